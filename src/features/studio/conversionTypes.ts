@@ -1,0 +1,43 @@
+// Shapes shared by every conversion road (studio, AI hand-over, outside-pattern import) and the document.
+
+/** Grid value of a transparent cell. 65535 is avoided so an all-ones 16-bit value never reads as "clear". */
+export const STUDIO_TRANSPARENT_GRID_VALUE = 65534;
+
+/** `hex` and `code` of a transparent cell; it is no colour (hexToRgb reads it as black). */
+export const STUDIO_TRANSPARENT_HEX = '#__STUDIO_CLEAR__';
+
+/** Raw picture: width × height × 4 bytes, RGBA row-major from the top-left pixel. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+export interface MappedCell {
+  x: number;
+  y: number;
+  code: string;
+  hex: string;
+  paletteIndex: number;
+}
+
+export interface ConversionColorEntry {
+  id: number;
+  hex: string;
+}
+
+export interface PatternBomEntry {
+  code: string;
+  hex: string;
+  count: number;
+}
+
+export interface PatternConversion {
+  gridBuffer: {
+    size: { width: number; height: number };
+    buffer: Uint16Array;
+  };
+  colorTable: ConversionColorEntry[];
+  mappedCells: MappedCell[];
+  bom: PatternBomEntry[];
+}
