@@ -1,0 +1,117 @@
+// The one stored form of a document: local drafts, history drafts and the rle_data of saved patterns.
+
+import {
+  EDITOR_DB_SCHEMA_VERSION,
+  type EditorDocument,
+  type EditorDraftFile,
+  type EditorLayer,
+  type LayerBlob,
+  type RuntimeLayers,
+} from './documentTypes';
+import { migrateDocument } from './documentModel';
+import { decodeLayerBlobForLayer, encodeLayerBlob } from './layerCodec';
+
+export function buildEditorDraftFile(document: EditorDocument, runtimeLayers: RuntimeLayers): EditorDraftFile {
+  const layerBlobs: Record<string, LayerBlob> = {};
+  for (const layer of document.layers) {
+    const buffer = layer.pixelBlobKey ? runtimeLayers[layer.id] : undefined;
+    if (buffer) layerBlobs[layer.id] = encodeLayerBlob(buffer);
+  }
+  return { schemaVersion: EDITOR_DB_SCHEMA_VERSION, document, layerBlobs };
+}
+
+// Members are written in a fixed order; undefined members vanish in JSON.stringify.
+function orderedLayer(layer: EditorLayer): EditorLayer {
+  return {
+    id: layer.id,
+    name: layer.name,
+    type: layer.type,
+    order: layer.order,
+    isVisible: layer.isVisible,
+    opacity: layer.opacity,
+    isLocked: layer.isLocked,
+    intrinsicSize: { width: layer.intrinsicSize.width, height: layer.intrinsicSize.height },
+    offset: { x: layer.offset.x, y: layer.offset.y },
+    pixelBlobKey: layer.pixelBlobKey,
+  };
+}
+
+function orderedDocument(d: EditorDocument): EditorDocument {
+  return {
+    id: d.id,
+    version: d.version,
+    seedConversionKey: d.seedConversionKey,
+    gridSize: { width: d.gridSize.width, height: d.gridSize.height },
+    layers: d.layers.map(orderedLayer),
+    colorTable: d.colorTable.map((entry) => ({ id: entry.id, hex: entry.hex })),
+    brandContext: {
+      workingBrandId: d.brandContext.workingBrandId,
+      workingPaletteVersion: d.brandContext.workingPaletteVersion,
+      mappingStrategyVersion: d.brandContext.mappingStrategyVersion,
+    },
+    exportPrepMeta: {
+      schemaVersion: d.exportPrepMeta.schemaVersion,
+      candidateBrandIds: d.exportPrepMeta.candidateBrandIds,
+      hasStatsSnapshot: d.exportPrepMeta.hasStatsSnapshot,
+    },
+    viewState: { scale: d.viewState.scale, translateX: d.viewState.translateX, translateY: d.viewState.translateY },
+    statsCache: {
+      countsByHex: d.statsCache.countsByHex,
+      isDirty: d.statsCache.isDirty,
+      lastComputedAt: d.statsCache.lastComputedAt,
+    },
+    sourceImageUri: d.sourceImageUri,
+    createdAt: d.createdAt,
+    updatedAt: d.updatedAt,
+    status: d.status,
+    savedSnapshotAt: d.savedSnapshotAt,
+  };
+}
+
+export function stringifyEditorDraftFile(file: EditorDraftFile): string {
+  const layerBlobs: Record<string, LayerBlob> = {};
+  for (const [id, blob] of Object.entries(file.layerBlobs)) layerBlobs[id] = { length: blob.length, encoded: blob.encoded };
+  return JSON.stringify({ schemaVersion: file.schemaVersion, document: orderedDocument(file.document), layerBlobs });
+}
+
+export interface RejectedLayerBlob {
+  layerId: string;
+  reason: string;
+}
+
+export interface ReadEditorDraft {
+  document: EditorDocument;
+  runtimeLayers: RuntimeLayers;
+  /** Blobs that failed the bounds or shape checks; their layers got no buffer. */
+  rejectedBlobs: RejectedLayerBlob[];
+}
+
+/**
+ * Reads a draft file or a bare document (already parsed). Throws when there is no document with a
+ * layer list; a bad blob only costs its own layer its buffer.
+ */
+export function readEditorDraftValue(value: unknown): ReadEditorDraft {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('draft is not an object');
+  const record = value as Record<string, unknown>;
+  const isDraftFile = 'document' in record;
+  const document = migrateDocument((isDraftFile ? record.document : record) as EditorDocument);
+  const blobsValue = isDraftFile ? record.layerBlobs : undefined;
+  const blobs = blobsValue && typeof blobsValue === 'object' ? (blobsValue as Record<string, unknown>) : {};
+
+  const runtimeLayers: RuntimeLayers = {};
+  const rejectedBlobs: RejectedLayerBlob[] = [];
+  for (const layer of document.layers) {
+    if (!layer || typeof layer !== 'object' || !layer.pixelBlobKey) continue;
+    if (!Object.prototype.hasOwnProperty.call(blobs, layer.id)) continue;
+    try {
+      runtimeLayers[layer.id] = decodeLayerBlobForLayer(blobs[layer.id], layer.intrinsicSize);
+    } catch (error) {
+      rejectedBlobs.push({ layerId: String(layer.id), reason: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return { document, runtimeLayers, rejectedBlobs };
+}
+
+export function parseEditorDraftText(text: string): ReadEditorDraft {
+  return readEditorDraftValue(JSON.parse(text));
+}

@@ -1,0 +1,204 @@
+// Run-length text of layer buffers: [[value,count],...], maximal runs, no white space.
+
+import { EMPTY_CELL, MAX_LAYER_SIDE, type CellSize, type LayerBlob } from './documentTypes';
+
+export class LayerBlobError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LayerBlobError';
+  }
+}
+
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+export function encodeInt32Rle(buffer: ArrayLike<number>): string {
+  const n = buffer.length;
+  if (n === 0) return '[]';
+  // Plain concatenation: V8 ropes make this cheaper than collecting parts and joining.
+  let out = '[';
+  let value = buffer[0];
+  let count = 1;
+  for (let i = 1; i < n; i += 1) {
+    const v = buffer[i];
+    if (v === value) {
+      count += 1;
+    } else {
+      out += '[' + value + ',' + count + '],';
+      value = v;
+      count = 1;
+    }
+  }
+  out += '[' + value + ',' + count + ']]';
+  return out;
+}
+
+export function encodeLayerBlob(buffer: ArrayLike<number>): LayerBlob {
+  return { length: buffer.length, encoded: encodeInt32Rle(buffer) };
+}
+
+interface DecodeResult {
+  buffer: Int32Array;
+  /** Sum of all run counts, including the part cut off at the end. */
+  total: number;
+}
+
+function checkRun(value: unknown, count: unknown): void {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < INT32_MIN || value > INT32_MAX) {
+    throw new LayerBlobError('run value is not a 32-bit integer');
+  }
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1) {
+    throw new LayerBlobError('run count is not a positive integer');
+  }
+}
+
+function isWhite(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * Fast path over the text the encoder writes (white space tolerated). Returns null when the text uses
+ * number forms it does not read (fractions, exponents), so the JSON reader can decide.
+ */
+function decodeFast(text: string, buffer: Int32Array): number | null {
+  const end = text.length;
+  const length = buffer.length;
+  let i = 0;
+  let p = 0;
+  let total = 0;
+
+  const skip = (): void => {
+    while (i < end && isWhite(text.charCodeAt(i))) i += 1;
+  };
+  // Reads an integer; NaN when the number has a form this path leaves to JSON.parse.
+  const readInt = (): number => {
+    let negative = false;
+    if (text.charCodeAt(i) === 0x2d) {
+      negative = true;
+      i += 1;
+    }
+    const start = i;
+    let n = 0;
+    while (i < end) {
+      const c = text.charCodeAt(i);
+      if (c < 0x30 || c > 0x39) break;
+      n = n * 10 + (c - 0x30);
+      i += 1;
+    }
+    if (i === start || i - start > 15) return Number.NaN;
+    const c = text.charCodeAt(i);
+    if (c === 0x2e || c === 0x65 || c === 0x45) return Number.NaN;
+    return negative ? -n : n;
+  };
+
+  skip();
+  if (text.charCodeAt(i) !== 0x5b) return null;
+  i += 1;
+  skip();
+  if (text.charCodeAt(i) === 0x5d) {
+    i += 1;
+  } else {
+    for (;;) {
+      skip();
+      if (text.charCodeAt(i) !== 0x5b) return null;
+      i += 1;
+      skip();
+      const value = readInt();
+      if (Number.isNaN(value)) return null;
+      skip();
+      if (text.charCodeAt(i) !== 0x2c) return null;
+      i += 1;
+      skip();
+      const count = readInt();
+      if (Number.isNaN(count)) return null;
+      skip();
+      if (text.charCodeAt(i) !== 0x5d) return null;
+      i += 1;
+      checkRun(value, count);
+      if (p < length) {
+        const stop = Math.min(length, p + count);
+        buffer.fill(value, p, stop);
+        p = stop;
+      }
+      total += count;
+      skip();
+      const c = text.charCodeAt(i);
+      i += 1;
+      if (c === 0x2c) continue;
+      if (c === 0x5d) break;
+      return null;
+    }
+  }
+  skip();
+  if (i !== end) return null;
+  if (p < length) buffer.fill(EMPTY_CELL, p);
+  return total;
+}
+
+function decodeJson(text: string, buffer: Int32Array): number {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new LayerBlobError('layer blob is not JSON');
+  }
+  if (!Array.isArray(parsed)) throw new LayerBlobError('layer blob is not a list of runs');
+  const length = buffer.length;
+  let p = 0;
+  let total = 0;
+  for (const pair of parsed) {
+    if (!Array.isArray(pair) || pair.length !== 2) throw new LayerBlobError('layer blob run is not a pair');
+    const [value, count] = pair as [unknown, unknown];
+    checkRun(value, count);
+    const v = value as number;
+    const c = count as number;
+    if (p < length) {
+      const stop = Math.min(length, p + c);
+      buffer.fill(v, p, stop);
+      p = stop;
+    }
+    total += c;
+  }
+  if (p < length) buffer.fill(EMPTY_CELL, p);
+  return total;
+}
+
+function decodeRuns(text: string, length: number): DecodeResult {
+  if (typeof text !== 'string') throw new LayerBlobError('layer blob text is missing');
+  if (!Number.isSafeInteger(length) || length < 0) throw new LayerBlobError('layer blob length is invalid');
+  const buffer = new Int32Array(length);
+  const fast = decodeFast(text, buffer);
+  const total = fast ?? decodeJson(text, buffer);
+  return { buffer, total };
+}
+
+/**
+ * Decodes into a new buffer of exactly `length` cells. Runs past the end are cut; cells after the last
+ * run stay empty (-1), so a short blob never paints colour 0. Throws LayerBlobError on malformed text.
+ */
+export function decodeInt32Rle(text: string, length: number): Int32Array {
+  return decodeRuns(text, length).buffer;
+}
+
+function isLayerSide(n: unknown): n is number {
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_LAYER_SIDE;
+}
+
+/**
+ * Decodes a blob that came from outside (a draft file or a saved pattern) for a layer of the given size.
+ * The size and length are checked before anything is allocated, and the runs must cover the layer exactly.
+ */
+export function decodeLayerBlobForLayer(blob: unknown, size: CellSize): Int32Array {
+  if (!blob || typeof blob !== 'object') throw new LayerBlobError('layer blob is not an object');
+  const { length, encoded } = blob as Partial<LayerBlob>;
+  if (!isLayerSide(size?.width) || !isLayerSide(size?.height)) {
+    throw new LayerBlobError(`layer size out of bounds: ${String(size?.width)}x${String(size?.height)}`);
+  }
+  if (length !== size.width * size.height) {
+    throw new LayerBlobError(`layer blob length ${String(length)} does not match ${size.width}x${size.height}`);
+  }
+  if (typeof encoded !== 'string') throw new LayerBlobError('layer blob text is missing');
+  const { buffer, total } = decodeRuns(encoded, length);
+  if (total !== length) throw new LayerBlobError(`layer blob runs cover ${total} of ${length} cells`);
+  return buffer;
+}

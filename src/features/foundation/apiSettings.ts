@@ -1,0 +1,20 @@
+import { getBuildSetting, readNonBlankConfigText } from '@/platform/appConfig';
+
+const trimSlashes = (text: string) => text.trim().replace(/\/+$/, '');
+
+function buildOrConfig(build: string | undefined, configKey: string): string {
+  if (typeof build === 'string' && build.trim() !== '') return build;
+  return readNonBlankConfigText(configKey) ?? '';
+}
+
+export function getApiBaseUrl(): string {
+  return trimSlashes(buildOrConfig(getBuildSetting('API_BASE_URL'), 'apiBaseUrl'));
+}
+
+export function getAppKey(): string {
+  return buildOrConfig(getBuildSetting('TESSARO_APP_KEY'), 'tessaroAppKey').trim();
+}
+
+export function getShareWebBaseUrl(): string {
+  return trimSlashes(readNonBlankConfigText('shareWebBaseUrl') ?? '');
+}

@@ -1,0 +1,48 @@
+// Build settings (EXPO_PUBLIC_*, inlined at build time) and app configuration values (app.json "extra").
+import { readConfigExtra } from './appConfigImpl';
+
+/** Build settings the app reads. Each is read through a literal `process.env.EXPO_PUBLIC_…` so the bundler inlines it. */
+const BUILD_SETTINGS = {
+  API_BASE_URL: () => process.env.EXPO_PUBLIC_API_BASE_URL,
+  TESSARO_APP_KEY: () => process.env.EXPO_PUBLIC_TESSARO_APP_KEY,
+  LEGAL_WEB_HOST: () => process.env.EXPO_PUBLIC_LEGAL_WEB_HOST,
+  CUSTOMER_SERVICE_WECHAT_ID: () => process.env.EXPO_PUBLIC_CUSTOMER_SERVICE_WECHAT_ID,
+  ONBOARDING_MOCK: () => process.env.EXPO_PUBLIC_ONBOARDING_MOCK,
+  ONBOARDING_MISSION_MOCK: () => process.env.EXPO_PUBLIC_ONBOARDING_MISSION_MOCK,
+} as const;
+
+export type BuildSettingName = keyof typeof BUILD_SETTINGS;
+
+let extraOverride: Record<string, unknown> | null = null;
+const buildOverride = new Map<BuildSettingName, string | undefined>();
+
+export function getBuildSetting(name: BuildSettingName): string | undefined {
+  if (buildOverride.has(name)) return buildOverride.get(name);
+  const value = BUILD_SETTINGS[name]();
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function getConfigExtra(name: string): unknown {
+  const extra = extraOverride ?? readConfigExtra();
+  return extra ? extra[name] : undefined;
+}
+
+/** Tests replace the configuration values and build settings here. */
+export function setAppConfigForTests(options: {
+  extra?: Record<string, unknown> | null;
+  build?: Partial<Record<BuildSettingName, string | undefined>>;
+}): void {
+  if (options.extra !== undefined) extraOverride = options.extra;
+  if (options.build) for (const [key, value] of Object.entries(options.build)) buildOverride.set(key as BuildSettingName, value);
+}
+
+export function resetAppConfigForTests(): void {
+  extraOverride = null;
+  buildOverride.clear();
+}
+
+/** A configuration value counts only when it is a text with a non-space character. */
+export function readNonBlankConfigText(name: string): string | null {
+  const value = getConfigExtra(name);
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}

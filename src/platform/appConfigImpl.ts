@@ -1,0 +1,4 @@
+// Node: no app manifest.
+export function readConfigExtra(): Record<string, unknown> | null {
+  return null;
+}

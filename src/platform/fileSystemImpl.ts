@@ -1,0 +1,7 @@
+// Node and tests: memory only.
+import { createMemoryFileSystem } from './memoryFileSystem';
+import type { AppFileSystem } from './fileSystem';
+
+export function defaultFileSystem(): AppFileSystem {
+  return createMemoryFileSystem();
+}
