@@ -1,0 +1,36 @@
+import type { TextPieceShape } from '../../textTableTypes';
+import type { LOGIN_ZH_CN } from '../zhCN/login';
+
+export const LOGIN_EN_US: TextPieceShape<typeof LOGIN_ZH_CN> = {
+  login: {
+    brandName: "Tessaro",
+    tagline: "Your pocket bead studio",
+    guestMode: "Guest mode",
+    loggingIn: "Signing in…",
+    emailLabel: "Email",
+    emailPlaceholder: "Enter your email",
+    emailSendCode: "Get code",
+    emailResendCode: "Resend code",
+    emailResendCountdown: "Resend in {{seconds}}s",
+    emailCodeLabel: "Code",
+    emailCodePlaceholder: "6-digit code",
+    emailCodeSentHint: "Code sent to {{email}}. Valid for {{seconds}}s.",
+    emailCodeExpiredHint: "The code expired. Get a new one.",
+    emailLoginButton: "Sign in with email",
+    emailInvalid: "Enter a valid email address.",
+    emailCodeInvalid: "Enter the correct 6-digit code.",
+    emailCodeExpired: "The code expired. Get a new one.",
+    emailTooManyRequests: "Too many attempts. Try again later.",
+    emailSendFailed: "Couldn't send the code. Try again later.",
+    emailLoginFailed: "Sign-in failed. Try again later.",
+    emailConfigInvalid: "Sign-in isn't configured correctly. Update the app and try again.",
+    defaultNickname: "Beader",
+    loginFailGeneric: "Sign-in failed. Try again later.",
+    openLinkFailTitle: "Can't open link",
+    openLinkFailBody: "The link couldn't be opened. Try again later.",
+    legalPrefix: "By continuing you agree to our ",
+    userAgreement: "Terms of Service",
+    and: " and ",
+    privacyPolicy: "Privacy Policy",
+  },
+};
