@@ -163,13 +163,16 @@ function decodeJson(text: string, buffer: Int32Array): number {
   return total;
 }
 
+function decodeRunsInto(text: string, buffer: Int32Array): number {
+  if (typeof text !== 'string') throw new LayerBlobError('layer blob text is missing');
+  return decodeFast(text, buffer) ?? decodeJson(text, buffer);
+}
+
 function decodeRuns(text: string, length: number): DecodeResult {
   if (typeof text !== 'string') throw new LayerBlobError('layer blob text is missing');
   if (!Number.isSafeInteger(length) || length < 0) throw new LayerBlobError('layer blob length is invalid');
   const buffer = new Int32Array(length);
-  const fast = decodeFast(text, buffer);
-  const total = fast ?? decodeJson(text, buffer);
-  return { buffer, total };
+  return { buffer, total: decodeRunsInto(text, buffer) };
 }
 
 /**
@@ -178,6 +181,11 @@ function decodeRuns(text: string, length: number): DecodeResult {
  */
 export function decodeInt32Rle(text: string, length: number): Int32Array {
   return decodeRuns(text, length).buffer;
+}
+
+/** Decodes over an existing buffer in place (undo, redo, cancel), with the same rules as decodeInt32Rle. */
+export function decodeInt32RleInto(text: string, buffer: Int32Array): void {
+  decodeRunsInto(text, buffer);
 }
 
 function isLayerSide(n: unknown): n is number {

@@ -1,0 +1,543 @@
+// The open pattern: document, per-layer cell buffers, tool settings and undo history.
+// Algorithms live in the pure modules beside this file; the store only sequences them.
+
+import { create } from 'zustand';
+
+import type { PatternConversion } from '@/features/studio/conversionTypes';
+
+import {
+  clampBrushSize,
+  emptyLayerBuffer,
+  floodFillInPlace,
+  layerCellIndex,
+  replaceValueInPlace,
+  stampLineInPlace,
+} from './cellOps';
+import { ensureColorInTable, findInitialColorId } from './colorTable';
+import { createId, pushHistory } from './documentModel';
+import {
+  addCustomLayerTo,
+  buildDocumentFromConversion,
+  findLayer,
+  firstDrawableLayerId,
+  firstPixelLayerId,
+  isDrawableLayer,
+  removeLayerFrom,
+  reorderLayersIn,
+  setAllLayerOpacityIn,
+  setLayerOpacitiesIn,
+  toggleLayerVisibilityIn,
+} from './documentLayers';
+import {
+  EMPTY_CELL,
+  type CellPoint,
+  type EditorDocument,
+  type EditorLayer,
+  type EditorViewState,
+  type LayerBlob,
+  type RuntimeLayers,
+} from './documentTypes';
+import { readEditorDraftValue, type ReadEditorDraft } from './draftFile';
+import { encodeLayerBlob } from './layerCodec';
+import { generateDefaultEditorName } from './editorTitleSource';
+import {
+  closeTransaction,
+  restoreBlob,
+  snapshotLayer,
+  stepHistory,
+  type HistoryEntry,
+  type HistoryOpType,
+  type HistoryTransaction,
+  type MultiLayerHistoryEntry,
+} from './editorHistory';
+import { requestNextFrame } from './frameRequest';
+import type { SavedPatternRecord } from './patternRecords';
+
+export type EditorTool = 'pan' | 'brush' | 'eraser' | 'fill' | (string & {});
+
+/** A sticker of the device library; filled in by the sticker library. */
+export type LayerComponentMeta = Record<string, unknown>;
+
+export interface RefreshLayerComponentsOptions {
+  pullRemoteStickers?: boolean;
+}
+
+export interface EditorStoreFields {
+  document: EditorDocument | null;
+  runtimeLayers: RuntimeLayers;
+  availableComponents: LayerComponentMeta[];
+  activeLayerId: string | null;
+  activeColorId: number;
+  brushSize: number;
+  activeTool: EditorTool;
+  isGridVisible: boolean;
+  isPixelShapeRound: boolean;
+  editorName: string;
+  drawRevision: number;
+  isHydrated: boolean;
+  editingPatternId: number | null;
+  activeHistoryId: string | null;
+  aiAlignLazyDraftPending: boolean;
+  undoStack: HistoryEntry[];
+  redoStack: HistoryEntry[];
+  canUndo: boolean;
+  canRedo: boolean;
+  isApplyingHistory: boolean;
+  pendingHistoryTransaction: HistoryTransaction | null;
+}
+
+export interface EditorStoreActions {
+  bootstrapFromConversion: (conversion: PatternConversion, sourceImageUri?: string | null, keepPixels?: boolean) => void;
+  bootstrapFromPattern: (record: SavedPatternRecord) => void;
+  setActiveColorId: (colorId: number) => void;
+  upsertActiveColorByHex: (hex: string) => number | null;
+  ensureColorIdByHex: (hex: string) => number | null;
+  replaceColorIdAcrossAllLayers: (fromId: number, toId: number) => boolean;
+  setBrushSize: (size: number) => void;
+  setActiveTool: (tool: EditorTool) => void;
+  toggleGridVisible: () => void;
+  setEditorName: (name: string) => void;
+  setViewTransform: (viewState: EditorViewState) => void;
+  setSourceImageUri: (uri: string) => void;
+  setActiveLayer: (layerId: string) => void;
+  addCustomLayer: () => void;
+  removeLayer: (layerId: string) => void;
+  reorderLayers: (layerIds: string[]) => void;
+  toggleLayerVisibility: (layerId: string) => void;
+  setLayerOpacity: (layerId: string, opacity: number) => void;
+  setAllLayerOpacity: (opacity: number) => void;
+  setLayerOpacities: (opacities: Record<string, number | undefined>) => void;
+  _bumpDrawRevision: () => void;
+
+  drawBrushSegment: (from: CellPoint, to: CellPoint) => void;
+  eraseSegment: (from: CellPoint, to: CellPoint) => void;
+  fillAtCell: (cell: CellPoint) => void;
+  eraseFillAtCell: (cell: CellPoint) => void;
+  beginHistoryTransaction: (opType: HistoryOpType) => boolean;
+  endHistoryTransaction: () => void;
+  cancelHistoryTransaction: () => void;
+  undo: () => void;
+  redo: () => void;
+  _pushMultiLayerHistory: (entry: MultiLayerHistoryEntry) => void;
+
+  // Filled in by the sticker library and the history drafts; until then they do nothing.
+  refreshLayerComponents: (options?: RefreshLayerComponentsOptions) => Promise<void>;
+  ensureLazyAiAlignDraft: () => Promise<void>;
+}
+
+export type EditorStoreState = EditorStoreFields & EditorStoreActions;
+
+const LOG_TAG = '[editor-store]';
+
+function initialFields(): EditorStoreFields {
+  return {
+    document: null,
+    runtimeLayers: {},
+    availableComponents: [],
+    activeLayerId: null,
+    activeColorId: 0,
+    brushSize: 1,
+    activeTool: 'pan',
+    isGridVisible: true,
+    isPixelShapeRound: false,
+    editorName: '',
+    drawRevision: 0,
+    isHydrated: false,
+    editingPatternId: null,
+    activeHistoryId: null,
+    aiAlignLazyDraftPending: false,
+    undoStack: [],
+    redoStack: [],
+    canUndo: false,
+    canRedo: false,
+    isApplyingHistory: false,
+    pendingHistoryTransaction: null,
+  };
+}
+
+export interface OpenedDocumentOptions {
+  editorName: string;
+  editingPatternId: number | null;
+  activeHistoryId: string | null;
+  /** Used when the document has no source image of its own. */
+  fallbackSourceImageUri?: string | null;
+  now?: number;
+}
+
+/**
+ * The state a document read from storage opens with: the tool settings reset, the history cleared and
+ * the first pixel layer active. Shared by saved patterns and history drafts.
+ */
+export function buildOpenedDocumentState(read: ReadEditorDraft, options: OpenedDocumentOptions): Partial<EditorStoreFields> {
+  const now = options.now ?? Date.now();
+  const document: EditorDocument = { ...read.document, status: 'editing', updatedAt: now };
+  if (!document.sourceImageUri && options.fallbackSourceImageUri) document.sourceImageUri = options.fallbackSourceImageUri;
+  return {
+    document,
+    runtimeLayers: read.runtimeLayers,
+    activeLayerId: firstPixelLayerId(document),
+    activeColorId: findInitialColorId(document.colorTable),
+    ...resetOnOpen(),
+    editorName: options.editorName,
+    editingPatternId: options.editingPatternId,
+    activeHistoryId: options.activeHistoryId,
+    aiAlignLazyDraftPending: false,
+    isHydrated: true,
+  };
+}
+
+function resetOnOpen(): Partial<EditorStoreFields> {
+  return {
+    brushSize: 1,
+    activeTool: 'brush',
+    isGridVisible: true,
+    isPixelShapeRound: false,
+    drawRevision: 0,
+    undoStack: [],
+    redoStack: [],
+    canUndo: false,
+    canRedo: false,
+    isApplyingHistory: false,
+    pendingHistoryTransaction: null,
+  };
+}
+
+export function logRejectedBlobs(action: string, read: ReadEditorDraft): void {
+  for (const rejected of read.rejectedBlobs) {
+    console.warn(`${LOG_TAG} ${action} layer blob rejected`, rejected.layerId, rejected.reason);
+  }
+}
+
+interface DrawTarget {
+  layer: EditorLayer;
+  buffer: Int32Array;
+}
+
+function drawTarget(state: EditorStoreFields): DrawTarget | null {
+  if (!state.document) return null;
+  const layer = findLayer(state.document, state.activeLayerId);
+  if (!isDrawableLayer(layer)) return null;
+  const buffer = state.runtimeLayers[layer.id];
+  return buffer ? { layer, buffer } : null;
+}
+
+function layerSize(state: EditorStoreFields, layer: EditorLayer) {
+  return layer.intrinsicSize ?? state.document!.gridSize;
+}
+
+export const useEditorStore = create<EditorStoreState>()((set, get) => {
+  let frameWaiting = false;
+
+  const startLazyDraft = (): void => {
+    try {
+      void get().ensureLazyAiAlignDraft().catch(() => undefined);
+    } catch {
+      // The draft step reports its own failures.
+    }
+  };
+
+  const startStickerRefresh = (): void => {
+    try {
+      void get().refreshLayerComponents().catch((error) => console.warn(`${LOG_TAG} refreshLayerComponents failed`, error));
+    } catch (error) {
+      console.warn(`${LOG_TAG} refreshLayerComponents failed`, error);
+    }
+  };
+
+  const stampActive = (from: CellPoint, to: CellPoint, value: number): void => {
+    const state = get();
+    const target = drawTarget(state);
+    if (!target) return;
+    const changed = stampLineInPlace(
+      target.buffer,
+      layerSize(state, target.layer),
+      target.layer.offset ?? { x: 0, y: 0 },
+      from,
+      to,
+      state.brushSize,
+      value,
+    );
+    if (changed) get()._bumpDrawRevision();
+  };
+
+  /** Fills the region under the cell with `replacement`; false when nothing could be filled. */
+  const fillRegion = (cell: CellPoint, replacementFor: (target: number) => number | null): boolean => {
+    const state = get();
+    const target = drawTarget(state);
+    if (!target) return false;
+    const size = layerSize(state, target.layer);
+    const index = layerCellIndex(size, target.layer.offset ?? { x: 0, y: 0 }, cell);
+    if (index < 0 || index >= target.buffer.length) return false;
+    const value = target.buffer[index];
+    const replacement = replacementFor(value);
+    if (replacement === null || replacement === value) return false;
+    const offset = target.layer.offset ?? { x: 0, y: 0 };
+    return floodFillInPlace(target.buffer, size.width, size.height, cell.x - offset.x, cell.y - offset.y, value, replacement);
+  };
+
+  const recordEntry = (entry: HistoryEntry): void => {
+    set({
+      undoStack: pushHistory(get().undoStack, entry),
+      redoStack: [],
+      canUndo: true,
+      canRedo: false,
+      pendingHistoryTransaction: null,
+    });
+  };
+
+  const stepAndApply = (direction: 'undo' | 'redo'): void => {
+    const state = get();
+    const stack = direction === 'undo' ? state.undoStack : state.redoStack;
+    if (stack.length === 0 || state.isApplyingHistory) return;
+    set({ isApplyingHistory: true });
+    let result;
+    try {
+      result = stepHistory(direction, { undoStack: state.undoStack, redoStack: state.redoStack }, state.runtimeLayers);
+    } finally {
+      set({ isApplyingHistory: false });
+    }
+    set({
+      undoStack: result.undoStack,
+      redoStack: result.redoStack,
+      canUndo: result.undoStack.length > 0,
+      canRedo: result.redoStack.length > 0,
+      isApplyingHistory: false,
+      pendingHistoryTransaction: null,
+    });
+    if (result.applied) get()._bumpDrawRevision();
+  };
+
+  const updateDocument = (next: EditorDocument | null, extra: Partial<EditorStoreFields> = {}): void => {
+    if (next) set({ document: next, ...extra });
+  };
+
+  return {
+    ...initialFields(),
+
+    bootstrapFromConversion: (conversion, sourceImageUri = null, keepPixels = true) => {
+      const now = Date.now();
+      const ids = { documentId: createId('doc'), originalLayerId: createId('layer-original'), pixelLayerId: createId('layer-pixel') };
+      const { document, pixelBuffer } = buildDocumentFromConversion(conversion, sourceImageUri, keepPixels, ids, now);
+      set({
+        document,
+        runtimeLayers: { [ids.pixelLayerId]: pixelBuffer },
+        activeLayerId: ids.pixelLayerId,
+        activeColorId: findInitialColorId(document.colorTable),
+        ...resetOnOpen(),
+        editorName: generateDefaultEditorName(new Date(now)),
+        editingPatternId: null,
+        activeHistoryId: null,
+        aiAlignLazyDraftPending: false,
+        isHydrated: true,
+      });
+      startStickerRefresh();
+    },
+
+    bootstrapFromPattern: (record) => {
+      if (!record?.rle_data) {
+        console.warn(`${LOG_TAG} bootstrapFromPattern missing rle_data`);
+        return;
+      }
+      let opened: Partial<EditorStoreFields>;
+      try {
+        const read = readEditorDraftValue(JSON.parse(record.rle_data));
+        logRejectedBlobs('bootstrapFromPattern', read);
+        opened = buildOpenedDocumentState(read, {
+          editorName: record.title,
+          editingPatternId: record.id,
+          activeHistoryId: null,
+        });
+      } catch (error) {
+        console.warn(`${LOG_TAG} bootstrapFromPattern failed`, error);
+        return;
+      }
+      set(opened);
+      startStickerRefresh();
+    },
+
+    setActiveColorId: (activeColorId) => set({ activeColorId }),
+
+    upsertActiveColorByHex: (hex) => {
+      const colorId = get().ensureColorIdByHex(hex);
+      if (colorId !== null) set({ activeColorId: colorId });
+      return colorId;
+    },
+
+    ensureColorIdByHex: (hex) => {
+      const { document } = get();
+      if (!document) return null;
+      const result = ensureColorInTable(document.colorTable, hex);
+      if (result.added) set({ document: { ...document, colorTable: result.colorTable, updatedAt: Date.now() } });
+      return result.colorId;
+    },
+
+    replaceColorIdAcrossAllLayers: (fromId, toId) => {
+      const state = get();
+      const { document } = state;
+      if (!document || fromId === toId) return false;
+      const beforeBlobs: Record<string, LayerBlob> = {};
+      const afterBlobs: Record<string, LayerBlob> = {};
+      let changed = false;
+      for (const layer of document.layers) {
+        if (layer.type === 'original' || !layer.pixelBlobKey) continue;
+        const buffer = state.runtimeLayers[layer.id];
+        if (!buffer) continue;
+        const before = snapshotLayer(buffer, layer.id, state.undoStack);
+        beforeBlobs[layer.id] = before;
+        const layerChanged = replaceValueInPlace(buffer, fromId, toId);
+        // An untouched layer keeps one shared text for both sides.
+        afterBlobs[layer.id] = layerChanged ? encodeLayerBlob(buffer) : before;
+        if (layerChanged) changed = true;
+      }
+      if (!changed) return false;
+      get()._pushMultiLayerHistory({ scope: 'multi', opType: 'layerOp', beforeBlobs, afterBlobs, timestamp: Date.now() });
+      get()._bumpDrawRevision();
+      return true;
+    },
+
+    setBrushSize: (size) => set({ brushSize: clampBrushSize(size) }),
+    setActiveTool: (activeTool) => set({ activeTool }),
+    toggleGridVisible: () => set((state) => ({ isGridVisible: !state.isGridVisible })),
+    setEditorName: (editorName) => set({ editorName }),
+
+    setViewTransform: (viewState) => {
+      const { document } = get();
+      if (document) set({ document: { ...document, viewState, updatedAt: Date.now() } });
+    },
+
+    setSourceImageUri: (uri) => {
+      const { document } = get();
+      if (document) set({ document: { ...document, sourceImageUri: uri, version: document.version + 1, updatedAt: Date.now() } });
+    },
+
+    setActiveLayer: (layerId) => {
+      const { document } = get();
+      if (document && isDrawableLayer(findLayer(document, layerId))) set({ activeLayerId: layerId });
+    },
+
+    addCustomLayer: () => {
+      const { document, runtimeLayers } = get();
+      if (!document) return;
+      const added = addCustomLayerTo(document, createId('layer-custom'), Date.now());
+      if (!added) return;
+      set({
+        document: added.document,
+        runtimeLayers: { ...runtimeLayers, [added.layer.id]: emptyLayerBuffer(added.layer.intrinsicSize) },
+        activeLayerId: added.layer.id,
+      });
+    },
+
+    removeLayer: (layerId) => {
+      const { document, runtimeLayers, activeLayerId } = get();
+      if (!document) return;
+      const next = removeLayerFrom(document, layerId, Date.now());
+      if (!next) return;
+      const { [layerId]: _removed, ...rest } = runtimeLayers;
+      set({
+        document: next,
+        runtimeLayers: rest,
+        activeLayerId: activeLayerId === layerId ? firstDrawableLayerId(next) : activeLayerId,
+      });
+    },
+
+    reorderLayers: (layerIds) => {
+      const { document } = get();
+      if (document) updateDocument(reorderLayersIn(document, layerIds, Date.now()));
+    },
+
+    toggleLayerVisibility: (layerId) => {
+      const { document } = get();
+      if (document) updateDocument(toggleLayerVisibilityIn(document, layerId, Date.now()));
+    },
+
+    setLayerOpacity: (layerId, opacity) => {
+      const { document } = get();
+      if (document) updateDocument(setLayerOpacitiesIn(document, { [layerId]: opacity }, Date.now()));
+    },
+
+    setAllLayerOpacity: (opacity) => {
+      const { document } = get();
+      if (document) updateDocument(setAllLayerOpacityIn(document, opacity, Date.now()));
+    },
+
+    setLayerOpacities: (opacities) => {
+      const { document } = get();
+      if (document) updateDocument(setLayerOpacitiesIn(document, opacities, Date.now()));
+    },
+
+    _bumpDrawRevision: () => {
+      if (frameWaiting) return;
+      frameWaiting = true;
+      requestNextFrame(() => {
+        frameWaiting = false;
+        set((state) => ({ drawRevision: state.drawRevision + 1 }));
+      });
+    },
+
+    drawBrushSegment: (from, to) => stampActive(from, to, get().activeColorId),
+    eraseSegment: (from, to) => stampActive(from, to, EMPTY_CELL),
+
+    fillAtCell: (cell) => {
+      const state = get();
+      const target = drawTarget(state);
+      if (!target) return;
+      const index = layerCellIndex(layerSize(state, target.layer), target.layer.offset ?? { x: 0, y: 0 }, cell);
+      if (index < 0 || target.buffer[index] === state.activeColorId) return;
+      const opened = get().beginHistoryTransaction('fill');
+      const changed = fillRegion(cell, () => get().activeColorId);
+      if (changed) get()._bumpDrawRevision();
+      if (opened) get().endHistoryTransaction();
+    },
+
+    eraseFillAtCell: (cell) => {
+      const changed = fillRegion(cell, (value) => (value === EMPTY_CELL ? null : EMPTY_CELL));
+      if (changed) get()._bumpDrawRevision();
+    },
+
+    beginHistoryTransaction: (opType) => {
+      const state = get();
+      if (state.isApplyingHistory) return false;
+      const target = drawTarget(state);
+      if (!target) return false;
+      set({
+        pendingHistoryTransaction: {
+          layerId: target.layer.id,
+          opType,
+          beforeBlob: snapshotLayer(target.buffer, target.layer.id, state.undoStack),
+        },
+      });
+      return true;
+    },
+
+    endHistoryTransaction: () => {
+      const { document, pendingHistoryTransaction: transaction, runtimeLayers } = get();
+      if (!document || !transaction) return;
+      const entry = closeTransaction(transaction, runtimeLayers, Date.now());
+      if (!entry) {
+        set({ pendingHistoryTransaction: null });
+        return;
+      }
+      recordEntry(entry);
+      if (entry.opType !== 'aiBgCornerErase') startLazyDraft();
+    },
+
+    cancelHistoryTransaction: () => {
+      const { document, pendingHistoryTransaction: transaction, runtimeLayers } = get();
+      if (!document || !transaction) return;
+      const buffer = runtimeLayers[transaction.layerId];
+      set({ pendingHistoryTransaction: null });
+      if (buffer && restoreBlob(buffer, transaction.beforeBlob)) get()._bumpDrawRevision();
+    },
+
+    undo: () => stepAndApply('undo'),
+    redo: () => stepAndApply('redo'),
+
+    _pushMultiLayerHistory: (entry) => {
+      recordEntry(entry);
+      startLazyDraft();
+    },
+
+    refreshLayerComponents: async () => undefined,
+    ensureLazyAiAlignDraft: async () => undefined,
+  };
+});
