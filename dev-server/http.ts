@@ -1,0 +1,76 @@
+// Small request/answer helpers shared by the routes.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export const MAX_JSON_BYTES = 8 * 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new ApiFailure(413, 'request body too large', 'PAYLOAD_TOO_LARGE');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const raw = (await readBody(req, MAX_JSON_BYTES)).toString('utf8');
+  if (raw.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ApiFailure(400, 'body is not valid JSON', 'INVALID_JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ApiFailure(400, 'body must be a JSON object', 'INVALID_BODY');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** Parses a multipart body with the platform's own form parser. */
+export interface ParsedForm {
+  get(name: string): string | { type: string; name?: string; arrayBuffer(): Promise<ArrayBuffer> } | null;
+}
+
+export async function readMultipart(req: IncomingMessage): Promise<ParsedForm> {
+  const body = await readBody(req, MAX_UPLOAD_BYTES);
+  const contentType = req.headers['content-type'] ?? '';
+  if (!contentType.startsWith('multipart/form-data')) throw new ApiFailure(400, 'expected a multipart form', 'INVALID_BODY');
+  try {
+    const request = new Request('http://local/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(body) });
+    return (await request.formData()) as unknown as ParsedForm;
+  } catch {
+    throw new ApiFailure(400, 'unreadable multipart form', 'INVALID_BODY');
+  }
+}
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+export function positiveIntParam(text: string): number {
+  if (!/^[1-9][0-9]{0,15}$/.test(text)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+  return value;
+}

@@ -1,0 +1,24 @@
+// npm run dev-server: TESSARO_APP_KEY (required), DEV_SERVER_PORT (8787), DEV_SERVER_DATA_DIR, DEV_SERVER_TEST_MODE=1.
+import { join } from 'node:path';
+import { startDevServer } from './server';
+
+const appKey = (process.env.TESSARO_APP_KEY ?? '').trim();
+if (!appKey) {
+  console.error('Set TESSARO_APP_KEY (the same value the app is built with as EXPO_PUBLIC_TESSARO_APP_KEY).');
+  process.exit(1);
+}
+const testMode = process.env.DEV_SERVER_TEST_MODE === '1';
+const dataDir = process.env.DEV_SERVER_DATA_DIR || join(import.meta.dirname, '.data');
+
+startDevServer({
+  appKey,
+  testMode,
+  dataDir,
+  port: Number(process.env.DEV_SERVER_PORT || 8787),
+  quiet: process.env.DEV_SERVER_QUIET === '1',
+}).then((dev) => {
+  console.log(`[dev-server] listening on ${dev.url}${testMode ? ' (test mode, memory only)' : ` (data in ${dataDir})`}`);
+  const stop = () => dev.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+});

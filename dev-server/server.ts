@@ -1,0 +1,96 @@
+// The local HTTP JSON service the app talks to in local trials and browser tests.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DevStore } from './store';
+import { ApiFailure, sendJson } from './http';
+import { matchRoute, type Route } from './router';
+import type { DevServerConfig, RouteContext } from './context';
+import { allRoutes } from './routes';
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': 'accept, content-type, x-app-key, authorization',
+  'access-control-max-age': '600',
+};
+
+export interface DevServer {
+  server: Server;
+  store: DevStore;
+  config: DevServerConfig;
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  appKey: string;
+  dataDir?: string | null;
+  testMode?: boolean;
+  host?: string;
+  port?: number;
+  routes?: Route[];
+  quiet?: boolean;
+}
+
+export async function startDevServer(options: StartOptions): Promise<DevServer> {
+  if (!options.appKey) throw new Error('dev-server needs an app key (TESSARO_APP_KEY)');
+  const host = options.host ?? '127.0.0.1';
+  const config: DevServerConfig = {
+    appKey: options.appKey,
+    dataDir: options.testMode ? null : (options.dataDir ?? null),
+    testMode: options.testMode === true,
+    publicBaseUrl: '',
+  };
+  const store = new DevStore(config.dataDir);
+  const memory = new Map<string, unknown>();
+  const routes = options.routes ?? allRoutes;
+
+  const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://local');
+    try {
+      const found = matchRoute(routes, req.method ?? 'GET', url.pathname);
+      if (!found) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+      if (!found.route.open && req.headers['x-app-key'] !== config.appKey) {
+        throw new ApiFailure(403, 'invalid app key', 'INVALID_APP_KEY');
+      }
+      const ctx: RouteContext = { req, res, url, params: found.params, store, config, memory };
+      const result = await found.route.handler(ctx);
+      if (!res.headersSent) sendJson(res, 200, result ?? { data: null });
+    } catch (error) {
+      if (res.headersSent) return res.end();
+      if (error instanceof ApiFailure) {
+        sendJson(res, error.status, { error: error.message, ...(error.code ? { code: error.code } : {}) });
+      } else {
+        console.error('[dev-server] handler failed', error);
+        sendJson(res, 500, { error: 'internal error', code: 'INTERNAL' });
+      }
+    }
+    if (!options.quiet) console.log(`[dev-server] ${req.method} ${url.pathname} -> ${res.statusCode}`);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const url = `http://${host}:${address.port}`;
+  config.publicBaseUrl = url;
+  return {
+    server,
+    store,
+    config,
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        store.flush();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
