@@ -1,13 +1,10 @@
 // Where the default work title gets its language and its text. Kept apart so the rest stays pure.
 
+import { EN_US_TEXT_TABLE, ZH_CN_TEXT_TABLE } from '@/features/texts/textTables';
+
 import { formatDefaultEditorName, type AppLocaleTag } from './defaultEditorName';
 
-// Stand-ins until the text tables and the translation runtime are reachable from here.
-const DEFAULT_WORK_NAME_TEXTS: Record<AppLocaleTag, string> = {
-  'zh-CN': '作品(1){{date}}',
-  'en-US': 'Work(1){{date}}',
-};
-
+// Stand-in for the translation runtime's language until it is reachable from here: the device's.
 export function readCurrentAppLocaleTag(): AppLocaleTag {
   let language = '';
   try {
@@ -18,8 +15,10 @@ export function readCurrentAppLocaleTag(): AppLocaleTag {
   return language.toLowerCase().startsWith('zh') ? 'zh-CN' : 'en-US';
 }
 
+/** Straight from the locale's own table: no fallback to the other language. */
 export function readDefaultWorkNameText(locale: AppLocaleTag): string | undefined {
-  return DEFAULT_WORK_NAME_TEXTS[locale];
+  const table = locale === 'zh-CN' ? ZH_CN_TEXT_TABLE : EN_US_TEXT_TABLE;
+  return table.editor?.defaultGeneratedWorkName;
 }
 
 export function generateDefaultEditorName(now: Date = new Date()): string {
