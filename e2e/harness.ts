@@ -1,0 +1,85 @@
+// Starts the local service and the web build, and drives Debian chromium with playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../dev-server/server';
+import { serveStatic } from '../scripts/staticServer';
+import { E2E_API_PORT, E2E_DIST, e2eAppKey } from './settings';
+
+export const ARTIFACTS = join(import.meta.dirname, 'artifacts');
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export interface E2EContext {
+  dev: DevServer;
+  webUrl: string;
+  browser: Browser;
+  page: Page;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startE2E(options: { viewport?: { width: number; height: number }; locale?: string } = {}): Promise<E2EContext> {
+  if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error('web build missing: run npm run build:web first');
+  const dev = await startDevServer({ appKey: e2eAppKey(), testMode: true, port: E2E_API_PORT, quiet: true });
+  const web = await serveStatic(E2E_DIST);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ], // playwright gives each launch a fresh profile and adds --no-sandbox itself
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: options.locale ?? 'zh-CN',
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    dev,
+    webUrl: web.url,
+    browser,
+    page,
+    async screenshot(name) {
+      const path = join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await Promise.all([dev.close(), web.close()]);
+    },
+  };
+}
+
+/** Polls until the check holds or the time is up. */
+export async function waitFor<T>(check: () => T | Promise<T>, timeoutMs = 15_000, what = 'condition'): Promise<NonNullable<T>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

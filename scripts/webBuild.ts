@@ -1,0 +1,28 @@
+// Builds the web app against a given API address and app key (both build settings).
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+
+export interface WebBuildOptions {
+  outDir: string;
+  apiBaseUrl: string;
+  appKey: string;
+}
+
+export function buildWeb({ outDir, apiBaseUrl, appKey }: WebBuildOptions): void {
+  // Skia's web engine loads canvaskit.wasm from the site root.
+  const require = createRequire(join(root, 'package.json'));
+  const wasm = join(dirname(require.resolve('canvaskit-wasm/package.json')), 'bin', 'full', 'canvaskit.wasm');
+  mkdirSync(join(root, 'public'), { recursive: true });
+  copyFileSync(wasm, join(root, 'public', 'canvaskit.wasm'));
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_PUBLIC_TESSARO_APP_KEY: appKey },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  writeFileSync(join(outDir, 'build-settings.json'), JSON.stringify({ apiBaseUrl }));
+}
