@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { i18n } from '@/features/texts/i18n';
+
 import { formatDefaultEditorName, isDefaultEditorNameTitle } from './defaultEditorName';
 import { generateDefaultEditorName, readDefaultWorkNameText } from './editorTitleSource';
 
@@ -19,8 +21,16 @@ describe('default work titles', () => {
     assert.equal(formatDefaultEditorName(march5, 'en-US', undefined), 'Work (1) 26/03/05');
   });
 
-  it('generates a title that counts as a default title', () => {
-    assert.ok(isDefaultEditorNameTitle(generateDefaultEditorName(march5)));
+  it('follows the current app language', async () => {
+    const before = i18n.language;
+    try {
+      await i18n.changeLanguage('zh-CN');
+      assert.equal(generateDefaultEditorName(march5), '作品(1)26/03/05');
+      await i18n.changeLanguage('en-US');
+      assert.equal(generateDefaultEditorName(march5), 'Work(1)26/03/05');
+    } finally {
+      await i18n.changeLanguage(before);
+    }
   });
 
   it('recognises exactly the titles that can be generated', () => {

@@ -1,6 +1,6 @@
 // Default work titles: "作品(1)26/03/05", "Work(1)26/03/05".
 
-export type AppLocaleTag = 'zh-CN' | 'en-US';
+import type { AppLocaleTag } from '@/features/texts/localeTags';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
