@@ -46,6 +46,8 @@ describe('decodeInt32Rle', () => {
   it('accepts any JSON of the shape: white space, fractions written as integers, exponents', () => {
     assert.deepEqual(cells(decodeInt32Rle(' [ [ -1 , 2 ] ,\n[5,1] ] ', 3)), [-1, -1, 5]);
     assert.deepEqual(cells(decodeInt32Rle('[[3.0,2],[4,1e0]]', 3)), [3, 3, 4]);
+    assert.deepEqual(cells(decodeInt32Rle('[[1,2],[3,1] ]', 4)), [1, 1, 3, -1], 'white space after canonical runs');
+    assert.deepEqual(cells(decodeInt32Rle('[[1,2],[3,20.0]]', 4)), [1, 1, 3, 3]);
   });
 
   it('rejects text that is not a list of integer pairs with positive counts', () => {

@@ -135,6 +135,71 @@ function decodeFast(text: string, buffer: Int32Array): number | null {
   return total;
 }
 
+/**
+ * Tight loop over exactly the encoder's form (no white space, plain integers). Returns null at the first
+ * deviation; the caller then starts over on a more tolerant path.
+ */
+function decodeCanonical(text: string, buffer: Int32Array): number | null {
+  const end = text.length;
+  const length = buffer.length;
+  if (end < 2 || text.charCodeAt(0) !== 0x5b) return null;
+  if (end === 2) {
+    if (text.charCodeAt(1) !== 0x5d) return null;
+    buffer.fill(EMPTY_CELL);
+    return 0;
+  }
+  let i = 1;
+  let p = 0;
+  let total = 0;
+  for (;;) {
+    if (text.charCodeAt(i) !== 0x5b) return null;
+    i += 1;
+    let negative = false;
+    if (text.charCodeAt(i) === 0x2d) {
+      negative = true;
+      i += 1;
+    }
+    let c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return null;
+    let value = 0;
+    let digits = 0;
+    while (c >= 0x30 && c <= 0x39) {
+      value = value * 10 + (c - 0x30);
+      digits += 1;
+      c = text.charCodeAt(++i);
+    }
+    if (c !== 0x2c || digits > 10) return null;
+    if (negative) value = -value;
+    c = text.charCodeAt(++i);
+    if (c < 0x31 || c > 0x39) return null;
+    let count = 0;
+    digits = 0;
+    while (c >= 0x30 && c <= 0x39) {
+      count = count * 10 + (c - 0x30);
+      digits += 1;
+      c = text.charCodeAt(++i);
+    }
+    if (c !== 0x5d || digits > 15 || value < INT32_MIN || value > INT32_MAX) return null;
+    if (p < length) {
+      const stop = p + count < length ? p + count : length;
+      if (stop - p < 16) {
+        while (p < stop) buffer[p++] = value;
+      } else {
+        buffer.fill(value, p, stop);
+        p = stop;
+      }
+    }
+    total += count;
+    c = text.charCodeAt(++i);
+    i += 1;
+    if (c === 0x2c) continue;
+    if (c === 0x5d && i === end) break;
+    return null;
+  }
+  if (p < length) buffer.fill(EMPTY_CELL, p);
+  return total;
+}
+
 function decodeJson(text: string, buffer: Int32Array): number {
   let parsed: unknown;
   try {
@@ -165,7 +230,7 @@ function decodeJson(text: string, buffer: Int32Array): number {
 
 function decodeRunsInto(text: string, buffer: Int32Array): number {
   if (typeof text !== 'string') throw new LayerBlobError('layer blob text is missing');
-  return decodeFast(text, buffer) ?? decodeJson(text, buffer);
+  return decodeCanonical(text, buffer) ?? decodeFast(text, buffer) ?? decodeJson(text, buffer);
 }
 
 function decodeRuns(text: string, length: number): DecodeResult {
