@@ -52,13 +52,26 @@ function checkRun(value: unknown, count: unknown): void {
   }
 }
 
+/** Writes one run from cell p on, cut at the buffer's end; returns the next cell. */
+function writeRun(buffer: Int32Array, p: number, value: number, count: number): number {
+  const length = buffer.length;
+  if (p >= length) return p;
+  const stop = p + count < length ? p + count : length;
+  if (stop - p < 16) {
+    while (p < stop) buffer[p++] = value;
+    return p;
+  }
+  buffer.fill(value, p, stop);
+  return stop;
+}
+
 function isWhite(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
 /**
- * Fast path over the text the encoder writes (white space tolerated). Returns null when the text uses
- * number forms it does not read (fractions, exponents), so the JSON reader can decide.
+ * Path for runs with white space between the tokens. Returns null when the text uses number forms it
+ * does not read (fractions, exponents), so the JSON reader can decide.
  */
 function decodeFast(text: string, buffer: Int32Array): number | null {
   const end = text.length;
@@ -91,43 +104,29 @@ function decodeFast(text: string, buffer: Int32Array): number | null {
     return negative ? -n : n;
   };
 
-  skip();
-  if (text.charCodeAt(i) !== 0x5b) return null;
-  i += 1;
-  skip();
-  if (text.charCodeAt(i) === 0x5d) {
+  // Skips white space, then steps over `code` when it stands there.
+  const take = (code: number): boolean => {
+    skip();
+    if (text.charCodeAt(i) !== code) return false;
     i += 1;
-  } else {
-    for (;;) {
-      skip();
-      if (text.charCodeAt(i) !== 0x5b) return null;
-      i += 1;
+    return true;
+  };
+
+  if (!take(0x5b)) return null;
+  if (!take(0x5d)) {
+    do {
+      if (!take(0x5b)) return null;
       skip();
       const value = readInt();
-      if (Number.isNaN(value)) return null;
-      skip();
-      if (text.charCodeAt(i) !== 0x2c) return null;
-      i += 1;
+      if (Number.isNaN(value) || !take(0x2c)) return null;
       skip();
       const count = readInt();
-      if (Number.isNaN(count)) return null;
-      skip();
-      if (text.charCodeAt(i) !== 0x5d) return null;
-      i += 1;
+      if (Number.isNaN(count) || !take(0x5d)) return null;
       checkRun(value, count);
-      if (p < length) {
-        const stop = Math.min(length, p + count);
-        buffer.fill(value, p, stop);
-        p = stop;
-      }
+      p = writeRun(buffer, p, value, count);
       total += count;
-      skip();
-      const c = text.charCodeAt(i);
-      i += 1;
-      if (c === 0x2c) continue;
-      if (c === 0x5d) break;
-      return null;
-    }
+    } while (take(0x2c));
+    if (!take(0x5d)) return null;
   }
   skip();
   if (i !== end) return null;
@@ -180,15 +179,7 @@ function decodeCanonical(text: string, buffer: Int32Array): number | null {
       c = text.charCodeAt(++i);
     }
     if (c !== 0x5d || digits > 15 || value < INT32_MIN || value > INT32_MAX) return null;
-    if (p < length) {
-      const stop = p + count < length ? p + count : length;
-      if (stop - p < 16) {
-        while (p < stop) buffer[p++] = value;
-      } else {
-        buffer.fill(value, p, stop);
-        p = stop;
-      }
-    }
+    p = writeRun(buffer, p, value, count);
     total += count;
     c = text.charCodeAt(++i);
     i += 1;
@@ -215,14 +206,8 @@ function decodeJson(text: string, buffer: Int32Array): number {
     if (!Array.isArray(pair) || pair.length !== 2) throw new LayerBlobError('layer blob run is not a pair');
     const [value, count] = pair as [unknown, unknown];
     checkRun(value, count);
-    const v = value as number;
-    const c = count as number;
-    if (p < length) {
-      const stop = Math.min(length, p + c);
-      buffer.fill(v, p, stop);
-      p = stop;
-    }
-    total += c;
+    p = writeRun(buffer, p, value as number, count as number);
+    total += count as number;
   }
   if (p < length) buffer.fill(EMPTY_CELL, p);
   return total;

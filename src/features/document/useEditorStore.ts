@@ -307,8 +307,11 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     if (result.applied) get()._bumpDrawRevision();
   };
 
-  const updateDocument = (next: EditorDocument | null, extra: Partial<EditorStoreFields> = {}): void => {
-    if (next) set({ document: next, ...extra });
+  /** Applies a layer-list change that returns a new document, or null for no change. */
+  const changeDocument = (change: (document: EditorDocument, now: number) => EditorDocument | null): void => {
+    const { document } = get();
+    const next = document ? change(document, Date.now()) : null;
+    if (next) set({ document: next });
   };
 
   return {
@@ -440,30 +443,12 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
       });
     },
 
-    reorderLayers: (layerIds) => {
-      const { document } = get();
-      if (document) updateDocument(reorderLayersIn(document, layerIds, Date.now()));
-    },
-
-    toggleLayerVisibility: (layerId) => {
-      const { document } = get();
-      if (document) updateDocument(toggleLayerVisibilityIn(document, layerId, Date.now()));
-    },
-
-    setLayerOpacity: (layerId, opacity) => {
-      const { document } = get();
-      if (document) updateDocument(setLayerOpacitiesIn(document, { [layerId]: opacity }, Date.now()));
-    },
-
-    setAllLayerOpacity: (opacity) => {
-      const { document } = get();
-      if (document) updateDocument(setAllLayerOpacityIn(document, opacity, Date.now()));
-    },
-
-    setLayerOpacities: (opacities) => {
-      const { document } = get();
-      if (document) updateDocument(setLayerOpacitiesIn(document, opacities, Date.now()));
-    },
+    reorderLayers: (layerIds) => changeDocument((document, now) => reorderLayersIn(document, layerIds, now)),
+    toggleLayerVisibility: (layerId) => changeDocument((document, now) => toggleLayerVisibilityIn(document, layerId, now)),
+    setLayerOpacity: (layerId, opacity) =>
+      changeDocument((document, now) => setLayerOpacitiesIn(document, { [layerId]: opacity }, now)),
+    setAllLayerOpacity: (opacity) => changeDocument((document, now) => setAllLayerOpacityIn(document, opacity, now)),
+    setLayerOpacities: (opacities) => changeDocument((document, now) => setLayerOpacitiesIn(document, opacities, now)),
 
     _bumpDrawRevision: () => {
       if (frameWaiting) return;
