@@ -129,29 +129,37 @@ export type EditorStoreState = EditorStoreFields & EditorStoreActions;
 
 const LOG_TAG = '[editor-store]';
 
+/** Tool settings and history as every opening of a document leaves them. */
+function resetOnOpen() {
+  return {
+    brushSize: 1,
+    activeTool: 'brush' as EditorTool,
+    isGridVisible: true,
+    isPixelShapeRound: false,
+    drawRevision: 0,
+    undoStack: [] as HistoryEntry[],
+    redoStack: [] as HistoryEntry[],
+    canUndo: false,
+    canRedo: false,
+    isApplyingHistory: false,
+    pendingHistoryTransaction: null as HistoryTransaction | null,
+  };
+}
+
 function initialFields(): EditorStoreFields {
   return {
+    ...resetOnOpen(),
     document: null,
     runtimeLayers: {},
     availableComponents: [],
     activeLayerId: null,
     activeColorId: 0,
-    brushSize: 1,
     activeTool: 'pan',
-    isGridVisible: true,
-    isPixelShapeRound: false,
     editorName: '',
-    drawRevision: 0,
     isHydrated: false,
     editingPatternId: null,
     activeHistoryId: null,
     aiAlignLazyDraftPending: false,
-    undoStack: [],
-    redoStack: [],
-    canUndo: false,
-    canRedo: false,
-    isApplyingHistory: false,
-    pendingHistoryTransaction: null,
   };
 }
 
@@ -183,22 +191,6 @@ export function buildOpenedDocumentState(read: ReadEditorDraft, options: OpenedD
     activeHistoryId: options.activeHistoryId,
     aiAlignLazyDraftPending: false,
     isHydrated: true,
-  };
-}
-
-function resetOnOpen(): Partial<EditorStoreFields> {
-  return {
-    brushSize: 1,
-    activeTool: 'brush',
-    isGridVisible: true,
-    isPixelShapeRound: false,
-    drawRevision: 0,
-    undoStack: [],
-    redoStack: [],
-    canUndo: false,
-    canRedo: false,
-    isApplyingHistory: false,
-    pendingHistoryTransaction: null,
   };
 }
 
@@ -260,19 +252,18 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     if (changed) get()._bumpDrawRevision();
   };
 
-  /** Fills the region under the cell with `replacement`; false when nothing could be filled. */
-  const fillRegion = (cell: CellPoint, replacementFor: (target: number) => number | null): boolean => {
+  /** The active layer's cell under a grid cell, with what a flood fill from it needs. */
+  const cellUnder = (cell: CellPoint) => {
     const state = get();
     const target = drawTarget(state);
-    if (!target) return false;
+    if (!target) return null;
     const size = layerSize(state, target.layer);
-    const index = layerCellIndex(size, target.layer.offset ?? { x: 0, y: 0 }, cell);
-    if (index < 0 || index >= target.buffer.length) return false;
-    const value = target.buffer[index];
-    const replacement = replacementFor(value);
-    if (replacement === null || replacement === value) return false;
     const offset = target.layer.offset ?? { x: 0, y: 0 };
-    return floodFillInPlace(target.buffer, size.width, size.height, cell.x - offset.x, cell.y - offset.y, value, replacement);
+    const index = layerCellIndex(size, offset, cell);
+    if (index < 0 || index >= target.buffer.length) return null;
+    const fill = (replacement: number): boolean =>
+      floodFillInPlace(target.buffer, size.width, size.height, cell.x - offset.x, cell.y - offset.y, target.buffer[index], replacement);
+    return { value: target.buffer[index], fill };
   };
 
   const recordEntry = (entry: HistoryEntry): void => {
@@ -290,12 +281,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     const stack = direction === 'undo' ? state.undoStack : state.redoStack;
     if (stack.length === 0 || state.isApplyingHistory) return;
     set({ isApplyingHistory: true });
-    let result;
-    try {
-      result = stepHistory(direction, { undoStack: state.undoStack, redoStack: state.redoStack }, state.runtimeLayers);
-    } finally {
-      set({ isApplyingHistory: false });
-    }
+    const result = stepHistory(direction, { undoStack: state.undoStack, redoStack: state.redoStack }, state.runtimeLayers);
     set({
       undoStack: result.undoStack,
       redoStack: result.redoStack,
@@ -463,20 +449,18 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     eraseSegment: (from, to) => stampActive(from, to, EMPTY_CELL),
 
     fillAtCell: (cell) => {
-      const state = get();
-      const target = drawTarget(state);
-      if (!target) return;
-      const index = layerCellIndex(layerSize(state, target.layer), target.layer.offset ?? { x: 0, y: 0 }, cell);
-      if (index < 0 || target.buffer[index] === state.activeColorId) return;
+      const under = cellUnder(cell);
+      const colorId = get().activeColorId;
+      if (!under || under.value === colorId) return;
       const opened = get().beginHistoryTransaction('fill');
-      const changed = fillRegion(cell, () => get().activeColorId);
-      if (changed) get()._bumpDrawRevision();
+      if (under.fill(colorId)) get()._bumpDrawRevision();
       if (opened) get().endHistoryTransaction();
     },
 
     eraseFillAtCell: (cell) => {
-      const changed = fillRegion(cell, (value) => (value === EMPTY_CELL ? null : EMPTY_CELL));
-      if (changed) get()._bumpDrawRevision();
+      const under = cellUnder(cell);
+      if (!under || under.value === EMPTY_CELL) return;
+      if (under.fill(EMPTY_CELL)) get()._bumpDrawRevision();
     },
 
     beginHistoryTransaction: (opType) => {
