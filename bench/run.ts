@@ -13,9 +13,16 @@ if (files.length === 0) {
   console.error('no benchmarks found');
   process.exit(1);
 }
-for (const file of files) {
-  console.log(`\n=== ${file} ===`);
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run?: () => Promise<void> };
-  if (typeof mod.run !== 'function') throw new Error(`${file} exports no run()`);
-  await mod.run();
+async function main() {
+  for (const file of files) {
+    console.log(`\n=== ${file} ===`);
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { run?: () => Promise<void> };
+    if (typeof mod.run !== 'function') throw new Error(`${file} exports no run()`);
+    await mod.run();
+  }
 }
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -10,13 +10,20 @@ const webPort = Number(process.env.WEB_PORT || 8081);
 const appKey = localAppKey();
 const outDir = join(import.meta.dirname, '..', 'dist');
 
-buildWeb({ outDir, apiBaseUrl: `http://127.0.0.1:${apiPort}`, appKey });
-const dev = await startDevServer({ appKey, port: apiPort, dataDir: join(import.meta.dirname, '..', 'dev-server', '.data') });
-const web = await serveStatic(outDir, webPort);
-console.log(`\nTessaro is running: open ${web.url}  (local service ${dev.url}; Ctrl+C stops both)\n`);
-const stop = async () => {
-  await Promise.all([dev.close(), web.close()]);
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+async function main() {
+  buildWeb({ outDir, apiBaseUrl: `http://127.0.0.1:${apiPort}`, appKey });
+  const dev = await startDevServer({ appKey, port: apiPort, dataDir: join(import.meta.dirname, '..', 'dev-server', '.data') });
+  const web = await serveStatic(outDir, webPort);
+  console.log(`\nTessaro is running: open ${web.url}  (local service ${dev.url}; Ctrl+C stops both)\n`);
+  const stop = async () => {
+    await Promise.all([dev.close(), web.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
