@@ -1,0 +1,69 @@
+// The 2D drawing kit. The same Skia calls run on phones (native Skia), on web and in Node (CanvasKit);
+// only how the kit is loaded differs per platform (see the skiaImpl twins).
+import type { AlphaType, ColorType, ImageFormat, Skia } from '@shopify/react-native-skia';
+
+import { loadSkiaKit } from './skiaImpl';
+
+export type SkiaApi = typeof Skia;
+
+export interface SkiaKit {
+  Skia: SkiaApi;
+  ImageFormat: typeof ImageFormat;
+  ColorType: typeof ColorType;
+  AlphaType: typeof AlphaType;
+}
+
+export interface RgbaPixels {
+  width: number;
+  height: number;
+  /** width × height × 4 bytes, unpremultiplied RGBA, row-major. */
+  data: Uint8Array;
+}
+
+let loading: Promise<SkiaKit> | null = null;
+
+/** Loads the kit once; later calls share it. */
+export function getSkia(): Promise<SkiaKit> {
+  if (!loading) {
+    loading = loadSkiaKit().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  }
+  return loading;
+}
+
+export type EncodedImageKind = 'png' | 'jpeg';
+
+/** Encodes RGBA pixels as PNG or JPEG (quality 0–100, JPEG only). */
+export function encodeRgbaPixels(kit: SkiaKit, pixels: RgbaPixels, kind: EncodedImageKind, quality = 100): Uint8Array {
+  const { Skia: skia, ColorType, AlphaType, ImageFormat } = kit;
+  const image = skia.Image.MakeImage(
+    { width: pixels.width, height: pixels.height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul },
+    skia.Data.fromBytes(pixels.data),
+    pixels.width * 4,
+  );
+  if (!image) throw new Error('could not make an image from pixels');
+  try {
+    return image.encodeToBytes(kind === 'png' ? ImageFormat.PNG : ImageFormat.JPEG, quality);
+  } finally {
+    image.dispose?.();
+  }
+}
+
+/** Decodes PNG or JPEG bytes into RGBA pixels. */
+export function decodeToRgbaPixels(kit: SkiaKit, bytes: Uint8Array): RgbaPixels {
+  const { Skia: skia, ColorType, AlphaType } = kit;
+  const image = skia.Image.MakeImageFromEncoded(skia.Data.fromBytes(bytes));
+  if (!image) throw new Error('could not decode the image');
+  try {
+    const width = image.width();
+    const height = image.height();
+    const read = image.readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });
+    if (!read) throw new Error('could not read the image pixels');
+    const data = read instanceof Uint8Array ? read : new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
+    return { width, height, data };
+  } finally {
+    image.dispose?.();
+  }
+}
