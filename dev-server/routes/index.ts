@@ -2,5 +2,8 @@
 import type { Route } from '../router';
 import { activityRoutes } from './activity';
 import { assetRoutes } from './assets';
+import { authRoutes } from './auth';
+import { baseDataRoutes } from './baseData';
+import { stickerRoutes } from './stickers';
 
-export const allRoutes: Route[] = [...activityRoutes, ...assetRoutes];
+export const allRoutes: Route[] = [...activityRoutes, ...assetRoutes, ...stickerRoutes, ...authRoutes, ...baseDataRoutes];

@@ -1,0 +1,93 @@
+// Stickers a user uploaded: owner-only rows, soft-deleted.
+import type { Route } from '../router';
+import { requireUser } from '../context';
+import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+
+const MAX_SIDE = 1024;
+const MAX_TITLE = 200;
+
+export interface StickerRow {
+  id: number;
+  user_id: number;
+  title: string;
+  sticker_url: string;
+  width: number;
+  height: number;
+  color_count: number;
+  metadata: string | null;
+  created_at: string;
+  is_deleted: number;
+}
+
+function side(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_SIDE) {
+    throw new ApiFailure(400, `${name} must be an integer from 1 to ${MAX_SIDE}`, 'INVALID_BODY');
+  }
+  return value;
+}
+
+function publicRow(row: StickerRow) {
+  const { user_id: _owner, ...rest } = row;
+  return rest;
+}
+
+export const stickerRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/stickers',
+    handler(ctx) {
+      const user = requireUser(ctx);
+      const rows = ctx.store.collection<StickerRow>('stickers').filter((row) => row.user_id === user.id && !row.is_deleted);
+      return { data: rows.map(publicRow) };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/stickers/new',
+    async handler(ctx) {
+      const user = requireUser(ctx);
+      const body = await readJsonBody(ctx.req);
+      const title = typeof body.title === 'string' ? body.title : '';
+      if (title.length > MAX_TITLE) throw new ApiFailure(400, 'title is too long', 'INVALID_BODY');
+      if (typeof body.sticker_url !== 'string' || !/^https?:\/\//.test(body.sticker_url)) {
+        throw new ApiFailure(400, 'sticker_url is required', 'INVALID_BODY');
+      }
+      const colorCount = body.color_count ?? 0;
+      if (typeof colorCount !== 'number' || !Number.isInteger(colorCount) || colorCount < 0) {
+        throw new ApiFailure(400, 'color_count must be a whole number', 'INVALID_BODY');
+      }
+      if (body.metadata !== undefined && body.metadata !== null && typeof body.metadata !== 'string') {
+        throw new ApiFailure(400, 'metadata must be a text', 'INVALID_BODY');
+      }
+      const row: StickerRow = {
+        id: ctx.store.nextId('stickers'),
+        user_id: user.id,
+        title,
+        sticker_url: body.sticker_url,
+        width: side(body.width, 'width'),
+        height: side(body.height, 'height'),
+        color_count: colorCount,
+        metadata: (body.metadata as string | null | undefined) ?? null,
+        created_at: new Date().toISOString(),
+        is_deleted: 0,
+      };
+      ctx.store.collection<StickerRow>('stickers').push(row);
+      ctx.store.changed();
+      return { sticker_id: row.id, data: { sticker_id: row.id } };
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/api/stickers/:id',
+    handler(ctx) {
+      const user = requireUser(ctx);
+      const id = positiveIntParam(ctx.params.id);
+      // Another user's row answers as missing, so ids cannot be probed.
+      const row = ctx.store.collection<StickerRow>('stickers').find((r) => r.id === id && r.user_id === user.id && !r.is_deleted);
+      if (!row) throw new ApiFailure(404, 'sticker not found', 'NOT_FOUND');
+      row.is_deleted = 1;
+      ctx.store.changed();
+      return { data: { ok: true } };
+    },
+  },
+];
