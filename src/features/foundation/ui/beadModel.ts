@@ -134,8 +134,9 @@ export function beadJumpPhases(index: number, timing: BeadWaveTiming, count: num
 export const LOADING_FLOAT_HALF_MS = 1200;
 export const LOADING_FLOAT_LIFT = 3.5;
 
-/** What a jump value v (0..1) does to a loading column. */
+/** What a jump value v (0..1) does to a loading column. Runs on the UI thread too. */
 export function loadingBeadMotion(v: number) {
+  'worklet';
   return {
     charLift: 25 * v,
     opacity: 0.75 + 0.25 * v,
@@ -144,8 +145,9 @@ export function loadingBeadMotion(v: number) {
   };
 }
 
-/** What a jump value v (0..1) does to a bead of the refresh strip. */
+/** What a jump value v (0..1) does to a bead of the refresh strip. Runs on the UI thread too. */
 export function refreshBeadMotion(v: number) {
+  'worklet';
   return { lift: 6 * v, scale: 1 + 0.05 * v };
 }
 

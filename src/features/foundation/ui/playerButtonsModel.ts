@@ -35,6 +35,17 @@ export const PLAYER_BUTTON_TOKENS: PlayerButtonTokens = {
   borderColor: APP_COLORS.borderStrong,
 };
 
+/** A caller's fields replace single defaults; absent fields keep theirs. */
+export function mergePlayerButtonTokens(overrides?: Partial<PlayerButtonTokens>): PlayerButtonTokens {
+  const out = { ...PLAYER_BUTTON_TOKENS };
+  if (!overrides) return out;
+  for (const key of Object.keys(overrides) as (keyof PlayerButtonTokens)[]) {
+    const value = overrides[key];
+    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+  }
+  return out;
+}
+
 export interface PlayerSegmentItem {
   id: string;
   label: string;

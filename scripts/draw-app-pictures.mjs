@@ -1,0 +1,294 @@
+// Draws the app's pictures (icons, app icon, favicon, start picture) with Skia's CanvasKit.
+// Run: node scripts/draw-app-pictures.mjs   (writes into assets/)
+import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const CanvasKitInit = require('canvaskit-wasm/bin/canvaskit.js');
+const CK = await CanvasKitInit({ locateFile: (file) => join(root, 'node_modules/canvaskit-wasm/bin', file) });
+
+const INK = '#18181B';
+const BACKGROUND = '#FFF4A4';
+const HOLE = '#FFF4A4';
+// Top and base colour of the app's five bead colours, plus the brand pink.
+const BEADS = [
+  ['#FB8C8F', '#F46A6F'],
+  ['#FFA25B', '#F5812D'],
+  ['#65CC83', '#3FB463'],
+  ['#6EA2FF', '#4B84F0'],
+  ['#F1C85D', '#E0AF2C'],
+];
+const PINK = ['#FF9AA8', '#FF7B8E'];
+
+function paint({ color, stroke = 0, alpha = 1 }) {
+  const p = new CK.Paint();
+  p.setAntiAlias(true);
+  p.setColor(CK.parseColorString(color));
+  p.setAlphaf(alpha);
+  if (stroke > 0) {
+    p.setStyle(CK.PaintStyle.Stroke);
+    p.setStrokeWidth(stroke);
+    p.setStrokeCap(CK.StrokeCap.Round);
+    p.setStrokeJoin(CK.StrokeJoin.Round);
+  } else {
+    p.setStyle(CK.PaintStyle.Fill);
+  }
+  return p;
+}
+
+function save(relPath, width, height, draw) {
+  const surface = CK.MakeSurface(width, height);
+  const canvas = surface.getCanvas();
+  canvas.clear(CK.TRANSPARENT);
+  draw(canvas, width, height);
+  const image = surface.makeImageSnapshot();
+  const bytes = image.encodeToBytes();
+  const out = join(root, relPath);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, bytes);
+  image.delete();
+  surface.delete();
+  console.log('wrote', relPath, `${width}x${height}`, bytes.length, 'bytes');
+}
+
+// ---- line icons: drawn on a 24-unit grid, ink on transparent, so screens may tint them ----
+
+const ICON_PX = 96;
+const LINE = 2.2;
+
+/** Builds a path from a list of commands on the 24 grid: ['M',x,y] ['L',x,y] ['Q',cx,cy,x,y] ['C',...] ['Z'] ['A',cx,cy,r,startDeg,sweepDeg]. */
+function pathOf(cmds) {
+  const p = new CK.PathBuilder();
+  for (const [op, ...a] of cmds) {
+    if (op === 'M') p.moveTo(a[0], a[1]);
+    else if (op === 'L') p.lineTo(a[0], a[1]);
+    else if (op === 'Q') p.quadTo(a[0], a[1], a[2], a[3]);
+    else if (op === 'C') p.cubicTo(a[0], a[1], a[2], a[3], a[4], a[5]);
+    else if (op === 'Z') p.close();
+    else if (op === 'A') p.arcToOval(CK.LTRBRect(a[0] - a[2], a[1] - a[2], a[0] + a[2], a[1] + a[2]), a[3], a[4], false);
+    else if (op === 'R') p.addRRect(CK.RRectXY(CK.LTRBRect(a[0], a[1], a[2], a[3]), a[4], a[4]));
+    else if (op === 'O') p.addOval(CK.LTRBRect(a[0] - a[2], a[1] - a[2], a[0] + a[2], a[1] + a[2]));
+    else throw new Error('unknown path op ' + op);
+  }
+  return p.detachAndDelete();
+}
+
+/** strokes: list of path command lists; fills: list drawn filled. */
+function icon(name, { strokes = [], fills = [], dashed = [] }) {
+  save(`assets/icon/${name}.png`, ICON_PX, ICON_PX, (canvas) => {
+    canvas.scale(ICON_PX / 24, ICON_PX / 24);
+    const line = paint({ color: INK, stroke: LINE });
+    const fill = paint({ color: INK });
+    for (const cmds of fills) canvas.drawPath(pathOf(cmds), fill);
+    for (const cmds of strokes) canvas.drawPath(pathOf(cmds), line);
+    if (dashed.length) {
+      const dash = paint({ color: INK, stroke: LINE });
+      dash.setPathEffect(CK.PathEffect.MakeDash([2.6, 2.4], 0));
+      for (const cmds of dashed) canvas.drawPath(pathOf(cmds), dash);
+    }
+  });
+}
+
+const ICONS = {
+  'arrow-left': { strokes: [[['M', 19.5, 12], ['L', 4.5, 12]], [['M', 11, 5.5], ['L', 4.5, 12], ['L', 11, 18.5]]] },
+  close: { strokes: [[['M', 6, 6], ['L', 18, 18]], [['M', 18, 6], ['L', 6, 18]]] },
+  check: { strokes: [[['M', 4.5, 12.5], ['L', 9.5, 17.5], ['L', 19.5, 6.5]]] },
+  undo: { strokes: [[['M', 8, 5], ['L', 4, 9], ['L', 8, 13]], [['M', 4, 9], ['L', 14, 9], ['C', 17.6, 9, 20, 11.6, 20, 14.5], ['C', 20, 17.4, 17.6, 19.5, 14.5, 19.5], ['L', 9, 19.5]]] },
+  redo: { strokes: [[['M', 16, 5], ['L', 20, 9], ['L', 16, 13]], [['M', 20, 9], ['L', 10, 9], ['C', 6.4, 9, 4, 11.6, 4, 14.5], ['C', 4, 17.4, 6.4, 19.5, 9.5, 19.5], ['L', 15, 19.5]]] },
+  reply: { strokes: [[['M', 9.5, 5.5], ['L', 3.5, 11], ['L', 9.5, 16.5]], [['M', 3.5, 11], ['L', 12, 11], ['C', 17, 11, 20.5, 14, 20.5, 19]]] },
+  'trash-alt': {
+    strokes: [
+      [['M', 3.5, 6.5], ['L', 20.5, 6.5]],
+      [['M', 9, 6.5], ['L', 9, 4], ['L', 15, 4], ['L', 15, 6.5]],
+      [['M', 5.5, 6.5], ['L', 6.5, 20], ['L', 17.5, 20], ['L', 18.5, 6.5]],
+      [['M', 10, 10.5], ['L', 10, 16]],
+      [['M', 14, 10.5], ['L', 14, 16]],
+    ],
+  },
+  'cloud-upload': {
+    strokes: [
+      [['M', 7.5, 18], ['C', 4.5, 18, 2.5, 16, 2.5, 13.5], ['C', 2.5, 11, 4.5, 9.2, 6.8, 9.3], ['C', 7.6, 6.2, 10, 4.5, 12.5, 4.5], ['C', 15.6, 4.5, 18, 6.8, 18.3, 9.6], ['C', 20.2, 9.9, 21.5, 11.6, 21.5, 13.7], ['C', 21.5, 16.1, 19.6, 18, 17, 18], ['L', 16, 18]],
+      [['M', 12, 20.5], ['L', 12, 11.5]],
+      [['M', 8.8, 14.5], ['L', 12, 11.3], ['L', 15.2, 14.5]],
+    ],
+  },
+  'cloud-done': {
+    strokes: [
+      [['M', 7.5, 19], ['C', 4.5, 19, 2.5, 17, 2.5, 14.5], ['C', 2.5, 12, 4.5, 10.2, 6.8, 10.3], ['C', 7.6, 7.2, 10, 5.5, 12.5, 5.5], ['C', 15.6, 5.5, 18, 7.8, 18.3, 10.6], ['C', 20.2, 10.9, 21.5, 12.6, 21.5, 14.7], ['C', 21.5, 17.1, 19.6, 19, 17, 19], ['Z']],
+      [['M', 8.8, 13.8], ['L', 11.2, 16.2], ['L', 15.6, 11.6]],
+    ],
+  },
+  gps: {
+    strokes: [[['O', 12, 12, 6.5]], [['M', 12, 2.5], ['L', 12, 5.5]], [['M', 12, 18.5], ['L', 12, 21.5]], [['M', 2.5, 12], ['L', 5.5, 12]], [['M', 18.5, 12], ['L', 21.5, 12]]],
+    fills: [[['O', 12, 12, 2.4]]],
+  },
+  group: {
+    strokes: [
+      [['O', 9, 8.5, 3.2]],
+      [['M', 3, 19.5], ['C', 3, 15.8, 5.6, 13.8, 9, 13.8], ['C', 12.4, 13.8, 15, 15.8, 15, 19.5]],
+      [['M', 15.2, 5.6], ['C', 17, 5.6, 18.3, 7, 18.3, 8.7], ['C', 18.3, 10.4, 17, 11.7, 15.4, 11.8]],
+      [['M', 17, 14.2], ['C', 19.5, 14.8, 21, 16.7, 21, 19.5]],
+    ],
+  },
+  move: {
+    strokes: [
+      [['M', 12, 3], ['L', 12, 21]],
+      [['M', 3, 12], ['L', 21, 12]],
+      [['M', 9.2, 5.8], ['L', 12, 3], ['L', 14.8, 5.8]],
+      [['M', 9.2, 18.2], ['L', 12, 21], ['L', 14.8, 18.2]],
+      [['M', 5.8, 9.2], ['L', 3, 12], ['L', 5.8, 14.8]],
+      [['M', 18.2, 9.2], ['L', 21, 12], ['L', 18.2, 14.8]],
+    ],
+  },
+  edit: {
+    strokes: [
+      [['M', 15, 4.5], ['L', 19.5, 9], ['L', 8.5, 20], ['L', 4, 20], ['L', 4, 15.5], ['Z']],
+      [['M', 12.5, 7], ['L', 17, 11.5]],
+    ],
+  },
+  'fill-half': { strokes: [[['O', 12, 12, 8.5]]], fills: [[['M', 12, 3.5], ['A', 12, 12, 8.5, -90, -180], ['Z']]] },
+  'layout-sidebar-left': { strokes: [[['R', 3.5, 4.5, 20.5, 19.5, 2.5]], [['M', 9, 4.5], ['L', 9, 19.5]]], fills: [[['R', 3.5, 4.5, 9, 19.5, 2.5]]] },
+  label: {
+    strokes: [[['M', 3.5, 6], ['L', 14.5, 6], ['L', 20.5, 12], ['L', 14.5, 18], ['L', 3.5, 18], ['Z']]],
+    fills: [[['O', 14, 12, 1.6]]],
+  },
+  grid: {
+    strokes: [
+      [['R', 3.5, 3.5, 20.5, 20.5, 2.5]],
+      [['M', 9.2, 3.5], ['L', 9.2, 20.5]],
+      [['M', 14.8, 3.5], ['L', 14.8, 20.5]],
+      [['M', 3.5, 9.2], ['L', 20.5, 9.2]],
+      [['M', 3.5, 14.8], ['L', 20.5, 14.8]],
+    ],
+  },
+  'drop-area': { dashed: [[['R', 3.5, 3.5, 20.5, 20.5, 2.5]]], fills: [[['R', 8.5, 8.5, 15.5, 15.5, 1.5]]] },
+  expand: {
+    strokes: [
+      [['M', 4, 12], ['L', 20, 12]],
+      [['M', 8, 8], ['L', 4, 12], ['L', 8, 16]],
+      [['M', 16, 8], ['L', 20, 12], ['L', 16, 16]],
+    ],
+  },
+  invert: {
+    strokes: [[['M', 12, 3], ['C', 15.5, 7.5, 18.5, 10.8, 18.5, 14.2], ['C', 18.5, 17.9, 15.6, 20.8, 12, 20.8], ['C', 8.4, 20.8, 5.5, 17.9, 5.5, 14.2], ['C', 5.5, 10.8, 8.5, 7.5, 12, 3], ['Z']]],
+    fills: [[['M', 12, 3], ['C', 8.5, 7.5, 5.5, 10.8, 5.5, 14.2], ['C', 5.5, 17.9, 8.4, 20.8, 12, 20.8], ['Z']]],
+  },
+  downasaur: {
+    // A little pixel dinosaur: the sticker tool.
+    fills: [
+      [['M', 12, 3], ['L', 20, 3], ['L', 20, 9], ['L', 16, 9], ['L', 16, 10.5], ['L', 18.5, 10.5], ['L', 18.5, 12], ['L', 16, 12], ['L', 16, 15], ['L', 14, 17], ['L', 14, 21], ['L', 12, 21], ['L', 12, 18.5], ['L', 10, 18.5], ['L', 10, 21], ['L', 8, 21], ['L', 8, 17], ['L', 5, 14.5], ['L', 3.5, 11], ['L', 5.5, 11], ['L', 7.5, 13], ['L', 12, 11], ['Z']],
+    ],
+  },
+  unlink: {
+    strokes: [
+      [['M', 10, 7], ['L', 8, 5], ['C', 6.3, 3.3, 3.7, 3.3, 2.5, 5], ['C', 1, 6.7, 1.5, 8.8, 3, 10.2], ['L', 6, 13]],
+      [['M', 14, 17], ['L', 16, 19], ['C', 17.7, 20.7, 20.3, 20.7, 21.5, 19], ['C', 23, 17.3, 22.5, 15.2, 21, 13.8], ['L', 18, 11]],
+      [['M', 12, 3], ['L', 12, 5.5]],
+      [['M', 12, 18.5], ['L', 12, 21]],
+    ],
+  },
+};
+
+// ---- beads ----
+
+/** A bead seen from above: outlined ring in the base colour, lighter top, the hole in the page colour. */
+function beadTopDown(canvas, cx, cy, r, [top, base], { outline = r * 0.12, hole = HOLE } = {}) {
+  canvas.drawCircle(cx, cy, r, paint({ color: base }));
+  canvas.drawCircle(cx - r * 0.06, cy - r * 0.08, r * 0.82, paint({ color: top }));
+  canvas.drawCircle(cx, cy, r * 0.36, paint({ color: hole }));
+  if (outline > 0) {
+    canvas.drawCircle(cx, cy, r, paint({ color: INK, stroke: outline }));
+    canvas.drawCircle(cx, cy, r * 0.36, paint({ color: INK, stroke: outline * 0.8 }));
+  }
+  // A small shine on the upper left.
+  const shine = paint({ color: '#FFFFFF', stroke: r * 0.1, alpha: 0.7 });
+  const arc = new CK.PathBuilder();
+  arc.arcToOval(CK.LTRBRect(cx - r * 0.66, cy - r * 0.66, cx + r * 0.66, cy + r * 0.66), 200, 50, true);
+  canvas.drawPath(arc.detachAndDelete(), shine);
+}
+
+function roundedSquare(canvas, size, radius, color) {
+  canvas.drawRRect(CK.RRectXY(CK.LTRBRect(0, 0, size, size), radius, radius), paint({ color }));
+}
+
+function appIcon(canvas, size) {
+  canvas.clear(CK.parseColorString(BACKGROUND));
+  // A 3 by 3 board of beads with the brand pink at the centre.
+  const pitch = size * 0.27;
+  const r = size * 0.115;
+  const order = [0, 1, 2, 3, -1, 4, 2, 3, 1];
+  for (let row = 0; row < 3; row++) {
+    for (let col = 0; col < 3; col++) {
+      const k = order[row * 3 + col];
+      const cx = size / 2 + (col - 1) * pitch;
+      const cy = size / 2 + (row - 1) * pitch;
+      // Solid offset shadow, as the app's cards have.
+      canvas.drawCircle(cx + r * 0.16, cy + r * 0.22, r, paint({ color: '#E8D77A' }));
+      beadTopDown(canvas, cx, cy, r, k < 0 ? PINK : BEADS[k], { outline: size * 0.012 });
+    }
+  }
+}
+
+function favicon(canvas, size) {
+  roundedSquare(canvas, size, size * 0.22, BACKGROUND);
+  beadTopDown(canvas, size / 2, size / 2, size * 0.36, PINK, { outline: size * 0.06 });
+}
+
+/** The start picture: the page colour with a faint pegboard, a bead heart above the loading row. */
+function startPicture(canvas, w, h) {
+  canvas.clear(CK.parseColorString(BACKGROUND));
+  // An odd number of pegs across, so the centre column stands on a peg.
+  const pitch = w / 17;
+  const peg = paint({ color: '#F2E189' });
+  for (let y = pitch / 2; y < h; y += pitch) for (let x = pitch / 2; x < w; x += pitch) canvas.drawCircle(x, y, pitch * 0.16, peg);
+
+  const heart = [
+    '.XXX.XXX.',
+    'XXXXXXXXX',
+    'XXXXXXXXX',
+    'XXXXXXXXX',
+    '.XXXXXXX.',
+    '..XXXXX..',
+    '...XXX...',
+    '....X....',
+  ];
+  const cols = heart[0].length;
+  const cx0 = w / 2 - ((cols - 1) / 2) * pitch;
+  // On the peg rows, well above the loading row at 52 % of the height.
+  const cy0 = pitch / 2 + Math.round((h * 0.27 - ((heart.length - 1) / 2) * pitch - pitch / 2) / pitch) * pitch;
+  heart.forEach((line, row) => {
+    [...line].forEach((ch, col) => {
+      if (ch !== 'X') return;
+      const cx = cx0 + col * pitch;
+      const cy = cy0 + row * pitch;
+      canvas.drawCircle(cx + pitch * 0.05, cy + pitch * 0.07, pitch * 0.44, paint({ color: '#E8D77A' }));
+      beadTopDown(canvas, cx, cy, pitch * 0.44, (row + col) % 3 === 0 ? BEADS[0] : PINK, { outline: pitch * 0.05 });
+    });
+  });
+
+  // Loose beads along the lower edge.
+  const scatter = [
+    [0.12, 0.82, 0], [0.26, 0.9, 1], [0.4, 0.85, 2], [0.58, 0.92, 3], [0.72, 0.84, 4], [0.88, 0.9, 0],
+    [0.18, 0.96, 3], [0.5, 0.97, 4], [0.82, 0.97, 2],
+  ];
+  for (const [fx, fy, k] of scatter) beadTopDown(canvas, fx * w, fy * h, pitch * 0.4, BEADS[k], { outline: pitch * 0.05 });
+}
+
+/** The hint figure that bobs above a bubble: a bead pointing up at what to press. */
+function hintFigure(canvas, size) {
+  const s = size / 24;
+  canvas.scale(s, s);
+  const up = pathOf([['M', 12, 1.5], ['L', 17.5, 8], ['L', 14.2, 8], ['L', 14.2, 11], ['L', 9.8, 11], ['L', 9.8, 8], ['L', 6.5, 8], ['Z']]);
+  canvas.drawPath(up, paint({ color: '#FFCB6E' }));
+  canvas.drawPath(up, paint({ color: INK, stroke: 1.2 }));
+  beadTopDown(canvas, 12, 16.8, 5.8, PINK, { outline: 1.2 });
+}
+
+for (const [name, spec] of Object.entries(ICONS)) icon(name, spec);
+save('assets/icon/fig.png', 168, 168, (c, s) => hintFigure(c, s));
+save('assets/icon/app-icon.png', 1024, 1024, (c, s) => appIcon(c, s));
+save('assets/icon/favicon.png', 48, 48, (c, s) => favicon(c, s));
+save('assets/loading.png', 1080, 1920, (c, w, h) => startPicture(c, w, h));

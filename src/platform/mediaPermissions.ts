@@ -1,0 +1,37 @@
+// Photo-library permissions. One interface; the implementation is picked per platform
+// (expo-media-library on phones, the browser on web, a fake in Node tests).
+import { defaultPhotoPermissionPlatform } from './mediaPermissionsImpl';
+
+export interface PhotoPermissionAnswer {
+  granted: boolean;
+  /** "limited": the user allowed a selection of photos. */
+  accessPrivileges?: 'all' | 'limited' | 'none';
+}
+
+export interface PhotoPermissionPlatform {
+  /** Read access to the library (not write-only). */
+  requestRead(): Promise<PhotoPermissionAnswer>;
+  /** Write-only access, photos only. */
+  requestSave(): Promise<PhotoPermissionAnswer>;
+}
+
+let current: PhotoPermissionPlatform = defaultPhotoPermissionPlatform();
+
+export function setPhotoPermissionPlatformForTests(platform: PhotoPermissionPlatform): void {
+  current = platform;
+}
+
+/** Granted, or access to a selection of photos. */
+export function canUsePhotoPermission(answer: PhotoPermissionAnswer): boolean {
+  return answer.granted || answer.accessPrivileges === 'limited';
+}
+
+/** Asks anew at each call. A failing request rejects; the caller handles it. */
+export async function requestPhotoReadPermissionAsync(): Promise<boolean> {
+  return canUsePhotoPermission(await current.requestRead());
+}
+
+/** Asks anew at each call. A failing request rejects; the caller handles it. */
+export async function requestPhotoSavePermissionAsync(): Promise<boolean> {
+  return canUsePhotoPermission(await current.requestSave());
+}

@@ -1,0 +1,9 @@
+import * as MediaLibrary from 'expo-media-library';
+import type { PhotoPermissionPlatform } from './mediaPermissions';
+
+export function defaultPhotoPermissionPlatform(): PhotoPermissionPlatform {
+  return {
+    requestRead: () => MediaLibrary.requestPermissionsAsync(false),
+    requestSave: () => MediaLibrary.requestPermissionsAsync(true, ['photo']),
+  };
+}
