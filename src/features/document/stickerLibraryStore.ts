@@ -43,14 +43,16 @@ let indexQueue: Promise<unknown> = Promise.resolve();
 
 /**
  * Reads the index, changes it and writes it back, one change at a time, so that the editor and the
- * sticker list never drop each other's entries. Returns the list as written.
+ * sticker list never drop each other's entries. Returns the resulting list.
  */
 export function changeLayerComponentIndex(
   change: (list: LayerComponentMeta[]) => LayerComponentMeta[],
 ): Promise<LayerComponentMeta[]> {
   const run = indexQueue.then(async () => {
-    const next = change(await listLayerComponents());
-    await updateLayerComponentIndex(next);
+    const list = await listLayerComponents();
+    const next = change(list);
+    // The same list back means nothing changed: nothing is written.
+    if (next !== list) await updateLayerComponentIndex(next);
     return next.map(migrateComponentMeta);
   });
   indexQueue = run.catch(() => undefined);

@@ -52,15 +52,13 @@ import {
 } from './editorHistory';
 import { requestNextFrame } from './frameRequest';
 import type { SavedPatternRecord } from './patternRecords';
+import { createComponentSlice, type ComponentSliceActions } from './stickerLibrarySlice';
+import type { LayerComponentMeta } from './stickerLibraryTypes';
 
 export type EditorTool = 'pan' | 'brush' | 'eraser' | 'fill' | (string & {});
 
-/** A sticker of the device library; filled in by the sticker library. */
-export type LayerComponentMeta = Record<string, unknown>;
-
-export interface RefreshLayerComponentsOptions {
-  pullRemoteStickers?: boolean;
-}
+export type { LayerComponentMeta } from './stickerLibraryTypes';
+export type { RefreshLayerComponentsOptions } from './stickerLibrarySlice';
 
 export interface EditorStoreFields {
   document: EditorDocument | null;
@@ -86,7 +84,7 @@ export interface EditorStoreFields {
   pendingHistoryTransaction: HistoryTransaction | null;
 }
 
-export interface EditorStoreActions {
+export interface EditorStoreActions extends ComponentSliceActions {
   bootstrapFromConversion: (conversion: PatternConversion, sourceImageUri?: string | null, keepPixels?: boolean) => void;
   bootstrapFromPattern: (record: SavedPatternRecord) => void;
   setActiveColorId: (colorId: number) => void;
@@ -120,8 +118,7 @@ export interface EditorStoreActions {
   redo: () => void;
   _pushMultiLayerHistory: (entry: MultiLayerHistoryEntry) => void;
 
-  // Filled in by the sticker library and the history drafts; until then they do nothing.
-  refreshLayerComponents: (options?: RefreshLayerComponentsOptions) => Promise<void>;
+  // Filled in by the history drafts; until then it does nothing.
   ensureLazyAiAlignDraft: () => Promise<void>;
 }
 
@@ -506,7 +503,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
       startLazyDraft();
     },
 
-    refreshLayerComponents: async () => undefined,
+    ...createComponentSlice(set, get),
     ensureLazyAiAlignDraft: async () => undefined,
   };
 });
