@@ -4,6 +4,7 @@ import { activityRoutes } from './activity';
 import { assetRoutes } from './assets';
 import { authRoutes } from './auth';
 import { baseDataRoutes } from './baseData';
+import { patternRoutes } from './patterns';
 import { stickerRoutes } from './stickers';
 
-export const allRoutes: Route[] = [...activityRoutes, ...assetRoutes, ...stickerRoutes, ...authRoutes, ...baseDataRoutes];
+export const allRoutes: Route[] = [...activityRoutes, ...assetRoutes, ...stickerRoutes, ...authRoutes, ...baseDataRoutes, ...patternRoutes];
