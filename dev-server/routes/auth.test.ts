@@ -1,4 +1,4 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from '../server';
 import { CODE_COOLDOWN_SECONDS, CODE_LIFETIME_SECONDS, MAX_CODE_ATTEMPTS, createAuthRoutes, maskEmail } from './auth';
@@ -19,11 +19,13 @@ const lastCode = async (email: string) => (await (await fetch(`${dev.url}/__test
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 before(async () => {
+  // Codes are printed for local trials; keep the test output clean.
+  mock.method(console, 'log', () => {});
   dev = await startDevServer({ appKey: 'k', testMode: true, quiet: true, routes: createAuthRoutes({ now: () => now }) });
 });
-after(() => dev.close());
-beforeEach((t) => {
-  t.mock.method(console, 'log', () => {});
+after(async () => {
+  mock.restoreAll();
+  await dev.close();
 });
 
 describe('e-mail codes', () => {
