@@ -1,6 +1,8 @@
 // Where a sign-in goes next: the redirect text turned into an in-app route. Pure.
 
 export const HOME_ROUTE = '/(tabs)/home';
+/** The pattern editor; a sign-in started there may reopen the draft it parked (`historyId`). */
+export const STUDIO_EDITOR_ROUTE = '/studio/editor';
 
 export type RouteHref = string | { pathname: string; params: Record<string, string> };
 

@@ -1,13 +1,12 @@
 // Finishing a sign-in, ending a session, and the guard that sends a guest to the login screen.
 import { useOnboardingMissionStore } from '@/features/home/useOnboardingMissionStore';
 import { getAuthNavigator } from './authNavigation';
-import { resolvePostLoginRedirectHref, type RouteHref } from './authRedirect';
+import { STUDIO_EDITOR_ROUTE, resolvePostLoginRedirectHref, type RouteHref } from './authRedirect';
 import { getCurrentUser, type AuthResponse } from './authService';
 import { clearAuthSession, saveAuthSession } from './authSessionStorage';
 import { useAppStore, type AuthSession } from './useAppStore';
 
 export const LOGIN_ROUTE = '/(auth)/login';
-const EDITOR_ROUTE = '/studio/editor';
 
 export interface CompleteAuthSessionInput {
   authResponse: AuthResponse;
@@ -21,8 +20,8 @@ const nonEmpty = (value: unknown): value is string => typeof value === 'string' 
 
 /** Where the login screen is replaced to once signed in. */
 export function resolvePostLoginTarget(redirectPath: string, resumeHistoryId?: string | null): RouteHref {
-  if (nonEmpty(resumeHistoryId) && typeof redirectPath === 'string' && redirectPath.startsWith(EDITOR_ROUTE)) {
-    return { pathname: EDITOR_ROUTE, params: { historyId: resumeHistoryId } };
+  if (nonEmpty(resumeHistoryId) && typeof redirectPath === 'string' && redirectPath.startsWith(STUDIO_EDITOR_ROUTE)) {
+    return { pathname: STUDIO_EDITOR_ROUTE, params: { historyId: resumeHistoryId } };
   }
   return resolvePostLoginRedirectHref(redirectPath);
 }
