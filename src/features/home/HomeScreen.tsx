@@ -1,0 +1,6 @@
+import { FeatureUnavailablePanel } from '@/features/foundation/FeatureUnavailablePanel';
+
+// Stands in until this feature is built.
+export function HomeScreen() {
+  return <FeatureUnavailablePanel screenName="HomeScreen" />;
+}

@@ -1,0 +1,6 @@
+import type { UmengUAppModule } from './analytics';
+
+// No native modules outside an app build.
+export function lookupNativeUmengUApp(): UmengUAppModule {
+  throw new Error('UmengUApp native module is not available here');
+}

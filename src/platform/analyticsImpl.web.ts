@@ -1,0 +1,6 @@
+import type { UmengUAppModule } from './analytics';
+
+// Browsers have no native modules.
+export function lookupNativeUmengUApp(): UmengUAppModule {
+  throw new Error('UmengUApp native module is not available here');
+}
