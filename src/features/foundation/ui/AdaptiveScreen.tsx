@@ -30,6 +30,7 @@ export function AdaptiveScreen({ className, style, children, disableBottomInset 
   return (
     <View style={{ flex: 1, backgroundColor: 'transparent', paddingLeft: insets.left, paddingRight: insets.right }}>
       <View
+        testID="adaptive-screen-content"
         className={cn('flex-1 w-full self-center', className)}
         style={[
           {
