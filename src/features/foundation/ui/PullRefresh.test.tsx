@@ -9,7 +9,7 @@ const scrollTo = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }
 
 describe('pull-to-refresh', () => {
   it('the hook follows the pull, ignores events while refreshing and stays at 0 until the list is back at its top', () => {
-    const { result, rerender } = renderHook(({ refreshing }) => usePullRefreshOffsetOnScroll(refreshing), {
+    const { result, rerender } = renderHook(({ refreshing }: { refreshing: boolean }) => usePullRefreshOffsetOnScroll(refreshing), {
       initialProps: { refreshing: false },
     });
     const handler = result.current.onPullScroll;
