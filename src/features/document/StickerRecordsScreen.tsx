@@ -1,6 +1,6 @@
-import { FeatureUnavailablePanel } from '@/features/foundation/FeatureUnavailablePanel';
+import { StickerRecordsPanel } from './StickerRecordsPanel';
 
-// Stands in until this feature is built.
+/** The route "stickers/records": the sticker list on a screen of its own. */
 export function StickerRecordsScreen() {
-  return <FeatureUnavailablePanel screenName="StickerRecordsScreen" />;
+  return <StickerRecordsPanel mode="standalone" />;
 }
