@@ -51,7 +51,9 @@ import {
   type MultiLayerHistoryEntry,
 } from './editorHistory';
 import { requestNextFrame } from './frameRequest';
+import { createDraftSlice, type DraftSliceActions } from './historyDraftActions';
 import type { SavedPatternRecord } from './patternRecords';
+import { savePatternInStore } from './savePattern';
 import { createComponentSlice, type ComponentSliceActions } from './stickerLibrarySlice';
 import type { LayerComponentMeta } from './stickerLibraryTypes';
 
@@ -84,7 +86,7 @@ export interface EditorStoreFields {
   pendingHistoryTransaction: HistoryTransaction | null;
 }
 
-export interface EditorStoreActions extends ComponentSliceActions {
+export interface EditorStoreActions extends ComponentSliceActions, DraftSliceActions {
   bootstrapFromConversion: (conversion: PatternConversion, sourceImageUri?: string | null, keepPixels?: boolean) => void;
   bootstrapFromPattern: (record: SavedPatternRecord) => void;
   setActiveColorId: (colorId: number) => void;
@@ -118,8 +120,7 @@ export interface EditorStoreActions extends ComponentSliceActions {
   redo: () => void;
   _pushMultiLayerHistory: (entry: MultiLayerHistoryEntry) => void;
 
-  // Filled in by the history drafts; until then it does nothing.
-  ensureLazyAiAlignDraft: () => Promise<void>;
+  savePattern: (title: string, thumbnailUri: string) => Promise<number | null>;
 }
 
 export type EditorStoreState = EditorStoreFields & EditorStoreActions;
@@ -504,6 +505,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     },
 
     ...createComponentSlice(set, get),
-    ensureLazyAiAlignDraft: async () => undefined,
+    ...createDraftSlice(set, get, { buildOpenedDocumentState, logRejectedBlobs }),
+    savePattern: (title, thumbnailUri) => savePatternInStore({ getState: get, setState: set }, title, thumbnailUri),
   };
 });

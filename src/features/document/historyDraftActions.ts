@@ -1,0 +1,237 @@
+// The draft actions of the editor store: snapshot saves into the open document's history draft,
+// opening a draft, the deferred draft of an AI result and parking a guest's work before sign-in.
+
+import { useStudioStore } from '@/features/studio/useStudioStore';
+
+import { MAX_LOCAL_HISTORY_DRAFT_COUNT, type EditorDocument, type EditorDraftFile, type RuntimeLayers } from './documentTypes';
+import { buildEditorDraftFile, readEditorDraftValue, type ReadEditorDraft } from './draftFile';
+import { discardEditorSnapshot, generateEditorSnapshot } from './editorSnapshot';
+import { generateDefaultEditorName } from './editorTitleSource';
+import { isValidHistoryId } from './historyDraftIds';
+import { chooseHistoryDraftTitle } from './historyDraftMeta';
+import {
+  createHistoryDraftMeta,
+  deleteHistoryDraft,
+  getHistoryDraftMeta,
+  listHistoryDraftMetas,
+  loadHistoryDraftEntry,
+  pruneHistoryDraftsByFifo,
+  saveHistoryDraftEntry,
+  saveHistoryDraftThumbnailFromUri,
+  upsertHistoryDraftMeta,
+} from './historyDrafts';
+import type { EditorStoreFields, EditorStoreState, OpenedDocumentOptions } from './useEditorStore';
+
+const LOG_TAG = '[editor-store]';
+export const NO_DOCUMENT_TO_SAVE_MESSAGE = '当前没有可保存的文档';
+
+export interface DraftSliceActions {
+  loadHistoryDraftById: (historyId: string, fallbackSourceImageUri?: string | null) => Promise<boolean>;
+  saveHistoryDraftSnapshot: () => Promise<void>;
+  ensureLazyAiAlignDraft: () => Promise<void>;
+  persistHistoryDraftForLoginResume: (thumbnailUri: string) => Promise<string>;
+  removeHistoryDraftById: (historyId: string) => Promise<void>;
+  setActiveHistoryId: (historyId: string | null) => void;
+  setAiAlignLazyDraftPending: (pending: boolean) => void;
+}
+
+type SetState = (partial: Partial<EditorStoreState>) => void;
+type GetState = () => EditorStoreState;
+
+/** What opening a stored document needs from the store module. */
+export interface DraftSliceHelpers {
+  buildOpenedDocumentState: (read: ReadEditorDraft, options: OpenedDocumentOptions) => Partial<EditorStoreFields>;
+  logRejectedBlobs: (action: string, read: ReadEditorDraft) => void;
+}
+
+function buildDraftForSave(document: EditorDocument, runtimeLayers: RuntimeLayers, saveTime: number): EditorDraftFile {
+  return buildEditorDraftFile({ ...document, status: 'paused', updatedAt: saveTime, savedSnapshotAt: saveTime }, runtimeLayers);
+}
+
+function titleOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSliceHelpers): DraftSliceActions {
+  let lazyDraft: { documentId: string; done: Promise<void> } | null = null;
+
+  /** Stamps the save on the store's document only if it is still the saved one; edits made meanwhile stay. */
+  const stampSaved = (documentId: string, saveTime: number): void => {
+    const current = get().document;
+    if (current && current.id === documentId) set({ document: { ...current, updatedAt: saveTime, savedSnapshotAt: saveTime } });
+  };
+
+  const prune = (...keep: (string | null)[]) =>
+    pruneHistoryDraftsByFifo(MAX_LOCAL_HISTORY_DRAFT_COUNT, { keepHistoryIds: [...keep, get().activeHistoryId] });
+
+  const startStickerRefresh = (options?: { pullRemoteStickers?: boolean }): void => {
+    try {
+      void get()
+        .refreshLayerComponents(options)
+        .catch((error) => console.warn(`${LOG_TAG} refreshLayerComponents failed`, error));
+    } catch (error) {
+      console.warn(`${LOG_TAG} refreshLayerComponents failed`, error);
+    }
+  };
+
+  const copyThumbnail = async (historyId: string, sourceUri: string): Promise<string> => {
+    const copied = await saveHistoryDraftThumbnailFromUri(historyId, sourceUri);
+    await discardEditorSnapshot(sourceUri);
+    return copied;
+  };
+
+  /** Draft file, thumbnail, settled title; returns nothing, fails to the caller. */
+  const saveIntoDraft = async (
+    historyId: string,
+    document: EditorDocument,
+    runtimeLayers: RuntimeLayers,
+    editorName: string,
+    thumbnailSourceUri: string | null,
+  ): Promise<void> => {
+    const saveTime = Date.now();
+    await saveHistoryDraftEntry(historyId, buildDraftForSave(document, runtimeLayers, saveTime));
+    let thumbnailUri: string;
+    if (thumbnailSourceUri !== null) {
+      thumbnailUri = await copyThumbnail(historyId, thumbnailSourceUri);
+    } else {
+      const snapshot = await generateEditorSnapshot(document, runtimeLayers);
+      try {
+        thumbnailUri = await saveHistoryDraftThumbnailFromUri(historyId, snapshot);
+      } finally {
+        await discardEditorSnapshot(snapshot);
+      }
+    }
+    const entry = await getHistoryDraftMeta(historyId);
+    await upsertHistoryDraftMeta({
+      historyId,
+      title: chooseHistoryDraftTitle(titleOf(entry?.title), editorName, generateDefaultEditorName),
+      // A parked draft keeps its entry's creation time; a snapshot save takes the document's.
+      createdAt: thumbnailSourceUri !== null ? (entry?.createdAt ?? document.createdAt) : document.createdAt,
+      updatedAt: saveTime,
+      gridSize: { ...document.gridSize },
+      sourceImageUri: thumbnailSourceUri !== null ? (document.sourceImageUri ?? entry?.sourceImageUri) : document.sourceImageUri,
+      thumbnailUri,
+    });
+    await prune(historyId);
+    stampSaved(document.id, saveTime);
+  };
+
+  return {
+    setActiveHistoryId: (activeHistoryId) => set({ activeHistoryId }),
+    setAiAlignLazyDraftPending: (aiAlignLazyDraftPending) => set({ aiAlignLazyDraftPending }),
+
+    saveHistoryDraftSnapshot: async () => {
+      const { document, activeHistoryId, runtimeLayers, editorName } = get();
+      if (!document || !activeHistoryId) return;
+      try {
+        await saveIntoDraft(activeHistoryId, document, runtimeLayers, editorName, null);
+      } catch (error) {
+        console.warn(`${LOG_TAG} saveHistoryDraftSnapshot failed`, error);
+      }
+    },
+
+    loadHistoryDraftById: async (historyId, fallbackSourceImageUri = null) => {
+      try {
+        // Only a listed draft of a well-formed id opens; anything else counts as missing.
+        if (!isValidHistoryId(historyId)) return false;
+        const entry = await getHistoryDraftMeta(historyId);
+        if (!entry) return false;
+        const file = await loadHistoryDraftEntry(historyId);
+        if (!file) return false;
+        const read = readEditorDraftValue(file);
+        helpers.logRejectedBlobs('loadHistoryDraftById', read);
+        const title = titleOf(entry.title);
+        set(
+          helpers.buildOpenedDocumentState(read, {
+            editorName: title !== '' ? title : generateDefaultEditorName(),
+            editingPatternId: null,
+            activeHistoryId: historyId,
+            fallbackSourceImageUri,
+          }),
+        );
+      } catch (error) {
+        console.warn(`${LOG_TAG} loadHistoryDraftById failed`, error);
+        return false;
+      }
+      startStickerRefresh({ pullRemoteStickers: false });
+      return true;
+    },
+
+    ensureLazyAiAlignDraft: () => {
+      const state = get();
+      const document = state.document;
+      if (!state.aiAlignLazyDraftPending || state.activeHistoryId !== null || !document) return Promise.resolve();
+      // Edits that arrive while the draft is being created wait for that one creation.
+      if (lazyDraft && lazyDraft.documentId === document.id) return lazyDraft.done;
+      const flight = { documentId: document.id, done: Promise.resolve() };
+      flight.done = (async () => {
+        try {
+          const pendingTitle = useStudioStore.getState().pendingAiAlignDraftTitle;
+          const title = typeof pendingTitle === 'string' && pendingTitle.trim() !== '' ? pendingTitle.trim() : generateDefaultEditorName();
+          const existingMetaList = await listHistoryDraftMetas({ skipIndexMigrationWrite: true });
+          const meta = await createHistoryDraftMeta({
+            title,
+            gridSize: { ...document.gridSize },
+            sourceImageUri: document.sourceImageUri,
+            thumbnailUri: document.sourceImageUri,
+            existingMetaList,
+          });
+          const now = get();
+          if (now.document?.id !== document.id || now.activeHistoryId !== null || !now.aiAlignLazyDraftPending) {
+            // The editor moved on (closed, or another work opened): this entry has no work to hold.
+            await deleteHistoryDraft(meta.historyId);
+            return;
+          }
+          useStudioStore.getState().setPendingAiAlignDraftTitle(null);
+          set({ activeHistoryId: meta.historyId, aiAlignLazyDraftPending: false });
+          await get().saveHistoryDraftSnapshot();
+        } catch (error) {
+          console.warn(`${LOG_TAG} ensureLazyAiAlignDraft failed`, error);
+        } finally {
+          if (lazyDraft === flight) lazyDraft = null;
+        }
+      })();
+      lazyDraft = flight;
+      return flight.done;
+    },
+
+    persistHistoryDraftForLoginResume: async (thumbnailUri) => {
+      let state = get();
+      if (!state.document) throw new Error(NO_DOCUMENT_TO_SAVE_MESSAGE);
+      if (state.aiAlignLazyDraftPending && state.activeHistoryId === null) {
+        await get().ensureLazyAiAlignDraft();
+        state = get();
+        if (!state.document) throw new Error(NO_DOCUMENT_TO_SAVE_MESSAGE);
+      }
+      const { document, runtimeLayers, editorName, activeHistoryId } = state;
+      if (activeHistoryId) {
+        await saveIntoDraft(activeHistoryId, document!, runtimeLayers, editorName, thumbnailUri);
+        return activeHistoryId;
+      }
+      const saveTime = Date.now();
+      const draft = buildDraftForSave(document!, runtimeLayers, saveTime);
+      const meta = await createHistoryDraftMeta({
+        title: editorName !== '' ? editorName : generateDefaultEditorName(),
+        gridSize: { ...document!.gridSize },
+        sourceImageUri: document!.sourceImageUri,
+        thumbnailUri,
+      });
+      if (meta.thumbnailUri !== thumbnailUri) await discardEditorSnapshot(thumbnailUri);
+      await saveHistoryDraftEntry(meta.historyId, draft);
+      if (get().document?.id === document!.id) set({ activeHistoryId: meta.historyId });
+      stampSaved(document!.id, saveTime);
+      await prune(meta.historyId);
+      startStickerRefresh();
+      return meta.historyId;
+    },
+
+    removeHistoryDraftById: async (historyId) => {
+      try {
+        await deleteHistoryDraft(historyId);
+        if (get().activeHistoryId === historyId) set({ activeHistoryId: null, aiAlignLazyDraftPending: false });
+      } catch (error) {
+        console.warn(`${LOG_TAG} removeHistoryDraftById failed`, error);
+      }
+    },
+  };
+}
