@@ -103,14 +103,14 @@ describe('savePattern against the dev-server', () => {
     signInAs(dev, 1);
     openDocument('mard');
     const thumbUri = await thumbnail();
-    const id = await savePatternInStore(useEditorStore, 'First', thumbUri);
+    const id = await useEditorStore.getState().savePattern('First', thumbUri);
     assert.equal(typeof id, 'number');
     assert.equal(useEditorStore.getState().editingPatternId, id);
     // the snapshot file is gone once uploaded
     assert.equal((await getAppFileSystem().getInfo(thumbUri)).exists, false);
 
     useEditorStore.getState().runtimeLayers['layer-pixel-a'][2] = 0;
-    const again = await savePatternInStore(useEditorStore, 'Second', await thumbnail());
+    const again = await useEditorStore.getState().savePattern('Second', await thumbnail());
     assert.equal(again, id);
 
     const [created, updated] = patternBodies().map((s) => JSON.parse(s.body));
