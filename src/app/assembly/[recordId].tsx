@@ -1,0 +1,1 @@
+export { AssemblyScreen as default } from '@/features/assembly/AssemblyScreen';

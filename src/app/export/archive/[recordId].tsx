@@ -1,0 +1,1 @@
+export { ExportArchiveDetailScreen as default } from '@/features/assembly/ExportArchiveDetailScreen';

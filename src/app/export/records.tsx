@@ -1,0 +1,1 @@
+export { ExportRecordsScreen as default } from '@/features/assembly/ExportRecordsScreen';

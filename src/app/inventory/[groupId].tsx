@@ -1,0 +1,1 @@
+export { InventoryGroupDetailPlaceholderScreen as default } from '@/features/inventory/InventoryGroupDetailPlaceholderScreen';

@@ -1,0 +1,1 @@
+export { SelectColorsScreen as default } from '@/features/inventory/SelectColorsScreen';

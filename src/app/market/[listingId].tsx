@@ -1,0 +1,1 @@
+export { MarketListingPublicDetailScreen as default } from '@/features/market/MarketListingPublicDetailScreen';

@@ -1,0 +1,1 @@
+export { MarketBrowseScreen as default } from '@/features/market/MarketBrowseScreen';

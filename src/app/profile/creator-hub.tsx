@@ -1,0 +1,1 @@
+export { CreatorHubScreen as default } from '@/features/profile/CreatorHubScreen';

@@ -1,0 +1,1 @@
+export { MarketListingDetailScreen as default } from '@/features/profile/MarketListingDetailScreen';

@@ -1,0 +1,1 @@
+export { MarketListingFormScreen as default } from '@/features/profile/MarketListingFormScreen';

@@ -1,0 +1,1 @@
+export { PublishedListingsScreen as default } from '@/features/profile/PublishedListingsScreen';

@@ -1,0 +1,1 @@
+export { WalletWithdrawScreen as default } from '@/features/profile/WalletWithdrawScreen';

@@ -1,0 +1,1 @@
+export { WalletWithdrawalsScreen as default } from '@/features/profile/WalletWithdrawalsScreen';

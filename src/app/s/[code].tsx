@@ -1,0 +1,1 @@
+export { ShareShortLinkResolveScreen as default } from '@/features/market/ShareShortLinkResolveScreen';

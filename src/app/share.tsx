@@ -1,0 +1,1 @@
+export { MarketShareSchemeRedirectScreen as default } from '@/features/market/MarketShareSchemeRedirectScreen';

@@ -1,0 +1,1 @@
+export { StickerRecordsScreen as default } from '@/features/document/StickerRecordsScreen';

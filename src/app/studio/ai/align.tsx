@@ -1,0 +1,1 @@
+export { AIAlignScreen as default } from '@/features/ai/AIAlignScreen';

@@ -1,0 +1,1 @@
+export { AIPatternScreen as default } from '@/features/ai/AIPatternScreen';

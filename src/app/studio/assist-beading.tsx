@@ -1,0 +1,1 @@
+export { AssistBeadingScreen as default } from '@/features/studio/AssistBeadingScreen';

@@ -1,0 +1,1 @@
+export { CropScreen as default } from '@/features/studio/CropScreen';

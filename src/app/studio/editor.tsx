@@ -1,0 +1,1 @@
+export { StudioEditorScreen as default } from '@/features/editor/StudioEditorScreen';

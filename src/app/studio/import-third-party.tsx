@@ -1,0 +1,1 @@
+export { ImportThirdPartyScreen as default } from '@/features/studio/ImportThirdPartyScreen';

@@ -1,0 +1,1 @@
+export { UserConsentScreen as default } from '@/features/foundation/UserConsentScreen';

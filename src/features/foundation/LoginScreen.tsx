@@ -1,0 +1,63 @@
+import { Alert, ScrollView, Text, View } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '@/features/texts/useTranslation';
+import { completeAuthSession } from './authSession';
+import type { AuthResponse } from './authService';
+import { HOME_TAB_ROUTE } from './bootstrapSequence';
+import { EmailCodeLoginForm } from './EmailCodeLoginForm';
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from './legalLinks';
+import { loginRouteTargets } from './loginRouteParams';
+import { AppButton } from './ui/AppButton';
+import { ComicCard } from './ui/ComicCard';
+import { APP_COLORS } from './ui/tokens';
+
+export function LoginScreen() {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ redirect?: string | string[]; resumeHistoryId?: string | string[] }>();
+  const { redirectPath, resumeHistoryId } = loginRouteTargets(params);
+
+  const openLink = async (url: string) => {
+    try {
+      await WebBrowser.openBrowserAsync(url);
+    } catch {
+      Alert.alert(t('login.openLinkFailTitle'), t('login.openLinkFailBody'));
+    }
+  };
+
+  const onAuthenticated = (authResponse: AuthResponse, fallbackNickname: string) =>
+    completeAuthSession({ authResponse, fallbackNickname, defaultNickname: t('login.defaultNickname'), redirectPath, resumeHistoryId });
+
+  return (
+    <View testID="login-screen" className="flex-1" style={{ backgroundColor: APP_COLORS.brandBackground }}>
+      <ScrollView
+        contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 }}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <ComicCard className="w-full max-w-[448px] self-center" cardClassName="p-6">
+          <Text className="text-center text-3xl font-black text-zinc-900">{t('login.brandName')}</Text>
+          <Text className="mb-6 mt-1 text-center text-base font-semibold" style={{ color: APP_COLORS.brandPrimary }}>
+            {t('login.tagline')}
+          </Text>
+          <EmailCodeLoginForm onAuthenticated={onAuthenticated} />
+          <Text className="mt-5 text-center text-xs leading-5 text-zinc-600">
+            {t('login.legalPrefix')}
+            <Text testID="login-user-agreement" className="font-semibold text-[#D4A017]" onPress={() => void openLink(USER_AGREEMENT_URL)}>
+              {t('login.userAgreement')}
+            </Text>
+            {t('login.and')}
+            <Text testID="login-privacy-policy" className="font-semibold text-[#D4A017]" onPress={() => void openLink(PRIVACY_POLICY_URL)}>
+              {t('login.privacyPolicy')}
+            </Text>
+          </Text>
+        </ComicCard>
+      </ScrollView>
+      <View className="absolute left-4" style={{ top: insets.top + 8 }}>
+        <AppButton testID="login-guest" variant="secondary" className="h-9 px-3" textClassName="text-sm" title={t('login.guestMode')} onPress={() => router.replace(HOME_TAB_ROUTE)} />
+      </View>
+    </View>
+  );
+}
