@@ -5,7 +5,9 @@ import { MARD_PALETTE } from '@/features/studio/beadPalettes';
 import { hexToRgb, rgbToLab } from '@/features/studio/colorScience';
 import type { RgbaImage } from '@/features/studio/conversionTypes';
 import { createLabMatcher, nearestLabIndexPlain, type LabMatcher } from '@/features/studio/nearestLab';
-import { convertImageToPattern } from '@/features/studio/patternConversion';
+import { PHYSICAL_BEAD_PALETTE } from '@/features/studio/conversionPalettes';
+import { buildPatternFromAlignedCellSampling, convertImageToPattern } from '@/features/studio/patternConversion';
+import { resizeForStrategy } from '@/features/studio/patternStrategy';
 import { loadSamplePhotos, type SamplePhoto } from '@/features/studio/samplePhotoFixtures';
 import { DEFAULT_STUDIO_PARAMS, STUDIO_DISPLAY_SIZE } from '@/features/studio/studioConstants';
 
@@ -131,9 +133,50 @@ function benchNearestCiede(photos: SamplePhoto[]): void {
   console.log(`  lowest ratio ${Math.min(...ratios).toFixed(1)}× (target ≥ 10×)`);
 }
 
+const STYLES = [
+  ['cartoon', 'cartoon'],
+  ['real', 'portrait'],
+  ['c', 'iconPixel'],
+] as const;
+
+function benchStyles(photos: SamplePhoto[]): void {
+  const hexes = PHYSICAL_BEAD_PALETTE.map((e) => e.hex);
+  console.log('\nstrategy styles over the 314-bead palette, median of 5 (image-q: nearest, euclidean, same palette):');
+  const worst: Record<string, number> = {};
+  for (const p of photos) {
+    const grid256 = resizeForStrategy(p.image, 256, 'smooth');
+    const small = { width: 256, height: 256, data: grid256 };
+    const tIq = timeMs(() => imageQMap(small, hexes, 'euclidean'), 3);
+    console.log(`  ${p.name}: image-q euclidean mapping of the 256 × 256 image ${fmt(tIq)}`);
+    for (const [styleMode, label] of STYLES) {
+      const times = GRIDS.map((gridSize) =>
+        timeMs(() => convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize }), 5),
+      );
+      const ratio = times[2] / tIq;
+      worst[label] = Math.max(worst[label] ?? 0, ratio);
+      console.log(
+        `    ${label.padEnd(10)} ${GRIDS.map((g, i) => `grid ${g}: ${fmt(times[i])}`).join('   ')}   ` +
+          `256 vs image-q: ${ratio.toFixed(2)}×`,
+      );
+    }
+    const tAvg = timeMs(() => buildPatternFromAlignedCellSampling(p.image, 104, 104, { cellInteriorInsetRatio: 0.14 }), 5);
+    const tCentre = timeMs(
+      () => buildPatternFromAlignedCellSampling(p.image, 104, 104, { centerSampleOnly: true, beadPalette: MARD_PALETTE.colors }),
+      5,
+    );
+    console.log(`    aligned samplers at 104: averaged ${fmt(tAvg)}   centre ${fmt(tCentre)}`);
+  }
+  console.log(
+    `  slowest style at 256 against image-q: ${Object.entries(worst)
+      .map(([k, v]) => `${k} ${v.toFixed(2)}×`)
+      .join(', ')} (target ≤ 2×)`,
+  );
+}
+
 export async function run(): Promise<void> {
   const photos = await loadSamplePhotos(STUDIO_DISPLAY_SIZE);
   console.log(`studio conversion benchmark on ${photos.length} photos, ${STUDIO_DISPLAY_SIZE}-pixel work images`);
+  benchStyles(photos);
   benchPixelBead(photos);
-  benchNearestCiede(photos);
+  if (process.env.STUDIO_BENCH_SKIP_CIEDE !== '1') benchNearestCiede(photos);
 }

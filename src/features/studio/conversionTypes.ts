@@ -1,4 +1,5 @@
 // Shapes shared by every conversion road (studio, AI hand-over, outside-pattern import) and the document.
+import type { ColorTableEntry } from '@/features/document/documentTypes';
 
 /** Grid value of a transparent cell. 65535 is avoided so an all-ones 16-bit value never reads as "clear". */
 export const STUDIO_TRANSPARENT_GRID_VALUE = 65534;
@@ -21,10 +22,8 @@ export interface MappedCell {
   paletteIndex: number;
 }
 
-export interface ConversionColorEntry {
-  id: number;
-  hex: string;
-}
+/** A conversion's colour table row; id k is row k. */
+export type ConversionColorEntry = ColorTableEntry;
 
 export interface PatternBomEntry {
   code: string;

@@ -1,10 +1,10 @@
 import { deltaE2000Raw, type Lab } from './colorScience';
+import { sortByLightness, walkOutwardByLightness, type LightnessVisitor } from './lightnessWalk';
 
 // Nearest colour by CIEDE2000 with exact pruning. ΔE00 ≥ |ΔL′| / S_L (the chroma/hue part of the sum is
 // never negative since |R_T| ≤ 2), and that bound grows with |ΔL| on each side of the query's lightness,
-// so a palette sorted by L can be walked outward from the query and each side dropped once its bound
-// exceeds the best distance found. Ties still go to the earlier palette row, so the answer is the plain
-// scan's answer, row for row.
+// so each side of the lightness walk is dropped once its bound exceeds the best distance found. Ties
+// still go to the earlier palette row, so the answer is the plain scan's answer, row for row.
 
 const PRUNE_MARGIN = 1e-9;
 
@@ -33,57 +33,47 @@ function lightnessWeight(lBar: number): number {
   return 1 + (0.015 * m) / Math.sqrt(20 + m);
 }
 
-export function createLabMatcher(labs: readonly Lab[]): LabMatcher {
-  const n = labs.length;
-  const order = Array.from({ length: n }, (_, i) => i).sort((i, j) => labs[i].l - labs[j].l || i - j);
-  const sl = new Float64Array(n);
-  const sa = new Float64Array(n);
-  const sb = new Float64Array(n);
-  const si = new Int32Array(n);
-  order.forEach((src, k) => {
-    sl[k] = labs[src].l;
-    sa[k] = labs[src].a;
-    sb[k] = labs[src].b;
-    si[k] = src;
-  });
+class LabSearch implements LightnessVisitor {
+  l = 0;
+  a = 0;
+  b = 0;
+  best = Infinity;
+  bestIndex = -1;
 
+  constructor(
+    private readonly sortedL: Float64Array,
+    private readonly sortedA: Float64Array,
+    private readonly sortedB: Float64Array,
+    private readonly order: Int32Array,
+  ) {}
+
+  visit(k: number, dl: number): boolean {
+    const lk = this.sortedL[k];
+    if (dl / lightnessWeight((this.l + lk) / 2) > this.best + PRUNE_MARGIN) return false;
+    const d = deltaE2000Raw(this.l, this.a, this.b, lk, this.sortedA[k], this.sortedB[k]);
+    const idx = this.order[k];
+    if (d < this.best || (d === this.best && idx < this.bestIndex)) {
+      this.best = d;
+      this.bestIndex = idx;
+    }
+    return true;
+  }
+}
+
+export function createLabMatcher(labs: readonly Lab[]): LabMatcher {
+  const { order, sortedL } = sortByLightness(labs.map((p) => p.l));
+  const sortedA = Float64Array.from(order, (i) => labs[i].a);
+  const sortedB = Float64Array.from(order, (i) => labs[i].b);
+  const search = new LabSearch(sortedL, sortedA, sortedB, order);
   return {
     nearest(l, a, b) {
-      if (n === 0) return -1;
-      // First sorted position with lightness ≥ l.
-      let lo = 0;
-      let hi = n;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (sl[mid] < l) lo = mid + 1;
-        else hi = mid;
-      }
-      let down = lo - 1;
-      let up = lo;
-      let best = Infinity;
-      let bestIndex = -1;
-      while (down >= 0 || up < n) {
-        let k: number;
-        const dDown = down >= 0 ? l - sl[down] : Infinity;
-        const dUp = up < n ? sl[up] - l : Infinity;
-        const goUp = dUp <= dDown;
-        k = goUp ? up : down;
-        const dl = goUp ? dUp : dDown;
-        if (dl / lightnessWeight((l + sl[k]) / 2) > best + PRUNE_MARGIN) {
-          if (goUp) up = n;
-          else down = -1;
-          continue;
-        }
-        if (goUp) up++;
-        else down--;
-        const d = deltaE2000Raw(l, a, b, sl[k], sa[k], sb[k]);
-        const idx = si[k];
-        if (d < best || (d === best && idx < bestIndex)) {
-          best = d;
-          bestIndex = idx;
-        }
-      }
-      return bestIndex;
+      search.l = l;
+      search.a = a;
+      search.b = b;
+      search.best = Infinity;
+      search.bestIndex = -1;
+      walkOutwardByLightness(sortedL, l, search);
+      return search.bestIndex;
     },
   };
 }

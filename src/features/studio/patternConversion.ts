@@ -15,7 +15,14 @@ import {
   PHYSICAL_BEAD_PALETTE,
   PHYSICAL_OUTLINE_ENTRY,
 } from './conversionPalettes';
+import {
+  convertRgbaAiAlignedCells,
+  convertRgbaAlignedCellGrid,
+  convertRgbaAlignedCellGridCenterSample,
+  type AlignedCellGridOptions,
+} from './alignedCellSampling';
 import { applyPipelineAB } from './edgeHaloMerge';
+import { convertRgbaWithPatternStrategy } from './patternStrategy';
 import { convertImageToPixelGrid } from './pixelBeadPipeline';
 
 export { MARD_BEAD_PALETTE_ROWS } from './conversionPalettes';
@@ -44,6 +51,15 @@ export function resolveMappedCellsByStyle(
 ): { cells: MappedCell[]; snapToOrigin: boolean } {
   const n = params.gridSize;
   switch (params.styleMode) {
+    case 'cartoon':
+    case 'a':
+      return { cells: convertRgbaWithPatternStrategy(image, n, 'cartoon', PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
+    case 'real':
+      return { cells: convertRgbaWithPatternStrategy(image, n, 'portrait', PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
+    case 'c':
+      return { cells: convertRgbaWithPatternStrategy(image, n, 'iconPixel', PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
+    case 'aiAligned':
+      return { cells: convertRgbaAiAlignedCells(image, n, PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
     case 'ab':
       return { cells: applyPipelineAB(pixelBeadCells(image, params), n), snapToOrigin: true };
     default:
@@ -108,4 +124,34 @@ export function convertImageToPattern(image: RgbaImage, params: StudioParams): P
   const { cells, snapToOrigin } = resolveMappedCellsByStyle(image, params);
   const finalCells = snapToOrigin ? mapCellsToOriginPalette(cells) : cells;
   return buildWorkingColorTable(finalCells, params.gridSize, params.gridSize);
+}
+
+export interface AlignedCellSamplingOptions {
+  beadPalette?: ReadonlyArray<{ code: string; hex: string }>;
+  centerSampleOnly?: boolean;
+  preferVibrantTieBreak?: boolean;
+  preferHigherLightnessTieBreak?: boolean;
+  cellInteriorInsetRatio?: number;
+}
+
+/** A cols × rows conversion of a picture whose cells already lie on a grid; no origin snapping. */
+export function buildPatternFromAlignedCellSampling(
+  image: RgbaImage,
+  cols: number,
+  rows: number,
+  options: AlignedCellSamplingOptions = {},
+): PatternConversion {
+  const palette = options.beadPalette ?? PHYSICAL_BEAD_PALETTE;
+  let cells: MappedCell[];
+  if (options.centerSampleOnly) {
+    cells = convertRgbaAlignedCellGridCenterSample(image, cols, rows, palette);
+  } else {
+    const samplerOptions: AlignedCellGridOptions = {
+      preferVibrantTieBreak: options.preferVibrantTieBreak === true,
+      preferHigherLightnessTieBreak: options.preferHigherLightnessTieBreak === true,
+    };
+    if (options.cellInteriorInsetRatio !== undefined) samplerOptions.cellInteriorInsetRatio = options.cellInteriorInsetRatio;
+    cells = convertRgbaAlignedCellGrid(image, cols, rows, palette, samplerOptions);
+  }
+  return buildWorkingColorTable(cells, cols, rows);
 }

@@ -2,15 +2,16 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { STUDIO_TRANSPARENT_GRID_VALUE, type PatternConversion } from './conversionTypes';
-import { convertImageToPattern } from './patternConversion';
+import { MARD_BEAD_PALETTE_ROWS, buildPatternFromAlignedCellSampling, convertImageToPattern } from './patternConversion';
 import { loadSamplePhotos, type SamplePhoto } from './samplePhotoFixtures';
 import { DEFAULT_STUDIO_PARAMS, STUDIO_DISPLAY_SIZE } from './studioConstants';
 
-function assertConsistent(conv: PatternConversion, n: number, label: string) {
+function assertConsistent(conv: PatternConversion, dims: number | [number, number], label: string) {
+  const [w, h] = typeof dims === 'number' ? [dims, dims] : dims;
   const { buffer, size } = conv.gridBuffer;
-  assert.deepEqual(size, { width: n, height: n }, label);
-  assert.equal(buffer.length, n * n, label);
-  assert.equal(conv.mappedCells.length, n * n, label);
+  assert.deepEqual(size, { width: w, height: h }, label);
+  assert.equal(buffer.length, w * h, label);
+  assert.equal(conv.mappedCells.length, w * h, label);
   const used = new Set<number>();
   conv.mappedCells.forEach((c, i) => {
     assert.equal(buffer[i], c.paletteIndex, label);
@@ -20,7 +21,7 @@ function assertConsistent(conv: PatternConversion, n: number, label: string) {
     }
   });
   assert.equal(used.size, conv.colorTable.length, `${label}: every table colour is used`);
-  assert.equal(conv.bom.reduce((s, e) => s + e.count, 0), n * n, label);
+  assert.equal(conv.bom.reduce((s, e) => s + e.count, 0), w * h, label);
 }
 
 describe('sample photos', () => {
@@ -34,13 +35,37 @@ describe('sample photos', () => {
     for (const p of photos) assert.equal(p.image.data.length, 520 * 520 * 4, p.name);
   });
 
-  it('converts each photo with the pixel-bead modes into a consistent PatternConversion', () => {
+  it('converts each photo with every style mode into a consistent PatternConversion', () => {
     for (const p of photos) {
-      for (const styleMode of ['pixel', 'ab']) {
+      for (const styleMode of ['cartoon', 'a', 'real', 'c', 'aiAligned', 'pixel', 'ab']) {
         const conv = convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize: 52 });
         assertConsistent(conv, 52, `${p.name} ${styleMode}`);
         assert.ok(conv.colorTable.length > 10, `${p.name} ${styleMode} has colours`);
       }
+    }
+  });
+
+  it('samples each photo with the averaged and the centre sampler', () => {
+    for (const p of photos) {
+      const imported = buildPatternFromAlignedCellSampling(p.image, 104, 80, { cellInteriorInsetRatio: 0.14 });
+      assertConsistent(imported, [104, 80], `${p.name} averaged`);
+      const ai = buildPatternFromAlignedCellSampling(p.image, 104, 104, { centerSampleOnly: true, beadPalette: MARD_BEAD_PALETTE_ROWS });
+      assertConsistent(ai, [104, 104], `${p.name} centre`);
+      assert.ok(ai.colorTable.length > imported.colorTable.length, 'the centre sampler keeps sampled colours');
+    }
+  });
+
+  it('keeps the cartoon style calmer than plain nearest-bead matching', () => {
+    const changes = (c: PatternConversion) => {
+      const { buffer } = c.gridBuffer;
+      let n = 0;
+      for (let i = 1; i < buffer.length; i++) if (i % 104 !== 0 && buffer[i] !== buffer[i - 1]) n++;
+      return n;
+    };
+    for (const p of photos) {
+      const cartoon = convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, gridSize: 104 });
+      const icon = convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, gridSize: 104, styleMode: 'c' });
+      assert.ok(changes(cartoon) < changes(icon), p.name);
     }
   });
 });

@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { STUDIO_TRANSPARENT_HEX as MARK } from './conversionTypes';
+import { PHYSICAL_BEAD_PALETTE } from './conversionPalettes';
+import {
+  buildPatternBeads,
+  collectNeighborIndexes,
+  colorDistanceOklab,
+  convertRgbaWithPatternStrategy,
+  createBeadFinder,
+  createPixelInfo,
+  findBestBeadPlain,
+  getPatternStrategyConfig,
+  linearChannelToSrgbByte,
+  PATTERN_STRATEGY_CARTOON,
+  PATTERN_STRATEGY_ICON_PIXEL,
+  PATTERN_STRATEGY_PORTRAIT,
+  resampleOnce,
+  resizeForStrategy,
+  rgbToOklab,
+  sampleBilinear,
+  smoothResizeSteps,
+  srgbChannelToLinear,
+} from './patternStrategy';
+import { imageFrom, solidImage, type Px } from './testImages';
+
+const hexes = (cells: { hex: string }[]) => cells.map((c) => c.hex);
+
+describe('strategy configs', () => {
+  it('hold the fixed numbers of each style', () => {
+    const table: Array<[string, unknown[]]> = [
+      ['resizeMode', ['smooth', 'smooth', 'pixelated']],
+      ['distanceMode', ['oklab', 'oklab', 'oklab']],
+      ['smoothing', [
+        { enabled: true, radius: 1, strength: 0.54, varianceThreshold: 0.0038 },
+        { enabled: true, radius: 1, strength: 0.2, varianceThreshold: 0.0019 },
+        { enabled: false, radius: 1, strength: 0, varianceThreshold: 0.0038 },
+      ]],
+      ['neutralBias', [
+        { enabled: true, minLightness: 0.77, maxChroma: 0.07, darkPenalty: 0.28, warmPenalty: 0.4, chromaPenalty: 0.22, lightReward: 0.07 },
+        { enabled: true, minLightness: 0.76, maxChroma: 0.05, darkPenalty: 0.12, warmPenalty: 0.12, chromaPenalty: 0.08, lightReward: 0.02 },
+        { enabled: false, minLightness: 0.77, maxChroma: 0.07, darkPenalty: 0.28, warmPenalty: 0.4, chromaPenalty: 0.22, lightReward: 0.07 },
+      ]],
+      ['coherence', [
+        { passes: 2, minDominantNeighbors: 4, maxDelta: 0.085 },
+        { passes: 1, minDominantNeighbors: 5, maxDelta: 0.035 },
+        { passes: 0, minDominantNeighbors: 4, maxDelta: 0.085 },
+      ]],
+      ['despeckle', [{ maxRegionSize: 3 }, { maxRegionSize: 1 }, { maxRegionSize: 2 }]],
+    ];
+    const configs = [PATTERN_STRATEGY_CARTOON, PATTERN_STRATEGY_PORTRAIT, PATTERN_STRATEGY_ICON_PIXEL];
+    assert.deepEqual(configs.map((c) => c.id), ['cartoon', 'portrait', 'iconPixel']);
+    for (const [field, values] of table) {
+      configs.forEach((c, i) => assert.deepEqual((c as unknown as Record<string, unknown>)[field], values[i], `${c.id}.${field}`));
+    }
+  });
+
+  it('falls back to cartoon for any other id, in the config and in the conversion', () => {
+    assert.equal(getPatternStrategyConfig('portrait'), PATTERN_STRATEGY_PORTRAIT);
+    assert.equal(getPatternStrategyConfig('nope'), PATTERN_STRATEGY_CARTOON);
+    const img = imageFrom(40, 40, (x, y) => [x * 6, y * 6, 128]);
+    assert.deepEqual(
+      convertRgbaWithPatternStrategy(img, 20, 'nope', PHYSICAL_BEAD_PALETTE),
+      convertRgbaWithPatternStrategy(img, 20, 'cartoon', PHYSICAL_BEAD_PALETTE),
+    );
+  });
+});
+
+describe('colour helpers', () => {
+  it('converts to Oklab with the published matrices and back to bytes', () => {
+    const white = rgbToOklab([255, 255, 255]);
+    assert.ok(Math.abs(white.L - 1) < 1e-4 && Math.abs(white.a) < 1e-4 && Math.abs(white.b) < 1e-4);
+    const red = rgbToOklab([255, 0, 0]);
+    assert.ok(Math.abs(red.L - 0.62796) < 1e-4 && Math.abs(red.a - 0.22486) < 1e-4 && Math.abs(red.b - 0.12585) < 1e-4);
+    for (let v = 0; v <= 255; v++) assert.equal(linearChannelToSrgbByte(srgbChannelToLinear(v)), v);
+    assert.equal(linearChannelToSrgbByte(-1), 0);
+    assert.equal(linearChannelToSrgbByte(2), 255);
+    assert.ok(Math.abs(srgbChannelToLinear(127.5) - Math.pow((127.5 / 255 + 0.055) / 1.055, 2.4)) < 1e-15);
+  });
+
+  it('weighs lightness 1.6 times and walks neighbourhoods row by row inside the grid', () => {
+    assert.ok(Math.abs(colorDistanceOklab({ L: 0.5, a: 0, b: 0 }, { L: 0.6, a: 0, b: 0 }) - 0.16) < 1e-12);
+    assert.deepEqual(collectNeighborIndexes(0, 0, 3, 3, 1), [0, 1, 3, 4]);
+    assert.deepEqual(collectNeighborIndexes(1, 1, 3, 3, 1), [0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('samples bilinearly without premultiplying, reading missing bytes as 0', () => {
+    const img = imageFrom(2, 1, (x) => (x === 0 ? [0, 0, 0, 0] : [200, 100, 50, 255]));
+    assert.deepEqual(sampleBilinear(img.data, 2, 1, 0.5, 0), [100, 50, 25, 127.5]);
+    assert.deepEqual(sampleBilinear(new Uint8Array(0), 2, 2, 0.5, 0.5), [0, 0, 0, 0]);
+  });
+
+  it('normalises palette hexes like the conversion does', () => {
+    const beads = buildPatternBeads([{ code: 'x', hex: 'ab#cdef' }, { code: 'y', hex: '#12' }]);
+    assert.deepEqual(beads.map((b) => b.hex), ['#ABCDEF', '#000000']);
+    assert.deepEqual(beads[1].rgb, [0, 0, 0]);
+  });
+});
+
+describe('resize', () => {
+  it('goes 520 → 104 → 52 and shrinks 520 → 300 in one step', () => {
+    assert.deepEqual(smoothResizeSteps(520, 520, 52), [104, 52]);
+    assert.deepEqual(smoothResizeSteps(520, 520, 300), [300]);
+    assert.deepEqual(smoothResizeSteps(520, 520, 256), [512, 256]);
+    assert.deepEqual(smoothResizeSteps(520, 520, 260), [260]);
+    const img = imageFrom(520, 520, (x, y) => [(x * 7) % 256, (y * 3) % 256, (x * y) % 256, (x + y) % 256]);
+    const via104 = resampleOnce(resampleOnce(img, 104, 104), 52, 52).data;
+    const direct = resampleOnce(img, 52, 52).data;
+    assert.deepEqual(resizeForStrategy(img, 52, 'smooth'), via104);
+    assert.notDeepEqual(via104, direct);
+    assert.deepEqual(resizeForStrategy(img, 300, 'smooth'), resampleOnce(img, 300, 300).data);
+  });
+
+  it('keeps each pixel when the grid side equals the image side, and copies nearest pixels when pixelated', () => {
+    const img = imageFrom(16, 16, (x, y) => [x * 16, y * 16, 77, 200]);
+    assert.deepEqual([...resizeForStrategy(img, 16, 'smooth')], [...img.data]);
+    const px = resizeForStrategy(img, 4, 'pixelated');
+    assert.deepEqual([...px.slice(4, 8)], [64, 0, 77, 200]);
+    const short = resizeForStrategy({ width: 2, height: 2, data: new Uint8Array(0) }, 2, 'pixelated');
+    assert.deepEqual([...short.slice(0, 4)], [0, 0, 0, 255]);
+  });
+});
+
+describe('matching', () => {
+  it('finds exactly the plain scan’s bead for every config, light neutrals included', () => {
+    const beads = buildPatternBeads(PHYSICAL_BEAD_PALETTE);
+    let seed = 11;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 256;
+    for (const config of [PATTERN_STRATEGY_CARTOON, PATTERN_STRATEGY_PORTRAIT, PATTERN_STRATEGY_ICON_PIXEL]) {
+      const find = createBeadFinder(beads, config);
+      for (let i = 0; i < 6000; i++) {
+        const grey = 180 + (rnd() % 76);
+        const rgb: [number, number, number] = i % 2 ? [rnd(), rnd(), rnd()] : [grey, grey + (rnd() % 6), grey - (rnd() % 6)];
+        const p = createPixelInfo(rgb, 255);
+        assert.equal(find(p), findBestBeadPlain(p, beads, config), `${config.id} ${rgb}`);
+      }
+    }
+  });
+
+  it('pushes a light grey to the white bead only where the neutral bias is on', () => {
+    const palette = [{ code: 'grey', hex: '#C8C8C8' }, { code: 'white', hex: '#FFFFFF' }];
+    const img = solidImage(8, 8, [225, 225, 225]);
+    assert.deepEqual(new Set(hexes(convertRgbaWithPatternStrategy(img, 8, 'cartoon', palette))), new Set(['#FFFFFF']));
+    assert.deepEqual(new Set(hexes(convertRgbaWithPatternStrategy(img, 8, 'iconPixel', palette))), new Set(['#C8C8C8']));
+  });
+
+  it('gives equal scores to the earlier palette row', () => {
+    const palette = [{ code: 'first', hex: '#336699' }, { code: 'second', hex: '#336699' }];
+    const cells = convertRgbaWithPatternStrategy(solidImage(4, 4, [0x33, 0x66, 0x99]), 4, 'iconPixel', palette);
+    assert.ok(cells.every((c) => c.code === 'first'));
+  });
+});
+
+/** A size × size picture of colour `bg` with `island` cells of colour `fg`. */
+function islandImage(size: number, bg: Px, fg: Px, island: Array<[number, number]>) {
+  const set = new Set(island.map(([x, y]) => y * size + x));
+  return imageFrom(size, size, (x, y) => (set.has(y * size + x) ? fg : bg));
+}
+
+describe('cleanup passes', () => {
+  const A = { code: 'A', hex: '#C83232' };
+  const B = { code: 'B', hex: '#D2463C' };
+  const FAR = { code: 'FAR', hex: '#2040C0' };
+  const palette = [A, B, FAR];
+  const bg: Px = [0xc8, 0x32, 0x32];
+  const near: Px = [0xd2, 0x46, 0x3c];
+
+  it('iconPixel replaces a two-cell island within tolerance, keeps a three-cell one and a far colour', () => {
+    const two = convertRgbaWithPatternStrategy(islandImage(6, bg, near, [[2, 2], [3, 2]]), 6, 'iconPixel', palette);
+    assert.ok(two.every((c) => c.code === 'A'));
+    const three = convertRgbaWithPatternStrategy(islandImage(6, bg, near, [[2, 2], [3, 2], [4, 2]]), 6, 'iconPixel', palette);
+    assert.equal(three.filter((c) => c.code === 'B').length, 3);
+    const far = convertRgbaWithPatternStrategy(islandImage(6, bg, [0x20, 0x40, 0xc0], [[2, 2]]), 6, 'iconPixel', palette);
+    assert.equal(far.filter((c) => c.code === 'FAR').length, 1);
+  });
+
+  it('portrait despeckles single cells only', () => {
+    const base = createPixelInfo([near[0], near[1], near[2]], 255);
+    const dist = colorDistanceOklab(base.lab, buildPatternBeads([A])[0].lab);
+    assert.ok(dist > 0.035 && dist < 0.12, `the island sits between the coherence and despeckle limits (${dist})`);
+    const one = convertRgbaWithPatternStrategy(islandImage(7, bg, near, [[3, 3]]), 7, 'portrait', palette);
+    assert.ok(one.every((c) => c.code === 'A'));
+    const two = convertRgbaWithPatternStrategy(islandImage(7, bg, near, [[3, 3], [4, 3]]), 7, 'portrait', palette);
+    assert.equal(two.filter((c) => c.code === 'B').length, 2);
+  });
+
+  it('leaves a uniform picture unchanged', () => {
+    for (const id of ['cartoon', 'portrait', 'iconPixel']) {
+      const cells = convertRgbaWithPatternStrategy(solidImage(30, 30, near), 10, id, palette);
+      assert.ok(cells.every((c) => c.code === 'B'), id);
+    }
+  });
+});
+
+describe('transparency', () => {
+  it('marks cells below alpha 128 and converts a fully transparent picture to markers only', () => {
+    const cells = convertRgbaWithPatternStrategy(solidImage(20, 20, [10, 10, 10, 0]), 10, 'cartoon', PHYSICAL_BEAD_PALETTE);
+    assert.ok(cells.every((c) => c.code === MARK && c.hex === MARK));
+    const edge = imageFrom(4, 4, (x) => [200, 50, 50, x === 0 ? 127 : 128]);
+    const out = convertRgbaWithPatternStrategy(edge, 4, 'iconPixel', PHYSICAL_BEAD_PALETTE);
+    assert.deepEqual(out.slice(0, 2).map((c) => c.hex === MARK), [true, false]);
+  });
+
+  it('lets transparent cells act as white for their neighbours', () => {
+    const palette = [{ code: 'K', hex: '#000000' }, { code: 'W', hex: '#FFFFFF' }, { code: 'G', hex: '#EBEBEB' }];
+    const img = imageFrom(5, 5, (x, y) => (x === 2 && y === 2 ? [235, 235, 235, 255] : [0, 0, 0, 0]));
+    const cells = convertRgbaWithPatternStrategy(img, 5, 'portrait', palette);
+    assert.equal(cells[12].code, 'W');
+    assert.ok(cells.every((c, i) => i === 12 || c.hex === MARK));
+  });
+});
