@@ -146,7 +146,6 @@ export const patternRoutes: Route[] = [
       const now = new Date().toISOString();
       // The earlier cells stay readable as their own version.
       Object.assign(row, fields, { current_version: row.current_version + 1, updated_at: now });
-      if (body.brand_id === undefined) row.brand_id = null;
       ctx.store
         .collection<VersionRow>('patternVersions')
         .push({ pattern_id: row.id, version: row.current_version, rle_data: row.rle_data, created_at: now });

@@ -10,6 +10,7 @@ import { createMemoryFileSystem, getAppFileSystem, setAppFileSystemForTests } fr
 import { generateEditorSnapshot } from './editorSnapshot';
 import { parseEditorDraftText } from './draftFile';
 import {
+  createPattern,
   deletePattern,
   getPattern,
   getPatternSize,
@@ -17,6 +18,7 @@ import {
   getPatternVersions,
   pickNewestVersionRleData,
   readPatternRleData,
+  updatePattern,
 } from './patternService';
 import { savePatternInStore } from './savePattern';
 import { signInAs, startStickerTestServer } from './stickerLibraryTestServer';
@@ -211,7 +213,16 @@ describe('pattern routes', () => {
     for (const call of [getPattern(id), getPatternVersions(id), deletePattern(id)]) {
       assert.equal((await failure(call)).status, 404);
     }
+    const body = { title: 't', width: 2, height: 2, canvas_shape: 'square' as const, rle_data: '{}', color_usage: '{}', thumbnail_url: 'u' };
+    assert.equal((await failure(updatePattern({ ...body, id }))).status, 404);
     signInAs(dev, 1);
+    const refused: Array<[string, Record<string, unknown>]> = [
+      ['no cells', { ...body, rle_data: '' }],
+      ['a zero width', { ...body, width: 0 }],
+      ['a title that is not a text', { ...body, title: 5 }],
+      ['a brand id that is not a positive integer', { ...body, brand_id: 'mard' }],
+    ];
+    for (const [name, bad] of refused) assert.equal((await failure(createPattern(bad as never))).status, 400, name);
     await deletePattern(id);
     assert.equal((await failure(getPattern(id))).status, 404);
   });
