@@ -106,6 +106,24 @@ describe('generateEditorSnapshot', () => {
     near(at(pixels, 200, 200), [255, 255, 255, 255]);
   });
 
+  it('stretches a 104 × 52 grid and cuts offset cells in the encoded picture', async () => {
+    const half = Array.from({ length: 104 * 52 }, (_, i) => (i % 104 < 52 ? 0 : -1));
+    const { document, runtimeLayers } = testDocument(104, 52, [RED, BLUE], [
+      { id: 'half-red', order: 1, cells: half, opacity: 0.5 },
+      // 52 wide, moved 78 cells right: its first 26 columns land on 78…103, the rest lie off the grid
+      { id: 'blue', order: 2, cells: filled(52 * 52, 1), width: 52, height: 52, offset: { x: 78, y: 0 } },
+    ]);
+    const pixels = await decodeFile(await generateEditorSnapshot(document, runtimeLayers));
+    for (const y of [10, 120, 230]) {
+      near(at(pixels, 60, y), [255, 128, 128, 255]); // columns 0…51 fill pixels 0…119
+      near(at(pixels, 112, y), [255, 128, 128, 255]);
+      near(at(pixels, 128, y), [255, 255, 255, 255]); // 52…77 → 120…179: nothing drawn
+      near(at(pixels, 170, y), [255, 255, 255, 255]);
+      near(at(pixels, 190, y), [0, 0, 255, 255]); // 78…103 → 180…239
+      near(at(pixels, 239, y), [0, 0, 255, 255]);
+    }
+  });
+
   it('writes a new file on every call and falls back to the document folder', async () => {
     setAppFileSystemForTests(createMemoryFileSystem({ cacheDirectory: null }));
     const { document, runtimeLayers } = testDocument(1, 1, [RED], [{ id: 'l', order: 1, cells: [0] }]);
