@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
-import { BEAD_COUNT, REFRESH_WAVE, beadColorPair, pullStripHeight, refreshBeadMotion } from './beadModel';
-import { startBeadJump, stopBeadJump } from './beadJumpAnimation';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { REFRESH_WAVE, beadColorPair, pullStripHeight, refreshBeadMotion } from './beadModel';
+import { useBeadWave } from './useBeadWave';
 import { SingleBeadIcon } from './SingleBeadIcon';
 
 function StripBead({ index, value }: { index: number; value: SharedValue<number> }) {
@@ -20,28 +19,11 @@ function StripBead({ index, value }: { index: number; value: SharedValue<number>
 
 /** Ten still beads in a row 18 high; they jump in a wave while `jumping`. */
 export function PullRefreshBeadStrip({ jumping }: { jumping: boolean }) {
-  const v0 = useSharedValue(0);
-  const v1 = useSharedValue(0);
-  const v2 = useSharedValue(0);
-  const v3 = useSharedValue(0);
-  const v4 = useSharedValue(0);
-  const v5 = useSharedValue(0);
-  const v6 = useSharedValue(0);
-  const v7 = useSharedValue(0);
-  const v8 = useSharedValue(0);
-  const v9 = useSharedValue(0);
-  const values = [v0, v1, v2, v3, v4, v5, v6, v7, v8, v9];
-
-  useEffect(() => {
-    const beads = [v0, v1, v2, v3, v4, v5, v6, v7, v8, v9];
-    if (!jumping) return;
-    beads.forEach((v, i) => startBeadJump(v, i, REFRESH_WAVE));
-    return () => beads.forEach(stopBeadJump);
-  }, [jumping, v0, v1, v2, v3, v4, v5, v6, v7, v8, v9]);
+  const values = useBeadWave(REFRESH_WAVE, jumping);
 
   return (
     <View style={{ height: 18, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center', columnGap: 4 }}>
-      {values.slice(0, BEAD_COUNT).map((v, i) => (
+      {values.map((v, i) => (
         <StripBead key={i} index={i} value={v} />
       ))}
     </View>

@@ -11,7 +11,6 @@ import Animated, {
 } from 'react-native-reanimated';
 import { BeadDrawing } from './BeadDrawing';
 import {
-  BEAD_COUNT,
   DEFAULT_LOADING_TEXT,
   LOADING_BEAD_GEOMETRY,
   LOADING_FLOAT_HALF_MS,
@@ -21,7 +20,7 @@ import {
   loadingBeadMotion,
   loadingColumnChars,
 } from './beadModel';
-import { startBeadJump, stopBeadJump } from './beadJumpAnimation';
+import { useBeadWave } from './useBeadWave';
 
 const COLUMN_WIDTH = 16;
 const COLUMN_GAP = 3;
@@ -61,30 +60,16 @@ export interface BeadLoadingIndicatorProps {
 /** Ten beads jumping in a wave, one character riding over each, the row floating gently. */
 export function BeadLoadingIndicator({ text = DEFAULT_LOADING_TEXT }: BeadLoadingIndicatorProps) {
   const chars = loadingColumnChars(text);
-  // A fixed count of hooks: one value per bead.
-  const v0 = useSharedValue(0);
-  const v1 = useSharedValue(0);
-  const v2 = useSharedValue(0);
-  const v3 = useSharedValue(0);
-  const v4 = useSharedValue(0);
-  const v5 = useSharedValue(0);
-  const v6 = useSharedValue(0);
-  const v7 = useSharedValue(0);
-  const v8 = useSharedValue(0);
-  const v9 = useSharedValue(0);
-  const values = [v0, v1, v2, v3, v4, v5, v6, v7, v8, v9];
+  const values = useBeadWave(LOADING_WAVE, true);
   const float = useSharedValue(0);
 
   useEffect(() => {
-    const beads = [v0, v1, v2, v3, v4, v5, v6, v7, v8, v9];
-    beads.forEach((v, i) => startBeadJump(v, i, LOADING_WAVE));
     float.value = withRepeat(withTiming(1, { duration: LOADING_FLOAT_HALF_MS, easing: Easing.inOut(Easing.sin) }), -1, true);
     return () => {
-      beads.forEach(stopBeadJump);
       cancelAnimation(float);
       float.value = 0;
     };
-  }, [v0, v1, v2, v3, v4, v5, v6, v7, v8, v9, float]);
+  }, [float]);
 
   const floatStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -LOADING_FLOAT_LIFT * float.value }] }));
 
@@ -95,7 +80,7 @@ export function BeadLoadingIndicator({ text = DEFAULT_LOADING_TEXT }: BeadLoadin
       style={[{ width: '66%', maxWidth: 300, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' }, floatStyle]}
     >
       <View style={{ flexDirection: 'row', justifyContent: 'center', columnGap: COLUMN_GAP }}>
-        {values.slice(0, BEAD_COUNT).map((v, i) => (
+        {values.map((v, i) => (
           <LoadingColumn key={i} index={i} char={chars[i]} value={v} />
         ))}
       </View>
