@@ -9,7 +9,8 @@ import { getAppFileSystem } from '@/platform/fileSystem';
 import { StickerRecordsPanel } from './StickerRecordsPanel';
 import { StickerRecordsScreen } from './StickerRecordsScreen';
 import { listLayerComponents, saveLayerComponentEntry, updateLayerComponentIndex } from './stickerLibraryStore';
-import type { LayerComponentMeta, RemoteSticker } from './stickerLibraryTypes';
+import { stickerMetaFixture, stickerRowFixture } from './stickerLibraryTestFixtures';
+import type { LayerComponentMeta } from './stickerLibraryTypes';
 import { createSticker, deleteSticker, getStickers } from './stickerService';
 
 // The router's package does not load under this jest setup; the panel only needs back and the screen options.
@@ -36,24 +37,8 @@ const mockedUpload = uploadAsset as jest.MockedFunction<typeof uploadAsset>;
 
 const DIR = 'memory://document/editor-layer-components';
 
-function meta(componentId: string, localStickerId: string, extra: Partial<LayerComponentMeta> = {}): LayerComponentMeta {
-  return {
-    componentId,
-    localStickerId,
-    remoteStickerId: null,
-    remoteUpdatedAt: null,
-    remoteMetadata: null,
-    name: componentId,
-    gridSize: { width: 10, height: 10 },
-    intrinsicSize: { width: 2, height: 1 },
-    colorTable: [{ id: 0, hex: '#FF0000' }],
-    pixelBlobKey: componentId,
-    createdAt: 1_700_000_000_000,
-    updatedAt: 1_700_000_000_000,
-    thumbnailUri: `${DIR}/${componentId}.jpg`,
-    ...extra,
-  };
-}
+const meta = (componentId: string, localStickerId: string, extra: Partial<LayerComponentMeta> = {}) =>
+  stickerMetaFixture(componentId, localStickerId, 1_700_000_000_000, { thumbnailUri: `${DIR}/${componentId}.jpg`, ...extra });
 
 async function putDeviceStickers(list: LayerComponentMeta[]) {
   await updateLayerComponentIndex(list);
@@ -63,15 +48,8 @@ async function putDeviceStickers(list: LayerComponentMeta[]) {
   }
 }
 
-const row = (id: number, localStickerId: string | null, title = `row ${id}`): RemoteSticker => ({
-  id,
-  title,
-  width: 3,
-  height: 3,
-  sticker_url: `http://x/${id}.jpg`,
-  created_at: '2026-01-01T00:00:00Z',
-  metadata: localStickerId ? JSON.stringify({ localStickerId, localComponentId: 'c' }) : null,
-});
+const row = (id: number, localStickerId: string | null, title = `row ${id}`) =>
+  stickerRowFixture(id, localStickerId, { title, created_at: '2026-01-01T00:00:00Z' });
 
 let alertSpy: jest.SpyInstance;
 beforeAll(() => {

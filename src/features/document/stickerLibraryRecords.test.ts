@@ -8,31 +8,13 @@ import {
   parseComponentSnapshot,
   parseStickerMetadata,
 } from './stickerLibraryRecords';
+import { stickerMetaFixture, stickerRowFixture } from './stickerLibraryTestFixtures';
 import type { LayerComponentMeta, RemoteSticker } from './stickerLibraryTypes';
 
 const NOW = Date.parse('2026-06-01T00:00:00.000Z');
 
-function device(id: string, localStickerId: string, updatedAt: number, extra: Partial<LayerComponentMeta> = {}): LayerComponentMeta {
-  return {
-    componentId: id,
-    localStickerId,
-    remoteStickerId: null,
-    remoteUpdatedAt: null,
-    remoteMetadata: null,
-    name: id,
-    gridSize: { width: 20, height: 20 },
-    intrinsicSize: { width: 2, height: 2 },
-    colorTable: [{ id: 0, hex: '#FF0000' }],
-    pixelBlobKey: id,
-    createdAt: updatedAt,
-    updatedAt,
-    ...extra,
-  };
-}
-
-function row(id: number, extra: Partial<RemoteSticker> = {}): RemoteSticker {
-  return { id, title: `row ${id}`, width: 3, height: 2, sticker_url: `http://x/${id}.jpg`, created_at: null, metadata: null, ...extra };
-}
+const device = stickerMetaFixture;
+const row = (id: number, extra: Partial<RemoteSticker> = {}) => stickerRowFixture(id, null, extra);
 
 const meta = (localStickerId: string, snapshot?: unknown) =>
   JSON.stringify({ localStickerId, localComponentId: 'c', ...(snapshot ? { componentSnapshot: snapshot } : {}) });

@@ -1,11 +1,10 @@
-import { after, before, beforeEach, describe, it, mock } from 'node:test';
+import { beforeEach, describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import type { DevServer } from '../../../dev-server/server';
-import { useAppStore } from '@/features/foundation/useAppStore';
-import { createMemoryFileSystem, getAppFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
+import { getAppFileSystem } from '@/platform/fileSystem';
 import { listLayerComponents, loadLayerComponentEntry, updateLayerComponentIndex } from './stickerLibraryStore';
 import { createSticker, deleteSticker } from './stickerService';
-import { signInAs, startStickerTestServer } from './stickerLibraryTestServer';
+import { signInAs, useStickerTestServer } from './stickerLibraryTestServer';
 import { testDocument } from './testDocuments';
 import { useEditorStore } from './useEditorStore';
 import type { FloatingChunk } from './documentTypes';
@@ -17,15 +16,10 @@ const COLORS = [
   { id: 3, hex: '#00FF00' },
 ];
 
+const server = useStickerTestServer();
 let dev: DevServer;
-before(async () => {
-  dev = await startStickerTestServer();
-});
-after(() => dev.close());
 beforeEach(() => {
-  setAppFileSystemForTests(createMemoryFileSystem());
-  dev.store.data.stickers = [];
-  useAppStore.getState().setAuthSession(null);
+  dev = server.dev;
   const { document } = testDocument(8, 6, COLORS, []);
   useEditorStore.setState({ document, availableComponents: [] });
 });

@@ -13,29 +13,15 @@ import {
   updateLayerComponentIndex,
 } from './stickerLibraryStore';
 import { renderStickerThumbnailPixels } from './stickerLibraryThumbnailPixels';
+import { stickerMetaFixture } from './stickerLibraryTestFixtures';
 import type { LayerComponentMeta } from './stickerLibraryTypes';
 
 const DIR = 'memory://document/editor-layer-components';
 const px = (p: RgbaPixels, x: number, y: number) => Array.from(p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4));
 const BACKGROUND = [244, 244, 245, 255];
 
-function meta(componentId: string, updatedAt: number, extra: Partial<LayerComponentMeta> = {}): LayerComponentMeta {
-  return {
-    componentId,
-    localStickerId: `${updatedAt}001`,
-    remoteStickerId: null,
-    remoteUpdatedAt: null,
-    remoteMetadata: null,
-    name: componentId,
-    gridSize: { width: 8, height: 8 },
-    intrinsicSize: { width: 2, height: 1 },
-    colorTable: [{ id: 0, hex: '#00FF00' }],
-    pixelBlobKey: componentId,
-    createdAt: updatedAt,
-    updatedAt,
-    ...extra,
-  };
-}
+const meta = (componentId: string, updatedAt: number, extra: Partial<LayerComponentMeta> = {}) =>
+  stickerMetaFixture(componentId, `${updatedAt}001`, updatedAt, extra);
 
 beforeEach(() => setAppFileSystemForTests(createMemoryFileSystem()));
 
@@ -123,7 +109,7 @@ describe('device sticker files', () => {
     assert.deepEqual(listed.map((m) => m.componentId), ['component-new', 'component-old']);
     assert.equal(listed[1].localStickerId, '5');
     assert.equal(listed[1].remoteStickerId, null);
-    assert.deepEqual(listed[1].intrinsicSize, { width: 8, height: 8 });
+    assert.deepEqual(listed[1].intrinsicSize, { width: 20, height: 20 });
   });
 
   it('fails on an index that is not a list', async () => {

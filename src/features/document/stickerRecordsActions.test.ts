@@ -1,24 +1,18 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { DevServer } from '../../../dev-server/server';
 import { useAppStore } from '@/features/foundation/useAppStore';
-import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 import { listLayerComponents } from './stickerLibraryStore';
 import { buildStickerUploadMetadata, deleteDeviceSticker, uploadDeviceSticker } from './stickerRecordsActions';
 import { getStickers, stickerRowsOf } from './stickerService';
-import { signInAs, startStickerTestServer } from './stickerLibraryTestServer';
+import { signInAs, useStickerTestServer } from './stickerLibraryTestServer';
 import { testDocument } from './testDocuments';
 import { useEditorStore } from './useEditorStore';
 
+const server = useStickerTestServer();
 let dev: DevServer;
-before(async () => {
-  dev = await startStickerTestServer();
-});
-after(() => dev.close());
 beforeEach(() => {
-  setAppFileSystemForTests(createMemoryFileSystem());
-  dev.store.data.stickers = [];
-  useAppStore.getState().setAuthSession(null);
+  dev = server.dev;
   const { document } = testDocument(6, 6, [{ id: 2, hex: '#112233' }], []);
   useEditorStore.setState({ document, availableComponents: [] });
 });

@@ -1,41 +1,15 @@
 import { describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildStickerRecordItems, deleteMessageKey, serverRowKey } from './stickerRecordsList';
-import type { LayerComponentMeta, RemoteSticker } from './stickerLibraryTypes';
+import { stickerMetaFixture, stickerRowFixture } from './stickerLibraryTestFixtures';
+import type { RemoteSticker } from './stickerLibraryTypes';
 
 const NOW = Date.parse('2026-06-01T00:00:00Z');
 const options = { cloudFallbackName: (id: number) => `Cloud sticker #${id}`, now: NOW };
 
-function device(componentId: string, localStickerId: string, updatedAt: number, extra: Partial<LayerComponentMeta> = {}): LayerComponentMeta {
-  return {
-    componentId,
-    localStickerId,
-    remoteStickerId: null,
-    remoteUpdatedAt: null,
-    remoteMetadata: null,
-    name: componentId,
-    gridSize: { width: 30, height: 30 },
-    intrinsicSize: { width: 4, height: 3 },
-    colorTable: [],
-    pixelBlobKey: componentId,
-    createdAt: updatedAt,
-    updatedAt,
-    ...extra,
-  };
-}
-
-function row(id: number, localStickerId: string | null, createdAt: string, extra: Partial<RemoteSticker> = {}): RemoteSticker {
-  return {
-    id,
-    title: `row ${id}`,
-    width: 5,
-    height: 6,
-    sticker_url: `http://x/${id}.jpg`,
-    created_at: createdAt,
-    metadata: localStickerId === null ? null : JSON.stringify({ localStickerId, localComponentId: 'c' }),
-    ...extra,
-  };
-}
+const device = stickerMetaFixture;
+const row = (id: number, localStickerId: string | null, createdAt: string, extra: Partial<RemoteSticker> = {}) =>
+  stickerRowFixture(id, localStickerId, { created_at: createdAt, ...extra });
 
 const summary = (items: ReturnType<typeof buildStickerRecordItems>) =>
   items.map((i) => `${i.key}:${i.uploaded ? 'up' : 'local'}:${i.remoteId ?? '-'}`);
@@ -53,7 +27,7 @@ describe('buildStickerRecordItems', () => {
     assert.deepEqual(summary(items), ['local-component-a:up:2']);
     assert.deepEqual(
       { name: items[0].name, w: items[0].width, h: items[0].height, thumb: items[0].thumbnailUri, at: items[0].updatedAt, cloud: items[0].isCloudOnly },
-      { name: 'component-a', w: 4, h: 3, thumb: 'memory://a.jpg', at: 10, cloud: false },
+      { name: 'component-a', w: 2, h: 1, thumb: 'memory://a.jpg', at: 10, cloud: false },
     );
   });
 
@@ -67,7 +41,7 @@ describe('buildStickerRecordItems', () => {
     const remote7 = items.find((i) => i.key === 'remote-7')!;
     assert.deepEqual(
       { local: remote7.localStickerId, name: remote7.name, thumb: remote7.thumbnailUri, at: remote7.updatedAt, cloud: remote7.isCloudOnly, w: remote7.width },
-      { local: 'cloud-7', name: 'Cloud sticker #7', thumb: 'http://x/7.jpg', at: Date.parse('2026-01-01T00:00:00Z'), cloud: true, w: 5 },
+      { local: 'cloud-7', name: 'Cloud sticker #7', thumb: 'http://x/7.jpg', at: Date.parse('2026-01-01T00:00:00Z'), cloud: true, w: 3 },
     );
     assert.equal(items[0].thumbnailUri, 'http://x/7.jpg', 'the server address stands in for a missing device thumbnail');
     assert.equal(items.find((i) => i.key === 'remote-8')!.thumbnailUri, undefined);

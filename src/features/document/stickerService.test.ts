@@ -1,19 +1,14 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { DevServer } from '../../../dev-server/server';
 import { HttpError } from '@/features/foundation/http';
-import { useAppStore } from '@/features/foundation/useAppStore';
 import { createSticker, deleteSticker, getStickers, stickerRowsOf } from './stickerService';
-import { signInAs, startStickerTestServer } from './stickerLibraryTestServer';
+import { signInAs, useStickerTestServer } from './stickerLibraryTestServer';
 
+const server = useStickerTestServer();
 let dev: DevServer;
-before(async () => {
-  dev = await startStickerTestServer();
-});
-after(() => dev.close());
 beforeEach(() => {
-  dev.store.data.stickers = [];
-  useAppStore.getState().setAuthSession(null);
+  dev = server.dev;
 });
 
 const body = (title: string) => ({
