@@ -75,6 +75,7 @@ describe('saveLayerComponentThumbnail', () => {
   it('writes a 160 × 160 JPEG beside the sticker file', async () => {
     const values = new Array(50).fill(0);
     values[0] = -1;
+    values[1] = -1;
     const uri = await saveLayerComponentThumbnail({ componentId: 'component-x', width: 10, height: 5, values, colorTable: [{ id: 0, hex: '#0000FF' }] });
     assert.equal(uri, `${DIR}/component-x.jpg`);
     const bytes = base64ToBytes(await getAppFileSystem().readAsString(uri!, { encoding: 'base64' }));
@@ -84,7 +85,9 @@ describe('saveLayerComponentThumbnail', () => {
     near(px(decoded, 80, 10), BACKGROUND);
     near(px(decoded, 80, 150), BACKGROUND);
     near(px(decoded, 80, 80), [0, 0, 255, 255], 12);
+    // Empty cells (0,0) and (1,0): the checkerboard's two greys, 16 px cells from row 40 down.
     near(px(decoded, 8, 48), [236, 236, 236, 255]);
+    near(px(decoded, 24, 48), [220, 220, 220, 255]);
   });
 
   it('refuses sizes that do not match the values', async () => {
