@@ -8,6 +8,6 @@ module.exports = {
     '^react-native-worklets$': '<rootDir>/node_modules/react-native-worklets/lib/module/mock.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|@shopify/react-native-skia|three|nativewind|react-native-css-interop|zustand|i18next|react-i18next)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|@shopify/react-native-skia|three|nativewind|react-native-css-interop|zustand|i18next|react-i18next|standard-navigation)',
   ],
 };
