@@ -2,6 +2,7 @@
 // EditorDraftFile) and "<id>.jpg" (its thumbnail). Every change of the index runs through one queue,
 // so changes started by different screens never overwrite one another.
 
+import { createSerialQueue } from '@/platform/serialQueue';
 import { ensureDirectory, getAppFileSystem, getDataRootDirectory, isExistingFile, joinUri } from '@/platform/fileSystem';
 
 import type { CellSize, EditorDraftFile } from './documentTypes';
@@ -35,13 +36,7 @@ function checkedId(historyId: string): string {
 const draftFileUri = (folder: string, historyId: string) => joinUri(folder, `${checkedId(historyId)}.json`);
 const thumbnailFileUri = (folder: string, historyId: string) => joinUri(folder, `${checkedId(historyId)}.jpg`);
 
-let indexQueue: Promise<unknown> = Promise.resolve();
-
-function withIndexQueue<T>(change: () => Promise<T>): Promise<T> {
-  const run = indexQueue.then(change);
-  indexQueue = run.catch(() => undefined);
-  return run;
-}
+const withIndexQueue = createSerialQueue();
 
 export interface ListHistoryDraftOptions {
   skipIndexMigrationWrite?: boolean;

@@ -1,6 +1,7 @@
 // The device store of stickers: one folder with an index, a file per sticker and its JPEG thumbnail.
 // Failures reach the caller; a missing index or sticker file is no failure.
 
+import { createSerialQueue } from '@/platform/serialQueue';
 import { bytesToBase64 } from '@/platform/base64';
 import { ensureDirectory, getAppFileSystem, getDataRootDirectory, isExistingFile, joinUri } from '@/platform/fileSystem';
 import { encodeRgbaPixels, getSkia } from '@/platform/skia';
@@ -39,7 +40,7 @@ export async function updateLayerComponentIndex(list: readonly LayerComponentMet
   await getAppFileSystem().writeAsString(uri, JSON.stringify(list.map(migrateComponentMeta)));
 }
 
-let indexQueue: Promise<unknown> = Promise.resolve();
+const indexQueue = createSerialQueue();
 
 /**
  * Reads the index, changes it and writes it back, one change at a time, so that the editor and the
@@ -48,15 +49,13 @@ let indexQueue: Promise<unknown> = Promise.resolve();
 export function changeLayerComponentIndex(
   change: (list: LayerComponentMeta[]) => LayerComponentMeta[],
 ): Promise<LayerComponentMeta[]> {
-  const run = indexQueue.then(async () => {
+  return indexQueue(async () => {
     const list = await listLayerComponents();
     const next = change(list);
     // The same list back means nothing changed: nothing is written.
     if (next !== list) await updateLayerComponentIndex(next);
     return next.map(migrateComponentMeta);
   });
-  indexQueue = run.catch(() => undefined);
-  return run;
 }
 
 export async function saveLayerComponentEntry(entry: LayerComponentEntry): Promise<void> {

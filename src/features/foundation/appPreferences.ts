@@ -1,4 +1,5 @@
 // The preferences file shared by several features ("app-preferences/preferences.json").
+import { createSerialQueue } from '@/platform/serialQueue';
 import { dataFileUri, dataFolderUri, readJsonFile, writeJsonFile } from './jsonFile';
 
 export type AppLocaleTag = 'zh-CN' | 'en-US';
@@ -92,12 +93,10 @@ function orderedRecord(prefs: AppPreferences): Record<string, unknown> {
 }
 
 // Merges read and rewrite the whole file, so they run one after another: no patch is lost.
-let mergeQueue: Promise<void> = Promise.resolve();
+const mergeQueue = createSerialQueue();
 
 export function mergeSaveAppPreferences(patch: AppPreferencesPatch): Promise<void> {
-  const run = mergeQueue.then(() => mergeNow(patch));
-  mergeQueue = run.catch(() => {});
-  return run;
+  return mergeQueue(() => mergeNow(patch));
 }
 
 async function mergeNow(patch: AppPreferencesPatch): Promise<void> {

@@ -1,4 +1,5 @@
 // The catalogue cache file "base-data/brands-colors-sets.json".
+import { createSerialQueue } from '@/platform/serialQueue';
 import { isPlainObject, normalizeAnnouncement } from './baseDataNormalize';
 import type { BaseAnnouncement, BaseDataSnapshot, OnboardingPublicConfig, SharePublicConfig } from './baseDataTypes';
 import { dataFileUri, dataFolderUri, readJsonFile, writeJsonFile } from './jsonFile';
@@ -53,12 +54,10 @@ export async function loadBaseData(): Promise<BaseDataSnapshot> {
 }
 
 // Writes of the one file run one after another, so an older write never lands over a newer one.
-let writeQueue: Promise<void> = Promise.resolve();
+const writeQueue = createSerialQueue();
 
 export function saveBaseData(snapshot: Omit<BaseDataSnapshot, 'persistedAt'> & { persistedAt?: number }): Promise<void> {
-  const run = writeQueue.then(() => writeNow(snapshot));
-  writeQueue = run.catch(() => {});
-  return run;
+  return writeQueue(() => writeNow(snapshot));
 }
 
 async function writeNow(snapshot: Omit<BaseDataSnapshot, 'persistedAt'>): Promise<void> {
