@@ -241,7 +241,9 @@ describe('parking a guest’s work for sign-in', () => {
     assert.equal(meta.thumbnailUri, `${FOLDER}/${historyId}.jpg`);
     assert.equal(await exists(thumb), false); // copied, then the temporary file removed
     assert.equal(await exists(`${FOLDER}/${historyId}.json`), true);
-    assert.equal(store().document!.savedSnapshotAt, meta.updatedAt);
+    // The save time is taken before the entry is made, so it may be a millisecond earlier.
+    const savedAt = store().document!.savedSnapshotAt;
+    assert.ok(savedAt > 0 && savedAt <= meta.updatedAt && meta.updatedAt - savedAt < 1000);
     // after sign-in the login screen reopens it
     useEditorStore.setState(initialEditor, true);
     assert.equal(await store().loadHistoryDraftById(historyId), true);
