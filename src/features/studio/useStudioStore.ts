@@ -3,6 +3,8 @@ import { create } from 'zustand';
 import type { PatternConversion } from './conversionTypes';
 import { DEFAULT_STUDIO_PARAMS, type StudioParams } from './studioConstants';
 
+export { DEFAULT_STUDIO_PARAMS, GRID_SIZE_OPTIONS, STUDIO_DISPLAY_SIZE, type StudioParams } from './studioConstants';
+
 export type StudioEditorState = 'initial' | 'editing';
 export type StudioEditorLaunchMode = 'converted' | 'blank';
 export type StudioPreviewContentKind = 'local_image' | 'third_party_editor_bridge';
