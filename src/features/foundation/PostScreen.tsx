@@ -6,7 +6,7 @@ import { ComicCard } from './ui/ComicCard';
 
 export function PostScreen() {
   return (
-    <View className="flex-1 bg-[#FFF4A4]">
+    <View testID="post-screen" className="flex-1 bg-[#FFF4A4]">
       <AdaptiveScreen className="justify-center">
         <ComicCard cardClassName="p-6">
           <Text className="text-xl font-bold text-zinc-900">发布图纸</Text>

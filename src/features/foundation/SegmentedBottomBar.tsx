@@ -83,7 +83,7 @@ export function SegmentedBottomBar({ items, className, isNightMode = false, them
               key={item.id}
               testID={`bottom-tab-${item.id}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: item.isActive }}
+              aria-selected={item.isActive}
               className={cn('flex-1 items-center justify-center', UI_RADIUS.buttonLg, compact ? 'py-1.5' : 'py-2.5')}
               // Above the highlight, which is positioned.
               style={{ position: 'relative', zIndex: 1 }}

@@ -1,0 +1,182 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startE2E, waitFor, type E2EContext } from './harness';
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
+
+async function waitVisible(page: Page, testId: string, timeout = 20_000) {
+  await visible(page, testId).waitFor({ state: 'visible', timeout });
+}
+
+/** Client-side navigation, as a link inside the app would do it (a full load would start the app again). */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+/** The home tab, whatever its page shows: the path and the tab bar with home selected. */
+async function waitHome(page: Page, timeout = 20_000) {
+  await waitFor(() => new URL(page.url()).pathname === '/home', timeout, 'the home tab');
+  await waitFor(
+    async () => (await visible(page, 'bottom-tab-home').getAttribute('aria-selected')) === 'true',
+    timeout,
+    'home selected in the tab bar',
+  );
+}
+
+async function lastEmailCode(e2e: E2EContext, email: string): Promise<string> {
+  const answer = await fetch(`${e2e.dev.url}/__test/last-email-code?email=${encodeURIComponent(email)}`);
+  return ((await answer.json()) as { data: { code: string } }).data.code;
+}
+
+async function signIn(e2e: E2EContext, email: string) {
+  const { page } = e2e;
+  await waitVisible(page, 'login-email');
+  await visible(page, 'login-email').fill(email);
+  await visible(page, 'login-send-code').click();
+  await waitVisible(page, 'login-code', 10_000);
+  await visible(page, 'login-code').fill(await lastEmailCode(e2e, email));
+  await visible(page, 'login-submit').click();
+}
+
+const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
+
+function shellSuite(locale: 'zh-CN' | 'en-US', texts: { consentTitle: string; stash: string; signIn: string }) {
+  describe(`app shell (${locale})`, () => {
+    let e2e: E2EContext;
+    const pageErrors: string[] = [];
+    before(async () => {
+      e2e = await startE2E({ locale });
+      e2e.page.on('pageerror', (error) => pageErrors.push(error.message));
+    });
+    after(() => e2e?.close());
+
+    it('first launch: the start-up screen stays at least 2.7 s, then consent, then home', async () => {
+      const { page } = e2e;
+      const started = Date.now();
+      await page.goto(`${e2e.webUrl}/market/browse`);
+      await waitVisible(page, 'bootstrap-screen');
+      assert.equal(new URL(page.url()).pathname, '/bootstrap');
+      await page.waitForTimeout(600);
+      await e2e.screenshot(`shell-${locale}-bootstrap`);
+      await waitVisible(page, 'consent-screen');
+      assert.ok(Date.now() - started >= 2_700, `consent after ${Date.now() - started} ms`);
+      assert.ok(await page.getByText(texts.consentTitle).isVisible());
+      await e2e.screenshot(`shell-${locale}-consent`);
+      await visible(page, 'consent-agree').click();
+      await waitHome(page);
+      assert.equal(new URL(page.url()).pathname, '/home');
+      await page.waitForTimeout(400);
+      await e2e.screenshot(`shell-${locale}-home`);
+    });
+
+    it('a reload skips consent', async () => {
+      const { page } = e2e;
+      await page.reload();
+      await waitVisible(page, 'bootstrap-screen');
+      await waitHome(page);
+      assert.equal(await visible(page, 'consent-screen').count(), 0);
+    });
+
+    it('signed out, the stash and profile tabs open login with their path as redirect', async () => {
+      const { page } = e2e;
+      for (const tab of ['profile', 'community']) {
+        await visible(page, `bottom-tab-${tab}`).click();
+        await waitVisible(page, 'login-screen', 5_000);
+        assert.equal(pathOf(page), `/login?redirect=/(tabs)/${tab}`);
+        if (tab === 'profile') {
+          await visible(page, 'login-guest').click();
+          await waitHome(page);
+          await page.waitForTimeout(400);
+        }
+      }
+      await e2e.screenshot(`shell-${locale}-login`);
+    });
+
+    it('signing in with the mailed code lands on the redirect; pressing the current tab bumps its counter', async () => {
+      const { page } = e2e;
+      await signIn(e2e, `shell-${locale.toLowerCase()}@example.com`);
+      await waitVisible(page, 'community-page');
+      assert.equal(new URL(page.url()).pathname, '/community');
+      const token = async () => Number(await visible(page, 'community-page').getAttribute('data-refresh-token'));
+      const before = await token();
+      await visible(page, 'bottom-tab-community').click();
+      await waitFor(async () => (await token()) === before + 1, 5_000, 'the stash counter to rise');
+      assert.equal(new URL(page.url()).pathname, '/community');
+      assert.equal((await visible(page, 'bottom-tab-community').innerText()).trim(), texts.stash);
+      await page.waitForTimeout(400);
+      await e2e.screenshot(`shell-${locale}-stash-signed-in`);
+      // Past the bar's tap guard, the home tab moves the pager back.
+      await page.waitForTimeout(400);
+      await visible(page, 'bottom-tab-home').click();
+      await waitHome(page);
+    });
+
+    it('a crafted redirect to another site lands on home after sign-in', async () => {
+      const { page } = e2e;
+      await openInApp(page, '/login?redirect=//elsewhere');
+      await waitVisible(page, 'login-screen', 5_000);
+      assert.ok(await page.getByText(texts.signIn).first().isVisible());
+      await signIn(e2e, `crafted-${locale.toLowerCase()}@example.com`);
+      await waitHome(page, 10_000);
+    });
+
+    it('every route loads without an error', async () => {
+      const { page } = e2e;
+      // Other features' screens replace their stand-ins over time: for those, only the absence of errors counts.
+      const routes: [string, string | null][] = [
+        ['/user-consent', 'consent-screen'],
+        ['/login', 'login-screen'],
+        ['/home', null],
+        ['/community', 'community-page'],
+        ['/profile', null],
+        ['/post', 'post-screen'],
+        ['/studio', null],
+        ['/studio/crop?from=editor', null],
+        ['/studio/assist-beading', null],
+        ['/studio/import-third-party', null],
+        ['/studio/editor?historyId=history-1', null],
+        ['/studio/ai', null],
+        ['/studio/ai/align?taskId=1', null],
+        ['/stickers/records', null],
+        ['/export/12', null],
+        ['/export/preview-3d/12', null],
+        ['/export/records', null],
+        ['/export/archive/export-archive-1', null],
+        ['/assembly/export-archive-1', null],
+        ['/inventory', null],
+        ['/inventory/3', null],
+        ['/inventory/select-colors?mode=edit', null],
+        ['/market/5', null],
+        ['/market/browse', null],
+        ['/s/ABCDEF12', null],
+        ['/share?type=market_listing&id=3', null],
+        ['/profile/my-purchases', null],
+        ['/profile/creator-hub', null],
+        ['/profile/market-listing/4', null],
+        ['/profile/market-publish/9', null],
+        ['/profile/published-listings', null],
+        ['/profile/wallet-withdraw', null],
+        ['/profile/wallet-withdrawals', null],
+        // "/" and "/bootstrap" start the app again and end on home, the terms being accepted.
+        ['/', 'home'],
+        ['/bootstrap', 'home'],
+      ];
+      for (const [path, testId] of routes) {
+        await openInApp(page, path);
+        if (testId) await (testId === 'home' ? waitHome(page) : waitVisible(page, testId, 10_000));
+        else await page.waitForTimeout(500);
+        assert.equal(await page.getByText('Unmatched Route').count(), 0, `${path} has a route`);
+        assert.deepEqual(pageErrors, [], `no page error on ${path}`);
+      }
+      await e2e.screenshot(`shell-${locale}-last-route`);
+      assert.deepEqual(pageErrors, []);
+    });
+  });
+}
+
+shellSuite('zh-CN', { consentTitle: '欢迎来到Tessaro', stash: '豆仓', signIn: '邮箱登录' });
+shellSuite('en-US', { consentTitle: 'Welcome to Tessaro', stash: 'Stash', signIn: 'Sign in with email' });
