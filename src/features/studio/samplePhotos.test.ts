@@ -3,6 +3,15 @@ import { before, describe, it } from 'node:test';
 
 import { STUDIO_TRANSPARENT_GRID_VALUE, type PatternConversion } from './conversionTypes';
 import { MARD_BEAD_PALETTE_ROWS, buildPatternFromAlignedCellSampling, convertImageToPattern } from './patternConversion';
+import { PHYSICAL_BEAD_PALETTE } from './conversionPalettes';
+import {
+  buildPatternBeads,
+  createBeadFinder,
+  createPixelInfo,
+  findBestBeadPlain,
+  getPatternStrategyConfig,
+  resizeForStrategy,
+} from './patternStrategy';
 import { loadSamplePhotos, type SamplePhoto } from './samplePhotoFixtures';
 import { DEFAULT_STUDIO_PARAMS, STUDIO_DISPLAY_SIZE } from './studioConstants';
 
@@ -52,6 +61,21 @@ describe('sample photos', () => {
       const ai = buildPatternFromAlignedCellSampling(p.image, 104, 104, { centerSampleOnly: true, beadPalette: MARD_BEAD_PALETTE_ROWS });
       assertConsistent(ai, [104, 104], `${p.name} centre`);
       assert.ok(ai.colorTable.length > imported.colorTable.length, 'the centre sampler keeps sampled colours');
+    }
+  });
+
+  it('matches every photo pixel of the resized grid to the plain scan’s bead, for each style', () => {
+    const beads = buildPatternBeads(PHYSICAL_BEAD_PALETTE);
+    for (const id of ['cartoon', 'portrait', 'iconPixel']) {
+      const config = getPatternStrategyConfig(id);
+      const find = createBeadFinder(beads, config);
+      for (const p of photos) {
+        const px = resizeForStrategy(p.image, 64, config.resizeMode);
+        for (let o = 0; o < px.length; o += 4) {
+          const info = createPixelInfo([px[o], px[o + 1], px[o + 2]], px[o + 3]);
+          assert.equal(find(info), findBestBeadPlain(info, beads, config), `${id} ${p.name} ${o / 4}`);
+        }
+      }
     }
   });
 
