@@ -1,14 +1,13 @@
-import { useEffect } from 'react';
-import { Alert, View } from 'react-native';
+import { View } from 'react-native';
 import { TopTabs } from 'expo-router/js-top-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getLocaleSuggestDialogCopy, persistAppLocaleTag } from '@/features/texts/localeChoice';
 import { useTranslation } from '@/features/texts/useTranslation';
-import { getBottomTabLabel, handleTabPress, localeSuggestVariant, TAB_ROUTE_NAMES } from './appShellModel';
+import { getBottomTabLabel, handleTabPress, TAB_ROUTE_NAMES } from './appShellModel';
 import { requireLogin } from './authSession';
 import { SegmentedBottomBar } from './SegmentedBottomBar';
 import { APP_COLORS } from './ui/tokens';
 import { useAppStore } from './useAppStore';
+import { useLocaleSuggestion } from './useLocaleSuggestion';
 
 interface TabBarProps {
   state: { index: number; routes: { key: string; name: string }[] };
@@ -34,24 +33,6 @@ function TabsBottomBar({ state, navigation }: TabBarProps) {
       <SegmentedBottomBar items={items} />
     </View>
   );
-}
-
-function useLocaleSuggestion() {
-  const suggested = useAppStore((s) => s.suggestedLocaleTag);
-  useEffect(() => {
-    if (!suggested) return;
-    useAppStore.getState().setSuggestedLocaleTag(null);
-    const copy = getLocaleSuggestDialogCopy(suggested, localeSuggestVariant(suggested));
-    Alert.alert(
-      copy.title,
-      copy.body,
-      [
-        { text: copy.keepLabel, style: 'cancel' },
-        { text: copy.switchLabel, onPress: () => void persistAppLocaleTag(suggested) },
-      ],
-      { cancelable: false },
-    );
-  }, [suggested]);
 }
 
 export function TabsLayout() {
