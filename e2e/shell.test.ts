@@ -180,3 +180,21 @@ function shellSuite(locale: 'zh-CN' | 'en-US', texts: { consentTitle: string; st
 
 shellSuite('zh-CN', { consentTitle: '欢迎来到Tessaro', stash: '豆仓', signIn: '邮箱登录' });
 shellSuite('en-US', { consentTitle: 'Welcome to Tessaro', stash: 'Stash', signIn: 'Sign in with email' });
+
+describe('launch link', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(() => e2e?.close());
+
+  it('a listing link shows the start-up screen first and opens the listing once the terms are accepted', async () => {
+    const { page } = e2e;
+    await page.goto(`${e2e.webUrl}/market/5`);
+    await waitVisible(page, 'bootstrap-screen');
+    assert.equal(new URL(page.url()).pathname, '/bootstrap');
+    await waitVisible(page, 'consent-screen');
+    await visible(page, 'consent-agree').click();
+    await waitFor(() => new URL(page.url()).pathname === '/market/5', 10_000, 'the listing route');
+  });
+});

@@ -32,6 +32,20 @@ describe('parseMarketLink', () => {
   }
 });
 
+describe('links on the web app\'s own origin', () => {
+  it('read as in-app paths there, and nowhere else', () => {
+    const own = ['http://127.0.0.1:8081'];
+    const route = (url: string) => {
+      const parsed = parseMarketLink(url, [], own);
+      return parsed ? marketRoutePath(parsed) : null;
+    };
+    assert.equal(route('http://127.0.0.1:8081/market/5'), '/market/5');
+    assert.equal(route('http://127.0.0.1:8081/share?type=market_listing&id=6'), '/market/6');
+    assert.equal(route('http://127.0.0.1:8081/home'), null);
+    assert.equal(route('http://127.0.0.1:9999/market/5'), null);
+  });
+});
+
 describe('launch-link hand-over', () => {
   beforeEach(() => resetMarketLaunchLinkForTests());
 

@@ -14,11 +14,17 @@ function shareHosts(): string[] {
   }
 }
 
+// In a browser the launch link is the page's own address.
+function appOrigins(): string[] {
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return typeof origin === 'string' && /^https?:/.test(origin) ? [origin] : [];
+}
+
 export function capturePendingMarketDeepLinkFromUrl(url: string | null): void {
   try {
     if (handedOver || typeof url !== 'string') return;
     const trimmed = url.trim();
-    if (parseMarketLink(trimmed, shareHosts())) pendingUrl = trimmed;
+    if (parseMarketLink(trimmed, shareHosts(), appOrigins())) pendingUrl = trimmed;
   } catch {
     // never fails
   }
@@ -29,7 +35,7 @@ export function takePostBootstrapMarketRoute(): string | null {
   handedOver = true;
   const url = pendingUrl;
   pendingUrl = null;
-  const route = url ? parseMarketLink(url, shareHosts()) : null;
+  const route = url ? parseMarketLink(url, shareHosts(), appOrigins()) : null;
   return route ? marketRoutePath(route) : null;
 }
 

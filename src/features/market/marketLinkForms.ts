@@ -74,9 +74,14 @@ function hostOf(baseUrl: string): string {
 
 /**
  * The marketplace route a link names: the app's schemes with "share", "market/<id>" or "s/<code>";
- * https links only on the share web hosts given, with "/s/<code>". Anything else is null.
+ * https links only on the share web hosts given, with "/s/<code>"; on the web app's own origins, its paths.
+ * Anything else is null.
  */
-export function parseMarketLink(url: string | null | undefined, shareWebBaseUrls: readonly string[] = []): MarketLinkRoute | null {
+export function parseMarketLink(
+  url: string | null | undefined,
+  shareWebBaseUrls: readonly string[] = [],
+  appOrigins: readonly string[] = [],
+): MarketLinkRoute | null {
   if (typeof url !== 'string') return null;
   const text = url.trim();
   if (!text) return null;
@@ -87,6 +92,8 @@ export function parseMarketLink(url: string | null | undefined, shareWebBaseUrls
     return fromSegments(segments, link.query);
   }
   if (link.scheme === 'https' || link.scheme === 'http') {
+    const ownHosts = appOrigins.map(hostOf).filter((host) => host !== '');
+    if (ownHosts.includes(link.host)) return fromSegments(link.path, link.query);
     const hosts = shareWebBaseUrls.map(hostOf).filter((host) => host !== '');
     if (!hosts.includes(link.host)) return null;
     const route = fromSegments(link.path, link.query);
