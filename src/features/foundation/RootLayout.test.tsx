@@ -29,15 +29,15 @@ beforeEach(() => {
 
 describe('RootLayout', () => {
   it('holds every path on the start-up screen until the session is loaded', () => {
-    renderRouter(routes, { initialUrl: '/market/12' });
-    expect(screen).toHavePathname('/bootstrap');
+    const { getPathname } = renderRouter(routes, { initialUrl: '/market/12' });
+    expect(getPathname()).toBe('/bootstrap');
     expect(screen.getByText('boot')).toBeTruthy();
   });
 
   it('"/" goes to the start-up screen', () => {
     useAppStore.setState({ isAuthHydrated: true });
-    renderRouter(routes, { initialUrl: '/' });
-    expect(screen).toHavePathname('/bootstrap');
+    const { getPathname } = renderRouter(routes, { initialUrl: '/' });
+    expect(getPathname()).toBe('/bootstrap');
   });
 
   it('once loaded, routes show; the editor frees the rotation and leaving it locks portrait again', () => {
