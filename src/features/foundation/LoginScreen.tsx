@@ -1,12 +1,12 @@
-import { Alert, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/features/texts/useTranslation';
 import { completeAuthSession } from './authSession';
 import type { AuthResponse } from './authService';
 import { HOME_TAB_ROUTE } from './bootstrapSequence';
 import { EmailCodeLoginForm } from './EmailCodeLoginForm';
+import { LegalLinksText } from './LegalLinksText';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from './legalLinks';
 import { loginRouteTargets } from './loginRouteParams';
 import { AppButton } from './ui/AppButton';
@@ -18,14 +18,6 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ redirect?: string | string[]; resumeHistoryId?: string | string[] }>();
   const { redirectPath, resumeHistoryId } = loginRouteTargets(params);
-
-  const openLink = async (url: string) => {
-    try {
-      await WebBrowser.openBrowserAsync(url);
-    } catch {
-      Alert.alert(t('login.openLinkFailTitle'), t('login.openLinkFailBody'));
-    }
-  };
 
   const onAuthenticated = (authResponse: AuthResponse, fallbackNickname: string) =>
     completeAuthSession({ authResponse, fallbackNickname, defaultNickname: t('login.defaultNickname'), redirectPath, resumeHistoryId });
@@ -43,16 +35,16 @@ export function LoginScreen() {
             {t('login.tagline')}
           </Text>
           <EmailCodeLoginForm onAuthenticated={onAuthenticated} />
-          <Text className="mt-5 text-center text-xs leading-5 text-zinc-600">
-            {t('login.legalPrefix')}
-            <Text testID="login-user-agreement" className="font-semibold text-[#D4A017]" onPress={() => void openLink(USER_AGREEMENT_URL)}>
-              {t('login.userAgreement')}
-            </Text>
-            {t('login.and')}
-            <Text testID="login-privacy-policy" className="font-semibold text-[#D4A017]" onPress={() => void openLink(PRIVACY_POLICY_URL)}>
-              {t('login.privacyPolicy')}
-            </Text>
-          </Text>
+          <LegalLinksText
+            className="mt-5 text-center text-xs leading-5 text-zinc-600"
+            linkClassName="font-semibold text-[#D4A017]"
+            before={t('login.legalPrefix')}
+            first={{ label: t('login.userAgreement'), url: USER_AGREEMENT_URL, testID: 'login-user-agreement' }}
+            between={t('login.and')}
+            second={{ label: t('login.privacyPolicy'), url: PRIVACY_POLICY_URL, testID: 'login-privacy-policy' }}
+            failTitle={t('login.openLinkFailTitle')}
+            failBody={t('login.openLinkFailBody')}
+          />
         </ComicCard>
       </ScrollView>
       <View className="absolute left-4" style={{ top: insets.top + 8 }}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, type AlertButton } from 'react-native';
 import { router } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { applyAppLocaleTag } from '@/features/texts/localeChoice';
 import { capturePendingMarketDeepLinkFromUrl, resetMarketLaunchLinkForTests } from '@/features/market/marketLaunchLink';
@@ -63,6 +64,21 @@ describe('UserConsentScreen', () => {
     fireEvent.press(screen.getByTestId('consent-agree'));
     await flush();
     expect(router.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('the legal links open their pages; a browser that fails shows the alert', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const open = WebBrowser.openBrowserAsync as jest.Mock;
+    open.mockResolvedValueOnce({ type: 'opened' }).mockRejectedValueOnce(new Error('no browser'));
+    render(<UserConsentScreen />);
+    fireEvent.press(screen.getByTestId('consent-privacy-link'));
+    await flush();
+    expect(open).toHaveBeenLastCalledWith(expect.stringMatching(/\/protocol\/privacypolicy$/));
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('consent-user-link'));
+    await flush();
+    expect(open).toHaveBeenLastCalledWith(expect.stringMatching(/\/protocol\/useragreement$/));
+    expect(alert).toHaveBeenCalledWith('打开失败', '当前无法打开链接，请稍后重试。');
   });
 
   it('declining asks first; cancel only closes, exit asks the platform to close the app', () => {

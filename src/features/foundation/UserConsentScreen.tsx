@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, BackHandler, ScrollView, Text, View } from 'react-native';
 import { router, type Href } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { takePostBootstrapMarketRoute } from '@/features/market/marketLaunchLink';
 import { useTranslation } from '@/features/texts/useTranslation';
 import { HOME_TAB_ROUTE } from './bootstrapSequence';
 import { markLaunchConsentAccepted } from './launchConsentStorage';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from './legalLinks';
+import { LegalLinksText } from './LegalLinksText';
 import { ComicCard } from './ui/ComicCard';
 import { KeyboardButton } from './ui/KeyboardButton';
 import { initUmengUAppAfterPrivacyConsent } from './umengUApp';
@@ -17,14 +17,6 @@ export function UserConsentScreen() {
   const { t } = useTranslation();
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-
-  const openLink = async (url: string) => {
-    try {
-      await WebBrowser.openBrowserAsync(url);
-    } catch {
-      Alert.alert(t('consent.openLinkFailed'), t('consent.openLinkFailedBody'));
-    }
-  };
 
   const accept = async () => {
     if (busy.current) return;
@@ -58,17 +50,17 @@ export function UserConsentScreen() {
       <ComicCard className="w-full max-w-md" cardClassName="p-6">
         <Text className="text-center text-2xl font-extrabold text-zinc-900">{t('consent.welcomeTitle')}</Text>
         <ScrollView className="mt-4" style={{ maxHeight: 400 }}>
-          <Text className="text-base leading-6 text-zinc-700">
-            {t('consent.bodyPrefix')}
-            <Text testID="consent-privacy-link" className="font-semibold text-[#FF7B8E]" onPress={() => void openLink(PRIVACY_POLICY_URL)}>
-              {t('consent.privacyLink')}
-            </Text>
-            {t('consent.and')}
-            <Text testID="consent-user-link" className="font-semibold text-[#FF7B8E]" onPress={() => void openLink(USER_AGREEMENT_URL)}>
-              {t('consent.userLink')}
-            </Text>
-            {t('consent.bodySuffix')}
-          </Text>
+          <LegalLinksText
+            className="text-base leading-6 text-zinc-700"
+            linkClassName="font-semibold text-[#FF7B8E]"
+            before={t('consent.bodyPrefix')}
+            first={{ label: t('consent.privacyLink'), url: PRIVACY_POLICY_URL, testID: 'consent-privacy-link' }}
+            between={t('consent.and')}
+            second={{ label: t('consent.userLink'), url: USER_AGREEMENT_URL, testID: 'consent-user-link' }}
+            after={t('consent.bodySuffix')}
+            failTitle={t('consent.openLinkFailed')}
+            failBody={t('consent.openLinkFailedBody')}
+          />
         </ScrollView>
         <View className="mt-6 items-center">
           <KeyboardButton
