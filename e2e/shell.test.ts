@@ -181,7 +181,7 @@ function shellSuite(locale: 'zh-CN' | 'en-US', texts: { consentTitle: string; st
 shellSuite('zh-CN', { consentTitle: '欢迎来到Tessaro', stash: '豆仓', signIn: '邮箱登录' });
 shellSuite('en-US', { consentTitle: 'Welcome to Tessaro', stash: 'Stash', signIn: 'Sign in with email' });
 
-describe('launch link', () => {
+describe('launch link and swiping', () => {
   let e2e: E2EContext;
   before(async () => {
     e2e = await startE2E();
@@ -196,5 +196,30 @@ describe('launch link', () => {
     await waitVisible(page, 'consent-screen');
     await visible(page, 'consent-agree').click();
     await waitFor(() => new URL(page.url()).pathname === '/market/5', 10_000, 'the listing route');
+  });
+
+  it('signed out, swiping to the stash page is not gated', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await page.goto(e2e.webUrl);
+      await waitVisible(page, 'consent-agree');
+      await visible(page, 'consent-agree').tap();
+      await waitHome(page);
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }] });
+      await touch('touchStart', 330);
+      for (let x = 320; x >= 60; x -= 20) {
+        await touch('touchMove', x);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', 60);
+      await waitFor(() => new URL(page.url()).pathname === '/community', 5_000, 'the stash page after a swipe');
+      await waitVisible(page, 'community-page');
+      assert.equal(await visible(page, 'login-screen').count(), 0);
+    } finally {
+      await context.close();
+    }
   });
 });
