@@ -1,8 +1,9 @@
-import { NativeModules } from 'react-native';
+import { NativeModules, TurboModuleRegistry } from 'react-native';
 import type { UmengUAppModule } from './analytics';
 
 export function lookupNativeUmengUApp(): UmengUAppModule {
-  const module = (NativeModules as Record<string, unknown>).UmengUApp as UmengUAppModule | undefined;
+  // New-architecture builds register it as a turbo module; older ones only on NativeModules.
+  const module = (TurboModuleRegistry.get('UmengUApp') ?? (NativeModules as Record<string, unknown>).UmengUApp) as UmengUAppModule | null | undefined;
   if (!module || typeof module.configure !== 'function') throw new Error('UmengUApp native module is not linked');
   return module;
 }
