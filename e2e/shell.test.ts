@@ -1,48 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { startE2E, waitFor, type E2EContext } from './harness';
-
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
-
-async function waitVisible(page: Page, testId: string, timeout = 20_000) {
-  await visible(page, testId).waitFor({ state: 'visible', timeout });
-}
-
-/** Client-side navigation, as a link inside the app would do it (a full load would start the app again). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
-/** The home tab, whatever its page shows: the path and the tab bar with home selected. */
-async function waitHome(page: Page, timeout = 20_000) {
-  await waitFor(() => new URL(page.url()).pathname === '/home', timeout, 'the home tab');
-  await waitFor(
-    async () => (await visible(page, 'bottom-tab-home').getAttribute('aria-selected')) === 'true',
-    timeout,
-    'home selected in the tab bar',
-  );
-}
-
-async function lastEmailCode(e2e: E2EContext, email: string): Promise<string> {
-  const answer = await fetch(`${e2e.dev.url}/__test/last-email-code?email=${encodeURIComponent(email)}`);
-  return ((await answer.json()) as { data: { code: string } }).data.code;
-}
-
-async function signIn(e2e: E2EContext, email: string) {
-  const { page } = e2e;
-  await waitVisible(page, 'login-email');
-  await visible(page, 'login-email').fill(email);
-  await visible(page, 'login-send-code').click();
-  await waitVisible(page, 'login-code', 10_000);
-  await visible(page, 'login-code').fill(await lastEmailCode(e2e, email));
-  await visible(page, 'login-submit').click();
-}
-
-const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
+import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
 
 function shellSuite(locale: 'zh-CN' | 'en-US', texts: { consentTitle: string; stash: string; signIn: string }) {
   describe(`app shell (${locale})`, () => {

@@ -328,9 +328,11 @@ export function StickerRecordsPanel({ mode, profileEmbed = false, libraryRefresh
     return (
       <AdaptiveScreen>
         <Stack.Screen options={{ title: t('stickerRecords.stackTitle'), headerShown: false }} />
-        <TopActionBar leftButton={{ icon: 'back', onPress: () => router.back() }} rightText={{ label: t('stickerRecords.headerRightLabel') }} />
-        {header}
-        <View className="flex-1">{body}</View>
+        <View className="flex-1 px-4 pt-2">
+          <TopActionBar leftButton={{ icon: 'back', onPress: () => router.back() }} rightText={{ label: t('stickerRecords.headerRightLabel') }} />
+          {header}
+          <View className="flex-1">{body}</View>
+        </View>
       </AdaptiveScreen>
     );
   }

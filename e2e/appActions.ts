@@ -1,0 +1,45 @@
+// What a user does in the web app, shared by the browser tests.
+import type { Page } from 'playwright-core';
+import { waitFor, type E2EContext } from './harness';
+
+export const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
+
+export async function waitVisible(page: Page, testId: string, timeout = 20_000) {
+  await visible(page, testId).waitFor({ state: 'visible', timeout });
+}
+
+/** Client-side navigation, as a link inside the app would do it (a full load would start the app again). */
+export async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+/** The home tab, whatever its page shows: the path and the tab bar with home selected. */
+export async function waitHome(page: Page, timeout = 20_000) {
+  await waitFor(() => new URL(page.url()).pathname === '/home', timeout, 'the home tab');
+  await waitFor(
+    async () => (await visible(page, 'bottom-tab-home').getAttribute('aria-selected')) === 'true',
+    timeout,
+    'home selected in the tab bar',
+  );
+}
+
+export async function lastEmailCode(e2e: E2EContext, email: string): Promise<string> {
+  const answer = await fetch(`${e2e.dev.url}/__test/last-email-code?email=${encodeURIComponent(email)}`);
+  return ((await answer.json()) as { data: { code: string } }).data.code;
+}
+
+export async function signIn(e2e: E2EContext, email: string) {
+  const { page } = e2e;
+  await waitVisible(page, 'login-email');
+  await visible(page, 'login-email').fill(email);
+  await visible(page, 'login-send-code').click();
+  await waitVisible(page, 'login-code', 10_000);
+  await visible(page, 'login-code').fill(await lastEmailCode(e2e, email));
+  await visible(page, 'login-submit').click();
+}
+
+export const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
+
