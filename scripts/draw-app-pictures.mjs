@@ -287,7 +287,7 @@ function hintFigure(canvas, size) {
   beadTopDown(canvas, 12, 16.8, 5.8, PINK, { outline: 1.2 });
 }
 
-for (const [name, spec] of Object.entries(ICONS)) icon(name, spec);
+for (const [name, drawing] of Object.entries(ICONS)) icon(name, drawing);
 save('assets/icon/fig.png', 168, 168, (c, s) => hintFigure(c, s));
 save('assets/icon/app-icon.png', 1024, 1024, (c, s) => appIcon(c, s));
 save('assets/icon/favicon.png', 48, 48, (c, s) => favicon(c, s));

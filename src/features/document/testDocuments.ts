@@ -35,22 +35,22 @@ export function testDocument(
       offset: { x: 0, y: 0 },
     },
   ];
-  for (const spec of layers) {
-    const w = spec.width ?? width;
-    const h = spec.height ?? height;
+  for (const layerDef of layers) {
+    const w = layerDef.width ?? width;
+    const h = layerDef.height ?? height;
     docLayers.push({
-      id: spec.id,
-      name: spec.id,
-      type: spec.type ?? 'custom',
-      order: spec.order,
-      isVisible: spec.isVisible ?? true,
-      opacity: spec.opacity ?? 1,
+      id: layerDef.id,
+      name: layerDef.id,
+      type: layerDef.type ?? 'custom',
+      order: layerDef.order,
+      isVisible: layerDef.isVisible ?? true,
+      opacity: layerDef.opacity ?? 1,
       isLocked: false,
       intrinsicSize: { width: w, height: h },
-      offset: spec.offset ?? { x: 0, y: 0 },
-      pixelBlobKey: spec.id,
+      offset: layerDef.offset ?? { x: 0, y: 0 },
+      pixelBlobKey: layerDef.id,
     });
-    if (spec.cells) runtimeLayers[spec.id] = Int32Array.from(spec.cells);
+    if (layerDef.cells) runtimeLayers[layerDef.id] = Int32Array.from(layerDef.cells);
   }
   const document: EditorDocument = {
     id: 'doc-test',
