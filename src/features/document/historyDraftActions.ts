@@ -13,7 +13,6 @@ import {
   createHistoryDraftMeta,
   deleteHistoryDraft,
   getHistoryDraftMeta,
-  listHistoryDraftMetas,
   loadHistoryDraftEntry,
   pruneHistoryDraftsByFifo,
   saveHistoryDraftEntry,
@@ -168,13 +167,11 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
         try {
           const pendingTitle = useStudioStore.getState().pendingAiAlignDraftTitle;
           const title = typeof pendingTitle === 'string' && pendingTitle.trim() !== '' ? pendingTitle.trim() : generateDefaultEditorName();
-          const existingMetaList = await listHistoryDraftMetas({ skipIndexMigrationWrite: true });
           const meta = await createHistoryDraftMeta({
             title,
             gridSize: { ...document.gridSize },
             sourceImageUri: document.sourceImageUri,
             thumbnailUri: document.sourceImageUri,
-            existingMetaList,
           });
           const now = get();
           if (now.document?.id !== document.id || now.activeHistoryId !== null || !now.aiAlignLazyDraftPending) {

@@ -165,7 +165,7 @@ describe('draft files and entries', () => {
     await seedIndex([entry(1)]);
     const [x, y] = await Promise.all([
       createHistoryDraftMeta({ title: 'x', gridSize: { width: 1, height: 1 } }),
-      createHistoryDraftMeta({ title: 'y', gridSize: { width: 1, height: 1 }, existingMetaList: [] }),
+      createHistoryDraftMeta({ title: 'y', gridSize: { width: 1, height: 1 } }),
       upsertHistoryDraftMeta(entry(2)),
       deleteHistoryDraft(id(1)),
     ]);

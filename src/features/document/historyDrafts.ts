@@ -97,11 +97,6 @@ export interface CreateHistoryDraftInput {
   gridSize: CellSize;
   sourceImageUri?: string;
   thumbnailUri?: string;
-  /**
-   * A listing the caller already holds. The entry is still put onto the index as it stands when the
-   * write runs, so that a change made since that listing is not lost.
-   */
-  existingMetaList?: readonly HistoryDraftMeta[];
 }
 
 /** Adds an entry (and copies its thumbnail); writes no draft file and prunes nothing. */
