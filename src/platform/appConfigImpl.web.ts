@@ -1,5 +1,2 @@
-import Constants from 'expo-constants';
-
-export function readConfigExtra(): Record<string, unknown> | null {
-  return (Constants.expoConfig?.extra as Record<string, unknown> | undefined) ?? null;
-}
+// The web build reads the same app manifest as the phone build.
+export { readConfigExtra } from './appConfigImpl.native';

@@ -1,6 +1,7 @@
 // Server calls of the e-mail code sign-in and of the signed-in user's own record.
 import { getDeviceServices } from '@/platform/device';
 import { API_ENDPOINTS, requestJson } from './http';
+import { isPlainObject } from './jsonGuards';
 
 export interface EmailLoginCodeRequestBody {
   email: string;
@@ -78,9 +79,6 @@ export function requestEmailLoginCode(body: EmailLoginCodeRequestBody): Promise<
 export function verifyEmailLoginCode(body: EmailLoginCodeVerifyBody): Promise<AuthResponse> {
   return requestJson<AuthResponse>({ path: API_ENDPOINTS.authEmailVerifyCode, method: 'POST', body });
 }
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The record is the answer's `data` when it has one, else the whole answer. */
 export function parseCurrentUser(answer: unknown): CurrentUser {

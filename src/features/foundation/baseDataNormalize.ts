@@ -8,11 +8,11 @@ import {
   type OnboardingPublicConfig,
   type SharePublicConfig,
 } from './baseDataTypes';
+import { isPlainObject } from './jsonGuards';
+
+export { isPlainObject };
 
 type Json = Record<string, unknown>;
-
-export const isPlainObject = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const isAbsent = (value: unknown) => value === undefined || value === null;
 

@@ -1,6 +1,7 @@
 // The e-mail code form as a reducer plus its two requests over injected services. Pure.
 import type { TextKeyPath } from '@/features/texts/textTables';
 import { extractApiErrorCodeFromHttpDetails, HttpError } from './httpError';
+import { isPlainObject } from './jsonGuards';
 
 export const LOGIN_CODE_LENGTH = 6;
 
@@ -99,9 +100,6 @@ export function loginFormReducer(state: LoginFormState, action: LoginFormAction)
 }
 
 export type LoginTextLookup = (key: TextKeyPath) => string;
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A top-level number of the parsed error body of an `HttpError`; none otherwise. */
 export function readNumericErrorField(error: unknown, field: string): number | undefined {

@@ -1,3 +1,5 @@
+import { isPlainObject } from './jsonGuards';
+
 export type HttpErrorCode = 'HTTP_ERROR' | 'TIMEOUT' | 'NETWORK_ERROR' | 'CONFIG_ERROR' | 'UNKNOWN_ERROR' | (string & {});
 
 export interface HttpFailureDetails {
@@ -41,9 +43,6 @@ export const HTTP_MESSAGES = {
 export function isAuthError(value: unknown): boolean {
   return value instanceof HttpError && (value.status === 401 || value.code === 'AUTH_ERROR');
 }
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function codeOf(source: Record<string, unknown>): string | null {
   const picked = source.code !== undefined && source.code !== null ? source.code : source.error_code;
