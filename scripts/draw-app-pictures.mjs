@@ -237,6 +237,19 @@ function favicon(canvas, size) {
   beadTopDown(canvas, size / 2, size / 2, size * 0.36, PINK, { outline: size * 0.06 });
 }
 
+/** The sheet header logo: a rounded page-coloured tile with a 2 by 2 bead square, readable at 80 points. */
+function exportIcon(canvas, size) {
+  roundedSquare(canvas, size, size * 0.2, BACKGROUND);
+  const pitch = size * 0.36;
+  const r = size * 0.16;
+  const colours = [PINK, BEADS[3], BEADS[2], BEADS[4]];
+  for (let k = 0; k < 4; k++) {
+    const cx = size / 2 + ((k % 2) - 0.5) * pitch;
+    const cy = size / 2 + (Math.floor(k / 2) - 0.5) * pitch;
+    beadTopDown(canvas, cx, cy, r, colours[k], { outline: size * 0.02 });
+  }
+}
+
 /** The start picture: the page colour with a faint pegboard, a bead heart above the loading row. */
 function startPicture(canvas, w, h) {
   canvas.clear(CK.parseColorString(BACKGROUND));
@@ -291,4 +304,5 @@ for (const [name, drawing] of Object.entries(ICONS)) icon(name, drawing);
 save('assets/icon/fig.png', 168, 168, (c, s) => hintFigure(c, s));
 save('assets/icon/app-icon.png', 1024, 1024, (c, s) => appIcon(c, s));
 save('assets/icon/favicon.png', 48, 48, (c, s) => favicon(c, s));
+save('assets/export/exportIcon.png', 240, 240, (c, s) => exportIcon(c, s));
 save('assets/loading.png', 1080, 1920, (c, w, h) => startPicture(c, w, h));

@@ -1,0 +1,539 @@
+// The sheet as geometry and an ordered display list. Pure: the painter turns the list into Skia calls, and the
+// export screen sizes its download capture from the same geometry.
+import type { RegionPathFactory } from './connectedRegions';
+import { EXPORT_ART_ONLY_MARKET_PREVIEW, EXPORT_ENGINE_CONFIG } from './exportEngineConfig';
+import type { ExportColorStat, ExportFontStyle, ExportRenderData } from './exportSheetTypes';
+import { getContrastTextColor, readSheetRgb } from './sheetColors';
+import { buildSheetHighlight, resolveHighlightColorIds, type SheetHighlight } from './sheetHighlight';
+import { buildGridWatermarkLayout, clamp01, watermarkFontSize, watermarkStepMultiplier, type GridWatermarkLayout } from './watermarkLattice';
+
+const CFG = EXPORT_ENGINE_CONFIG;
+
+export type SheetLayoutKind = 'export' | 'artOnly' | 'bare';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ExportSheetGeometry {
+  kind: SheetLayoutKind;
+  gridWidth: number;
+  gridHeight: number;
+  cellSize: number;
+  rulerBand: number;
+  artOriginX: number;
+  artOriginY: number;
+  artWidth: number;
+  artHeight: number;
+  sheetWidth: number;
+  sheetHeight: number;
+  /** Panel numbers are 0 outside the "export" layout. */
+  panelTop: number;
+  panelHeight: number;
+  panelInnerWidth: number;
+  chipWidth: number;
+  /** Chip corners relative to the chip block's top left, in `stats` order. */
+  chipPositions: { x: number; y: number }[];
+  chipBlockHeight: number;
+  summaryFontSize: number;
+  chipFontSize: number;
+  summaryLineHeight: number;
+  cellCodeFontSize: number;
+}
+
+export function sheetLayoutKind(layoutVariant: string | null | undefined): SheetLayoutKind {
+  if (layoutVariant === 'artOnly') return 'artOnly';
+  if (layoutVariant === 'export' || !layoutVariant) return 'export';
+  return 'bare';
+}
+
+function decimalDigits(value: number): number {
+  return String(Math.max(0, Math.floor(value))).length;
+}
+
+/** The sheet's geometry for a grid and a legend size, in sheet pixels. */
+export function computeExportSheetGeometry(
+  gridWidth: number,
+  gridHeight: number,
+  legendCount: number,
+  layoutVariant?: string | null,
+): ExportSheetGeometry {
+  const kind = sheetLayoutKind(layoutVariant);
+  const n = Math.max(0, Math.floor(gridWidth));
+  const m = Math.max(0, Math.floor(gridHeight));
+  const cellSize =
+    kind === 'artOnly' ? Math.max(8, Math.round(CFG.baseCellSize * EXPORT_ART_ONLY_MARKET_PREVIEW.cellSizeScale)) : CFG.baseCellSize;
+  const rulerBand =
+    kind === 'artOnly'
+      ? 0
+      : Math.max(CFG.rulerBand, 2 * CFG.rulerTextSidePadding + CFG.rulerTextDigitWidthEstimate * decimalDigits(Math.max(n, m)));
+  const header = kind === 'export' ? CFG.mainArtTopOffset : 0;
+  const artWidth = n * cellSize;
+  const artHeight = m * cellSize;
+  const sheetWidth = artWidth + 2 * rulerBand;
+  const cellCodeFontSize = Math.max(CFG.cellCodeMinFontSize, Math.floor(cellSize * CFG.cellCodeFontSizeRatioByCell));
+  const geometry: ExportSheetGeometry = {
+    kind,
+    gridWidth: n,
+    gridHeight: m,
+    cellSize,
+    rulerBand,
+    artOriginX: rulerBand,
+    artOriginY: rulerBand + header,
+    artWidth,
+    artHeight,
+    sheetWidth,
+    sheetHeight: artHeight + 2 * rulerBand,
+    panelTop: 0,
+    panelHeight: 0,
+    panelInnerWidth: 0,
+    chipWidth: 0,
+    chipPositions: [],
+    chipBlockHeight: 0,
+    summaryFontSize: 0,
+    chipFontSize: 0,
+    summaryLineHeight: 0,
+    cellCodeFontSize,
+  };
+  if (kind !== 'export') return geometry;
+
+  const panelTop = rulerBand + header + artHeight + rulerBand + CFG.infoTopGap;
+  const inner = sheetWidth - 2 * CFG.infoPanelHorizontalPadding;
+  const perRow = CFG.chipTargetCountPerRow;
+  const chipWidth = CFG.chipFixedWidth ?? Math.max(14, Math.floor((inner - (perRow - 1) * CFG.chipGap) / perRow));
+  const chipPositions: { x: number; y: number }[] = [];
+  let x = 0;
+  let y = 0;
+  let inRow = 0;
+  for (let k = 0; k < Math.max(0, legendCount); k++) {
+    if (inRow > 0 && x + chipWidth > inner) {
+      x = 0;
+      y += CFG.chipHeight + CFG.chipGap;
+      inRow = 0;
+    }
+    chipPositions.push({ x, y });
+    x += chipWidth + CFG.chipGap;
+    inRow++;
+  }
+  const chipBlockHeight = chipPositions.length > 0 ? y + CFG.chipHeight : 0;
+  const reference = chipPositions.length > 0 ? chipWidth : 80;
+  const summaryFontSize = Math.max(CFG.infoTextMinFontSize, Math.floor(reference * CFG.infoTextSizeRatioByChipWidth + 1e-9));
+  const chipFontSize = Math.max(CFG.chipTextMinFontSize, Math.floor(reference * CFG.chipTextSizeRatioByChipWidth + 1e-9));
+  const summaryLineHeight = Math.max(CFG.infoTextHeight, summaryFontSize + 6);
+  const panelHeight =
+    2 * CFG.infoPanelVerticalPadding + summaryLineHeight + (chipPositions.length > 0 ? CFG.chipGap + chipBlockHeight : 0);
+  return {
+    ...geometry,
+    sheetHeight: artHeight + 2 * rulerBand + header + CFG.infoTopGap + panelHeight,
+    panelTop,
+    panelHeight,
+    panelInnerWidth: inner,
+    chipWidth,
+    chipPositions,
+    chipBlockHeight,
+    summaryFontSize,
+    chipFontSize,
+    summaryLineHeight,
+  };
+}
+
+/** The size of an "export" sheet of a grid with that many legend entries. */
+export function computeExportSheetSize(gridWidth: number, gridHeight: number, legendCount: number): { sheetWidth: number; sheetHeight: number } {
+  const { sheetWidth, sheetHeight } = computeExportSheetGeometry(gridWidth, gridHeight, legendCount, 'export');
+  return { sheetWidth, sheetHeight };
+}
+
+// ---- parts of the display list ----
+
+export interface ArtImage {
+  width: number;
+  height: number;
+  /** Opaque RGBA, one pixel per cell. */
+  rgba: Uint8Array;
+}
+
+/** One opaque pixel per cell; empty cells, unknown ids and unreadable colours are white. Null without cells. */
+export function buildArtImage(data: ExportRenderData): ArtImage | null {
+  const { width, height, pixelBuffer, colorTable } = data;
+  if (!(width > 0 && height > 0)) return null;
+  const rgbById = new Map<number, [number, number, number]>();
+  for (const entry of colorTable) rgbById.set(entry.id, readSheetRgb(entry.hex));
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0, o = 0; i < width * height; i++, o += 4) {
+    const id = pixelBuffer[i];
+    const rgb = id >= 0 ? rgbById.get(id) : undefined;
+    rgba[o] = rgb ? rgb[0] : 255;
+    rgba[o + 1] = rgb ? rgb[1] : 255;
+    rgba[o + 2] = rgb ? rgb[2] : 255;
+    rgba[o + 3] = 255;
+  }
+  return { width, height, rgba };
+}
+
+export type GridLineClass = 'major' | 'mid' | 'minor';
+
+export interface GridLine {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  lineClass: GridLineClass;
+}
+
+export function gridLineClass(index: number): GridLineClass {
+  if (index % CFG.majorGridStep === 0) return 'major';
+  if (index % CFG.midGridStep === 0) return 'mid';
+  return 'minor';
+}
+
+export const GRID_LINE_COLORS: Record<GridLineClass, string> = {
+  major: '#000000',
+  mid: '#000000',
+  minor: 'rgba(170,170,170,0.5)',
+};
+
+/** Vertical lines 0..n, then horizontal lines 0..m, over the art. */
+export function buildGridLines(geometry: ExportSheetGeometry): GridLine[] {
+  const { gridWidth: n, gridHeight: m, cellSize: c, artOriginX: left, artOriginY: top, artWidth, artHeight } = geometry;
+  const lines: GridLine[] = [];
+  if (n === 0 || m === 0) return lines;
+  for (let i = 0; i <= n; i++) lines.push({ x1: left + i * c, y1: top, x2: left + i * c, y2: top + artHeight, lineClass: gridLineClass(i) });
+  for (let j = 0; j <= m; j++) lines.push({ x1: left, y1: top + j * c, x2: left + artWidth, y2: top + j * c, lineClass: gridLineClass(j) });
+  return lines;
+}
+
+export interface GridStrokeStyle {
+  widths: Record<GridLineClass, number>;
+  midDash: [number, number];
+  antiAlias: boolean;
+}
+
+/** Widths in sheet pixels that keep their on-screen width at the zoom (with a capture, only above zoom 1). */
+export function gridStrokeStyle(kind: SheetLayoutKind, scale: number, highQualitySnapshot: boolean): GridStrokeStyle {
+  'worklet';
+  let renderScale = Math.max(0.0001, scale);
+  if (highQualitySnapshot) renderScale = Math.max(1, renderScale);
+  const mul = kind === 'artOnly' ? EXPORT_ART_ONLY_MARKET_PREVIEW.gridStrokeScale : 1;
+  const dashScale = (kind === 'artOnly' ? Math.max(8, Math.round(CFG.baseCellSize * EXPORT_ART_ONLY_MARKET_PREVIEW.cellSizeScale)) : CFG.baseCellSize) / CFG.baseCellSize;
+  return {
+    widths: {
+      minor: (CFG.gridStrokeBase * mul) / renderScale,
+      mid: (CFG.midGridStrokeBase * mul) / renderScale,
+      major: (CFG.majorGridStrokeBase * mul) / renderScale,
+    },
+    midDash: [CFG.midGridDashIntervals[0] * dashScale, CFG.midGridDashIntervals[1] * dashScale],
+    antiAlias: !highQualitySnapshot,
+  };
+}
+
+export interface TextPlacement {
+  text: string;
+  x: number;
+  /** Baseline. */
+  y: number;
+}
+
+export const RULER_TEXT_COLOR = '#5F5F5F';
+
+/** Column numbers (top, then bottom) and row numbers (left, then right), every one from 1. */
+export function buildRulerTexts(geometry: ExportSheetGeometry): { columns: TextPlacement[]; rows: TextPlacement[] } {
+  const columns: TextPlacement[] = [];
+  const rows: TextPlacement[] = [];
+  if (geometry.kind === 'artOnly') return { columns, rows };
+  const { gridWidth: n, gridHeight: m, cellSize: c, rulerBand: r, artOriginY: top, artWidth: W, artHeight: H } = geometry;
+  const top1 = top - 4;
+  const bottom1 = top + H + 16;
+  for (const baseline of [top1, bottom1]) {
+    for (let k = 1; k <= n; k++) {
+      const text = String(k);
+      columns.push({ text, x: r + (k - 1) * c + (c - text.length * CFG.rulerTextDigitWidthEstimate) / 2, y: baseline });
+    }
+  }
+  for (const x of [CFG.rulerTextSidePadding, r + W + CFG.rulerTextSidePadding]) {
+    for (let k = 1; k <= m; k++) rows.push({ text: String(k), x, y: top + (k - 1) * c + c / 2 + 3 });
+  }
+  return { columns, rows };
+}
+
+export interface ColoredText extends TextPlacement {
+  color: string;
+}
+
+export interface CellCodeOptions {
+  assemblyHighlightColorIds?: readonly number[] | null;
+  assemblyActiveCellDoneIndices?: ReadonlySet<number> | null;
+}
+
+/** Colour codes at their cells' centres (by estimate), in the contrast colour of each cell. */
+export function buildCellCodes(data: ExportRenderData, geometry: ExportSheetGeometry, options: CellCodeOptions = {}): ColoredText[] {
+  const { width, height, pixelBuffer, colorTable, colorCodeById } = data;
+  const out: ColoredText[] = [];
+  if (!(width > 0 && height > 0)) return out;
+  const active = options.assemblyHighlightColorIds ? new Set(options.assemblyHighlightColorIds) : null;
+  const done = options.assemblyActiveCellDoneIndices ?? null;
+  const colorById = new Map<number, string>();
+  for (const entry of colorTable) colorById.set(entry.id, getContrastTextColor(entry.hex));
+  const size = geometry.cellCodeFontSize;
+  const charWidth = Math.max(5, Math.floor(size * 0.58));
+  const { cellSize: c, artOriginX: left, artOriginY: top } = geometry;
+  for (let row = 0, i = 0; row < height; row++) {
+    for (let col = 0; col < width; col++, i++) {
+      const id = pixelBuffer[i];
+      if (id < 0) continue;
+      if (active && !active.has(id)) continue;
+      if (done && done.has(i)) continue;
+      const code = colorCodeById[id];
+      if (!code) continue;
+      out.push({
+        text: code,
+        x: left + col * c + (c - code.length * charWidth) / 2,
+        y: top + row * c + c / 2 + size * 0.35,
+        color: colorById.get(id) ?? '#111111',
+      });
+    }
+  }
+  return out;
+}
+
+export interface ChipDraw {
+  rect: Rect;
+  radius: number;
+  color: string;
+  label: ColoredText;
+}
+
+export function chipLabel(stat: ExportColorStat): string {
+  return `${stat.code} (${stat.count})`;
+}
+
+/** The legend chips with their labels, in `stats` order. */
+export function buildChips(geometry: ExportSheetGeometry, stats: readonly ExportColorStat[]): ChipDraw[] {
+  if (geometry.kind !== 'export') return [];
+  const blockTop = geometry.panelTop + CFG.infoPanelVerticalPadding + geometry.summaryLineHeight + CFG.chipGap;
+  const fontSize = geometry.chipFontSize;
+  const charWidth = Math.max(CFG.chipTextCharWidthEstimate, fontSize * 0.58);
+  return geometry.chipPositions.map((pos, k) => {
+    const stat = stats[k];
+    const rect = { x: CFG.infoPanelHorizontalPadding + pos.x, y: blockTop + pos.y, width: geometry.chipWidth, height: CFG.chipHeight };
+    const text = chipLabel(stat);
+    return {
+      rect,
+      radius: CFG.chipRadius,
+      color: `#${readSheetRgb(stat.hex).map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`,
+      label: {
+        text,
+        x: rect.x + Math.max(4, (rect.width - text.length * charWidth) / 2),
+        y: rect.y + 24 + fontSize * 0.35,
+        color: getContrastTextColor(stat.hex),
+      },
+    };
+  });
+}
+
+export interface ParagraphDraw {
+  text: string;
+  style: ExportFontStyle;
+  color: string;
+  x: number;
+  /** Top of the paragraph box. */
+  y: number;
+  width: number;
+}
+
+export interface WatermarkDraw {
+  lattice: GridWatermarkLayout;
+  fontSize: number;
+  style: ExportFontStyle;
+  rotationDegrees: number;
+  center: { x: number; y: number };
+  clip: Rect;
+  lineWidth: number;
+  lineDash: [number, number];
+  lineColor: string;
+  textColor: string;
+}
+
+/** The watermark of a sheet, or null for a text that is blank after trimming. */
+export function buildWatermark(
+  geometry: Pick<ExportSheetGeometry, 'sheetWidth' | 'sheetHeight'>,
+  text: string | null | undefined,
+  density01: number,
+  depth01: number,
+): WatermarkDraw | null {
+  const trimmed = (text ?? '').trim();
+  if (!trimmed) return null;
+  const { sheetWidth, sheetHeight } = geometry;
+  const fontSize = watermarkFontSize(sheetWidth);
+  const lattice = buildGridWatermarkLayout({ sheetWidth, sheetHeight, text: trimmed, fontSize, stepScaleMultiplier: watermarkStepMultiplier(density01) });
+  const depth = clamp01(depth01);
+  const S = lattice.cellStep;
+  return {
+    lattice,
+    fontSize,
+    style: { ...CFG.font.info, fontSize },
+    rotationDegrees: -25,
+    center: { x: sheetWidth / 2, y: sheetHeight / 2 },
+    clip: { x: 0, y: 0, width: sheetWidth, height: sheetHeight },
+    lineWidth: 1.75,
+    lineDash: [S * 0.8 * 0.46, S * 0.8 * 0.54],
+    lineColor: `rgba(39,39,42,${round4(0.05 + 0.95 * depth)})`,
+    textColor: `rgba(39,39,42,${round4(0.04 + 0.96 * depth)})`,
+  };
+}
+
+function round4(v: number): number {
+  return Math.round(v * 10000) / 10000;
+}
+
+/** The layer set of the assembly guide, filled by its classification; every path is optional. */
+export interface AssemblyLayerSet<P> {
+  nonActiveDimPath?: P | null;
+  activeContourPaths?: P[];
+  completedPalePath?: P | null;
+  idleWhitePath?: P | null;
+  activeDoneDimPath?: P | null;
+  activeDonePalePath?: P | null;
+  assemblyFocusActiveContourPaths?: P[];
+}
+
+/** The column and row bands of a located cell on the grid, else none. */
+export function buildLocateBands(geometry: ExportSheetGeometry, cell: { col: number; row: number } | null | undefined): Rect[] {
+  if (!cell) return [];
+  const { col, row } = cell;
+  const { gridWidth, gridHeight, cellSize: c, artOriginX: left, artOriginY: top, artWidth, artHeight } = geometry;
+  if (!(col >= 0 && col < gridWidth && row >= 0 && row < gridHeight)) return [];
+  return [
+    { x: left + col * c, y: top, width: c, height: artHeight },
+    { x: left, y: top + row * c, width: artWidth, height: c },
+  ];
+}
+
+// ---- the display list ----
+
+export type SheetStep<P> =
+  | { kind: 'sheetBackground'; rect: Rect; color: string }
+  | { kind: 'artBackground'; rect: Rect; color: string }
+  | { kind: 'artImage'; image: ArtImage | null; dest: Rect }
+  | { kind: 'assemblyLayers'; layers: AssemblyLayerSet<P> | null }
+  | { kind: 'locateBands'; bands: Rect[]; color: string }
+  | { kind: 'highlight'; highlight: SheetHighlight<P> | null }
+  | { kind: 'grid'; lines: GridLine[] }
+  | { kind: 'rulers'; style: ExportFontStyle; color: string; columns: TextPlacement[]; rows: TextPlacement[] }
+  | { kind: 'cellCodes'; style: ExportFontStyle; items: ColoredText[] }
+  | { kind: 'header'; logoBox: Rect | null; meta: ParagraphDraw | null }
+  | { kind: 'infoPanel'; background: (Rect & { radius: number; color: string }) | null; summary: ParagraphDraw | null; chipStyle: ExportFontStyle; chips: ChipDraw[] }
+  | { kind: 'watermark'; watermark: WatermarkDraw | null };
+
+export interface ExportSheetLayoutProps {
+  layoutVariant?: string | null;
+  isGridVisible?: boolean;
+  forceGridVisible?: boolean;
+  /** The show-codes flag of the viewport. */
+  showCellCodes?: boolean;
+  forceShowCellCodes?: boolean;
+  highlightColorId?: number | null;
+  highlightedHex?: string | null;
+  assemblyHighlightColorIds?: readonly number[] | null;
+  assemblyActiveCellDoneIndices?: ReadonlySet<number> | null;
+  assemblyLocateCell?: { col: number; row: number } | null;
+  assemblyLayers?: AssemblyLayerSet<unknown> | null;
+  gridWatermarkText?: string | null;
+  gridWatermarkDensity01?: number;
+  gridWatermarkDepth01?: number;
+  sheetTopBrandingText?: string;
+  sheetInfoSummaryText?: string;
+  /** Needed for the highlight's paths; without it no highlight is built. */
+  pathFactory?: RegionPathFactory<unknown>;
+}
+
+export interface ExportSheetLayout<P = unknown> {
+  geometry: ExportSheetGeometry;
+  steps: SheetStep<P>[];
+}
+
+export const HEADER_META_COLOR = '#222222';
+export const INFO_PANEL_COLOR = '#F8F8F8';
+export const INFO_PANEL_RADIUS = 16;
+export const LOCATE_BAND_COLOR = 'rgba(255, 255, 255, 0.28)';
+
+export function buildMetaLine(geometry: ExportSheetGeometry, text: string | undefined): ParagraphDraw | null {
+  if (geometry.kind !== 'export' || !text) return null;
+  return {
+    text,
+    style: { ...CFG.font.info, fontSize: CFG.topMetaFontSize },
+    color: HEADER_META_COLOR,
+    x: CFG.topLogoOffsetX + CFG.topLogoSize + 8,
+    y: CFG.topLogoOffsetY + CFG.topLogoSize * 0.72 - CFG.topMetaFontSize,
+    width: Math.max(1, geometry.sheetWidth - (CFG.topLogoOffsetX + CFG.topLogoSize + 16)),
+  };
+}
+
+export function buildSummaryLine(geometry: ExportSheetGeometry, text: string | undefined): ParagraphDraw | null {
+  if (geometry.kind !== 'export' || !text) return null;
+  return {
+    text,
+    style: { ...CFG.font.info, fontSize: geometry.summaryFontSize },
+    color: HEADER_META_COLOR,
+    x: CFG.infoPanelHorizontalPadding,
+    y: geometry.panelTop + CFG.infoPanelVerticalPadding,
+    width: Math.max(1, geometry.sheetWidth - 2 * CFG.infoPanelHorizontalPadding),
+  };
+}
+
+/** The twelve draw steps of a sheet, back to front. */
+export function layoutExportSheet(
+  data: ExportRenderData,
+  legend: readonly ExportColorStat[],
+  props: ExportSheetLayoutProps = {},
+): ExportSheetLayout {
+  const geometry = computeExportSheetGeometry(data.width, data.height, legend.length, props.layoutVariant);
+  const isExport = geometry.kind === 'export';
+  const gridOn = Boolean(props.forceGridVisible || props.isGridVisible);
+  const codesOn = Boolean(props.forceShowCellCodes || props.showCellCodes);
+  const ids = resolveHighlightColorIds(data, props.highlightColorId, props.highlightedHex);
+  const highlight = props.pathFactory
+    ? buildSheetHighlight(props.pathFactory, data, ids, geometry.cellSize, geometry.artOriginX, geometry.artOriginY)
+    : null;
+  const rulers = buildRulerTexts(geometry);
+  const steps: SheetStep<unknown>[] = [
+    { kind: 'sheetBackground', rect: { x: 0, y: 0, width: geometry.sheetWidth, height: geometry.sheetHeight }, color: '#FFFFFF' },
+    { kind: 'artBackground', rect: artRect(geometry), color: '#FFFFFF' },
+    { kind: 'artImage', image: buildArtImage(data), dest: artRect(geometry) },
+    { kind: 'assemblyLayers', layers: props.assemblyLayers ?? null },
+    { kind: 'locateBands', bands: buildLocateBands(geometry, props.assemblyLocateCell), color: LOCATE_BAND_COLOR },
+    { kind: 'highlight', highlight },
+    { kind: 'grid', lines: gridOn ? buildGridLines(geometry) : [] },
+    { kind: 'rulers', style: CFG.font.ruler, color: RULER_TEXT_COLOR, ...rulers },
+    {
+      kind: 'cellCodes',
+      style: { ...CFG.font.chip, fontSize: geometry.cellCodeFontSize },
+      items: codesOn ? buildCellCodes(data, geometry, props) : [],
+    },
+    {
+      kind: 'header',
+      logoBox: isExport && CFG.topLogoEnabled ? { x: CFG.topLogoOffsetX, y: CFG.topLogoOffsetY, width: CFG.topLogoSize, height: CFG.topLogoSize } : null,
+      meta: buildMetaLine(geometry, props.sheetTopBrandingText),
+    },
+    {
+      kind: 'infoPanel',
+      background: isExport
+        ? { x: 0, y: geometry.panelTop, width: geometry.sheetWidth, height: geometry.panelHeight, radius: INFO_PANEL_RADIUS, color: INFO_PANEL_COLOR }
+        : null,
+      summary: buildSummaryLine(geometry, props.sheetInfoSummaryText),
+      chipStyle: { ...CFG.font.chip, fontSize: geometry.chipFontSize },
+      chips: buildChips(geometry, legend),
+    },
+    {
+      kind: 'watermark',
+      watermark: buildWatermark(geometry, props.gridWatermarkText, props.gridWatermarkDensity01 ?? 0.3, props.gridWatermarkDepth01 ?? 0.3),
+    },
+  ];
+  return { geometry, steps };
+}
+
+function artRect(geometry: ExportSheetGeometry): Rect {
+  return { x: geometry.artOriginX, y: geometry.artOriginY, width: geometry.artWidth, height: geometry.artHeight };
+}
