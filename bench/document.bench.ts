@@ -15,10 +15,12 @@ import { setFrameRequesterForTests } from '@/features/document/frameRequest';
 import { decodeInt32Rle, encodeInt32Rle } from '@/features/document/layerCodec';
 import { useEditorStore } from '@/features/document/useEditorStore';
 import type { PatternConversion } from '@/features/studio/conversionTypes';
+import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
+
+import { DEFAULT_PALETTE_DIR } from '../dev-server/seed/catalogue';
 
 const SIDE = 256;
 const CELLS = SIDE * SIDE;
-const DATA_DIR = join(import.meta.dirname, '..', '..', 'shared', 'data');
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -42,7 +44,7 @@ function timeIt(rounds: number, fn: () => void, setup?: () => void): number {
 }
 
 function readPalette(): [number, number, number][] {
-  return readFileSync(join(DATA_DIR, 'bead-palettes', 'mard.csv'), 'utf8')
+  return readFileSync(join(DEFAULT_PALETTE_DIR, 'mard.csv'), 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => {
@@ -53,7 +55,7 @@ function readPalette(): [number, number, number][] {
 
 async function photoConversion(file: string): Promise<PatternConversion> {
   const ck = await CanvasKitInit();
-  const image = ck.MakeImageFromEncoded(readFileSync(join(DATA_DIR, 'photos', file)));
+  const image = ck.MakeImageFromEncoded(readFileSync(join(SAMPLE_PHOTO_DIR, file)));
   if (!image) throw new Error(`cannot decode ${file}`);
   const width = image.width();
   const height = image.height();

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { loadSamplePhotos, type SamplePhoto } from '@/features/studio/samplePhotoFixtures';
+import { loadSamplePhotos, type SamplePhoto } from '../src/test-support/samplePhotoFixtures';
 import { STUDIO_DISPLAY_SIZE } from '@/features/studio/studioConstants';
 
 import { runStudioFigures } from './studioFigures';

@@ -34,20 +34,27 @@ export interface E2EContext {
 
 export async function startE2E(options: { viewport?: { width: number; height: number }; locale?: string } = {}): Promise<E2EContext> {
   if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error('web build missing: run npm run build:web first');
+  // Found before any server starts, so a missing browser leaves no port taken for the next suite.
+  const executablePath = findChromium();
   const dev = await startDevServer({ appKey: e2eAppKey(), testMode: true, port: E2E_API_PORT, quiet: true });
   const web = await serveStatic(E2E_DIST);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ], // playwright gives each launch a fresh profile and adds --no-sandbox itself
-  });
+  const browser = await chromium
+    .launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ], // playwright gives each launch a fresh profile and adds --no-sandbox itself
+    })
+    .catch(async (error: unknown) => {
+      await Promise.all([dev.close(), web.close()]);
+      throw error;
+    });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: options.locale ?? 'zh-CN',

@@ -1,5 +1,5 @@
 // The bead catalogue the service answers with: MARD (brand 1, the app's working palette) and the
-// community palettes of ../shared/data/bead-palettes, read once when the service starts.
+// community palettes kept in ./bead-palettes, read once when the service starts.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MARD_PALETTE } from '../../src/features/studio/beadPalettes';
@@ -37,7 +37,7 @@ export interface SeedCatalogue {
   sets: SeedSet[];
 }
 
-export const DEFAULT_PALETTE_DIR = join(import.meta.dirname, '..', '..', '..', 'shared', 'data', 'bead-palettes');
+export const DEFAULT_PALETTE_DIR = join(import.meta.dirname, 'bead-palettes');
 
 /** Display names of the palette files; a file not listed here is named after itself. */
 const BRAND_NAMES: Record<string, Named> = {

@@ -1,12 +1,1 @@
-import { getShareWebBaseUrl } from '@/features/foundation/apiSettings';
-import { incomingSystemPath } from '@/features/market/marketLinkForms';
-
-// Links from other apps may open only the listing link forms; anything else starts at "/".
-export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
-  try {
-    const base = getShareWebBaseUrl();
-    return incomingSystemPath(path, base ? [base] : []);
-  } catch {
-    return '/';
-  }
-}
+export { redirectSystemPath } from '@/features/shell/nativeIntent';

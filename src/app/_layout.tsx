@@ -1,1 +1,1 @@
-export { RootLayout as default } from '@/features/foundation/RootLayout';
+export { RootLayout as default } from '@/features/shell/RootLayout';

@@ -1,1 +1,1 @@
-export { BootstrapScreen as default } from '@/features/foundation/BootstrapScreen';
+export { BootstrapScreen as default } from '@/features/shell/BootstrapScreen';

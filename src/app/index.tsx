@@ -1,1 +1,1 @@
-export { IndexScreen as default } from '@/features/foundation/IndexScreen';
+export { IndexScreen as default } from '@/features/shell/IndexScreen';

@@ -1,1 +1,1 @@
-export { UserConsentScreen as default } from '@/features/foundation/UserConsentScreen';
+export { UserConsentScreen as default } from '@/features/shell/UserConsentScreen';

@@ -1,9 +1,8 @@
 // The analytics SDK's native module "UmengUApp": present only in app builds that ship it.
 import { lookupNativeUmengUApp } from './analyticsImpl';
+import type { UmengUAppModule } from './analyticsTypes';
 
-export interface UmengUAppModule {
-  configure(appKey: string, channel: string): unknown;
-}
+export type { UmengUAppModule } from './analyticsTypes';
 
 let lookup: () => UmengUAppModule = lookupNativeUmengUApp;
 

@@ -1,5 +1,5 @@
 import { NativeModules, TurboModuleRegistry } from 'react-native';
-import type { UmengUAppModule } from './analytics';
+import type { UmengUAppModule } from './analyticsTypes';
 
 export function lookupNativeUmengUApp(): UmengUAppModule {
   // New-architecture builds register it as a turbo module; older ones only on NativeModules.

@@ -1,4 +1,4 @@
-import type { UmengUAppModule } from './analytics';
+import type { UmengUAppModule } from './analyticsTypes';
 
 // No native modules outside an app build.
 export function lookupNativeUmengUApp(): UmengUAppModule {

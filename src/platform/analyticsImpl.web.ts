@@ -1,4 +1,4 @@
-import type { UmengUAppModule } from './analytics';
+import type { UmengUAppModule } from './analyticsTypes';
 
 // Browsers have no native modules.
 export function lookupNativeUmengUApp(): UmengUAppModule {

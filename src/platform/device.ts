@@ -1,18 +1,8 @@
 // Device facts and platform services that the foundation needs.
 import { defaultDeviceServices } from './deviceImpl';
+import type { DeviceServices } from './deviceTypes';
 
-export interface DeviceServices {
-  deviceName(): string | null;
-  osVersion(): string | null;
-  /** The installed app's native version, null when unknown. */
-  nativeAppVersion(): string | null;
-  /** The version in the app configuration, null when unknown. */
-  configAppVersion(): string | null;
-  /** A random UUID, or null when the platform offers none. */
-  randomUuid(): string | null;
-  storeReviewAvailable(): Promise<boolean>;
-  requestStoreReview(): Promise<void>;
-}
+export type { DeviceServices } from './deviceTypes';
 
 let current: DeviceServices = defaultDeviceServices();
 

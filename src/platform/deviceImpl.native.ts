@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import * as StoreReview from 'expo-store-review';
-import type { DeviceServices } from './device';
+import type { DeviceServices } from './deviceTypes';
 
 export function defaultDeviceServices(): DeviceServices {
   return {

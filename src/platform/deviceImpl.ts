@@ -1,4 +1,4 @@
-import type { DeviceServices } from './device';
+import type { DeviceServices } from './deviceTypes';
 
 export function defaultDeviceServices(): DeviceServices {
   return {

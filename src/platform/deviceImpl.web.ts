@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import type { DeviceServices } from './device';
+import type { DeviceServices } from './deviceTypes';
 
 export function defaultDeviceServices(): DeviceServices {
   return {

@@ -1,5 +1,5 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import type { AppFileSystem } from './fileSystem';
+import type { AppFileSystem } from './fileSystemTypes';
 
 export function defaultFileSystem(): AppFileSystem {
   const encodingOf = (encoding?: 'utf8' | 'base64') =>

@@ -1,6 +1,6 @@
 // Web: the memory file system, persisted to IndexedDB so files survive a reload.
 import { createMemoryFileSystem, type MemoryEntry } from './memoryFileSystem';
-import type { AppFileSystem } from './fileSystem';
+import type { AppFileSystem } from './fileSystemTypes';
 
 const DB_NAME = 'tessaro-files';
 const STORE = 'entries';

@@ -1,19 +1,9 @@
 // Photo-library permissions. One interface; the implementation is picked per platform
 // (expo-media-library on phones, the browser on web, a fake in Node tests).
 import { defaultPhotoPermissionPlatform } from './mediaPermissionsImpl';
+import type { PhotoPermissionAnswer, PhotoPermissionPlatform } from './mediaPermissionsTypes';
 
-export interface PhotoPermissionAnswer {
-  granted: boolean;
-  /** "limited": the user allowed a selection of photos. */
-  accessPrivileges?: 'all' | 'limited' | 'none';
-}
-
-export interface PhotoPermissionPlatform {
-  /** Read access to the library (not write-only). */
-  requestRead(): Promise<PhotoPermissionAnswer>;
-  /** Write-only access, photos only. */
-  requestSave(): Promise<PhotoPermissionAnswer>;
-}
+export type { PhotoPermissionAnswer, PhotoPermissionPlatform } from './mediaPermissionsTypes';
 
 let current: PhotoPermissionPlatform = defaultPhotoPermissionPlatform();
 

@@ -1,5 +1,5 @@
 import * as MediaLibrary from 'expo-media-library';
-import type { PhotoPermissionPlatform } from './mediaPermissions';
+import type { PhotoPermissionPlatform } from './mediaPermissionsTypes';
 
 export function defaultPhotoPermissionPlatform(): PhotoPermissionPlatform {
   return {

@@ -1,5 +1,5 @@
 // Node and tests: everything granted until a test installs its own answers.
-import type { PhotoPermissionPlatform } from './mediaPermissions';
+import type { PhotoPermissionPlatform } from './mediaPermissionsTypes';
 
 export function defaultPhotoPermissionPlatform(): PhotoPermissionPlatform {
   return {

@@ -1,4 +1,4 @@
-import type { AppFileSystem, FileEncoding, FileInfo } from './fileSystem';
+import type { AppFileSystem, FileEncoding, FileInfo } from './fileSystemTypes';
 import { base64ToUtf8, utf8ToBase64, bytesToBase64 } from './base64';
 
 /** One entry per path; file contents are kept as base64 so text and bytes round-trip alike. */

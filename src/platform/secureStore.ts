@@ -1,11 +1,8 @@
 // Secure key-value storage: the keychain on phones; see the .web twin for browsers.
 import { defaultSecureStore } from './secureStoreImpl';
+import type { SecureKeyValueStore } from './secureStoreTypes';
 
-export interface SecureKeyValueStore {
-  getItemAsync(key: string): Promise<string | null>;
-  setItemAsync(key: string, value: string): Promise<void>;
-  deleteItemAsync(key: string): Promise<void>;
-}
+export type { SecureKeyValueStore } from './secureStoreTypes';
 
 let current: SecureKeyValueStore = defaultSecureStore();
 

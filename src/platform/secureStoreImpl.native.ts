@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureKeyValueStore } from './secureStore';
+import type { SecureKeyValueStore } from './secureStoreTypes';
 
 export function defaultSecureStore(): SecureKeyValueStore {
   return {

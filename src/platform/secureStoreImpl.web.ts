@@ -1,6 +1,6 @@
 // Browsers have no keychain: this is plain localStorage under a prefix, readable by any
 // script on the page. Acceptable for the local web build, not a secret store.
-import type { SecureKeyValueStore } from './secureStore';
+import type { SecureKeyValueStore } from './secureStoreTypes';
 
 const PREFIX = 'tessaro.insecure-web-store.';
 

@@ -1,17 +1,10 @@
 // The 2D drawing kit. The same Skia calls run on phones (native Skia), on web and in Node (CanvasKit);
 // only how the kit is loaded differs per platform (see the skiaImpl twins).
-import type { AlphaType, ColorType, ImageFormat, Skia } from '@shopify/react-native-skia';
 
 import { loadSkiaKit } from './skiaImpl';
+import type { SkiaKit } from './skiaTypes';
 
-export type SkiaApi = typeof Skia;
-
-export interface SkiaKit {
-  Skia: SkiaApi;
-  ImageFormat: typeof ImageFormat;
-  ColorType: typeof ColorType;
-  AlphaType: typeof AlphaType;
-}
+export type { SkiaApi, SkiaKit } from './skiaTypes';
 
 export interface RgbaPixels {
   width: number;

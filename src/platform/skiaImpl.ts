@@ -3,7 +3,7 @@ import CanvasKitInit from 'canvaskit-wasm/full';
 import { JsiSkApi } from '@shopify/react-native-skia/lib/commonjs/skia/web/JsiSkia';
 import { AlphaType, ColorType, ImageFormat } from '@shopify/react-native-skia/lib/commonjs/skia/types';
 
-import type { SkiaApi, SkiaKit } from './skia';
+import type { SkiaApi, SkiaKit } from './skiaTypes';
 
 export async function loadSkiaKit(): Promise<SkiaKit> {
   const canvasKit = await CanvasKitInit();

@@ -3,7 +3,7 @@ import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
 import { JsiSkApi } from '@shopify/react-native-skia/lib/module/skia/web';
 import { AlphaType, ColorType, ImageFormat } from '@shopify/react-native-skia/lib/module/skia/types';
 
-import type { SkiaApi, SkiaKit } from './skia';
+import type { SkiaApi, SkiaKit } from './skiaTypes';
 
 export async function loadSkiaKit(): Promise<SkiaKit> {
   await LoadSkiaWeb();

@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/features/foundation/LoginScreen';
+export { LoginScreen as default } from '@/features/shell/LoginScreen';

@@ -1,1 +1,1 @@
-export { TabsLayout as default } from '@/features/foundation/TabsLayout';
+export { TabsLayout as default } from '@/features/shell/TabsLayout';

@@ -1,1 +1,1 @@
-export { CommunityScreen as default } from '@/features/foundation/CommunityScreen';
+export { CommunityScreen as default } from '@/features/shell/CommunityScreen';

@@ -1,1 +1,1 @@
-export { PostScreen as default } from '@/features/foundation/PostScreen';
+export { PostScreen as default } from '@/features/shell/PostScreen';

@@ -1,1 +1,1 @@
-export { StickerRecordsScreen as default } from '@/features/document/StickerRecordsScreen';
+export { StickerRecordsScreen as default } from '@/features/stickers/StickerRecordsScreen';

@@ -1,4 +1,4 @@
-import { FeatureUnavailablePanel } from '@/features/foundation/FeatureUnavailablePanel';
+import { FeatureUnavailablePanel } from '@/ui/FeatureUnavailablePanel';
 
 // Stands in until this feature is built.
 export function AssemblyScreen() {

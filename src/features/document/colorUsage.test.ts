@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BeadColor } from '@/features/foundation/baseDataTypes';
+import type { BeadColor } from '@/features/catalogue/baseDataTypes';
 
 import { buildMergedColorUsage, stringifyColorUsage } from './colorUsage';
-import { filled, testDocument } from './testDocuments';
+import { filled, testDocument } from '@/test-support/testDocuments';
 
 const catalog: BeadColor[] = [
   { id: 12, brand_id: 1, color_code: 'A1', hex_code: 'ff0000' },

@@ -1,7 +1,7 @@
 // How many beads of each catalogue colour a document needs: per grid cell, the topmost layer whose
 // colour maps to a catalogue colour counts.
 
-import type { BeadColor } from '@/features/foundation/baseDataTypes';
+import type { BeadColor } from '@/features/catalogue/baseDataTypes';
 
 import { normalizeHex } from './colorTable';
 import type { EditorDocument, RuntimeLayers } from './documentTypes';

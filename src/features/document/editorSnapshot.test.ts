@@ -7,7 +7,7 @@ import { decodeToRgbaPixels, getSkia, type RgbaPixels, type SkiaKit } from '@/pl
 
 import { discardEditorSnapshot, generateEditorSnapshot, isEditorSnapshotUri } from './editorSnapshot';
 import { renderSnapshotPixels } from './snapshotPixels';
-import { filled, testDocument } from './testDocuments';
+import { filled, testDocument } from '@/test-support/testDocuments';
 
 const at = (p: RgbaPixels, x: number, y: number) => Array.from(p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4));
 

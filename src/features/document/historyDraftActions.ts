@@ -19,20 +19,12 @@ import {
   saveHistoryDraftThumbnailFromUri,
   upsertHistoryDraftMeta,
 } from './historyDrafts';
-import type { EditorStoreFields, EditorStoreState, OpenedDocumentOptions } from './useEditorStore';
+import type { DraftSliceActions, EditorStoreFields, EditorStoreState, OpenedDocumentOptions } from './editorStoreTypes';
+
+export type { DraftSliceActions } from './editorStoreTypes';
 
 const LOG_TAG = '[editor-store]';
 export const NO_DOCUMENT_TO_SAVE_MESSAGE = '当前没有可保存的文档';
-
-export interface DraftSliceActions {
-  loadHistoryDraftById: (historyId: string, fallbackSourceImageUri?: string | null) => Promise<boolean>;
-  saveHistoryDraftSnapshot: () => Promise<void>;
-  ensureLazyAiAlignDraft: () => Promise<void>;
-  persistHistoryDraftForLoginResume: (thumbnailUri: string) => Promise<string>;
-  removeHistoryDraftById: (historyId: string) => Promise<void>;
-  setActiveHistoryId: (historyId: string | null) => void;
-  setAiAlignLazyDraftPending: (pending: boolean) => void;
-}
 
 type SetState = (partial: Partial<EditorStoreState>) => void;
 type GetState = () => EditorStoreState;

@@ -17,7 +17,7 @@ import {
   saveHistoryDraftThumbnailFromUri,
   upsertHistoryDraftMeta,
 } from './historyDrafts';
-import { testDocument } from './testDocuments';
+import { testDocument } from '@/test-support/testDocuments';
 
 const FOLDER = 'memory://document/editor-history';
 const INDEX = `${FOLDER}/index.json`;

@@ -1,7 +1,7 @@
 // Saved patterns and their versions on the server. Each call resolves to the server's whole answer;
 // callers read `data` (and `pattern_id` of a create).
 
-import { API_ENDPOINTS, requestJson } from '@/features/foundation/http';
+import { API_ENDPOINTS, requestJson } from '@/features/api/http';
 
 import type { SavedPatternRecord } from './patternRecords';
 

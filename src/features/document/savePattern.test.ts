@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { DevServer } from '../../../dev-server/server';
-import { HttpError, isAuthError } from '@/features/foundation/http';
-import { useAppStore } from '@/features/foundation/useAppStore';
-import { useBaseDataStore } from '@/features/foundation/useBaseDataStore';
+import { HttpError, isAuthError } from '@/features/api/http';
+import { useAppStore } from '@/features/preferences/useAppStore';
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { createMemoryFileSystem, getAppFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 
 import { generateEditorSnapshot } from './editorSnapshot';
@@ -21,8 +21,8 @@ import {
   updatePattern,
 } from './patternService';
 import { savePatternInStore } from './savePattern';
-import { signInAs, startStickerTestServer } from './stickerLibraryTestServer';
-import { testDocument } from './testDocuments';
+import { signInAs, startStickerTestServer } from '@/test-support/stickerLibraryTestServer';
+import { testDocument } from '@/test-support/testDocuments';
 import { useEditorStore } from './useEditorStore';
 
 const initialEditor = useEditorStore.getState();

@@ -1,15 +1,15 @@
 // Saving the open document as a pattern on the server: thumbnail upload, then create or update.
 
-import { useBaseDataStore } from '@/features/foundation/useBaseDataStore';
-import { HttpError, uploadAsset } from '@/features/foundation/http';
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
+import { HttpError, uploadAsset } from '@/features/api/http';
 
 import { buildMergedColorUsage, stringifyColorUsage } from './colorUsage';
 import { mapWorkingBrandIdToNumber } from './documentModel';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from './draftFile';
 import { discardEditorSnapshot } from './editorSnapshot';
 import { createPattern, updatePattern, type SavedPatternBody } from './patternService';
-import { appendFilePart } from './uploadFilePart';
-import type { EditorStoreState } from './useEditorStore';
+import { appendFilePart } from '@/features/api/uploadFilePart';
+import type { EditorStoreState } from './editorStoreTypes';
 
 const LOG_TAG = '[editor-store]';
 

@@ -3,8 +3,6 @@
 
 import { create } from 'zustand';
 
-import type { PatternConversion } from '@/features/studio/conversionTypes';
-
 import {
   clampBrushSize,
   emptyLayerBuffer,
@@ -33,9 +31,7 @@ import {
   type CellPoint,
   type EditorDocument,
   type EditorLayer,
-  type EditorViewState,
   type LayerBlob,
-  type RuntimeLayers,
 } from './documentTypes';
 import { readEditorDraftValue, type ReadEditorDraft } from './draftFile';
 import { encodeLayerBlob } from './layerCodec';
@@ -46,84 +42,23 @@ import {
   snapshotLayer,
   stepHistory,
   type HistoryEntry,
-  type HistoryOpType,
   type HistoryTransaction,
-  type MultiLayerHistoryEntry,
 } from './editorHistory';
 import { requestNextFrame } from './frameRequest';
-import { createDraftSlice, type DraftSliceActions } from './historyDraftActions';
-import type { SavedPatternRecord } from './patternRecords';
+import { createDraftSlice } from './historyDraftActions';
 import { savePatternInStore } from './savePattern';
-import { createComponentSlice, type ComponentSliceActions } from './stickerLibrarySlice';
-import type { LayerComponentMeta } from './stickerLibraryTypes';
+import { createComponentSlice } from '@/features/stickers/stickerLibrarySlice';
+import type { EditorStoreFields, EditorStoreState, EditorTool, OpenedDocumentOptions } from './editorStoreTypes';
 
-export type EditorTool = 'pan' | 'brush' | 'eraser' | 'fill' | (string & {});
-
-export type { LayerComponentMeta } from './stickerLibraryTypes';
-export type { RefreshLayerComponentsOptions } from './stickerLibrarySlice';
-
-export interface EditorStoreFields {
-  document: EditorDocument | null;
-  runtimeLayers: RuntimeLayers;
-  availableComponents: LayerComponentMeta[];
-  activeLayerId: string | null;
-  activeColorId: number;
-  brushSize: number;
-  activeTool: EditorTool;
-  isGridVisible: boolean;
-  isPixelShapeRound: boolean;
-  editorName: string;
-  drawRevision: number;
-  isHydrated: boolean;
-  editingPatternId: number | null;
-  activeHistoryId: string | null;
-  aiAlignLazyDraftPending: boolean;
-  undoStack: HistoryEntry[];
-  redoStack: HistoryEntry[];
-  canUndo: boolean;
-  canRedo: boolean;
-  isApplyingHistory: boolean;
-  pendingHistoryTransaction: HistoryTransaction | null;
-}
-
-export interface EditorStoreActions extends ComponentSliceActions, DraftSliceActions {
-  bootstrapFromConversion: (conversion: PatternConversion, sourceImageUri?: string | null, keepPixels?: boolean) => void;
-  bootstrapFromPattern: (record: SavedPatternRecord) => void;
-  setActiveColorId: (colorId: number) => void;
-  upsertActiveColorByHex: (hex: string) => number | null;
-  ensureColorIdByHex: (hex: string) => number | null;
-  replaceColorIdAcrossAllLayers: (fromId: number, toId: number) => boolean;
-  setBrushSize: (size: number) => void;
-  setActiveTool: (tool: EditorTool) => void;
-  toggleGridVisible: () => void;
-  setEditorName: (name: string) => void;
-  setViewTransform: (viewState: EditorViewState) => void;
-  setSourceImageUri: (uri: string) => void;
-  setActiveLayer: (layerId: string) => void;
-  addCustomLayer: () => void;
-  removeLayer: (layerId: string) => void;
-  reorderLayers: (layerIds: string[]) => void;
-  toggleLayerVisibility: (layerId: string) => void;
-  setLayerOpacity: (layerId: string, opacity: number) => void;
-  setAllLayerOpacity: (opacity: number) => void;
-  setLayerOpacities: (opacities: Record<string, number | undefined>) => void;
-  _bumpDrawRevision: () => void;
-
-  drawBrushSegment: (from: CellPoint, to: CellPoint) => void;
-  eraseSegment: (from: CellPoint, to: CellPoint) => void;
-  fillAtCell: (cell: CellPoint) => void;
-  eraseFillAtCell: (cell: CellPoint) => void;
-  beginHistoryTransaction: (opType: HistoryOpType) => boolean;
-  endHistoryTransaction: () => void;
-  cancelHistoryTransaction: () => void;
-  undo: () => void;
-  redo: () => void;
-  _pushMultiLayerHistory: (entry: MultiLayerHistoryEntry) => void;
-
-  savePattern: (title: string, thumbnailUri: string) => Promise<number | null>;
-}
-
-export type EditorStoreState = EditorStoreFields & EditorStoreActions;
+export type {
+  DraftSliceActions,
+  EditorStoreActions,
+  EditorStoreFields,
+  EditorStoreState,
+  EditorTool,
+  OpenedDocumentOptions,
+} from './editorStoreTypes';
+export type { ComponentSliceActions, LayerComponentMeta, RefreshLayerComponentsOptions } from '@/features/stickers/stickerLibraryTypes';
 
 const LOG_TAG = '[editor-store]';
 
@@ -161,14 +96,6 @@ function initialFields(): EditorStoreFields {
   };
 }
 
-export interface OpenedDocumentOptions {
-  editorName: string;
-  editingPatternId: number | null;
-  activeHistoryId: string | null;
-  /** Used when the document has no source image of its own. */
-  fallbackSourceImageUri?: string | null;
-  now?: number;
-}
 
 /**
  * The state a document read from storage opens with: the tool settings reset, the history cleared and

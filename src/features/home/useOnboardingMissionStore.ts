@@ -1,6 +1,8 @@
 // The newcomer mission of the signed-in user, held for the whole app (memory only).
 import { create } from 'zustand';
 
+import { addSessionEndListener } from '@/features/session/authSession';
+
 export type OnboardingStepCode = 'ai' | 'create' | 'inventory' | 'purchase';
 export type OnboardingStepState = 'locked' | 'action_required' | 'claimable' | 'claimed';
 
@@ -56,3 +58,6 @@ export const useOnboardingMissionStore = create<OnboardingMissionStoreState>()((
   setLastError: (lastError) => set({ lastError }),
   reset: () => set({ envelope: null, isLoading: false, lastError: null }),
 }));
+
+// A sign-out forgets the last user's mission.
+addSessionEndListener(() => useOnboardingMissionStore.getState().reset());

@@ -1,5 +1,5 @@
 // Holds the launch link until start-up is over, so it opens exactly once, after the bootstrap or consent screen.
-import { getShareWebBaseUrl } from '@/features/foundation/apiSettings';
+import { getShareWebBaseUrl } from '@/features/api/apiSettings';
 import { marketRoutePath, parseMarketLink } from './marketLinkForms';
 
 let pendingUrl: string | null = null;

@@ -18,7 +18,7 @@ import {
 } from './alignedCellSampling';
 import { buildPatternFromAlignedCellSampling } from './patternConversion';
 import { buildPatternBeads, rgbToOklab, type Oklab, type PatternBead } from './patternStrategy';
-import { imageFrom, solidImage } from './testImages';
+import { imageFrom, solidImage } from '@/test-support/testImages';
 
 const RED = { code: 'R', hex: '#C80000' };
 const BLUE = { code: 'B', hex: '#0000C8' };

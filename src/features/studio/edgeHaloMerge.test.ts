@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { STUDIO_TRANSPARENT_HEX as MARK } from './conversionTypes';
 import { applyPipelineA, applyPipelineAB, mergeRareEdgeHaloComponents } from './edgeHaloMerge';
-import { cellsFromRows } from './testImages';
+import { cellsFromRows } from '@/test-support/testImages';
 
 const K = '#000000';
 const W = '#FFFFFF';

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { STUDIO_TRANSPARENT_GRID_VALUE as CLEAR, STUDIO_TRANSPARENT_HEX as MARK } from './conversionTypes';
 import { buildWorkingColorTable, convertImageToPattern, mapCellsToOriginPalette } from './patternConversion';
 import { DEFAULT_STUDIO_PARAMS } from './studioConstants';
-import { cellsFromRows, imageFrom, solidImage } from './testImages';
+import { cellsFromRows, imageFrom, solidImage } from '@/test-support/testImages';
 
 const pixelBead = { ...DEFAULT_STUDIO_PARAMS, styleMode: 'pixel' };
 

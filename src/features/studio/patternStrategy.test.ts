@@ -23,7 +23,7 @@ import {
   smoothResizeSteps,
   srgbChannelToLinear,
 } from './patternStrategy';
-import { imageFrom, solidImage, type Px } from './testImages';
+import { imageFrom, solidImage, type Px } from '@/test-support/testImages';
 
 const hexes = (cells: { hex: string }[]) => cells.map((c) => c.hex);
 

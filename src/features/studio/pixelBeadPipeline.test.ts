@@ -13,7 +13,7 @@ import {
   reduceColorsPixelBead,
   sampleCellPixelArt,
 } from './pixelBeadPipeline';
-import { cellsFromRows, imageFrom } from './testImages';
+import { cellsFromRows, imageFrom } from '@/test-support/testImages';
 
 const OUT = PHYSICAL_OUTLINE_ENTRY.hex;
 

@@ -12,7 +12,7 @@ import {
   getPatternStrategyConfig,
   resizeForStrategy,
 } from './patternStrategy';
-import { loadSamplePhotos, type SamplePhoto } from './samplePhotoFixtures';
+import { loadSamplePhotos, type SamplePhoto } from '@/test-support/samplePhotoFixtures';
 import { DEFAULT_STUDIO_PARAMS, STUDIO_DISPLAY_SIZE } from './studioConstants';
 
 function assertConsistent(conv: PatternConversion, dims: number | [number, number], label: string) {

@@ -1,4 +1,4 @@
-// Texts of the app: the two tables, the translation runtime and the choice of language.
+// Texts of the app: the two tables, the translation runtime and the language tags.
 export { EN_US_TEXT_TABLE, ZH_CN_TEXT_TABLE, type TextKeyPath, type UiTextTable } from './textTables';
 export {
   APP_LOCALE_TAGS,
@@ -18,13 +18,4 @@ export {
 } from './translationCore';
 export { getDeviceAppLocaleTag, getDeviceLanguageTag } from './deviceLanguage';
 export { getCurrentAppLocaleTag, i18n, resolveTranslationFallback, translate } from './i18n';
-export {
-  applyAppLocaleTag,
-  applyLocaleFromPersistedPreferences,
-  getLocaleSuggestDialogCopy,
-  persistAppLocaleTag,
-  setLocaleChangeCatalogueFetcher,
-  type LocaleSuggestDialogCopy,
-  type LocaleSuggestVariant,
-} from './localeChoice';
 export { TranslationProvider, useTranslation, type AppUseTranslationResponse } from './useTranslation';

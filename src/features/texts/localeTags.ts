@@ -1,7 +1,5 @@
 // Turning any language tag into one of the two app locale tags.
-import type { AppLocaleTag } from '@/features/foundation/appPreferences';
-
-export type { AppLocaleTag } from '@/features/foundation/appPreferences';
+export type AppLocaleTag = 'zh-CN' | 'en-US';
 
 export const APP_LOCALE_TAGS: readonly AppLocaleTag[] = ['zh-CN', 'en-US'];
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { FIXED_TEXTS } from './fixedTexts.fixture';
+import { FIXED_TEXTS } from '@/test-support/fixedTexts.fixture';
 import { EN_US_TEXT_TABLE, ZH_CN_TEXT_TABLE } from './textTables';
 import { readLeafByKeyPath } from './translationCore';
 

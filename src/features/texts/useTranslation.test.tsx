@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { applyAppLocaleTag } from './localeChoice';
+import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
 import { TranslationProvider, useTranslation } from './useTranslation';
 
 function Label() {

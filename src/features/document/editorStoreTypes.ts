@@ -1,0 +1,92 @@
+// The editor store's shape, shared by the store and the slices it composes (so neither imports the other).
+
+import type { PatternConversion } from '@/features/studio/conversionTypes';
+import type { ComponentSliceActions, LayerComponentMeta } from '@/features/stickers/stickerLibraryTypes';
+
+import type { CellPoint, EditorDocument, EditorViewState, RuntimeLayers } from './documentTypes';
+import type { HistoryEntry, HistoryOpType, HistoryTransaction, MultiLayerHistoryEntry } from './editorHistory';
+import type { SavedPatternRecord } from './patternRecords';
+
+export type EditorTool = 'pan' | 'brush' | 'eraser' | 'fill' | (string & {});
+
+export interface EditorStoreFields {
+  document: EditorDocument | null;
+  runtimeLayers: RuntimeLayers;
+  availableComponents: LayerComponentMeta[];
+  activeLayerId: string | null;
+  activeColorId: number;
+  brushSize: number;
+  activeTool: EditorTool;
+  isGridVisible: boolean;
+  isPixelShapeRound: boolean;
+  editorName: string;
+  drawRevision: number;
+  isHydrated: boolean;
+  editingPatternId: number | null;
+  activeHistoryId: string | null;
+  aiAlignLazyDraftPending: boolean;
+  undoStack: HistoryEntry[];
+  redoStack: HistoryEntry[];
+  canUndo: boolean;
+  canRedo: boolean;
+  isApplyingHistory: boolean;
+  pendingHistoryTransaction: HistoryTransaction | null;
+}
+
+export interface EditorStoreActions extends ComponentSliceActions, DraftSliceActions {
+  bootstrapFromConversion: (conversion: PatternConversion, sourceImageUri?: string | null, keepPixels?: boolean) => void;
+  bootstrapFromPattern: (record: SavedPatternRecord) => void;
+  setActiveColorId: (colorId: number) => void;
+  upsertActiveColorByHex: (hex: string) => number | null;
+  ensureColorIdByHex: (hex: string) => number | null;
+  replaceColorIdAcrossAllLayers: (fromId: number, toId: number) => boolean;
+  setBrushSize: (size: number) => void;
+  setActiveTool: (tool: EditorTool) => void;
+  toggleGridVisible: () => void;
+  setEditorName: (name: string) => void;
+  setViewTransform: (viewState: EditorViewState) => void;
+  setSourceImageUri: (uri: string) => void;
+  setActiveLayer: (layerId: string) => void;
+  addCustomLayer: () => void;
+  removeLayer: (layerId: string) => void;
+  reorderLayers: (layerIds: string[]) => void;
+  toggleLayerVisibility: (layerId: string) => void;
+  setLayerOpacity: (layerId: string, opacity: number) => void;
+  setAllLayerOpacity: (opacity: number) => void;
+  setLayerOpacities: (opacities: Record<string, number | undefined>) => void;
+  _bumpDrawRevision: () => void;
+
+  drawBrushSegment: (from: CellPoint, to: CellPoint) => void;
+  eraseSegment: (from: CellPoint, to: CellPoint) => void;
+  fillAtCell: (cell: CellPoint) => void;
+  eraseFillAtCell: (cell: CellPoint) => void;
+  beginHistoryTransaction: (opType: HistoryOpType) => boolean;
+  endHistoryTransaction: () => void;
+  cancelHistoryTransaction: () => void;
+  undo: () => void;
+  redo: () => void;
+  _pushMultiLayerHistory: (entry: MultiLayerHistoryEntry) => void;
+
+  savePattern: (title: string, thumbnailUri: string) => Promise<number | null>;
+}
+
+export type EditorStoreState = EditorStoreFields & EditorStoreActions;
+
+export interface DraftSliceActions {
+  loadHistoryDraftById: (historyId: string, fallbackSourceImageUri?: string | null) => Promise<boolean>;
+  saveHistoryDraftSnapshot: () => Promise<void>;
+  ensureLazyAiAlignDraft: () => Promise<void>;
+  persistHistoryDraftForLoginResume: (thumbnailUri: string) => Promise<string>;
+  removeHistoryDraftById: (historyId: string) => Promise<void>;
+  setActiveHistoryId: (historyId: string | null) => void;
+  setAiAlignLazyDraftPending: (pending: boolean) => void;
+}
+
+export interface OpenedDocumentOptions {
+  editorName: string;
+  editingPatternId: number | null;
+  activeHistoryId: string | null;
+  /** Used when the document has no source image of its own. */
+  fallbackSourceImageUri?: string | null;
+  now?: number;
+}

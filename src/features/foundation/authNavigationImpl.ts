@@ -1,6 +1,0 @@
-import type { AuthNavigator } from './authNavigation';
-
-// Node has no router; tests install their own navigator.
-export function defaultAuthNavigator(): AuthNavigator {
-  return { replace: () => {}, push: () => {} };
-}

@@ -1,0 +1,3 @@
+export interface UmengUAppModule {
+  configure(appKey: string, channel: string): unknown;
+}

@@ -1,0 +1,46 @@
+// Test helper: the real dev-server in memory, the client pointed at it and a signed-in user.
+import { after, before, beforeEach } from 'node:test';
+import { startDevServer, type DevServer } from '../../dev-server/server';
+import { useAppStore } from '@/features/preferences/useAppStore';
+import { setAppConfigForTests } from '@/platform/appConfig';
+import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
+
+export async function startStickerTestServer(): Promise<DevServer> {
+  const dev = await startDevServer({ appKey: 'k', testMode: true, quiet: true });
+  setAppConfigForTests({ build: { API_BASE_URL: dev.url, TESSARO_APP_KEY: 'k' } });
+  return dev;
+}
+
+/**
+ * Starts the server for the test file and, before each test, empties the device files and the
+ * server's sticker rows and signs out.
+ */
+export function useStickerTestServer(): { readonly dev: DevServer } {
+  let dev: DevServer | null = null;
+  before(async () => {
+    dev = await startStickerTestServer();
+  });
+  after(() => dev?.close());
+  beforeEach(() => {
+    setAppFileSystemForTests(createMemoryFileSystem());
+    dev!.store.data.stickers = [];
+    useAppStore.getState().setAuthSession(null);
+  });
+  return {
+    get dev() {
+      if (!dev) throw new Error('the sticker test server has not started');
+      return dev;
+    },
+  };
+}
+
+/** Adds the user to the server and signs the app in as that user. */
+export function signInAs(dev: DevServer, id: number): string {
+  if (!dev.store.data.users.some((user) => user.id === id)) {
+    dev.store.data.users.push({ id, email: `u${id}@test`, nickname: `u${id}`, can_publish: 0, created_at: '' });
+  }
+  const token = `sticker-token-${id}`;
+  dev.store.data.sessions[token] = id;
+  useAppStore.getState().setAuthSession({ token, userId: id, nickname: `u${id}` });
+  return token;
+}
