@@ -206,6 +206,30 @@ describe('server stickers copied onto the device', () => {
     }
   });
 
+  it('skips a snapshot whose size or runs are out of bounds before reserving any cells', async () => {
+    const warn = mock.method(console, 'warn', () => undefined);
+    const snapshot = (width: number, height: number, length: number, encoded: string) =>
+      JSON.stringify({ localComponentId: 'c', componentSnapshot: { version: 1, width, height, blob: { length, encoded }, colorTable: [{ id: 5, hex: '#0000ff' }] } });
+    try {
+      signInAs(dev, 1);
+      const ids = [
+        await serverRow('huge', snapshot(60_000, 60_000, 3_600_000_000, '[[5,3600000000]]')),
+        await serverRow('wide', snapshot(1_025, 1, 1_025, '[[5,1025]]')),
+        await serverRow('short runs', snapshot(2, 2, 4, '[[5,3]]')),
+        await serverRow('length mismatch', snapshot(2, 2, 5, '[[5,5]]')),
+      ];
+      await pulled();
+      for (const id of ids) {
+        assert.equal(await useEditorStore.getState().getLayerComponentChunk(`cloud-remote-${id}`), null);
+        assert.equal(await exists(`cloud-remote-${id}.json`), false);
+      }
+      const rejected = warn.mock.calls.filter((call) => call.arguments[0] === '[editor-store] cloud sticker blob rejected, skip materialize');
+      assert.deepEqual(rejected.map((call) => call.arguments[1]), ids);
+    } finally {
+      warn.mock.restore();
+    }
+  });
+
   it('drops a server-only entry on delete without writing anything', async () => {
     signInAs(dev, 1);
     const id = await serverRow('cloud', null);

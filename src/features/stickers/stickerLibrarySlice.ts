@@ -3,7 +3,7 @@
 
 import type { ColorTableEntry } from '@/features/document/documentTypes';
 import { EDITOR_DB_SCHEMA_VERSION } from '@/features/document/documentTypes';
-import { decodeInt32Rle, encodeLayerBlob, LayerBlobError } from '@/features/document/layerCodec';
+import { decodeInt32Rle, decodeLayerBlobForLayer, encodeLayerBlob, LayerBlobError } from '@/features/document/layerCodec';
 import {
   buildLayerComponentMeta,
   mergeLocalAndRemoteComponents,
@@ -57,8 +57,14 @@ export async function materializeCloudComponentToLocal(entry: LayerComponentMeta
   }
   try {
     const { width, height } = snapshot;
-    if (snapshot.blob.length !== width * height) return false;
-    const values = decodeInt32Rle(snapshot.blob.encoded, snapshot.blob.length);
+    // Server metadata is outside input: the sides and runs are checked before any cells are reserved.
+    let values: Int32Array;
+    try {
+      values = decodeLayerBlobForLayer(snapshot.blob, { width, height });
+    } catch (error) {
+      console.warn(`${LOG_TAG} cloud sticker blob rejected, skip materialize`, entry.remoteStickerId, error instanceof Error ? error.message : error);
+      return false;
+    }
     if (snapshot.colorTable.length === 0) {
       console.warn(`${LOG_TAG} cloud sticker has no colours, skip materialize`, entry.remoteStickerId);
       return false;
