@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 import { useStudioStore } from '@/features/studio/useStudioStore';
@@ -211,6 +211,25 @@ describe('the deferred draft of an AI result', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     assert.deepEqual(await listHistoryDraftMetas(), []);
     assert.equal(store().activeHistoryId, null);
+  });
+
+  it('can be started again after a creation that threw before its first wait', async () => {
+    open();
+    store().setAiAlignLazyDraftPending(true);
+    const studio = mock.method(useStudioStore, 'getState');
+    studio.mock.mockImplementationOnce(() => {
+      throw new Error('studio store unavailable');
+    });
+    try {
+      await store().ensureLazyAiAlignDraft();
+    } finally {
+      studio.mock.restore();
+    }
+    assert.deepEqual(await listHistoryDraftMetas(), []);
+    await store().ensureLazyAiAlignDraft();
+    const list = await listHistoryDraftMetas();
+    assert.equal(list.length, 1);
+    assert.equal(store().activeHistoryId, list[0].historyId);
   });
 
   it('drops its entry when the editor closed while it was being created', async () => {

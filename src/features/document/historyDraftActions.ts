@@ -155,6 +155,8 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
       // Edits that arrive while the draft is being created wait for that one creation.
       if (lazyDraft && lazyDraft.documentId === document.id) return lazyDraft.done;
       const flight = { documentId: document.id, done: Promise.resolve() };
+      // Recorded before it starts: a throw before its first wait still clears it in `finally`.
+      lazyDraft = flight;
       flight.done = (async () => {
         try {
           const pendingTitle = useStudioStore.getState().pendingAiAlignDraftTitle;
@@ -180,7 +182,6 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
           if (lazyDraft === flight) lazyDraft = null;
         }
       })();
-      lazyDraft = flight;
       return flight.done;
     },
 
