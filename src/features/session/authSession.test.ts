@@ -167,6 +167,7 @@ describe('stored session', () => {
 
   const stored: Array<[string, Record<string, string>, unknown]> = [
     ['a user id that is no number', { tessaro_auth_token: 't', tessaro_user_id: 'abc', tessaro_nickname: 'n' }, null],
+    ['a blank user id', { tessaro_auth_token: 't', tessaro_user_id: '  ', tessaro_nickname: 'n' }, null],
     ['no token', { tessaro_user_id: '7', tessaro_nickname: 'n' }, null],
     ['an empty token', { tessaro_auth_token: '', tessaro_user_id: '7' }, null],
     ['no nickname', { tessaro_auth_token: 't', tessaro_user_id: '7' }, { token: 't', userId: 7, nickname: '创作者' }],

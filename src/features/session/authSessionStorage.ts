@@ -26,7 +26,8 @@ export async function loadAuthSession(): Promise<AuthSession | null> {
       getItemAsync(AUTH_USER_ID_KEY),
       getItemAsync(AUTH_NICKNAME_KEY),
     ]);
-    if (!token || !userIdText) return null;
+    // A blank id would read as user 0 (Number(' ') is 0): that is no session.
+    if (!token || !userIdText || userIdText.trim() === '') return null;
     const userId = Number(userIdText);
     if (!Number.isFinite(userId)) return null;
     return { token, userId, nickname: nickname ?? DEFAULT_NICKNAME };
