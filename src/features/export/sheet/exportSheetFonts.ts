@@ -107,7 +107,12 @@ export function matchExportSkiaFont(style: ExportFontStyle): SkFont | null {
   const slant = parseExportFontSlant(style.fontStyle);
   for (const family of getExportFontFamilies(style.fontFamily, '')) {
     const typeface = set.matchTypeface(family, weight, slant);
-    if (typeface) return set.kit.Skia.Font(typeface, size);
+    if (!typeface) continue;
+    try {
+      return set.kit.Skia.Font(typeface, size);
+    } catch {
+      // A font manager that answers without a usable face counts as no match.
+    }
   }
   return null;
 }

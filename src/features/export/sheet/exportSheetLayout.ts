@@ -483,54 +483,77 @@ export function buildSummaryLine(geometry: ExportSheetGeometry, text: string | u
   };
 }
 
+/** The parts of a sheet, each built on its own so that a host rebuilds only what changed. */
+export interface SheetParts<P = unknown> {
+  art: ArtImage | null;
+  assemblyLayers: AssemblyLayerSet<P> | null;
+  locateBands: Rect[];
+  highlight: SheetHighlight<P> | null;
+  /** Empty while the grid is off. */
+  gridLines: GridLine[];
+  rulers: { columns: TextPlacement[]; rows: TextPlacement[] };
+  /** Empty while the codes are hidden. */
+  cellCodes: ColoredText[];
+  meta: ParagraphDraw | null;
+  summary: ParagraphDraw | null;
+  chips: ChipDraw[];
+  watermark: WatermarkDraw | null;
+}
+
 /** The twelve draw steps of a sheet, back to front. */
-export function layoutExportSheet(
-  data: ExportRenderData,
-  legend: readonly ExportColorStat[],
-  props: ExportSheetLayoutProps = {},
-): ExportSheetLayout {
-  const geometry = computeExportSheetGeometry(data.width, data.height, legend.length, props.layoutVariant);
+export function composeSheetSteps<P>(geometry: ExportSheetGeometry, parts: SheetParts<P>): SheetStep<P>[] {
   const isExport = geometry.kind === 'export';
-  const gridOn = Boolean(props.forceGridVisible || props.isGridVisible);
-  const codesOn = Boolean(props.forceShowCellCodes || props.showCellCodes);
-  const ids = resolveHighlightColorIds(data, props.highlightColorId, props.highlightedHex);
-  const highlight = props.pathFactory
-    ? buildSheetHighlight(props.pathFactory, data, ids, geometry.cellSize, geometry.artOriginX, geometry.artOriginY)
-    : null;
-  const rulers = buildRulerTexts(geometry);
-  const steps: SheetStep<unknown>[] = [
+  return [
     { kind: 'sheetBackground', rect: { x: 0, y: 0, width: geometry.sheetWidth, height: geometry.sheetHeight }, color: '#FFFFFF' },
     { kind: 'artBackground', rect: artRect(geometry), color: '#FFFFFF' },
-    { kind: 'artImage', image: buildArtImage(data), dest: artRect(geometry) },
-    { kind: 'assemblyLayers', layers: props.assemblyLayers ?? null },
-    { kind: 'locateBands', bands: buildLocateBands(geometry, props.assemblyLocateCell), color: LOCATE_BAND_COLOR },
-    { kind: 'highlight', highlight },
-    { kind: 'grid', lines: gridOn ? buildGridLines(geometry) : [] },
-    { kind: 'rulers', style: CFG.font.ruler, color: RULER_TEXT_COLOR, ...rulers },
-    {
-      kind: 'cellCodes',
-      style: { ...CFG.font.chip, fontSize: geometry.cellCodeFontSize },
-      items: codesOn ? buildCellCodes(data, geometry, props) : [],
-    },
+    { kind: 'artImage', image: parts.art, dest: artRect(geometry) },
+    { kind: 'assemblyLayers', layers: parts.assemblyLayers },
+    { kind: 'locateBands', bands: parts.locateBands, color: LOCATE_BAND_COLOR },
+    { kind: 'highlight', highlight: parts.highlight },
+    { kind: 'grid', lines: parts.gridLines },
+    { kind: 'rulers', style: CFG.font.ruler, color: RULER_TEXT_COLOR, ...parts.rulers },
+    { kind: 'cellCodes', style: { ...CFG.font.chip, fontSize: geometry.cellCodeFontSize }, items: parts.cellCodes },
     {
       kind: 'header',
       logoBox: isExport && CFG.topLogoEnabled ? { x: CFG.topLogoOffsetX, y: CFG.topLogoOffsetY, width: CFG.topLogoSize, height: CFG.topLogoSize } : null,
-      meta: buildMetaLine(geometry, props.sheetTopBrandingText),
+      meta: parts.meta,
     },
     {
       kind: 'infoPanel',
       background: isExport
         ? { x: 0, y: geometry.panelTop, width: geometry.sheetWidth, height: geometry.panelHeight, radius: INFO_PANEL_RADIUS, color: INFO_PANEL_COLOR }
         : null,
-      summary: buildSummaryLine(geometry, props.sheetInfoSummaryText),
+      summary: parts.summary,
       chipStyle: { ...CFG.font.chip, fontSize: geometry.chipFontSize },
-      chips: buildChips(geometry, legend),
+      chips: parts.chips,
     },
-    {
-      kind: 'watermark',
-      watermark: buildWatermark(geometry, props.gridWatermarkText, props.gridWatermarkDensity01 ?? 0.3, props.gridWatermarkDepth01 ?? 0.3),
-    },
+    { kind: 'watermark', watermark: parts.watermark },
   ];
+}
+
+/** The whole sheet at once: geometry and display list. */
+export function layoutExportSheet(
+  data: ExportRenderData,
+  legend: readonly ExportColorStat[],
+  props: ExportSheetLayoutProps = {},
+): ExportSheetLayout {
+  const geometry = computeExportSheetGeometry(data.width, data.height, legend.length, props.layoutVariant);
+  const ids = resolveHighlightColorIds(data, props.highlightColorId, props.highlightedHex);
+  const steps = composeSheetSteps<unknown>(geometry, {
+    art: buildArtImage(data),
+    assemblyLayers: props.assemblyLayers ?? null,
+    locateBands: buildLocateBands(geometry, props.assemblyLocateCell),
+    highlight: props.pathFactory
+      ? buildSheetHighlight(props.pathFactory, data, ids, geometry.cellSize, geometry.artOriginX, geometry.artOriginY)
+      : null,
+    gridLines: props.forceGridVisible || props.isGridVisible ? buildGridLines(geometry) : [],
+    rulers: buildRulerTexts(geometry),
+    cellCodes: props.forceShowCellCodes || props.showCellCodes ? buildCellCodes(data, geometry, props) : [],
+    meta: buildMetaLine(geometry, props.sheetTopBrandingText),
+    summary: buildSummaryLine(geometry, props.sheetInfoSummaryText),
+    chips: buildChips(geometry, legend),
+    watermark: buildWatermark(geometry, props.gridWatermarkText, props.gridWatermarkDensity01 ?? 0.3, props.gridWatermarkDepth01 ?? 0.3),
+  });
   return { geometry, steps };
 }
 

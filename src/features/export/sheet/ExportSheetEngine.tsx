@@ -1,0 +1,417 @@
+// The one renderer of pattern sheets: lays the sheet out, fits it into its view, pans and zooms it, and captures
+// what it shows. Skia loads after mount (on web the kit and fonts are fetched first); until then the view is white.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { runOnJS, useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
+import type { SkImage } from '@shopify/react-native-skia';
+
+import type { SkiaKit } from '@/platform/skia';
+
+import { skiaRegionPathFactory } from './connectedRegions';
+import { loadExportSheetFonts } from './exportFontProvider';
+import { loadExportLogo } from './exportLogo';
+import type { ExportSheetCanvasProps } from './ExportSheetCanvas';
+import { encodeSheetSnapshot, paintSheetViewImage } from './exportSheetCapture';
+import {
+  buildArtImage,
+  buildCellCodes,
+  buildChips,
+  buildGridLines,
+  buildLocateBands,
+  buildMetaLine,
+  buildRulerTexts,
+  buildSummaryLine,
+  buildWatermark,
+  composeSheetSteps,
+  computeExportSheetGeometry,
+  type ExportSheetLayout,
+} from './exportSheetLayout';
+import { SheetTextCache, type SheetPaintResources } from './exportSheetPainter';
+import type { ExportSheetEngineHandle, ExportSheetEngineProps } from './exportSheetTypes';
+import {
+  cellCodeFlag,
+  fitSheetView,
+  IDLE_PINCH,
+  panTranslation,
+  pinchBegin,
+  pinchEnd,
+  pinchFinalize,
+  pinchUpdate,
+  sheetGestureEnabling,
+  clampTransformValues,
+  transformListenerTick,
+  viewLimits,
+  type SheetFitKey,
+} from './exportSheetViewport';
+import { buildSheetHighlight, resolveHighlightColorIds } from './sheetHighlight';
+
+interface SkiaReady {
+  kit: SkiaKit;
+  resources: SheetPaintResources;
+  Canvas: ComponentType<ExportSheetCanvasProps>;
+}
+
+let canvasModule: Promise<Omit<SkiaReady, 'resources'>> | null = null;
+
+/** The kit, the fonts and only then the canvas module, which needs a loaded kit at import time on web. */
+function loadSheetCanvas(): Promise<Omit<SkiaReady, 'resources'>> {
+  canvasModule ??= loadExportSheetFonts()
+    .then((set) => ({ kit: set.kit, Canvas: (require('./ExportSheetCanvas') as typeof import('./ExportSheetCanvas')).ExportSheetCanvas }))
+    .catch((error: unknown) => {
+      canvasModule = null;
+      throw error;
+    });
+  return canvasModule;
+}
+
+function useSkiaReady(): SkiaReady | null {
+  const [ready, setReady] = useState<SkiaReady | null>(null);
+  useEffect(() => {
+    let alive = true;
+    Promise.all([loadSheetCanvas(), loadExportLogo()])
+      .then(([loaded, logo]: [Omit<SkiaReady, 'resources'>, SkImage | null]) => {
+        if (alive) setReady({ ...loaded, resources: { kit: loaded.kit, text: new SheetTextCache(), logo } });
+      })
+      .catch((error: unknown) => console.warn('[export-sheet-engine] drawing kit not loaded', error));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return ready;
+}
+
+export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheetEngineProps>(function ExportSheetEngine(props, ref) {
+  const {
+    data,
+    stats,
+    isGridVisible,
+    highlightColorId = null,
+    highlightedHex = null,
+    assemblyHighlightColorIds = null,
+    assemblyActiveCellDoneIndices = null,
+    assemblyMarkModeEnabled = false,
+    assemblyLocateModeEnabled = false,
+    assemblyLocateCell = null,
+    onAssemblyLocateCellPick,
+    onAssemblyMarkStrokeCancel,
+    patternTitle,
+    brandName,
+    forceGridVisible = false,
+    forceShowCellCodes = false,
+    cellCodesRevealAfterFitZoom = false,
+    resetToFitVersion = 0,
+    highQualitySnapshot = false,
+    gridWatermarkText = null,
+    gridWatermarkDensity01 = 0.3,
+    gridWatermarkDepth01 = 0.3,
+    layoutVariant = 'export',
+    sheetTopBrandingText = '',
+    sheetInfoSummaryText = '',
+    onAssemblyTransformChange,
+  } = props;
+
+  const skia = useSkiaReady();
+
+  const scaleSv = useSharedValue(1);
+  const txSv = useSharedValue(0);
+  const tySv = useSharedValue(0);
+  const viewportWidthSv = useSharedValue(0);
+  const viewportHeightSv = useSharedValue(0);
+  const panStartTx = useSharedValue(0);
+  const panStartTy = useSharedValue(0);
+  const pinchSv = useSharedValue(IDLE_PINCH);
+  const pinchCancelPostedSv = useSharedValue(false);
+  const baselineFitScaleSv = useSharedValue(Number.MAX_VALUE);
+  const cellCodesRevealAfterFitZoomSv = useSharedValue(cellCodesRevealAfterFitZoom ? 1 : 0);
+  const showCellCodesSv = useSharedValue(false);
+  const lastTransformFireFrameSv = useSharedValue(0);
+  const assemblyMarkCursorXSv = useSharedValue(0);
+  const assemblyMarkCursorYSv = useSharedValue(0);
+  const assemblyMarkCursorVisibleSv = useSharedValue(0);
+
+  const [viewport, setViewport] = useState({ width: 0, height: 0 });
+  const [ready, setReady] = useState(false);
+  const [showCellCodes, setShowCellCodes] = useState(false);
+  const fitKeyRef = useRef<SheetFitKey | null>(null);
+
+  const geometry = useMemo(
+    () => computeExportSheetGeometry(data.width, data.height, stats.length, layoutVariant),
+    [data.width, data.height, stats.length, layoutVariant],
+  );
+  const { sheetWidth, sheetHeight } = geometry;
+  const isAssemblyHost = assemblyHighlightColorIds !== null && assemblyHighlightColorIds !== undefined;
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = Math.floor(event.nativeEvent.layout.width);
+    const height = Math.floor(event.nativeEvent.layout.height);
+    if (width > 0 && height > 0) setViewport((vp) => (vp.width === width && vp.height === height ? vp : { width, height }));
+  }, []);
+
+  // Fit, refit or keep the view before the frame is painted.
+  useLayoutEffect(() => {
+    cellCodesRevealAfterFitZoomSv.value = cellCodesRevealAfterFitZoom ? 1 : 0;
+    const result = fitSheetView({
+      vpW: viewport.width,
+      vpH: viewport.height,
+      sheetW: sheetWidth,
+      sheetH: sheetHeight,
+      gridW: data.width,
+      gridH: data.height,
+      buffer: data.pixelBuffer,
+      resetToFitVersion,
+      revealAfterFit: cellCodesRevealAfterFitZoom,
+      isAssemblyHost,
+      fitKey: fitKeyRef.current,
+      current: { scale: scaleSv.value, tx: txSv.value, ty: tySv.value },
+      baselineFitScale: baselineFitScaleSv.value,
+    });
+    if (result.mode === 'unmeasured') {
+      setReady(false);
+      baselineFitScaleSv.value = Number.MAX_VALUE;
+      return;
+    }
+    viewportWidthSv.value = viewport.width;
+    viewportHeightSv.value = viewport.height;
+    fitKeyRef.current = result.fitKey;
+    scaleSv.value = result.transform.scale;
+    txSv.value = result.transform.tx;
+    tySv.value = result.transform.ty;
+    baselineFitScaleSv.value = result.baselineFitScale;
+    showCellCodesSv.value = result.showCellCodes;
+    setShowCellCodes(result.showCellCodes);
+    setReady(true);
+    onAssemblyTransformChange?.({ ...result.transform, vpW: viewport.width, vpH: viewport.height });
+    // The Part's list of what refits: the title, brand and legend size re-run it on purpose.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    viewport.width,
+    viewport.height,
+    sheetWidth,
+    sheetHeight,
+    data.width,
+    data.height,
+    data.pixelBuffer,
+    patternTitle,
+    brandName,
+    stats.length,
+    resetToFitVersion,
+    cellCodesRevealAfterFitZoom,
+    assemblyHighlightColorIds,
+    onAssemblyTransformChange,
+  ]);
+
+  // ---- derived drawing data, each part rebuilt only with its own inputs ----
+  const kit = skia?.kit ?? null;
+  const pathFactory = useMemo(() => (kit ? skiaRegionPathFactory(kit.Skia) : null), [kit]);
+  const art = useMemo(() => buildArtImage(data), [data]);
+  const highlight = useMemo(() => {
+    if (!pathFactory) return null;
+    const ids = resolveHighlightColorIds(data, highlightColorId, highlightedHex);
+    return buildSheetHighlight(pathFactory, data, ids, geometry.cellSize, geometry.artOriginX, geometry.artOriginY);
+  }, [pathFactory, data, highlightColorId, highlightedHex, geometry]);
+  const gridLines = useMemo(() => buildGridLines(geometry), [geometry]);
+  const rulers = useMemo(() => buildRulerTexts(geometry), [geometry]);
+  const codesOn = forceShowCellCodes || showCellCodes;
+  const cellCodes = useMemo(
+    () => (codesOn ? buildCellCodes(data, geometry, { assemblyHighlightColorIds, assemblyActiveCellDoneIndices }) : []),
+    [codesOn, data, geometry, assemblyHighlightColorIds, assemblyActiveCellDoneIndices],
+  );
+  const chips = useMemo(() => buildChips(geometry, stats), [geometry, stats]);
+  const meta = useMemo(() => buildMetaLine(geometry, sheetTopBrandingText), [geometry, sheetTopBrandingText]);
+  const summary = useMemo(() => buildSummaryLine(geometry, sheetInfoSummaryText), [geometry, sheetInfoSummaryText]);
+  const watermark = useMemo(
+    () => buildWatermark(geometry, gridWatermarkText, gridWatermarkDensity01, gridWatermarkDepth01),
+    [geometry, gridWatermarkText, gridWatermarkDensity01, gridWatermarkDepth01],
+  );
+  const locateBands = useMemo(() => buildLocateBands(geometry, assemblyLocateCell), [geometry, assemblyLocateCell]);
+  const gridOn = forceGridVisible || Boolean(isGridVisible);
+
+  const layout: ExportSheetLayout = useMemo(
+    () => ({
+      geometry,
+      steps: composeSheetSteps(geometry, {
+        art,
+        assemblyLayers: null,
+        locateBands,
+        highlight,
+        gridLines: gridOn ? gridLines : [],
+        rulers,
+        cellCodes,
+        meta,
+        summary,
+        chips,
+        watermark,
+      }),
+    }),
+    [geometry, art, locateBands, highlight, gridOn, gridLines, rulers, cellCodes, meta, summary, chips, watermark],
+  );
+
+  // ---- gestures ----
+  const enabling = sheetGestureEnabling(assemblyMarkModeEnabled, assemblyLocateModeEnabled, Boolean(onAssemblyLocateCellPick));
+  const markingPossible = enabling.markStroke;
+  const cancelRef = useRef(onAssemblyMarkStrokeCancel);
+  cancelRef.current = onAssemblyMarkStrokeCancel;
+  const invokeAssemblyMarkStrokeCancelJs = useCallback(() => cancelRef.current?.(), []);
+
+  const gesture = useMemo(() => {
+    const limitsNow = () => {
+      'worklet';
+      return viewLimits(viewportWidthSv.value, viewportHeightSv.value, sheetWidth, sheetHeight);
+    };
+    const setFlag = (scale: number) => {
+      'worklet';
+      const flag = cellCodeFlag(scale, baselineFitScaleSv.value, cellCodesRevealAfterFitZoomSv.value === 1);
+      if (flag !== showCellCodesSv.value) {
+        showCellCodesSv.value = flag;
+        runOnJS(setShowCellCodes)(flag);
+      }
+    };
+    const panBegin = () => {
+      'worklet';
+      panStartTx.value = txSv.value;
+      panStartTy.value = tySv.value;
+    };
+    const panMove = (dx: number, dy: number) => {
+      'worklet';
+      if (pinchSv.value.isPinching) return;
+      const t = panTranslation(panStartTx.value, panStartTy.value, dx, dy, scaleSv.value, limitsNow());
+      txSv.value = t.tx;
+      tySv.value = t.ty;
+    };
+    const panEnd = () => {
+      'worklet';
+      const t = clampTransformValues(scaleSv.value, txSv.value, tySv.value, limitsNow());
+      scaleSv.value = t.scale;
+      txSv.value = t.tx;
+      tySv.value = t.ty;
+    };
+    // The mark stroke and the locate tap act once the assembly guide's brush is attached.
+    const markStroke = Gesture.Pan().enabled(enabling.markStroke).minDistance(0).maxPointers(1);
+    const locateTap = Gesture.Tap().enabled(enabling.locateTap).maxDuration(320).maxDistance(16);
+    const viewPan = Gesture.Pan()
+      .enabled(enabling.viewPan)
+      .maxPointers(1)
+      .onBegin(panBegin)
+      .onUpdate((e) => panMove(e.translationX, e.translationY))
+      .onEnd(panEnd);
+    const twoFingerPan = Gesture.Pan()
+      .enabled(enabling.twoFingerPan)
+      .minPointers(2)
+      .maxPointers(2)
+      .onBegin(panBegin)
+      .onUpdate((e) => panMove(e.translationX, e.translationY))
+      .onEnd(panEnd);
+    const pinch = Gesture.Pinch()
+      .onBegin(() => {
+        pinchSv.value = pinchBegin({ scale: scaleSv.value, tx: txSv.value, ty: tySv.value });
+      })
+      // The recogniser begins at the first touch; the stroke is cancelled when a second touch starts the pinch.
+      .onTouchesDown((e) => {
+        if (markingPossible && e.numberOfTouches >= 2 && !pinchCancelPostedSv.value) {
+          pinchCancelPostedSv.value = true;
+          runOnJS(invokeAssemblyMarkStrokeCancelJs)();
+        }
+      })
+      .onUpdate((e) => {
+        const step = pinchUpdate(
+          pinchSv.value,
+          { scale: scaleSv.value, tx: txSv.value, ty: tySv.value },
+          { scale: e.scale, focalX: e.focalX, focalY: e.focalY, numberOfPointers: e.numberOfPointers },
+          limitsNow(),
+        );
+        pinchSv.value = step.state;
+        if (!step.transform) return;
+        scaleSv.value = step.transform.scale;
+        txSv.value = step.transform.tx;
+        tySv.value = step.transform.ty;
+        setFlag(step.transform.scale);
+      })
+      .onEnd(() => {
+        const end = pinchEnd(pinchSv.value, limitsNow());
+        pinchSv.value = end.state;
+        scaleSv.value = end.transform.scale;
+        txSv.value = end.transform.tx;
+        tySv.value = end.transform.ty;
+        setFlag(end.transform.scale);
+      })
+      .onFinalize(() => {
+        pinchSv.value = pinchFinalize(pinchSv.value);
+        pinchCancelPostedSv.value = false;
+      });
+    return Gesture.Simultaneous(markStroke, locateTap, viewPan, twoFingerPan, pinch);
+    // Shared values are stable; the recognisers are rebuilt with the modes and the sheet size.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabling.markStroke, enabling.locateTap, enabling.viewPan, enabling.twoFingerPan, markingPossible, sheetWidth, sheetHeight]);
+
+  // The optional transform listener hears every 6th change of the view.
+  const listenerRef = useRef(onAssemblyTransformChange);
+  listenerRef.current = onAssemblyTransformChange;
+  const hasListener = Boolean(onAssemblyTransformChange);
+  const postTransform = useCallback((scale: number, tx: number, ty: number, vpW: number, vpH: number) => listenerRef.current?.({ scale, tx, ty, vpW, vpH }), []);
+  useAnimatedReaction(
+    () => [scaleSv.value, txSv.value, tySv.value, viewportWidthSv.value, viewportHeightSv.value],
+    (now, before) => {
+      if (!hasListener || !before || now.every((v, i) => v === before[i])) return;
+      const tick = transformListenerTick(lastTransformFireFrameSv.value);
+      lastTransformFireFrameSv.value = tick.count;
+      if (tick.fire) runOnJS(postTransform)(now[0], now[1], now[2], now[3], now[4]);
+    },
+    [hasListener],
+  );
+
+  // ---- handle ----
+  const captureSnapshot = useCallback(async () => {
+    if (!skia || !ready || !(viewport.width > 0 && viewport.height > 0)) return null;
+    const image = paintSheetViewImage(
+      skia.kit,
+      layout,
+      skia.resources,
+      { width: viewport.width, height: viewport.height, scale: scaleSv.value, tx: txSv.value, ty: tySv.value },
+      highQualitySnapshot,
+    );
+    return encodeSheetSnapshot(skia.kit, image);
+  }, [skia, ready, viewport.width, viewport.height, layout, highQualitySnapshot, scaleSv, txSv, tySv]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      captureSnapshot,
+      scaleSv,
+      txSv,
+      tySv,
+      viewportWidthSv,
+      viewportHeightSv,
+      cellSizePx: geometry.cellSize,
+      artOriginX: geometry.artOriginX,
+      artOriginY: geometry.artOriginY,
+      sheetWidth,
+      sheetHeight,
+      assemblyMarkCursorXSv,
+      assemblyMarkCursorYSv,
+      assemblyMarkCursorVisibleSv,
+    }),
+    [captureSnapshot, scaleSv, txSv, tySv, viewportWidthSv, viewportHeightSv, geometry, sheetWidth, sheetHeight, assemblyMarkCursorXSv, assemblyMarkCursorYSv, assemblyMarkCursorVisibleSv],
+  );
+
+  const CanvasView = skia?.Canvas;
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={{ flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' }} onLayout={onLayout} testID="export-sheet-engine">
+        {ready && skia && CanvasView ? (
+          <CanvasView
+            kit={skia.kit}
+            layout={layout}
+            resources={skia.resources}
+            highQualitySnapshot={highQualitySnapshot}
+            scaleSv={scaleSv}
+            txSv={txSv}
+            tySv={tySv}
+            viewportWidthSv={viewportWidthSv}
+            viewportHeightSv={viewportHeightSv}
+          />
+        ) : null}
+      </View>
+    </GestureDetector>
+  );
+});
