@@ -6,6 +6,7 @@ import { AlphaType, ColorType, ImageFormat } from '@shopify/react-native-skia/li
 import type { SkiaApi, SkiaKit } from './skiaTypes';
 
 export async function loadSkiaKit(): Promise<SkiaKit> {
-  await LoadSkiaWeb();
+  // From the site root: a relative name would resolve against the current route's path.
+  await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` });
   return { Skia: JsiSkApi(globalThis.CanvasKit) as unknown as SkiaApi, ImageFormat, ColorType, AlphaType };
 }
