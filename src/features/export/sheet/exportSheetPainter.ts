@@ -20,7 +20,6 @@ import {
 // Skia enum values, spelled out so this module needs no platform entry of the kit.
 const PAINT_FILL = 0;
 const PAINT_STROKE = 1;
-const FILTER_NEAREST = 0;
 const MIPMAP_NONE = 0;
 const CLIP_INTERSECT = 1;
 const BLUR_SOLID = 1;
@@ -70,20 +69,85 @@ export interface SheetPaintOptions {
   include?: (kind: SheetStep<unknown>['kind']) => boolean;
 }
 
-const artImages = new WeakMap<ArtImage, SkImage | null>();
+const artRuns = new WeakMap<ArtImage, { color: string; path: SkPath }[]>();
 const gridPaths = new WeakMap<GridLine[], Record<GridLineClass, SkPath>>();
 
-export function getArtSkImage(kit: SkiaKit, art: ArtImage): SkImage | null {
-  if (!artImages.has(art)) {
-    const { Skia, ColorType, AlphaType } = kit;
-    const image = Skia.Image.MakeImage(
-      { width: art.width, height: art.height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Opaque },
-      Skia.Data.fromBytes(art.rgba),
-      art.width * 4,
-    );
-    artImages.set(art, image);
+/**
+ * The art as one fill path per colour, each holding the runs of equal pixels of every row, in image pixels.
+ * Filled under the art transform this gives the same sharp squares as nearest-neighbour stretching, at a
+ * fraction of the cost of sampling an image on a CPU surface.
+ */
+export function getArtColorRuns(kit: SkiaKit, art: ArtImage): { color: string; path: SkPath }[] {
+  let runs = artRuns.get(art);
+  if (!runs) {
+    const builders = new Map<number, ReturnType<SkiaKit['Skia']['PathBuilder']['Make']>>();
+    const { width, height, rgba } = art;
+    for (let y = 0; y < height; y++) {
+      let x = 0;
+      while (x < width) {
+        const o = (y * width + x) * 4;
+        const key = (rgba[o] << 16) | (rgba[o + 1] << 8) | rgba[o + 2];
+        let end = x + 1;
+        while (end < width) {
+          const e = (y * width + end) * 4;
+          if (((rgba[e] << 16) | (rgba[e + 1] << 8) | rgba[e + 2]) !== key) break;
+          end++;
+        }
+        let builder = builders.get(key);
+        if (!builder) {
+          builder = kit.Skia.PathBuilder.Make();
+          builders.set(key, builder);
+        }
+        builder.addRect(kit.Skia.XYWHRect(x, y, end - x, 1));
+        x = end;
+      }
+    }
+    runs = [...builders].map(([key, builder]) => ({ color: `#${key.toString(16).padStart(6, '0')}`, path: builder.detach() }));
+    artRuns.set(art, runs);
   }
-  return artImages.get(art) ?? null;
+  return runs;
+}
+
+interface GlyphRun {
+  ids: number[];
+  advances: number[];
+}
+
+const glyphRuns = new WeakMap<SkFont, Map<string, GlyphRun>>();
+
+function glyphRunOf(font: SkFont, text: string): GlyphRun {
+  let byText = glyphRuns.get(font);
+  if (!byText) {
+    byText = new Map();
+    glyphRuns.set(font, byText);
+  }
+  let run = byText.get(text);
+  if (!run) {
+    const ids = font.getGlyphIDs(text);
+    run = { ids, advances: font.getGlyphWidths(ids) };
+    byText.set(text, run);
+  }
+  return run;
+}
+
+/** Many short texts in one font: one glyph draw per colour instead of one text draw per item. */
+function drawTextItems(kit: SkiaKit, canvas: SkCanvas, font: SkFont, items: readonly { text: string; x: number; y: number; color: string }[]): void {
+  const byColor = new Map<string, { glyphs: number[]; positions: { x: number; y: number }[] }>();
+  for (const item of items) {
+    let group = byColor.get(item.color);
+    if (!group) {
+      group = { glyphs: [], positions: [] };
+      byColor.set(item.color, group);
+    }
+    const run = glyphRunOf(font, item.text);
+    let x = item.x;
+    for (let k = 0; k < run.ids.length; k++) {
+      group.glyphs.push(run.ids[k]);
+      group.positions.push({ x, y: item.y });
+      x += run.advances[k];
+    }
+  }
+  for (const [color, group] of byColor) canvas.drawGlyphs(group.glyphs, group.positions, 0, 0, font, fillPaint(kit, color));
 }
 
 /** One path per line class, each holding its lines in list order. */
@@ -130,17 +194,13 @@ export function paintExportSheet(canvas: SkCanvas, layout: ExportSheetLayout<unk
         canvas.drawRect(skRect(kit, step.rect), fillPaint(kit, step.color));
         break;
       case 'artImage': {
-        if (!step.image) break;
-        const image = getArtSkImage(kit, step.image);
-        if (!image) break;
-        canvas.drawImageRectOptions(
-          image,
-          Skia.XYWHRect(0, 0, step.image.width, step.image.height),
-          skRect(kit, step.dest),
-          FILTER_NEAREST as never,
-          MIPMAP_NONE as never,
-          fillPaint(kit, '#FFFFFF', false),
-        );
+        const art = step.image;
+        if (!art) break;
+        canvas.save();
+        canvas.translate(step.dest.x, step.dest.y);
+        canvas.scale(step.dest.width / art.width, step.dest.height / art.height);
+        for (const run of getArtColorRuns(kit, art)) canvas.drawPath(run.path, fillPaint(kit, run.color, false));
+        canvas.restore();
         break;
       }
       case 'assemblyLayers': {
@@ -187,24 +247,14 @@ export function paintExportSheet(canvas: SkCanvas, layout: ExportSheetLayout<unk
         if (step.columns.length + step.rows.length === 0) break;
         const font = resources.text.font(step.style);
         if (!font) break;
-        const paint = fillPaint(kit, step.color);
-        for (const t of step.columns) canvas.drawText(t.text, t.x, t.y, paint, font);
-        for (const t of step.rows) canvas.drawText(t.text, t.x, t.y, paint, font);
+        drawTextItems(kit, canvas, font, [...step.columns, ...step.rows].map((t) => ({ ...t, color: step.color })));
         break;
       }
       case 'cellCodes': {
         if (step.items.length === 0) break;
         const font = resources.text.font(step.style);
         if (!font) break;
-        const paints = new Map<string, SkPaint>();
-        for (const item of step.items) {
-          let paint = paints.get(item.color);
-          if (!paint) {
-            paint = fillPaint(kit, item.color);
-            paints.set(item.color, paint);
-          }
-          canvas.drawText(item.text, item.x, item.y, paint, font);
-        }
+        drawTextItems(kit, canvas, font, step.items);
         break;
       }
       case 'header': {
