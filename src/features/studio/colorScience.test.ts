@@ -92,6 +92,17 @@ describe('rgbToLab', () => {
     const red = rgbToLab(255, 0, 0);
     assert.ok(Math.abs(red.l - 53.24) < 0.05 && Math.abs(red.a - 80.09) < 0.1 && Math.abs(red.b - 67.2) < 0.1);
   });
+
+  it('gives the four-place figures of the rounded matrix and the D65 white 0.95047 / 1 / 1.08883', () => {
+    const cases: Array<[[number, number, number], [number, number, number]]> = [
+      [[255, 255, 255], [100, 0.0053, -0.0104]],
+      [[255, 0, 0], [53.2329, 80.1093, 67.2201]],
+    ];
+    for (const [[r, g, b], [l, a, bb]] of cases) {
+      const got = rgbToLab(r, g, b);
+      assert.deepEqual([got.l, got.a, got.b].map((v) => v.toFixed(4)), [l, a, bb].map((v) => v.toFixed(4)), `${r},${g},${b}`);
+    }
+  });
 });
 
 describe('deltaE2000', () => {
@@ -103,6 +114,18 @@ describe('deltaE2000', () => {
       assert.ok(Math.abs(d - p[6]) < 5e-5, `pair ${i + 1}: ${d} vs ${p[6]}`);
       assert.equal(deltaE2000(y, x), d, `pair ${i + 1} swapped`);
     }
+  });
+
+  it('meets the five figures to four places, the one-zero-chroma pair with the unhalved mean hue', () => {
+    const cases: Array<[[number, number, number], [number, number, number], string]> = [
+      [[50, 2.6772, -79.7751], [50, 0, -82.7485], '2.0425'],
+      // C′₁ = 0: Δh′ = 0 and the mean hue is h′₂ itself; halving it would give another figure.
+      [[50, 0, 0], [50, -1, 2], '2.3669'],
+      [[50, 2.5, 0], [73, 25, -18], '27.1492'],
+      [[50, 2.49, -0.001], [50, -2.49, 0.0011], '7.2195'],
+      [[50, -0.001, 2.49], [50, 0.0011, -2.49], '4.7461'],
+    ];
+    for (const [x, y, want] of cases) assert.equal(deltaE2000(lab(...x), lab(...y)).toFixed(4), want, `${x} / ${y}`);
   });
 
   it('is zero for a colour with itself and never depends on argument order', () => {

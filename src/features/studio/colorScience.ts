@@ -13,6 +13,9 @@ export interface Lab {
   b: number;
 }
 
+/** The name the export sheets use for the same record: one definition serves both features. */
+export type LabColor = Lab;
+
 export interface Hsv {
   h: number;
   s: number;
