@@ -61,21 +61,27 @@ export function normalizeHex(hex: unknown): string {
   return SIX_HEX.test(body) ? `#${body}` : BLACK;
 }
 
-/** Channels of a normalised colour text. */
+// For texts already normalised (stats and palette entries); a stray other text still reads as normalised.
+function labOfNormalized(hex: string, cache: Map<string, LabColor>): LabColor {
+  let lab = cache.get(hex);
+  if (!lab) {
+    let n = hex.length === 7 && hex.charCodeAt(0) === 35 ? parseInt(hex.slice(1), 16) : Number.NaN;
+    if (Number.isNaN(n)) n = parseInt(normalizeHex(hex).slice(1), 16);
+    lab = rgbToLab((n >> 16) & 255, (n >> 8) & 255, n & 255);
+    cache.set(hex, lab);
+  }
+  return lab;
+}
+
+/** Channels of a colour text, read through `normalizeHex`. */
 export function hexToRgb(hex: string): { r: number; g: number; b: number } {
   const n = parseInt(normalizeHex(hex).slice(1), 16);
   return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 };
 }
 
+/** Lab of a colour text through a cache the caller owns, keyed by the normalised text. */
 export function labFromHex(hex: string, cache: Map<string, LabColor>): LabColor {
-  const key = normalizeHex(hex);
-  let lab = cache.get(key);
-  if (!lab) {
-    const { r, g, b } = hexToRgb(key);
-    lab = rgbToLab(r, g, b);
-    cache.set(key, lab);
-  }
-  return lab;
+  return labOfNormalized(normalizeHex(hex), cache);
 }
 
 const entryKey = (entry: PaletteEntry): string => `${entry.code}__${entry.hex}`;
@@ -167,22 +173,62 @@ export function dedupePalette(palette: readonly PaletteColorInput[]): PaletteEnt
   return out;
 }
 
-/** Distinct colours in order of first appearance, rows top to bottom. */
-export function buildSourceColorStats(grid: SourceHexGrid): SourceColorStat[] {
-  const counts = new Map<string, number>();
-  const normal = new Map<string, string>();
+interface SourceColors {
+  stats: SourceColorStat[];
+  /** Per cell, rows one after another: 1 + the index into `stats`, 0 for an empty cell. */
+  cellIndex: Int32Array;
+  /** Per colour, the position in `cellIndex` of its last cell. */
+  lastCell: number[];
+}
+
+// One map lookup per cell: raw texts are resolved to their normalised colour once.
+function collectSourceColors(grid: SourceHexGrid): SourceColors {
+  const stats: SourceColorStat[] = [];
+  const indexOfText = new Map<string, number>();
+  const indexOfHex = new Map<string, number>();
+  let cells = 0;
+  for (const row of grid) cells += row.length;
+  const cellIndex = new Int32Array(cells);
+  const lastCell: number[] = [];
+  let at = 0;
+  // Neighbouring cells mostly repeat a colour: the last text found skips the map lookup.
+  let lastText: string | null = null;
+  let lastIndex = -1;
   for (const row of grid) {
-    for (const cell of row) {
+    for (let x = 0; x < row.length; x += 1) {
+      const cell = row[x];
+      at += 1;
       if (cell == null) continue;
-      let hex = normal.get(cell);
-      if (hex === undefined) {
-        hex = normalizeHex(cell);
-        normal.set(cell, hex);
+      if (cell === lastText) {
+        stats[lastIndex].count += 1;
+        cellIndex[at - 1] = lastIndex + 1;
+        lastCell[lastIndex] = at - 1;
+        continue;
       }
-      counts.set(hex, (counts.get(hex) ?? 0) + 1);
+      let index = indexOfText.get(cell);
+      if (index === undefined) {
+        const hex = normalizeHex(cell);
+        index = indexOfHex.get(hex);
+        if (index === undefined) {
+          index = stats.length;
+          indexOfHex.set(hex, index);
+          stats.push({ hex, count: 0 });
+        }
+        indexOfText.set(cell, index);
+      }
+      stats[index].count += 1;
+      cellIndex[at - 1] = index + 1;
+      lastCell[index] = at - 1;
+      lastText = cell;
+      lastIndex = index;
     }
   }
-  return Array.from(counts, ([hex, count]) => ({ hex, count }));
+  return { stats, cellIndex, lastCell };
+}
+
+/** Distinct colours in order of first appearance, rows top to bottom. */
+export function buildSourceColorStats(grid: SourceHexGrid): SourceColorStat[] {
+  return collectSourceColors(grid).stats;
 }
 
 export function weightedMean(values: readonly number[], weights: readonly (number | undefined)[]): number {
@@ -225,42 +271,53 @@ export function hungarianMinAssignment(cost: ReadonlyArray<ArrayLike<number>>): 
   const v = new Float64Array(s + 1);
   const rowOf = new Int32Array(s + 1);
   const way = new Int32Array(s + 1);
+  // Best reduced costs plus the δs taken so far in this row's search, so a step need not lower every
+  // unvisited column: only the visited ones (the path, as a rule short) change their potentials.
   const best = new Float64Array(s + 1);
-  const used = new Uint8Array(s + 1);
+  const visited = new Int32Array(s + 1);
+  // Unvisited columns in ascending order, so the first minimum found is the lowest column.
+  const open = new Int32Array(s);
 
   for (let i = 1; i <= n; i += 1) {
     rowOf[0] = i;
     let j0 = 0;
+    let taken = 0;
+    let visitedCount = 0;
+    let openCount = s;
+    for (let k = 0; k < s; k += 1) open[k] = k + 1;
     best.fill(Infinity);
-    used.fill(0);
     do {
-      used[j0] = 1;
+      visited[visitedCount++] = j0;
       const r = rowOf[j0];
       const row = cost[r - 1];
-      const ur = u[r];
+      const base = taken - u[r];
       let delta = Infinity;
-      let j1 = -1;
-      for (let j = 1; j <= s; j += 1) {
-        if (used[j]) continue;
-        const cur = (j <= m ? row[j - 1] : ASSIGNMENT_FILLER_COST) - ur - v[j];
-        if (cur < best[j]) {
+      let at = -1;
+      for (let k = 0; k < openCount; k += 1) {
+        const j = open[k];
+        const cur = (j <= m ? row[j - 1] : ASSIGNMENT_FILLER_COST) + base - v[j];
+        let b = best[j];
+        if (cur < b) {
           best[j] = cur;
           way[j] = j0;
+          b = cur;
         }
-        // The first unvisited column stands in for costs that compare false (not a number), so the loop ends.
-        if (best[j] < delta || j1 < 0) {
-          delta = best[j];
-          j1 = j;
-        }
-      }
-      for (let j = 0; j <= s; j += 1) {
-        if (used[j]) {
-          u[rowOf[j]] += delta;
-          v[j] -= delta;
-        } else {
-          best[j] -= delta;
+        // The first open column stands in for costs that compare false (not a number), so the loop ends.
+        if (b < delta || at < 0) {
+          delta = b;
+          at = k;
         }
       }
+      const j1 = open[at];
+      open.copyWithin(at, at + 1, openCount);
+      openCount -= 1;
+      delta -= taken;
+      for (let k = 0; k < visitedCount; k += 1) {
+        const j = visited[k];
+        u[rowOf[j]] += delta;
+        v[j] -= delta;
+      }
+      taken += delta;
       j0 = j1;
     } while (rowOf[j0] !== 0);
     do {
@@ -277,11 +334,11 @@ export function hungarianMinAssignment(cost: ReadonlyArray<ArrayLike<number>>): 
   return result;
 }
 
-/** Lab values of the given colours as one flat list (l, a, b per colour), each converted once. */
+/** Lab values of normalised colours as one flat list (l, a, b per colour), each converted once. */
 function flatLabs(hexes: readonly string[], cache: Map<string, LabColor>): Float64Array {
   const out = new Float64Array(hexes.length * 3);
   for (let i = 0; i < hexes.length; i += 1) {
-    const lab = labFromHex(hexes[i], cache);
+    const lab = labOfNormalized(hexes[i], cache);
     out[i * 3] = lab.l;
     out[i * 3 + 1] = lab.a;
     out[i * 3 + 2] = lab.b;
@@ -456,45 +513,43 @@ export function mapSourceToTargetPalette(
   const width = height > 0 ? sourceGrid[0].length : 0;
   const countsByCode: Record<string, CodeCount> = Object.create(null);
   const entries = dedupePalette(targetPalette);
-  // Raw cell text → entry, and normalised colour → entry, so each colour shares one entry object.
-  const memo = new Map<string, PaletteEntry>();
-  const byHex = new Map<string, PaletteEntry>();
+  const { stats, cellIndex, lastCell } = collectSourceColors(sourceGrid);
 
-  let pick: (hex: string) => PaletteEntry;
+  // One shared entry object per distinct source colour.
+  let entryOf: PaletteEntry[];
   if (entries.length === 0) {
-    pick = (hex) => ({ code: EMPTY_CODE, hex });
+    entryOf = stats.map((stat) => ({ code: EMPTY_CODE, hex: stat.hex }));
   } else {
-    const stats = buildSourceColorStats(sourceGrid);
     const normal = buildNormalSourceMapping(stats, entries);
     const final = matchMode === 'half' ? buildHalfSourceMapping(stats, normal, HALF_MODE_RATIO) : normal;
-    pick = (hex) => final.get(hex) ?? normal.get(hex) ?? entries[0];
+    entryOf = stats.map((stat) => final.get(stat.hex) ?? normal.get(stat.hex) ?? entries[0]);
   }
-  const counting = entries.length > 0;
-
-  const grid = sourceGrid.map((row) =>
-    row.map((cell) => {
-      if (cell == null) return null;
-      let entry = memo.get(cell);
-      if (!entry) {
-        const hex = normalizeHex(cell);
-        entry = byHex.get(hex);
-        if (!entry) {
-          entry = pick(hex);
-          byHex.set(hex, entry);
-        }
-        memo.set(cell, entry);
+  // Counts per code from the colour counts: a code's line shows the colour of its last cell in row
+  // order, and codes come in order of first appearance, as a walk over the cells would give them.
+  if (entries.length > 0) {
+    const lastOfCode = new Map<string, number>();
+    entryOf.forEach((entry, i) => {
+      const line = countsByCode[entry.code];
+      if (!line) {
+        countsByCode[entry.code] = { hex: entry.hex, count: stats[i].count };
+        lastOfCode.set(entry.code, lastCell[i]);
+        return;
       }
-      if (counting) {
-        const line = countsByCode[entry.code];
-        if (line) {
-          line.hex = entry.hex;
-          line.count += 1;
-        } else {
-          countsByCode[entry.code] = { hex: entry.hex, count: 1 };
-        }
+      line.count += stats[i].count;
+      if (lastCell[i] > (lastOfCode.get(entry.code) as number)) {
+        line.hex = entry.hex;
+        lastOfCode.set(entry.code, lastCell[i]);
       }
-      return entry;
-    }),
-  );
+    });
+  }
+  const entryAt: Array<PaletteEntry | null> = [null, ...entryOf];
+  let at = 0;
+  const grid: PaletteMappingResult['grid'] = new Array(height);
+  for (let y = 0; y < height; y += 1) {
+    const length = sourceGrid[y].length;
+    const row = new Array<PaletteEntry | null>(length);
+    for (let x = 0; x < length; x += 1) row[x] = entryAt[cellIndex[at++]];
+    grid[y] = row;
+  }
   return { grid, countsByCode, width, height };
 }

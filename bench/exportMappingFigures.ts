@@ -1,0 +1,151 @@
+// The export remapping benchmark's figures, free of Node APIs so the same code runs under the Hermes CLI.
+import computeMunkres from 'munkres-js';
+
+import { buildDocumentFromConversion } from '@/features/document/documentLayers';
+import { buildEditorDraftFile } from '@/features/document/draftFile';
+import {
+  buildSourceColorStats,
+  buildSourceHexGrid,
+  dedupePalette,
+  hungarianMinAssignment,
+  labFromHex,
+  mapSourceToTargetPalette,
+  type PaletteColorInput,
+  type SourceHexGrid,
+} from '@/features/export/paletteMapping';
+import { deltaE2000, rgbToHex, type LabColor } from '@/features/studio/colorScience';
+import type { RgbaImage } from '@/features/studio/conversionTypes';
+import { convertImageToPattern } from '@/features/studio/patternConversion';
+import { DEFAULT_STUDIO_PARAMS } from '@/features/studio/studioConstants';
+
+export interface MappingPhoto {
+  name: string;
+  image: RgbaImage;
+}
+
+export interface MappingPalette {
+  name: string;
+  colors: PaletteColorInput[];
+}
+
+export interface MappingFigureOptions {
+  log: (line: string) => void;
+  now: () => number;
+  /** Most timed calls per figure, after one warm-up call; quick figures stop once they fill the budget. */
+  runs: number;
+  /** Milliseconds a figure may take before it stops repeating. */
+  budgetMs: number;
+  /** Timed munkres-js calls (slow on interpreters). */
+  munkresRuns: number;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+
+function timer(opts: MappingFigureOptions) {
+  return (fn: () => void, runs = opts.runs, warmUp = true): number => {
+    if (warmUp) fn();
+    const t0 = opts.now();
+    let done = 0;
+    do {
+      fn();
+      done += 1;
+    } while (done < runs && opts.now() - t0 < opts.budgetMs);
+    return (opts.now() - t0) / done;
+  };
+}
+
+/** The studio's pixel-bead conversion of a work image, as the draft the editor would save. */
+function pixelBeadGrid(image: RgbaImage, gridSize: number): SourceHexGrid {
+  const conversion = convertImageToPattern(image, { ...DEFAULT_STUDIO_PARAMS, styleMode: 'pixel', gridSize });
+  const { document, pixelBuffer } = buildDocumentFromConversion(
+    conversion,
+    undefined,
+    true,
+    { documentId: 'doc-bench', originalLayerId: 'layer-original-bench', pixelLayerId: 'layer-pixel-bench' },
+    0,
+  );
+  return buildSourceHexGrid(buildEditorDraftFile(document, { 'layer-pixel-bench': pixelBuffer }));
+}
+
+/** A plain nearest-pixel resample: every distinct photo colour stays a source colour. */
+function resampledGrid(image: RgbaImage, side: number): SourceHexGrid {
+  const rows: SourceHexGrid = [];
+  for (let y = 0; y < side; y++) {
+    const row: string[] = [];
+    const sy = Math.floor(((y + 0.5) * image.height) / side);
+    for (let x = 0; x < side; x++) {
+      const o = (sy * image.width + Math.floor(((x + 0.5) * image.width) / side)) * 4;
+      row.push(rgbToHex(image.data[o], image.data[o + 1], image.data[o + 2]));
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The n × m CIEDE2000 matrix alone, over Lab values converted beforehand. */
+function costMatrix(sourceLabs: LabColor[], paletteLabs: LabColor[]): Float64Array[] {
+  return sourceLabs.map((s) => {
+    const row = new Float64Array(paletteLabs.length);
+    for (let j = 0; j < paletteLabs.length; j++) row[j] = deltaE2000(s, paletteLabs[j]);
+    return row;
+  });
+}
+
+export function runExportMappingFigures(photos: MappingPhoto[], palettes: MappingPalette[], opts: MappingFigureOptions): void {
+  const time = timer(opts);
+  const cases: Array<{ label: string; grid: SourceHexGrid }> = [];
+  for (const p of photos) {
+    cases.push({ label: `${p.name} pixel-bead 52`, grid: pixelBeadGrid(p.image, 52) });
+    cases.push({ label: `${p.name} pixel-bead 104`, grid: pixelBeadGrid(p.image, 104) });
+    cases.push({ label: `${p.name} resample 104`, grid: resampledGrid(p.image, 104) });
+  }
+
+  opts.log(`\nmapSourceToTargetPalette, mean of up to ${opts.runs} calls; matrix = the n × m deltaE2000 cost matrix alone:`);
+  let worst = 0;
+  let assignmentCase: { sources: string[]; palette: string[] } | null = null;
+  for (const c of cases) {
+    const stats = buildSourceColorStats(c.grid);
+    for (const palette of palettes) {
+      const entries = dedupePalette(palette.colors);
+      const labs = new Map<string, LabColor>();
+      const sourceLabs = stats.map((s) => labFromHex(s.hex, labs));
+      const paletteLabs = entries.map((e) => labFromHex(e.hex, labs));
+      const tMatrix = time(() => costMatrix(sourceLabs, paletteLabs));
+      const tNormal = time(() => mapSourceToTargetPalette(c.grid, palette.colors, 'normal'));
+      const tHalf = time(() => mapSourceToTargetPalette(c.grid, palette.colors, 'half'));
+      const used = (mode: string) => Object.keys(mapSourceToTargetPalette(c.grid, palette.colors, mode).countsByCode).length;
+      const road = stats.length <= 128 && entries.length >= stats.length ? 'one-to-one tried' : 'nearest';
+      const ratio = Math.max(tNormal, tHalf) / tMatrix;
+      worst = Math.max(worst, ratio);
+      opts.log(
+        `  ${c.label} → ${palette.name} (${stats.length} × ${entries.length}, ${road}): matrix ${fmt(tMatrix)}, normal ${fmt(tNormal)} (${used('normal')} codes), half ${fmt(tHalf)} (${used('half')} codes), ×${ratio.toFixed(2)} of the matrix`,
+      );
+      if (!assignmentCase && stats.length >= 128 && entries.length >= 291) {
+        assignmentCase = { sources: stats.slice(0, 128).map((s) => s.hex), palette: entries.map((e) => e.hex) };
+      }
+    }
+  }
+  opts.log(`  worst whole mapping / its matrix: ×${worst.toFixed(2)} (target ≤ 2)`);
+
+  if (!assignmentCase) return;
+  const labs = new Map<string, LabColor>();
+  const paletteLabs = assignmentCase.palette.map((h) => labFromHex(h, labs));
+  const matrix = costMatrix(
+    assignmentCase.sources.map((h) => labFromHex(h, labs)),
+    paletteLabs,
+  );
+  const plainMatrix = matrix.map((row) => Array.from(row));
+  let ours: number[] = [];
+  let theirs: Array<[number, number]> = [];
+  const tOurs = time(() => {
+    ours = hungarianMinAssignment(matrix);
+  });
+  const tTheirs = time(() => {
+    theirs = computeMunkres(plainMatrix);
+  }, opts.munkresRuns, false);
+  const ourTotal = ours.reduce((sum, j, i) => sum + matrix[i][j], 0);
+  const theirTotal = theirs.reduce((sum, [i, j]) => sum + matrix[i][j], 0);
+  opts.log(
+    `\nassignment on a ${matrix.length} × ${paletteLabs.length} matrix (first 128 colours of the first resample onto MARD): ours ${fmt(tOurs)}, munkres-js ${fmt(tTheirs)} (×${(tTheirs / tOurs).toFixed(1)}, target ≥ 3); totals ${ourTotal.toFixed(4)} / ${theirTotal.toFixed(4)}${Math.abs(ourTotal - theirTotal) < 1e-6 ? ' (equal)' : ' (DIFFER)'}`,
+  );
+}
