@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import computeMunkres from 'munkres-js';
 
 import { buildEditorDraftFile } from '@/features/document/draftFile';
-import { testDocument, type TestLayerSpec } from '@/features/document/testDocuments';
+import { testDocument, type TestLayerSpec } from '@/test-support/testDocuments';
 import { deltaE2000, rgbToLab } from '@/features/studio/colorScience';
 
 import {
