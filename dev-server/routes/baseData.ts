@@ -2,7 +2,7 @@ import type { Route } from '../router';
 import { buildSeedCatalogue, catalogueAnswer, type CatalogueLanguage } from '../seed/catalogue';
 
 // Read once when the service starts.
-const catalogue = buildSeedCatalogue();
+export const catalogue = buildSeedCatalogue();
 
 const languageOf = (value: string | null): CatalogueLanguage => (value?.trim().toLowerCase().startsWith('en') ? 'en' : 'zh-CN');
 

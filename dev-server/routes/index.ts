@@ -4,7 +4,8 @@ import { activityRoutes } from './activity';
 import { assetRoutes } from './assets';
 import { authRoutes } from './auth';
 import { baseDataRoutes } from './baseData';
+import { inventoryRoutes } from './inventory';
 import { patternRoutes } from './patterns';
 import { stickerRoutes } from './stickers';
 
-export const allRoutes: Route[] = [...activityRoutes, ...assetRoutes, ...stickerRoutes, ...authRoutes, ...baseDataRoutes, ...patternRoutes];
+export const allRoutes: Route[] = [...activityRoutes, ...assetRoutes, ...stickerRoutes, ...authRoutes, ...baseDataRoutes, ...patternRoutes, ...inventoryRoutes];
