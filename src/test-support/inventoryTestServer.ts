@@ -1,10 +1,10 @@
 // Test helper: the real dev-server in memory, the client pointed at it, a small catalogue in memory.
 import { after, before, beforeEach } from 'node:test';
 import { startDevServer, type DevServer } from '../../dev-server/server';
-import { signInAs } from '@/features/document/stickerLibraryTestServer';
-import { useAppStore } from '@/features/foundation/useAppStore';
-import { useBaseDataStore } from '@/features/foundation/useBaseDataStore';
-import type { BeadColor } from '@/features/foundation/baseDataTypes';
+import { signInAs } from '@/test-support/stickerLibraryTestServer';
+import { useAppStore } from '@/features/preferences/useAppStore';
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
+import type { BeadColor } from '@/features/catalogue/baseDataTypes';
 import { setAppConfigForTests } from '@/platform/appConfig';
 import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 

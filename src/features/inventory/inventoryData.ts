@@ -25,6 +25,13 @@ export interface InventoryCell {
   capacity: number;
 }
 
+/** A colour as a card grid shows it. */
+export interface ColorCardItem {
+  colorId: string;
+  colorCode: string;
+  hex: string;
+}
+
 /** What the format reads of a catalogue colour. */
 export interface InventoryCatalogueColor {
   id: number;

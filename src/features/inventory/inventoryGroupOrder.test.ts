@@ -1,6 +1,6 @@
 import { beforeEach, describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
-import { dataFileUri, dataFolderUri, readJsonFile, writeJsonFile } from '@/features/foundation/jsonFile';
+import { dataFileUri, dataFolderUri, readJsonFile, writeJsonFile } from '@/platform/jsonFile';
 import { createMemoryFileSystem, getAppFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 import { applyAndSyncInventoryGroupOrder, persistInventoryGroupOrder } from './inventoryGroupOrder';
 import { useInventoryGroupsStore } from './useInventoryGroupsStore';

@@ -1,5 +1,5 @@
 // The user's order of the stash groups, kept on the device in "inventory/group-order.json".
-import { dataFileUri, dataFolderUri, readJsonFile, writeJsonFile } from '@/features/foundation/jsonFile';
+import { dataFileUri, dataFolderUri, readJsonFile, writeJsonFile } from '@/platform/jsonFile';
 import { ensureDirectory } from '@/platform/fileSystem';
 import { createSerialQueue } from '@/platform/serialQueue';
 

@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { HttpError } from '@/features/foundation/http';
-import { logout } from '@/features/foundation/authSession';
-import { useAppStore } from '@/features/foundation/useAppStore';
+import { HttpError } from '@/features/api/http';
+import { logout } from '@/features/session/authSession';
+import { useAppStore } from '@/features/preferences/useAppStore';
 import { seedInventoryGroup, signInInventoryUser, useInventoryTestServer } from '@/test-support/inventoryTestServer';
 import {
   addInventoryItem,

@@ -1,5 +1,5 @@
 // Count changes of one group: read the group, change its map, write the whole text back.
-import { useBaseDataStore } from '@/features/foundation/useBaseDataStore';
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { createSerialQueue } from '@/platform/serialQueue';
 import {
   normalizeInventoryDataToColorIdKeys,

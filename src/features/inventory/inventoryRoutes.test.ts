@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { resolvePostLoginRedirectHref } from '@/features/foundation/authRedirect';
+import { resolvePostLoginRedirectHref } from '@/features/session/authRedirect';
 import { buildSelectColorsLoginRedirectPath } from './inventoryRoutes';
 
 describe('buildSelectColorsLoginRedirectPath', () => {

@@ -1,5 +1,5 @@
 // The stash's server calls: whole answers, the token, the client's default time-out.
-import { API_ENDPOINTS, requestJson } from '@/features/foundation/http';
+import { API_ENDPOINTS, requestJson } from '@/features/api/http';
 import { normalizeInventoryDataRequestBody, type InventoryGroupRecord } from './inventoryData';
 import type { InventoryVerifyRequest, InventoryVerifyResult } from './inventoryRedeem';
 

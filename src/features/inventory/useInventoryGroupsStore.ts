@@ -1,8 +1,11 @@
 // The stash groups on screen (memory only), and the group creation handed to the colour picking screen.
 import { create } from 'zustand';
-import { useAppStore } from '@/features/foundation/useAppStore';
-import { useBaseDataStore } from '@/features/foundation/useBaseDataStore';
-import { buildInventoryCells, toBrandId, type InventoryCell, type InventoryGroupRecord } from './inventoryData';
+import { useAppStore } from '@/features/preferences/useAppStore';
+import { addSessionEndListener } from '@/features/session/authSession';
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
+import { buildInventoryCells, toBrandId, type ColorCardItem, type InventoryCell, type InventoryGroupRecord } from './inventoryData';
+
+export type { ColorCardItem } from './inventoryData';
 import { buildDisplayCells } from './inventoryDisplayCells';
 
 export interface InventoryDisplayGroup {
@@ -12,12 +15,6 @@ export interface InventoryDisplayGroup {
   cells: InventoryCell[];
 }
 
-/** A colour as a card grid shows it. */
-export interface ColorCardItem {
-  colorId: string;
-  colorCode: string;
-  hex: string;
-}
 
 export interface PendingInventoryCreate {
   groupName: string;
@@ -84,6 +81,8 @@ export function resetInventoryStores(): void {
   useInventoryCreateFlowStore.getState().reset();
 }
 
+addSessionEndListener(resetInventoryStores);
+// A second account on the device must never see the first one's groups.
 useAppStore.subscribe((state, previous) => {
   if (state.userId !== previous.userId) resetInventoryStores();
 });
