@@ -1,0 +1,310 @@
+// Flattens a draft's drawable layers into one colour grid and sorts its beads by which neighbours they have.
+// Drafts come from the server and from other users, so every size is checked before anything is allocated.
+
+import { EMPTY_CELL, MAX_LAYER_SIDE, type CellSize, type EditorDraftFile, type EditorLayer, type LayerBlob } from '@/features/document/documentTypes';
+import { decodeLayerBlobForLayer } from '@/features/document/layerCodec';
+
+export interface PerlerBead {
+  position: [number, number, number];
+  /** The colour table's hex text of the bead's colour, as stored there. */
+  color: string;
+}
+
+export interface PerlerBeadBounds {
+  hasAny: boolean;
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+export interface PerlerInstanceGroups {
+  /** Exactly 16 lists, indexed by neighbour mask (1 up, 2 right, 4 down, 8 left), beads in row-major order. */
+  groups: PerlerBead[][];
+  bounds: PerlerBeadBounds;
+  mergedPixels: Int32Array | null;
+}
+
+export const PERLER_NEIGHBOUR_UP = 1;
+export const PERLER_NEIGHBOUR_RIGHT = 2;
+export const PERLER_NEIGHBOUR_DOWN = 4;
+export const PERLER_NEIGHBOUR_LEFT = 8;
+export const PERLER_MASK_COUNT = 16;
+
+const MIN_COVERAGE = 0.001;
+/** Colour ids up to this value use a flat lookup array; larger ids fall back to a map. */
+const DENSE_ID_LIMIT = 1 << 20;
+
+function isGridSide(n: unknown): n is number {
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_LAYER_SIDE;
+}
+
+/** The grid size when both sides are whole numbers from 1 to MAX_LAYER_SIDE, else null. */
+export function perlerGridSize(draft: EditorDraftFile | null | undefined): CellSize | null {
+  const size = draft?.document?.gridSize;
+  if (!size || !isGridSide(size.width) || !isGridSide(size.height)) return null;
+  return { width: size.width, height: size.height };
+}
+
+function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+function layerSize(layer: EditorLayer, gridSize: CellSize): CellSize {
+  const own = layer.intrinsicSize;
+  return own && typeof own === 'object' ? own : gridSize;
+}
+
+function tryDecode(blobs: Record<string, LayerBlob>, key: string, size: CellSize): Int32Array | null {
+  if (!hasOwn(blobs, key)) return null;
+  try {
+    return decodeLayerBlobForLayer(blobs[key], size);
+  } catch {
+    // A refused blob counts as missing.
+    return null;
+  }
+}
+
+/**
+ * The layer's cells: its blob under its id, else under a differing pixelBlobKey; null when neither is there
+ * or readable. `gridSize` stands in for a layer without its own size.
+ */
+export function decodeLayerPixelBuffer(
+  layer: EditorLayer,
+  layerBlobs: Record<string, LayerBlob> | null | undefined,
+  gridSize: CellSize,
+): Int32Array | null {
+  if (!layer || !layerBlobs || typeof layerBlobs !== 'object') return null;
+  const size = layerSize(layer, gridSize);
+  if (typeof layer.id === 'string') {
+    const own = tryDecode(layerBlobs, layer.id, size);
+    if (own) return own;
+  }
+  const key = layer.pixelBlobKey;
+  if (typeof key === 'string' && key !== layer.id) return tryDecode(layerBlobs, key, size);
+  return null;
+}
+
+/** Hex text to three bytes: first "#" removed, trimmed, first six characters; shorter texts read as black. */
+function parseTableHex(hex: unknown, out: Uint8Array, at: number): void {
+  const text = typeof hex === 'string' ? hex.replace('#', '').trim() : '';
+  if (text.length < 6) {
+    out[at] = 0;
+    out[at + 1] = 0;
+    out[at + 2] = 0;
+    return;
+  }
+  for (let k = 0; k < 3; k += 1) {
+    const value = parseInt(text.slice(k * 2, k * 2 + 2), 16);
+    out[at + k] = Number.isNaN(value) ? 0 : value;
+  }
+}
+
+function isTakenLayer(layer: EditorLayer): boolean {
+  return (
+    !!layer &&
+    typeof layer === 'object' &&
+    layer.type !== 'original' &&
+    typeof layer.pixelBlobKey === 'string' &&
+    layer.pixelBlobKey !== '' &&
+    layer.isVisible === true &&
+    typeof layer.opacity === 'number' &&
+    layer.opacity > 0
+  );
+}
+
+function orderOf(layer: EditorLayer): number {
+  return typeof layer.order === 'number' && Number.isFinite(layer.order) ? layer.order : 0;
+}
+
+/** Colour id → row slot of the table; a later row with the same id wins. */
+interface ColorIdLookup {
+  slotOf(id: number): number;
+}
+
+function buildIdLookup(ids: number[]): ColorIdLookup {
+  let maxId = -1;
+  let dense = true;
+  for (const id of ids) {
+    if (!Number.isInteger(id) || id < 0 || id > DENSE_ID_LIMIT) {
+      dense = false;
+      break;
+    }
+    if (id > maxId) maxId = id;
+  }
+  if (dense) {
+    const slots = new Int32Array(maxId + 1).fill(-1);
+    ids.forEach((id, slot) => {
+      slots[id] = slot;
+    });
+    return { slotOf: (id) => (id <= maxId ? slots[id] : -1) };
+  }
+  const map = new Map<number, number>();
+  ids.forEach((id, slot) => map.set(id, slot));
+  return { slotOf: (id) => map.get(id) ?? -1 };
+}
+
+/**
+ * Nearest table row by squared RGB distance, ties to the earlier row. Results are kept per colour, since a
+ * pattern repeats a few composite colours over many cells.
+ */
+export function createNearestRowFinder(rowBytes: Uint8Array, rowIds: ArrayLike<number>): (r: number, g: number, b: number) => number {
+  const cache = new Map<number, number>();
+  const rows = rowIds.length;
+  return (r, g, b) => {
+    const key = (r << 16) | (g << 8) | b;
+    const hit = cache.get(key);
+    if (hit !== undefined) return hit;
+    const id = nearestRowPlain(rowBytes, rowIds, rows, r, g, b);
+    cache.set(key, id);
+    return id;
+  };
+}
+
+/** The uncached scan. */
+export function nearestRowPlain(rowBytes: Uint8Array, rowIds: ArrayLike<number>, rows: number, r: number, g: number, b: number): number {
+  let best = 0;
+  let bestDistance = Infinity;
+  for (let i = 0; i < rows; i += 1) {
+    const dr = rowBytes[i * 3] - r;
+    const dg = rowBytes[i * 3 + 1] - g;
+    const db = rowBytes[i * 3 + 2] - b;
+    const distance = dr * dr + dg * dg + db * db;
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = i;
+    }
+  }
+  return rowIds[best];
+}
+
+/** Channel in 0..1 to a byte, clamped, halves rounded up. */
+function toByte(value: number): number {
+  const clamped = value < 0 ? 0 : value > 1 ? 1 : value;
+  return Math.floor(clamped * 255 + 0.5);
+}
+
+/**
+ * One grid of colour ids (-1 empty), row-major from the top-left, from the visible drawable layers blended
+ * lowest order first; null when there is nothing to merge.
+ */
+export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | undefined): Int32Array | null {
+  const size = perlerGridSize(draft);
+  if (!size || !draft) return null;
+  const document = draft.document;
+  const table = Array.isArray(document.colorTable) ? document.colorTable.filter((row) => row && typeof row === 'object') : [];
+  if (table.length === 0) return null;
+  const layers = Array.isArray(document.layers) ? document.layers : [];
+  const taken = layers.filter(isTakenLayer).map((layer, index) => ({ layer, index }));
+  taken.sort((a, b) => orderOf(a.layer) - orderOf(b.layer) || a.index - b.index);
+  if (taken.length === 0) return null;
+
+  const { width, height } = size;
+  const rows = table.length;
+  const rowIds = table.map((row) => row.id);
+  const rowBytes = new Uint8Array(rows * 3);
+  const rowUnit = new Float32Array(rows * 3);
+  for (let i = 0; i < rows; i += 1) {
+    parseTableHex(table[i].hex, rowBytes, i * 3);
+    rowUnit[i * 3] = rowBytes[i * 3] / 255;
+    rowUnit[i * 3 + 1] = rowBytes[i * 3 + 1] / 255;
+    rowUnit[i * 3 + 2] = rowBytes[i * 3 + 2] / 255;
+  }
+  const lookup = buildIdLookup(rowIds);
+
+  const acc = new Float32Array(width * height * 4);
+  for (const { layer } of taken) {
+    const cells = decodeLayerPixelBuffer(layer, draft.layerBlobs, size);
+    if (!cells) continue;
+    const own = layerSize(layer, size);
+    const lw = own.width;
+    const lh = own.height;
+    if (!(lw > 0) || !(lh > 0)) continue;
+    const ox = Number.isInteger(layer.offset?.x) ? layer.offset.x : 0;
+    const oy = Number.isInteger(layer.offset?.y) ? layer.offset.y : 0;
+    const a = layer.opacity > 1 ? 1 : layer.opacity;
+    const keep = 1 - a;
+    const jFrom = Math.max(0, -ox);
+    const jTo = Math.min(lw, width - ox);
+    if (jFrom >= jTo) continue;
+    for (let i = 0; i < lh; i += 1) {
+      const gy = i + oy;
+      if (gy < 0 || gy >= height) continue;
+      const rowStart = i * lw;
+      for (let j = jFrom; j < jTo; j += 1) {
+        const at = rowStart + j;
+        if (at >= cells.length) break;
+        const value = cells[at];
+        if (value < 0) continue;
+        const slot = lookup.slotOf(value);
+        if (slot < 0) continue;
+        const p = (gy * width + j + ox) * 4;
+        acc[p] = rowUnit[slot * 3] * a + acc[p] * keep;
+        acc[p + 1] = rowUnit[slot * 3 + 1] * a + acc[p + 1] * keep;
+        acc[p + 2] = rowUnit[slot * 3 + 2] * a + acc[p + 2] * keep;
+        acc[p + 3] = a + acc[p + 3] * keep;
+      }
+    }
+  }
+
+  const nearest = createNearestRowFinder(rowBytes, rowIds);
+  const grid = new Int32Array(width * height);
+  for (let cell = 0, p = 0; cell < grid.length; cell += 1, p += 4) {
+    const coverage = acc[p + 3];
+    if (coverage < MIN_COVERAGE) {
+      grid[cell] = EMPTY_CELL;
+      continue;
+    }
+    grid[cell] = nearest(toByte(acc[p] / coverage), toByte(acc[p + 1] / coverage), toByte(acc[p + 2] / coverage));
+  }
+  return grid;
+}
+
+function emptyGroups(): PerlerBead[][] {
+  return Array.from({ length: PERLER_MASK_COUNT }, () => []);
+}
+
+/** The merged grid's beads in 16 lists by neighbour mask, with their positions (one unit per cell) and bounds. */
+export function buildPerlerInstanceGroups(draft: EditorDraftFile | null | undefined): PerlerInstanceGroups {
+  const groups = emptyGroups();
+  const bounds: PerlerBeadBounds = { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 };
+  const merged = mergeDraftLayersToPixelGrid(draft);
+  if (!merged || !draft) return { groups, bounds, mergedPixels: null };
+  const { width, height } = draft.document.gridSize;
+  const hexById = new Map<number, string>();
+  for (const row of draft.document.colorTable) {
+    if (row && typeof row === 'object') hexById.set(row.id, row.hex);
+  }
+  const halfW = width / 2;
+  const halfH = height / 2;
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let index = 0; index < merged.length; index += 1) {
+    const id = merged[index];
+    if (id === EMPTY_CELL) continue;
+    const col = index % width;
+    const row = (index - col) / width;
+    let mask = 0;
+    if (row > 0 && merged[index - width] !== EMPTY_CELL) mask |= PERLER_NEIGHBOUR_UP;
+    if (col + 1 < width && merged[index + 1] !== EMPTY_CELL) mask |= PERLER_NEIGHBOUR_RIGHT;
+    if (row + 1 < height && merged[index + width] !== EMPTY_CELL) mask |= PERLER_NEIGHBOUR_DOWN;
+    if (col > 0 && merged[index - 1] !== EMPTY_CELL) mask |= PERLER_NEIGHBOUR_LEFT;
+    const x = col - halfW;
+    const y = halfH - row;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+    groups[mask].push({ position: [x, y, 0], color: hexById.get(id) ?? '' });
+  }
+  if (minX !== Infinity) {
+    bounds.hasAny = true;
+    bounds.minX = minX;
+    bounds.maxX = maxX;
+    bounds.minY = minY;
+    bounds.maxY = maxY;
+  }
+  return { groups, bounds, mergedPixels: merged };
+}
