@@ -85,19 +85,17 @@ export function decodeLayerPixelBuffer(
   return null;
 }
 
-/** Hex text to three bytes: first "#" removed, trimmed, first six characters; shorter texts read as black. */
-function parseTableHex(hex: unknown, out: Uint8Array, at: number): void {
+/**
+ * A table hex to three bytes: first "#" removed, trimmed, first six characters read as pairs (a pair that
+ * does not read counts as 0); shorter texts read as black.
+ */
+export function parsePerlerTableHex(hex: unknown, out: Uint8Array | number[] = [0, 0, 0], at = 0): Uint8Array | number[] {
   const text = typeof hex === 'string' ? hex.replace('#', '').trim() : '';
-  if (text.length < 6) {
-    out[at] = 0;
-    out[at + 1] = 0;
-    out[at + 2] = 0;
-    return;
-  }
   for (let k = 0; k < 3; k += 1) {
-    const value = parseInt(text.slice(k * 2, k * 2 + 2), 16);
+    const value = text.length < 6 ? 0 : parseInt(text.slice(k * 2, k * 2 + 2), 16);
     out[at + k] = Number.isNaN(value) ? 0 : value;
   }
+  return out;
 }
 
 function isTakenLayer(layer: EditorLayer): boolean {
@@ -205,7 +203,7 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
   const rowBytes = new Uint8Array(rows * 3);
   const rowUnit = new Float32Array(rows * 3);
   for (let i = 0; i < rows; i += 1) {
-    parseTableHex(table[i].hex, rowBytes, i * 3);
+    parsePerlerTableHex(table[i].hex, rowBytes, i * 3);
     rowUnit[i * 3] = rowBytes[i * 3] / 255;
     rowUnit[i * 3 + 1] = rowBytes[i * 3 + 1] / 255;
     rowUnit[i * 3 + 2] = rowBytes[i * 3 + 2] / 255;

@@ -4,6 +4,8 @@ import type { ColorTableEntry, EditorDraftFile, EditorLayer } from '@/features/d
 import { encodeLayerBlob } from '@/features/document/layerCodec';
 import { testDocument, type TestLayerSpec } from '@/features/document/testDocuments';
 
+import { mulberry32 } from './mulberry32';
+
 export interface DraftLayerSpec extends TestLayerSpec {
   cells: number[];
   /** Store the blob under this key instead of the layer id (pixelBlobKey becomes it too). */
@@ -28,16 +30,8 @@ export function solidDraft(width: number, height: number, hex = '#FF0000'): Edit
   return testDraft(width, height, [{ id: 0, hex }], [{ id: 'p', order: 1, cells: new Array(width * height).fill(0) }]);
 }
 
-/** mulberry32: a small seeded generator, so random drafts repeat. */
-export function seededRandom(seed: number): () => number {
-  let a = seed | 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A seeded generator, so random drafts repeat. */
+export const seededRandom = mulberry32;
 
 export function randomColorTable(rows: number, random: () => number): ColorTableEntry[] {
   return Array.from({ length: rows }, (_, id) => {
