@@ -19,29 +19,10 @@ import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 
 import { DEFAULT_PALETTE_DIR } from '../dev-server/seed/catalogue';
 
+import { timeIt } from './timing';
+
 const SIDE = 256;
 const CELLS = SIDE * SIDE;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median milliseconds per call over `rounds` calls, after a warm-up. */
-function timeIt(rounds: number, fn: () => void, setup?: () => void): number {
-  for (let i = 0; i < Math.min(20, rounds); i += 1) {
-    setup?.();
-    fn();
-  }
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    setup?.();
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
-}
 
 function readPalette(): [number, number, number][] {
   return readFileSync(join(DEFAULT_PALETTE_DIR, 'mard.csv'), 'utf8')

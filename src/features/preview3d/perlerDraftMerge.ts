@@ -32,6 +32,8 @@ export const PERLER_NEIGHBOUR_LEFT = 8;
 export const PERLER_MASK_COUNT = 16;
 
 const MIN_COVERAGE = 0.001;
+/** A module-local copy: hot loops read it once per cell. */
+const EMPTY = EMPTY_CELL;
 /** Colour ids up to this value use a flat lookup array; larger ids fall back to a map. */
 const DENSE_ID_LIMIT = 1 << 20;
 
@@ -115,51 +117,34 @@ function orderOf(layer: EditorLayer): number {
   return typeof layer.order === 'number' && Number.isFinite(layer.order) ? layer.order : 0;
 }
 
-/** Colour id → row slot of the table; a later row with the same id wins. */
+/** Colour id → row slot of the table (-1 when absent); a later row with the same id wins. */
 interface ColorIdLookup {
-  slotOf(id: number): number;
+  /** Slots by id when every id is a small whole number, else null. */
+  dense: Int32Array | null;
+  map: Map<number, number>;
 }
 
 function buildIdLookup(ids: number[]): ColorIdLookup {
   let maxId = -1;
-  let dense = true;
+  let small = true;
   for (const id of ids) {
     if (!Number.isInteger(id) || id < 0 || id > DENSE_ID_LIMIT) {
-      dense = false;
+      small = false;
       break;
     }
     if (id > maxId) maxId = id;
   }
-  if (dense) {
-    const slots = new Int32Array(maxId + 1).fill(-1);
-    ids.forEach((id, slot) => {
-      slots[id] = slot;
-    });
-    return { slotOf: (id) => (id <= maxId ? slots[id] : -1) };
-  }
   const map = new Map<number, number>();
   ids.forEach((id, slot) => map.set(id, slot));
-  return { slotOf: (id) => map.get(id) ?? -1 };
+  if (!small) return { dense: null, map };
+  const dense = new Int32Array(maxId + 1).fill(-1);
+  ids.forEach((id, slot) => {
+    dense[id] = slot;
+  });
+  return { dense, map };
 }
 
-/**
- * Nearest table row by squared RGB distance, ties to the earlier row. Results are kept per colour, since a
- * pattern repeats a few composite colours over many cells.
- */
-export function createNearestRowFinder(rowBytes: Uint8Array, rowIds: ArrayLike<number>): (r: number, g: number, b: number) => number {
-  const cache = new Map<number, number>();
-  const rows = rowIds.length;
-  return (r, g, b) => {
-    const key = (r << 16) | (g << 8) | b;
-    const hit = cache.get(key);
-    if (hit !== undefined) return hit;
-    const id = nearestRowPlain(rowBytes, rowIds, rows, r, g, b);
-    cache.set(key, id);
-    return id;
-  };
-}
-
-/** The uncached scan. */
+/** The uncached scan: nearest table row by squared RGB distance, ties to the earlier row. */
 export function nearestRowPlain(rowBytes: Uint8Array, rowIds: ArrayLike<number>, rows: number, r: number, g: number, b: number): number {
   let best = 0;
   let bestDistance = Infinity;
@@ -174,6 +159,64 @@ export function nearestRowPlain(rowBytes: Uint8Array, rowIds: ArrayLike<number>,
     }
   }
   return rowIds[best];
+}
+
+/**
+ * The same answer as the plain scan, faster: rows sorted by red are visited from the colour's red value
+ * up, then down, each side stopping once its red difference alone exceeds the best distance. Results are kept per colour, since
+ * a pattern repeats a few composite colours over many cells.
+ */
+export function createNearestRowFinder(rowBytes: Uint8Array, rowIds: ArrayLike<number>): (r: number, g: number, b: number) => number {
+  const rows = rowIds.length;
+  const order = Array.from({ length: rows }, (_, i) => i).sort((x, y) => rowBytes[x * 3] - rowBytes[y * 3] || x - y);
+  const sortedIndex = Int32Array.from(order);
+  const sortedRed = Int32Array.from(order, (i) => rowBytes[i * 3]);
+  const cache = new Map<number, number>();
+  return (r, g, b) => {
+    const key = (r << 16) | (g << 8) | b;
+    const hit = cache.get(key);
+    if (hit !== undefined) return hit;
+    // First sorted position whose red is at least r.
+    let lo = 0;
+    let hi = rows;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sortedRed[mid] < r) lo = mid + 1;
+      else hi = mid;
+    }
+    let best = -1;
+    let bestDistance = Infinity;
+    // Upward from the first row whose red is at least r, then downward; a side ends once red alone is too far.
+    for (let k = lo; k < rows; k += 1) {
+      const dr = sortedRed[k] - r;
+      const dr2 = dr * dr;
+      if (dr2 > bestDistance) break;
+      const i = sortedIndex[k];
+      const dg = rowBytes[i * 3 + 1] - g;
+      const db = rowBytes[i * 3 + 2] - b;
+      const distance = dr2 + dg * dg + db * db;
+      if (distance < bestDistance || (distance === bestDistance && i < best)) {
+        bestDistance = distance;
+        best = i;
+      }
+    }
+    for (let k = lo - 1; k >= 0; k -= 1) {
+      const dr = sortedRed[k] - r;
+      const dr2 = dr * dr;
+      if (dr2 > bestDistance) break;
+      const i = sortedIndex[k];
+      const dg = rowBytes[i * 3 + 1] - g;
+      const db = rowBytes[i * 3 + 2] - b;
+      const distance = dr2 + dg * dg + db * db;
+      if (distance < bestDistance || (distance === bestDistance && i < best)) {
+        bestDistance = distance;
+        best = i;
+      }
+    }
+    const id = rowIds[best < 0 ? 0 : best];
+    cache.set(key, id);
+    return id;
+  };
 }
 
 /** Channel in 0..1 to a byte, clamped, halves rounded up. */
@@ -209,8 +252,10 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
     rowUnit[i * 3 + 2] = rowBytes[i * 3 + 2] / 255;
   }
   const lookup = buildIdLookup(rowIds);
+  const dense = lookup.dense;
 
   const acc = new Float32Array(width * height * 4);
+  const slots = dense ?? new Int32Array(0);
   for (const { layer } of taken) {
     const cells = decodeLayerPixelBuffer(layer, draft.layerBlobs, size);
     if (!cells) continue;
@@ -225,84 +270,145 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
     const jFrom = Math.max(0, -ox);
     const jTo = Math.min(lw, width - ox);
     if (jFrom >= jTo) continue;
+    const slotCount = slots.length;
     for (let i = 0; i < lh; i += 1) {
       const gy = i + oy;
       if (gy < 0 || gy >= height) continue;
       const rowStart = i * lw;
-      for (let j = jFrom; j < jTo; j += 1) {
-        const at = rowStart + j;
-        if (at >= cells.length) break;
+      const rowEnd = Math.min(rowStart + jTo, cells.length);
+      let p = (gy * width + jFrom + ox) * 4;
+      for (let at = rowStart + jFrom; at < rowEnd; at += 1, p += 4) {
         const value = cells[at];
         if (value < 0) continue;
-        const slot = lookup.slotOf(value);
+        const slot = dense ? (value < slotCount ? slots[value] : -1) : (lookup.map.get(value) ?? -1);
         if (slot < 0) continue;
-        const p = (gy * width + j + ox) * 4;
-        acc[p] = rowUnit[slot * 3] * a + acc[p] * keep;
-        acc[p + 1] = rowUnit[slot * 3 + 1] * a + acc[p + 1] * keep;
-        acc[p + 2] = rowUnit[slot * 3 + 2] * a + acc[p + 2] * keep;
-        acc[p + 3] = a + acc[p + 3] * keep;
+        const q = slot * 3;
+        if (a === 1) {
+          // The blend with alpha 1, without the arithmetic.
+          acc[p] = rowUnit[q];
+          acc[p + 1] = rowUnit[q + 1];
+          acc[p + 2] = rowUnit[q + 2];
+          acc[p + 3] = 1;
+        } else {
+          acc[p] = rowUnit[q] * a + acc[p] * keep;
+          acc[p + 1] = rowUnit[q + 1] * a + acc[p + 1] * keep;
+          acc[p + 2] = rowUnit[q + 2] * a + acc[p + 2] * keep;
+          acc[p + 3] = a + acc[p + 3] * keep;
+        }
       }
     }
   }
 
   const nearest = createNearestRowFinder(rowBytes, rowIds);
   const grid = new Int32Array(width * height);
+  // Neighbouring cells mostly share a colour: remember the last answer.
+  let lastKey = -1;
+  let lastId = 0;
   for (let cell = 0, p = 0; cell < grid.length; cell += 1, p += 4) {
     const coverage = acc[p + 3];
     if (coverage < MIN_COVERAGE) {
-      grid[cell] = EMPTY_CELL;
+      grid[cell] = EMPTY;
       continue;
     }
-    grid[cell] = nearest(toByte(acc[p] / coverage), toByte(acc[p + 1] / coverage), toByte(acc[p + 2] / coverage));
+    const r = toByte(acc[p] / coverage);
+    const g = toByte(acc[p + 1] / coverage);
+    const b = toByte(acc[p + 2] / coverage);
+    const key = (r << 16) | (g << 8) | b;
+    if (key !== lastKey) {
+      lastKey = key;
+      lastId = nearest(r, g, b);
+    }
+    grid[cell] = lastId;
   }
   return grid;
+}
+
+export interface PerlerBeadCells {
+  /** Cell indexes of the beads of each neighbour mask, in row-major order. */
+  cellsByMask: Int32Array[];
+  bounds: PerlerBeadBounds;
+}
+
+/** Bead x of a column and y of a row: x = column − width / 2, y = height / 2 − row. */
+export function perlerBeadX(column: number, width: number): number {
+  return column - width / 2;
+}
+export function perlerBeadY(row: number, height: number): number {
+  return height / 2 - row;
+}
+
+/** The beads of a merged grid sorted by neighbour mask, as cell indexes, with their bounds. */
+export function groupPerlerBeadCells(merged: Int32Array, width: number, height: number): PerlerBeadCells {
+  const masks = new Uint8Array(merged.length);
+  const counts = new Int32Array(PERLER_MASK_COUNT);
+  let minColumn = width;
+  let maxColumn = -1;
+  let minRow = height;
+  let maxRow = -1;
+  for (let row = 0, index = 0; row < height; row += 1) {
+    for (let col = 0; col < width; col += 1, index += 1) {
+      if (merged[index] === EMPTY) continue;
+      let mask = 0;
+      if (row > 0 && merged[index - width] !== EMPTY) mask |= PERLER_NEIGHBOUR_UP;
+      if (col + 1 < width && merged[index + 1] !== EMPTY) mask |= PERLER_NEIGHBOUR_RIGHT;
+      if (row + 1 < height && merged[index + width] !== EMPTY) mask |= PERLER_NEIGHBOUR_DOWN;
+      if (col > 0 && merged[index - 1] !== EMPTY) mask |= PERLER_NEIGHBOUR_LEFT;
+      masks[index] = mask;
+      counts[mask] += 1;
+      if (col < minColumn) minColumn = col;
+      if (col > maxColumn) maxColumn = col;
+      if (row < minRow) minRow = row;
+      maxRow = row;
+    }
+  }
+  const cellsByMask = Array.from(counts, (count) => new Int32Array(count));
+  const filled = new Int32Array(PERLER_MASK_COUNT);
+  for (let index = 0; index < merged.length; index += 1) {
+    if (merged[index] === EMPTY) continue;
+    const mask = masks[index];
+    cellsByMask[mask][filled[mask]++] = index;
+  }
+  const bounds: PerlerBeadBounds =
+    maxColumn < 0
+      ? { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 }
+      : {
+          hasAny: true,
+          minX: perlerBeadX(minColumn, width),
+          maxX: perlerBeadX(maxColumn, width),
+          minY: perlerBeadY(maxRow, height),
+          maxY: perlerBeadY(minRow, height),
+        };
+  return { cellsByMask, bounds };
 }
 
 function emptyGroups(): PerlerBead[][] {
   return Array.from({ length: PERLER_MASK_COUNT }, () => []);
 }
 
-/** The merged grid's beads in 16 lists by neighbour mask, with their positions (one unit per cell) and bounds. */
-export function buildPerlerInstanceGroups(draft: EditorDraftFile | null | undefined): PerlerInstanceGroups {
-  const groups = emptyGroups();
-  const bounds: PerlerBeadBounds = { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 };
-  const merged = mergeDraftLayersToPixelGrid(draft);
-  if (!merged || !draft) return { groups, bounds, mergedPixels: null };
-  const { width, height } = draft.document.gridSize;
+/** Colour id → the row's hex text, unchanged; a later row with the same id wins. */
+export function perlerHexById(draft: EditorDraftFile): Map<number, string> {
   const hexById = new Map<number, string>();
   for (const row of draft.document.colorTable) {
     if (row && typeof row === 'object') hexById.set(row.id, row.hex);
   }
-  const halfW = width / 2;
-  const halfH = height / 2;
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (let index = 0; index < merged.length; index += 1) {
-    const id = merged[index];
-    if (id === EMPTY_CELL) continue;
-    const col = index % width;
-    const row = (index - col) / width;
-    let mask = 0;
-    if (row > 0 && merged[index - width] !== EMPTY_CELL) mask |= PERLER_NEIGHBOUR_UP;
-    if (col + 1 < width && merged[index + 1] !== EMPTY_CELL) mask |= PERLER_NEIGHBOUR_RIGHT;
-    if (row + 1 < height && merged[index + width] !== EMPTY_CELL) mask |= PERLER_NEIGHBOUR_DOWN;
-    if (col > 0 && merged[index - 1] !== EMPTY_CELL) mask |= PERLER_NEIGHBOUR_LEFT;
-    const x = col - halfW;
-    const y = halfH - row;
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-    groups[mask].push({ position: [x, y, 0], color: hexById.get(id) ?? '' });
+  return hexById;
+}
+
+/** The merged grid's beads in 16 lists by neighbour mask, with their positions (one unit per cell) and bounds. */
+export function buildPerlerInstanceGroups(draft: EditorDraftFile | null | undefined): PerlerInstanceGroups {
+  const merged = mergeDraftLayersToPixelGrid(draft);
+  if (!merged || !draft) {
+    return { groups: emptyGroups(), bounds: { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 }, mergedPixels: null };
   }
-  if (minX !== Infinity) {
-    bounds.hasAny = true;
-    bounds.minX = minX;
-    bounds.maxX = maxX;
-    bounds.minY = minY;
-    bounds.maxY = maxY;
-  }
+  const { width, height } = draft.document.gridSize;
+  const { cellsByMask, bounds } = groupPerlerBeadCells(merged, width, height);
+  const hexById = perlerHexById(draft);
+  const groups = cellsByMask.map((cells) =>
+    Array.from(cells, (index): PerlerBead => {
+      const col = index % width;
+      const row = (index - col) / width;
+      return { position: [perlerBeadX(col, width), perlerBeadY(row, height), 0], color: hexById.get(merged[index]) ?? '' };
+    }),
+  );
   return { groups, bounds, mergedPixels: merged };
 }

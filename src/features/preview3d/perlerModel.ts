@@ -11,7 +11,13 @@ import {
 } from '@/features/foundation/perlerOcclusionPrefs';
 
 import { getPerlerBeadGeometryForGrid, getPerlerIronedGeometry, maxBoxExtent, perlerBeadGeometry } from './perlerBeadGeometry';
-import { buildPerlerInstanceGroups, parsePerlerTableHex, PERLER_MASK_COUNT, type PerlerBead } from './perlerDraftMerge';
+import {
+  groupPerlerBeadCells,
+  mergeDraftLayersToPixelGrid,
+  parsePerlerTableHex,
+  PERLER_MASK_COUNT,
+  perlerHexById,
+} from './perlerDraftMerge';
 import { createPerlerMaterialPair, perlerMaterialCacheKey, type PerlerMaterialPair } from './perlerMaterials';
 import type { PerlerBuildOptions, PerlerModelMetrics } from './perlerTypes';
 
@@ -112,18 +118,47 @@ export function clearPerlerModel(state: PerlerModelState, hooks: PerlerModelHook
   hooks.releaseBackPlate();
 }
 
-function createBeadMesh(geometry: BufferGeometry, beads: PerlerBead[], mask: number, colorOf: (hex: string) => Color): InstancedMesh {
-  const mesh = new InstancedMesh(geometry, undefined, beads.length);
+/** Linear instance colours by colour id, from the table's hex texts. */
+function instanceColorsById(draft: EditorDraftFile): Map<number, Color> {
+  const colors = new Map<number, Color>();
+  const bytes = [0, 0, 0];
+  for (const [id, hex] of perlerHexById(draft)) {
+    parsePerlerTableHex(hex, bytes);
+    colors.set(id, new Color().setRGB(bytes[0] / 255, bytes[1] / 255, bytes[2] / 255, SRGBColorSpace));
+  }
+  return colors;
+}
+
+function createBeadMesh(
+  geometry: BufferGeometry,
+  cells: Int32Array,
+  mask: number,
+  merged: Int32Array,
+  width: number,
+  height: number,
+  colorOf: Map<number, Color>,
+): InstancedMesh {
+  const mesh = new InstancedMesh(geometry, undefined, cells.length);
   // The constructor fills identity matrices: only the translation is written.
   const matrices = mesh.instanceMatrix.array as Float32Array;
-  const colors = new Float32Array(beads.length * 3);
-  for (let i = 0; i < beads.length; i += 1) {
-    const { position, color } = beads[i];
+  const colors = new Float32Array(cells.length * 3);
+  const black = new Color(0, 0, 0);
+  const halfW = width / 2;
+  const halfH = height / 2;
+  let lastId = Number.NaN;
+  let c = black;
+  for (let i = 0; i < cells.length; i += 1) {
+    const index = cells[i];
+    const col = index % width;
     const m = i * 16;
-    matrices[m + 12] = position[0];
-    matrices[m + 13] = position[1];
-    matrices[m + 14] = position[2];
-    const c = colorOf(color);
+    // Positions as perlerBeadX and perlerBeadY give them.
+    matrices[m + 12] = col - halfW;
+    matrices[m + 13] = halfH - (index - col) / width;
+    const id = merged[index];
+    if (id !== lastId) {
+      lastId = id;
+      c = colorOf.get(id) ?? black;
+    }
     colors[i * 3] = c.r;
     colors[i * 3 + 1] = c.g;
     colors[i * 3 + 2] = c.b;
@@ -132,20 +167,6 @@ function createBeadMesh(geometry: BufferGeometry, beads: PerlerBead[], mask: num
   mesh.renderOrder = mask;
   mesh.name = `perler-beads-${mask}`;
   return mesh;
-}
-
-function instanceColorCache(): (hex: string) => Color {
-  const colors = new Map<string, Color>();
-  const bytes = [0, 0, 0];
-  return (hex) => {
-    let color = colors.get(hex);
-    if (!color) {
-      parsePerlerTableHex(hex, bytes);
-      color = new Color().setRGB(bytes[0] / 255, bytes[1] / 255, bytes[2] / 255, SRGBColorSpace);
-      colors.set(hex, color);
-    }
-    return color;
-  };
 }
 
 function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks: PerlerModelHooks): void {
@@ -159,7 +180,12 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
   state.beadMaxDim = maxBoxExtent(geometry);
   state.ironFitScale = ironFitScaleFor(state.beadMaxDim, state.ironMaxDim);
 
-  const { groups, bounds, mergedPixels } = buildPerlerInstanceGroups(draft);
+  // The same merge and grouping as buildPerlerInstanceGroups, kept as cell indexes.
+  const mergedPixels = mergeDraftLayersToPixelGrid(draft);
+  const width = grid?.width ?? 0;
+  const height = grid?.height ?? 0;
+  const grouped = mergedPixels ? groupPerlerBeadCells(mergedPixels, width, height) : null;
+  const bounds = grouped?.bounds ?? { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 };
   state.draft = draft;
   state.mergedPixels = mergedPixels;
   state.present = bounds.hasAny;
@@ -169,10 +195,12 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
   state.minY = bounds.minY;
   state.boundsWidth = bounds.maxX - bounds.minX;
   state.boundsHeight = bounds.maxY - bounds.minY;
-  const colorOf = instanceColorCache();
+  if (!grouped || !mergedPixels) return;
+  const colors = instanceColorsById(draft);
   for (let mask = 0; mask < PERLER_MASK_COUNT; mask += 1) {
-    if (groups[mask].length === 0) continue;
-    const mesh = createBeadMesh(geometry, groups[mask], mask, colorOf);
+    const cells = grouped.cellsByMask[mask];
+    if (cells.length === 0) continue;
+    const mesh = createBeadMesh(geometry, cells, mask, mergedPixels, width, height, colors);
     state.modelRoot.add(mesh);
     state.meshes[mask] = mesh;
   }
