@@ -213,6 +213,13 @@ describe('random drafts', () => {
       const [r, g, b] = [0, 0, 0].map(() => Math.floor(random() * 9) * 32);
       assert.equal(cached(r, g, b), nearestRowPlain(bytes, ids, rows, r, g, b));
     }
+    const wide = new Uint8Array(300 * 3).map(() => Math.floor(random() * 256));
+    const wideIds = Array.from({ length: 300 }, (_, i) => i);
+    const wideCached = createNearestRowFinder(wide, wideIds);
+    for (let k = 0; k < 3000; k += 1) {
+      const [r, g, b] = [0, 0, 0].map(() => Math.floor(random() * 256));
+      assert.equal(wideCached(r, g, b), nearestRowPlain(wide, wideIds, 300, r, g, b));
+    }
   });
 
   for (const seed of [1, 2, 3]) {

@@ -162,9 +162,9 @@ export function nearestRowPlain(rowBytes: Uint8Array, rowIds: ArrayLike<number>,
 }
 
 /**
- * The same answer as the plain scan, faster: rows sorted by red are visited from the colour's red value
- * up, then down, each side stopping once its red difference alone exceeds the best distance. Results are kept per colour, since
- * a pattern repeats a few composite colours over many cells.
+ * The same answer as the plain scan, faster: rows sorted by red are visited from the colour's red value up,
+ * then down, each side stopping once its red difference alone exceeds the best distance. Results are kept
+ * per colour, since a pattern repeats a few composite colours over many cells.
  */
 export function createNearestRowFinder(rowBytes: Uint8Array, rowIds: ArrayLike<number>): (r: number, g: number, b: number) => number {
   const rows = rowIds.length;
@@ -187,30 +187,19 @@ export function createNearestRowFinder(rowBytes: Uint8Array, rowIds: ArrayLike<n
     let best = -1;
     let bestDistance = Infinity;
     // Upward from the first row whose red is at least r, then downward; a side ends once red alone is too far.
-    for (let k = lo; k < rows; k += 1) {
-      const dr = sortedRed[k] - r;
-      const dr2 = dr * dr;
-      if (dr2 > bestDistance) break;
-      const i = sortedIndex[k];
-      const dg = rowBytes[i * 3 + 1] - g;
-      const db = rowBytes[i * 3 + 2] - b;
-      const distance = dr2 + dg * dg + db * db;
-      if (distance < bestDistance || (distance === bestDistance && i < best)) {
-        bestDistance = distance;
-        best = i;
-      }
-    }
-    for (let k = lo - 1; k >= 0; k -= 1) {
-      const dr = sortedRed[k] - r;
-      const dr2 = dr * dr;
-      if (dr2 > bestDistance) break;
-      const i = sortedIndex[k];
-      const dg = rowBytes[i * 3 + 1] - g;
-      const db = rowBytes[i * 3 + 2] - b;
-      const distance = dr2 + dg * dg + db * db;
-      if (distance < bestDistance || (distance === bestDistance && i < best)) {
-        bestDistance = distance;
-        best = i;
+    for (let step = 1; step >= -1; step -= 2) {
+      for (let k = step > 0 ? lo : lo - 1; k >= 0 && k < rows; k += step) {
+        const dr = sortedRed[k] - r;
+        const dr2 = dr * dr;
+        if (dr2 > bestDistance) break;
+        const i = sortedIndex[k];
+        const dg = rowBytes[i * 3 + 1] - g;
+        const db = rowBytes[i * 3 + 2] - b;
+        const distance = dr2 + dg * dg + db * db;
+        if (distance < bestDistance || (distance === bestDistance && i < best)) {
+          bestDistance = distance;
+          best = i;
+        }
       }
     }
     const id = rowIds[best < 0 ? 0 : best];
