@@ -10,7 +10,7 @@ import type { EditorDraftFile } from '@/features/document/documentTypes';
 import { perlerBeadGeometryLow } from '@/features/preview3d/perlerBeadGeometry';
 import { buildPerlerInstanceGroups, mergeDraftLayersToPixelGrid } from '@/features/preview3d/perlerDraftMerge';
 import { buildPerlerModel, createPerlerModelState, type PerlerModelHooks } from '@/features/preview3d/perlerModel';
-import { randomDraft } from '@/features/preview3d/perlerTestDrafts';
+import { randomDraft } from '@/test-support/perlerTestDrafts';
 import type { PerlerBuildOptions } from '@/features/preview3d/perlerTypes';
 
 import { timeIt } from './timing';

@@ -11,7 +11,7 @@ import {
   mergeDraftLayersToPixelGrid,
   nearestRowPlain,
 } from './perlerDraftMerge';
-import { randomDraft, seededRandom, solidDraft, testDraft } from './perlerTestDrafts';
+import { randomDraft, seededRandom, solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
 
 const RGB = [
   { id: 0, hex: '#FF0000' },

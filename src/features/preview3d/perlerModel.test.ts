@@ -7,7 +7,7 @@ import { getPerlerBeadGeometryForGrid, getPerlerIronedGeometry, perlerBeadGeomet
 import { getPerlerFabricDataTexture } from './perlerFabricTexture';
 import { createPerlerMaterialPair, perlerMaterialCacheKey } from './perlerMaterials';
 import { buildPerlerModel, createPerlerModelState, ironFitScaleFor, type PerlerModelHooks } from './perlerModel';
-import { solidDraft, testDraft } from './perlerTestDrafts';
+import { solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
 import type { PerlerBuildOptions } from './perlerTypes';
 
 const LOOSE: PerlerBuildOptions = { isIroned: false, textureType: 'smooth', clothTextureSize: 275, beadColor: '#ababab' };

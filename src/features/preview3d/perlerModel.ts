@@ -8,7 +8,7 @@ import {
   DEFAULT_PERLER_OCCLUSION_PREFS,
   normalizePerlerOcclusionPrefs,
   type PerlerOcclusionPrefs,
-} from '@/features/foundation/perlerOcclusionPrefs';
+} from '@/features/preferences/perlerOcclusionPrefs';
 
 import { getPerlerBeadGeometryForGrid, getPerlerIronedGeometry, maxBoxExtent, perlerBeadGeometry } from './perlerBeadGeometry';
 import {

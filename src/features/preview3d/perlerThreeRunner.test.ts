@@ -17,8 +17,8 @@ import {
 import { getPerlerIronedGeometry, perlerBeadGeometryHigh } from './perlerBeadGeometry';
 import { darkBackgroundLinear, gradientBackgroundRow } from './perlerBackgrounds';
 import { getPerlerFabricDataTexture } from './perlerFabricTexture';
-import { solidDraft, testDraft } from './perlerTestDrafts';
-import { createTestRunner } from './perlerTestRenderer';
+import { solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
+import { createTestRunner } from '@/test-support/perlerTestRenderer';
 import type { PerlerBuildOptions } from './perlerTypes';
 
 const LOOSE: PerlerBuildOptions = { isIroned: false, textureType: 'smooth', clothTextureSize: 275, beadColor: '#ababab' };

@@ -1,7 +1,7 @@
 // Records shared by the 3D scene, the view and the screens that build options for it.
 
 import type { EditorDraftFile } from '@/features/document/documentTypes';
-import type { PerlerOcclusionPrefs } from '@/features/foundation/perlerOcclusionPrefs';
+import type { PerlerOcclusionPrefs } from '@/features/preferences/perlerOcclusionPrefs';
 
 export type PerlerTextureType = 'smooth' | 'cloth' | 'towel';
 export type PerlerBoardAppearance = 'transparent' | 'white' | 'black';

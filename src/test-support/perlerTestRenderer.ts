@@ -2,8 +2,8 @@
 
 import type { Camera, Object3D, WebGLRenderTarget } from 'three';
 
-import { createPerlerThreeRunner, type PerlerRenderer, type PerlerRendererParams } from './perlerThreeRunner';
-import type { PerlerGLContext, PerlerRunnerOptions, PerlerSharedNumber } from './perlerTypes';
+import { createPerlerThreeRunner, type PerlerRenderer, type PerlerRendererParams } from '@/features/preview3d/perlerThreeRunner';
+import type { PerlerGLContext, PerlerRunnerOptions, PerlerSharedNumber } from '@/features/preview3d/perlerTypes';
 
 export interface RecordingRenderer extends PerlerRenderer {
   params: PerlerRendererParams;

@@ -2,9 +2,9 @@
 
 import type { ColorTableEntry, EditorDraftFile, EditorLayer } from '@/features/document/documentTypes';
 import { encodeLayerBlob } from '@/features/document/layerCodec';
-import { testDocument, type TestLayerSpec } from '@/features/document/testDocuments';
+import { testDocument, type TestLayerSpec } from './testDocuments';
 
-import { mulberry32 } from './mulberry32';
+import { mulberry32 } from '@/features/preview3d/mulberry32';
 
 export interface DraftLayerSpec extends TestLayerSpec {
   cells: number[];
