@@ -1,0 +1,38 @@
+// Haptic feedback: the selection tick, with a 2 ms vibration where the tick is missing or fails.
+import { defaultHapticsDevice } from './hapticsImpl';
+
+export const FALLBACK_VIBRATION_MS = 2;
+
+export interface HapticsDevice {
+  /** The platform's selection tick; null where it has none. */
+  selection: (() => Promise<void>) | null;
+  vibrate(ms: number): void;
+}
+
+let device: HapticsDevice = defaultHapticsDevice();
+
+function vibrateFallback(): void {
+  try {
+    device.vibrate(FALLBACK_VIBRATION_MS);
+  } catch {
+    // Nothing more to try.
+  }
+}
+
+/** Fires and forgets; never throws. */
+export function triggerSelectionHaptic(): void {
+  const selection = device.selection;
+  if (!selection) {
+    vibrateFallback();
+    return;
+  }
+  try {
+    selection().catch(vibrateFallback);
+  } catch {
+    vibrateFallback();
+  }
+}
+
+export function setHapticsDeviceForTests(next?: HapticsDevice): void {
+  device = next ?? defaultHapticsDevice();
+}

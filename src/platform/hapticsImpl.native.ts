@@ -1,0 +1,11 @@
+import * as Haptics from 'expo-haptics';
+import { Vibration } from 'react-native';
+
+import type { HapticsDevice } from './haptics';
+
+export function defaultHapticsDevice(): HapticsDevice {
+  return {
+    selection: typeof Haptics.selectionAsync === 'function' ? () => Haptics.selectionAsync() : null,
+    vibrate: (ms) => Vibration.vibrate(ms),
+  };
+}

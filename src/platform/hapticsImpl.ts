@@ -1,0 +1,6 @@
+// Node and tests: no device to shake.
+import type { HapticsDevice } from './haptics';
+
+export function defaultHapticsDevice(): HapticsDevice {
+  return { selection: async () => {}, vibrate: () => {} };
+}
