@@ -43,12 +43,12 @@ export function makeImageFromRgba(skia: SkiaApi, width: number, height: number, 
 
 /** Flat [x0, y0, x1, y1, …] lines as one path. */
 export function linesToPath(skia: SkiaApi, lines: readonly number[]): SkPath {
-  const path = skia.Path.Make();
+  const builder = skia.PathBuilder.Make();
   for (let i = 0; i + 3 < lines.length; i += 4) {
-    path.moveTo(lines[i], lines[i + 1]);
-    path.lineTo(lines[i + 2], lines[i + 3]);
+    builder.moveTo(lines[i], lines[i + 1]);
+    builder.lineTo(lines[i + 2], lines[i + 3]);
   }
-  return path;
+  return builder.detach();
 }
 
 function fillPaint(skia: SkiaApi, color: string, alpha = 1): SkPaint {
@@ -157,8 +157,7 @@ export function drawBoardOverlay(skia: SkiaApi, canvas: SkCanvas, scene: BoardOv
     const y0 = (selection.rect.minY + selection.offset.dy) * BASE_GRID_SIZE;
     const x1 = (selection.rect.maxX + 1 + selection.offset.dx) * BASE_GRID_SIZE;
     const y1 = (selection.rect.maxY + 1 + selection.offset.dy) * BASE_GRID_SIZE;
-    const outline = skia.Path.Make();
-    outline.addRect({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+    const outline = skia.PathBuilder.Make().addRect({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 }).detach();
     canvas.drawPath(outline, strokePaint(skia, 'rgba(0,0,0,0.65)', 4.5 / s, undefined, 2));
     canvas.drawPath(outline, strokePaint(skia, '#FFFFFF', 3 / s, [14, 8]));
     if (selection.showHandles) {
