@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { buildConnectedComponentPaths } from './cellRegions';
+import { buildConnectedComponentPaths, createSvgPathText } from './cellRegions';
 
 /** Records segments as "x0,y0>x1,y1" texts. */
 function recordingPath() {
@@ -50,5 +50,17 @@ describe('buildConnectedComponentPaths', () => {
   it('an absent colour or an empty grid gives no paths', () => {
     assert.deepEqual(build(2, 1, [0, 0]), []);
     assert.deepEqual(build(0, 0, []), []);
+  });
+});
+
+describe('createSvgPathText', () => {
+  it('writes segments and rectangles as SVG path text', () => {
+    const path = createSvgPathText();
+    path.moveTo(0, 0);
+    path.lineTo(40, 0);
+    path.lineTo(40, -40);
+    path.lineTo(0, 0);
+    path.addRect({ x: 40, y: 80, width: 40, height: 40 });
+    assert.equal(path.text(), 'M0 0h40v-40L0 0M40 80h40v40h-40z');
   });
 });

@@ -41,13 +41,13 @@ export function buildConnectedComponentPaths<P extends SegmentPath>(input: Conne
       member[index] = 1;
       const x = index % width;
       const y = (index - x) / width;
-      const neighbours = [
-        x + 1 < width ? index + 1 : -1,
-        x > 0 ? index - 1 : -1,
-        y + 1 < height ? index + width : -1,
-        y > 0 ? index - width : -1,
-      ];
-      for (const n of neighbours) {
+      // Neighbours in the order right, left, below, above.
+      for (let k = 0; k < 4; k += 1) {
+        const n =
+          k === 0 ? (x + 1 < width ? index + 1 : -1)
+          : k === 1 ? (x > 0 ? index - 1 : -1)
+          : k === 2 ? (y + 1 < height ? index + width : -1)
+          : y > 0 ? index - width : -1;
         if (n < 0 || visited[n] || colorGrid[n] !== targetColorId) continue;
         visited[n] = 1;
         queue[tail++] = n;
@@ -83,4 +83,41 @@ export function buildConnectedComponentPaths<P extends SegmentPath>(input: Conne
     paths.push(path);
   }
   return paths;
+}
+
+export interface SvgPathText extends SegmentPath {
+  addRect(rect: { x: number; y: number; width: number; height: number }): unknown;
+  /** The path as SVG path text. */
+  text(): string;
+}
+
+/**
+ * A path kept as SVG text: building tens of thousands of segments this way and handing the drawing kit one text
+ * costs a fraction of one kit call per segment.
+ */
+export function createSvgPathText(): SvgPathText {
+  let text = '';
+  let atX = 0;
+  let atY = 0;
+  return {
+    moveTo(x, y) {
+      text += `M${x} ${y}`;
+      atX = x;
+      atY = y;
+    },
+    lineTo(x, y) {
+      // Axis-aligned steps, the usual case for cell edges, as the short relative forms.
+      if (y === atY) text += `h${x - atX}`;
+      else if (x === atX) text += `v${y - atY}`;
+      else text += `L${x} ${y}`;
+      atX = x;
+      atY = y;
+    },
+    addRect({ x, y, width, height }) {
+      text += `M${x} ${y}h${width}v${height}h${-width}z`;
+      atX = x;
+      atY = y;
+    },
+    text: () => text,
+  };
 }

@@ -15,6 +15,7 @@ import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-hand
 import Animated, { runOnJS, useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle as SvgCircle, Path as SvgPath, Rect as SvgRect } from 'react-native-svg';
 
+import { createSvgPathText } from '@/features/document/cellRegions';
 import type { CellPoint } from '@/features/document/documentTypes';
 import { triggerSelectionHaptic } from '@/platform/haptics';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
@@ -382,13 +383,17 @@ export function EditorCanvasView(props: EditorCanvasProps) {
   }, [gridWidth, gridHeight, mirrorDrawXEnabled, mirrorDrawYEnabled]);
   const highlight = useMemo(() => {
     const built = buildHighlightOutline({
-      createPath: () => skia.PathBuilder.Make(),
+      createPath: createSvgPathText,
       layers,
       runtimeLayers,
       gridSize: { width: gridWidth, height: gridHeight },
       highlightColorId,
     });
-    return { paths: built.paths.map((builder) => builder.detach()), dimOutsidePath: built.dimOutsidePath?.detach() ?? null };
+    if (built.paths.length === 0) return null;
+    // Every outline takes the same strokes, so one kit path holds them all.
+    const outlines = skia.Path.MakeFromSVGString(built.paths.map((path) => path.text()).join(''));
+    const dim = built.dimOutsidePath ? skia.Path.MakeFromSVGString(built.dimOutsidePath.text()) : null;
+    return outlines ? { paths: [outlines], dim } : null;
   }, [highlightColorId, layers, runtimeLayers, gridWidth, gridHeight]);
   const committedScale = Math.max(0.0001, viewState.scale);
   const overlayPicture = useDisposingMemo<SkPicture | null>(
@@ -407,7 +412,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
                 }
               : null,
           mirrorAxes,
-          highlight: highlight.paths.length > 0 ? { paths: highlight.paths, dim: highlight.dimOutsidePath } : null,
+          highlight,
           selection:
             isBoxSelectMode && boxSelectionRect
               ? {
