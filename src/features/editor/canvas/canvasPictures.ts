@@ -63,6 +63,30 @@ function layerSizeOf(layer: EditorLayer, gridSize: CellSize): CellSize {
   return layer.intrinsicSize ?? gridSize;
 }
 
+/** Calls `visit` for every painted cell (value ≥ 0) of a layer that lands on the grid through its offset. */
+export function forEachPaintedCellOnGrid(
+  layer: EditorLayer,
+  buffer: Int32Array,
+  gridSize: CellSize,
+  visit: (gx: number, gy: number, value: number) => void,
+): void {
+  const size = layerSizeOf(layer, gridSize);
+  const ox = layer.offset?.x ?? 0;
+  const oy = layer.offset?.y ?? 0;
+  for (let ly = 0; ly < size.height; ly += 1) {
+    const gy = ly + oy;
+    if (gy < 0 || gy >= gridSize.height) continue;
+    for (let lx = 0; lx < size.width; lx += 1) {
+      const gx = lx + ox;
+      if (gx < 0 || gx >= gridSize.width) continue;
+      const index = ly * size.width + lx;
+      if (index >= buffer.length) continue;
+      const value = buffer[index];
+      if (value >= 0) visit(gx, gy, value);
+    }
+  }
+}
+
 function inRect(rect: CellRect, x: number, y: number): boolean {
   return x >= rect.minX && x <= rect.maxX && y >= rect.minY && y <= rect.maxY;
 }
@@ -115,42 +139,30 @@ export function createCompositeBuilder(): CompositeBuilder {
       const a = layerOpacity(layer);
       if (a === 0) continue;
       const keep = 1 - a;
-      const ox = layer.offset?.x ?? 0;
-      const oy = layer.offset?.y ?? 0;
       const lifted = liftedRect(input.boxSelectPreview, layer.id);
-      for (let ly = 0; ly < size.height; ly += 1) {
-        const gy = ly + oy;
-        if (gy < 0 || gy >= gh) continue;
-        for (let lx = 0; lx < size.width; lx += 1) {
-          const gx = lx + ox;
-          if (gx < 0 || gx >= gw) continue;
-          const index = ly * size.width + lx;
-          if (index >= buffer.length) continue;
-          const value = buffer[index];
-          if (value < 0) continue;
-          if (lifted && inRect(lifted, gx, gy)) continue;
-          const rgb = colors.rgbById.get(value);
-          if (!rgb) continue;
-          const r = (rgb[0] / 255) * a;
-          const g = (rgb[1] / 255) * a;
-          const b = (rgb[2] / 255) * a;
-          if (k === 1) {
-            const p = (gy * width + gx) * 4;
+      forEachPaintedCellOnGrid(layer, buffer, gridSize, (gx, gy, value) => {
+        if (lifted && inRect(lifted, gx, gy)) return;
+        const rgb = colors.rgbById.get(value);
+        if (!rgb) return;
+        const r = (rgb[0] / 255) * a;
+        const g = (rgb[1] / 255) * a;
+        const b = (rgb[2] / 255) * a;
+        if (k === 1) {
+          const p = (gy * width + gx) * 4;
+          acc[p] = r + acc[p] * keep;
+          acc[p + 1] = g + acc[p + 1] * keep;
+          acc[p + 2] = b + acc[p + 2] * keep;
+          acc[p + 3] = a + acc[p + 3] * keep;
+        } else {
+          for (let d = 0; d < ROUND_DISC.length; d += 2) {
+            const p = ((gy * k + ROUND_DISC[d + 1]) * width + gx * k + ROUND_DISC[d]) * 4;
             acc[p] = r + acc[p] * keep;
             acc[p + 1] = g + acc[p + 1] * keep;
             acc[p + 2] = b + acc[p + 2] * keep;
             acc[p + 3] = a + acc[p + 3] * keep;
-          } else {
-            for (let d = 0; d < ROUND_DISC.length; d += 2) {
-              const p = ((gy * k + ROUND_DISC[d + 1]) * width + gx * k + ROUND_DISC[d]) * 4;
-              acc[p] = r + acc[p] * keep;
-              acc[p + 1] = g + acc[p + 1] * keep;
-              acc[p + 2] = b + acc[p + 2] * keep;
-              acc[p + 3] = a + acc[p + 3] * keep;
-            }
           }
         }
-      }
+      });
     }
     return { width, height, bytes: floatsToBytes(acc, length) };
   };

@@ -6,7 +6,7 @@ import type { CellPoint, CellSize, EditorLayer, RuntimeLayers } from '@/features
 import { extractPixelBytes } from '@/platform/skia';
 
 import { BASE_GRID_SIZE } from './canvasGeometry';
-import { layerOpacity } from './canvasPictures';
+import { forEachPaintedCellOnGrid, layerOpacity } from './canvasPictures';
 import { rgbToHexText, type Rgb } from './colorLookups';
 
 // The drawing kit's RGBA_8888 colour type and unpremultiplied alpha type.
@@ -43,21 +43,9 @@ export function buildTopColorGrid(layers: readonly EditorLayer[], runtimeLayers:
   for (const layer of ordered) {
     const buffer = runtimeLayers[layer.id];
     if (!buffer) continue;
-    const size = layer.intrinsicSize ?? gridSize;
-    const ox = layer.offset?.x ?? 0;
-    const oy = layer.offset?.y ?? 0;
-    for (let ly = 0; ly < size.height; ly += 1) {
-      const gy = ly + oy;
-      if (gy < 0 || gy >= gh) continue;
-      for (let lx = 0; lx < size.width; lx += 1) {
-        const gx = lx + ox;
-        if (gx < 0 || gx >= gw) continue;
-        const index = ly * size.width + lx;
-        if (index >= buffer.length) continue;
-        const value = buffer[index];
-        if (value >= 0) grid[gy * gw + gx] = value;
-      }
-    }
+    forEachPaintedCellOnGrid(layer, buffer, gridSize, (gx, gy, value) => {
+      grid[gy * gw + gx] = value;
+    });
   }
   return grid;
 }
