@@ -15,7 +15,6 @@ import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-hand
 import Animated, { runOnJS, useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle as SvgCircle, Path as SvgPath, Rect as SvgRect } from 'react-native-svg';
 
-import { createSvgPathText } from '@/features/document/cellRegions';
 import type { CellPoint } from '@/features/document/documentTypes';
 import { triggerSelectionHaptic } from '@/platform/haptics';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
@@ -66,6 +65,7 @@ import {
 import { createDragHapticClock, createFillTapMachine, createSharedLastCell, createStrokeMachine } from './drawGestures';
 import type { EditorCanvasProps } from './editorCanvasTypes';
 import { createLayerImageCache } from './layerImageCache';
+import { svgTextPathFactory } from './svgPathText';
 import { createPrecisePen, type TouchPoint } from './precisePen';
 import {
   createViewGestureState,
@@ -383,7 +383,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
   }, [gridWidth, gridHeight, mirrorDrawXEnabled, mirrorDrawYEnabled]);
   const highlight = useMemo(() => {
     const built = buildHighlightOutline({
-      createPath: createSvgPathText,
+      pathFactory: svgTextPathFactory,
       layers,
       runtimeLayers,
       gridSize: { width: gridWidth, height: gridHeight },
@@ -391,8 +391,8 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     });
     if (built.paths.length === 0) return null;
     // Every outline takes the same strokes, so one kit path holds them all.
-    const outlines = skia.Path.MakeFromSVGString(built.paths.map((path) => path.text()).join(''));
-    const dim = built.dimOutsidePath ? skia.Path.MakeFromSVGString(built.dimOutsidePath.text()) : null;
+    const outlines = skia.Path.MakeFromSVGString(built.paths.join(''));
+    const dim = built.dimOutsidePath ? skia.Path.MakeFromSVGString(built.dimOutsidePath) : null;
     return outlines ? { paths: [outlines], dim } : null;
   }, [highlightColorId, layers, runtimeLayers, gridWidth, gridHeight]);
   const committedScale = Math.max(0.0001, viewState.scale);

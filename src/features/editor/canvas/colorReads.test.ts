@@ -23,23 +23,14 @@ const TABLE = [
 ];
 const { hexById, rgbById } = buildColorLookups(TABLE);
 
-function fakePath() {
-  const rects: number[] = [];
-  let segments = 0;
-  return {
-    rects,
-    get segments() {
-      return segments;
-    },
-    moveTo() {},
-    lineTo() {
-      segments += 1;
-    },
-    addRect(r: { x: number; y: number }) {
-      rects.push(r.x / 40, r.y / 40);
-    },
-  };
-}
+/** Paths as lists of "x,y" points visited, in cell units. */
+const recorder = {
+  Make: () => {
+    const points: string[] = [];
+    return { points, moveTo: (x: number, y: number) => points.push(`M${x / 40},${y / 40}`), lineTo: (x: number, y: number) => points.push(`${x / 40},${y / 40}`) };
+  },
+  finish: (builder: unknown) => (builder as { points: string[] }).points,
+};
 
 describe('highlight', () => {
   it('a half-opaque layer hides the layers below it in the top grid; id 7 without a colour still counts', () => {
@@ -53,14 +44,15 @@ describe('highlight', () => {
 
   it('outlines the regions and dims every other cell', () => {
     const { document, runtimeLayers } = testDocument(2, 2, TABLE, [{ id: 'a', order: 1, cells: [1, 0, 0, 1] }]);
-    const out = buildHighlightOutline({ createPath: fakePath, layers: document.layers, runtimeLayers, gridSize: document.gridSize, highlightColorId: 1 });
+    const out = buildHighlightOutline({ pathFactory: recorder, layers: document.layers, runtimeLayers, gridSize: document.gridSize, highlightColorId: 1 });
     assert.equal(out.paths.length, 2);
-    assert.deepEqual(out.dimOutsidePath!.rects, [1, 0, 0, 1]);
+    // The two other cells, (1, 0) and (0, 1), dimmed.
+    assert.deepEqual(out.dimOutsidePath, ['M1,0', '2,0', '2,1', '1,1', 'M0,1', '1,1', '1,2', '0,2']);
   });
 
   it('gives nothing at all for a colour no cell shows, no colour, or no readable layer', () => {
     const { document, runtimeLayers } = testDocument(2, 1, TABLE, [{ id: 'a', order: 1, cells: [0, -1] }]);
-    const base = { createPath: fakePath, layers: document.layers, runtimeLayers, gridSize: document.gridSize };
+    const base = { pathFactory: recorder, layers: document.layers, runtimeLayers, gridSize: document.gridSize };
     for (const highlightColorId of [1, null]) {
       assert.deepEqual(buildHighlightOutline({ ...base, highlightColorId }), { paths: [], dimOutsidePath: null });
     }

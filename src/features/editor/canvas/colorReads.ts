@@ -1,8 +1,8 @@
 // What the canvas reads about colours: the recolour highlight, the top visible colour of a cell and its
 // neighbourhood, pixel read-back of images, the source photo sample and the visual colour sampler.
 
-import { buildConnectedComponentPaths, type SegmentPath } from '@/features/document/cellRegions';
 import type { CellPoint, CellSize, EditorLayer, RuntimeLayers } from '@/features/document/documentTypes';
+import { buildCellUnionPath, buildConnectedComponentPaths, type RegionPathFactory } from '@/features/export/sheet/connectedRegions';
 import { extractPixelBytes } from '@/platform/skia';
 
 import { BASE_GRID_SIZE } from './canvasGeometry';
@@ -55,13 +55,9 @@ export interface HighlightOutline<P> {
   dimOutsidePath: P | null;
 }
 
-export interface RectPath extends SegmentPath {
-  addRect(rect: { x: number; y: number; width: number; height: number }): unknown;
-}
-
 /** The outlines of one colour's regions and the dimming of every other cell; nothing when no cell shows it. */
-export function buildHighlightOutline<P extends RectPath>(input: {
-  createPath: () => P;
+export function buildHighlightOutline<P>(input: {
+  pathFactory: RegionPathFactory<P>;
   layers: readonly EditorLayer[];
   runtimeLayers: RuntimeLayers;
   gridSize: CellSize;
@@ -74,7 +70,7 @@ export function buildHighlightOutline<P extends RectPath>(input: {
   const { width, height } = input.gridSize;
   const target = input.highlightColorId;
   const paths = buildConnectedComponentPaths({
-    createPath: input.createPath,
+    pathFactory: input.pathFactory,
     width,
     height,
     colorGrid: grid,
@@ -82,15 +78,9 @@ export function buildHighlightOutline<P extends RectPath>(input: {
     cellSize: BASE_GRID_SIZE,
   });
   if (paths.length === 0) return none;
-  const dim = input.createPath();
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      if (grid[y * width + x] !== target) {
-        dim.addRect({ x: x * BASE_GRID_SIZE, y: y * BASE_GRID_SIZE, width: BASE_GRID_SIZE, height: BASE_GRID_SIZE });
-      }
-    }
-  }
-  return { paths, dimOutsidePath: dim };
+  // Rows of neighbouring cells merge into one rectangle: the same fill with fewer shapes.
+  const dimOutsidePath = buildCellUnionPath(input.pathFactory, width, height, (index) => grid[index] !== target, BASE_GRID_SIZE);
+  return { paths, dimOutsidePath };
 }
 
 /** The colour of the highest readable layer holding a value at the cell; null when none or not in the table. */
