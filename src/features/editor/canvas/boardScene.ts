@@ -5,18 +5,19 @@ import type { SkCanvas, SkImage, SkPaint, SkPath, SkPicture } from '@shopify/rea
 
 import type { CellRect } from '@/features/document/documentTypes';
 import type { SkiaApi } from '@/platform/skia';
+import {
+  SKIA_ALPHA_PREMUL as ALPHA_PREMUL,
+  SKIA_BLUR_SOLID as BLUR_SOLID,
+  SKIA_CLIP_INTERSECT as CLIP_INTERSECT,
+  SKIA_COLOR_TYPE_RGBA_8888 as COLOR_TYPE_RGBA_8888,
+  SKIA_FILTER_NEAREST as FILTER_NEAREST,
+  SKIA_MIPMAP_NONE as MIPMAP_NONE,
+  SKIA_PAINT_STROKE as STYLE_STROKE,
+} from '@/platform/skiaEnums';
+
 
 import { BASE_GRID_SIZE } from './canvasGeometry';
 import type { LayerImage } from './layerImageCache';
-
-// Enum values of the drawing kit, kept here so this module needs no platform import.
-const COLOR_TYPE_RGBA_8888 = 4;
-const ALPHA_PREMUL = 2;
-const FILTER_NEAREST = 0;
-const MIPMAP_NONE = 0;
-const CLIP_INTERSECT = 1;
-const STYLE_STROKE = 1;
-const BLUR_SOLID = 1;
 
 export const BOARD_COLOR = '#FFFFFF';
 export const MIRROR_AXIS_COLOR = '#FF7B8E';

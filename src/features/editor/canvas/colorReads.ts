@@ -4,14 +4,12 @@
 import type { CellPoint, CellSize, EditorLayer, RuntimeLayers } from '@/features/document/documentTypes';
 import { buildCellUnionPath, buildConnectedComponentPaths, type RegionPathFactory } from '@/features/export/sheet/connectedRegions';
 import { extractPixelBytes } from '@/platform/skia';
+import { SKIA_ALPHA_UNPREMUL as UNPREMUL, SKIA_COLOR_TYPE_RGBA_8888 as RGBA_8888 } from '@/platform/skiaEnums';
 
 import { BASE_GRID_SIZE } from './canvasGeometry';
 import { forEachPaintedCellOnGrid, layerOpacity } from './canvasPictures';
 import { rgbToHexText, type Rgb } from './colorLookups';
 
-// The drawing kit's RGBA_8888 colour type and unpremultiplied alpha type.
-const RGBA_8888 = 4;
-const UNPREMUL = 3;
 
 /** Layers that take part in reads: visible, opacity above 0, cells of their own. */
 function readableLayers(layers: readonly EditorLayer[]): EditorLayer[] {
