@@ -1,13 +1,10 @@
 // Haptic feedback: the selection tick, with a 2 ms vibration where the tick is missing or fails.
 import { defaultHapticsDevice } from './hapticsImpl';
+import type { HapticsDevice } from './hapticsTypes';
+
+export type { HapticsDevice } from './hapticsTypes';
 
 export const FALLBACK_VIBRATION_MS = 2;
-
-export interface HapticsDevice {
-  /** The platform's selection tick; null where it has none. */
-  selection: (() => Promise<void>) | null;
-  vibrate(ms: number): void;
-}
 
 let device: HapticsDevice = defaultHapticsDevice();
 

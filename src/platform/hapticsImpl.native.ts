@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { Vibration } from 'react-native';
 
-import type { HapticsDevice } from './haptics';
+import type { HapticsDevice } from './hapticsTypes';
 
 export function defaultHapticsDevice(): HapticsDevice {
   return {

@@ -1,5 +1,5 @@
 // Node and tests: no device to shake.
-import type { HapticsDevice } from './haptics';
+import type { HapticsDevice } from './hapticsTypes';
 
 export function defaultHapticsDevice(): HapticsDevice {
   return { selection: async () => {}, vibrate: () => {} };

@@ -1,5 +1,5 @@
 // Browsers have no selection tick; a short vibration where the browser offers one.
-import type { HapticsDevice } from './haptics';
+import type { HapticsDevice } from './hapticsTypes';
 
 export function defaultHapticsDevice(): HapticsDevice {
   return {

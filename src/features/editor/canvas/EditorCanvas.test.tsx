@@ -1,20 +1,14 @@
+/**
+ * @jest-environment ./src/test-support/skiaJestEnvironment.js
+ */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { testDocument } from '@/features/document/testDocuments';
+import { testDocument } from '@/test-support/testDocuments';
 
 import type { EditorCanvasProps } from './editorCanvasTypes';
 
-// The drawing kit's test double draws through CanvasKit, which must exist before the kit loads.
-beforeAll(async () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const init = require('canvaskit-wasm/full');
-  // CanvasKit decodes UTF-16 text, which the test environment's decoder lacks.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (globalThis as { TextDecoder: unknown }).TextDecoder = require('node:util').TextDecoder;
-  (globalThis as { CanvasKit?: unknown }).CanvasKit = await init();
-});
 
 function setup(overrides: Partial<EditorCanvasProps> = {}, viewState = { scale: 1, translateX: 0, translateY: 0 }) {
   const { document, runtimeLayers } = testDocument(10, 10, [{ id: 0, hex: '#FF0000' }], [

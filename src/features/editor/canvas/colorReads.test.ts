@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { testDocument } from '@/features/document/testDocuments';
+import { testDocument } from '@/test-support/testDocuments';
 
 import { buildColorLookups } from './colorLookups';
 import {

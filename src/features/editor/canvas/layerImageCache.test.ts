@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { testDocument, type TestLayerSpec } from '@/features/document/testDocuments';
+import { testDocument, type TestLayerSpec } from '@/test-support/testDocuments';
 import { getSkia, type SkiaApi } from '@/platform/skia';
 
 import { drawBoardBase, makeImageFromRgba } from './boardScene';
