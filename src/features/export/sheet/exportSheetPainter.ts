@@ -24,7 +24,6 @@ import {
   SKIA_PAINT_STROKE as PAINT_STROKE,
 } from '@/platform/skiaEnums';
 
-
 export interface SheetTextSource {
   matchFont(style: ExportFontStyle): SkFont | null;
   buildParagraph(text: string, style: ExportFontStyle, color: string, width: number): SkParagraph | null;
