@@ -2,15 +2,7 @@
 import { normalizeHex } from '@/features/document/colorTable';
 import { readEditorDraftValue, type ReadEditorDraft } from '@/features/document/draftFile';
 import { MAX_LAYER_SIDE } from '@/features/document/documentTypes';
-
-/** What the sheet renderer draws: cells as colour ids (-1 empty), the colours, and a code text per colour. */
-export interface FlatSheetRenderData {
-  width: number;
-  height: number;
-  pixelBuffer: Int32Array;
-  colorTable: Array<{ id: number; hex: string }>;
-  colorCodeById: Record<number, string>;
-}
+import type { ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
 
 const isGridSide = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= MAX_LAYER_SIDE;
 
@@ -113,14 +105,14 @@ export function buildSourceHexGridFromDraft(draft: ReadEditorDraft): string[][] 
  * Flat data of a checked draft: colours renumbered 1, 2, 3 … in row-major order of first appearance,
  * every code empty. Null when the grid has no cells.
  */
-export function buildMarketListingFlatSheetDataNoColorCodes(draft: ReadEditorDraft | null): FlatSheetRenderData | null {
+export function buildMarketListingFlatSheetDataNoColorCodes(draft: ReadEditorDraft | null): ExportRenderData | null {
   if (!draft) return null;
   const grid = compositeHexGrid(draft);
   if (!grid || grid.width === 0 || grid.height === 0) return null;
   const n = grid.cells.length;
   const pixelBuffer = new Int32Array(n);
   const idByHexIndex = new Int32Array(grid.hexes.length);
-  const colorTable: FlatSheetRenderData['colorTable'] = [];
+  const colorTable: ExportRenderData['colorTable'] = [];
   const colorCodeById: Record<number, string> = {};
   for (let i = 0; i < n; i++) {
     const index = grid.cells[i];
