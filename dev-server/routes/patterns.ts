@@ -3,7 +3,7 @@ import type { Route } from '../router';
 import { requireUser, type RouteContext } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 
-interface PatternRow {
+export interface PatternRow {
   id: number;
   user_id: number;
   title: string;
@@ -23,7 +23,7 @@ interface PatternRow {
   color_usage: string;
 }
 
-interface VersionRow {
+export interface VersionRow {
   pattern_id: number;
   version: number;
   rle_data: string;

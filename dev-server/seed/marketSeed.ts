@@ -7,6 +7,7 @@ import { DEFAULT_STUDIO_PARAMS } from '../../src/features/studio/studioConstants
 import { buildDocumentFromConversion } from '../../src/features/document/documentLayers';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '../../src/features/document/draftFile';
 import type { DevStore, UserRecord } from '../store';
+import type { PatternRow, VersionRow } from '../routes/patterns';
 
 export const MARKET_SEED_VERSION = 1;
 export const SEED_LISTING_COUNT = 40;
@@ -172,25 +173,6 @@ export function oversizedDraftText(): string {
 
 export const NOT_JSON_DRAFT_TEXT = '{"schemaVersion":1,"document":{"gridSize":';
 
-interface PatternRowSeed {
-  id: number;
-  user_id: number;
-  title: string;
-  size_width: number;
-  size_height: number;
-  bg_type: string;
-  pixel_shape: string;
-  canvas_shape: string;
-  brand_id: number | null;
-  thumbnail_url: string | null;
-  current_version: number;
-  color_count: number;
-  is_public: boolean;
-  updated_at: string;
-  created_at: string;
-  rle_data: string;
-  color_usage: string;
-}
 
 /** Writes the seed into the store once (a persisted store keeps it across restarts). */
 export async function seedMarket(store: DevStore): Promise<void> {
@@ -217,8 +199,8 @@ export async function seedMarket(store: DevStore): Promise<void> {
     return tag.id;
   };
 
-  const patternRows = store.collection<PatternRowSeed>('patterns');
-  const versions = store.collection<{ pattern_id: number; version: number; rle_data: string; created_at: string }>('patternVersions');
+  const patternRows = store.collection<PatternRow>('patterns');
+  const versions = store.collection<VersionRow>('patternVersions');
   const addPattern = (title: string, width: number, height: number, rleData: string, colorUsage: string, colorCount: number, cover: string) => {
     const id = store.nextId('patterns');
     patternRows.push({
