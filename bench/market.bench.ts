@@ -2,7 +2,7 @@
 // every copied text). Targets, medians on Node: flat 256 × 256 within 15 ms; each recogniser on 4 KB within 1 ms.
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '@/features/document/draftFile';
 import type { EditorDocument, RuntimeLayers } from '@/features/document/documentTypes';
-import { buildMarketListingFlatSheetDataNoColorCodes, readListingDraft } from '@/features/market/flatPreviewModel';
+import { buildMarketListingFlatSheetDataNoColorCodes, readListingDraft } from '@/features/market/flatPreview';
 import { looksLikeShareClipboardText } from '@/features/market/marketLinkForms';
 import { resolveMarketListingIdFromShareInput } from '@/features/market/shareInput';
 import type { ShareResolveResult } from '@/features/market/shareAnswers';

@@ -1,7 +1,7 @@
 // The marketplace the service starts with: one seller whose listings hold patterns made from the sample
 // photos by the app's own conversion code, three categories, tags, and two listings with broken patterns.
 import CanvasKitInit from 'canvaskit-wasm';
-import { loadSamplePhotos } from '../../src/features/studio/samplePhotoFixtures';
+import { loadSamplePhotos } from '../../src/test-support/samplePhotoFixtures';
 import { convertImageToPattern } from '../../src/features/studio/patternConversion';
 import { DEFAULT_STUDIO_PARAMS } from '../../src/features/studio/studioConstants';
 import { buildDocumentFromConversion } from '../../src/features/document/documentLayers';

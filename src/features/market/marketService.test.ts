@@ -1,8 +1,8 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from '../../../dev-server/server';
-import { HttpError, extractApiErrorCodeFromHttpDetails, requestJson } from '@/features/foundation/http';
-import { useAppStore } from '@/features/foundation/useAppStore';
+import { HttpError, extractApiErrorCodeFromHttpDetails, requestJson } from '@/features/api/http';
+import { useAppStore } from '@/features/preferences/useAppStore';
 import { setAppConfigForTests } from '@/platform/appConfig';
 import { startLocalHttpServer } from '@/test-support/localHttpServer';
 import {
@@ -20,7 +20,7 @@ import {
   postMePurchaseListing,
 } from './marketService';
 import { pickPatternIdFromMarketDetailPayload, pickPurchaseIdFromPostPurchaseResponse, readPatternVersionRleData, type MarketListingRow } from './marketRecords';
-import { buildMarketListingFlatSheetDataNoColorCodes, readListingDraft } from './flatPreviewModel';
+import { buildMarketListingFlatSheetDataNoColorCodes, readListingDraft } from './flatPreview';
 import { getShareResolve, postShareCreate } from './shareService';
 import { resolveMarketListingIdFromShareInput } from './shareInput';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '@/features/document/draftFile';
 import { filled, testDocument, type TestLayerSpec } from '@/test-support/testDocuments';
 import type { ColorTableEntry } from '@/features/document/documentTypes';
-import { buildMarketListingFlatSheetDataNoColorCodes, buildSourceHexGridFromDraft, readListingDraft } from './flatPreviewModel';
+import { buildMarketListingFlatSheetDataNoColorCodes, buildSourceHexGridFromDraft, readListingDraft } from './flatPreview';
 
 const RED = '#FF0000';
 const BLUE = '#0000FF';
