@@ -5,6 +5,7 @@ import { requireUser } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import type { DevStore } from '../store';
 import { catalogue } from './baseData';
+import { recordOnboardingGoal } from './onboarding';
 
 const MAX_NAME = 100;
 const MAX_DATA_CHARS = 1_000_000;
@@ -175,6 +176,7 @@ export const inventoryRoutes: Route[] = [
       };
       row.id = ctx.store.nextId('inventoryGroups');
       rowsOf(ctx.store).push(row);
+      recordOnboardingGoal(ctx.store, user.id, 'inventory');
       ctx.store.changed();
       return { group_id: row.id, data: { group_id: row.id } };
     },

@@ -2,8 +2,9 @@
 import type { Route } from '../router';
 import { requireUser, type RouteContext } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+import { recordOnboardingGoal } from './onboarding';
 
-export interface PatternRow {
+interface PatternRow {
   id: number;
   user_id: number;
   title: string;
@@ -23,7 +24,7 @@ export interface PatternRow {
   color_usage: string;
 }
 
-export interface VersionRow {
+interface VersionRow {
   pattern_id: number;
   version: number;
   rle_data: string;
@@ -129,6 +130,7 @@ export const patternRoutes: Route[] = [
       };
       ctx.store.collection<PatternRow>('patterns').push(row);
       ctx.store.collection<VersionRow>('patternVersions').push({ pattern_id: row.id, version: 1, rle_data: row.rle_data, created_at: now });
+      recordOnboardingGoal(ctx.store, user.id, 'create');
       ctx.store.changed();
       return { pattern_id: row.id, data: { pattern_id: row.id } };
     },

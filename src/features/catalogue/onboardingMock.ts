@@ -1,19 +1,26 @@
-// The development mock of the newcomer missions: its switch and the public switches it stands in for.
-import { getBuildSetting, getConfigExtra } from '@/platform/appConfig';
+// The development mock of the newcomer missions: its switches and the public switches it stands in for.
+// Honoured only in development builds, so a shipped configuration value never shows invented rewards.
+import { getBuildSetting, getConfigExtra, isDevelopmentBuild, type BuildSettingName } from '@/platform/appConfig';
 import type { OnboardingPublicConfig } from './baseDataTypes';
 
 const ON_TEXTS = new Set(['1', 'true', 'yes']);
 
 const isOnText = (value: unknown) => typeof value === 'string' && ON_TEXTS.has(value.trim().toLowerCase());
 
-export function isOnboardingMockEnabled(): boolean {
+/** On when the build setting or else the configuration value is truthy, in a development build only. */
+export function isMockSwitchOn(buildSetting: BuildSettingName, configName: string): boolean {
   try {
-    if (isOnText(getBuildSetting('ONBOARDING_MOCK'))) return true;
-    const configured = getConfigExtra('onboardingMock');
+    if (!isDevelopmentBuild()) return false;
+    if (isOnText(getBuildSetting(buildSetting))) return true;
+    const configured = getConfigExtra(configName);
     return configured === true || configured === 1 || isOnText(configured);
   } catch {
     return false;
   }
+}
+
+export function isOnboardingMockEnabled(): boolean {
+  return isMockSwitchOn('ONBOARDING_MOCK', 'onboardingMock');
 }
 
 export function getMockOnboardingPublicNormalized(): OnboardingPublicConfig {

@@ -3,41 +3,15 @@ import { create } from 'zustand';
 
 import { addSessionEndListener } from '@/features/session/authSession';
 
-export type OnboardingStepCode = 'ai' | 'create' | 'inventory' | 'purchase';
-export type OnboardingStepState = 'locked' | 'action_required' | 'claimable' | 'claimed';
+import type { OnboardingEnvelope } from './onboardingModel';
 
-export interface OnboardingStep {
-  step_index: number;
-  step_code: OnboardingStepCode;
-  title: string;
-  action: string;
-  reward_beans: number;
-  state: OnboardingStepState;
-  objective_at: string | null;
-  claimed_at: string | null;
-  reward_tx_id: number | null;
-}
-
-export interface OnboardingMission {
-  mission_id: number;
-  status: 'active' | 'completed' | 'expired';
-  started_at: string;
-  expires_at: string;
-  completed_at: string | null;
-  current_step_code: OnboardingStepCode;
-  current_step_index: number;
-  steps: OnboardingStep[];
-}
-
-export interface OnboardingEnvelope {
-  onboarding_feature_enabled: boolean;
-  onboarding_popup_enabled: boolean;
-  onboarding_home_entry_enabled: boolean;
-  onboarding_valid_days: number;
-  rewards: { ai: number; create: number; inventory: number; purchase: number };
-  total_reward_beans: number;
-  mission: OnboardingMission | null;
-}
+export type {
+  OnboardingEnvelope,
+  OnboardingMission,
+  OnboardingStep,
+  OnboardingStepCode,
+  OnboardingStepState,
+} from './onboardingModel';
 
 export interface OnboardingMissionStoreState {
   envelope: OnboardingEnvelope | null;
@@ -58,6 +32,17 @@ export const useOnboardingMissionStore = create<OnboardingMissionStoreState>()((
   setLastError: (lastError) => set({ lastError }),
   reset: () => set({ envelope: null, isLoading: false, lastError: null }),
 }));
+
+// Counts claim answers, so a refresh that was asked before a claim answered never puts the old state back.
+let claimAnswers = 0;
+
+export function noteOnboardingClaimAnswered(): void {
+  claimAnswers += 1;
+}
+
+export function onboardingClaimAnswerCount(): number {
+  return claimAnswers;
+}
 
 // A sign-out forgets the last user's mission.
 addSessionEndListener(() => useOnboardingMissionStore.getState().reset());
