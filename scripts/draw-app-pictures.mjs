@@ -300,8 +300,30 @@ function hintFigure(canvas, size) {
   beadTopDown(canvas, 12, 16.8, 5.8, PINK, { outline: 1.2 });
 }
 
+// A present in the brand pink with a bead on its bow: the missions' gift.
+function giftPicture(canvas, size) {
+  const s = size / 24;
+  canvas.scale(s, s);
+  const rect = (l, t, r, b, radius) => CK.RRectXY(CK.LTRBRect(l, t, r, b), radius, radius);
+  canvas.drawRRect(rect(4, 11, 20, 21.5, 1.6), paint({ color: PINK[1] }));
+  canvas.drawRRect(rect(4, 11, 20, 21.5, 1.6), paint({ color: INK, stroke: 1.2 }));
+  canvas.drawRRect(rect(2.8, 7.6, 21.2, 11.6, 1.4), paint({ color: PINK[0] }));
+  canvas.drawRRect(rect(2.8, 7.6, 21.2, 11.6, 1.4), paint({ color: INK, stroke: 1.2 }));
+  canvas.drawRect(CK.LTRBRect(10.6, 7.6, 13.4, 21.5), paint({ color: '#FFCB6E' }));
+  canvas.drawLine(10.6, 11.6, 10.6, 21.5, paint({ color: INK, stroke: 0.9 }));
+  canvas.drawLine(13.4, 11.6, 13.4, 21.5, paint({ color: INK, stroke: 0.9 }));
+  const loop = (dir) =>
+    pathOf([['M', 12, 7.2], ['C', 12 + dir * 2, 2.2, 12 + dir * 7, 3.4, 12 + dir * 5.2, 7.2], ['Z']]);
+  for (const dir of [-1, 1]) {
+    canvas.drawPath(loop(dir), paint({ color: '#FFCB6E' }));
+    canvas.drawPath(loop(dir), paint({ color: INK, stroke: 1.1 }));
+  }
+  beadTopDown(canvas, 12, 6.8, 2.3, BEADS[3], { outline: 0.8 });
+}
+
 for (const [name, drawing] of Object.entries(ICONS)) icon(name, drawing);
 save('assets/icon/fig.png', 168, 168, (c, s) => hintFigure(c, s));
+save('assets/gift.png', 96, 96, (c, s) => giftPicture(c, s));
 save('assets/icon/app-icon.png', 1024, 1024, (c, s) => appIcon(c, s));
 save('assets/icon/favicon.png', 48, 48, (c, s) => favicon(c, s));
 save('assets/export/exportIcon.png', 240, 240, (c, s) => exportIcon(c, s));

@@ -30,6 +30,17 @@ export function triggerSelectionHaptic(): void {
   }
 }
 
+/** The success notification (a reward credited); nothing where the device has none. Never throws. */
+export function triggerSuccessNotificationHaptic(): void {
+  const success = device.success;
+  if (!success) return;
+  try {
+    success().catch(() => {});
+  } catch {
+    // A failing motor is no failure of what succeeded.
+  }
+}
+
 export function setHapticsDeviceForTests(next?: HapticsDevice): void {
   device = next ?? defaultHapticsDevice();
 }

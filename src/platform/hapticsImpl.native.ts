@@ -6,6 +6,10 @@ import type { HapticsDevice } from './hapticsTypes';
 export function defaultHapticsDevice(): HapticsDevice {
   return {
     selection: typeof Haptics.selectionAsync === 'function' ? () => Haptics.selectionAsync() : null,
+    success:
+      typeof Haptics.notificationAsync === 'function'
+        ? () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)
+        : null,
     vibrate: (ms) => Vibration.vibrate(ms),
   };
 }

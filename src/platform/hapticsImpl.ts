@@ -2,5 +2,5 @@
 import type { HapticsDevice } from './hapticsTypes';
 
 export function defaultHapticsDevice(): HapticsDevice {
-  return { selection: async () => {}, vibrate: () => {} };
+  return { selection: async () => {}, success: async () => {}, vibrate: () => {} };
 }

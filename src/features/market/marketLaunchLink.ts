@@ -1,49 +1,51 @@
 // Holds the launch link until start-up is over, so it opens exactly once, after the bootstrap or consent screen.
-import { readOwnOriginLinkAsAppLink, resolveMarketShareRouteFromUrl } from './marketLinkForms';
+import { getShareWebBaseUrl } from '@/features/api/apiSettings';
+import { marketRoutePath, parseMarketLink } from './marketLinkForms';
 
 let pendingUrl: string | null = null;
-let consumed = false;
+let handedOver = false;
+
+function shareHosts(): string[] {
+  try {
+    const base = getShareWebBaseUrl();
+    return base ? [base] : [];
+  } catch {
+    return [];
+  }
+}
 
 // In a browser the launch link is the page's own address.
-function pageOrigin(): string | null {
+function appOrigins(): string[] {
   const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
-  return typeof origin === 'string' ? origin : null;
+  return typeof origin === 'string' && /^https?:/.test(origin) ? [origin] : [];
 }
 
-function routeOf(url: string): string | null {
-  return resolveMarketShareRouteFromUrl(readOwnOriginLinkAsAppLink(url, pageOrigin()));
-}
-
-export function capturePendingMarketDeepLinkFromUrl(url: string | null | undefined): void {
+export function capturePendingMarketDeepLinkFromUrl(url: string | null): void {
   try {
-    if (consumed || typeof url !== 'string') return;
+    if (handedOver || typeof url !== 'string') return;
     const trimmed = url.trim();
-    if (trimmed !== '' && routeOf(trimmed) !== null) pendingUrl = trimmed;
+    if (parseMarketLink(trimmed, shareHosts(), appOrigins())) pendingUrl = trimmed;
   } catch {
     // never fails
   }
 }
 
-/** Once per run: the route of the remembered launch link, or null. */
 export function takePostBootstrapMarketRoute(): string | null {
-  if (consumed) return null;
-  consumed = true;
+  if (handedOver) return null;
+  handedOver = true;
   const url = pendingUrl;
   pendingUrl = null;
-  try {
-    return url ? routeOf(url) : null;
-  } catch {
-    return null;
-  }
+  const route = url ? parseMarketLink(url, shareHosts(), appOrigins()) : null;
+  return route ? marketRoutePath(route) : null;
 }
 
-/** Ends the hand-over, as an incoming link or the share route does when it navigates itself. */
-export function markPendingMarketDeepLinkConsumed(): void {
-  consumed = true;
+/** Marks the hand-over as taken, as an incoming link does. */
+export function markMarketLaunchLinkHandedOver(): void {
+  handedOver = true;
   pendingUrl = null;
 }
 
 export function resetMarketLaunchLinkForTests(): void {
   pendingUrl = null;
-  consumed = false;
+  handedOver = false;
 }
