@@ -1,0 +1,153 @@
+// Pictures of pattern sheets from elsewhere, copied into "local-image-archives" (at most 100, newest
+// first) so they outlive their source. Index writes run through one queue; copies are named by id only.
+import { createSerialQueue } from '@/platform/serialQueue';
+import { ensureDirectory, getAppFileSystem, getDataRootDirectory, joinUri } from '@/platform/fileSystem';
+import { createId } from '@/features/document/documentModel';
+
+import { fileNameOfUri, finiteOr, keepIndexAside, readIndexFile, rerootedUri, textOr } from './archiveFiles';
+
+const TAG = '[local-image-archive]';
+const FOLDER = 'local-image-archives';
+const INDEX = 'index.json';
+export const LOCAL_IMAGE_ARCHIVE_LIMIT = 100;
+const FILE_NAME_MAX = 120;
+const DEFAULT_EXTENSION = 'jpg';
+
+const IMAGE_ID = /^local-image-[0-9a-z]{1,11}-[0-9a-z]{6}$/;
+const COPY_NAME = /^(local-image-[0-9a-z]{1,11}-[0-9a-z]{6})\.[a-z0-9]+$/;
+
+export interface LocalImageArchiveRecord {
+  id: string;
+  /** Full address of the copy in the current folder; empty when the entry names no file of ours. */
+  imageUri: string;
+  imagePath?: string;
+  originalUri: string;
+  fileName: string | null;
+  createdAt: number;
+  updatedAt: number;
+}
+
+type StoredEntry = Omit<LocalImageArchiveRecord, 'imageUri' | 'imagePath'> & { imagePath?: string; imageUri?: string };
+
+const withIndexQueue = createSerialQueue();
+
+function imageFolder(): string {
+  const root = getDataRootDirectory(getAppFileSystem());
+  if (!root) throw new Error('no folder for imported pictures');
+  return joinUri(root, FOLDER);
+}
+
+/** Lower-case letters and digits after the file name's last "."; null when none remain. */
+export function extensionOfUri(uri: string): string | null {
+  const name = fileNameOfUri(uri);
+  if (name === null) return null;
+  const dot = name.lastIndexOf('.');
+  if (dot < 0 || dot === name.length - 1) return null;
+  const ext = name
+    .slice(dot + 1)
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
+  return ext || null;
+}
+
+/** The copy's own name when it has the generated shape for this id, else null. */
+function ownCopyName(id: string, name: string): boolean {
+  const match = COPY_NAME.exec(name);
+  return !!match && match[1] === id;
+}
+
+function toRecord(value: Record<string, unknown>, folder: string): LocalImageArchiveRecord {
+  const id = textOr(value.id, '');
+  const createdAt = finiteOr(value.createdAt, 0);
+  const record: LocalImageArchiveRecord = {
+    id,
+    imageUri: IMAGE_ID.test(id) ? rerootedUri(folder, value.imagePath, value.imageUri, (name) => ownCopyName(id, name)) : '',
+    originalUri: textOr(value.originalUri, ''),
+    fileName: textOr(value.fileName, null),
+    createdAt,
+    updatedAt: finiteOr(value.updatedAt, createdAt),
+  };
+  const path = typeof value.imagePath === 'string' ? value.imagePath.trim() : '';
+  if (path) record.imagePath = path;
+  return record;
+}
+
+function toStored(record: LocalImageArchiveRecord): StoredEntry {
+  const { imageUri, imagePath: _path, ...rest } = record;
+  const name = fileNameOfUri(imageUri);
+  return name && ownCopyName(record.id, name) ? { ...rest, imagePath: name } : { ...rest, imageUri };
+}
+
+const byCreatedAtDesc = (a: LocalImageArchiveRecord, b: LocalImageArchiveRecord) => b.createdAt - a.createdAt;
+
+interface Listing {
+  records: LocalImageArchiveRecord[];
+  unusable: boolean;
+}
+
+async function listUnqueued(): Promise<Listing> {
+  const folder = imageFolder();
+  await ensureDirectory(folder, getAppFileSystem());
+  const indexUri = joinUri(folder, INDEX);
+  const read = await readIndexFile(indexUri, (_reason, error) => console.warn(`${TAG} load index failed`, error ?? 'not a list'));
+  if (read.kind === 'missing') return { records: [], unusable: false };
+  if (read.kind === 'broken') return { records: [], unusable: true };
+  const records = read.entries
+    .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object' && !Array.isArray(entry))
+    .map((entry) => toRecord(entry, folder))
+    .sort(byCreatedAtDesc);
+  const stored = JSON.stringify(records.map(toStored));
+  if (stored !== read.text.trim()) await getAppFileSystem().writeAsString(indexUri, stored);
+  return { records, unusable: false };
+}
+
+export function listLocalImageArchives(): Promise<LocalImageArchiveRecord[]> {
+  return withIndexQueue(async () => (await listUnqueued()).records);
+}
+
+function displayName(fileName: string | null | undefined, sourceUri: string): string | null {
+  const picked = typeof fileName === 'string' ? fileName.trim().slice(0, FILE_NAME_MAX) : '';
+  return picked || fileNameOfUri(sourceUri);
+}
+
+/** Copies the picked picture into the store (by base64 when the plain copy is refused) and lists it first. */
+export function createLocalImageArchive(sourceUri: string, fileName: string | null): Promise<LocalImageArchiveRecord> {
+  return withIndexQueue(async () => {
+    const fs = getAppFileSystem();
+    const listing = await listUnqueued();
+    const folder = imageFolder();
+    const createdAt = Date.now();
+    const id = createId('local-image', createdAt);
+    const name = `${id}.${extensionOfUri(sourceUri) ?? DEFAULT_EXTENSION}`;
+    const imageUri = joinUri(folder, name);
+    try {
+      await fs.copy({ from: sourceUri, to: imageUri });
+    } catch (error) {
+      console.warn(`${TAG} copy failed, writing from base64`, error);
+      const base64 = await fs.readAsString(sourceUri, { encoding: 'base64' });
+      await fs.writeAsString(imageUri, base64, { encoding: 'base64' });
+    }
+    const record: LocalImageArchiveRecord = {
+      id,
+      imageUri,
+      imagePath: name,
+      originalUri: sourceUri,
+      fileName: displayName(fileName, sourceUri),
+      createdAt,
+      updatedAt: createdAt,
+    };
+    const all = [record, ...listing.records];
+    if (listing.unusable) await keepIndexAside(folder, joinUri(folder, INDEX), 'broken', TAG);
+    await fs.writeAsString(joinUri(folder, INDEX), JSON.stringify(all.slice(0, LOCAL_IMAGE_ARCHIVE_LIMIT).map(toStored)));
+    for (const old of all.slice(LOCAL_IMAGE_ARCHIVE_LIMIT)) {
+      const copy = fileNameOfUri(old.imageUri);
+      if (!copy || !ownCopyName(old.id, copy)) continue;
+      try {
+        await fs.deleteAsync(joinUri(folder, copy), { idempotent: true });
+      } catch (error) {
+        console.warn(`${TAG} remove overflow file failed`, error);
+      }
+    }
+    return record;
+  });
+}
