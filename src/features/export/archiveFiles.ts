@@ -1,6 +1,6 @@
 // What the two on-device archive stores share: file names of addresses, per-field readers, and the
 // index that is read, changed and written whole through one queue per store.
-import { getAppFileSystem, isExistingFile, joinUri } from '@/platform/fileSystem';
+import { getAppFileSystem, getDataRootDirectory, isExistingFile, joinUri } from '@/platform/fileSystem';
 
 /** The text before the first "?", then the part after its last "/"; null when there is none. */
 export function fileNameOfUri(uri: unknown): string | null {
@@ -55,4 +55,27 @@ export async function keepIndexAside(folder: string, indexUri: string, label: 'b
   const aside = joinUri(folder, `index.${label}-${Date.now()}.json`);
   await fs.copy({ from: indexUri, to: aside });
   console.warn(`${tag} kept the ${label} index as ${aside}`);
+}
+
+/** A store's folder under the document folder (the cache folder when there is none). */
+export function archiveStoreFolder(name: string): string {
+  const root = getDataRootDirectory(getAppFileSystem());
+  if (!root) throw new Error(`no folder for ${name}`);
+  return joinUri(root, name);
+}
+
+/** Records of a listed index, newest first; the index is written back in the stored form when that differs. */
+export async function recordsOfIndex<R extends { createdAt: number }>(
+  read: { text: string; entries: unknown[] },
+  indexUri: string,
+  toRecord: (value: Record<string, unknown>) => R,
+  toStored: (record: R) => unknown,
+): Promise<R[]> {
+  const records = read.entries
+    .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object' && !Array.isArray(entry))
+    .map(toRecord)
+    .sort((a, b) => b.createdAt - a.createdAt);
+  const stored = JSON.stringify(records.map(toStored));
+  if (stored !== read.text.trim()) await getAppFileSystem().writeAsString(indexUri, stored);
+  return records;
 }

@@ -2,12 +2,12 @@
 // "details/<id>.json" holds what is needed to draw the sheet again, "thumb-<id>.png" its thumbnail.
 // Every operation that writes the index runs through one queue; files are named only from generated ids.
 import { createSerialQueue } from '@/platform/serialQueue';
-import { ensureDirectory, getAppFileSystem, getDataRootDirectory, joinUri } from '@/platform/fileSystem';
+import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
 import { createId } from '@/features/document/documentModel';
 import { MAX_LAYER_SIDE, type ColorTableEntry, type LayerBlob } from '@/features/document/documentTypes';
 import { decodeInt32Rle, encodeInt32Rle, LayerBlobError } from '@/features/document/layerCodec';
 
-import { finiteOr, keepIndexAside, readIndexFile, rerootedUri, textOr } from './archiveFiles';
+import { archiveStoreFolder, finiteOr, keepIndexAside, readIndexFile, recordsOfIndex, rerootedUri, textOr } from './archiveFiles';
 import type { ExportColorStat, ExportRenderData } from './sheet/exportSheetTypes';
 
 const TAG = '[export-archive]';
@@ -72,32 +72,21 @@ export interface ExportArchiveDetail {
 
 export type ExportArchiveWithDetail = ExportArchiveRecord & ExportArchiveDetail;
 
-export interface CreateExportArchiveInput {
-  patternId: number;
-  patternTitle: string;
-  thumbnailBase64: string;
-  sourceType: ExportArchiveSourceType;
-  sourceId: number;
-  sourceName: string;
-  brandName: string;
-  groupId: number | null;
-  groupName: string | null;
-  matchMode: string;
-  isGridVisible: boolean;
-  stats: ExportColorStat[];
-  verifyPayload: ExportArchiveVerifyPayload | null;
-  renderData: ExportRenderData;
-}
+export type CreateExportArchiveInput = Pick<
+  ExportArchiveRecord,
+  'patternId' | 'patternTitle' | 'sourceType' | 'sourceId' | 'sourceName' | 'brandName' | 'groupId' | 'groupName'
+> &
+  Omit<ExportArchiveDetail, 'renderSnapshot'> & {
+    /** The PNG thumbnail as base64. */
+    thumbnailBase64: string;
+    renderData: ExportRenderData;
+  };
 
 type StoredEntry = Omit<ExportArchiveRecord, 'thumbnailUri' | 'thumbnailPath'> & { thumbnailPath?: string; thumbnailUri?: string };
 
 const withIndexQueue = createSerialQueue();
 
-function archiveFolder(): string {
-  const root = getDataRootDirectory(getAppFileSystem());
-  if (!root) throw new Error('no folder for export archives');
-  return joinUri(root, FOLDER);
-}
+const archiveFolder = () => archiveStoreFolder(FOLDER);
 
 async function ensureFolders(): Promise<string> {
   const folder = archiveFolder();
@@ -205,12 +194,7 @@ async function listUnqueued(): Promise<Listing> {
     return { records, unusable: false };
   }
 
-  const records = read.entries
-    .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object' && !Array.isArray(entry))
-    .map((entry) => toRecord(entry, folder))
-    .sort(byCreatedAtDesc);
-  const stored = JSON.stringify(records.map(toStored));
-  if (stored !== read.text.trim()) await getAppFileSystem().writeAsString(indexUri, stored);
+  const records = await recordsOfIndex(read, indexUri, (entry) => toRecord(entry, folder), toStored);
   return { records, unusable: false };
 }
 

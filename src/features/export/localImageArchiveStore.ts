@@ -1,10 +1,10 @@
 // Pictures of pattern sheets from elsewhere, copied into "local-image-archives" (at most 100, newest
 // first) so they outlive their source. Index writes run through one queue; copies are named by id only.
 import { createSerialQueue } from '@/platform/serialQueue';
-import { ensureDirectory, getAppFileSystem, getDataRootDirectory, joinUri } from '@/platform/fileSystem';
+import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
 import { createId } from '@/features/document/documentModel';
 
-import { fileNameOfUri, finiteOr, keepIndexAside, readIndexFile, rerootedUri, textOr } from './archiveFiles';
+import { archiveStoreFolder, fileNameOfUri, finiteOr, keepIndexAside, readIndexFile, recordsOfIndex, rerootedUri, textOr } from './archiveFiles';
 
 const TAG = '[local-image-archive]';
 const FOLDER = 'local-image-archives';
@@ -31,11 +31,7 @@ type StoredEntry = Omit<LocalImageArchiveRecord, 'imageUri' | 'imagePath'> & { i
 
 const withIndexQueue = createSerialQueue();
 
-function imageFolder(): string {
-  const root = getDataRootDirectory(getAppFileSystem());
-  if (!root) throw new Error('no folder for imported pictures');
-  return joinUri(root, FOLDER);
-}
+const imageFolder = () => archiveStoreFolder(FOLDER);
 
 /** Lower-case letters and digits after the file name's last "."; null when none remain. */
 export function extensionOfUri(uri: string): string | null {
@@ -78,8 +74,6 @@ function toStored(record: LocalImageArchiveRecord): StoredEntry {
   return name && ownCopyName(record.id, name) ? { ...rest, imagePath: name } : { ...rest, imageUri };
 }
 
-const byCreatedAtDesc = (a: LocalImageArchiveRecord, b: LocalImageArchiveRecord) => b.createdAt - a.createdAt;
-
 interface Listing {
   records: LocalImageArchiveRecord[];
   unusable: boolean;
@@ -92,12 +86,7 @@ async function listUnqueued(): Promise<Listing> {
   const read = await readIndexFile(indexUri, (_reason, error) => console.warn(`${TAG} load index failed`, error ?? 'not a list'));
   if (read.kind === 'missing') return { records: [], unusable: false };
   if (read.kind === 'broken') return { records: [], unusable: true };
-  const records = read.entries
-    .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object' && !Array.isArray(entry))
-    .map((entry) => toRecord(entry, folder))
-    .sort(byCreatedAtDesc);
-  const stored = JSON.stringify(records.map(toStored));
-  if (stored !== read.text.trim()) await getAppFileSystem().writeAsString(indexUri, stored);
+  const records = await recordsOfIndex(read, indexUri, (entry) => toRecord(entry, folder), toStored);
   return { records, unusable: false };
 }
 
