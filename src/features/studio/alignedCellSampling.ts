@@ -10,6 +10,7 @@ import {
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
+import { checkWorkImage } from './workImage';
 
 // Pictures whose cells already sit on a regular grid (a photographed pattern, an AI bead picture) are read
 // cell by cell, never resized.
@@ -284,6 +285,7 @@ export function convertRgbaAlignedCellGrid(
   palette: ReadonlyArray<{ code: string; hex: string }>,
   options?: AlignedCellGridOptions,
 ): MappedCell[] {
+  checkWorkImage(image, 'The aligned-cell sampler', false);
   const beads = buildPatternBeads(palette);
   const white = pickLightestLowChromaBead(beads);
   const mode = resolveTieBreakMode(options);
@@ -336,6 +338,7 @@ export function convertRgbaAlignedCellGridCenterSample(
   rows: number,
   palette: ReadonlyArray<{ code: string; hex: string }>,
 ): MappedCell[] {
+  checkWorkImage(image, 'The aligned-cell sampler', false);
   const white = pickLightestLowChromaBead(buildPatternBeads(palette));
   const out: MappedCell[] = [];
   for (let r = 0; r < rows; r++) {

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { STUDIO_TRANSPARENT_GRID_VALUE as CLEAR, STUDIO_TRANSPARENT_HEX as MARK } from './conversionTypes';
-import { buildWorkingColorTable, convertImageToPattern, mapCellsToOriginPalette } from './patternConversion';
+import { PHYSICAL_BEAD_PALETTE, PHYSICAL_OUTLINE_ENTRY } from './conversionPalettes';
+import { buildPatternFromAlignedCellSampling, buildWorkingColorTable, convertImageToPattern, mapCellsToOriginPalette } from './patternConversion';
+import { convertImageToPixelGrid } from './pixelBeadPipeline';
 import { DEFAULT_STUDIO_PARAMS } from './studioConstants';
 import { cellsFromRows, imageFrom, solidImage } from '@/test-support/testImages';
 
@@ -76,5 +78,47 @@ describe('mapCellsToOriginPalette', () => {
     assert.deepEqual(out.map((c) => [c.code, c.hex]), [
       [MARK, MARK], ['#ECEDED', '#ECEDED'], ['#000000', '#000000'], ['#49AE89', '#49AE89'],
     ]);
+  });
+});
+
+describe('work images with transparency and of the wrong size', () => {
+  // A red disc on a transparent black ground, as a background cut-out leaves it.
+  const disc = imageFrom(104, 104, (x, y) => (Math.hypot(x + 0.5 - 52, y + 0.5 - 52) < 40 ? [210, 30, 40] : [0, 0, 0, 0]));
+  const solidRed = solidImage(104, 104, [210, 30, 40]);
+
+  it('gives the cells of a cut-out disc only the colours of the disc itself', () => {
+    for (const styleMode of ['cartoon', 'real', 'c', 'aiAligned']) {
+      for (const gridSize of [24, 40, 52, 60]) {
+        const params = { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize };
+        const own = new Set(convertImageToPattern(solidRed, params).colorTable.map((e) => e.hex));
+        const conv = convertImageToPattern(disc, params);
+        const stray = conv.colorTable.map((e) => e.hex).filter((hex) => !own.has(hex));
+        assert.deepEqual(stray, [], `${styleMode} ${gridSize}`);
+        assert.ok(conv.gridBuffer.buffer.includes(CLEAR) && conv.colorTable.length > 0, `${styleMode} ${gridSize}`);
+      }
+    }
+    for (const centerSampleOnly of [false, true]) {
+      const own = new Set(buildPatternFromAlignedCellSampling(solidRed, 30, 30, { centerSampleOnly }).colorTable.map((e) => e.hex));
+      const conv = buildPatternFromAlignedCellSampling(disc, 30, 30, { centerSampleOnly });
+      assert.deepEqual(conv.colorTable.map((e) => e.hex).filter((hex) => !own.has(hex)), [], `centre only ${centerSampleOnly}`);
+    }
+  });
+
+  it('refuses a picture that is not square, or whose bytes do not match its size, with a clear error', () => {
+    const wide = imageFrom(3, 2, () => [200, 30, 30]);
+    for (const styleMode of ['pixel', 'ab', 'cartoon']) {
+      assert.throws(() => convertImageToPattern(wide, { ...pixelBead, styleMode, gridSize: 3 }), {
+        name: 'WorkImageSizeError',
+        message: /square.*3 × 2 pixels with 24 bytes/,
+      });
+    }
+    assert.throws(() => convertImageToPixelGrid(wide, 3, PHYSICAL_BEAD_PALETTE, { colorRichness: 50, thinFactor: 0.4, outline: PHYSICAL_OUTLINE_ENTRY }), {
+      name: 'WorkImageSizeError',
+    });
+    const short = { width: 4, height: 4, data: new Uint8Array(60) };
+    assert.throws(() => convertImageToPattern(short, pixelBead), { name: 'WorkImageSizeError' });
+    assert.throws(() => buildPatternFromAlignedCellSampling(short, 2, 2), { name: 'WorkImageSizeError' });
+    // The outside-pattern import hands pictures of any shape to the aligned samplers.
+    assert.equal(buildPatternFromAlignedCellSampling(wide, 3, 2).mappedCells.length, 6);
   });
 });

@@ -22,13 +22,22 @@ import {
   type AlignedCellGridOptions,
 } from './alignedCellSampling';
 import { applyPipelineAB } from './edgeHaloMerge';
-import { convertRgbaWithPatternStrategy } from './patternStrategy';
+import { convertRgbaWithPatternStrategy, strategyBeadGrid } from './patternStrategy';
 import { convertImageToPixelGrid } from './pixelBeadPipeline';
+import { checkWorkImage } from './workImage';
 
 export { MARD_BEAD_PALETTE_ROWS } from './conversionPalettes';
 export { applyPixelPerfectFilter } from './pixelBeadPipeline';
 
 export const REALTIME_WORK_IMAGE_SIZE = STUDIO_DISPLAY_SIZE;
+
+/** The strategy of a style mode served by the strategy pipeline, else null. */
+function strategyOfStyle(styleMode: string): string | null {
+  if (styleMode === 'cartoon' || styleMode === 'a') return 'cartoon';
+  if (styleMode === 'real') return 'portrait';
+  if (styleMode === 'c') return 'iconPixel';
+  return null;
+}
 
 function isTransparentCell(cell: Pick<MappedCell, 'code' | 'hex'>): boolean {
   const mark = cell.hex ?? cell.code;
@@ -53,11 +62,9 @@ export function resolveMappedCellsByStyle(
   switch (params.styleMode) {
     case 'cartoon':
     case 'a':
-      return { cells: convertRgbaWithPatternStrategy(image, n, 'cartoon', PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
     case 'real':
-      return { cells: convertRgbaWithPatternStrategy(image, n, 'portrait', PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
     case 'c':
-      return { cells: convertRgbaWithPatternStrategy(image, n, 'iconPixel', PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
+      return { cells: convertRgbaWithPatternStrategy(image, n, strategyOfStyle(params.styleMode)!, PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
     case 'aiAligned':
       return { cells: convertRgbaAiAlignedCells(image, n, PHYSICAL_BEAD_PALETTE), snapToOrigin: false };
     case 'ab':
@@ -120,7 +127,73 @@ export function buildWorkingColorTable(cells: readonly MappedCell[], width: numb
   return { gridBuffer: { size: { width, height }, buffer }, colorTable, mappedCells, bom };
 }
 
+/**
+ * buildWorkingColorTable for cells given as an index per cell (-1 transparent) into a list of hexes: the
+ * same table, grid, cells and counts, with each distinct index normalised and numbered once.
+ */
+export function buildColorTableFromIndexes(indexes: Int32Array, hexOf: readonly string[], width: number, height: number): PatternConversion {
+  const total = width * height;
+  const buffer = new Uint16Array(total);
+  const colorTable: ConversionColorEntry[] = [];
+  const idByHex = new Map<string, number>();
+  const idOfIndex = new Int32Array(hexOf.length).fill(-1);
+  const mappedCells: MappedCell[] = new Array(total);
+  // Counts per colour id, the transparent marker last; first appearance decides the order of equal counts.
+  const counts = new Int32Array(hexOf.length + 1);
+  const firstSeen: number[] = [];
+  const clearSlot = hexOf.length;
+  for (let i = 0; i < total; i++) {
+    const x = i % width;
+    const y = (i - x) / width;
+    const k = i < indexes.length ? indexes[i] : -1;
+    let slot: number;
+    if (k < 0 || hexOf[k] === STUDIO_TRANSPARENT_HEX) {
+      mappedCells[i] = { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: STUDIO_TRANSPARENT_GRID_VALUE };
+      buffer[i] = STUDIO_TRANSPARENT_GRID_VALUE;
+      slot = clearSlot;
+    } else {
+      let id = idOfIndex[k];
+      if (id < 0) {
+        const hex = normalizeHex(hexOf[k]);
+        const known = idByHex.get(hex);
+        if (known === undefined) {
+          id = colorTable.length;
+          idByHex.set(hex, id);
+          colorTable.push({ id, hex });
+        } else id = known;
+        idOfIndex[k] = id;
+      }
+      const hex = colorTable[id].hex;
+      mappedCells[i] = { x, y, code: hex, hex, paletteIndex: id };
+      buffer[i] = id;
+      slot = id;
+    }
+    if (counts[slot]++ === 0) firstSeen.push(slot);
+  }
+  const bom: PatternBomEntry[] = firstSeen
+    .map((slot) => {
+      const hex = slot === clearSlot ? STUDIO_TRANSPARENT_HEX : colorTable[slot].hex;
+      return { code: hex, hex, count: counts[slot] };
+    })
+    .sort((p, q) => q.count - p.count);
+  return { gridBuffer: { size: { width, height }, buffer }, colorTable, mappedCells, bom };
+}
+
+function strategyConversion(image: RgbaImage, gridSize: number, strategyId: string): PatternConversion {
+  const { beads, grid } = strategyBeadGrid(image, gridSize, strategyId, PHYSICAL_BEAD_PALETTE);
+  return buildColorTableFromIndexes(
+    grid,
+    beads.map((b) => b.hex),
+    gridSize,
+    gridSize,
+  );
+}
+
+/** Converts a square work image; any other size fails with a WorkImageSizeError. */
 export function convertImageToPattern(image: RgbaImage, params: StudioParams): PatternConversion {
+  checkWorkImage(image, 'The conversion', true);
+  const strategy = strategyOfStyle(params.styleMode);
+  if (strategy) return strategyConversion(image, params.gridSize, strategy);
   const { cells, snapToOrigin } = resolveMappedCellsByStyle(image, params);
   const finalCells = snapToOrigin ? mapCellsToOriginPalette(cells) : cells;
   return buildWorkingColorTable(finalCells, params.gridSize, params.gridSize);

@@ -85,9 +85,12 @@ describe('colour helpers', () => {
     assert.deepEqual(collectNeighborIndexes(1, 1, 3, 3, 1), [0, 1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
-  it('samples bilinearly without premultiplying, reading missing bytes as 0', () => {
+  it('samples bilinearly with colour weighted by alpha, reading missing bytes as 0', () => {
     const img = imageFrom(2, 1, (x) => (x === 0 ? [0, 0, 0, 0] : [200, 100, 50, 255]));
-    assert.deepEqual(sampleBilinear(img.data, 2, 1, 0.5, 0), [100, 50, 25, 127.5]);
+    // The transparent black pixel lends no colour; the alpha is the plain mean.
+    assert.deepEqual(sampleBilinear(img.data, 2, 1, 0.5, 0), [200, 100, 50, 127.5]);
+    const half = imageFrom(2, 1, (x) => (x === 0 ? [0, 0, 200, 64] : [200, 0, 0, 192]));
+    assert.deepEqual(sampleBilinear(half.data, 2, 1, 0.5, 0), [150, 0, 50, 128]);
     assert.deepEqual(sampleBilinear(new Uint8Array(0), 2, 2, 0.5, 0.5), [0, 0, 0, 0]);
   });
 

@@ -1,6 +1,8 @@
 import { hexToRgb } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
-import { sortByLightness, walkOutwardByLightness, type LightnessVisitor } from './lightnessWalk';
+import { ColourIndex } from './colourIndex';
+import { sortByLightness } from './lightnessWalk';
+import { checkWorkImage } from './workImage';
 
 export type PatternStrategyId = 'cartoon' | 'portrait' | 'iconPixel';
 
@@ -205,6 +207,30 @@ function byteAt(data: ArrayLike<number>, o: number): number {
   return v === undefined ? 0 : v;
 }
 
+/**
+ * Colour of four weighted samples, each weighted by its alpha as well, so transparent pixels (black in a
+ * crop's bands or a cut-out) lend no colour to their neighbours. Equal alphas give the straight mean
+ * bit for bit (the alpha factors cancel), and so does a total alpha weight of 0 (nothing visible).
+ */
+function alphaWeightedChannel(
+  c00: number,
+  c10: number,
+  c01: number,
+  c11: number,
+  w00: number,
+  w10: number,
+  w01: number,
+  w11: number,
+  a00: number,
+  a10: number,
+  a01: number,
+  a11: number,
+  alpha: number,
+): number {
+  if (alpha === 0 || (a00 === a10 && a00 === a01 && a00 === a11)) return c00 * w00 + c10 * w10 + c01 * w01 + c11 * w11;
+  return (c00 * a00 * w00 + c10 * a10 * w10 + c01 * a01 * w01 + c11 * a11 * w11) / alpha;
+}
+
 /** sampleBilinear writing into `out`, so hot loops allocate nothing. */
 export function sampleBilinearInto(
   out: number[] | Float64Array,
@@ -230,13 +256,32 @@ export function sampleBilinearInto(
   const o10 = (y0 * width + x1) * 4;
   const o01 = (y1 * width + x0) * 4;
   const o11 = (y1 * width + x1) * 4;
-  for (let c = 0; c < 4; c++) {
-    out[c] =
-      byteAt(data, o00 + c) * w00 + byteAt(data, o10 + c) * w10 + byteAt(data, o01 + c) * w01 + byteAt(data, o11 + c) * w11;
+  const a00 = byteAt(data, o00 + 3);
+  const a10 = byteAt(data, o10 + 3);
+  const a01 = byteAt(data, o01 + 3);
+  const a11 = byteAt(data, o11 + 3);
+  const alpha = a00 * w00 + a10 * w10 + a01 * w01 + a11 * w11;
+  for (let c = 0; c < 3; c++) {
+    out[c] = alphaWeightedChannel(
+      byteAt(data, o00 + c),
+      byteAt(data, o10 + c),
+      byteAt(data, o01 + c),
+      byteAt(data, o11 + c),
+      w00,
+      w10,
+      w01,
+      w11,
+      a00,
+      a10,
+      a01,
+      a11,
+      alpha,
+    );
   }
+  out[3] = alpha;
 }
 
-/** Bilinear sample of straight (not premultiplied) RGBA; bytes beyond the data read as 0. */
+/** Bilinear sample of RGBA, colour weighted by alpha; bytes beyond the data read as 0. */
 export function sampleBilinear(
   data: ArrayLike<number>,
   width: number,
@@ -257,19 +302,72 @@ export interface RgbaBuffer {
   data: ArrayLike<number>;
 }
 
-/** One bilinear resampling from W × H to tw × th, sampling at pixel centres. */
+/** The picture's bytes, padded with `fill` (per channel) when the data is short of width × height pixels. */
+function fullBytes(src: RgbaBuffer, fill: readonly [number, number, number, number]): ArrayLike<number> {
+  const need = src.width * src.height * 4;
+  if (src.data.length >= need) return src.data;
+  const out = new Uint8Array(need);
+  for (let i = 0; i < need; i++) out[i] = i < src.data.length ? src.data[i] : fill[i & 3];
+  return out;
+}
+
+/** Sample positions of one axis: the two source pixels (times `stride`) and the fraction towards the second. */
+function bilinearAxis(targetSize: number, sourceSize: number, stride: number) {
+  const first = new Int32Array(targetSize);
+  const second = new Int32Array(targetSize);
+  const frac = new Float64Array(targetSize);
+  for (let t = 0; t < targetSize; t++) {
+    // The same arithmetic as sampleBilinear at ((t + 0.5)·W / T − 0.5).
+    const s = ((t + 0.5) * sourceSize) / targetSize - 0.5;
+    const s0 = Math.floor(s);
+    const p0 = clampIndex(s0, sourceSize - 1);
+    first[t] = p0 * stride;
+    second[t] = clampIndex(p0 + 1, sourceSize - 1) * stride;
+    frac[t] = s - s0;
+  }
+  return { first, second, frac };
+}
+
+/** One bilinear resampling from W × H to tw × th, sampling at pixel centres, colour weighted by alpha. */
 export function resampleOnce(src: RgbaBuffer, tw: number, th: number): RgbaBuffer {
+  const data = fullBytes(src, [0, 0, 0, 0]);
   const out = new Uint8ClampedArray(tw * th * 4);
-  const s = new Float64Array(4);
+  const cols = bilinearAxis(tw, src.width, 4);
+  const rows = bilinearAxis(th, src.height, src.width * 4);
+  let o = 0;
   for (let y = 0; y < th; y++) {
-    const fy = ((y + 0.5) * src.height) / th - 0.5;
+    const r0 = rows.first[y];
+    const r1 = rows.second[y];
+    const fy = rows.frac[y];
     for (let x = 0; x < tw; x++) {
-      sampleBilinearInto(s, src.data, src.width, src.height, ((x + 0.5) * src.width) / tw - 0.5, fy);
-      const o = (y * tw + x) * 4;
-      out[o] = clampChannel(s[0]);
-      out[o + 1] = clampChannel(s[1]);
-      out[o + 2] = clampChannel(s[2]);
-      out[o + 3] = clampChannel(s[3]);
+      const fx = cols.frac[x];
+      const w00 = (1 - fx) * (1 - fy);
+      const w10 = fx * (1 - fy);
+      const w01 = (1 - fx) * fy;
+      const w11 = fx * fy;
+      const o00 = r0 + cols.first[x];
+      const o10 = r0 + cols.second[x];
+      const o01 = r1 + cols.first[x];
+      const o11 = r1 + cols.second[x];
+      const a00 = data[o00 + 3];
+      const a10 = data[o10 + 3];
+      const a01 = data[o01 + 3];
+      const a11 = data[o11 + 3];
+      const alpha = a00 * w00 + a10 * w10 + a01 * w01 + a11 * w11;
+      // Values are never negative, so truncating v + 0.5 is clampChannel's rounding.
+      if (alpha === 0 || (a00 === a10 && a00 === a01 && a00 === a11)) {
+        out[o] = (data[o00] * w00 + data[o10] * w10 + data[o01] * w01 + data[o11] * w11 + 0.5) | 0;
+        out[o + 1] = (data[o00 + 1] * w00 + data[o10 + 1] * w10 + data[o01 + 1] * w01 + data[o11 + 1] * w11 + 0.5) | 0;
+        out[o + 2] = (data[o00 + 2] * w00 + data[o10 + 2] * w10 + data[o01 + 2] * w01 + data[o11 + 2] * w11 + 0.5) | 0;
+      } else {
+        for (let c = 0; c < 3; c++) {
+          out[o + c] = clampChannel(
+            alphaWeightedChannel(data[o00 + c], data[o10 + c], data[o01 + c], data[o11 + c], w00, w10, w01, w11, a00, a10, a01, a11, alpha),
+          );
+        }
+      }
+      out[o + 3] = (alpha + 0.5) | 0;
+      o += 4;
     }
   }
   return { width: tw, height: th, data: out };
@@ -282,19 +380,22 @@ export function smoothResizeSteps(width: number, height: number, side: number): 
 }
 
 export function resizeForStrategy(image: RgbaImage, side: number, mode: PatternStrategyConfig['resizeMode']): Uint8ClampedArray {
-  const { width: w, height: h, data } = image;
+  const { width: w, height: h } = image;
   if (mode === 'pixelated') {
+    // Missing colour bytes read as 0 and a missing alpha as 255.
+    const data = fullBytes(image, [0, 0, 0, 255]);
     const out = new Uint8ClampedArray(side * side * 4);
+    const sourceColumn = Int32Array.from({ length: side }, (_, x) => Math.min(w - 1, Math.floor((x * w) / side)) * 4);
+    let o = 0;
     for (let y = 0; y < side; y++) {
-      const sy = Math.min(h - 1, Math.floor((y * h) / side));
+      const row = Math.min(h - 1, Math.floor((y * h) / side)) * w * 4;
       for (let x = 0; x < side; x++) {
-        const sx = Math.min(w - 1, Math.floor((x * w) / side));
-        const si = (sy * w + sx) * 4;
-        const o = (y * side + x) * 4;
-        out[o] = data[si] ?? 0;
-        out[o + 1] = data[si + 1] ?? 0;
-        out[o + 2] = data[si + 2] ?? 0;
-        out[o + 3] = data[si + 3] ?? 255;
+        const si = row + sourceColumn[x];
+        out[o] = data[si];
+        out[o + 1] = data[si + 1];
+        out[o + 2] = data[si + 2];
+        out[o + 3] = data[si + 3];
+        o += 4;
       }
     }
     return out;
@@ -335,65 +436,279 @@ export function findBestBeadPlain(pixel: PixelInfo, beads: readonly PatternBead[
 }
 
 const PRUNE_MARGIN = 1e-9;
+/** sq > best² · (1 + 1e-12) gives √sq > best after rounding: such a bead can neither win nor tie. */
+const SQUARE_SLACK = 1 + 1e-12;
 
-class BeadSearch implements LightnessVisitor {
-  pixel: PixelInfo | null = null;
-  reward = 0;
-  best = Infinity;
-  bestIndex = -1;
+/** The beads as flat arrays, plus their order by lightness for the pruned search. */
+interface BeadTable {
+  count: number;
+  L: Float64Array;
+  A: Float64Array;
+  B: Float64Array;
+  chroma: Float64Array;
+  R: Float64Array;
+  G: Float64Array;
+  Bl: Float64Array;
+  order: Int32Array;
+  sortedL: Float64Array;
+}
 
-  constructor(
-    private readonly beads: readonly PatternBead[],
-    private readonly config: PatternStrategyConfig,
-    private readonly sortedL: Float64Array,
-    private readonly order: Int32Array,
-  ) {}
+function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
+  const { order, sortedL } = sortByLightness(beads.map((b) => b.lightness));
+  return {
+    count: beads.length,
+    L: Float64Array.from(beads, (b) => b.lab.L),
+    A: Float64Array.from(beads, (b) => b.lab.a),
+    B: Float64Array.from(beads, (b) => b.lab.b),
+    chroma: Float64Array.from(beads, (b) => b.chroma),
+    R: Float64Array.from(beads, (b) => b.rgb[0]),
+    G: Float64Array.from(beads, (b) => b.rgb[1]),
+    Bl: Float64Array.from(beads, (b) => b.rgb[2]),
+    order,
+    sortedL,
+  };
+}
 
-  visit(k: number, dl: number): boolean {
-    if (1.6 * dl - this.reward * this.sortedL[k] > this.best + PRUNE_MARGIN) return false;
-    const idx = this.order[k];
-    const s = getColorMatchScore(this.pixel!, this.beads[idx], this.config);
-    if (s < this.best || (s === this.best && idx < this.bestIndex)) {
-      this.best = s;
-      this.bestIndex = idx;
-    }
-    return true;
+/** A pixel colour as the score reads it. */
+interface ScoredColour {
+  L: number;
+  a: number;
+  b: number;
+  chroma: number;
+  r: number;
+  g: number;
+  bl: number;
+}
+
+/** getColorMatchScore over the flat table, the same arithmetic in the same order. */
+function scoreAgainst(t: BeadTable, k: number, p: ScoredColour, config: PatternStrategyConfig): number {
+  let base: number;
+  if (config.distanceMode === 'oklab') {
+    const dL = 1.6 * (p.L - t.L[k]);
+    const da = p.a - t.A[k];
+    const db = p.b - t.B[k];
+    base = Math.sqrt(dL * dL + da * da + db * db);
+  } else {
+    const dr = p.r - t.R[k];
+    const dg = p.g - t.G[k];
+    const db = p.bl - t.Bl[k];
+    base = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db) / 255;
   }
+  const nb = config.neutralBias;
+  if (!nb.enabled || p.L < nb.minLightness || p.chroma > nb.maxChroma) return base;
+  return (
+    base +
+    Math.max(0, p.L - t.L[k]) * nb.darkPenalty +
+    Math.max(0, t.B[k] - p.b) * nb.warmPenalty +
+    t.chroma[k] * nb.chromaPenalty -
+    t.L[k] * nb.lightReward
+  );
 }
 
 /**
  * Nearest bead by score with exact pruning in Oklab mode: the score is at least 1.6·|ΔL| less the light
- * reward (every other term is ≥ 0), a bound that grows with the lightness gap on both sides.
+ * reward (every other term is ≥ 0), a bound that grows with the lightness gap on both sides, so the walk
+ * outward by lightness drops a side once its bound passes the best score. Ties keep the earlier bead.
  */
-export function createBeadFinder(beads: readonly PatternBead[], config: PatternStrategyConfig): (pixel: PixelInfo) => number {
-  if (config.distanceMode !== 'oklab' || beads.length === 0) return (pixel) => findBestBeadPlain(pixel, beads, config);
-  const { order, sortedL } = sortByLightness(beads.map((b) => b.lightness));
+function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategyConfig): number {
+  const n = t.count;
+  if (config.distanceMode !== 'oklab') {
+    let best = Infinity;
+    let bestIndex = 0;
+    for (let k = 0; k < n; k++) {
+      const s = scoreAgainst(t, k, p, config);
+      if (s < best) {
+        best = s;
+        bestIndex = k;
+      }
+    }
+    return bestIndex;
+  }
   const nb = config.neutralBias;
-  const search = new BeadSearch(beads, config, sortedL, order);
-  return (pixel) => {
-    const biased = nb.enabled && pixel.lab.L >= nb.minLightness && pixel.chroma <= nb.maxChroma;
-    search.pixel = pixel;
-    search.reward = biased ? nb.lightReward : 0;
-    search.best = Infinity;
-    search.bestIndex = -1;
-    walkOutwardByLightness(sortedL, pixel.lab.L, search);
-    return search.bestIndex;
-  };
+  const reward = nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma ? nb.lightReward : 0;
+  const sortedL = t.sortedL;
+  const l = p.L;
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sortedL[mid] < l) lo = mid + 1;
+    else hi = mid;
+  }
+  let down = lo - 1;
+  let up = lo;
+  let best = Infinity;
+  let bestSq = Infinity;
+  let bestIndex = -1;
+  const { order, L: TL, A: TA, B: TB } = t;
+  const biased = reward !== 0 || (nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma);
+  while (down >= 0 || up < n) {
+    const dDown = down >= 0 ? l - sortedL[down] : Infinity;
+    const dUp = up < n ? sortedL[up] - l : Infinity;
+    const goUp = dUp <= dDown;
+    const k = goUp ? up : down;
+    if (1.6 * (goUp ? dUp : dDown) - reward * sortedL[k] > best + PRUNE_MARGIN) {
+      if (goUp) up = n;
+      else down = -1;
+      continue;
+    }
+    if (goUp) up++;
+    else down--;
+    const idx = order[k];
+    let s: number;
+    if (biased) s = scoreAgainst(t, idx, p, config);
+    else {
+      // The plain distance, inlined; a square clearly above the best square cannot tie after the root.
+      const dL = 1.6 * (l - TL[idx]);
+      const da = p.a - TA[idx];
+      const db = p.b - TB[idx];
+      const sq = dL * dL + da * da + db * db;
+      if (sq > bestSq * SQUARE_SLACK) continue;
+      s = Math.sqrt(sq);
+      if (s < best || (s === best && idx < bestIndex)) bestSq = sq;
+    }
+    if (s < best || (s === best && idx < bestIndex)) {
+      best = s;
+      bestIndex = idx;
+    }
+  }
+  return bestIndex;
+}
+
+function scoredColourOf(pixel: PixelInfo): ScoredColour {
+  return { L: pixel.lab.L, a: pixel.lab.a, b: pixel.lab.b, chroma: pixel.chroma, r: pixel.rgb[0], g: pixel.rgb[1], bl: pixel.rgb[2] };
+}
+
+/** Nearest bead by score, the plain scan's answer with the pruned search. */
+export function createBeadFinder(beads: readonly PatternBead[], config: PatternStrategyConfig): (pixel: PixelInfo) => number {
+  if (beads.length === 0) return () => 0;
+  const table = buildBeadTable(beads);
+  return (pixel) => nearestBeadIndex(table, scoredColourOf(pixel), config);
 }
 
 // ---- pipeline ----
 
-function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStrategyConfig): PixelInfo[] {
-  const count = side * side;
-  const pixels: PixelInfo[] = new Array(count);
-  for (let i = 0; i < count; i++) {
-    const o = i * 4;
-    const alpha = resized[o + 3];
-    pixels[i] = alpha < 128 ? createPixelInfo([255, 255, 255], alpha) : createPixelInfo([resized[o], resized[o + 1], resized[o + 2]], alpha);
+/** The distinct preprocessed colours of one conversion, as flat arrays indexed by colour id. */
+class PixelColours {
+  readonly index: ColourIndex;
+  readonly r: Uint8Array;
+  readonly g: Uint8Array;
+  readonly b: Uint8Array;
+  readonly L: Float64Array;
+  readonly A: Float64Array;
+  readonly B: Float64Array;
+  readonly chroma: Float64Array;
+  /** Nearest bead of the colour, -1 until searched. */
+  readonly nearest: Int32Array;
+  private readonly probe: ScoredColour = { L: 0, a: 0, b: 0, chroma: 0, r: 0, g: 0, bl: 0 };
+
+  constructor(max: number) {
+    this.index = new ColourIndex(max);
+    this.r = new Uint8Array(max);
+    this.g = new Uint8Array(max);
+    this.b = new Uint8Array(max);
+    this.L = new Float64Array(max);
+    this.A = new Float64Array(max);
+    this.B = new Float64Array(max);
+    this.chroma = new Float64Array(max);
+    this.nearest = new Int32Array(max).fill(-1);
   }
+
+  /** Id of a clamped colour, its Oklab worked out the first time it is met. */
+  add(r: number, g: number, b: number): number {
+    const before = this.index.count;
+    const id = this.index.intern(r, g, b);
+    if (id === before) {
+      this.r[id] = r;
+      this.g[id] = g;
+      this.b[id] = b;
+      const lab = rgbToOklab([r, g, b]);
+      this.L[id] = lab.L;
+      this.A[id] = lab.a;
+      this.B[id] = lab.b;
+      this.chroma[id] = Math.sqrt(lab.a * lab.a + lab.b * lab.b);
+    }
+    return id;
+  }
+
+  /** The colour in the shape the score reads (one shared record: read it before the next call). */
+  scored(id: number): ScoredColour {
+    const p = this.probe;
+    p.L = this.L[id];
+    p.a = this.A[id];
+    p.b = this.B[id];
+    p.chroma = this.chroma[id];
+    p.r = this.r[id];
+    p.g = this.g[id];
+    p.bl = this.b[id];
+    return p;
+  }
+}
+
+/**
+ * Whether the neighbourhood's variance (mean squared colorDistanceRgb to the mean, over 65025) is at most
+ * the threshold. Whole-number sums give n² times the variance exactly; only a value within rounding reach
+ * of the threshold is worked out again the plain way, so the answer is the plain computation's.
+ */
+function isLowVariance(
+  inR: Uint8Array,
+  inG: Uint8Array,
+  inB: Uint8Array,
+  side: number,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+  n: number,
+  sr: number,
+  sg: number,
+  sb: number,
+  qr: number,
+  qg: number,
+  qb: number,
+  threshold: number,
+): boolean {
+  const scaled = 2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb);
+  const limit = threshold * n * n * 65025;
+  if (Math.abs(scaled - limit) > 1e-3) return scaled < limit;
+  // Same walk and arithmetic as collectNeighborIndexes and colorDistanceRgb: rows from the top.
+  const mr = sr / n;
+  const mg = sg / n;
+  const mb = sb / n;
+  let variance = 0;
+  for (let ny = y0; ny <= y1; ny++) {
+    for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
+      const dr = inR[j] - mr;
+      const dg = inG[j] - mg;
+      const db = inB[j] - mb;
+      const d = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db);
+      variance += d * d;
+    }
+  }
+  return variance / n / 65025 <= threshold;
+}
+
+/**
+ * Each resized pixel's colour id after preprocessing: transparent pixels act as white, and with smoothing
+ * a low-variance pixel moves towards its neighbourhood mean (every cell reads the unsmoothed input).
+ */
+function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStrategyConfig, colours: PixelColours): Int32Array {
+  const count = side * side;
+  const inR = new Uint8Array(count);
+  const inG = new Uint8Array(count);
+  const inB = new Uint8Array(count);
+  for (let i = 0, o = 0; i < count; i++, o += 4) {
+    const clear = resized[o + 3] < 128;
+    inR[i] = clear ? 255 : resized[o];
+    inG[i] = clear ? 255 : resized[o + 1];
+    inB[i] = clear ? 255 : resized[o + 2];
+  }
+  const ids = new Int32Array(count);
   const sm = config.smoothing;
-  if (!sm.enabled) return pixels;
-  const out = pixels.slice();
+  if (!sm.enabled) {
+    for (let i = 0; i < count; i++) ids[i] = colours.add(inR[i], inG[i], inB[i]);
+    return ids;
+  }
   const rad = sm.radius;
   const k = sm.strength;
   for (let y = 0; y < side; y++) {
@@ -402,43 +717,42 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
     for (let x = 0; x < side; x++) {
       const x0 = Math.max(0, x - rad);
       const x1 = Math.min(side - 1, x + rad);
-      // Same walk as collectNeighborIndexes: rows from the top, each from the left.
-      let mr = 0;
-      let mg = 0;
-      let mb = 0;
-      let count = 0;
+      let sr = 0;
+      let sg = 0;
+      let sb = 0;
+      let qr = 0;
+      let qg = 0;
+      let qb = 0;
+      let n = 0;
       for (let ny = y0; ny <= y1; ny++) {
-        for (let nx = x0; nx <= x1; nx++) {
-          const rgb = pixels[ny * side + nx].rgb;
-          mr += rgb[0];
-          mg += rgb[1];
-          mb += rgb[2];
-          count++;
+        for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
+          const r = inR[j];
+          const g = inG[j];
+          const b = inB[j];
+          sr += r;
+          sg += g;
+          sb += b;
+          qr += r * r;
+          qg += g * g;
+          qb += b * b;
+          n++;
         }
       }
-      mr /= count;
-      mg /= count;
-      mb /= count;
-      let variance = 0;
-      for (let ny = y0; ny <= y1; ny++) {
-        for (let nx = x0; nx <= x1; nx++) {
-          const rgb = pixels[ny * side + nx].rgb;
-          const dr = rgb[0] - mr;
-          const dg = rgb[1] - mg;
-          const db = rgb[2] - mb;
-          const d = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db);
-          variance += d * d;
-        }
-      }
-      variance = variance / count / 65025;
-      if (variance <= sm.varianceThreshold) {
-        const i = y * side + x;
-        const p = pixels[i];
-        out[i] = createPixelInfo([p.rgb[0] * (1 - k) + mr * k, p.rgb[1] * (1 - k) + mg * k, p.rgb[2] * (1 - k) + mb * k], p.alpha);
-      }
+      const mr = sr / n;
+      const mg = sg / n;
+      const mb = sb / n;
+      const flat = isLowVariance(inR, inG, inB, side, x0, x1, y0, y1, n, sr, sg, sb, qr, qg, qb, sm.varianceThreshold);
+      const i = y * side + x;
+      ids[i] = flat
+        ? colours.add(
+            clampChannel(inR[i] * (1 - k) + mr * k),
+            clampChannel(inG[i] * (1 - k) + mg * k),
+            clampChannel(inB[i] * (1 - k) + mb * k),
+          )
+        : colours.add(inR[i], inG[i], inB[i]);
     }
   }
-  return out;
+  return ids;
 }
 
 /** Canonical id per bead code (first bead with that code), so neighbour votes count codes. */
@@ -452,35 +766,52 @@ function codeIds(beads: readonly PatternBead[]): Int32Array {
   });
 }
 
-function coherencePass(
-  assigned: Int32Array,
-  pixels: readonly PixelInfo[],
-  beads: readonly PatternBead[],
-  codeOf: Int32Array,
-  side: number,
-  config: PatternStrategyConfig,
-): Int32Array {
+interface StrategyRun {
+  table: BeadTable;
+  colours: PixelColours;
+  /** Colour id of each cell. */
+  pixel: Int32Array;
+  codeOf: Int32Array;
+  side: number;
+  config: PatternStrategyConfig;
+}
+
+function cellScore(run: StrategyRun, i: number, bead: number): number {
+  return scoreAgainst(run.table, bead, run.colours.scored(run.pixel[i]), run.config);
+}
+
+function coherencePass(run: StrategyRun, assigned: Int32Array): Int32Array {
+  const { side, codeOf, config } = run;
   const out = assigned.slice();
+  const code = Int32Array.from(assigned, (bead) => codeOf[bead]);
   // At most 8 neighbours: codes in order of first appearance, their counts and first bead.
   const codes = new Int32Array(8);
   const counts = new Int32Array(8);
   const firstBead = new Int32Array(8);
   for (let y = 0; y < side; y++) {
+    const y0 = y > 0 ? y - 1 : 0;
+    const y1 = y + 1 < side ? y + 1 : side - 1;
     for (let x = 0; x < side; x++) {
       const i = y * side + x;
+      const own = code[i];
+      const x0 = x > 0 ? x - 1 : 0;
+      const x1 = x + 1 < side ? x + 1 : side - 1;
+      // Own code on more than half of the neighbours: it is the dominant one, so nothing changes.
+      const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
+      let same = 0;
+      for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === own) same++;
+      if ((same - 1) * 2 > neighbours) continue;
       let distinct = 0;
-      for (let ny = y - 1; ny <= y + 1; ny++) {
-        if (ny < 0 || ny >= side) continue;
-        for (let nx = x - 1; nx <= x + 1; nx++) {
-          if (nx < 0 || nx >= side || (nx === x && ny === y)) continue;
-          const bead = assigned[ny * side + nx];
-          const code = codeOf[bead];
+      for (let ny = y0; ny <= y1; ny++) {
+        for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
+          if (j === i) continue;
+          const c = code[j];
           let k = 0;
-          while (k < distinct && codes[k] !== code) k++;
+          while (k < distinct && codes[k] !== c) k++;
           if (k === distinct) {
-            codes[k] = code;
+            codes[k] = c;
             counts[k] = 0;
-            firstBead[k] = bead;
+            firstBead[k] = assigned[j];
             distinct++;
           }
           counts[k]++;
@@ -495,70 +826,121 @@ function coherencePass(
           dominant = k;
         }
       }
-      if (top < config.coherence.minDominantNeighbors || codes[dominant] === codeOf[assigned[i]]) continue;
+      if (top < config.coherence.minDominantNeighbors || codes[dominant] === own) continue;
       const candidate = firstBead[dominant];
-      const current = getColorMatchScore(pixels[i], beads[assigned[i]], config);
-      if (getColorMatchScore(pixels[i], beads[candidate], config) <= current + config.coherence.maxDelta) out[i] = candidate;
+      const current = cellScore(run, i, assigned[i]);
+      if (cellScore(run, i, candidate) <= current + config.coherence.maxDelta) out[i] = candidate;
     }
   }
   return out;
 }
 
 /** Small same-code regions take the bead that surrounds them most, in place, row-major. */
-function despeckleInPlace(
-  assigned: Int32Array,
-  pixels: readonly PixelInfo[],
-  beads: readonly PatternBead[],
-  codeOf: Int32Array,
-  side: number,
-  config: PatternStrategyConfig,
-): void {
-  const maxSize = config.despeckle.maxRegionSize;
-  const visited = new Uint8Array(assigned.length);
-  const region: number[] = [];
-  const stack: number[] = [];
-  const around = new Map<number, { n: number; bead: number }>();
-  for (let seed = 0; seed < assigned.length; seed++) {
+function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
+  const { side, codeOf } = run;
+  const maxSize = run.config.despeckle.maxRegionSize;
+  const total = assigned.length;
+  const visited = new Uint8Array(total);
+  const region = new Int32Array(total);
+  const stack = new Int32Array(total);
+  // Codes around a region in order of first appearance; a region larger than maxSize is not counted.
+  const aroundCode = new Int32Array(4 * maxSize);
+  const aroundCount = new Int32Array(4 * maxSize);
+  const aroundBead = new Int32Array(4 * maxSize);
+  for (let seed = 0; seed < total; seed++) {
     if (visited[seed]) continue;
     const code = codeOf[assigned[seed]];
-    region.length = 0;
-    around.clear();
+    let size = 0;
+    let around = 0;
+    let top = 0;
     visited[seed] = 1;
-    stack.push(seed);
-    while (stack.length > 0) {
-      const i = stack.pop()!;
-      region.push(i);
+    stack[top++] = seed;
+    while (top > 0) {
+      const i = stack[--top];
+      region[size++] = i;
+      const counting = size <= maxSize;
       const x = i % side;
       // Right, left, below, above.
       for (let dir = 0; dir < 4; dir++) {
         const j =
-          dir === 0 ? (x + 1 < side ? i + 1 : -1) : dir === 1 ? (x > 0 ? i - 1 : -1) : dir === 2 ? (i + side < assigned.length ? i + side : -1) : i - side;
+          dir === 0 ? (x + 1 < side ? i + 1 : -1) : dir === 1 ? (x > 0 ? i - 1 : -1) : dir === 2 ? (i + side < total ? i + side : -1) : i - side;
         if (j < 0) continue;
         const other = codeOf[assigned[j]];
         if (other !== code) {
-          const entry = around.get(other);
-          if (entry) entry.n++;
-          else around.set(other, { n: 1, bead: assigned[j] });
+          if (!counting) continue;
+          let k = 0;
+          while (k < around && aroundCode[k] !== other) k++;
+          if (k === around) {
+            aroundCode[k] = other;
+            aroundCount[k] = 0;
+            aroundBead[k] = assigned[j];
+            around++;
+          }
+          aroundCount[k]++;
         } else if (!visited[j]) {
           visited[j] = 1;
-          stack.push(j);
+          stack[top++] = j;
         }
       }
     }
-    if (region.length > maxSize || around.size === 0) continue;
-    let top = 0;
+    if (size > maxSize || around === 0) continue;
+    let most = 0;
     let surrounding = -1;
-    for (const entry of around.values()) {
-      if (entry.n > top) {
-        top = entry.n;
-        surrounding = entry.bead;
+    for (let k = 0; k < around; k++) {
+      if (aroundCount[k] > most) {
+        most = aroundCount[k];
+        surrounding = aroundBead[k];
       }
     }
-    for (const i of region) {
-      const own = getColorMatchScore(pixels[i], beads[assigned[i]], config);
-      if (getColorMatchScore(pixels[i], beads[surrounding], config) <= own + DESPECKLE_TOLERANCE) assigned[i] = surrounding;
+    for (let m = 0; m < size; m++) {
+      const i = region[m];
+      const own = cellScore(run, i, assigned[i]);
+      if (cellScore(run, i, surrounding) <= own + DESPECKLE_TOLERANCE) assigned[i] = surrounding;
     }
   }
+}
+
+/** Bead index per cell of a strategy conversion, -1 for a transparent cell. */
+export interface StrategyBeadGrid {
+  beads: PatternBead[];
+  grid: Int32Array;
+}
+
+/** The strategy pipeline on flat arrays: resize, preprocess, nearest bead per colour, cleanup passes. */
+export function strategyBeadGrid(
+  image: RgbaImage,
+  gridSize: number,
+  strategyId: string,
+  palette: ReadonlyArray<{ code: string; hex: string }>,
+): StrategyBeadGrid {
+  checkWorkImage(image, 'The strategy pipeline', false);
+  const config = getPatternStrategyConfig(strategyId);
+  const beads = buildPatternBeads(palette);
+  const side = gridSize;
+  const count = side * side;
+  const resized = resizeForStrategy(image, side, config.resizeMode);
+  const colours = new PixelColours(count);
+  const pixel = preprocess(resized, side, config, colours);
+  const table = buildBeadTable(beads);
+  const run: StrategyRun = { table, colours, pixel, codeOf: codeIds(beads), side, config };
+
+  let assigned: Int32Array = new Int32Array(count);
+  if (beads.length > 0) {
+    // One search per distinct colour: the score depends on the pixel's colour alone.
+    for (let i = 0; i < count; i++) {
+      const c = pixel[i];
+      let idx = colours.nearest[c];
+      if (idx < 0) {
+        idx = nearestBeadIndex(table, colours.scored(c), config);
+        colours.nearest[c] = idx;
+      }
+      assigned[i] = idx;
+    }
+    for (let pass = 0; pass < config.coherence.passes; pass++) assigned = coherencePass(run, assigned);
+    if (config.despeckle.maxRegionSize > 0) despeckleInPlace(run, assigned);
+  }
+  for (let i = 0; i < count; i++) if (resized[i * 4 + 3] < 128) assigned[i] = -1;
+  return { beads, grid: assigned };
 }
 
 /** One bead per cell of a gridSize × gridSize grid under a strategy's resize, smoothing, matching and cleanup. */
@@ -568,43 +950,15 @@ export function convertRgbaWithPatternStrategy(
   strategyId: string,
   palette: ReadonlyArray<{ code: string; hex: string }>,
 ): MappedCell[] {
-  const config = getPatternStrategyConfig(strategyId);
-  const beads = buildPatternBeads(palette);
-  const side = gridSize;
-  const resized = resizeForStrategy(image, side, config.resizeMode);
-  const count = side * side;
-  const pixels = preprocess(resized, side, config);
-  const codeOf = codeIds(beads);
-
-  // One search per distinct colour: the score depends on the pixel's colour alone.
-  const findBead = createBeadFinder(beads, config);
-  const memo = new Map<number, number>();
-  let assigned: Int32Array = new Int32Array(count);
-  for (let i = 0; i < count; i++) {
-    const p = pixels[i];
-    const key = (p.rgb[0] << 16) | (p.rgb[1] << 8) | p.rgb[2];
-    let idx = memo.get(key);
-    if (idx === undefined) {
-      idx = findBead(p);
-      memo.set(key, idx);
-    }
-    assigned[i] = idx;
-  }
-  for (let pass = 0; pass < config.coherence.passes; pass++) {
-    assigned = coherencePass(assigned, pixels, beads, codeOf, side, config);
-  }
-  if (config.despeckle.maxRegionSize > 0) despeckleInPlace(assigned, pixels, beads, codeOf, side, config);
-
-  const cells: MappedCell[] = new Array(count);
-  for (let i = 0; i < count; i++) {
-    const x = i % side;
-    const y = (i - x) / side;
-    if (resized[i * 4 + 3] < 128) {
-      cells[i] = { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: 0 };
-    } else {
-      const bead = beads[assigned[i]];
-      cells[i] = { x, y, code: bead.code, hex: bead.hex, paletteIndex: 0 };
-    }
+  const { beads, grid } = strategyBeadGrid(image, gridSize, strategyId, palette);
+  const cells: MappedCell[] = new Array(grid.length);
+  for (let i = 0; i < grid.length; i++) {
+    const x = i % gridSize;
+    const y = (i - x) / gridSize;
+    const bead = grid[i] < 0 ? null : beads[grid[i]];
+    cells[i] = bead
+      ? { x, y, code: bead.code, hex: bead.hex, paletteIndex: 0 }
+      : { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: 0 };
   }
   return cells;
 }

@@ -2,6 +2,7 @@ import { deltaE2000, hexToRgb, rgbToLab } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
 import { libraryCodeForHex, normalizeHex, type PhysicalBeadEntry } from './conversionPalettes';
 import { createLabMatcher, type LabMatcher } from './nearestLab';
+import { checkWorkImage } from './workImage';
 
 const THIN_LEVELS = [0.4, 0.55, 0.7, 0.85, 1];
 const DARK_LUMA = 45;
@@ -232,6 +233,7 @@ export function convertImageToPixelGrid(
   palette: readonly PhysicalBeadEntry[],
   options: PixelGridOptions,
 ): MappedCell[] {
+  checkWorkImage(image, 'The pixel-bead pipeline', true);
   const budget = colorBudgetFromRichness(options.colorRichness, palette.length);
   const e = edgeSensitivityFromThinFactor(options.thinFactor);
   const sampled = sampleCellPixelArt(image, gridSize, e);
