@@ -1,12 +1,15 @@
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
+import { ColourIndex } from './colourIndex';
 import {
+  buildBeadTable,
   buildPatternBeads,
   clampChannel,
   colorDistanceOklab,
   createPixelInfo,
+  LINEAR_OF_BYTE,
   linearChannelToSrgbByte,
+  nearestBeadByDistance,
   sampleBilinear,
-  srgbChannelToLinear,
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
@@ -183,9 +186,9 @@ export function measureCell(
       const r = data[o] ?? 0;
       const g = data[o + 1] ?? 0;
       const b = data[o + 2] ?? 0;
-      sr += srgbChannelToLinear(r) * alpha;
-      sg += srgbChannelToLinear(g) * alpha;
-      sb += srgbChannelToLinear(b) * alpha;
+      sr += LINEAR_OF_BYTE[r] * alpha;
+      sg += LINEAR_OF_BYTE[g] * alpha;
+      sb += LINEAR_OF_BYTE[b] * alpha;
       weight += alpha;
       if (alpha > SPREAD_MIN_ALPHA) {
         seen = true;
@@ -293,6 +296,10 @@ export function convertRgbaAlignedCellGrid(
   const n = cols * rows;
   const measured: (Oklab | null)[] = new Array(n).fill(null);
   const chosen: (PatternBead | null)[] = new Array(n).fill(null);
+  // Mode "none": one pruned search per distinct measured colour (the bead depends on the colour alone).
+  const table = mode === 'none' && beads.length > 0 ? buildBeadTable(beads) : null;
+  const seen = new ColourIndex(n);
+  const nearestOf: number[] = [];
   for (let r = 0; r < rows; r++) {
     const [top, bottom] = span(r, rows, image.height);
     for (let c = 0; c < cols; c++) {
@@ -302,13 +309,19 @@ export function convertRgbaAlignedCellGrid(
       const i = r * cols + c;
       measured[i] = cell.lab;
       const [R, G, B] = cell.rgb;
-      chosen[i] = isNearWhiteSrgb(R, G, B)
-        ? white
-        : mode === 'lightness'
-          ? findClosestBeadByLabPreferHigherLightness(cell.lab, beads)
-          : mode === 'vibrant'
-            ? findClosestBeadByLabPreferVibrant(cell.lab, beads)
-            : findClosestBeadByLab(cell.lab, beads);
+      if (isNearWhiteSrgb(R, G, B)) chosen[i] = white;
+      else if (table) {
+        const id = seen.intern(R, G, B);
+        if (id === nearestOf.length) nearestOf.push(nearestBeadByDistance(table, cell.lab.L, cell.lab.a, cell.lab.b));
+        chosen[i] = beads[nearestOf[id]];
+      } else {
+        chosen[i] =
+          mode === 'lightness'
+            ? findClosestBeadByLabPreferHigherLightness(cell.lab, beads)
+            : mode === 'vibrant'
+              ? findClosestBeadByLabPreferVibrant(cell.lab, beads)
+              : findClosestBeadByLab(cell.lab, beads);
+      }
     }
   }
   mergeAlignedRegions(measured, chosen, cols, rows, mode);

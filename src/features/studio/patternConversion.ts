@@ -23,7 +23,7 @@ import {
 } from './alignedCellSampling';
 import { applyPipelineAB } from './edgeHaloMerge';
 import { convertRgbaWithPatternStrategy, strategyBeadGrid } from './patternStrategy';
-import { convertImageToPixelGrid } from './pixelBeadPipeline';
+import { convertImageToPixelGrid, pixelBeadGrid } from './pixelBeadPipeline';
 import { checkWorkImage } from './workImage';
 
 export { MARD_BEAD_PALETTE_ROWS } from './conversionPalettes';
@@ -44,13 +44,24 @@ function isTransparentCell(cell: Pick<MappedCell, 'code' | 'hex'>): boolean {
   return mark === STUDIO_TRANSPARENT_HEX;
 }
 
-function pixelBeadCells(image: RgbaImage, params: StudioParams): MappedCell[] {
-  return convertImageToPixelGrid(image, params.gridSize, PHYSICAL_BEAD_PALETTE, {
+function pixelBeadOptions(params: StudioParams) {
+  return {
     colorRichness: params.colorRichness,
     thinFactor: params.thinFactor,
     outline: PHYSICAL_OUTLINE_ENTRY,
     matcher: PHYSICAL_BEAD_MATCHER,
-  });
+  };
+}
+
+function pixelBeadCells(image: RgbaImage, params: StudioParams): MappedCell[] {
+  return convertImageToPixelGrid(image, params.gridSize, PHYSICAL_BEAD_PALETTE, pixelBeadOptions(params));
+}
+
+/** The pixel-bead pipeline alone, snapped and assembled per distinct colour rather than per cell. */
+function pixelBeadConversion(image: RgbaImage, params: StudioParams): PatternConversion {
+  const { looks, cells } = pixelBeadGrid(image, params.gridSize, PHYSICAL_BEAD_PALETTE, pixelBeadOptions(params));
+  const snapped = looks.map((look) => (isTransparentCell(look) ? STUDIO_TRANSPARENT_HEX : snapToOrigin(normalizeHex(look.hex))));
+  return buildColorTableFromIndexes(cells, snapped, params.gridSize, params.gridSize);
 }
 
 /** Cells of the style mode, and whether they still need snapping to the origin palette. */
@@ -74,19 +85,28 @@ export function resolveMappedCellsByStyle(
   }
 }
 
+// The snapping is a fixed function of the hex over a constant palette: its answers are kept across
+// conversions (pixel-bead cells carry at most the library's few hundred colours), up to a bound.
+const SNAP_MEMO_LIMIT = 4096;
+const snapMemo = new Map<string, string>();
+
+function snapToOrigin(hex: string): string {
+  let target = snapMemo.get(hex);
+  if (target === undefined) {
+    target = getClosestOriginHex(hex);
+    if (snapMemo.size >= SNAP_MEMO_LIMIT) snapMemo.clear();
+    snapMemo.set(hex, target);
+  }
+  return target;
+}
+
 /** Snaps each coloured cell to the origin palette, one search per distinct hex. */
 export function mapCellsToOriginPalette(cells: readonly MappedCell[]): MappedCell[] {
-  const snapped = new Map<string, string>();
   return cells.map((cell) => {
     if (isTransparentCell(cell)) {
       return { ...cell, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX };
     }
-    const hex = normalizeHex(cell.hex);
-    let target = snapped.get(hex);
-    if (target === undefined) {
-      target = getClosestOriginHex(hex);
-      snapped.set(hex, target);
-    }
+    const target = snapToOrigin(normalizeHex(cell.hex));
     return { ...cell, code: target, hex: target };
   });
 }
@@ -194,6 +214,7 @@ export function convertImageToPattern(image: RgbaImage, params: StudioParams): P
   checkWorkImage(image, 'The conversion', true);
   const strategy = strategyOfStyle(params.styleMode);
   if (strategy) return strategyConversion(image, params.gridSize, strategy);
+  if (params.styleMode !== 'aiAligned' && params.styleMode !== 'ab') return pixelBeadConversion(image, params);
   const { cells, snapToOrigin } = resolveMappedCellsByStyle(image, params);
   const finalCells = snapToOrigin ? mapCellsToOriginPalette(cells) : cells;
   return buildWorkingColorTable(finalCells, params.gridSize, params.gridSize);

@@ -124,7 +124,7 @@ function srgbChannelToLinearExact(byte: number): number {
 }
 
 // Bytes are whole numbers 0..255 on every hot path: a table gives the very same values.
-const LINEAR_OF_BYTE = Float64Array.from({ length: 256 }, (_, i) => srgbChannelToLinearExact(i));
+export const LINEAR_OF_BYTE: Float64Array = Float64Array.from({ length: 256 }, (_, i) => srgbChannelToLinearExact(i));
 
 export function srgbChannelToLinear(byte: number): number {
   return (byte | 0) === byte && byte >= 0 && byte <= 255 ? LINEAR_OF_BYTE[byte] : srgbChannelToLinearExact(byte);
@@ -440,7 +440,7 @@ const PRUNE_MARGIN = 1e-9;
 const SQUARE_SLACK = 1 + 1e-12;
 
 /** The beads as flat arrays, plus their order by lightness for the pruned search. */
-interface BeadTable {
+export interface BeadTable {
   count: number;
   L: Float64Array;
   A: Float64Array;
@@ -453,7 +453,7 @@ interface BeadTable {
   sortedL: Float64Array;
 }
 
-function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
+export function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
   const { order, sortedL } = sortByLightness(beads.map((b) => b.lightness));
   return {
     count: beads.length,
@@ -573,6 +573,16 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     }
   }
   return bestIndex;
+}
+
+const plainProbe: ScoredColour = { L: 0, a: 0, b: 0, chroma: 0, r: 0, g: 0, bl: 0 };
+
+/** The bead nearest by colorDistanceOklab (a config without neutral bias scores by that distance alone). */
+export function nearestBeadByDistance(t: BeadTable, L: number, a: number, b: number): number {
+  plainProbe.L = L;
+  plainProbe.a = a;
+  plainProbe.b = b;
+  return nearestBeadIndex(t, plainProbe, PATTERN_STRATEGY_ICON_PIXEL);
 }
 
 function scoredColourOf(pixel: PixelInfo): ScoredColour {

@@ -28,38 +28,54 @@ export type SampledCell =
   | { kind: 'edge' }
   | { kind: 'color'; r: number; g: number; b: number };
 
-/** Votes on 5-bit-per-channel colours; counts are kept in a flat table and reset after each window. */
-function createVoteTable() {
-  const counts = new Int32Array(32768);
-  const touched: number[] = [];
-  return {
-    vote(key: number) {
-      if (counts[key]++ === 0) touched.push(key);
-    },
-    /** Most voted key, the one first voted on equal counts; -1 without votes. Clears the table. */
-    takeWinner(): number {
-      let winner = -1;
-      let top = 0;
-      for (const key of touched) {
-        if (counts[key] > top) {
-          top = counts[key];
-          winner = key;
-        }
-        counts[key] = 0;
-      }
-      touched.length = 0;
-      return winner;
-    },
-  };
+/** Window classes of sampleWindowKeys besides a voted colour key (0..32767, 5 bits a channel). */
+const WINDOW_CLEAR = -1;
+const WINDOW_EDGE = -2;
+
+/** A colour with each channel cut to its top five bits, as one 15-bit key. */
+function voteKey(r: number, g: number, b: number): number {
+  return ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
 }
 
-/** Classifies every cell of a gridSize × gridSize sampling of the image, row-major. */
-export function sampleCellPixelArt(image: RgbaImage, gridSize: number, edgeSensitivity: number): SampledCell[] {
-  const { width, height, data } = image;
-  const len = data.length;
+/** The image bytes, bytes beyond short data reading as opaque black. */
+function opaqueBlackPadded(image: RgbaImage): ArrayLike<number> {
+  const need = image.width * image.height * 4;
+  if (image.data.length >= need) return image.data;
+  const out = new Uint8Array(need);
+  out.set(image.data.subarray(0, need));
+  for (let i = image.data.length; i < need; i++) if ((i & 3) === 3) out[i] = 255;
+  return out;
+}
+
+/**
+ * Per pixel, once: -1 when transparent, else its vote key, plus 32768 when its luma is dark. Windows of
+ * a fractional cell size share pixels, so classifying each pixel once saves the repeats.
+ */
+function classifyPixels(data: ArrayLike<number>, count: number): Int32Array {
+  const out = new Int32Array(count);
+  for (let i = 0, o = 0; i < count; i++, o += 4) {
+    if (data[o + 3] < 128) {
+      out[i] = -1;
+      continue;
+    }
+    const R = data[o];
+    const G = data[o + 1];
+    const B = data[o + 2];
+    out[i] = (0.299 * R + 0.587 * G + 0.114 * B < DARK_LUMA ? 32768 : 0) | voteKey(R, G, B);
+  }
+  return out;
+}
+
+/** Each cell's window class, row-major: WINDOW_CLEAR, WINDOW_EDGE or the most voted colour key. */
+function sampleWindowKeys(image: RgbaImage, gridSize: number, edgeSensitivity: number): Int32Array {
+  const { width, height } = image;
+  const pixels = classifyPixels(opaqueBlackPadded(image), width * height);
   const s = width / gridSize;
-  const votes = createVoteTable();
-  const out: SampledCell[] = [];
+  // Votes in a flat table; the keys voted in this window, in order of their first vote, reset after it.
+  const counts = new Int32Array(32768);
+  const touched = new Int32Array(Math.max(1, (Math.ceil(s) + 1) * (Math.ceil(s) + 1)));
+  const out = new Int32Array(gridSize * gridSize);
+  let cell = 0;
   for (let r = 0; r < gridSize; r++) {
     const y0 = Math.max(0, Math.floor(r * s));
     const y1 = Math.min(height, Math.ceil(r * s + s));
@@ -69,31 +85,45 @@ export function sampleCellPixelArt(image: RgbaImage, gridSize: number, edgeSensi
       let n = 0;
       let clear = 0;
       let dark = 0;
+      let voted = 0;
       for (let y = y0; y < y1; y++) {
-        for (let x = x0; x < x1; x++) {
-          const o = (y * width + x) * 4;
+        for (let j = y * width + x0, end = y * width + x1; j < end; j++) {
           n++;
-          const alpha = o + 3 < len ? data[o + 3] : 255;
-          if (alpha < 128) {
+          const p = pixels[j];
+          if (p < 0) {
             clear++;
             continue;
           }
-          const R = o < len ? data[o] : 0;
-          const G = o + 1 < len ? data[o + 1] : 0;
-          const B = o + 2 < len ? data[o + 2] : 0;
-          if (0.299 * R + 0.587 * G + 0.114 * B < DARK_LUMA) dark++;
-          votes.vote(((R >> 3) << 10) | ((G >> 3) << 5) | (B >> 3));
+          if (p >= 32768) dark++;
+          const key = p & 32767;
+          if (counts[key]++ === 0) touched[voted++] = key;
         }
       }
+      let winner = -1;
+      let top = 0;
+      for (let k = 0; k < voted; k++) {
+        const key = touched[k];
+        if (counts[key] > top) {
+          top = counts[key];
+          winner = key;
+        }
+        counts[key] = 0;
+      }
       const total = Math.max(1, n);
-      const winner = votes.takeWinner();
-      if (clear > total / 2) out.push({ kind: 'transparent' });
-      else if (dark > total * edgeSensitivity) out.push({ kind: 'edge' });
-      else if (winner < 0) out.push({ kind: 'color', r: 0, g: 0, b: 0 });
-      else out.push({ kind: 'color', r: ((winner >> 10) & 31) << 3, g: ((winner >> 5) & 31) << 3, b: (winner & 31) << 3 });
+      // No pixel at all (below a picture wider than tall) reads as black, key 0.
+      out[cell++] = clear > total / 2 ? WINDOW_CLEAR : dark > total * edgeSensitivity ? WINDOW_EDGE : winner < 0 ? 0 : winner;
     }
   }
   return out;
+}
+
+/** Classifies every cell of a gridSize × gridSize sampling of the image, row-major. */
+export function sampleCellPixelArt(image: RgbaImage, gridSize: number, edgeSensitivity: number): SampledCell[] {
+  return Array.from(sampleWindowKeys(image, gridSize, edgeSensitivity), (key): SampledCell => {
+    if (key === WINDOW_CLEAR) return { kind: 'transparent' };
+    if (key === WINDOW_EDGE) return { kind: 'edge' };
+    return { kind: 'color', r: ((key >> 10) & 31) << 3, g: ((key >> 5) & 31) << 3, b: (key & 31) << 3 };
+  });
 }
 
 /** Plain nearest bead: smallest deltaE2000, the first entry on equal differences. */
@@ -111,29 +141,36 @@ export function findClosestBead(r: number, g: number, b: number, palette: readon
   return best;
 }
 
-function transparentCell(x: number, y: number): MappedCell {
-  return { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: 0 };
+/** Distinct texts numbered in order of first use. */
+class TextIds {
+  readonly texts: string[] = [];
+  private readonly ids = new Map<string, number>();
+
+  id(text: string): number {
+    let id = this.ids.get(text);
+    if (id === undefined) {
+      id = this.texts.length;
+      this.ids.set(text, id);
+      this.texts.push(text);
+    }
+    return id;
+  }
 }
 
 /**
- * Outline thinning: an outline cell at the inner corner of an L (two outline side neighbours at a right
- * angle, not part of a 2 × 2 outline block) is a staircase bump; dropping it leaves a clean diagonal.
- * Decisions are all taken on the matched grid first; a candidate next to one already chosen stays, so a
- * staircase never loses two touching cells and the line stays 8-connected.
+ * Outline thinning over hex ids: an outline cell at the inner corner of an L (two outline side neighbours
+ * at a right angle, not part of a 2 × 2 outline block) is a staircase bump; dropping it leaves a clean
+ * diagonal. Decisions are all taken on the matched grid first; a candidate next to one already chosen
+ * stays, so a staircase never loses two touching cells and the line stays 8-connected. A dropped cell
+ * takes the most frequent non-outline id of its 8 neighbours (the first met on ties), else `white`.
  */
-export function applyPixelPerfectFilter(
-  cells: readonly MappedCell[],
-  width: number,
-  height: number,
-  outlineHex: string,
-): MappedCell[] {
-  const isOutline = (x: number, y: number) =>
-    x >= 0 && y >= 0 && x < width && y < height && cells[y * width + x].hex === outlineHex;
-  const chosen = new Uint8Array(cells.length);
+function thinOutline(ids: Int32Array, width: number, height: number, outline: number, white: () => number): Int32Array {
+  const isOutline = (x: number, y: number) => x >= 0 && y >= 0 && x < width && y < height && ids[y * width + x] === outline;
+  const chosen = new Uint8Array(ids.length);
   const changes: number[] = [];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (!isOutline(x, y)) continue;
+      if (ids[y * width + x] !== outline) continue;
       const right = isOutline(x + 1, y);
       const left = isOutline(x - 1, y);
       const down = isOutline(x, y + 1);
@@ -156,30 +193,58 @@ export function applyPixelPerfectFilter(
       changes.push(y * width + x);
     }
   }
-  if (changes.length === 0) return cells.slice();
-  const out = cells.slice();
+  const out = ids.slice();
+  const seen: number[] = [];
+  const counts: number[] = [];
   for (const i of changes) {
     const x = i % width;
     const y = (i - x) / width;
-    const counts = new Map<string, number>();
-    let best = '#FFFFFF';
+    seen.length = 0;
+    counts.length = 0;
+    let best = -1;
     let top = 0;
     for (let ny = y - 1; ny <= y + 1; ny++) {
       for (let nx = x - 1; nx <= x + 1; nx++) {
         if ((nx === x && ny === y) || nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-        const hex = cells[ny * width + nx].hex;
-        if (hex === outlineHex) continue;
-        const n = (counts.get(hex) ?? 0) + 1;
-        counts.set(hex, n);
+        const id = ids[ny * width + nx];
+        if (id === outline) continue;
+        let k = seen.indexOf(id);
+        if (k < 0) {
+          k = seen.length;
+          seen.push(id);
+          counts.push(0);
+        }
+        const n = ++counts[k];
         if (n > top) {
           top = n;
-          best = hex;
+          best = id;
         }
       }
     }
-    out[i] = { x, y, code: best, hex: best, paletteIndex: 0 };
+    out[i] = best < 0 ? white() : best;
   }
   return out;
+}
+
+/**
+ * Outline thinning over cells (see thinOutline); changed cells take the chosen colour as code and hex,
+ * "#FFFFFF" when no neighbour qualifies. Which staircase corners go is this pass's own choice.
+ */
+export function applyPixelPerfectFilter(
+  cells: readonly MappedCell[],
+  width: number,
+  height: number,
+  outlineHex: string,
+): MappedCell[] {
+  const hexes = new TextIds();
+  const ids = Int32Array.from(cells, (c) => hexes.id(c.hex));
+  const thinned = thinOutline(ids, width, height, hexes.id(outlineHex), () => hexes.id('#FFFFFF'));
+  return cells.map((cell, i) => {
+    if (thinned[i] === ids[i]) return cell;
+    const hex = hexes.texts[thinned[i]];
+    const x = i % width;
+    return { x, y: (i - x) / width, code: hex, hex, paletteIndex: 0 };
+  });
 }
 
 /** Counts per hex over the grid, in order of first appearance; the transparent marker is one value. */
@@ -189,6 +254,36 @@ export function rebuildColorUsageFromMappedCells(cells: readonly MappedCell[]): 
   return usage;
 }
 
+/**
+ * The colour budget over hex ids: when more distinct values than the budget occur, the budget-many most
+ * used ones (equal counts in order of first appearance) and the outline stay, and every other colour is
+ * matched again among the palette entries left. Gives, per hex id, the entry it moves to, or null.
+ */
+function budgetMoves(
+  ids: Int32Array,
+  hexOf: readonly string[],
+  budget: number,
+  palette: readonly PhysicalBeadEntry[],
+  outline: PhysicalBeadEntry,
+): (PhysicalBeadEntry | null)[] | null {
+  const counts = new Int32Array(hexOf.length);
+  const order: number[] = [];
+  for (let i = 0; i < ids.length; i++) if (counts[ids[i]]++ === 0) order.push(ids[i]);
+  if (order.length <= budget) return null;
+  // The sort is stable, so equal counts keep first-appearance order.
+  const ranked = order.slice().sort((p, q) => counts[q] - counts[p]);
+  const allowed = new Set(ranked.slice(0, budget).map((id) => hexOf[id]));
+  allowed.add(outline.hex);
+  const targets = palette.filter((e) => allowed.has(e.hex));
+  const matcher = createLabMatcher(targets.map((e) => e.lab));
+  return hexOf.map((hex, id) => {
+    if (counts[id] === 0 || hex === STUDIO_TRANSPARENT_HEX || allowed.has(hex)) return null;
+    const { r, g, b } = hexToRgb(hex);
+    const lab = rgbToLab(r, g, b);
+    return targets[matcher.nearest(lab.l, lab.a, lab.b)];
+  });
+}
+
 /** Keeps the budget-many most used values (plus the outline) and re-matches every other cell among them. */
 export function reduceColorsPixelBead(
   cells: readonly MappedCell[],
@@ -196,25 +291,13 @@ export function reduceColorsPixelBead(
   palette: readonly PhysicalBeadEntry[],
   outline: PhysicalBeadEntry,
 ): MappedCell[] {
-  const usage = rebuildColorUsageFromMappedCells(cells);
-  if (usage.size <= budget) return cells.slice();
-  // Map iteration is first-appearance order and the sort is stable.
-  const ranked = [...usage.entries()].sort((p, q) => q[1] - p[1]).map(([hex]) => hex);
-  const allowed = new Set(ranked.slice(0, budget));
-  allowed.add(outline.hex);
-  const targets = palette.filter((e) => allowed.has(e.hex));
-  const matcher = createLabMatcher(targets.map((e) => e.lab));
-  const byHex = new Map<string, PhysicalBeadEntry>();
-  return cells.map((cell) => {
-    if (cell.hex === STUDIO_TRANSPARENT_HEX || allowed.has(cell.hex)) return cell;
-    let target = byHex.get(cell.hex);
-    if (!target) {
-      const { r, g, b } = hexToRgb(cell.hex);
-      const lab = rgbToLab(r, g, b);
-      target = targets[matcher.nearest(lab.l, lab.a, lab.b)];
-      byHex.set(cell.hex, target);
-    }
-    return { x: cell.x, y: cell.y, code: target.code, hex: target.hex, paletteIndex: 0 };
+  const hexes = new TextIds();
+  const ids = Int32Array.from(cells, (c) => hexes.id(c.hex));
+  const moves = budgetMoves(ids, hexes.texts, budget, palette, outline);
+  if (!moves) return cells.slice();
+  return cells.map((cell, i) => {
+    const target = moves[ids[i]];
+    return target ? { x: cell.x, y: cell.y, code: target.code, hex: target.hex, paletteIndex: 0 } : cell;
   });
 }
 
@@ -226,6 +309,61 @@ export interface PixelGridOptions {
   matcher?: LabMatcher;
 }
 
+/** The pixel-bead result: every cell an index into a list of distinct code and hex pairs. */
+export interface PixelBeadGrid {
+  looks: Array<{ code: string; hex: string }>;
+  cells: Int32Array;
+}
+
+/** The pixel-bead pipeline on flat arrays: window votes, dark edges, nearest bead, thinning, colour budget. */
+export function pixelBeadGrid(
+  image: RgbaImage,
+  gridSize: number,
+  palette: readonly PhysicalBeadEntry[],
+  options: PixelGridOptions,
+): PixelBeadGrid {
+  checkWorkImage(image, 'The pixel-bead pipeline', true);
+  const budget = colorBudgetFromRichness(options.colorRichness, palette.length);
+  const e = edgeSensitivityFromThinFactor(options.thinFactor);
+  const keys = sampleWindowKeys(image, gridSize, e);
+  const matcher = options.matcher ?? createLabMatcher(palette.map((p) => p.lab));
+  const outline = options.outline;
+  const count = gridSize * gridSize;
+
+  // Matching, by raw hex: one search per distinct voted colour (5 bits a channel: at most 32768).
+  const hexes = new TextIds();
+  const clearId = hexes.id(STUDIO_TRANSPARENT_HEX);
+  const outlineId = hexes.id(outline.hex);
+  const memo = new Int32Array(32768).fill(-1);
+  const matched = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const key = keys[i];
+    if (key === WINDOW_CLEAR) matched[i] = clearId;
+    else if (key === WINDOW_EDGE) matched[i] = outlineId;
+    else {
+      let id = memo[key];
+      if (id < 0) {
+        const lab = rgbToLab(((key >> 10) & 31) << 3, ((key >> 5) & 31) << 3, (key & 31) << 3);
+        id = hexes.id(palette[matcher.nearest(lab.l, lab.a, lab.b)].hex);
+        memo[key] = id;
+      }
+      matched[i] = id;
+    }
+  }
+  const thinned = thinOutline(matched, gridSize, gridSize, outlineId, () => hexes.id('#FFFFFF'));
+
+  // Code lookup: normalised hex, and the library id whose hex it is.
+  const normal = new TextIds();
+  const normalOf = hexes.texts.map((hex) => normal.id(normalizeHex(hex)));
+  const cells = Int32Array.from(thinned, (id) => normalOf[id]);
+  const moves = budgetMoves(cells, normal.texts, budget, palette, outline);
+  const looks = normal.texts.map((hex, id) => {
+    const target = moves?.[id];
+    return target ? { code: target.code, hex: target.hex } : { code: libraryCodeForHex(hex), hex };
+  });
+  return { looks, cells };
+}
+
 /** The pixel-bead pipeline: window votes, dark edges, nearest bead, outline thinning, colour budget. */
 export function convertImageToPixelGrid(
   image: RgbaImage,
@@ -233,33 +371,9 @@ export function convertImageToPixelGrid(
   palette: readonly PhysicalBeadEntry[],
   options: PixelGridOptions,
 ): MappedCell[] {
-  checkWorkImage(image, 'The pixel-bead pipeline', true);
-  const budget = colorBudgetFromRichness(options.colorRichness, palette.length);
-  const e = edgeSensitivityFromThinFactor(options.thinFactor);
-  const sampled = sampleCellPixelArt(image, gridSize, e);
-  const matcher = options.matcher ?? createLabMatcher(palette.map((p) => p.lab));
-  const outline = options.outline;
-  // One search per distinct voted colour (5 bits a channel: at most 32768).
-  const memo = new Int16Array(32768).fill(-1);
-  let cells: MappedCell[] = sampled.map((s, i) => {
+  const { looks, cells } = pixelBeadGrid(image, gridSize, palette, options);
+  return Array.from(cells, (id, i) => {
     const x = i % gridSize;
-    const y = (i - x) / gridSize;
-    if (s.kind === 'transparent') return transparentCell(x, y);
-    if (s.kind === 'edge') return { x, y, code: outline.code, hex: outline.hex, paletteIndex: 0 };
-    const key = ((s.r >> 3) << 10) | ((s.g >> 3) << 5) | (s.b >> 3);
-    let idx = memo[key];
-    if (idx < 0) {
-      const lab = rgbToLab(s.r, s.g, s.b);
-      idx = matcher.nearest(lab.l, lab.a, lab.b);
-      memo[key] = idx;
-    }
-    const bead = palette[idx];
-    return { x, y, code: bead.code, hex: bead.hex, paletteIndex: 0 };
+    return { x, y: (i - x) / gridSize, code: looks[id].code, hex: looks[id].hex, paletteIndex: 0 };
   });
-  cells = applyPixelPerfectFilter(cells, gridSize, gridSize, outline.hex);
-  cells = cells.map((c) => {
-    const hex = normalizeHex(c.hex);
-    return { x: c.x, y: c.y, code: libraryCodeForHex(hex), hex, paletteIndex: 0 };
-  });
-  return reduceColorsPixelBead(cells, budget, palette, outline);
 }
