@@ -301,6 +301,19 @@ export function reduceColorsPixelBead(
   });
 }
 
+// The nearest entry of each voted colour depends only on the matcher, so it is kept with the matcher:
+// the studio's matcher lives for the whole run, and a live preview meets the same colours again.
+const voteMatchesOf = new WeakMap<LabMatcher, Int16Array>();
+
+function voteMatches(matcher: LabMatcher): Int16Array {
+  let table = voteMatchesOf.get(matcher);
+  if (!table) {
+    table = new Int16Array(32768).fill(-1);
+    voteMatchesOf.set(matcher, table);
+  }
+  return table;
+}
+
 export interface PixelGridOptions {
   colorRichness: number;
   thinFactor: number;
@@ -334,20 +347,22 @@ export function pixelBeadGrid(
   const hexes = new TextIds();
   const clearId = hexes.id(STUDIO_TRANSPARENT_HEX);
   const outlineId = hexes.id(outline.hex);
-  const memo = new Int32Array(32768).fill(-1);
+  const nearestOfKey = voteMatches(matcher);
+  const idOfEntry = new Int32Array(palette.length).fill(-1);
   const matched = new Int32Array(count);
   for (let i = 0; i < count; i++) {
     const key = keys[i];
     if (key === WINDOW_CLEAR) matched[i] = clearId;
     else if (key === WINDOW_EDGE) matched[i] = outlineId;
     else {
-      let id = memo[key];
-      if (id < 0) {
+      let entry = nearestOfKey[key];
+      if (entry < 0) {
         const lab = rgbToLab(((key >> 10) & 31) << 3, ((key >> 5) & 31) << 3, (key & 31) << 3);
-        id = hexes.id(palette[matcher.nearest(lab.l, lab.a, lab.b)].hex);
-        memo[key] = id;
+        entry = matcher.nearest(lab.l, lab.a, lab.b);
+        nearestOfKey[key] = entry;
       }
-      matched[i] = id;
+      if (idOfEntry[entry] < 0) idOfEntry[entry] = hexes.id(palette[entry].hex);
+      matched[i] = idOfEntry[entry];
     }
   }
   const thinned = thinOutline(matched, gridSize, gridSize, outlineId, () => hexes.id('#FFFFFF'));
