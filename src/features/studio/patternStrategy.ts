@@ -136,18 +136,21 @@ export function linearChannelToSrgbByte(value: number): number {
   return clampChannel(s * 255);
 }
 
-export function rgbToOklab(rgb: readonly [number, number, number]): Oklab {
-  const r = srgbChannelToLinear(rgb[0]);
-  const g = srgbChannelToLinear(rgb[1]);
-  const b = srgbChannelToLinear(rgb[2]);
+/** Oklab of linear RGB into out[o..o+2] (L, a, b), the published matrices: one code path for every use. */
+function linearToOklabInto(r: number, g: number, b: number, out: Float64Array, o: number): void {
   const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
   const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
   const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
-  return {
-    L: 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s,
-    a: 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s,
-    b: 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s,
-  };
+  out[o] = 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s;
+  out[o + 1] = 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s;
+  out[o + 2] = 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s;
+}
+
+const oklabScratch = new Float64Array(3);
+
+export function rgbToOklab(rgb: readonly [number, number, number]): Oklab {
+  linearToOklabInto(srgbChannelToLinear(rgb[0]), srgbChannelToLinear(rgb[1]), srgbChannelToLinear(rgb[2]), oklabScratch, 0);
+  return { L: oklabScratch[0], a: oklabScratch[1], b: oklabScratch[2] };
 }
 
 export function normalizeHexLocal(hex: unknown): string {
@@ -451,11 +454,16 @@ export interface BeadTable {
   Bl: Float64Array;
   order: Int32Array;
   sortedL: Float64Array;
+  /** Oklab a and b in lightness order, so the walk reads them without the indirection. */
+  sortedA: Float64Array;
+  sortedB: Float64Array;
 }
 
 export function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
   const { order, sortedL } = sortByLightness(beads.map((b) => b.lightness));
   return {
+    sortedA: Float64Array.from(order, (i) => beads[i].lab.a),
+    sortedB: Float64Array.from(order, (i) => beads[i].lab.b),
     count: beads.length,
     L: Float64Array.from(beads, (b) => b.lab.L),
     A: Float64Array.from(beads, (b) => b.lab.a),
@@ -481,28 +489,43 @@ interface ScoredColour {
 }
 
 /** getColorMatchScore over the flat table, the same arithmetic in the same order. */
-function scoreAgainst(t: BeadTable, k: number, p: ScoredColour, config: PatternStrategyConfig): number {
+function scoreAgainst(
+  t: BeadTable,
+  k: number,
+  L: number,
+  a: number,
+  b: number,
+  chroma: number,
+  r: number,
+  g: number,
+  bl: number,
+  config: PatternStrategyConfig,
+): number {
   let base: number;
   if (config.distanceMode === 'oklab') {
-    const dL = 1.6 * (p.L - t.L[k]);
-    const da = p.a - t.A[k];
-    const db = p.b - t.B[k];
+    const dL = 1.6 * (L - t.L[k]);
+    const da = a - t.A[k];
+    const db = b - t.B[k];
     base = Math.sqrt(dL * dL + da * da + db * db);
   } else {
-    const dr = p.r - t.R[k];
-    const dg = p.g - t.G[k];
-    const db = p.bl - t.Bl[k];
+    const dr = r - t.R[k];
+    const dg = g - t.G[k];
+    const db = bl - t.Bl[k];
     base = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db) / 255;
   }
   const nb = config.neutralBias;
-  if (!nb.enabled || p.L < nb.minLightness || p.chroma > nb.maxChroma) return base;
+  if (!nb.enabled || L < nb.minLightness || chroma > nb.maxChroma) return base;
   return (
     base +
-    Math.max(0, p.L - t.L[k]) * nb.darkPenalty +
-    Math.max(0, t.B[k] - p.b) * nb.warmPenalty +
+    Math.max(0, L - t.L[k]) * nb.darkPenalty +
+    Math.max(0, t.B[k] - b) * nb.warmPenalty +
     t.chroma[k] * nb.chromaPenalty -
     t.L[k] * nb.lightReward
   );
+}
+
+function scoreColour(t: BeadTable, k: number, p: ScoredColour, config: PatternStrategyConfig): number {
+  return scoreAgainst(t, k, p.L, p.a, p.b, p.chroma, p.r, p.g, p.bl, config);
 }
 
 /**
@@ -516,7 +539,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     let best = Infinity;
     let bestIndex = 0;
     for (let k = 0; k < n; k++) {
-      const s = scoreAgainst(t, k, p, config);
+      const s = scoreColour(t, k, p, config);
       if (s < best) {
         best = s;
         bestIndex = k;
@@ -540,7 +563,9 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   let best = Infinity;
   let bestSq = Infinity;
   let bestIndex = -1;
-  const { order, L: TL, A: TA, B: TB } = t;
+  const { order, sortedA, sortedB } = t;
+  const pa = p.a;
+  const pb = p.b;
   const biased = reward !== 0 || (nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma);
   while (down >= 0 || up < n) {
     const dDown = down >= 0 ? l - sortedL[down] : Infinity;
@@ -554,16 +579,23 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     }
     if (goUp) up++;
     else down--;
-    const idx = order[k];
     let s: number;
-    if (biased) s = scoreAgainst(t, idx, p, config);
-    else {
-      // The plain distance, inlined; a square clearly above the best square cannot tie after the root.
-      const dL = 1.6 * (l - TL[idx]);
-      const da = p.a - TA[idx];
-      const db = p.b - TB[idx];
-      const sq = dL * dL + da * da + db * db;
-      if (sq > bestSq * SQUARE_SLACK) continue;
+    let idx: number;
+    if (biased) {
+      idx = order[k];
+      s = scoreColour(t, idx, p, config);
+    } else {
+      // The plain distance, inlined. A partial square clearly above the best square cannot tie after
+      // adding the last term and taking the root, so such a bead is passed over early.
+      const dL = 1.6 * (l - sortedL[k]);
+      const da = pa - sortedA[k];
+      const limit = bestSq * SQUARE_SLACK;
+      const partial = dL * dL + da * da;
+      if (partial > limit) continue;
+      const db = pb - sortedB[k];
+      const sq = partial + db * db;
+      if (sq > limit) continue;
+      idx = order[k];
       s = Math.sqrt(sq);
       if (s < best || (s === best && idx < bestIndex)) bestSq = sq;
     }
@@ -632,11 +664,12 @@ class PixelColours {
       this.r[id] = r;
       this.g[id] = g;
       this.b[id] = b;
-      const lab = rgbToOklab([r, g, b]);
-      this.L[id] = lab.L;
-      this.A[id] = lab.a;
-      this.B[id] = lab.b;
-      this.chroma[id] = Math.sqrt(lab.a * lab.a + lab.b * lab.b);
+      const lab = oklabScratch;
+      linearToOklabInto(LINEAR_OF_BYTE[r], LINEAR_OF_BYTE[g], LINEAR_OF_BYTE[b], lab, 0);
+      this.L[id] = lab[0];
+      this.A[id] = lab[1];
+      this.B[id] = lab[2];
+      this.chroma[id] = Math.sqrt(lab[1] * lab[1] + lab[2] * lab[2]);
     }
     return id;
   }
@@ -787,13 +820,22 @@ interface StrategyRun {
 }
 
 function cellScore(run: StrategyRun, i: number, bead: number): number {
-  return scoreAgainst(run.table, bead, run.colours.scored(run.pixel[i]), run.config);
+  const c = run.pixel[i];
+  const col = run.colours;
+  return scoreAgainst(run.table, bead, col.L[c], col.A[c], col.B[c], col.chroma[c], col.r[c], col.g[c], col.b[c], run.config);
 }
 
-function coherencePass(run: StrategyRun, assigned: Int32Array): Int32Array {
+/**
+ * One coherence pass. Only cells flagged in `visit` are looked at (all when null): a cell whose 3 × 3
+ * neighbourhood did not change since a pass that left it alone decides the same again. Returns the new
+ * beads and the flags of the cells the next pass must look at.
+ */
+function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array | null): { out: Int32Array; next: Uint8Array } {
   const { side, codeOf, config } = run;
   const out = assigned.slice();
-  const code = Int32Array.from(assigned, (bead) => codeOf[bead]);
+  const next = new Uint8Array(assigned.length);
+  const code = new Int32Array(assigned.length);
+  for (let i = 0; i < assigned.length; i++) code[i] = codeOf[assigned[i]];
   // At most 8 neighbours: codes in order of first appearance, their counts and first bead.
   const codes = new Int32Array(8);
   const counts = new Int32Array(8);
@@ -803,6 +845,7 @@ function coherencePass(run: StrategyRun, assigned: Int32Array): Int32Array {
     const y1 = y + 1 < side ? y + 1 : side - 1;
     for (let x = 0; x < side; x++) {
       const i = y * side + x;
+      if (visit && !visit[i]) continue;
       const own = code[i];
       const x0 = x > 0 ? x - 1 : 0;
       const x1 = x + 1 < side ? x + 1 : side - 1;
@@ -839,10 +882,13 @@ function coherencePass(run: StrategyRun, assigned: Int32Array): Int32Array {
       if (top < config.coherence.minDominantNeighbors || codes[dominant] === own) continue;
       const candidate = firstBead[dominant];
       const current = cellScore(run, i, assigned[i]);
-      if (cellScore(run, i, candidate) <= current + config.coherence.maxDelta) out[i] = candidate;
+      if (cellScore(run, i, candidate) <= current + config.coherence.maxDelta) {
+        out[i] = candidate;
+        for (let ny = y0; ny <= y1; ny++) next.fill(1, ny * side + x0, ny * side + x1 + 1);
+      }
     }
   }
-  return out;
+  return { out, next };
 }
 
 /** Small same-code regions take the bead that surrounds them most, in place, row-major. */
@@ -946,7 +992,12 @@ export function strategyBeadGrid(
       }
       assigned[i] = idx;
     }
-    for (let pass = 0; pass < config.coherence.passes; pass++) assigned = coherencePass(run, assigned);
+    let visit: Uint8Array | null = null;
+    for (let pass = 0; pass < config.coherence.passes; pass++) {
+      const result = coherencePass(run, assigned, visit);
+      assigned = result.out;
+      visit = result.next;
+    }
     if (config.despeckle.maxRegionSize > 0) despeckleInPlace(run, assigned);
   }
   for (let i = 0; i < count; i++) if (resized[i * 4 + 3] < 128) assigned[i] = -1;
