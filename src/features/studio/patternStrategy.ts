@@ -582,8 +582,18 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     let s: number;
     let idx: number;
     if (biased) {
+      // getColorMatchScore of a light neutral, inlined: the distance plus the bias terms, in that order.
       idx = order[k];
-      s = scoreColour(t, idx, p, config);
+      const bL = sortedL[k];
+      const dL = 1.6 * (l - bL);
+      const da = pa - sortedA[k];
+      const db = pb - sortedB[k];
+      s =
+        Math.sqrt(dL * dL + da * da + db * db) +
+        (l > bL ? l - bL : 0) * nb.darkPenalty +
+        (sortedB[k] > pb ? sortedB[k] - pb : 0) * nb.warmPenalty +
+        t.chroma[idx] * nb.chromaPenalty -
+        bL * nb.lightReward;
     } else {
       // The plain distance, inlined. A partial square clearly above the best square cannot tie after
       // adding the last term and taking the root, so such a bead is passed over early.
@@ -850,10 +860,24 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
       const x0 = x > 0 ? x - 1 : 0;
       const x1 = x + 1 < side ? x + 1 : side - 1;
       // Own code on more than half of the neighbours: it is the dominant one, so nothing changes.
-      const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
-      let same = 0;
-      for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === own) same++;
-      if ((same - 1) * 2 > neighbours) continue;
+      if (x > 0 && y > 0 && x + 1 < side && y + 1 < side) {
+        const up = i - side;
+        const down = i + side;
+        let same = code[up - 1] === own ? 1 : 0;
+        if (code[up] === own) same++;
+        if (code[up + 1] === own) same++;
+        if (code[i - 1] === own) same++;
+        if (code[i + 1] === own) same++;
+        if (code[down - 1] === own) same++;
+        if (code[down] === own) same++;
+        if (code[down + 1] === own) same++;
+        if (same > 4) continue;
+      } else {
+        const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
+        let same = 0;
+        for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === own) same++;
+        if ((same - 1) * 2 > neighbours) continue;
+      }
       let distinct = 0;
       for (let ny = y0; ny <= y1; ny++) {
         for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
