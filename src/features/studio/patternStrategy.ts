@@ -305,6 +305,20 @@ export interface RgbaBuffer {
   data: ArrayLike<number>;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/**
+ * The RGBA bytes as one 32-bit word a pixel (red in the low byte), a view where the bytes allow it, else a
+ * copy; null on a big-endian engine, where callers read bytes.
+ */
+export function rgbaWords(data: ArrayLike<number>): Uint32Array | null {
+  if (!LITTLE_ENDIAN || data.length % 4 !== 0) return null;
+  if ((data instanceof Uint8Array || data instanceof Uint8ClampedArray) && data.byteOffset % 4 === 0) {
+    return new Uint32Array(data.buffer, data.byteOffset, data.length / 4);
+  }
+  return new Uint32Array(Uint8Array.from(data).buffer);
+}
+
 /** The picture's bytes, padded with `fill` (per channel) when the data is short of width × height pixels. */
 function fullBytes(src: RgbaBuffer, fill: readonly [number, number, number, number]): ArrayLike<number> {
   const need = src.width * src.height * 4;
@@ -335,8 +349,11 @@ function bilinearAxis(targetSize: number, sourceSize: number, stride: number) {
 export function resampleOnce(src: RgbaBuffer, tw: number, th: number): RgbaBuffer {
   const data = fullBytes(src, [0, 0, 0, 0]);
   const out = new Uint8ClampedArray(tw * th * 4);
-  const cols = bilinearAxis(tw, src.width, 4);
-  const rows = bilinearAxis(th, src.height, src.width * 4);
+  const words = rgbaWords(data);
+  const outWords = words ? rgbaWords(out) : null;
+  const stride = words ? 1 : 4;
+  const cols = bilinearAxis(tw, src.width, stride);
+  const rows = bilinearAxis(th, src.height, src.width * stride);
   let o = 0;
   for (let y = 0; y < th; y++) {
     const r0 = rows.first[y];
@@ -352,12 +369,43 @@ export function resampleOnce(src: RgbaBuffer, tw: number, th: number): RgbaBuffe
       const o10 = r0 + cols.second[x];
       const o01 = r1 + cols.first[x];
       const o11 = r1 + cols.second[x];
+      if (words && outWords) {
+        // The same sums over channels unpacked from whole pixels (one read a pixel instead of four).
+        const v00 = words[o00];
+        const v10 = words[o10];
+        const v01 = words[o01];
+        const v11 = words[o11];
+        const a00 = v00 >>> 24;
+        const a10 = v10 >>> 24;
+        const a01 = v01 >>> 24;
+        const a11 = v11 >>> 24;
+        const alpha = a00 * w00 + a10 * w10 + a01 * w01 + a11 * w11;
+        let r: number;
+        let g: number;
+        let b: number;
+        if (alpha === 0 || (a00 === a10 && a00 === a01 && a00 === a11)) {
+          // Values are never negative, so truncating v + 0.5 is clampChannel's rounding.
+          r = ((v00 & 255) * w00 + (v10 & 255) * w10 + (v01 & 255) * w01 + (v11 & 255) * w11 + 0.5) | 0;
+          g = (((v00 >>> 8) & 255) * w00 + ((v10 >>> 8) & 255) * w10 + ((v01 >>> 8) & 255) * w01 + ((v11 >>> 8) & 255) * w11 + 0.5) | 0;
+          b = (((v00 >>> 16) & 255) * w00 + ((v10 >>> 16) & 255) * w10 + ((v01 >>> 16) & 255) * w01 + ((v11 >>> 16) & 255) * w11 + 0.5) | 0;
+        } else {
+          r = clampChannel(alphaWeightedChannel(v00 & 255, v10 & 255, v01 & 255, v11 & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha));
+          g = clampChannel(
+            alphaWeightedChannel((v00 >>> 8) & 255, (v10 >>> 8) & 255, (v01 >>> 8) & 255, (v11 >>> 8) & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha),
+          );
+          b = clampChannel(
+            alphaWeightedChannel((v00 >>> 16) & 255, (v10 >>> 16) & 255, (v01 >>> 16) & 255, (v11 >>> 16) & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha),
+          );
+        }
+        outWords[o] = r | (g << 8) | (b << 16) | (((alpha + 0.5) | 0) << 24);
+        o += 1;
+        continue;
+      }
       const a00 = data[o00 + 3];
       const a10 = data[o10 + 3];
       const a01 = data[o01 + 3];
       const a11 = data[o11 + 3];
       const alpha = a00 * w00 + a10 * w10 + a01 * w01 + a11 * w11;
-      // Values are never negative, so truncating v + 0.5 is clampChannel's rounding.
       if (alpha === 0 || (a00 === a10 && a00 === a01 && a00 === a11)) {
         out[o] = (data[o00] * w00 + data[o10] * w10 + data[o01] * w01 + data[o11] * w11 + 0.5) | 0;
         out[o + 1] = (data[o00 + 1] * w00 + data[o10 + 1] * w10 + data[o01 + 1] * w01 + data[o11 + 1] * w11 + 0.5) | 0;
@@ -388,17 +436,22 @@ export function resizeForStrategy(image: RgbaImage, side: number, mode: PatternS
     // Missing colour bytes read as 0 and a missing alpha as 255.
     const data = fullBytes(image, [0, 0, 0, 255]);
     const out = new Uint8ClampedArray(side * side * 4);
-    const sourceColumn = Int32Array.from({ length: side }, (_, x) => Math.min(w - 1, Math.floor((x * w) / side)) * 4);
+    const words = rgbaWords(data);
+    const outWords = words ? rgbaWords(out) : null;
+    const sourceColumn = Int32Array.from({ length: side }, (_, x) => Math.min(w - 1, Math.floor((x * w) / side)));
     let o = 0;
     for (let y = 0; y < side; y++) {
-      const row = Math.min(h - 1, Math.floor((y * h) / side)) * w * 4;
-      for (let x = 0; x < side; x++) {
-        const si = row + sourceColumn[x];
-        out[o] = data[si];
-        out[o + 1] = data[si + 1];
-        out[o + 2] = data[si + 2];
-        out[o + 3] = data[si + 3];
-        o += 4;
+      const row = Math.min(h - 1, Math.floor((y * h) / side)) * w;
+      for (let x = 0; x < side; x++, o++) {
+        const sp = row + sourceColumn[x];
+        if (words && outWords) {
+          outWords[o] = words[sp];
+          continue;
+        }
+        out[o * 4] = data[sp * 4];
+        out[o * 4 + 1] = data[sp * 4 + 1];
+        out[o * 4 + 2] = data[sp * 4 + 2];
+        out[o * 4 + 3] = data[sp * 4 + 3];
       }
     }
     return out;

@@ -2,6 +2,7 @@ import { deltaE2000, hexToRgb, rgbToLab } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
 import { libraryCodeForHex, normalizeHex, type PhysicalBeadEntry } from './conversionPalettes';
 import { createLabMatcher, type LabMatcher } from './nearestLab';
+import { rgbaWords } from './patternStrategy';
 import { checkWorkImage } from './workImage';
 
 const THIN_LEVELS = [0.4, 0.55, 0.7, 0.85, 1];
@@ -32,11 +33,6 @@ export type SampledCell =
 const WINDOW_CLEAR = -1;
 const WINDOW_EDGE = -2;
 
-/** A colour with each channel cut to its top five bits, as one 15-bit key. */
-function voteKey(r: number, g: number, b: number): number {
-  return ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
-}
-
 /** The image bytes, bytes beyond short data reading as opaque black. */
 function opaqueBlackPadded(image: RgbaImage): ArrayLike<number> {
   const need = image.width * image.height * 4;
@@ -53,15 +49,18 @@ function opaqueBlackPadded(image: RgbaImage): ArrayLike<number> {
  */
 function classifyPixels(data: ArrayLike<number>, count: number): Int32Array {
   const out = new Int32Array(count);
+  const words = rgbaWords(data);
   for (let i = 0, o = 0; i < count; i++, o += 4) {
-    if (data[o + 3] < 128) {
+    // One read a pixel where the bytes can be read as words.
+    const v = words ? words[i] : 0;
+    if ((words ? v >>> 24 : data[o + 3]) < 128) {
       out[i] = -1;
       continue;
     }
-    const R = data[o];
-    const G = data[o + 1];
-    const B = data[o + 2];
-    out[i] = (0.299 * R + 0.587 * G + 0.114 * B < DARK_LUMA ? 32768 : 0) | voteKey(R, G, B);
+    const R = words ? v & 255 : data[o];
+    const G = words ? (v >>> 8) & 255 : data[o + 1];
+    const B = words ? (v >>> 16) & 255 : data[o + 2];
+    out[i] = (0.299 * R + 0.587 * G + 0.114 * B < DARK_LUMA ? 32768 : 0) | ((R >> 3) << 10) | ((G >> 3) << 5) | (B >> 3);
   }
   return out;
 }
