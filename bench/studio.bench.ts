@@ -14,6 +14,7 @@ export async function run(): Promise<void> {
   runStudioFigures(photos, {
     log: (line) => console.log(line),
     now: () => performance.now(),
+    engine: 'node',
     runs: 5,
     ciedeReference: true,
     ciede: process.env.STUDIO_BENCH_SKIP_CIEDE !== '1',
@@ -27,6 +28,6 @@ export async function run(): Promise<void> {
   await runUnderHermes(hermes, {
     photos,
     imports: { [join(__dirname, 'studioFigures.ts')]: ['runStudioFigures'] },
-    body: `runStudioFigures(photos, { log: (line) => print(line), now: () => Date.now(), runs: 3, ciedeReference: false, ciede: true, ciedePhotoLimit: 1 });`,
+    body: `runStudioFigures(photos, { log: (line) => print(line), now: () => Date.now(), engine: 'hermes', runs: 3, ciedeReference: false, ciede: true, ciedePhotoLimit: 1 });`,
   });
 }

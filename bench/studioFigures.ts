@@ -1,13 +1,16 @@
 // The studio benchmark's figures, free of Node APIs so the same code also runs under the Hermes CLI.
+// Each figure is printed with its ratio to a floor measured in the same run (one typed-array read and
+// one table lookup per work-image pixel) and to image-q's nearest-colour mapping of the same image over
+// the same palette; the targets close the report with "met" or "short".
 import { applyPaletteSync, utils as iq } from 'image-q';
 
 import { MARD_PALETTE } from '@/features/studio/beadPalettes';
 import { hexToRgb, rgbToLab, type Lab } from '@/features/studio/colorScience';
+import { ColourIndex } from '@/features/studio/colourIndex';
 import { PHYSICAL_BEAD_PALETTE } from '@/features/studio/conversionPalettes';
 import type { RgbaImage } from '@/features/studio/conversionTypes';
 import { createLabMatcher, nearestLabIndexPlain, type LabMatcher } from '@/features/studio/nearestLab';
 import { buildPatternFromAlignedCellSampling, convertImageToPattern } from '@/features/studio/patternConversion';
-import { resizeForStrategy } from '@/features/studio/patternStrategy';
 import { DEFAULT_STUDIO_PARAMS } from '@/features/studio/studioConstants';
 
 export interface FigurePhoto {
@@ -19,7 +22,9 @@ export interface FigureOptions {
   log: (line: string) => void;
   /** Milliseconds; a coarse clock is fine, timings average several runs. */
   now: () => number;
-  /** Runs per timing of the fast operations; image-q's CIEDE2000 mapping runs once. */
+  /** Which engine runs the figures: the targets differ. */
+  engine: 'node' | 'hermes';
+  /** Runs per timing of the conversions. */
   runs: number;
   /** Also map every pixel with the plain uncached scan and compare (slow). */
   ciedeReference: boolean;
@@ -33,17 +38,49 @@ const STYLES = [
   ['cartoon', 'cartoon'],
   ['real', 'portrait'],
   ['c', 'iconPixel'],
+  ['pixel', 'pixel-bead'],
 ] as const;
+
+interface Target {
+  label: string;
+  engine: FigureOptions['engine'];
+  /** The worst figure met, and the limit it is held to. */
+  worst: number;
+  limit: number;
+  unit: string;
+}
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
+/** Mean milliseconds of `runs` calls after one warm-up call, and the warm-up call's own time. */
 function timer(opts: FigureOptions) {
-  return (fn: () => void, runs = opts.runs): number => {
-    fn();
+  return (fn: () => void, runs = opts.runs): { mean: number; first: number } => {
     const t0 = opts.now();
+    fn();
+    const t1 = opts.now();
     for (let i = 0; i < runs; i++) fn();
-    return (opts.now() - t0) / runs;
+    return { mean: (opts.now() - t1) / runs, first: t1 - t0 };
   };
+}
+
+/** The floor: one typed-array read and one table lookup per pixel of the work image. */
+function floorMs(image: RgbaImage, opts: FigureOptions): number {
+  const table = new Int32Array(256).map((_, i) => i * 7);
+  const { data } = image;
+  const n = image.width * image.height;
+  let sink = 0;
+  const once = () => {
+    let s = 0;
+    for (let i = 0; i < n; i++) s += table[data[i * 4]];
+    sink += s;
+  };
+  const runs = 20;
+  once();
+  const t0 = opts.now();
+  for (let i = 0; i < runs; i++) once();
+  const ms = (opts.now() - t0) / runs;
+  // Keep the loop's result alive so no engine drops it.
+  return sink < 0 ? -1 : Math.max(ms, 1e-3);
 }
 
 /** Nearest palette row per pixel by CIEDE2000, one search per distinct colour. */
@@ -51,17 +88,16 @@ export function mapPixelsCiede(image: RgbaImage, matcher: LabMatcher): Uint8Arra
   const { data } = image;
   const n = image.width * image.height;
   const out = new Uint8Array(n);
-  const memo = new Map<number, number>();
+  const colours = new ColourIndex(n);
+  const nearest: number[] = [];
   for (let i = 0; i < n; i++) {
     const o = i * 4;
-    const key = (data[o] << 16) | (data[o + 1] << 8) | data[o + 2];
-    let idx = memo.get(key);
-    if (idx === undefined) {
+    const id = colours.intern(data[o], data[o + 1], data[o + 2]);
+    if (id === nearest.length) {
       const lab = rgbToLab(data[o], data[o + 1], data[o + 2]);
-      idx = matcher.nearest(lab.l, lab.a, lab.b);
-      memo.set(key, idx);
+      nearest.push(matcher.nearest(lab.l, lab.a, lab.b));
     }
-    out[i] = idx;
+    out[i] = nearest[id];
   }
   return out;
 }
@@ -105,46 +141,39 @@ function sameCount(a: Uint8Array, b: Uint8Array): number {
   return same;
 }
 
-function styleFigures(photos: FigurePhoto[], opts: FigureOptions): void {
+function track(targets: Target[], label: string, engine: Target['engine'], value: number, limit: number, unit = 'ms'): void {
+  const t = targets.find((x) => x.label === label);
+  if (t) t.worst = Math.max(t.worst, value);
+  else targets.push({ label, engine, worst: value, limit, unit });
+}
+
+function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOptions, targets: Target[]): void {
   const time = timer(opts);
   const hexes = PHYSICAL_BEAD_PALETTE.map((e) => e.hex);
-  opts.log(`\nstrategy styles over the 314-bead palette, mean of ${opts.runs} (image-q: nearest, euclidean, same palette):`);
-  const worst: Record<string, number> = {};
+  const ratios = (ms: number, iqMs: number) => `(${(ms / floor).toFixed(0)}× floor, ${(ms / iqMs).toFixed(2)}× image-q)`;
+  opts.log(`\nconversions of the 520-pixel work images over the 314-bead palette, mean of ${opts.runs} after a first run:`);
   for (const p of photos) {
-    const small = { width: 256, height: 256, data: resizeForStrategy(p.image, 256, 'smooth') };
-    const tIq = time(() => imageQMap(small, hexes, 'euclidean'));
-    opts.log(`  ${p.name}: image-q euclidean mapping of the 256 × 256 image ${fmt(tIq)}`);
+    const iqMs = time(() => imageQMap(p.image, hexes, 'euclidean'), 1).mean;
+    opts.log(`  ${p.name}: image-q nearest (euclidean) mapping of the work image ${fmt(iqMs)}`);
     for (const [styleMode, label] of STYLES) {
-      const times = GRIDS.map((gridSize) => time(() => convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize })));
-      const ratio = times[2] / tIq;
-      worst[label] = Math.max(worst[label] ?? 0, ratio);
-      opts.log(
-        `    ${label.padEnd(10)} ${GRIDS.map((g, i) => `grid ${g}: ${fmt(times[i])}`).join('   ')}   256 vs image-q: ${ratio.toFixed(2)}×`,
-      );
+      const cells = GRIDS.map((gridSize) => {
+        const t = time(() => convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize }));
+        if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.mean, 60);
+        if (gridSize === 256) track(targets, `${label} at 256 cells`, 'hermes', t.mean, 300);
+        return `${gridSize}: ${fmt(t.mean)} ${ratios(t.mean, iqMs)} first ${fmt(t.first)}`;
+      });
+      opts.log(`    ${label.padEnd(10)} ${cells.join('   ')}`);
     }
-    const tAvg = time(() => buildPatternFromAlignedCellSampling(p.image, 104, 104, { cellInteriorInsetRatio: 0.14 }));
-    const tCentre = time(() =>
+    const avg = time(() => buildPatternFromAlignedCellSampling(p.image, 104, 104, { cellInteriorInsetRatio: 0.14 }));
+    const centre = time(() =>
       buildPatternFromAlignedCellSampling(p.image, 104, 104, { centerSampleOnly: true, beadPalette: MARD_PALETTE.colors }),
     );
-    opts.log(`    aligned samplers at 104: averaged ${fmt(tAvg)}   centre ${fmt(tCentre)}`);
-  }
-  const summary = Object.keys(worst).map((k) => `${k} ${worst[k].toFixed(2)}×`);
-  opts.log(`  slowest style at 256 against image-q: ${summary.join(', ')} (target ≤ 2×)`);
-}
-
-function pixelBeadFigures(photos: FigurePhoto[], opts: FigureOptions): void {
-  const time = timer(opts);
-  opts.log(`\npixel-bead pipeline (style "pixel", default richness and thin factor), mean of ${opts.runs}:`);
-  for (const p of photos) {
-    const row = GRIDS.map((gridSize) => {
-      const params = { ...DEFAULT_STUDIO_PARAMS, styleMode: 'pixel', gridSize };
-      return `grid ${gridSize}: ${fmt(time(() => convertImageToPattern(p.image, params)))}`;
-    });
-    opts.log(`  ${p.name.padEnd(14)} ${row.join('   ')}`);
+    track(targets, 'averaged aligned sampler at 104 cells', 'hermes', avg.mean, 120);
+    opts.log(`    aligned samplers at 104: averaged ${fmt(avg.mean)} ${ratios(avg.mean, iqMs)}   centre ${fmt(centre.mean)} ${ratios(centre.mean, iqMs)}`);
   }
 }
 
-function ciedeFigures(photos: FigurePhoto[], opts: FigureOptions): void {
+function ciedeFigures(photos: FigurePhoto[], floor: number, opts: FigureOptions, targets: Target[]): void {
   const time = timer(opts);
   const hexes = MARD_PALETTE.colors.map((c) => c.hex);
   const labs = hexes.map((h) => {
@@ -153,32 +182,43 @@ function ciedeFigures(photos: FigurePhoto[], opts: FigureOptions): void {
   });
   const matcher = createLabMatcher(labs);
   opts.log(`\nnearest MARD bead (114) by CIEDE2000 for all ${photos[0].image.width} × ${photos[0].image.height} pixels, ours vs image-q (ciede2000, nearest):`);
-  const ratios: number[] = [];
   for (const p of photos) {
     let ours: Uint8Array = new Uint8Array(0);
-    const tOurs = time(() => {
+    const t = time(() => {
       ours = mapPixelsCiede(p.image, matcher);
     });
-    let theirs: Uint8Array = new Uint8Array(0);
     const t0 = opts.now();
-    theirs = imageQMap(p.image, hexes, 'ciede2000');
+    const theirs = imageQMap(p.image, hexes, 'ciede2000');
     const tIq = opts.now() - t0;
-    ratios.push(tIq / tOurs);
-    let line = `  ${p.name.padEnd(14)} ours ${fmt(tOurs)}   image-q ${fmt(tIq)}   ratio ${(tIq / tOurs).toFixed(1)}×`;
+    let line = `  ${p.name.padEnd(14)} ours ${fmt(t.mean)} (${(t.mean / floor).toFixed(0)}× floor, ${(t.mean / tIq).toFixed(3)}× image-q ${fmt(tIq)})`;
     if (opts.ciedeReference) {
-      const t1 = opts.now();
       const plain = mapPixelsCiedePlain(p.image, labs);
-      const tPlain = opts.now() - t1;
-      line += `   uncached reference ${fmt(tPlain)}   identical to reference: ${sameCount(ours, plain) === plain.length ? 'yes' : 'NO'}`;
+      const identical = sameCount(ours, plain) === plain.length;
+      line += `   identical to the uncached search: ${identical ? 'yes' : 'NO'}`;
+      if (!identical) track(targets, 'CIEDE2000 mapping identical to the uncached search', opts.engine, 1, 0, '');
     }
     const agree = sameCount(ours, indexesFromColors(theirs, hexes)) / ours.length;
     opts.log(`${line}   same bead as image-q: ${(agree * 100).toFixed(2)}%`);
+    if (opts.engine === 'node') track(targets, 'CIEDE2000 mapping of all pixels, against the floor', 'node', t.mean / floor, 20, '×');
   }
-  opts.log(`  lowest ratio ${Math.min(...ratios).toFixed(1)}× (target ≥ 10×)`);
+}
+
+function targetReport(targets: Target[], opts: FigureOptions): void {
+  const mine = targets.filter((t) => t.engine === opts.engine);
+  if (mine.length === 0) return;
+  opts.log(`\ntargets under ${opts.engine === 'node' ? 'Node' : 'Hermes'} (the worst photo):`);
+  for (const t of mine) {
+    const value = t.unit === 'ms' ? fmt(t.worst) : `${t.worst.toFixed(1)}${t.unit}`;
+    const limit = t.unit === 'ms' ? fmt(t.limit) : `${t.limit}${t.unit}`;
+    opts.log(`  ${t.label.padEnd(52)} ${value.padStart(10)} ≤ ${limit.padEnd(8)} ${t.worst <= t.limit ? 'met' : 'short'}`);
+  }
 }
 
 export function runStudioFigures(photos: FigurePhoto[], opts: FigureOptions): void {
-  styleFigures(photos, opts);
-  pixelBeadFigures(photos, opts);
-  if (opts.ciede) ciedeFigures(photos.slice(0, opts.ciedePhotoLimit ?? photos.length), opts);
+  const floor = floorMs(photos[0].image, opts);
+  opts.log(`\nfloor (one typed-array read and one table lookup per work-image pixel): ${floor.toFixed(3)} ms`);
+  const targets: Target[] = [];
+  conversionFigures(photos, floor, opts, targets);
+  if (opts.ciede) ciedeFigures(photos.slice(0, opts.ciedePhotoLimit ?? photos.length), floor, opts, targets);
+  targetReport(targets, opts);
 }
