@@ -18,15 +18,21 @@ export function sortByLightness(lightness: ArrayLike<number>): LightnessOrder {
   return { order: Int32Array.from(idx), sortedL: Float64Array.from(idx, (i) => lightness[i]) };
 }
 
-export function walkOutwardByLightness(sortedL: Float64Array, l: number, visitor: LightnessVisitor): void {
-  const n = sortedL.length;
+/** The first sorted row whose lightness is not below l (the row count when there is none). */
+export function firstRowNotBelow(sortedL: Float64Array, l: number): number {
   let lo = 0;
-  let hi = n;
+  let hi = sortedL.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     if (sortedL[mid] < l) lo = mid + 1;
     else hi = mid;
   }
+  return lo;
+}
+
+export function walkOutwardByLightness(sortedL: Float64Array, l: number, visitor: LightnessVisitor): void {
+  const n = sortedL.length;
+  const lo = firstRowNotBelow(sortedL, l);
   let down = lo - 1;
   let up = lo;
   while (down >= 0 || up < n) {

@@ -1,7 +1,7 @@
 import { hexToRgb } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
 import { ColourIndex } from './colourIndex';
-import { sortByLightness } from './lightnessWalk';
+import { firstRowNotBelow, sortByLightness } from './lightnessWalk';
 import { checkWorkImage } from './workImage';
 
 export type PatternStrategyId = 'cartoon' | 'portrait' | 'iconPixel';
@@ -604,13 +604,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   const reward = nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma ? nb.lightReward : 0;
   const sortedL = t.sortedL;
   const l = p.L;
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (sortedL[mid] < l) lo = mid + 1;
-    else hi = mid;
-  }
+  const lo = firstRowNotBelow(sortedL, l);
   let down = lo - 1;
   let up = lo;
   let best = Infinity;
