@@ -1,5 +1,7 @@
 // The heaviest drawing of the app: a 100 × 150 download capture to PNG bytes over CanvasKit, step by step,
 // and the region-outline builder on its worst case against a plain loop.
+import { buildAssemblyLayers } from '@/features/export/sheet/assemblyLayers';
+import { applyAssemblyMarkBrush, createMarkStrokeState, type MarkBrushContext } from '@/features/export/sheet/assemblyMarkBrush';
 import { skiaRegionPathFactory, buildConnectedComponentPaths, type RegionPathBuilder } from '@/features/export/sheet/connectedRegions';
 import { loadExportSheetFonts } from '@/features/export/sheet/exportFontProvider';
 import { loadExportLogo } from '@/features/export/sheet/exportLogo';
@@ -127,4 +129,66 @@ export async function run(): Promise<void> {
   const b = median(builder);
   const p = median(plain);
   console.log(`region outlines: ${regions} regions in ${b.toFixed(2)} ms, plain four-segment loop ${p.toFixed(2)} ms, ratio ${(b / p).toFixed(2)} (target ≤ 3)`);
+
+  // Assembly layers of a 100 × 150 art-only sheet: three active colours in many regions, 2,000 marked cells.
+  const art = makeBandedRenderData(100, 150, 6);
+  const active = [1, 3, 5];
+  const done = new Set<number>();
+  for (let i = 0; done.size < 2000 && i < art.pixelBuffer.length; i += 2) if (active.includes(art.pixelBuffer[i])) done.add(i);
+  const layerTimes: number[] = [];
+  const passTimes: number[] = [];
+  let sink = 0;
+  let activeRegions = 0;
+  for (let round = 0; round < 12; round++) {
+    sink = 0;
+    const t0 = performance.now();
+    const layers = buildAssemblyLayers(factory, art, { activeColorIds: active, completedColorIds: [2], doneIndices: done, focusMode: false }, 20, 0, 0);
+    const t1 = performance.now();
+    const activeSet = new Set(active);
+    for (let i = 0; i < art.pixelBuffer.length; i++) if (activeSet.has(art.pixelBuffer[i]) && !done.has(i)) sink++;
+    const t2 = performance.now();
+    activeRegions = layers?.activeContourPaths?.length ?? 0;
+    if (round < 2) continue;
+    layerTimes.push(t1 - t0);
+    passTimes.push(t2 - t1);
+  }
+  const lt = median(layerTimes);
+  const pt = median(passTimes);
+  console.log(`assembly layers (${activeRegions} active regions, ${done.size} marked, ${sink} unmarked active cells): rebuild ${lt.toFixed(2)} ms, plain pass ${pt.toFixed(2)} ms, ratio ${(lt / pt).toFixed(2)} (target ≤ 5)`);
+
+  // The brush over a 200-event stroke at scale 0.1 (each dab reaches about ten cells around).
+  const ctx: MarkBrushContext = {
+    isPinching: false,
+    scale: 0.1,
+    tx: 0,
+    ty: 0,
+    vpW: 400,
+    vpH: 400,
+    sheetW: 2000,
+    sheetH: 3000,
+    artOx: 0,
+    artOy: 0,
+    cellSize: 20,
+    gridW: 100,
+    gridH: 150,
+    pixelBuffer: art.pixelBuffer,
+    activeColorIds: active,
+  };
+  const firstEvent: number[] = [];
+  const lastEvent: number[] = [];
+  let reported = 0;
+  for (let stroke = 0; stroke < 60; stroke++) {
+    const state = createMarkStrokeState();
+    for (let k = 0; k < 200; k++) {
+      const t0 = performance.now();
+      applyAssemblyMarkBrush(state, 100 + k, 50 + k * 1.4, ctx);
+      const dt = performance.now() - t0;
+      if (stroke >= 10 && k === 0) firstEvent.push(dt);
+      if (stroke >= 10 && k === 199) lastEvent.push(dt);
+    }
+    reported = state.hits.length;
+  }
+  const f = median(firstEvent);
+  const l = median(lastEvent);
+  console.log(`brush: ${reported} cells in a 200-event stroke; first event ${(f * 1000).toFixed(1)} µs, 200th ${(l * 1000).toFixed(1)} µs, ratio ${(l / f).toFixed(2)} (target ≤ 2)`);
 }

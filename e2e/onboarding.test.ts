@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+import { readCaidou } from '../dev-server/routes/market';
 
 async function testHook(e2e: E2EContext, path: string, body: unknown) {
   const answer = await fetch(`${e2e.dev.url}/__test/onboarding/${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -53,10 +54,10 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await testHook(e2e, 'complete-step', { email, step_code: 'ai' });
       await revisitHome(e2e);
       await waitVisible(page, 'mission-claim-ai');
-      const before = user.caidou as number | undefined;
+      const before = readCaidou(user);
       await visible(page, 'mission-claim-ai').click();
       await waitVisible(page, 'mission-go-create');
-      assert.equal(user.caidou, (before ?? 100) + 5);
+      assert.equal(readCaidou(user), before + 5);
 
       await visible(page, 'mission-header').click();
       await waitVisible(page, 'mission-step-list');

@@ -5,8 +5,10 @@ import { assetRoutes } from './assets';
 import { authRoutes } from './auth';
 import { baseDataRoutes } from './baseData';
 import { inventoryRoutes } from './inventory';
+import { marketRoutes } from './market';
 import { onboardingRoutes } from './onboarding';
 import { patternRoutes } from './patterns';
+import { shareRoutes } from './share';
 import { stickerRoutes } from './stickers';
 
 export const allRoutes: Route[] = [
@@ -17,5 +19,7 @@ export const allRoutes: Route[] = [
   ...baseDataRoutes,
   ...patternRoutes,
   ...inventoryRoutes,
+  ...marketRoutes,
+  ...shareRoutes,
   ...onboardingRoutes,
 ];

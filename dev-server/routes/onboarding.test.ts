@@ -43,7 +43,7 @@ describe('newcomer mission routes', () => {
     await complete('ai');
     const first = await claim('ai');
     assert.equal(first.status, 200);
-    assert.deepEqual([first.body.data.success, first.body.data.claimed_step, first.body.data.reward_beans, first.body.data.balance_after], [true, 'ai', 5, 105]);
+    assert.deepEqual([first.body.data.success, first.body.data.claimed_step, first.body.data.reward_beans, first.body.data.balance_after], [true, 'ai', 5, 205]);
     assert.deepEqual(first.body.data.state.mission.steps.map((s: { state: string }) => s.state), ['claimed', 'claimable', 'locked', 'locked']);
     assert.equal((await claim('ai')).body.code, 'ONBOARDING_STEP_ALREADY_CLAIMED');
     assert.equal((await claim('dance')).status, 400);
@@ -63,7 +63,7 @@ describe('newcomer mission routes', () => {
     }
     const state = (await call(dev, '/api/me/onboarding', { token })).body.data.mission;
     assert.equal(state.status, 'completed');
-    assert.equal(dev.store.data.users[0].caidou, 130);
+    assert.equal(dev.store.data.users[0].caidou, 230);
     assert.equal((await claim('purchase')).body.code, 'ONBOARDING_COMPLETED');
   });
 

@@ -5,6 +5,7 @@ import type { Route } from '../router';
 import { requireUser, type RouteContext } from '../context';
 import { ApiFailure, isLoopback, readJsonBody } from '../http';
 import type { DevStore, UserRecord } from '../store';
+import { readCaidou } from './market';
 
 export const ONBOARDING_STEPS = ['ai', 'create', 'inventory', 'purchase'] as const;
 export type OnboardingGoal = (typeof ONBOARDING_STEPS)[number];
@@ -13,8 +14,6 @@ const REWARDS: Record<OnboardingGoal, number> = { ai: 5, create: 5, inventory: 5
 const ACTIONS: Record<OnboardingGoal, string> = { ai: 'go_ai_generate', create: 'go_create', inventory: 'go_inventory', purchase: 'go_market_purchase' };
 const VALID_DAYS = 7;
 const DAY_MS = 86_400_000;
-/** Balance of a user the service has not credited yet. */
-export const DEFAULT_ONBOARDING_CAIDOU = 100;
 
 interface StepRecord {
   objective_at: string | null;
@@ -45,11 +44,6 @@ function settingsOf(store: DevStore): OnboardingSettings {
   return fresh;
 }
 
-const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
-
-function balanceOf(user: UserRecord): number {
-  return isWhole(user.caidou) ? user.caidou : DEFAULT_ONBOARDING_CAIDOU;
-}
 
 function findMission(store: DevStore, userId: number): MissionRecord | undefined {
   return missionsOf(store).find((m) => m.user_id === userId);
@@ -151,7 +145,7 @@ function claim(ctx: RouteContext, user: UserRecord, code: unknown) {
   mission.steps[goal].claimed_at = now;
   mission.steps[goal].reward_tx_id = txId;
   if (ONBOARDING_STEPS.every((c) => mission.steps[c].claimed_at)) mission.completed_at = now;
-  user.caidou = balanceOf(user) + REWARDS[goal];
+  user.caidou = readCaidou(user) + REWARDS[goal];
   ctx.store.changed();
   return {
     data: {

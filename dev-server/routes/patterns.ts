@@ -4,7 +4,7 @@ import { requireUser, type RouteContext } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import { recordOnboardingGoal } from './onboarding';
 
-interface PatternRow {
+export interface PatternRow {
   id: number;
   user_id: number;
   title: string;
@@ -24,7 +24,7 @@ interface PatternRow {
   color_usage: string;
 }
 
-interface VersionRow {
+export interface VersionRow {
   pattern_id: number;
   version: number;
   rle_data: string;

@@ -54,9 +54,24 @@ export function decodeToRgbaPixels(kit: SkiaKit, bytes: Uint8Array): RgbaPixels 
     const height = image.height();
     const read = image.readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });
     if (!read) throw new Error('could not read the image pixels');
-    const data = read instanceof Uint8Array ? read : new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
+    const data = extractPixelBytes(read);
+    if (!data) throw new Error('could not read the image pixels');
     return { width, height, data };
   } finally {
     image.dispose?.();
   }
+}
+
+/** Bytes of a pixel read-back answer, which the kit gives as bytes, floats or nothing; null when unusable. */
+export function extractPixelBytes(read: unknown): Uint8Array | null {
+  if (read instanceof Uint8Array) return read;
+  if (read instanceof Uint8ClampedArray) return new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
+  if (read instanceof Float32Array) {
+    const bytes = new Uint8Array(read.length);
+    for (let i = 0; i < read.length; i += 1) bytes[i] = Math.max(0, Math.min(255, Math.round(read[i] * 255)));
+    return bytes;
+  }
+  if (ArrayBuffer.isView(read)) return new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
+  if (read instanceof ArrayBuffer) return new Uint8Array(read);
+  return null;
 }

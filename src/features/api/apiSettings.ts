@@ -18,3 +18,8 @@ export function getAppKey(): string {
 export function getShareWebBaseUrl(): string {
   return trimSlashes(readNonBlankConfigText('shareWebBaseUrl') ?? '');
 }
+
+/** The development twin of the share web host; links on it count as share links too. */
+export function getShareWebDevBaseUrl(): string {
+  return trimSlashes(getBuildSetting('SHARE_WEB_DEV_BASE_URL') ?? '');
+}

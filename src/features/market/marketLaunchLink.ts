@@ -1,51 +1,49 @@
 // Holds the launch link until start-up is over, so it opens exactly once, after the bootstrap or consent screen.
-import { getShareWebBaseUrl } from '@/features/api/apiSettings';
-import { marketRoutePath, parseMarketLink } from './marketLinkForms';
+import { readOwnOriginLinkAsAppLink, resolveMarketShareRouteFromUrl } from './marketLinkForms';
 
 let pendingUrl: string | null = null;
-let handedOver = false;
-
-function shareHosts(): string[] {
-  try {
-    const base = getShareWebBaseUrl();
-    return base ? [base] : [];
-  } catch {
-    return [];
-  }
-}
+let consumed = false;
 
 // In a browser the launch link is the page's own address.
-function appOrigins(): string[] {
+function pageOrigin(): string | null {
   const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
-  return typeof origin === 'string' && /^https?:/.test(origin) ? [origin] : [];
+  return typeof origin === 'string' ? origin : null;
 }
 
-export function capturePendingMarketDeepLinkFromUrl(url: string | null): void {
+function routeOf(url: string): string | null {
+  return resolveMarketShareRouteFromUrl(readOwnOriginLinkAsAppLink(url, pageOrigin()));
+}
+
+export function capturePendingMarketDeepLinkFromUrl(url: string | null | undefined): void {
   try {
-    if (handedOver || typeof url !== 'string') return;
+    if (consumed || typeof url !== 'string') return;
     const trimmed = url.trim();
-    if (parseMarketLink(trimmed, shareHosts(), appOrigins())) pendingUrl = trimmed;
+    if (trimmed !== '' && routeOf(trimmed) !== null) pendingUrl = trimmed;
   } catch {
     // never fails
   }
 }
 
+/** Once per run: the route of the remembered launch link, or null. */
 export function takePostBootstrapMarketRoute(): string | null {
-  if (handedOver) return null;
-  handedOver = true;
+  if (consumed) return null;
+  consumed = true;
   const url = pendingUrl;
   pendingUrl = null;
-  const route = url ? parseMarketLink(url, shareHosts(), appOrigins()) : null;
-  return route ? marketRoutePath(route) : null;
+  try {
+    return url ? routeOf(url) : null;
+  } catch {
+    return null;
+  }
 }
 
-/** Marks the hand-over as taken, as an incoming link does. */
-export function markMarketLaunchLinkHandedOver(): void {
-  handedOver = true;
+/** Ends the hand-over, as an incoming link or the share route does when it navigates itself. */
+export function markPendingMarketDeepLinkConsumed(): void {
+  consumed = true;
   pendingUrl = null;
 }
 
 export function resetMarketLaunchLinkForTests(): void {
   pendingUrl = null;
-  handedOver = false;
+  consumed = false;
 }

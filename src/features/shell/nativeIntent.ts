@@ -1,11 +1,9 @@
-import { getShareWebBaseUrl } from '@/features/api/apiSettings';
 import { incomingSystemPath } from '@/features/market/marketLinkForms';
 
 // Links from other apps may open only the listing link forms; anything else starts at "/".
 export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
   try {
-    const base = getShareWebBaseUrl();
-    return incomingSystemPath(path, base ? [base] : []);
+    return incomingSystemPath(path);
   } catch {
     return '/';
   }

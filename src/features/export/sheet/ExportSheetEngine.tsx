@@ -3,11 +3,25 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { runOnJS, useAnimatedReaction, useSharedValue } from 'react-native-reanimated';
+import { runOnJS, useAnimatedReaction, useSharedValue, withSpring } from 'react-native-reanimated';
 import type { SkImage } from '@shopify/react-native-skia';
 
 import type { SkiaKit } from '@/platform/skia';
 
+import { buildAssemblyLayers } from './assemblyLayers';
+import {
+  createMarkStrokeState,
+  locateTapCell,
+  markStrokeBegin,
+  markStrokeEnd,
+  markStrokeFinalize,
+  markStrokePinchBegin,
+  markStrokeTouchesDown,
+  markStrokeUpdate,
+  type MarkBrushContext,
+  type MarkStrokePost,
+} from './assemblyMarkBrush';
+import { ASSEMBLY_MARK_CURSOR_SPRING } from './assemblyMarkConstants';
 import { skiaRegionPathFactory } from './connectedRegions';
 import { loadExportSheetFonts } from './exportFontProvider';
 import { loadExportLogo } from './exportLogo';
@@ -89,11 +103,15 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
     highlightColorId = null,
     highlightedHex = null,
     assemblyHighlightColorIds = null,
+    assemblyCompletedColorIds = null,
+    assemblyFocusMode = false,
     assemblyActiveCellDoneIndices = null,
     assemblyMarkModeEnabled = false,
     assemblyLocateModeEnabled = false,
     assemblyLocateCell = null,
     onAssemblyLocateCellPick,
+    onAssemblyCellsHitBatch,
+    onAssemblyStrokeEnd,
     onAssemblyMarkStrokeCancel,
     patternTitle,
     brandName,
@@ -129,6 +147,7 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
   const assemblyMarkCursorXSv = useSharedValue(0);
   const assemblyMarkCursorYSv = useSharedValue(0);
   const assemblyMarkCursorVisibleSv = useSharedValue(0);
+  const strokeSv = useSharedValue(createMarkStrokeState());
 
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
   const [ready, setReady] = useState(false);
@@ -224,6 +243,25 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
     () => buildWatermark(geometry, gridWatermarkText, gridWatermarkDensity01, gridWatermarkDepth01),
     [geometry, gridWatermarkText, gridWatermarkDensity01, gridWatermarkDepth01],
   );
+  const assemblyLayers = useMemo(
+    () =>
+      pathFactory
+        ? buildAssemblyLayers(
+            pathFactory,
+            data,
+            {
+              activeColorIds: assemblyHighlightColorIds,
+              completedColorIds: assemblyCompletedColorIds,
+              doneIndices: assemblyActiveCellDoneIndices,
+              focusMode: assemblyFocusMode,
+            },
+            geometry.cellSize,
+            geometry.artOriginX,
+            geometry.artOriginY,
+          )
+        : null,
+    [pathFactory, data, assemblyHighlightColorIds, assemblyCompletedColorIds, assemblyActiveCellDoneIndices, assemblyFocusMode, geometry],
+  );
   const locateBands = useMemo(() => buildLocateBands(geometry, assemblyLocateCell), [geometry, assemblyLocateCell]);
   const gridOn = forceGridVisible || Boolean(isGridVisible);
 
@@ -232,7 +270,7 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
       geometry,
       steps: composeSheetSteps(geometry, {
         art,
-        assemblyLayers: null,
+        assemblyLayers,
         locateBands,
         highlight,
         gridLines: gridOn ? gridLines : [],
@@ -244,15 +282,32 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
         watermark,
       }),
     }),
-    [geometry, art, locateBands, highlight, gridOn, gridLines, rulers, cellCodes, meta, summary, chips, watermark],
+    [geometry, art, assemblyLayers, locateBands, highlight, gridOn, gridLines, rulers, cellCodes, meta, summary, chips, watermark],
   );
 
   // ---- gestures ----
   const enabling = sheetGestureEnabling(assemblyMarkModeEnabled, assemblyLocateModeEnabled, Boolean(onAssemblyLocateCellPick));
   const markingPossible = enabling.markStroke;
-  const cancelRef = useRef(onAssemblyMarkStrokeCancel);
-  cancelRef.current = onAssemblyMarkStrokeCancel;
-  const invokeAssemblyMarkStrokeCancelJs = useCallback(() => cancelRef.current?.(), []);
+  // Callbacks of the latest render, reached through functions that stay the same for the engine's life.
+  const callbacksRef = useRef({ onAssemblyMarkStrokeCancel, onAssemblyCellsHitBatch, onAssemblyStrokeEnd, onAssemblyLocateCellPick });
+  callbacksRef.current = { onAssemblyMarkStrokeCancel, onAssemblyCellsHitBatch, onAssemblyStrokeEnd, onAssemblyLocateCellPick };
+  const invokeAssemblyMarkStrokeCancelJs = useCallback(() => callbacksRef.current.onAssemblyMarkStrokeCancel?.(), []);
+  const deliverStrokePosts = useCallback(
+    (posts: MarkStrokePost[]) => {
+      for (const post of posts) {
+        if (post.kind === 'batch') callbacksRef.current.onAssemblyCellsHitBatch?.(post.indices);
+        else if (post.kind === 'cancel') invokeAssemblyMarkStrokeCancelJs();
+        else callbacksRef.current.onAssemblyStrokeEnd?.();
+      }
+    },
+    [invokeAssemblyMarkStrokeCancelJs],
+  );
+  const deliverLocatePick = useCallback((col: number, row: number) => callbacksRef.current.onAssemblyLocateCellPick?.(col, row), []);
+  const activeColorIds = useMemo(() => [...(assemblyHighlightColorIds ?? [])], [assemblyHighlightColorIds]);
+  const pixelBuffer = data.pixelBuffer;
+  const { cellSize, artOriginX, artOriginY } = geometry;
+  const gridW = data.width;
+  const gridH = data.height;
 
   const gesture = useMemo(() => {
     const limitsNow = () => {
@@ -286,10 +341,86 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
       txSv.value = t.tx;
       tySv.value = t.ty;
     };
-    // The mark stroke and the locate tap act once the assembly guide's brush is attached.
-    const markStroke = Gesture.Pan().enabled(enabling.markStroke).minDistance(0).maxPointers(1);
-    const locateTap = Gesture.Tap().enabled(enabling.locateTap).maxDuration(320).maxDistance(16);
+    const brushContext = (): MarkBrushContext => {
+      'worklet';
+      return {
+        isPinching: pinchSv.value.isPinching,
+        scale: scaleSv.value,
+        tx: txSv.value,
+        ty: tySv.value,
+        vpW: viewportWidthSv.value,
+        vpH: viewportHeightSv.value,
+        sheetW: sheetWidth,
+        sheetH: sheetHeight,
+        artOx: artOriginX,
+        artOy: artOriginY,
+        cellSize,
+        gridW,
+        gridH,
+        pixelBuffer,
+        activeColorIds,
+      };
+    };
+    const post = (posts: MarkStrokePost[]) => {
+      'worklet';
+      if (posts.length > 0) runOnJS(deliverStrokePosts)(posts);
+    };
+    const strokeStep = (step: (state: ReturnType<typeof createMarkStrokeState>) => MarkStrokePost[] | void) => {
+      'worklet';
+      let posts: MarkStrokePost[] = [];
+      strokeSv.modify((state) => {
+        'worklet';
+        posts = step(state) ?? [];
+        return state;
+      });
+      post(posts);
+    };
+    const markStroke = Gesture.Pan()
+      .withTestId('sheet-mark-stroke')
+      .enabled(enabling.markStroke)
+      .minDistance(0)
+      .onBegin((e) => {
+        assemblyMarkCursorXSv.value = e.x;
+        assemblyMarkCursorYSv.value = e.y;
+        assemblyMarkCursorVisibleSv.value = 1;
+        const ctx = brushContext();
+        strokeStep((state) => markStrokeBegin(state, e.x, e.y, (e as { pointerType?: number }).pointerType, ctx));
+      })
+      .onTouchesDown((e) => {
+        strokeStep((state) => markStrokeTouchesDown(state, e.numberOfTouches));
+      })
+      .onUpdate((e) => {
+        const ctx = brushContext();
+        let posts: MarkStrokePost[] = [];
+        strokeSv.modify((state) => {
+          'worklet';
+          posts = markStrokeUpdate(state, e.x, e.y, e.numberOfPointers, ctx);
+          return state;
+        });
+        assemblyMarkCursorXSv.value = withSpring(e.x, ASSEMBLY_MARK_CURSOR_SPRING);
+        assemblyMarkCursorYSv.value = withSpring(e.y, ASSEMBLY_MARK_CURSOR_SPRING);
+        post(posts);
+      })
+      .onEnd(() => {
+        strokeStep((state) => markStrokeEnd(state));
+        assemblyMarkCursorVisibleSv.value = 0;
+      })
+      .onFinalize(() => {
+        assemblyMarkCursorVisibleSv.value = 0;
+        strokeStep((state) => markStrokeFinalize(state));
+      });
+    const locateTap = Gesture.Tap()
+      .withTestId('sheet-locate-tap')
+      .enabled(enabling.locateTap)
+      .maxDuration(320)
+      .maxDistance(16)
+      .onEnd((e, success) => {
+        if (!success) return;
+        const cell = locateTapCell(e.x, e.y, brushContext());
+        if (cell) runOnJS(deliverLocatePick)(cell.col, cell.row);
+      });
     const viewPan = Gesture.Pan()
+      .withTestId('sheet-view-pan')
       .enabled(enabling.viewPan)
       .maxPointers(1)
       .onBegin(panBegin)
@@ -303,6 +434,7 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
       .onUpdate((e) => panMove(e.translationX, e.translationY))
       .onEnd(panEnd);
     const pinch = Gesture.Pinch()
+      .withTestId('sheet-pinch')
       .onBegin(() => {
         pinchSv.value = pinchBegin({ scale: scaleSv.value, tx: txSv.value, ty: tySv.value });
       })
@@ -310,7 +442,7 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
       .onTouchesDown((e) => {
         if (markingPossible && e.numberOfTouches >= 2 && !pinchCancelPostedSv.value) {
           pinchCancelPostedSv.value = true;
-          runOnJS(invokeAssemblyMarkStrokeCancelJs)();
+          strokeStep((state) => markStrokePinchBegin(state, true));
         }
       })
       .onUpdate((e) => {
@@ -342,7 +474,22 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
     return Gesture.Simultaneous(markStroke, locateTap, viewPan, twoFingerPan, pinch);
     // Shared values are stable; the recognisers are rebuilt with the modes and the sheet size.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabling.markStroke, enabling.locateTap, enabling.viewPan, enabling.twoFingerPan, markingPossible, sheetWidth, sheetHeight]);
+  }, [
+    enabling.markStroke,
+    enabling.locateTap,
+    enabling.viewPan,
+    enabling.twoFingerPan,
+    markingPossible,
+    sheetWidth,
+    sheetHeight,
+    artOriginX,
+    artOriginY,
+    cellSize,
+    gridW,
+    gridH,
+    pixelBuffer,
+    activeColorIds,
+  ]);
 
   // The optional transform listener hears every 6th change of the view.
   const listenerRef = useRef(onAssemblyTransformChange);

@@ -143,15 +143,20 @@ export function buildCellUnionPath<P>(
       const startCol = col;
       while (col < width && include(row * width + col)) col++;
       path ??= pathFactory.Make();
-      const x0 = originX + startCol * cellSize;
-      const x1 = originX + col * cellSize;
-      const y0 = originY + row * cellSize;
-      const y1 = y0 + cellSize;
-      path.moveTo(x0, y0);
-      path.lineTo(x1, y0);
-      path.lineTo(x1, y1);
-      path.lineTo(x0, y1);
+      addRowRun(path, startCol, col, row, cellSize, originX, originY);
     }
   }
   return path ? pathFactory.finish(path) : null;
+}
+
+/** Adds the cells startCol..endCol-1 of a row as one rectangle (an open contour, which a fill closes). */
+export function addRowRun(builder: RegionPathBuilder, startCol: number, endCol: number, row: number, cellSize: number, originX: number, originY: number): void {
+  const x0 = originX + startCol * cellSize;
+  const x1 = originX + endCol * cellSize;
+  const y0 = originY + row * cellSize;
+  const y1 = y0 + cellSize;
+  builder.moveTo(x0, y0);
+  builder.lineTo(x1, y0);
+  builder.lineTo(x1, y1);
+  builder.lineTo(x0, y1);
 }

@@ -16,13 +16,13 @@ import {
   type Rect,
   type SheetStep,
 } from './exportSheetLayout';
-
-// Skia enum values, spelled out so this module needs no platform entry of the kit.
-const PAINT_FILL = 0;
-const PAINT_STROKE = 1;
-const MIPMAP_NONE = 0;
-const CLIP_INTERSECT = 1;
-const BLUR_SOLID = 1;
+import {
+  SKIA_BLUR_SOLID as BLUR_SOLID,
+  SKIA_CLIP_INTERSECT as CLIP_INTERSECT,
+  SKIA_MIPMAP_NONE as MIPMAP_NONE,
+  SKIA_PAINT_FILL as PAINT_FILL,
+  SKIA_PAINT_STROKE as PAINT_STROKE,
+} from '@/platform/skiaEnums';
 
 export interface SheetTextSource {
   matchFont(style: ExportFontStyle): SkFont | null;

@@ -1,9 +1,7 @@
 // The sheet's view transform: fit, limits, pans, pinch, the cell-code flag and touch-to-cell mapping.
 // Plain arithmetic marked as worklets, so the gesture handlers run it on the UI thread and Node tests run it as is.
+import { ASSEMBLY_PINCH_SCALE_OWNERSHIP_THRESHOLD } from './assemblyMarkConstants';
 import { EXPORT_CELL_CODES_VISIBLE_AFTER_FIT_ZOOM_MULTIPLIER, EXPORT_ENGINE_CONFIG } from './exportEngineConfig';
-
-/** A pinch takes over the transform only once its scale differs from 1 by at least this. */
-export const SHEET_PINCH_SCALE_OWNERSHIP_THRESHOLD = 0.035;
 /** The transform listener hears every 6th change. */
 export const TRANSFORM_LISTENER_EVERY = 6;
 
@@ -198,7 +196,7 @@ export function pinchUpdate(
   const cy = limits.vpH / 2;
   let next = state;
   if (!next.isPinching) {
-    if (Math.abs(event.scale - 1) < SHEET_PINCH_SCALE_OWNERSHIP_THRESHOLD) {
+    if (Math.abs(event.scale - 1) < ASSEMBLY_PINCH_SCALE_OWNERSHIP_THRESHOLD) {
       return { state: { ...next, stableScale: current.scale, stableTx: current.tx, stableTy: current.ty }, transform: null };
     }
     next = { ...next, isPinching: true };

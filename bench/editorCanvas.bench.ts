@@ -1,0 +1,197 @@
+// Editor canvas redraw cost: for every draw revision of a 60-segment brush stroke through the store, the
+// script-thread work of one redraw as the canvas does it (cell images rebuilt where they changed, the kit's
+// images made, the scene's drawing commands recorded). Also the highlight's worst case, and the cell-image
+// byte build under Hermes.
+import { join, resolve } from 'node:path';
+
+import { setFrameRequesterForTests } from '@/features/document/frameRequest';
+import { useEditorStore } from '@/features/document/useEditorStore';
+import { drawBoardBase, drawBoardOverlay, makeImageFromRgba, recordPicture, type LayerImageDraw } from '@/features/editor/canvas/boardScene';
+import { BASE_GRID_SIZE } from '@/features/editor/canvas/canvasGeometry';
+import { buildCheckerboardBytes } from '@/features/editor/canvas/canvasPictures';
+import { buildColorLookups } from '@/features/editor/canvas/colorLookups';
+import { buildHighlightOutline } from '@/features/editor/canvas/colorReads';
+import { createLayerImageCache } from '@/features/editor/canvas/layerImageCache';
+import { svgTextPathFactory } from '@/features/editor/canvas/svgPathText';
+import type { PatternConversion } from '@/features/studio/conversionTypes';
+import { getSkia, type SkiaApi } from '@/platform/skia';
+
+import { findHermes, runUnderHermes } from './hermes';
+import { photoConversion } from './photoConversion';
+
+const ROOT = resolve(__dirname, '..');
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+function randomConversion(side: number, colours: number, seed: number): PatternConversion {
+  let s = seed;
+  const buffer = new Uint16Array(side * side);
+  for (let i = 0; i < buffer.length; i += 1) {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    buffer[i] = s % colours;
+  }
+  const colorTable = Array.from({ length: colours }, (_, id) => ({ id, hex: `#${((id * 0x3b1f5d + 0x102030) & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}` }));
+  return { gridBuffer: { size: { width: side, height: side }, buffer }, colorTable, mappedCells: [], bom: [] };
+}
+
+/** Opens the conversion in the store and adds custom layers of random cells up to `layerCount`. */
+function openDocument(conversion: PatternConversion, layerCount: number): void {
+  const store = useEditorStore.getState;
+  store().bootstrapFromConversion(conversion, null, true);
+  let s = 7;
+  for (let i = 1; i < layerCount; i += 1) {
+    store().addCustomLayer();
+    const buffer = store().runtimeLayers[store().activeLayerId as string];
+    for (let c = 0; c < buffer.length; c += 1) {
+      s = (s * 1103515245 + 12345) & 0x7fffffff;
+      buffer[c] = s % 5 === 0 ? s % conversion.colorTable.length : -1;
+    }
+  }
+  const layers = store().document!.layers.map((layer, index) => (layer.type === 'original' ? layer : { ...layer, opacity: index % 2 === 0 ? 0.8 : 1 }));
+  useEditorStore.setState({ document: { ...store().document!, layers } });
+}
+
+function measureStroke(skia: SkiaApi, label: string): void {
+  const frames: (() => void)[] = [];
+  setFrameRequesterForTests((callback) => frames.push(callback));
+  const store = useEditorStore.getState;
+  const cache = createLayerImageCache();
+  const images = new Map<string, { revision: number; image: ReturnType<typeof makeImageFromRgba> }>();
+  const doc = store().document!;
+  const { width, height } = doc.gridSize;
+  const checkerBytes = buildCheckerboardBytes(doc.gridSize)!;
+  const checker = makeImageFromRgba(skia, checkerBytes.width, checkerBytes.height, checkerBytes.bytes);
+  const colors = buildColorLookups(doc.colorTable);
+
+  const redraw = () => {
+    const state = store();
+    const draws: LayerImageDraw[] = [];
+    for (const layer of cache.update({ gridSize: doc.gridSize, layers: state.document!.layers, runtimeLayers: state.runtimeLayers, colors })) {
+      let entry = images.get(layer.layerId);
+      if (!entry || entry.revision !== layer.revision) {
+        entry?.image?.dispose?.();
+        entry = { revision: layer.revision, image: makeImageFromRgba(skia, layer.width, layer.height, layer.bytes) };
+        images.set(layer.layerId, entry);
+      }
+      if (entry.image) draws.push({ layer, image: entry.image });
+    }
+    const base = recordPicture(skia, width * BASE_GRID_SIZE, height * BASE_GRID_SIZE, (canvas) =>
+      drawBoardBase(skia, canvas, { gridWidth: width, gridHeight: height, checker, photo: null, layers: draws }),
+    );
+    const overlay = recordPicture(skia, width * BASE_GRID_SIZE, height * BASE_GRID_SIZE, (canvas) =>
+      drawBoardOverlay(skia, canvas, { preview: null, mirrorAxes: null, highlight: null, selection: null }),
+    );
+    base.dispose?.();
+    overlay.dispose?.();
+  };
+
+  redraw();
+  const samples: number[] = [];
+  store().setBrushSize(1);
+  store().beginHistoryTransaction('brush');
+  let last = { x: 2, y: 2 };
+  for (let i = 0; i < 60; i += 1) {
+    const next = { x: (last.x + 3) % width, y: (last.y + 2) % height };
+    store().drawBrushSegment(last, next);
+    last = next;
+    while (frames.length > 0) {
+      frames.shift()!();
+      const t0 = performance.now();
+      redraw();
+      samples.push(performance.now() - t0);
+    }
+  }
+  store().endHistoryTransaction();
+  setFrameRequesterForTests();
+  console.log(`  ${label.padEnd(44)} redraw median ${percentile(samples, 0.5).toFixed(2)} ms  p95 ${percentile(samples, 0.95).toFixed(2)} ms  (${samples.length} redraws)`);
+}
+
+/** The outlines and the dimming path, as the canvas builds them for the kit. */
+function measureHighlight(skia: SkiaApi): void {
+  const side = 256;
+  const buffer = new Uint16Array(side * side);
+  for (let y = 0; y < side; y += 1) for (let x = 0; x < side; x += 1) buffer[y * side + x] = (x + y) % 2;
+  useEditorStore.getState().bootstrapFromConversion(
+    { gridBuffer: { size: { width: side, height: side }, buffer }, colorTable: [{ id: 0, hex: '#000000' }, { id: 1, hex: '#FFFFFF' }], mappedCells: [], bom: [] },
+    null,
+    true,
+  );
+  const { document, runtimeLayers } = useEditorStore.getState();
+  const samples: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const t0 = performance.now();
+    const out = buildHighlightOutline({ pathFactory: svgTextPathFactory, layers: document!.layers, runtimeLayers, gridSize: document!.gridSize, highlightColorId: 0 });
+    skia.Path.MakeFromSVGString(out.paths.join(''));
+    if (out.dimOutsidePath) skia.Path.MakeFromSVGString(out.dimOutsidePath);
+    samples.push(performance.now() - t0);
+  }
+  console.log(`highlight of a 256 x 256 checkerboard (one region per cell): median ${percentile(samples, 0.5).toFixed(1)} ms (target 50 ms)`);
+}
+
+const HERMES_BODY = `
+  const side = 256;
+  const colorTable = [];
+  for (let id = 0; id < 40; id++) colorTable.push({ id, hex: '#' + ((id * 0x3b1f5d + 0x102030) & 0xffffff).toString(16).padStart(6, '0') });
+  const colors = buildColorLookups(colorTable);
+  const layers = [];
+  const runtimeLayers = {};
+  let s = 11;
+  for (let l = 0; l < 5; l++) {
+    const id = 'layer-' + l;
+    layers.push({ id, name: id, type: 'custom', order: l + 1, isVisible: true, opacity: l % 2 ? 0.8 : 1, isLocked: false, intrinsicSize: { width: side, height: side }, offset: { x: 0, y: 0 }, pixelBlobKey: id });
+    const buffer = new Int32Array(side * side);
+    for (let i = 0; i < buffer.length; i++) { s = (s * 1103515245 + 12345) & 0x7fffffff; buffer[i] = s % 3 === 0 ? s % 40 : -1; }
+    runtimeLayers[id] = buffer;
+  }
+  const input = { gridSize: { width: side, height: side }, layers, runtimeLayers, colors };
+  const cache = createLayerImageCache();
+  cache.update(input);
+  const samples = [];
+  const active = runtimeLayers['layer-4'];
+  for (let step = 0; step < 60; step++) {
+    active[(step * 7 % side) * side + (step * 5 % side)] = step % 40;
+    const t0 = Date.now();
+    cache.update(input);
+    samples.push(Date.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  const plain = createCompositeBuilder();
+  const t1 = Date.now();
+  for (let i = 0; i < 5; i++) plain(input);
+  print('cell images after a stroke step, 256 x 256, 5 layers: median ' + samples[30] + ' ms, p95 ' + samples[57] + ' ms (target 8 ms)');
+  print('plain composite of all layers for comparison: ' + ((Date.now() - t1) / 5).toFixed(1) + ' ms');
+`;
+
+export async function run(): Promise<void> {
+  const { Skia: skia } = await getSkia();
+  console.log(`editor canvas redraw per draw revision of a 60-segment stroke (Node ${process.version}; target p95 16 ms at 256 x 256, 5 layers):`);
+  const photo: Record<number, PatternConversion> = {};
+  for (const side of [52, 104, 256]) {
+    photo[side] = await photoConversion('astronaut.png', side);
+    for (const layerCount of [1, 5]) {
+      openDocument(randomConversion(side, 40, side), layerCount);
+      measureStroke(skia, `${side} x ${side}, ${layerCount} layer(s), random cells`);
+      openDocument(photo[side], layerCount);
+      measureStroke(skia, `${side} x ${side}, ${layerCount} layer(s), photo`);
+    }
+  }
+  measureHighlight(skia);
+  const hermes = findHermes();
+  if (!hermes) {
+    console.log('(Hermes CLI not found: install hermes-engine-cli or set HERMES_CLI to print the Hermes figures)');
+    return;
+  }
+  console.log(`\n--- under Hermes (${hermes}, -O) ---`);
+  await runUnderHermes(hermes, {
+    photos: [],
+    imports: {
+      [join(ROOT, 'src/features/editor/canvas/colorLookups.ts')]: ['buildColorLookups'],
+      [join(ROOT, 'src/features/editor/canvas/layerImageCache.ts')]: ['createLayerImageCache'],
+      [join(ROOT, 'src/features/editor/canvas/canvasPictures.ts')]: ['createCompositeBuilder'],
+    },
+    body: HERMES_BODY,
+  });
+}

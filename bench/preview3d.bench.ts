@@ -1,0 +1,94 @@
+// 3D board costs in Node with three's core objects: the draft merge, the bead grouping and the model
+// build, against a plain loop that writes one matrix and one colour per cell into one instanced mesh.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Color, Group, InstancedMesh, Matrix4, SRGBColorSpace } from 'three';
+
+import type { EditorDraftFile } from '@/features/document/documentTypes';
+import { perlerBeadGeometryLow } from '@/features/preview3d/perlerBeadGeometry';
+import { buildPerlerInstanceGroups, mergeDraftLayersToPixelGrid } from '@/features/preview3d/perlerDraftMerge';
+import { buildPerlerModel, createPerlerModelState, type PerlerModelHooks } from '@/features/preview3d/perlerModel';
+import { randomDraft } from '@/test-support/perlerTestDrafts';
+import type { PerlerBuildOptions } from '@/features/preview3d/perlerTypes';
+
+import { timeIt } from './timing';
+
+const ROUNDS = 60;
+const LOOSE: PerlerBuildOptions = { isIroned: false, textureType: 'smooth', clothTextureSize: 275, beadColor: '#ababab' };
+const IRONED: PerlerBuildOptions = { ...LOOSE, isIroned: true, textureType: 'cloth' };
+const NO_HOOKS: PerlerModelHooks = { syncBoard: () => {}, releaseBackPlate: () => {}, refreshBranding: () => {} };
+
+/** The baseline: one instanced mesh of W × H, one translation and one colour per cell. */
+function plainLoop(draft: EditorDraftFile, colors: Color[]): void {
+  const { width, height } = draft.document.gridSize;
+  const mesh = new InstancedMesh(perlerBeadGeometryLow, undefined, width * height);
+  const matrix = new Matrix4();
+  for (let row = 0, i = 0; row < height; row += 1) {
+    for (let col = 0; col < width; col += 1, i += 1) {
+      mesh.setMatrixAt(i, matrix.makeTranslation(col - width / 2, height / 2 - row, 0));
+      mesh.setColorAt(i, colors[i % colors.length]);
+    }
+  }
+  mesh.dispose();
+}
+
+/** 300 real bead colours (the first rows of the brand palettes), as a pattern's table holds them. */
+function realColorTable(): { id: number; hex: string }[] {
+  const dir = join(import.meta.dirname, '..', '..', 'shared', 'data', 'bead-palettes');
+  const hexes = readdirSync(dir)
+    .filter((name) => name.endsWith('.csv'))
+    .sort()
+    .flatMap((name) => readFileSync(join(dir, name), 'utf8').split('\n'))
+    .map((line) => line.split(',')[5])
+    .filter((hex) => /^#[0-9A-F]{6}$/i.test(hex ?? ''));
+  return [...new Set(hexes)].slice(0, 300).map((hex, id) => ({ id, hex: hex.toUpperCase() }));
+}
+
+export async function run(): Promise<void> {
+  const sizes: [number, number][] = [
+    [104, 104],
+    [150, 100],
+  ];
+  const table = realColorTable();
+  const variants: [string, number[]][] = [
+    ['opaque layers', [1, 1, 1, 1, 1]],
+    ['two layers at 0.8 and 0.6', [1, 0.8, 1, 0.6, 1]],
+  ];
+  console.log(`5 layers (the bottom one full, the others about a third covered), ${table.length} colours; median ms of ${ROUNDS} runs`);
+  for (const [[width, height], [variant, opacities]] of sizes.flatMap((size) => variants.map((v) => [size, v] as const))) {
+    const draft = randomDraft(width, height, {
+      seed: width * 1000 + height,
+      rows: table.length,
+      layerCount: 5,
+      coverage: 0.35,
+      opacities,
+      colorsPerLayer: 24,
+    });
+    draft.document.colorTable = table;
+    const colors = draft.document.colorTable.map((row) => new Color().setStyle(row.hex, SRGBColorSpace));
+    const plainMs = timeIt(ROUNDS, () => plainLoop(draft, colors));
+    const mergeMs = timeIt(ROUNDS, () => void mergeDraftLayersToPixelGrid(draft));
+    const groupMs = timeIt(ROUNDS, () => void buildPerlerInstanceGroups(draft));
+
+    const state = createPerlerModelState(new Group());
+    const newDraftMs = timeIt(ROUNDS, () => void buildPerlerModel(state, { ...draft }, LOOSE, NO_HOOKS));
+    const same = { ...draft };
+    buildPerlerModel(state, same, LOOSE, NO_HOOKS);
+    let ironed = false;
+    const switchMs = timeIt(ROUNDS, () => {
+      ironed = !ironed;
+      buildPerlerModel(state, same, ironed ? IRONED : LOOSE, NO_HOOKS);
+    });
+    const beads = state.meshes.reduce((sum, mesh) => sum + (mesh?.count ?? 0), 0);
+
+    console.log(`${width}x${height}, ${variant} (${beads} beads):`);
+    console.log(`  plain loop (baseline)          ${plainMs.toFixed(3)} ms`);
+    console.log(`  merge                          ${mergeMs.toFixed(3)} ms`);
+    console.log(`  grouping (merges too)          ${groupMs.toFixed(3)} ms`);
+    console.log(`  buildModel, new draft (both)   ${newDraftMs.toFixed(3)} ms  = ${(newDraftMs / plainMs).toFixed(2)}x baseline (target <= 3)`);
+    console.log(`  merge + grouping + build       ${(mergeMs + groupMs + newDraftMs).toFixed(3)} ms  = ${((mergeMs + groupMs + newDraftMs) / plainMs).toFixed(2)}x baseline`);
+    console.log(`  buildModel, same draft switch  ${switchMs.toFixed(3)} ms  = ${(switchMs / newDraftMs).toFixed(3)}x new-draft build (target <= 0.2)`);
+  }
+}

@@ -1,0 +1,78 @@
+// Share codes of listings: a signed-in user creates one; anyone resolves it to its listing.
+import { randomInt } from 'node:crypto';
+import type { Route } from '../router';
+import { requireUser } from '../context';
+import { ApiFailure, readJsonBody } from '../http';
+import { ensureMarketSeed } from '../seed/marketSeed';
+import { marketCollections } from './market';
+
+interface ShareRecord {
+  code: string;
+  listing_id: number;
+  creator_id: number;
+  created_at: string;
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+const SHARE_CODE = /^[A-Za-z0-9]{6,16}$/;
+
+/** The share web base the links point at (DEV_SERVER_SHARE_WEB_BASE_URL), without trailing "/". */
+export function shareWebBase(): string {
+  return (process.env.DEV_SERVER_SHARE_WEB_BASE_URL || 'https://share.tessaro.app').trim().replace(/\/+$/, '');
+}
+
+function newCode(taken: Set<string>): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!taken.has(code)) return code;
+  }
+}
+
+export const shareRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/api/share/create',
+    async handler(ctx) {
+      await ensureMarketSeed(ctx.store);
+      const user = requireUser(ctx);
+      const body = await readJsonBody(ctx.req);
+      const listingId = body.listing_id;
+      if (typeof listingId !== 'number' || !Number.isSafeInteger(listingId) || listingId < 1) {
+        throw new ApiFailure(400, 'listing_id must be a positive whole number', 'INVALID_BODY');
+      }
+      const listing = marketCollections(ctx.store).listings.find((l) => l.id === listingId && l.status === 'listed');
+      if (!listing) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
+      const shares = ctx.store.collection<ShareRecord>('shareCodes');
+      let share = shares.find((s) => s.listing_id === listingId && s.creator_id === user.id);
+      if (!share) {
+        share = { code: newCode(new Set(shares.map((s) => s.code))), listing_id: listingId, creator_id: user.id, created_at: new Date().toISOString() };
+        shares.push(share);
+        ctx.store.changed();
+      }
+      const shareUrl = `${shareWebBase()}/s/${share.code}`;
+      const title = listing.title.replace(/[￥\s]+/g, ' ').trim();
+      return {
+        data: {
+          share_url: shareUrl,
+          share_short_url: shareUrl.replace(/^https?:\/\//, ''),
+          share_code: share.code,
+          command_text: `【Tessaro】我分享了作品「${title}」，复制这段口令 ￥${share.code}￥ 打开 Tessaro 查看`,
+        },
+      };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/share/resolve',
+    async handler(ctx) {
+      await ensureMarketSeed(ctx.store);
+      const code = (ctx.url.searchParams.get('code') ?? '').trim();
+      if (!SHARE_CODE.test(code)) throw new ApiFailure(400, 'code must be 6 to 16 letters or digits', 'INVALID_QUERY');
+      const share = ctx.store.collection<ShareRecord>('shareCodes').find((s) => s.code === code);
+      const listing = share ? marketCollections(ctx.store).listings.find((l) => l.id === share.listing_id) : undefined;
+      if (!share || !listing) return { data: { content_type: 'market_listing', target_id: 0, creator_id: 0, valid: false } };
+      return { data: { content_type: 'market_listing', target_id: listing.id, creator_id: share.creator_id, valid: listing.status === 'listed' } };
+    },
+  },
+];

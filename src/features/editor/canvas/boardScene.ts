@@ -1,0 +1,193 @@
+// The board's drawing commands in logical units (40 per cell), recorded into pictures that the canvas draws
+// under the live view. The same code records the scene in the app, in Node tests and in the benchmark.
+
+import type { SkCanvas, SkImage, SkPaint, SkPath, SkPicture } from '@shopify/react-native-skia';
+
+import type { CellRect } from '@/features/document/documentTypes';
+import type { SkiaApi } from '@/platform/skia';
+import {
+  SKIA_ALPHA_PREMUL as ALPHA_PREMUL,
+  SKIA_BLUR_SOLID as BLUR_SOLID,
+  SKIA_CLIP_INTERSECT as CLIP_INTERSECT,
+  SKIA_COLOR_TYPE_RGBA_8888 as COLOR_TYPE_RGBA_8888,
+  SKIA_FILTER_NEAREST as FILTER_NEAREST,
+  SKIA_MIPMAP_NONE as MIPMAP_NONE,
+  SKIA_PAINT_STROKE as STYLE_STROKE,
+} from '@/platform/skiaEnums';
+
+
+import { BASE_GRID_SIZE } from './canvasGeometry';
+import type { LayerImage } from './layerImageCache';
+
+export const BOARD_COLOR = '#FFFFFF';
+export const MIRROR_AXIS_COLOR = '#FF7B8E';
+export const MIRROR_AXIS_WIDTH = 15;
+export const HIGHLIGHT_DIM_COLOR = 'rgba(17,24,39,0.34)';
+export const MINOR_GRID_COLOR = 'rgba(150,150,150,0.5)';
+export const MAJOR_GRID_COLOR = 'rgba(130,130,130,0.65)';
+export const PRECISE_CELL_FILL = 'rgba(255, 208, 0, 0.28)';
+export const PRECISE_CELL_STROKE = '#F59E0B';
+
+/** An image from premultiplied RGBA bytes; null when the kit cannot make it. */
+export function makeImageFromRgba(skia: SkiaApi, width: number, height: number, bytes: Uint8Array): SkImage | null {
+  if (!(width > 0 && height > 0)) return null;
+  try {
+    return skia.Image.MakeImage(
+      { width, height, colorType: COLOR_TYPE_RGBA_8888, alphaType: ALPHA_PREMUL } as Parameters<SkiaApi['Image']['MakeImage']>[0],
+      skia.Data.fromBytes(bytes),
+      width * 4,
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** Flat [x0, y0, x1, y1, …] lines as one path. */
+export function linesToPath(skia: SkiaApi, lines: readonly number[]): SkPath {
+  const builder = skia.PathBuilder.Make();
+  for (let i = 0; i + 3 < lines.length; i += 4) {
+    builder.moveTo(lines[i], lines[i + 1]);
+    builder.lineTo(lines[i + 2], lines[i + 3]);
+  }
+  return builder.detach();
+}
+
+function fillPaint(skia: SkiaApi, color: string, alpha = 1): SkPaint {
+  const paint = skia.Paint();
+  paint.setColor(skia.Color(color));
+  if (alpha !== 1) paint.setAlphaf(alpha);
+  return paint;
+}
+
+function strokePaint(skia: SkiaApi, color: string, width: number, dash?: [number, number], blur?: number): SkPaint {
+  const paint = fillPaint(skia, color);
+  paint.setStyle(STYLE_STROKE);
+  paint.setStrokeWidth(width);
+  if (dash) paint.setPathEffect(skia.PathEffect.MakeDash(dash, 0));
+  if (blur) paint.setMaskFilter(skia.MaskFilter.MakeBlur(BLUR_SOLID, blur, true));
+  return paint;
+}
+
+function drawStretched(canvas: SkCanvas, image: SkImage, x: number, y: number, width: number, height: number, paint: SkPaint | null) {
+  canvas.drawImageRectOptions(
+    image,
+    { x: 0, y: 0, width: image.width(), height: image.height() },
+    { x, y, width, height },
+    FILTER_NEAREST,
+    MIPMAP_NONE,
+    paint,
+  );
+}
+
+export interface LayerImageDraw {
+  layer: LayerImage;
+  image: SkImage;
+}
+
+export interface BoardBaseScene {
+  gridWidth: number;
+  gridHeight: number;
+  checker: SkImage | null;
+  /** The photo with the first original layer's opacity, only while that layer is visible. */
+  photo: { image: SkImage; opacity: number } | null;
+  /** One image per layer, blended with its opacity (the fast road). */
+  layers?: readonly LayerImageDraw[];
+  /** Or one composite image of all layers (round beads). */
+  composite?: SkImage | null;
+}
+
+/** Board, checkerboard, photo and cells: what the loupe magnifies too. */
+export function drawBoardBase(skia: SkiaApi, canvas: SkCanvas, scene: BoardBaseScene): void {
+  const width = scene.gridWidth * BASE_GRID_SIZE;
+  const height = scene.gridHeight * BASE_GRID_SIZE;
+  if (!(width > 0 && height > 0)) return;
+  canvas.drawRect({ x: 0, y: 0, width, height }, fillPaint(skia, BOARD_COLOR));
+  if (scene.checker) drawStretched(canvas, scene.checker, 0, 0, width, height, null);
+  if (scene.photo && scene.photo.opacity > 0) {
+    drawStretched(canvas, scene.photo.image, 0, 0, width, height, fillPaint(skia, '#FFFFFF', scene.photo.opacity));
+  }
+  if (scene.composite) drawStretched(canvas, scene.composite, 0, 0, width, height, null);
+  if (scene.layers && scene.layers.length > 0) {
+    canvas.save();
+    canvas.clipRect({ x: 0, y: 0, width, height }, CLIP_INTERSECT, false);
+    for (const { layer, image } of scene.layers) {
+      drawStretched(
+        canvas,
+        image,
+        layer.offsetX * BASE_GRID_SIZE,
+        layer.offsetY * BASE_GRID_SIZE,
+        layer.width * BASE_GRID_SIZE,
+        layer.height * BASE_GRID_SIZE,
+        fillPaint(skia, '#FFFFFF', layer.opacity),
+      );
+    }
+    canvas.restore();
+  }
+}
+
+export interface SelectionScene {
+  rect: CellRect;
+  offset: { dx: number; dy: number };
+  showHandles: boolean;
+  /** The document's committed scale, at least 0.0001. */
+  committedScale: number;
+}
+
+export interface BoardOverlayScene {
+  preview: { image: SkImage; x: number; y: number; width: number; height: number } | null;
+  mirrorAxes: SkPath | null;
+  highlight: { paths: readonly SkPath[]; dim: SkPath | null } | null;
+  selection: SelectionScene | null;
+}
+
+/** The floating block, mirror axes, recolour highlight and the selection, above the cells. */
+export function drawBoardOverlay(skia: SkiaApi, canvas: SkCanvas, scene: BoardOverlayScene): void {
+  const { preview, mirrorAxes, highlight, selection } = scene;
+  if (preview) drawStretched(canvas, preview.image, preview.x, preview.y, preview.width, preview.height, null);
+  if (mirrorAxes) canvas.drawPath(mirrorAxes, strokePaint(skia, MIRROR_AXIS_COLOR, MIRROR_AXIS_WIDTH, [30, 20]));
+  if (highlight && highlight.paths.length > 0) {
+    if (highlight.dim) canvas.drawPath(highlight.dim, fillPaint(skia, HIGHLIGHT_DIM_COLOR));
+    const glow = strokePaint(skia, 'rgba(255,255,255,0.92)', 5.2, undefined, 5.2);
+    for (const path of highlight.paths) canvas.drawPath(path, glow);
+    const dashes = strokePaint(skia, '#FFFFFF', 2.2, [10, 5]);
+    for (const path of highlight.paths) canvas.drawPath(path, dashes);
+  }
+  if (selection) {
+    const s = Math.max(0.0001, selection.committedScale);
+    const x0 = (selection.rect.minX + selection.offset.dx) * BASE_GRID_SIZE;
+    const y0 = (selection.rect.minY + selection.offset.dy) * BASE_GRID_SIZE;
+    const x1 = (selection.rect.maxX + 1 + selection.offset.dx) * BASE_GRID_SIZE;
+    const y1 = (selection.rect.maxY + 1 + selection.offset.dy) * BASE_GRID_SIZE;
+    const outline = skia.PathBuilder.Make().addRect({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 }).detach();
+    canvas.drawPath(outline, strokePaint(skia, 'rgba(0,0,0,0.65)', 4.5 / s, undefined, 2));
+    canvas.drawPath(outline, strokePaint(skia, '#FFFFFF', 3 / s, [14, 8]));
+    if (selection.showHandles) {
+      const disc = fillPaint(skia, '#FFFFFF');
+      const ring = strokePaint(skia, '#111827', 4.5 / s);
+      for (const [x, y] of [
+        [x0, y0],
+        [x1, y0],
+        [x0, y1],
+        [x1, y1],
+      ]) {
+        canvas.drawCircle(x, y, 24 / s, disc);
+        canvas.drawCircle(x, y, 24 / s, ring);
+      }
+    }
+  }
+}
+
+/** Strokes and handles may reach past the board's edge. */
+const RECORD_MARGIN = 400;
+
+export function recordPicture(skia: SkiaApi, width: number, height: number, draw: (canvas: SkCanvas) => void): SkPicture {
+  const recorder = skia.PictureRecorder();
+  const canvas = recorder.beginRecording({
+    x: -RECORD_MARGIN,
+    y: -RECORD_MARGIN,
+    width: Math.max(1, width) + 2 * RECORD_MARGIN,
+    height: Math.max(1, height) + 2 * RECORD_MARGIN,
+  });
+  draw(canvas);
+  return recorder.finishRecordingAsPicture();
+}

@@ -1,0 +1,262 @@
+// The bead model of the runner: one instanced mesh per neighbour mask, loose rings or ironed outlines.
+// A new draft object rebuilds the meshes; the same draft only swaps geometry, materials and placement.
+
+import { Color, InstancedBufferAttribute, InstancedMesh, SRGBColorSpace, type BufferGeometry, type Group } from 'three';
+
+import type { EditorDraftFile } from '@/features/document/documentTypes';
+import {
+  DEFAULT_PERLER_OCCLUSION_PREFS,
+  normalizePerlerOcclusionPrefs,
+  type PerlerOcclusionPrefs,
+} from '@/features/preferences/perlerOcclusionPrefs';
+
+import { getPerlerBeadGeometryForGrid, getPerlerIronedGeometry, maxBoxExtent, perlerBeadGeometry } from './perlerBeadGeometry';
+import {
+  groupPerlerBeadCells,
+  mergeDraftLayersToPixelGrid,
+  parsePerlerTableHex,
+  PERLER_MASK_COUNT,
+  perlerHexById,
+} from './perlerDraftMerge';
+import { createPerlerMaterialPair, perlerMaterialCacheKey, type PerlerMaterialPair } from './perlerMaterials';
+import type { PerlerBuildOptions, PerlerModelMetrics } from './perlerTypes';
+
+/** Ironed beads are never shrunk below this fraction of their size to fit the loose bead's footprint. */
+const MIN_IRON_FIT_SCALE = 0.82;
+const MAX_IRON_FIT_SCALE = 6;
+
+export interface PerlerModelState {
+  modelRoot: Group;
+  /** The draft of the last build, compared by identity. */
+  draft: EditorDraftFile | null;
+  mergedPixels: Int32Array | null;
+  present: boolean;
+  isIroned: boolean;
+  /** Loose-bead geometry in use for the current draft. */
+  beadGeometry: BufferGeometry;
+  beadCenterX: number;
+  beadCenterY: number;
+  beadCenterZ: number;
+  minX: number;
+  minY: number;
+  boundsWidth: number;
+  boundsHeight: number;
+  beadTopZ: number;
+  halfSpan: number;
+  beadMaxDim: number;
+  ironMaxDim: number;
+  ironFitScale: number;
+  meshes: (InstancedMesh | null)[];
+  materials: Map<string, PerlerMaterialPair>;
+  occlusionPrefs: PerlerOcclusionPrefs;
+  boardAppearance: string;
+}
+
+/** What the board and the branding plane do when the model changes (the runner fills these in). */
+export interface PerlerModelHooks {
+  /** The board follows a build: back plate, grid bars and overlay, then the pegs. */
+  syncBoard(isIroned: boolean, appearance: string): void;
+  /** Clearing the model releases the back plate with its overlay. */
+  releaseBackPlate(): void;
+  /** The branding plane is laid out again for the clamped model scale. */
+  refreshBranding(): void;
+}
+
+export function ironFitScaleFor(beadMaxDim: number, ironMaxDim: number): number {
+  const r = beadMaxDim / ironMaxDim;
+  return r >= 1 ? Math.min(r, MAX_IRON_FIT_SCALE) : Math.max(r, MIN_IRON_FIT_SCALE);
+}
+
+export function createPerlerModelState(modelRoot: Group): PerlerModelState {
+  const ironMaxDim = maxBoxExtent(getPerlerIronedGeometry(0));
+  const beadMaxDim = maxBoxExtent(perlerBeadGeometry);
+  return {
+    modelRoot,
+    draft: null,
+    mergedPixels: null,
+    present: false,
+    isIroned: false,
+    beadGeometry: perlerBeadGeometry,
+    beadCenterX: 0,
+    beadCenterY: 0,
+    beadCenterZ: 0,
+    minX: 0,
+    minY: 0,
+    boundsWidth: 0,
+    boundsHeight: 0,
+    beadTopZ: 0,
+    halfSpan: 0,
+    beadMaxDim,
+    ironMaxDim,
+    ironFitScale: ironFitScaleFor(beadMaxDim, ironMaxDim),
+    meshes: new Array(PERLER_MASK_COUNT).fill(null),
+    materials: new Map(),
+    occlusionPrefs: { ...DEFAULT_PERLER_OCCLUSION_PREFS },
+    boardAppearance: 'transparent',
+  };
+}
+
+/** Removes the bead meshes and releases the cached materials and the back plate; shared geometries stay. */
+export function clearPerlerModel(state: PerlerModelState, hooks: PerlerModelHooks): void {
+  for (let mask = 0; mask < state.meshes.length; mask += 1) {
+    const mesh = state.meshes[mask];
+    if (!mesh) continue;
+    state.modelRoot.remove(mesh);
+    mesh.dispose();
+    state.meshes[mask] = null;
+  }
+  state.present = false;
+  state.minX = 0;
+  state.minY = 0;
+  state.boundsWidth = 0;
+  state.boundsHeight = 0;
+  for (const [faces, walls] of state.materials.values()) {
+    faces.dispose();
+    walls.dispose();
+  }
+  state.materials.clear();
+  hooks.releaseBackPlate();
+}
+
+/** Linear instance colours by colour id, from the table's hex texts. */
+function instanceColorsById(draft: EditorDraftFile): Map<number, Color> {
+  const colors = new Map<number, Color>();
+  const bytes = [0, 0, 0];
+  for (const [id, hex] of perlerHexById(draft)) {
+    parsePerlerTableHex(hex, bytes);
+    colors.set(id, new Color().setRGB(bytes[0] / 255, bytes[1] / 255, bytes[2] / 255, SRGBColorSpace));
+  }
+  return colors;
+}
+
+function createBeadMesh(
+  geometry: BufferGeometry,
+  cells: Int32Array,
+  mask: number,
+  merged: Int32Array,
+  width: number,
+  height: number,
+  colorOf: Map<number, Color>,
+): InstancedMesh {
+  const mesh = new InstancedMesh(geometry, undefined, cells.length);
+  // The constructor fills identity matrices: only the translation is written.
+  const matrices = mesh.instanceMatrix.array as Float32Array;
+  const colors = new Float32Array(cells.length * 3);
+  const black = new Color(0, 0, 0);
+  const halfW = width / 2;
+  const halfH = height / 2;
+  let lastId = Number.NaN;
+  let c = black;
+  for (let i = 0; i < cells.length; i += 1) {
+    const index = cells[i];
+    const col = index % width;
+    const m = i * 16;
+    // Positions as perlerBeadX and perlerBeadY give them.
+    matrices[m + 12] = col - halfW;
+    matrices[m + 13] = halfH - (index - col) / width;
+    const id = merged[index];
+    if (id !== lastId) {
+      lastId = id;
+      c = colorOf.get(id) ?? black;
+    }
+    colors[i * 3] = c.r;
+    colors[i * 3 + 1] = c.g;
+    colors[i * 3 + 2] = c.b;
+  }
+  mesh.instanceColor = new InstancedBufferAttribute(colors, 3);
+  mesh.renderOrder = mask;
+  mesh.name = `perler-beads-${mask}`;
+  return mesh;
+}
+
+function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks: PerlerModelHooks): void {
+  clearPerlerModel(state, hooks);
+  state.modelRoot.position.set(0, 0, 0);
+  const grid = draft?.document?.gridSize;
+  const geometry = getPerlerBeadGeometryForGrid(grid?.width ?? 0, grid?.height ?? 0);
+  const box = geometry.boundingBox!;
+  state.beadGeometry = geometry;
+  state.beadCenterZ = (box.min.z + box.max.z) / 2;
+  state.beadMaxDim = maxBoxExtent(geometry);
+  state.ironFitScale = ironFitScaleFor(state.beadMaxDim, state.ironMaxDim);
+
+  // The same merge and grouping as buildPerlerInstanceGroups, kept as cell indexes.
+  const mergedPixels = mergeDraftLayersToPixelGrid(draft);
+  const width = grid?.width ?? 0;
+  const height = grid?.height ?? 0;
+  const grouped = mergedPixels ? groupPerlerBeadCells(mergedPixels, width, height) : null;
+  const bounds = grouped?.bounds ?? { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 };
+  state.draft = draft;
+  state.mergedPixels = mergedPixels;
+  state.present = bounds.hasAny;
+  state.beadCenterX = (bounds.minX + bounds.maxX) / 2;
+  state.beadCenterY = (bounds.minY + bounds.maxY) / 2;
+  state.minX = bounds.minX;
+  state.minY = bounds.minY;
+  state.boundsWidth = bounds.maxX - bounds.minX;
+  state.boundsHeight = bounds.maxY - bounds.minY;
+  if (!grouped || !mergedPixels) return;
+  const colors = instanceColorsById(draft);
+  for (let mask = 0; mask < PERLER_MASK_COUNT; mask += 1) {
+    const cells = grouped.cellsByMask[mask];
+    if (cells.length === 0) continue;
+    const mesh = createBeadMesh(geometry, cells, mask, mergedPixels, width, height, colors);
+    state.modelRoot.add(mesh);
+    state.meshes[mask] = mesh;
+  }
+}
+
+export function buildPerlerModel(
+  state: PerlerModelState,
+  draft: EditorDraftFile,
+  options: PerlerBuildOptions,
+  hooks: PerlerModelHooks,
+): PerlerModelMetrics {
+  state.occlusionPrefs = normalizePerlerOcclusionPrefs(options?.occlusionPrefs);
+  if (draft !== state.draft) rebuildForDraft(state, draft, hooks);
+
+  const isIroned = options?.isIroned === true;
+  state.isIroned = isIroned;
+  state.boardAppearance = options?.boardAppearance ?? 'transparent';
+  const materialOptions = { ...options, isIroned };
+  const root = state.modelRoot;
+  if (state.present) {
+    root.position.set(-state.beadCenterX, -state.beadCenterY, -state.beadCenterZ);
+    root.scale.setScalar(isIroned ? state.ironFitScale : 1);
+  }
+
+  for (let mask = 0; mask < state.meshes.length; mask += 1) {
+    const mesh = state.meshes[mask];
+    if (!mesh) continue;
+    const geometry = isIroned ? getPerlerIronedGeometry(mask) : state.beadGeometry;
+    if (mesh.geometry !== geometry) {
+      mesh.geometry = geometry;
+      // Ironed outlines reach further than rings: let three measure the instances again.
+      mesh.boundingBox = null;
+      mesh.boundingSphere = null;
+    }
+    const key = perlerMaterialCacheKey(materialOptions, mask);
+    let pair = state.materials.get(key);
+    if (!pair) {
+      pair = createPerlerMaterialPair(materialOptions, mask);
+      state.materials.set(key, pair);
+    }
+    mesh.material = pair;
+  }
+
+  const topGeometry = isIroned ? getPerlerIronedGeometry(0) : state.beadGeometry;
+  state.beadTopZ = root.position.z + root.scale.x * topGeometry.boundingBox!.max.z;
+  state.halfSpan = state.present ? Math.max(state.boundsWidth, state.boundsHeight) / 2 : 0;
+
+  hooks.syncBoard(isIroned, state.boardAppearance);
+  hooks.refreshBranding();
+
+  return {
+    hasBounds: state.present,
+    boundsWidth: state.boundsWidth,
+    boundsHeight: state.boundsHeight,
+    beadMaxDim: state.beadMaxDim,
+    ironMaxDim: state.ironMaxDim,
+    ironFitScale: state.ironFitScale,
+  };
+}
