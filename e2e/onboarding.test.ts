@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
-import { readCaidou } from '../dev-server/routes/market';
+import { readCaidou } from '../dev-server/balances';
 
 async function testHook(e2e: E2EContext, path: string, body: unknown) {
   const answer = await fetch(`${e2e.dev.url}/__test/onboarding/${path}`, { method: 'POST', body: JSON.stringify(body) });

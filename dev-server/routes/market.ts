@@ -13,6 +13,9 @@ import {
   type MarketSnapshotRecord,
   type MarketTagRow,
 } from '../seed/marketSeed';
+import { DEFAULT_CAIDOU, readCaidou } from '../balances';
+
+export { DEFAULT_CAIDOU, readCaidou };
 
 export const MARKET_CONFIGS = [
   { config_key: 'creator_earning_rate_bps', config_value: 7000 },
@@ -20,8 +23,6 @@ export const MARKET_CONFIGS = [
   { config_key: 'withdraw_step_jindou', config_value: 100 },
 ] as const;
 
-/** Balance of users the service has not set one for: enough to try buying in a local trial. */
-export const DEFAULT_CAIDOU = 200;
 
 export interface PurchaseRecord {
   id: number;
@@ -47,9 +48,6 @@ interface ReportRecord {
 
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
-export function readCaidou(user: UserRecord): number {
-  return isWhole(user.caidou) ? user.caidou : DEFAULT_CAIDOU;
-}
 
 export function readJindou(user: UserRecord): number {
   return isWhole(user.jindou) ? user.jindou : 0;

@@ -5,7 +5,7 @@ import type { Route } from '../router';
 import { requireUser, type RouteContext } from '../context';
 import { ApiFailure, isLoopback, readJsonBody } from '../http';
 import type { DevStore, UserRecord } from '../store';
-import { readCaidou } from './market';
+import { readCaidou } from '../balances';
 
 export const ONBOARDING_STEPS = ['ai', 'create', 'inventory', 'purchase'] as const;
 export type OnboardingGoal = (typeof ONBOARDING_STEPS)[number];
