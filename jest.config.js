@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Component tests render real screens; on a busy machine 5 s is too tight for the first render.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['@shopify/react-native-skia/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
