@@ -11,7 +11,7 @@ import { cn } from '@/ui/cn';
 import { ComicCard } from '@/ui/ComicCard';
 import { TopActionBar } from '@/ui/TopActionBar';
 import { getCurrentAppLocaleTag, useTranslation } from '@/features/texts';
-import { getAppFileSystem } from '@/platform/fileSystem';
+import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 
 import { listLayerComponents } from './stickerLibraryStore';
 import type { LayerComponentMeta, RemoteSticker } from './stickerLibraryTypes';
@@ -34,28 +34,9 @@ export interface StickerRecordsPanelProps {
   libraryRefreshKey?: unknown;
 }
 
-/** Picture addresses an image view loads itself; app files elsewhere (web storage) are read into a data address. */
-const DIRECT_IMAGE_URI = /^(https?:|file:|data:|content:|blob:|ph:|assets-library:)/i;
-
 function StickerThumbnail({ uri }: { uri?: string }) {
-  const [source, setSource] = useState<ImageSourcePropType | null>(() => (uri && DIRECT_IMAGE_URI.test(uri) ? { uri } : null));
-  useEffect(() => {
-    let live = true;
-    if (!uri) {
-      setSource(null);
-    } else if (DIRECT_IMAGE_URI.test(uri)) {
-      setSource({ uri });
-    } else {
-      setSource(null);
-      getAppFileSystem()
-        .readAsString(uri, { encoding: 'base64' })
-        .then((base64) => live && setSource({ uri: `data:image/jpeg;base64,${base64}` }))
-        .catch(() => undefined);
-    }
-    return () => {
-      live = false;
-    };
-  }, [uri]);
+  const display = useDisplayImageUri(uri);
+  const source: ImageSourcePropType | null = display ? { uri: display } : null;
   if (!source) {
     return (
       <View className="h-full w-full items-center justify-center">

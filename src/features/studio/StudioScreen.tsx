@@ -1,6 +1,526 @@
-import { FeatureUnavailablePanel } from '@/ui/FeatureUnavailablePanel';
+// Where a new pattern starts: a picked photo comes back cropped, is converted live at the chosen size and
+// style, and opens in the editor; or a blank canvas opens. Below: the AI section and the local drafts.
+import { router, useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert, Image, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-// Stands in until this feature is built.
+import { AiQueueAndHistorySection } from '@/features/ai/AiQueueAndHistorySection';
+import { resolveAiQueueStripContentWidth } from '@/features/ai/aiQueueModel';
+import { useAIHistory } from '@/features/ai/useAIHistory';
+import { createHistoryDraftMeta, deleteHistoryDraft, listHistoryDraftMetas, type HistoryDraftMeta } from '@/features/document/historyDrafts';
+import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
+import { AppButton } from '@/ui/AppButton';
+import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
+import { ComicCard } from '@/ui/ComicCard';
+import { ModalContainer } from '@/ui/ModalContainer';
+import { TopActionBar } from '@/ui/TopActionBar';
+import { useDeviceLayout } from '@/ui/useDeviceLayout';
+import { useAppStore } from '@/features/preferences/useAppStore';
+import { useTranslation } from '@/features/texts';
+import { nextFrame } from '@/platform/frames';
+import { pickImageFromLibrary } from '@/platform/imagePicker';
+import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
+import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
+
+import type { RgbaImage } from './conversionTypes';
+import { GridSizeSelector } from './GridSizeSelector';
+import { REALTIME_WORK_IMAGE_SIZE, convertImageToPattern } from './patternConversion';
+import { PixelPreviewCanvas } from './PixelPreviewCanvas';
+import { PreviewSwitch } from './PreviewSwitch';
+import { StyleModeSelector } from './StyleModeSelector';
+import { launchBlankCanvas, launchConvertedCanvas, openDraftInEditor, pickStudioPhoto, type StudioFlowDeps } from './studioFlows';
+import { createLiveConversion, createWorkImageLoader, failureText } from './studioLiveConversion';
+import {
+  CUSTOM_CANVAS_MAX,
+  CUSTOM_CANVAS_MIN,
+  DRAFT_TILE_GAP,
+  applyCustomCanvasSize,
+  buildCacheBustedUri,
+  checkCustomCanvasSize,
+  draftTileWidth,
+  resolveCropGridDecision,
+  studioGridSelectorInputs,
+  type CanvasSize,
+} from './studioModel';
+import { useStudioStore } from './useStudioStore';
+import { buildSquareWorkImage } from './squareWorkImage';
+
+const TRASH = require('../../../assets/icon/trash-alt.png');
+const VEIL_WHITE = 'rgba(255,255,255,0.55)';
+const VEIL_DARK = 'rgba(0,0,0,0.55)';
+
 export function StudioScreen() {
-  return <FeatureUnavailablePanel screenName="StudioScreen" />;
+  const { t } = useTranslation();
+  const focused = useIsFocused();
+  const { width: windowWidth } = useWindowDimensions();
+  const { isIpadLayout } = useDeviceLayout();
+  const authToken = useAppStore((s) => s.authToken);
+  const signedIn = typeof authToken === 'string' && authToken.trim() !== '';
+
+  const croppedImageUri = useStudioStore((s) => s.croppedImageUri);
+  const params = useStudioStore((s) => s.params);
+  const conversion = useStudioStore((s) => s.conversion);
+  const previewOriginal = useStudioStore((s) => s.previewOriginal);
+
+  const [workImage, setWorkImage] = useState<RgbaImage | null>(null);
+  const [preparing, setPreparing] = useState(false);
+  const [pending, setPending] = useState(false);
+  const [converting, setConverting] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [drafts, setDrafts] = useState<HistoryDraftMeta[] | null>(null);
+  const [deleteMode, setDeleteMode] = useState(false);
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const [customSize, setCustomSize] = useState<CanvasSize | null>(null);
+  const [dialog, setDialog] = useState<{ widthText: string; heightText: string } | null>(null);
+  const lastHandledPhoto = useRef<string | null>(null);
+  const mounted = useRef(true);
+
+  const alertFailure = useCallback(
+    (titleKey: 'studio.preprocessFailTitle' | 'studio.convertFailTitle', error: unknown) => {
+      const message = failureText(error) ?? t('studio.unknownError');
+      setFailure(message);
+      Alert.alert(t(titleKey), message);
+    },
+    [t],
+  );
+  const alertRef = useRef(alertFailure);
+  alertRef.current = alertFailure;
+
+  const loader = useMemo(
+    () =>
+      createWorkImageLoader({
+        build: async (uri) => (await buildSquareWorkImage(uri, REALTIME_WORK_IMAGE_SIZE)).pixels,
+        onPreparing: (value) => mounted.current && setPreparing(value),
+        onImage: (image) => mounted.current && setWorkImage(image),
+        onFailureCleared: () => mounted.current && setFailure(null),
+        onFailure: (error) => mounted.current && alertRef.current('studio.preprocessFailTitle', error),
+      }),
+    [],
+  );
+  const live = useMemo(
+    () =>
+      createLiveConversion({
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        nextFrame,
+        convert: convertImageToPattern,
+        getParams: () => useStudioStore.getState().params,
+        setConversion: (next) => useStudioStore.getState().setConversion(next),
+        onFlags: (flags) => {
+          if (!mounted.current) return;
+          setPending(flags.pending);
+          setConverting(flags.converting);
+        },
+        onRunStart: () => mounted.current && setFailure(null),
+        onFailure: (error) => mounted.current && alertRef.current('studio.convertFailTitle', error),
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      live.cancel();
+      loader.drop();
+    };
+  }, [live, loader]);
+
+  const flowDeps = useCallback(
+    (): StudioFlowDeps => ({
+      studio: () => useStudioStore.getState(),
+      listDrafts: () => listHistoryDraftMetas(),
+      createDraft: createHistoryDraftMeta,
+      showDrafts: (list) => mounted.current && setDrafts(list),
+      push: (href) => router.push(href as never),
+      t,
+    }),
+    [t],
+  );
+
+  const reloadDrafts = useCallback(() => {
+    listHistoryDraftMetas().then(
+      (list) => mounted.current && setDrafts(list),
+      () => mounted.current && setDrafts([]),
+    );
+  }, []);
+
+  // Gaining focus: an imported pattern's preview slot is cleared, the drafts reloaded, the work image rebuilt.
+  useEffect(() => {
+    if (!focused) {
+      live.cancel();
+      loader.drop();
+      return;
+    }
+    const studio = useStudioStore.getState();
+    if (studio.studioPreviewContentKind === 'third_party_editor_bridge') studio.resetImportPreviewSlot();
+    reloadDrafts();
+  }, [focused, live, loader, reloadDrafts]);
+
+  // A newly cropped photo settles the canvas size from the crop's grid count.
+  useEffect(() => {
+    if (!croppedImageUri) {
+      lastHandledPhoto.current = null;
+      return;
+    }
+    if (!focused || croppedImageUri === lastHandledPhoto.current) return;
+    const decision = resolveCropGridDecision(useStudioStore.getState().consumePendingImportAlignedGridCells());
+    setCustomSize(decision.customSize);
+    useStudioStore.getState().setParams({ gridSize: decision.gridSize });
+    lastHandledPhoto.current = croppedImageUri;
+  }, [focused, croppedImageUri]);
+
+  useEffect(() => {
+    if (focused) loader.load(croppedImageUri);
+  }, [focused, croppedImageUri, loader]);
+
+  useEffect(() => {
+    live.update({ focused, workImage, hasPhoto: !!croppedImageUri });
+  }, [focused, workImage, croppedImageUri, params, live]);
+
+  const hasPhoto = !!croppedImageUri;
+  const busyConverting = pending || converting;
+  const showBeads = !!conversion && !previewOriginal;
+  const photoDisplayUri = useDisplayImageUri(croppedImageUri);
+
+  const leaveDeleteMode = () => setDeleteMode(false);
+  const onClose = () => {
+    leaveDeleteMode();
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/home');
+  };
+  const onPick = () => {
+    leaveDeleteMode();
+    void pickStudioPhoto({
+      ...flowDeps(),
+      requestPhotoPermission: requestPhotoReadPermissionAsync,
+      pickImage: pickImageFromLibrary,
+      alert: (title, message) => Alert.alert(title, message),
+    }).catch((error: unknown) => console.warn('[studio] photo pick failed', error));
+  };
+  const onRemoveImage = () => {
+    leaveDeleteMode();
+    useStudioStore.getState().clearDraftGrid();
+  };
+  const onPresetSize = (gridSize: number) => {
+    leaveDeleteMode();
+    setCustomSize(null);
+    useStudioStore.getState().setParams({ gridSize });
+  };
+  const fillDialog = useCallback(() => {
+    const { gridSize } = useStudioStore.getState().params;
+    setDialog({ widthText: String(customSize?.width ?? gridSize), heightText: String(customSize?.height ?? gridSize) });
+  }, [customSize]);
+  const openDialog = () => {
+    leaveDeleteMode();
+    fillDialog();
+  };
+  const dialogOpen = dialog !== null;
+  useEffect(() => {
+    if (dialogOpen) fillDialog();
+  }, [dialogOpen, fillDialog, params.gridSize]);
+
+  const confirmDialog = () => {
+    if (!dialog) return;
+    const check = checkCustomCanvasSize(dialog.widthText, hasPhoto ? dialog.widthText : dialog.heightText);
+    if (!check.ok) {
+      if (check.problem === 'notDigits') Alert.alert(t('studio.invalidSizeTitle'), t('studio.invalidSizeRangeHint'));
+      else Alert.alert(t('studio.invalidSizeTitle'), t('studio.invalidSizeCanvasRange', { min: CUSTOM_CANVAS_MIN, max: CUSTOM_CANVAS_MAX }));
+      return;
+    }
+    const decision = applyCustomCanvasSize(check.width, check.height);
+    setCustomSize(decision.customSize);
+    if (decision.gridSize !== null) useStudioStore.getState().setParams({ gridSize: decision.gridSize });
+    setDialog(null);
+  };
+
+  const onEnterEditor = () => {
+    leaveDeleteMode();
+    void launchConvertedCanvas(flowDeps());
+  };
+  const onBlank = () => {
+    leaveDeleteMode();
+    void launchBlankCanvas(flowDeps(), customSize);
+  };
+  const onDraftPress = (draft: HistoryDraftMeta) => {
+    if (deleteMode) {
+      setDeleteMode(false);
+      return;
+    }
+    openDraftInEditor(flowDeps(), draft.historyId);
+  };
+  const onDraftDelete = (draft: HistoryDraftMeta) => {
+    Alert.alert(t('studio.deleteDraftTitle'), t('studio.deleteDraftConfirm', { title: draft.title }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('studio.confirmDelete'),
+        style: 'destructive',
+        onPress: () => {
+          deleteHistoryDraft(draft.historyId).then(reloadDrafts, (error: unknown) => {
+            console.warn('[studio] deleting the draft failed', error);
+            reloadDrafts();
+          });
+        },
+      },
+    ]);
+  };
+
+  let statusLine: string | null = null;
+  if (preparing) statusLine = t('studio.processingCrop');
+  else if (busyConverting) statusLine = t('studio.updatingPixelPreview');
+  else if (failure) statusLine = t('studio.convertFailWithReason', { reason: failure });
+
+  const sideMargin = isIpadLayout ? 24 : 16;
+  const tileWidth = listWidth === null ? null : draftTileWidth(listWidth);
+
+  return (
+    <AdaptiveScreen>
+      <ScrollView testID="studio-scroll" contentContainerStyle={{ paddingHorizontal: sideMargin, paddingBottom: 40 }}>
+        <TopActionBar
+          leftButton={{ icon: 'close', onPress: onClose }}
+          rightButtons={
+            hasPhoto
+              ? [
+                  { label: t('studio.deleteImage'), onPress: onRemoveImage, variant: 'secondary' },
+                  { label: t('studio.pickImage'), onPress: onPick, variant: 'secondary' },
+                ]
+              : undefined
+          }
+        />
+
+        <ComicCard className="mt-4" cardClassName="gap-4 p-4">
+          {hasPhoto ? (
+            <View className="gap-3">
+              <View className="flex-row items-center justify-between">
+                <Text className="text-base font-bold text-zinc-900">{t('studio.preview')}</Text>
+                {conversion ? (
+                  <PreviewSwitch
+                    isOriginal={previewOriginal}
+                    onChange={(value) => {
+                      leaveDeleteMode();
+                      useStudioStore.getState().setPreviewOriginal(value);
+                    }}
+                  />
+                ) : null}
+              </View>
+              <View testID="studio-preview-box" className="w-full overflow-hidden rounded-2xl border-2 border-zinc-900 bg-zinc-100" style={{ aspectRatio: 1 }}>
+                {showBeads && conversion ? (
+                  <PixelPreviewCanvas gridBuffer={conversion.gridBuffer} colorTable={conversion.colorTable} />
+                ) : photoDisplayUri ? (
+                  <Image testID="studio-preview-photo" source={{ uri: photoDisplayUri }} style={{ width: '100%', height: '100%' }} resizeMode="contain" />
+                ) : null}
+                {preparing || busyConverting ? (
+                  <View testID="studio-preview-veil" className="absolute inset-0 items-center justify-center" style={{ backgroundColor: VEIL_WHITE }}>
+                    <BeadLoadingIndicator text="" />
+                  </View>
+                ) : null}
+              </View>
+              {statusLine ? (
+                <Text testID="studio-status" className="text-center text-xs text-zinc-600">
+                  {statusLine}
+                </Text>
+              ) : null}
+              <AppButton
+                testID="studio-enter-editor"
+                title={t('studio.enterEditor')}
+                disabled={!conversion || busyConverting}
+                onPress={onEnterEditor}
+              />
+              <Text className="text-center text-xs text-zinc-500">{t(previewOriginal ? 'studio.hintColorOptimized' : 'studio.hintLongPressReplace')}</Text>
+            </View>
+          ) : (
+            <View className="flex-row gap-3">
+              <AppButton testID="studio-import" title={t('studio.importLocalImage')} onPress={onPick} className="flex-1" />
+              <AppButton
+                testID="studio-blank"
+                title={t('studio.createBlankCanvas')}
+                variant="secondary"
+                disabled={converting}
+                onPress={onBlank}
+                className="flex-1"
+              />
+            </View>
+          )}
+          <GridSizeSelector
+            {...studioGridSelectorInputs(params.gridSize, customSize)}
+            onChange={onPresetSize}
+            onCustomPress={openDialog}
+          />
+          {hasPhoto ? <StyleModeSelector mode={params.styleMode} onChange={(styleMode) => useStudioStore.getState().setParams({ styleMode })} /> : null}
+        </ComicCard>
+
+        <AiQueueAndHistorySectionForStudio focused={focused} signedIn={signedIn} windowWidth={windowWidth} isIpadLayout={isIpadLayout} />
+
+        <ComicCard className="mt-6" cardClassName="p-4">
+          <View className="flex-row items-center justify-between">
+            <Text className="text-base font-bold text-zinc-900">{t('studio.localDraftsTitle')}</Text>
+            {drafts && drafts.length > 0 ? (
+              <Pressable testID="studio-drafts-delete-toggle" onPress={() => setDeleteMode((on) => !on)} className="rounded-lg border-2 border-zinc-900 bg-white px-3 py-1">
+                <Text className="text-xs font-semibold text-zinc-800">{t(deleteMode ? 'studio.done' : 'studio.delete')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          <View testID="studio-drafts" className="mt-3" onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}>
+            {drafts === null ? null : drafts.length === 0 ? (
+              <Text className="text-sm text-zinc-500">{t('studio.noDrafts')}</Text>
+            ) : (
+              <View className="flex-row flex-wrap" style={{ gap: DRAFT_TILE_GAP }}>
+                {drafts.map((draft) => (
+                  <DraftTile
+                    key={draft.historyId}
+                    draft={draft}
+                    width={tileWidth}
+                    deleteMode={deleteMode}
+                    onPress={() => onDraftPress(draft)}
+                    onDelete={() => onDraftDelete(draft)}
+                  />
+                ))}
+              </View>
+            )}
+          </View>
+        </ComicCard>
+      </ScrollView>
+
+      {converting && !conversion ? (
+        <View testID="studio-converting-veil" className="absolute inset-0 items-center justify-center gap-3" style={{ backgroundColor: VEIL_DARK }}>
+          <BeadLoadingIndicator text="" />
+          <Text className="text-sm font-semibold text-white">{t('studio.convertingPreview')}</Text>
+        </View>
+      ) : null}
+
+      <ModalContainer visible={dialogOpen} onClose={() => setDialog(null)} title={t('studio.customCanvasTitle')} maxWidth={360}>
+        {dialog ? (
+          <View testID="studio-custom-dialog" className="mt-3 gap-3">
+            <Text className="text-xs leading-5 text-zinc-600">
+              {t(hasPhoto ? 'studio.customGridHintSquare' : 'studio.customGridHintFree', { min: CUSTOM_CANVAS_MIN, max: CUSTOM_CANVAS_MAX })}
+            </Text>
+            {hasPhoto ? (
+              <View className="flex-row items-center gap-3">
+                <SizeField
+                  testID="studio-custom-side"
+                  label={t('studio.labelSide')}
+                  placeholder={t('studio.placeholderSide')}
+                  value={dialog.widthText}
+                  onChange={(text) => setDialog({ widthText: text, heightText: text })}
+                />
+                <Text className="text-xs text-zinc-500">{t('studio.widthEqualsHeight')}</Text>
+              </View>
+            ) : (
+              <View className="flex-row items-end gap-2">
+                <SizeField
+                  testID="studio-custom-width"
+                  label={t('studio.labelWidth')}
+                  placeholder={t('studio.placeholderWidth')}
+                  value={dialog.widthText}
+                  onChange={(text) => setDialog({ widthText: text, heightText: text })}
+                />
+                <Text className="pb-3 text-base font-bold text-zinc-700">*</Text>
+                <SizeField
+                  testID="studio-custom-height"
+                  label={t('studio.labelHeight')}
+                  placeholder={t('studio.placeholderHeight')}
+                  value={dialog.heightText}
+                  onChange={(text) => setDialog({ widthText: dialog.widthText, heightText: text })}
+                />
+              </View>
+            )}
+            <View className="flex-row gap-3">
+              <AppButton testID="studio-custom-cancel" title={t('common.cancel')} variant="secondary" onPress={() => setDialog(null)} className="flex-1" />
+              <AppButton testID="studio-custom-confirm" title={t('studio.confirm')} onPress={confirmDialog} className="flex-1" />
+            </View>
+          </View>
+        ) : null}
+      </ModalContainer>
+    </AdaptiveScreen>
+  );
+}
+
+function AiQueueAndHistorySectionForStudio({
+  focused,
+  signedIn,
+  windowWidth,
+  isIpadLayout,
+}: {
+  focused: boolean;
+  signedIn: boolean;
+  windowWidth: number;
+  isIpadLayout: boolean;
+}) {
+  const historyEnabled = focused && signedIn;
+  const history = useAIHistory(historyEnabled);
+  return (
+    <AiQueueAndHistorySection
+      contentWidth={resolveAiQueueStripContentWidth(windowWidth, isIpadLayout, isIpadLayout ? { ipadScrollInnerPaddingTotal: 48 } : undefined)}
+      isScreenFocused={focused}
+      historyEnabled={historyEnabled}
+      historyRecords={history.records}
+      isHistoryLoading={history.isLoading}
+      refreshHistory={history.refresh}
+    />
+  );
+}
+
+function SizeField({ label, placeholder, value, onChange, testID }: { label: string; placeholder: string; value: string; onChange: (text: string) => void; testID: string }) {
+  return (
+    <View className="flex-1 gap-1">
+      <Text className="text-xs font-semibold text-zinc-700">{label}</Text>
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        keyboardType="number-pad"
+        className="h-11 rounded-xl border-2 border-zinc-900 bg-white px-3 text-base text-zinc-900"
+      />
+    </View>
+  );
+}
+
+function DraftTile({
+  draft,
+  width,
+  deleteMode,
+  onPress,
+  onDelete,
+}: {
+  draft: HistoryDraftMeta;
+  width: number | null;
+  deleteMode: boolean;
+  onPress: () => void;
+  onDelete: () => void;
+}) {
+  const { t } = useTranslation();
+  const thumb = useDisplayImageUri(draft.thumbnailUri ? buildCacheBustedUri(draft.thumbnailUri, draft.updatedAt) : null);
+  return (
+    <Pressable testID={`studio-draft-${draft.historyId}`} onPress={onPress} style={width === null ? { width: '31%' } : { width }}>
+      <View className="w-full overflow-hidden rounded-xl border-2 border-zinc-900 bg-zinc-100" style={{ aspectRatio: 1 }}>
+        {draft.thumbnailUri ? (
+          thumb ? <Image testID="studio-draft-thumb" source={{ uri: thumb }} style={{ width: '100%', height: '100%' }} resizeMode="cover" /> : null
+        ) : (
+          <View className="flex-1 items-center justify-center">
+            <Text className="text-xs font-semibold text-zinc-500">{t('studio.draftBadge')}</Text>
+          </View>
+        )}
+        {deleteMode ? (
+          <View className="absolute inset-0 items-center justify-center" style={{ backgroundColor: VEIL_DARK }}>
+            <Pressable
+              testID={`studio-draft-trash-${draft.historyId}`}
+              accessibilityRole="button"
+              accessibilityLabel={t('studio.delete')}
+              onPress={onDelete}
+              className="h-10 w-10 items-center justify-center rounded-xl border-2 border-zinc-900 bg-white"
+            >
+              <Image source={TRASH} style={{ width: 20, height: 20 }} resizeMode="contain" />
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+      <Text numberOfLines={1} className="mt-1 text-xs font-semibold text-zinc-800">
+        {draft.title}
+      </Text>
+      <Text className="text-[11px] text-zinc-500">
+        {draft.gridSize.width}x{draft.gridSize.height}
+      </Text>
+    </Pressable>
+  );
 }

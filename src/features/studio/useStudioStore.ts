@@ -21,6 +21,8 @@ export interface StudioStoreFields {
   conversion: PatternConversion | null;
   editorState: StudioEditorState;
   editorLaunchMode: StudioEditorLaunchMode | null;
+  /** The history draft a studio launch just created; the editor fills only that draft from the waiting conversion. */
+  editorLaunchHistoryId: string | null;
   skipEditorDraftPromptOnce: boolean;
   studioPreviewContentKind: StudioPreviewContentKind | null;
   pendingImportAlignedGridCells: number | null;
@@ -39,6 +41,7 @@ export interface StudioStoreActions {
   setConversion: (conversion: PatternConversion) => void;
   setEditorState: (state: StudioEditorState) => void;
   setEditorLaunchMode: (mode: StudioEditorLaunchMode | null) => void;
+  setEditorLaunchHistoryId: (historyId: string | null) => void;
   setSkipEditorDraftPromptOnce: (value: boolean) => void;
   setStudioPreviewContentKind: (kind: StudioPreviewContentKind | null) => void;
   setPendingImportAlignedGridCells: (cells: number | null) => void;
@@ -65,6 +68,7 @@ function defaultFields(): StudioStoreFields {
     conversion: null,
     editorState: 'initial',
     editorLaunchMode: null,
+    editorLaunchHistoryId: null,
     skipEditorDraftPromptOnce: false,
     studioPreviewContentKind: null,
     pendingImportAlignedGridCells: null,
@@ -97,6 +101,7 @@ export const useStudioStore = create<StudioStoreState>()((set, get) => ({
   setConversion: (conversion) => set({ conversion, previewOriginal: false }),
   setEditorState: (editorState) => set({ editorState }),
   setEditorLaunchMode: (editorLaunchMode) => set({ editorLaunchMode }),
+  setEditorLaunchHistoryId: (editorLaunchHistoryId) => set({ editorLaunchHistoryId }),
   setSkipEditorDraftPromptOnce: (skipEditorDraftPromptOnce) => set({ skipEditorDraftPromptOnce }),
   setStudioPreviewContentKind: (studioPreviewContentKind) => set({ studioPreviewContentKind }),
   setPendingImportAlignedGridCells: (pendingImportAlignedGridCells) => set({ pendingImportAlignedGridCells }),

@@ -1,0 +1,63 @@
+// Crop I/O over the image services: the upright copy of a picked photo, a picture's size, and the
+// framed square written as a PNG.
+import { base64ToBytes } from '@/platform/base64';
+import { decodeImageBytes, manipulateImage, writeRgbaPngFile } from '@/platform/images';
+
+import { orientationActions, renderCropPixels } from './cropGeometry';
+
+export interface OrientedImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** A new upright PNG of the picture and its size. */
+export async function prepareOrientedImageForCrop(uri: string, orientation?: number | null): Promise<OrientedImage> {
+  const result = await manipulateImage(uri, orientationActions(orientation), { format: 'png', compress: 1, base64: false });
+  const width = Number(result.width) || 0;
+  const height = Number(result.height) || 0;
+  if (width <= 0 || height <= 0) throw new Error('读取图片尺寸失败');
+  return { uri: result.uri, width, height };
+}
+
+/** A picture's size, as the size of its unrotated PNG re-encode. */
+export async function getImageDimensionsForCrop(uri: string): Promise<{ width: number; height: number }> {
+  const { width, height } = await prepareOrientedImageForCrop(uri, 1);
+  return { width, height };
+}
+
+export interface RenderCropInput {
+  sourceUri: string;
+  sourceWidth: number;
+  sourceHeight: number;
+  frameSize: number;
+  outputSize: number;
+  scaleFit: number;
+  scale: number;
+  translateX: number;
+  translateY: number;
+}
+
+/** Renders the framed area into an outputSize square PNG and gives its address. */
+export async function renderCropFromTransform(input: RenderCropInput): Promise<string> {
+  const fittedW = Math.round(input.sourceWidth * input.scaleFit);
+  const fittedH = Math.round(input.sourceHeight * input.scaleFit);
+  const resized = await manipulateImage(input.sourceUri, [{ resize: { width: fittedW, height: fittedH } }], {
+    format: 'png',
+    compress: 1,
+    base64: true,
+  });
+  if (!resized.base64) throw new Error('读取原图失败：未返回 base64');
+  const fitted = await decodeImageBytes(base64ToBytes(resized.base64));
+  const square = renderCropPixels({
+    fitted,
+    frameSize: input.frameSize,
+    outputSize: input.outputSize,
+    sourceWidth: input.sourceWidth,
+    sourceHeight: input.sourceHeight,
+    scale: input.scale,
+    translateX: input.translateX,
+    translateY: input.translateY,
+  });
+  return writeRgbaPngFile(square);
+}

@@ -1,0 +1,49 @@
+// Image services: manipulation of picture files (rotate, flip, resize, crop; PNG or JPEG), decoding to
+// RGBA and writing RGBA as PNG. Manipulation is picked per platform (the image manipulator on phones and
+// in browsers, Skia over memory files in Node tests); the codecs are Skia everywhere. Every picture
+// written here is an app file, so it can be read back after a restart (on web too).
+import { bytesToBase64 } from './base64';
+import { writeImageBase64File } from './imageFiles';
+import { defaultImagePlatform } from './imagesImpl';
+import type { ImageAction, ImagePlatform, ImageSaveOptions, ManipulatedImage } from './imagesTypes';
+import { decodeToRgbaPixels, encodeRgbaPixels, getSkia, type RgbaPixels } from './skia';
+
+export type { ImageAction, ImageCropRect, ImageFlip, ImagePlatform, ImageSaveFormat, ImageSaveOptions, ManipulatedImage } from './imagesTypes';
+
+let current: ImagePlatform | null = null;
+
+function platform(): ImagePlatform {
+  current ??= defaultImagePlatform();
+  return current;
+}
+
+export function setImagePlatformForTests(next: ImagePlatform | null): void {
+  current = next;
+}
+
+export function manipulateImage(
+  uri: string,
+  actions: readonly ImageAction[],
+  save: ImageSaveOptions = {},
+): Promise<ManipulatedImage> {
+  return platform().manipulate(uri, actions, save);
+}
+
+export type { RgbaPixels } from './skia';
+export { DIRECT_IMAGE_URI, newImageFileUri, sniffImageMimeType, writeImageBase64File } from './imageFiles';
+
+/** PNG or JPEG bytes to unpremultiplied RGBA. */
+export async function decodeImageBytes(bytes: Uint8Array): Promise<RgbaPixels> {
+  return decodeToRgbaPixels(await getSkia(), bytes);
+}
+
+/** RGBA to PNG bytes, rows top to bottom as given (no vertical flip). */
+export async function encodePngBytes(pixels: RgbaPixels): Promise<Uint8Array> {
+  return encodeRgbaPixels(await getSkia(), pixels, 'png');
+}
+
+/** Writes RGBA pixels as a PNG app file and gives its address. */
+export async function writeRgbaPngFile(pixels: RgbaPixels): Promise<string> {
+  return writeImageBase64File(bytesToBase64(await encodePngBytes(pixels)), 'png');
+}
+
