@@ -7,7 +7,7 @@ import { DEFAULT_STUDIO_PARAMS } from '../../src/features/studio/studioConstants
 import { buildDocumentFromConversion } from '../../src/features/document/documentLayers';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '../../src/features/document/draftFile';
 import type { DevStore, UserRecord } from '../store';
-import type { PatternRow, VersionRow } from '../routes/patterns';
+import type { PatternRow, VersionRow } from '../routes/patternRows';
 
 export const MARKET_SEED_VERSION = 1;
 export const SEED_LISTING_COUNT = 40;
