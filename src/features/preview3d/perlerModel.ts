@@ -1,7 +1,7 @@
 // The bead model of the runner: one instanced mesh per neighbour mask, loose rings or ironed outlines.
 // A new draft object rebuilds the meshes; the same draft only swaps geometry, materials and placement.
 
-import { Color, InstancedBufferAttribute, InstancedMesh, SRGBColorSpace, type BufferGeometry, type Group } from 'three';
+import { Color, InstancedBufferAttribute, InstancedMesh, type BufferGeometry, type Group } from 'three';
 
 import type { EditorDraftFile } from '@/features/document/documentTypes';
 import {
@@ -14,10 +14,9 @@ import { getPerlerBeadGeometryForGrid, getPerlerIronedGeometry, maxBoxExtent, pe
 import {
   groupPerlerBeadCells,
   mergeDraftLayersToPixelGrid,
-  parsePerlerTableHex,
   PERLER_MASK_COUNT,
-  perlerHexById,
 } from './perlerDraftMerge';
+import { perlerLinearColorsById } from './perlerColors';
 import { createPerlerMaterialPair, perlerMaterialCacheKey, type PerlerMaterialPair } from './perlerMaterials';
 import type { PerlerBuildOptions, PerlerModelMetrics } from './perlerTypes';
 
@@ -118,17 +117,6 @@ export function clearPerlerModel(state: PerlerModelState, hooks: PerlerModelHook
   hooks.releaseBackPlate();
 }
 
-/** Linear instance colours by colour id, from the table's hex texts. */
-function instanceColorsById(draft: EditorDraftFile): Map<number, Color> {
-  const colors = new Map<number, Color>();
-  const bytes = [0, 0, 0];
-  for (const [id, hex] of perlerHexById(draft)) {
-    parsePerlerTableHex(hex, bytes);
-    colors.set(id, new Color().setRGB(bytes[0] / 255, bytes[1] / 255, bytes[2] / 255, SRGBColorSpace));
-  }
-  return colors;
-}
-
 function createBeadMesh(
   geometry: BufferGeometry,
   cells: Int32Array,
@@ -196,7 +184,7 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
   state.boundsWidth = bounds.maxX - bounds.minX;
   state.boundsHeight = bounds.maxY - bounds.minY;
   if (!grouped || !mergedPixels) return;
-  const colors = instanceColorsById(draft);
+  const colors = perlerLinearColorsById(draft);
   for (let mask = 0; mask < PERLER_MASK_COUNT; mask += 1) {
     const cells = grouped.cellsByMask[mask];
     if (cells.length === 0) continue;

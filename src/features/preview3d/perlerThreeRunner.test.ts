@@ -103,7 +103,20 @@ describe('runner set-up', () => {
     assert.equal(modelRoot.parent, displayRoot);
     assert.equal(axes.parent, displayRoot);
     assert.equal(axes.renderOrder, 2000);
-    assert.deepEqual(modelRoot.children.map((mesh) => mesh.renderOrder), [3, 6, 9, 12]);
+    assert.deepEqual(
+      modelRoot.children.map((object) => [object.name, object.renderOrder]),
+      [
+        ['perler-beads-3', 3],
+        ['perler-beads-6', 6],
+        ['perler-beads-9', 9],
+        ['perler-beads-12', 12],
+        ['perler-board-plate', -100],
+        ['perler-board-bars', 10],
+        ['perler-board-pegs', -90],
+      ],
+    );
+    assert.deepEqual(scene.getObjectByName('perler-board-overlay')!.parent!.name, 'perler-board-plate');
+    assert.equal(scene.getObjectByName('perler-board-overlay')!.renderOrder, -99);
   });
 
   it('lay-flat turns the display root; the axes show only with a model and the HUD flag', () => {
@@ -115,8 +128,14 @@ describe('runner set-up', () => {
     t.runner.buildModel(solidDraft(4, 2), LOOSE);
     t.advance(16);
     assert.equal(axes.visible, true);
-    // Bead area's bottom-left outer corner at the bead-top height.
-    assert.deepEqual(axes.position.toArray().map((v) => Math.round(v * 1000) / 1000), [-2, -1, 0.45]);
+    // Loose beads: the plate's bottom-left front corner.
+    const rounded = () => axes.position.toArray().map((v) => Math.round(v * 1000) / 1000);
+    assert.deepEqual(rounded(), [-2.2, -1.1, -0.47]);
+    // Ironed: the bead area's bottom-left outer corner at the bead-top height.
+    t.runner.buildModel(solidDraft(4, 2), { ...LOOSE, isIroned: true });
+    t.advance(16);
+    const m = 0.82;
+    assert.deepEqual(rounded(), [0.5 + m * (-2 - 0.5), -0.5 + m * (0 - 0.5), Math.round((0.45 + m * 0.25) * 1000) / 1000].map((v) => Math.round(v * 1000) / 1000));
     t.runner.setLayFlat(true);
     t.advance(16);
     assert.equal(scene.getObjectByName('perler-display-root')!.rotation.x, -Math.PI / 2);

@@ -26,6 +26,8 @@ import type { EditorDraftFile } from '@/features/document/documentTypes';
 
 import { PERLER_BEAD_XY_RADIUS } from './perlerBeadGeometry';
 import { createPerlerBackgroundTextures, pickPerlerBackground } from './perlerBackgrounds';
+import { createPerlerBoard } from './perlerBoard';
+import { createPerlerBranding } from './perlerBranding';
 import { perlerCameraPosition, stepPerlerFrame, clampPerlerModelScale } from './perlerFrameStep';
 import { buildPerlerModel, clearPerlerModel, createPerlerModelState, type PerlerModelHooks } from './perlerModel';
 import type {
@@ -87,6 +89,8 @@ export interface PerlerRunnerPlatform {
   requestFrame?: (callback: () => void) => number;
   cancelFrame?: (handle: number) => void;
   now?: () => number;
+  /** Whether the GL layer flips data-texture rows on upload (true for WebGL and expo-gl). */
+  flipsRowsOnUpload?: boolean;
 }
 
 export const createThreeWebGLRenderer: PerlerRendererFactory = ({ canvas, context, antialias, alpha }) =>
@@ -118,34 +122,6 @@ function canvasFor(gl: PerlerGLContext): unknown {
   // On the web the context's own canvas serves.
   if (own && typeof own.getContext === 'function' && typeof own.addEventListener === 'function') return own;
   return createCanvasStandIn(gl);
-}
-
-/** Board and branding plane of the scene; without them the runner shows the beads alone. */
-export interface PerlerSceneAddons extends PerlerModelHooks {
-  setBackPlateVisible(visible: boolean): void;
-  /** The back plate's bottom-left front corner in display-root coordinates; false without a plate. */
-  copyBackPlateBottomLeftFront(out: Vector3): boolean;
-  setSceneBrandingFromRgba(image: PerlerRgbaImage | null): void;
-  setSceneBrandingVisible(visible: boolean): void;
-  setBoardLogoFromRgba(image: PerlerRgbaImage | null): void;
-  /** Each frame, for the clamped model scale. */
-  layoutBrandingForFrame(scale: number): void;
-  dispose(): void;
-}
-
-function createBeadsOnlyAddons(): PerlerSceneAddons {
-  return {
-    syncBoard: () => {},
-    releaseBackPlate: () => {},
-    refreshBranding: () => {},
-    setBackPlateVisible: () => {},
-    copyBackPlateBottomLeftFront: () => false,
-    setSceneBrandingFromRgba: () => {},
-    setSceneBrandingVisible: () => {},
-    setBoardLogoFromRgba: () => {},
-    layoutBrandingForFrame: () => {},
-    dispose: () => {},
-  };
 }
 
 function readNumber(shared: PerlerSharedNumber): number {
@@ -241,7 +217,19 @@ export function createPerlerThreeRunner(
   // 8. The model state measures the ironed mask-0 geometry once.
   const model = createPerlerModelState(modelRoot);
   const clampedScale = () => clampPerlerModelScale(readNumber(modelScale), readNumber(minModelScale), readNumber(maxModelScale));
-  const addons = createBeadsOnlyAddons();
+  const board = createPerlerBoard(model);
+  const branding = createPerlerBranding({
+    displayRoot,
+    model,
+    clampedScale,
+    copyPlateTopLeftFront: (out) => board.copyTopLeftFront(out),
+    flipsRowsOnUpload: platform.flipsRowsOnUpload ?? true,
+  });
+  const hooks: PerlerModelHooks = {
+    syncBoard: (isIroned, appearance) => board.sync(isIroned, appearance),
+    releaseBackPlate: () => board.releasePlate(),
+    refreshBranding: () => branding.refresh(),
+  };
 
   const setSize = (width: number, height: number) => {
     const w = Math.max(1, width);
@@ -259,7 +247,7 @@ export function createPerlerThreeRunner(
       return;
     }
     axes.visible = true;
-    if (model.isIroned || !addons.copyBackPlateBottomLeftFront(axesOrigin)) {
+    if (model.isIroned || !board.copyBottomLeftFront(axesOrigin)) {
       const m = modelRoot.scale.x;
       axesOrigin.set(
         modelRoot.position.x + m * (model.minX - PERLER_BEAD_XY_RADIUS),
@@ -291,8 +279,8 @@ export function createPerlerThreeRunner(
     displayRoot.rotation.x = layFlat ? -Math.PI / 2 : 0;
     modelRoot.rotation.x = 0;
     placeCamera(step.theta, readNumber(orbit.phi), readNumber(orbit.radius), readNumber(target.x), readNumber(target.y));
-    addons.layoutBrandingForFrame(s);
-    addons.setBackPlateVisible(model.present);
+    branding.layoutForFrame(s);
+    board.setPlateVisible(model.present);
     placeAxes();
     try {
       renderer.render(scene, camera);
@@ -396,8 +384,9 @@ export function createPerlerThreeRunner(
     paused = true;
     if (frameHandle !== 0) cancelFrame(frameHandle);
     frameHandle = 0;
-    clearPerlerModel(model, addons);
-    addons.dispose();
+    branding.dispose();
+    clearPerlerModel(model, hooks);
+    board.dispose();
     displayRoot.remove(axes);
     axes.dispose();
     scene.remove(scaleRoot);
@@ -431,16 +420,16 @@ export function createPerlerThreeRunner(
       return renderStill(gl.drawingBufferWidth * scaleFactor, gl.drawingBufferHeight * scaleFactor, sharedStillCamera());
     },
     renderStillRgbaWithCamera: (size, still) => renderStill(size.width, size.height, still),
-    buildModel: (draft: EditorDraftFile, buildOptions: PerlerBuildOptions) => buildPerlerModel(model, draft, buildOptions, addons),
+    buildModel: (draft: EditorDraftFile, buildOptions: PerlerBuildOptions) => buildPerlerModel(model, draft, buildOptions, hooks),
     getCameraDebugState: debugState,
     setSceneBrandingFromRgba: (image) => {
-      if (!disposed) addons.setSceneBrandingFromRgba(image);
+      if (!disposed) branding.setFromRgba(image);
     },
     setSceneBrandingVisible: (visible) => {
-      if (!disposed) addons.setSceneBrandingVisible(visible);
+      if (!disposed) branding.setVisible(visible);
     },
     setBoardLogoFromRgba: (image) => {
-      if (!disposed) addons.setBoardLogoFromRgba(image);
+      if (!disposed) branding.setBoardLogoFromRgba(image);
     },
     setWorldAxesHudVisible: (visible) => {
       axesHudVisible = visible === true;

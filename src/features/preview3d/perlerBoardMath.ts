@@ -1,0 +1,345 @@
+// The numbers of the pegboard under loose beads: frame, appearances, grid texture, bars, pegs and the
+// occlusion overlay. Plain functions of the grid, the merged colours and the prefs; the runner makes objects of them.
+
+import { Color } from 'three';
+
+import type { PerlerOcclusionPrefs } from '@/features/preferences/perlerOcclusionPrefs';
+
+/** The plate's front face lies this far behind the beads' back faces. */
+export const PERLER_BOARD_FACE_GAP = 0.02;
+export const PERLER_BOARD_DEPTH = 1;
+/** The plate is this much larger than the cell area, on both axes. */
+export const PERLER_BOARD_PLATE_SCALE = 1.1;
+export const PERLER_BOARD_MAX_CORNER_RADIUS = 0.4;
+export const PERLER_BOARD_GRID_TEXTURE_SIZE = 256;
+
+export interface PerlerBoardFrame {
+  width: number;
+  height: number;
+  left: number;
+  right: number;
+  bottom: number;
+  top: number;
+  /** Front face of the plate. */
+  faceZ: number;
+  plateCenterZ: number;
+}
+
+/** The cell area and the plate depth for a W × H grid, with the loose-bead geometry's smallest z. */
+export function perlerBoardFrame(width: number, height: number, beadMinZ: number): PerlerBoardFrame {
+  const left = -0.5 - width / 2;
+  const bottom = 0.5 - height / 2;
+  const faceZ = beadMinZ - PERLER_BOARD_FACE_GAP;
+  return { width, height, left, right: left + width, bottom, top: bottom + height, faceZ, plateCenterZ: faceZ - PERLER_BOARD_DEPTH / 2 };
+}
+
+export function clampCanvasBackBoardCornerRadius(width: number, height: number): number {
+  return Math.min(PERLER_BOARD_MAX_CORNER_RADIUS, Math.max(0.0001, width / 2) - 0.001, Math.max(0.0001, height / 2) - 0.001);
+}
+
+export interface PerlerBoardLook {
+  albedo: string;
+  transparent: boolean;
+  opacity: number;
+  depthWrite: boolean;
+  roughness: number;
+  /** The plate's colour map is the grid texture. */
+  printedGrid: boolean;
+  bars: { transparent: boolean; opacity: number; depthWrite: boolean } | null;
+}
+
+const BOARD_LOOKS: Record<string, PerlerBoardLook> = {
+  transparent: {
+    albedo: '#C8D4E8',
+    transparent: true,
+    opacity: 0.36,
+    depthWrite: false,
+    roughness: 0.92,
+    printedGrid: false,
+    bars: { transparent: true, opacity: 0.1, depthWrite: false },
+  },
+  white: {
+    albedo: '#F1F5FF',
+    transparent: false,
+    opacity: 1,
+    depthWrite: true,
+    roughness: 0.98,
+    printedGrid: true,
+    bars: { transparent: false, opacity: 0.8, depthWrite: true },
+  },
+  black: {
+    albedo: '#FFE3E7',
+    transparent: false,
+    opacity: 1,
+    depthWrite: true,
+    roughness: 0.92,
+    printedGrid: false,
+    bars: { transparent: true, opacity: 0.42, depthWrite: false },
+  },
+};
+
+const FALLBACK_LOOK: PerlerBoardLook = {
+  albedo: '#FFE3E7',
+  transparent: false,
+  opacity: 1,
+  depthWrite: true,
+  roughness: 0.92,
+  printedGrid: false,
+  bars: null,
+};
+
+export function perlerBoardLook(appearance: unknown): PerlerBoardLook {
+  return (typeof appearance === 'string' && Object.prototype.hasOwnProperty.call(BOARD_LOOKS, appearance) && BOARD_LOOKS[appearance]) || FALLBACK_LOOK;
+}
+
+/** Grid bars and the overlay show only under loose beads and for the three named appearances. */
+export function shouldShowBoardLayer(isIroned: boolean, appearance: unknown): boolean {
+  return !isIroned && perlerBoardLook(appearance).bars !== null;
+}
+
+/** RGBA bytes of the printed grid: major lines every 80 pixels, minor every 16, paper between. */
+export function perlerBoardGridTexels(size = PERLER_BOARD_GRID_TEXTURE_SIZE): Uint8Array {
+  const minor = Math.max(2, Math.floor(size / 16));
+  const major = 5 * minor;
+  const data = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const p = (y * size + x) * 4;
+      const onMajor = x % major === 0 || y % major === 0;
+      const onMinor = x % minor === 0 || y % minor === 0;
+      if (onMajor || onMinor) {
+        data[p] = 20;
+        data[p + 1] = 24;
+        data[p + 2] = 32;
+        data[p + 3] = onMajor ? 70 : 34;
+      } else {
+        data[p] = 244;
+        data[p + 1] = 244;
+        data[p + 2] = 245;
+        data[p + 3] = 255;
+      }
+    }
+  }
+  return data;
+}
+
+export interface PerlerBarInstance {
+  x: number;
+  y: number;
+  scaleX: number;
+  scaleY: number;
+}
+
+export interface PerlerBoardBars {
+  /** Instances allocated: every bar and dash the grid may show; the unfilled ones are hidden. */
+  count: number;
+  bars: PerlerBarInstance[];
+  z: number;
+}
+
+const MAJOR_STEP = 10;
+const MINOR_OFFSET = 5;
+const MAJOR_BAR_WIDTH = 0.3;
+const MINOR_DASH_WIDTH = 0.15;
+const DASH_PERIOD = 1.3;
+const DASH_LENGTH = 0.8;
+/** Bars keep at least this far from the cell area's edges. */
+const BAR_EDGE_CLEARANCE = 2;
+
+function steps(from: number, limit: number): number[] {
+  const out: number[] = [];
+  for (let i = from; i <= limit; i += MAJOR_STEP) out.push(i);
+  return out;
+}
+
+/** Solid bars every 10 cells and dashed ones between, one cell in from the top and left edges. */
+export function computeBoardGridBars(frame: PerlerBoardFrame): PerlerBoardBars {
+  const { width: W, height: H, left, right, bottom, top } = frame;
+  const majorX = steps(0, W).map((i) => left + i + 1);
+  const majorY = steps(0, H).map((i) => top - i - 1);
+  const minorX = steps(MINOR_OFFSET, W).map((i) => left + i + 1);
+  const minorY = steps(MINOR_OFFSET, H).map((i) => top - i - 1);
+  const dashesV = Math.max(1, Math.ceil(H / DASH_PERIOD));
+  const dashesH = Math.max(1, Math.ceil(W / DASH_PERIOD));
+  const count = majorX.length + majorY.length + minorX.length * dashesV + minorY.length * dashesH;
+  const bars: PerlerBarInstance[] = [];
+  if (H >= 2 && H - 2 > 0) {
+    for (const x of majorX) bars.push({ x, y: (bottom + top) / 2, scaleX: MAJOR_BAR_WIDTH, scaleY: H - 2 });
+  }
+  if (W >= 2 && W - 2 > 0) {
+    for (const y of majorY) bars.push({ x: (left + right) / 2, y, scaleX: W - 2, scaleY: MAJOR_BAR_WIDTH });
+  }
+  for (const x of minorX) {
+    for (let k = 0; k < dashesV; k += 1) {
+      const y0 = top - DASH_PERIOD * k;
+      if (y0 - bottom < BAR_EDGE_CLEARANCE) break;
+      const y1 = Math.max(bottom, y0 - DASH_LENGTH);
+      if (top - y1 < BAR_EDGE_CLEARANCE || y0 - y1 <= 1e-6) continue;
+      bars.push({ x, y: (y0 + y1) / 2, scaleX: MINOR_DASH_WIDTH, scaleY: y0 - y1 });
+    }
+  }
+  for (const y of minorY) {
+    for (let k = 0; k < dashesH; k += 1) {
+      const x0 = left + DASH_PERIOD * k;
+      if (right - x0 < BAR_EDGE_CLEARANCE) break;
+      const x1 = Math.min(right, x0 + DASH_LENGTH);
+      if (x1 - left < BAR_EDGE_CLEARANCE || x1 - x0 <= 1e-6) continue;
+      bars.push({ x: (x0 + x1) / 2, y, scaleX: x1 - x0, scaleY: MINOR_DASH_WIDTH });
+    }
+  }
+  return { count, bars, z: frame.plateCenterZ + PERLER_BOARD_DEPTH / 2 + 0.012 };
+}
+
+/** Linear colour of a hex text (three converts sRGB hex to its working space). */
+function linear(hex: string): Color {
+  return new Color(hex);
+}
+
+/** albedo + (bead − albedo) × mix, times brightness, in linear light. */
+export function shadedBoardColor(albedo: Color, bead: Color, mix: number, brightness: number, out = new Color()): Color {
+  return out.copy(albedo).lerp(bead, mix).multiplyScalar(brightness);
+}
+
+export const PERLER_PEG_RADIUS = 0.23;
+export const PERLER_PEG_CYLINDER_HEIGHT = 0.55;
+/** Peg height when the peg geometry cannot be measured. */
+export const PERLER_PEG_FALLBACK_HEIGHT = 0.78;
+
+/** Base z of every peg: it sits 0.01 behind the plate's face with the height 0.78. */
+export function perlerPegBaseZ(frame: PerlerBoardFrame, pegHeight: number): number {
+  return frame.faceZ + pegHeight / 2 - 0.4;
+}
+
+/**
+ * Peg positions (x, y) and linear colours, W × H instances from the bottom row up, left to right. A cell
+ * whose merged colour the table knows tints its peg toward the bead; the others keep the albedo.
+ */
+export function computePegInstances(
+  width: number,
+  height: number,
+  merged: Int32Array | null,
+  colorsById: Map<number, Color>,
+  albedoHex: string,
+  prefs: PerlerOcclusionPrefs,
+): { positions: Float32Array; colors: Float32Array } {
+  const count = width * height;
+  const positions = new Float32Array(count * 2);
+  const colors = new Float32Array(count * 3);
+  const albedo = linear(albedoHex);
+  const tinted = new Map<number, Color>();
+  let k = 0;
+  for (let row = height - 1; row >= 0; row -= 1) {
+    for (let col = 0; col < width; col += 1, k += 1) {
+      positions[k * 2] = col - width / 2;
+      positions[k * 2 + 1] = height / 2 - row;
+      let color = albedo;
+      const id = merged ? merged[row * width + col] : -1;
+      if (id !== -1) {
+        const bead = colorsById.get(id);
+        if (bead) {
+          let shaded = tinted.get(id);
+          if (!shaded) {
+            shaded = shadedBoardColor(albedo, bead, prefs.pegShadowMix, prefs.pegBrightnessMul);
+            tinted.set(id, shaded);
+          }
+          color = shaded;
+        }
+      }
+      colors[k * 3] = color.r;
+      colors[k * 3 + 1] = color.g;
+      colors[k * 3 + 2] = color.b;
+    }
+  }
+  return { positions, colors };
+}
+
+/** Each output is the mean of the 3 × 3 cells around it, coordinates clamped into the grid. */
+export function boxBlur3Into(source: Float32Array, out: Float32Array, width: number, height: number): void {
+  for (let y = 0; y < height; y += 1) {
+    const rows = [Math.max(0, y - 1), y, Math.min(height - 1, y + 1)];
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.max(0, x - 1);
+      const x2 = Math.min(width - 1, x + 1);
+      let sum = 0;
+      for (const r of rows) {
+        const base = r * width;
+        sum += source[base + x0] + source[base + x] + source[base + x2];
+      }
+      out[y * width + x] = sum / 9;
+    }
+  }
+}
+
+/** Occupancy blurred twice and multiplied by itself: 0 off the beads, toward 1 deep inside them. */
+export function buildBoardSilhouetteStrengthField(merged: Int32Array | null, width: number, height: number): Float32Array {
+  const occupancy = new Float32Array(width * height);
+  if (merged) for (let i = 0; i < occupancy.length; i += 1) occupancy[i] = merged[i] !== -1 ? 1 : 0;
+  const once = new Float32Array(occupancy.length);
+  const twice = new Float32Array(occupancy.length);
+  boxBlur3Into(occupancy, once, width, height);
+  boxBlur3Into(once, twice, width, height);
+  for (let i = 0; i < twice.length; i += 1) twice[i] *= occupancy[i];
+  return twice;
+}
+
+const MIN_OVERLAY_STRENGTH = 0.004;
+
+/** Overlay texels (RGBA), one per cell, texture row H − 1 − r for grid row r; white leaves the plate as it is. */
+export function computeOcclusionOverlayTexels(
+  width: number,
+  height: number,
+  merged: Int32Array | null,
+  colorsById: Map<number, Color>,
+  albedoHex: string,
+  prefs: PerlerOcclusionPrefs,
+): Uint8Array {
+  const strength = buildBoardSilhouetteStrengthField(merged, width, height);
+  const albedo = linear(albedoHex);
+  const data = new Uint8Array(width * height * 4).fill(255);
+  const shaded = new Color();
+  for (let row = 0; row < height; row += 1) {
+    for (let col = 0; col < width; col += 1) {
+      const cell = row * width + col;
+      const s = strength[cell];
+      if (s < MIN_OVERLAY_STRENGTH || !merged) continue;
+      const bead = colorsById.get(merged[cell]);
+      if (merged[cell] === -1 || !bead) continue;
+      shadedBoardColor(albedo, bead, prefs.boardShadowMix, prefs.boardBrightnessMul, shaded);
+      const t = Math.min(1, Math.max(0, s));
+      const p = ((height - 1 - row) * width + col) * 4;
+      const channels = [shaded.r, shaded.g, shaded.b];
+      for (let k = 0; k < 3; k += 1) {
+        const b = Math.min(255, Math.max(0, Math.round(channels[k] * 255)));
+        data[p + k] = Math.min(255, Math.max(0, Math.round(255 + (b - 255) * t)));
+      }
+    }
+  }
+  return data;
+}
+
+export interface PerlerPoint {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/**
+ * The plate's bottom-left front corner in display-root units (its bounding rectangle, rounding ignored),
+ * for a model root at `position` with uniform scale `scale`.
+ */
+export function backPlateBottomLeftFront(frame: PerlerBoardFrame, position: PerlerPoint, scale: number): PerlerPoint {
+  return {
+    x: position.x + scale * (-0.5 - (PERLER_BOARD_PLATE_SCALE * frame.width) / 2),
+    y: position.y + scale * (0.5 - (PERLER_BOARD_PLATE_SCALE * frame.height) / 2),
+    z: position.z + scale * (frame.plateCenterZ + PERLER_BOARD_DEPTH / 2),
+  };
+}
+
+/** The plate's top-left front corner in model-root units (the caller carries it through the root's transform). */
+export function backPlateTopLeftFrontLocal(frame: PerlerBoardFrame): PerlerPoint {
+  return {
+    x: -0.5 - (PERLER_BOARD_PLATE_SCALE * frame.width) / 2,
+    y: 0.5 + (PERLER_BOARD_PLATE_SCALE * frame.height) / 2,
+    z: frame.plateCenterZ + PERLER_BOARD_DEPTH / 2,
+  };
+}
