@@ -1,5 +1,5 @@
-// 3D board costs in Node with three's core objects: the draft merge, the bead grouping and the model
-// build, against a plain loop that writes one matrix and one colour per cell into one instanced mesh.
+// 3D board costs in Node with three's core objects: the draft merge, the bead grouping, the model build and
+// the pegboard sync, against a plain loop that writes one matrix and one colour per cell into one instanced mesh.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { Color, Group, InstancedMesh, Matrix4, SRGBColorSpace } from 'three';
 
 import type { EditorDraftFile } from '@/features/document/documentTypes';
 import { perlerBeadGeometryLow } from '@/features/preview3d/perlerBeadGeometry';
+import { createPerlerBoard } from '@/features/preview3d/perlerBoard';
 import { buildPerlerInstanceGroups, mergeDraftLayersToPixelGrid } from '@/features/preview3d/perlerDraftMerge';
 import { buildPerlerModel, createPerlerModelState, type PerlerModelHooks } from '@/features/preview3d/perlerModel';
 import { randomDraft } from '@/test-support/perlerTestDrafts';
@@ -83,6 +84,19 @@ export async function run(): Promise<void> {
     });
     const beads = state.meshes.reduce((sum, mesh) => sum + (mesh?.count ?? 0), 0);
 
+    // The board alone, over the model of the last build.
+    const board = createPerlerBoard(state);
+    const boardNewMs = timeIt(ROUNDS, () => {
+      board.releasePlate();
+      board.sync(false, 'transparent');
+    });
+    let white = false;
+    const boardRestyleMs = timeIt(ROUNDS, () => {
+      white = !white;
+      board.sync(false, white ? 'white' : 'transparent');
+    });
+    board.dispose();
+
     console.log(`${width}x${height}, ${variant} (${beads} beads):`);
     console.log(`  plain loop (baseline)          ${plainMs.toFixed(3)} ms`);
     console.log(`  merge                          ${mergeMs.toFixed(3)} ms`);
@@ -90,5 +104,7 @@ export async function run(): Promise<void> {
     console.log(`  buildModel, new draft (both)   ${newDraftMs.toFixed(3)} ms  = ${(newDraftMs / plainMs).toFixed(2)}x baseline (target <= 3)`);
     console.log(`  merge + grouping + build       ${(mergeMs + groupMs + newDraftMs).toFixed(3)} ms  = ${((mergeMs + groupMs + newDraftMs) / plainMs).toFixed(2)}x baseline`);
     console.log(`  buildModel, same draft switch  ${switchMs.toFixed(3)} ms  = ${(switchMs / newDraftMs).toFixed(3)}x new-draft build (target <= 0.2)`);
+    console.log(`  board sync, new draft          ${boardNewMs.toFixed(3)} ms  = ${(boardNewMs / plainMs).toFixed(2)}x baseline (target <= 2)`);
+    console.log(`  board sync, appearance only    ${boardRestyleMs.toFixed(3)} ms  = ${(boardRestyleMs / boardNewMs).toFixed(3)}x new-draft board sync (target <= 0.1)`);
   }
 }

@@ -3,6 +3,7 @@
 
 import {
   BufferGeometry,
+  Color,
   ClampToEdgeWrapping,
   CylinderGeometry,
   DataTexture,
@@ -34,7 +35,9 @@ import {
   clampCanvasBackBoardCornerRadius,
   computeBoardGridBars,
   computeOcclusionOverlayTexels,
-  computePegInstances,
+  computePegColors,
+  computePegPositions,
+  buildBoardSilhouetteStrengthField,
   perlerBoardFrame,
   perlerBoardGridTexels,
   perlerBoardLook,
@@ -156,6 +159,8 @@ interface OverlayRecord {
   texture: DataTexture;
   width: number;
   height: number;
+  /** What the texels were last computed from. */
+  source: { merged: Int32Array | null; colors: Map<number, Color>; shading: string } | null;
 }
 
 interface BarsRecord {
@@ -163,6 +168,8 @@ interface BarsRecord {
   width: number;
   height: number;
   count: number;
+  /** The bars' z when their instances were last placed (NaN before). */
+  placedZ: number;
 }
 
 export interface PerlerBoard {
@@ -188,7 +195,29 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
   let plate: PlateRecord | null = null;
   let overlay: OverlayRecord | null = null;
   let bars: BarsRecord | null = null;
-  let pegs: { mesh: InstancedMesh<BufferGeometry, MeshStandardMaterial>; height: number } | null = null;
+  let pegs: {
+    mesh: InstancedMesh<BufferGeometry, MeshStandardMaterial>;
+    height: number;
+    /** What positions and colours were last written from. */
+    placedZ: number;
+    colored: { merged: Int32Array | null; colors: Map<number, Color>; shading: string } | null;
+  } | null = null;
+
+  // Work that depends only on the draft is kept for the next sync (an appearance change).
+  let colorsCache: { draft: unknown; colors: Map<number, Color> } | null = null;
+  const colorsOfDraft = () => {
+    if (!colorsCache || colorsCache.draft !== model.draft) colorsCache = { draft: model.draft, colors: perlerLinearColorsById(model.draft!) };
+    return colorsCache.colors;
+  };
+  let strengthCache: { merged: Int32Array | null; width: number; height: number; field: Float32Array } | null = null;
+  const strengthOf = (width: number, height: number) => {
+    const merged = model.mergedPixels;
+    if (!strengthCache || strengthCache.merged !== merged || strengthCache.width !== width || strengthCache.height !== height) {
+      strengthCache = { merged, width, height, field: buildBoardSilhouetteStrengthField(merged, width, height) };
+    }
+    return strengthCache.field;
+  };
+  const shadingKey = (albedo: string, mix: number, brightness: number) => [albedo, mix, brightness].join('|');
 
   const frameOfDraft = (): PerlerBoardFrame | null => {
     const grid = model.draft?.document?.gridSize;
@@ -233,9 +262,12 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
       mesh.name = 'perler-board-bars';
       mesh.renderOrder = 10;
       model.modelRoot.add(mesh);
-      bars = { mesh, width: frame.width, height: frame.height, count: layout.count };
+      bars = { mesh, width: frame.width, height: frame.height, count: layout.count, placedZ: Number.NaN };
     }
     styleBarMaterial(bars.mesh.material, look);
+    bars.mesh.visible = true;
+    if (bars.placedZ === layout.z) return;
+    bars.placedZ = layout.z;
     const matrices = bars.mesh.instanceMatrix.array as Float32Array;
     matrices.fill(0);
     layout.bars.forEach((bar, i) => {
@@ -252,7 +284,6 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     for (let i = layout.bars.length; i < layout.count; i += 1) matrices[i * 16 + 15] = 1;
     bars.mesh.instanceMatrix.needsUpdate = true;
     bars.mesh.boundingSphere = null;
-    bars.mesh.visible = true;
   };
 
   const syncOverlay = (appearance: string, frame: PerlerBoardFrame) => {
@@ -287,18 +318,18 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
       mesh.name = 'perler-board-overlay';
       mesh.renderOrder = -99;
       plate.mesh.add(mesh);
-      overlay = { mesh, texture, width, height };
+      overlay = { mesh, texture, width, height, source: null };
     }
-    const texels = computeOcclusionOverlayTexels(
-      width,
-      height,
-      model.mergedPixels,
-      perlerLinearColorsById(model.draft),
-      perlerBoardLook(appearance).albedo,
-      model.occlusionPrefs,
-    );
-    (overlay.texture.image.data as Uint8Array).set(texels);
-    overlay.texture.needsUpdate = true;
+    const albedo = perlerBoardLook(appearance).albedo;
+    const prefs = model.occlusionPrefs;
+    const source = { merged: model.mergedPixels, colors: colorsOfDraft(), shading: shadingKey(albedo, prefs.boardShadowMix, prefs.boardBrightnessMul) };
+    const last = overlay.source;
+    if (!last || last.merged !== source.merged || last.colors !== source.colors || last.shading !== source.shading) {
+      const texels = computeOcclusionOverlayTexels(width, height, source.merged, source.colors, albedo, prefs, strengthOf(width, height));
+      (overlay.texture.image.data as Uint8Array).set(texels);
+      overlay.texture.needsUpdate = true;
+      overlay.source = source;
+    }
     overlay.mesh.position.set(0, 0, OVERLAY_FRONT_OFFSET);
     overlay.mesh.scale.set(1 / PERLER_BOARD_PLATE_SCALE, 1 / PERLER_BOARD_PLATE_SCALE, 1);
   };
@@ -353,7 +384,7 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
       mesh.renderOrder = -90;
       mesh.instanceColor = new InstancedBufferAttribute(new Float32Array(count * 3), 3);
       model.modelRoot.add(mesh);
-      pegs = { mesh, height };
+      pegs = { mesh, height, placedZ: Number.NaN, colored: null };
     }
     const look = perlerBoardLook(appearance);
     const material = pegs.mesh.material;
@@ -366,24 +397,29 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     material.depthWrite = look.depthWrite;
     material.needsUpdate = true;
     const baseZ = perlerPegBaseZ(frame, pegs.height);
-    const { positions, colors } = computePegInstances(
-      frame.width,
-      frame.height,
-      model.mergedPixels,
-      perlerLinearColorsById(model.draft!),
-      look.albedo,
-      model.occlusionPrefs,
-    );
-    // The constructor filled identity matrices: only translations change.
-    const matrices = pegs.mesh.instanceMatrix.array as Float32Array;
-    for (let i = 0; i < count; i += 1) {
-      matrices[i * 16 + 12] = positions[i * 2];
-      matrices[i * 16 + 13] = positions[i * 2 + 1];
-      matrices[i * 16 + 14] = baseZ;
+    const prefs = model.occlusionPrefs;
+    const colored = { merged: model.mergedPixels, colors: colorsOfDraft(), shading: shadingKey(look.albedo, prefs.pegShadowMix, prefs.pegBrightnessMul) };
+    const last = pegs.colored;
+    const recolor = !last || last.merged !== colored.merged || last.colors !== colored.colors || last.shading !== colored.shading;
+    const replace = pegs.placedZ !== baseZ;
+    if (replace) {
+      const positions = computePegPositions(frame.width, frame.height);
+      // The constructor filled identity matrices: only translations change.
+      const matrices = pegs.mesh.instanceMatrix.array as Float32Array;
+      for (let i = 0; i < count; i += 1) {
+        matrices[i * 16 + 12] = positions[i * 2];
+        matrices[i * 16 + 13] = positions[i * 2 + 1];
+        matrices[i * 16 + 14] = baseZ;
+      }
+      pegs.mesh.instanceMatrix.needsUpdate = true;
+      pegs.placedZ = baseZ;
     }
-    pegs.mesh.instanceMatrix.needsUpdate = true;
-    (pegs.mesh.instanceColor!.array as Float32Array).set(colors);
-    pegs.mesh.instanceColor!.needsUpdate = true;
+    if (recolor) {
+      const colors = computePegColors(frame.width, frame.height, colored.merged, colored.colors, look.albedo, prefs);
+      (pegs.mesh.instanceColor!.array as Float32Array).set(colors);
+      pegs.mesh.instanceColor!.needsUpdate = true;
+      pegs.colored = colored;
+    }
     pegs.mesh.boundingSphere = null;
     pegs.mesh.visible = true;
   };

@@ -210,62 +210,71 @@ export function perlerPegBaseZ(frame: PerlerBoardFrame, pegHeight: number): numb
   return frame.faceZ + pegHeight / 2 - 0.4;
 }
 
+/** Peg positions (x, y), W × H from the bottom row up, left to right in each row. */
+export function computePegPositions(width: number, height: number): Float32Array {
+  const positions = new Float32Array(width * height * 2);
+  let k = 0;
+  for (let row = height - 1; row >= 0; row -= 1) {
+    for (let col = 0; col < width; col += 1, k += 2) {
+      positions[k] = col - width / 2;
+      positions[k + 1] = height / 2 - row;
+    }
+  }
+  return positions;
+}
+
 /**
- * Peg positions (x, y) and linear colours, W × H instances from the bottom row up, left to right. A cell
- * whose merged colour the table knows tints its peg toward the bead; the others keep the albedo.
+ * Peg colours (linear RGB) in the same order. A cell whose merged colour the table knows tints its peg
+ * toward the bead; the others keep the albedo.
  */
-export function computePegInstances(
+export function computePegColors(
   width: number,
   height: number,
   merged: Int32Array | null,
   colorsById: Map<number, Color>,
   albedoHex: string,
   prefs: PerlerOcclusionPrefs,
-): { positions: Float32Array; colors: Float32Array } {
-  const count = width * height;
-  const positions = new Float32Array(count * 2);
-  const colors = new Float32Array(count * 3);
+): Float32Array {
+  const colors = new Float32Array(width * height * 3);
   const albedo = linear(albedoHex);
   const tinted = new Map<number, Color>();
   let k = 0;
   for (let row = height - 1; row >= 0; row -= 1) {
-    for (let col = 0; col < width; col += 1, k += 1) {
-      positions[k * 2] = col - width / 2;
-      positions[k * 2 + 1] = height / 2 - row;
+    const rowStart = row * width;
+    for (let col = 0; col < width; col += 1, k += 3) {
       let color = albedo;
-      const id = merged ? merged[row * width + col] : -1;
+      const id = merged ? merged[rowStart + col] : -1;
       if (id !== -1) {
-        const bead = colorsById.get(id);
-        if (bead) {
-          let shaded = tinted.get(id);
-          if (!shaded) {
-            shaded = shadedBoardColor(albedo, bead, prefs.pegShadowMix, prefs.pegBrightnessMul);
-            tinted.set(id, shaded);
-          }
-          color = shaded;
+        let shaded = tinted.get(id);
+        if (shaded === undefined) {
+          const bead = colorsById.get(id);
+          shaded = bead ? shadedBoardColor(albedo, bead, prefs.pegShadowMix, prefs.pegBrightnessMul) : albedo;
+          tinted.set(id, shaded);
         }
+        color = shaded;
       }
-      colors[k * 3] = color.r;
-      colors[k * 3 + 1] = color.g;
-      colors[k * 3 + 2] = color.b;
+      colors[k] = color.r;
+      colors[k + 1] = color.g;
+      colors[k + 2] = color.b;
     }
   }
-  return { positions, colors };
+  return colors;
 }
 
 /** Each output is the mean of the 3 × 3 cells around it, coordinates clamped into the grid. */
 export function boxBlur3Into(source: Float32Array, out: Float32Array, width: number, height: number): void {
   for (let y = 0; y < height; y += 1) {
-    const rows = [Math.max(0, y - 1), y, Math.min(height - 1, y + 1)];
+    const up = Math.max(0, y - 1) * width;
+    const mid = y * width;
+    const down = Math.min(height - 1, y + 1) * width;
     for (let x = 0; x < width; x += 1) {
-      const x0 = Math.max(0, x - 1);
-      const x2 = Math.min(width - 1, x + 1);
-      let sum = 0;
-      for (const r of rows) {
-        const base = r * width;
-        sum += source[base + x0] + source[base + x] + source[base + x2];
-      }
-      out[y * width + x] = sum / 9;
+      const x0 = x > 0 ? x - 1 : 0;
+      const x2 = x + 1 < width ? x + 1 : width - 1;
+      const sum =
+        source[up + x0] + source[up + x] + source[up + x2] +
+        source[mid + x0] + source[mid + x] + source[mid + x2] +
+        source[down + x0] + source[down + x] + source[down + x2];
+      out[mid + x] = sum / 9;
     }
   }
 }
@@ -292,26 +301,34 @@ export function computeOcclusionOverlayTexels(
   colorsById: Map<number, Color>,
   albedoHex: string,
   prefs: PerlerOcclusionPrefs,
+  strength: Float32Array = buildBoardSilhouetteStrengthField(merged, width, height),
 ): Uint8Array {
-  const strength = buildBoardSilhouetteStrengthField(merged, width, height);
   const albedo = linear(albedoHex);
   const data = new Uint8Array(width * height * 4).fill(255);
+  if (!merged) return data;
   const shaded = new Color();
+  // Shaded bytes per colour id: b = linear × 255, rounded and clamped.
+  const bytesById = new Map<number, [number, number, number]>();
+  const toByte = (v: number) => Math.min(255, Math.max(0, Math.round(v * 255)));
   for (let row = 0; row < height; row += 1) {
     for (let col = 0; col < width; col += 1) {
       const cell = row * width + col;
       const s = strength[cell];
-      if (s < MIN_OVERLAY_STRENGTH || !merged) continue;
-      const bead = colorsById.get(merged[cell]);
-      if (merged[cell] === -1 || !bead) continue;
-      shadedBoardColor(albedo, bead, prefs.boardShadowMix, prefs.boardBrightnessMul, shaded);
-      const t = Math.min(1, Math.max(0, s));
-      const p = ((height - 1 - row) * width + col) * 4;
-      const channels = [shaded.r, shaded.g, shaded.b];
-      for (let k = 0; k < 3; k += 1) {
-        const b = Math.min(255, Math.max(0, Math.round(channels[k] * 255)));
-        data[p + k] = Math.min(255, Math.max(0, Math.round(255 + (b - 255) * t)));
+      const id = merged[cell];
+      if (s < MIN_OVERLAY_STRENGTH || id === -1) continue;
+      let b = bytesById.get(id);
+      if (!b) {
+        const bead = colorsById.get(id);
+        if (!bead) continue;
+        shadedBoardColor(albedo, bead, prefs.boardShadowMix, prefs.boardBrightnessMul, shaded);
+        b = [toByte(shaded.r), toByte(shaded.g), toByte(shaded.b)];
+        bytesById.set(id, b);
       }
+      const t = s > 1 ? 1 : s;
+      const p = ((height - 1 - row) * width + col) * 4;
+      data[p] = Math.min(255, Math.max(0, Math.round(255 + (b[0] - 255) * t)));
+      data[p + 1] = Math.min(255, Math.max(0, Math.round(255 + (b[1] - 255) * t)));
+      data[p + 2] = Math.min(255, Math.max(0, Math.round(255 + (b[2] - 255) * t)));
     }
   }
   return data;

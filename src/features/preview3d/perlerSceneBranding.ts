@@ -102,6 +102,27 @@ export function readPixelsBack(kit: SkiaKit, source: PixelSource | null | undefi
   return null;
 }
 
+interface SnapshotLike extends PixelSource {
+  makeNonTextureImage?: () => unknown;
+}
+
+/** The snapshot's pixels, from a copy in ordinary memory when the kit offers one, else the canvas's own. */
+export function readBrandingPixels(
+  kit: SkiaKit,
+  snapshot: SnapshotLike | null | undefined,
+  canvas: PixelSource | null | undefined,
+  width: number,
+  height: number,
+): Uint8Array | null {
+  let copy: PixelSource | null | undefined = snapshot;
+  try {
+    if (snapshot && typeof snapshot.makeNonTextureImage === 'function') copy = (snapshot.makeNonTextureImage() as PixelSource) ?? snapshot;
+  } catch {
+    copy = snapshot;
+  }
+  return readPixelsBack(kit, copy, width, height) ?? readPixelsBack(kit, canvas, width, height);
+}
+
 /** Pictures by line and colour, in the order stored; a hit does not refresh its place. */
 export class BrandingPictureCache {
   private readonly entries = new Map<string, PerlerRgbaImage>();
@@ -141,14 +162,17 @@ function drawLogo(kit: SkiaKit, canvas: SkCanvas, logo: SkImage): void {
 }
 
 /** The branding line as a picture, or null when it cannot be made (no logo, no surface, no pixels). */
-export async function rasterizePerlerSceneBrandingToRgba(branding: SceneBranding): Promise<PerlerRgbaImage | null> {
+export async function rasterizePerlerSceneBrandingToRgba(
+  branding: SceneBranding,
+  loadLogo: () => Promise<SkImage | null> = loadExportLogo,
+): Promise<PerlerRgbaImage | null> {
   const { line, color } = perlerBrandingLine(branding);
   const key = `${line}||${color}`;
   const hit = pictures.get(key);
   if (hit) return hit;
   const kit = await getSkia();
   await loadExportSheetFonts();
-  const logo = await loadExportLogo();
+  const logo = await loadLogo();
   if (!logo) return null;
   const estimate = estimateBrandingTextWidth(line);
   const paragraph = buildSingleLineParagraph(line, LINE_STYLE, color, 1e6);
@@ -165,11 +189,7 @@ export async function rasterizePerlerSceneBrandingToRgba(branding: SceneBranding
     drawLogo(kit, canvas, logo);
     paragraph.paint(canvas, PERLER_BRANDING_TEXT_LEFT, PERLER_BRANDING_TEXT_TOP);
     surface.flush();
-    const snapshot = surface.makeImageSnapshot();
-    const copy = snapshot && typeof snapshot.makeNonTextureImage === 'function' ? snapshot.makeNonTextureImage() : snapshot;
-    const bytes =
-      readPixelsBack(kit, copy as unknown as PixelSource, width, height) ??
-      readPixelsBack(kit, canvas as unknown as PixelSource, width, height);
+    const bytes = readBrandingPixels(kit, surface.makeImageSnapshot() as unknown as SnapshotLike, canvas as unknown as PixelSource, width, height);
     if (!bytes) return null;
     const picture: PerlerRgbaImage = { width, height, data: new Uint8Array(bytes) };
     pictures.set(key, picture);
