@@ -1,6 +1,8 @@
 // Scene backgrounds: textures stretched over the view, row 0 at the bottom, every pixel of a row alike.
 
-import { Color, DataTexture, RGBAFormat, SRGBColorSpace, UnsignedByteType } from 'three';
+import { Color, type DataTexture } from 'three';
+
+import { createPerlerRgbaTexture } from './perlerDataTexture';
 
 const BACKGROUND_SIDE = 256;
 const DARK_STOPS = ['#0B1020', '#141A2A', '#1C2336'];
@@ -39,10 +41,7 @@ function rowsTexture(height: number, rowColor: (i: number) => readonly number[])
       data[p + 3] = 255;
     }
   }
-  const texture = new DataTexture(data, width, height, RGBAFormat, UnsignedByteType);
-  texture.colorSpace = SRGBColorSpace;
-  texture.needsUpdate = true;
-  return texture;
+  return createPerlerRgbaTexture(data, width, height);
 }
 
 export interface PerlerBackgroundTextures {

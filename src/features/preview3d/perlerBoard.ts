@@ -4,26 +4,19 @@
 import {
   BufferGeometry,
   Color,
-  ClampToEdgeWrapping,
   CylinderGeometry,
   DataTexture,
   DoubleSide,
   ExtrudeGeometry,
   InstancedBufferAttribute,
   InstancedMesh,
-  LinearFilter,
-  LinearMipmapLinearFilter,
   Mesh,
   MeshBasicMaterial,
   MeshStandardMaterial,
   MultiplyBlending,
   PlaneGeometry,
-  RepeatWrapping,
-  RGBAFormat,
   Shape,
   SphereGeometry,
-  SRGBColorSpace,
-  UnsignedByteType,
   Vector3,
   type Material,
 } from 'three';
@@ -53,6 +46,7 @@ import {
   type PerlerBoardLook,
 } from './perlerBoardMath';
 import { perlerLinearColorsById } from './perlerColors';
+import { createPerlerRgbaTexture } from './perlerDataTexture';
 import type { PerlerModelState } from './perlerModel';
 
 const PLATE_CURVE_RESOLUTION = 10;
@@ -76,15 +70,7 @@ export function createCanvasBackBoardRoundedShape(width: number, height: number,
 }
 
 export function createPerlerBoardGridTexture(size = PERLER_BOARD_GRID_TEXTURE_SIZE): DataTexture {
-  const texture = new DataTexture(perlerBoardGridTexels(size), size, size, RGBAFormat, UnsignedByteType);
-  texture.colorSpace = SRGBColorSpace;
-  texture.wrapS = RepeatWrapping;
-  texture.wrapT = RepeatWrapping;
-  texture.generateMipmaps = true;
-  texture.minFilter = LinearMipmapLinearFilter;
-  texture.magFilter = LinearFilter;
-  texture.needsUpdate = true;
-  return texture;
+  return createPerlerRgbaTexture(perlerBoardGridTexels(size), size, size, { repeat: true, mipmaps: true });
 }
 
 /** A cylinder with a half sphere on top, its axis along +z and its base at z = 0. */
@@ -294,13 +280,7 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     const { width, height } = frame;
     if (!overlay || overlay.width !== width || overlay.height !== height) {
       releaseOverlay();
-      const texture = new DataTexture(new Uint8Array(width * height * 4), width, height, RGBAFormat, UnsignedByteType);
-      texture.colorSpace = SRGBColorSpace;
-      texture.minFilter = LinearFilter;
-      texture.magFilter = LinearFilter;
-      texture.wrapS = ClampToEdgeWrapping;
-      texture.wrapT = ClampToEdgeWrapping;
-      texture.generateMipmaps = false;
+      const texture = createPerlerRgbaTexture(new Uint8Array(width * height * 4), width, height);
       texture.userData.ownedByMesh = true;
       const material = new MeshBasicMaterial({
         map: texture,

@@ -2,22 +2,18 @@
 // top-left margin for loose beads, centred below the beads when ironed.
 
 import {
-  ClampToEdgeWrapping,
   DataTexture,
   DoubleSide,
-  LinearFilter,
   Mesh,
   MeshBasicMaterial,
   PlaneGeometry,
-  RGBAFormat,
-  SRGBColorSpace,
-  UnsignedByteType,
   Vector3,
   type Group,
 } from 'three';
 
 import { getPerlerIronedGeometry } from './perlerBeadGeometry';
 import { computeBrandingPlaneLocalSize } from './perlerBrandingMath';
+import { createPerlerRgbaTexture } from './perlerDataTexture';
 import type { PerlerModelState } from './perlerModel';
 import type { PerlerRgbaImage } from './perlerTypes';
 
@@ -50,16 +46,7 @@ export interface PerlerBranding {
 }
 
 function makeTexture(data: Uint8Array | Uint8ClampedArray, width: number, height: number, flipY: boolean): DataTexture {
-  const texture = new DataTexture(data, width, height, RGBAFormat, UnsignedByteType);
-  texture.colorSpace = SRGBColorSpace;
-  texture.flipY = flipY;
-  texture.wrapS = ClampToEdgeWrapping;
-  texture.wrapT = ClampToEdgeWrapping;
-  texture.generateMipmaps = false;
-  texture.minFilter = LinearFilter;
-  texture.magFilter = LinearFilter;
-  texture.needsUpdate = true;
-  return texture;
+  return createPerlerRgbaTexture(data, width, height, { flipY });
 }
 
 /** A copy with the rows reversed, for GL layers that ignore the flip flag on data uploads. */

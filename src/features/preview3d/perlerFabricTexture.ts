@@ -1,7 +1,9 @@
 // Surface textures of ironed beads: a cloth dot lattice or towel speckles, made once per (type, size, colour).
 
+import type { DataTexture } from 'three';
+
 import { mulberry32 } from './mulberry32';
-import { DataTexture, LinearFilter, LinearMipmapLinearFilter, RepeatWrapping, RGBAFormat, SRGBColorSpace, UnsignedByteType } from 'three';
+import { createPerlerRgbaTexture } from './perlerDataTexture';
 
 export const PERLER_FABRIC_TEXTURE_SIZE = 512;
 const TOWEL_SPECKLE_COUNT = 15000;
@@ -82,15 +84,8 @@ export function getPerlerFabricDataTexture(type: string, size: number, colorHex:
   } else {
     fillTowelPixels(data, n);
   }
-  const texture = new DataTexture(data, n, n, RGBAFormat, UnsignedByteType);
-  texture.wrapS = RepeatWrapping;
-  texture.wrapT = RepeatWrapping;
+  const texture = createPerlerRgbaTexture(data, n, n, { repeat: true, mipmaps: true });
   texture.repeat.set(2, 2);
-  texture.colorSpace = SRGBColorSpace;
-  texture.generateMipmaps = true;
-  texture.minFilter = LinearMipmapLinearFilter;
-  texture.magFilter = LinearFilter;
-  texture.needsUpdate = true;
   fabricTextures.set(key, texture);
   return texture;
 }
