@@ -75,13 +75,13 @@ describe('branding requests', () => {
 
   it('a null result is handed on (it hides the plane); a failure hands on nothing', async () => {
     const requests = createPerlerBrandingRequests();
-    const applied: unknown[] = [];
+    const applied: unknown[] = [] as unknown[];
     await requests.request('k', async () => null, (img) => applied.push(img));
     await requests.request('j', async () => Promise.reject(new Error('x')), (img) => applied.push(img));
-    assert.deepEqual(applied, [null]);
+    assert.deepEqual([...applied], [null]);
     const late = requests.request('k', async () => image(3), (img) => applied.push(img));
     requests.invalidate();
     await late;
-    assert.deepEqual(applied, [null]);
+    assert.deepEqual([...applied], [null]);
   });
 });
