@@ -20,3 +20,15 @@ export function timeIt(rounds: number, fn: () => void, setup?: () => void): numb
   }
   return median(samples);
 }
+
+/** Awaits each call in turn; median milliseconds per call, after a warm-up. */
+export async function timeItAsync(rounds: number, fn: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < Math.min(20, rounds); i += 1) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
