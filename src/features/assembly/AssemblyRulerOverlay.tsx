@@ -1,7 +1,9 @@
 // Row and column numbers over the assembly guide's sheet. They ride the top and left edges and follow the engine's
 // zoom and pan on the UI thread; the overlay takes no touches.
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+
+import type { ExportSheetEngineHandle } from '@/features/export/sheet/exportSheetTypes';
 
 import {
   columnLabelPosition,
@@ -13,22 +15,16 @@ import {
   type RulerLabelKind,
 } from './assemblyRulerLayout';
 
-export interface AssemblyRulerOverlayProps {
-  scaleSv: SharedValue<number>;
-  txSv: SharedValue<number>;
-  tySv: SharedValue<number>;
-  viewportWidthSv: SharedValue<number>;
-  viewportHeightSv: SharedValue<number>;
-  cellSizePx: number;
-  artOriginX: number;
-  artOriginY: number;
-  sheetWidth: number;
-  sheetHeight: number;
+/** The engine handle's view values and geometry, the grid size and the located cell while locate mode is on. */
+export type AssemblyRulerOverlayProps = Pick<
+  ExportSheetEngineHandle,
+  'scaleSv' | 'txSv' | 'tySv' | 'viewportWidthSv' | 'viewportHeightSv' | 'cellSizePx' | 'artOriginX' | 'artOriginY' | 'sheetWidth' | 'sheetHeight'
+> & {
   gridWidth: number;
   gridHeight: number;
   locateCol?: number | null;
   locateRow?: number | null;
-}
+};
 
 type ColumnAxis = Pick<AssemblyRulerOverlayProps, 'cellSizePx' | 'artOriginX' | 'sheetWidth' | 'scaleSv' | 'txSv' | 'viewportWidthSv'>;
 type RowAxis = Pick<AssemblyRulerOverlayProps, 'cellSizePx' | 'artOriginY' | 'sheetHeight' | 'scaleSv' | 'tySv' | 'viewportHeightSv'>;
