@@ -5,6 +5,7 @@ import type { RouteContext } from '../context';
 import { requireUser } from '../context';
 import { ApiFailure, isLoopback, readJsonBody, sendJson } from '../http';
 import type { UserRecord } from '../store';
+import { matchSensitiveWord } from '../../src/features/profile/sensitiveWordFilter';
 
 export const CODE_COOLDOWN_SECONDS = 60;
 export const CODE_LIFETIME_SECONDS = 300;
@@ -125,6 +126,8 @@ export function createAuthRoutes(clock: { now(): number } = { now: () => Date.no
         if (body.username !== undefined) {
           const name = typeof body.username === 'string' ? body.username.trim() : '';
           if (name === '' || [...name].length > MAX_NICKNAME_LENGTH) throw new ApiFailure(400, 'invalid username', 'INVALID_USERNAME');
+          const blocked = matchSensitiveWord(name);
+          if (blocked !== null) throw new ApiFailure(400, `昵称包含不允许的词：${blocked}`, 'NICKNAME_SENSITIVE');
           user.nickname = name;
         }
         ctx.store.changed();

@@ -4,12 +4,14 @@ import { activityRoutes } from './activity';
 import { assetRoutes } from './assets';
 import { authRoutes } from './auth';
 import { baseDataRoutes } from './baseData';
+import { creatorRoutes } from './creator';
 import { inventoryRoutes } from './inventory';
 import { marketRoutes } from './market';
 import { onboardingRoutes } from './onboarding';
 import { patternRoutes } from './patterns';
 import { shareRoutes } from './share';
 import { stickerRoutes } from './stickers';
+import { walletRoutes } from './wallet';
 
 export const allRoutes: Route[] = [
   ...activityRoutes,
@@ -22,4 +24,6 @@ export const allRoutes: Route[] = [
   ...marketRoutes,
   ...shareRoutes,
   ...onboardingRoutes,
+  ...creatorRoutes,
+  ...walletRoutes,
 ];

@@ -53,6 +53,12 @@ export function readJindou(user: UserRecord): number {
   return isWhole(user.jindou) ? user.jindou : 0;
 }
 
+/** A sale's earning: available at once and counted in the lifetime total. */
+export function creditSale(seller: UserRecord, earning: number): void {
+  seller.jindou = readJindou(seller) + earning;
+  seller.jindou_lifetime = (isWhole(seller.jindou_lifetime) ? seller.jindou_lifetime : 0) + earning;
+}
+
 export function earningRateBps(): number {
   return MARKET_CONFIGS[0].config_value;
 }
@@ -84,6 +90,10 @@ export function marketCollections(store: DevStore) {
   };
 }
 
+/** On sale to buyers: approved, listed and with an approved snapshot. */
+export const isPublicListing = (listing: MarketListingRecord): boolean =>
+  listing.status === 'active' && listing.is_listed === 1 && listing.snapshot_id !== null;
+
 function sellerName(store: DevStore, userId: number): string {
   const seller = store.data.users.find((u) => u.id === userId);
   return seller?.nickname || '创作者';
@@ -102,6 +112,7 @@ export function listingRow(store: DevStore, listing: MarketListingRecord) {
     sales_count: listing.sales_count,
     pattern_id: listing.pattern_id,
     status: listing.status,
+    is_listed: listing.is_listed,
     tags: listing.tag_ids.map((id) => byId(tags, id)?.name).filter(Boolean),
     created_at: listing.created_at,
     updated_at: listing.updated_at,
@@ -127,7 +138,7 @@ const SORTS: Record<string, (a: MarketListingRecord, b: MarketListingRecord) => 
 
 function listedListing(ctx: RouteContext, id: number, viewer: UserRecord | null): MarketListingRecord {
   const listing = byId(marketCollections(ctx.store).listings, id);
-  if (!listing || (listing.status !== 'listed' && listing.user_id !== viewer?.id)) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
+  if (!listing || (!isPublicListing(listing) && listing.user_id !== viewer?.id)) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
   return listing;
 }
 
@@ -188,7 +199,7 @@ export const marketRoutes: Route[] = [
         listing.description.toLowerCase().includes(keyword) ||
         listing.tag_ids.some((id) => byId(tags, id)?.name.toLowerCase().includes(keyword));
       const rows = listings
-        .filter((l) => l.status === 'listed' && (categoryId === 0 || l.category_id === categoryId) && matches(l))
+        .filter((l) => isPublicListing(l) && (categoryId === 0 || l.category_id === categoryId) && matches(l))
         .sort(SORTS[sort]);
       const answer = page(rows, pageNo, size);
       return { ...answer, data: answer.data.map((l) => listingRow(ctx.store, l)) };
@@ -202,7 +213,7 @@ export const marketRoutes: Route[] = [
       const pageNo = intQuery(ctx, 'page', 1, 1, 100_000);
       const size = intQuery(ctx, 'page_size', 18, 1, 50);
       const rows = listings
-        .filter((l) => l.status === 'listed' && l.featured_rank !== null)
+        .filter((l) => isPublicListing(l) && l.featured_rank !== null)
         .sort((a, b) => (a.featured_rank as number) - (b.featured_rank as number));
       const answer = page(rows, pageNo, size);
       return { ...answer, data: answer.data.map((l) => listingRow(ctx.store, l)) };
@@ -215,7 +226,7 @@ export const marketRoutes: Route[] = [
       const { snapshots, categories, tags } = await seeded(ctx);
       const viewer = optionalUser(ctx);
       const listing = listedListing(ctx, positiveIntParam(ctx.params.id), viewer);
-      const snapshot = byId(snapshots, listing.snapshot_id);
+      const snapshot = listing.snapshot_id === null ? undefined : byId(snapshots, listing.snapshot_id);
       const patternRow = ctx.store.collection<{ id: number; current_version: number }>('patterns').find((p) => p.id === listing.pattern_id);
       return {
         data: {
@@ -249,13 +260,13 @@ export const marketRoutes: Route[] = [
       const earning = Math.floor((price * earningRateBps()) / 10_000);
       user.caidou = balance - price;
       const seller = ctx.store.data.users.find((u) => u.id === listing.user_id);
-      if (seller) seller.jindou = readJindou(seller) + earning;
+      if (seller) creditSale(seller, earning);
       listing.sales_count += 1;
       const purchase: PurchaseRecord = {
         id: ctx.store.nextId('marketPurchase'),
         user_id: user.id,
         listing_id: listing.id,
-        snapshot_id: listing.snapshot_id,
+        snapshot_id: listing.snapshot_id as number,
         pattern_version_id: listing.pattern_version,
         price_caidou: price,
         earning_jindou: earning,

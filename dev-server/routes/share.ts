@@ -4,7 +4,7 @@ import type { Route } from '../router';
 import { requireUser } from '../context';
 import { ApiFailure, readJsonBody } from '../http';
 import { ensureMarketSeed } from '../seed/marketSeed';
-import { marketCollections } from './market';
+import { isPublicListing, marketCollections } from './market';
 
 interface ShareRecord {
   code: string;
@@ -41,7 +41,7 @@ export const shareRoutes: Route[] = [
       if (typeof listingId !== 'number' || !Number.isSafeInteger(listingId) || listingId < 1) {
         throw new ApiFailure(400, 'listing_id must be a positive whole number', 'INVALID_BODY');
       }
-      const listing = marketCollections(ctx.store).listings.find((l) => l.id === listingId && l.status === 'listed');
+      const listing = marketCollections(ctx.store).listings.find((l) => l.id === listingId && isPublicListing(l));
       if (!listing) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
       const shares = ctx.store.collection<ShareRecord>('shareCodes');
       let share = shares.find((s) => s.listing_id === listingId && s.creator_id === user.id);
@@ -72,7 +72,7 @@ export const shareRoutes: Route[] = [
       const share = ctx.store.collection<ShareRecord>('shareCodes').find((s) => s.code === code);
       const listing = share ? marketCollections(ctx.store).listings.find((l) => l.id === share.listing_id) : undefined;
       if (!share || !listing) return { data: { content_type: 'market_listing', target_id: 0, creator_id: 0, valid: false } };
-      return { data: { content_type: 'market_listing', target_id: listing.id, creator_id: share.creator_id, valid: listing.status === 'listed' } };
+      return { data: { content_type: 'market_listing', target_id: listing.id, creator_id: share.creator_id, valid: isPublicListing(listing) } };
     },
   },
 ];

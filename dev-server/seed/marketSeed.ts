@@ -51,10 +51,18 @@ export interface MarketListingRecord {
   cover_url: string;
   /** Whole Zintos; null when the listing carries no price (it is then free). */
   price_caidou: number | null;
-  status: 'listed' | 'delisted' | 'draft' | 'pending' | 'rejected';
+  /** Review state: "pending" until first approved, then "active"; "rejected" when the first review refused it. */
+  status: 'pending' | 'active' | 'rejected';
+  /** 1 while on sale. */
+  is_listed: 0 | 1;
   sales_count: number;
   featured_rank: number | null;
-  snapshot_id: number;
+  /** The approved snapshot buyers see; null until the first approval. */
+  snapshot_id: number | null;
+  /** A submitted snapshot waiting for review. */
+  pending_snapshot_id: number | null;
+  latest_review: { decision: string; review_note: string | null; reviewed_at: string } | null;
+  tag_names?: string[];
   created_at: string;
   updated_at: string;
 }
@@ -183,7 +191,7 @@ export async function seedMarket(store: DevStore): Promise<void> {
   const created = new Date(Date.UTC(2026, 5, 1)).toISOString();
   let seller = store.data.users.find((u) => u.email === SEED_SELLER_EMAIL);
   if (!seller) {
-    seller = { id: store.nextId('user'), email: SEED_SELLER_EMAIL, nickname: '豆豆工坊', can_publish: 1, created_at: created, caidou: 0, jindou: 0 } as UserRecord;
+    seller = { id: store.nextId('user'), email: SEED_SELLER_EMAIL, nickname: '豆豆工坊', can_publish: 1, created_at: created, caidou: 0, jindou: 0, creator_status: 'approved' } as UserRecord;
     store.data.users.push(seller);
   }
   const sellerId = seller.id;
@@ -239,7 +247,10 @@ export async function seedMarket(store: DevStore): Promise<void> {
       description,
       cover_url: cover,
       price_caidou: price,
-      status: 'listed',
+      status: 'active',
+      is_listed: 1,
+      pending_snapshot_id: null,
+      latest_review: { decision: 'approved', review_note: null, reviewed_at: at },
       sales_count: (i * 37) % 211,
       featured_rank: i % 3 === 2 ? null : i,
       snapshot_id: snapshotId,

@@ -1,9 +1,10 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from '../../../dev-server/server';
-import { HttpError, extractApiErrorCodeFromHttpDetails, requestJson } from '@/features/api/http';
+import { extractApiErrorCodeFromHttpDetails, requestJson } from '@/features/api/http';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { setAppConfigForTests } from '@/platform/appConfig';
+import { devServerHook, httpFailureOf, signInOnDevServer } from '@/test-support/devServerSession';
 import { startLocalHttpServer } from '@/test-support/localHttpServer';
 import {
   getActivePurchaseForListing,
@@ -24,15 +25,6 @@ import { buildMarketListingFlatSheetDataNoColorCodes, readListingDraft } from '.
 import { getShareResolve, postShareCreate } from './shareService';
 import { resolveMarketListingIdFromShareInput } from './shareInput';
 
-async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    assert.ok(error instanceof HttpError, String(error));
-    return error;
-  }
-  assert.fail('expected a failure');
-}
 
 describe('query rules of the market client', () => {
   let server: Awaited<ReturnType<typeof startLocalHttpServer>>;
@@ -108,18 +100,11 @@ describe('the market against the local service', () => {
   after(() => dev.close());
 
   function signIn(id: number): void {
-    if (!dev.store.data.users.some((user) => user.id === id)) {
-      dev.store.data.users.push({ id: id, email: `buyer${id}@test`, nickname: `buyer${id}`, can_publish: 0, created_at: '' });
-    }
-    dev.store.data.sessions[`market-token-${id}`] = id;
-    useAppStore.getState().setAuthSession({ token: `market-token-${id}`, userId: id, nickname: `buyer${id}` });
+    signInOnDevServer(dev, id);
     buyerId = id;
   }
 
-  async function setCaidou(caidou: unknown) {
-    const answer = await fetch(`${dev.url}/__test/set-caidou`, { method: 'POST', body: JSON.stringify({ user_id: buyerId, caidou }) });
-    return answer.status;
-  }
+  const setCaidou = async (caidou: unknown) => (await devServerHook(dev, 'set-caidou', { user_id: buyerId, caidou })).status;
 
   let listings: MarketListingRow[] = [];
 
@@ -166,7 +151,7 @@ describe('the market against the local service', () => {
     const bought = pickPurchaseIdFromPostPurchaseResponse(await postMePurchaseListing(paid.id));
     assert.ok(bought);
     assert.equal(dev.store.data.users.find((u) => u.id === 501)!.caidou, 51);
-    const refusal = await failureOf(postMePurchaseListing(dear.id));
+    const refusal = await httpFailureOf(postMePurchaseListing(dear.id));
     assert.deepEqual([refusal.status, extractApiErrorCodeFromHttpDetails(refusal.details)], [409, 'INSUFFICIENT_CAIDOU']);
     assert.ok(refusal.message.length > 0);
     assert.ok(pickPurchaseIdFromPostPurchaseResponse(await postMePurchaseListing(free.id)));
@@ -191,15 +176,15 @@ describe('the market against the local service', () => {
     signIn(501);
     const mine = (await getMyPurchasesPage()).data[0];
     signIn(502);
-    assert.equal((await failureOf(getMyPurchaseDownloadCheck(mine.id))).status, 404);
-    assert.equal((await failureOf(requestJson({ path: '/api/me/purchases/1;x/pattern', requiresToken: true }))).status, 404);
-    assert.equal((await failureOf(requestJson({ path: '/api/market/listings/1;x' }))).status, 404);
-    assert.equal((await failureOf(getMarketListingDetailPayload(999_999))).status, 404);
+    assert.equal((await httpFailureOf(getMyPurchaseDownloadCheck(mine.id))).status, 404);
+    assert.equal((await httpFailureOf(requestJson({ path: '/api/me/purchases/1;x/pattern', requiresToken: true }))).status, 404);
+    assert.equal((await httpFailureOf(requestJson({ path: '/api/market/listings/1;x' }))).status, 404);
+    assert.equal((await httpFailureOf(getMarketListingDetailPayload(999_999))).status, 404);
     assert.equal(await setCaidou(12.5), 422);
     assert.equal(await setCaidou('30'), 422);
     useAppStore.getState().setAuthSession(null);
     for (const call of [postMePurchaseListing(listings[1].id), getMyPurchasesPage(), postMeListingReport({ listing_id: listings[1].id, reason_code: '1' }), postShareCreate({ listing_id: listings[1].id })]) {
-      assert.equal((await failureOf(call)).status, 401);
+      assert.equal((await httpFailureOf(call)).status, 401);
     }
   });
 
