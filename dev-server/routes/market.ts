@@ -4,6 +4,7 @@ import type { Route } from '../router';
 import { optionalUser, requireUser, type RouteContext } from '../context';
 import { ApiFailure, isLoopback, positiveIntParam, readJsonBody } from '../http';
 import type { DevStore, UserRecord } from '../store';
+import { recordOnboardingGoal } from './onboarding';
 import {
   COVER_PATH_PREFIX,
   buildSeedPatterns,
@@ -13,16 +14,17 @@ import {
   type MarketSnapshotRecord,
   type MarketTagRow,
 } from '../seed/marketSeed';
-import { DEFAULT_CAIDOU, readCaidou } from '../balances';
+import { DEFAULT_CAIDOU, creditSale, readCaidou } from '../balances';
 
 export { DEFAULT_CAIDOU, readCaidou };
+
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 export const MARKET_CONFIGS = [
   { config_key: 'creator_earning_rate_bps', config_value: 7000 },
   { config_key: 'withdraw_min_jindou', config_value: 1000 },
   { config_key: 'withdraw_step_jindou', config_value: 100 },
 ] as const;
-
 
 export interface PurchaseRecord {
   id: number;
@@ -44,19 +46,6 @@ interface ReportRecord {
   reason_code: string;
   note: string | null;
   created_at: string;
-}
-
-const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
-
-
-export function readJindou(user: UserRecord): number {
-  return isWhole(user.jindou) ? user.jindou : 0;
-}
-
-/** A sale's earning: available at once and counted in the lifetime total. */
-export function creditSale(seller: UserRecord, earning: number): void {
-  seller.jindou = readJindou(seller) + earning;
-  seller.jindou_lifetime = (isWhole(seller.jindou_lifetime) ? seller.jindou_lifetime : 0) + earning;
 }
 
 export function earningRateBps(): number {
@@ -275,6 +264,7 @@ export const marketRoutes: Route[] = [
         refunded_at: null,
       };
       purchases.push(purchase);
+      recordOnboardingGoal(ctx.store, user.id, 'purchase');
       ctx.store.changed();
       return { data: { purchase_id: purchase.id, listing_id: listing.id, price_caidou: price, remaining_caidou: user.caidou } };
     },

@@ -4,7 +4,8 @@ import type { Route } from '../router';
 import { requireUser, type RouteContext } from '../context';
 import { ApiFailure, isLoopback, positiveIntParam, readJsonBody } from '../http';
 import type { UserRecord } from '../store';
-import { MARKET_CONFIGS, readCaidou, readJindou } from './market';
+import { readCaidou, readJindou } from '../balances';
+import { MARKET_CONFIGS } from './market';
 
 /** Caidou given for one jindou. */
 export const JINDOU_TO_CAIDOU = 1;
