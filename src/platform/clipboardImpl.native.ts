@@ -1,0 +1,12 @@
+import * as Clipboard from 'expo-clipboard';
+
+import type { ClipboardService } from './clipboardTypes';
+
+export function defaultClipboard(): ClipboardService {
+  return {
+    getText: () => Clipboard.getStringAsync(),
+    setText: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
+  };
+}

@@ -1,0 +1,4 @@
+export interface ClipboardService {
+  getText(): Promise<string>;
+  setText(text: string): Promise<void>;
+}
