@@ -1,0 +1,81 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startE2E, waitFor, type E2EContext } from './harness';
+import { openInApp, visible, waitHome, waitVisible } from './appActions';
+
+async function seededListingId(e2e: E2EContext): Promise<number> {
+  const answer = await fetch(`${e2e.dev.url}/api/market/listings?page=1&page_size=1`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
+  const body = (await answer.json()) as { data: Array<{ id: number }> };
+  const first = body.data[0];
+  assert.ok(first, 'a seeded listing');
+  return first.id;
+}
+
+function shareCodeFor(e2e: E2EContext, listingId: number, code: string) {
+  e2e.dev.store.collection<Record<string, unknown>>('shareCodes').push({ code, listing_id: listingId, creator_id: 999, created_at: new Date().toISOString() });
+}
+
+async function hideAndShow(e2e: E2EContext) {
+  for (const state of ['hidden', 'visible']) {
+    await e2e.page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await e2e.page.waitForTimeout(150);
+  }
+}
+
+describe('incoming share links in the browser', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(() => e2e?.close());
+
+  it('a first start at "/share" shows start-up and consent, then the listing, never the home tab', async () => {
+    const { page } = e2e;
+    const id = await seededListingId(e2e);
+    const seen: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+    });
+    const started = Date.now();
+    await page.goto(`${e2e.webUrl}/share?type=market_listing&id=${id}`);
+    await waitVisible(page, 'bootstrap-screen');
+    await waitVisible(page, 'consent-screen');
+    assert.ok(Date.now() - started >= 2_700, 'the start-up screen kept its full time');
+    await visible(page, 'consent-agree').click();
+    await waitFor(() => new URL(page.url()).pathname === `/market/${id}`, 10_000, 'the listing route');
+    assert.ok(!seen.includes('/home'), `went through ${seen.join(' → ')}`);
+    await e2e.screenshot('share-link-listing');
+  });
+
+  it('a short code resolves to its listing; an unknown one says so and goes home', async () => {
+    const { page } = e2e;
+    const id = await seededListingId(e2e);
+    shareCodeFor(e2e, id, 'Tess4Code');
+    await openInApp(page, '/s/Tess4Code');
+    await waitFor(() => new URL(page.url()).pathname === `/market/${id}`, 10_000, 'the resolved listing');
+    await openInApp(page, '/s/Nope4Code');
+    await waitFor(async () => (await page.getByText('内容不存在或已下架').count()) > 0, 10_000, 'the unavailable alert');
+    await page.waitForTimeout(400);
+    await e2e.screenshot('share-code-unavailable');
+    await visible(page, 'app-alert-button-0').click();
+    await waitHome(page);
+  });
+
+  it('a copied pass phrase prompts on the next return to the foreground, and "Open" pushes the listing', async () => {
+    const { page } = e2e;
+    const id = await seededListingId(e2e);
+    shareCodeFor(e2e, id, 'Clip8Code');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.webUrl });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), '【Tessaro】我分享了作品，复制这段口令 ￥Clip8Code￥ 打开 Tessaro 查看');
+    await page.waitForTimeout(2_100); // reads are at least 2 s apart
+    await hideAndShow(e2e);
+    await waitFor(async () => (await page.getByText('检测到作品口令/链接').count()) > 0, 10_000, 'the clipboard prompt');
+    await page.waitForTimeout(400);
+    await e2e.screenshot('clipboard-prompt');
+    await page.getByText('打开', { exact: true }).click();
+    await waitFor(() => new URL(page.url()).pathname === `/market/${id}`, 10_000, 'the pushed listing');
+  });
+});
