@@ -510,11 +510,64 @@ export interface BeadTable {
   /** Oklab a and b in lightness order, so the walk reads them without the indirection. */
   sortedA: Float64Array;
   sortedB: Float64Array;
+  buckets: LightnessBuckets;
+}
+
+/**
+ * The beads in bands of lightness, each band sorted by Oklab a: the plain distance is at least 1.6·|ΔL|
+ * and at least |Δa|, so a search reads only the bands and, within a band, only the run of a that can
+ * still beat its best distance.
+ */
+interface LightnessBuckets {
+  count: number;
+  /** Band k holds entries start[k] .. start[k + 1] − 1. */
+  start: Int32Array;
+  /** Lowest and highest bead lightness in each band. */
+  minL: Float64Array;
+  maxL: Float64Array;
+  L: Float64Array;
+  A: Float64Array;
+  B: Float64Array;
+  index: Int32Array;
+}
+
+const BAND_WIDTH = 0.025;
+
+function bandOf(L: number, count: number): number {
+  const k = Math.floor(L / BAND_WIDTH);
+  return k < 0 ? 0 : k >= count ? count - 1 : k;
+}
+
+function buildLightnessBuckets(beads: readonly PatternBead[]): LightnessBuckets {
+  const count = Math.max(1, Math.ceil(1 / BAND_WIDTH) + 1);
+  const rows = beads
+    .map((b, i) => ({ i, band: bandOf(b.lab.L, count), a: b.lab.a }))
+    .sort((p, q) => p.band - q.band || p.a - q.a || p.i - q.i);
+  const start = new Int32Array(count + 1);
+  for (const r of rows) start[r.band + 1]++;
+  for (let k = 0; k < count; k++) start[k + 1] += start[k];
+  const minL = new Float64Array(count).fill(Infinity);
+  const maxL = new Float64Array(count).fill(-Infinity);
+  for (const r of rows) {
+    minL[r.band] = Math.min(minL[r.band], beads[r.i].lab.L);
+    maxL[r.band] = Math.max(maxL[r.band], beads[r.i].lab.L);
+  }
+  return {
+    count,
+    start,
+    minL,
+    maxL,
+    L: Float64Array.from(rows, (r) => beads[r.i].lab.L),
+    A: Float64Array.from(rows, (r) => beads[r.i].lab.a),
+    B: Float64Array.from(rows, (r) => beads[r.i].lab.b),
+    index: Int32Array.from(rows, (r) => r.i),
+  };
 }
 
 export function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
   const { order, sortedL } = sortByLightness(beads.map((b) => b.lightness));
   return {
+    buckets: buildLightnessBuckets(beads),
     sortedA: Float64Array.from(order, (i) => beads[i].lab.a),
     sortedB: Float64Array.from(order, (i) => beads[i].lab.b),
     count: beads.length,
@@ -602,6 +655,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   }
   const nb = config.neutralBias;
   const reward = nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma ? nb.lightReward : 0;
+  if (reward === 0 && !(nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma)) return nearestByBands(t.buckets, p.L, p.a, p.b);
   const sortedL = t.sortedL;
   const l = p.L;
   const lo = firstRowNotBelow(sortedL, l);
@@ -662,6 +716,84 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     }
   }
   return bestIndex;
+}
+
+/** State of one banded search: the best distance, its square and bead so far. */
+class BandSearch {
+  best = Infinity;
+  bestSq = Infinity;
+  bestIndex = -1;
+  l = 0;
+  a = 0;
+  b = 0;
+
+  /** Visits the beads of band k whose a lies within the best distance of the query's a. */
+  band(t: LightnessBuckets, k: number): void {
+    const from = t.start[k];
+    const to = t.start[k + 1];
+    if (from === to) return;
+    const A = t.A;
+    const a = this.a;
+    let lo = from;
+    let hi = to;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (A[mid] < a) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let j = lo; j < to && A[j] - a <= this.best + PRUNE_MARGIN; j++) this.visit(t, j);
+    for (let j = lo - 1; j >= from && a - A[j] <= this.best + PRUNE_MARGIN; j--) this.visit(t, j);
+  }
+
+  private visit(t: LightnessBuckets, j: number): void {
+    // colorDistanceOklab's arithmetic; a square clearly above the best square cannot tie after the root.
+    const dL = 1.6 * (this.l - t.L[j]);
+    const da = this.a - t.A[j];
+    const db = this.b - t.B[j];
+    const sq = dL * dL + da * da + db * db;
+    if (sq > this.bestSq * SQUARE_SLACK) return;
+    const s = Math.sqrt(sq);
+    const idx = t.index[j];
+    if (s < this.best || (s === this.best && idx < this.bestIndex)) {
+      this.best = s;
+      this.bestSq = sq;
+      this.bestIndex = idx;
+    }
+  }
+}
+
+const bandSearch = new BandSearch();
+
+/** Nearest bead by plain colorDistanceOklab: the query's band first, then bands outward by lightness gap. */
+function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number): number {
+  const s = bandSearch;
+  s.best = Infinity;
+  s.bestSq = Infinity;
+  s.bestIndex = -1;
+  s.l = l;
+  s.a = a;
+  s.b = b;
+  const home = bandOf(l, t.count);
+  s.band(t, home);
+  let down = home - 1;
+  let up = home + 1;
+  while (down >= 0 || up < t.count) {
+    const gapDown = down >= 0 ? Math.max(0, l - t.maxL[down]) : Infinity;
+    const gapUp = up < t.count ? Math.max(0, t.minL[up] - l) : Infinity;
+    const goUp = up < t.count && (down < 0 || gapUp <= gapDown);
+    // An empty band has no beads: its gap reads as infinite only for that band, so skip it outright.
+    if (1.6 * (goUp ? gapUp : gapDown) > s.best + PRUNE_MARGIN) {
+      if (goUp) {
+        if (t.start[up] === t.start[up + 1]) up++;
+        else up = t.count;
+      } else if (t.start[down] === t.start[down + 1]) down--;
+      else down = -1;
+      continue;
+    }
+    if (goUp) s.band(t, up++);
+    else s.band(t, down--);
+  }
+  return s.bestIndex;
 }
 
 const plainProbe: ScoredColour = { L: 0, a: 0, b: 0, chroma: 0, r: 0, g: 0, bl: 0 };
@@ -811,33 +943,64 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
   }
   const rad = sm.radius;
   const k = sm.strength;
+  // Whole-number sums of the channels and their squares over each window, kept per column for the rows
+  // of the window and slid along the row; any order of adding whole numbers gives the same sums.
+  const col = new Float64Array(side * 6);
   for (let y = 0; y < side; y++) {
     const y0 = Math.max(0, y - rad);
     const y1 = Math.min(side - 1, y + rad);
+    col.fill(0);
+    for (let ny = y0; ny <= y1; ny++) {
+      for (let x = 0, j = ny * side; x < side; x++, j++) {
+        const r = inR[j];
+        const g = inG[j];
+        const b = inB[j];
+        const c = x * 6;
+        col[c] += r;
+        col[c + 1] += g;
+        col[c + 2] += b;
+        col[c + 3] += r * r;
+        col[c + 4] += g * g;
+        col[c + 5] += b * b;
+      }
+    }
+    const rows = y1 - y0 + 1;
+    let sr = 0;
+    let sg = 0;
+    let sb = 0;
+    let qr = 0;
+    let qg = 0;
+    let qb = 0;
+    for (let x = 0; x < Math.min(side, rad); x++) {
+      sr += col[x * 6];
+      sg += col[x * 6 + 1];
+      sb += col[x * 6 + 2];
+      qr += col[x * 6 + 3];
+      qg += col[x * 6 + 4];
+      qb += col[x * 6 + 5];
+    }
     for (let x = 0; x < side; x++) {
       const x0 = Math.max(0, x - rad);
       const x1 = Math.min(side - 1, x + rad);
-      let sr = 0;
-      let sg = 0;
-      let sb = 0;
-      let qr = 0;
-      let qg = 0;
-      let qb = 0;
-      let n = 0;
-      for (let ny = y0; ny <= y1; ny++) {
-        for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
-          const r = inR[j];
-          const g = inG[j];
-          const b = inB[j];
-          sr += r;
-          sg += g;
-          sb += b;
-          qr += r * r;
-          qg += g * g;
-          qb += b * b;
-          n++;
-        }
+      if (x + rad < side) {
+        const c = (x + rad) * 6;
+        sr += col[c];
+        sg += col[c + 1];
+        sb += col[c + 2];
+        qr += col[c + 3];
+        qg += col[c + 4];
+        qb += col[c + 5];
       }
+      if (x - rad - 1 >= 0) {
+        const c = (x - rad - 1) * 6;
+        sr -= col[c];
+        sg -= col[c + 1];
+        sb -= col[c + 2];
+        qr -= col[c + 3];
+        qg -= col[c + 4];
+        qb -= col[c + 5];
+      }
+      const n = rows * (x1 - x0 + 1);
       const mr = sr / n;
       const mg = sg / n;
       const mb = sb / n;
