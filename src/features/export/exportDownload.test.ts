@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { buildEditorDraftFile } from '@/features/document/draftFile';
+import { testDocument } from '@/test-support/testDocuments';
+
+import { computeCaptureSize, handleDownloadImage, pickBeadGuideArchive, savedAlertBody, type DownloadSteps } from './exportDownload';
+import { loadSavedPattern, parseExportParams, readExportDraft } from './exportPageLoad';
+
+describe('capture size', () => {
+  it('takes the sheet geometry and the clamp', () => {
+    const cases: Array<[number, number, number, number, [number, number]]> = [
+      [52, 52, 20, 390, [2340, 2635]],
+      [100, 150, 45, 390, [1931, 3072]],
+      [5, 5, 0, 0, [0, 0]],
+    ];
+    for (const [w, h, legend, box, want] of cases) {
+      const size = computeCaptureSize({ width: w, height: h }, legend, box);
+      assert.deepEqual([size.width, size.height], want, `${w}x${h}`);
+    }
+    assert.deepEqual(computeCaptureSize(null, 3, 390), { width: 0, height: 0 });
+  });
+});
+
+function fakeSteps(over: Partial<DownloadSteps> = {}) {
+  const log: string[] = [];
+  const snapshot = { bytes: new Uint8Array([1]), width: 2340, height: 2635 };
+  const steps: DownloadSteps = {
+    hasRenderData: () => true,
+    hasOnScreenSheet: () => true,
+    begin: () => log.push('begin'),
+    wait: async (ms) => void log.push(`wait ${ms}`),
+    requestPermission: async () => (log.push('permission'), true),
+    captureFromCaptureSheet: async () => (log.push('capture'), snapshot),
+    captureFromOnScreenSheet: async () => (log.push('screen'), snapshot),
+    writeCacheFile: async () => (log.push('cache'), 'cache://export-sheet-1.png'),
+    saveToLibrary: async () => void log.push('library'),
+    makeThumbnail: async () => (log.push('thumbnail'), 'QQ=='),
+    writeArchive: async () => (log.push('archive'), true),
+    deleteCacheFile: async () => void log.push('delete'),
+    end: () => log.push('end'),
+    alert: (a) => log.push(`alert ${a.kind}${a.kind === 'saved' ? ` ${a.width}x${a.height} ${a.archived}` : ''}${a.kind === 'failed' ? ` ${a.message}` : ''}`),
+    warn: (m) => log.push(`warn ${m}`),
+    snapshotFailedMessage: 'Snapshot failed. Try again.',
+    ...over,
+  };
+  return { steps, log };
+}
+
+describe('handleDownloadImage', () => {
+  it('runs the steps in order and clears the flags at the end', async () => {
+    const { steps, log } = fakeSteps();
+    await handleDownloadImage(steps);
+    assert.deepEqual(log, ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'thumbnail', 'archive', 'alert saved 2340x2635 true', 'delete', 'end']);
+  });
+
+  it('stops early, refuses without writing, falls back and fails as the cases say', async () => {
+    const cases: Array<[string, Partial<DownloadSteps>, string[]]> = [
+      ['no render data', { hasRenderData: () => false }, ['alert noContent']],
+      ['no sheet', { hasOnScreenSheet: () => false }, ['alert engineNotReady']],
+      ['permission refused', { requestPermission: async () => false }, ['begin', 'wait 420', 'alert permission', 'end']],
+      [
+        'capture sheet gives nothing',
+        { captureFromCaptureSheet: async () => null },
+        ['begin', 'wait 420', 'permission', 'screen', 'cache', 'library', 'thumbnail', 'archive', 'alert saved 2340x2635 true', 'delete', 'end'],
+      ],
+      [
+        'both give nothing',
+        { captureFromCaptureSheet: async () => null, captureFromOnScreenSheet: async () => null },
+        ['begin', 'wait 420', 'permission', 'alert failed Snapshot failed. Try again.', 'end'],
+      ],
+      [
+        'archive conditions not met',
+        { writeArchive: async () => false },
+        ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'thumbnail', 'alert saved 2340x2635 false', 'delete', 'end'],
+      ],
+      [
+        'archive write fails',
+        { writeArchive: async () => Promise.reject(new Error('disk')) },
+        ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'thumbnail', 'warn [export] createExportArchive failed', 'alert saved 2340x2635 false', 'delete', 'end'],
+      ],
+      [
+        'library save fails',
+        { saveToLibrary: async () => Promise.reject(new Error('no album')) },
+        ['begin', 'wait 420', 'permission', 'capture', 'cache', 'delete', 'alert failed no album', 'end'],
+      ],
+      ['no thumbnail', { makeThumbnail: async () => null }, ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'alert saved 2340x2635 false', 'delete', 'end']],
+    ];
+    for (const [name, over, want] of cases) {
+      const { steps, log } = fakeSteps(over);
+      await handleDownloadImage(steps);
+      assert.deepEqual(log, want, name);
+    }
+  });
+
+  it('shows the archive line of the saved alert only with an archive', () => {
+    const template = 'Find it in Patterns.\nSize: 1 × 2';
+    assert.equal(savedAlertBody(template, true), template);
+    assert.equal(savedAlertBody(template, false), 'Size: 1 × 2');
+  });
+});
+
+describe('bead guide', () => {
+  it('opens the archive of the pattern updated last, the first listed on a tie', () => {
+    const archives = [
+      { id: 'a', patternId: 7, updatedAt: 5 },
+      { id: 'b', patternId: 8, updatedAt: 9 },
+      { id: 'c', patternId: 7, updatedAt: 6 },
+      { id: 'd', patternId: 7, updatedAt: 6 },
+    ];
+    assert.equal(pickBeadGuideArchive(archives, 7)?.id, 'c');
+    assert.equal(pickBeadGuideArchive(archives, 9), null);
+    assert.equal(pickBeadGuideArchive(archives, 0), null);
+  });
+});
+
+describe('loading a saved pattern', () => {
+  const { document, runtimeLayers } = testDocument(2, 1, [{ id: 0, hex: '#FF0000' }], [{ id: 'l', order: 1, cells: [0, 0] }]);
+  const draftText = JSON.stringify(buildEditorDraftFile(document, runtimeLayers));
+  const lists = { groups: [], groupsWithData: [] };
+  const services = (record: object, versions: object[] = []) => ({
+    getPattern: async () => ({ data: { id: 7, title: 'Cat', ...record } as never }),
+    getPatternVersions: async () => ({ data: versions as never }),
+    getGroupLists: async () => lists,
+  });
+  const run = (id: string, s: ReturnType<typeof services>, cancelled = false) => loadSavedPattern(id, s, () => {}, () => cancelled);
+
+  it('reads the record text, else the highest version, else no draft', async () => {
+    const own = await run('7', services({ rle_data: draftText }));
+    assert.equal(own.kind === 'loaded' && own.draft?.document.gridSize.width, 2);
+    const versions = [
+      { version: 1, rle_data: 'x' },
+      { version: 3, rle_data: draftText },
+      { version: 2, rle_data: 'y' },
+    ];
+    const newest = await run('7', services({ rle_data: '' }, versions));
+    assert.equal(newest.kind === 'loaded' && newest.record.rle_data, draftText);
+    const none = await run('7', services({ rle_data: '' }));
+    assert.deepEqual(none.kind === 'loaded' && none.draft, null);
+  });
+
+  it('refuses ids that are not above 0, and a replaced run sets nothing', async () => {
+    for (const id of ['0', 'abc', '-3']) assert.equal((await run(id, services({}))).kind, 'invalid', id);
+    assert.equal((await run('', services({}))).kind, 'none');
+    assert.equal((await run('7', services({ rle_data: draftText }), true)).kind, 'none');
+    const failing = { ...services({}), getPattern: async () => Promise.reject(new Error('boom')) };
+    const failed = await run('7', failing);
+    assert.equal(failed.kind === 'failed' && (failed.error as Error).message, 'boom');
+  });
+
+  it('takes only draft files within bounds as drafts', () => {
+    const big = JSON.parse(draftText);
+    big.document.gridSize = { width: 1025, height: 1 };
+    const bare = JSON.parse(draftText).document;
+    const badBlob = JSON.parse(draftText);
+    badBlob.layerBlobs.l = { length: 9, encoded: '[[0,9]]' };
+    assert.equal(readExportDraft(JSON.stringify(big)), null);
+    assert.equal(readExportDraft(JSON.stringify(bare)), null);
+    assert.equal(readExportDraft('{"a":1}'), null);
+    assert.equal(readExportDraft('not json'), null);
+    const kept = readExportDraft(JSON.stringify(badBlob));
+    assert.deepEqual(kept && Object.keys(kept.layerBlobs), []);
+  });
+
+  it('parses route parameters by their first element', () => {
+    const params = parseExportParams({ patternId: ['12', '13'], mode: 'unredeem', groupId: ' 4 ', fromPurchase: '1', authorName: ' Ann ' });
+    assert.deepEqual(
+      [params.patternId, params.deductionMode, params.groupId, params.fromPurchase, params.purchaseView, params.authorName],
+      ['12', true, '4', true, true, 'Ann'],
+    );
+    assert.equal(parseExportParams({ mode: 'other' }).deductionMode, false);
+  });
+});
