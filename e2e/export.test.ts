@@ -57,8 +57,8 @@ describe('export screen in the browser', () => {
     const created = await api<{ pattern_id: number }>('/api/patterns/new', token, {
       title: '四色条纹',
       rle_data: patternText(),
-      size_width: SIDE,
-      size_height: SIDE,
+      width: SIDE,
+      height: SIDE,
     });
     const patternId = created.pattern_id;
     // A stash group of MARD (brand 1) holding three colours only.
@@ -89,7 +89,7 @@ describe('export screen in the browser', () => {
     await page.waitForTimeout(500);
     await e2e.screenshot('export-recolor-dimmed');
 
-    // A card, then the first swatch: that colour becomes the swatch's.
+    // A card, then a swatch: that colour becomes the swatch's.
     const firstCard = visible(page, 'recolor-used-press');
     const box = (await firstCard.boundingBox())!;
     await page.mouse.click(box.x + 20, box.y + 15);
@@ -97,7 +97,9 @@ describe('export screen in the browser', () => {
     await e2e.screenshot('export-recolor-selected');
     const palette = (await visible(page, 'recolor-palette-press').boundingBox())!;
     const beforeCodes = await cardCodes();
-    await page.mouse.click(palette.x + 20, palette.y + 15);
+    // Swatches come nearest first, the selected colour's own one leading: take the second.
+    const cell = palette.width / 8;
+    await page.mouse.click(palette.x + cell * 1.5, palette.y + 15);
     await waitFor(async () => JSON.stringify(await cardCodes()) !== JSON.stringify(beforeCodes), 5_000, 'the recoloured cards');
     await page.waitForTimeout(500);
     await e2e.screenshot('export-recolored');
@@ -109,7 +111,11 @@ describe('export screen in the browser', () => {
     const file = await download;
     assert.match(file.suggestedFilename(), /^export-sheet-\d+\.png$/);
     await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
-    assert.ok(await page.getByText(/分辨率：2340 x \d+/).first().isVisible());
+    // The capture is 6 × the sheet box's width (the box here is the phone width less its margins).
+    const boxWidth = (await visible(page, 'export-sheet-area').boundingBox())!.width;
+    const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
+    assert.equal(Number(/：(\d+) x/.exec(savedText)![1]), Math.floor(boxWidth * 6), savedText);
+    assert.ok(await page.getByText(/您可以在图纸列表中找到/).first().isVisible(), 'the archive line');
     await e2e.screenshot('export-saved');
     await page.getByText('确定', { exact: true }).first().click();
 

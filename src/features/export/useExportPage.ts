@@ -36,7 +36,7 @@ import {
   type PaletteSource,
   type RecolorOverrides,
   type Translate,
-} from './exportPipeline';
+} from './exportSheetInputs';
 import { buildSourceHexGrid, mapSourceToTargetPalette } from './paletteMapping';
 import { EXPORT_RENDER_LOADING_MS } from './sheet/exportEngineConfig';
 

@@ -72,7 +72,12 @@ function useContentWidth(): [number | null, (event: LayoutChangeEvent) => void] 
   return [width, onLayout];
 }
 
-const pointOf = (event: GestureResponderEvent) => ({ x: event.nativeEvent.locationX, y: event.nativeEvent.locationY });
+/** The press point in content coordinates; a browser click carries it as offsetX/offsetY instead. */
+function pointOf(event: GestureResponderEvent): { x: number; y: number } {
+  const native = event.nativeEvent as GestureResponderEvent['nativeEvent'] & { offsetX?: number; offsetY?: number };
+  if (typeof native.locationX === 'number' && typeof native.locationY === 'number') return { x: native.locationX, y: native.locationY };
+  return { x: native.offsetX ?? -1, y: native.offsetY ?? -1 };
+}
 
 function LoadingBox({ text, testID }: { text: string; testID: string }) {
   return (

@@ -21,7 +21,7 @@ import {
   usedColors,
   type DefaultSourceInput,
   type Translate,
-} from './exportPipeline';
+} from './exportSheetInputs';
 import { mapSourceToTargetPalette } from './paletteMapping';
 
 const A = '#FF0000';
