@@ -5,7 +5,7 @@ import { buildEditorDraftFile } from '@/features/document/draftFile';
 import { testDocument } from '@/test-support/testDocuments';
 
 import { computeCaptureSize, handleDownloadImage, pickBeadGuideArchive, savedAlertBody, type DownloadSteps } from './exportDownload';
-import { loadSavedPattern, parseExportParams, readExportDraft } from './exportPageLoad';
+import { loadPurchasedPattern, loadSavedPattern, parseExportParams, readExportDraft } from './exportPageLoad';
 
 describe('capture size', () => {
   it('takes the sheet geometry and the clamp', () => {
@@ -169,5 +169,58 @@ describe('loading a saved pattern', () => {
       ['12', true, '4', true, true, 'Ann'],
     );
     assert.equal(parseExportParams({ mode: 'other' }).deductionMode, false);
+  });
+});
+
+describe('loading a purchase', () => {
+  const { document, runtimeLayers } = testDocument(3, 2, [{ id: 0, hex: '#00FF00' }], [{ id: 'l', order: 1, cells: [0, 0, 0, 0, 0, 0] }]);
+  const draftText = JSON.stringify(buildEditorDraftFile(document, runtimeLayers));
+  const lists = { groups: [], groupsWithData: [] };
+  const services = (check: object, pattern: object) => ({
+    getMyPurchaseDownloadCheck: async () => check,
+    getMyPurchasePattern: async () => pattern,
+    getGroupLists: async () => lists,
+  });
+  const run = (id: string, s: ReturnType<typeof services>, seen: unknown[] = []) =>
+    loadPurchasedPattern(id, '', 'Purchased work', s, (l) => seen.push(l), () => false, () => new Date('2027-01-01T00:00:00Z'));
+
+  it('refuses bad ids, a refused check (lists still delivered), an empty text and a missing pattern id', async () => {
+    const ok = { allowed: true, pattern_id: 5 };
+    for (const id of ['0', 'x', '1.5', '']) assert.equal((await run(id, services(ok, {}))).kind, 'invalid', id);
+    const seen: unknown[] = [];
+    assert.deepEqual(await run('3', services({ allowed: false, reason: '  ' }, {}), seen), { kind: 'notAllowed', reason: null });
+    assert.deepEqual(seen, [lists]);
+    assert.deepEqual(await run('3', services({ allowed: false, reason: 'Refunded' }, {})), { kind: 'notAllowed', reason: 'Refunded' });
+    assert.equal((await run('3', services(ok, { rle_data: '   ' }))).kind, 'noText');
+    assert.equal((await run('3', services({ allowed: true }, { rle_data: draftText }))).kind, 'invalid');
+  });
+
+  it('builds the record of every field, the pattern id from the answer, else from the check', async () => {
+    const fromAnswer = await run('3', services({ allowed: true, pattern_id: 5 }, { rle_data: ` ${draftText} `, pattern_id: 9, version: 4, color_usage: '{}' }));
+    assert.ok(fromAnswer.kind === 'loaded');
+    assert.deepEqual(fromAnswer.record, {
+      id: 9,
+      user_id: 0,
+      title: 'Purchased work',
+      size_width: 3,
+      size_height: 2,
+      bg_type: 'transparent',
+      pixel_shape: 'square',
+      canvas_shape: 'square',
+      brand_id: 0,
+      thumbnail_url: null,
+      current_version: 4,
+      color_count: 0,
+      is_public: false,
+      updated_at: '2027-01-01T00:00:00.000Z',
+      created_at: '2027-01-01T00:00:00.000Z',
+      rle_data: draftText,
+      color_usage: '{}',
+    });
+    const fromCheck = await run('3', services({ allowed: true, pattern_id: 5 }, { rle_data: draftText }));
+    assert.ok(fromCheck.kind === 'loaded');
+    assert.deepEqual([fromCheck.record.id, fromCheck.record.current_version], [5, 1]);
+    const bare = await run('3', services({ allowed: true, pattern_id: 5 }, { rle_data: JSON.stringify(document) }));
+    assert.ok(bare.kind === 'loaded' && bare.draft === null);
   });
 });

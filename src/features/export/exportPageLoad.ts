@@ -126,3 +126,87 @@ export async function loadSavedPattern<G, GD>(
     return { kind: 'failed', error, lists };
   }
 }
+
+export interface PurchaseCheck {
+  allowed?: unknown;
+  reason?: unknown;
+  pattern_id?: unknown;
+}
+
+export interface PurchasePattern {
+  rle_data?: unknown;
+  pattern_id?: unknown;
+  version?: unknown;
+  color_usage?: unknown;
+}
+
+export interface PurchaseLoadServices<G, GD> {
+  getMyPurchaseDownloadCheck(purchaseId: number): Promise<PurchaseCheck>;
+  getMyPurchasePattern(purchaseId: number): Promise<PurchasePattern>;
+  getGroupLists(): Promise<GroupLists<G, GD>>;
+}
+
+export type PurchaseLoadOutcome<G, GD> =
+  | { kind: 'none' }
+  | { kind: 'invalid' }
+  | { kind: 'notAllowed'; reason: string | null }
+  | { kind: 'noText' }
+  | { kind: 'loaded'; record: SavedPatternRecord; draft: EditorDraftFile | null }
+  | { kind: 'failed'; error: unknown; lists: GroupLists<G, GD> | null };
+
+const positive = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null);
+
+/** The purchase road: the check and the group lists together, then the bought pattern as a synthetic record. */
+export async function loadPurchasedPattern<G, GD>(
+  purchaseIdText: string,
+  listingTitle: string,
+  fallbackTitle: string,
+  services: PurchaseLoadServices<G, GD>,
+  onLists: (lists: GroupLists<G, GD>) => void,
+  isCancelled: () => boolean,
+  now: () => Date = () => new Date(),
+): Promise<PurchaseLoadOutcome<G, GD>> {
+  const purchaseId = /^\d+$/.test(purchaseIdText) ? parseInt(purchaseIdText, 10) : Number.NaN;
+  if (!Number.isFinite(purchaseId) || !(purchaseId > 0)) return { kind: 'invalid' };
+  let lists: GroupLists<G, GD> | null = null;
+  try {
+    const [check, groupLists] = await Promise.all([services.getMyPurchaseDownloadCheck(purchaseId), services.getGroupLists()]);
+    if (isCancelled()) return { kind: 'none' };
+    lists = groupLists;
+    onLists(groupLists);
+    if (check?.allowed !== true) {
+      const reason = typeof check?.reason === 'string' && check.reason.trim() ? check.reason : null;
+      return { kind: 'notAllowed', reason };
+    }
+    const pattern = await services.getMyPurchasePattern(purchaseId);
+    if (isCancelled()) return { kind: 'none' };
+    const text = typeof pattern?.rle_data === 'string' ? pattern.rle_data.trim() : '';
+    if (!text) return { kind: 'noText' };
+    const patternId = positive(pattern.pattern_id) ?? positive(check.pattern_id) ?? 0;
+    if (!patternId) return { kind: 'invalid' };
+    const draft = readExportDraft(text);
+    const stamp = now().toISOString();
+    const record: SavedPatternRecord = {
+      id: patternId,
+      user_id: 0,
+      title: listingTitle || fallbackTitle,
+      size_width: draft?.document.gridSize.width,
+      size_height: draft?.document.gridSize.height,
+      bg_type: 'transparent',
+      pixel_shape: 'square',
+      canvas_shape: 'square',
+      brand_id: 0,
+      thumbnail_url: null,
+      current_version: typeof pattern.version === 'number' ? pattern.version : 1,
+      color_count: 0,
+      is_public: false,
+      updated_at: stamp,
+      created_at: stamp,
+      rle_data: text,
+    };
+    if (pattern.color_usage !== undefined) record.color_usage = pattern.color_usage as string;
+    return { kind: 'loaded', record, draft };
+  } catch (error) {
+    return { kind: 'failed', error, lists };
+  }
+}

@@ -10,11 +10,12 @@ import type { EditorDraftFile } from '@/features/document/documentTypes';
 import type { SavedPatternRecord } from '@/features/document/patternRecords';
 import { getPattern, getPatternVersions } from '@/features/document/patternService';
 import { getInventoryGroups, getInventoryGroupsWithData, inventoryRowsOf } from '@/features/inventory/inventoryService';
+import { getMyPurchaseDownloadCheck, getMyPurchasePattern } from '@/features/market/marketService';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { logout } from '@/features/session/authSession';
 import { useTranslation } from '@/features/texts';
 
-import { loadSavedPattern, parseExportParams, workingBrandOf, type ExportRouteParams, type GroupLists } from './exportPageLoad';
+import { loadPurchasedPattern, loadSavedPattern, parseExportParams, workingBrandOf, type ExportRouteParams, type GroupLists } from './exportPageLoad';
 import {
   applyRecolorOverride,
   buildRenderData,
@@ -112,42 +113,66 @@ export function useExportPage(routeParams: ExportRouteParams) {
   useEffect(() => {
     let cancelled = false;
     if (!params.patternId) return;
+    const isPurchase = params.fromPurchase && params.purchaseId !== '';
+    const onLists = (lists: GroupLists<GroupRow, GroupWithData>) => {
+      applyLists(lists);
+      if (lists.groups.length === 0 && !promptShown.current) {
+        promptShown.current = true;
+        setInventoryPromptOpen(true);
+      }
+    };
+    const notice = (body: string, leave: boolean) => {
+      Alert.alert(t('common.notice'), body);
+      if (leave) router.back();
+    };
+    const fail = async (error: unknown) => {
+      if (isAuthError(error)) {
+        await logout(setAuthSession);
+        router.replace({ pathname: '/(auth)/login', params: { redirect: LOGIN_REDIRECT } });
+        Alert.alert(t('editor.loginExpiredTitle'), t('editor.loginExpiredBody'));
+        return;
+      }
+      const message = error instanceof Error && error.message ? error.message : t('exportScreen.alertLoadPatternFallback');
+      Alert.alert(t('profile.loadPatternFailTitle'), message);
+      if (isPurchase) router.back();
+    };
     setLoading(true);
     void (async () => {
-      const outcome = await loadSavedPattern(
-        params.patternId,
-        { getPattern, getPatternVersions, getGroupLists: readGroupLists },
-        (lists) => {
-          applyLists(lists);
-          if (lists.groups.length === 0 && !promptShown.current) {
-            promptShown.current = true;
-            setInventoryPromptOpen(true);
-          }
-        },
-        () => cancelled,
-      );
-      if (cancelled) return;
-      if (outcome.kind === 'invalid') {
-        Alert.alert(t('common.notice'), t('exportScreen.purchasePatternInvalid'));
-      } else if (outcome.kind === 'loaded') {
-        setRecord(outcome.record);
-        setDraft(outcome.draft);
-      } else if (outcome.kind === 'failed') {
-        if (isAuthError(outcome.error)) {
-          await logout(setAuthSession);
-          router.replace({ pathname: '/(auth)/login', params: { redirect: LOGIN_REDIRECT } });
-          Alert.alert(t('editor.loginExpiredTitle'), t('editor.loginExpiredBody'));
-        } else {
-          const message = outcome.error instanceof Error && outcome.error.message ? outcome.error.message : t('exportScreen.alertLoadPatternFallback');
-          Alert.alert(t('profile.loadPatternFailTitle'), message);
+      if (isPurchase) {
+        const outcome = await loadPurchasedPattern(
+          params.purchaseId,
+          params.purchaseListingTitle,
+          t('exportScreen.purchasedPatternTitleFallback'),
+          { getMyPurchaseDownloadCheck, getMyPurchasePattern, getGroupLists: readGroupLists },
+          onLists,
+          () => cancelled,
+        );
+        if (cancelled) return;
+        if (outcome.kind === 'invalid') notice(t('exportScreen.purchasePatternInvalid'), true);
+        else if (outcome.kind === 'notAllowed') notice(outcome.reason ?? t('profile.myPurchasesUnableOpen'), true);
+        else if (outcome.kind === 'noText') notice(t('exportScreen.noRenderableData'), true);
+        else if (outcome.kind === 'failed') await fail(outcome.error);
+        else if (outcome.kind === 'loaded') {
+          setRecord(outcome.record);
+          setDraft(outcome.draft);
+          if (!outcome.draft) notice(t('exportScreen.noRenderableData'), true);
+        }
+      } else {
+        const outcome = await loadSavedPattern(params.patternId, { getPattern, getPatternVersions, getGroupLists: readGroupLists }, onLists, () => cancelled);
+        if (cancelled) return;
+        if (outcome.kind === 'invalid') notice(t('exportScreen.purchasePatternInvalid'), false);
+        else if (outcome.kind === 'failed') await fail(outcome.error);
+        else if (outcome.kind === 'loaded') {
+          setRecord(outcome.record);
+          setDraft(outcome.draft);
         }
       }
-      setLoading(false);
+      if (!cancelled) setLoading(false);
     })();
     return () => {
       cancelled = true;
     };
-  }, [params.patternId, applyLists, setAuthSession, t]);
+  }, [params.patternId, params.fromPurchase, params.purchaseId, params.purchaseListingTitle, applyLists, setAuthSession, t]);
 
   // Groups made in the stash screens show up on return; a failure keeps the lists.
   useFocusEffect(
