@@ -103,7 +103,7 @@ export function ExportScreen() {
       captureFromCaptureSheet: async () => (captureRef.current ? captureRef.current.captureSnapshot() : null),
       captureFromOnScreenSheet: async () => (sheetRef.current ? sheetRef.current.captureSnapshot() : null),
       writeCacheFile: (snapshot) => writeExportSnapshotPngToCache('export-sheet', snapshot),
-      saveToLibrary: savePngToPhotoLibrary,
+      saveToLibrary: (uri, snapshot) => savePngToPhotoLibrary(snapshot.bytes, uri.split('/').pop() || 'export-sheet.png'),
       makeThumbnail: (uri, w, h) => encodeExportArchiveThumbnailBase64FromPng(uri, w, h, skiaThumbnailImages),
       writeArchive: async (thumbnailBase64) => {
         const sourceName = group?.name ?? brand?.name ?? '';

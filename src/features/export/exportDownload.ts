@@ -35,7 +35,7 @@ export interface DownloadSteps {
   captureFromCaptureSheet(): Promise<ExportSnapshot | null>;
   captureFromOnScreenSheet(): Promise<ExportSnapshot | null>;
   writeCacheFile(snapshot: ExportSnapshot): Promise<string>;
-  saveToLibrary(uri: string): Promise<void>;
+  saveToLibrary(uri: string, snapshot: ExportSnapshot): Promise<unknown>;
   makeThumbnail(uri: string, width: number, height: number): Promise<string | null>;
   /** Writes the archive when its conditions hold; false when they do not. */
   writeArchive(thumbnailBase64: string): Promise<boolean>;
@@ -65,7 +65,7 @@ export async function handleDownloadImage(steps: DownloadSteps): Promise<void> {
     if (!snapshot) throw new Error(steps.snapshotFailedMessage);
     cacheUri = await steps.writeCacheFile(snapshot);
     try {
-      await steps.saveToLibrary(cacheUri);
+      await steps.saveToLibrary(cacheUri, snapshot);
       const thumbnail = await steps.makeThumbnail(cacheUri, snapshot.width, snapshot.height);
       let archived = false;
       if (thumbnail) {
