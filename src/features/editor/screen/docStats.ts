@@ -1,0 +1,82 @@
+// What the layer stack shows, for the document info and the save check.
+
+import type { CellSize, EditorDocument, EditorLayer, RuntimeLayers } from '@/features/document/documentTypes';
+
+export interface DocStats {
+  beadTotal: number;
+  beadColorCount: number;
+}
+
+function drawableVisible(layers: readonly EditorLayer[]): EditorLayer[] {
+  return layers.filter((layer) => layer.isVisible && layer.opacity > 0 && layer.type !== 'original' && !!layer.pixelBlobKey);
+}
+
+function valueAt(layer: EditorLayer, buffer: Int32Array, gridSize: CellSize, x: number, y: number): number {
+  const size = layer.intrinsicSize ?? gridSize;
+  const lx = x - (layer.offset?.x ?? 0);
+  const ly = y - (layer.offset?.y ?? 0);
+  if (lx < 0 || ly < 0 || lx >= size.width || ly >= size.height) return -1;
+  const index = ly * size.width + lx;
+  return index < buffer.length ? buffer[index] : -1;
+}
+
+/** The colour id the cell shows: the highest visible drawable layer with a value there; null when none. */
+export function pickTopVisibleColorIdAtCell(document: EditorDocument, runtimeLayers: RuntimeLayers, x: number, y: number): number | null {
+  const ordered = drawableVisible(document.layers).sort((a, b) => b.order - a.order);
+  for (const layer of ordered) {
+    const buffer = runtimeLayers[layer.id];
+    if (!buffer) continue;
+    const value = valueAt(layer, buffer, document.gridSize, x, y);
+    if (value >= 0) return value;
+  }
+  return null;
+}
+
+/** Cells showing a colour of a visible drawable layer (opacity above 0), each counted once, top-down. */
+export function computeDocStats(document: EditorDocument | null, runtimeLayers: RuntimeLayers): DocStats {
+  if (!document) return { beadTotal: 0, beadColorCount: 0 };
+  const { width, height } = document.gridSize;
+  if (!(width > 0 && height > 0)) return { beadTotal: 0, beadColorCount: 0 };
+  const top = new Int32Array(width * height).fill(-1);
+  // Bottom-up, so the upper layer's value ends on top.
+  for (const layer of drawableVisible(document.layers).sort((a, b) => a.order - b.order)) {
+    const buffer = runtimeLayers[layer.id];
+    if (!buffer) continue;
+    const size = layer.intrinsicSize ?? document.gridSize;
+    const ox = layer.offset?.x ?? 0;
+    const oy = layer.offset?.y ?? 0;
+    for (let ly = 0; ly < size.height; ly += 1) {
+      const gy = ly + oy;
+      if (gy < 0 || gy >= height) continue;
+      const row = ly * size.width;
+      for (let lx = 0; lx < size.width; lx += 1) {
+        const gx = lx + ox;
+        if (gx < 0 || gx >= width) continue;
+        const index = row + lx;
+        if (index >= buffer.length) break;
+        const value = buffer[index];
+        if (value >= 0) top[gy * width + gx] = value;
+      }
+    }
+  }
+  let beadTotal = 0;
+  const colours = new Set<number>();
+  for (let i = 0; i < top.length; i += 1) {
+    if (top[i] < 0) continue;
+    beadTotal += 1;
+    colours.add(top[i]);
+  }
+  return { beadTotal, beadColorCount: colours.size };
+}
+
+/** Whether any layer but the photo holds a cell, hidden layers included. */
+export function hasAnyDrawnCell(document: EditorDocument | null, runtimeLayers: RuntimeLayers): boolean {
+  if (!document) return false;
+  for (const layer of document.layers) {
+    if (layer.type === 'original') continue;
+    const buffer = runtimeLayers[layer.id];
+    if (!buffer) continue;
+    for (let i = 0; i < buffer.length; i += 1) if (buffer[i] >= 0) return true;
+  }
+  return false;
+}
