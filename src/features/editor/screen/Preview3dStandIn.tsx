@@ -3,10 +3,11 @@
 import { Text, View } from 'react-native';
 
 import type { EditorDraftFile } from '@/features/document/documentTypes';
+import type { PerlerBuildOptions } from '@/features/preview3d/perlerTypes';
 
 export interface Preview3dViewProps {
   draft: EditorDraftFile;
-  buildOptions: { isIroned: boolean; textureType: string; clothTextureSize: number; beadColor: string };
+  buildOptions: PerlerBuildOptions;
   modelScale: number;
   onModelScaleChange?: (scale: number) => void;
   autoRotate: boolean;

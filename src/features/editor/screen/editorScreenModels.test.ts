@@ -6,7 +6,7 @@ import { testDocument } from '@/test-support/testDocuments';
 import { computeDocStats, hasAnyDrawnCell, pickTopVisibleColorIdAtCell } from './docStats';
 import { handleEditorBack, type EditorBackState } from './editorBackOrder';
 import { editorMargins, opacityZoneWidth, phoneCanvasExtraHeight, zoneStyle } from './editorLayout';
-import { editorThemeColors } from './editorTheme';
+import { editorThemeColors, mixThemeTable } from './editorTheme';
 
 const CLOSED: EditorBackState = {
   blockingOverlayKind: null,
@@ -56,8 +56,8 @@ describe('theme', () => {
   });
 
   it('a colour that is no hex counts as black', () => {
-    assert.equal(editorThemeColors(0, { x: ['nothex', '#FFFFFF'] }).x, '#000000');
-    assert.equal(editorThemeColors(0.5, { x: ['nothex', '#FFFFFF'] }).x, '#808080');
+    assert.equal(mixThemeTable(0, { x: ['nothex', '#FFFFFF'] }).x, '#000000');
+    assert.equal(mixThemeTable(0.5, { x: ['nothex', '#FFFFFF'] }).x, '#808080');
   });
 });
 

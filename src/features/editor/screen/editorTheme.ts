@@ -19,8 +19,12 @@ export type EditorThemeColors = Record<keyof typeof DAY_NIGHT, string>;
 
 export const THEME_TRANSITION_MS = 100;
 
-export function editorThemeColors(progress: number, table: Record<string, readonly [string, string]> = DAY_NIGHT): EditorThemeColors {
-  const out: Record<string, string> = {};
-  for (const [name, [day, night]] of Object.entries(table)) out[name] = mixHexColor(day, night, progress);
-  return out as EditorThemeColors;
+export function mixThemeTable<K extends string>(progress: number, table: Record<K, readonly [string, string]>): Record<K, string> {
+  const out = {} as Record<K, string>;
+  for (const name of Object.keys(table) as K[]) out[name] = mixHexColor(table[name][0], table[name][1], progress);
+  return out;
+}
+
+export function editorThemeColors(progress: number): EditorThemeColors {
+  return mixThemeTable(progress, DAY_NIGHT);
 }

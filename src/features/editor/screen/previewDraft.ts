@@ -2,6 +2,7 @@
 
 import { EDITOR_DB_SCHEMA_VERSION, type EditorDocument, type EditorDraftFile, type LayerBlob, type RuntimeLayers } from '@/features/document/documentTypes';
 import { encodeInt32Rle } from '@/features/document/layerCodec';
+import type { PerlerBuildOptions } from '@/features/preview3d/perlerTypes';
 
 export function buildPreviewDraft(document: EditorDocument | null, runtimeLayers: RuntimeLayers): EditorDraftFile | null {
   if (!document) return null;
@@ -14,6 +15,6 @@ export function buildPreviewDraft(document: EditorDocument | null, runtimeLayers
   return { schemaVersion: EDITOR_DB_SCHEMA_VERSION, document, layerBlobs };
 }
 
-export function previewBuildOptions(isIroned: boolean) {
+export function previewBuildOptions(isIroned: boolean): PerlerBuildOptions {
   return { isIroned, textureType: isIroned ? 'cloth' : 'smooth', clothTextureSize: 275, beadColor: '#ababab' };
 }
