@@ -1,6 +1,553 @@
-import { FeatureUnavailablePanel } from '@/ui/FeatureUnavailablePanel';
+// The layered pixel editor on "/studio/editor": opens the document the route or the studio names, frames the
+// canvas with the header, menu and modals, and saves, parks and leaves it. The document is the editor store's.
+import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert, AppState, BackHandler, InteractionManager, Platform, Text, UIManager, View, useWindowDimensions } from 'react-native';
 
-// Stands in until this feature is built.
-export function StudioEditorScreen() {
-  return <FeatureUnavailablePanel screenName="StudioEditorScreen" />;
+import { isAuthError } from '@/features/api/httpError';
+import { generateEditorSnapshot } from '@/features/document/editorSnapshot';
+import { getPattern } from '@/features/document/patternService';
+import { useEditorStore } from '@/features/document/useEditorStore';
+import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
+import { maybePromptStoreReviewAfterFirstSuccessfulSave } from '@/features/preferences/storeReviewPrompt';
+import { useAppStore } from '@/features/preferences/useAppStore';
+import { logout } from '@/features/session/authSession';
+import { useStudioStore } from '@/features/studio/useStudioStore';
+import { i18n, useTranslation } from '@/features/texts';
+import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
+
+import { EditorCanvas } from './canvas/EditorCanvas';
+import type { CanvasViewCommit } from './canvas/editorCanvasTypes';
+import { computeDocStats, type DocStats } from './screen/docStats';
+import { handleEditorBack, type EditorBackAction } from './screen/editorBackOrder';
+import { EditorBody } from './screen/EditorBody';
+import { EditorHeader } from './screen/EditorHeader';
+import { Preview3dModal, RenameModal, SaveOverlay, SaveSuccessModal } from './screen/EditorModals';
+import { parseEditorRouteParams, type RawEditorRouteParams } from './screen/editorRouteParams';
+import { editorThemeColors, THEME_TRANSITION_MS } from './screen/editorTheme';
+import {
+  createKeyedSerialQueue,
+  eraseAiBackgroundCorners,
+  openEditorDocument,
+  type OpenRun,
+} from './screen/openEditorDocument';
+import { buildPreviewDraft, previewBuildOptions } from './screen/previewDraft';
+import { saveDocument, type SaveOptions, type SaveOverlayKind } from './screen/saveDocument';
+
+const TOAST_DURATION_MS = 1200;
+const LOG_TAG = '[editor]';
+
+// File work on one history draft, in start order, across mounts of the screen.
+const draftFiles = createKeyedSerialQueue();
+
+export type BottomTab = 'tools' | 'layers' | 'info' | null;
+
+function afterInteractions(task: () => void): void {
+  InteractionManager.runAfterInteractions(task);
 }
+
+export function StudioEditorScreen() {
+  const { t } = useTranslation();
+  const raw = useLocalSearchParams() as RawEditorRouteParams;
+  const params = useMemo(
+    () => parseEditorRouteParams(raw),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [String(raw.patternId ?? ''), String(raw.historyId ?? ''), String(raw.fromAiAlign ?? ''), String(raw.detachPreview ?? ''), String(raw.removeBackground ?? '')],
+  );
+
+  const document = useEditorStore((s) => s.document);
+  const runtimeLayers = useEditorStore((s) => s.runtimeLayers);
+  const drawRevision = useEditorStore((s) => s.drawRevision);
+  const activeLayerId = useEditorStore((s) => s.activeLayerId);
+  const activeColorId = useEditorStore((s) => s.activeColorId);
+  const activeTool = useEditorStore((s) => s.activeTool);
+  const isGridVisible = useEditorStore((s) => s.isGridVisible);
+  const isPixelShapeRound = useEditorStore((s) => s.isPixelShapeRound);
+  const editorName = useEditorStore((s) => s.editorName);
+  const isHydrated = useEditorStore((s) => s.isHydrated);
+  const canUndo = useEditorStore((s) => s.canUndo);
+  const canRedo = useEditorStore((s) => s.canRedo);
+
+  const conversion = useStudioStore((s) => s.conversion);
+  const croppedImageUri = useStudioStore((s) => s.croppedImageUri);
+  const editorLaunchMode = useStudioStore((s) => s.editorLaunchMode);
+  const skipEditorDraftPromptOnce = useStudioStore((s) => s.skipEditorDraftPromptOnce);
+
+  // Opening.
+  const [isLoadingPattern, setIsLoadingPattern] = useState(false);
+  const [isBasePhotoRecropPending] = useState(false);
+  const aiBackgroundEraseKeyRef = useRef<string | null>(null);
+  const builtConversion = useRef(null as Parameters<typeof openEditorDocument>[0]['builtConversion']['current']);
+
+  // Notices.
+  const [isToastVisible, setIsToastVisible] = useState(false);
+  const [toastText, setToastText] = useState(() => t('editor.layerOpacityZero'));
+  const toastTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Theme.
+  const [isNightMode, setIsNightMode] = useState(false);
+  const [themeProgress, setThemeProgress] = useState(0);
+  const themeColors = useMemo(() => editorThemeColors(themeProgress), [themeProgress]);
+
+  // Header, menu and modals.
+  const [isMoreMenuOpen, setIsMoreMenuOpen] = useState(false);
+  const [docStats, setDocStats] = useState<DocStats>({ beadTotal: 0, beadColorCount: 0 });
+  const [isRenameModalOpen, setIsRenameModalOpen] = useState(false);
+  const [isSaveSuccessModalOpen, setIsSaveSuccessModalOpen] = useState(false);
+  const [aiSaveHintPrefsLoaded, setAiSaveHintPrefsLoaded] = useState(false);
+  const [aiSaveHintAcknowledged, setAiSaveHintAcknowledged] = useState(false);
+
+  // Saving.
+  const [isSaving, setIsSaving] = useState(false);
+  const isSavingRef = useRef(false);
+  const [blockingOverlayKind, setBlockingOverlayKind] = useState<SaveOverlayKind | null>(null);
+
+  // 3D preview.
+  const [is3dPreviewOpen, setIs3dPreviewOpen] = useState(false);
+  const [isIroned, setIsIroned] = useState(true);
+  const [previewModelScale, setPreviewModelScale] = useState(0.6);
+  const [previewAutoRotate, setPreviewAutoRotate] = useState(true);
+  const [previewResetNonce, setPreviewResetNonce] = useState(0);
+
+  // Bottom area.
+  const [bottomTab, setBottomTab] = useState<BottomTab>('tools');
+  const [isStickerSheetOpen, setIsStickerSheetOpen] = useState(false);
+
+  const showToast = useCallback(
+    (text?: string) => {
+      if (toastTimerRef.current) clearTimeout(toastTimerRef.current);
+      setToastText(text ?? t('editor.layerOpacityZero'));
+      setIsToastVisible(true);
+      toastTimerRef.current = setTimeout(() => {
+        toastTimerRef.current = null;
+        setIsToastVisible(false);
+        setToastText(t('editor.layerOpacityZero'));
+      }, TOAST_DURATION_MS);
+    },
+    [t],
+  );
+  useEffect(() => () => {
+    if (toastTimerRef.current) clearTimeout(toastTimerRef.current);
+  }, []);
+
+  // Night mode runs its colours over 100 ms.
+  useEffect(() => {
+    const target = isNightMode ? 1 : 0;
+    let frame: number | null = null;
+    const start = Date.now();
+    let from = 0;
+    setThemeProgress((p) => (from = p));
+    const step = () => {
+      const k = Math.min(1, (Date.now() - start) / THEME_TRANSITION_MS);
+      setThemeProgress(from + (target - from) * k);
+      if (k < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [isNightMode]);
+
+  // Layout animations need a switch on Android.
+  useEffect(() => {
+    if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
+  }, []);
+
+  /** Every snapshot goes through here, so later view states can be ended before it is written. */
+  const saveSnapshot = useCallback(async () => {
+    const historyId = useEditorStore.getState().activeHistoryId;
+    if (!historyId) return;
+    await draftFiles(historyId, () => useEditorStore.getState().saveHistoryDraftSnapshot());
+  }, []);
+
+  const removeRouteParam = useCallback((name: 'removeBackground' | 'historyId') => {
+    router.setParams({ [name]: undefined } as never);
+  }, []);
+
+  const runCornerErase = useCallback(() => {
+    eraseAiBackgroundCorners(aiBackgroundEraseKeyRef, {
+      document: () => useEditorStore.getState().document,
+      activeLayerType: () => {
+        const s = useEditorStore.getState();
+        return s.document?.layers.find((l) => l.id === s.activeLayerId)?.type ?? null;
+      },
+      beginHistoryTransaction: () => useEditorStore.getState().beginHistoryTransaction('aiBgCornerErase'),
+      eraseFillAtCell: (cell) => useEditorStore.getState().eraseFillAtCell(cell),
+      endHistoryTransaction: () => useEditorStore.getState().endHistoryTransaction(),
+      saveHistoryDraftSnapshot: () => void saveSnapshot().catch((error) => console.warn(LOG_TAG, 'snapshot failed', error)),
+      removeRouteParam: () => removeRouteParam('removeBackground'),
+    });
+  }, [saveSnapshot, removeRouteParam]);
+
+  // The opening, run again whenever one of its inputs changes.
+  useEffect(() => {
+    const run: OpenRun = { cancelled: false };
+    const editor = () => useEditorStore.getState();
+    const studio = () => useStudioStore.getState();
+    void openEditorDocument({ params, isBasePhotoRecropPending, builtConversion }, run, {
+      editor: {
+        view: () => editor(),
+        bootstrapFromPattern: (record) => editor().bootstrapFromPattern(record as never),
+        bootstrapFromConversion: (c, uri, keep) => editor().bootstrapFromConversion(c, uri, keep),
+        loadHistoryDraftById: (id, fallback) => editor().loadHistoryDraftById(id, fallback),
+        setActiveHistoryId: (id) => editor().setActiveHistoryId(id),
+        setAiAlignLazyDraftPending: (pending) => editor().setAiAlignLazyDraftPending(pending),
+        saveHistoryDraftSnapshot: () => editor().saveHistoryDraftSnapshot(),
+        refreshLayerComponents: () => void editor().refreshLayerComponents().catch(() => undefined),
+      },
+      studio: {
+        view: () => ({ ...studio(), editorLaunchHistoryId: (studio() as { editorLaunchHistoryId?: string | null }).editorLaunchHistoryId ?? null }),
+        setEditorState: (state) => studio().setEditorState(state),
+        setSkipEditorDraftPromptOnce: (value) => studio().setSkipEditorDraftPromptOnce(value),
+        resetImportPreviewSlot: () => studio().resetImportPreviewSlot(),
+      },
+      getPattern,
+      isAuthError,
+      logout: () => logout(useAppStore.getState().setAuthSession),
+      replaceRoute: (pathname, p) => router.replace({ pathname: pathname as never, params: p }),
+      alert: (title, body) => Alert.alert(t(title as never), t(body as never)),
+      setLoadingPattern: setIsLoadingPattern,
+      afterInteractions,
+      queueMicrotask: (task) => queueMicrotask(task),
+      eraseAiBackgroundCorners: runCornerErase,
+      draftFiles,
+      warn: (...args) => console.warn(...args),
+    }).catch((error) => console.warn(LOG_TAG, 'opening failed', error));
+    return () => {
+      run.cancelled = true;
+      void saveSnapshot().catch((error) => console.warn(LOG_TAG, 'snapshot failed', error));
+    };
+  }, [params, conversion, croppedImageUri, editorLaunchMode, skipEditorDraftPromptOnce, isBasePhotoRecropPending, t, runCornerErase, saveSnapshot]);
+
+  // Leaving the screen: an AI result left without an edit leaves no draft.
+  useEffect(
+    () => () => {
+      const s = useEditorStore.getState();
+      if (s.aiAlignLazyDraftPending && !s.activeHistoryId) {
+        s.setAiAlignLazyDraftPending(false);
+        useStudioStore.getState().setPendingAiAlignDraftTitle(null);
+      }
+    },
+    [],
+  );
+
+  // The app leaving the foreground writes a snapshot.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void saveSnapshot().catch((error) => console.warn(LOG_TAG, 'snapshot failed', error));
+    });
+    return () => subscription.remove();
+  }, [saveSnapshot]);
+
+  // The AI save hint's preference, read once.
+  useEffect(() => {
+    let live = true;
+    loadAppPreferences()
+      .then((prefs) => live && setAiSaveHintAcknowledged(prefs.aiSaveEntryHintAcknowledged === true))
+      .catch(() => undefined)
+      .finally(() => live && setAiSaveHintPrefsLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const isAiSaveHintVisible = aiSaveHintPrefsLoaded && !aiSaveHintAcknowledged && params.fromAiAlign && !!document;
+  const acknowledgeAiSaveHint = useCallback(() => {
+    setAiSaveHintAcknowledged(true);
+    void mergeSaveAppPreferences({ aiSaveEntryHintAcknowledged: true }).catch((error) => console.warn(LOG_TAG, 'preferences', error));
+  }, []);
+
+  // Stickers: local on focus, with the server's when the sheet or tab opens.
+  useFocusEffect(
+    useCallback(() => {
+      void useEditorStore.getState().refreshLayerComponents().catch(() => undefined);
+    }, []),
+  );
+  const stickersVisible = bottomTab === 'layers' || isStickerSheetOpen;
+  useEffect(() => {
+    if (stickersVisible) void useEditorStore.getState().refreshLayerComponents({ pullRemoteStickers: true }).catch(() => undefined);
+  }, [stickersVisible]);
+
+  // Document stats, only while the menu or the info tab shows them.
+  const statsShown = isMoreMenuOpen || bottomTab === 'info';
+  useEffect(() => {
+    if (statsShown) setDocStats(computeDocStats(document, runtimeLayers));
+  }, [statsShown, document, runtimeLayers, drawRevision]);
+
+  // Saving and leaving.
+  const runSave = useCallback(
+    (options: SaveOptions) =>
+      saveDocument(options, {
+        view: () => useEditorStore.getState(),
+        isSignedIn: () => {
+          const app = useAppStore.getState();
+          return !!app.authToken && app.userId !== null;
+        },
+        isSaving: () => isSavingRef.current,
+        setSaving: (saving) => {
+          isSavingRef.current = saving;
+          setIsSaving(saving);
+        },
+        setOverlay: setBlockingOverlayKind,
+        generateSnapshot: () => {
+          const s = useEditorStore.getState();
+          return generateEditorSnapshot(s.document!, s.runtimeLayers);
+        },
+        persistHistoryDraftForLoginResume: (uri) => useEditorStore.getState().persistHistoryDraftForLoginResume(uri),
+        savePattern: (title, uri) => useEditorStore.getState().savePattern(title, uri),
+        removeHistoryDraftById: (id) => draftFiles(id, () => useEditorStore.getState().removeHistoryDraftById(id)),
+        removeHistoryIdParam: () => removeRouteParam('historyId'),
+        openSuccessModal: () => setIsSaveSuccessModalOpen(true),
+        afterInteractions,
+        promptStoreReview: maybePromptStoreReviewAfterFirstSuccessfulSave,
+        isAuthError,
+        logout: () => logout(useAppStore.getState().setAuthSession),
+        pushRoute: (pathname, p) => router.push({ pathname: pathname as never, params: p }),
+        replaceRoute: (pathname, p) => router.replace({ pathname: pathname as never, params: p }),
+        alert: (title, body, buttons) =>
+          Alert.alert(
+            title,
+            body,
+            buttons?.map((b) => ({ text: t(b.textKey as never), style: b.style, onPress: b.onPress })),
+          ),
+        toast: showToast,
+        t: (key, values) => t(key as never, values as never),
+        language: () => i18n.resolvedLanguage ?? i18n.language ?? '',
+        now: () => new Date(),
+        log: { warn: (...args) => console.warn(...args), error: (...args) => console.error(...args) },
+      }),
+    [removeRouteParam, showToast, t],
+  );
+  const saveFromMenu = useCallback(() => void runSave({ showSuccessModal: true, loadingType: 'save' }), [runSave]);
+  const saveAndOpenExport = useCallback(async () => {
+    const id = await runSave({ showSuccessModal: false, loadingType: 'export' });
+    if (id !== null) router.push({ pathname: '/export/[patternId]', params: { patternId: String(id) } });
+  }, [runSave]);
+
+  const exitEditor = useCallback(async () => {
+    useStudioStore.getState().setEditorState('editing');
+    try {
+      await saveSnapshot();
+    } catch (error) {
+      console.warn(LOG_TAG, 'snapshot failed', error);
+    }
+    if (router.canGoBack()) router.back();
+    else router.replace('/studio');
+  }, [saveSnapshot]);
+
+  // The hardware back button, consumed while the screen is focused.
+  const backState = {
+    blockingOverlayKind,
+    isMoreMenuOpen,
+    isRenameModalOpen,
+    isSaveSuccessModalOpen,
+    is3dPreviewOpen,
+    isStickerSheetOpen,
+    bottomTab,
+    isRgbPickerOpen: false,
+    isRecolorMode: false,
+    isStickerDeleteMode: false,
+    isSelectionActive: false,
+    isPreciseMode: false,
+    isEyedropperActive: false,
+  };
+  const backStateRef = useRef(backState);
+  backStateRef.current = backState;
+  const runBackAction = useCallback(
+    (action: EditorBackAction) => {
+      switch (action) {
+        case 'closeMoreMenu':
+          return setIsMoreMenuOpen(false);
+        case 'closeRenameModal':
+          return setIsRenameModalOpen(false);
+        case 'closeSaveSuccessModal':
+          return setIsSaveSuccessModalOpen(false);
+        case 'close3dPreview':
+          return setIs3dPreviewOpen(false);
+        case 'closeStickerSheet':
+          return setIsStickerSheetOpen(false);
+        case 'selectToolsTab':
+          return setBottomTab('tools');
+        case 'exitEditor':
+          return void exitEditor();
+        default:
+          return undefined;
+      }
+    },
+    [exitEditor],
+  );
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        runBackAction(handleEditorBack(backStateRef.current));
+        return true;
+      });
+      return () => subscription.remove();
+    }, [runBackAction]),
+  );
+
+  const toggleMoreMenu = useCallback(() => {
+    setIsMoreMenuOpen((open) => {
+      if (!open) {
+        const s = useEditorStore.getState();
+        setDocStats(computeDocStats(s.document, s.runtimeLayers));
+      }
+      return !open;
+    });
+  }, []);
+
+  const previewDraft = useMemo(
+    () => (is3dPreviewOpen ? buildPreviewDraft(document, runtimeLayers) : null),
+    // drawRevision: buffers change in place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [is3dPreviewOpen, document, runtimeLayers, drawRevision],
+  );
+  const buildOptions = useMemo(() => previewBuildOptions(isIroned), [isIroned]);
+
+  const activeColorHex = document?.colorTable.find((entry) => entry.id === activeColorId)?.hex ?? '#FF7B8E';
+  const onTransformCommit = useCallback((view: CanvasViewCommit) => useEditorStore.getState().setViewTransform(view), []);
+  const store = useEditorStore.getState();
+
+  const { height: windowHeight } = useWindowDimensions();
+  const [contentSize, setContentSize] = useState({ width: 0, height: 0 });
+
+  const placeholderText = isLoadingPattern ? t('editor.loadingPattern') : isHydrated ? t('editor.noEditableDoc') : t('editor.preparingDoc');
+
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }} />
+      <View style={{ flex: 1, backgroundColor: themeColors.screenBg }} testID="editor-screen">
+        <AdaptiveScreen maxWidth="fill">
+          <View
+            style={{ flex: 1, paddingHorizontal: 16 }}
+            // The content width inside the frame's 16-point side margins.
+            onLayout={(e) => setContentSize({ width: Math.max(0, Math.floor(e.nativeEvent.layout.width) - 32), height: Math.floor(e.nativeEvent.layout.height) })}
+          >
+            <EditorHeader
+              colors={themeColors}
+              title={editorName || t('editor.editorTitle')}
+              hasDocument={!!document}
+              canUndo={canUndo}
+              canRedo={canRedo}
+              isSaving={isSaving}
+              isMoreMenuOpen={isMoreMenuOpen}
+              docStats={docStats}
+              editorName={editorName}
+              gridSizeText={document ? `${document.gridSize.width} x ${document.gridSize.height}` : '-'}
+              isAiSaveHintVisible={isAiSaveHintVisible}
+              onBack={() => void exitEditor()}
+              onRename={() => setIsRenameModalOpen(true)}
+              onUndo={() => useEditorStore.getState().undo()}
+              onRedo={() => useEditorStore.getState().redo()}
+              onToggleMenu={toggleMoreMenu}
+              onCloseMenu={() => setIsMoreMenuOpen(false)}
+              onSave={() => {
+                setIsMoreMenuOpen(false);
+                saveFromMenu();
+              }}
+              onDownload={() => {
+                setIsMoreMenuOpen(false);
+                void saveAndOpenExport();
+              }}
+              onPreview3d={() => {
+                setIsMoreMenuOpen(false);
+                setIs3dPreviewOpen(true);
+              }}
+              onAcknowledgeAiHint={acknowledgeAiSaveHint}
+            />
+            {document ? (
+              <EditorBody
+                colors={themeColors}
+                contentSize={contentSize}
+                windowHeight={windowHeight}
+                bottomTab={bottomTab}
+                onBottomTabChange={setBottomTab}
+                isNightMode={isNightMode}
+                themeProgress={themeProgress}
+                onToggleNightMode={() => setIsNightMode((night) => !night)}
+                toastVisible={isToastVisible}
+                toastText={toastText}
+                document={document}
+                runtimeLayers={runtimeLayers}
+                drawRevision={drawRevision}
+                activeLayerId={activeLayerId}
+                activeTool={activeTool}
+                isGridVisible={isGridVisible}
+                canUndo={canUndo}
+                canRedo={canRedo}
+                renderCanvas={() => (
+                  <EditorCanvas
+                    document={document}
+                    runtimeLayers={runtimeLayers}
+                    drawRevision={drawRevision}
+                    activeLayerId={activeLayerId}
+                    activeTool={activeTool}
+                    activeColorHex={activeColorHex}
+                    isGridVisible={isGridVisible}
+                    isPixelShapeRound={isPixelShapeRound}
+                    highlightColorId={null}
+                    onTransformCommit={onTransformCommit}
+                    onBrushSegment={noopSegment}
+                    onEraserSegment={noopSegment}
+                    onFillCell={noop}
+                    isDrawInteractionLocked={bottomTab === 'layers'}
+                    disableRounded
+                    onPickCellColor={noop}
+                    onRenderMetricsChange={noop}
+                  />
+                )}
+                onChangeTool={(tool) => store.setActiveTool(tool)}
+                onToggleGrid={() => store.toggleGridVisible()}
+                onSelectLayer={(id) => store.setActiveLayer(id)}
+              />
+            ) : (
+              <View testID="editor-placeholder" style={{ marginTop: 24, padding: 24, borderRadius: 24, borderWidth: 2, borderColor: themeColors.border, backgroundColor: themeColors.panelBg }}>
+                <Text style={{ fontSize: 14, color: themeColors.textSecondary, textAlign: 'center' }}>{placeholderText}</Text>
+              </View>
+            )}
+          </View>
+        </AdaptiveScreen>
+        <SaveOverlay kind={blockingOverlayKind} />
+        <RenameModal
+          visible={isRenameModalOpen}
+          initialValue={editorName}
+          onClose={() => setIsRenameModalOpen(false)}
+          onRename={(name) => useEditorStore.getState().setEditorName(name)}
+        />
+        <SaveSuccessModal
+          visible={isSaveSuccessModalOpen}
+          onClose={() => setIsSaveSuccessModalOpen(false)}
+          onExit={() => {
+            setIsSaveSuccessModalOpen(false);
+            if (router.canDismiss()) router.dismissAll();
+            router.replace('/(tabs)/profile');
+          }}
+          onExport={() => {
+            setIsSaveSuccessModalOpen(false);
+            const id = useEditorStore.getState().editingPatternId;
+            if (id !== null) router.push({ pathname: '/export/[patternId]', params: { patternId: String(id) } });
+            else void saveAndOpenExport();
+          }}
+        />
+        <Preview3dModal
+          visible={is3dPreviewOpen}
+          onClose={() => setIs3dPreviewOpen(false)}
+          draft={previewDraft}
+          buildOptions={buildOptions}
+          modelScale={previewModelScale}
+          onModelScaleChange={setPreviewModelScale}
+          autoRotate={previewAutoRotate}
+          onToggleAutoRotate={() => setPreviewAutoRotate((on) => !on)}
+          resetNonce={previewResetNonce}
+          onReset={() => {
+            setPreviewAutoRotate(false);
+            setPreviewResetNonce((n) => n + 1);
+          }}
+          onToggleIroned={() => setIsIroned((v) => !v)}
+        />
+      </View>
+    </>
+  );
+}
+
+function noop() {}
+function noopSegment() {}

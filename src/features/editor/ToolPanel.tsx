@@ -101,7 +101,7 @@ export function ToolPanel(props: ToolPanelProps) {
   return (
     <View testID="tool-panel" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6, padding: 8 }}>
       {shown.map((button) => (
-        <View key={button.id} style={{ width: `${100 / perRow - 2}%` as `${number}%` }}>
+        <View key={button.id} style={{ width: 52 }}>
           <KeyboardButton
             testID={`tool-${button.id}`}
             label={t(LABEL_KEYS[button.id] as never)}

@@ -1,0 +1,176 @@
+// The editor body under the header: the canvas host, the bottom area (phone or tablet) and the notice pill.
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { EditorDocument, RuntimeLayers } from '@/features/document/documentTypes';
+import { useTranslation } from '@/features/texts';
+import { useDeviceLayout } from '@/ui/useDeviceLayout';
+
+import { LayerStrip } from '../LayerStrip';
+import { ToolPanel } from '../ToolPanel';
+import { computeDocStats } from './docStats';
+import { editorMargins, phoneCanvasExtraHeight, PHONE_TOOL_CARD_HEIGHT } from './editorLayout';
+import type { EditorThemeColors } from './editorTheme';
+
+export interface EditorBodyProps {
+  colors: EditorThemeColors;
+  contentSize: { width: number; height: number };
+  windowHeight: number;
+  bottomTab: 'tools' | 'layers' | 'info' | null;
+  onBottomTabChange: (tab: 'tools' | 'layers' | 'info' | null) => void;
+  isNightMode: boolean;
+  themeProgress: number;
+  onToggleNightMode: () => void;
+  toastVisible: boolean;
+  toastText: string;
+  document: EditorDocument;
+  runtimeLayers: RuntimeLayers;
+  drawRevision: number;
+  activeLayerId: string | null;
+  activeTool: string;
+  isGridVisible: boolean;
+  canUndo: boolean;
+  canRedo: boolean;
+  renderCanvas: () => ReactNode;
+  onChangeTool: (tool: string) => void;
+  onToggleGrid: () => void;
+  onSelectLayer: (layerId: string) => void;
+}
+
+/** A card with its shadow copy, as every panel of the editor is drawn. */
+function PanelCard({ colors, children, style }: { colors: EditorThemeColors; children: ReactNode; style?: object }) {
+  return (
+    <View style={style}>
+      <View style={{ position: 'absolute', left: 3, top: 4, right: -3, bottom: -4, borderRadius: 24, backgroundColor: colors.shadowBg }} />
+      <View style={{ flex: 1, borderRadius: 24, borderWidth: 2, borderColor: colors.border, backgroundColor: colors.panelBg, overflow: 'hidden' }}>{children}</View>
+    </View>
+  );
+}
+
+function RoundButton({ testID, label, onPress, colors, latched }: { testID: string; label: string; onPress: () => void; colors: EditorThemeColors; latched?: boolean }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{ width: 40, height: 40, borderRadius: 20, borderWidth: 2, borderColor: colors.border, backgroundColor: latched ? colors.accentBlue : colors.buttonBg, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Text style={{ fontSize: 16, color: colors.textPrimary }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function EditorBody(p: EditorBodyProps) {
+  const { isIpadLayout } = useDeviceLayout();
+  const c = p.colors;
+  const margins = editorMargins(p.contentSize.height);
+  const measured = p.contentSize.width > 0;
+  const hostWidth = measured ? p.contentSize.width + 32 : undefined;
+  const hostHeight = measured ? (isIpadLayout ? hostWidth : hostWidth! + phoneCanvasExtraHeight(p.windowHeight)) : undefined;
+  const layers = [...p.document.layers].sort((a, b) => a.order - b.order);
+
+  const toolPanel = (
+    <ToolPanel
+      activeTool={p.activeTool}
+      onChangeTool={p.onChangeTool}
+      isGridVisible={p.isGridVisible}
+      onToggleGrid={p.onToggleGrid}
+      canUndo={p.canUndo}
+      canRedo={p.canRedo}
+      isNightMode={p.isNightMode}
+      themeProgress={p.themeProgress}
+      buttonsPerRow={isIpadLayout ? 12 : 6}
+      isCompactLayout={isIpadLayout}
+      fillEmptySlots={!isIpadLayout}
+    />
+  );
+  const strip = (
+    <LayerStrip
+      layers={layers}
+      runtimeLayers={p.runtimeLayers}
+      activeLayerId={p.activeLayerId}
+      renderVersion={p.drawRevision + p.document.version}
+      onSelectLayer={p.onSelectLayer}
+      borderColor={c.border}
+      textColor={c.textPrimary}
+      cardColor={c.cardBg}
+    />
+  );
+
+  return (
+    <View style={{ flex: 1 }} testID="editor-body">
+      <View
+        testID="editor-canvas-host"
+        style={{ alignSelf: 'center', marginTop: margins.canvasTop, width: hostWidth ?? '100%', height: hostHeight, marginHorizontal: measured ? -16 : 0 }}
+      >
+        <View style={{ flex: 1 }}>{p.renderCanvas()}</View>
+      </View>
+
+      {isIpadLayout ? (
+        <TabletBottom {...p} strip={strip} toolPanel={toolPanel} />
+      ) : (
+        <View style={{ marginTop: margins.layerBlockTop }}>
+          {strip}
+          <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 8 }}>
+            <View style={{ flex: 1 }} />
+            <RoundButton testID="editor-night" label={p.isNightMode ? '☀' : '☾'} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
+          </View>
+          <PanelCard colors={c} style={{ marginTop: 10, height: PHONE_TOOL_CARD_HEIGHT }}>
+            {toolPanel}
+          </PanelCard>
+        </View>
+      )}
+
+      {p.toastVisible ? (
+        <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center', zIndex: 9100 }}>
+          <View testID="editor-toast" style={{ borderRadius: 999, borderWidth: 2, borderColor: '#18181B', backgroundColor: 'rgba(24,24,27,0.9)', paddingHorizontal: 14, paddingVertical: 6 }}>
+            <Text style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '600' }}>{p.toastText}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactNode }) {
+  const { t } = useTranslation();
+  const c = p.colors;
+  const stats = p.bottomTab === 'info' ? computeDocStats(p.document, p.runtimeLayers) : null;
+  const tabs: { id: 'tools' | 'layers' | 'info'; label: string }[] = [
+    { id: 'tools', label: t('editor.tabTools') },
+    { id: 'layers', label: t('editor.tabLayers') },
+    { id: 'info', label: t('editor.tabInfo') },
+  ];
+  return (
+    <View style={{ marginTop: 12, gap: 10 }}>
+      {p.bottomTab !== 'info' ? p.strip : null}
+      {p.bottomTab === 'tools' ? (
+        <PanelCard colors={c} style={{ height: 80 }}>
+          {p.toolPanel}
+        </PanelCard>
+      ) : null}
+      {p.bottomTab === 'info' && stats ? (
+        <PanelCard colors={c} style={{ height: 120 }}>
+          <View testID="editor-info-sheet" style={{ padding: 12, gap: 2 }}>
+            <Text style={{ fontWeight: '700', color: c.textPrimary }}>{t('editor.docInfo')}</Text>
+            <Text style={{ color: c.textSecondary }}>{t('editor.canvasSizeLabel', { size: `${p.document.gridSize.width} x ${p.document.gridSize.height}` })}</Text>
+            <Text style={{ color: c.textSecondary }}>{t('editor.exportBeadTotal', { count: String(stats.beadTotal) })}</Text>
+            <Text style={{ color: c.textSecondary }}>{t('editor.exportBeadColors', { count: String(stats.beadColorCount) })}</Text>
+          </View>
+        </PanelCard>
+      ) : null}
+      <View style={{ flexDirection: 'row', gap: 8, alignSelf: 'center' }}>
+        {tabs.map((tab) => (
+          <Pressable
+            key={tab.id}
+            testID={`editor-tab-${tab.id}`}
+            onPress={() => p.onBottomTabChange(p.bottomTab === tab.id ? null : tab.id)}
+            style={{ paddingHorizontal: 16, paddingVertical: 8, borderRadius: 14, borderWidth: 2, borderColor: c.border, backgroundColor: p.bottomTab === tab.id ? c.accentBlue : c.buttonBg }}
+          >
+            <Text style={{ fontWeight: '700', color: c.textPrimary }}>{tab.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
