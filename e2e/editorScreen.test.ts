@@ -1,0 +1,130 @@
+// The editor screen in the browser: a history draft opened as a returning guest has it, renamed, the menu with
+// its doc info, a guest save parking the draft and offering sign-in, the sign-in reopening the parked draft,
+// a save that succeeds and opens the export screen, and the back button leaving the editor.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { createHistoryDraftMeta, saveHistoryDraftEntry } from '../src/features/document/historyDrafts';
+import { useEditorStore } from '../src/features/document/useEditorStore';
+import { buildPreviewDraft } from '../src/features/editor/screen/previewDraft';
+import type { PatternConversion } from '../src/features/studio/conversionTypes';
+import { createMemoryFileSystem, setAppFileSystemForTests } from '../src/platform/fileSystem';
+
+import { lastEmailCode, openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
+import { startE2E, waitFor, type E2EContext } from './harness';
+
+const EMAIL = 'editor-screen@example.com';
+
+async function seedDraft(): Promise<{ entries: [string, unknown][]; historyId: string }> {
+  const fs = createMemoryFileSystem({ documentDirectory: 'idb://document/', cacheDirectory: 'idb://cache/' });
+  setAppFileSystemForTests(fs);
+  const side = 24;
+  const buffer = new Uint16Array(side * side);
+  for (let i = 0; i < buffer.length; i += 1) buffer[i] = (Math.floor(i / side / 4) + Math.floor((i % side) / 4)) % 3;
+  const conversion = {
+    gridBuffer: { size: { width: side, height: side }, buffer },
+    colorTable: [
+      { id: 0, hex: '#F06292' },
+      { id: 1, hex: '#4FC3F7' },
+      { id: 2, hex: '#FFF176' },
+    ],
+    mappedCells: [],
+    bom: [],
+  } as unknown as PatternConversion;
+  useEditorStore.getState().bootstrapFromConversion(conversion, null, true);
+  const meta = await createHistoryDraftMeta({ title: '', gridSize: { width: side, height: side } });
+  const state = useEditorStore.getState();
+  await saveHistoryDraftEntry(meta.historyId, buildPreviewDraft(state.document, state.runtimeLayers)!);
+  return { entries: [...fs.entries.entries()], historyId: meta.historyId };
+}
+
+describe('editor screen in the browser', () => {
+  let e2e: E2EContext;
+  let historyId: string;
+  before(async () => {
+    e2e = await startE2E();
+    const seeded = await seedDraft();
+    historyId = seeded.historyId;
+    const { page } = e2e;
+    await page.goto(e2e.webUrl);
+    await waitVisible(page, 'consent-agree');
+    await visible(page, 'consent-agree').click();
+    await waitHome(page);
+    await page.evaluate(async (rows) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('tessaro-files', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('entries');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        for (const [path, entry] of rows) tx.objectStore('entries').put(entry, path);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, seeded.entries);
+    await page.reload();
+    await waitHome(page);
+  });
+  after(() => e2e?.close());
+
+  it('renames, shows the doc info, parks a guest save, resumes after sign-in, saves and opens the export screen', async () => {
+    const { page, dev } = e2e;
+    await openInApp(page, `/studio/editor?historyId=${historyId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+
+    await visible(page, 'editor-title').click();
+    await waitVisible(page, 'text-input-modal-field');
+    await visible(page, 'text-input-modal-field').fill('  小花  ');
+    await visible(page, 'text-input-modal-confirm').click();
+    await waitFor(async () => (await visible(page, 'editor-title').innerText()).includes('小花'), 5_000, 'the new title');
+
+    await visible(page, 'editor-save').click();
+    await waitVisible(page, 'editor-more-menu');
+    const info = await visible(page, 'menu-doc-info').innerText();
+    assert.match(info, /作品名：小花/);
+    assert.match(info, /画布尺寸：24 x 24/);
+    assert.match(info, /导出图拼豆总数：576/);
+    assert.match(info, /导出图拼豆颜色：3/);
+    await e2e.screenshot('editor-screen-menu');
+
+    // A guest's save parks the draft and offers sign-in.
+    await visible(page, 'menu-save').click();
+    await waitFor(() => page.getByText('需要先登录').first().isVisible(), 15_000, 'the sign-in alert');
+    await e2e.screenshot('editor-screen-guest-save');
+    await page.getByText('去登录', { exact: true }).click();
+    await waitFor(() => new URL(page.url()).pathname === '/login', 10_000, 'the login screen');
+
+    await waitVisible(page, 'login-email');
+    await visible(page, 'login-email').fill(EMAIL);
+    await visible(page, 'login-send-code').click();
+    await waitVisible(page, 'login-code', 10_000);
+    await visible(page, 'login-code').fill(await lastEmailCode(e2e, EMAIL));
+    await visible(page, 'login-submit').click();
+    await waitFor(() => pathOf(page).startsWith(`/studio/editor?historyId=${historyId}`), 15_000, 'the editor on the parked draft');
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await waitFor(async () => (await visible(page, 'editor-title').innerText()).includes('小花'), 10_000, 'the parked title');
+
+    // Signed in, the save goes to the server and the success modal offers the export.
+    await visible(page, 'editor-save').click();
+    await visible(page, 'menu-save').click();
+    await waitVisible(page, 'save-success-export', 20_000);
+    await page.waitForTimeout(700);
+    await e2e.screenshot('editor-screen-saved');
+    const saved = dev.store.collection<{ id: number; title: string }>('patterns').find((row) => row.title === '小花');
+    assert.ok(saved, 'the pattern is on the server');
+    await visible(page, 'save-success-export').click();
+    await waitFor(() => new URL(page.url()).pathname === `/export/${saved!.id}`, 10_000, 'the export route');
+  });
+
+  it('the back button leaves the editor', async () => {
+    const { page } = e2e;
+    await openInApp(page, `/studio/editor`);
+    await waitVisible(page, 'editor-back', 20_000);
+    await e2e.screenshot('editor-screen-reopened');
+    await visible(page, 'editor-back').click();
+    await waitFor(() => new URL(page.url()).pathname !== '/studio/editor', 10_000, 'the editor to close');
+  });
+});
