@@ -8,16 +8,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { createHistoryDraftMeta, saveHistoryDraftEntry } from '../src/features/document/historyDrafts';
+import type { EditorDocument } from '../src/features/document/documentTypes';
 import { useEditorStore } from '../src/features/document/useEditorStore';
-import { buildPreviewDraft } from '../src/features/editor/screen/previewDraft';
 import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { bytesToBase64 } from '../src/platform/base64';
-import { createMemoryFileSystem, setAppFileSystemForTests } from '../src/platform/fileSystem';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 
 import { openInApp, visible, waitHome, waitVisible } from './appActions';
+import { seedHistoryDraft, webFileSystemForSeeding, writeWebFiles } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const PALETTE = ['#E53935', '#FDD835', '#43A047', '#1E88E5', '#8E24AA', '#FB8C00', '#FFFFFF', '#212121'];
@@ -40,50 +39,27 @@ function conversion(width: number, height: number, seed: number): PatternConvers
   } as unknown as PatternConversion;
 }
 
-/** Writes drafts through the app's own draft store into memory files that use the web app's folders. */
 async function seedDrafts(): Promise<{ entries: [string, unknown][]; ids: Record<string, string> }> {
-  const fs = createMemoryFileSystem({ documentDirectory: 'idb://document/', cacheDirectory: 'idb://cache/' });
-  setAppFileSystemForTests(fs);
+  const fs = webFileSystemForSeeding();
   await fs.makeDirectory('idb://document/photos', { intermediates: true });
   const photoUri = 'idb://document/photos/astronaut.png';
   await fs.writeAsString(photoUri, bytesToBase64(readFileSync(join(SAMPLE_PHOTO_DIR, 'astronaut.png'))), { encoding: 'base64' });
-  const ids: Record<string, string> = {};
-  const make = async (name: string, width: number, height: number, layers: number, photo: boolean) => {
+  const withLayers = (count: number, photo: boolean) => (document: EditorDocument) => {
     const store = useEditorStore.getState;
-    store().bootstrapFromConversion(conversion(width, height, width * 31 + height), photo ? photoUri : null, true);
-    for (let i = 1; i < layers; i += 1) {
+    for (let i = 1; i < count; i += 1) {
       store().addCustomLayer();
       const buffer = store().runtimeLayers[store().activeLayerId as string];
       for (let c = 0; c < buffer.length; c += 1) if ((c * (i + 3)) % 11 === 0) buffer[c] = (c + i) % PALETTE.length;
     }
-    const document = store().document!;
-    const shown = { ...document, layers: document.layers.map((l) => (l.type === 'original' ? { ...l, isVisible: photo, opacity: 0.6 } : l)) };
-    const meta = await createHistoryDraftMeta({ title: name, gridSize: { width, height }, sourceImageUri: photo ? photoUri : undefined });
-    await saveHistoryDraftEntry(meta.historyId, buildPreviewDraft(shown, store().runtimeLayers)!);
-    ids[name] = meta.historyId;
+    const current = store().document ?? document;
+    return { ...current, layers: current.layers.map((l) => (l.type === 'original' ? { ...l, isVisible: photo, opacity: 0.6 } : l)) };
   };
-  await make('d52', 52, 52, 1, true);
-  await make('d16x256', 16, 256, 1, false);
-  await make('d256', 256, 256, 5, false);
+  const ids: Record<string, string> = {
+    d52: await seedHistoryDraft(conversion(52, 52, 52 * 31 + 52), { title: 'd52', sourceImageUri: photoUri, shape: withLayers(1, true) }),
+    d16x256: await seedHistoryDraft(conversion(16, 256, 16 * 31 + 256), { title: 'd16x256', shape: withLayers(1, false) }),
+    d256: await seedHistoryDraft(conversion(256, 256, 256 * 32), { title: 'd256', shape: withLayers(5, false) }),
+  };
   return { entries: [...fs.entries.entries()], ids };
-}
-
-async function writeWebFiles(page: Page, entries: [string, unknown][]) {
-  await page.evaluate(async (rows) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('tessaro-files', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('entries');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      for (const [path, entry] of rows) tx.objectStore('entries').put(entry, path);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
 }
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {

@@ -4,20 +4,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createHistoryDraftMeta, saveHistoryDraftEntry } from '../src/features/document/historyDrafts';
-import { useEditorStore } from '../src/features/document/useEditorStore';
-import { buildPreviewDraft } from '../src/features/editor/screen/previewDraft';
 import type { PatternConversion } from '../src/features/studio/conversionTypes';
-import { createMemoryFileSystem, setAppFileSystemForTests } from '../src/platform/fileSystem';
 
 import { lastEmailCode, openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
+import { seedHistoryDraft, webFileSystemForSeeding, writeWebFiles } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const EMAIL = 'editor-screen@example.com';
 
 async function seedDraft(): Promise<{ entries: [string, unknown][]; historyId: string }> {
-  const fs = createMemoryFileSystem({ documentDirectory: 'idb://document/', cacheDirectory: 'idb://cache/' });
-  setAppFileSystemForTests(fs);
+  const fs = webFileSystemForSeeding();
   const side = 24;
   const buffer = new Uint16Array(side * side);
   for (let i = 0; i < buffer.length; i += 1) buffer[i] = (Math.floor(i / side / 4) + Math.floor((i % side) / 4)) % 3;
@@ -31,11 +27,8 @@ async function seedDraft(): Promise<{ entries: [string, unknown][]; historyId: s
     mappedCells: [],
     bom: [],
   } as unknown as PatternConversion;
-  useEditorStore.getState().bootstrapFromConversion(conversion, null, true);
-  const meta = await createHistoryDraftMeta({ title: '', gridSize: { width: side, height: side } });
-  const state = useEditorStore.getState();
-  await saveHistoryDraftEntry(meta.historyId, buildPreviewDraft(state.document, state.runtimeLayers)!);
-  return { entries: [...fs.entries.entries()], historyId: meta.historyId };
+  const historyId = await seedHistoryDraft(conversion, { title: '' });
+  return { entries: [...fs.entries.entries()], historyId };
 }
 
 describe('editor screen in the browser', () => {
@@ -50,21 +43,7 @@ describe('editor screen in the browser', () => {
     await waitVisible(page, 'consent-agree');
     await visible(page, 'consent-agree').click();
     await waitHome(page);
-    await page.evaluate(async (rows) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('tessaro-files', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('entries');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('entries', 'readwrite');
-        for (const [path, entry] of rows) tx.objectStore('entries').put(entry, path);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, seeded.entries);
+    await writeWebFiles(page, seeded.entries);
     await page.reload();
     await waitHome(page);
   });
