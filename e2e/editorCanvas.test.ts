@@ -15,8 +15,8 @@ import { bytesToBase64 } from '../src/platform/base64';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 
-import { openInApp, visible, waitHome, waitVisible } from './appActions';
-import { seedHistoryDraft, webFileSystemForSeeding, writeWebFiles } from './editorDrafts';
+import { openInApp, visible, waitVisible } from './appActions';
+import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const PALETTE = ['#E53935', '#FDD835', '#43A047', '#1E88E5', '#8E24AA', '#FB8C00', '#FFFFFF', '#212121'];
@@ -119,13 +119,7 @@ describe('editor canvas in the browser', () => {
     const seeded = await seedDrafts();
     ids = seeded.ids;
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
-    await writeWebFiles(page, seeded.entries);
-    await page.reload();
-    await waitHome(page);
+    await startAppWithFiles(e2e, seeded.entries);
     cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
   });

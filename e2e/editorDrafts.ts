@@ -2,6 +2,9 @@
 // out as the web app's, then put into the page's IndexedDB before a reload.
 import type { Page } from 'playwright-core';
 
+import { visible, waitHome, waitVisible } from './appActions';
+import type { E2EContext } from './harness';
+
 import { createHistoryDraftMeta, saveHistoryDraftEntry } from '../src/features/document/historyDrafts';
 import type { EditorDocument } from '../src/features/document/documentTypes';
 import { useEditorStore } from '../src/features/document/useEditorStore';
@@ -45,4 +48,16 @@ export async function writeWebFiles(page: Page, entries: [string, unknown][]): P
     });
     db.close();
   }, entries);
+}
+
+/** A first start with consent, then the files put in place and the app started again on them. */
+export async function startAppWithFiles(e2e: E2EContext, entries: [string, unknown][]): Promise<void> {
+  const { page } = e2e;
+  await page.goto(e2e.webUrl);
+  await waitVisible(page, 'consent-agree');
+  await visible(page, 'consent-agree').click();
+  await waitHome(page);
+  await writeWebFiles(page, entries);
+  await page.reload();
+  await waitHome(page);
 }

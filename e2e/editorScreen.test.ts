@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { PatternConversion } from '../src/features/studio/conversionTypes';
 
-import { lastEmailCode, openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
-import { seedHistoryDraft, webFileSystemForSeeding, writeWebFiles } from './editorDrafts';
+import { openInApp, pathOf, signIn, visible, waitVisible } from './appActions';
+import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const EMAIL = 'editor-screen@example.com';
@@ -39,13 +39,7 @@ describe('editor screen in the browser', () => {
     const seeded = await seedDraft();
     historyId = seeded.historyId;
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
-    await writeWebFiles(page, seeded.entries);
-    await page.reload();
-    await waitHome(page);
+    await startAppWithFiles(e2e, seeded.entries);
   });
   after(() => e2e?.close());
 
@@ -76,12 +70,7 @@ describe('editor screen in the browser', () => {
     await page.getByText('去登录', { exact: true }).click();
     await waitFor(() => new URL(page.url()).pathname === '/login', 10_000, 'the login screen');
 
-    await waitVisible(page, 'login-email');
-    await visible(page, 'login-email').fill(EMAIL);
-    await visible(page, 'login-send-code').click();
-    await waitVisible(page, 'login-code', 10_000);
-    await visible(page, 'login-code').fill(await lastEmailCode(e2e, EMAIL));
-    await visible(page, 'login-submit').click();
+    await signIn(e2e, EMAIL);
     await waitFor(() => pathOf(page).startsWith(`/studio/editor?historyId=${historyId}`), 15_000, 'the editor on the parked draft');
     await waitVisible(page, 'editor-canvas', 30_000);
     await waitFor(async () => (await visible(page, 'editor-title').innerText()).includes('小花'), 10_000, 'the parked title');

@@ -17,7 +17,7 @@ function readableLayers(layers: readonly EditorLayer[]): EditorLayer[] {
 }
 
 /** The value of a layer at a grid cell through its offset and size; -1 when empty or outside. */
-function layerValueAt(layer: EditorLayer, buffer: Int32Array, gridSize: CellSize, x: number, y: number): number {
+export function layerValueAt(layer: EditorLayer, buffer: Int32Array, gridSize: CellSize, x: number, y: number): number {
   const size = layer.intrinsicSize ?? gridSize;
   const lx = x - (layer.offset?.x ?? 0);
   const ly = y - (layer.offset?.y ?? 0);

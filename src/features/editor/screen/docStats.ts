@@ -1,6 +1,8 @@
 // What the layer stack shows, for the document info and the save check.
 
-import type { CellSize, EditorDocument, EditorLayer, RuntimeLayers } from '@/features/document/documentTypes';
+import type { EditorDocument, EditorLayer, RuntimeLayers } from '@/features/document/documentTypes';
+
+import { layerValueAt } from '../canvas/colorReads';
 
 export interface DocStats {
   beadTotal: number;
@@ -11,22 +13,13 @@ function drawableVisible(layers: readonly EditorLayer[]): EditorLayer[] {
   return layers.filter((layer) => layer.isVisible && layer.opacity > 0 && layer.type !== 'original' && !!layer.pixelBlobKey);
 }
 
-function valueAt(layer: EditorLayer, buffer: Int32Array, gridSize: CellSize, x: number, y: number): number {
-  const size = layer.intrinsicSize ?? gridSize;
-  const lx = x - (layer.offset?.x ?? 0);
-  const ly = y - (layer.offset?.y ?? 0);
-  if (lx < 0 || ly < 0 || lx >= size.width || ly >= size.height) return -1;
-  const index = ly * size.width + lx;
-  return index < buffer.length ? buffer[index] : -1;
-}
-
 /** The colour id the cell shows: the highest visible drawable layer with a value there; null when none. */
 export function pickTopVisibleColorIdAtCell(document: EditorDocument, runtimeLayers: RuntimeLayers, x: number, y: number): number | null {
   const ordered = drawableVisible(document.layers).sort((a, b) => b.order - a.order);
   for (const layer of ordered) {
     const buffer = runtimeLayers[layer.id];
     if (!buffer) continue;
-    const value = valueAt(layer, buffer, document.gridSize, x, y);
+    const value = layerValueAt(layer, buffer, document.gridSize, x, y);
     if (value >= 0) return value;
   }
   return null;
