@@ -13,6 +13,7 @@ import { buildColorLookups } from '@/features/editor/canvas/colorLookups';
 import { buildHighlightOutline } from '@/features/editor/canvas/colorReads';
 import { createLayerImageCache } from '@/features/editor/canvas/layerImageCache';
 import { svgTextPathFactory } from '@/features/editor/canvas/svgPathText';
+import { computeDocStats } from '@/features/editor/screen/docStats';
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 import { getSkia, type SkiaApi } from '@/platform/skia';
 
@@ -179,6 +180,15 @@ export async function run(): Promise<void> {
     }
   }
   measureHighlight(skia);
+  openDocument(randomConversion(256, 40, 9), 5);
+  const { document, runtimeLayers } = useEditorStore.getState();
+  const statSamples: number[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    const t0 = performance.now();
+    computeDocStats(document, runtimeLayers);
+    statSamples.push(performance.now() - t0);
+  }
+  console.log(`document stats of a 256 x 256 document with 5 layers: median ${percentile(statSamples, 0.5).toFixed(2)} ms (target 4 ms)`);
   const hermes = findHermes();
   if (!hermes) {
     console.log('(Hermes CLI not found: install hermes-engine-cli or set HERMES_CLI to print the Hermes figures)');
