@@ -196,7 +196,7 @@ export function StudioEditorScreen() {
         refreshLayerComponents: () => void editor().refreshLayerComponents().catch(() => undefined),
       },
       studio: {
-        view: () => ({ ...studio(), editorLaunchHistoryId: (studio() as { editorLaunchHistoryId?: string | null }).editorLaunchHistoryId ?? null }),
+        view: () => studio(),
         setEditorState: (state) => studio().setEditorState(state),
         setSkipEditorDraftPromptOnce: (value) => studio().setSkipEditorDraftPromptOnce(value),
         resetImportPreviewSlot: () => studio().resetImportPreviewSlot(),
