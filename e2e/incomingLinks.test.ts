@@ -2,6 +2,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, visible, waitHome, waitVisible } from './appActions';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
+
+/** A poster-like QR picture, drawn by the same encoder the share poster uses. */
+const qrPng = (text: string) => QRCode.toBuffer(text, { errorCorrectionLevel: 'M', margin: 4, scale: 8 });
 
 async function seededListingId(e2e: E2EContext): Promise<number> {
   const answer = await fetch(`${e2e.dev.url}/api/market/listings?page=1&page_size=1`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
@@ -77,5 +85,41 @@ describe('incoming share links in the browser', () => {
     await e2e.screenshot('clipboard-prompt');
     await page.getByText('打开', { exact: true }).click();
     await waitFor(() => new URL(page.url()).pathname === `/market/${id}`, 10_000, 'the pushed listing');
+  });
+});
+
+describe('the poster QR scan in the browser', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E({ locale: 'en-US' });
+  });
+  after(() => e2e?.close());
+
+  it('a picked poster picture opens its listing; a photo without a code says so', async () => {
+    const { page } = e2e;
+    const id = await seededListingId(e2e);
+    shareCodeFor(e2e, id, 'Qr7Poster');
+    await page.goto(e2e.webUrl);
+    await waitVisible(page, 'consent-agree');
+    await visible(page, 'consent-agree').click();
+    await waitHome(page);
+    await visible(page, 'market-qr-scan-button').click();
+    await waitVisible(page, 'qr-scan-modal');
+    await page.waitForTimeout(500);
+    await e2e.screenshot('qr-scan-modal-en-US');
+
+    const pick = async (file: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page, 'qr-scan-from-gallery').click();
+      await (await chooser).setFiles(file);
+    };
+    await pick(join(SAMPLE_PHOTO_DIR, 'coffee.png'));
+    await waitFor(async () => (await page.getByText('No QR code found in this image.').count()) > 0, 15_000, 'the no-QR alert');
+    await visible(page, 'app-alert-button-0').click();
+
+    const poster = join(tmpdir(), `tessaro-poster-${process.pid}.png`);
+    writeFileSync(poster, await qrPng('https://share.tessaro.app/s/Qr7Poster'));
+    await pick(poster);
+    await waitFor(() => new URL(page.url()).pathname === `/market/${id}`, 15_000, 'the scanned listing');
   });
 });

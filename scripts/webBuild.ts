@@ -18,6 +18,8 @@ export function buildWeb({ outDir, apiBaseUrl, appKey }: WebBuildOptions): void 
   const wasm = join(dirname(require.resolve('canvaskit-wasm/package.json')), 'bin', 'full', 'canvaskit.wasm');
   mkdirSync(join(root, 'public'), { recursive: true });
   copyFileSync(wasm, join(root, 'public', 'canvaskit.wasm'));
+  // The QR reader's engine, served by the app itself like Skia's (never fetched from another host).
+  copyFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), join(root, 'public', 'zxing_reader.wasm'));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
