@@ -157,7 +157,7 @@ describe('launch link and swiping', () => {
     await waitFor(() => new URL(page.url()).pathname === '/market/5', 10_000, 'the listing route');
   });
 
-  it('signed out, swiping to the stash page is not gated', async () => {
+  it('signed out, swiping to the stash page is not gated by the bar; the stash itself asks for a sign-in', async () => {
     const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
     try {
       const page = await context.newPage();
@@ -174,9 +174,10 @@ describe('launch link and swiping', () => {
         await page.waitForTimeout(16);
       }
       await touch('touchEnd', 60);
-      await waitFor(() => new URL(page.url()).pathname === '/community', 5_000, 'the stash page after a swipe');
-      await waitVisible(page, 'community-page');
-      assert.equal(await visible(page, 'login-screen').count(), 0);
+      // The swipe reaches the stash; its own load is refused without a token and sends the guest to sign in,
+      // with the tab to come back to (the page may be passed too fast to poll its address).
+      await waitVisible(page, 'login-screen', 10_000);
+      assert.equal(pathOf(page), '/login?redirect=/(tabs)/community');
     } finally {
       await context.close();
     }
