@@ -7,7 +7,7 @@ import { STUDIO_DISPLAY_SIZE } from '@/features/studio/studioConstants';
 
 import { buildSeedCatalogue } from '../dev-server/seed/catalogue';
 
-import { runExportMappingFigures, type MappingPalette } from './exportMappingFigures';
+import { runExportMappingFigures, runExportScreenFigures, type MappingPalette } from './exportMappingFigures';
 import { findHermes, runUnderHermes } from './hermes';
 
 function seededPalettes(): MappingPalette[] {
@@ -24,7 +24,9 @@ export async function run(): Promise<void> {
   const photos = await loadSamplePhotos(STUDIO_DISPLAY_SIZE);
   const palettes = seededPalettes();
   console.log(`export remapping benchmark on ${photos.length} photos (Node ${process.version})`);
-  runExportMappingFigures(photos, palettes, { log: (line) => console.log(line), now: () => performance.now(), runs: 50, budgetMs: 300, munkresRuns: 2 });
+  const nodeOptions = { log: (line: string) => console.log(line), now: () => performance.now(), runs: 50, budgetMs: 300, munkresRuns: 2 };
+  runExportScreenFigures(photos[0], palettes[1], nodeOptions);
+  runExportMappingFigures(photos, palettes, nodeOptions);
   const hermes = findHermes();
   if (!hermes) {
     console.log('\n(Hermes CLI not found: install hermes-engine-cli or set HERMES_CLI to print the Hermes figures)');
@@ -34,7 +36,9 @@ export async function run(): Promise<void> {
   await runUnderHermes(hermes, {
     photos,
     data: palettes,
-    imports: { [join(__dirname, 'exportMappingFigures.ts')]: ['runExportMappingFigures'] },
-    body: `runExportMappingFigures(photos, data, { log: (line) => print(line), now: () => Date.now(), runs: 50, budgetMs: 300, munkresRuns: 1 });`,
+    imports: { [join(__dirname, 'exportMappingFigures.ts')]: ['runExportMappingFigures', 'runExportScreenFigures'] },
+    body: `const options = { log: (line) => print(line), now: () => Date.now(), runs: 50, budgetMs: 300, munkresRuns: 1 };
+      runExportScreenFigures(photos[0], data[1], options);
+      runExportMappingFigures(photos, data, options);`,
   });
 }

@@ -2,7 +2,18 @@
 import computeMunkres from 'munkres-js';
 
 import { buildDocumentFromConversion } from '@/features/document/documentLayers';
+import type { EditorDraftFile } from '@/features/document/documentTypes';
 import { buildEditorDraftFile } from '@/features/document/draftFile';
+import { decodeLayerBlobForLayer } from '@/features/document/layerCodec';
+import {
+  applyRecolorOverride,
+  buildRenderData,
+  codeByHex,
+  legendStats,
+  mappedUsage,
+  recolorMapping,
+  usedColors,
+} from '@/features/export/exportSheetInputs';
 import {
   buildSourceColorStats,
   buildSourceHexGrid,
@@ -17,6 +28,7 @@ import { deltaE2000, rgbToHex, type LabColor } from '@/features/studio/colorScie
 import type { RgbaImage } from '@/features/studio/conversionTypes';
 import { convertImageToPattern } from '@/features/studio/patternConversion';
 import { DEFAULT_STUDIO_PARAMS } from '@/features/studio/studioConstants';
+import { testDocument } from '@/test-support/testDocuments';
 
 export interface MappingPhoto {
   name: string;
@@ -148,4 +160,90 @@ export function runExportMappingFigures(photos: MappingPhoto[], palettes: Mappin
   opts.log(
     `\nassignment on a ${matrix.length} × ${paletteLabs.length} matrix (first 128 colours of the first resample onto MARD): ours ${fmt(tOurs)}, munkres-js ${fmt(tTheirs)} (×${(tTheirs / tOurs).toFixed(1)}, target ≥ 3); totals ${ourTotal.toFixed(4)} / ${theirTotal.toFixed(4)}${Math.abs(ourTotal - theirTotal) < 1e-6 ? ' (equal)' : ' (DIFFER)'}`,
   );
+}
+
+/** A 150 × 100 draft of five layers and about 120 colours: a photo on the base layer, four patches above it. */
+function fiveLayerDraft(image: RgbaImage, colours: readonly string[]): EditorDraftFile {
+  const width = 150;
+  const height = 100;
+  const rgb = colours.map((hex) => parseInt(hex.slice(1), 16));
+  const nearest = (r: number, g: number, b: number) => {
+    let best = 0;
+    let bestD = Infinity;
+    for (let i = 0; i < rgb.length; i++) {
+      const dr = ((rgb[i] >> 16) & 255) - r;
+      const dg = ((rgb[i] >> 8) & 255) - g;
+      const db = (rgb[i] & 255) - b;
+      const d = dr * dr + dg * dg + db * db;
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    return best;
+  };
+  const base: number[] = [];
+  for (let y = 0; y < height; y++) {
+    const sy = Math.floor(((y + 0.5) * image.height) / height);
+    for (let x = 0; x < width; x++) {
+      const o = (sy * image.width + Math.floor(((x + 0.5) * image.width) / width)) * 4;
+      base.push(nearest(image.data[o], image.data[o + 1], image.data[o + 2]));
+    }
+  }
+  const patch = (x0: number, y0: number, w: number, h: number, shift: number) =>
+    base.map((v, i) => {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      return x >= x0 && x < x0 + w && y >= y0 && y < y0 + h ? (v + shift) % colours.length : -1;
+    });
+  const table = colours.map((hex, id) => ({ id, hex }));
+  const { document, runtimeLayers } = testDocument(width, height, table, [
+    { id: 'base', type: 'pixel', order: 1, cells: base },
+    { id: 'p1', order: 2, cells: patch(10, 10, 40, 30, 7) },
+    { id: 'p2', order: 3, cells: patch(90, 20, 50, 40, 13) },
+    { id: 'p3', order: 4, cells: patch(30, 60, 60, 30, 29) },
+    { id: 'p4', order: 5, cells: patch(0, 0, 150, 8, 41) },
+  ]);
+  return buildEditorDraftFile(document, runtimeLayers);
+}
+
+/** The export screen's pipeline steps on a 150 × 100 draft onto MARD. */
+export function runExportScreenFigures(photo: MappingPhoto, mard: MappingPalette, opts: MappingFigureOptions): void {
+  const time = timer(opts);
+  const draft = fiveLayerDraft(photo.image, mard.colors.slice(0, 120).map((c) => c.hex));
+  const palette = mard.colors.map((c, i) => ({ colorId: i + 1, code: c.code, hex: c.hex }));
+  let grid: SourceHexGrid = [];
+  const tGrid = time(() => {
+    grid = buildSourceHexGrid(draft);
+  });
+  const tDecode = time(() => {
+    for (const layer of draft.document.layers) {
+      const blob = layer.pixelBlobKey ? draft.layerBlobs[layer.id] : undefined;
+      if (blob) decodeLayerBlobForLayer(blob, layer.intrinsicSize);
+    }
+  });
+  const mapping = mapSourceToTargetPalette(grid, palette, 'normal');
+  const tMapping = time(() => mapSourceToTargetPalette(grid, palette, 'normal'));
+  const codes = codeByHex(palette);
+  const first = legendStats(mapping)[0];
+  const overrides = applyRecolorOverride({}, first.hex, palette[palette.length - 1].hex);
+  const tOverride = time(() => {
+    const recoloured = recolorMapping(mapping, overrides, codes);
+    const data = buildRenderData(recoloured);
+    usedColors(data, recoloured);
+    legendStats(recoloured);
+  });
+  const tUsage = time(() => mappedUsage(7, { kind: 'group', id: 1 }, mapping, palette));
+  const cells = grid.flat();
+  const counts = new Map<string, number>();
+  const tPlain = time(() => {
+    counts.clear();
+    for (const cell of cells) if (cell !== null) counts.set(cell, (counts.get(cell) ?? 0) + 1);
+  });
+  const colourCount = buildSourceColorStats(grid).length;
+  opts.log(`\nexport screen pipeline on a 150 × 100 draft of 5 layers and ${colourCount} colours onto ${mard.name}:`);
+  opts.log(`  source grid (decode and flatten) ${fmt(tGrid)} vs decoding the five blobs ${fmt(tDecode)}: ×${(tGrid / tDecode).toFixed(2)} (target ≤ 3)`);
+  opts.log(`  first mapping ${fmt(tMapping)}`);
+  opts.log(`  one override change (recoloured mapping, render data, used colours, legend) ${fmt(tOverride)} vs a plain pass with a Map lookup per cell ${fmt(tPlain)}: ×${(tOverride / tPlain).toFixed(2)} (target ≤ 5)`);
+  opts.log(`  mapped usage ${fmt(tUsage)}`);
 }

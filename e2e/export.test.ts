@@ -126,5 +126,13 @@ describe('export screen in the browser', () => {
     await waitVisible(page, 'export-sheet-engine', 20_000);
     await visible(page, 'export-bead-guide').click();
     await waitFor(() => pathOf(page).startsWith('/assembly/export-archive-'), 10_000, 'the bead guide route');
+
+    // An expired session: loading the pattern again lands on the login screen, to come back to the profile.
+    delete dev.store.data.sessions[token];
+    await openInApp(page, `/export/${patternId}`);
+    await waitFor(() => pathOf(page).startsWith('/login'), 15_000, 'the login screen');
+    assert.match(pathOf(page), /redirect=\/\(tabs\)\/profile/);
+    await waitFor(async () => (await page.getByText('登录已过期').count()) > 0, 10_000, 'the session-expired alert');
+    await e2e.screenshot('export-session-expired');
   });
 });

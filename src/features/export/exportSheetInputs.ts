@@ -86,26 +86,34 @@ export function applyRecolorOverride(overrides: RecolorOverrides, source: string
 export function recolorMapping(mapping: PaletteMappingResult, overrides: RecolorOverrides, codes: Map<string, string>): PaletteMappingResult {
   if (Object.keys(overrides).length === 0) return mapping;
   const countsByCode: Record<string, CodeCount> = Object.create(null);
-  const shown = new Map<PaletteEntry, PaletteEntry>();
-  const grid = mapping.grid.map((row) =>
-    row.map((cell) => {
-      if (!cell) return null;
-      let entry = shown.get(cell);
-      if (!entry) {
+  // Cells share one entry object per colour: each is resolved once, with its count line.
+  const shown = new Map<PaletteEntry, { entry: PaletteEntry; line: CodeCount }>();
+  const grid = mapping.grid.map((row) => {
+    const out = new Array<PaletteEntry | null>(row.length);
+    for (let x = 0; x < row.length; x += 1) {
+      const cell = row[x];
+      if (!cell) {
+        out[x] = null;
+        continue;
+      }
+      let seen = shown.get(cell);
+      if (!seen) {
         const hex = resolveRecolorHex(cell.hex, overrides);
-        entry = hex === cell.hex ? cell : { code: codes.get(hex) ?? cell.code, hex };
-        shown.set(cell, entry);
+        const entry = hex === cell.hex ? cell : { code: codes.get(hex) ?? cell.code, hex };
+        let line = countsByCode[entry.code];
+        if (!line) {
+          line = { hex: entry.hex, count: 0 };
+          countsByCode[entry.code] = line;
+        }
+        seen = { entry, line };
+        shown.set(cell, seen);
       }
-      const line = countsByCode[entry.code];
-      if (line) {
-        line.hex = entry.hex;
-        line.count += 1;
-      } else {
-        countsByCode[entry.code] = { hex: entry.hex, count: 1 };
-      }
-      return entry;
-    }),
-  );
+      seen.line.hex = seen.entry.hex;
+      seen.line.count += 1;
+      out[x] = seen.entry;
+    }
+    return out;
+  });
   return { grid, countsByCode, width: mapping.width, height: mapping.height };
 }
 
@@ -171,20 +179,26 @@ export function buildRenderData(mapping: PaletteMappingResult | null): ExportRen
   const pixelBuffer = new Int32Array(width * height).fill(-1);
   const colorTable: ExportRenderData['colorTable'] = [];
   const colorCodeById: Record<number, string> = {};
-  const idOf = new Map<string, number>();
+  const idOfKey = new Map<string, number>();
+  // Cells share entry objects, so the pair key is built once per object, not per cell.
+  const idOfEntry = new Map<PaletteEntry, number>();
   for (let y = 0; y < height; y += 1) {
     const row = mapping.grid[y] ?? [];
     for (let x = 0; x < width; x += 1) {
       const cell = row[x];
       if (!cell) continue;
-      const hex = normalizeHex(cell.hex);
-      const key = `${cell.code}__${hex}`;
-      let id = idOf.get(key);
+      let id = idOfEntry.get(cell);
       if (id === undefined) {
-        id = colorTable.length + 1;
-        idOf.set(key, id);
-        colorTable.push({ id, hex });
-        colorCodeById[id] = cell.code;
+        const hex = normalizeHex(cell.hex);
+        const key = `${cell.code}__${hex}`;
+        id = idOfKey.get(key);
+        if (id === undefined) {
+          id = colorTable.length + 1;
+          idOfKey.set(key, id);
+          colorTable.push({ id, hex });
+          colorCodeById[id] = cell.code;
+        }
+        idOfEntry.set(cell, id);
       }
       pixelBuffer[y * width + x] = id;
     }
