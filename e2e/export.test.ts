@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
 import { testDocument } from '../src/test-support/testDocuments';
@@ -116,6 +117,10 @@ describe('export screen in the browser', () => {
     const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
     assert.equal(Number(/：(\d+) x/.exec(savedText)![1]), Math.floor(boxWidth * 6), savedText);
     assert.ok(await page.getByText(/您可以在图纸列表中找到/).first().isVisible(), 'the archive line');
+    // The downloaded file is that PNG: its header gives the same size.
+    const png = readFileSync((await file.path())!);
+    assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
+    assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);
     await e2e.screenshot('export-saved');
     await page.getByText('确定', { exact: true }).first().click();
 
@@ -129,6 +134,8 @@ describe('export screen in the browser', () => {
 
     // An expired session: loading the pattern again lands on the login screen, to come back to the profile.
     delete dev.store.data.sessions[token];
+    await page.reload();
+    await waitHome(page);
     await openInApp(page, `/export/${patternId}`);
     await waitFor(() => pathOf(page).startsWith('/login'), 15_000, 'the login screen');
     assert.match(pathOf(page), /redirect=\/\(tabs\)\/profile/);
