@@ -73,6 +73,10 @@ describe('studio and crop in the browser', () => {
     await openInApp(page, '/studio');
     await waitVisible(page, 'studio-import');
     await waitVisible(page, 'ai-queue-empty');
+    // The first-use coach shows by itself on the first visit; it is tried in its own test.
+    await waitVisible(page, 'studio-coach-skip');
+    await visible(page, 'studio-coach-skip').click();
+    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
     await e2e.screenshot('studio-empty');
 
     await pickFile(page, 'studio-import', join(SAMPLE_PHOTO_DIR, 'coffee.png'));

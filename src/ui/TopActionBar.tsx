@@ -20,6 +20,8 @@ export interface TopActionBarButton {
   onPress?: () => void;
   variant?: AppButtonVariant;
   disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
 }
 
 export interface TopActionBarProps {
@@ -98,6 +100,8 @@ export function TopActionBar(props: TopActionBarProps) {
               title={b.label}
               onPress={b.onPress}
               disabled={b.disabled}
+              accessibilityLabel={b.accessibilityLabel}
+              testID={b.testID}
               variant={b.variant ?? 'secondary'}
               className={cn('min-w-[82px] rounded-xl px-3', heightClass)}
               textClassName="text-xs"

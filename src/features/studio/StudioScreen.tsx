@@ -1,12 +1,15 @@
 // Where a new pattern starts: a picked photo comes back cropped, is converted live at the chosen size and
 // style, and opens in the editor; or a blank canvas opens. Below: the AI section and the local drafts.
 import { router, useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { Alert, Image, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { AiQueueAndHistorySection } from '@/features/ai/AiQueueAndHistorySection';
-import { resolveAiQueueStripContentWidth } from '@/features/ai/aiQueueModel';
+import { mergeAiQueueWithHistory, resolveAiQueueStripContentWidth } from '@/features/ai/aiQueueModel';
+import type { AIHistoryRecord } from '@/features/ai/aiTypes';
 import { useAIHistory } from '@/features/ai/useAIHistory';
+import { useAIQueueStore } from '@/features/ai/useAIQueueStore';
+import { requestNextFrame } from '@/features/document/frameRequest';
 import { createHistoryDraftMeta, deleteHistoryDraft, listHistoryDraftMetas, type HistoryDraftMeta } from '@/features/document/historyDrafts';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
@@ -15,6 +18,7 @@ import { ComicCard } from '@/ui/ComicCard';
 import { ModalContainer } from '@/ui/ModalContainer';
 import { TopActionBar } from '@/ui/TopActionBar';
 import { useDeviceLayout } from '@/ui/useDeviceLayout';
+import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { useTranslation } from '@/features/texts';
 import { nextFrame } from '@/platform/frames';
@@ -27,7 +31,10 @@ import { GridSizeSelector } from './GridSizeSelector';
 import { REALTIME_WORK_IMAGE_SIZE, convertImageToPattern } from './patternConversion';
 import { PixelPreviewCanvas } from './PixelPreviewCanvas';
 import { PreviewSwitch } from './PreviewSwitch';
+import { StudioCreateCanvasCoachOverlay } from './StudioCreateCanvasCoachOverlay';
+import { StudioQueueFirstTapHint } from './StudioQueueFirstTapHint';
 import { StyleModeSelector } from './StyleModeSelector';
+import { coachStepInfo, isStudioCreateCanvasCoachLastStep, usableRect, type CoachRect, type StudioCoachTarget } from './studioCoachLayout';
 import { launchBlankCanvas, launchConvertedCanvas, openDraftInEditor, pickStudioPhoto, type StudioFlowDeps } from './studioFlows';
 import { createLiveConversion, createWorkImageLoader, failureText } from './studioLiveConversion';
 import {
@@ -183,6 +190,173 @@ export function StudioScreen() {
   const showBeads = !!conversion && !previewOriginal;
   const photoDisplayUri = useDisplayImageUri(croppedImageUri);
 
+  // ---- first-use guides: the create-canvas coach and the first AI card hint ----
+  const historyEnabled = focused && signedIn;
+  const history = useAIHistory(historyEnabled);
+  const tasks = useAIQueueStore((s) => s.tasks);
+  const mergedCount = mergeAiQueueWithHistory(tasks, history.records).length;
+  const pendingHint = useStudioStore((s) => s.pendingOnboardingQueueFirstItemCoach);
+  const draftCount = drafts?.length ?? 0;
+
+  const rootRef = useRef<View>(null);
+  const createActionsRef = useRef<View>(null);
+  const canvasOptionsRef = useRef<View>(null);
+  const aiSectionRef = useRef<View>(null);
+  const draftsRef = useRef<View>(null);
+  const firstQueueCellSlotRef = useRef<View>(null);
+  const queueFirstHintTargetPressRef = useRef<(() => void) | null>(null);
+  const coachTargets: Record<StudioCoachTarget, MutableRefObject<View | null>> = {
+    createActions: createActionsRef,
+    canvasOptions: canvasOptionsRef,
+    aiSection: aiSectionRef,
+    drafts: draftsRef,
+  };
+
+  const [coachVisible, setCoachVisible] = useState(false);
+  const [coachStep, setCoachStep] = useState(0);
+  const [coachRect, setCoachRect] = useState<CoachRect | null>(null);
+  const [coachAutoRequested, setCoachAutoRequested] = useState(false);
+  const coachAutoStarted = useRef(false);
+  const coachFrame = useRef(0);
+  const [hintActive, setHintActive] = useState(false);
+  const [hintAnchor, setHintAnchor] = useState<CoachRect | null>(null);
+  const hintFrame = useRef(0);
+  const anchorFrame = useRef(0);
+
+  /** The view's rectangle relative to the screen's root view; null when a view is missing or it fails. */
+  const measureInRoot = useCallback((target: View | null, done: (rect: CoachRect | null) => void) => {
+    const root = rootRef.current;
+    if (!target || !root) {
+      done(null);
+      return;
+    }
+    try {
+      target.measureLayout(root, (x, y, width, height) => done({ x, y, width, height }), () => done(null));
+    } catch {
+      done(null);
+    }
+  }, []);
+
+  // Shown by itself once per install: asked for on the next frame after the preferences load.
+  useEffect(() => {
+    let alive = true;
+    loadAppPreferences().then(
+      (prefs) => {
+        if (prefs.studioCreateCanvasCoachAutoShown === true) return;
+        requestNextFrame(() => {
+          if (alive && mounted.current) setCoachAutoRequested(true);
+        });
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!coachAutoRequested || !focused || coachAutoStarted.current) return;
+    coachAutoStarted.current = true;
+    setCoachStep(0);
+    setCoachVisible(true);
+  }, [coachAutoRequested, focused]);
+
+  const coachTarget = coachStepInfo(coachStep).target;
+  const measureCoach = useCallback(
+    (keepEarlier: boolean) => {
+      const token = ++coachFrame.current;
+      requestNextFrame(() => {
+        if (token !== coachFrame.current || !mounted.current) return;
+        measureInRoot(coachTargets[coachTarget].current, (rect) => {
+          if (token !== coachFrame.current || !mounted.current) return;
+          const usable = usableRect(rect);
+          if (usable || !keepEarlier) setCoachRect(usable);
+        });
+      });
+    },
+    // The target refs are stable; the step decides which one is read.
+    [coachTarget, measureInRoot],
+  );
+  useEffect(() => {
+    if (!coachVisible) {
+      coachFrame.current++;
+      setCoachRect(null);
+      return;
+    }
+    measureCoach(false);
+    return () => {
+      coachFrame.current++;
+    };
+  }, [coachVisible, coachStep, croppedImageUri, conversion, params.gridSize, history.records.length, draftCount, measureCoach]);
+
+  const finishCoach = () => {
+    void mergeSaveAppPreferences({ studioCreateCanvasCoachAutoShown: true });
+    setCoachVisible(false);
+  };
+  const onCoachNext = () => {
+    if (isStudioCreateCanvasCoachLastStep(coachStep)) finishCoach();
+    else setCoachStep((step) => step + 1);
+  };
+  const onCoachHelp = () => {
+    Alert.alert(t('studio.createCanvasCoachReplayTitle'), t('studio.createCanvasCoachReplayBody'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.confirm'),
+        onPress: () => {
+          setCoachStep(0);
+          setCoachVisible(true);
+        },
+      },
+    ]);
+  };
+
+  // The hint waits for focus, the missions' flag, a hidden coach and at least one AI item, then shows
+  // on the next frame; losing any of these first cancels it (the store flag stays).
+  const hintWanted = focused && pendingHint && !coachVisible && mergedCount > 0;
+  useEffect(() => {
+    const token = ++hintFrame.current;
+    if (!hintWanted) {
+      setHintActive(false);
+      return;
+    }
+    requestNextFrame(() => {
+      if (token === hintFrame.current && mounted.current) setHintActive(true);
+    });
+  }, [hintWanted]);
+  const measureAnchor = useCallback(
+    (keepEarlier: boolean) => {
+      const token = ++anchorFrame.current;
+      requestNextFrame(() => {
+        if (token !== anchorFrame.current || !mounted.current) return;
+        measureInRoot(firstQueueCellSlotRef.current, (rect) => {
+          if (token !== anchorFrame.current || !mounted.current) return;
+          const usable = usableRect(rect);
+          if (usable || !keepEarlier) setHintAnchor(usable);
+        });
+      });
+    },
+    [measureInRoot],
+  );
+  useEffect(() => {
+    if (!hintActive) {
+      anchorFrame.current++;
+      setHintAnchor(null);
+      return;
+    }
+    measureAnchor(false);
+  }, [hintActive, mergedCount, history.records.length, tasks.length, measureAnchor]);
+  const consumeHint = useCallback(() => {
+    hintFrame.current++;
+    anchorFrame.current++;
+    setHintActive(false);
+    setHintAnchor(null);
+    useStudioStore.getState().setPendingOnboardingQueueFirstItemCoach(false);
+  }, []);
+
+  const onScrollSettled = () => {
+    if (coachVisible) measureCoach(true);
+    if (hintActive) measureAnchor(true);
+  };
+
   const leaveDeleteMode = () => setDeleteMode(false);
   const onClose = () => {
     leaveDeleteMode();
@@ -275,17 +449,31 @@ export function StudioScreen() {
 
   return (
     <AdaptiveScreen>
-      <ScrollView testID="studio-scroll" contentContainerStyle={{ paddingHorizontal: sideMargin, paddingBottom: 40 }}>
+      <View ref={rootRef} collapsable={false} style={{ flex: 1 }}>
+      <ScrollView
+        testID="studio-scroll"
+        scrollEnabled={!coachVisible}
+        onScrollEndDrag={onScrollSettled}
+        onMomentumScrollEnd={onScrollSettled}
+        contentContainerStyle={{ paddingHorizontal: sideMargin, paddingBottom: 40 }}
+      >
         <TopActionBar
           leftButton={{ icon: 'close', onPress: onClose }}
-          rightButtons={
-            hasPhoto
+          rightButtons={[
+            {
+              label: '?',
+              onPress: onCoachHelp,
+              disabled: coachVisible,
+              accessibilityLabel: t('studio.createCanvasCoachHelpA11y'),
+              testID: 'studio-coach-help',
+            },
+            ...(hasPhoto
               ? [
-                  { label: t('studio.deleteImage'), onPress: onRemoveImage, variant: 'secondary' },
-                  { label: t('studio.pickImage'), onPress: onPick, variant: 'secondary' },
+                  { label: t('studio.deleteImage'), onPress: onRemoveImage, variant: 'secondary' as const },
+                  { label: t('studio.pickImage'), onPress: onPick, variant: 'secondary' as const },
                 ]
-              : undefined
-          }
+              : []),
+          ]}
         />
 
         <ComicCard className="mt-4" cardClassName="gap-4 p-4">
@@ -320,16 +508,18 @@ export function StudioScreen() {
                   {statusLine}
                 </Text>
               ) : null}
-              <AppButton
-                testID="studio-enter-editor"
-                title={t('studio.enterEditor')}
-                disabled={!conversion || busyConverting}
-                onPress={onEnterEditor}
-              />
+              <View ref={createActionsRef} collapsable={false}>
+                <AppButton
+                  testID="studio-enter-editor"
+                  title={t('studio.enterEditor')}
+                  disabled={!conversion || busyConverting}
+                  onPress={onEnterEditor}
+                />
+              </View>
               <Text className="text-center text-xs text-zinc-500">{t(previewOriginal ? 'studio.hintColorOptimized' : 'studio.hintLongPressReplace')}</Text>
             </View>
           ) : (
-            <View className="flex-row gap-3">
+            <View ref={createActionsRef} collapsable={false} className="flex-row gap-3">
               <AppButton testID="studio-import" title={t('studio.importLocalImage')} onPress={onPick} className="flex-1" />
               <AppButton
                 testID="studio-blank"
@@ -341,17 +531,32 @@ export function StudioScreen() {
               />
             </View>
           )}
-          <GridSizeSelector
-            {...studioGridSelectorInputs(params.gridSize, customSize)}
-            onChange={onPresetSize}
-            onCustomPress={openDialog}
-          />
-          {hasPhoto ? <StyleModeSelector mode={params.styleMode} onChange={(styleMode) => useStudioStore.getState().setParams({ styleMode })} /> : null}
+          <View ref={canvasOptionsRef} collapsable={false} className="gap-4">
+            <GridSizeSelector
+              {...studioGridSelectorInputs(params.gridSize, customSize)}
+              onChange={onPresetSize}
+              onCustomPress={openDialog}
+            />
+            {hasPhoto ? <StyleModeSelector mode={params.styleMode} onChange={(styleMode) => useStudioStore.getState().setParams({ styleMode })} /> : null}
+          </View>
         </ComicCard>
 
-        <AiQueueAndHistorySectionForStudio focused={focused} signedIn={signedIn} windowWidth={windowWidth} isIpadLayout={isIpadLayout} />
+        <View ref={aiSectionRef} collapsable={false} className="mt-6">
+          <AiQueueAndHistorySectionForStudio
+            focused={focused}
+            historyEnabled={historyEnabled}
+            history={history}
+            windowWidth={windowWidth}
+            isIpadLayout={isIpadLayout}
+            firstQueueCellSlotRef={firstQueueCellSlotRef}
+            queueFirstHintActive={hintActive}
+            onQueueFirstHintConsumed={consumeHint}
+            queueFirstHintTargetPressRef={queueFirstHintTargetPressRef}
+          />
+        </View>
 
-        <ComicCard className="mt-6" cardClassName="p-4">
+        <View ref={draftsRef} collapsable={false} className="mt-6">
+        <ComicCard cardClassName="p-4">
           <View className="flex-row items-center justify-between">
             <Text className="text-base font-bold text-zinc-900">{t('studio.localDraftsTitle')}</Text>
             {drafts && drafts.length > 0 ? (
@@ -379,6 +584,7 @@ export function StudioScreen() {
             )}
           </View>
         </ComicCard>
+        </View>
       </ScrollView>
 
       {converting && !conversion ? (
@@ -387,6 +593,24 @@ export function StudioScreen() {
           <Text className="text-sm font-semibold text-white">{t('studio.convertingPreview')}</Text>
         </View>
       ) : null}
+
+      <StudioQueueFirstTapHint
+        visible={hintActive}
+        anchorRect={hintAnchor}
+        message={t('studio.onboardingQueueFirstTapHintMessage')}
+        acknowledgeLabel={t('studio.onboardingQueueFirstTapHintOk')}
+        onAcknowledge={consumeHint}
+        onTargetPress={() => queueFirstHintTargetPressRef.current?.()}
+      />
+      <StudioCreateCanvasCoachOverlay
+        visible={coachVisible}
+        step={coachStep}
+        highlightRect={coachRect}
+        cardPlacement={coachStepInfo(coachStep).placement}
+        onNext={onCoachNext}
+        onSkip={finishCoach}
+      />
+      </View>
 
       <ModalContainer visible={dialogOpen} onClose={() => setDialog(null)} title={t('studio.customCanvasTitle')} maxWidth={360}>
         {dialog ? (
@@ -437,25 +661,38 @@ export function StudioScreen() {
 
 function AiQueueAndHistorySectionForStudio({
   focused,
-  signedIn,
+  historyEnabled,
+  history,
   windowWidth,
   isIpadLayout,
+  firstQueueCellSlotRef,
+  queueFirstHintActive,
+  onQueueFirstHintConsumed,
+  queueFirstHintTargetPressRef,
 }: {
   focused: boolean;
-  signedIn: boolean;
+  historyEnabled: boolean;
+  history: { records: readonly AIHistoryRecord[]; isLoading: boolean; refresh: () => void };
   windowWidth: number;
   isIpadLayout: boolean;
+  firstQueueCellSlotRef: MutableRefObject<View | null>;
+  queueFirstHintActive: boolean;
+  onQueueFirstHintConsumed: () => void;
+  queueFirstHintTargetPressRef: MutableRefObject<(() => void) | null>;
 }) {
-  const historyEnabled = focused && signedIn;
-  const history = useAIHistory(historyEnabled);
   return (
     <AiQueueAndHistorySection
       contentWidth={resolveAiQueueStripContentWidth(windowWidth, isIpadLayout, isIpadLayout ? { ipadScrollInnerPaddingTotal: 48 } : undefined)}
       isScreenFocused={focused}
       historyEnabled={historyEnabled}
-      historyRecords={history.records}
+      historyRecords={history.records as AIHistoryRecord[]}
       isHistoryLoading={history.isLoading}
       refreshHistory={history.refresh}
+      containerClassName=""
+      firstQueueCellSlotRef={firstQueueCellSlotRef}
+      queueFirstHintActive={queueFirstHintActive}
+      onQueueFirstHintConsumed={onQueueFirstHintConsumed}
+      queueFirstHintTargetPressRef={queueFirstHintTargetPressRef}
     />
   );
 }
