@@ -260,21 +260,27 @@ export function StudioScreen() {
     setCoachVisible(true);
   }, [coachAutoRequested, focused]);
 
-  const coachTarget = coachStepInfo(coachStep).target;
-  const measureCoach = useCallback(
-    (keepEarlier: boolean) => {
-      const token = ++coachFrame.current;
+  /** Measures a view on the next frame; a newer request through the same frame counter drops an older one. */
+  const measureNextFrame = useCallback(
+    (frame: MutableRefObject<number>, target: () => View | null, take: (rect: CoachRect | null) => void, keepEarlier: boolean) => {
+      const token = ++frame.current;
       requestNextFrame(() => {
-        if (token !== coachFrame.current || !mounted.current) return;
-        measureInRoot(coachTargets[coachTarget].current, (rect) => {
-          if (token !== coachFrame.current || !mounted.current) return;
+        if (token !== frame.current || !mounted.current) return;
+        measureInRoot(target(), (rect) => {
+          if (token !== frame.current || !mounted.current) return;
           const usable = usableRect(rect);
-          if (usable || !keepEarlier) setCoachRect(usable);
+          if (usable || !keepEarlier) take(usable);
         });
       });
     },
+    [measureInRoot],
+  );
+
+  const coachTarget = coachStepInfo(coachStep).target;
+  const measureCoach = useCallback(
     // The target refs are stable; the step decides which one is read.
-    [coachTarget, measureInRoot],
+    (keepEarlier: boolean) => measureNextFrame(coachFrame, () => coachTargets[coachTarget].current, setCoachRect, keepEarlier),
+    [coachTarget, measureNextFrame],
   );
   useEffect(() => {
     if (!coachVisible) {
@@ -323,18 +329,8 @@ export function StudioScreen() {
     });
   }, [hintWanted]);
   const measureAnchor = useCallback(
-    (keepEarlier: boolean) => {
-      const token = ++anchorFrame.current;
-      requestNextFrame(() => {
-        if (token !== anchorFrame.current || !mounted.current) return;
-        measureInRoot(firstQueueCellSlotRef.current, (rect) => {
-          if (token !== anchorFrame.current || !mounted.current) return;
-          const usable = usableRect(rect);
-          if (usable || !keepEarlier) setHintAnchor(usable);
-        });
-      });
-    },
-    [measureInRoot],
+    (keepEarlier: boolean) => measureNextFrame(anchorFrame, () => firstQueueCellSlotRef.current, setHintAnchor, keepEarlier),
+    [measureNextFrame],
   );
   useEffect(() => {
     if (!hintActive) {
