@@ -1,2 +1,2 @@
-// Capturing a mounted view as PNG bytes: react-native-view-shot on phones; none on web (callers draw instead).
+// Capturing a mounted view as PNG bytes: react-native-view-shot on phones and on web; none in Node.
 export { captureViewPngBytes } from './viewCaptureImpl';

@@ -1,4 +1,4 @@
-// Node, tests and web: no view capture; the caller draws the picture itself.
+// Node and tests: no view capture.
 export async function captureViewPngBytes(_view: unknown): Promise<Uint8Array | null> {
   return null;
 }

@@ -23,3 +23,9 @@ export function getShareWebBaseUrl(): string {
 export function getShareWebDevBaseUrl(): string {
   return trimSlashes(getBuildSetting('SHARE_WEB_DEV_BASE_URL') ?? '');
 }
+
+/** The maker's own web site over https: where share links point when no share web base is set. */
+export function getMakerWebBaseUrl(): string {
+  const host = (getBuildSetting('MAKER_WEB_HOST') ?? '').trim().replace(/^https?:\/\//i, '') || 'www.tessaro.app';
+  return trimSlashes(`https://${host}`);
+}

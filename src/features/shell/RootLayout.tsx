@@ -9,6 +9,7 @@ import { MarketShareIncomingLinkHandler } from '@/features/market/MarketShareInc
 import { capturePendingMarketDeepLinkFromUrl } from '@/features/market/marketLaunchLink';
 import { TranslationProvider } from '@/features/texts/useTranslation';
 import { AppAlertHost } from '@/features/alert/AppAlertHost';
+import { ToastHost } from '@/ui/ToastHost';
 import { isEditorRouteSegments } from './appShellModel';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { UserActivitySessionReporter } from '@/features/session/UserActivitySessionReporter';
@@ -70,6 +71,7 @@ export function RootLayout() {
             <Stack.Screen name="(tabs)" />
             <Stack.Screen name="post/index" options={{ presentation: 'modal' }} />
           </Stack>
+          <ToastHost />
           <AppAlertHost />
           <UserActivitySessionReporter />
           <MarketClipboardLinkListener />

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { InteractionManager } from 'react-native';
+
+import type { ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
+
+import { MarketListingSharePosterModal } from './MarketListingSharePosterModal';
+import { MarketListingShareSheet } from './MarketListingShareSheet';
+import { useMarketListingShareSession } from './useMarketListingShareSession';
+
+export interface MarketListingSharePanelsProps {
+  visible: boolean;
+  listingId: number;
+  title: string;
+  authorDisplayName?: string | null;
+  heroUri?: string | null;
+  flatSheetData?: ExportRenderData | null;
+  onClose: () => void;
+}
+
+/** The share sheet and the poster around one share session, for hosts that keep none of their own. */
+export function MarketListingSharePanels({ visible, listingId, title, authorDisplayName, heroUri, flatSheetData, onClose }: MarketListingSharePanelsProps) {
+  const [posterRequested, setPosterRequested] = useState(false);
+  const [posterOpen, setPosterOpen] = useState(false);
+  const session = useMarketListingShareSession(listingId, title, visible || posterOpen);
+
+  useEffect(() => {
+    if (visible) return;
+    setPosterRequested(false);
+    setPosterOpen(false);
+  }, [visible]);
+
+  return (
+    <>
+      <MarketListingShareSheet
+        visible={visible && !posterRequested}
+        listingId={listingId}
+        commandText={session.commandText}
+        isShareLoading={session.isLoading}
+        ensureShare={session.ensureShare}
+        onClose={onClose}
+        onOpenPoster={() => {
+          setPosterRequested(true);
+          InteractionManager.runAfterInteractions(() => setPosterOpen(true));
+        }}
+      />
+      <MarketListingSharePosterModal
+        visible={posterOpen}
+        listingId={listingId}
+        listingTitle={title}
+        authorDisplayName={authorDisplayName}
+        heroUri={heroUri}
+        flatSheetData={flatSheetData}
+        shareUrl={session.shareUrl}
+        isShareLoading={session.isLoading || !session.isReady}
+        ensureShare={session.ensureShare}
+        onClose={() => {
+          setPosterOpen(false);
+          setPosterRequested(false);
+        }}
+      />
+    </>
+  );
+}
