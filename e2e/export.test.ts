@@ -143,3 +143,45 @@ describe('export screen in the browser', () => {
     await e2e.screenshot('export-session-expired');
   });
 });
+
+describe('export screen in English', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E({ locale: 'en-US' });
+  });
+  after(() => e2e?.close());
+
+  it('labels its controls in English and takes the route group in deduction mode', async () => {
+    const { page, dev } = e2e;
+    const email = 'export-sheet-en@example.com';
+    await page.goto(e2e.webUrl);
+    await waitVisible(page, 'consent-agree');
+    await visible(page, 'consent-agree').click();
+    await waitHome(page);
+    await openInApp(page, '/login?redirect=/home');
+    await signIn(e2e, email);
+    await waitHome(page);
+    const user = dev.store.data.users.find((u) => u.email === email)!;
+    const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+    const post = async <T>(path: string, body: unknown): Promise<T> => {
+      const answer = await fetch(`${dev.url}${path}`, {
+        method: 'POST',
+        headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await answer.json()) as T;
+    };
+    const { pattern_id: patternId } = await post<{ pattern_id: number }>('/api/patterns/new', { title: 'Stripes', rle_data: patternText(), width: SIDE, height: SIDE });
+    await post('/api/inventory/groups', { name: 'Box A', brand_id: 1, inventory_data: '{"A1":5}' });
+    const { group_id: second } = await post<{ group_id: number }>('/api/inventory/groups', { name: 'Box B', brand_id: 1, inventory_data: '{"B3":5,"H7":9}' });
+
+    await openInApp(page, `/export/${patternId}?mode=redeem&groupId=${second}`);
+    await waitVisible(page, 'export-sheet-engine', 20_000);
+    await waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 10_000, 'the re-render overlay to go');
+    assert.ok(await page.getByText('Use beads').first().isVisible());
+    for (const label of ['Exact', 'Approx', 'Grid', 'Recolor', 'Save', 'Bead Guide']) assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label);
+    await page.waitForTimeout(1500);
+    await e2e.screenshot('export-sheet-en-redeem');
+    assert.equal(await visible(page, `export-group-${second}`).getAttribute('aria-selected'), 'true');
+  });
+});

@@ -28,7 +28,8 @@ function Chip({ label, active, onPress, testID, disabled }: { label: string; act
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: !!active, disabled: !!disabled }}
+      aria-selected={!!active}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.chip, active && styles.chipActive, disabled && styles.chipDisabled]}
