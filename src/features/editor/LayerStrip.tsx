@@ -1,5 +1,6 @@
 // The row of layer tiles. Stands in with the strip's contract until the strip's own issue lands: a tap on a
-// drawable tile selects it; drag, reorder, trash and the base-photo picker come with that issue.
+// drawable tile selects it, a tap on the photo tile steps its visibility, "+" adds a layer; drag, reorder, trash and
+// the base-photo picker come with that issue.
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { EditorLayer, RuntimeLayers } from '@/features/document/documentTypes';
@@ -10,6 +11,7 @@ export interface LayerStripProps {
   activeLayerId: string | null;
   renderVersion: number;
   onSelectLayer: (layerId: string) => void;
+  onToggleOriginalLayerVisibility?: () => void;
   canAddLayer?: boolean;
   onAddLayer?: () => void;
   borderColor: string;
@@ -28,8 +30,8 @@ export function LayerStrip(props: LayerStripProps) {
             <Pressable
               key={layer.id}
               testID={`layer-tile-${layer.id}`}
-              disabled={!drawable}
-              onPress={() => props.onSelectLayer(layer.id)}
+              disabled={!drawable && !props.onToggleOriginalLayerVisibility}
+              onPress={() => (drawable ? props.onSelectLayer(layer.id) : props.onToggleOriginalLayerVisibility?.())}
               style={{
                 minWidth: 56,
                 height: 40,
@@ -38,7 +40,7 @@ export function LayerStrip(props: LayerStripProps) {
                 borderWidth: active ? 3 : 2,
                 borderColor: props.borderColor,
                 backgroundColor: props.cardColor,
-                opacity: layer.isVisible ? 1 : 0.5,
+                opacity: layer.isVisible ? Math.max(0.5, layer.opacity) : 0.35,
                 alignItems: 'center',
                 justifyContent: 'center',
               }}

@@ -1,17 +1,20 @@
 // The layered pixel editor on "/studio/editor": opens the document the route or the studio names, frames the
 // canvas with the header, menu and modals, and saves, parks and leaves it. The document is the editor store's.
 import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, AppState, BackHandler, InteractionManager, Platform, Text, UIManager, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Alert, AppState, BackHandler, InteractionManager, LayoutAnimation, Platform, Text, UIManager, View, useWindowDimensions } from 'react-native';
 
 import { isAuthError } from '@/features/api/httpError';
 import { generateEditorSnapshot } from '@/features/document/editorSnapshot';
 import { getPattern } from '@/features/document/patternService';
+import { MAX_EDITABLE_LAYER_COUNT } from '@/features/document/documentTypes';
 import { useEditorStore } from '@/features/document/useEditorStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { maybePromptStoreReviewAfterFirstSuccessfulSave } from '@/features/preferences/storeReviewPrompt';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { logout } from '@/features/session/authSession';
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
+import { RecolorModeSheet } from '@/features/export/recolor/RecolorModeSheet';
 import { useStudioStore } from '@/features/studio/useStudioStore';
 import { i18n, useTranslation } from '@/features/texts';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
@@ -32,6 +35,10 @@ import {
   type OpenRun,
 } from './screen/openEditorDocument';
 import { buildPreviewDraft, previewBuildOptions } from './screen/previewDraft';
+import { EditorNoteTag } from './EditorNoteTag';
+import { createEditorTools, preferredBrandPaletteItems } from './tools/editorTools';
+import { createOpacityToggles, cycleOriginalLayerVisibility } from './tools/layerControls';
+import { PreciseStampButton } from './tools/PreciseStampButton';
 import { saveDocument, type SaveOptions, type SaveOverlayKind } from './screen/saveDocument';
 
 const TOAST_DURATION_MS = 1200;
@@ -130,6 +137,34 @@ export function StudioEditorScreen() {
     if (toastTimerRef.current) clearTimeout(toastTimerRef.current);
   }, []);
 
+  // The tool layer: strokes, fills, mirrors, the precise pen, the layer flip and recolour.
+  const showToastRef = useRef(showToast);
+  showToastRef.current = showToast;
+  const tools = useMemo(
+    () =>
+      createEditorTools({
+        store: () => useEditorStore.getState(),
+        toast: (key) => showToastRef.current(key ? t(key as never) : undefined),
+        afterInteractions,
+        requestFrame: (callback) => requestAnimationFrame(callback),
+        cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+        animateLayout: () => LayoutAnimation.configureNext(LayoutAnimation.create(220, 'easeInEaseOut', 'opacity')),
+        modes: { isEyedropperActive: () => false, isBoxSelectMode: () => false, isSelectionUiActive: () => false },
+        endBoxSelection: () => {},
+        closeEyedropper: () => {},
+        endStickerDeleteMode: () => {},
+        bumpDrawRevision: () => useEditorStore.setState((state) => ({ drawRevision: state.drawRevision + 1 })),
+      }),
+    // One tool layer for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => () => tools.dispose(), [tools]);
+  const toolState = useSyncExternalStore(tools.subscribe, tools.getState, tools.getState);
+  const toggles = useMemo(() => createOpacityToggles(() => useEditorStore.getState()), []);
+  const toggleState = useSyncExternalStore(toggles.subscribe, toggles.getState, toggles.getState);
+  useEffect(() => () => toggles.restoreAll(), [toggles]);
+
   // Night mode runs its colours over 100 ms.
   useEffect(() => {
     const target = isNightMode ? 1 : 0;
@@ -155,10 +190,12 @@ export function StudioEditorScreen() {
 
   /** Every snapshot goes through here, so later view states can be ended before it is written. */
   const saveSnapshot = useCallback(async () => {
+    tools.endTemporaryViews();
+    toggles.restoreAll();
     const historyId = useEditorStore.getState().activeHistoryId;
     if (!historyId) return;
     await draftFiles(historyId, () => useEditorStore.getState().saveHistoryDraftSnapshot());
-  }, []);
+  }, [tools, toggles]);
 
   const removeRouteParam = useCallback((name: 'removeBackground' | 'historyId') => {
     router.setParams({ [name]: undefined } as never);
@@ -267,6 +304,10 @@ export function StudioEditorScreen() {
     if (stickersVisible) void useEditorStore.getState().refreshLayerComponents({ pullRemoteStickers: true }).catch(() => undefined);
   }, [stickersVisible]);
 
+  useEffect(() => tools.onDrawRevision(), [tools, drawRevision]);
+  useEffect(() => toggles.watch(), [toggles, activeLayerId, document?.layers]);
+  useEffect(() => tools.onBottomTabChange(bottomTab), [tools, bottomTab]);
+
   // Document stats, only while the menu or the info tab shows them.
   const statsShown = isMoreMenuOpen || bottomTab === 'info';
   useEffect(() => {
@@ -275,8 +316,10 @@ export function StudioEditorScreen() {
 
   // Saving and leaving.
   const runSave = useCallback(
-    (options: SaveOptions) =>
-      saveDocument(options, {
+    (options: SaveOptions) => {
+      tools.endTemporaryViews();
+      toggles.restoreAll();
+      return saveDocument(options, {
         view: () => useEditorStore.getState(),
         isSignedIn: () => {
           const app = useAppStore.getState();
@@ -314,8 +357,9 @@ export function StudioEditorScreen() {
         language: () => i18n.resolvedLanguage ?? i18n.language ?? '',
         now: () => new Date(),
         log: { warn: (...args) => console.warn(...args), error: (...args) => console.error(...args) },
-      }),
-    [removeRouteParam, showToast, t],
+      });
+    },
+    [removeRouteParam, showToast, t, tools, toggles],
   );
   const saveFromMenu = useCallback(() => void runSave({ showSuccessModal: true, loadingType: 'save' }), [runSave]);
   const saveAndOpenExport = useCallback(async () => {
@@ -344,10 +388,10 @@ export function StudioEditorScreen() {
     isStickerSheetOpen,
     bottomTab,
     isRgbPickerOpen: false,
-    isRecolorMode: false,
+    isRecolorMode: toolState.isRecolorMode,
     isStickerDeleteMode: false,
     isSelectionActive: false,
-    isPreciseMode: false,
+    isPreciseMode: toolState.isPreciseMode,
     isEyedropperActive: false,
   };
   const backStateRef = useRef(backState);
@@ -367,13 +411,17 @@ export function StudioEditorScreen() {
           return setIsStickerSheetOpen(false);
         case 'selectToolsTab':
           return setBottomTab('tools');
+        case 'exitRecolorMode':
+          return tools.exitRecolorMode();
+        case 'leavePreciseMode':
+          return tools.leavePreciseMode();
         case 'exitEditor':
           return void exitEditor();
         default:
           return undefined;
       }
     },
-    [exitEditor],
+    [exitEditor, tools],
   );
   useFocusEffect(
     useCallback(() => {
@@ -402,6 +450,14 @@ export function StudioEditorScreen() {
     [is3dPreviewOpen, document, runtimeLayers, drawRevision],
   );
   const buildOptions = useMemo(() => previewBuildOptions(isIroned), [isIroned]);
+
+  const brands = useBaseDataStore((st) => st.brands);
+  const catalogueColors = useBaseDataStore((st) => st.colors);
+  const defaultBrandId = useAppStore((st) => st.defaultBrandId);
+  const brandPaletteItems = useMemo(
+    () => (toolState.isRecolorMode ? preferredBrandPaletteItems(brands, catalogueColors, defaultBrandId) : []),
+    [toolState.isRecolorMode, brands, catalogueColors, defaultBrandId],
+  );
 
   const activeColorHex = document?.colorTable.find((entry) => entry.id === activeColorId)?.hex ?? '#FF7B8E';
   const onTransformCommit = useCallback((view: CanvasViewCommit) => useEditorStore.getState().setViewTransform(view), []);
@@ -484,20 +540,93 @@ export function StudioEditorScreen() {
                     activeColorHex={activeColorHex}
                     isGridVisible={isGridVisible}
                     isPixelShapeRound={isPixelShapeRound}
-                    highlightColorId={null}
+                    mirrorDrawXEnabled={toolState.mirrorDrawXEnabled}
+                    mirrorDrawYEnabled={toolState.mirrorDrawYEnabled}
+                    highlightColorId={toolState.isRecolorMode ? toolState.selectedSourceColorId : null}
                     onTransformCommit={onTransformCommit}
-                    onBrushSegment={noopSegment}
-                    onEraserSegment={noopSegment}
-                    onFillCell={noop}
-                    isDrawInteractionLocked={bottomTab === 'layers'}
+                    onBrushSegment={tools.onBrushSegment}
+                    onBrushStrokeStart={tools.onBrushStrokeStart}
+                    onBrushStrokeCancel={tools.onBrushStrokeCancel}
+                    onBrushStrokeEnd={tools.onBrushStrokeEnd}
+                    onEraserSegment={tools.onEraserSegment}
+                    onEraserStrokeStart={tools.onEraserStrokeStart}
+                    onEraserStrokeCancel={tools.onEraserStrokeCancel}
+                    onEraserStrokeEnd={tools.onEraserStrokeEnd}
+                    onFillCell={tools.onFillCell}
+                    isPreciseMode={toolState.isPreciseMode}
+                    onPreciseTargetCellChange={tools.onPreciseTargetCellChange}
+                    isDrawInteractionLocked={bottomTab === 'layers' || toolState.isRecolorMode}
                     disableRounded
                     onPickCellColor={noop}
                     onRenderMetricsChange={noop}
                   />
                 )}
-                onChangeTool={(tool) => store.setActiveTool(tool)}
-                onToggleGrid={() => store.toggleGridVisible()}
+                toolPanelProps={{
+                  onChangeTool: tools.onChangeTool,
+                  onToggleGrid: tools.onToggleGrid,
+                  isRecolorMode: toolState.isRecolorMode,
+                  onToggleRecolorMode: tools.enterRecolorMode,
+                  isMirrorDrawXEnabled: toolState.mirrorDrawXEnabled,
+                  isMirrorDrawYEnabled: toolState.mirrorDrawYEnabled,
+                  onToggleMirrorDrawX: tools.onToggleMirrorDrawX,
+                  onToggleMirrorDrawY: tools.onToggleMirrorDrawY,
+                  onMirrorLayerX: tools.flipActiveLayerHorizontally,
+                  isPreciseMode: toolState.isPreciseMode,
+                  onTogglePreciseMode: tools.onTogglePreciseMode,
+                  onPreciseCommit: tools.commitPreciseStamp,
+                  onUndo: () => useEditorStore.getState().undo(),
+                  onRedo: () => useEditorStore.getState().redo(),
+                }}
+                canvasOverlays={
+                  <>
+                    {activeTool === 'eraser' ? (
+                      <View style={{ position: 'absolute', left: 0, top: 2, zIndex: 903 }}>
+                        <EditorNoteTag
+                          type={t('editor.layerTypeActive')}
+                          buttonCount={2}
+                          controlSize={34}
+                          iconSize={16}
+                          borderColor={themeColors.border}
+                          backgroundColor={themeColors.cardBg}
+                          buttons={[
+                            { id: 'eraser-single', iconSource: ERASER_ICONS.single, isActive: toolState.eraserMode === 'single', onPress: () => tools.setEraserMode('single') },
+                            { id: 'eraser-region', iconSource: ERASER_ICONS.region, isActive: toolState.eraserMode === 'region', onPress: () => tools.setEraserMode('region') },
+                          ]}
+                        />
+                      </View>
+                    ) : null}
+                    <PreciseStampButton visible={toolState.isPreciseMode && !toolState.isRecolorMode} onCommit={tools.commitPreciseStamp} />
+                  </>
+                }
+                recolorSheet={
+                  toolState.isRecolorMode ? (
+                    <RecolorModeSheet
+                      visible
+                      containerWidth="100%"
+                      containerHeight={280}
+                      containerTopOffset={-45}
+                      isLoading={toolState.isRecolorLoading}
+                      brandPaletteItems={brandPaletteItems}
+                      usedColorItems={toolState.usedColorItems}
+                      selectedSourceColorId={toolState.selectedSourceColorId}
+                      onSelectSourceColor={tools.selectSourceColor}
+                      onApplyTargetColor={tools.applyTargetColor}
+                      onExit={tools.exitRecolorMode}
+                    />
+                  ) : null
+                }
                 onSelectLayer={(id) => store.setActiveLayer(id)}
+                onToggleOriginalLayerVisibility={() => cycleOriginalLayerVisibility(() => useEditorStore.getState())}
+                canAddLayer={document.layers.filter((l) => l.type !== 'original').length < MAX_EDITABLE_LAYER_COUNT}
+                onAddLayer={() => store.addCustomLayer()}
+                activeLayerOpacity={document.layers.find((l) => l.id === activeLayerId)?.opacity ?? 1}
+                onCommitOpacity={(value) => {
+                  if (activeLayerId) store.setLayerOpacity(activeLayerId, value);
+                }}
+                isActiveLayerSoloHidden={toggleState.isActiveLayerSoloHidden}
+                areAllLayersHidden={toggleState.areAllLayersHidden}
+                onToggleSolo={toggles.toggleActiveLayerSolo}
+                onToggleAllHidden={toggles.toggleAllLayersHidden}
               />
             ) : (
               <View testID="editor-placeholder" style={{ marginTop: 24, padding: 24, borderRadius: 24, borderWidth: 2, borderColor: themeColors.border, backgroundColor: themeColors.panelBg }}>
@@ -550,4 +679,8 @@ export function StudioEditorScreen() {
 }
 
 function noop() {}
-function noopSegment() {}
+
+const ERASER_ICONS = {
+  single: require('../../../assets/icon/gps.png'),
+  region: require('../../../assets/icon/group.png'),
+};

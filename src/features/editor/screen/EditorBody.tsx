@@ -6,8 +6,12 @@ import type { EditorDocument, RuntimeLayers } from '@/features/document/document
 import { useTranslation } from '@/features/texts';
 import { useDeviceLayout } from '@/ui/useDeviceLayout';
 
+import { triggerSelectionHaptic } from '@/platform/haptics';
+
+import { LayerOpacitySlider } from '../LayerOpacitySlider';
 import { LayerStrip } from '../LayerStrip';
-import { ToolPanel } from '../ToolPanel';
+import { ToolPanel, type ToolPanelProps } from '../ToolPanel';
+import { RECOLOR_SHEET_HOST_HEIGHT } from './editorLayout';
 import { computeDocStats } from './docStats';
 import { editorMargins, phoneCanvasExtraHeight, PHONE_TOOL_CARD_HEIGHT } from './editorLayout';
 import type { EditorThemeColors } from './editorTheme';
@@ -32,9 +36,21 @@ export interface EditorBodyProps {
   canUndo: boolean;
   canRedo: boolean;
   renderCanvas: () => ReactNode;
-  onChangeTool: (tool: string) => void;
-  onToggleGrid: () => void;
+  /** Overlays on the canvas: the eraser tag and the stamp bar (z 903). */
+  canvasOverlays?: ReactNode;
+  /** The recolour sheet, shown in recolour mode. */
+  recolorSheet?: ReactNode;
+  toolPanelProps: Omit<ToolPanelProps, 'activeTool' | 'isGridVisible' | 'canUndo' | 'canRedo' | 'isNightMode' | 'themeProgress'>;
   onSelectLayer: (layerId: string) => void;
+  onToggleOriginalLayerVisibility: () => void;
+  canAddLayer: boolean;
+  onAddLayer: () => void;
+  activeLayerOpacity: number;
+  onCommitOpacity: (value: number) => void;
+  isActiveLayerSoloHidden: boolean;
+  areAllLayersHidden: boolean;
+  onToggleSolo: () => void;
+  onToggleAllHidden: () => void;
 }
 
 /** A card with its shadow copy, as every panel of the editor is drawn. */
@@ -53,7 +69,7 @@ function RoundButton({ testID, label, onPress, colors, latched }: { testID: stri
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      style={{ width: 40, height: 40, borderRadius: 20, borderWidth: 2, borderColor: colors.border, backgroundColor: latched ? colors.accentBlue : colors.buttonBg, alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: 42, height: 42, borderRadius: 21, borderWidth: 2, borderColor: colors.border, backgroundColor: latched ? colors.successBg : colors.buttonBg, alignItems: 'center', justifyContent: 'center' }}
     >
       <Text style={{ fontSize: 16, color: colors.textPrimary }}>{label}</Text>
     </Pressable>
@@ -71,10 +87,9 @@ export function EditorBody(p: EditorBodyProps) {
 
   const toolPanel = (
     <ToolPanel
+      {...p.toolPanelProps}
       activeTool={p.activeTool}
-      onChangeTool={p.onChangeTool}
       isGridVisible={p.isGridVisible}
-      onToggleGrid={p.onToggleGrid}
       canUndo={p.canUndo}
       canRedo={p.canRedo}
       isNightMode={p.isNightMode}
@@ -91,6 +106,9 @@ export function EditorBody(p: EditorBodyProps) {
       activeLayerId={p.activeLayerId}
       renderVersion={p.drawRevision + p.document.version}
       onSelectLayer={p.onSelectLayer}
+      onToggleOriginalLayerVisibility={p.onToggleOriginalLayerVisibility}
+      canAddLayer={p.canAddLayer}
+      onAddLayer={p.onAddLayer}
       borderColor={c.border}
       textColor={c.textPrimary}
       cardColor={c.cardBg}
@@ -103,7 +121,10 @@ export function EditorBody(p: EditorBodyProps) {
         testID="editor-canvas-host"
         style={{ alignSelf: 'center', marginTop: margins.canvasTop, width: hostWidth ?? '100%', height: hostHeight, marginHorizontal: measured ? -16 : 0 }}
       >
-        <View style={{ flex: 1 }}>{p.renderCanvas()}</View>
+        <View style={{ flex: 1 }}>
+          {p.renderCanvas()}
+          {p.canvasOverlays}
+        </View>
       </View>
 
       {isIpadLayout ? (
@@ -112,8 +133,24 @@ export function EditorBody(p: EditorBodyProps) {
         <View style={{ marginTop: margins.layerBlockTop }}>
           {strip}
           <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 8 }}>
-            <View style={{ flex: 1 }} />
-            <RoundButton testID="editor-night" label={p.isNightMode ? '☀' : '☾'} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
+            <View style={{ flex: 1 }}>
+              <LayerOpacitySlider
+                value={p.activeLayerOpacity}
+                topOffset={0}
+                onCommit={p.onCommitOpacity}
+                onTick={() => triggerSelectionHaptic()}
+                isNightMode={p.isNightMode}
+                themeProgress={p.themeProgress}
+                borderColor={c.border}
+                fillColor={c.accentBlue}
+                textColor={c.textPrimary}
+              />
+            </View>
+            <View style={{ flexDirection: 'row', gap: 8, marginLeft: 6 }}>
+              <RoundButton testID="editor-eye" label={p.isActiveLayerSoloHidden ? '◡' : '◉'} onPress={p.onToggleSolo} colors={c} latched={p.isActiveLayerSoloHidden} />
+              <RoundButton testID="editor-bulb" label={p.areAllLayersHidden ? '○' : '●'} onPress={p.onToggleAllHidden} colors={c} latched={p.areAllLayersHidden} />
+              <RoundButton testID="editor-night" label={p.isNightMode ? '☀' : '☾'} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
+            </View>
           </View>
           <PanelCard colors={c} style={{ marginTop: 10, height: PHONE_TOOL_CARD_HEIGHT }}>
             {toolPanel}
@@ -121,6 +158,9 @@ export function EditorBody(p: EditorBodyProps) {
         </View>
       )}
 
+      {p.recolorSheet ? (
+        <View style={{ position: 'absolute', left: 0, right: 0, bottom: -90, height: RECOLOR_SHEET_HOST_HEIGHT, zIndex: 9300 }}>{p.recolorSheet}</View>
+      ) : null}
       {p.toastVisible ? (
         <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center', zIndex: 9100 }}>
           <View testID="editor-toast" style={{ borderRadius: 999, borderWidth: 2, borderColor: '#18181B', backgroundColor: 'rgba(24,24,27,0.9)', paddingHorizontal: 14, paddingVertical: 6 }}>

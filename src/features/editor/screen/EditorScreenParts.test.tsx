@@ -157,9 +157,17 @@ describe('editor body layouts', () => {
       canUndo: false,
       canRedo: false,
       renderCanvas: () => null,
-      onChangeTool: jest.fn(),
-      onToggleGrid: jest.fn(),
+      toolPanelProps: { onChangeTool: jest.fn(), onToggleGrid: jest.fn() },
       onSelectLayer: jest.fn(),
+      onToggleOriginalLayerVisibility: jest.fn(),
+      canAddLayer: true,
+      onAddLayer: jest.fn(),
+      activeLayerOpacity: 1,
+      onCommitOpacity: jest.fn(),
+      isActiveLayerSoloHidden: false,
+      areAllLayersHidden: false,
+      onToggleSolo: jest.fn(),
+      onToggleAllHidden: jest.fn(),
       ...over,
     };
     return { props, view: render(<EditorBody {...props} />) };
@@ -174,7 +182,7 @@ describe('editor body layouts', () => {
     expect(host.props.style.width).toBe(390);
     expect(host.props.style.height).toBe(390 + 62);
     fireEvent.press(screen.getByTestId('tool-pan'));
-    expect(props.onChangeTool).toHaveBeenCalledWith('pan');
+    expect(props.toolPanelProps.onChangeTool).toHaveBeenCalledWith('pan');
     expect(screen.queryByTestId('editor-tab-tools')).toBeNull();
   });
 

@@ -25,11 +25,10 @@ export function pickTopVisibleColorIdAtCell(document: EditorDocument, runtimeLay
   return null;
 }
 
-/** Cells showing a colour of a visible drawable layer (opacity above 0), each counted once, top-down. */
-export function computeDocStats(document: EditorDocument | null, runtimeLayers: RuntimeLayers): DocStats {
-  if (!document) return { beadTotal: 0, beadColorCount: 0 };
+/** Per cell, the colour id the stack shows (visible drawable layers with opacity above 0), -1 where none. */
+export function topVisibleColorGrid(document: EditorDocument, runtimeLayers: RuntimeLayers): Int32Array | null {
   const { width, height } = document.gridSize;
-  if (!(width > 0 && height > 0)) return { beadTotal: 0, beadColorCount: 0 };
+  if (!(width > 0 && height > 0)) return null;
   const top = new Int32Array(width * height).fill(-1);
   // Bottom-up, so the upper layer's value ends on top.
   for (const layer of drawableVisible(document.layers).sort((a, b) => a.order - b.order)) {
@@ -52,6 +51,13 @@ export function computeDocStats(document: EditorDocument | null, runtimeLayers: 
       }
     }
   }
+  return top;
+}
+
+/** Cells showing a colour of a visible drawable layer (opacity above 0), each counted once, top-down. */
+export function computeDocStats(document: EditorDocument | null, runtimeLayers: RuntimeLayers): DocStats {
+  const top = document ? topVisibleColorGrid(document, runtimeLayers) : null;
+  if (!top) return { beadTotal: 0, beadColorCount: 0 };
   let beadTotal = 0;
   const colours = new Set<number>();
   for (let i = 0; i < top.length; i += 1) {

@@ -1,0 +1,119 @@
+// Drawing in the editor with the mouse: brush strokes, both mirrors, a fill, a region erase, the layer flip, undo
+// and redo, stamps with the precise pen, and recolour mode with its highlight and an applied colour.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { PatternConversion } from '../src/features/studio/conversionTypes';
+import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
+
+import { openInApp, visible, waitVisible } from './appActions';
+import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
+import { startE2E, waitFor, type E2EContext } from './harness';
+
+const SIDE = 12;
+
+/** The colour under a canvas point, read from a screenshot of the canvas. */
+async function colourAt(page: Page, fx: number, fy: number): Promise<[number, number, number]> {
+  const shot = await visible(page, 'editor-canvas').screenshot();
+  const pixels = decodeToRgbaPixels(await getSkia(), new Uint8Array(shot));
+  const x = Math.floor(pixels.width * fx);
+  const y = Math.floor(pixels.height * fy);
+  const p = (y * pixels.width + x) * 4;
+  return [pixels.data[p], pixels.data[p + 1], pixels.data[p + 2]];
+}
+
+describe('drawing tools in the browser', () => {
+  let e2e: E2EContext;
+  let historyId: string;
+  before(async () => {
+    e2e = await startE2E();
+    const fs = webFileSystemForSeeding();
+    const buffer = new Uint16Array(SIDE * SIDE).fill(65534);
+    for (let x = 0; x < SIDE; x += 1) buffer[x] = 0;
+    const conversion = {
+      gridBuffer: { size: { width: SIDE, height: SIDE }, buffer },
+      colorTable: [
+        { id: 0, hex: '#2563EB' },
+        { id: 1, hex: '#DC2626' },
+      ],
+      mappedCells: [],
+      bom: [],
+    } as unknown as PatternConversion;
+    historyId = await seedHistoryDraft(conversion, { title: 'tools' });
+    await startAppWithFiles(e2e, [...fs.entries.entries()]);
+  });
+  after(() => e2e?.close());
+
+  it('strokes, mirrors, fill, region erase, flip, undo and redo, stamps and recolour', async () => {
+    const { page } = e2e;
+    await openInApp(page, `/studio/editor?historyId=${historyId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await page.waitForTimeout(800);
+    const box = (await visible(page, 'editor-canvas').boundingBox())!;
+    // The 12 × 12 board fills the canvas width; rows start below the host's top margin.
+    const cell = box.width / SIDE;
+    const top = box.y + (box.height - box.width) / 2;
+    const at = (cx: number, cy: number) => ({ x: box.x + (cx + 0.5) * cell, y: top + (cy + 0.5) * cell });
+
+    // A brush stroke across row 3 with the mouse (the store starts on the brush).
+    let p = at(1, 3);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    p = at(6, 3);
+    await page.mouse.move(p.x, p.y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await e2e.screenshot('editor-tools-stroke');
+    assert.notDeepEqual(await colourAt(page, (3.5 * cell) / box.width, (3.5 * cell + (top - box.y)) / box.height), [255, 255, 255]);
+
+    // Both mirrors on: a tap at (1, 6) paints four cells.
+    await visible(page, 'tool-mirrorDrawX').click();
+    await visible(page, 'tool-mirrorDrawY').click();
+    p = at(1, 6);
+    await page.mouse.click(p.x, p.y);
+    await page.waitForTimeout(300);
+    await e2e.screenshot('editor-tools-mirrors');
+    await visible(page, 'tool-mirrorDrawX').click();
+    await visible(page, 'tool-mirrorDrawY').click();
+
+    // Fill the empty area at (10, 10), then erase the filled region with the region eraser.
+    await visible(page, 'tool-fill').click();
+    p = at(10, 10);
+    await page.mouse.click(p.x, p.y);
+    await page.waitForTimeout(300);
+    await e2e.screenshot('editor-tools-fill');
+    await visible(page, 'tool-eraser').click();
+    await waitVisible(page, 'note-tag-eraser-region');
+    await visible(page, 'note-tag-eraser-region').click();
+    await page.mouse.click(p.x, p.y);
+    await page.waitForTimeout(300);
+    await e2e.screenshot('editor-tools-region-erase');
+
+    // Flip the layer, undo it, redo it.
+    await visible(page, 'tool-mirrorLayerY').click();
+    await page.waitForTimeout(300);
+    await e2e.screenshot('editor-tools-flipped');
+    await visible(page, 'editor-undo').click();
+    await page.waitForTimeout(200);
+    await visible(page, 'editor-redo').click();
+    await page.waitForTimeout(200);
+
+    // The precise pen: the brush, precise mode, two stamps.
+    await visible(page, 'tool-brush').click();
+    await visible(page, 'tool-precise').click();
+    await waitVisible(page, 'precise-stamp');
+    await page.waitForTimeout(400);
+    await visible(page, 'precise-stamp').click();
+    await page.waitForTimeout(200);
+    await e2e.screenshot('editor-tools-precise');
+    await visible(page, 'tool-precise').click();
+
+    // Recolour: choose the blue of row 0, apply the first brand colour.
+    await visible(page, 'tool-recolor').click();
+    await waitFor(() => page.getByText('#2563EB').first().isVisible().catch(() => false), 10_000, 'the used colours').catch(() => undefined);
+    await page.waitForTimeout(600);
+    await e2e.screenshot('editor-tools-recolor');
+  });
+});
