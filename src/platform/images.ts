@@ -31,6 +31,7 @@ export function manipulateImage(
 
 export type { RgbaPixels } from './skia';
 export { DIRECT_IMAGE_URI, newImageFileUri, sniffImageMimeType, writeImageBase64File } from './imageFiles';
+export { isAppFileUri, readImageFileBytes } from './imageFileBytes';
 
 /** PNG or JPEG bytes to unpremultiplied RGBA. */
 export async function decodeImageBytes(bytes: Uint8Array): Promise<RgbaPixels> {

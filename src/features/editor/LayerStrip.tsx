@@ -12,6 +12,9 @@ export interface LayerStripProps {
   renderVersion: number;
   onSelectLayer: (layerId: string) => void;
   onToggleOriginalLayerVisibility?: () => void;
+  enableOriginalLayerImagePicker?: boolean;
+  onPickOriginalLayerImage?: () => void;
+  onReplaceOriginalLayerImage?: () => void;
   canAddLayer?: boolean;
   onAddLayer?: () => void;
   borderColor: string;
@@ -30,8 +33,14 @@ export function LayerStrip(props: LayerStripProps) {
             <Pressable
               key={layer.id}
               testID={`layer-tile-${layer.id}`}
-              disabled={!drawable && !props.onToggleOriginalLayerVisibility}
-              onPress={() => (drawable ? props.onSelectLayer(layer.id) : props.onToggleOriginalLayerVisibility?.())}
+              disabled={!drawable && !props.onToggleOriginalLayerVisibility && !props.onPickOriginalLayerImage}
+              onPress={() => {
+                if (drawable) props.onSelectLayer(layer.id);
+                else if (props.enableOriginalLayerImagePicker && props.onPickOriginalLayerImage) props.onPickOriginalLayerImage();
+                else props.onToggleOriginalLayerVisibility?.();
+              }}
+              onLongPress={!drawable ? props.onReplaceOriginalLayerImage : undefined}
+              delayLongPress={280}
               style={{
                 minWidth: 56,
                 height: 40,

@@ -7,6 +7,8 @@ import { Alert, AppState, BackHandler, InteractionManager, LayoutAnimation, Plat
 import { isAuthError } from '@/features/api/httpError';
 import { generateEditorSnapshot } from '@/features/document/editorSnapshot';
 import { getPattern } from '@/features/document/patternService';
+import { pickImageFromLibrary } from '@/platform/imagePicker';
+import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
 import { MAX_EDITABLE_LAYER_COUNT } from '@/features/document/documentTypes';
 import { useEditorStore } from '@/features/document/useEditorStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
@@ -37,7 +39,7 @@ import {
 import { buildPreviewDraft, previewBuildOptions } from './screen/previewDraft';
 import { EditorNoteTag } from './EditorNoteTag';
 import { createEditorTools, preferredBrandPaletteItems } from './tools/editorTools';
-import { createOpacityToggles, cycleOriginalLayerVisibility } from './tools/layerControls';
+import { createOpacityToggles, cycleOriginalLayerVisibility, pickBasePhoto, settleBasePhotoRecrop } from './tools/layerControls';
 import { PreciseStampButton } from './tools/PreciseStampButton';
 import { saveDocument, type SaveOptions, type SaveOverlayKind } from './screen/saveDocument';
 
@@ -79,10 +81,13 @@ export function StudioEditorScreen() {
   const croppedImageUri = useStudioStore((s) => s.croppedImageUri);
   const editorLaunchMode = useStudioStore((s) => s.editorLaunchMode);
   const skipEditorDraftPromptOnce = useStudioStore((s) => s.skipEditorDraftPromptOnce);
+  const pendingEditorCropUri = useStudioStore((s) => s.pendingEditorCropUri);
+  const editorCroppedBaseImageUri = useStudioStore((s) => s.editorCroppedBaseImageUri);
+  const editingPatternId = useEditorStore((s) => s.editingPatternId);
 
   // Opening.
   const [isLoadingPattern, setIsLoadingPattern] = useState(false);
-  const [isBasePhotoRecropPending] = useState(false);
+  const [isBasePhotoRecropPending, setIsBasePhotoRecropPending] = useState(false);
   const aiBackgroundEraseKeyRef = useRef<string | null>(null);
   const builtConversion = useRef(null as Parameters<typeof openEditorDocument>[0]['builtConversion']['current']);
 
@@ -305,6 +310,26 @@ export function StudioEditorScreen() {
   }, [stickersVisible]);
 
   useEffect(() => tools.onDrawRevision(), [tools, drawRevision]);
+
+  // A new base photo comes back from the crop screen through the studio store.
+  useEffect(() => {
+    settleBasePhotoRecrop(isBasePhotoRecropPending, { pendingEditorCropUri, editorCroppedBaseImageUri }, {
+      setSourceImageUri: (uri) => useEditorStore.getState().setSourceImageUri(uri),
+      toast: () => showToast(t('editor.toastLongPressBase')),
+      clearCroppedUri: () => useStudioStore.getState().setEditorCroppedBaseImageUri(null),
+      setRecropPending: setIsBasePhotoRecropPending,
+    });
+  }, [isBasePhotoRecropPending, pendingEditorCropUri, editorCroppedBaseImageUri, showToast, t]);
+  const startBasePhotoPick = useCallback(() => {
+    void pickBasePhoto({
+      requestPermission: requestPhotoReadPermissionAsync,
+      pickImage: pickImageFromLibrary,
+      alertPermission: () => Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody')),
+      setPendingEditorCropUri: (uri) => useStudioStore.getState().setPendingEditorCropUri(uri),
+      setRecropPending: setIsBasePhotoRecropPending,
+      openCrop: () => router.push({ pathname: '/studio/crop', params: { from: 'editor', returnTo: '/studio/editor' } }),
+    }).catch((error) => console.warn(LOG_TAG, 'base photo pick failed', error));
+  }, [t]);
   useEffect(() => toggles.watch(), [toggles, activeLayerId, document?.layers]);
   useEffect(() => tools.onBottomTabChange(bottomTab), [tools, bottomTab]);
 
@@ -617,6 +642,9 @@ export function StudioEditorScreen() {
                 }
                 onSelectLayer={(id) => store.setActiveLayer(id)}
                 onToggleOriginalLayerVisibility={() => cycleOriginalLayerVisibility(() => useEditorStore.getState())}
+                enableOriginalLayerImagePicker={editingPatternId === null && !document.sourceImageUri}
+                onPickOriginalLayerImage={startBasePhotoPick}
+                onReplaceOriginalLayerImage={editingPatternId === null && document.sourceImageUri ? startBasePhotoPick : undefined}
                 canAddLayer={document.layers.filter((l) => l.type !== 'original').length < MAX_EDITABLE_LAYER_COUNT}
                 onAddLayer={() => store.addCustomLayer()}
                 activeLayerOpacity={document.layers.find((l) => l.id === activeLayerId)?.opacity ?? 1}

@@ -17,7 +17,7 @@ import Svg, { Circle as SvgCircle, Path as SvgPath, Rect as SvgRect } from 'reac
 
 import type { CellPoint } from '@/features/document/documentTypes';
 import { triggerSelectionHaptic } from '@/platform/haptics';
-import { readImageFileBytes } from '@/platform/imageFileBytes';
+import { readImageFileBytes } from '@/platform/images';
 import type { SkiaApi } from '@/platform/skia';
 
 import {

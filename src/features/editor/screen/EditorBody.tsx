@@ -43,6 +43,9 @@ export interface EditorBodyProps {
   toolPanelProps: Omit<ToolPanelProps, 'activeTool' | 'isGridVisible' | 'canUndo' | 'canRedo' | 'isNightMode' | 'themeProgress'>;
   onSelectLayer: (layerId: string) => void;
   onToggleOriginalLayerVisibility: () => void;
+  enableOriginalLayerImagePicker?: boolean;
+  onPickOriginalLayerImage?: () => void;
+  onReplaceOriginalLayerImage?: () => void;
   canAddLayer: boolean;
   onAddLayer: () => void;
   activeLayerOpacity: number;
@@ -107,6 +110,9 @@ export function EditorBody(p: EditorBodyProps) {
       renderVersion={p.drawRevision + p.document.version}
       onSelectLayer={p.onSelectLayer}
       onToggleOriginalLayerVisibility={p.onToggleOriginalLayerVisibility}
+      enableOriginalLayerImagePicker={p.enableOriginalLayerImagePicker}
+      onPickOriginalLayerImage={p.onPickOriginalLayerImage}
+      onReplaceOriginalLayerImage={p.onReplaceOriginalLayerImage}
       canAddLayer={p.canAddLayer}
       onAddLayer={p.onAddLayer}
       borderColor={c.border}

@@ -4,7 +4,7 @@ import { beforeEach, describe, it } from 'node:test';
 import { useEditorStore } from '@/features/document/useEditorStore';
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 
-import { createOpacityToggles, cycleOriginalLayerVisibility, deleteLayerWithConfirm, isPointerInTrash } from './layerControls';
+import { createOpacityToggles, cycleOriginalLayerVisibility, deleteLayerWithConfirm, isPointerInTrash, pickBasePhoto, settleBasePhotoRecrop } from './layerControls';
 
 const initialState = useEditorStore.getState();
 const store = () => useEditorStore.getState();
@@ -115,5 +115,49 @@ describe('eye and lightbulb', () => {
     toggles.toggleActiveLayerSolo();
     toggles.restoreAll();
     assert.equal(layer(id).opacity, 0.7);
+  });
+});
+
+describe('base photo', () => {
+  function rig(permission: boolean, picked: { canceled: boolean; assets: { uri: string }[] | null }) {
+    const log: string[] = [];
+    const deps = {
+      requestPermission: async () => permission,
+      pickImage: async () => picked,
+      alertPermission: () => log.push('alert'),
+      setPendingEditorCropUri: (uri: string) => log.push(`pending ${uri}`),
+      setRecropPending: (p: boolean) => log.push(`recrop ${p}`),
+      openCrop: () => log.push('crop'),
+    };
+    return { log, deps };
+  }
+
+  it('refused access alerts; a cancelled pick changes nothing; a pick goes to the crop screen', async () => {
+    const refused = rig(false, { canceled: false, assets: [{ uri: 'file:///a.jpg' }] });
+    await pickBasePhoto(refused.deps);
+    assert.deepEqual(refused.log, ['alert']);
+    const cancelled = rig(true, { canceled: true, assets: null });
+    await pickBasePhoto(cancelled.deps);
+    assert.deepEqual(cancelled.log, []);
+    const picked = rig(true, { canceled: false, assets: [{ uri: 'file:///a.jpg' }] });
+    await pickBasePhoto(picked.deps);
+    assert.deepEqual(picked.log, ['pending file:///a.jpg', 'recrop true', 'crop']);
+  });
+
+  it('applies a returned crop with its notice, or ends an abandoned one', () => {
+    const log: string[] = [];
+    const deps = {
+      setSourceImageUri: (uri: string) => log.push(`source ${uri}`),
+      toast: () => log.push('toast'),
+      clearCroppedUri: () => log.push('clear'),
+      setRecropPending: (p: boolean) => log.push(`recrop ${p}`),
+    };
+    settleBasePhotoRecrop(true, { pendingEditorCropUri: null, editorCroppedBaseImageUri: 'file:///c.png' }, deps);
+    assert.deepEqual(log, ['source file:///c.png', 'toast', 'clear', 'recrop false']);
+    log.length = 0;
+    settleBasePhotoRecrop(true, { pendingEditorCropUri: 'file:///a.jpg', editorCroppedBaseImageUri: null }, deps);
+    assert.deepEqual(log, []);
+    settleBasePhotoRecrop(true, { pendingEditorCropUri: null, editorCroppedBaseImageUri: null }, deps);
+    assert.deepEqual(log, ['recrop false']);
   });
 });

@@ -154,3 +154,43 @@ export function createOpacityToggles(store: Store, later: (task: () => void) => 
     },
   };
 }
+
+export interface BasePhotoDeps {
+  requestPermission(): Promise<boolean>;
+  pickImage(): Promise<{ canceled: boolean; assets: { uri: string }[] | null }>;
+  alertPermission(): void;
+  setPendingEditorCropUri(uri: string): void;
+  setRecropPending(pending: boolean): void;
+  openCrop(): void;
+}
+
+/** Picks a new base photo and sends it through the crop screen; the crop comes back through the studio store. */
+export async function pickBasePhoto(deps: BasePhotoDeps): Promise<void> {
+  if (!(await deps.requestPermission())) {
+    deps.alertPermission();
+    return;
+  }
+  const picked = await deps.pickImage();
+  const uri = picked.canceled ? null : picked.assets?.[0]?.uri;
+  if (!uri) return;
+  deps.setPendingEditorCropUri(uri);
+  deps.setRecropPending(true);
+  deps.openCrop();
+}
+
+/** While a re-crop is pending: a returned crop becomes the base photo; neither uri left means it was abandoned. */
+export function settleBasePhotoRecrop(
+  pending: boolean,
+  studio: { pendingEditorCropUri: string | null; editorCroppedBaseImageUri: string | null },
+  deps: { setSourceImageUri(uri: string): void; toast(): void; clearCroppedUri(): void; setRecropPending(pending: boolean): void },
+): void {
+  if (!pending) return;
+  if (studio.editorCroppedBaseImageUri) {
+    deps.setSourceImageUri(studio.editorCroppedBaseImageUri);
+    deps.toast();
+    deps.clearCroppedUri();
+    deps.setRecropPending(false);
+  } else if (!studio.pendingEditorCropUri) {
+    deps.setRecropPending(false);
+  }
+}
