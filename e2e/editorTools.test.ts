@@ -31,7 +31,14 @@ describe('drawing tools in the browser', () => {
     e2e = await startE2E();
     const fs = webFileSystemForSeeding();
     const buffer = new Uint16Array(SIDE * SIDE).fill(65534);
-    for (let x = 0; x < SIDE; x += 1) buffer[x] = 0;
+    // A red top row and a red ring around the empty cells 8..10 × 8..10.
+    for (let x = 0; x < SIDE; x += 1) buffer[x] = 1;
+    for (let i = 7; i <= 11; i += 1) {
+      buffer[7 * SIDE + i] = 1;
+      buffer[11 * SIDE + i] = 1;
+      buffer[i * SIDE + 7] = 1;
+      buffer[i * SIDE + 11] = 1;
+    }
     const conversion = {
       gridBuffer: { size: { width: SIDE, height: SIDE }, buffer },
       colorTable: [
@@ -78,9 +85,9 @@ describe('drawing tools in the browser', () => {
     await visible(page, 'tool-mirrorDrawX').click();
     await visible(page, 'tool-mirrorDrawY').click();
 
-    // Fill the empty area at (10, 10), then erase the filled region with the region eraser.
+    // Fill inside the ring at (9, 9), then erase the filled region with the region eraser.
     await visible(page, 'tool-fill').click();
-    p = at(10, 10);
+    p = at(9, 9);
     await page.mouse.click(p.x, p.y);
     await page.waitForTimeout(300);
     await e2e.screenshot('editor-tools-fill');
@@ -110,10 +117,20 @@ describe('drawing tools in the browser', () => {
     await e2e.screenshot('editor-tools-precise');
     await visible(page, 'tool-precise').click();
 
-    // Recolour: choose the blue of row 0, apply the first brand colour.
+    // Recolour: the most used colour as the source (its highlight), then the first brand colour applied.
     await visible(page, 'tool-recolor').click();
-    await waitFor(() => page.getByText('#2563EB').first().isVisible().catch(() => false), 10_000, 'the used colours').catch(() => undefined);
+    await waitVisible(page, 'recolor-used-press', 10_000);
     await page.waitForTimeout(600);
-    await e2e.screenshot('editor-tools-recolor');
+    await visible(page, 'recolor-used-press').click({ position: { x: 18, y: 18 } });
+    await page.waitForTimeout(500);
+    await e2e.screenshot('editor-tools-recolor-highlight');
+    const before = await colourAt(page, 0.5 / SIDE, (top - box.y + 0.5 * cell) / box.height);
+    await waitVisible(page, 'recolor-palette-press', 10_000);
+    await visible(page, 'recolor-palette-press').click({ position: { x: 18, y: 18 } });
+    await page.waitForTimeout(500);
+    await e2e.screenshot('editor-tools-recolor-applied');
+    const after = await colourAt(page, 0.5 / SIDE, (top - box.y + 0.5 * cell) / box.height);
+    assert.notDeepEqual(after, before, 'the top row took the brand colour');
+    await visible(page, 'recolor-close').click();
   });
 });
