@@ -1,6 +1,380 @@
-import { FeatureUnavailablePanel } from '@/ui/FeatureUnavailablePanel';
+// A picture of a pattern made elsewhere becomes an editable pattern: pick it, type its grid, frame the grid
+// and open the editor; the cells' colours are sampled, their codes read into the import's record.
+import { Stack, router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert, Keyboard, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-// Stands in until this feature is built.
+import { useEditorStore } from '@/features/document/useEditorStore';
+import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
+import { useTranslation } from '@/features/texts';
+import { nextFrame } from '@/platform/frames';
+import { decodeImageBytes, manipulateImage } from '@/platform/images';
+import { readImageFileBytes } from '@/platform/imageFileBytes';
+import { pickImageFromLibrary } from '@/platform/imagePicker';
+import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
+import { recognizeThirdPartyGridCodes } from '@/platform/recognition';
+import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
+import { AppButton } from '@/ui/AppButton';
+import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
+import { TopActionBar } from '@/ui/TopActionBar';
+
+import { CanvasBoundsSelector } from './CanvasBoundsSelector';
+import type { NormalizedRect } from './canvasBoundsGeometry';
+import { hexToRgb } from './colorScience';
+import { getImageDimensionsForCrop } from './cropImage';
+import type { CoachRect } from './importCoachGeometry';
+import { isThirdPartyCoachLastStep } from './importCoachGeometry';
+import { buildPatternFromAlignedCellSampling } from './patternConversion';
+import { ThirdPartyImportCoachOverlay } from './ThirdPartyImportCoachOverlay';
+import { IMPORT_RECOGNITION_OPTIONS, IMPORT_SAMPLING_OPTIONS, runThirdPartyImport, type ImportSummary } from './thirdPartyImportFlow';
+import {
+  IMPORT_DEFAULT_GRID,
+  IMPORT_DEFAULT_RECT,
+  averageConfidenceText,
+  commitGridInputs,
+  fitCanvasRectPreserveWidthForGridChange,
+  gridRatioText,
+  normalizeImportRectForAspect,
+  type GridCounts,
+  type PictureSize,
+} from './thirdPartyImportModel';
+import { useStudioStore } from './useStudioStore';
+import { useThirdPartyImportStore } from './useThirdPartyImportStore';
+
+const FOOTER_RESERVE = 108;
+
 export function ImportThirdPartyScreen() {
-  return <FeatureUnavailablePanel screenName="ImportThirdPartyScreen" />;
+  const { t } = useTranslation();
+  const { width: windowWidth } = useWindowDimensions();
+  const [pictureUri, setPictureUri] = useState('');
+  const [pictureSize, setPictureSize] = useState<PictureSize | null>(null);
+  const [colsText, setColsText] = useState(String(IMPORT_DEFAULT_GRID));
+  const [rowsText, setRowsText] = useState(String(IMPORT_DEFAULT_GRID));
+  const [grid, setGrid] = useState<GridCounts>({ cols: IMPORT_DEFAULT_GRID, rows: IMPORT_DEFAULT_GRID });
+  const [rect, setRect] = useState<NormalizedRect>({ ...IMPORT_DEFAULT_RECT });
+  const [busy, setBusy] = useState(false);
+  const [summary, setSummary] = useState<ImportSummary | null>(null);
+  const [coachVisible, setCoachVisible] = useState(false);
+  const [coachStep, setCoachStep] = useState(0);
+  const [highlight, setHighlight] = useState<CoachRect | null>(null);
+
+  const mounted = useRef(true);
+  const rootRef = useRef<View>(null);
+  const pictureButtonRef = useRef<View>(null);
+  const inputsRef = useRef<View>(null);
+  const mainAreaRef = useRef<View>(null);
+  const selectorRef = useRef<View>(null);
+  const live = useRef({ pictureUri, pictureSize, rect, colsText, rowsText, grid });
+  live.current = { pictureUri, pictureSize, rect, colsText, rowsText, grid };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const hasPicture = !!pictureUri && !!pictureSize;
+  const viewport = Math.max(240, windowWidth - 32);
+
+  /** Commits both inputs; with `refit` and a known picture, the rectangle follows the committed grid. */
+  const commit = useCallback((refit: boolean): GridCounts => {
+    const state = live.current;
+    const next = commitGridInputs(state.colsText, state.rowsText);
+    setColsText(String(next.cols));
+    setRowsText(String(next.rows));
+    live.current = { ...live.current, colsText: String(next.cols), rowsText: String(next.rows), grid: next };
+    if (next.cols !== state.grid.cols || next.rows !== state.grid.rows) setGrid(next);
+    if (refit && state.pictureSize) {
+      const fitted = fitCanvasRectPreserveWidthForGridChange(state.rect, next.cols, next.rows, state.pictureSize.width, state.pictureSize.height);
+      live.current.rect = fitted;
+      setRect(fitted);
+    }
+    return next;
+  }, []);
+
+  const dismissAndCommit = () => {
+    Keyboard.dismiss();
+    commit(true);
+  };
+
+  // The guide opens by itself until it was finished or skipped once.
+  useEffect(() => {
+    loadAppPreferences().then(
+      (prefs) => {
+        if (prefs.thirdPartyImportCoachAutoShown || !mounted.current) return;
+        void nextFrame().then(() => mounted.current && setCoachVisible(true));
+      },
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    if (coachVisible && coachStep === 0 && hasPicture) setCoachStep(1);
+  }, [coachVisible, coachStep, hasPicture]);
+
+  const targetOf = useCallback(
+    (step: number) => {
+      if (step === 0) return pictureButtonRef.current;
+      if (step === 1) return inputsRef.current;
+      if (!hasPicture) return null;
+      return step === 4 ? selectorRef.current : mainAreaRef.current;
+    },
+    [hasPicture],
+  );
+
+  const measureTarget = useCallback(
+    (step: number, keepOnMiss: boolean, isCurrent: () => boolean) => {
+      const target = targetOf(step);
+      const root = rootRef.current;
+      if (!target || !root) {
+        if (!keepOnMiss) setHighlight(null);
+        return;
+      }
+      root.measureInWindow((rx, ry) => {
+        target.measureInWindow((x, y, width, height) => {
+          if (!isCurrent()) return;
+          if (width > 2 && height > 2) setHighlight({ x: x - rx, y: y - ry, width, height });
+          else if (!keepOnMiss) setHighlight(null);
+        });
+      });
+    },
+    [targetOf],
+  );
+
+  useEffect(() => {
+    if (!coachVisible || busy) {
+      setHighlight(null);
+      return;
+    }
+    let current = true;
+    void nextFrame().then(() => current && measureTarget(coachStep, false, () => current));
+    return () => {
+      current = false;
+    };
+  }, [coachVisible, busy, coachStep, pictureUri, pictureSize, measureTarget]);
+
+  const remeasureAfterScroll = () => {
+    if (!coachVisible || busy || coachStep < 2 || !hasPicture) return;
+    void nextFrame().then(() => measureTarget(coachStep, true, () => mounted.current));
+  };
+
+  const markCoachSeen = () => {
+    void mergeSaveAppPreferences({ thirdPartyImportCoachAutoShown: true });
+  };
+  const coachNext = () => {
+    if (isThirdPartyCoachLastStep(coachStep)) {
+      markCoachSeen();
+      setCoachVisible(false);
+    } else setCoachStep(coachStep + 1);
+  };
+  const coachSkip = () => {
+    markCoachSeen();
+    setCoachVisible(false);
+  };
+  const coachPrevious = () => {
+    setCoachStep(0);
+    setPictureUri('');
+    setPictureSize(null);
+    setSummary(null);
+    setRect({ ...IMPORT_DEFAULT_RECT });
+  };
+  const replayCoach = () => {
+    Alert.alert(t('studio.thirdPartyImportCoachReplayTitle'), t('studio.thirdPartyImportCoachReplayBody'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.confirm'),
+        onPress: () => {
+          setCoachStep(live.current.pictureUri && live.current.pictureSize ? 1 : 0);
+          setCoachVisible(true);
+        },
+      },
+    ]);
+  };
+
+  const pickPatternImage = async () => {
+    if (!(await requestPhotoReadPermissionAsync())) {
+      Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody'));
+      return;
+    }
+    const result = await pickImageFromLibrary();
+    const asset = result.canceled ? null : result.assets?.[0];
+    if (!asset?.uri) return;
+    let size: PictureSize;
+    try {
+      size = await getImageDimensionsForCrop(asset.uri);
+    } catch (error) {
+      const message = error instanceof Error && error.message.trim() ? error.message : t('studio.thirdImportReadImageFailBody');
+      Alert.alert(t('studio.thirdImportReadImageFailTitle'), message);
+      return;
+    }
+    if (!mounted.current) return;
+    const next = commit(false);
+    const normalized = normalizeImportRectForAspect(live.current.rect, next.cols / Math.max(1, next.rows), size);
+    setPictureUri(asset.uri);
+    setPictureSize(size);
+    setRect(normalized);
+    setSummary(null);
+  };
+
+  const onRun = () =>
+    void runThirdPartyImport({
+      state: () => live.current,
+      commitGrid: () => {
+        Keyboard.dismiss();
+        return commit(true);
+      },
+      hideCoach: () => setCoachVisible(false),
+      setRect: (next) => {
+        live.current.rect = next;
+        setRect(next);
+      },
+      setBusy: (value) => mounted.current && setBusy(value),
+      setSummary: (value) => mounted.current && setSummary(value),
+      isMounted: () => mounted.current,
+      crop: (uri, area) => manipulateImage(uri, [{ crop: area }], { format: 'png', compress: 1 }),
+      recognize: (uri, counts) =>
+        recognizeThirdPartyGridCodes(uri, { canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: counts.cols, rows: counts.rows, ...IMPORT_RECOGNITION_OPTIONS }),
+      readPng: async (uri) => {
+        const pixels = await decodeImageBytes(await readImageFileBytes(uri));
+        return { width: pixels.width, height: pixels.height, data: pixels.data };
+      },
+      sample: (image, counts) => buildPatternFromAlignedCellSampling(image, counts.cols, counts.rows, IMPORT_SAMPLING_OPTIONS),
+      hexToRgb,
+      studio: () => useStudioStore.getState(),
+      bootstrapEditor: (conversion, croppedUri) => useEditorStore.getState().bootstrapFromConversion(conversion, croppedUri),
+      setPendingMeta: (meta) => useThirdPartyImportStore.getState().setPendingMeta(meta),
+      pushEditor: () => router.push('/studio/editor'),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      alert: (title, message) => Alert.alert(title, message),
+      t,
+      now: () => Date.now(),
+    });
+
+  const onBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/studio');
+  };
+
+  return (
+    <View ref={rootRef} collapsable={false} style={{ flex: 1 }}>
+      <AdaptiveScreen>
+        <Stack.Screen options={{ gestureEnabled: false, headerShown: false }} />
+        <View className="px-4">
+          <TopActionBar
+            leftButton={{ icon: 'back', onPress: onBack }}
+            rightSlot={
+              <View className="flex-row items-center gap-2">
+                <Pressable
+                  testID="import-help"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('studio.thirdPartyImportCoachHelpA11y')}
+                  disabled={busy}
+                  onPress={replayCoach}
+                  className="h-10 w-10 items-center justify-center rounded-xl border-2 border-zinc-900 bg-white"
+                  style={{ opacity: busy ? 0.5 : 1 }}
+                >
+                  <Text className="text-base font-bold text-zinc-800">?</Text>
+                </Pressable>
+                <View ref={pictureButtonRef} collapsable={false}>
+                  <AppButton
+                    testID="import-pick"
+                    title={t(pictureUri ? 'studio.thirdImportReSelectImage' : 'studio.thirdImportSelectImage')}
+                    variant="secondary"
+                    disabled={busy}
+                    onPress={() => void pickPatternImage().catch((error: unknown) => console.warn('[import] pick failed', error))}
+                    className="h-10 rounded-xl px-3"
+                    textClassName="text-xs"
+                  />
+                </View>
+              </View>
+            }
+          />
+        </View>
+        <ScrollView
+          testID="import-scroll"
+          keyboardDismissMode="on-drag"
+          onScrollBeginDrag={dismissAndCommit}
+          onScrollEndDrag={remeasureAfterScroll}
+          onMomentumScrollEnd={remeasureAfterScroll}
+          contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24, paddingTop: 12 }}
+        >
+          <Pressable onPress={dismissAndCommit} accessible={false} className="gap-3">
+            <Text testID="import-hint" className="text-sm leading-5 text-zinc-700">
+              {t('studio.thirdImportCanvasHint', { ratio: gridRatioText(colsText, rowsText, grid) })}
+            </Text>
+            <View ref={inputsRef} collapsable={false} className="flex-row gap-3">
+              <GridInput testID="import-cols" label={t('studio.thirdImportColsLabel')} value={colsText} onChange={setColsText} onBlur={() => commit(true)} />
+              <GridInput testID="import-rows" label={t('studio.thirdImportRowsLabel')} value={rowsText} onChange={setRowsText} onBlur={() => commit(true)} />
+            </View>
+            {hasPicture && pictureSize ? (
+              <CanvasBoundsSelector
+                imageUri={pictureUri}
+                imageWidth={pictureSize.width}
+                imageHeight={pictureSize.height}
+                viewportWidth={viewport}
+                viewportHeight={viewport}
+                aspectRatio={grid.cols / Math.max(1, grid.rows)}
+                rect={rect}
+                onRectChange={(next) => {
+                  live.current.rect = next;
+                  setRect(next);
+                }}
+                mainAreaMeasureRef={mainAreaRef}
+                selectorMeasureRef={selectorRef}
+              />
+            ) : null}
+            {summary ? (
+              <Text testID="import-summary" className="text-center text-sm font-semibold text-zinc-800">
+                {t('studio.thirdImportRecognizeSummary', {
+                  recognized: summary.recognized,
+                  total: summary.total,
+                  avg: averageConfidenceText(summary.averageConfidence),
+                })}
+              </Text>
+            ) : null}
+          </Pressable>
+        </ScrollView>
+        {hasPicture ? (
+          <View className="px-4 pb-4 pt-2">
+            <AppButton testID="import-run" title={t(busy ? 'studio.thirdImportRecognizing' : 'studio.enterEditor')} disabled={busy} onPress={onRun} />
+          </View>
+        ) : null}
+      </AdaptiveScreen>
+      <ThirdPartyImportCoachOverlay
+        visible={coachVisible && !busy}
+        step={coachStep}
+        highlightRect={highlight}
+        onNext={coachNext}
+        onSkip={coachSkip}
+        onPrevious={coachPrevious}
+        cardPlacement={coachStep <= 1 ? 'belowHighlight' : 'aboveHighlight'}
+        reserveBottomForFooterPx={hasPicture && coachStep <= 1 ? FOOTER_RESERVE : 0}
+      />
+      {busy ? (
+        <View testID="import-busy" onStartShouldSetResponder={() => true} className="absolute inset-0 items-center justify-center gap-3" style={{ backgroundColor: 'rgba(0,0,0,0.55)' }}>
+          <BeadLoadingIndicator text="" />
+          <Text className="text-sm font-semibold text-white">{t('studio.thirdImportPreparingEditor')}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function GridInput({ label, value, onChange, onBlur, testID }: { label: string; value: string; onChange: (text: string) => void; onBlur: () => void; testID: string }) {
+  return (
+    <View className="flex-1 gap-1">
+      <Text className="text-xs font-semibold text-zinc-700">{label}</Text>
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChange}
+        onBlur={onBlur}
+        keyboardType="number-pad"
+        maxLength={3}
+        placeholder="52"
+        className="h-11 rounded-xl border-2 border-zinc-900 bg-white px-3 text-base text-zinc-900"
+      />
+    </View>
+  );
 }

@@ -1,0 +1,143 @@
+// The outside-pattern import run: crop, recognise, decode and sample first; only then the stores and the
+// editor. Every service, store and the screen's own state are handed in.
+import type { AppTranslate } from '@/features/texts/translationCore';
+
+import type { NormalizedRect } from './canvasBoundsGeometry';
+import type { PatternConversion, RgbaImage } from './conversionTypes';
+import {
+  IMPORT_BUSY_TAIL_MS,
+  IMPORT_CELL_INTERIOR_INSET_RATIO,
+  IMPORT_CENTER_INSET_RATIO,
+  IMPORT_MIN_TEXT_CONFIDENCE,
+  applySampledColours,
+  buildImportCells,
+  cropPixelRect,
+  gridFitsPicture,
+  normalizeImportRectForAspect,
+  type GridCodeAnswer,
+  type GridCounts,
+  type PictureSize,
+  type ThirdPartyImportMeta,
+} from './thirdPartyImportModel';
+import type { StudioStoreState } from './useStudioStore';
+
+export interface ImportRunState {
+  pictureUri: string;
+  pictureSize: PictureSize | null;
+  rect: NormalizedRect;
+}
+
+export interface ImportSummary {
+  recognized: number;
+  total: number;
+  averageConfidence: number;
+}
+
+export interface ImportRunDeps {
+  state: () => ImportRunState;
+  /** Closes the keyboard, commits the grid inputs (as on losing focus) and gives the committed grid. */
+  commitGrid: () => GridCounts;
+  hideCoach: () => void;
+  setRect: (rect: NormalizedRect) => void;
+  setBusy: (busy: boolean) => void;
+  setSummary: (summary: ImportSummary) => void;
+  /** False once the import screen has gone away. */
+  isMounted: () => boolean;
+  crop: (uri: string, rect: { originX: number; originY: number; width: number; height: number }) => Promise<{ uri: string }>;
+  recognize: (uri: string, grid: GridCounts) => Promise<GridCodeAnswer[]>;
+  readPng: (uri: string) => Promise<RgbaImage>;
+  sample: (image: RgbaImage, grid: GridCounts) => PatternConversion;
+  hexToRgb: (hex: string) => { r: number; g: number; b: number };
+  studio: () => StudioStoreState;
+  bootstrapEditor: (conversion: PatternConversion, croppedUri: string) => void;
+  setPendingMeta: (meta: ThirdPartyImportMeta) => void;
+  pushEditor: () => void;
+  wait: (ms: number) => Promise<void>;
+  alert: (title: string, message: string) => void;
+  t: AppTranslate;
+  now: () => number;
+}
+
+/** The error's own text, else the fallback. */
+function messageOf(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() ? message : fallback;
+}
+
+export const IMPORT_RECOGNITION_OPTIONS = { centerInsetRatio: IMPORT_CENTER_INSET_RATIO, minTextConfidence: IMPORT_MIN_TEXT_CONFIDENCE };
+export const IMPORT_SAMPLING_OPTIONS = { cellInteriorInsetRatio: IMPORT_CELL_INTERIOR_INSET_RATIO };
+
+/** Stops the run when the screen went away: nothing is written and nothing opens. */
+class ScreenGone extends Error {}
+
+export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
+  const { t } = deps;
+  const first = deps.state();
+  if (!first.pictureUri || !first.pictureSize) {
+    deps.alert(t('studio.thirdImportNeedImageTitle'), t('studio.thirdImportNeedImageBody'));
+    return;
+  }
+  deps.commitGrid();
+  deps.hideCoach();
+  const grid = deps.commitGrid();
+  const size = first.pictureSize;
+  if (!gridFitsPicture(grid, size)) {
+    deps.alert(t('studio.thirdImportInvalidGridTitle'), t('studio.thirdImportInvalidGridBody'));
+    return;
+  }
+  const rect = normalizeImportRectForAspect(first.rect, grid.cols / Math.max(1, grid.rows), size);
+  deps.setRect(rect);
+  deps.setBusy(true);
+  const alive = () => {
+    if (!deps.isMounted()) throw new ScreenGone();
+  };
+  try {
+    const cropped = await deps.crop(first.pictureUri, cropPixelRect(rect, size));
+    alive();
+    const answers = await deps.recognize(cropped.uri, grid);
+    alive();
+    const ocr = buildImportCells(answers, grid);
+    const image = await deps.readPng(cropped.uri);
+    alive();
+    const conversion = deps.sample(image, grid);
+    const counts = applySampledColours(ocr.cells, conversion.mappedCells, deps.hexToRgb);
+    if (conversion.colorTable.length === 0) {
+      deps.alert(
+        t('studio.thirdImportEmptyColorDataTitle'),
+        t('studio.thirdImportEmptyColorDataBody', {
+          cells: String(ocr.cells.length),
+          withRgb: String(counts.withRgb),
+          withBg: String(counts.withBackground),
+        }),
+      );
+      deps.setBusy(false);
+      return;
+    }
+    deps.setSummary({ recognized: ocr.recognizedCount, total: grid.rows * grid.cols, averageConfidence: ocr.averageConfidence });
+    const meta: ThirdPartyImportMeta = {
+      version: 1,
+      createdAt: deps.now(),
+      sourceImageUri: first.pictureUri,
+      canvasRect: rect,
+      grid,
+      ocr,
+    };
+    const studio = deps.studio();
+    studio.clearAll();
+    studio.setSourceImage(first.pictureUri, cropped.uri);
+    studio.setConversion(conversion);
+    studio.setEditorLaunchMode('converted');
+    studio.setEditorState('initial');
+    studio.setStudioPreviewContentKind('third_party_editor_bridge');
+    deps.bootstrapEditor(conversion, cropped.uri);
+    deps.setPendingMeta(meta);
+    deps.pushEditor();
+    await deps.wait(IMPORT_BUSY_TAIL_MS);
+    if (deps.isMounted()) deps.setBusy(false);
+  } catch (error) {
+    if (error instanceof ScreenGone) return;
+    if (!deps.isMounted()) return;
+    deps.alert(t('studio.thirdImportRecognizeFailTitle'), messageOf(error, t('studio.thirdImportRecognizeFailBody')));
+    deps.setBusy(false);
+  }
+}

@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support/gridCodeReaderNode';
+import { drawTestChart } from '@/test-support/testCharts';
+import { writePictureFile } from '@/test-support/testPictures';
+
+import { clampGridCodeOptions, normalizeGridCodeAnswer } from './recognition';
+
+after(() => stopNodeGridCodeReader());
+
+test('the reader on a printed chart: colours, background marks and most codes of clean cells', async () => {
+  const chart = await drawTestChart(16, 12, 40);
+  const uri = await writePictureFile(chart.png, 'chart.png');
+  const options = clampGridCodeOptions({
+    canvasRect: { x: chart.grid.x / chart.width, y: chart.grid.y / chart.height, width: chart.grid.width / chart.width, height: chart.grid.height / chart.height },
+    cols: 16,
+    rows: 12,
+    centerInsetRatio: 0.12,
+    minTextConfidence: 0.08,
+  });
+  const cells = normalizeGridCodeAnswer(await createNodeGridCodeReader().recognizeGridCodes!(uri, options));
+  assert.equal(cells.length, 16 * 12);
+  let read = 0;
+  const coded = chart.cells.filter((c) => c.code);
+  for (const want of chart.cells) {
+    const got = cells.find((c) => c.row === want.row && c.col === want.col)!;
+    if (!want.code) {
+      assert.equal(got.isBackground, true, `blank cell ${want.row},${want.col} is background`);
+      assert.equal(got.text, undefined, `blank cell ${want.row},${want.col} has no text`);
+      assert.deepEqual(got.rgb, [255, 255, 255]);
+      continue;
+    }
+    assert.equal(got.isBackground, false);
+    if (got.text === want.code) read++;
+    // The code's ink darkens the mean a little; the hue stays the cell's.
+    const [r, g, b] = got.rgb!;
+    const n = parseInt(want.hex.slice(1), 16);
+    assert.ok(Math.abs(r - (n >> 16)) < 60 && Math.abs(g - ((n >> 8) & 255)) < 60 && Math.abs(b - (n & 255)) < 60, `${want.hex} vs ${got.rgb}`);
+  }
+  assert.ok(read >= coded.length * 0.7, `read ${read} of ${coded.length} codes`);
+});

@@ -1,0 +1,191 @@
+// Our own reader of a chart's cell codes, answering `recognizeGridCodes` in the recognition module's
+// own form (web and Node; phones use the native module). Each cell's central part gives its mean colour
+// and a background mark; a part that is not even is made black on white, enlarged when small, and read
+// by the OCR engine as one line of letters and digits.
+import { bytesToBase64 } from './base64';
+import type { ClampedGridCodeOptions, LocalPatternOcrModuleLike } from './recognitionTypes';
+import type { RgbaPixels } from './skia';
+
+export interface OcrLine {
+  text: string;
+  /** 0..100 */
+  confidence: number;
+}
+
+export interface OcrEngine {
+  readLine(pngDataUri: string): Promise<OcrLine>;
+}
+
+export interface GridCodeReaderDeps {
+  readBytes: (uri: string) => Promise<Uint8Array>;
+  decode: (bytes: Uint8Array) => Promise<RgbaPixels>;
+  encodePng: (pixels: RgbaPixels) => Promise<Uint8Array>;
+  engine: () => Promise<OcrEngine>;
+}
+
+/** Spread of luma below which a part holds no marks. */
+const EVEN_LUMA_SPREAD = 10;
+const WHITE_LUMA = 232;
+/** Parts smaller than this are enlarged before reading. */
+const READ_MIN_HEIGHT = 72;
+const READ_PADDING = 16;
+
+export interface CellPart {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** The central part of cell (row, col): the cell inside the canvas, cut by the inset on each side. */
+export function cellCentralPart(width: number, height: number, options: ClampedGridCodeOptions, row: number, col: number): CellPart {
+  const { canvasRect: r, cols, rows, centerInsetRatio } = options;
+  const cw = (r.width * width) / cols;
+  const ch = (r.height * height) / rows;
+  const left = r.x * width + col * cw;
+  const top = r.y * height + row * ch;
+  const clampX = (v: number) => Math.min(width, Math.max(0, Math.round(v)));
+  const clampY = (v: number) => Math.min(height, Math.max(0, Math.round(v)));
+  return {
+    x0: clampX(left + cw * centerInsetRatio),
+    y0: clampY(top + ch * centerInsetRatio),
+    x1: clampX(left + cw * (1 - centerInsetRatio)),
+    y1: clampY(top + ch * (1 - centerInsetRatio)),
+  };
+}
+
+export interface PartMeasure {
+  rgb: [number, number, number];
+  meanLuma: number;
+  lumaSpread: number;
+}
+
+export function measurePart(image: RgbaPixels, part: CellPart): PartMeasure {
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let n = 0;
+  let lumaSum = 0;
+  let lumaSq = 0;
+  for (let y = part.y0; y < part.y1; y++) {
+    for (let x = part.x0; x < part.x1; x++) {
+      const i = (y * image.width + x) * 4;
+      const luma = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
+      r += image.data[i];
+      g += image.data[i + 1];
+      b += image.data[i + 2];
+      lumaSum += luma;
+      lumaSq += luma * luma;
+      n++;
+    }
+  }
+  if (n === 0) return { rgb: [255, 255, 255], meanLuma: 255, lumaSpread: 0 };
+  const mean = lumaSum / n;
+  return { rgb: [r / n, g / n, b / n], meanLuma: mean, lumaSpread: Math.sqrt(Math.max(0, lumaSq / n - mean * mean)) };
+}
+
+/** The luma threshold that best splits the part into two groups (Otsu). */
+export function splitLuma(image: RgbaPixels, part: CellPart): number {
+  const histogram = new Array<number>(256).fill(0);
+  let n = 0;
+  for (let y = part.y0; y < part.y1; y++) {
+    for (let x = part.x0; x < part.x1; x++) {
+      const i = (y * image.width + x) * 4;
+      histogram[Math.round(0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2])]++;
+      n++;
+    }
+  }
+  let total = 0;
+  for (let t = 0; t < 256; t++) total += t * histogram[t];
+  let below = 0;
+  let belowSum = 0;
+  let best = 0;
+  let bestT = 127;
+  for (let t = 0; t < 256; t++) {
+    below += histogram[t];
+    if (below === 0 || below === n) continue;
+    belowSum += t * histogram[t];
+    const m0 = belowSum / below;
+    const m1 = (total - belowSum) / (n - below);
+    const between = below * (n - below) * (m0 - m1) * (m0 - m1);
+    if (between > best) {
+      best = between;
+      bestT = t;
+    }
+  }
+  return bestT + 0.5;
+}
+
+/** The part as dark marks on white: the smaller side of the luma split is the marks; enlarged and padded. */
+export function markImage(image: RgbaPixels, part: CellPart, _meanLuma: number): RgbaPixels {
+  const meanLuma = splitLuma(image, part);
+  const w = part.x1 - part.x0;
+  const h = part.y1 - part.y0;
+  const scale = Math.max(1, Math.ceil(READ_MIN_HEIGHT / Math.max(1, h)));
+  const outW = w * scale + 2 * READ_PADDING;
+  const outH = h * scale + 2 * READ_PADDING;
+  const data = new Uint8Array(outW * outH * 4).fill(255);
+  // The background is the side of the mean where most pixels lie; marks are the other side.
+  let above = 0;
+  for (let y = part.y0; y < part.y1; y++) {
+    for (let x = part.x0; x < part.x1; x++) {
+      const i = (y * image.width + x) * 4;
+      if (0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2] > meanLuma) above++;
+    }
+  }
+  const darkMarks = above * 2 >= w * h;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = ((part.y0 + y) * image.width + part.x0 + x) * 4;
+      const luma = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
+      const mark = darkMarks ? luma < meanLuma : luma > meanLuma;
+      if (!mark) continue;
+      for (let sy = 0; sy < scale; sy++) {
+        const row = (READ_PADDING + y * scale + sy) * outW;
+        for (let sx = 0; sx < scale; sx++) {
+          const o = (row + READ_PADDING + x * scale + sx) * 4;
+          data[o] = 0;
+          data[o + 1] = 0;
+          data[o + 2] = 0;
+        }
+      }
+    }
+  }
+  return { width: outW, height: outH, data };
+}
+
+export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrModuleLike {
+  return {
+    async recognizeGridCodes(uri: string, options: ClampedGridCodeOptions) {
+      const image = await deps.decode(await deps.readBytes(uri));
+      const engine = await deps.engine();
+      const cells: Record<string, unknown>[] = [];
+      for (let row = 0; row < options.rows; row++) {
+        for (let col = 0; col < options.cols; col++) {
+          const part = cellCentralPart(image.width, image.height, options, row, col);
+          const measure = measurePart(image, part);
+          const even = measure.lumaSpread <= EVEN_LUMA_SPREAD;
+          const cell: Record<string, unknown> = {
+            row,
+            col,
+            rgb: measure.rgb,
+            isBackground: even && measure.meanLuma >= WHITE_LUMA,
+            confidence: 0,
+          };
+          if (!even && part.x1 - part.x0 >= 2 && part.y1 - part.y0 >= 2) {
+            const png = await deps.encodePng(markImage(image, part, measure.meanLuma));
+            const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
+            const text = line.text.replace(/\s+/g, '');
+            const confidence = Math.min(1, Math.max(0, line.confidence / 100));
+            if (text && confidence >= options.minTextConfidence) {
+              cell.text = text;
+              cell.confidence = confidence;
+            }
+          }
+          cells.push(cell);
+        }
+      }
+      return cells;
+    },
+  };
+}

@@ -1,0 +1,53 @@
+// The on-device recognition module "LocalPatternOcrModule": its grid-code operation as the app calls it.
+//
+// Contract of `recognizeGridCodes(uri, options)` (a native module made for the app must follow it):
+// - `uri`: a local file uri of a PNG or JPEG picture of a bead pattern chart.
+// - `options`: { canvasRect: { x, y, width, height } (fractions 0..1 of the picture that the grid fills),
+//   cols, rows (whole numbers 1..512), centerInsetRatio (0.1..0.45: the fraction of a cell's size cut
+//   off each side before the cell's central part is examined), minTextConfidence (0..1: lower readings
+//   are not reported as text) }.
+// - answer (asynchronous): a list, or null, of { row, col (zero-based from the top left; numbers or
+//   numeric text), text? (the code read), confidence? (0..1), rgb? ([r, g, b] of the central part),
+//   isBackground? (true for an empty background cell) }.
+// The app relies on row, col, text, confidence and isBackground; order and duplicates are the module's.
+
+export interface GridCodeCanvasRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface GridCodeRecognitionOptions {
+  canvasRect: GridCodeCanvasRect;
+  cols: number;
+  rows: number;
+  centerInsetRatio?: number;
+  minTextConfidence?: number;
+}
+
+/** The options as the module receives them, clamped into its ranges. */
+export interface ClampedGridCodeOptions {
+  canvasRect: GridCodeCanvasRect;
+  cols: number;
+  rows: number;
+  centerInsetRatio: number;
+  minTextConfidence: number;
+}
+
+export interface GridCodeCell {
+  row: number;
+  col: number;
+  text?: string;
+  confidence: number;
+  rgb?: [number, number, number];
+  isBackground: boolean;
+}
+
+export interface LocalPatternOcrModuleLike {
+  recognizeGridCodes?: (uri: string, options: ClampedGridCodeOptions) => Promise<unknown>;
+  [operation: string]: unknown;
+}
+
+/** Finds the native module by name: the newer module interface first, then the older registry; null when absent. */
+export type NativeModuleLookup = (name: string) => LocalPatternOcrModuleLike | null;
