@@ -18,12 +18,12 @@ export function AssistBeadingScreen() {
   const reimport = () => router.replace('/studio/import-third-party');
   return (
     <AdaptiveScreen>
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 32 }}>
+      <ScrollView contentContainerStyle={{ paddingHorizontal: 12, paddingBottom: 32 }}>
         <TopActionBar
           leftButton={{ icon: 'back', onPress: () => (router.canGoBack() ? router.back() : reimport()) }}
           rightText={{ label: t('studio.assistBeadingTitle') }}
         />
-        <ComicCard className="mt-4" cardClassName="gap-3 p-4">
+        <ComicCard className="mt-4" cardClassName="gap-3 p-3">
           <Text className="text-base font-bold text-zinc-900">{t('studio.assistBeadingTitle')}</Text>
           {meta ? (
             <View className="gap-3">

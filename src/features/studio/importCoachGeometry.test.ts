@@ -50,3 +50,12 @@ test('the preview: background first, then colour, then a read code; the outline 
   assert.deepEqual(layout.cells.map((c) => [c.x, c.y, c.width]), [[20, 40, 50], [70, 40, 50], [20, 90, 50]]);
   assert.deepEqual(layout.outline, { x: 19, y: 39, width: 102, height: 102 });
 });
+
+test('while the guide points at the grid inputs, the footer with the main button lies under the dimming', () => {
+  const hole = layoutHole({ x: 16, y: 160, width: 358, height: 70 }, 390, 844)!;
+  const footer = { x: 16, y: 760, width: 358, height: 52 };
+  const covering = dimmingRects(hole, 390, 844).find(
+    (r) => r.x <= footer.x && r.y <= footer.y && r.x + r.width >= footer.x + footer.width && r.y + r.height >= footer.y + footer.height,
+  );
+  assert.ok(covering, 'one dimming rectangle covers the whole footer');
+});
