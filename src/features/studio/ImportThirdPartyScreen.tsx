@@ -2,7 +2,7 @@
 // and open the editor; the cells' colours are sampled, their codes read into the import's record.
 import { Stack, router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Keyboard, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Alert, Keyboard, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { useEditorStore } from '@/features/document/useEditorStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
@@ -19,6 +19,7 @@ import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
 import { TopActionBar } from '@/ui/TopActionBar';
 
 import { CanvasBoundsSelector } from './CanvasBoundsSelector';
+import { NumberFieldPanel } from './NumberFieldPanel';
 import type { NormalizedRect } from './canvasBoundsGeometry';
 import { hexToRgb } from './colorScience';
 import { getImageDimensionsForCrop } from './cropImage';
@@ -304,8 +305,8 @@ export function ImportThirdPartyScreen() {
               {t('studio.thirdImportCanvasHint', { ratio: gridRatioText(colsText, rowsText, grid) })}
             </Text>
             <View ref={inputsRef} collapsable={false} className="flex-row gap-3">
-              <GridInput testID="import-cols" label={t('studio.thirdImportColsLabel')} value={colsText} onChange={setColsText} onBlur={() => commit(true)} />
-              <GridInput testID="import-rows" label={t('studio.thirdImportRowsLabel')} value={rowsText} onChange={setRowsText} onBlur={() => commit(true)} />
+              <NumberFieldPanel testID="import-cols" label={t('studio.thirdImportColsLabel')} value={colsText} onChange={setColsText} onBlur={() => commit(true)} maxLength={3} placeholder="52" />
+              <NumberFieldPanel testID="import-rows" label={t('studio.thirdImportRowsLabel')} value={rowsText} onChange={setRowsText} onBlur={() => commit(true)} maxLength={3} placeholder="52" />
             </View>
             {hasPicture && pictureSize ? (
               <CanvasBoundsSelector
@@ -357,24 +358,6 @@ export function ImportThirdPartyScreen() {
           <Text className="text-sm font-semibold text-white">{t('studio.thirdImportPreparingEditor')}</Text>
         </View>
       ) : null}
-    </View>
-  );
-}
-
-function GridInput({ label, value, onChange, onBlur, testID }: { label: string; value: string; onChange: (text: string) => void; onBlur: () => void; testID: string }) {
-  return (
-    <View className="flex-1 gap-1">
-      <Text className="text-xs font-semibold text-zinc-700">{label}</Text>
-      <TextInput
-        testID={testID}
-        value={value}
-        onChangeText={onChange}
-        onBlur={onBlur}
-        keyboardType="number-pad"
-        maxLength={3}
-        placeholder="52"
-        className="h-11 rounded-xl border-2 border-zinc-900 bg-white px-3 text-base text-zinc-900"
-      />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // style, and opens in the editor; or a blank canvas opens. Below: the AI section and the local drafts.
 import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
-import { Alert, Image, Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Alert, Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { AiQueueAndHistorySection } from '@/features/ai/AiQueueAndHistorySection';
 import { mergeAiQueueWithHistory, resolveAiQueueStripContentWidth } from '@/features/ai/aiQueueModel';
@@ -28,6 +28,7 @@ import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 
 import type { RgbaImage } from './conversionTypes';
 import { GridSizeSelector } from './GridSizeSelector';
+import { NumberFieldPanel } from './NumberFieldPanel';
 import { REALTIME_WORK_IMAGE_SIZE, convertImageToPattern } from './patternConversion';
 import { PixelPreviewCanvas } from './PixelPreviewCanvas';
 import { PreviewSwitch } from './PreviewSwitch';
@@ -616,7 +617,7 @@ export function StudioScreen() {
             </Text>
             {hasPhoto ? (
               <View className="flex-row items-center gap-3">
-                <SizeField
+                <NumberFieldPanel
                   testID="studio-custom-side"
                   label={t('studio.labelSide')}
                   placeholder={t('studio.placeholderSide')}
@@ -627,7 +628,7 @@ export function StudioScreen() {
               </View>
             ) : (
               <View className="flex-row items-end gap-2">
-                <SizeField
+                <NumberFieldPanel
                   testID="studio-custom-width"
                   label={t('studio.labelWidth')}
                   placeholder={t('studio.placeholderWidth')}
@@ -635,7 +636,7 @@ export function StudioScreen() {
                   onChange={(text) => setDialog({ widthText: text, heightText: text })}
                 />
                 <Text className="pb-3 text-base font-bold text-zinc-700">*</Text>
-                <SizeField
+                <NumberFieldPanel
                   testID="studio-custom-height"
                   label={t('studio.labelHeight')}
                   placeholder={t('studio.placeholderHeight')}
@@ -690,22 +691,6 @@ function AiQueueAndHistorySectionForStudio({
       onQueueFirstHintConsumed={onQueueFirstHintConsumed}
       queueFirstHintTargetPressRef={queueFirstHintTargetPressRef}
     />
-  );
-}
-
-function SizeField({ label, placeholder, value, onChange, testID }: { label: string; placeholder: string; value: string; onChange: (text: string) => void; testID: string }) {
-  return (
-    <View className="flex-1 gap-1">
-      <Text className="text-xs font-semibold text-zinc-700">{label}</Text>
-      <TextInput
-        testID={testID}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        keyboardType="number-pad"
-        className="h-11 rounded-xl border-2 border-zinc-900 bg-white px-3 text-base text-zinc-900"
-      />
-    </View>
   );
 }
 

@@ -12,6 +12,7 @@ import {
   gridFitsPicture,
   gridRatioText,
   normalizeImportRectForAspect,
+  type ThirdPartyImportCell,
 } from './thirdPartyImportModel';
 
 const close = (a: number, b: number) => Math.abs(a - b) < 1e-9;
@@ -57,7 +58,8 @@ test('the record’s cells: one per position, the later answer counts, answers b
     ],
     { cols: 2, rows: 2 },
   );
-  assert.deepEqual(ocr.cells, [
+  const cells: ThirdPartyImportCell[] = ocr.cells;
+  assert.deepEqual([...cells], [
     { row: 0, col: 0, text: 'A2', confidence: 0.9, isBackground: false },
     { row: 0, col: 1, text: null, confidence: 0 },
     { row: 1, col: 0, text: null, confidence: 0 },
@@ -66,7 +68,7 @@ test('the record’s cells: one per position, the later answer counts, answers b
   assert.deepEqual([ocr.recognizedCount, ocr.recognizedRate, ocr.averageConfidence], [1, 0.25, 0.9]);
   const none = buildImportCells([], { cols: 2, rows: 1 });
   assert.deepEqual([none.recognizedCount, none.recognizedRate, none.averageConfidence], [0, 0, 0]);
-  const counts = applySampledColours(ocr.cells, [{ hex: '#FF0000' }, { hex: STUDIO_TRANSPARENT_HEX }, { hex: '#00FF00' }, { hex: '#0000FF' }], hexToRgb);
-  assert.deepEqual(ocr.cells.map((c) => c.rgb), [[255, 0, 0], undefined, [0, 255, 0], [0, 0, 255]]);
+  const counts = applySampledColours(cells, [{ hex: '#FF0000' }, { hex: STUDIO_TRANSPARENT_HEX }, { hex: '#00FF00' }, { hex: '#0000FF' }], hexToRgb);
+  assert.deepEqual(cells.map((c) => c.rgb), [[255, 0, 0], undefined, [0, 255, 0], [0, 0, 255]]);
   assert.deepEqual(counts, { withRgb: 3, withBackground: 1 });
 });
