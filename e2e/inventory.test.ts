@@ -1,15 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
 
-interface GroupRow {
-  id: number;
-  user_id: number;
-  name: string;
-  brand_id: number | null;
-  inventory_data: string;
-}
 
 const groupsOf = (e2e: E2EContext, email: string) => {
   const user = e2e.dev.store.data.users.find((u) => u.email === email)!;
@@ -128,7 +122,7 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
     it('a group without colours makes both intake buttons ask to use it first', async () => {
       const { page, dev } = e2e;
       const user = dev.store.data.users.find((u) => u.email === email)!;
-      dev.store.collection<GroupRow>('inventoryGroups').push({ id: 900, user_id: user.id, name: 'Empty', brand_id: 1, inventory_data: '{}' });
+      dev.store.collection<GroupRow>('inventoryGroups').push({ id: 900, user_id: user.id, name: 'Empty', brand_id: 1, inventory_data: '{}', description: null, created_at: '' });
       await page.waitForTimeout(400);
       await openStash(e2e);
       await waitVisible(page, 'inventory-group-900');

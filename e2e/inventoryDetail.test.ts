@@ -1,17 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
 
-interface GroupRow {
-  id: number;
-  user_id: number;
-  name: string;
-  brand_id: number | null;
-  inventory_data: string;
-  description: null;
-  created_at: string;
-}
 
 /** MARD colours 1..4 of the seeded catalogue, read from the service so the test follows its ids. */
 function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: string; patternNotice: string; healthy: string }) {
