@@ -4,9 +4,8 @@ import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/invento
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
 
-
-/** MARD colours 1..4 of the seeded catalogue, read from the service so the test follows its ids. */
-function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: string; patternNotice: string; healthy: string }) {
+/** `ok` is the button of an alert given none: fixed, the same in both languages. */
+function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: string; patternNotice: string }) {
   describe(`stash group detail (${locale})`, () => {
     let e2e: E2EContext;
     const email = `detail-${locale.toLowerCase()}@example.com`;
@@ -221,5 +220,5 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
   });
 }
 
-detailSuite('zh-CN', { delete: '删除', ok: '确定', patternNotice: '该分组下没有可核销的导出图纸', healthy: '该豆仓分组状况很健康' });
-detailSuite('en-US', { delete: 'Delete', ok: 'OK', patternNotice: 'No exports to deduct against this group', healthy: 'This group looks healthy' });
+detailSuite('zh-CN', { delete: '删除', ok: '确定', patternNotice: '该分组下没有可核销的导出图纸' });
+detailSuite('en-US', { delete: 'Delete', ok: '确定', patternNotice: 'No exports to deduct against this group' });
