@@ -36,6 +36,8 @@ export async function run(): Promise<void> {
   await runUnderHermes(hermes, {
     photos,
     data: palettes,
+    // Modules that make a collator when they load need one; the sorting falls back to its own compare.
+    prelude: `if (typeof Intl === 'undefined') globalThis.Intl = { Collator: function () { return { compare: (a, b) => (a < b ? -1 : a > b ? 1 : 0), resolvedOptions: () => ({}) }; } };`,
     imports: { [join(__dirname, 'exportMappingFigures.ts')]: ['runExportMappingFigures', 'runExportScreenFigures'] },
     body: `const options = { log: (line) => print(line), now: () => Date.now(), runs: 50, budgetMs: 300, munkresRuns: 1 };
       runExportScreenFigures(photos[0], data[1], options);

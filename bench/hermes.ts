@@ -23,6 +23,8 @@ export interface HermesRun {
   imports: Record<string, string[]>;
   /** Script run after the imports; `print` writes a line. */
   body: string;
+  /** Script run before any imported module, for what the CLI engine lacks (the app's engine has Intl, the CLI not). */
+  prelude?: string;
 }
 
 /** Bundles for Hermes (old engines lack classes and per-iteration `let`), photos inlined as base64. */
@@ -37,10 +39,12 @@ async function buildBundle(run: HermesRun, dir: string): Promise<string> {
   }));
   writeFileSync(join(dir, 'photos.json'), JSON.stringify(photoJson));
   writeFileSync(join(dir, 'data.json'), JSON.stringify(run.data ?? null));
+  writeFileSync(join(dir, 'prelude.js'), run.prelude ?? '');
   const imports = Object.entries(run.imports)
     .map(([path, names]) => `import { ${names.join(', ')} } from ${JSON.stringify(path)};`)
     .join('\n');
   const entry = `
+    import ${JSON.stringify(join(dir, 'prelude.js'))};
     import photoRows from ${JSON.stringify(join(dir, 'photos.json'))};
     import data from ${JSON.stringify(join(dir, 'data.json'))};
     ${imports}

@@ -88,6 +88,9 @@ export function recolorMapping(mapping: PaletteMappingResult, overrides: Recolor
   const countsByCode: Record<string, CodeCount> = Object.create(null);
   // Cells share one entry object per colour: each is resolved once, with its count line.
   const shown = new Map<PaletteEntry, { entry: PaletteEntry; line: CodeCount }>();
+  // Neighbouring cells mostly repeat: the last cell's answer skips the map.
+  let lastCell: PaletteEntry | null = null;
+  let lastSeen: { entry: PaletteEntry; line: CodeCount } | undefined;
   const grid = mapping.grid.map((row) => {
     const out = new Array<PaletteEntry | null>(row.length);
     for (let x = 0; x < row.length; x += 1) {
@@ -96,7 +99,7 @@ export function recolorMapping(mapping: PaletteMappingResult, overrides: Recolor
         out[x] = null;
         continue;
       }
-      let seen = shown.get(cell);
+      let seen = cell === lastCell ? lastSeen : shown.get(cell);
       if (!seen) {
         const hex = resolveRecolorHex(cell.hex, overrides);
         const entry = hex === cell.hex ? cell : { code: codes.get(hex) ?? cell.code, hex };
@@ -108,6 +111,8 @@ export function recolorMapping(mapping: PaletteMappingResult, overrides: Recolor
         seen = { entry, line };
         shown.set(cell, seen);
       }
+      lastCell = cell;
+      lastSeen = seen;
       seen.line.hex = seen.entry.hex;
       seen.line.count += 1;
       out[x] = seen.entry;
@@ -182,11 +187,17 @@ export function buildRenderData(mapping: PaletteMappingResult | null): ExportRen
   const idOfKey = new Map<string, number>();
   // Cells share entry objects, so the pair key is built once per object, not per cell.
   const idOfEntry = new Map<PaletteEntry, number>();
+  let lastCell: PaletteEntry | null = null;
+  let lastId = -1;
   for (let y = 0; y < height; y += 1) {
     const row = mapping.grid[y] ?? [];
     for (let x = 0; x < width; x += 1) {
       const cell = row[x];
       if (!cell) continue;
+      if (cell === lastCell) {
+        pixelBuffer[y * width + x] = lastId;
+        continue;
+      }
       let id = idOfEntry.get(cell);
       if (id === undefined) {
         const hex = normalizeHex(cell.hex);
@@ -200,6 +211,8 @@ export function buildRenderData(mapping: PaletteMappingResult | null): ExportRen
         }
         idOfEntry.set(cell, id);
       }
+      lastCell = cell;
+      lastId = id;
       pixelBuffer[y * width + x] = id;
     }
   }
