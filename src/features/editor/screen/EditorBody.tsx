@@ -10,11 +10,13 @@ import { triggerSelectionHaptic } from '@/platform/haptics';
 
 import { LayerOpacitySlider } from '../LayerOpacitySlider';
 import { LayerStrip } from '../LayerStrip';
+import { LayerTrashZone } from '../layers/LayerTrashZone';
 import { ToolPanel, type ToolPanelProps } from '../ToolPanel';
 import { RECOLOR_SHEET_HOST_HEIGHT } from './editorLayout';
 import { computeDocStats } from './docStats';
 import { editorMargins, phoneCanvasExtraHeight, PHONE_TOOL_CARD_HEIGHT } from './editorLayout';
 import type { EditorThemeColors } from './editorTheme';
+import { useEditorLayerControls } from './useEditorLayerControls';
 
 export interface EditorBodyProps {
   colors: EditorThemeColors;
@@ -102,9 +104,20 @@ export function EditorBody(p: EditorBodyProps) {
       fillEmptySlots={!isIpadLayout}
     />
   );
+  const layerControls = useEditorLayerControls();
+  // Shown in the tool panel's place, taking no touches, only while a tile is lifted.
+  const trashZone = layerControls.isDragging ? (
+    <View pointerEvents="none" style={{ flex: 1 }}>
+      <LayerTrashZone visible fullSize isActive={layerControls.trash.isActive} onLayout={layerControls.trash.onLayout} />
+    </View>
+  ) : null;
   const strip = (
     <LayerStrip
+      {...layerControls.strip}
       layers={layers}
+      colorTable={p.document.colorTable}
+      gridSize={p.document.gridSize}
+      sourceImageUri={p.document.sourceImageUri ?? null}
       runtimeLayers={p.runtimeLayers}
       activeLayerId={p.activeLayerId}
       renderVersion={p.drawRevision + p.document.version}
@@ -134,7 +147,7 @@ export function EditorBody(p: EditorBodyProps) {
       </View>
 
       {isIpadLayout ? (
-        <TabletBottom {...p} strip={strip} toolPanel={toolPanel} />
+        <TabletBottom {...p} strip={strip} toolPanel={toolPanel} trashZone={trashZone} />
       ) : (
         <View style={{ marginTop: margins.layerBlockTop }}>
           {strip}
@@ -158,9 +171,13 @@ export function EditorBody(p: EditorBodyProps) {
               <RoundButton testID="editor-night" label={p.isNightMode ? '☀' : '☾'} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
             </View>
           </View>
-          <PanelCard colors={c} style={{ marginTop: 10, height: PHONE_TOOL_CARD_HEIGHT }}>
-            {toolPanel}
-          </PanelCard>
+          <View style={{ marginTop: 10, height: PHONE_TOOL_CARD_HEIGHT }}>
+            {trashZone ?? (
+              <PanelCard colors={c} style={{ flex: 1 }}>
+                {toolPanel}
+              </PanelCard>
+            )}
+          </View>
         </View>
       )}
 
@@ -178,7 +195,7 @@ export function EditorBody(p: EditorBodyProps) {
   );
 }
 
-function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactNode }) {
+function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactNode; trashZone: ReactNode }) {
   const { t } = useTranslation();
   const c = p.colors;
   const stats = p.bottomTab === 'info' ? computeDocStats(p.document, p.runtimeLayers) : null;
@@ -191,9 +208,13 @@ function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactN
     <View style={{ marginTop: 12, gap: 10 }}>
       {p.bottomTab !== 'info' ? p.strip : null}
       {p.bottomTab === 'tools' ? (
-        <PanelCard colors={c} style={{ height: 80 }}>
-          {p.toolPanel}
-        </PanelCard>
+        <View style={{ height: 80 }}>
+          {p.trashZone ?? (
+            <PanelCard colors={c} style={{ flex: 1 }}>
+              {p.toolPanel}
+            </PanelCard>
+          )}
+        </View>
       ) : null}
       {p.bottomTab === 'info' && stats ? (
         <PanelCard colors={c} style={{ height: 120 }}>
