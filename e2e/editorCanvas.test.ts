@@ -12,12 +12,12 @@ import type { EditorDocument } from '../src/features/document/documentTypes';
 import { useEditorStore } from '../src/features/document/useEditorStore';
 import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { bytesToBase64 } from '../src/platform/base64';
-import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 
 import { openInApp, visible, waitVisible } from './appActions';
 import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
+import { differingShare } from './screenshotDiff';
 
 const PALETTE = ['#E53935', '#FDD835', '#43A047', '#1E88E5', '#8E24AA', '#FB8C00', '#FFFFFF', '#212121'];
 
@@ -94,20 +94,6 @@ async function canvasBox(page: Page) {
 /** The canvas area as PNG bytes, to tell whether the view moved. */
 async function canvasShot(page: Page): Promise<Buffer> {
   return visible(page, 'editor-canvas').screenshot();
-}
-
-/** The share of pixels that differ clearly between two screenshots of the same size. */
-async function differingShare(a: Buffer, b: Buffer): Promise<number> {
-  const kit = await getSkia();
-  const pa = decodeToRgbaPixels(kit, new Uint8Array(a));
-  const pb = decodeToRgbaPixels(kit, new Uint8Array(b));
-  if (pa.width !== pb.width || pa.height !== pb.height) return 1;
-  let differing = 0;
-  for (let i = 0; i < pa.data.length; i += 4) {
-    const d = Math.abs(pa.data[i] - pb.data[i]) + Math.abs(pa.data[i + 1] - pb.data[i + 1]) + Math.abs(pa.data[i + 2] - pb.data[i + 2]);
-    if (d > 48) differing += 1;
-  }
-  return differing / (pa.width * pa.height);
 }
 
 describe('editor canvas in the browser', () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, InteractionManager, Text, View, type LayoutCh
 import type { CellSize, ColorTableEntry, EditorLayer } from '@/features/document/documentTypes';
 import { useTranslation } from '@/features/texts';
 import { getSkia, type SkiaKit } from '@/platform/skia';
+import { resolveDisplayImageUri } from '@/platform/useDisplayImageUri';
 import { SKIA_ALPHA_UNPREMUL, SKIA_COLOR_TYPE_RGBA_8888, SKIA_FILTER_NEAREST, SKIA_MIPMAP_NONE } from '@/platform/skiaEnums';
 
 import { buildThumbnailColorMap, buildThumbnailPixels, isSmallLayer } from './layerThumbnailModel';
@@ -102,18 +103,33 @@ function Spinner() {
 }
 
 function PhotoFace({ uri }: { uri: string }) {
+  const [display, setDisplay] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  useEffect(() => setLoading(true), [uri]);
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    setDisplay(null);
+    // App files (web storage) are read into an address the image view can load.
+    resolveDisplayImageUri(uri).then(
+      (resolved) => live && setDisplay(resolved),
+      () => live && setLoading(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
   return (
     <>
-      <Image
-        testID="layer-thumb-photo"
-        source={{ uri }}
-        resizeMode="cover"
-        onLoad={() => setLoading(false)}
-        onError={() => setLoading(false)}
-        style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
-      />
+      {display ? (
+        <Image
+          testID="layer-thumb-photo"
+          source={{ uri: display }}
+          resizeMode="cover"
+          onLoad={() => setLoading(false)}
+          onError={() => setLoading(false)}
+          style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}
+        />
+      ) : null}
       {loading ? <Spinner /> : null}
     </>
   );
