@@ -7,7 +7,7 @@ import type { AuthResponse } from '@/features/session/authService';
 import { HOME_TAB_ROUTE } from './bootstrapSequence';
 import { EmailCodeLoginForm } from './EmailCodeLoginForm';
 import { LegalLinksText } from './LegalLinksText';
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from './legalLinks';
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/features/api/legalLinks';
 import { loginRouteTargets } from './loginRouteParams';
 import { AppButton } from '@/ui/AppButton';
 import { ComicCard } from '@/ui/ComicCard';

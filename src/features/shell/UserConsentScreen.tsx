@@ -5,7 +5,7 @@ import { takePostBootstrapMarketRoute } from '@/features/market/marketLaunchLink
 import { useTranslation } from '@/features/texts/useTranslation';
 import { HOME_TAB_ROUTE } from './bootstrapSequence';
 import { markLaunchConsentAccepted } from '@/features/session/launchConsentStorage';
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from './legalLinks';
+import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/features/api/legalLinks';
 import { LegalLinksText } from './LegalLinksText';
 import { ComicCard } from '@/ui/ComicCard';
 import { KeyboardButton } from '@/ui/KeyboardButton';
