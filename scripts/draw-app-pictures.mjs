@@ -93,6 +93,7 @@ function icon(name, { strokes = [], fills = [], dashed = [] }) {
 }
 
 const ICONS = {
+  mail: { strokes: [[['R', 3, 5.5, 21, 18.5, 2]], [['M', 3.5, 7], ['L', 12, 13], ['L', 20.5, 7]]] },
   'qr-code': {
     strokes: [[['R', 3.5, 3.5, 10, 10, 1.2]], [['R', 14, 3.5, 20.5, 10, 1.2]], [['R', 3.5, 14, 10, 20.5, 1.2]]],
     fills: [
@@ -371,9 +372,53 @@ function giftPicture(canvas, size) {
   beadTopDown(canvas, 12, 6.8, 2.3, BEADS[3], { outline: 0.8 });
 }
 
+// The missions' open gift: the lid lifted off the pink box, with a few sparks.
+function giftOpenPicture(canvas, size) {
+  const s = size / 24;
+  canvas.scale(s, s);
+  const rect = (l, t, r, b, radius) => CK.RRectXY(CK.LTRBRect(l, t, r, b), radius, radius);
+  canvas.drawRRect(rect(4, 12, 20, 21.5, 1.6), paint({ color: PINK[1] }));
+  canvas.drawRRect(rect(4, 12, 20, 21.5, 1.6), paint({ color: INK, stroke: 1.2 }));
+  canvas.drawRect(CK.LTRBRect(10.6, 12, 13.4, 21.5), paint({ color: '#FFCB6E' }));
+  canvas.save();
+  canvas.rotate(-16, 6, 7);
+  canvas.drawRRect(rect(2.8, 5.5, 19.2, 9.5, 1.4), paint({ color: PINK[0] }));
+  canvas.drawRRect(rect(2.8, 5.5, 19.2, 9.5, 1.4), paint({ color: INK, stroke: 1.2 }));
+  canvas.restore();
+  for (const [x, y, r] of [[8, 3, 0.9], [16.5, 2.5, 1.1], [20.5, 7, 0.8], [12.5, 9.5, 0.7]]) canvas.drawCircle(x, y, r, paint({ color: '#FFCB6E' }));
+  beadTopDown(canvas, 12, 16.5, 2.2, BEADS[2], { outline: 0.8 });
+}
+
+// The completed-mission picture: a golden cup with a bead on it and a ring of beads.
+function congratulationPicture(canvas, size) {
+  const s = size / 24;
+  canvas.scale(s, s);
+  const cup = pathOf([['M', 7, 5], ['L', 17, 5], ['L', 16.4, 10.5], ['C', 16, 13.5, 14.2, 15, 12, 15], ['C', 9.8, 15, 8, 13.5, 7.6, 10.5], ['Z']]);
+  canvas.drawPath(cup, paint({ color: '#F1C85D' }));
+  canvas.drawPath(cup, paint({ color: INK, stroke: 1.1 }));
+  canvas.drawPath(pathOf([['M', 7.2, 6.5], ['C', 4, 6.5, 4, 11, 7.8, 11]]), paint({ color: INK, stroke: 1.1 }));
+  canvas.drawPath(pathOf([['M', 16.8, 6.5], ['C', 20, 6.5, 20, 11, 16.2, 11]]), paint({ color: INK, stroke: 1.1 }));
+  canvas.drawRect(CK.LTRBRect(11, 15, 13, 18), paint({ color: '#E0AF2C' }));
+  canvas.drawRRect(CK.RRectXY(CK.LTRBRect(8, 18, 16, 20.5), 1, 1), paint({ color: '#E0AF2C' }));
+  canvas.drawRRect(CK.RRectXY(CK.LTRBRect(8, 18, 16, 20.5), 1, 1), paint({ color: INK, stroke: 1.1 }));
+  beadTopDown(canvas, 12, 9.5, 2.3, PINK, { outline: 0.8 });
+  BEADS.forEach((colors, i) => beadTopDown(canvas, 3 + i * 4.5, 22.6, 1.1, colors, { outline: 0.4 }));
+}
+
+// The brand logo: five beads in a row over the pink underline (the text is the screen's accessibility label).
+function brandLogo(canvas, w, h) {
+  const r = h * 0.3;
+  const step = (w - 2 * r - h * 0.2) / 4;
+  BEADS.forEach((colors, i) => beadTopDown(canvas, h * 0.1 + r + i * step, h * 0.42, r, colors, { outline: r * 0.1 }));
+  canvas.drawRRect(CK.RRectXY(CK.LTRBRect(h * 0.1, h * 0.82, w - h * 0.1, h * 0.94), h * 0.06, h * 0.06), paint({ color: PINK[1] }));
+}
+
 for (const [name, drawing] of Object.entries(ICONS)) icon(name, drawing);
 save('assets/icon/fig.png', 168, 168, (c, s) => hintFigure(c, s));
-save('assets/gift.png', 96, 96, (c, s) => giftPicture(c, s));
+save('assets/gift.png', 312, 312, (c, s) => giftPicture(c, s));
+save('assets/gift-open.png', 312, 312, (c, s) => giftOpenPicture(c, s));
+save('assets/cong.png', 312, 312, (c, s) => congratulationPicture(c, s));
+save('assets/brand-logo.png', 610, 180, (c, w, h) => brandLogo(c, w, h));
 save('assets/icon/app-icon.png', 1024, 1024, (c, s) => appIcon(c, s));
 save('assets/icon/favicon.png', 48, 48, (c, s) => favicon(c, s));
 save('assets/export/exportIcon.png', 240, 240, (c, s) => exportIcon(c, s));

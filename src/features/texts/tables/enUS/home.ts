@@ -9,6 +9,7 @@ export const HOME_EN_US: TextPieceShape<typeof HOME_ZH_CN> = {
   importPattern: "Import pattern",
   aiPatternCtaTitle: "One-tap pattern",
   aiPatternCtaSubtitlePass: "Try different styles for your bead pattern",
+  aiPatternCtaSubtitle: "Try different styles for your bead pattern",
   featured: "Featured patterns",
   importantNotice: "[Notice]",
   marketQrScanA11y: "Scan QR code to open a shared listing",

@@ -6,6 +6,7 @@ export const HOME_ZH_CN = {
   importPattern: "导入图纸",
   aiPatternCtaTitle: "一键出图",
   aiPatternCtaSubtitlePass: "快来尝试不同风格的拼豆图纸",
+  aiPatternCtaSubtitle: "快来尝试不同风格的拼豆图纸",
   featured: "精选图纸",
   importantNotice: "【重要通知】",
   marketQrScanA11y: "扫码打开作品分享",
