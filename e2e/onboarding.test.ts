@@ -40,6 +40,9 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await openInApp(page, '/login?redirect=/(tabs)/home');
       await signIn(e2e, email);
       await waitHome(page);
+      // A new mission is introduced once; its intro comes first.
+      await waitVisible(page, 'onboarding-intro-modal');
+      await visible(page, 'onboarding-intro-modal-confirm').click();
       await waitVisible(page, 'mission-go-ai');
       assert.equal(await visible(page, 'mission-go-ai').innerText(), texts.go);
       await page.waitForTimeout(300);

@@ -48,9 +48,13 @@ export function OnboardingFloatingController() {
   const [reward, setReward] = useState<Reward | null>(null);
   const celebrationPending = useRef(false);
 
+  // The tab stays mounted behind the other tabs: its modals show only while the home tab is in front.
+  const [focused, setFocused] = useState(false);
   useFocusEffect(
     useCallback(() => {
+      setFocused(true);
       void refresh();
+      return () => setFocused(false);
     }, [refresh]),
   );
 
@@ -144,8 +148,8 @@ export function OnboardingFloatingController() {
     <>
       <OnboardingGiftFloatingOrb visible={orbWanted && !modalShowing} onPress={openGiftFromEntry} />
       <OnboardingMissionFloatingPanel onRefresh={refresh} />
-      <OnboardingGiftModal visible={giftShown} mode={giftMode} totalRewardBeans={total} onClose={closeGift} onPrimaryLogin={() => void loginFromGift()} />
-      <OnboardingPostLoginIntroModal visible={introShown} totalRewardBeans={total} onConfirm={confirmIntro} />
+      <OnboardingGiftModal visible={giftShown && focused} mode={giftMode} totalRewardBeans={total} onClose={closeGift} onPrimaryLogin={() => void loginFromGift()} />
+      <OnboardingPostLoginIntroModal visible={introShown && focused} totalRewardBeans={total} onConfirm={confirmIntro} />
       <OnboardingClaimRewardModal visible={reward !== null} burstKey={reward?.id ?? 0} message={reward?.message ?? ''} sub={reward?.sub} onDismiss={dismissReward} />
       <OnboardingCelebrationModal visible={celebrationShown} onClose={() => setCelebrationShown(false)} />
     </>
