@@ -30,15 +30,23 @@ export function triggerSelectionHaptic(): void {
   }
 }
 
+function fireOptional(effect: (() => Promise<void>) | null | undefined): void {
+  if (!effect) return;
+  try {
+    effect().catch(() => {});
+  } catch {
+    // A failing motor is no failure of what it marks.
+  }
+}
+
 /** The success notification (a reward credited); nothing where the device has none. Never throws. */
 export function triggerSuccessNotificationHaptic(): void {
-  const success = device.success;
-  if (!success) return;
-  try {
-    success().catch(() => {});
-  } catch {
-    // A failing motor is no failure of what succeeded.
-  }
+  fireOptional(device.success);
+}
+
+/** A light tap; nothing where the device has none. Never throws. */
+export function triggerLightImpactHaptic(): void {
+  fireOptional(device.lightImpact);
 }
 
 export function setHapticsDeviceForTests(next?: HapticsDevice): void {

@@ -10,6 +10,8 @@ export function defaultHapticsDevice(): HapticsDevice {
       typeof Haptics.notificationAsync === 'function'
         ? () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)
         : null,
+    lightImpact:
+      typeof Haptics.impactAsync === 'function' ? () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light) : null,
     vibrate: (ms) => Vibration.vibrate(ms),
   };
 }

@@ -3,5 +3,7 @@ export interface HapticsDevice {
   selection: (() => Promise<void>) | null;
   /** The platform's success notification; null where it has none. */
   success?: (() => Promise<void>) | null;
+  /** A light impact; null where the platform has none. */
+  lightImpact?: (() => Promise<void>) | null;
   vibrate(ms: number): void;
 }

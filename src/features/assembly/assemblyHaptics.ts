@@ -1,16 +1,12 @@
-// The guide's haptics over the device's haptic engine; a device without one just stays silent.
-import * as Haptics from 'expo-haptics';
+// The guide's haptics through the device layer; a device without a haptic engine just stays silent.
+import { triggerLightImpactHaptic, triggerSelectionHaptic, triggerSuccessNotificationHaptic } from '@/platform/haptics';
 
 import type { GuideHaptic } from './assemblyGuide';
 
 export function playGuideHaptics(haptics: readonly GuideHaptic[]): void {
   for (const haptic of haptics) {
-    const played =
-      haptic === 'selection'
-        ? Haptics.selectionAsync()
-        : haptic === 'light'
-          ? Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)
-          : Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
-    played.catch(() => undefined);
+    if (haptic === 'selection') triggerSelectionHaptic();
+    else if (haptic === 'light') triggerLightImpactHaptic();
+    else triggerSuccessNotificationHaptic();
   }
 }
