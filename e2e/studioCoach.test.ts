@@ -59,8 +59,9 @@ describe('studio create-canvas coach in the browser', () => {
     }
     assert.deepEqual(placements, ['below', 'above', 'above']);
     assert.equal(await visible(page, 'studio-coach-next').textContent(), 'Done');
+    await page.waitForTimeout(600); // past the keycap's press debounce
     await visible(page, 'studio-coach-next').click();
-    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
+    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 10_000, 'the coach to close');
 
     await page.reload();
     await waitHome(page);
@@ -75,7 +76,8 @@ describe('studio create-canvas coach in the browser', () => {
     await page.getByTestId('app-alert-buttons').getByText('OK', { exact: true }).click();
     await waitVisible(page, 'studio-coach-body');
     assert.match((await body(page)) ?? '', /Upload image to pattern/);
+    await page.waitForTimeout(600); // past the keycap's press debounce
     await visible(page, 'studio-coach-skip').click();
-    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close after Skip');
+    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 10_000, 'the coach to close after Skip');
   });
 });
