@@ -1,0 +1,170 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startE2E, waitFor, type E2EContext } from './harness';
+import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { defaultQrScanPlatform } from '../src/platform/qrScanImpl';
+
+interface SeedListing {
+  id: number;
+  title: string;
+  price_caidou: number | null;
+  user_id: number;
+}
+
+const TEXT = {
+  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', sheet: '图纸', received: '已收到', free: '免费获取' },
+  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', sheet: 'Sheet', received: 'Received', free: 'Get for free' },
+} as const;
+
+const cardIds = async (page: Page) =>
+  (await page.locator('[data-testid^="market-card-"]').filter({ visible: true }).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).filter((id) => /^market-card-\d+$/.test(id));
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  const text = TEXT[locale];
+  const email = `buyer-${locale.toLowerCase()}@test.dev`;
+
+  describe(`listing detail and my purchases (${locale})`, () => {
+    let e2e: E2EContext;
+    before(async () => {
+      e2e = await startE2E({ locale });
+    });
+    after(() => e2e?.close());
+
+    const listings = () => e2e.dev.store.collection<SeedListing>('marketListings');
+    const caidou = () => (e2e.dev.store.data.users.find((u) => u.email === email) as unknown as { caidou?: number } | undefined)?.caidou;
+    const pressAlertButton = (page: Page, label: string) => page.getByText(label, { exact: true }).last().click();
+
+    async function openListing(page: Page, id: number) {
+      await openInApp(page, `/market/${id}`);
+      await waitFor(async () => (await page.locator('[data-testid="market-detail-title"]').filter({ visible: true }).innerText().catch(() => '')) === listings().find((l) => l.id === id)!.title, 20_000, `listing ${id}`);
+    }
+
+    it('previews, buys, claims, reports, refuses a low balance and lists the purchases', async () => {
+      const { page: p } = e2e;
+      await p.goto(e2e.webUrl);
+      await waitVisible(p, 'consent-agree');
+      await visible(p, 'consent-agree').click();
+      await waitHome(p);
+
+      // A guest opens a featured card: the board, then the sheet.
+      await waitFor(async () => (await cardIds(p)).length > 0, 20_000, 'featured cards');
+      const first = (await cardIds(p))[0]!;
+      await visible(p, first).click();
+      await waitFor(() => /^\/market\/\d+$/.test(pathOf(p)), 10_000, 'the listing route');
+      await waitVisible(p, 'market-detail-board', 20_000);
+      await p.waitForTimeout(500);
+      await e2e.screenshot(`listing-${locale}-3d`);
+      await p.getByText(text.sheet, { exact: true }).first().click();
+      await waitVisible(p, 'market-detail-sheet', 20_000);
+      await p.waitForTimeout(800);
+      await e2e.screenshot(`listing-${locale}-sheet`);
+
+      // Without a version pattern a guest has no 3D: the cover shows.
+      const paid = listings().find((l) => l.price_caidou === 30)!;
+      const free = listings().find((l) => l.price_caidou === 0)!;
+      const dear = listings().find((l) => l.price_caidou === 120)!;
+      await p.route(`**/api/market/listings/${dear.id}`, async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: Record<string, unknown> };
+        body.data.pattern_version = null;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await openListing(p, dear.id);
+      await waitVisible(p, 'market-hero-image', 20_000);
+      assert.equal(await visible(p, 'market-detail-board').count(), 0);
+      await e2e.screenshot(`listing-${locale}-cover`);
+      await p.unroute(`**/api/market/listings/${dear.id}`);
+
+      // Purchase signed out → login → back on the listing → confirm → the export screen of the purchase.
+      await openListing(p, paid.id);
+      await visible(p, 'market-detail-cta').click();
+      await waitFor(async () => (await p.getByText(text.needLogin).count()) > 0, 10_000, 'the sign-in alert');
+      await pressAlertButton(p, text.ok);
+      await waitFor(() => pathOf(p).startsWith('/login'), 10_000, 'the login route');
+      await signIn(e2e, email);
+      await waitFor(() => pathOf(p) === `/market/${paid.id}`, 20_000, 'back on the listing');
+      await waitVisible(p, 'market-detail-cta');
+      const start = caidou()!;
+      await visible(p, 'market-detail-cta').click();
+      await p.waitForTimeout(300);
+      await e2e.screenshot(`listing-${locale}-confirm`);
+      await pressAlertButton(p, text.ok);
+      await waitFor(() => pathOf(p).startsWith('/export/0'), 20_000, 'the export route');
+      const url = new URL(p.url());
+      assert.equal(url.searchParams.get('fromPurchase'), '1');
+      assert.ok(Number(url.searchParams.get('purchaseId')) > 0);
+      assert.equal(url.searchParams.get('purchaseListingTitle'), paid.title);
+      assert.equal(caidou(), start - 30);
+      await waitVisible(p, 'export-sheet-area', 20_000);
+      await p.waitForTimeout(1500);
+      await e2e.screenshot(`listing-${locale}-export`);
+
+      // A free listing is claimed; the balance stays.
+      await openListing(p, free.id);
+      await waitFor(async () => (await visible(p, 'market-detail-cta').innerText()) === text.free, 10_000, 'the claim button');
+      await visible(p, 'market-detail-cta').click();
+      await pressAlertButton(p, text.ok);
+      await waitFor(() => pathOf(p).startsWith('/export/0'), 20_000, 'the export route of the free listing');
+      assert.equal(caidou(), start - 30);
+
+      // A report.
+      await openListing(p, paid.id);
+      await visible(p, 'market-detail-report').click();
+      await waitVisible(p, 'market-report-modal');
+      await visible(p, 'market-report-reason-3').click();
+      await visible(p, 'market-report-note').fill('x'.repeat(600));
+      assert.equal((await visible(p, 'market-report-note').inputValue()).length, 500);
+      await e2e.screenshot(`listing-${locale}-report`);
+      await visible(p, 'market-report-submit').click();
+      await waitFor(async () => (await p.getByText(text.received).count()) > 0, 10_000, 'the report success');
+      await pressAlertButton(p, text.ok);
+      const reports = e2e.dev.store.collection<{ listing_id: number; reason_code: string; note?: string }>('marketReports');
+      assert.ok(reports.some((r) => r.listing_id === paid.id && r.reason_code === '3' && r.note?.length === 500), JSON.stringify(reports));
+
+      // A low balance: the server's refusal is shown.
+      const set = await fetch(`${e2e.dev.url}/__test/set-caidou`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-app-key': e2e.dev.config.appKey }, body: JSON.stringify({ email, caidou: 5 }) });
+      assert.equal(set.status, 200, await set.clone().text());
+      await openListing(p, dear.id);
+      await visible(p, 'market-detail-cta').click();
+      await pressAlertButton(p, text.ok);
+      await waitFor(async () => (await p.getByText('彩豆余额不足', { exact: false }).count()) > 0, 10_000, 'the insufficient alert');
+      await e2e.screenshot(`listing-${locale}-insufficient`);
+      await pressAlertButton(p, text.ok);
+
+      // Broken patterns show the preview failure.
+      for (const title of ['超大画布（数据异常）', '损坏的图纸']) {
+        const broken = listings().find((l) => l.title === title)!;
+        await openListing(p, broken.id);
+        await waitVisible(p, 'market-detail-preview-error', 20_000);
+        await e2e.screenshot(`listing-${locale}-broken-${broken.id}`);
+      }
+
+      // My purchases: the rows, then sharing one.
+      await openInApp(p, '/profile/my-purchases');
+      await waitVisible(p, 'my-purchases-list', 20_000);
+      await waitFor(async () => (await p.locator('[data-testid^="my-purchase-row-"]').filter({ visible: true }).count()) === 2, 15_000, 'two purchases');
+      await e2e.screenshot(`my-purchases-${locale}`);
+      await p.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.webUrl });
+      await p.locator('[data-testid^="my-purchase-share-"]').filter({ visible: true }).first().click();
+      await waitVisible(p, 'share-sheet');
+      await e2e.screenshot(`my-purchases-${locale}-share`);
+      await visible(p, 'share-entry-copy').click();
+      await waitFor(async () => /￥\w+￥/.test(await p.evaluate(() => navigator.clipboard.readText())), 10_000, 'the pass phrase on the clipboard');
+      await p.waitForTimeout(800);
+      if ((await visible(p, 'share-sheet').count()) === 0) {
+        await p.locator('[data-testid^="my-purchase-share-"]').filter({ visible: true }).first().click();
+        await waitVisible(p, 'share-sheet');
+      }
+      await visible(p, 'share-entry-poster').click();
+      await waitVisible(p, 'share-poster-save', 15_000);
+      await p.waitForTimeout(1000);
+      await e2e.screenshot(`my-purchases-${locale}-poster`);
+      const download = p.waitForEvent('download', { timeout: 30_000 });
+      await visible(p, 'share-poster-save').click();
+      const file = await download;
+      const codes = await defaultQrScanPlatform().scanImage((await file.path())!);
+      assert.ok(codes.some((code) => /\/s\/\w+$/.test(code)), codes.join(','));
+    });
+  });
+}

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
+
+import { MarketListingPublicDetailScreen } from './MarketListingPublicDetailScreen';
+import { getMarketListingDetailPayload } from './marketService';
+import { toMarketListingDetailPayload } from './marketRecords';
+import { useMarketListingDeepLinkGate } from './useMarketListingDeepLinkGate';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ listingId: '12' }) }));
+jest.mock('./marketService', () => ({
+  getMarketListingDetailPayload: jest.fn(),
+  getMyPurchasesListingStatusBatch: jest.fn(async () => ({ ok: false })),
+  postMePurchaseListing: jest.fn(),
+  getActivePurchaseForListing: jest.fn(),
+  postMeListingReport: jest.fn(),
+}));
+jest.mock('./useMarketListingDeepLinkGate', () => ({ useMarketListingDeepLinkGate: jest.fn() }));
+jest.mock('./useMarketListingShareSession', () => ({
+  useMarketListingShareSession: () => ({ commandText: '', shareUrl: '', isLoading: false, isReady: false, ensureShare: jest.fn() }),
+}));
+jest.mock('./MarketListingShareSheet', () => ({ MarketListingShareSheet: () => null }));
+jest.mock('./MarketListingSharePosterModal', () => ({ MarketListingSharePosterModal: () => null }));
+jest.mock('@/features/export/sheet/ExportSheetEngine', () => {
+  const { View } = jest.requireActual('react-native');
+  return { ExportSheetEngine: () => <View testID="sheet-engine" /> };
+});
+const mockBoardMounts = { count: 0 };
+jest.mock('./MarketListingBoardView', () => {
+  const { View } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
+  return {
+    MarketListingBoardView: function Board() {
+      useEffect(() => {
+        mockBoardMounts.count += 1;
+      }, []);
+      return <View testID="board" />;
+    },
+  };
+});
+
+const DRAFT = JSON.stringify({
+  version: 1,
+  document: {
+    gridSize: { width: 2, height: 1 },
+    colorTable: [{ id: 1, hex: '#ff0000' }],
+    layers: [{ id: 'l1', type: 'pixel', name: 'L', order: 1, isVisible: true, opacity: 1, pixelBlobKey: 'l1', intrinsicSize: { width: 2, height: 1 }, offset: { x: 0, y: 0 } }],
+  },
+  layerBlobs: { l1: { length: 2, encoded: [1, 1, -1, 1] } },
+});
+
+const gate = useMarketListingDeepLinkGate as jest.Mock;
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const show = (node: ReactElement) => render(<SafeAreaProvider initialMetrics={METRICS}>{node}</SafeAreaProvider>);
+
+beforeEach(() => {
+  applyAppLocaleTag('en-US');
+  mockBoardMounts.count = 0;
+  (getMarketListingDetailPayload as jest.Mock).mockResolvedValue(
+    toMarketListingDetailPayload({ listing: { id: 12, title: 'Fox', price_caidou: 30, pattern_id: 4 }, pattern_version: { rle_data: DRAFT } }),
+  );
+});
+afterEach(() => jest.clearAllMocks());
+
+describe('MarketListingPublicDetailScreen gate', () => {
+  it('shows the loading view while checking', async () => {
+    gate.mockReturnValue({ phase: 'checking', confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
+    show(<MarketListingPublicDetailScreen />);
+    await waitFor(() => expect(getMarketListingDetailPayload).toHaveBeenCalledWith(12));
+    expect(screen.queryByTestId('market-detail-title')).toBeNull();
+  });
+
+  it('asks once for a linked listing; "Not now" goes home', async () => {
+    const markChosenWithoutNavigation = jest.fn();
+    const confirmEnter = jest.fn();
+    gate.mockReturnValue({ phase: 'need_confirm', confirmEnter, markChosenWithoutNavigation });
+    show(<MarketListingPublicDetailScreen />);
+    expect(await screen.findByText('Open shared listing')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('“Fox”')).toBeTruthy());
+    fireEvent.press(screen.getByText('View listing'));
+    expect(confirmEnter).toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Not now'));
+    expect(markChosenWithoutNavigation).toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/home');
+  });
+});
+
+describe('MarketListingPublicDetailScreen previews', () => {
+  it('switches on press-in and keeps the one 3D view mounted across tabs', async () => {
+    gate.mockReturnValue({ phase: 'ready', confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
+    show(<MarketListingPublicDetailScreen />);
+    await screen.findByTestId('board', {}, { timeout: 3000 });
+    expect(screen.getByText('2 × 1 cells')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByText('Sheet'), 'pressIn'));
+    expect(await screen.findByTestId('sheet-engine')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByText('3D preview'), 'pressIn'));
+    await act(async () => fireEvent(screen.getByText('Sheet'), 'pressIn'));
+    expect(screen.getByTestId('board')).toBeTruthy();
+    expect(mockBoardMounts.count).toBe(1);
+  });
+});
