@@ -1,9 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
-import { defaultQrScanPlatform } from '../src/platform/qrScanImpl';
+import { DEFAULT_CAIDOU } from '../dev-server/balances';
+import { decodeImageBytes } from '../src/platform/images';
+import { readQrCodesFromPixels } from '../src/platform/qrPixelReader';
+
+const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+const readQr = async (png: Uint8Array) =>
+  readQrCodesFromPixels(await decodeImageBytes(png), { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
 
 interface SeedListing {
   id: number;
@@ -13,8 +21,8 @@ interface SeedListing {
 }
 
 const TEXT = {
-  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', sheet: '图纸', received: '已收到', free: '免费获取' },
-  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', sheet: 'Sheet', received: 'Received', free: 'Get for free' },
+  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', received: '已收到', free: '免费获取' },
+  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free' },
 } as const;
 
 const cardIds = async (page: Page) =>
@@ -33,11 +41,22 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
     const listings = () => e2e.dev.store.collection<SeedListing>('marketListings');
     const caidou = () => (e2e.dev.store.data.users.find((u) => u.email === email) as unknown as { caidou?: number } | undefined)?.caidou;
-    const pressAlertButton = (page: Page, label: string) => page.getByText(label, { exact: true }).last().click();
+    // Alerts without buttons of their own carry the host's default button.
+    const pressAlertButton = (page: Page, label: string) => page.getByText(new RegExp(`^(${label}|确定)$`)).last().click();
 
     async function openListing(page: Page, id: number) {
       await openInApp(page, `/market/${id}`);
-      await waitFor(async () => (await page.locator('[data-testid="market-detail-title"]').filter({ visible: true }).innerText().catch(() => '')) === listings().find((l) => l.id === id)!.title, 20_000, `listing ${id}`);
+      const title = listings().find((l) => l.id === id)!.title;
+      try {
+        // An address opened from outside counts as a link: the gate asks first.
+        await waitFor(async () => {
+          if ((await visible(page, 'market-detail-gate-enter').count()) > 0) await visible(page, 'market-detail-gate-enter').click();
+          return (await page.locator('[data-testid="market-detail-title"]').filter({ visible: true }).allInnerTexts()).includes(title);
+        }, 20_000, `listing ${id}`);
+      } catch (error) {
+        await e2e.screenshot(`listing-open-failed-${id}`);
+        throw error;
+      }
     }
 
     it('previews, buys, claims, reports, refuses a low balance and lists the purchases', async () => {
@@ -55,7 +74,13 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(p, 'market-detail-board', 20_000);
       await p.waitForTimeout(500);
       await e2e.screenshot(`listing-${locale}-3d`);
-      await p.getByText(text.sheet, { exact: true }).first().click();
+      const tabBox = (await visible(p, 'player-segment-image').boundingBox())!;
+      await p.mouse.move(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
+      await p.mouse.down();
+      await p.waitForTimeout(150);
+      await p.mouse.up();
+      await p.waitForTimeout(500);
+      await e2e.screenshot(`listing-${locale}-sheet-pressed`);
       await waitVisible(p, 'market-detail-sheet', 20_000);
       await p.waitForTimeout(800);
       await e2e.screenshot(`listing-${locale}-sheet`);
@@ -85,7 +110,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await signIn(e2e, email);
       await waitFor(() => pathOf(p) === `/market/${paid.id}`, 20_000, 'back on the listing');
       await waitVisible(p, 'market-detail-cta');
-      const start = caidou()!;
+      const start = caidou() ?? DEFAULT_CAIDOU;
       await visible(p, 'market-detail-cta').click();
       await p.waitForTimeout(300);
       await e2e.screenshot(`listing-${locale}-confirm`);
@@ -152,6 +177,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(p, 'share-entry-copy').click();
       await waitFor(async () => /￥\w+￥/.test(await p.evaluate(() => navigator.clipboard.readText())), 10_000, 'the pass phrase on the clipboard');
       await p.waitForTimeout(800);
+      await e2e.screenshot(`my-purchases-${locale}-copied`);
+      if ((await visible(p, 'modal-backdrop').count()) > 0) await pressAlertButton(p, text.ok);
       if ((await visible(p, 'share-sheet').count()) === 0) {
         await p.locator('[data-testid^="my-purchase-share-"]').filter({ visible: true }).first().click();
         await waitVisible(p, 'share-sheet');
@@ -163,8 +190,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const download = p.waitForEvent('download', { timeout: 30_000 });
       await visible(p, 'share-poster-save').click();
       const file = await download;
-      const codes = await defaultQrScanPlatform().scanImage((await file.path())!);
-      assert.ok(codes.some((code) => /\/s\/\w+$/.test(code)), codes.join(','));
+      const codes = await readQr(new Uint8Array(readFileSync((await file.path())!)));
+      assert.ok(codes.some((code) => /\/s\/\w+$/.test(code)), `QR: ${codes.join(',')}`);
     });
   });
 }

@@ -1,6 +1,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { getApiBaseUrl } from '@/features/api/apiSettings';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { LOGIN_ROUTE, logout } from '@/features/session/authSession';
 import { useTranslation } from '@/features/texts/useTranslation';
@@ -13,7 +14,7 @@ import { TopActionBar } from '@/ui/TopActionBar';
 import { EXPORT_ROUTE } from './listingDetailModel';
 import { MarketListingSharePanels } from './MarketListingSharePanels';
 import { marketCaidouBeadColors, marketCaidouCornerTextColor } from './marketPriceTiers';
-import type { MyPurchaseItem } from './marketRecords';
+import { normalizeListingMediaUrl, type MyPurchaseItem } from './marketRecords';
 import { getMyPurchasesPage } from './marketService';
 import {
   createPurchasesLoader,
@@ -33,6 +34,8 @@ const BEAD_SCALE = 0.42;
 function PurchaseRow({ item, onOpen, onShare }: { item: MyPurchaseItem; onOpen: (item: MyPurchaseItem) => void; onShare: (item: MyPurchaseItem) => void }) {
   const { t } = useTranslation();
   const row = purchaseRowTexts(item);
+  // Covers may come as paths of the service.
+  const cover = row.cover ? normalizeListingMediaUrl(row.cover, getApiBaseUrl()) : null;
   const price = purchasePriceLine(item.price_caidou);
   const bead = price ? marketCaidouBeadColors(price.tier) : null;
   return (
@@ -42,8 +45,8 @@ function PurchaseRow({ item, onOpen, onShare }: { item: MyPurchaseItem; onOpen: 
       onPress={() => onOpen(item)}
       style={{ flexDirection: 'row', gap: 12, alignItems: 'center', borderRadius: 16, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', padding: 10, opacity: row.refunded ? 0.6 : 1 }}
     >
-      {row.cover ? (
-        <Image source={{ uri: row.cover }} resizeMode="cover" style={{ width: 96, height: 96, borderRadius: 10, backgroundColor: '#E4E4E7' }} />
+      {cover ? (
+        <Image source={{ uri: cover }} resizeMode="cover" style={{ width: 96, height: 96, borderRadius: 10, backgroundColor: '#E4E4E7' }} />
       ) : (
         <View style={{ width: 96, height: 96, borderRadius: 10, backgroundColor: '#E4E4E7' }} />
       )}
@@ -180,7 +183,10 @@ export function MyPurchasesScreen() {
                 </Text>
               )
             ) : (
-              state.items.map((item) => <PurchaseRow key={item.id} item={item} onOpen={open} onShare={(row) => setShareTarget(purchaseShareTarget(row))} />)
+              state.items.map((item) => <PurchaseRow key={item.id} item={item} onOpen={open} onShare={(row) => {
+                    const target = purchaseShareTarget(row);
+                    setShareTarget({ ...target, heroUri: target.heroUri ? normalizeListingMediaUrl(target.heroUri, getApiBaseUrl()) : null });
+                  }} />)
             )}
             {hasMorePurchases(state) ? (
               <Pressable
