@@ -5,7 +5,6 @@ import { getApiBaseUrl } from '@/features/api/apiSettings';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { getPattern, getPatternVersions } from '@/features/document/patternService';
 import type { EditorDraftFile } from '@/features/document/documentTypes';
-import { ExportSheetEngine } from '@/features/export/sheet/ExportSheetEngine';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { LOGIN_ROUTE, logout } from '@/features/session/authSession';
 import type { TextKeyPath } from '@/features/texts/textTables';
@@ -31,6 +30,7 @@ import {
   type ListingActionDeps,
   type PurchaseExportRouteParams,
 } from './listingDetailModel';
+import { MarketListingArtSheet } from './MarketListingArtSheet';
 import { MarketListingBoardView } from './MarketListingBoardView';
 import { MarketListingHeroImagePanel } from './MarketListingHeroImagePanel';
 import { MarketListingReportModal } from './MarketListingReportModal';
@@ -48,8 +48,6 @@ interface HeldDraft {
   read: NonNullable<ReturnType<typeof readListingDraft>>;
 }
 
-const BLANK = ' ';
-const NO_STATS: never[] = [];
 const INITIAL_MODEL_SCALE = 0.65;
 const afterThisStep = (fn: () => void) => setTimeout(fn, 0);
 
@@ -406,21 +404,7 @@ export function MarketListingPublicDetailScreen() {
                 {box === 'cover' ? <MarketListingHeroImagePanel uri={view.heroUrl} layout="fill" emptyLabel={t('market.detail.noCover')} imageAccessibilityLabel={title} /> : null}
                 {box === 'sheet' && flatSheetData ? (
                   <View testID="market-detail-sheet" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' }}>
-                    <ExportSheetEngine
-                      key={`${id}:${flatSheetData.width}x${flatSheetData.height}`}
-                      data={flatSheetData}
-                      isGridVisible
-                      cellCodesRevealAfterFitZoom
-                      layoutVariant="artOnly"
-                      stats={NO_STATS}
-                      gridWatermarkText={null}
-                      userNickname=""
-                      patternTitle={BLANK}
-                      brandName={BLANK}
-                      sheetTopBrandingText={BLANK}
-                      sheetInfoSummaryText={BLANK}
-                      resetToFitVersion={1}
-                    />
+                    <MarketListingArtSheet key={`${id}:${flatSheetData.width}x${flatSheetData.height}`} data={flatSheetData} resetToFitVersion={1} />
                     <SizeBadge width={flatSheetData.width} height={flatSheetData.height} />
                   </View>
                 ) : null}

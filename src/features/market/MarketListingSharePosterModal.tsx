@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert, Image, InteractionManager, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { ExportSheetEngine } from '@/features/export/sheet/ExportSheetEngine';
 import type { ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
 import { useTranslation } from '@/features/texts/useTranslation';
 import { translate } from '@/features/texts/i18n';
@@ -13,6 +12,7 @@ import { captureViewPngBytes } from '@/platform/viewCapture';
 import { AppButton } from '@/ui/AppButton';
 import { ModalContainer } from '@/ui/ModalContainer';
 
+import { MarketListingArtSheet } from './MarketListingArtSheet';
 import type { SharePayload } from './shareAnswers';
 import { posterCardWidth, posterFacts } from './shareLinks';
 
@@ -29,8 +29,6 @@ export interface MarketListingSharePosterModalProps {
   onClose: () => void;
 }
 
-const BLANK = ' ';
-const NO_STATS: never[] = [];
 
 /** The share poster: the pattern (or its cover), a nameplate, its facts and a QR code of the share link. */
 export function MarketListingSharePosterModal(props: MarketListingSharePosterModalProps) {
@@ -111,21 +109,7 @@ export function MarketListingSharePosterModal(props: MarketListingSharePosterMod
   let picture: React.ReactNode;
   if (flatSheetData) {
     picture = (
-      <ExportSheetEngine
-        key={`${listingId}:${flatSheetData.width}x${flatSheetData.height}`}
-        data={flatSheetData}
-        isGridVisible
-        cellCodesRevealAfterFitZoom
-        layoutVariant="artOnly"
-        stats={NO_STATS}
-        gridWatermarkText={null}
-        userNickname=""
-        patternTitle={BLANK}
-        brandName={BLANK}
-        sheetTopBrandingText={BLANK}
-        sheetInfoSummaryText={BLANK}
-        resetToFitVersion={fitVersion}
-      />
+      <MarketListingArtSheet key={`${listingId}:${flatSheetData.width}x${flatSheetData.height}`} data={flatSheetData} resetToFitVersion={fitVersion} />
     );
   } else if (heroUri) {
     picture = <Image source={{ uri: heroUri }} resizeMode="cover" style={{ width: art, height: art }} />;
