@@ -1,57 +1,103 @@
-// A round tag at the canvas's corner with a few latched buttons and a toggle that folds them. Stands in with the
-// tag's contract until its own issue lands.
+// The small tag at the canvas's left edge offering the current tool's sub-modes; it folds away to one button.
 import { useState } from 'react';
-import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
+
+const CLOSE_ICON = require('../../../assets/icon/close.png');
+const FOLD_ICON = require('../../../assets/icon/reply.png');
+/** The kit's module corner radius (rounded-3xl). */
+const MODULE_RADIUS = 24;
+/** The type that gives the close-button form. */
+export const NOTE_TAG_PINNED_TYPE = '常驻';
 
 export interface EditorNoteTagButton {
   id: string;
-  squareSize?: number;
-  iconSource: ImageSourcePropType;
-  iconSize?: number;
-  isActive: boolean;
   onPress: () => void;
+  isActive?: boolean;
+  iconSource?: ImageSourcePropType;
+  iconSize?: number;
+  squareSize?: number;
 }
 
 export interface EditorNoteTagProps {
   type: string;
   buttonCount: number;
-  buttons: EditorNoteTagButton[];
+  buttons?: EditorNoteTagButton[];
   onClose?: () => void;
-  borderColor: string;
-  backgroundColor: string;
-  controlSize: number;
-  iconSize: number;
+  borderColor?: string;
+  backgroundColor?: string;
+  controlSize?: number;
+  iconSize?: number;
 }
 
-export function EditorNoteTag(p: EditorNoteTagProps) {
+export function EditorNoteTag({
+  type,
+  buttonCount,
+  buttons = [],
+  onClose,
+  borderColor = '#18181B',
+  backgroundColor = '#FFFFFF',
+  controlSize = 34,
+  iconSize = 16,
+}: EditorNoteTagProps) {
   const [folded, setFolded] = useState(false);
-  const size = p.controlSize;
-  return (
-    <View testID="editor-note-tag" style={{ flexDirection: 'row', alignItems: 'center', gap: 4, padding: 3, borderRadius: size, borderWidth: 2, borderColor: p.borderColor, backgroundColor: p.backgroundColor }}>
-      <Pressable testID="note-tag-toggle" onPress={() => setFolded((f) => !f)} style={{ height: size, paddingHorizontal: 8, justifyContent: 'center' }}>
-        <Text style={{ fontSize: 12, fontWeight: '700', color: p.borderColor }}>{p.type}</Text>
+  const round = { width: controlSize, height: controlSize, borderRadius: controlSize / 2, borderWidth: 2, borderColor, backgroundColor: '#FF7B8E', alignItems: 'center', justifyContent: 'center' } as const;
+  if (type === NOTE_TAG_PINNED_TYPE) {
+    return (
+      <Pressable testID="note-tag-close" accessibilityRole="button" onPress={onClose} style={round}>
+        <Image source={CLOSE_ICON} style={{ width: iconSize, height: iconSize, tintColor: '#FFFFFF' }} />
       </Pressable>
-      {folded
-        ? null
-        : p.buttons.slice(0, p.buttonCount).map((button) => (
-            <Pressable
-              key={button.id}
-              testID={`note-tag-${button.id}`}
-              onPress={button.onPress}
-              style={{
-                width: button.squareSize ?? size,
-                height: button.squareSize ?? size,
-                borderRadius: (button.squareSize ?? size) / 2,
-                borderWidth: 2,
-                borderColor: p.borderColor,
-                backgroundColor: button.isActive ? '#FF7B8E' : '#FFFFFF',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Image source={button.iconSource} style={{ width: button.iconSize ?? p.iconSize, height: button.iconSize ?? p.iconSize }} tintColor="#111827" />
-            </Pressable>
-          ))}
+    );
+  }
+  const shown = folded ? [] : buttons.slice(0, Math.max(0, Math.floor(buttonCount)));
+  return (
+    <View
+      testID="editor-note-tag"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 8,
+        paddingHorizontal: 8,
+        paddingVertical: 6,
+        borderWidth: 2,
+        borderColor,
+        backgroundColor,
+        borderTopRightRadius: MODULE_RADIUS,
+        borderBottomRightRadius: MODULE_RADIUS,
+        alignSelf: 'flex-start',
+      }}
+    >
+      {shown.map((button) => {
+        const size = button.iconSize ?? iconSize;
+        return (
+          <Pressable
+            key={button.id}
+            testID={`note-tag-${button.id}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: !!button.isActive }}
+            onPress={button.onPress}
+            style={({ pressed }) => ({
+              width: controlSize,
+              height: controlSize,
+              borderRadius: 6,
+              borderWidth: 2,
+              borderColor,
+              backgroundColor: button.isActive ? '#FFCB6E' : '#FFFFFF',
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: pressed ? 0.6 : 1,
+            })}
+          >
+            {button.iconSource ? (
+              <Image source={button.iconSource} style={{ width: size, height: size }} />
+            ) : (
+              <View style={{ width: button.squareSize ?? size, height: button.squareSize ?? size, borderRadius: 2, borderWidth: 2, borderColor, backgroundColor: '#18181B' }} />
+            )}
+          </Pressable>
+        );
+      })}
+      <Pressable testID="note-tag-fold" accessibilityRole="button" accessibilityState={{ expanded: !folded }} onPress={() => setFolded((f) => !f)} style={round}>
+        <Image testID="note-tag-fold-icon" source={FOLD_ICON} style={{ width: iconSize, height: iconSize, tintColor: '#FFFFFF', transform: folded ? [{ rotate: '180deg' }] : undefined }} />
+      </Pressable>
     </View>
   );
 }

@@ -11,7 +11,6 @@ import { pickImageFromLibrary } from '@/platform/imagePicker';
 import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
 import { MAX_EDITABLE_LAYER_COUNT } from '@/features/document/documentTypes';
 import { useEditorStore } from '@/features/document/useEditorStore';
-import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { maybePromptStoreReviewAfterFirstSuccessfulSave } from '@/features/preferences/storeReviewPrompt';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { logout } from '@/features/session/authSession';
@@ -26,6 +25,7 @@ import type { CanvasViewCommit } from './canvas/editorCanvasTypes';
 import { computeDocStats, type DocStats } from './screen/docStats';
 import { handleEditorBack, type EditorBackAction } from './screen/editorBackOrder';
 import { EditorBody } from './screen/EditorBody';
+import { useAiSaveEntryHint } from './screen/useAiSaveEntryHint';
 import { EditorHeader } from './screen/EditorHeader';
 import { Preview3dModal, RenameModal, SaveOverlay, SaveSuccessModal } from './screen/EditorModals';
 import { parseEditorRouteParams, type RawEditorRouteParams } from './screen/editorRouteParams';
@@ -106,8 +106,6 @@ export function StudioEditorScreen() {
   const [docStats, setDocStats] = useState<DocStats>({ beadTotal: 0, beadColorCount: 0 });
   const [isRenameModalOpen, setIsRenameModalOpen] = useState(false);
   const [isSaveSuccessModalOpen, setIsSaveSuccessModalOpen] = useState(false);
-  const [aiSaveHintPrefsLoaded, setAiSaveHintPrefsLoaded] = useState(false);
-  const [aiSaveHintAcknowledged, setAiSaveHintAcknowledged] = useState(false);
 
   // Saving.
   const [isSaving, setIsSaving] = useState(false);
@@ -281,22 +279,10 @@ export function StudioEditorScreen() {
     return () => subscription.remove();
   }, [saveSnapshot]);
 
-  // The AI save hint's preference, read once.
-  useEffect(() => {
-    let live = true;
-    loadAppPreferences()
-      .then((prefs) => live && setAiSaveHintAcknowledged(prefs.aiSaveEntryHintAcknowledged === true))
-      .catch(() => undefined)
-      .finally(() => live && setAiSaveHintPrefsLoaded(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  const isAiSaveHintVisible = aiSaveHintPrefsLoaded && !aiSaveHintAcknowledged && params.fromAiAlign && !!document;
-  const acknowledgeAiSaveHint = useCallback(() => {
-    setAiSaveHintAcknowledged(true);
-    void mergeSaveAppPreferences({ aiSaveEntryHintAcknowledged: true }).catch((error) => console.warn(LOG_TAG, 'preferences', error));
-  }, []);
+  // The AI save hint: once, on the AI grid-align road.
+  const aiSaveHint = useAiSaveEntryHint(params.fromAiAlign, !!document);
+  const isAiSaveHintVisible = aiSaveHint.visible;
+  const acknowledgeAiSaveHint = aiSaveHint.acknowledge;
 
   // Stickers: local on focus, with the server's when the sheet or tab opens.
   useFocusEffect(

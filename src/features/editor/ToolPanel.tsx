@@ -1,45 +1,45 @@
-// The tool panel: one latched keycap per tool id. Stands in with the panel's contract until the panel's own
-// issue lands; it shows only the buttons whose handlers the screen already carries out.
-import { View } from 'react-native';
+// The keycap grid of the editor's tools tab: four latched drawing tools and eight switches and actions.
+import { memo } from 'react';
+import { Image, Text, View } from 'react-native';
 
 import { useTranslation } from '@/features/texts';
+import { triggerSelectionHaptic } from '@/platform/haptics';
 import { KeyboardButton } from '@/ui/KeyboardButton';
 
-export const TOOL_PANEL_BUTTON_ORDER = [
-  'pan',
-  'brush',
-  'fill',
-  'eraser',
-  'precise',
-  'grid',
-  'boxSelect',
-  'mirrorLayerY',
-  'recolor',
-  'pixelShape',
-  'mirrorDrawX',
-  'mirrorDrawY',
-] as const;
+import {
+  TOOL_PANEL_BUTTONS,
+  TOOL_PANEL_BUTTON_ORDER,
+  TOOL_PANEL_COMPACT_LAYOUT,
+  TOOL_PANEL_NORMAL_LAYOUT,
+  buttonsPerRowOf,
+  chunkNodes,
+  faceFor,
+  fillerCount,
+  fillerFace,
+  toolPanelFaces,
+  type ToolPanelIconName,
+  type ToolPanelState,
+} from './toolPanel/toolPanelModel';
 
-export type ToolPanelButtonId = (typeof TOOL_PANEL_BUTTON_ORDER)[number];
+export { TOOL_PANEL_BUTTON_ORDER, type ToolPanelButtonId } from './toolPanel/toolPanelModel';
 
-export interface ToolPanelProps {
-  activeTool: string;
-  onChangeTool?: (tool: string) => void;
-  isGridVisible: boolean;
-  onToggleGrid?: () => void;
-  isStickerSheetVisible?: boolean;
-  onToggleStickerSheet?: () => void;
-  isRecolorMode?: boolean;
-  onToggleRecolorMode?: () => void;
-  isBoxSelectMode?: boolean;
-  onToggleBoxSelectMode?: () => void;
-  isMirrorDrawXEnabled?: boolean;
-  isMirrorDrawYEnabled?: boolean;
-  onToggleMirrorDrawX?: () => void;
-  onToggleMirrorDrawY?: () => void;
-  onMirrorLayerX?: () => void;
-  isPreciseMode?: boolean;
-  onTogglePreciseMode?: () => void;
+const ICONS: Record<ToolPanelIconName, number> = {
+  move: require('../../../assets/icon/move.png'),
+  edit: require('../../../assets/icon/edit.png'),
+  'fill-half': require('../../../assets/icon/fill-half.png'),
+  'layout-sidebar-left': require('../../../assets/icon/layout-sidebar-left.png'),
+  label: require('../../../assets/icon/label.png'),
+  grid: require('../../../assets/icon/grid.png'),
+  'drop-area': require('../../../assets/icon/drop-area.png'),
+  expand: require('../../../assets/icon/expand.png'),
+  invert: require('../../../assets/icon/invert.png'),
+  downasaur: require('../../../assets/icon/downasaur.png'),
+  unlink: require('../../../assets/icon/unlink.png'),
+};
+
+const KEYCAP = { borderRadius: 8, borderWidth: 2, borderBottomWidth: 6, borderColor: '#18181B' } as const;
+
+export interface ToolPanelProps extends ToolPanelState {
   onPreciseCommit?: () => void;
   canUndo?: boolean;
   canRedo?: boolean;
@@ -52,65 +52,57 @@ export interface ToolPanelProps {
   fillEmptySlots?: boolean;
 }
 
-const LABEL_KEYS: Record<ToolPanelButtonId, string> = {
-  pan: 'editor.toolPan',
-  brush: 'editor.toolBrush',
-  fill: 'editor.toolFill',
-  eraser: 'editor.toolEraser',
-  precise: 'editor.toolPrecise',
-  grid: 'editor.toolGrid',
-  boxSelect: 'editor.toolBoxSelect',
-  mirrorLayerY: 'editor.toolMirrorLayerY',
-  recolor: 'editor.toolRecolor',
-  pixelShape: 'editor.toolPixelShape',
-  mirrorDrawX: 'editor.toolMirrorDrawX',
-  mirrorDrawY: 'editor.toolMirrorDrawY',
-};
-
-function buttonAction(id: ToolPanelButtonId, p: ToolPanelProps): { onPress?: () => void; latched: boolean } {
-  switch (id) {
-    case 'pan':
-    case 'brush':
-    case 'fill':
-    case 'eraser':
-      return { onPress: p.onChangeTool && (() => p.onChangeTool!(id)), latched: p.activeTool === id };
-    case 'precise':
-      return { onPress: p.onTogglePreciseMode, latched: !!p.isPreciseMode };
-    case 'grid':
-      return { onPress: p.onToggleGrid, latched: p.isGridVisible };
-    case 'boxSelect':
-      return { onPress: p.onToggleBoxSelectMode, latched: !!p.isBoxSelectMode };
-    case 'mirrorLayerY':
-      return { onPress: p.onMirrorLayerX, latched: false };
-    case 'recolor':
-      return { onPress: p.onToggleRecolorMode, latched: !!p.isRecolorMode };
-    case 'pixelShape':
-      return { onPress: p.onToggleStickerSheet, latched: !!p.isStickerSheetVisible };
-    // The two mirror-drawing buttons are crossed: each calls the other axis's toggle.
-    case 'mirrorDrawX':
-      return { onPress: p.onToggleMirrorDrawY, latched: !!p.isMirrorDrawYEnabled };
-    case 'mirrorDrawY':
-      return { onPress: p.onToggleMirrorDrawX, latched: !!p.isMirrorDrawXEnabled };
-  }
-}
-
-export function ToolPanel(props: ToolPanelProps) {
+function ToolPanelView(props: ToolPanelProps) {
   const { t } = useTranslation();
-  const perRow = props.buttonsPerRow ?? 6;
-  const shown = TOOL_PANEL_BUTTON_ORDER.map((id) => ({ id, ...buttonAction(id, props) })).filter((b) => !!b.onPress);
-  return (
-    <View testID="tool-panel" style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6, padding: 8 }}>
-      {shown.map((button) => (
-        <View key={button.id} style={{ width: 52 }}>
-          <KeyboardButton
-            testID={`tool-${button.id}`}
-            label={t(LABEL_KEYS[button.id] as never)}
-            isLatched={button.latched}
-            onPress={button.onPress}
-            debounceMs={0}
+  const { isNightMode = false, themeProgress, isCompactLayout = false, fillEmptySlots = true } = props;
+  const layout = isCompactLayout ? TOOL_PANEL_COMPACT_LAYOUT : TOOL_PANEL_NORMAL_LAYOUT;
+  const faces = toolPanelFaces(isNightMode, themeProgress);
+  const perRow = buttonsPerRowOf(props.buttonsPerRow);
+
+  const slot = { flex: 1, height: layout.slotHeight };
+  const buttons = TOOL_PANEL_BUTTON_ORDER.map((id) => {
+    const spec = TOOL_PANEL_BUTTONS[id];
+    const latched = spec.latched(props);
+    const onPress = spec.press(props);
+    return (
+      <View key={id} style={slot}>
+        <KeyboardButton
+          testID={`tool-${id}`}
+          accessibilityLabel={t(spec.labelKey as never)}
+          isLatched={latched}
+          onPress={onPress}
+          onPressIn={onPress ? triggerSelectionHaptic : undefined}
+          containerClassName="flex-1"
+          frameStyle={[KEYCAP, { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: faceFor(spec.kind, latched, faces) }]}
+        >
+          <Image
+            source={ICONS[spec.icon]}
+            style={{ width: layout.iconSize, height: layout.iconSize, transform: spec.rotation ? [{ rotate: `${spec.rotation}deg` }] : undefined }}
           />
+          <Text numberOfLines={1} style={{ marginTop: 2, fontSize: 9, lineHeight: 11, fontWeight: '600', color: faces.label }}>
+            {t(spec.labelKey as never)}
+          </Text>
+        </KeyboardButton>
+      </View>
+    );
+  });
+  const filler = fillerFace(isNightMode);
+  const fillers = Array.from({ length: fillerCount(buttons.length, perRow, fillEmptySlots) }, (_, i) => (
+    <View key={`filler-${i}`} testID="tool-filler" style={slot}>
+      <View style={[KEYCAP, { flex: 1, backgroundColor: filler.color, opacity: filler.opacity }]} />
+    </View>
+  ));
+  const rows = chunkNodes([...buttons, ...fillers], perRow);
+
+  return (
+    <View testID="tool-panel" style={{ alignSelf: 'stretch', borderRadius: 24, padding: layout.padding, backgroundColor: faces.panel, gap: layout.rowGap }}>
+      {rows.map((row, i) => (
+        <View key={i} style={{ flexDirection: 'row', alignItems: 'stretch', gap: layout.buttonGap }}>
+          {row}
         </View>
       ))}
     </View>
   );
 }
+
+export const ToolPanel = memo(ToolPanelView);

@@ -16,6 +16,7 @@ import { RECOLOR_SHEET_HOST_HEIGHT } from './editorLayout';
 import { computeDocStats } from './docStats';
 import { editorMargins, phoneCanvasExtraHeight, PHONE_TOOL_CARD_HEIGHT } from './editorLayout';
 import type { EditorThemeColors } from './editorTheme';
+import { IPAD_EDITOR_BOTTOM_LAYOUT_CONFIG, ipadZoneStyle, type IpadBottomZoneName } from './ipadBottomLayout';
 import { useEditorLayerControls } from './useEditorLayerControls';
 
 export interface EditorBodyProps {
@@ -104,6 +105,26 @@ export function EditorBody(p: EditorBodyProps) {
       fillEmptySlots={!isIpadLayout}
     />
   );
+  const opacitySlider = (
+    <LayerOpacitySlider
+      value={p.activeLayerOpacity}
+      topOffset={0}
+      onCommit={p.onCommitOpacity}
+      onTick={() => triggerSelectionHaptic()}
+      isNightMode={p.isNightMode}
+      themeProgress={p.themeProgress}
+      borderColor={c.border}
+      fillColor={c.accentBlue}
+      textColor={c.textPrimary}
+    />
+  );
+  const roundButtons = (
+    <>
+      <RoundButton testID="editor-eye" label={p.isActiveLayerSoloHidden ? '◡' : '◉'} onPress={p.onToggleSolo} colors={c} latched={p.isActiveLayerSoloHidden} />
+      <RoundButton testID="editor-bulb" label={p.areAllLayersHidden ? '○' : '●'} onPress={p.onToggleAllHidden} colors={c} latched={p.areAllLayersHidden} />
+      <RoundButton testID="editor-night" label={p.isNightMode ? '☀' : '☾'} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
+    </>
+  );
   const layerControls = useEditorLayerControls();
   // Shown in the tool panel's place, taking no touches, only while a tile is lifted.
   const trashZone = layerControls.isDragging ? (
@@ -147,28 +168,16 @@ export function EditorBody(p: EditorBodyProps) {
       </View>
 
       {isIpadLayout ? (
-        <TabletBottom {...p} strip={strip} toolPanel={toolPanel} trashZone={trashZone} />
+        <TabletBottom {...p} strip={strip} toolPanel={toolPanel} trashZone={trashZone} opacitySlider={opacitySlider} roundButtons={roundButtons} />
       ) : (
         <View style={{ marginTop: margins.layerBlockTop }}>
           {strip}
           <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 8 }}>
             <View style={{ flex: 1 }}>
-              <LayerOpacitySlider
-                value={p.activeLayerOpacity}
-                topOffset={0}
-                onCommit={p.onCommitOpacity}
-                onTick={() => triggerSelectionHaptic()}
-                isNightMode={p.isNightMode}
-                themeProgress={p.themeProgress}
-                borderColor={c.border}
-                fillColor={c.accentBlue}
-                textColor={c.textPrimary}
-              />
+              {opacitySlider}
             </View>
             <View style={{ flexDirection: 'row', gap: 8, marginLeft: 6 }}>
-              <RoundButton testID="editor-eye" label={p.isActiveLayerSoloHidden ? '◡' : '◉'} onPress={p.onToggleSolo} colors={c} latched={p.isActiveLayerSoloHidden} />
-              <RoundButton testID="editor-bulb" label={p.areAllLayersHidden ? '○' : '●'} onPress={p.onToggleAllHidden} colors={c} latched={p.areAllLayersHidden} />
-              <RoundButton testID="editor-night" label={p.isNightMode ? '☀' : '☾'} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
+              {roundButtons}
             </View>
           </View>
           <View style={{ marginTop: 10, height: PHONE_TOOL_CARD_HEIGHT }}>
@@ -195,7 +204,7 @@ export function EditorBody(p: EditorBodyProps) {
   );
 }
 
-function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactNode; trashZone: ReactNode }) {
+function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactNode; trashZone: ReactNode; opacitySlider: ReactNode; roundButtons: ReactNode }) {
   const { t } = useTranslation();
   const c = p.colors;
   const stats = p.bottomTab === 'info' ? computeDocStats(p.document, p.runtimeLayers) : null;
@@ -204,20 +213,23 @@ function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactN
     { id: 'layers', label: t('editor.tabLayers') },
     { id: 'info', label: t('editor.tabInfo') },
   ];
+  const tools = p.bottomTab === 'tools';
+  const dragging = p.trashZone !== null;
+  // Zones not shown stay laid out, fully transparent and taking no touches.
+  const zone = (name: IpadBottomZoneName, shown: boolean, z: number, testID: string, children: ReactNode) => (
+    <View testID={testID} pointerEvents={shown ? 'box-none' : 'none'} style={[ipadZoneStyle(name), { opacity: shown ? 1 : 0, zIndex: z }]}>
+      {children}
+    </View>
+  );
   return (
-    <View style={{ marginTop: 12, gap: 10 }}>
-      {p.bottomTab !== 'info' ? p.strip : null}
-      {p.bottomTab === 'tools' ? (
-        <View style={{ height: 80 }}>
-          {p.trashZone ?? (
-            <PanelCard colors={c} style={{ flex: 1 }}>
-              {p.toolPanel}
-            </PanelCard>
-          )}
-        </View>
-      ) : null}
-      {p.bottomTab === 'info' && stats ? (
-        <PanelCard colors={c} style={{ height: 120 }}>
+    <View testID="editor-tablet-bottom" style={{ marginTop: 12, height: IPAD_EDITOR_BOTTOM_LAYOUT_CONFIG.container.height }}>
+      {zone('toolSheetZone', tools && !dragging, 1, 'editor-zone-tools', (
+        <PanelCard colors={c} style={{ flex: 1 }}>
+          {p.toolPanel}
+        </PanelCard>
+      ))}
+      {zone('infoSheetZone', p.bottomTab === 'info', 1, 'editor-zone-info', stats ? (
+        <PanelCard colors={c} style={{ flex: 1 }}>
           <View testID="editor-info-sheet" style={{ padding: 12, gap: 2 }}>
             <Text style={{ fontWeight: '700', color: c.textPrimary }}>{t('editor.docInfo')}</Text>
             <Text style={{ color: c.textSecondary }}>{t('editor.canvasSizeLabel', { size: `${p.document.gridSize.width} x ${p.document.gridSize.height}` })}</Text>
@@ -225,7 +237,12 @@ function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactN
             <Text style={{ color: c.textSecondary }}>{t('editor.exportBeadColors', { count: String(stats.beadColorCount) })}</Text>
           </View>
         </PanelCard>
-      ) : null}
+      ) : null)}
+      {zone('opacityZone', tools, 2, 'editor-zone-opacity', <View style={{ flexDirection: 'row' }}>{p.opacitySlider}</View>)}
+      {zone(p.bottomTab === 'layers' ? 'layerZoneInStickerSheet' : 'layerZone', p.bottomTab !== 'info', 3, 'editor-zone-layers', p.strip)}
+      {zone('roundButtonZone', tools, 4, 'editor-zone-round', <View style={{ flexDirection: 'row', gap: 8 }}>{p.roundButtons}</View>)}
+      {dragging ? zone('toolTrashZone', tools, 5, 'editor-zone-trash', p.trashZone) : null}
+      <View pointerEvents="box-none" style={[ipadZoneStyle('bottomBarZone'), { zIndex: 3, alignItems: 'center', justifyContent: 'center' }]}>
       <View style={{ flexDirection: 'row', gap: 8, alignSelf: 'center' }}>
         {tabs.map((tab) => (
           <Pressable
@@ -237,6 +254,7 @@ function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactN
             <Text style={{ fontWeight: '700', color: c.textPrimary }}>{tab.label}</Text>
           </Pressable>
         ))}
+        </View>
       </View>
     </View>
   );
