@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { testDocument } from '@/test-support/testDocuments';
@@ -196,6 +197,9 @@ describe('editor body layouts', () => {
     expect(props.onBottomTabChange).toHaveBeenCalledWith('info');
     view.rerender(<EditorBody {...props} bottomTab="info" />);
     expect(screen.getByTestId('editor-info-sheet')).toBeTruthy();
-    expect(screen.queryByTestId('layer-strip')).toBeNull();
+    // With the info tab open the layer strip stays laid out, transparent and taking no touches.
+    const layers = screen.getByTestId('editor-zone-layers');
+    expect(layers.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(layers.props.style).opacity).toBe(0);
   });
 });
