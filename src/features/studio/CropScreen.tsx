@@ -19,7 +19,16 @@ import { useTranslation } from '@/features/texts';
 import { afterInteractions } from '@/platform/frames';
 import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 
-import { isRemoveBackgroundSupported } from './backgroundRemoval';
+import {
+  analyzeForegroundInstances,
+  exportForegroundCutout,
+  foregroundInstanceIdsAtNormalizedPoint,
+  isRemoveBackgroundSupported,
+  normalizeForegroundInstances,
+  type ForegroundInstance,
+} from './backgroundRemoval';
+import { MattingSelectionView } from './MattingSelectionView';
+import { addTappedSubjects, tapPoint, toggleKeptSubject } from './mattingSelection';
 import {
   CROP_FRAME_SIZE,
   CROP_SCALE_MAX,
@@ -69,7 +78,11 @@ export function CropScreen() {
   const [failed, setFailed] = useState(false);
   const [supported, setSupported] = useState(false);
   const [busy, setBusy] = useState<BusyKind | null>(null);
-  const [selectionOn] = useState(false);
+  const [selectionOn, setSelectionOn] = useState(false);
+  const [subjects, setSubjects] = useState<ForegroundInstance[]>([]);
+  const [kept, setKept] = useState<number[]>([]);
+  const [analysedUri, setAnalysedUri] = useState<string | null>(null);
+  const shownBeforeSelection = useRef<string | null>(null);
   const [gridShown, setGridShown] = useState(false);
   const [gridN, setGridN] = useState(BASE_CELLS);
   const sizeFromOrienting = useRef(false);
@@ -234,12 +247,99 @@ export function CropScreen() {
       finished.current = true;
     });
 
+  const resetTransform = () => {
+    scale.value = RESET_CROP_TRANSFORM.scale;
+    savedScale.value = RESET_CROP_TRANSFORM.savedScale;
+    translateX.value = RESET_CROP_TRANSFORM.translateX;
+    translateY.value = RESET_CROP_TRANSFORM.translateY;
+    savedTranslateX.value = RESET_CROP_TRANSFORM.savedTranslateX;
+    savedTranslateY.value = RESET_CROP_TRANSFORM.savedTranslateY;
+  };
+  const endSelection = () => {
+    setSelectionOn(false);
+    setSubjects([]);
+    setKept([]);
+    setAnalysedUri(null);
+  };
+  const failureMessage = (error: unknown, fallback: 'studio.analyzeFail' | 'studio.exportFail') =>
+    error instanceof Error && error.message.trim() !== '' ? error.message : t(fallback);
+
+  const onStartCutout = async () => {
+    if (!shownUri || selectionOn || busy) return;
+    const uri = shownUri;
+    setGridShown(false);
+    setBusy('analyzing');
+    shownBeforeSelection.current = uri;
+    try {
+      const found = normalizeForegroundInstances(await analyzeForegroundInstances(uri));
+      if (!mounted.current) return;
+      if (found.length === 0) {
+        Alert.alert(t('studio.mattingNoSubjectTitle'), t('studio.mattingNoSubjectBody'));
+        return;
+      }
+      setShownUri(uri);
+      setAnalysedUri(uri);
+      setSubjects(found);
+      setKept(found.map((subject) => subject.id));
+      resetTransform();
+      setSelectionOn(true);
+    } catch (error) {
+      Alert.alert(t('studio.removeBgFailTitle'), failureMessage(error, 'studio.analyzeFail'));
+    } finally {
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  const onTapPicture = async (locationX: number, locationY: number, shownW: number, shownH: number) => {
+    if (busy || !analysedUri) return;
+    const point = tapPoint(locationX, locationY, shownW, shownH);
+    if (!point) return;
+    setBusy('resolvingTap');
+    try {
+      const ids = await foregroundInstanceIdsAtNormalizedPoint(analysedUri, point.x, point.y);
+      if (!mounted.current) return;
+      const next = addTappedSubjects(kept, subjects, ids);
+      if (next) setKept(next);
+    } finally {
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  const onApplyCutout = async () => {
+    if (kept.length === 0) {
+      Alert.alert(t('studio.keepOneSubjectTitle'), t('studio.keepOneSubjectBody'));
+      return;
+    }
+    if (!analysedUri || busy) return;
+    setBusy('cutout');
+    try {
+      const cutout = await exportForegroundCutout(analysedUri, kept);
+      if (!mounted.current) return;
+      // The cut-out is measured anew, which resets the framing.
+      setSize(null);
+      setShownUri(cutout);
+      endSelection();
+    } catch (error) {
+      Alert.alert(t('studio.applyMattingFailTitle'), failureMessage(error, 'studio.exportFail'));
+    } finally {
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  const onCancelCutout = () => {
+    setShownUri(shownBeforeSelection.current || pending || shownUri);
+    endSelection();
+  };
+
   const onHeaderBack = () => {
-    if (gridShown) setGridShown(false);
+    if (selectionOn) onCancelCutout();
+    else if (gridShown) setGridShown(false);
     else onCancel();
   };
 
+  // The subject picking shows the picture at its fitted size: no pinch or pan meanwhile.
   const pinch = Gesture.Pinch()
+    .enabled(!selectionOn)
     .onUpdate((event) => {
       scale.value = pinchScale(savedScale.value, event.scale, scaleMinShared.value, scaleMaxShared.value);
     })
@@ -247,6 +347,7 @@ export function CropScreen() {
       savedScale.value = scale.value;
     });
   const pan = Gesture.Pan()
+    .enabled(!selectionOn)
     .minDistance(0)
     .onUpdate((event) => {
       translateX.value = panOffset(savedTranslateX.value, event.translationX);
@@ -267,7 +368,7 @@ export function CropScreen() {
 
   const displayUri = useDisplayImageUri(shownUri || null);
   const isBusy = busy !== null;
-  const title = mode === 'ai' ? t('studio.aiCropTitle') : t('studio.toolbarCropAdjust');
+  const title = selectionOn ? t('studio.toolbarMattingSelect') : mode === 'ai' ? t('studio.aiCropTitle') : t('studio.toolbarCropAdjust');
 
   let body;
   if (!pending) {
@@ -310,8 +411,28 @@ export function CropScreen() {
       <AppButton testID="crop-cancel" title={t('common.cancel')} variant="secondary" disabled={isBusy} onPress={onCancel} className="flex-1" />
     );
     const cutoutButton = supported ? (
-      <AppButton testID="crop-cutout" title={t('studio.removeBackground')} variant="secondary" disabled={isBusy} className="flex-1" />
+      <AppButton testID="crop-cutout" title={t('studio.removeBackground')} variant="secondary" disabled={isBusy} onPress={() => void onStartCutout()} className="flex-1" />
     ) : null;
+    const fitted = computeCropTransform(CROP_FRAME_SIZE, size.width, size.height, 1, 0, 0);
+    const selectionButtons = (
+      <View className="mt-3 gap-3">
+        <Text testID="matting-hint" className="text-center text-xs leading-5 text-zinc-600">
+          {t('studio.mattingHintOutline')}
+        </Text>
+        <View className="flex-row gap-2">
+          <AppButton testID="matting-cancel" title={t('studio.cancelMatting')} variant="secondary" disabled={isBusy} onPress={onCancelCutout} className="flex-1" />
+          <AppButton
+            testID="matting-apply"
+            title={t('studio.applyMatting')}
+            disabled={isBusy}
+            onPress={() => void onApplyCutout()}
+            className="flex-1"
+            style={{ backgroundColor: USE_GREEN }}
+            textClassName="text-zinc-900"
+          />
+        </View>
+      </View>
+    );
     body = (
       <ScrollView testID="crop-framing" contentContainerStyle={{ paddingHorizontal: 12, paddingBottom: 32 }}>
         <ComicCard className="mt-3" cardClassName="rounded-3xl px-3 py-2">
@@ -339,7 +460,20 @@ export function CropScreen() {
               collapsable={false}
               style={{ width: CROP_FRAME_SIZE, height: CROP_FRAME_SIZE, backgroundColor: '#FFFFFF', overflow: 'hidden' }}
             >
-              {displayUri ? (
+              {selectionOn ? (
+                <MattingSelectionView
+                  uri={displayUri}
+                  left={fitted.left}
+                  top={fitted.top}
+                  width={fitted.displayW}
+                  height={fitted.displayH}
+                  subjects={subjects}
+                  kept={kept}
+                  disabled={isBusy}
+                  onTap={(x, y) => void onTapPicture(x, y, fitted.displayW, fitted.displayH)}
+                  onToggle={(id) => setKept((current) => toggleKeptSubject(current, id))}
+                />
+              ) : displayUri ? (
                 <Animated.Image testID="crop-picture" source={{ uri: displayUri }} style={pictureStyle} resizeMode="stretch" />
               ) : null}
               {mode === 'studio' && gridShown ? (
@@ -352,8 +486,10 @@ export function CropScreen() {
             </View>
           </GestureDetector>
         </ComicCard>
-        <Text className="mt-3 text-center text-xs text-zinc-600">{t('studio.cropHintGestures')}</Text>
-        {mode === 'studio' ? (
+        {selectionOn ? null : <Text className="mt-3 text-center text-xs text-zinc-600">{t('studio.cropHintGestures')}</Text>}
+        {selectionOn ? (
+          selectionButtons
+        ) : mode === 'studio' ? (
           <View className="mt-3 gap-3">
             <View className="flex-row gap-2">
               {cancelButton}
