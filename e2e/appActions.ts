@@ -43,3 +43,20 @@ export async function signIn(e2e: E2EContext, email: string) {
 
 export const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
 
+
+/** An app file's stored base64, read from the web storage the app keeps its files in. */
+export async function readAppFileBase64(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tessaro-files', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('entries', 'readonly').objectStore('entries').get(key);
+          get.onsuccess = () => resolve((get.result as { base64?: string } | undefined)?.base64 ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    path,
+  );
+}

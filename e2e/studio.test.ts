@@ -11,24 +11,7 @@ import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
 import { encodePicture, turnCounterClockwise, withExifOrientation } from '@/test-support/testPictures';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
-
-/** The app's stored file, read from the web storage the app keeps its files in. */
-async function readAppFileBase64(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('tessaro-files', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('entries', 'readonly').objectStore('entries').get(key);
-          get.onsuccess = () => resolve((get.result as { base64?: string } | undefined)?.base64 ?? null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    path,
-  );
-}
+import { openInApp, pathOf, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
 
 async function readHistoryIndex(page: Page): Promise<{ historyId: string; title: string; gridSize: { width: number; height: number }; sourceImageUri?: string }[]> {
   const base64 = await readAppFileBase64(page, 'idb://document/editor-history/index.json');

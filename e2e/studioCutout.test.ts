@@ -11,23 +11,7 @@ import { twoShapesOnEvenGround } from '@/test-support/foregroundPictures';
 import { encodePicture } from '@/test-support/testPictures';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
-
-async function readAppFileBase64(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('tessaro-files', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('entries', 'readonly').objectStore('entries').get(key);
-          get.onsuccess = () => resolve((get.result as { base64?: string } | undefined)?.base64 ?? null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    path,
-  );
-}
+import { openInApp, pathOf, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
 
 /** A kept subject's outline is drawn with the solid green line (outlines are drawn in subject order). */
 const kept = async (page: Page, id: number) =>

@@ -176,15 +176,18 @@ export function CropScreen() {
     };
   }, [shownUri]);
 
-  useEffect(() => {
-    if (!size) return;
+  const resetTransform = useCallback(() => {
     scale.value = RESET_CROP_TRANSFORM.scale;
     savedScale.value = RESET_CROP_TRANSFORM.savedScale;
     translateX.value = RESET_CROP_TRANSFORM.translateX;
     translateY.value = RESET_CROP_TRANSFORM.translateY;
     savedTranslateX.value = RESET_CROP_TRANSFORM.savedTranslateX;
     savedTranslateY.value = RESET_CROP_TRANSFORM.savedTranslateY;
-  }, [size, scale, savedScale, translateX, translateY, savedTranslateX, savedTranslateY]);
+  }, [scale, savedScale, translateX, translateY, savedTranslateX, savedTranslateY]);
+
+  useEffect(() => {
+    if (size) resetTransform();
+  }, [size, resetTransform]);
 
   useEffect(() => {
     let live = true;
@@ -247,14 +250,6 @@ export function CropScreen() {
       finished.current = true;
     });
 
-  const resetTransform = () => {
-    scale.value = RESET_CROP_TRANSFORM.scale;
-    savedScale.value = RESET_CROP_TRANSFORM.savedScale;
-    translateX.value = RESET_CROP_TRANSFORM.translateX;
-    translateY.value = RESET_CROP_TRANSFORM.translateY;
-    savedTranslateX.value = RESET_CROP_TRANSFORM.savedTranslateX;
-    savedTranslateY.value = RESET_CROP_TRANSFORM.savedTranslateY;
-  };
   const endSelection = () => {
     setSelectionOn(false);
     setSubjects([]);
