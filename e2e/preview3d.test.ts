@@ -1,0 +1,172 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
+import { testDraft } from '@/test-support/perlerTestDrafts';
+
+import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
+import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+
+const EMAIL = 'preview3d@example.com';
+const SIDE = 29;
+
+/** A 29 × 29 pattern: a ring of red, a blue heart-ish block, yellow corners, empty cells between. */
+function patternDraft() {
+  const cells: number[] = [];
+  for (let y = 0; y < SIDE; y += 1) {
+    for (let x = 0; x < SIDE; x += 1) {
+      const d = Math.hypot(x - 14, y - 14);
+      if (d > 12.5 && d <= 14.5) cells.push(0);
+      else if (d <= 6) cells.push(1);
+      else if ((x < 4 || x > 24) && (y < 4 || y > 24)) cells.push(2);
+      else if (d > 8 && d <= 10) cells.push(3);
+      else cells.push(-1);
+    }
+  }
+  return testDraft(SIDE, SIDE, [
+    { id: 0, hex: '#E8413C' },
+    { id: 1, hex: '#2F6FDE' },
+    { id: 2, hex: '#F6C83E' },
+    { id: 3, hex: '#3DBE6A' },
+    { id: 4, hex: '#FFFFFF' },
+  ], [{ id: 'layer-pixel-e2e', order: 1, cells, type: 'pixel' }]);
+}
+
+describe('3D preview in the browser', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E({ viewport: { width: 430, height: 932 } });
+  });
+  after(() => e2e?.close());
+
+  it('shows the pattern as a board, switches every option and saves a still', async () => {
+    const { page, dev } = e2e;
+    // The user and a saved pattern, as another device of the same user left them.
+    const userId = dev.store.nextId('user');
+    dev.store.data.users.push({ id: userId, email: EMAIL, nickname: 'Mia', can_publish: 0, created_at: new Date().toISOString() });
+    const seedToken = randomBytes(24).toString('hex');
+    dev.store.data.sessions[seedToken] = userId;
+    dev.store.changed();
+    const created = await fetch(`${dev.url}/api/patterns/new`, {
+      method: 'POST',
+      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: '圆环', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
+    });
+    assert.equal(created.status, 200);
+    const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
+
+    await page.goto(e2e.webUrl);
+    await waitVisible(page, 'consent-agree');
+    await visible(page, 'consent-agree').click();
+    await waitHome(page);
+
+    // Signed out: the screen sends the user to sign in and comes back.
+    await openInApp(page, `/export/preview-3d/${patternId}`);
+    await waitFor(() => new URL(page.url()).pathname === '/login', 15_000, 'the login screen');
+    assert.equal(new URL(page.url()).searchParams.get('redirect'), `/export/preview-3d/${patternId}`);
+    await signIn(e2e, EMAIL);
+    await waitFor(() => new URL(page.url()).pathname === `/export/preview-3d/${patternId}`, 15_000, 'back on the preview');
+    await waitVisible(page, 'preview3d-box', 20_000);
+
+    const renderer = await waitFor(
+      () =>
+        page.evaluate(() => {
+          const canvas = document.querySelector('[data-testid="preview3d-box"] canvas') as HTMLCanvasElement | null;
+          const gl = (canvas?.getContext('webgl2') ?? canvas?.getContext('webgl')) as WebGLRenderingContext | null;
+          if (!gl) return null;
+          const info = gl.getExtension('WEBGL_debug_renderer_info');
+          return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+        }),
+      20_000,
+      'a WebGL renderer',
+    );
+    console.log(`WebGL renderer: ${renderer}`);
+    assert.ok(renderer.length > 0);
+
+    const box = visible(page, 'preview3d-box');
+    const shot = async (name?: string) => {
+      const bytes = await box.screenshot();
+      if (name) writeFileSync(join(ARTIFACTS, `${name}.png`), bytes);
+      return bytes;
+    };
+    await page.waitForTimeout(2500);
+    await e2e.screenshot('preview3d-screen');
+    await shot('preview3d-loose');
+    assert.ok(await page.getByText('Tessaro  |  @Mia').first().isVisible());
+    assert.ok(await page.getByText(/尺寸：29×29  色号数：5  颗粒：\d+/).first().isVisible());
+
+    // Auto-rotation moves the view; a drag turns it off and the view stands still.
+    const a = await shot();
+    await page.waitForTimeout(1000);
+    const b = await shot();
+    assert.ok(!a.equals(b), 'auto-rotation changes the picture');
+    const area = await visible(page, 'perler-gesture-area').boundingBox();
+    assert.ok(area);
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width / 2 + 60, area.y + area.height / 2 + 10, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    await shot('preview3d-turned');
+    const c = await shot();
+    await page.waitForTimeout(1000);
+    const d = await shot();
+    assert.ok(c.equals(d), 'no rotation after the drag');
+
+    const press = async (label: string) => {
+      await page.getByText(label, { exact: true }).first().click();
+      await page.waitForTimeout(700);
+    };
+    await press('切换水印');
+    await shot('preview3d-scene-branding');
+    await press('切换水印');
+    await shot('preview3d-future');
+    await press('切换水印');
+
+    await press('切换板');
+    await shot('preview3d-board-white');
+    await press('切换板');
+    await shot('preview3d-board-black');
+    await press('切换板');
+
+    await press('切换水印');
+    await visible(page, 'preview3d-ironed').click();
+    await page.waitForTimeout(1500);
+    await shot('preview3d-ironed');
+    await press('切换视角');
+    await press('切换背景');
+    await press('切换背景');
+    await shot('preview3d-ironed-flat-dark');
+    await visible(page, 'preview3d-beads').click();
+    await press('切换视角');
+    await press('切换背景');
+    await press('切换水印');
+    await press('切换水印');
+
+    await press('显示XYZ轴');
+    await waitFor(async () => ((await visible(page, 'perler-readings').textContent()) ?? '').startsWith('GL '), 5000, 'the readings');
+    await shot('preview3d-axes');
+    await press('隐藏XYZ轴');
+
+    // The still: downloaded as a PNG of the view that shows the board and the nameplate.
+    const download = page.waitForEvent('download', { timeout: 20_000 });
+    await page.getByText('保存', { exact: true }).first().click();
+    const file = await download;
+    const path = join(ARTIFACTS, 'preview3d-still.png');
+    await file.saveAs(path);
+    await waitFor(async () => (await page.getByText('已保存到相册').count()) > 0, 10_000, 'the saved status');
+    await e2e.screenshot('preview3d-saved');
+    const kit = await getSkia();
+    const { readFileSync } = await import('node:fs');
+    const still = decodeToRgbaPixels(kit, new Uint8Array(readFileSync(path)));
+    assert.ok(Math.max(still.width, still.height) <= 4096);
+    assert.ok(still.width > 200 && still.height > 200);
+    const first = still.data.slice(0, 4).join();
+    let differing = 0;
+    for (let i = 0; i < still.data.length; i += 4 * 97) if (still.data.slice(i, i + 4).join() !== first) differing += 1;
+    assert.ok(differing > 100, 'the still is not blank');
+  });
+});
