@@ -362,6 +362,7 @@ export function PerlerGLView({
     const mine = ++stillGeneration.current;
     const services = createPerlerStillServices({
       container: () => containerRef.current,
+      runner: () => runnerRef.current,
       gl: () => glRef.current,
       layoutSize: () => layoutRef.current,
       overlay: () => ({ choice, colors, line, stats }),

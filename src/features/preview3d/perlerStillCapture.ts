@@ -14,8 +14,15 @@ import { flippedRgbaRows } from './perlerBranding';
 import type { PerlerStillServices } from './perlerStillSave';
 import type { PerlerWatermarkChoice, PerlerWatermarkColors } from './perlerViewMath';
 
+/** The runner's loop controls: pausing and resuming draws one frame at once. */
+export interface PerlerStillRunner {
+  pauseRenderLoop(): void;
+  resumeRenderLoop(): void;
+}
+
 export interface PerlerStillSources {
   container(): unknown;
+  runner(): PerlerStillRunner | null;
   gl(): { drawingBufferWidth: number; drawingBufferHeight: number; readPixels: WebGLRenderingContext['readPixels']; RGBA: number; UNSIGNED_BYTE: number } | null;
   /** The view's size in layout units, to place the watermark at the drawing buffer's scale. */
   layoutSize(): { width: number; height: number };
@@ -30,17 +37,21 @@ export function isBlankRgba(data: Uint8Array): boolean {
   return true;
 }
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-/** The GL picture right after the runner's frame, rows from the top. */
-async function readGlFrame(gl: NonNullable<ReturnType<PerlerStillSources['gl']>>): Promise<{ width: number; height: number; data: Uint8Array } | null> {
-  // Frames requested now run after the runner's own callback of the same frame, while its picture is still there.
-  await nextFrame();
+/**
+ * The GL picture, rows from the top: the runner draws one frame at once (a pause and resume does that) and the
+ * drawing buffer is read in the same task, before the browser may clear it.
+ */
+function readGlFrame(
+  gl: NonNullable<ReturnType<PerlerStillSources['gl']>>,
+  runner: PerlerStillRunner | null,
+): { width: number; height: number; data: Uint8Array } | null {
   const width = gl.drawingBufferWidth;
   const height = gl.drawingBufferHeight;
   if (!(width > 0 && height > 0)) return null;
+  if (runner) {
+    runner.pauseRenderLoop();
+    runner.resumeRenderLoop();
+  }
   const data = new Uint8Array(width * height * 4);
   gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, data);
   return { width, height, data: flippedRgbaRows(data, width, height) };
@@ -83,7 +94,7 @@ async function drawWatermark(kit: SkiaKit, canvas: SkCanvas, width: number, heig
 async function composeFromGl(sources: PerlerStillSources): Promise<Uint8Array | null> {
   const gl = sources.gl();
   if (!gl) return null;
-  const frame = await readGlFrame(gl);
+  const frame = readGlFrame(gl, sources.runner());
   if (!frame) return null;
   const kit = await getSkia();
   const { Skia, ColorType, AlphaType } = kit;
