@@ -94,7 +94,12 @@ async function drawWatermark(kit: SkiaKit, canvas: SkCanvas, width: number, heig
 async function composeFromGl(sources: PerlerStillSources): Promise<Uint8Array | null> {
   const gl = sources.gl();
   if (!gl) return null;
-  const frame = readGlFrame(gl, sources.runner());
+  let frame = readGlFrame(gl, sources.runner());
+  // Some browsers clear the buffer before the read; frames read right after the next paint may serve.
+  for (let attempt = 0; frame && isBlankRgba(frame.data) && attempt < 3; attempt += 1) {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    frame = readGlFrame(gl, null);
+  }
   if (!frame) return null;
   const kit = await getSkia();
   const { Skia, ColorType, AlphaType } = kit;
