@@ -61,26 +61,26 @@ function ToolPanelView(props: ToolPanelProps) {
 
   const slot = { flex: 1, height: layout.slotHeight };
   const buttons = TOOL_PANEL_BUTTON_ORDER.map((id) => {
-    const spec = TOOL_PANEL_BUTTONS[id];
-    const latched = spec.latched(props);
-    const onPress = spec.press(props);
+    const button = TOOL_PANEL_BUTTONS[id];
+    const latched = button.latched(props);
+    const onPress = button.press(props);
     return (
       <View key={id} style={slot}>
         <KeyboardButton
           testID={`tool-${id}`}
-          accessibilityLabel={t(spec.labelKey as never)}
+          accessibilityLabel={t(button.labelKey as never)}
           isLatched={latched}
           onPress={onPress}
           onPressIn={onPress ? triggerSelectionHaptic : undefined}
           containerClassName="flex-1"
-          frameStyle={[KEYCAP, { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: faceFor(spec.kind, latched, faces) }]}
+          frameStyle={[KEYCAP, { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: faceFor(button.kind, latched, faces) }]}
         >
           <Image
-            source={ICONS[spec.icon]}
-            style={{ width: layout.iconSize, height: layout.iconSize, transform: spec.rotation ? [{ rotate: `${spec.rotation}deg` }] : undefined }}
+            source={ICONS[button.icon]}
+            style={{ width: layout.iconSize, height: layout.iconSize, transform: button.rotation ? [{ rotate: `${button.rotation}deg` }] : undefined }}
           />
           <Text numberOfLines={1} style={{ marginTop: 2, fontSize: 9, lineHeight: 11, fontWeight: '600', color: faces.label }}>
-            {t(spec.labelKey as never)}
+            {t(button.labelKey as never)}
           </Text>
         </KeyboardButton>
       </View>
