@@ -1017,6 +1017,7 @@ export const FIXED_TEXTS: Record<string, readonly [string | null, string | null]
   "studio.aiCaidouConfirmBody": ["This run will use {{cost}} Zintos. Continue?", "本次将消耗 {{cost}} 枚彩豆，是否继续？"],
   "studio.aiCaidouConfirmBodyUnknown": ["This run will charge Zintos. Continue?", "本次将使用彩豆扣费，是否继续？"],
   "studio.aiCaidouConfirmSpend": ["Use Zintos", "确认消耗"],
+  "studio.aiCaidouInsufficientTitle": ["Not enough Zintos", "彩豆不足"],
   "studio.aiStyleMissingTitle": ["Style unavailable", "风格不存在"],
   "studio.aiStyleMissingBody": ["This style was removed. List refreshed.", "该风格已下架，已为你刷新列表。"],
   "studio.aiGenerateFailTitle": ["Generation failed", "生成失败"],

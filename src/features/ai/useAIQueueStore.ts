@@ -1,13 +1,16 @@
 import { create } from 'zustand';
 
-import type { AIGenerateCropSession, AIPostCropSubmitPayload, AIQueueTask } from './aiTypes';
+import { useAppStore } from '@/features/preferences/useAppStore';
+import { addSessionEndListener } from '@/features/session/authSession';
+
+import type { AIGenerateCropSession, AIPostCropSubmitPayload, AIQueueTask, AIQueueTaskPatch } from './aiTypes';
 
 export interface AIQueueStoreState {
   tasks: AIQueueTask[];
   aiGenerateCropSession: AIGenerateCropSession | null;
   postCropSubmitPayload: AIPostCropSubmitPayload | null;
   addTask: (task: AIQueueTask) => void;
-  patchTasks: (patches: (Partial<AIQueueTask> & { taskId: string })[]) => void;
+  patchTasks: (patches: readonly AIQueueTaskPatch[]) => void;
   removeTask: (taskId: string) => void;
   setAIGenerateCropSession: (session: AIGenerateCropSession | null) => void;
   setPostCropSubmitPayload: (payload: AIPostCropSubmitPayload | null) => void;
@@ -51,3 +54,11 @@ export const useAIQueueStore = create<AIQueueStoreState>()((set, get) => ({
 
 export const selectProcessingTaskIds = (state: Pick<AIQueueStoreState, 'tasks'>) =>
   state.tasks.filter((task) => task.status === 'processing').map((task) => task.taskId);
+
+// Another account must never see, or have polled, the tasks of the one before.
+addSessionEndListener(() => useAIQueueStore.getState().clearAll());
+useAppStore.subscribe((state, previous) => {
+  if (previous.userId !== null && previous.userId !== undefined && state.userId !== previous.userId) {
+    useAIQueueStore.getState().clearAll();
+  }
+});

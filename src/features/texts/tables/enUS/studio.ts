@@ -97,6 +97,7 @@ export const STUDIO_EN_US: TextPieceShape<typeof STUDIO_ZH_CN> = {
     aiCaidouConfirmBody: "This run will use {{cost}} Zintos. Continue?",
     aiCaidouConfirmBodyUnknown: "This run will charge Zintos. Continue?",
     aiCaidouConfirmSpend: "Use Zintos",
+    aiCaidouInsufficientTitle: "Not enough Zintos",
     aiStyleMissingTitle: "Style unavailable",
     aiStyleMissingBody: "This style was removed. List refreshed.",
     aiGenerateFailTitle: "Generation failed",

@@ -1,0 +1,100 @@
+// One generate request as the user lives it: the automatic run first, and the paid repeat after consent.
+import type { AppAlertRequest } from '@/features/alert/appAlertModel';
+import { useAppAlertStore } from '@/features/alert/useAppAlertStore';
+import { HttpError } from '@/features/api/http';
+import type { AppTranslate } from '@/features/texts/translationCore';
+
+import { createAIGenerateTask } from './aiService';
+import { pickServerMessageField, resolveAiApiErrorCode } from './aiRecordsModel';
+import type { AIGenerateAnswer, AIGenerateRequest } from './aiTypes';
+
+export const AI_CAIDOU_CONFIRM_REQUIRED = 'AI_CAIDOU_CONFIRM_REQUIRED';
+export const AI_CAIDOU_INSUFFICIENT = 'AI_CAIDOU_INSUFFICIENT';
+
+/** The user declined to pay the run. */
+export class AiGenerateUserCancelledError extends Error {
+  constructor() {
+    super('AI_GENERATE_USER_CANCELLED');
+    this.name = 'AiGenerateUserCancelledError';
+  }
+}
+
+/** The submission ended without a task and the user has been told already. */
+export class AiGenerateFlowHandledError extends Error {
+  constructor() {
+    super('AI_GENERATE_FLOW_HANDLED');
+    this.name = 'AiGenerateFlowHandledError';
+  }
+}
+
+export interface AiGenerateFlowOptions {
+  t: AppTranslate;
+}
+
+/** Asks whether to spend Zintos; true only through the spend button, false however else the alert goes away. */
+export function confirmCaidouSpend(t: AppTranslate, cost: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    let unsubscribe: () => void = () => undefined;
+    const settle = (answer: boolean) => {
+      if (settled) return;
+      settled = true;
+      unsubscribe();
+      resolve(answer);
+    };
+    const priced = Number.isFinite(cost) && cost > 0;
+    const request: AppAlertRequest = {
+      title: t('studio.aiCaidouConfirmTitle'),
+      message: priced ? t('studio.aiCaidouConfirmBody', { cost }) : t('studio.aiCaidouConfirmBodyUnknown'),
+      buttons: [
+        { text: t('common.cancel'), style: 'cancel', onPress: () => settle(false) },
+        { text: t('studio.aiCaidouConfirmSpend'), onPress: () => settle(true) },
+      ],
+      options: { onDismiss: () => settle(false) },
+    };
+    useAppAlertStore.getState().show(request);
+    // The host closes the alert before running a button's action: settle a vanished alert a tick later,
+    // so the spend button still wins, and a backdrop, back button or newer alert ends as false.
+    unsubscribe = useAppAlertStore.subscribe((state) => {
+      if (state.current !== request) queueMicrotask(() => settle(false));
+    });
+    if (useAppAlertStore.getState().current !== request) queueMicrotask(() => settle(false));
+  });
+}
+
+/** Told, not swallowed: the user would otherwise wonder why nothing was queued. */
+function showCaidouInsufficient(t: AppTranslate, error: HttpError): void {
+  useAppAlertStore.getState().show({
+    title: t('studio.aiCaidouInsufficientTitle'),
+    message: pickServerMessageField(error.details?.parsed) ?? t('studio.aiStyleLoadFailBody'),
+  });
+}
+
+const answerData = (answer: AIGenerateAnswer): { data: AIGenerateAnswer['data'] } => ({ data: answer?.data });
+
+export async function createAiGenerateWithUsageFlow(
+  request: Pick<AIGenerateRequest, 'style_id' | 'image_data'>,
+  options: AiGenerateFlowOptions,
+): Promise<{ data: AIGenerateAnswer['data'] }> {
+  try {
+    return answerData(await createAIGenerateTask({ ...request, usage_mode: 'auto' }));
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    const status = error.status ?? 0;
+    const code = resolveAiApiErrorCode(error) ?? '';
+    if (status === 409 && code === AI_CAIDOU_CONFIRM_REQUIRED) {
+      // The server tells no price here.
+      if (!(await confirmCaidouSpend(options.t, 0))) throw new AiGenerateUserCancelledError();
+      return answerData(await postCaidou(request));
+    }
+    if (status === 409 && code === AI_CAIDOU_INSUFFICIENT) {
+      showCaidouInsufficient(options.t, error);
+      throw new AiGenerateFlowHandledError();
+    }
+    throw error;
+  }
+}
+
+function postCaidou(request: Pick<AIGenerateRequest, 'style_id' | 'image_data'>): Promise<AIGenerateAnswer> {
+  return createAIGenerateTask({ ...request, usage_mode: 'caidou' });
+}
