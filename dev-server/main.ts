@@ -18,6 +18,7 @@ startDevServer({
   quiet: process.env.DEV_SERVER_QUIET === '1',
 }).then((dev) => {
   console.log(`[dev-server] listening on ${dev.url}${testMode ? ' (test mode, memory only)' : ` (data in ${dataDir})`}`);
+  console.log('[dev-server] AI generation is a local stand-in: results are the submitted photo pixelated and posterised');
   const stop = () => dev.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

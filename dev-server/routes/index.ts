@@ -1,6 +1,7 @@
 // Every endpoint of the service; each feature adds its list here (one line each, so additions merge cleanly).
 import type { Route } from '../router';
 import { activityRoutes } from './activity';
+import { aiRoutes } from './ai';
 import { assetRoutes } from './assets';
 import { authRoutes } from './auth';
 import { baseDataRoutes } from './baseData';
@@ -26,4 +27,5 @@ export const allRoutes: Route[] = [
   ...onboardingRoutes,
   ...creatorRoutes,
   ...walletRoutes,
+  ...aiRoutes,
 ];

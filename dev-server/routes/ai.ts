@@ -1,0 +1,291 @@
+// AI generation, as a quick local stand-in: styles with sample pictures, a generate call that charges
+// caidou like the real service (first run free, later runs after consent), results that finish after a
+// short delay with the submitted photo pixelated and posterised, and the user's history.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Route } from '../router';
+import { requireUser, type RouteContext } from '../context';
+import { ApiFailure, isLoopback, readJsonBody } from '../http';
+import { readCaidou } from '../balances';
+import { renderAiResultPng } from '../aiPictures';
+
+/** What one paid run costs, in whole Zintos. */
+export const AI_RUN_PRICE_CAIDOU = 10;
+/** Largest photo taken, in bytes after base64 decoding. */
+export const AI_MAX_PHOTO_BYTES = 1_000_000;
+export const AI_RESULT_BATCH_MAX = 20;
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+interface SeedStyle {
+  id: number;
+  name: string;
+  sort_order: number;
+  sample: string;
+  /** Runs of this style open with their background cleared. */
+  remove_background: number;
+}
+
+const STYLES: SeedStyle[] = [
+  { id: 1, name: 'Cartoon', sort_order: 1, sample: 'cartoon', remove_background: 0 },
+  { id: 2, name: 'Pixel art', sort_order: 2, sample: 'pixel', remove_background: 0 },
+  { id: 3, name: 'Pastel', sort_order: 3, sample: 'pastel', remove_background: 0 },
+  { id: 4, name: 'Sticker', sort_order: 4, sample: 'sticker', remove_background: 1 },
+];
+
+type Outcome = 'success' | 'failed' | 'violation';
+
+export interface AiTaskRecord {
+  id: number;
+  task_id: string;
+  user_id: number;
+  style_id: number;
+  style_name: string;
+  usage_mode: 'auto' | 'caidou';
+  charged_caidou: number;
+  outcome: Outcome;
+  duration_ms: number;
+  remove_background: number;
+  created_ms: number;
+  created_at: string;
+}
+
+const TASK_ID_PATTERN = /^ait_[a-f0-9]{20}$/;
+const SAMPLE_PATTERN = /^(cartoon|pixel|pastel|sticker)-[12]\.png$/;
+const SAMPLE_DIR = join(import.meta.dirname, '..', 'seed', 'ai-styles');
+
+function taskDuration(ctx: RouteContext): number {
+  const configured = Number(process.env.DEV_AI_TASK_MS);
+  if (Number.isFinite(configured) && configured >= 0) return configured;
+  return ctx.config.testMode ? 300 : 3_000;
+}
+
+const tasksOf = (ctx: RouteContext) => ctx.store.collection<AiTaskRecord>('ai_tasks');
+
+const sampleUrl = (ctx: RouteContext, style: SeedStyle, n: 1 | 2) => `${ctx.config.publicBaseUrl}/ai-samples/${style.sample}-${n}.png`;
+const photoUrl = (ctx: RouteContext, task: AiTaskRecord) => `${ctx.config.publicBaseUrl}/ai-files/${task.task_id}.jpg`;
+const resultUrl = (ctx: RouteContext, task: AiTaskRecord) => `${ctx.config.publicBaseUrl}/ai-files/${task.task_id}.png`;
+
+function styleAnswer(ctx: RouteContext, style: SeedStyle) {
+  return { id: style.id, name: style.name, sort_order: style.sort_order, image_a1_url: sampleUrl(ctx, style, 1), image_a2_url: sampleUrl(ctx, style, 2) };
+}
+
+function saveFile(ctx: RouteContext, name: string, bytes: Uint8Array): void {
+  if (ctx.config.dataDir) {
+    const dir = join(ctx.config.dataDir, 'ai');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, name), bytes);
+  } else {
+    ctx.memory.set(`ai:${name}`, Buffer.from(bytes));
+  }
+}
+
+function loadFile(ctx: RouteContext, name: string): Buffer | undefined {
+  if (ctx.config.dataDir) {
+    const path = join(ctx.config.dataDir, 'ai', name);
+    return existsSync(path) ? readFileSync(path) : undefined;
+  }
+  return ctx.memory.get(`ai:${name}`) as Buffer | undefined;
+}
+
+/** The task's state now: "processing" until its duration has passed. */
+function taskState(ctx: RouteContext, task: AiTaskRecord) {
+  const elapsed = Date.now() - task.created_ms;
+  if (elapsed < task.duration_ms) {
+    return { status: 'processing', progress: Math.min(99, Math.floor((elapsed / Math.max(1, task.duration_ms)) * 100)) };
+  }
+  if (task.outcome === 'success') return { status: 'success', progress: 100, image_url: resultUrl(ctx, task) };
+  return {
+    status: task.outcome,
+    progress: 100,
+    error_message: task.outcome === 'violation' ? '图片内容未通过审核' : '生成失败，请稍后再试',
+  };
+}
+
+function updatedAt(task: AiTaskRecord): string {
+  const done = task.created_ms + task.duration_ms;
+  return new Date(Math.min(Date.now(), done)).toISOString();
+}
+
+function readPhoto(value: unknown): Buffer {
+  if (typeof value !== 'string' || !value.startsWith(JPEG_PREFIX)) {
+    throw new ApiFailure(400, 'image_data must be a JPEG data URL', 'AI_INVALID_IMAGE');
+  }
+  const text = value.slice(JPEG_PREFIX.length);
+  if (text.length > Math.ceil(AI_MAX_PHOTO_BYTES / 3) * 4 + 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) {
+    throw new ApiFailure(400, 'image_data is too large or not base64', 'AI_INVALID_IMAGE');
+  }
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length < 4 || bytes.length > AI_MAX_PHOTO_BYTES || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+    throw new ApiFailure(400, 'image_data is not a JPEG picture within the size bound', 'AI_INVALID_IMAGE');
+  }
+  return bytes;
+}
+
+function positiveWhole(text: string | null, fallback: number, max: number, name: string): number {
+  if (text === null || text === '') return fallback;
+  if (!/^[1-9][0-9]{0,5}$/.test(text) || Number(text) > max) throw new ApiFailure(400, `${name} must be a whole number from 1 to ${max}`, 'INVALID_QUERY');
+  return Number(text);
+}
+
+function testOnly(ctx: RouteContext): void {
+  if (!ctx.config.testMode || !isLoopback(ctx.req)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+}
+
+export const aiRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/ai/styles',
+    handler: (ctx) => ({ data: STYLES.map((style) => styleAnswer(ctx, style)) }),
+  },
+  {
+    method: 'POST',
+    path: '/api/ai/generate',
+    async handler(ctx) {
+      const user = requireUser(ctx);
+      const body = await readJsonBody(ctx.req);
+      const style = STYLES.find((s) => String(s.id) === String(body.style_id ?? ''));
+      if (!style) throw new ApiFailure(404, '该风格不存在', 'AI_STYLE_NOT_FOUND');
+      const mode = body.usage_mode;
+      if (mode !== 'auto' && mode !== 'caidou') throw new ApiFailure(400, 'usage_mode must be "auto" or "caidou"', 'INVALID_BODY');
+      const photo = readPhoto(body.image_data);
+      const tasks = tasksOf(ctx);
+      const firstRun = !tasks.some((task) => task.user_id === user.id);
+      let charged = 0;
+      if (!firstRun) {
+        if (mode === 'auto') throw new ApiFailure(409, `本次生成需要消耗 ${AI_RUN_PRICE_CAIDOU} 枚彩豆`, 'AI_CAIDOU_CONFIRM_REQUIRED');
+        const balance = readCaidou(user);
+        if (balance < AI_RUN_PRICE_CAIDOU) {
+          throw new ApiFailure(409, `彩豆不足：本次需要 ${AI_RUN_PRICE_CAIDOU} 枚，当前余额 ${balance} 枚`, 'AI_CAIDOU_INSUFFICIENT');
+        }
+        user.caidou = balance - AI_RUN_PRICE_CAIDOU;
+        charged = AI_RUN_PRICE_CAIDOU;
+      }
+      const next = (ctx.memory.get('ai:next') as { outcome?: Outcome; duration_ms?: number } | undefined) ?? {};
+      ctx.memory.delete('ai:next');
+      const now = Date.now();
+      const task: AiTaskRecord = {
+        id: ctx.store.nextId('ai_task'),
+        task_id: `ait_${randomBytes(10).toString('hex')}`,
+        user_id: user.id,
+        style_id: style.id,
+        style_name: style.name,
+        usage_mode: mode,
+        charged_caidou: charged,
+        outcome: next.outcome ?? 'success',
+        duration_ms: next.duration_ms ?? taskDuration(ctx),
+        remove_background: style.remove_background,
+        created_ms: now,
+        created_at: new Date(now).toISOString(),
+      };
+      saveFile(ctx, `${task.task_id}.jpg`, photo);
+      tasks.push(task);
+      ctx.store.changed();
+      return { data: { task_id: task.task_id, charged_caidou: charged, remaining_caidou: readCaidou(user) } };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/ai/result',
+    async handler(ctx) {
+      const user = requireUser(ctx);
+      const body = await readJsonBody(ctx.req);
+      const ids = body.task_ids;
+      if (!Array.isArray(ids) || ids.length === 0 || ids.length > AI_RESULT_BATCH_MAX || !ids.every((id) => typeof id === 'string')) {
+        throw new ApiFailure(400, `task_ids must be a list of 1 to ${AI_RESULT_BATCH_MAX} texts`, 'INVALID_BODY');
+      }
+      const tasks = tasksOf(ctx);
+      return {
+        data: (ids as string[]).map((taskId) => {
+          const task = tasks.find((t) => t.task_id === taskId && t.user_id === user.id);
+          return task ? { task_id: taskId, ...taskState(ctx, task) } : { task_id: taskId, status: 'not_found', progress: 0 };
+        }),
+      };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/ai/history',
+    handler(ctx) {
+      const user = requireUser(ctx);
+      const page = positiveWhole(ctx.url.searchParams.get('page'), 1, 100_000, 'page');
+      const pageSize = positiveWhole(ctx.url.searchParams.get('page_size'), 20, 100, 'page_size');
+      const status = ctx.url.searchParams.get('status');
+      const styleId = ctx.url.searchParams.get('style_id');
+      const rows = tasksOf(ctx)
+        .filter((task) => task.user_id === user.id && (styleId === null || String(task.style_id) === styleId))
+        .map((task) => ({ task, state: taskState(ctx, task) }))
+        .filter(({ state }) => status === null || state.status === status)
+        .sort((a, b) => b.task.created_ms - a.task.created_ms || b.task.id - a.task.id);
+      const records = rows.slice((page - 1) * pageSize, page * pageSize).map(({ task, state }) => ({
+        id: task.id,
+        task_id: task.task_id,
+        status: state.status,
+        progress: state.progress,
+        style_id: task.style_id,
+        style_name: task.style_name,
+        user_image_url: photoUrl(ctx, task),
+        ...(state.status === 'success' ? { image_url: resultUrl(ctx, task), image_a2_url: resultUrl(ctx, task) } : {}),
+        ...('error_message' in state ? { error_message: state.error_message } : {}),
+        remove_background: task.remove_background,
+        created_at: task.created_at,
+        updated_at: updatedAt(task),
+      }));
+      return { data: { records, total: rows.length, page, page_size: pageSize } };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/ai-samples/:name',
+    open: true,
+    handler(ctx) {
+      if (!SAMPLE_PATTERN.test(ctx.params.name)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+      const bytes = readFileSync(join(SAMPLE_DIR, ctx.params.name));
+      ctx.res.writeHead(200, { 'content-type': 'image/png', 'content-length': bytes.length, 'cache-control': 'max-age=3600' });
+      ctx.res.end(bytes);
+      return undefined;
+    },
+  },
+  {
+    // Pictures are reached by their unguessable task id, as the real service's storage links are.
+    method: 'GET',
+    path: '/ai-files/:name',
+    open: true,
+    async handler(ctx) {
+      const match = /^(ait_[a-f0-9]{20})\.(jpg|png)$/.exec(ctx.params.name);
+      const task = match && TASK_ID_PATTERN.test(match[1]) ? tasksOf(ctx).find((t) => t.task_id === match[1]) : undefined;
+      if (!match || !task) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+      let bytes: Buffer | undefined;
+      if (match[2] === 'jpg') bytes = loadFile(ctx, ctx.params.name);
+      else if (taskState(ctx, task).status === 'success') {
+        bytes = loadFile(ctx, ctx.params.name);
+        const photo = bytes ? undefined : loadFile(ctx, `${task.task_id}.jpg`);
+        if (photo) {
+          bytes = Buffer.from(await renderAiResultPng(new Uint8Array(photo)));
+          saveFile(ctx, ctx.params.name, bytes);
+        }
+      }
+      if (!bytes) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+      ctx.res.writeHead(200, { 'content-type': match[2] === 'png' ? 'image/png' : 'image/jpeg', 'content-length': bytes.length });
+      ctx.res.end(bytes);
+      return undefined;
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__test/ai/next-task',
+    open: true,
+    async handler(ctx) {
+      testOnly(ctx);
+      const body = await readJsonBody(ctx.req);
+      const outcome = body.outcome ?? 'success';
+      if (outcome !== 'success' && outcome !== 'failed' && outcome !== 'violation') throw new ApiFailure(400, 'unknown outcome', 'INVALID_BODY');
+      const duration = body.duration_ms;
+      if (duration !== undefined && (typeof duration !== 'number' || !Number.isSafeInteger(duration) || duration < 0)) {
+        throw new ApiFailure(400, 'duration_ms must be a whole number of milliseconds', 'INVALID_BODY');
+      }
+      ctx.memory.set('ai:next', { outcome, duration_ms: duration });
+      return { data: { outcome, duration_ms: duration ?? null } };
+    },
+  },
+];
