@@ -132,6 +132,22 @@ describe('tool panel and bottom zones on a tablet', () => {
     await e2e.screenshot('tool-panel-tablet-day');
   });
 
+  it('the bottom bar opens the info sheet and brings the tools back with the move tool on', async () => {
+    const { page } = e2e;
+    await visible(page, 'bottom-tab-info').click();
+    await waitVisible(page, 'editor-info-sheet', 5000);
+    await page.waitForTimeout(700);
+    await e2e.screenshot('tool-panel-tablet-info');
+    // Past the bar's tap guard.
+    await visible(page, 'bottom-tab-tools').click();
+    await waitFor(async () => (await page.getByTestId('editor-zone-tools').evaluate((el) => getComputedStyle(el).opacity)) === '1', 5000, 'the tools zone');
+    assert.equal(await page.getByTestId('editor-info-sheet').count(), 0);
+    // Leaving the tools tab put the move tool on; the brush comes back by its button.
+    assert.notEqual(await faceOf(page, 'pan'), 'rgb(255, 253, 247)', 'the move tool is latched');
+    await visible(page, 'tool-brush').click();
+    await waitFor(async () => (await faceOf(page, 'brush')) === 'rgb(252, 170, 107)', 5000, 'brush latched');
+  });
+
   it('draws the tablet layout in night colours', async () => {
     const { page } = e2e;
     await visible(page, 'editor-night').click();

@@ -528,6 +528,7 @@ export function StudioEditorScreen() {
                 windowHeight={windowHeight}
                 bottomTab={bottomTab}
                 onBottomTabChange={setBottomTab}
+                editorName={editorName}
                 isNightMode={isNightMode}
                 themeProgress={themeProgress}
                 onToggleNightMode={() => setIsNightMode((night) => !night)}

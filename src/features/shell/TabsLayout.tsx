@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/features/texts/useTranslation';
 import { getBottomTabLabel, handleTabPress, TAB_ROUTE_NAMES } from './appShellModel';
 import { requireLogin } from '@/features/session/authSession';
-import { SegmentedBottomBar } from './SegmentedBottomBar';
+import { SegmentedBottomBar } from '@/ui/SegmentedBottomBar';
 import { APP_COLORS } from '@/ui/tokens';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { useLocaleSuggestion } from '@/features/preferences/useLocaleSuggestion';

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { EditorDocument, RuntimeLayers } from '@/features/document/documentTypes';
 import { useTranslation } from '@/features/texts';
 import { useDeviceLayout } from '@/ui/useDeviceLayout';
+import { SegmentedBottomBar } from '@/ui/SegmentedBottomBar';
 
 import { triggerSelectionHaptic } from '@/platform/haptics';
 
@@ -30,6 +31,8 @@ export interface EditorBodyProps {
   onToggleNightMode: () => void;
   toastVisible: boolean;
   toastText: string;
+  /** The store's work name, for the tablet info sheet. */
+  editorName: string;
   document: EditorDocument;
   runtimeLayers: RuntimeLayers;
   drawRevision: number;
@@ -204,6 +207,13 @@ export function EditorBody(p: EditorBodyProps) {
   );
 }
 
+/** The tablet bottom area lies over the bottom of the body; a width of 0 runs it to the right edge, else it is centred. */
+function tabletContainerStyle() {
+  const { left, width, height } = IPAD_EDITOR_BOTTOM_LAYOUT_CONFIG.container;
+  const base = { position: 'absolute' as const, bottom: 0, height };
+  return width > 0 ? { ...base, width, left: '50%' as const, marginLeft: -width / 2 } : { ...base, left, right: 0 };
+}
+
 function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactNode; trashZone: ReactNode; opacitySlider: ReactNode; roundButtons: ReactNode }) {
   const { t } = useTranslation();
   const c = p.colors;
@@ -222,7 +232,7 @@ function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactN
     </View>
   );
   return (
-    <View testID="editor-tablet-bottom" style={{ marginTop: 12, height: IPAD_EDITOR_BOTTOM_LAYOUT_CONFIG.container.height }}>
+    <View pointerEvents="box-none" testID="editor-tablet-bottom" style={tabletContainerStyle()}>
       {zone('toolSheetZone', tools && !dragging, 1, 'editor-zone-tools', (
         <PanelCard colors={c} style={{ flex: 1 }}>
           {p.toolPanel}
@@ -232,29 +242,28 @@ function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactN
         <PanelCard colors={c} style={{ flex: 1 }}>
           <View testID="editor-info-sheet" style={{ padding: 12, gap: 2 }}>
             <Text style={{ fontWeight: '700', color: c.textPrimary }}>{t('editor.docInfo')}</Text>
+            <Text style={{ color: c.textSecondary }}>{t('editor.workNameLabel', { name: p.editorName || t('editor.untitled') })}</Text>
             <Text style={{ color: c.textSecondary }}>{t('editor.canvasSizeLabel', { size: `${p.document.gridSize.width} x ${p.document.gridSize.height}` })}</Text>
             <Text style={{ color: c.textSecondary }}>{t('editor.exportBeadTotal', { count: String(stats.beadTotal) })}</Text>
             <Text style={{ color: c.textSecondary }}>{t('editor.exportBeadColors', { count: String(stats.beadColorCount) })}</Text>
           </View>
         </PanelCard>
       ) : null)}
-      {zone('opacityZone', tools, 2, 'editor-zone-opacity', <View style={{ flexDirection: 'row' }}>{p.opacitySlider}</View>)}
-      {zone(p.bottomTab === 'layers' ? 'layerZoneInStickerSheet' : 'layerZone', p.bottomTab !== 'info', 3, 'editor-zone-layers', p.strip)}
-      {zone('roundButtonZone', tools, 4, 'editor-zone-round', <View style={{ flexDirection: 'row', gap: 8 }}>{p.roundButtons}</View>)}
-      {dragging ? zone('toolTrashZone', tools, 5, 'editor-zone-trash', p.trashZone) : null}
-      <View pointerEvents="box-none" style={[ipadZoneStyle('bottomBarZone'), { zIndex: 3, alignItems: 'center', justifyContent: 'center' }]}>
-      <View style={{ flexDirection: 'row', gap: 8, alignSelf: 'center' }}>
-        {tabs.map((tab) => (
-          <Pressable
-            key={tab.id}
-            testID={`editor-tab-${tab.id}`}
-            onPress={() => p.onBottomTabChange(p.bottomTab === tab.id ? null : tab.id)}
-            style={{ paddingHorizontal: 16, paddingVertical: 8, borderRadius: 14, borderWidth: 2, borderColor: c.border, backgroundColor: p.bottomTab === tab.id ? c.accentBlue : c.buttonBg }}
-          >
-            <Text style={{ fontWeight: '700', color: c.textPrimary }}>{tab.label}</Text>
-          </Pressable>
-        ))}
-        </View>
+      {zone('opacityZone', tools, 3, 'editor-zone-opacity', <View style={{ flexDirection: 'row' }}>{p.opacitySlider}</View>)}
+      {zone(p.bottomTab === 'layers' ? 'layerZoneInStickerSheet' : 'layerZone', p.bottomTab !== 'info', 4, 'editor-zone-layers', p.strip)}
+      {zone('roundButtonZone', tools, 20, 'editor-zone-round', <View style={{ flexDirection: 'row', gap: 8 }}>{p.roundButtons}</View>)}
+      {dragging ? zone('toolTrashZone', tools, 3000, 'editor-zone-trash', <View pointerEvents="none" style={{ flex: 1 }}>{p.trashZone}</View>) : null}
+      <View pointerEvents="box-none" style={[ipadZoneStyle('bottomBarZone'), { zIndex: 4 }]}>
+        <SegmentedBottomBar
+          items={tabs.map((tab) => ({
+            id: tab.id,
+            label: tab.label,
+            isActive: p.bottomTab === tab.id,
+            onPress: () => p.onBottomTabChange(p.bottomTab === tab.id ? null : tab.id),
+          }))}
+          isNightMode={p.isNightMode}
+          themeProgress={p.themeProgress}
+        />
       </View>
     </View>
   );

@@ -147,6 +147,7 @@ describe('editor body layouts', () => {
       isNightMode: false,
       themeProgress: 0,
       onToggleNightMode: jest.fn(),
+      editorName: '',
       toastVisible: false,
       toastText: '',
       document,
@@ -184,19 +185,27 @@ describe('editor body layouts', () => {
     expect(host.props.style.height).toBe(390 + 62);
     fireEvent.press(screen.getByTestId('tool-pan'));
     expect(props.toolPanelProps.onChangeTool).toHaveBeenCalledWith('pan');
-    expect(screen.queryByTestId('editor-tab-tools')).toBeNull();
+    expect(screen.queryByTestId('bottom-tab-tools')).toBeNull();
   });
 
   it('tablet: a square host, and pressing the open tab closes it', () => {
     useAppStore.setState({ deviceLayoutMode: 'ipad' });
+    // The bar's tap guard drops a second press within 350 ms.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     const { props, view } = body();
     expect(screen.getByTestId('editor-canvas-host').props.style.height).toBe(390);
-    fireEvent.press(screen.getByTestId('editor-tab-tools'));
+    fireEvent.press(screen.getByTestId('bottom-tab-tools'));
     expect(props.onBottomTabChange).toHaveBeenCalledWith(null);
-    fireEvent.press(screen.getByTestId('editor-tab-info'));
+    now.mockReturnValue(10_200);
+    fireEvent.press(screen.getByTestId('bottom-tab-info'));
+    expect(props.onBottomTabChange).toHaveBeenCalledTimes(1);
+    now.mockReturnValue(10_400);
+    fireEvent.press(screen.getByTestId('bottom-tab-info'));
     expect(props.onBottomTabChange).toHaveBeenCalledWith('info');
+    now.mockRestore();
     view.rerender(<EditorBody {...props} bottomTab="info" />);
     expect(screen.getByTestId('editor-info-sheet')).toBeTruthy();
+    expect(screen.getByText('Title: Untitled')).toBeTruthy();
     // With the info tab open the layer strip stays laid out, transparent and taking no touches.
     const layers = screen.getByTestId('editor-zone-layers');
     expect(layers.props.pointerEvents).toBe('none');

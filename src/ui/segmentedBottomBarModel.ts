@@ -1,5 +1,5 @@
 // Colours and the tap guard of the segmented bottom bar. Pure.
-import { mixHexColor } from '@/ui/colorMix';
+import { mixHexColor } from './colorMix';
 
 export const BOTTOM_BAR_COLORS = {
   shadow: { day: '#D4D4D8', night: '#111827' },

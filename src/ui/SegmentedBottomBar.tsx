@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { cn } from '@/ui/cn';
-import { UI_BORDER, UI_RADIUS, UI_SHADOW } from '@/ui/tokens';
+import { cn } from './cn';
+import { UI_BORDER, UI_RADIUS, UI_SHADOW } from './tokens';
 import {
   bottomBarColors,
   createTapGuard,
