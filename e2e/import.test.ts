@@ -37,7 +37,7 @@ describe('outside-pattern import in the browser', () => {
   });
   after(() => e2e?.close());
 
-  it('frames a chart, reads it into the editor and keeps the record for the placeholder', async () => {
+  it('frames a chart, reads it into the editor and keeps the record for the recognition preview', async () => {
     const { page } = e2e;
     await page.goto(e2e.webUrl);
     await waitVisible(page, 'consent-agree');
@@ -89,9 +89,19 @@ describe('outside-pattern import in the browser', () => {
     await visible(page, 'import-run').click();
     await waitVisible(page, 'import-busy', 5_000);
     await e2e.screenshot('import-busy');
-    await waitFor(() => pathOf(page) === '/studio/editor', 90_000, 'the editor');
+    await waitFor(() => pathOf(page).startsWith('/studio/editor'), 90_000, 'the editor');
+    await waitVisible(page, 'editor-canvas', 30_000);
     await page.waitForTimeout(500);
     await e2e.screenshot('import-editor');
+    // The editor holds the chart: its size, and more than one of its colours.
+    await visible(page, 'editor-save').click();
+    await waitVisible(page, 'editor-more-menu');
+    const info = (await visible(page, 'menu-doc-info').innerText()) ?? '';
+    assert.match(info, /画布尺寸：16 x 12/);
+    const colours = Number(/导出图拼豆颜色：(\d+)/.exec(info)?.[1] ?? 0);
+    const chartColours = new Set(chart.cells.map((cell) => cell.hex.toUpperCase())).size;
+    assert.ok(colours > 1 && colours <= chartColours, `colours in the editor: ${colours} of ${chartColours}`);
+    await e2e.screenshot('import-editor-info');
 
     await page.goBack();
     await waitVisible(page, 'import-summary', 10_000);
