@@ -59,7 +59,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
       await visible(page, 'creator-exchange-open').click();
       await waitVisible(page, 'creator-exchange-amount');
-      assert.equal(await visible(page, 'creator-exchange-amount').inputValue(), '5000');
+      // The field takes the available jindou once the wallet has arrived.
+      await waitFor(async () => (await visible(page, 'creator-exchange-amount').inputValue()) === '5000', 10_000, 'the available jindou in the field');
       await visible(page, 'creator-exchange-amount').fill('50');
       await visible(page, 'creator-exchange-confirm').click();
       await alertText(e2e, texts.exchanged);
