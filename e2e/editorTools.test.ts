@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { useEditorStore } from '../src/features/document/useEditorStore';
 import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
@@ -27,6 +28,7 @@ async function colourAt(page: Page, fx: number, fy: number): Promise<[number, nu
 describe('drawing tools in the browser', () => {
   let e2e: E2EContext;
   let historyId: string;
+  let bigId: string;
   before(async () => {
     e2e = await startE2E();
     const fs = webFileSystemForSeeding();
@@ -49,6 +51,23 @@ describe('drawing tools in the browser', () => {
       bom: [],
     } as unknown as PatternConversion;
     historyId = await seedHistoryDraft(conversion, { title: 'tools' });
+    const big = new Uint16Array(256 * 256);
+    for (let i = 0; i < big.length; i += 1) big[i] = i % 7 === 0 ? 65534 : (i >> 4) % 2;
+    bigId = await seedHistoryDraft(
+      { ...conversion, gridBuffer: { size: { width: 256, height: 256 }, buffer: big } } as unknown as PatternConversion,
+      {
+        title: 'big',
+        shape: (document) => {
+          const store = useEditorStore.getState;
+          for (let i = 1; i < 5; i += 1) {
+            store().addCustomLayer();
+            const layer = store().runtimeLayers[store().activeLayerId as string];
+            for (let c = 0; c < layer.length; c += 1) if ((c * (i + 2)) % 13 === 0) layer[c] = i % 2;
+          }
+          return store().document ?? document;
+        },
+      },
+    );
     await startAppWithFiles(e2e, [...fs.entries.entries()]);
   });
   after(() => e2e?.close());
@@ -132,5 +151,55 @@ describe('drawing tools in the browser', () => {
     const after = await colourAt(page, 0.5 / SIDE, (top - box.y + 0.5 * cell) / box.height);
     assert.notDeepEqual(after, before, 'the top row took the brand colour');
     await visible(page, 'recolor-close').click();
+  });
+
+  it('the eye does not reach the stored draft: leaving with it on and reopening shows the layer', async () => {
+    const { page } = e2e;
+    const box = (await visible(page, 'editor-canvas').boundingBox())!;
+    const cellFy = (box.height - box.width) / 2 / box.height + (0.5 * box.width) / SIDE / box.height;
+    const topRow = () => colourAt(page, 0.5 / SIDE, cellFy);
+    const shown = await topRow();
+    await visible(page, 'editor-eye').click();
+    await page.waitForTimeout(300);
+    assert.notDeepEqual(await topRow(), shown, 'the eye hid the layer');
+    await e2e.screenshot('editor-tools-eye');
+    await visible(page, 'editor-back').click();
+    await waitFor(async () => !(await visible(page, 'editor-canvas').isVisible()), 10_000, 'the editor to close');
+    await openInApp(page, `/studio/editor?historyId=${historyId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await page.waitForTimeout(800);
+    assert.deepEqual(await topRow(), shown, 'the reopened layer shows at its own opacity');
+  });
+
+  it('logs the frame times of a stroke on a 256 × 256 five-layer draft', async () => {
+    const { page } = e2e;
+    await visible(page, 'editor-back').click();
+    await waitFor(async () => !(await visible(page, 'editor-canvas').isVisible()), 10_000, 'the editor to close');
+    await openInApp(page, `/studio/editor?historyId=${bigId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await page.waitForTimeout(1500);
+    await visible(page, 'tool-brush').click();
+    const box = (await visible(page, 'editor-canvas').boundingBox())!;
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__stop = false;
+      let last = performance.now();
+      const tick = (now) => {
+        window.__frames.push(now - last);
+        last = now;
+        if (!window.__stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    await page.mouse.move(box.x + 30, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2 + 40, { steps: 40 });
+    await page.mouse.up();
+    const frames = (await page.evaluate('(() => { window.__stop = true; return window.__frames.slice(1); })()')) as number[];
+    const sorted = [...frames].sort((a, b) => a - b);
+    const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]?.toFixed(1);
+    console.log(`256 x 256, 5 layers, brush stroke: ${frames.length} frames, median ${pick(0.5)} ms, p95 ${pick(0.95)} ms, max ${pick(1)} ms`);
+    await e2e.screenshot('editor-tools-256-stroke');
+    assert.ok(frames.length > 5);
   });
 });
