@@ -1,5 +1,5 @@
 // The editor screen in the browser: a history draft opened as a returning guest has it, renamed, the menu with
-// its doc info, a guest save parking the draft and offering sign-in, the sign-in reopening the parked draft,
+// its doc info, the 3D modal, a guest save parking the draft and offering sign-in, the sign-in reopening the parked draft,
 // a save that succeeds and opens the export screen, and the back button leaving the editor.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -62,6 +62,28 @@ describe('editor screen in the browser', () => {
     assert.match(info, /导出图拼豆总数：576/);
     assert.match(info, /导出图拼豆颜色：3/);
     await e2e.screenshot('editor-screen-menu');
+
+    // The 3D modal shows the board turning; the switch to ironed beads redraws it.
+    await visible(page, 'menu-3d').click();
+    await waitVisible(page, 'editor-preview3d-frame', 10_000);
+    const frame = visible(page, 'editor-preview3d-frame');
+    await waitFor(
+      () => page.evaluate(() => Boolean(document.querySelector('[data-testid="editor-preview3d-frame"] canvas'))),
+      20_000,
+      'the GL canvas in the modal',
+    );
+    await page.waitForTimeout(2500);
+    const turning = await frame.screenshot();
+    await page.waitForTimeout(1000);
+    assert.ok(!turning.equals(await frame.screenshot()), 'the board turns');
+    await e2e.screenshot('editor-screen-3d');
+    await visible(page, 'preview3d-iron').click();
+    await page.waitForTimeout(1500);
+    await e2e.screenshot('editor-screen-3d-ironed');
+    await visible(page, 'preview3d-close').click();
+    await waitFor(async () => !(await page.getByTestId('editor-preview3d-frame').isVisible()), 5_000, 'the modal to close');
+    await visible(page, 'editor-save').click();
+    await waitVisible(page, 'editor-more-menu');
 
     // A guest's save parks the draft and offers sign-in.
     await visible(page, 'menu-save').click();

@@ -2,6 +2,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { EditorDraftFile } from '@/features/document/documentTypes';
+import { PerlerGLView } from '@/features/preview3d/PerlerGLView';
 import type { PerlerBuildOptions } from '@/features/preview3d/perlerTypes';
 import { useTranslation } from '@/features/texts';
 import { AppButton } from '@/ui/AppButton';
@@ -10,7 +11,6 @@ import { KeyboardButton } from '@/ui/KeyboardButton';
 import { ModalContainer } from '@/ui/ModalContainer';
 import { TextInputModal } from '@/ui/TextInputModal';
 
-import { Preview3dStandIn } from './Preview3dStandIn';
 import type { SaveOverlayKind } from './saveDocument';
 
 export function SaveOverlay({ kind }: { kind: SaveOverlayKind | null }) {
@@ -98,8 +98,8 @@ export function Preview3dModal(p: Preview3dModalProps) {
     >
       {p.draft ? (
         <View style={{ gap: 10 }}>
-          <View style={{ aspectRatio: 3 / 4, borderRadius: 16, overflow: 'hidden' }}>
-            <Preview3dStandIn
+          <View testID="editor-preview3d-frame" style={{ aspectRatio: 3 / 4, borderRadius: 16, overflow: 'hidden' }}>
+            <PerlerGLView
               key={p.draft.document.id}
               draft={p.draft}
               buildOptions={p.buildOptions}

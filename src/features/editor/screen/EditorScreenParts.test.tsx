@@ -7,9 +7,23 @@ import { testDocument } from '@/test-support/testDocuments';
 import { EditorAiSaveEntryHint } from '../EditorAiSaveEntryHint';
 import { EditorBody, type EditorBodyProps } from './EditorBody';
 import { EditorHeader, type EditorHeaderProps } from './EditorHeader';
+import type { PerlerGLViewProps } from '@/features/preview3d/PerlerGLView';
+
 import { Preview3dModal, RenameModal, SaveOverlay, SaveSuccessModal } from './EditorModals';
 import { editorThemeColors } from './editorTheme';
 import { buildPreviewDraft, previewBuildOptions } from './previewDraft';
+
+// The GL surface stands in: each render of the board view is recorded with its props.
+const glViewProps: PerlerGLViewProps[] = [];
+jest.mock('@/features/preview3d/PerlerGLView', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    PerlerGLView: (props: PerlerGLViewProps) => {
+      glViewProps.push(props);
+      return <View testID="perler-gl-view-stand-in" />;
+    },
+  };
+});
 
 const colors = editorThemeColors(0);
 
@@ -111,7 +125,7 @@ describe('editor modals', () => {
     expect(onExport).toHaveBeenCalledTimes(1);
   });
 
-  it('the 3D modal: reset on the stand-in, and the empty text without a draft', () => {
+  it('the 3D modal: the board view with the screen\'s settings, reset, and the empty text without a draft', () => {
     const { document, runtimeLayers } = testDocument(4, 3, [{ id: 0, hex: '#FF0000' }], [{ id: 'a', order: 1, cells: new Array(12).fill(0) }]);
     const onReset = jest.fn();
     const base = {
@@ -127,7 +141,10 @@ describe('editor modals', () => {
       onToggleIroned: jest.fn(),
     };
     const view = render(<Preview3dModal {...base} draft={buildPreviewDraft(document, runtimeLayers)} />);
-    expect(screen.getByText('4 × 3')).toBeTruthy();
+    const shown = glViewProps[glViewProps.length - 1];
+    expect(shown.draft.document.gridSize).toEqual({ width: 4, height: 3 });
+    expect(shown).toMatchObject({ modelScale: 0.6, autoRotate: true, autoRotateSpeed: 0.2, resetNonce: 2 });
+    expect(shown.buildOptions.isIroned).toBe(true);
     fireEvent.press(screen.getByTestId('preview3d-reset'));
     expect(onReset).toHaveBeenCalledTimes(1);
     view.rerender(<Preview3dModal {...base} draft={buildPreviewDraft(document, {})} />);
