@@ -72,8 +72,14 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(p, first).click();
       await waitFor(() => /^\/market\/\d+$/.test(pathOf(p)), 10_000, 'the listing route');
       await waitVisible(p, 'market-detail-board', 20_000);
-      await p.waitForTimeout(500);
+      // The board is drawn on a GL surface and turns by itself until touched.
+      await waitFor(() => p.evaluate(() => Boolean(document.querySelector('[data-testid="market-detail-board"] canvas'))), 20_000, 'the board surface');
+      await p.waitForTimeout(2500);
       await e2e.screenshot(`listing-${locale}-3d`);
+      const boardShot = () => visible(p, 'market-detail-board').screenshot();
+      const before3d = await boardShot();
+      await p.waitForTimeout(1000);
+      assert.ok(!before3d.equals(await boardShot()), 'the board turns');
       const tabBox = (await visible(p, 'player-segment-image').boundingBox())!;
       await p.mouse.move(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
       await p.mouse.down();

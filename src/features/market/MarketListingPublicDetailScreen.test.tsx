@@ -10,7 +10,20 @@ import { toMarketListingDetailPayload } from './marketRecords';
 import { useMarketListingDeepLinkGate } from './useMarketListingDeepLinkGate';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ listingId: '12' }) }));
+const mockFocus: { leave?: () => void } = {};
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => ({ listingId: '12' }),
+    useFocusEffect: (effect: () => (() => void) | void) =>
+      useEffect(() => {
+        const leave = effect();
+        mockFocus.leave = leave ?? undefined;
+        return leave;
+      }, [effect]),
+  };
+});
 jest.mock('./marketService', () => ({
   getMarketListingDetailPayload: jest.fn(),
   getMyPurchasesListingStatusBatch: jest.fn(async () => ({ ok: false })),
@@ -29,11 +42,14 @@ jest.mock('@/features/export/sheet/ExportSheetEngine', () => {
   return { ExportSheetEngine: () => <View testID="sheet-engine" /> };
 });
 const mockBoardMounts = { count: 0 };
-jest.mock('./MarketListingBoardView', () => {
+const mockBoardProps: Record<string, unknown>[] = [];
+// The GL surface needs a real WebGL context; the browser test covers the drawing.
+jest.mock('@/features/preview3d/PerlerGLView', () => {
   const { View } = jest.requireActual('react-native');
   const { useEffect } = jest.requireActual('react');
   return {
-    MarketListingBoardView: function Board() {
+    PerlerGLView: function Board(props: Record<string, unknown>) {
+      mockBoardProps.push(props);
       useEffect(() => {
         mockBoardMounts.count += 1;
       }, []);
@@ -59,6 +75,7 @@ const show = (node: ReactElement) => render(<SafeAreaProvider initialMetrics={ME
 beforeEach(() => {
   applyAppLocaleTag('en-US');
   mockBoardMounts.count = 0;
+  mockBoardProps.length = 0;
   (getMarketListingDetailPayload as jest.Mock).mockResolvedValue(
     toMarketListingDetailPayload({ listing: { id: 12, title: 'Fox', price_caidou: 30, pattern_id: 4 }, pattern_version: { rle_data: DRAFT } }),
   );
@@ -100,5 +117,30 @@ describe('MarketListingPublicDetailScreen previews', () => {
     await act(async () => fireEvent(screen.getByText('Sheet'), 'pressIn'));
     expect(screen.getByTestId('board')).toBeTruthy();
     expect(mockBoardMounts.count).toBe(1);
+  });
+
+  it('shows the listing as ironed beads on cloth, standing, with no watermark, and rests the loop under the sheet', async () => {
+    gate.mockReturnValue({ phase: 'ready', confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
+    show(<MarketListingPublicDetailScreen />);
+    await screen.findByTestId('board', {}, { timeout: 3000 });
+    expect(mockBoardProps.at(-1)).toMatchObject({
+      buildOptions: { isIroned: true, textureType: 'cloth', clothTextureSize: 275, beadColor: '#ababab', boardAppearance: 'transparent' },
+      layFlat: false,
+      backgroundStyle: 'gradient',
+      watermarkStyle: 'none',
+      autoRotate: true,
+      autoRotateSpeed: 0.2,
+      renderLoopActive: true,
+    });
+    expect((mockBoardProps.at(-1)?.draft as { document: { gridSize: unknown } }).document.gridSize).toEqual({ width: 2, height: 1 });
+    await act(async () => (mockBoardProps.at(-1)?.onUserGestureStart as () => void)());
+    expect(mockBoardProps.at(-1)?.autoRotate).toBe(false);
+    await act(async () => fireEvent(screen.getByText('Sheet'), 'pressIn'));
+    expect(mockBoardProps.at(-1)?.renderLoopActive).toBe(false);
+    await act(async () => fireEvent(screen.getByText('3D preview'), 'pressIn'));
+    expect(mockBoardProps.at(-1)?.renderLoopActive).toBe(true);
+    // Another screen pushed on top: the hidden board stops drawing.
+    await act(async () => mockFocus.leave?.());
+    expect(mockBoardProps.at(-1)?.renderLoopActive).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, InteractionManager, Pressable, ScrollView, Text, View } from 'react-native';
 import { getApiBaseUrl } from '@/features/api/apiSettings';
@@ -6,6 +6,7 @@ import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { getPattern, getPatternVersions } from '@/features/document/patternService';
 import type { EditorDraftFile } from '@/features/document/documentTypes';
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { PerlerGLView, type PerlerGLViewProps } from '@/features/preview3d/PerlerGLView';
 import { LOGIN_ROUTE, logout } from '@/features/session/authSession';
 import type { TextKeyPath } from '@/features/texts/textTables';
 import { useTranslation } from '@/features/texts/useTranslation';
@@ -31,7 +32,6 @@ import {
   type PurchaseExportRouteParams,
 } from './listingDetailModel';
 import { MarketListingArtSheet } from './MarketListingArtSheet';
-import { MarketListingBoardView } from './MarketListingBoardView';
 import { MarketListingHeroImagePanel } from './MarketListingHeroImagePanel';
 import { MarketListingReportModal } from './MarketListingReportModal';
 import { MarketListingShareSheet } from './MarketListingShareSheet';
@@ -49,6 +49,14 @@ interface HeldDraft {
 }
 
 const INITIAL_MODEL_SCALE = 0.65;
+// Every listing is shown the same way: ironed beads, cloth dots, no board.
+const LISTING_BOARD_OPTIONS: PerlerGLViewProps['buildOptions'] = {
+  isIroned: true,
+  textureType: 'cloth',
+  clothTextureSize: 275,
+  beadColor: '#ababab',
+  boardAppearance: 'transparent',
+};
 const afterThisStep = (fn: () => void) => setTimeout(fn, 0);
 
 function SizeBadge({ width, height }: { width: number; height: number }) {
@@ -107,6 +115,14 @@ export function MarketListingPublicDetailScreen() {
   const [posterOpen, setPosterOpen] = useState(false);
   const [modelScale, setModelScale] = useState(INITIAL_MODEL_SCALE);
   const [autoRotate, setAutoRotate] = useState(true);
+  // A screen pushed on top (login, export, another listing) keeps this one mounted: its board stops drawing meanwhile.
+  const [focused, setFocused] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
   const currentId = useRef(id);
   currentId.current = id;
   const draftRef = useRef<HeldDraft | null>(null);
@@ -385,13 +401,19 @@ export function MarketListingPublicDetailScreen() {
                     pointerEvents={tab === 'three_d' ? 'auto' : 'none'}
                     style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: tab === 'three_d' ? 1 : 0 }}
                   >
-                    <MarketListingBoardView
+                    <PerlerGLView
                       key={`${id}:${view.patternId ?? 0}`}
                       draft={draft.file}
+                      buildOptions={LISTING_BOARD_OPTIONS}
+                      layFlat={false}
+                      backgroundStyle="gradient"
+                      watermarkStyle="none"
                       modelScale={modelScale}
                       autoRotate={autoRotate}
+                      autoRotateSpeed={0.2}
                       onUserGestureStart={() => setAutoRotate(false)}
                       onModelScaleChange={setModelScale}
+                      renderLoopActive={focused && tab === 'three_d'}
                     />
                     {gridSize ? <SizeBadge width={gridSize.width} height={gridSize.height} /> : null}
                   </View>
