@@ -4,10 +4,16 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTranslation } from '@/features/texts';
 
-import { SLIDER_THUMB, clampSliderValue, sliderThumbLeft, sliderValueAtTouch } from './aiGridGeometry';
-
-const TRACK_HEIGHT = 42;
-const STEP_BUTTON = 36;
+import {
+  SLIDER_GAP,
+  SLIDER_STEP_BUTTON,
+  SLIDER_THUMB,
+  SLIDER_TRACK_HEIGHT,
+  clampSliderValue,
+  sliderStepValue,
+  sliderThumbLeft,
+  sliderValueAtTouch,
+} from './aiGridGeometry';
 
 export interface GridCellsSliderProps {
   label: string;
@@ -41,9 +47,10 @@ export function GridCellsSlider({ label, value, min, max, onChange, onCommit, te
     });
   };
 
-  const step = (delta: number) => {
-    const next = clampSliderValue(current.current + delta, min, max);
-    if (next === current.current) return;
+  const step = (delta: 1 | -1) => {
+    const next = sliderStepValue(current.current, delta, min, max);
+    if (next === null) return;
+    current.current = next;
     setInternal(next);
     onChange?.(next);
     onCommit(next);
@@ -67,7 +74,7 @@ export function GridCellsSlider({ label, value, min, max, onChange, onCommit, te
   const downDisabled = internal <= min;
   const upDisabled = internal >= max;
   return (
-    <View testID={testID} className="flex-row items-center" style={{ gap: 8 }}>
+    <View testID={testID} className="flex-row items-center" style={{ gap: SLIDER_GAP }}>
       <StepButton testID={`${testID}-down`} label="−" a11y={t('studio.gridCellsStepDownA11y')} disabled={downDisabled} onPress={() => step(-1)} />
       <View
         ref={trackRef}
@@ -78,6 +85,11 @@ export function GridCellsSlider({ label, value, min, max, onChange, onCommit, te
         accessibilityLabel={label}
         accessibilityHint={`${min} - ${max}`}
         accessibilityValue={{ min, max, now: internal }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'increment') step(1);
+          else if (event.nativeEvent.actionName === 'decrement') step(-1);
+        }}
         onStartShouldSetResponder={() => trackWidth > 0}
         onMoveShouldSetResponder={() => trackWidth > 0}
         onResponderTerminationRequest={() => false}
@@ -92,7 +104,7 @@ export function GridCellsSlider({ label, value, min, max, onChange, onCommit, te
         onResponderRelease={release}
         onResponderTerminate={release}
         className="flex-1 overflow-hidden rounded-xl border-2 border-zinc-900"
-        style={{ height: TRACK_HEIGHT }}
+        style={{ height: SLIDER_TRACK_HEIGHT }}
       >
         <Svg width="100%" height="100%" style={{ position: 'absolute' }} pointerEvents="none">
           <Defs>
@@ -138,7 +150,7 @@ function StepButton({ label, a11y, disabled, onPress, testID }: { label: string;
       disabled={disabled}
       onPress={onPress}
       className="items-center justify-center rounded-xl border-2 border-zinc-900 bg-white"
-      style={{ width: STEP_BUTTON, height: STEP_BUTTON, opacity: disabled ? 0.4 : 1 }}
+      style={{ width: SLIDER_STEP_BUTTON, height: SLIDER_STEP_BUTTON, opacity: disabled ? 0.4 : 1 }}
     >
       <Text className="text-lg font-bold text-zinc-800">{label}</Text>
     </Pressable>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { buildEvenDivisionGridPath, sliderThumbLeft, sliderValueAtTouch } from './aiGridGeometry';
+import { SCALE_MAX, SCALE_MIN, buildEvenDivisionGridPath, sliderStepValue, sliderThumbLeft, sliderUsableLength, sliderValueAtTouch } from './aiGridGeometry';
 import { mergeAiQueueWithHistory, resolveAiQueueStripContentWidth } from './aiQueueModel';
 import type { AIHistoryRecord, AIQueueTask } from './aiTypes';
 import { useAIQueueStore } from './useAIQueueStore';
@@ -36,6 +36,7 @@ test('strip width on phones and tablets', () => {
     [390, false, undefined, 358],
     [20, false, undefined, 0],
     [1366, true, 48, 944],
+    [1366, true, undefined, 960],
     [800, true, undefined, 736],
   ];
   for (const [width, tablet, inner, expected] of cases) {
@@ -51,6 +52,12 @@ test('even grid: n rounded, at least one cell; slider touch and thumb positions'
   assert.equal(sliderValueAtTouch(500, 244, 30, 30), 30);
   assert.equal(sliderThumbLeft(16, 244, 16, 104), 3);
   assert.equal(sliderThumbLeft(30, 244, 30, 30), 3);
+  assert.equal(sliderUsableLength(244), 200);
+  assert.equal(sliderUsableLength(0), 1);
+  assert.equal(sliderValueAtTouch(122, 244, 16, 104), 60);
+  assert.deepEqual([sliderStepValue(104, 1, 16, 104), sliderStepValue(16, -1, 16, 104), sliderStepValue(16, 1, 16, 104)], [null, null, 17]);
+  assert.equal(sliderStepValue(30, 1, 30, 30), null);
+  assert.deepEqual([SCALE_MIN, SCALE_MAX], [0.3076923076923077, 2]);
 });
 
 test('queue store: adding a queued id changes nothing; the crop payload is consumed once', () => {

@@ -56,6 +56,8 @@ describe('AI generation against the local service', () => {
     assert.deepEqual([refused.status, resolveAiApiErrorCode(refused)], [409, 'AI_CAIDOU_CONFIRM_REQUIRED']);
     const paid = await createAIGenerateTask({ style_id: 2, image_data: photo, usage_mode: 'caidou' });
     assert.equal(balance(41), start - AI_RUN_PRICE_CAIDOU);
+    const wallet = await (await fetch(`${dev.url}/api/me/wallet`, { headers: { 'x-app-key': 'k', authorization: 'Bearer test-token-41' } })).json();
+    assert.equal(wallet.data.remaining_caidou, start - AI_RUN_PRICE_CAIDOU, 'the wallet reports the same balance');
     const paidId = String(paid.data?.task_id);
 
     const { seen, last } = await pollUntilDone(paidId);
