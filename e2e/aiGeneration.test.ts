@@ -30,8 +30,10 @@ describe('AI generation against the local service, from the web app', () => {
     await waitHome(page);
     const user = dev.store.data.users.find((u) => u.email === email)!;
     const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
-    user.caidou = 25;
+    user.caidou = 15;
 
+    // The test runner's compiler names inner functions through a helper the page lacks.
+    await page.evaluate('globalThis.__name = (fn) => fn');
     // The browser turns the sample photo into a JPEG data URL, as the app's submission does.
     const flow = await page.evaluate(
       async ({ api, appKey, token, photoBase64 }) => {
@@ -90,7 +92,7 @@ describe('AI generation against the local service, from the web app', () => {
     assert.deepEqual(flow.again, [409, 'AI_CAIDOU_CONFIRM_REQUIRED']);
     assert.deepEqual(flow.paid, [200, 10]);
     assert.deepEqual(flow.short, [409, 'AI_CAIDOU_INSUFFICIENT']);
-    assert.equal(user.caidou, 15, 'only the paid run was charged');
+    assert.equal(user.caidou, 5, 'only the paid run was charged');
     assert.equal(flow.seen[0], 'processing');
     assert.equal(flow.finished, 'success');
     assert.deepEqual(flow.size, [520, 520]);
