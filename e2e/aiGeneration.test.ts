@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+import { consentAndSignIn, visible } from './appActions';
 import { e2eAppKey } from './settings';
 
 const PHOTO = join(import.meta.dirname, '..', 'src', 'test-support', 'photos', 'chelsea.png');
@@ -20,16 +20,7 @@ describe('AI generation against the local service, from the web app', () => {
 
   it('generates, asks for consent, charges the paid run and finishes with a picture in the history', async () => {
     const { page, dev } = e2e;
-    const email = 'ai-flow@example.com';
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
-    await openInApp(page, '/login?redirect=/home');
-    await signIn(e2e, email);
-    await waitHome(page);
-    const user = dev.store.data.users.find((u) => u.email === email)!;
-    const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+    const { user, token } = await consentAndSignIn(e2e, 'ai-flow@example.com');
     user.caidou = 15;
 
     // The test runner's compiler names inner functions through a helper the page lacks.

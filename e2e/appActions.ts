@@ -60,3 +60,18 @@ export async function readAppFileBase64(page: Page, path: string): Promise<strin
     path,
   );
 }
+
+/** A fresh start: consent, then sign in from home and back there; gives the user's record and token. */
+export async function consentAndSignIn(e2e: E2EContext, email: string) {
+  const { page, dev } = e2e;
+  await page.goto(e2e.webUrl);
+  await waitVisible(page, 'consent-agree');
+  await visible(page, 'consent-agree').click();
+  await waitHome(page);
+  await openInApp(page, '/login?redirect=/home');
+  await signIn(e2e, email);
+  await waitHome(page);
+  const user = dev.store.data.users.find((u) => u.email === email)!;
+  const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+  return { user, token };
+}

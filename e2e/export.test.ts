@@ -6,7 +6,7 @@ import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/
 import { testDocument } from '../src/test-support/testDocuments';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { consentAndSignIn, openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
 
 const EMAIL = 'export-sheet@example.com';
 const SIDE = 29;
@@ -45,16 +45,7 @@ describe('export screen in the browser', () => {
 
   it('shows the sheet, follows a group, recolours, saves with an archive and opens the bead guide', async () => {
     const { page, dev } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
-    await openInApp(page, '/login?redirect=/home');
-    await signIn(e2e, EMAIL);
-    await waitHome(page);
-
-    const user = dev.store.data.users.find((u) => u.email === EMAIL)!;
-    const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+    const { token } = await consentAndSignIn(e2e, EMAIL);
     const created = await api<{ pattern_id: number }>('/api/patterns/new', token, {
       title: '四色条纹',
       rle_data: patternText(),
@@ -153,16 +144,7 @@ describe('export screen in English', () => {
 
   it('labels its controls in English and takes the route group in deduction mode', async () => {
     const { page, dev } = e2e;
-    const email = 'export-sheet-en@example.com';
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
-    await openInApp(page, '/login?redirect=/home');
-    await signIn(e2e, email);
-    await waitHome(page);
-    const user = dev.store.data.users.find((u) => u.email === email)!;
-    const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+    const { token } = await consentAndSignIn(e2e, 'export-sheet-en@example.com');
     const post = async <T>(path: string, body: unknown): Promise<T> => {
       const answer = await fetch(`${dev.url}${path}`, {
         method: 'POST',
