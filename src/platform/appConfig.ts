@@ -14,6 +14,7 @@ const BUILD_SETTINGS = {
   SHARE_TOKEN_MULTIPLIER: () => process.env.EXPO_PUBLIC_SHARE_TOKEN_MULTIPLIER,
   SHARE_TOKEN_ADDEND: () => process.env.EXPO_PUBLIC_SHARE_TOKEN_ADDEND,
   MAKER_WEB_HOST: () => process.env.EXPO_PUBLIC_MAKER_WEB_HOST,
+  AI_IMAGE_HOSTS: () => process.env.EXPO_PUBLIC_AI_IMAGE_HOSTS,
 } as const;
 
 export type BuildSettingName = keyof typeof BUILD_SETTINGS;

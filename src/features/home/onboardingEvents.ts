@@ -56,7 +56,8 @@ export type OnboardingEventName =
   | 'onboarding_mission_claim_attempt'
   | 'onboarding_mission_claim_success'
   | 'onboarding_mission_complete'
-  | 'onboarding_mission_claim_fail';
+  | 'onboarding_mission_claim_fail'
+  | 'onboarding_ai_free_hint_impression';
 
 /** No analytics backend takes these events yet; callers already send them where they happen. */
 export function trackOnboardingEvent(_name: OnboardingEventName, _properties?: Record<string, unknown>): void {}
