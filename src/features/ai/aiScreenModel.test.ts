@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { OnboardingEnvelope } from '@/features/home/onboardingModel';
 
-import { aiStyleCardGeometry, exifOrientationOf, hasProcessingAiWork, isAiMissionStepOpen, reconcileSelectedStyleId, sortAIStyles } from './aiScreenModel';
+import { aiStyleCardGeometry, hasProcessingAiWork, isAiMissionStepOpen, reconcileSelectedStyleId, sortAIStyles } from './aiScreenModel';
 import type { AIStyle } from './aiTypes';
 
 const style = (id: number, sort_order?: number): AIStyle => ({ id, name: `s${id}`, image_a1_url: null, image_a2_url: null, ...(sort_order === undefined ? {} : { sort_order }) });
@@ -24,7 +24,7 @@ test('style card geometry: two a row, 10 apart, never narrower than 100', () => 
   assert.deepEqual(aiStyleCardGeometry(100), { cardWidth: 100, imageSide: 50, cardHeight: 86 });
 });
 
-test('the AI mission step, processing work and the EXIF orientation', () => {
+test('the AI mission step and processing work', () => {
   const envelope = (status: string, state: string, enabled = true) =>
     ({ onboarding_feature_enabled: enabled, mission: { status, steps: [{ step_code: 'ai', state }] } }) as unknown as OnboardingEnvelope;
   assert.equal(isAiMissionStepOpen(envelope('active', 'action_required')), true);
@@ -34,5 +34,4 @@ test('the AI mission step, processing work and the EXIF orientation', () => {
   assert.equal(isAiMissionStepOpen(null), false);
   assert.equal(hasProcessingAiWork([], [{ id: 1, status: 'processing' }]), true);
   assert.equal(hasProcessingAiWork([], [{ id: 1, status: 'success' }]), false);
-  assert.deepEqual([exifOrientationOf({ Orientation: 6.7 }), exifOrientationOf({ Orientation: '6' }), exifOrientationOf(null)], [6, null, null]);
 });

@@ -45,8 +45,3 @@ export function hasProcessingAiWork(tasks: readonly AIQueueTask[], records: read
 
 export const isSignedInToken = (token: string | null | undefined): boolean => typeof token === 'string' && token.trim() !== '';
 
-/** The picked picture's EXIF orientation, rounded down; none unless it is a finite number. */
-export function exifOrientationOf(exif: Record<string, unknown> | null | undefined): number | null {
-  const value = exif?.Orientation;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : null;
-}
