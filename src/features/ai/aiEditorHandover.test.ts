@@ -6,6 +6,7 @@ import { useStudioStore } from '@/features/studio/useStudioStore';
 import { setAppConfigForTests } from '@/platform/appConfig';
 import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 import { setImagePlatformForTests } from '@/platform/images';
+import { createMemoryImagePlatform, type MemoryImagePlatform } from '@/platform/memoryImages';
 import { startLocalHttpServer } from '@/test-support/localHttpServer';
 import { encodePicture, pixelsFrom } from '@/test-support/testPictures';
 
@@ -42,6 +43,7 @@ describe('hand-over of an AI picture to the editor', () => {
   let picture: Uint8Array;
   let fs: ReturnType<typeof createMemoryFileSystem>;
   let held: (() => void) | null = null;
+  let images: MemoryImagePlatform;
   const navigations: unknown[] = [];
   const navigator = { push: (href: unknown) => navigations.push(['push', href]), replace: (href: unknown) => navigations.push(['replace', href]) };
   const downloads = () => server.requests.filter((r) => r.url.startsWith('/pic')).length;
@@ -80,7 +82,8 @@ describe('hand-over of an AI picture to the editor', () => {
   beforeEach(() => {
     fs = createMemoryFileSystem();
     setAppFileSystemForTests(fs);
-    setImagePlatformForTests(null);
+    images = createMemoryImagePlatform();
+    setImagePlatformForTests(images);
     server.requests.length = 0;
     navigations.length = 0;
     useStudioStore.getState().clearAll();
@@ -103,6 +106,7 @@ describe('hand-over of an AI picture to the editor', () => {
     await commit({ styleName: 'Cartoon', taskId: '  T9 ' });
     let studio = useStudioStore.getState();
     assert.match(String(studio.croppedImageUri), /\.jpg$/);
+    assert.deepEqual(images.calls.at(-1)?.save, { format: 'jpeg', compress: 0.93 });
     assert.match(String(studio.sourceImageUri), /ai-align-src-[0-9a-f]+-\d+\.img$/);
     assert.deepEqual([studio.editorLaunchMode, studio.pendingCropUri, studio.pendingAiAlignDraftTitle], ['converted', null, 'Cartoon·AI(5)26/03/07']);
     assert.equal(useAIQueueStore.getState().tasks.length, 0);
@@ -111,6 +115,7 @@ describe('hand-over of an AI picture to the editor', () => {
     await commit({ removeBackground: true, navigateMode: 'push' });
     studio = useStudioStore.getState();
     assert.match(String(studio.croppedImageUri), /\.png$/);
+    assert.equal(images.calls.at(-1)?.save.format, 'png');
     assert.deepEqual(navigations.pop(), ['push', { pathname: '/studio/editor', params: { fromAiAlign: '1', detachPreview: '1', removeBackground: '1' } }]);
   });
 
