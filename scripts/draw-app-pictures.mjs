@@ -233,6 +233,14 @@ const ICONS = {
       [['M', 17.5, 14.2], ['L', 19.2, 17]],
     ],
   },
+  cart: {
+    strokes: [
+      [['M', 2.5, 4], ['L', 5, 4], ['L', 7.4, 15], ['L', 18.5, 15], ['L', 20.8, 7.5], ['L', 6, 7.5]],
+      [['M', 9.5, 11.2], ['L', 17.5, 11.2]],
+    ],
+    fills: [[['O', 9, 19, 1.6]], [['O', 17, 19, 1.6]]],
+  },
+  menu: { strokes: [[['M', 4.5, 6.5], ['L', 19.5, 6.5]], [['M', 4.5, 12], ['L', 19.5, 12]], [['M', 4.5, 17.5], ['L', 19.5, 17.5]]] },
   unlink: {
     strokes: [
       [['M', 10, 7], ['L', 8, 5], ['C', 6.3, 3.3, 3.7, 3.3, 2.5, 5], ['C', 1, 6.7, 1.5, 8.8, 3, 10.2], ['L', 6, 13]],
@@ -413,7 +421,51 @@ function brandLogo(canvas, w, h) {
   canvas.drawRRect(CK.RRectXY(CK.LTRBRect(h * 0.1, h * 0.82, w - h * 0.1, h * 0.94), h * 0.06, h * 0.06), paint({ color: PINK[1] }));
 }
 
+// The profile's fixed avatar: a bead face on the page colour with rosy cheeks.
+function avatarPicture(canvas, size) {
+  const s = size / 24;
+  canvas.scale(s, s);
+  canvas.drawRect(CK.LTRBRect(0, 0, 24, 24), paint({ color: BACKGROUND }));
+  const pitch = 4;
+  const peg = paint({ color: '#F2E189' });
+  for (let y = 2; y < 24; y += pitch) for (let x = 2; x < 24; x += pitch) canvas.drawCircle(x, y, 0.6, peg);
+  canvas.drawCircle(12.4, 13.2, 8.6, paint({ color: '#E8D77A' }));
+  canvas.drawCircle(12, 12.6, 8.6, paint({ color: PINK[1] }));
+  canvas.drawCircle(11.6, 12, 7.4, paint({ color: PINK[0] }));
+  canvas.drawCircle(12, 12.6, 8.6, paint({ color: INK, stroke: 0.9 }));
+  canvas.drawCircle(9.2, 11, 1.05, paint({ color: INK }));
+  canvas.drawCircle(14.8, 11, 1.05, paint({ color: INK }));
+  canvas.drawCircle(8.9, 10.6, 0.35, paint({ color: '#FFFFFF' }));
+  canvas.drawCircle(14.5, 10.6, 0.35, paint({ color: '#FFFFFF' }));
+  canvas.drawCircle(7.4, 14, 1.2, paint({ color: '#FD6E51', alpha: 0.45 }));
+  canvas.drawCircle(16.6, 14, 1.2, paint({ color: '#FD6E51', alpha: 0.45 }));
+  canvas.drawPath(pathOf([['M', 10, 14.4], ['Q', 12, 16.4, 14, 14.4]]), paint({ color: INK, stroke: 0.9 }));
+  const shine = paint({ color: '#FFFFFF', stroke: 0.9, alpha: 0.7 });
+  const arc = new CK.PathBuilder();
+  arc.arcToOval(CK.LTRBRect(5.6, 6.2, 18.4, 19), 200, 50, true);
+  canvas.drawPath(arc.detachAndDelete(), shine);
+}
+
+// The small emblem beside the nickname: a golden bead badge with a star.
+function emblemPicture(canvas, size) {
+  const s = size / 24;
+  canvas.scale(s, s);
+  const star = [];
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? 10.5 : 5.2;
+    const a = ((-90 + i * 36) * Math.PI) / 180;
+    star.push([i === 0 ? 'M' : 'L', 12 + r * Math.cos(a), 12.6 + r * Math.sin(a)]);
+  }
+  star.push(['Z']);
+  const shape = pathOf(star);
+  canvas.drawPath(shape, paint({ color: '#F1C85D' }));
+  canvas.drawPath(shape, paint({ color: INK, stroke: 1.3 }));
+  beadTopDown(canvas, 12, 12.9, 3.4, PINK, { outline: 0.8 });
+}
+
 for (const [name, drawing] of Object.entries(ICONS)) icon(name, drawing);
+save('assets/profile/avatar.png', 168, 168, (c, s) => avatarPicture(c, s));
+save('assets/profile/emblem.png', 96, 96, (c, s) => emblemPicture(c, s));
 save('assets/icon/fig.png', 168, 168, (c, s) => hintFigure(c, s));
 save('assets/gift.png', 312, 312, (c, s) => giftPicture(c, s));
 save('assets/gift-open.png', 312, 312, (c, s) => giftOpenPicture(c, s));

@@ -49,6 +49,35 @@ export function triggerLightImpactHaptic(): void {
   fireOptional(device.lightImpact);
 }
 
+/** Whether the device gives impacts (else a hold falls back to one long vibration). */
+export function hasHapticImpacts(): boolean {
+  return typeof device.mediumImpact === 'function';
+}
+
+/** A medium impact; nothing where the device has none. Never throws. */
+export function triggerMediumImpactHaptic(): void {
+  fireOptional(device.mediumImpact);
+}
+
+/** Waits and vibrations in turn, once; a plain vibration of the summed length where patterns are missing. Never throws. */
+export function startVibrationPattern(pattern: number[]): void {
+  try {
+    if (device.vibratePattern) device.vibratePattern(pattern);
+    else device.vibrate(pattern.reduce((sum, ms) => sum + ms, 0));
+  } catch {
+    // A failing motor is no failure of what it marks.
+  }
+}
+
+/** Stops a running vibration where the device can. Never throws. */
+export function cancelVibration(): void {
+  try {
+    device.cancelVibration?.();
+  } catch {
+    // Nothing more to try.
+  }
+}
+
 export function setHapticsDeviceForTests(next?: HapticsDevice): void {
   device = next ?? defaultHapticsDevice();
 }

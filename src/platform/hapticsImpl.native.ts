@@ -12,6 +12,10 @@ export function defaultHapticsDevice(): HapticsDevice {
         : null,
     lightImpact:
       typeof Haptics.impactAsync === 'function' ? () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light) : null,
+    mediumImpact:
+      typeof Haptics.impactAsync === 'function' ? () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium) : null,
     vibrate: (ms) => Vibration.vibrate(ms),
+    vibratePattern: (pattern) => Vibration.vibrate(pattern, false),
+    cancelVibration: () => Vibration.cancel(),
   };
 }

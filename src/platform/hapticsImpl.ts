@@ -2,5 +2,5 @@
 import type { HapticsDevice } from './hapticsTypes';
 
 export function defaultHapticsDevice(): HapticsDevice {
-  return { selection: async () => {}, success: async () => {}, lightImpact: async () => {}, vibrate: () => {} };
+  return { selection: async () => {}, success: async () => {}, lightImpact: async () => {}, mediumImpact: async () => {}, vibrate: () => {}, vibratePattern: () => {}, cancelVibration: () => {} };
 }

@@ -1,12 +1,16 @@
 // Browsers have no selection tick; a short vibration where the browser offers one.
 import type { HapticsDevice } from './hapticsTypes';
 
+function vibrateWith(pattern: number | number[]): void {
+  const nav = globalThis.navigator as (Navigator & { vibrate?: (pattern: number | number[]) => boolean }) | undefined;
+  nav?.vibrate?.(pattern);
+}
+
 export function defaultHapticsDevice(): HapticsDevice {
   return {
     selection: null,
-    vibrate: (ms) => {
-      const nav = globalThis.navigator as (Navigator & { vibrate?: (ms: number) => boolean }) | undefined;
-      nav?.vibrate?.(ms);
-    },
+    vibrate: (ms) => vibrateWith(ms),
+    vibratePattern: (pattern) => vibrateWith(pattern),
+    cancelVibration: () => vibrateWith(0),
   };
 }

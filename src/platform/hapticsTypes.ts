@@ -5,5 +5,10 @@ export interface HapticsDevice {
   success?: (() => Promise<void>) | null;
   /** A light impact; null where the platform has none. */
   lightImpact?: (() => Promise<void>) | null;
+  /** A medium impact; null where the platform has none. */
+  mediumImpact?: (() => Promise<void>) | null;
   vibrate(ms: number): void;
+  /** Waits and vibrations in turn, not repeated. */
+  vibratePattern?(pattern: number[]): void;
+  cancelVibration?(): void;
 }

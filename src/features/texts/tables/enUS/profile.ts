@@ -15,6 +15,7 @@ export const PROFILE_EN_US: TextPieceShape<typeof PROFILE_ZH_CN> = {
     deletePatternTitle: "Delete pattern?",
     deletePatternBody: "Delete “{{title}}”? This can't be undone.",
     deletePatternAction: "Delete",
+    publish: "Publish",
     deletePatternFailTitle: "Delete failed",
     deletePatternFailBody: "Try again.",
     redeemMissingColorUsage: "No usage data for this pattern. Open the export page first to regenerate.",

@@ -12,6 +12,7 @@ export const PROFILE_ZH_CN = {
     deletePatternTitle: "确认删除",
     deletePatternBody: "确定删除图纸「{{title}}」吗？此操作不可恢复。",
     deletePatternAction: "删除",
+    publish: "发布",
     deletePatternFailTitle: "删除失败",
     deletePatternFailBody: "请重试",
     redeemMissingColorUsage: "当前图纸缺少核销色号用量，请先进入导出页重新生成后再核销",
