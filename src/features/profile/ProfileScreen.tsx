@@ -35,6 +35,7 @@ import {
   MY_PURCHASES_ROUTE,
   PROFILE_ROUTE,
   STICKER_RECORDS_ROUTE,
+  balanceFontSize,
   balanceText,
   displayNickname,
   holdRingMetrics,
@@ -129,20 +130,19 @@ interface TileProps {
 }
 
 function Tile({ testID, icon, title, hint, accessibilityLabel, accessibilityHint, onPress }: TileProps) {
+  // A narrow phone gives each tile about 90 px: the icon sits above the texts so they keep their width.
   const content = (
-    <ComicCard cardClassName="flex-row items-center gap-2 px-2 py-2" className="flex-1">
-      <View style={{ minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 6, flex: 1 }}>
+    <ComicCard className="flex-1" cardClassName="flex-1 px-2 py-2">
+      <View style={{ minHeight: 52, flex: 1, justifyContent: 'center', gap: 2 }}>
         {icon}
-        <View style={{ flex: 1 }}>
-          <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75} className="text-sm font-bold text-zinc-900">
-            {title}
+        <Text numberOfLines={1} className="text-[13px] font-bold text-zinc-900">
+          {title}
+        </Text>
+        {hint ? (
+          <Text numberOfLines={1} className="text-[11px] text-zinc-500">
+            {hint}
           </Text>
-          {hint ? (
-            <Text numberOfLines={1} className="text-[11px] text-zinc-500">
-              {hint}
-            </Text>
-          ) : null}
-        </View>
+        ) : null}
       </View>
     </ComicCard>
   );
@@ -157,6 +157,22 @@ function Tile({ testID, icon, title, hint, accessibilityLabel, accessibilityHint
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={accessibilityLabel} accessibilityHint={accessibilityHint} onPress={onPress} style={{ flex: 1 }}>
       {content}
     </Pressable>
+  );
+}
+
+function BalanceTile({ amount, unit }: { amount: string; unit: string }) {
+  const text = `${amount} ${unit}`.trim();
+  return (
+    <View testID="profile-tile-balance" accessibilityLabel={`${unit}${amount}`} style={{ flex: 1 }}>
+      <ComicCard className="flex-1" cardClassName="flex-1 px-2 py-2">
+        <View style={{ minHeight: 52, flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+          <SingleBeadIcon baseColor="#E0AF2C" topColor="#F1C85D" />
+          <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75} style={{ flex: 1, fontSize: balanceFontSize(text) }} className="font-bold text-zinc-900">
+            {text}
+          </Text>
+        </View>
+      </ComicCard>
+    </View>
   );
 }
 
@@ -183,6 +199,7 @@ export function ProfileScreen() {
   const signedIn = isSignedInToken(authToken);
   const shownNickname = displayNickname(nickname, t('home.greetingFallback'));
 
+  const focused = useRef(false);
   const live = useRef({ t, listings, deletingId });
   live.current = { t, listings, deletingId };
 
@@ -225,14 +242,21 @@ export function ProfileScreen() {
         closeOverlay: () => setOverlayId(null),
         alert: (title, message, buttons) => Alert.alert(title, message, buttons),
         push: (href) => router.push(href as never),
-        signOutToLogin: () => void signOutToLogin(PROFILE_ROUTE),
+        // A load that fails after the tab was left (a sign-out replaced it) must not navigate again.
+        signOutToLogin: () => {
+          if (focused.current) void signOutToLogin(PROFILE_ROUTE);
+        },
       },
     );
   }, []);
 
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       void flows.focusRoutine();
+      return () => {
+        focused.current = false;
+      };
       // The token is a dependency so that a sign-in or sign-out while focused runs the routine again.
     }, [flows, authToken]),
   );
@@ -397,22 +421,17 @@ export function ProfileScreen() {
 
         {signedIn ? (
           <View testID="profile-tiles" style={{ flexDirection: 'row', gap: 10, marginTop: 12 }}>
-            <Tile
-              testID="profile-tile-balance"
-              icon={<SingleBeadIcon baseColor="#E0AF2C" topColor="#F1C85D" />}
-              title={`${balanceText(balance)} ${t('profile.caidouAmountPrefix')}`.trim()}
-              accessibilityLabel={`${t('profile.caidouAmountPrefix')}${balanceText(balance)}`}
-            />
+            <BalanceTile amount={balanceText(balance)} unit={t('profile.caidouAmountPrefix')} />
             <Tile
               testID="profile-tile-purchases"
-              icon={<Image source={PICTURES.cart} style={{ width: 22, height: 22 }} resizeMode="contain" />}
+              icon={<Image source={PICTURES.cart} style={{ width: 20, height: 20 }} resizeMode="contain" />}
               title={t('profile.myPurchases')}
               hint={t('profile.myPurchasesHint')}
               onPress={() => router.push(MY_PURCHASES_ROUTE as never)}
             />
             <Tile
               testID="profile-tile-creator-hub"
-              icon={<Image source={PICTURES.edit} style={{ width: 22, height: 22 }} resizeMode="contain" />}
+              icon={<Image source={PICTURES.edit} style={{ width: 20, height: 20 }} resizeMode="contain" />}
               title={t('creatorHub.profileHubTitle')}
               hint={isApprovedCreator ? t('creatorHub.profileSubtitleEarnings') : t('creatorHub.profileSubtitleBecome')}
               accessibilityHint={isApprovedCreator ? t('creatorHub.profileSubtitleEarnings') : t('creatorHub.profileSubtitleBecome')}

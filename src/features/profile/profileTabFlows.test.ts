@@ -103,6 +103,9 @@ describe('profile tab loads', () => {
     await expired.flows.loadWorks();
     await expired.flows.loadUser();
     assert.equal(expired.state.signOuts, 2);
+    const guest = setup({ getPatterns: async () => Promise.reject(authError()) }, { token: null });
+    await guest.flows.loadWorks();
+    assert.equal(guest.state.signOuts, 0, 'nothing to end for a load sent without a token');
     const down = setup({ getPatterns: async () => Promise.reject(new HttpError('x', 'NETWORK_ERROR')) });
     down.state.patterns = [{ id: 9, title: 'kept' }];
     await down.flows.loadWorks();

@@ -60,26 +60,34 @@ export function createProfileTabFlows(services: ProfileTabServices, host: Profil
   const latest = { user: 0, works: 0, balance: 0, listings: 0 };
   const signedIn = () => isSignedInToken(host.authToken());
 
+  // A load sent without a token fails as unauthenticated by design: there is no session left to end, and
+  // navigating would undo the redirect of the sign-out that just ran.
+  const endSessionOn = (error: unknown, startedSignedIn: boolean) => {
+    if (startedSignedIn && isAuthError(error)) host.signOutToLogin();
+  };
+
   async function loadUser(): Promise<void> {
     const ticket = ++latest.user;
+    const startedSignedIn = signedIn();
     try {
       const user = await services.getCurrentUser();
       if (ticket !== latest.user) return;
       if (typeof user.username === 'string' && user.username !== '') host.setNickname(user.username);
       host.setCanPublish(Number(user.can_publish) || 0);
     } catch (error) {
-      if (isAuthError(error)) host.signOutToLogin();
+      endSessionOn(error, startedSignedIn);
     }
   }
 
   async function loadWorks(): Promise<void> {
     const ticket = ++latest.works;
+    const startedSignedIn = signedIn();
     host.setWorksLoading(true);
     try {
       const answer = await services.getPatterns();
       if (ticket === latest.works) host.setPatterns(Array.isArray(answer?.data) ? answer.data : []);
     } catch (error) {
-      if (isAuthError(error)) host.signOutToLogin();
+      endSessionOn(error, startedSignedIn);
     } finally {
       if (ticket === latest.works) host.setWorksLoading(false);
     }

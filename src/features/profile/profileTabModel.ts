@@ -68,6 +68,12 @@ export function balanceText(balance: number | null): string {
   return balance === null ? UNKNOWN_BALANCE_TEXT : String(Math.trunc(balance));
 }
 
+/** One line down to 75 % of 15 px: browsers have no shrink-to-fit, so the size follows the length. */
+export function balanceFontSize(text: string): number {
+  const length = Array.from(text).length;
+  return length <= 7 ? 15 : length <= 10 ? 13 : 11.25;
+}
+
 export interface HoldRect {
   x: number;
   y: number;
