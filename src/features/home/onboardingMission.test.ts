@@ -21,18 +21,9 @@ import {
 import { parseMeOnboardingEnvelope, type OnboardingClaimResult, type OnboardingEnvelope, type OnboardingStepCode } from './onboardingModel';
 import { createOnboardingRefresher } from './onboardingRefresh';
 import { useOnboardingMissionStore } from './useOnboardingMissionStore';
+import { deferred } from '@/test-support/deferred';
 
 const envelopeWith = (id: number) => parseMeOnboardingEnvelope({ onboarding_feature_enabled: true, mission: { mission_id: id, status: 'active' } });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   useOnboardingMissionStore.getState().reset();

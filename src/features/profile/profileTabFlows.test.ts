@@ -7,20 +7,11 @@ import type { AppTranslate } from '@/features/texts/translationCore';
 
 import type { CreatorListingRow } from './creatorRecords';
 import { createProfileTabFlows, type AlertButton, type Href, type ListingsState, type ProfileTabServices } from './profileTabFlows';
+import { deferred } from '@/test-support/deferred';
 
 const t = ((key: string, values?: Record<string, unknown>) => (values ? `${key}:${JSON.stringify(values)}` : key)) as AppTranslate;
 const authError = () => new HttpError('expired', 'HTTP_ERROR', 401);
 const listingOf = (patternId: number) => ({ id: 70 + patternId, pattern_id: patternId, status: 'approved', is_listed: 1 }) as CreatorListingRow;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(overrides: Partial<ProfileTabServices> = {}, options: { token?: string | null; status?: string } = {}) {
   const log: string[] = [];
