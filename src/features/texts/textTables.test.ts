@@ -26,7 +26,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['consent', 14],
   ['creatorHub', 90],
   ['creatorListing', 52],
-  ['profile', 43],
+  ['profile', 44],
   ['login', 29],
   ['market', 111],
   ['onboarding', 41],
