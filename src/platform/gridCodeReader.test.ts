@@ -5,6 +5,7 @@ import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support
 import { drawTestChart } from '@/test-support/testCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
+import { runPooled } from './gridCodeReader';
 import { clampGridCodeOptions, normalizeGridCodeAnswer } from './recognition';
 
 after(() => stopNodeGridCodeReader());
@@ -39,4 +40,28 @@ test('the reader on a printed chart: colours, background marks and most codes of
     assert.ok(Math.abs(r - (n >> 16)) < 60 && Math.abs(g - ((n >> 8) & 255)) < 60 && Math.abs(b - (n & 255)) < 60, `${want.hex} vs ${got.rgb}`);
   }
   assert.ok(read >= coded.length * 0.7, `read ${read} of ${coded.length} codes`);
+});
+
+test('pooled reads: never more in flight than the width, all done, the first failure ends the run', async () => {
+  for (const [tasks, width] of [[10, 3], [2, 4], [0, 2], [5, 1]] as const) {
+    let inFlight = 0;
+    let most = 0;
+    const done: number[] = [];
+    await runPooled(
+      Array.from({ length: tasks }, (_, i) => async () => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, (i * 7) % 5));
+        inFlight--;
+        done.push(i);
+      }),
+      width,
+    );
+    assert.equal(done.length, tasks);
+    assert.equal(most, Math.min(width, tasks));
+  }
+  await assert.rejects(
+    runPooled([async () => {}, async () => Promise.reject(new Error('engine gone')), async () => {}], 2),
+    /engine gone/,
+  );
 });

@@ -14,6 +14,8 @@ export interface OcrLine {
 
 export interface OcrEngine {
   readLine(pngDataUri: string): Promise<OcrLine>;
+  /** How many lines the engine reads at once; the reader keeps that many in flight. */
+  parallelism?: number;
 }
 
 export interface GridCodeReaderDeps {
@@ -160,6 +162,7 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
       const image = await deps.decode(await deps.readBytes(uri));
       const engine = await deps.engine();
       const cells: Record<string, unknown>[] = [];
+      const reads: (() => Promise<void>)[] = [];
       for (let row = 0; row < options.rows; row++) {
         for (let col = 0; col < options.cols; col++) {
           const part = cellCentralPart(image.width, image.height, options, row, col);
@@ -173,19 +176,34 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
             confidence: 0,
           };
           if (!even && part.x1 - part.x0 >= 2 && part.y1 - part.y0 >= 2) {
-            const png = await deps.encodePng(markImage(image, part, measure.meanLuma));
-            const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
-            const text = line.text.replace(/\s+/g, '');
-            const confidence = Math.min(1, Math.max(0, line.confidence / 100));
-            if (text && confidence >= options.minTextConfidence) {
-              cell.text = text;
-              cell.confidence = confidence;
-            }
+            reads.push(async () => {
+              const png = await deps.encodePng(markImage(image, part, measure.meanLuma));
+              const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
+              const text = line.text.replace(/\s+/g, '');
+              const confidence = Math.min(1, Math.max(0, line.confidence / 100));
+              if (text && confidence >= options.minTextConfidence) {
+                cell.text = text;
+                cell.confidence = confidence;
+              }
+            });
           }
           cells.push(cell);
         }
       }
+      await runPooled(reads, Math.max(1, Math.floor(engine.parallelism ?? 1)));
       return cells;
     },
   };
+}
+
+/** Runs the tasks with at most `width` in flight; the first failure ends the run. */
+export async function runPooled(tasks: (() => Promise<void>)[], width: number): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < tasks.length) {
+      const task = tasks[next++];
+      await task();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, tasks.length) }, lane));
 }

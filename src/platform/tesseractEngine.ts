@@ -6,6 +6,8 @@ export interface TesseractPaths {
   workerPath?: string;
   corePath?: string;
   langPath: string;
+  /** Cores the host offers; the browser's count when not given. */
+  cores?: number;
 }
 
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -19,17 +21,36 @@ export async function stopTesseractEngine(): Promise<void> {
   if (current) await (await current).stop();
 }
 
+/** Workers read cells side by side; each costs its own copy of the engine, so a few are enough. */
+function workerCount(cores: number | undefined): number {
+  const offered = cores ?? (globalThis as { navigator?: { hardwareConcurrency?: number } }).navigator?.hardwareConcurrency ?? 2;
+  return Math.max(1, Math.min(4, offered - 1));
+}
+
 export function loadTesseractEngine(paths: () => TesseractPaths): Promise<OcrEngine> {
   loading ??= (async () => {
     const tesseract = require('tesseract.js') as typeof import('tesseract.js');
-    const worker = await tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, { ...paths(), gzip: true, cacheMethod: 'none' });
-    await worker.setParameters({ tessedit_char_whitelist: WHITELIST, tessedit_pageseg_mode: tesseract.PSM.SINGLE_LINE });
+    const scheduler = tesseract.createScheduler();
+    const { cores, ...files } = paths();
+    const start = async () => {
+      const worker = await tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, { ...files, gzip: true, cacheMethod: 'none' });
+      await worker.setParameters({ tessedit_char_whitelist: WHITELIST, tessedit_pageseg_mode: tesseract.PSM.SINGLE_LINE });
+      scheduler.addWorker(worker);
+    };
+    const count = workerCount(cores);
+    try {
+      await Promise.all(Array.from({ length: count }, start));
+    } catch (error) {
+      await scheduler.terminate();
+      throw error;
+    }
     return {
+      parallelism: count,
       async readLine(pngDataUri: string) {
-        const { data } = await worker.recognize(pngDataUri);
+        const { data } = await scheduler.addJob('recognize', pngDataUri);
         return { text: data.text ?? '', confidence: data.confidence ?? 0 };
       },
-      stop: () => worker.terminate(),
+      stop: () => scheduler.terminate(),
     };
   })().catch((error: unknown) => {
     loading = null;

@@ -2,6 +2,8 @@
 import { createGridCodeReader } from '@/platform/gridCodeReader';
 import { decodeImageBytes, encodePngBytes } from '@/platform/images';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
+import { availableParallelism } from 'node:os';
+
 import { loadTesseractEngine } from '@/platform/tesseractEngine';
 
 export function createNodeGridCodeReader() {
@@ -9,7 +11,8 @@ export function createNodeGridCodeReader() {
     readBytes: (uri) => readImageFileBytes(uri),
     decode: decodeImageBytes,
     encodePng: encodePngBytes,
-    engine: () => loadTesseractEngine(() => ({ langPath: (require('@tesseract.js-data/eng') as { langPath: string }).langPath })),
+    engine: () =>
+      loadTesseractEngine(() => ({ langPath: (require('@tesseract.js-data/eng') as { langPath: string }).langPath, cores: availableParallelism() })),
   });
 }
 
