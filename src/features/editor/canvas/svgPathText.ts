@@ -11,11 +11,16 @@ export function createSvgPathText(): SvgPathText {
   let text = '';
   let atX = 0;
   let atY = 0;
+  let started = false;
   return {
     moveTo(x, y) {
-      text += `M${x} ${y}`;
+      // A move to where the pen already is adds nothing to the outline; the edges then join as one line.
+      if (started && x === atX && y === atY) return;
+      // Relative moves keep the numbers short: the kit parses less text.
+      text += started ? `m${x - atX} ${y - atY}` : `M${x} ${y}`;
       atX = x;
       atY = y;
+      started = true;
     },
     lineTo(x, y) {
       // Axis-aligned steps, the usual case for cell edges, in the short relative forms.
