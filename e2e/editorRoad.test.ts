@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, readAppFileBase64, signIn, visible, waitHome, waitVisible } from './appActions';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const EMAIL = 'editor-road@example.com';
@@ -72,7 +72,8 @@ describe('a pattern through the editor in the browser', () => {
     await closeMenu(page);
     await e2e.screenshot('editor-road-from-studio');
 
-    // A reload starts afresh; the studio's drafts list reopens the same draft.
+    // A reload starts afresh (once the draft's file is written); the studio's drafts list reopens the same draft.
+    await waitFor(async () => (await readAppFileBase64(page, `idb://document/editor-history/${historyId}.json`)) !== null, 15_000, 'the draft file');
     await page.reload();
     await waitHome(page);
     await openInApp(page, '/studio');
