@@ -111,12 +111,12 @@ export function mirroredPoints(cell: CellPoint, document: EditorDocument | null,
 }
 
 /** The preferred brand: the default brand when listed, else a "mard" brand, else the one with most colours. */
-export function preferredBrandPaletteItems(
+export function preferredBrandId(
   brands: readonly BeadBrand[],
   colors: readonly BeadColor[],
   defaultBrandId: number | null | undefined,
-): { code: string; hex: string }[] {
-  if (colors.length === 0) return [];
+): number | null {
+  if (colors.length === 0) return null;
   let brandId: number | null = null;
   if (defaultBrandId !== null && defaultBrandId !== undefined && brands.some((b) => b.id === defaultBrandId)) brandId = defaultBrandId;
   if (brandId === null) brandId = brands.find((b) => String(b.name ?? '').toLowerCase().includes('mard'))?.id ?? null;
@@ -130,6 +130,17 @@ export function preferredBrandPaletteItems(
       }
     }
   }
+  return brandId;
+}
+
+/** The preferred brand's colours with a six-digit hex, in catalogue order. */
+export function preferredBrandPaletteItems(
+  brands: readonly BeadBrand[],
+  colors: readonly BeadColor[],
+  defaultBrandId: number | null | undefined,
+): { code: string; hex: string }[] {
+  const brandId = preferredBrandId(brands, colors, defaultBrandId);
+  if (brandId === null) return [];
   const out: { code: string; hex: string }[] = [];
   for (const c of colors) {
     if (c.brand_id !== brandId || typeof c.hex_code !== 'string') continue;
