@@ -2,7 +2,8 @@
 // RGBA and writing RGBA as PNG. Manipulation is picked per platform (the image manipulator on phones and
 // in browsers, Skia over memory files in Node tests); the codecs are Skia everywhere. Every picture
 // written here is an app file, so it can be read back after a restart (on web too).
-import { bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { getAppFileSystem } from './fileSystem';
 import { writeImageBase64File } from './imageFiles';
 import { defaultImagePlatform } from './imagesImpl';
 import type { ImageAction, ImagePlatform, ImageSaveOptions, ManipulatedImage } from './imagesTypes';
@@ -48,3 +49,18 @@ export async function writeRgbaPngFile(pixels: RgbaPixels): Promise<string> {
   return writeImageBase64File(bytesToBase64(await encodePngBytes(pixels)), 'png');
 }
 
+
+/**
+ * A picture file re-encoded as JPEG at the highest quality and decoded to RGBA: the same pixels the phone's
+ * manipulator gives for any source format. The intermediate file is removed; null without picture data.
+ */
+export async function decodeFileThroughJpeg(uri: string): Promise<RgbaPixels | null> {
+  const made = await manipulateImage(uri, [], { format: 'jpeg', compress: 1, base64: true });
+  if (made.uri && made.uri !== uri) {
+    void getAppFileSystem()
+      .deleteAsync(made.uri, { idempotent: true })
+      .catch(() => undefined);
+  }
+  if (!made.base64) return null;
+  return decodeImageBytes(base64ToBytes(made.base64));
+}

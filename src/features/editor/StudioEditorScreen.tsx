@@ -41,6 +41,8 @@ import { EditorNoteTag } from './EditorNoteTag';
 import { createEditorTools, preferredBrandPaletteItems } from './tools/editorTools';
 import { createOpacityToggles, cycleOriginalLayerVisibility, pickBasePhoto, settleBasePhotoRecrop } from './tools/layerControls';
 import { PreciseStampButton } from './tools/PreciseStampButton';
+import type { PaletteController } from './palette/logic/paletteController';
+import { useEditorPalette } from './palette/useEditorPalette';
 import { saveDocument, type SaveOptions, type SaveOverlayKind } from './screen/saveDocument';
 
 const TOAST_DURATION_MS = 1200;
@@ -143,6 +145,7 @@ export function StudioEditorScreen() {
   // The tool layer: strokes, fills, mirrors, the precise pen, the layer flip and recolour.
   const showToastRef = useRef(showToast);
   showToastRef.current = showToast;
+  const paletteRef = useRef<PaletteController | null>(null);
   const tools = useMemo(
     () =>
       createEditorTools({
@@ -152,9 +155,9 @@ export function StudioEditorScreen() {
         requestFrame: (callback) => requestAnimationFrame(callback),
         cancelFrame: (handle) => cancelAnimationFrame(handle as number),
         animateLayout: () => LayoutAnimation.configureNext(LayoutAnimation.create(220, 'easeInEaseOut', 'opacity')),
-        modes: { isEyedropperActive: () => false, isBoxSelectMode: () => false, isSelectionUiActive: () => false },
+        modes: { isEyedropperActive: () => paletteRef.current?.isEyedropperActive() ?? false, isBoxSelectMode: () => false, isSelectionUiActive: () => false },
         endBoxSelection: () => {},
-        closeEyedropper: () => {},
+        closeEyedropper: () => paletteRef.current?.clearEyedropperFlag(),
         endStickerDeleteMode: () => {},
         bumpDrawRevision: () => useEditorStore.setState((state) => ({ drawRevision: state.drawRevision + 1 })),
       }),
@@ -398,12 +401,12 @@ export function StudioEditorScreen() {
     is3dPreviewOpen,
     isStickerSheetOpen,
     bottomTab,
-    isRgbPickerOpen: false,
+    isRgbPickerOpen: paletteRef.current?.getState().isRgbPickerOpen ?? false,
     isRecolorMode: toolState.isRecolorMode,
     isStickerDeleteMode: false,
     isSelectionActive: false,
     isPreciseMode: toolState.isPreciseMode,
-    isEyedropperActive: false,
+    isEyedropperActive: paletteRef.current?.getState().isEyedropperActive ?? false,
   };
   const backStateRef = useRef(backState);
   backStateRef.current = backState;
@@ -426,6 +429,10 @@ export function StudioEditorScreen() {
           return tools.exitRecolorMode();
         case 'leavePreciseMode':
           return tools.leavePreciseMode();
+        case 'closeRgbPicker':
+          return paletteRef.current?.closeRgbPicker();
+        case 'closeEyedropper':
+          return paletteRef.current?.closeEyedropper();
         case 'exitEditor':
           return void exitEditor();
         default:
@@ -476,6 +483,21 @@ export function StudioEditorScreen() {
 
   const { height: windowHeight } = useWindowDimensions();
   const [contentSize, setContentSize] = useState({ width: 0, height: 0 });
+
+  // The floating palette, its colour popover and the eyedropper.
+  const palette = useEditorPalette({
+    document,
+    runtimeLayers,
+    activeColorHex,
+    contentWidth: contentSize.width,
+    bottomTab,
+    isRecolorMode: toolState.isRecolorMode,
+    isNightMode,
+    colors: themeColors,
+    leavePreciseMode: tools.leavePreciseMode,
+    onEyedropperOn: () => setIsStickerSheetOpen(false),
+  });
+  paletteRef.current = palette.controller;
 
   const placeholderText = isLoadingPattern ? t('editor.loadingPattern') : isHydrated ? t('editor.noEditableDoc') : t('editor.preparingDoc');
 
@@ -569,6 +591,8 @@ export function StudioEditorScreen() {
                     onPreciseTargetCellChange={tools.onPreciseTargetCellChange}
                     isDrawInteractionLocked={bottomTab === 'layers' || toolState.isRecolorMode}
                     disableRounded
+                    isEyedropperActive={palette.isEyedropperActive}
+                    eyedropperLoupe={palette.eyedropperLoupe}
                     onPickCellColor={noop}
                     onRenderMetricsChange={noop}
                   />
@@ -608,6 +632,7 @@ export function StudioEditorScreen() {
                       </View>
                     ) : null}
                     <PreciseStampButton visible={toolState.isPreciseMode && !toolState.isRecolorMode} onCommit={tools.commitPreciseStamp} />
+                    {palette.canvasOverlay}
                   </>
                 }
                 recolorSheet={
@@ -627,6 +652,8 @@ export function StudioEditorScreen() {
                     />
                   ) : null
                 }
+                onCanvasHostLayout={palette.onCanvasHostLayout}
+                onBodyLayout={palette.onBodyLayout}
                 onSelectLayer={(id) => store.setActiveLayer(id)}
                 onToggleOriginalLayerVisibility={() => cycleOriginalLayerVisibility(() => useEditorStore.getState())}
                 enableOriginalLayerImagePicker={editingPatternId === null && !document.sourceImageUri}
@@ -650,6 +677,7 @@ export function StudioEditorScreen() {
             )}
           </View>
         </AdaptiveScreen>
+        {palette.popoverLayer}
         <SaveOverlay kind={blockingOverlayKind} />
         <RenameModal
           visible={isRenameModalOpen}

@@ -18,7 +18,7 @@ function loadCanvasView(): ComponentType<EditorCanvasProps> {
   return canvasView;
 }
 
-function useSkiaLoaded(): boolean {
+export function useSkiaLoaded(): boolean {
   const [loaded, setLoaded] = useState(skiaLoaded);
   useEffect(() => {
     if (loaded) return;

@@ -1,6 +1,6 @@
 // The editor body under the header: the canvas host, the bottom area (phone or tablet) and the notice pill.
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { EditorDocument, RuntimeLayers } from '@/features/document/documentTypes';
 import { useTranslation } from '@/features/texts';
@@ -60,6 +60,9 @@ export interface EditorBodyProps {
   areAllLayersHidden: boolean;
   onToggleSolo: () => void;
   onToggleAllHidden: () => void;
+  /** The canvas frame's layout inside the body, and the body's own. */
+  onCanvasHostLayout?: (e: LayoutChangeEvent) => void;
+  onBodyLayout?: (e: LayoutChangeEvent) => void;
 }
 
 /** A card with its shadow copy, as every panel of the editor is drawn. */
@@ -159,9 +162,10 @@ export function EditorBody(p: EditorBodyProps) {
   );
 
   return (
-    <View style={{ flex: 1 }} testID="editor-body">
+    <View style={{ flex: 1 }} testID="editor-body" onLayout={p.onBodyLayout}>
       <View
         testID="editor-canvas-host"
+        onLayout={p.onCanvasHostLayout}
         style={{ alignSelf: 'center', marginTop: margins.canvasTop, width: hostWidth ?? '100%', height: hostHeight, marginHorizontal: measured ? -16 : 0 }}
       >
         <View style={{ flex: 1 }}>
