@@ -28,7 +28,7 @@ async function pickedHex(page: Page): Promise<string | null> {
 }
 
 async function swatchOrder(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('[data-testid^="palette-swatch-"]')].map((el) => el.getAttribute('aria-label') ?? ''));
+  return page.evaluate(() => Array.from(document.querySelectorAll('[data-testid^="palette-swatch-"]')).map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
 /** The colour a little off the canvas centre (off its grid lines), read from a screenshot of it. */
@@ -114,7 +114,7 @@ describe('palette toolbar, colour popover and eyedropper in the browser', () => 
     assert.ok(second, 'a second column is shown');
     await page.locator('[data-testid="palette-column-1"] [data-testid^="palette-grid-swatch-"]').first().click();
     await page.waitForTimeout(600);
-    const firstColumn = await page.evaluate(() => [...document.querySelectorAll('[data-testid="palette-column-0"] [data-testid^="palette-grid-swatch-"]')].map((el) => el.getAttribute('aria-label')));
+    const firstColumn = await page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="palette-column-0"] [data-testid^="palette-grid-swatch-"]')).map((el) => el.getAttribute('aria-label')));
     assert.equal(firstColumn[0], second, 'the picked colour leads the first column');
     await e2e.screenshot('palette-expanded-promoted');
     await visible(page, 'palette-backdrop').click({ position: { x: 5, y: 5 } });

@@ -6,6 +6,7 @@ import {
   type PlayerButtonTokens,
   type PlayerSegmentItem,
 } from './playerButtonsModel';
+import { IMMEDIATE_PRESS_IN } from './pressGate';
 import { useDebouncedPress } from './useDebouncedPress';
 
 export interface PlayerButtonsProps {
@@ -29,9 +30,6 @@ interface PlayerSegmentButtonProps {
   triggerOnPressIn: boolean;
 }
 
-// The web press responder waits 50 ms before press-in (native does not); a press shorter than one busy frame would be lost.
-const PRESS_IN_AT_ONCE = { delayPressIn: 0 } as Record<string, unknown>;
-
 export function PlayerSegmentButton({ item, index, count, active, tokens, onChange, debounceMs, triggerOnPressIn }: PlayerSegmentButtonProps) {
   const [touched, setTouched] = useState(false);
   const disabled = item.disabled === true;
@@ -43,7 +41,7 @@ export function PlayerSegmentButton({ item, index, count, active, tokens, onChan
       accessibilityRole="button"
       accessibilityState={{ selected: active, disabled }}
       disabled={disabled}
-      {...(triggerOnPressIn ? PRESS_IN_AT_ONCE : null)}
+      {...(triggerOnPressIn ? IMMEDIATE_PRESS_IN : null)}
       onPressIn={() => {
         setTouched(true);
         if (triggerOnPressIn) onChange(item.id);

@@ -9,3 +9,9 @@ export const DEFAULT_PRESS_DEBOUNCE_MS = 500;
 export function isPressAccepted(lastAcceptedAtMs: number, nowMs: number, delayMs: number): boolean {
   return nowMs - lastAcceptedAtMs >= delayMs;
 }
+
+/**
+ * Spread on a Pressable that acts on touch-down: the web press responder waits 50 ms before press-in (native does
+ * not), so a press shorter than one busy frame would be lost.
+ */
+export const IMMEDIATE_PRESS_IN = { delayPressIn: 0 } as Record<string, unknown>;

@@ -1,8 +1,9 @@
 // The colour popover beside the palette toolbar: the preferred brand's swatches or a hue ring with its square,
 // the draft's hex bar, and pin, Cancel and Confirm. Its tab, pin and readiness start fresh at every opening.
 import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { InteractionManager, Platform, Pressable, ScrollView, Text, View, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { afterInteractions } from '@/platform/frames';
 import { getReadableTextColor } from '@/features/export/recolor/recolorPicker';
 import { useTranslation } from '@/features/texts';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
@@ -182,8 +183,7 @@ function Popover(p: EditorColorPickerPopoverProps) {
   useEffect(() => {
     setIsBrandSwatchesReady(false);
     if (!p.isOpen || activeTab !== 'brand') return;
-    const task = InteractionManager.runAfterInteractions(() => setIsBrandSwatchesReady(true));
-    return () => task.cancel();
+    return afterInteractions(() => setIsBrandSwatchesReady(true));
   }, [p.isOpen, activeTab]);
 
   // Opening on the brand tab shows its first swatch as the draft.

@@ -4,6 +4,7 @@ import { forwardRef, memo } from 'react';
 import { Image, Pressable, ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { IMMEDIATE_PRESS_IN } from '@/ui/pressGate';
 import { UI_BORDER, UI_SHADOW } from '@/ui/tokens';
 
 import {
@@ -58,8 +59,7 @@ function Swatch({ hex, selected, testID, onPressIn, onLongPress, onPress }: { he
       accessibilityRole="button"
       accessibilityLabel={hex}
       accessibilityState={{ selected }}
-      // Picks on touch-down, without the web's default 50 ms press delay.
-      delayPressIn={0}
+      {...IMMEDIATE_PRESS_IN}
       onPressIn={onPressIn}
       onLongPress={onLongPress}
       onPress={onPress}
