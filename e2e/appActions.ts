@@ -61,17 +61,41 @@ export async function readAppFileBase64(page: Page, path: string): Promise<strin
   );
 }
 
-/** A fresh start: consent, then sign in from home and back there; gives the user's record and token. */
-export async function consentAndSignIn(e2e: E2EContext, email: string) {
-  const { page, dev } = e2e;
+/** A fresh start of the app with the consent given, on home. */
+export async function startWithConsent(e2e: E2EContext) {
+  const { page } = e2e;
   await page.goto(e2e.webUrl);
   await waitVisible(page, 'consent-agree');
   await visible(page, 'consent-agree').click();
   await waitHome(page);
+}
+
+/** A fresh start: consent, then sign in from home and back there; gives the user's record and token. */
+export async function consentAndSignIn(e2e: E2EContext, email: string) {
+  const { page, dev } = e2e;
+  await startWithConsent(e2e);
   await openInApp(page, '/login?redirect=/home');
   await signIn(e2e, email);
   await waitHome(page);
   const user = dev.store.data.users.find((u) => u.email === email)!;
   const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
   return { user, token };
+}
+
+/** Picks a file through the browser's chooser that a press on the control opens. */
+export async function pickFile(page: Page, control: string | { text: string }, file: string) {
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await (typeof control === 'string' ? visible(page, control) : page.getByText(control.text, { exact: true }).first()).click();
+  await (await chooser).setFiles(file);
+}
+
+/** A first start: consent given, then the studio with its first-use guide skipped. */
+export async function enterStudioAfterConsent(e2e: E2EContext) {
+  const { page } = e2e;
+  await startWithConsent(e2e);
+  await openInApp(page, '/studio');
+  await waitVisible(page, 'studio-import');
+  await waitVisible(page, 'studio-coach-skip');
+  await visible(page, 'studio-coach-skip').click();
+  await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
 }

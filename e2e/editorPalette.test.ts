@@ -10,14 +10,8 @@ import type { Page } from 'playwright-core';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
 
-import { openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
+import { enterStudioAfterConsent, pathOf, pickFile, visible, waitVisible } from './appActions';
 import { startE2E, waitFor, type E2EContext } from './harness';
-
-async function pickFile(page: Page, control: string, file: string) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-  await visible(page, control).click();
-  await (await chooser).setFiles(file);
-}
 
 /** The colour the bar marks as selected (the swatch carrying the ring). */
 async function pickedHex(page: Page): Promise<string | null> {
@@ -55,15 +49,7 @@ describe('palette toolbar, colour popover and eyedropper in the browser', () => 
 
   it('picks, collapses, expands, drags, confirms from the popover and picks with the eyedropper', async () => {
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
-    await openInApp(page, '/studio');
-    await waitVisible(page, 'studio-import');
-    await waitVisible(page, 'studio-coach-skip');
-    await visible(page, 'studio-coach-skip').click();
-    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 10_000, 'the coach to close');
+    await enterStudioAfterConsent(e2e);
     await pickFile(page, 'studio-import', join(SAMPLE_PHOTO_DIR, 'coffee.png'));
     await waitFor(() => pathOf(page) === '/studio/crop', 10_000, 'the crop screen');
     await waitVisible(page, 'crop-picture');

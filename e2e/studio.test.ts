@@ -11,17 +11,11 @@ import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
 import { encodePicture, turnCounterClockwise, withExifOrientation } from '@/test-support/testPictures';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, pickFile, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
 
 async function readHistoryIndex(page: Page): Promise<{ historyId: string; title: string; gridSize: { width: number; height: number }; sourceImageUri?: string }[]> {
   const base64 = await readAppFileBase64(page, 'idb://document/editor-history/index.json');
   return base64 ? JSON.parse(Buffer.from(base64, 'base64').toString('utf8')) : [];
-}
-
-async function pickFile(page: Page, control: string | { text: string }, file: string) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-  await (typeof control === 'string' ? visible(page, control) : page.getByText(control.text, { exact: true }).first()).click();
-  await (await chooser).setFiles(file);
 }
 
 /** A latched option chip shows its keycap in the active colour. */
