@@ -38,19 +38,24 @@ import { computeRgbPickerOutsideDismissBands, estimateEditorColorPickerPopoverOu
 
 const LOG_TAG = '[editor]';
 
+/** The next layout change over 360 ms: views fade in and out, moved or resized ones spring (damping 0.8). */
+export function animateToolbarLayout(): void {
+  LayoutAnimation.configureNext({
+    duration: TOOLBAR_LAYOUT_ANIMATION_MS,
+    create: { type: 'easeInEaseOut', property: 'opacity' },
+    update: { type: 'spring', springDamping: 0.8 },
+    delete: { type: 'easeInEaseOut', property: 'opacity' },
+  });
+}
+
 /** Mode and width changes spring; reordering and the edge snap ease. */
 export function animateLayout(kind: LayoutAnimationKind): void {
   if (kind === 'toolbar') {
-    LayoutAnimation.configureNext({
-      duration: TOOLBAR_LAYOUT_ANIMATION_MS,
-      create: { type: 'easeInEaseOut', property: 'opacity' },
-      update: { type: 'spring', springDamping: 0.8 },
-      delete: { type: 'easeInEaseOut', property: 'opacity' },
-    });
-  } else {
-    const duration = kind === 'promote' ? PALETTE_PROMOTE_ANIMATION_MS : EDGE_SNAP_ANIMATION_MS;
-    LayoutAnimation.configureNext(LayoutAnimation.create(duration, 'easeInEaseOut', 'opacity'));
+    animateToolbarLayout();
+    return;
   }
+  const duration = kind === 'promote' ? PALETTE_PROMOTE_ANIMATION_MS : EDGE_SNAP_ANIMATION_MS;
+  LayoutAnimation.configureNext(LayoutAnimation.create(duration, 'easeInEaseOut', 'opacity'));
 }
 
 /** A selection haptic, with the platform's 2 ms vibration where it is missing or fails. */
@@ -171,8 +176,15 @@ export function useEditorPalette(o: EditorPaletteOptions): EditorPalette {
     toolbarRef.current?.measureInWindow((x, y, width, height) => controller.setToolbarWindowRect({ x, y, width, height }));
   }, [controller]);
   useEffect(measureToolbar, [measureToolbar, state.isRgbPickerOpen, state.toolbarLeft, state.toolbarTop, state.toolbarWidth, state.toolbarHeight, state.toolbarMode]);
+  // Only changes while open: the opening itself set the draft, and the brand tab may have replaced it since.
+  const pickedWhileOpen = useRef<string | null>(null);
   useEffect(() => {
-    if (state.isRgbPickerOpen) pickerRef.current.setPickerDraftHexByInput(state.pickedColorHex);
+    if (!state.isRgbPickerOpen) {
+      pickedWhileOpen.current = null;
+      return;
+    }
+    if (pickedWhileOpen.current !== null && pickedWhileOpen.current !== state.pickedColorHex) pickerRef.current.setPickerDraftHexByInput(state.pickedColorHex);
+    pickedWhileOpen.current = state.pickedColorHex;
   }, [state.isRgbPickerOpen, state.pickedColorHex]);
   useEffect(() => {
     if (!state.isRgbPickerOpen) return;
