@@ -1,15 +1,21 @@
-// The card of the user's AI pictures: queued tasks merged with the server history, four to a row.
-// Until AI generation is built the queue stays empty and the history is not fetched, so the card
-// shows its loading or empty state; the first-card slot and the first-item action are wired already.
-import { useEffect, type MutableRefObject, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+// The card of the user's AI pictures: queued tasks merged with the server history, four to a row. It
+// polls while its screen is focused, takes over tasks the history still lists as processing, and opens
+// a finished picture in the editor.
+import { useEffect, useRef, useState, type MutableRefObject, type RefObject } from 'react';
+import { ActivityIndicator, Alert, ScrollView, Text, View } from 'react-native';
 
-import { ComicCard } from '@/ui/ComicCard';
 import { useTranslation } from '@/features/texts';
+import { ComicCard } from '@/ui/ComicCard';
 
+import { AIHistoryRecordCard } from './AIHistoryRecordCard';
+import { AIQueueTaskCard } from './AIQueueTaskCard';
+import { AI_EDITOR_DEFAULT_GRID_CELLS, AbortAiEditorCommitError, commitAiGeneratedImageToEditor, prefetchAiAlignImage } from './aiEditorHandover';
+import { AI_QUEUE_CARD_GAP, AI_QUEUE_COLUMNS, AI_QUEUE_ROW_GAP, aiQueueBodyKind, aiQueueGridGeometry, chunkItems } from './aiQueueCardModel';
 import { mergeAiQueueWithHistory } from './aiQueueModel';
+import { decideRecordOpen, decideTaskOpen, processingHistoryTasks, type AiOpenDecision } from './aiQueueOpenModel';
 import type { AIHistoryRecord, AiQueueMergedItem } from './aiTypes';
 import { useAIQueueStore } from './useAIQueueStore';
+import { useAITasksPoller } from './useAITasksPoller';
 
 export interface AiQueueAndHistorySectionProps {
   contentWidth: number;
@@ -20,6 +26,7 @@ export interface AiQueueAndHistorySectionProps {
   refreshHistory: () => void;
   isAiSubmitting?: boolean;
   blockQueueInteraction?: boolean;
+  onEditorOpenSession?: (opening: boolean) => void;
   containerClassName?: string;
   firstQueueCellSlotRef?: RefObject<View | null>;
   queueFirstHintActive?: boolean;
@@ -27,30 +34,18 @@ export interface AiQueueAndHistorySectionProps {
   queueFirstHintTargetPressRef?: MutableRefObject<(() => void) | null>;
 }
 
-export function aiQueueCardSide(contentWidth: number): number {
-  return (Math.max(0, contentWidth - 16) - 18) / 4;
-}
-
-function itemKey(item: AiQueueMergedItem): string {
-  return item.kind === 'task' ? `task-${item.task.taskId}` : `hist-${item.record.id}`;
-}
-
-function itemLabelKey(item: AiQueueMergedItem) {
-  const status = item.kind === 'task' ? item.task.status : item.record.status;
-  if (status === 'success') return item.kind === 'task' ? 'studio.aiTaskStatusSuccess' : 'studio.aiHistoryBadge';
-  if (status === 'failed') return 'studio.aiTaskStatusFailed';
-  if (status === 'violation') return 'studio.aiTaskStatusViolation';
-  if (status === 'not_found' && item.kind === 'task') return 'studio.aiTaskStatusNotFound';
-  if (status === 'processing' || item.kind === 'task') return 'studio.aiTaskStatusQueued';
-  return 'studio.aiHistoryBadge';
-}
+const itemKey = (item: AiQueueMergedItem) => (item.kind === 'task' ? `task-${item.task.taskId}` : `hist-${item.record.id}`);
 
 export function AiQueueAndHistorySection({
   contentWidth,
+  isScreenFocused,
   historyEnabled,
   historyRecords,
   isHistoryLoading,
+  refreshHistory,
   isAiSubmitting = false,
+  blockQueueInteraction = false,
+  onEditorOpenSession,
   containerClassName = 'mt-6',
   firstQueueCellSlotRef,
   queueFirstHintActive = false,
@@ -60,67 +55,146 @@ export function AiQueueAndHistorySection({
   const { t } = useTranslation();
   const tasks = useAIQueueStore((s) => s.tasks);
   const items = mergeAiQueueWithHistory(tasks, historyRecords);
-  const side = aiQueueCardSide(contentWidth);
-  const rowHeight = side + 28;
+  const { cardSide, rowHeight, scrollMaxHeight } = aiQueueGridGeometry(contentWidth);
+  const [opening, setOpening] = useState(false);
+  // Read synchronously, so a second press in the same frame as the first is ignored too.
+  const openingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useAITasksPoller({ enabled: isScreenFocused, onAfterPoll: refreshHistory });
 
   useEffect(() => {
-    if (!queueFirstHintTargetPressRef) return;
+    const { addTask } = useAIQueueStore.getState();
+    for (const task of processingHistoryTasks(historyRecords)) addTask(task);
+  }, [historyRecords]);
+
+  const busy = opening || blockQueueInteraction;
+
+  const run = async (decision: AiOpenDecision) => {
+    switch (decision.kind) {
+      case 'none':
+        return;
+      case 'confirmRemove':
+        Alert.alert(t('studio.aiTaskRemoveTitle'), decision.message ?? t('studio.aiTaskRemoveBody'), [
+          { text: t('common.cancel'), style: 'cancel' },
+          { text: t('common.confirm'), style: 'destructive', onPress: () => useAIQueueStore.getState().removeTask(decision.taskId) },
+        ]);
+        return;
+      case 'noResultUrl':
+        Alert.alert(t('studio.aiImageLoadFailTitle'), t('studio.aiHistoryNoResultUrl'));
+        return;
+      case 'failed':
+        Alert.alert(t('studio.aiGenerateFailTitle'), decision.message ?? t('studio.aiGenerateFailBody'));
+        return;
+      case 'handOver': {
+        if (openingRef.current) return;
+        openingRef.current = true;
+        prefetchAiAlignImage(decision.imageUrl);
+        setOpening(true);
+        onEditorOpenSession?.(true);
+        try {
+          await commitAiGeneratedImageToEditor({
+            imageUrl: decision.imageUrl,
+            styleName: decision.styleName,
+            taskId: decision.taskId,
+            removeBackground: decision.removeBackground,
+            gridCells: AI_EDITOR_DEFAULT_GRID_CELLS,
+            navigateMode: 'push',
+            t,
+          });
+        } catch (error) {
+          if (!(error instanceof AbortAiEditorCommitError)) {
+            const message = error instanceof Error && error.message.trim() !== '' ? error.message : t('studio.aiAlignFailBody');
+            Alert.alert(t('studio.aiAlignFailTitle'), message);
+          }
+        } finally {
+          openingRef.current = false;
+          if (mounted.current) setOpening(false);
+          onEditorOpenSession?.(false);
+        }
+      }
+    }
+  };
+
+  const open = (item: AiQueueMergedItem, index: number) => {
+    if (index === 0 && queueFirstHintActive) onQueueFirstHintConsumed?.();
+    if (busy || openingRef.current) return;
+    void run(item.kind === 'task' ? decideTaskOpen(item.task, historyRecords) : decideRecordOpen(item.record));
+  };
+  const openRef = useRef(open);
+  openRef.current = open;
+  const firstRef = useRef<AiQueueMergedItem | undefined>(items[0]);
+  firstRef.current = items[0];
+
+  useEffect(() => {
+    if (!queueFirstHintTargetPressRef) return undefined;
     queueFirstHintTargetPressRef.current = () => {
-      if (items.length === 0) return;
-      if (queueFirstHintActive) onQueueFirstHintConsumed?.();
+      const first = firstRef.current;
+      if (first) openRef.current(first, 0);
     };
     return () => {
       queueFirstHintTargetPressRef.current = null;
     };
-  });
+  }, [queueFirstHintTargetPressRef]);
 
+  const kind = aiQueueBodyKind({ count: items.length, historyEnabled, isHistoryLoading, isAiSubmitting });
   let body;
-  if (items.length === 0 && ((historyEnabled && isHistoryLoading) || isAiSubmitting)) {
+  if (kind === 'loading' || kind === 'submitting') {
     body = (
       <View testID="ai-queue-loading" className="items-center justify-center gap-1" style={{ height: rowHeight }}>
         <ActivityIndicator size="small" />
-        <Text className="text-xs text-zinc-500">{t(isAiSubmitting ? 'studio.aiLoadingGenerating' : 'studio.aiQueueHistoryLoading')}</Text>
+        <Text className="text-xs text-zinc-500">{t(kind === 'submitting' ? 'studio.aiLoadingGenerating' : 'studio.aiQueueHistoryLoading')}</Text>
       </View>
     );
-  } else if (items.length === 0) {
+  } else if (kind === 'empty' || kind === 'emptyGuest') {
     body = (
       <View testID="ai-queue-empty" className="items-center justify-center" style={{ height: rowHeight }}>
-        <Text className="text-center text-xs text-zinc-500">{t(historyEnabled ? 'studio.aiQueueHistoryEmpty' : 'studio.aiQueueHistoryEmptyGuest')}</Text>
+        <Text className="text-center text-xs text-zinc-500">{t(kind === 'empty' ? 'studio.aiQueueHistoryEmpty' : 'studio.aiQueueHistoryEmptyGuest')}</Text>
       </View>
     );
   } else {
-    const cards = items.map((item, index) => {
-      const card = (
-        <Pressable
-          key={itemKey(item)}
-          testID={`ai-queue-card-${itemKey(item)}`}
-          onPress={() => {
-            if (index === 0 && queueFirstHintActive) onQueueFirstHintConsumed?.();
-          }}
-          style={{ width: side }}
-        >
-          <View className="rounded-lg border-2 border-zinc-900 bg-zinc-100" style={{ width: side, height: side }} />
-          <View className="mt-1 min-h-6 justify-center rounded bg-zinc-700 px-1">
-            <Text numberOfLines={1} className="text-[10px] font-semibold text-white">
-              {t(itemLabelKey(item), { progress: 0 })}
-            </Text>
-          </View>
-        </Pressable>
-      );
-      return index === 0 && firstQueueCellSlotRef ? (
-        <View key={itemKey(item)} ref={firstQueueCellSlotRef} collapsable={false}>
-          {card}
-        </View>
-      ) : (
-        card
-      );
-    });
-    const grid = (
-      <View className="flex-row flex-wrap" style={{ columnGap: 6, rowGap: 8 }}>
-        {cards}
+    const rows = chunkItems(items, AI_QUEUE_COLUMNS).map((row, r) => (
+      <View key={r} className="flex-row" style={{ columnGap: AI_QUEUE_CARD_GAP }}>
+        {row.map((item, c) => {
+          const index = r * AI_QUEUE_COLUMNS + c;
+          const card =
+            item.kind === 'task' ? (
+              <AIQueueTaskCard key={itemKey(item)} task={item.task} thumbPx={cardSide} onPress={() => open(item, index)} t={t} />
+            ) : (
+              <AIHistoryRecordCard
+                key={itemKey(item)}
+                record={item.record}
+                thumbPx={cardSide}
+                isPressable={item.record.status !== 'processing'}
+                onPress={() => open(item, index)}
+                t={t}
+              />
+            );
+          return index === 0 && firstQueueCellSlotRef ? (
+            <View key={itemKey(item)} ref={firstQueueCellSlotRef} collapsable={false}>
+              {card}
+            </View>
+          ) : (
+            card
+          );
+        })}
       </View>
-    );
-    body = items.length > 8 ? <ScrollView nestedScrollEnabled style={{ maxHeight: 2 * rowHeight + 8 }}>{grid}</ScrollView> : grid;
+    ));
+    const grid = <View style={{ rowGap: AI_QUEUE_ROW_GAP }}>{rows}</View>;
+    body =
+      kind === 'scroll' ? (
+        <ScrollView testID="ai-queue-scroll" nestedScrollEnabled style={{ maxHeight: scrollMaxHeight }}>
+          {grid}
+        </ScrollView>
+      ) : (
+        grid
+      );
   }
 
   return (

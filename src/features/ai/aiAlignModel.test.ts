@@ -9,12 +9,12 @@ import {
   buildStudioGridAlignPicture,
   cellsForGridFactor,
   clampCells,
-  gridFactorForCells,
   pinchGridFactor,
   readAlignRouteInput,
   resetAlignGrid,
   zoomFromSlider,
 } from './aiAlignModel';
+import { gridFactorForCells } from './aiGridGeometry';
 
 test('the lattice: 121 lines each way, S/32 apart, centred on the canvas', () => {
   const { linesPath } = buildStudioGridAlignPicture(320);
@@ -32,7 +32,7 @@ test('canvas side, pinch, sliders, zoom and reset', () => {
   assert.equal(cellsForGridFactor(pinchGridFactor(32 / 52, 10)), 16);
   assert.equal(pinchGridFactor(32 / 52, 0.01), 32 / 104);
   assert.equal(clampCells(104.4), 104);
-  assert.equal(gridFactorForCells(104), 32 / 104);
+  assert.equal(gridFactorForCells(clampCells(130)), 32 / 104);
   assert.equal(clampCells(3), 16);
   assert.equal(zoomFromSlider(260), 2.6);
   assert.equal(zoomFromSlider(300), 2.6);

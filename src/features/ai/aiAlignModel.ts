@@ -1,15 +1,20 @@
 // The grid-align screen's pure parts: the lattice, the canvas side, the grid and zoom rules, the route
 // input and the rule that lets Back abandon a hand-over only once it has run for 10,000 ms.
-import { BASE_CELLS, MAX_FINAL_CELLS, MIN_FINAL_CELLS } from './aiGridGeometry';
+import {
+  BASE_CELLS,
+  CANVAS_MIN_PX,
+  CANVAS_SCALE_DEFAULT,
+  CANVAS_SCALE_MAX,
+  CANVAS_SCALE_MIN,
+  HORIZONTAL_PADDING_PX,
+  MAX_FINAL_CELLS,
+  MIN_FINAL_CELLS,
+  SCALE_MAX,
+  SCALE_MIN,
+  VIRTUAL_GRID_CELLS,
+  gridFactorForCells,
+} from './aiGridGeometry';
 
-export const HORIZONTAL_PADDING_PX = 32;
-export const CANVAS_MIN_PX = 220;
-export const VIRTUAL_GRID_CELLS = 120;
-export const SCALE_MIN = BASE_CELLS / MAX_FINAL_CELLS;
-export const SCALE_MAX = BASE_CELLS / MIN_FINAL_CELLS;
-export const CANVAS_SCALE_MIN = 1;
-export const CANVAS_SCALE_MAX = 2.6;
-export const CANVAS_SCALE_DEFAULT = 1;
 export const ALIGN_DEFAULT_CELLS = 52;
 export const ALIGN_SLOW_MS = 10_000;
 
@@ -35,7 +40,6 @@ export function alignLatticeOffset(side: number): number {
 }
 
 export const clampCells = (value: number): number => Math.min(MAX_FINAL_CELLS, Math.max(MIN_FINAL_CELLS, Math.round(value)));
-export const gridFactorForCells = (cells: number): number => BASE_CELLS / clampCells(cells);
 
 /** The factor while the fingers move: the saved factor times the pinch, within the grid limits. */
 export function pinchGridFactor(savedFactor: number, pinchScale: number): number {
@@ -64,7 +68,7 @@ export interface AlignGridState {
 }
 
 export function resetAlignGrid(): AlignGridState {
-  return { cells: ALIGN_DEFAULT_CELLS, gridFactor: BASE_CELLS / ALIGN_DEFAULT_CELLS, zoomPercent: Math.round(CANVAS_SCALE_DEFAULT * 100) };
+  return { cells: ALIGN_DEFAULT_CELLS, gridFactor: gridFactorForCells(ALIGN_DEFAULT_CELLS), zoomPercent: Math.round(CANVAS_SCALE_DEFAULT * 100) };
 }
 
 export interface AlignRouteInput {

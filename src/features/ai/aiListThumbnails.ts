@@ -4,7 +4,8 @@ import { getApiBaseUrl } from '@/features/api/apiSettings';
 import { getAppFileSystem, joinUri, type AppFileSystem } from '@/platform/fileSystem';
 import { manipulateImage, type ImageAction, type ImageSaveOptions, type ManipulatedImage } from '@/platform/images';
 
-import { AI_LIST_THUMBS_FOLDER, isFetchableListPictureUrl, isRemotePictureUri, thumbnailFileNames } from './aiPictureUrlModel';
+import { isAllowedAiImageUrl } from './aiEditorHandover';
+import { AI_LIST_THUMBS_FOLDER, isRemotePictureUri, thumbnailFileNames } from './aiPictureUrlModel';
 
 export const AI_LIST_THUMB_WIDTH = 320;
 export const AI_LIST_THUMB_QUALITY = 0.82;
@@ -26,7 +27,7 @@ export function setAiListThumbnailDepsForTests(next: Partial<AiListThumbnailDeps
 
 /** A remote address the app will neither download nor hand to an image view. */
 export function isRefusedListPicture(uri: string): boolean {
-  return isRemotePictureUri(uri) && !isFetchableListPictureUrl(uri.trim(), deps.apiBaseUrl());
+  return isRemotePictureUri(uri) && !isAllowedAiImageUrl(uri.trim(), deps.apiBaseUrl());
 }
 
 async function quietly(run: () => Promise<unknown>): Promise<void> {

@@ -3,7 +3,6 @@ import { test } from 'node:test';
 
 import {
   isAcceptedAlignImageUrl,
-  isFetchableListPictureUrl,
   parseAiImageHosts,
   parseWebUrl,
   thumbnailFileNames,
@@ -37,12 +36,10 @@ test('the align picture rule', () => {
   for (const [url, base, accepted] of cases) assert.equal(isAcceptedAlignImageUrl(url, base, hosts), accepted, url);
 });
 
-test('list pictures: https anywhere, http only on the service origin', () => {
-  assert.equal(isFetchableListPictureUrl('https://x.example.com/a.jpg', API), true);
-  assert.equal(isFetchableListPictureUrl('http://127.0.0.1:8787/a.jpg', API), true);
-  assert.equal(isFetchableListPictureUrl('http://x.example.com/a.jpg', API), false);
-  assert.equal(isFetchableListPictureUrl('ftp://x.example.com/a.jpg', API), false);
+test('web addresses: origin with the default port left out', () => {
   assert.equal(parseWebUrl('http://[::1]:8787/a')?.origin, 'http://[::1]:8787');
+  assert.equal(parseWebUrl('HTTPS://Api.Example.com:443/a')?.origin, 'https://api.example.com');
+  assert.equal(parseWebUrl('ftp://x.example.com/a.jpg'), null);
 });
 
 test('thumbnail file names: key part, hash and the temporary file', () => {

@@ -141,7 +141,8 @@ describe('coach overlay', () => {
 });
 
 describe('queue first-tap hint', () => {
-  const task = { taskId: 't1', styleId: 1, styleName: 'Pixel', styleThumbnail: '', status: 'processing', progress: 0, createdAt: 1 };
+  // A finished task without a picture: pressable, and opening it does nothing.
+  const task = { taskId: 't1', styleId: 1, styleName: 'Pixel', styleThumbnail: '', status: 'success', progress: 100, createdAt: 1 };
 
   it('waits while the coach shows, activates on the next frame after Skip, and the first card clears the flag', async () => {
     useAIQueueStore.getState().addTask(task);
