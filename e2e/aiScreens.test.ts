@@ -19,6 +19,17 @@ async function pickFile(page: Page, testId: string, file: string) {
 const pressText = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const taskCards = (page: Page) => page.locator('[data-testid^="ai-queue-card-task-"]:not([data-testid$="-label"]):not([data-testid$="-picture"])').filter({ visible: true });
 
+/** The open editor's canvas size, from its menu's document info. */
+async function editorCanvasSize(page: Page): Promise<string> {
+  await waitVisible(page, 'editor-save', 20_000);
+  await visible(page, 'editor-save').click();
+  await waitVisible(page, 'editor-more-menu');
+  const info = await visible(page, 'menu-doc-info').innerText();
+  await page.waitForTimeout(600);
+  await visible(page, 'editor-save').click({ force: true });
+  return /(\d+ x \d+)/.exec(info)?.[1] ?? info;
+}
+
 async function labelOf(page: Page, index = 0): Promise<string> {
   const card = taskCards(page).nth(index);
   const id = await card.getAttribute('data-testid');
@@ -58,15 +69,14 @@ describe('AI generation in the browser', () => {
     await waitVisible(page, 'consent-agree');
     await visible(page, 'consent-agree').click();
     await waitHome(page);
-    await visible(page, 'home-tile-ai').click();
-    await waitFor(() => pathOf(page) === '/studio/ai', 10_000, 'the AI screen');
+    // A guest opens the screen: the guide on the first visit, and Start asks for sign-in, which comes back here.
+    await openInApp(page, '/studio/ai');
     await waitVisible(page, 'ai-coach-card');
+    await page.waitForTimeout(500);
     await e2e.screenshot('ai-coach-zh');
     await visible(page, 'ai-coach-skip').click();
     await waitFor(async () => (await page.getByTestId('ai-coach').count()) === 0, 5_000, 'the coach to close');
     await e2e.screenshot('ai-guest-zh');
-
-    // A guest's start asks for sign-in, which comes back here.
     await visible(page, 'ai-start').click();
     await pressText(page, '去登录');
     await signIn(e2e, 'ai-user@test.dev');
@@ -87,7 +97,7 @@ describe('AI generation in the browser', () => {
     await e2e.screenshot('ai-finished-zh');
     await taskCards(page).first().click();
     await waitFor(() => pathOf(page).startsWith('/studio/editor'), 20_000, 'the editor');
-    await waitFor(async () => (await page.getByText('52 x 52', { exact: false }).count()) > 0, 20_000, 'a 52 × 52 pattern');
+    assert.equal(await editorCanvasSize(page), '52 x 52');
     await e2e.screenshot('ai-editor-zh');
     await page.goBack();
     await waitFor(() => pathOf(page) === '/studio/ai', 10_000, 'back on the AI screen');
@@ -102,11 +112,11 @@ describe('AI generation in the browser', () => {
     await waitFor(async () => (await taskCards(page).count()) === 1, 15_000, 'the paid task');
     assert.ok((await balance(page)) < before, 'the balance went down');
 
-    // Too small a balance: the insufficient alert, no task.
+    // Too small a balance: the paid repeat is refused and the server's reason shown; no task.
     await devPost('/__test/set-caidou', { email: 'ai-user@test.dev', caidou: 0 });
     await startRun(page);
     await pressText(page, '确认消耗');
-    await waitFor(async () => (await page.getByText('彩豆不足', { exact: true }).count()) > 0, 15_000, 'the insufficient alert');
+    await waitFor(async () => (await page.getByText('彩豆不足', { exact: false }).count()) > 0, 15_000, 'the insufficient alert');
     await e2e.screenshot('ai-insufficient-zh');
     await pressText(page, '确定');
 
@@ -131,8 +141,10 @@ describe('AI generation in the browser', () => {
     await waitFor(async () => (await taskCards(page).count()) >= 1, 15_000, 'the new task');
     await page.reload();
     await waitHome(page);
-    await openInApp(page, '/studio/ai');
+    await visible(page, 'home-tile-ai').click();
+    await waitFor(() => pathOf(page) === '/studio/ai', 10_000, 'the AI screen from the home tile');
     await waitFor(async () => (await taskCards(page).count()) >= 1, 15_000, 'the task taken over from the history');
+    await e2e.screenshot('ai-taken-over-zh');
     await waitFor(async () => (await labelOf(page)) === '点击使用', 20_000, 'the taken-over task finished');
   });
 
@@ -152,7 +164,7 @@ describe('AI generation in the browser', () => {
     await e2e.screenshot('ai-align-zh');
     await visible(page, 'ai-align-confirm').click();
     await waitFor(() => pathOf(page).startsWith('/studio/editor'), 20_000, 'the editor in place of the align screen');
-    await waitFor(async () => (await page.getByText('51 x 51', { exact: false }).count()) > 0, 20_000, 'a 51 × 51 pattern');
+    assert.equal(await editorCanvasSize(page), '51 x 51');
 
     for (const refused of ['https://elsewhere.example.com/a.png', 'file:///etc/passwd']) {
       fetched.length = 0;
@@ -179,11 +191,14 @@ describe('AI generation in English', () => {
     await waitHome(page);
     await openInApp(page, '/studio/ai');
     await waitVisible(page, 'ai-coach-card');
+    await page.waitForTimeout(500);
     await e2e.screenshot('ai-coach-en');
     await visible(page, 'ai-coach-next').click();
     await waitFor(async () => (await visible(page, 'ai-coach-text').textContent())?.includes('Start AI') ?? false, 5_000, 'the second step');
     await e2e.screenshot('ai-coach-step2-en');
+    await page.waitForTimeout(600);
     await visible(page, 'ai-coach-next').click();
+    await waitFor(async () => (await page.getByTestId('ai-coach').count()) === 0, 5_000, 'the guide to close');
     await waitVisible(page, 'ai-queue-empty');
     await e2e.screenshot('ai-guest-en');
     await page.reload();

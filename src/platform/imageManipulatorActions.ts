@@ -8,7 +8,11 @@ export function applyManipulatorActions(context: ImageManipulatorContext, action
   for (const action of actions) {
     if ('rotate' in action) next = next.rotate(action.rotate);
     else if ('flip' in action) next = next.flip(action.flip === 'horizontal' ? FlipType.Horizontal : FlipType.Vertical);
-    else if ('resize' in action) next = next.resize({ width: action.resize.width ?? null, height: action.resize.height ?? null });
+    else if ('resize' in action) {
+      // The web manipulator keeps the aspect only for a side that is left out, not for one given as null.
+      const { width, height } = action.resize;
+      next = next.resize({ ...(width !== undefined ? { width } : {}), ...(height !== undefined ? { height } : {}) });
+    }
     else next = next.crop(action.crop);
   }
   return next;
