@@ -35,6 +35,7 @@ import { MarketListingArtSheet } from './MarketListingArtSheet';
 import { MarketListingHeroImagePanel } from './MarketListingHeroImagePanel';
 import { MarketListingReportModal } from './MarketListingReportModal';
 import { MarketListingShareSheet } from './MarketListingShareSheet';
+import { MarketListingSizeBadge } from './MarketListingSizeBadge';
 import { MarketListingSharePosterModal } from './MarketListingSharePosterModal';
 import { marketCaidouDetailPillClassNames } from './marketPriceTiers';
 import type { MarketListingDetailPayload } from './marketRecords';
@@ -59,16 +60,6 @@ const LISTING_BOARD_OPTIONS: PerlerGLViewProps['buildOptions'] = {
 };
 const afterThisStep = (fn: () => void) => setTimeout(fn, 0);
 
-function SizeBadge({ width, height }: { width: number; height: number }) {
-  const { t } = useTranslation();
-  return (
-    <View pointerEvents="none" style={{ position: 'absolute', right: 8, bottom: 8, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.65)', paddingHorizontal: 8, paddingVertical: 3 }}>
-      <Text testID="market-detail-size-badge" style={{ color: '#FFFFFF', fontSize: 11, fontWeight: '700' }}>
-        {t('market.detail.canvasSizeBadge', { width, height })}
-      </Text>
-    </View>
-  );
-}
 
 function CenteredText({ text, testID }: { text: string; testID?: string }) {
   return (
@@ -415,7 +406,7 @@ export function MarketListingPublicDetailScreen() {
                       onModelScaleChange={setModelScale}
                       renderLoopActive={focused && tab === 'three_d'}
                     />
-                    {gridSize ? <SizeBadge width={gridSize.width} height={gridSize.height} /> : null}
+                    {gridSize ? <MarketListingSizeBadge width={gridSize.width} height={gridSize.height} /> : null}
                   </View>
                 ) : null}
                 {box === 'loading' ? <Loading text={t('market.detail.loading')} /> : null}
@@ -427,7 +418,7 @@ export function MarketListingPublicDetailScreen() {
                 {box === 'sheet' && flatSheetData ? (
                   <View testID="market-detail-sheet" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' }}>
                     <MarketListingArtSheet key={`${id}:${flatSheetData.width}x${flatSheetData.height}`} data={flatSheetData} resetToFitVersion={1} />
-                    <SizeBadge width={flatSheetData.width} height={flatSheetData.height} />
+                    <MarketListingSizeBadge width={flatSheetData.width} height={flatSheetData.height} />
                   </View>
                 ) : null}
               </View>

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '@/features/document/draftFile';
 import { filled, testDocument, type TestLayerSpec } from '@/test-support/testDocuments';
 import type { ColorTableEntry } from '@/features/document/documentTypes';
-import { buildMarketListingFlatSheetDataNoColorCodes, buildSourceHexGridFromDraft, readListingDraft } from './flatPreview';
+import { buildMarketListingFlatSheetDataNoColorCodes, buildSourceHexGridFromDraft, flatSheetDataFromDraftFileText, readListingDraft } from './flatPreview';
 
 const RED = '#FF0000';
 const BLUE = '#0000FF';
@@ -116,5 +116,20 @@ describe('outside pattern texts', () => {
     const read = readListingDraft(JSON.stringify(parsed))!;
     assert.deepEqual(read.rejectedBlobs.map((r) => r.layerId), ['high']);
     assert.deepEqual(buildSourceHexGridFromDraft(read), [[BLUE, BLUE]]);
+  });
+});
+
+describe('flat sheet of a pattern text', () => {
+  const document = {
+    gridSize: { width: 2, height: 1 },
+    colorTable: [{ id: 1, hex: '#ff0000' }],
+    layers: [{ id: 'l1', type: 'pixel', name: 'L', order: 1, isVisible: true, opacity: 1, pixelBlobKey: 'l1', intrinsicSize: { width: 2, height: 1 }, offset: { x: 0, y: 0 } }],
+  };
+  it('draws a draft file and refuses other shapes', () => {
+    const sheet = flatSheetDataFromDraftFileText(JSON.stringify({ version: 1, document, layerBlobs: { l1: { length: 2, encoded: [1, 1, -1, 1] } } }));
+    assert.equal(sheet?.width, 2);
+    assert.equal(sheet?.height, 1);
+    const cases: string[] = ['not json', JSON.stringify(document), JSON.stringify({ document }), JSON.stringify({ document: { ...document, colorTable: null }, layerBlobs: {} }), '[]', 'null'];
+    for (const text of cases) assert.equal(flatSheetDataFromDraftFileText(text), null, text);
   });
 });

@@ -1,4 +1,5 @@
 // The flat preview of a listing: a layered pattern from outside, checked, merged into one colour per cell. Pure.
+import { isPlainObject } from '@/features/api/jsonGuards';
 import { normalizeHex } from '@/features/document/colorTable';
 import { readEditorDraftValue, type ReadEditorDraft } from '@/features/document/draftFile';
 import { MAX_LAYER_SIDE } from '@/features/document/documentTypes';
@@ -130,4 +131,18 @@ export function buildMarketListingFlatSheetDataNoColorCodes(draft: ReadEditorDra
     pixelBuffer[i] = id;
   }
   return { width: grid.width, height: grid.height, pixelBuffer, colorTable, colorCodeById };
+}
+
+/** A draft file (a document with grid size, colour table and layers, beside its layer blobs) as the flat sheet. */
+export function flatSheetDataFromDraftFileText(text: string): ExportRenderData | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(value) || !isPlainObject(value.layerBlobs) || !isPlainObject(value.document)) return null;
+  const { gridSize, colorTable, layers } = value.document;
+  if (!isPlainObject(gridSize) || !Array.isArray(colorTable) || !Array.isArray(layers)) return null;
+  return buildMarketListingFlatSheetDataNoColorCodes(readListingDraft(text));
 }

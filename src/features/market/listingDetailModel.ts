@@ -172,6 +172,17 @@ export type PatternTextOutcome =
   | { kind: 'failure'; message: string | null }
   | { kind: 'auth' };
 
+/** The text of the highest version; the first of equal versions wins. */
+export function pickNewestPatternVersionText(rows: unknown): string | null {
+  let best: { version?: unknown; rle_data?: unknown } | null = null;
+  for (const row of Array.isArray(rows) ? (rows as { version?: unknown; rle_data?: unknown }[]) : []) {
+    if (!row || !Number.isFinite(Number(row.version))) continue;
+    if (!best || Number(row.version) > Number(best.version)) best = row;
+  }
+  const text = best?.rle_data;
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
 /** Where the pattern text comes from, steps 2–6: version text, else the saved pattern or its newest version. */
 export async function fetchListingPatternText(
   input: { versionPatternText: string | null; patternId: number | null; signedIn: boolean },
@@ -185,13 +196,8 @@ export async function fetchListingPatternText(
     const own = answer?.data?.rle_data;
     if (typeof own === 'string' && own !== '') return { kind: 'text', text: own };
     const versions = await client.getPatternVersions(input.patternId);
-    let best: { version?: unknown; rle_data?: unknown } | null = null;
-    for (const row of Array.isArray(versions?.data) ? versions.data : []) {
-      if (!row || !Number.isFinite(Number(row.version))) continue;
-      if (!best || Number(row.version) > Number(best.version)) best = row;
-    }
-    const text = best?.rle_data;
-    if (typeof text === 'string' && text !== '') return { kind: 'text', text };
+    const text = pickNewestPatternVersionText(versions?.data);
+    if (text !== null) return { kind: 'text', text };
     return { kind: 'error', messageKey: 'market.detail.preview3dNoSnapshot' };
   } catch (error) {
     if (isAuthError(error)) return { kind: 'auth' };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -58,5 +59,14 @@ describe('the creator hub', () => {
     render(<CreatorPublishedListingRow item={item} compact />);
     expect(screen.getByTestId('creator-listing-price-3').props.children).toBe(priceText);
     expect(screen.getByText(listedText)).toBeTruthy();
+  });
+
+  it('an approved creator reaches every listing through "View all"', async () => {
+    useAppStore.setState({ authToken: 'tok', userId: 1 });
+    useCreatorHubStore.setState({ creatorMe: { status: 'approved' }, isLoading: false, lastError: null, refreshCreatorMe: jest.fn(async () => {}) } as never);
+    withArea(<CreatorHubScreen />);
+    await act(async () => {});
+    fireEvent.press(screen.getByText('View all'));
+    expect(router.push).toHaveBeenCalledWith('/profile/published-listings');
   });
 });

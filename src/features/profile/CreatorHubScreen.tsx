@@ -223,7 +223,12 @@ export function CreatorHubScreen() {
           <>
             <CreatorHubEarningsCard wallet={wallet} walletLoading={walletLoading} loadFailText={t('creatorHub.loadFail')} onWalletReload={loadWallet} />
             <Card testID="creator-hub-listings">
-              <Text style={{ fontSize: 16, fontWeight: '800', color: '#18181B' }}>{t('creatorListing.publishedListTitle')}</Text>
+              <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+                <Text style={{ fontSize: 16, fontWeight: '800', color: '#18181B' }}>{t('creatorListing.publishedListTitle')}</Text>
+                <Pressable testID="creator-hub-view-all" accessibilityRole="button" hitSlop={8} onPress={() => router.push('/profile/published-listings' as never)}>
+                  <Text style={{ fontSize: 13, fontWeight: '700', color: '#2563EB' }}>{t('market.viewAll')}</Text>
+                </Pressable>
+              </View>
               {listingsLoading && listings.length === 0 ? (
                 <BeadLoadingIndicator />
               ) : listings.length === 0 ? (

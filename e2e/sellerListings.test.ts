@@ -1,0 +1,187 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+
+import { testDraft } from '@/test-support/perlerTestDrafts';
+
+import { startE2E, waitFor, type E2EContext } from './harness';
+import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+
+interface ListingRecord {
+  id: number;
+  user_id: number;
+  pattern_id: number;
+  status: string;
+  is_listed: number;
+  price_caidou: number | null;
+  description: string;
+  tag_names?: string[];
+  pending_snapshot_id: number | null;
+}
+
+const SIDE = 16;
+/** A 16 × 16 heart-ish pattern of three colours. */
+function patternDraft() {
+  const cells: number[] = [];
+  for (let y = 0; y < SIDE; y += 1) for (let x = 0; x < SIDE; x += 1) cells.push(Math.hypot(x - 7.5, y - 7.5) < 5 ? 0 : (x + y) % 5 === 0 ? 1 : 2);
+  return testDraft(SIDE, SIDE, [
+    { id: 0, hex: '#E8413C' },
+    { id: 1, hex: '#2F6FDE' },
+    { id: 2, hex: '#F6E7B4' },
+  ], [{ id: 'layer-e2e', order: 1, cells }]);
+}
+
+const TEXT = {
+  'zh-CN': { priceHint: '付费作品请填写售价', duplicate: '该标签已存在', published: '已提交，请等待审核', updated: '修改已提交审核', delisted: '已下架', delist: '下架', list: '上架', live: '状态：在售，买家可见', notListed: '待上架' },
+  'en-US': { priceHint: 'Whole number; use 0 for free', duplicate: 'This tag already exists.', published: 'Submitted. Please wait for review.', updated: 'Update submitted for review.', delisted: 'Delisted.', delist: 'Delist', list: 'List', live: 'Status: live on market', notListed: 'Not listed yet' },
+} as const;
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  const text = TEXT[locale];
+  const email = `seller-${locale.toLowerCase()}@example.com`;
+
+  describe(`seller listing form, detail and published list (${locale})`, () => {
+    let e2e: E2EContext;
+    before(async () => {
+      e2e = await startE2E({ locale });
+    });
+    after(() => e2e?.close());
+
+    const listingOf = (patternId: number) => e2e.dev.store.collection<ListingRecord>('marketListings').find((l) => l.pattern_id === patternId);
+    const alertShows = (part: string) => waitFor(async () => (await e2e.page.getByText(part, { exact: false }).count()) > 0, 10_000, `the alert "${part}"`);
+    const pressAlert = (index: number) => visible(e2e.page, `app-alert-button-${index}`).click();
+    async function hook(path: string, body: unknown) {
+      const answer = await fetch(`${e2e.dev.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+      assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
+    }
+
+    it('publishes a work, lists it, updates it, delists it and finds it in the published list', async () => {
+      const { page, dev } = e2e;
+      await page.goto(e2e.webUrl);
+      await waitVisible(page, 'consent-agree');
+      await visible(page, 'consent-agree').click();
+      await waitHome(page);
+      await openInApp(page, '/login?redirect=/profile/creator-hub');
+      await signIn(e2e, email);
+      await waitVisible(page, 'screen-CreatorHubScreen');
+
+      // A saved work of this user, and the creator approval through the service's test hook.
+      const user = dev.store.data.users.find((u) => u.email === email)!;
+      const seedToken = randomBytes(24).toString('hex');
+      dev.store.data.sessions[seedToken] = user.id;
+      dev.store.changed();
+      const created = await fetch(`${dev.url}/api/patterns/new`, {
+        method: 'POST',
+        headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ title: '小红心', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
+      });
+      assert.equal(created.status, 200);
+      const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
+      await hook('set-creator-status', { user_id: user.id, status: 'approved' });
+
+      // The form: the flat preview, the title from the work, a price, tags.
+      await openInApp(page, `/profile/market-publish/${patternId}`);
+      await waitVisible(page, 'listing-form-sheet', 30_000);
+      assert.equal(await visible(page, 'listing-form-title').inputValue(), '小红心');
+      await visible(page, 'listing-form-description').fill('  一颗红心  ');
+      await visible(page, 'listing-form-price').fill('1.5');
+      await visible(page, 'listing-form-submit').click();
+      await alertShows(text.priceHint);
+      await pressAlert(0);
+      await visible(page, 'listing-form-price').fill('30');
+      await waitFor(async () => /21/.test(await visible(page, 'listing-form-price-hint').innerText()), 5_000, 'the earnings at 30');
+
+      for (const draft of ['  猫咪猫咪猫咪  ', 'Cat']) {
+        await visible(page, 'listing-form-tag-add').click();
+        await waitVisible(page, 'listing-form-tag-draft');
+        await visible(page, 'listing-form-tag-draft').fill(draft);
+        await visible(page, 'listing-form-tag-confirm').click();
+        await waitFor(async () => (await visible(page, 'listing-form-tag-draft').count()) === 0, 5_000, 'the tag dialog closed');
+      }
+      await visible(page, 'listing-form-tag-add').click();
+      await visible(page, 'listing-form-tag-draft').fill('cAT');
+      await visible(page, 'listing-form-tag-draft').press('Enter');
+      await alertShows(text.duplicate);
+      await pressAlert(0);
+      assert.equal(await visible(page, 'listing-form-tag-draft').count(), 1, 'the dialog stays after a duplicate');
+      await visible(page, 'modal-backdrop').click({ position: { x: 10, y: 10 } });
+      await waitFor(async () => (await visible(page, 'listing-form-tag-draft').count()) === 0, 5_000, 'the tag dialog closed');
+      await page.waitForTimeout(800);
+      await e2e.screenshot(`seller-form-${locale}`);
+
+      await visible(page, 'listing-form-submit').click();
+      await alertShows(text.published);
+      await e2e.screenshot(`seller-form-${locale}-submitted`);
+      await pressAlert(0);
+      const listing = listingOf(patternId)!;
+      assert.ok(listing, 'the listing on the service');
+      assert.equal(listing.status, 'pending');
+      assert.equal(listing.price_caidou, 30);
+      assert.equal(listing.description, '一颗红心');
+      assert.deepEqual(listing.tag_names, ['猫咪猫咪猫', 'Cat']);
+
+      // Approved by the review hook: the hub's row opens the seller's detail, and one press lists it.
+      await hook('review-listing', { listing_id: listing.id, decision: 'approve' });
+      await openInApp(page, '/home');
+      await waitHome(page);
+      await openInApp(page, '/profile/creator-hub');
+      await waitVisible(page, `creator-listing-${listing.id}`);
+      await visible(page, `creator-listing-${listing.id}`).click();
+      await waitVisible(page, 'seller-listing-toggle');
+      assert.equal(await visible(page, 'seller-listing-status').innerText(), text.notListed);
+      assert.equal(await visible(page, 'seller-listing-share').count(), 0, 'no share before listing');
+      await e2e.screenshot(`seller-detail-${locale}-unlisted`);
+      await visible(page, 'seller-listing-toggle').click();
+      await waitFor(async () => (await visible(page, 'seller-listing-status').count()) > 0 && (await visible(page, 'seller-listing-status').innerText()) === text.live, 10_000, 'live');
+      assert.equal(listingOf(patternId)!.is_listed, 1);
+      assert.equal(await visible(page, 'seller-listing-toggle').innerText(), text.delist);
+      await visible(page, 'seller-listing-share').click();
+      await waitVisible(page, 'share-sheet');
+      await page.waitForTimeout(800);
+      await e2e.screenshot(`seller-detail-${locale}-share`);
+      await visible(page, 'share-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+      await waitFor(async () => (await visible(page, 'share-sheet').count()) === 0, 10_000, 'the share sheet closed');
+
+      // "Submit update" opens the form in update mode, filled from the listing.
+      await openInApp(page, `/profile/market-publish/${patternId}?listingId=${listing.id}`);
+      await waitVisible(page, 'listing-form-delist');
+      assert.equal(await visible(page, 'listing-form-price').inputValue(), '30');
+      assert.equal(await visible(page, 'listing-form-tag-1').innerText().then((s) => s.includes('Cat')), true);
+      await visible(page, 'listing-form-price').fill('0');
+      await page.waitForTimeout(600);
+      await e2e.screenshot(`seller-form-${locale}-update`);
+      await visible(page, 'listing-form-submit').click();
+      await alertShows(text.updated);
+      await pressAlert(0);
+      assert.ok(listingOf(patternId)!.pending_snapshot_id !== null, 'an update waiting for review');
+
+      // Delist from the form's top bar, after its confirmation.
+      await openInApp(page, `/profile/market-publish/${patternId}?listingId=${listing.id}`);
+      await waitVisible(page, 'listing-form-delist');
+      await visible(page, 'listing-form-delist').click();
+      await waitVisible(page, 'app-alert-button-1');
+      await e2e.screenshot(`seller-form-${locale}-delist-confirm`);
+      await pressAlert(1);
+      await alertShows(text.delisted);
+      await pressAlert(0);
+      await waitFor(() => listingOf(patternId)!.is_listed === 0, 10_000, 'delisted on the service');
+
+      // The hub's "View all" opens the published list with the same rows.
+      await openInApp(page, '/home');
+      await waitHome(page);
+      await openInApp(page, '/profile/creator-hub');
+      await waitVisible(page, 'creator-hub-view-all');
+      const hubRows = await page.locator('[data-testid^="creator-listing-"]').filter({ visible: true }).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')).filter((id) => /^creator-listing-\d+$/.test(id ?? '')));
+      await visible(page, 'creator-hub-view-all').click();
+      await waitFor(() => pathOf(page) === '/profile/published-listings', 10_000, 'the published list');
+      await waitVisible(page, `creator-listing-${listing.id}`);
+      const listRows = await page.locator('[data-testid^="creator-listing-"]').filter({ visible: true }).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')).filter((id) => /^creator-listing-\d+$/.test(id ?? '')));
+      assert.deepEqual(listRows, hubRows);
+      await page.waitForTimeout(500);
+      await e2e.screenshot(`published-listings-${locale}`);
+      await visible(page, `creator-listing-${listing.id}`).click();
+      await waitVisible(page, 'seller-listing-toggle');
+      assert.equal(await visible(page, 'seller-listing-toggle').innerText(), text.list);
+    });
+  });
+}
