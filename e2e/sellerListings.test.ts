@@ -1,6 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { testDraft } from '@/test-support/perlerTestDrafts';
 
@@ -70,10 +72,16 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const seedToken = randomBytes(24).toString('hex');
       dev.store.data.sessions[seedToken] = user.id;
       dev.store.changed();
+      const auth = { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}` };
+      const form = new FormData();
+      form.set('file', new Blob([readFileSync(join(import.meta.dirname, '../src/test-support/photos/chelsea.png'))], { type: 'image/png' }), 'cover.png');
+      const upload = await fetch(`${dev.url}/api/assets/upload`, { method: 'POST', headers: auth, body: form });
+      assert.equal(upload.status, 200);
+      const thumbnail = ((await upload.json()) as { url: string }).url;
       const created = await fetch(`${dev.url}/api/patterns/new`, {
         method: 'POST',
-        headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ title: '小红心', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ title: '小红心', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}', thumbnail_url: thumbnail }),
       });
       assert.equal(created.status, 200);
       const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
@@ -128,6 +136,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(page, `creator-listing-${listing.id}`);
       await visible(page, `creator-listing-${listing.id}`).click();
       await waitVisible(page, 'seller-listing-toggle');
+      await waitVisible(page, 'market-hero-image');
       assert.equal(await visible(page, 'seller-listing-status').innerText(), text.notListed);
       assert.equal(await visible(page, 'seller-listing-share').count(), 0, 'no share before listing');
       await e2e.screenshot(`seller-detail-${locale}-unlisted`);
@@ -160,6 +169,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(page, 'listing-form-delist');
       await visible(page, 'listing-form-delist').click();
       await waitVisible(page, 'app-alert-button-1');
+      await page.waitForTimeout(600);
       await e2e.screenshot(`seller-form-${locale}-delist-confirm`);
       await pressAlert(1);
       await alertShows(text.delisted);

@@ -48,8 +48,8 @@ const AFTER_DIALOG_MS = 120;
 const CARD = { borderRadius: 18, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF' } as const;
 const INPUT = { borderRadius: 12, borderWidth: 2, borderColor: '#D4D4D8', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: '#18181B' } as const;
 
-function FieldLabel({ text }: { text: string }) {
-  return <Text style={{ marginTop: 14, marginBottom: 6, fontSize: 14, fontWeight: '700', color: '#18181B' }}>{text}</Text>;
+function FieldLabel({ text, first = false }: { text: string; first?: boolean }) {
+  return <Text style={{ marginTop: first ? 0 : 14, marginBottom: 6, fontSize: 14, fontWeight: '700', color: '#18181B' }}>{text}</Text>;
 }
 
 /** "/profile/market-publish/[patternId]": puts a saved work on the market, or sends its listing's changes for review. */
@@ -254,7 +254,7 @@ export function MarketListingFormScreen() {
         </View>
 
         <View style={{ ...CARD, padding: 14 }}>
-          <FieldLabel text={t('creatorListing.fieldTitle')} />
+          <FieldLabel first text={t('creatorListing.fieldTitle')} />
           <TextInput testID="listing-form-title" value={title} onChangeText={(text) => setTitle(sliceListingTitle(text))} style={INPUT} />
           <FieldLabel text={t('creatorListing.fieldDescription')} />
           <TextInput testID="listing-form-description" value={description} onChangeText={setDescription} multiline style={{ ...INPUT, minHeight: 88, textAlignVertical: 'top' }} />
