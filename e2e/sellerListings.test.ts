@@ -57,6 +57,36 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
     }
 
+    /** The profile tab (the bar drops quick repeated presses: press until it shows), then the card's overlay action. */
+    async function openCardAction(patternId: number, action: string) {
+      const { page } = e2e;
+      await waitFor(
+        async () => {
+          if (pathOf(page) !== '/profile') {
+            await visible(page, 'bottom-tab-profile').click();
+            await page.waitForTimeout(500);
+          }
+          return pathOf(page) === '/profile';
+        },
+        10_000,
+        'the profile tab',
+      );
+      await waitVisible(page, `pattern-card-body-${patternId}`);
+      await waitFor(
+        async () => {
+          if ((await visible(page, `pattern-card-${action}`).count()) === 0) {
+            await visible(page, `pattern-card-body-${patternId}`).click();
+            await page.waitForTimeout(600);
+          }
+          return (await visible(page, `pattern-card-${action}`).count()) > 0;
+        },
+        15_000,
+        `the card's ${action}`,
+      );
+      await e2e.screenshot(`seller-card-${locale}-${action}`);
+      await visible(page, `pattern-card-${action}`).click();
+    }
+
     it('publishes a work, lists it, updates it, delists it and finds it in the published list', async () => {
       const { page, dev } = e2e;
       await page.goto(e2e.webUrl);
@@ -87,8 +117,11 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
       await hook('set-creator-status', { user_id: user.id, status: 'approved' });
 
-      // The form: the flat preview, the title from the work, a price, tags.
-      await openInApp(page, `/profile/market-publish/${patternId}`);
+      // The work's card on the profile tab opens the form: the flat preview, the title from the work, a price, tags.
+      await openInApp(page, '/home');
+      await waitHome(page);
+      await openCardAction(patternId, 'first-publish');
+      await waitFor(() => pathOf(page) === `/profile/market-publish/${patternId}`, 10_000, 'the listing form');
       await waitVisible(page, 'listing-form-sheet', 30_000);
       assert.equal(await visible(page, 'listing-form-title').inputValue(), '小红心');
       await visible(page, 'listing-form-description').fill('  一颗红心  ');
@@ -151,8 +184,11 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(page, 'share-sheet-backdrop').click({ position: { x: 10, y: 10 } });
       await waitFor(async () => (await visible(page, 'share-sheet').count()) === 0, 10_000, 'the share sheet closed');
 
-      // "Submit update" opens the form in update mode, filled from the listing.
-      await openInApp(page, `/profile/market-publish/${patternId}?listingId=${listing.id}`);
+      // The card's "Submit update" opens the form in update mode, filled from the listing.
+      await openInApp(page, '/home');
+      await waitHome(page);
+      await openCardAction(patternId, 'submit-update');
+      await waitFor(() => pathOf(page) === `/profile/market-publish/${patternId}?listingId=${listing.id}`, 10_000, 'the form in update mode');
       await waitVisible(page, 'listing-form-delist');
       assert.equal(await visible(page, 'listing-form-price').inputValue(), '30');
       assert.equal(await visible(page, 'listing-form-tag-1').innerText().then((s) => s.includes('Cat')), true);
