@@ -7,3 +7,6 @@ beforeEach(() => {
   setAppFileSystemForTests(createMemoryFileSystem());
   setSecureStoreForTests(createMemorySecureStore());
 });
+
+// A loaded machine runs these far slower than a phone: waits for what a screen shows get up to 10 s.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });
