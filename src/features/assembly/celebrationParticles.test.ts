@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { makeParticles, parkMiller, particleDuration } from './celebrationParticles';
+import { parkMiller } from '@/ui/parkMiller';
+
+import { makeParticles, particleDuration } from './celebrationParticles';
 
 test('the pieces of seed 1337', () => {
   const pieces = makeParticles();

@@ -1,4 +1,5 @@
 // The confetti of the completion celebration: 42 pieces from a fixed seed, the same at every showing.
+import { parkMiller } from '@/ui/parkMiller';
 
 export const CELEBRATION_COLORS = ['#F472B6', '#60A5FA', '#34D399', '#FBBF24', '#A78BFA', '#FB7185', '#22D3EE', '#FACC15', '#4ADE80'] as const;
 export const CELEBRATION_PIECES = 42;
@@ -13,17 +14,6 @@ export interface CelebrationParticle {
   delay: number;
 }
 
-const MODULUS = 2147483647;
-
-/** Park–Miller minimal standard generator: numbers from 0 up to but not including 1. */
-export function parkMiller(seed: number): () => number {
-  let state = seed % MODULUS;
-  if (state <= 0) state += MODULUS - 1;
-  return () => {
-    state = (state * 16807) % MODULUS;
-    return (state - 1) / (MODULUS - 1);
-  };
-}
 
 export function makeParticles(seed = CELEBRATION_SEED, count = CELEBRATION_PIECES): CelebrationParticle[] {
   const next = parkMiller(seed);

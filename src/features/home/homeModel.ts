@@ -1,6 +1,7 @@
 // The home tab's rules: the notice from the catalogue's announcement, its marquee, the collapse throttle and
 // the festive bursts. Pure.
 import type { BaseAnnouncement } from '@/features/catalogue/baseDataTypes';
+import { parkMiller } from '@/ui/parkMiller';
 
 export interface HomeNotice {
   title: string;
@@ -63,16 +64,9 @@ export interface Particle {
   delay: number;
 }
 
-const MODULUS = 2147483647;
-
 /** One burst per seed: a Park–Miller generator drives every particle. */
 export function makeParticles(seed: number, keyPrefix = 'gift-p'): Particle[] {
-  let state = Math.trunc(seed) % MODULUS;
-  if (state <= 0) state += MODULUS - 1;
-  const draw = () => {
-    state = (state * 16807) % MODULUS;
-    return (state - 1) / (MODULUS - 1);
-  };
+  const draw = parkMiller(seed);
   const out: Particle[] = [];
   for (let i = 0; i < PARTICLE_COUNT; i += 1) {
     const angle = draw() * 2 * Math.PI;
