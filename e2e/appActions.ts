@@ -99,3 +99,25 @@ export async function enterStudioAfterConsent(e2e: E2EContext) {
   await visible(page, 'studio-coach-skip').click();
   await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
 }
+
+/** Starts recording the page's frame times; the returned call stops it and gives the figures as one line. */
+export async function recordFrameTimes(page: Page): Promise<() => Promise<{ frames: number[]; summary: string }>> {
+  // A plain script: the test's compiled helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__stop = false;
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (!window.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  return async () => {
+    const frames = (await page.evaluate('(() => { window.__stop = true; return window.__frames.slice(1); })()')) as number[];
+    const sorted = [...frames].sort((a, b) => a - b);
+    const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]?.toFixed(1);
+    return { frames, summary: `${frames.length} frames, median ${pick(0.5)} ms, p95 ${pick(0.95)} ms, max ${pick(1)} ms` };
+  };
+}

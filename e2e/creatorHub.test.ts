@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 async function testHook(e2e: E2EContext, path: string, body: unknown) {
   const answer = await fetch(`${e2e.dev.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -27,10 +27,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
     it('applies, is approved, exchanges, withdraws and cancels the request', async () => {
       const { page, dev } = e2e;
-      await page.goto(e2e.webUrl);
-      await waitVisible(page, 'consent-agree');
-      await visible(page, 'consent-agree').click();
-      await waitHome(page);
+      await startWithConsent(e2e);
       await openInApp(page, '/login?redirect=/profile/creator-hub');
       await signIn(e2e, email);
       await waitVisible(page, 'creator-hub-threshold');

@@ -14,7 +14,7 @@ import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { bytesToBase64 } from '../src/platform/base64';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 
-import { openInApp, visible, waitVisible } from './appActions';
+import { openInApp, recordFrameTimes, visible, waitVisible } from './appActions';
 import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { differingShare } from './screenshotDiff';
@@ -172,31 +172,14 @@ describe('editor canvas in the browser', () => {
     await page.waitForTimeout(1500);
     await visible(page, 'tool-pan').click();
     const box = await canvasBox(page);
-    // A plain script: the test's compiled helpers do not exist in the page.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__stop = false;
-      let last = performance.now();
-      const tick = (now) => {
-        window.__frames.push(now - last);
-        last = now;
-        if (!window.__stop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    const stopFrames = await recordFrameTimes(page);
     await pinch(cdp, box.x + box.width / 2, box.y + box.height / 2, 60, 240, { x: 30, y: 20 }, 20);
     await page.mouse.move(box.x + 40, box.y + 40);
     await page.mouse.down();
     await page.mouse.move(box.x + 200, box.y + 160, { steps: 20 });
     await page.mouse.up();
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__stop = true;
-      return w.__frames.slice(1);
-    });
-    const sorted = [...frames].sort((a, b) => a - b);
-    const pick = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]?.toFixed(1);
-    console.log(`256 x 256, 5 layers, pinch and pan: ${frames.length} frames, median ${pick(0.5)} ms, p95 ${pick(0.95)} ms, max ${pick(1)} ms`);
+    const { frames, summary } = await stopFrames();
+    console.log(`256 x 256, 5 layers, pinch and pan: ${summary}`);
     await e2e.screenshot('editor-canvas-256');
     assert.ok(frames.length > 10);
   });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 
-import { openInApp, pathOf, readAppFileBase64, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, readAppFileBase64, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const EMAIL = 'editor-road@example.com';
@@ -45,10 +45,7 @@ describe('a pattern through the editor in the browser', () => {
 
   it('studio photo into the editor, reopened from the drafts after a reload, lightbulb, and a save with the eye on', async () => {
     const { page, dev } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
     await openInApp(page, '/login?redirect=/studio');
     await signIn(e2e, EMAIL);
     await waitFor(() => pathOf(page) === '/studio', 15_000, 'the studio after sign-in');

@@ -9,7 +9,7 @@ import { useEditorStore } from '../src/features/document/useEditorStore';
 import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
-import { openInApp, visible, waitVisible } from './appActions';
+import { openInApp, recordFrameTimes, visible, waitVisible } from './appActions';
 import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
@@ -180,25 +180,13 @@ describe('drawing tools in the browser', () => {
     await page.waitForTimeout(1500);
     await visible(page, 'tool-brush').click();
     const box = (await visible(page, 'editor-canvas').boundingBox())!;
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__stop = false;
-      let last = performance.now();
-      const tick = (now) => {
-        window.__frames.push(now - last);
-        last = now;
-        if (!window.__stop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    const stopFrames = await recordFrameTimes(page);
     await page.mouse.move(box.x + 30, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2 + 40, { steps: 40 });
     await page.mouse.up();
-    const frames = (await page.evaluate('(() => { window.__stop = true; return window.__frames.slice(1); })()')) as number[];
-    const sorted = [...frames].sort((a, b) => a - b);
-    const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]?.toFixed(1);
-    console.log(`256 x 256, 5 layers, brush stroke: ${frames.length} frames, median ${pick(0.5)} ms, p95 ${pick(0.95)} ms, max ${pick(1)} ms`);
+    const { frames, summary } = await stopFrames();
+    console.log(`256 x 256, 5 layers, brush stroke: ${summary}`);
     await e2e.screenshot('editor-tools-256-stroke');
     assert.ok(frames.length > 5);
   });

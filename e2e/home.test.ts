@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 async function testHook(e2e: E2EContext, path: string, body: unknown) {
   const answer = await fetch(`${e2e.dev.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -31,10 +31,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
     it('top bar, tiles and their sign-in rules, the guest gift, the intro, rewards and the celebration', async () => {
       const { page } = e2e;
       await testHook(e2e, 'onboarding/gift-popup', { enabled: true });
-      await page.goto(e2e.webUrl);
-      await waitVisible(page, 'consent-agree');
-      await visible(page, 'consent-agree').click();
-      await waitHome(page);
+      await startWithConsent(e2e);
       await waitVisible(page, 'onboarding-gift-modal');
       await page.waitForTimeout(900);
       await e2e.screenshot(`home-gift-${locale}`);

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { drawTestChart, type TestChart } from '@/test-support/testCharts';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, startWithConsent, visible, waitVisible } from './appActions';
 
 async function box(page: Page, testId: string) {
   const found = await visible(page, testId).boundingBox();
@@ -39,10 +39,7 @@ describe('outside-pattern import in the browser', () => {
 
   it('frames a chart, reads it into the editor and keeps the record for the recognition preview', async () => {
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
 
     await openInApp(page, '/studio/import-third-party');
     await waitVisible(page, 'import-coach', 10_000);

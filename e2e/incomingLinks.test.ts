@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,10 +99,7 @@ describe('the poster QR scan in the browser', () => {
     const { page } = e2e;
     const id = await seededListingId(e2e);
     shareCodeFor(e2e, id, 'Qr7Poster');
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
     await visible(page, 'market-qr-scan-button').click();
     await waitVisible(page, 'qr-scan-modal');
     await page.waitForTimeout(500);

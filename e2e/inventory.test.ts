@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 
 const groupsOf = (e2e: E2EContext, email: string) => {
@@ -29,10 +29,7 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
 
     it('signed in by the tab, an empty stash shows the 4 × 20 preview', async () => {
       const { page } = e2e;
-      await page.goto(e2e.webUrl);
-      await waitVisible(page, 'consent-agree');
-      await visible(page, 'consent-agree').click();
-      await waitHome(page);
+      await startWithConsent(e2e);
       await openStash(e2e);
       await waitVisible(page, 'login-email');
       assert.equal(pathOf(page), '/login?redirect=/(tabs)/community');

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 /** `ok` is the button of an alert given none: fixed, the same in both languages. */
 function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: string; patternNotice: string }) {
@@ -24,10 +24,7 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
 
     it('opens a group from its card on the stash tab', async () => {
       const { page, dev } = e2e;
-      await page.goto(e2e.webUrl);
-      await waitVisible(page, 'consent-agree');
-      await visible(page, 'consent-agree').click();
-      await waitHome(page);
+      await startWithConsent(e2e);
       await visible(page, 'bottom-tab-community').click();
       await signIn(e2e, email);
       signedInAt = Date.now();

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { readCaidou } from '../dev-server/balances';
 
 async function testHook(e2e: E2EContext, path: string, body: unknown) {
@@ -31,10 +31,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
     it('goes to the AI step, claims it once reached, and reports an expired mission', async () => {
       const { page, dev } = e2e;
-      await page.goto(e2e.webUrl);
-      await waitVisible(page, 'consent-agree');
-      await visible(page, 'consent-agree').click();
-      await waitHome(page);
+      await startWithConsent(e2e);
       assert.equal(await visible(page, 'onboarding-mission-panel').count(), 0, 'no panel for a guest');
 
       await openInApp(page, '/login?redirect=/(tabs)/home');

@@ -8,7 +8,7 @@ import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
 import { testDraft } from '@/test-support/perlerTestDrafts';
 
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, signIn, startWithConsent, visible, waitVisible } from './appActions';
 
 const EMAIL = 'preview3d@example.com';
 const SIDE = 29;
@@ -58,10 +58,7 @@ describe('3D preview in the browser', () => {
     assert.equal(created.status, 200);
     const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
 
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
 
     // Signed out: the screen sends the user to sign in and comes back.
     await openInApp(page, `/export/preview-3d/${patternId}`);

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, signIn, startWithConsent, visible, waitVisible } from './appActions';
 
 const EMAIL = 'stickers@example.com';
 
@@ -14,10 +14,7 @@ describe('sticker records in the browser', () => {
 
   it('lists a sticker kept on the server and deletes it there', async () => {
     const { page, dev } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
 
     await openInApp(page, '/login?redirect=/stickers/records');
     await signIn(e2e, EMAIL);

@@ -11,7 +11,7 @@ import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
 import { encodePicture, turnCounterClockwise, withExifOrientation } from '@/test-support/testPictures';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, pickFile, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, pickFile, readAppFileBase64, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 async function readHistoryIndex(page: Page): Promise<{ historyId: string; title: string; gridSize: { width: number; height: number }; sourceImageUri?: string }[]> {
   const base64 = await readAppFileBase64(page, 'idb://document/editor-history/index.json');
@@ -42,10 +42,7 @@ describe('studio and crop in the browser', () => {
 
   it('picks, crops with the grid, converts live and opens the editor; drafts survive a reload', async () => {
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
 
     await openInApp(page, '/studio');
     await waitVisible(page, 'studio-import');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -24,10 +24,7 @@ describe('studio create-canvas coach in the browser', () => {
 
   it('shows on the first visit, steps to Done, stays away after a reload, replays from "?" and skips', async () => {
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
 
     await openInApp(page, '/studio');
     await waitVisible(page, 'studio-coach-hole');

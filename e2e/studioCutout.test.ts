@@ -11,7 +11,7 @@ import { twoShapesOnEvenGround } from '@/test-support/foregroundPictures';
 import { encodePicture } from '@/test-support/testPictures';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, readAppFileBase64, startWithConsent, visible, waitVisible } from './appActions';
 
 /** A kept subject's outline is drawn with the solid green line (outlines are drawn in subject order). */
 const kept = async (page: Page, id: number) =>
@@ -30,10 +30,7 @@ describe('background removal in the crop screen', () => {
 
   it('finds the two shapes, toggles one, applies the cut-out and converts it with transparent cells', async () => {
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
     await openInApp(page, '/studio');
     await waitVisible(page, 'studio-coach-skip');
     await visible(page, 'studio-coach-skip').click();
