@@ -86,7 +86,19 @@ const CHECK_ICON = require('../../../../assets/icon/check.png');
 const OVERLAY_Z = 10020;
 const PEN_Z = 10000;
 
-/** Disposes replaced pictures and images a frame after the tree stopped drawing them. */
+/**
+ * Runs `fn` two display frames from now: the kit's redraw for the commit that dropped an object is queued on the
+ * next frame before this call, so by then nothing draws the object. A timer alone can fire before a late frame.
+ */
+function afterTwoFrames(fn: () => void) {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 50);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(fn));
+}
+
+/** Disposes replaced pictures and images once the tree has stopped drawing them. */
 function useDeferredDisposal() {
   const pending = useRef<{ dispose?: () => void }[]>([]);
   useEffect(() => () => pending.current.splice(0).forEach((item) => item.dispose?.()), []);
@@ -94,7 +106,7 @@ function useDeferredDisposal() {
     const batch = items.filter((item): item is { dispose?: () => void } => !!item);
     if (batch.length === 0) return;
     pending.current.push(...batch);
-    setTimeout(() => {
+    afterTwoFrames(() => {
       for (const item of batch) {
         const index = pending.current.indexOf(item);
         if (index >= 0) pending.current.splice(index, 1);
@@ -104,7 +116,7 @@ function useDeferredDisposal() {
           // Already gone.
         }
       }
-    }, 50);
+    });
   }, []);
 }
 
