@@ -259,3 +259,41 @@ describe('random drafts', () => {
     });
   }
 });
+
+describe('merges share decoded layers and table answers', () => {
+  const fresh = (draft: EditorDraftFile) => mergeDraftLayersToPixelGrid(structuredClone(draft));
+
+  it('a repeated merge, and merges after in-place changes, equal a merge of fresh objects', () => {
+    const draft = randomDraft(10, 8, { seed: 11, rows: 25, layerCount: 3, coverage: 0.6, opacities: [1, 0.5, 0.8] });
+    const first = mergeDraftLayersToPixelGrid(draft)!;
+    assert.deepEqual([...mergeDraftLayersToPixelGrid(draft)!], [...first]);
+    assert.deepEqual([...first], [...fresh(draft)!]);
+
+    const changes: [string, (d: EditorDraftFile) => void][] = [
+      ['a blob text replaced in place', (d) => {
+        const key = d.document.layers[1].pixelBlobKey;
+        d.layerBlobs[key].encoded = encodeLayerBlob(new Array(80).fill(3)).encoded;
+      }],
+      ['a table colour changed in place', (d) => {
+        d.document.colorTable[3].hex = '#000000';
+      }],
+      ['a table id changed in place', (d) => {
+        d.document.colorTable[3].id = 999;
+      }],
+      ['a layer made translucent', (d) => {
+        d.document.layers[2].opacity = 0.3;
+      }],
+    ];
+    for (const [name, change] of changes) {
+      change(draft);
+      assert.deepEqual([...mergeDraftLayersToPixelGrid(draft)!], [...fresh(draft)!], name);
+    }
+  });
+
+  it('a blob read for another layer size is decoded again', () => {
+    const draft = testDraft(2, 2, [{ id: 0, hex: '#FF0000' }], [{ id: 'a', order: 1, cells: [0, 0, 0, 0] }]);
+    assert.deepEqual([...mergeDraftLayersToPixelGrid(draft)!], [0, 0, 0, 0]);
+    draft.document.layers.find((l) => l.id === 'a')!.intrinsicSize = { width: 1, height: 4 };
+    assert.deepEqual([...mergeDraftLayersToPixelGrid(draft)!], [0, -1, 0, -1]);
+  });
+});

@@ -1,7 +1,7 @@
 // Flattens a draft's drawable layers into one colour grid and sorts its beads by which neighbours they have.
 // Drafts come from the server and from other users, so every size is checked before anything is allocated.
 
-import { EMPTY_CELL, MAX_LAYER_SIDE, type CellSize, type EditorDraftFile, type EditorLayer, type LayerBlob } from '@/features/document/documentTypes';
+import { EMPTY_CELL, MAX_LAYER_SIDE, type CellSize, type ColorTableEntry, type EditorDraftFile, type EditorLayer, type LayerBlob } from '@/features/document/documentTypes';
 import { decodeLayerBlobForLayer } from '@/features/document/layerCodec';
 
 export interface PerlerBead {
@@ -67,6 +67,49 @@ function tryDecode(blobs: Record<string, LayerBlob>, key: string, size: CellSize
   }
 }
 
+interface DecodedBlob {
+  encoded: unknown;
+  width: number;
+  height: number;
+  cells: Int32Array;
+}
+
+/**
+ * Cells decoded from a blob object, kept while the object lives: the view, the model and the board all merge the
+ * same draft. A hit needs the same text and layer size, so a blob changed in place is decoded again.
+ */
+const decodedBlobs = new WeakMap<object, DecodedBlob>();
+
+function tryDecodeShared(blobs: Record<string, LayerBlob>, key: string, size: CellSize): Int32Array | null {
+  if (!hasOwn(blobs, key)) return null;
+  const blob = blobs[key];
+  if (!blob || typeof blob !== 'object') return null;
+  const hit = decodedBlobs.get(blob);
+  if (hit && hit.encoded === blob.encoded && hit.width === size.width && hit.height === size.height && blob.length === hit.cells.length) {
+    return hit.cells;
+  }
+  const cells = tryDecode(blobs, key, size);
+  if (cells) decodedBlobs.set(blob, { encoded: blob.encoded, width: size.width, height: size.height, cells });
+  return cells;
+}
+
+function findLayerCells(
+  layer: EditorLayer,
+  layerBlobs: Record<string, LayerBlob> | null | undefined,
+  gridSize: CellSize,
+  decode: typeof tryDecode,
+): Int32Array | null {
+  if (!layer || !layerBlobs || typeof layerBlobs !== 'object') return null;
+  const size = layerSize(layer, gridSize);
+  if (typeof layer.id === 'string') {
+    const own = decode(layerBlobs, layer.id, size);
+    if (own) return own;
+  }
+  const key = layer.pixelBlobKey;
+  if (typeof key === 'string' && key !== layer.id) return decode(layerBlobs, key, size);
+  return null;
+}
+
 /**
  * The layer's cells: its blob under its id, else under a differing pixelBlobKey; null when neither is there
  * or readable. `gridSize` stands in for a layer without its own size.
@@ -76,15 +119,7 @@ export function decodeLayerPixelBuffer(
   layerBlobs: Record<string, LayerBlob> | null | undefined,
   gridSize: CellSize,
 ): Int32Array | null {
-  if (!layer || !layerBlobs || typeof layerBlobs !== 'object') return null;
-  const size = layerSize(layer, gridSize);
-  if (typeof layer.id === 'string') {
-    const own = tryDecode(layerBlobs, layer.id, size);
-    if (own) return own;
-  }
-  const key = layer.pixelBlobKey;
-  if (typeof key === 'string' && key !== layer.id) return tryDecode(layerBlobs, key, size);
-  return null;
+  return findLayerCells(layer, layerBlobs, gridSize, tryDecode);
 }
 
 /**
@@ -171,11 +206,37 @@ export function createNearestRowFinder(rowBytes: Uint8Array, rowIds: ArrayLike<n
   const order = Array.from({ length: rows }, (_, i) => i).sort((x, y) => rowBytes[x * 3] - rowBytes[y * 3] || x - y);
   const sortedIndex = Int32Array.from(order);
   const sortedRed = Int32Array.from(order, (i) => rowBytes[i * 3]);
-  const cache = new Map<number, number>();
+  // Answers by colour in an open-addressed table (keys are 24-bit colours, -1 free), grown at half load.
+  let capacity = 1024;
+  let keys = new Int32Array(capacity).fill(-1);
+  let values = new Float64Array(capacity);
+  let used = 0;
+  const slotOf = (key: number): number => {
+    let h = Math.imul(key, 0x9e3779b1) >>> 0;
+    for (;;) {
+      h &= capacity - 1;
+      const k = keys[h];
+      if (k === key || k === -1) return h;
+      h += 1;
+    }
+  };
+  const grow = () => {
+    const oldKeys = keys;
+    const oldValues = values;
+    capacity *= 2;
+    keys = new Int32Array(capacity).fill(-1);
+    values = new Float64Array(capacity);
+    for (let i = 0; i < oldKeys.length; i += 1) {
+      if (oldKeys[i] === -1) continue;
+      const h = slotOf(oldKeys[i]);
+      keys[h] = oldKeys[i];
+      values[h] = oldValues[i];
+    }
+  };
   return (r, g, b) => {
     const key = (r << 16) | (g << 8) | b;
-    const hit = cache.get(key);
-    if (hit !== undefined) return hit;
+    let h = slotOf(key);
+    if (keys[h] === key) return values[h];
     // First sorted position whose red is at least r.
     let lo = 0;
     let hi = rows;
@@ -203,7 +264,13 @@ export function createNearestRowFinder(rowBytes: Uint8Array, rowIds: ArrayLike<n
       }
     }
     const id = rowIds[best < 0 ? 0 : best];
-    cache.set(key, id);
+    if ((used + 1) * 2 > capacity) {
+      grow();
+      h = slotOf(key);
+    }
+    keys[h] = key;
+    values[h] = id;
+    used += 1;
     return id;
   };
 }
@@ -212,6 +279,52 @@ export function createNearestRowFinder(rowBytes: Uint8Array, rowIds: ArrayLike<n
 function toByte(value: number): number {
   const clamped = value < 0 ? 0 : value > 1 ? 1 : value;
   return Math.floor(clamped * 255 + 0.5);
+}
+
+interface TablePrep {
+  /** The table rows it was made from (ids and hex texts), to tell an unchanged table. */
+  ids: unknown[];
+  hexes: unknown[];
+  rowUnit: Float32Array;
+  lookup: ColorIdLookup;
+  nearest: (r: number, g: number, b: number) => number;
+}
+
+/** Per colour table, so the nearest-row answers carry over between merges of the same table. */
+const tablePreps = new WeakMap<object, TablePrep>();
+
+function tablePrep(source: unknown, table: ColorTableEntry[]): TablePrep {
+  const key = source && typeof source === 'object' ? source : null;
+  const hit = key ? tablePreps.get(key) : undefined;
+  if (hit && hit.ids.length === table.length && table.every((row, i) => row.id === hit.ids[i] && row.hex === hit.hexes[i])) return hit;
+  const rows = table.length;
+  const rowIds = table.map((row) => row.id);
+  const rowBytes = new Uint8Array(rows * 3);
+  const rowUnit = new Float32Array(rows * 3);
+  for (let i = 0; i < rows; i += 1) {
+    parsePerlerTableHex(table[i].hex, rowBytes, i * 3);
+    rowUnit[i * 3] = rowBytes[i * 3] / 255;
+    rowUnit[i * 3 + 1] = rowBytes[i * 3 + 1] / 255;
+    rowUnit[i * 3 + 2] = rowBytes[i * 3 + 2] / 255;
+  }
+  const prep: TablePrep = {
+    ids: rowIds,
+    hexes: table.map((row) => row.hex),
+    rowUnit,
+    lookup: buildIdLookup(rowIds),
+    nearest: createNearestRowFinder(rowBytes, rowIds),
+  };
+  if (key) tablePreps.set(key, prep);
+  return prep;
+}
+
+/** One zeroed composite buffer, reused by every merge (merges run one at a time). */
+let compositeBuffer = new Float32Array(0);
+function compositeScratch(length: number): Float32Array {
+  if (compositeBuffer.length < length) compositeBuffer = new Float32Array(length);
+  const view = compositeBuffer.subarray(0, length);
+  view.fill(0);
+  return view;
 }
 
 /**
@@ -230,23 +343,13 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
   if (taken.length === 0) return null;
 
   const { width, height } = size;
-  const rows = table.length;
-  const rowIds = table.map((row) => row.id);
-  const rowBytes = new Uint8Array(rows * 3);
-  const rowUnit = new Float32Array(rows * 3);
-  for (let i = 0; i < rows; i += 1) {
-    parsePerlerTableHex(table[i].hex, rowBytes, i * 3);
-    rowUnit[i * 3] = rowBytes[i * 3] / 255;
-    rowUnit[i * 3 + 1] = rowBytes[i * 3 + 1] / 255;
-    rowUnit[i * 3 + 2] = rowBytes[i * 3 + 2] / 255;
-  }
-  const lookup = buildIdLookup(rowIds);
+  const { rowUnit, lookup, nearest } = tablePrep(document.colorTable, table);
   const dense = lookup.dense;
 
-  const acc = new Float32Array(width * height * 4);
+  const acc = compositeScratch(width * height * 4);
   const slots = dense ?? new Int32Array(0);
   for (const { layer } of taken) {
-    const cells = decodeLayerPixelBuffer(layer, draft.layerBlobs, size);
+    const cells = findLayerCells(layer, draft.layerBlobs, size, tryDecodeShared);
     if (!cells) continue;
     const own = layerSize(layer, size);
     const lw = own.width;
@@ -288,10 +391,12 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
     }
   }
 
-  const nearest = createNearestRowFinder(rowBytes, rowIds);
   const grid = new Int32Array(width * height);
-  // Neighbouring cells mostly share a colour: remember the last answer.
-  let lastKey = -1;
+  // Neighbouring cells mostly share a composite: the same four sums give the same answer as the cell before.
+  let lastR = -1;
+  let lastG = -1;
+  let lastB = -1;
+  let lastA = -1;
   let lastId = 0;
   for (let cell = 0, p = 0; cell < grid.length; cell += 1, p += 4) {
     const coverage = acc[p + 3];
@@ -299,13 +404,15 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
       grid[cell] = EMPTY;
       continue;
     }
-    const r = toByte(acc[p] / coverage);
-    const g = toByte(acc[p + 1] / coverage);
-    const b = toByte(acc[p + 2] / coverage);
-    const key = (r << 16) | (g << 8) | b;
-    if (key !== lastKey) {
-      lastKey = key;
-      lastId = nearest(r, g, b);
+    const sr = acc[p];
+    const sg = acc[p + 1];
+    const sb = acc[p + 2];
+    if (sr !== lastR || sg !== lastG || sb !== lastB || coverage !== lastA) {
+      lastR = sr;
+      lastG = sg;
+      lastB = sb;
+      lastA = coverage;
+      lastId = nearest(toByte(sr / coverage), toByte(sg / coverage), toByte(sb / coverage));
     }
     grid[cell] = lastId;
   }

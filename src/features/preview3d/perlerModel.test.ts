@@ -7,7 +7,7 @@ import { getPerlerBeadGeometryForGrid, getPerlerIronedGeometry, perlerBeadGeomet
 import { getPerlerFabricDataTexture } from './perlerFabricTexture';
 import { createPerlerMaterialPair, perlerMaterialCacheKey } from './perlerMaterials';
 import { buildPerlerModel, createPerlerModelState, ironFitScaleFor, type PerlerModelHooks } from './perlerModel';
-import { solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
+import { randomDraft, solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
 import type { PerlerBuildOptions } from './perlerTypes';
 
 const LOOSE: PerlerBuildOptions = { isIroned: false, textureType: 'smooth', clothTextureSize: 275, beadColor: '#ababab' };
@@ -138,6 +138,23 @@ describe('buildModel', () => {
     assert.deepEqual(released, first);
     assert.notEqual(state.meshes[15]!.material, first);
     assert.deepEqual(calls, ['release plate', 'board false transparent', 'branding']);
+  });
+
+  it('a new draft written over the buffers of earlier drafts gives the same meshes as a fresh build', () => {
+    const instances = (state: ReturnType<typeof setUp>['state']) =>
+      state.meshes.map((mesh) => mesh && { count: mesh.count, matrices: [...mesh.instanceMatrix.array], colors: [...mesh.instanceColor!.array] });
+    const big = randomDraft(14, 11, { seed: 5, rows: 20, layerCount: 3, coverage: 0.5 });
+    const patchy = randomDraft(14, 11, { seed: 6, rows: 20, layerCount: 2, coverage: 0.3, opacities: [0.7, 1] });
+    const small = randomDraft(6, 5, { seed: 7, rows: 20, layerCount: 2 });
+    const reused = setUp();
+    for (const draft of [big, patchy, small, patchy]) {
+      reused.build(draft, LOOSE);
+      const alone = setUp();
+      alone.build(draft, LOOSE);
+      const got = instances(reused.state);
+      assert.deepEqual(got, instances(alone.state));
+      assert.equal(got.reduce((sum, mesh) => sum + (mesh?.count ?? 0), 0), [...alone.state.mergedPixels!].filter((id) => id !== -1).length);
+    }
   });
 
   it('a draft without beads: no meshes, zero metrics, the root at the origin', () => {

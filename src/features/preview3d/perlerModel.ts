@@ -49,6 +49,12 @@ export interface PerlerModelState {
   materials: Map<string, PerlerMaterialPair>;
   occlusionPrefs: PerlerOcclusionPrefs;
   boardAppearance: string;
+  /**
+   * Instance data of the bead meshes, one slice per mask, kept between drafts. Every matrix slot holds an identity
+   * but for its translation, so a rebuild writes only x, y and the colour.
+   */
+  instanceMatrices: Float32Array;
+  instanceColors: Float32Array;
 }
 
 /** What the board and the branding plane do when the model changes (the runner fills these in). */
@@ -92,6 +98,8 @@ export function createPerlerModelState(modelRoot: Group): PerlerModelState {
     materials: new Map(),
     occlusionPrefs: { ...DEFAULT_PERLER_OCCLUSION_PREFS },
     boardAppearance: 'transparent',
+    instanceMatrices: new Float32Array(0),
+    instanceColors: new Float32Array(0),
   };
 }
 
@@ -117,7 +125,23 @@ export function clearPerlerModel(state: PerlerModelState, hooks: PerlerModelHook
   hooks.releaseBackPlate();
 }
 
+/** Room for `count` instances: identity matrices with a zero translation, and colours. */
+function reserveInstanceBuffers(state: PerlerModelState, count: number): void {
+  if (state.instanceMatrices.length >= count * 16) return;
+  const matrices = new Float32Array(count * 16);
+  for (let m = 0; m < matrices.length; m += 16) {
+    matrices[m] = 1;
+    matrices[m + 5] = 1;
+    matrices[m + 10] = 1;
+    matrices[m + 15] = 1;
+  }
+  state.instanceMatrices = matrices;
+  state.instanceColors = new Float32Array(count * 3);
+}
+
 function createBeadMesh(
+  state: PerlerModelState,
+  first: number,
   geometry: BufferGeometry,
   cells: Int32Array,
   mask: number,
@@ -126,16 +150,17 @@ function createBeadMesh(
   height: number,
   colorOf: Map<number, Color>,
 ): InstancedMesh {
-  const mesh = new InstancedMesh(geometry, undefined, cells.length);
-  // The constructor fills identity matrices: only the translation is written.
-  const matrices = mesh.instanceMatrix.array as Float32Array;
-  const colors = new Float32Array(cells.length * 3);
+  const count = cells.length;
+  // Made empty, so three does not fill identities that the shared slice already holds.
+  const mesh = new InstancedMesh(geometry, undefined, 0);
+  const matrices = state.instanceMatrices.subarray(first * 16, (first + count) * 16);
+  const colors = state.instanceColors.subarray(first * 3, (first + count) * 3);
   const black = new Color(0, 0, 0);
   const halfW = width / 2;
   const halfH = height / 2;
   let lastId = Number.NaN;
   let c = black;
-  for (let i = 0; i < cells.length; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const index = cells[i];
     const col = index % width;
     const m = i * 16;
@@ -151,6 +176,8 @@ function createBeadMesh(
     colors[i * 3 + 1] = c.g;
     colors[i * 3 + 2] = c.b;
   }
+  mesh.instanceMatrix = new InstancedBufferAttribute(matrices, 16);
+  mesh.count = count;
   mesh.instanceColor = new InstancedBufferAttribute(colors, 3);
   mesh.renderOrder = mask;
   mesh.name = `perler-beads-${mask}`;
@@ -185,10 +212,14 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
   state.boundsHeight = bounds.maxY - bounds.minY;
   if (!grouped || !mergedPixels) return;
   const colors = perlerLinearColorsById(draft);
+  // The old meshes are released above, so their slices are free to be written again.
+  reserveInstanceBuffers(state, grouped.cellsByMask.reduce((sum, cells) => sum + cells.length, 0));
+  let first = 0;
   for (let mask = 0; mask < PERLER_MASK_COUNT; mask += 1) {
     const cells = grouped.cellsByMask[mask];
     if (cells.length === 0) continue;
-    const mesh = createBeadMesh(geometry, cells, mask, mergedPixels, width, height, colors);
+    const mesh = createBeadMesh(state, first, geometry, cells, mask, mergedPixels, width, height, colors);
+    first += cells.length;
     state.modelRoot.add(mesh);
     state.meshes[mask] = mesh;
   }
