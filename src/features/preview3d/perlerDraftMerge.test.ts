@@ -271,7 +271,7 @@ describe('merges share decoded layers and table answers', () => {
 
     const changes: [string, (d: EditorDraftFile) => void][] = [
       ['a blob text replaced in place', (d) => {
-        const key = d.document.layers[1].pixelBlobKey;
+        const key = d.document.layers[1].pixelBlobKey!;
         d.layerBlobs[key].encoded = encodeLayerBlob(new Array(80).fill(3)).encoded;
       }],
       ['a table colour changed in place', (d) => {
