@@ -6,13 +6,58 @@ import type { EditorDraftFile } from '@/features/document/documentTypes';
 
 import { parsePerlerTableHex, perlerHexById } from './perlerDraftMerge';
 
-/** Linear colours by colour id, from the table's hex texts (a later duplicate id wins). */
-export function perlerLinearColorsById(draft: EditorDraftFile): Map<number, Color> {
-  const colors = new Map<number, Color>();
+interface TableColors {
+  ids: unknown[];
+  hexes: unknown[];
+  byId: Map<number, Color>;
+  palette: PerlerLinearPalette | null;
+}
+
+/** Per colour table, while its rows keep their ids and texts: every build and board sync of a draft asks. */
+const tableColors = new WeakMap<object, TableColors>();
+
+function colorsOfTable(draft: EditorDraftFile): TableColors {
+  const table = draft.document.colorTable;
+  const rows = Array.isArray(table) ? table.filter((row) => row && typeof row === 'object') : [];
+  const hit = Array.isArray(table) ? tableColors.get(table) : undefined;
+  if (hit && hit.ids.length === rows.length && rows.every((row, i) => row.id === hit.ids[i] && row.hex === hit.hexes[i])) return hit;
+  const byId = new Map<number, Color>();
   const bytes = [0, 0, 0];
   for (const [id, hex] of perlerHexById(draft)) {
     parsePerlerTableHex(hex, bytes);
-    colors.set(id, new Color().setRGB(bytes[0] / 255, bytes[1] / 255, bytes[2] / 255, SRGBColorSpace));
+    byId.set(id, new Color().setRGB(bytes[0] / 255, bytes[1] / 255, bytes[2] / 255, SRGBColorSpace));
   }
-  return colors;
+  const entry: TableColors = { ids: rows.map((row) => row.id), hexes: rows.map((row) => row.hex), byId, palette: null };
+  if (Array.isArray(table)) tableColors.set(table, entry);
+  return entry;
+}
+
+/** Linear colours by colour id, from the table's hex texts (a later duplicate id wins). Shared: read only. */
+export function perlerLinearColorsById(draft: EditorDraftFile): Map<number, Color> {
+  return colorsOfTable(draft).byId;
+}
+
+export interface PerlerLinearPalette {
+  /** Linear RGB, three floats per slot. */
+  rgb: Float32Array;
+  /** The slot of a colour id, -1 when the table lacks it. */
+  slotOf: (id: number) => number;
+}
+
+/** The same colours as perlerLinearColorsById, as one typed array with a slot per id. */
+export function perlerLinearPalette(draft: EditorDraftFile): PerlerLinearPalette {
+  const entry = colorsOfTable(draft);
+  if (entry.palette) return entry.palette;
+  const rgb = new Float32Array(entry.byId.size * 3);
+  const slots = new Map<number, number>();
+  let slot = 0;
+  for (const [id, color] of entry.byId) {
+    rgb[slot * 3] = color.r;
+    rgb[slot * 3 + 1] = color.g;
+    rgb[slot * 3 + 2] = color.b;
+    slots.set(id, slot);
+    slot += 1;
+  }
+  entry.palette = { rgb, slotOf: (id) => slots.get(id) ?? -1 };
+  return entry.palette;
 }

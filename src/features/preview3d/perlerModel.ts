@@ -16,10 +16,11 @@ import {
   mergeDraftLayersToPixelGrid,
   PERLER_MASK_COUNT,
 } from './perlerDraftMerge';
-import { perlerLinearColorsById } from './perlerColors';
+import { perlerLinearPalette, type PerlerLinearPalette } from './perlerColors';
 import { createPerlerMaterialPair, perlerMaterialCacheKey, type PerlerMaterialPair } from './perlerMaterials';
 import type { PerlerBuildOptions, PerlerModelMetrics } from './perlerTypes';
 
+/** Ironed beads are never shrunk below this fraction of their size to fit the loose bead's footprint. */
 /** Ironed beads are never shrunk below this fraction of their size to fit the loose bead's footprint. */
 const MIN_IRON_FIT_SCALE = 0.82;
 const MAX_IRON_FIT_SCALE = 6;
@@ -139,6 +140,44 @@ function reserveInstanceBuffers(state: PerlerModelState, count: number): void {
   state.instanceColors = new Float32Array(count * 3);
 }
 
+/** Translations and colours of one mask's beads; colours by colour-table slot (three floats each). */
+function writeBeadInstances(
+  matrices: Float32Array,
+  colors: Float32Array,
+  cells: Int32Array,
+  merged: Int32Array,
+  width: number,
+  height: number,
+  slotOfId: (id: number) => number,
+  rgb: Float32Array,
+): void {
+  const halfW = width / 2;
+  const halfH = height / 2;
+  let lastId = Number.NaN;
+  let q = -1;
+  for (let i = 0, m = 0, k = 0; i < cells.length; i += 1, m += 16, k += 3) {
+    const index = cells[i];
+    const col = index % width;
+    // Positions as perlerBeadX and perlerBeadY give them.
+    matrices[m + 12] = col - halfW;
+    matrices[m + 13] = halfH - (index - col) / width;
+    const id = merged[index];
+    if (id !== lastId) {
+      lastId = id;
+      q = slotOfId(id) * 3;
+    }
+    if (q < 0) {
+      colors[k] = 0;
+      colors[k + 1] = 0;
+      colors[k + 2] = 0;
+    } else {
+      colors[k] = rgb[q];
+      colors[k + 1] = rgb[q + 1];
+      colors[k + 2] = rgb[q + 2];
+    }
+  }
+}
+
 function createBeadMesh(
   state: PerlerModelState,
   first: number,
@@ -148,34 +187,14 @@ function createBeadMesh(
   merged: Int32Array,
   width: number,
   height: number,
-  colorOf: Map<number, Color>,
+  palette: PerlerLinearPalette,
 ): InstancedMesh {
   const count = cells.length;
   // Made empty, so three does not fill identities that the shared slice already holds.
   const mesh = new InstancedMesh(geometry, undefined, 0);
   const matrices = state.instanceMatrices.subarray(first * 16, (first + count) * 16);
   const colors = state.instanceColors.subarray(first * 3, (first + count) * 3);
-  const black = new Color(0, 0, 0);
-  const halfW = width / 2;
-  const halfH = height / 2;
-  let lastId = Number.NaN;
-  let c = black;
-  for (let i = 0; i < count; i += 1) {
-    const index = cells[i];
-    const col = index % width;
-    const m = i * 16;
-    // Positions as perlerBeadX and perlerBeadY give them.
-    matrices[m + 12] = col - halfW;
-    matrices[m + 13] = halfH - (index - col) / width;
-    const id = merged[index];
-    if (id !== lastId) {
-      lastId = id;
-      c = colorOf.get(id) ?? black;
-    }
-    colors[i * 3] = c.r;
-    colors[i * 3 + 1] = c.g;
-    colors[i * 3 + 2] = c.b;
-  }
+  writeBeadInstances(matrices, colors, cells, merged, width, height, palette.slotOf, palette.rgb);
   mesh.instanceMatrix = new InstancedBufferAttribute(matrices, 16);
   mesh.count = count;
   mesh.instanceColor = new InstancedBufferAttribute(colors, 3);
@@ -211,7 +230,7 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
   state.boundsWidth = bounds.maxX - bounds.minX;
   state.boundsHeight = bounds.maxY - bounds.minY;
   if (!grouped || !mergedPixels) return;
-  const colors = perlerLinearColorsById(draft);
+  const colors = perlerLinearPalette(draft);
   // The old meshes are released above, so their slices are free to be written again.
   reserveInstanceBuffers(state, grouped.cellsByMask.reduce((sum, cells) => sum + cells.length, 0));
   let first = 0;
