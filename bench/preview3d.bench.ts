@@ -86,10 +86,19 @@ export async function run(): Promise<void> {
 
     // The board alone, over the model of the last build.
     const board = createPerlerBoard(state);
-    const boardNewMs = timeIt(ROUNDS, () => {
-      board.releasePlate();
-      board.sync(false, 'transparent');
-    });
+    // A new draft as the board sees it: another draft object and merged grid (made outside the timing).
+    const mergedOfLast = state.mergedPixels!;
+    const boardNewMs = timeIt(
+      ROUNDS,
+      () => {
+        board.releasePlate();
+        board.sync(false, 'transparent');
+      },
+      () => {
+        state.draft = { ...draft };
+        state.mergedPixels = mergedOfLast.slice();
+      },
+    );
     let white = false;
     const boardRestyleMs = timeIt(ROUNDS, () => {
       white = !white;

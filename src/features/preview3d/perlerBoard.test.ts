@@ -4,10 +4,11 @@ import { describe, it } from 'node:test';
 import { Color, Group, MultiplyBlending, Vector3, type DataTexture, type InstancedMesh, type Mesh, type MeshBasicMaterial, type MeshStandardMaterial } from 'three';
 
 import { DEFAULT_PERLER_OCCLUSION_PREFS } from '@/features/preferences/perlerOcclusionPrefs';
-import { solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
+import { randomDraft, seededRandom, solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
 
 import { createPerlerBoard, createPerlerPegGeometry } from './perlerBoard';
 import {
+  boxBlur3Into,
   buildBoardSilhouetteStrengthField,
   clampCanvasBackBoardCornerRadius,
   computeBoardGridBars,
@@ -257,5 +258,60 @@ describe('board objects', () => {
     (overlay as Mesh<never, MeshBasicMaterial>).material.map!.addEventListener('dispose', () => released.push('overlay texture'));
     board.dispose();
     assert.deepEqual(released.sort(), ['bars', 'grid', 'overlay', 'overlay texture', 'pegs', 'plate']);
+  });
+});
+
+describe('board objects kept across drafts and appearances', () => {
+  const snapshot = (board: ReturnType<typeof setUp>['board']) => {
+    const { pegs, bars, overlay } = board.objects;
+    return {
+      pegMatrices: [...pegs!.instanceMatrix.array],
+      pegColors: [...pegs!.instanceColor!.array],
+      bars: bars ? [...bars.instanceMatrix.array] : null,
+      overlay: overlay ? [...((overlay as Mesh<never, MeshBasicMaterial>).material.map!.image.data as Uint8Array)] : null,
+    };
+  };
+
+  it('new drafts and appearance changes give what a fresh board gives', () => {
+    const kept = setUp();
+    const steps: [ReturnType<typeof randomDraft>, string][] = [
+      [randomDraft(8, 6, { seed: 1, rows: 12, layerCount: 2, coverage: 0.5 }), 'transparent'],
+      [randomDraft(8, 6, { seed: 2, rows: 12, layerCount: 2, coverage: 0.3 }), 'white'],
+      // Same cell count, other shape: pegs are placed again.
+      [randomDraft(6, 8, { seed: 3, rows: 12, layerCount: 3, coverage: 0.4 }), 'black'],
+      [randomDraft(5, 4, { seed: 4, rows: 12, layerCount: 1 }), 'transparent'],
+    ];
+    for (const [draft, appearance] of steps) {
+      const pegsBefore = kept.board.objects.pegs;
+      kept.build(draft, { ...LOOSE, boardAppearance: appearance as never });
+      const fresh = setUp();
+      fresh.build(draft, { ...LOOSE, boardAppearance: appearance as never });
+      assert.deepEqual(snapshot(kept.board), snapshot(fresh.board), appearance);
+      const { width, height } = draft.document.gridSize;
+      if (pegsBefore && pegsBefore.count === width * height) assert.equal(kept.board.objects.pegs, pegsBefore);
+    }
+  });
+
+  it('going back to an appearance restores its colours exactly', () => {
+    const { board, build } = setUp();
+    const draft = randomDraft(7, 7, { seed: 9, rows: 10, layerCount: 2, coverage: 0.6 });
+    build(draft, LOOSE);
+    const first = snapshot(board);
+    for (const appearance of ['white', 'black', 'purple', 'transparent']) build(draft, { ...LOOSE, boardAppearance: appearance as never });
+    assert.deepEqual(snapshot(board), first);
+  });
+
+  it('the strength field equals two 3 × 3 blurs of the occupancy times itself', () => {
+    const random = seededRandom(3);
+    for (const [width, height] of [[1, 1], [1, 5], [6, 1], [9, 7]]) {
+      const merged = Int32Array.from({ length: width * height }, () => (random() < 0.6 ? 0 : -1));
+      const occupancy = Float32Array.from(merged, (id) => (id !== -1 ? 1 : 0));
+      const once = new Float32Array(merged.length);
+      const twice = new Float32Array(merged.length);
+      boxBlur3Into(occupancy, once, width, height);
+      boxBlur3Into(once, twice, width, height);
+      const expected = twice.map((v, i) => v * occupancy[i]);
+      assert.deepEqual([...buildBoardSilhouetteStrengthField(merged, width, height)], [...expected]);
+    }
   });
 });

@@ -27,10 +27,14 @@ import {
   backPlateTopLeftFrontLocal,
   clampCanvasBackBoardCornerRadius,
   computeBoardGridBars,
-  computeOcclusionOverlayTexels,
-  computePegColors,
+  computeOverlayCells,
   computePegPositions,
+  computePegSlots,
   buildBoardSilhouetteStrengthField,
+  shadeBoardSlots,
+  writeOverlayTexels,
+  writePegColors,
+  type PerlerOverlayCells,
   perlerBoardFrame,
   perlerBoardGridTexels,
   perlerBoardLook,
@@ -45,7 +49,7 @@ import {
   type PerlerBoardFrame,
   type PerlerBoardLook,
 } from './perlerBoardMath';
-import { perlerLinearColorsById } from './perlerColors';
+import { perlerLinearPalette, type PerlerLinearPalette } from './perlerColors';
 import { createPerlerRgbaTexture } from './perlerDataTexture';
 import type { PerlerModelState } from './perlerModel';
 
@@ -133,6 +137,30 @@ function styleBarMaterial(material: MeshBasicMaterial, look: PerlerBoardLook): v
   material.needsUpdate = true;
 }
 
+/** Boards up to this many cells keep their colours per shading, so going back to an appearance is a copy. */
+const SHADING_MEMO_MAX_CELLS = 90_000;
+const SHADING_MEMO_ENTRIES = 4;
+
+/** Colours computed for one draft's cells, by shading key; a new cells object starts it afresh. */
+function createShadingMemo<T extends Uint8Array | Float32Array>() {
+  let owner: unknown = null;
+  const byShading = new Map<string, T>();
+  return {
+    get(cells: unknown, shading: string): T | undefined {
+      if (owner !== cells) {
+        owner = cells;
+        byShading.clear();
+      }
+      return byShading.get(shading);
+    },
+    set(shading: string, values: T, cellCount: number): void {
+      if (cellCount > SHADING_MEMO_MAX_CELLS) return;
+      if (byShading.size >= SHADING_MEMO_ENTRIES) byShading.delete(byShading.keys().next().value!);
+      byShading.set(shading, values.slice() as T);
+    },
+  };
+}
+
 interface PlateRecord {
   mesh: Mesh<BufferGeometry, MeshStandardMaterial>;
   width: number;
@@ -146,7 +174,7 @@ interface OverlayRecord {
   width: number;
   height: number;
   /** What the texels were last computed from. */
-  source: { merged: Int32Array | null; colors: Map<number, Color>; shading: string } | null;
+  source: { merged: Int32Array | null; colors: PerlerLinearPalette; shading: string } | null;
 }
 
 interface BarsRecord {
@@ -186,14 +214,29 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     height: number;
     /** What positions and colours were last written from. */
     placedZ: number;
-    colored: { merged: Int32Array | null; colors: Map<number, Color>; shading: string } | null;
+    width: number;
+    colored: { merged: Int32Array | null; colors: PerlerLinearPalette; shading: string } | null;
   } | null = null;
 
   // Work that depends only on the draft is kept for the next sync (an appearance change).
-  let colorsCache: { draft: unknown; colors: Map<number, Color> } | null = null;
-  const colorsOfDraft = () => {
-    if (!colorsCache || colorsCache.draft !== model.draft) colorsCache = { draft: model.draft, colors: perlerLinearColorsById(model.draft!) };
-    return colorsCache.colors;
+  const colorsOfDraft = () => perlerLinearPalette(model.draft!);
+  let pegSlotsCache: { merged: Int32Array | null; colors: PerlerLinearPalette; width: number; height: number; slots: Int32Array } | null = null;
+  const pegSlotsOf = (width: number, height: number, colors: PerlerLinearPalette) => {
+    const merged = model.mergedPixels;
+    const c = pegSlotsCache;
+    if (!c || c.merged !== merged || c.colors !== colors || c.width !== width || c.height !== height) {
+      pegSlotsCache = { merged, colors, width, height, slots: computePegSlots(width, height, merged, colors.slotOf) };
+    }
+    return pegSlotsCache!.slots;
+  };
+  let overlayCellsCache: { merged: Int32Array | null; colors: PerlerLinearPalette; width: number; height: number; cells: PerlerOverlayCells } | null = null;
+  const overlayCellsOf = (width: number, height: number, colors: PerlerLinearPalette) => {
+    const merged = model.mergedPixels;
+    const c = overlayCellsCache;
+    if (!c || c.merged !== merged || c.colors !== colors || c.width !== width || c.height !== height) {
+      overlayCellsCache = { merged, colors, width, height, cells: computeOverlayCells(width, height, merged, colors.slotOf, strengthOf(width, height)) };
+    }
+    return overlayCellsCache!.cells;
   };
   let strengthCache: { merged: Int32Array | null; width: number; height: number; field: Float32Array } | null = null;
   const strengthOf = (width: number, height: number) => {
@@ -204,6 +247,17 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     return strengthCache.field;
   };
   const shadingKey = (albedo: string, mix: number, brightness: number) => [albedo, mix, brightness].join('|');
+
+  const overlayMemo = createShadingMemo<Uint8Array>();
+  const pegColorMemo = createShadingMemo<Float32Array>();
+  let barsLayout: { width: number; height: number; z: number; layout: ReturnType<typeof computeBoardGridBars> } | null = null;
+  const barsLayoutOf = (frame: PerlerBoardFrame) => {
+    const z = frame.plateCenterZ;
+    if (!barsLayout || barsLayout.width !== frame.width || barsLayout.height !== frame.height || barsLayout.z !== z) {
+      barsLayout = { width: frame.width, height: frame.height, z, layout: computeBoardGridBars(frame) };
+    }
+    return barsLayout.layout;
+  };
 
   const frameOfDraft = (): PerlerBoardFrame | null => {
     const grid = model.draft?.document?.gridSize;
@@ -241,7 +295,7 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
       return;
     }
     const look = perlerBoardLook(appearance);
-    const layout = computeBoardGridBars(frame);
+    const layout = barsLayoutOf(frame);
     if (!bars || bars.width !== frame.width || bars.height !== frame.height || bars.count !== layout.count) {
       releaseBars();
       const mesh = new InstancedMesh(new PlaneGeometry(1, 1), new MeshBasicMaterial(), layout.count);
@@ -305,8 +359,16 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     const source = { merged: model.mergedPixels, colors: colorsOfDraft(), shading: shadingKey(albedo, prefs.boardShadowMix, prefs.boardBrightnessMul) };
     const last = overlay.source;
     if (!last || last.merged !== source.merged || last.colors !== source.colors || last.shading !== source.shading) {
-      const texels = computeOcclusionOverlayTexels(width, height, source.merged, source.colors, albedo, prefs, strengthOf(width, height));
-      (overlay.texture.image.data as Uint8Array).set(texels);
+      const data = overlay.texture.image.data as Uint8Array;
+      const cells = overlayCellsOf(width, height, source.colors);
+      const kept = overlayMemo.get(cells, source.shading);
+      if (kept) {
+        data.set(kept);
+      } else {
+        const shaded = shadeBoardSlots(source.colors.colors, new Color(albedo), prefs.boardShadowMix, prefs.boardBrightnessMul);
+        writeOverlayTexels(data, cells, shaded);
+        overlayMemo.set(source.shading, data, width * height);
+      }
       overlay.texture.needsUpdate = true;
       overlay.source = source;
     }
@@ -324,7 +386,8 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     const radius = clampCanvasBackBoardCornerRadius(frame.width, frame.height);
     const fits = plate && plate.width === frame.width && plate.height === frame.height && Math.abs(plate.radius - radius) <= 0.00001;
     if (!fits) {
-      releaseAll();
+      // Bars and pegs check their own sizes.
+      releasePlate();
       const geometry = new ExtrudeGeometry(createCanvasBackBoardRoundedShape(frame.width, frame.height, radius), {
         depth: PERLER_BOARD_DEPTH,
         curveSegments: PLATE_CURVE_RESOLUTION,
@@ -364,7 +427,7 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
       mesh.renderOrder = -90;
       mesh.instanceColor = new InstancedBufferAttribute(new Float32Array(count * 3), 3);
       model.modelRoot.add(mesh);
-      pegs = { mesh, height, placedZ: Number.NaN, colored: null };
+      pegs = { mesh, height, placedZ: Number.NaN, width: frame.width, colored: null };
     }
     const look = perlerBoardLook(appearance);
     const material = pegs.mesh.material;
@@ -381,7 +444,7 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     const colored = { merged: model.mergedPixels, colors: colorsOfDraft(), shading: shadingKey(look.albedo, prefs.pegShadowMix, prefs.pegBrightnessMul) };
     const last = pegs.colored;
     const recolor = !last || last.merged !== colored.merged || last.colors !== colored.colors || last.shading !== colored.shading;
-    const replace = pegs.placedZ !== baseZ;
+    const replace = pegs.placedZ !== baseZ || pegs.width !== frame.width;
     if (replace) {
       const positions = computePegPositions(frame.width, frame.height);
       // The constructor filled identity matrices: only translations change.
@@ -393,10 +456,20 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
       }
       pegs.mesh.instanceMatrix.needsUpdate = true;
       pegs.placedZ = baseZ;
+      pegs.width = frame.width;
     }
     if (recolor) {
-      const colors = computePegColors(frame.width, frame.height, colored.merged, colored.colors, look.albedo, prefs);
-      (pegs.mesh.instanceColor!.array as Float32Array).set(colors);
+      const data = pegs.mesh.instanceColor!.array as Float32Array;
+      const slots = pegSlotsOf(frame.width, frame.height, colored.colors);
+      const kept = pegColorMemo.get(slots, colored.shading);
+      if (kept) {
+        data.set(kept);
+      } else {
+        const albedo = new Color(look.albedo);
+        const shaded = shadeBoardSlots(colored.colors.colors, albedo, prefs.pegShadowMix, prefs.pegBrightnessMul);
+        writePegColors(data, slots, shaded, albedo);
+        pegColorMemo.set(colored.shading, data, count);
+      }
       pegs.mesh.instanceColor!.needsUpdate = true;
       pegs.colored = colored;
     }

@@ -223,6 +223,72 @@ export function computePegPositions(width: number, height: number): Float32Array
   return positions;
 }
 
+/** Colours by slot and the slot of an id (-1 when unknown), as the board's typed passes read them. */
+export interface PerlerBoardPalette {
+  colors: readonly Color[];
+  slotOf: (id: number) => number;
+}
+
+export function boardPaletteOf(colorsById: Map<number, Color>): PerlerBoardPalette {
+  const slots = new Map<number, number>();
+  const colors: Color[] = [];
+  for (const [id, color] of colorsById) {
+    slots.set(id, colors.length);
+    colors.push(color);
+  }
+  return { colors, slotOf: (id) => slots.get(id) ?? -1 };
+}
+
+/** The palette slot of every peg, bottom row first (-1: the peg keeps the albedo). Depends on the draft alone. */
+export function computePegSlots(width: number, height: number, merged: Int32Array | null, slotOf: (id: number) => number): Int32Array {
+  const slots = new Int32Array(width * height).fill(-1);
+  if (!merged) return slots;
+  let lastId = Number.NaN;
+  let lastSlot = -1;
+  let k = 0;
+  for (let row = height - 1; row >= 0; row -= 1) {
+    const rowStart = row * width;
+    for (let col = 0; col < width; col += 1, k += 1) {
+      const id = merged[rowStart + col];
+      if (id === -1) continue;
+      if (id !== lastId) {
+        lastId = id;
+        lastSlot = slotOf(id);
+      }
+      slots[k] = lastSlot;
+    }
+  }
+  return slots;
+}
+
+/** albedo + (bead − albedo) × mix, times brightness, per palette slot: three doubles each. */
+export function shadeBoardSlots(colors: readonly Color[], albedo: Color, mix: number, brightness: number): Float64Array {
+  const out = new Float64Array(colors.length * 3);
+  const shaded = new Color();
+  for (let i = 0; i < colors.length; i += 1) {
+    shadedBoardColor(albedo, colors[i], mix, brightness, shaded);
+    out[i * 3] = shaded.r;
+    out[i * 3 + 1] = shaded.g;
+    out[i * 3 + 2] = shaded.b;
+  }
+  return out;
+}
+
+export function writePegColors(out: Float32Array, pegSlots: Int32Array, shaded: Float64Array, albedo: Color): void {
+  for (let i = 0, k = 0; i < pegSlots.length; i += 1, k += 3) {
+    const q = pegSlots[i] * 3;
+    if (q < 0) {
+      out[k] = albedo.r;
+      out[k + 1] = albedo.g;
+      out[k + 2] = albedo.b;
+    } else {
+      out[k] = shaded[q];
+      out[k + 1] = shaded[q + 1];
+      out[k + 2] = shaded[q + 2];
+    }
+  }
+}
+
 /**
  * Peg colours (linear RGB) in the same order. A cell whose merged colour the table knows tints its peg
  * toward the bead; the others keep the albedo.
@@ -235,29 +301,11 @@ export function computePegColors(
   albedoHex: string,
   prefs: PerlerOcclusionPrefs,
 ): Float32Array {
-  const colors = new Float32Array(width * height * 3);
+  const palette = boardPaletteOf(colorsById);
   const albedo = linear(albedoHex);
-  const tinted = new Map<number, Color>();
-  let k = 0;
-  for (let row = height - 1; row >= 0; row -= 1) {
-    const rowStart = row * width;
-    for (let col = 0; col < width; col += 1, k += 3) {
-      let color = albedo;
-      const id = merged ? merged[rowStart + col] : -1;
-      if (id !== -1) {
-        let shaded = tinted.get(id);
-        if (shaded === undefined) {
-          const bead = colorsById.get(id);
-          shaded = bead ? shadedBoardColor(albedo, bead, prefs.pegShadowMix, prefs.pegBrightnessMul) : albedo;
-          tinted.set(id, shaded);
-        }
-        color = shaded;
-      }
-      colors[k] = color.r;
-      colors[k + 1] = color.g;
-      colors[k + 2] = color.b;
-    }
-  }
+  const colors = new Float32Array(width * height * 3);
+  const shaded = shadeBoardSlots(palette.colors, albedo, prefs.pegShadowMix, prefs.pegBrightnessMul);
+  writePegColors(colors, computePegSlots(width, height, merged, palette.slotOf), shaded, albedo);
   return colors;
 }
 
@@ -279,19 +327,101 @@ export function boxBlur3Into(source: Float32Array, out: Float32Array, width: num
   }
 }
 
+/**
+ * boxBlur3Into in two passes (rows, then columns) with the same results: the inputs here are multiples of 1/9 in
+ * float32, whose sums of nine are exact in doubles whatever the order.
+ */
+function boxBlur3Separable(source: Float32Array, out: Float32Array, rows: Float64Array, width: number, height: number): void {
+  for (let y = 0; y < height; y += 1) {
+    const at = y * width;
+    for (let x = 0; x < width; x += 1) {
+      const x0 = x > 0 ? x - 1 : 0;
+      const x2 = x + 1 < width ? x + 1 : width - 1;
+      rows[at + x] = source[at + x0] + source[at + x] + source[at + x2];
+    }
+  }
+  for (let y = 0; y < height; y += 1) {
+    const up = (y > 0 ? y - 1 : 0) * width;
+    const mid = y * width;
+    const down = (y + 1 < height ? y + 1 : height - 1) * width;
+    for (let x = 0; x < width; x += 1) out[mid + x] = (rows[up + x] + rows[mid + x] + rows[down + x]) / 9;
+  }
+}
+
 /** Occupancy blurred twice and multiplied by itself: 0 off the beads, toward 1 deep inside them. */
 export function buildBoardSilhouetteStrengthField(merged: Int32Array | null, width: number, height: number): Float32Array {
   const occupancy = new Float32Array(width * height);
   if (merged) for (let i = 0; i < occupancy.length; i += 1) occupancy[i] = merged[i] !== -1 ? 1 : 0;
   const once = new Float32Array(occupancy.length);
   const twice = new Float32Array(occupancy.length);
-  boxBlur3Into(occupancy, once, width, height);
-  boxBlur3Into(once, twice, width, height);
+  const rows = new Float64Array(occupancy.length);
+  boxBlur3Separable(occupancy, once, rows, width, height);
+  boxBlur3Separable(once, twice, rows, width, height);
   for (let i = 0; i < twice.length; i += 1) twice[i] *= occupancy[i];
   return twice;
 }
 
 const MIN_OVERLAY_STRENGTH = 0.004;
+
+/** The overlay texels a draft tints: byte offsets (row H − 1 − r), palette slots and strengths capped at 1. */
+export interface PerlerOverlayCells {
+  texels: Int32Array;
+  slots: Int32Array;
+  strength: Float32Array;
+}
+
+export function computeOverlayCells(
+  width: number,
+  height: number,
+  merged: Int32Array | null,
+  slotOf: (id: number) => number,
+  strength: Float32Array,
+): PerlerOverlayCells {
+  const texels = new Int32Array(width * height);
+  const slots = new Int32Array(width * height);
+  const strengths = new Float32Array(width * height);
+  let n = 0;
+  if (merged) {
+    let lastId = Number.NaN;
+    let lastSlot = -1;
+    for (let row = 0, cell = 0; row < height; row += 1) {
+      const texelRow = (height - 1 - row) * width * 4;
+      for (let col = 0; col < width; col += 1, cell += 1) {
+        const s = strength[cell];
+        const id = merged[cell];
+        if (s < MIN_OVERLAY_STRENGTH || id === -1) continue;
+        if (id !== lastId) {
+          lastId = id;
+          lastSlot = slotOf(id);
+        }
+        if (lastSlot < 0) continue;
+        texels[n] = texelRow + col * 4;
+        slots[n] = lastSlot;
+        strengths[n] = s > 1 ? 1 : s;
+        n += 1;
+      }
+    }
+  }
+  return { texels: texels.subarray(0, n), slots: slots.subarray(0, n), strength: strengths.subarray(0, n) };
+}
+
+/** White everywhere, then each listed texel 255 + (b − 255) × t, b the slot's shaded bytes (linear × 255). */
+export function writeOverlayTexels(out: Uint8Array, cells: PerlerOverlayCells, shaded: Float64Array): void {
+  out.fill(255);
+  const toByte = (v: number) => Math.min(255, Math.max(0, Math.round(v * 255)));
+  const bytes = new Float64Array(shaded.length);
+  for (let i = 0; i < shaded.length; i += 1) bytes[i] = toByte(shaded[i]);
+  const { texels, slots, strength } = cells;
+  for (let i = 0; i < texels.length; i += 1) {
+    const p = texels[i];
+    const q = slots[i] * 3;
+    const t = strength[i];
+    // With b in 0..255 and t in 0..1 the value stays within b..255: no clamp needed.
+    out[p] = Math.round(255 + (bytes[q] - 255) * t);
+    out[p + 1] = Math.round(255 + (bytes[q + 1] - 255) * t);
+    out[p + 2] = Math.round(255 + (bytes[q + 2] - 255) * t);
+  }
+}
 
 /** Overlay texels (RGBA), one per cell, texture row H − 1 − r for grid row r; white leaves the plate as it is. */
 export function computeOcclusionOverlayTexels(
@@ -303,34 +433,10 @@ export function computeOcclusionOverlayTexels(
   prefs: PerlerOcclusionPrefs,
   strength: Float32Array = buildBoardSilhouetteStrengthField(merged, width, height),
 ): Uint8Array {
-  const albedo = linear(albedoHex);
-  const data = new Uint8Array(width * height * 4).fill(255);
-  if (!merged) return data;
-  const shaded = new Color();
-  // Shaded bytes per colour id: b = linear × 255, rounded and clamped.
-  const bytesById = new Map<number, [number, number, number]>();
-  const toByte = (v: number) => Math.min(255, Math.max(0, Math.round(v * 255)));
-  for (let row = 0; row < height; row += 1) {
-    for (let col = 0; col < width; col += 1) {
-      const cell = row * width + col;
-      const s = strength[cell];
-      const id = merged[cell];
-      if (s < MIN_OVERLAY_STRENGTH || id === -1) continue;
-      let b = bytesById.get(id);
-      if (!b) {
-        const bead = colorsById.get(id);
-        if (!bead) continue;
-        shadedBoardColor(albedo, bead, prefs.boardShadowMix, prefs.boardBrightnessMul, shaded);
-        b = [toByte(shaded.r), toByte(shaded.g), toByte(shaded.b)];
-        bytesById.set(id, b);
-      }
-      const t = s > 1 ? 1 : s;
-      const p = ((height - 1 - row) * width + col) * 4;
-      data[p] = Math.min(255, Math.max(0, Math.round(255 + (b[0] - 255) * t)));
-      data[p + 1] = Math.min(255, Math.max(0, Math.round(255 + (b[1] - 255) * t)));
-      data[p + 2] = Math.min(255, Math.max(0, Math.round(255 + (b[2] - 255) * t)));
-    }
-  }
+  const palette = boardPaletteOf(colorsById);
+  const data = new Uint8Array(width * height * 4);
+  const shaded = shadeBoardSlots(palette.colors, linear(albedoHex), prefs.boardShadowMix, prefs.boardBrightnessMul);
+  writeOverlayTexels(data, computeOverlayCells(width, height, merged, palette.slotOf, strength), shaded);
   return data;
 }
 

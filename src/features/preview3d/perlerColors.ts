@@ -38,6 +38,8 @@ export function perlerLinearColorsById(draft: EditorDraftFile): Map<number, Colo
 }
 
 export interface PerlerLinearPalette {
+  /** The colours by slot, as perlerLinearColorsById holds them. */
+  colors: readonly Color[];
   /** Linear RGB, three floats per slot. */
   rgb: Float32Array;
   /** The slot of a colour id, -1 when the table lacks it. */
@@ -50,14 +52,16 @@ export function perlerLinearPalette(draft: EditorDraftFile): PerlerLinearPalette
   if (entry.palette) return entry.palette;
   const rgb = new Float32Array(entry.byId.size * 3);
   const slots = new Map<number, number>();
+  const colors: Color[] = [];
   let slot = 0;
   for (const [id, color] of entry.byId) {
+    colors.push(color);
     rgb[slot * 3] = color.r;
     rgb[slot * 3 + 1] = color.g;
     rgb[slot * 3 + 2] = color.b;
     slots.set(id, slot);
     slot += 1;
   }
-  entry.palette = { rgb, slotOf: (id) => slots.get(id) ?? -1 };
+  entry.palette = { colors, rgb, slotOf: (id) => slots.get(id) ?? -1 };
   return entry.palette;
 }
