@@ -268,7 +268,7 @@ describe('board objects kept across drafts and appearances', () => {
       pegMatrices: [...pegs!.instanceMatrix.array],
       pegColors: [...pegs!.instanceColor!.array],
       bars: bars ? [...bars.instanceMatrix.array] : null,
-      overlay: overlay ? [...((overlay as Mesh<never, MeshBasicMaterial>).material.map!.image.data as Uint8Array)] : null,
+      overlay: overlay ? [...(((overlay as Mesh<never, MeshBasicMaterial>).material.map as DataTexture).image.data as Uint8Array)] : null,
     };
   };
 
