@@ -499,12 +499,21 @@ export function buildPerlerInstanceGroups(draft: EditorDraftFile | null | undefi
   const { width, height } = draft.document.gridSize;
   const { cellsByMask, bounds } = groupPerlerBeadCells(merged, width, height);
   const hexById = perlerHexById(draft);
-  const groups = cellsByMask.map((cells) =>
-    Array.from(cells, (index): PerlerBead => {
+  let lastId = Number.NaN;
+  let lastHex = '';
+  const groups = cellsByMask.map((cells) => {
+    const beads = new Array<PerlerBead>(cells.length);
+    for (let i = 0; i < cells.length; i += 1) {
+      const index = cells[i];
       const col = index % width;
-      const row = (index - col) / width;
-      return { position: [perlerBeadX(col, width), perlerBeadY(row, height), 0], color: hexById.get(merged[index]) ?? '' };
-    }),
-  );
+      const id = merged[index];
+      if (id !== lastId) {
+        lastId = id;
+        lastHex = hexById.get(id) ?? '';
+      }
+      beads[i] = { position: [perlerBeadX(col, width), perlerBeadY((index - col) / width, height), 0], color: lastHex };
+    }
+    return beads;
+  });
   return { groups, bounds, mergedPixels: merged };
 }
