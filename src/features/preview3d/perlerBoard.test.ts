@@ -292,6 +292,22 @@ describe('board objects kept across drafts and appearances', () => {
     }
   });
 
+  it('a new draft of the same size releases the plate and builds the next on the same shape', () => {
+    const { board, build } = setUp();
+    build(solidDraft(5, 4), LOOSE);
+    const shape = board.objects.plate!.geometry;
+    let released = 0;
+    shape.addEventListener('dispose', () => (released += 1));
+    build(solidDraft(5, 4, '#00FF00'), LOOSE);
+    assert.equal(released, 1);
+    assert.equal(board.objects.plate!.geometry, shape);
+    build(solidDraft(6, 4), LOOSE);
+    const wider = board.objects.plate!.geometry;
+    assert.notEqual(wider, shape);
+    wider.computeBoundingBox();
+    assert.equal(round(wider.boundingBox!.max.x - wider.boundingBox!.min.x), 6);
+  });
+
   it('going back to an appearance restores its colours exactly', () => {
     const { board, build } = setUp();
     const draft = randomDraft(7, 7, { seed: 9, rows: 10, layerCount: 2, coverage: 0.6 });

@@ -161,6 +161,18 @@ function createShadingMemo<T extends Uint8Array | Float32Array>() {
   };
 }
 
+function createPlateGeometry(width: number, height: number, radius: number): BufferGeometry {
+  const geometry = new ExtrudeGeometry(createCanvasBackBoardRoundedShape(width, height, radius), {
+    depth: PERLER_BOARD_DEPTH,
+    curveSegments: PLATE_CURVE_RESOLUTION,
+    steps: 1,
+    bevelEnabled: false,
+  });
+  geometry.translate(0, 0, -PERLER_BOARD_DEPTH / 2);
+  geometry.computeVertexNormals();
+  return geometry;
+}
+
 interface PlateRecord {
   mesh: Mesh<BufferGeometry, MeshStandardMaterial>;
   width: number;
@@ -270,8 +282,12 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     release(overlay?.mesh);
     overlay = null;
   };
+  // A released plate's shape, kept (its GPU copy released) for the next plate of the same size: every new draft
+  // releases the plate.
+  let spareShape: { geometry: BufferGeometry; width: number; height: number; radius: number } | null = null;
   const releasePlate = () => {
     releaseOverlay();
+    if (plate) spareShape = { geometry: plate.mesh.geometry, width: plate.width, height: plate.height, radius: plate.radius };
     release(plate?.mesh);
     plate = null;
   };
@@ -388,14 +404,12 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     if (!fits) {
       // Bars and pegs check their own sizes.
       releasePlate();
-      const geometry = new ExtrudeGeometry(createCanvasBackBoardRoundedShape(frame.width, frame.height, radius), {
-        depth: PERLER_BOARD_DEPTH,
-        curveSegments: PLATE_CURVE_RESOLUTION,
-        steps: 1,
-        bevelEnabled: false,
-      });
-      geometry.translate(0, 0, -PERLER_BOARD_DEPTH / 2);
-      geometry.computeVertexNormals();
+      const spare = spareShape;
+      spareShape = null;
+      const geometry =
+        spare && spare.width === frame.width && spare.height === frame.height && spare.radius === radius
+          ? spare.geometry
+          : createPlateGeometry(frame.width, frame.height, radius);
       const mesh = new Mesh(geometry, new MeshStandardMaterial());
       mesh.name = 'perler-board-plate';
       mesh.renderOrder = -100;
@@ -505,6 +519,7 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     copyTopLeftFront: (out) => corner(out, 'top'),
     dispose() {
       releaseAll();
+      spareShape = null;
       gridTexture.dispose();
     },
     get objects() {

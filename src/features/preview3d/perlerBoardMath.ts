@@ -327,38 +327,53 @@ export function boxBlur3Into(source: Float32Array, out: Float32Array, width: num
   }
 }
 
-/**
- * boxBlur3Into in two passes (rows, then columns) with the same results: the inputs here are multiples of 1/9 in
- * float32, whose sums of nine are exact in doubles whatever the order.
- */
-function boxBlur3Separable(source: Float32Array, out: Float32Array, rows: Float64Array, width: number, height: number): void {
+/** Row sums of three (edges clamped) of a cell's value, in doubles. */
+function sumRowsOf3(width: number, height: number, value: (i: number) => number, out: Float64Array): void {
   for (let y = 0; y < height; y += 1) {
     const at = y * width;
     for (let x = 0; x < width; x += 1) {
       const x0 = x > 0 ? x - 1 : 0;
       const x2 = x + 1 < width ? x + 1 : width - 1;
-      rows[at + x] = source[at + x0] + source[at + x] + source[at + x2];
+      out[at + x] = value(at + x0) + value(at + x) + value(at + x2);
     }
   }
+}
+
+let blurRows = new Float64Array(0);
+let blurOnce = new Float32Array(0);
+
+/**
+ * Occupancy blurred twice and multiplied by itself: 0 off the beads, toward 1 deep inside them. The same numbers
+ * as two boxBlur3Into passes, summed by rows then columns: the values are multiples of 1/9 in float32, whose sums
+ * of nine are exact in doubles whatever the order.
+ */
+export function buildBoardSilhouetteStrengthField(merged: Int32Array | null, width: number, height: number): Float32Array {
+  const n = width * height;
+  const field = new Float32Array(n);
+  if (!merged) return field;
+  if (blurRows.length < n) {
+    blurRows = new Float64Array(n);
+    blurOnce = new Float32Array(n);
+  }
+  const rows = blurRows;
+  const once = blurOnce;
+  sumRowsOf3(width, height, (i) => (merged[i] !== -1 ? 1 : 0), rows);
   for (let y = 0; y < height; y += 1) {
     const up = (y > 0 ? y - 1 : 0) * width;
     const mid = y * width;
     const down = (y + 1 < height ? y + 1 : height - 1) * width;
-    for (let x = 0; x < width; x += 1) out[mid + x] = (rows[up + x] + rows[mid + x] + rows[down + x]) / 9;
+    for (let x = 0; x < width; x += 1) once[mid + x] = (rows[up + x] + rows[mid + x] + rows[down + x]) / 9;
   }
-}
-
-/** Occupancy blurred twice and multiplied by itself: 0 off the beads, toward 1 deep inside them. */
-export function buildBoardSilhouetteStrengthField(merged: Int32Array | null, width: number, height: number): Float32Array {
-  const occupancy = new Float32Array(width * height);
-  if (merged) for (let i = 0; i < occupancy.length; i += 1) occupancy[i] = merged[i] !== -1 ? 1 : 0;
-  const once = new Float32Array(occupancy.length);
-  const twice = new Float32Array(occupancy.length);
-  const rows = new Float64Array(occupancy.length);
-  boxBlur3Separable(occupancy, once, rows, width, height);
-  boxBlur3Separable(once, twice, rows, width, height);
-  for (let i = 0; i < twice.length; i += 1) twice[i] *= occupancy[i];
-  return twice;
+  sumRowsOf3(width, height, (i) => once[i], rows);
+  for (let y = 0; y < height; y += 1) {
+    const up = (y > 0 ? y - 1 : 0) * width;
+    const mid = y * width;
+    const down = (y + 1 < height ? y + 1 : height - 1) * width;
+    for (let x = 0; x < width; x += 1) {
+      if (merged[mid + x] !== -1) field[mid + x] = (rows[up + x] + rows[mid + x] + rows[down + x]) / 9;
+    }
+  }
+  return field;
 }
 
 const MIN_OVERLAY_STRENGTH = 0.004;
