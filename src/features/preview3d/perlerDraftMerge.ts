@@ -368,15 +368,28 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
       if (gy < 0 || gy >= height) continue;
       const rowStart = i * lw;
       const rowEnd = Math.min(rowStart + jTo, cells.length);
-      let p = (gy * width + jFrom + ox) * 4;
-      for (let at = rowStart + jFrom; at < rowEnd; at += 1, p += 4) {
+      const p0 = (gy * width + jFrom + ox) * 4;
+      if (dense && a === 1) {
+        // The blend with alpha 1, without the arithmetic.
+        for (let at = rowStart + jFrom, p = p0; at < rowEnd; at += 1, p += 4) {
+          const value = cells[at];
+          if (value < 0 || value >= slotCount) continue;
+          const q = slots[value] * 3;
+          if (q < 0) continue;
+          acc[p] = rowUnit[q];
+          acc[p + 1] = rowUnit[q + 1];
+          acc[p + 2] = rowUnit[q + 2];
+          acc[p + 3] = 1;
+        }
+        continue;
+      }
+      for (let at = rowStart + jFrom, p = p0; at < rowEnd; at += 1, p += 4) {
         const value = cells[at];
         if (value < 0) continue;
         const slot = dense ? (value < slotCount ? slots[value] : -1) : (lookup.map.get(value) ?? -1);
         if (slot < 0) continue;
         const q = slot * 3;
         if (a === 1) {
-          // The blend with alpha 1, without the arithmetic.
           acc[p] = rowUnit[q];
           acc[p + 1] = rowUnit[q + 1];
           acc[p + 2] = rowUnit[q + 2];
