@@ -19,6 +19,7 @@ import { RecolorModeSheet } from '@/features/export/recolor/RecolorModeSheet';
 import { useStudioStore } from '@/features/studio/useStudioStore';
 import { i18n, useTranslation } from '@/features/texts';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
+import { useDeviceLayout } from '@/ui/useDeviceLayout';
 
 import { EditorCanvas } from './canvas/EditorCanvas';
 import type { CanvasViewCommit } from './canvas/editorCanvasTypes';
@@ -38,6 +39,8 @@ import {
 } from './screen/openEditorDocument';
 import { buildPreviewDraft, previewBuildOptions } from './screen/previewDraft';
 import { EditorNoteTag } from './EditorNoteTag';
+import type { EditorSelection } from './selection/editorSelection';
+import { useEditorSelection } from './selection/useEditorSelection';
 import { createEditorTools, preferredBrandPaletteItems } from './tools/editorTools';
 import { createOpacityToggles, cycleOriginalLayerVisibility, pickBasePhoto, settleBasePhotoRecrop } from './tools/layerControls';
 import { PreciseStampButton } from './tools/PreciseStampButton';
@@ -142,6 +145,9 @@ export function StudioEditorScreen() {
     if (toastTimerRef.current) clearTimeout(toastTimerRef.current);
   }, []);
 
+  // Box selection and stickers; the tool layer reaches them through this ref.
+  const selectionRef = useRef<EditorSelection | null>(null);
+
   // The tool layer: strokes, fills, mirrors, the precise pen, the layer flip and recolour.
   const showToastRef = useRef(showToast);
   showToastRef.current = showToast;
@@ -155,10 +161,17 @@ export function StudioEditorScreen() {
         requestFrame: (callback) => requestAnimationFrame(callback),
         cancelFrame: (handle) => cancelAnimationFrame(handle as number),
         animateLayout: () => LayoutAnimation.configureNext(LayoutAnimation.create(220, 'easeInEaseOut', 'opacity')),
-        modes: { isEyedropperActive: () => paletteRef.current?.isEyedropperActive() ?? false, isBoxSelectMode: () => false, isSelectionUiActive: () => false },
-        endBoxSelection: () => {},
+        modes: {
+          isEyedropperActive: () => paletteRef.current?.isEyedropperActive() ?? false,
+          isBoxSelectMode: () => !!selectionRef.current?.getState().isBoxSelectMode,
+          isSelectionUiActive: () => {
+            const st = selectionRef.current?.getState();
+            return !!st && (st.isBoxSelectMode || st.isStickerCaptureMode || st.isStickerPlaceMode);
+          },
+        },
+        endBoxSelection: () => selectionRef.current?.endSelectionModes(),
         closeEyedropper: () => paletteRef.current?.clearEyedropperFlag(),
-        endStickerDeleteMode: () => {},
+        endStickerDeleteMode: () => selectionRef.current?.endStickerDeleteMode(),
         bumpDrawRevision: () => useEditorStore.setState((state) => ({ drawRevision: state.drawRevision + 1 })),
       }),
     // One tool layer for the life of the screen.
@@ -167,6 +180,23 @@ export function StudioEditorScreen() {
   );
   useEffect(() => () => tools.dispose(), [tools]);
   const toolState = useSyncExternalStore(tools.subscribe, tools.getState, tools.getState);
+  const { isIpadLayout } = useDeviceLayout();
+  const selection = useEditorSelection({
+    tools,
+    showToast,
+    closeEyedropper: () => paletteRef.current?.closeEyedropper(),
+    closeRgbPicker: () => paletteRef.current?.closeRgbPicker(),
+    isEyedropperActive: paletteRef.current?.getState().isEyedropperActive ?? false,
+    isRecolorMode: toolState.isRecolorMode,
+    bottomTab,
+    setBottomTab,
+    isStickerSheetOpen,
+    setIsStickerSheetOpen,
+    isIpadLayout,
+    colors: themeColors,
+    drawRevision,
+  });
+  selectionRef.current = selection.controller;
   const toggles = useMemo(() => createOpacityToggles(() => useEditorStore.getState()), []);
   const toggleState = useSyncExternalStore(toggles.subscribe, toggles.getState, toggles.getState);
   useEffect(() => () => toggles.restoreAll(), [toggles]);
@@ -403,8 +433,8 @@ export function StudioEditorScreen() {
     bottomTab,
     isRgbPickerOpen: paletteRef.current?.getState().isRgbPickerOpen ?? false,
     isRecolorMode: toolState.isRecolorMode,
-    isStickerDeleteMode: false,
-    isSelectionActive: false,
+    isStickerDeleteMode: selection.state.isStickerDeleteMode,
+    isSelectionActive: selection.isSelectionActive,
     isPreciseMode: toolState.isPreciseMode,
     isEyedropperActive: paletteRef.current?.getState().isEyedropperActive ?? false,
   };
@@ -427,6 +457,10 @@ export function StudioEditorScreen() {
           return setBottomTab('tools');
         case 'exitRecolorMode':
           return tools.exitRecolorMode();
+        case 'endStickerDeleteMode':
+          return selectionRef.current?.endStickerDeleteMode();
+        case 'cancelSelection':
+          return selectionRef.current?.cancelFromBack();
         case 'leavePreciseMode':
           return tools.leavePreciseMode();
         case 'closeRgbPicker':
@@ -495,7 +529,10 @@ export function StudioEditorScreen() {
     isNightMode,
     colors: themeColors,
     leavePreciseMode: tools.leavePreciseMode,
-    onEyedropperOn: () => setIsStickerSheetOpen(false),
+    onEyedropperOn: () => {
+      setIsStickerSheetOpen(false);
+      selectionRef.current?.endSelectionModes();
+    },
   });
   paletteRef.current = palette.controller;
 
@@ -554,8 +591,8 @@ export function StudioEditorScreen() {
                 isNightMode={isNightMode}
                 themeProgress={themeProgress}
                 onToggleNightMode={() => setIsNightMode((night) => !night)}
-                toastVisible={isToastVisible}
-                toastText={toastText}
+                toastVisible={isToastVisible || selection.captureGuide !== null}
+                toastText={selection.captureGuide ?? toastText}
                 document={document}
                 runtimeLayers={runtimeLayers}
                 drawRevision={drawRevision}
@@ -595,6 +632,7 @@ export function StudioEditorScreen() {
                     eyedropperLoupe={palette.eyedropperLoupe}
                     onPickCellColor={noop}
                     onRenderMetricsChange={noop}
+                    {...selection.canvasProps}
                   />
                 )}
                 toolPanelProps={{
@@ -612,10 +650,12 @@ export function StudioEditorScreen() {
                   onPreciseCommit: tools.commitPreciseStamp,
                   onUndo: () => useEditorStore.getState().undo(),
                   onRedo: () => useEditorStore.getState().redo(),
+                  ...selection.toolPanelProps,
                 }}
                 canvasOverlays={
                   <>
-                    {activeTool === 'eraser' ? (
+                    {selection.boxModeBar}
+                    {activeTool === 'eraser' && !selection.state.isStickerCaptureMode ? (
                       <View style={{ position: 'absolute', left: 0, top: 2, zIndex: 903 }}>
                         <EditorNoteTag
                           type={t('editor.layerTypeActive')}
@@ -631,7 +671,7 @@ export function StudioEditorScreen() {
                         />
                       </View>
                     ) : null}
-                    <PreciseStampButton visible={toolState.isPreciseMode && !toolState.isRecolorMode} onCommit={tools.commitPreciseStamp} />
+                    <PreciseStampButton visible={toolState.isPreciseMode && !toolState.isRecolorMode && !selection.isSelectionActive} onCommit={tools.commitPreciseStamp} />
                     {palette.canvasOverlay}
                   </>
                 }
@@ -652,7 +692,10 @@ export function StudioEditorScreen() {
                     />
                   ) : null
                 }
-                onCanvasHostLayout={palette.onCanvasHostLayout}
+                onCanvasHostLayout={(e) => {
+                  palette.onCanvasHostLayout(e);
+                  selection.onCanvasHostLayout(e);
+                }}
                 onBodyLayout={palette.onBodyLayout}
                 onSelectLayer={(id) => store.setActiveLayer(id)}
                 onToggleOriginalLayerVisibility={() => cycleOriginalLayerVisibility(() => useEditorStore.getState())}
@@ -669,6 +712,10 @@ export function StudioEditorScreen() {
                 areAllLayersHidden={toggleState.areAllLayersHidden}
                 onToggleSolo={toggles.toggleActiveLayerSolo}
                 onToggleAllHidden={toggles.toggleAllLayersHidden}
+                stickerSheet={selection.phoneSheet}
+                tabletStickerList={selection.tabletStickerList}
+                isStickerDeleteMode={selection.state.isStickerDeleteMode}
+                modeOverlays={selection.modeOverlays}
               />
             ) : (
               <View testID="editor-placeholder" style={{ marginTop: 24, padding: 24, borderRadius: 24, borderWidth: 2, borderColor: themeColors.border, backgroundColor: themeColors.panelBg }}>

@@ -63,6 +63,14 @@ export interface EditorBodyProps {
   /** The canvas frame's layout inside the body, and the body's own. */
   onCanvasHostLayout?: (e: LayoutChangeEvent) => void;
   onBodyLayout?: (e: LayoutChangeEvent) => void;
+  /** The phone sticker sheet, while open (z 9100). */
+  stickerSheet?: ReactNode;
+  /** The tablet's sticker list, in its zone while the stickers tab is open. */
+  tabletStickerList?: ReactNode;
+  /** The sticker card rises above the delete catcher in delete mode. */
+  isStickerDeleteMode?: boolean;
+  /** Layers over the body: the tablet's delete catcher and the capture mask. */
+  modeOverlays?: ReactNode;
 }
 
 /** A card with its shadow copy, as every panel of the editor is drawn. */
@@ -197,9 +205,11 @@ export function EditorBody(p: EditorBodyProps) {
         </View>
       )}
 
+      {p.stickerSheet}
       {p.recolorSheet ? (
         <View style={{ position: 'absolute', left: 0, right: 0, bottom: -90, height: RECOLOR_SHEET_HOST_HEIGHT, zIndex: 9300 }}>{p.recolorSheet}</View>
       ) : null}
+      {p.modeOverlays}
       {p.toastVisible ? (
         <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center', zIndex: 9100 }}>
           <View testID="editor-toast" style={{ borderRadius: 999, borderWidth: 2, borderColor: '#18181B', backgroundColor: 'rgba(24,24,27,0.9)', paddingHorizontal: 14, paddingVertical: 6 }}>
@@ -240,6 +250,11 @@ function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactN
       {zone('toolSheetZone', tools && !dragging, 1, 'editor-zone-tools', (
         <PanelCard colors={c} style={{ flex: 1 }}>
           {p.toolPanel}
+        </PanelCard>
+      ))}
+      {zone('stickerSheetZone', p.bottomTab === 'layers', p.isStickerDeleteMode ? 9050 : 1, 'editor-zone-stickers', (
+        <PanelCard colors={c} style={{ flex: 1 }}>
+          {p.tabletStickerList}
         </PanelCard>
       ))}
       {zone('infoSheetZone', p.bottomTab === 'info', 1, 'editor-zone-info', stats ? (
