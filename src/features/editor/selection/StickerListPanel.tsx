@@ -127,24 +127,26 @@ export function StickerListPanel(p: StickerListPanelProps) {
           {t('editor.stickerSheetEmptyHint')}
         </Text>
       ) : (
-        <ScrollView style={{ flex: 1 }} onLayout={(e) => p.onGridWidth(Math.floor(e.nativeEvent.layout.width))}>
+        <ScrollView testID="sticker-grid" style={{ flex: 1 }} onLayout={(e) => p.onGridWidth(Math.floor(e.nativeEvent.layout.width))}>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: GAP, rowGap: GAP }}>
             {p.stickers.map((sticker) => (
-              <View key={sticker.componentId} style={{ width: p.cardSize }}>
-                <Pressable
-                  testID={`sticker-card-${sticker.componentId}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={sticker.name}
-                  disabled={p.isDeleteMode}
-                  onPress={() => p.onPlace(sticker.componentId)}
-                  style={{ width: p.cardSize, height: p.cardSize, borderRadius: 8, borderWidth: 2, borderColor: c.border, overflow: 'hidden', backgroundColor: '#FFFFFF' }}
-                >
-                  <StickerPicture sticker={sticker} size={p.cardSize - 4} values={p.previewValues[sticker.componentId]} renderVersion={p.renderVersion} />
+              <View key={sticker.componentId} testID={`sticker-cell-${sticker.componentId}`} style={{ width: p.cardSize }}>
+                <View style={{ width: p.cardSize, height: p.cardSize, borderRadius: 8, borderWidth: 2, borderColor: c.border, overflow: 'hidden', backgroundColor: '#FFFFFF' }}>
+                  <Pressable
+                    testID={`sticker-card-${sticker.componentId}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={sticker.name}
+                    disabled={p.isDeleteMode}
+                    onPress={() => p.onPlace(sticker.componentId)}
+                    style={{ flex: 1 }}
+                  >
+                    <StickerPicture sticker={sticker} size={p.cardSize - 4} values={p.previewValues[sticker.componentId]} renderVersion={p.renderVersion} />
+                  </Pressable>
                   {p.isDeleteMode ? (
-                    // The veil takes the card's taps: only its trash button acts.
-                    <Pressable
+                    // Laid over the card, the veil takes its taps: only the trash button acts.
+                    <View
                       testID={`sticker-veil-${sticker.componentId}`}
-                      onPress={() => undefined}
+                      onStartShouldSetResponder={() => true}
                       style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: STICKER_DELETE_VEIL, alignItems: 'center', justifyContent: 'center' }}
                     >
                       <Pressable
@@ -156,9 +158,9 @@ export function StickerListPanel(p: StickerListPanelProps) {
                       >
                         <Image source={TRASH_ICON} style={{ width: 14, height: 14 }} resizeMode="contain" />
                       </Pressable>
-                    </Pressable>
+                    </View>
                   ) : null}
-                </Pressable>
+                </View>
                 <Text numberOfLines={1} style={{ fontSize: 10, fontWeight: '700', color: c.textPrimary, marginTop: 2 }}>
                   {sticker.name}
                 </Text>
