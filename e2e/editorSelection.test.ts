@@ -10,19 +10,13 @@ import type { Page } from 'playwright-core';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, pickFile, signIn, visible, waitHome, waitVisible } from './appActions';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const EMAIL = 'selection@example.com';
 const SIDE = 32;
 
 type Rgb = [number, number, number];
-
-async function pickFile(page: Page, control: string, file: string) {
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-  await visible(page, control).click();
-  await (await chooser).setFiles(file);
-}
 
 /** Cell geometry of the board shown at scale 1: it fills the canvas width, centred vertically. */
 async function boardOf(page: Page) {

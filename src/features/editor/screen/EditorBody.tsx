@@ -74,7 +74,7 @@ export interface EditorBodyProps {
 }
 
 /** A card with its shadow copy, as every panel of the editor is drawn. */
-function PanelCard({ colors, children, style }: { colors: EditorThemeColors; children: ReactNode; style?: object }) {
+export function PanelCard({ colors, children, style }: { colors: EditorThemeColors; children: ReactNode; style?: object }) {
   return (
     <View style={style}>
       <View style={{ position: 'absolute', left: 3, top: 4, right: -3, bottom: -4, borderRadius: 24, backgroundColor: colors.shadowBg }} />

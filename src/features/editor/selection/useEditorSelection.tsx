@@ -6,6 +6,7 @@ import { Alert, View, type LayoutChangeEvent } from 'react-native';
 import { useEditorStore } from '@/features/document/useEditorStore';
 import { useTranslation } from '@/features/texts';
 
+import { PanelCard } from '../screen/EditorBody';
 import { PHONE_STICKER_SHEET_HEIGHT } from '../screen/editorLayout';
 import type { EditorThemeColors } from '../screen/editorTheme';
 import { stickerCardSize } from '../screen/ipadBottomLayout';
@@ -216,8 +217,9 @@ export function useEditorSelection(o: EditorSelectionOptions) {
   const phoneSheet: ReactNode =
     !o.isIpadLayout && o.isStickerSheetOpen ? (
       <View testID="sticker-sheet" style={{ position: 'absolute', left: 0, right: 0, bottom: -17, height: PHONE_STICKER_SHEET_HEIGHT, zIndex: 9100 }}>
-        <View style={{ position: 'absolute', left: 3, top: 4, right: -3, bottom: -4, borderRadius: 24, backgroundColor: c.shadowBg }} />
-        <View style={{ flex: 1, borderRadius: 24, borderWidth: 2, borderColor: c.border, backgroundColor: c.panelBg, overflow: 'hidden' }}>{list}</View>
+        <PanelCard colors={c} style={{ flex: 1 }}>
+          {list}
+        </PanelCard>
       </View>
     ) : null;
 
