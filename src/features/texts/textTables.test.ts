@@ -31,7 +31,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['market', 111],
   ['onboarding', 41],
   ['studio', 187],
-  ['editor', 111],
+  ['editor', 115],
   ['exportScreen', 136],
   ['inventory', 116],
   ['exportRecords', 91],
@@ -44,7 +44,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,118 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,122 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -54,7 +54,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1118);
+    assert.equal(ZH_PATHS.length, 1122);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {
