@@ -7,10 +7,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 
 import { openInApp, pathOf, pickFile, signIn, visible, waitHome, waitVisible } from './appActions';
+import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const EMAIL = 'selection@example.com';
@@ -19,18 +21,19 @@ const SIDE = 32;
 type Rgb = [number, number, number];
 
 /** Cell geometry of the board shown at scale 1: it fills the canvas width, centred vertically. */
-async function boardOf(page: Page) {
+async function boardOf(page: Page, side = SIDE) {
   const box = (await visible(page, 'editor-canvas').boundingBox())!;
-  const cell = box.width / SIDE;
-  const top = box.y + (box.height - box.width) / 2;
-  const at = (cx: number, cy: number) => ({ x: box.x + (cx + 0.5) * cell, y: top + (cy + 0.5) * cell });
+  const cell = Math.min(box.width, box.height) / side;
+  const left = box.x + (box.width - cell * side) / 2;
+  const top = box.y + (box.height - cell * side) / 2;
+  const at = (cx: number, cy: number) => ({ x: left + (cx + 0.5) * cell, y: top + (cy + 0.5) * cell });
   /** The colours at the centres of the given cells, from one screenshot of the canvas. */
   const colours = async (cellsWanted: [number, number][]): Promise<Rgb[]> => {
     const shot = await visible(page, 'editor-canvas').screenshot();
     const pixels = decodeToRgbaPixels(await getSkia(), new Uint8Array(shot));
     const k = pixels.width / box.width;
     return cellsWanted.map(([cx, cy]) => {
-      const x = Math.floor((cx + 0.5) * cell * k);
+      const x = Math.floor(((cx + 0.5) * cell + (left - box.x)) * k);
       const y = Math.floor(((cy + 0.5) * cell + (top - box.y)) * k);
       const p = (y * pixels.width + x) * 4;
       return [pixels.data[p], pixels.data[p + 1], pixels.data[p + 2]];
@@ -203,5 +206,65 @@ describe('box selection and stickers in the browser', () => {
     const [cross, corner] = await board.colours([[16, 16], [15, 15]]);
     assert.ok(near(cross, [0x16, 0xa3, 0x4a]), `the cross's centre is green (${cross})`);
     assert.ok(!near(corner, [0x16, 0xa3, 0x4a]), 'the cross leaves its corners');
+  });
+});
+
+describe('stickers on a tablet', () => {
+  let e2e: E2EContext;
+  let historyId: string;
+  let entries: [string, unknown][];
+  before(async () => {
+    e2e = await startE2E({ viewport: { width: 1024, height: 1366 }, locale: 'en-US' });
+    const fs = webFileSystemForSeeding();
+    const side = 16;
+    const buffer = new Uint16Array(side * side).fill(65534);
+    for (let y = 4; y < 8; y += 1) for (let x = 4; x < 8; x += 1) buffer[y * side + x] = (x + y) % 2;
+    const conversion = {
+      gridBuffer: { size: { width: side, height: side }, buffer },
+      colorTable: [
+        { id: 0, hex: '#7C3AED' },
+        { id: 1, hex: '#F59E0B' },
+      ],
+      mappedCells: [],
+      bom: [],
+    } as unknown as PatternConversion;
+    historyId = await seedHistoryDraft(conversion, { title: 'tablet stickers' });
+    entries = [...fs.entries.entries()];
+    await startAppWithFiles(e2e, entries);
+  });
+  after(() => e2e?.close());
+
+  it('the stickers tab saves, lists and places a sticker; its delete mode ends on a tap elsewhere', async () => {
+    const { page } = e2e;
+    await openInApp(page, `/studio/editor?historyId=${historyId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await page.waitForTimeout(1000);
+    const board = await boardOf(page, 16);
+
+    await visible(page, 'tool-pixelShape').click();
+    await waitVisible(page, 'sticker-list-empty');
+    await visible(page, 'sticker-add').click();
+    await waitVisible(page, 'sticker-capture-mask');
+    await drag(page, board.at(4, 4), board.at(7, 7));
+    await visible(page, 'sticker-capture-confirm').click();
+    const card = page.locator('[data-testid^="sticker-card-component-"]').first();
+    await card.waitFor({ timeout: 10_000 });
+    assert.match((await page.locator('[data-testid^="sticker-cell-"]').first().textContent()) ?? '', /^Sticker\(1\)\d\d\/\d\d\/\d\d4x4$/);
+    await page.waitForTimeout(500);
+    await e2e.screenshot('editor-stickers-tablet');
+
+    await visible(page, 'sticker-delete-toggle').click();
+    await page.locator('[data-testid^="sticker-veil-"]').first().waitFor();
+    await e2e.screenshot('editor-stickers-tablet-delete');
+    await visible(page, 'sticker-delete-catcher').click({ position: { x: 20, y: 20 } });
+    await waitFor(async () => (await page.locator('[data-testid^="sticker-veil-"]').count()) === 0, 5_000, 'delete mode to end');
+
+    // Placed in the middle (cells 6..9) and confirmed: a copy of the block.
+    await card.click();
+    await waitVisible(page, 'box-select-confirm');
+    await visible(page, 'box-select-confirm').click();
+    await page.waitForTimeout(400);
+    const [a, b] = await board.colours([[4, 4], [6, 6]]);
+    assert.ok(near(a, b), `the placed block repeats the first (${a} vs ${b})`);
   });
 });
