@@ -290,11 +290,19 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     disposeLater,
   );
 
+  // The floating block's cells change only with a new lift; its delta changes with every move and only places it.
+  const previewLayerId = boxSelectPreview?.layerId;
+  const previewMode = boxSelectPreview?.mode;
+  const previewChunk = boxSelectPreview?.chunk;
+  const previewCells = useMemo(
+    () => (previewChunk && previewLayerId && previewMode ? { layerId: previewLayerId, mode: previewMode, chunk: previewChunk, delta: { dx: 0, dy: 0 } } : null),
+    [previewLayerId, previewMode, previewChunk],
+  );
   const layerCache = useMemo(() => createLayerImageCache(), []);
   const compositeBuilder = useMemo(() => createCompositeBuilder(), []);
   const layerSkImages = useRef(new Map<string, { revision: number; image: SkImage }>());
   const cells = useMemo(() => {
-    const input = { gridSize, layers, runtimeLayers, colors, isPixelShapeRound, boxSelectPreview };
+    const input = { gridSize, layers, runtimeLayers, colors, isPixelShapeRound, boxSelectPreview: previewCells };
     if (isPixelShapeRound) {
       const bytes = compositeBuilder(input);
       return { composite: bytes ? makeImageFromRgba(skia, bytes.width, bytes.height, bytes.bytes) : null, layers: [] as LayerImageDraw[] };
@@ -328,7 +336,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     return { composite: null as SkImage | null, layers: draws };
     // drawRevision tells that buffers changed in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [drawRevision, gridSize, layers, runtimeLayers, colors, isPixelShapeRound, boxSelectPreview, layerCache, compositeBuilder, disposeLater]);
+  }, [drawRevision, gridSize, layers, runtimeLayers, colors, isPixelShapeRound, previewCells, layerCache, compositeBuilder, disposeLater]);
   useEffect(() => () => layerSkImages.current.forEach((entry) => entry.image.dispose?.()), []);
   const previousComposite = useRef<SkImage | null>(null);
   useEffect(() => {
@@ -383,10 +391,10 @@ export function EditorCanvasView(props: EditorCanvasProps) {
 
   const previewImage = useDisposingMemo(
     () => {
-      const bytes = buildSelectionPreviewBytes(boxSelectPreview, colors, isPixelShapeRound);
+      const bytes = buildSelectionPreviewBytes(previewCells, colors, isPixelShapeRound);
       return bytes ? makeImageFromRgba(skia, bytes.width, bytes.height, bytes.bytes) : null;
     },
-    [boxSelectPreview, colors, isPixelShapeRound],
+    [previewCells, colors, isPixelShapeRound],
     disposeLater,
   );
   const mirrorAxes = useMemo(() => {

@@ -147,6 +147,7 @@ export function useEditorSelection(o: EditorSelectionOptions) {
     else optionsRef.current.setIsStickerSheetOpen(false);
   }, []);
 
+  const confirmCapture = useCallback(() => void controller.saveSelectionAsSticker(), [controller]);
   const uiActive = isSelectionUiActive(s);
   const boxSelectionRect = useMemo(() => displayedSelectionRect(s), [s]);
   const renderOffset = useMemo(() => selectionRenderOffset(s), [s]);
@@ -176,7 +177,7 @@ export function useEditorSelection(o: EditorSelectionOptions) {
     isStickerPlaceMode: s.isStickerPlaceMode,
     stickerCaptureName: s.stickerCaptureName,
     onStickerCaptureNameChange: controller.setStickerCaptureName,
-    onConfirmStickerCapture: () => void controller.saveSelectionAsSticker(),
+    onConfirmStickerCapture: confirmCapture,
     onCancelStickerCapture: controller.cancelStickerCapture,
     disableViewTransformGestures: s.isStickerPlaceMode && s.isStickerLargerThanCanvas,
   };
