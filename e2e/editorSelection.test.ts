@@ -157,11 +157,12 @@ describe('box selection and stickers in the browser', () => {
     await waitVisible(page, cloudCard, 15_000);
     assert.ok(await page.getByText('云端十字').first().isVisible());
 
-    // Capture cells 20..23 × 8..11 as a sticker under a typed name.
+    // Capture cells 8..11 × 12..15 as a sticker under a typed name (left of the palette bar on the right edge).
+    const [captureSource] = await board.colours([[9, 13]]);
     await visible(page, 'sticker-add').click();
     await waitVisible(page, 'sticker-capture-mask');
     assert.ok(await page.getByText('画布内框选贴纸内容，点击蒙层退出添加').first().isVisible());
-    await drag(page, board.at(20, 8), board.at(23, 11));
+    await drag(page, board.at(8, 12), board.at(11, 15));
     await waitVisible(page, 'sticker-capture-confirm');
     const name = page.getByPlaceholder('请输入贴纸名称');
     assert.match(await name.inputValue(), /^贴纸\(1\)\d\d\/\d\d\/\d\d$/);
@@ -184,7 +185,7 @@ describe('box selection and stickers in the browser', () => {
     await visible(page, 'box-select-confirm').click();
     await page.waitForTimeout(400);
     const [placed] = await board.colours([[15, 7]]);
-    assert.ok(near(placed, copySource), `the sticker was written where it was dropped (${placed} vs ${copySource})`);
+    assert.ok(near(placed, captureSource), `the sticker was written where it was dropped (${placed} vs ${captureSource})`);
 
     // Delete it: delete mode, the trash button, the confirmation.
     await visible(page, 'sticker-delete-toggle').click();
