@@ -2,11 +2,15 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
+import type { CDPSession, Page } from 'playwright-core';
+
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
 import { testDocument } from '../src/test-support/testDocuments';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { consentAndSignIn, openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
+import { differingShare } from './screenshotDiff';
+import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
 const EMAIL = 'export-sheet@example.com';
 const SIDE = 29;
@@ -24,6 +28,27 @@ function patternText(): string {
   for (let y = 0; y < SIDE; y++) for (let x = 0; x < SIDE; x++) cells.push(x === y ? 4 : Math.floor((y * 4) / SIDE));
   const { document, runtimeLayers } = testDocument(SIDE, SIDE, table, [{ id: 'layer-pixel-e2e', type: 'pixel', order: 1, cells }]);
   return stringifyEditorDraftFile(buildEditorDraftFile(document, runtimeLayers));
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+}
+
+/** Fingers moving from one set of points to another in even steps. */
+async function gesture(cdp: CDPSession, from: { x: number; y: number }[], to: { x: number; y: number }[], steps = 10) {
+  const at = (k: number) => from.map((p, i) => ({ x: p.x + (to[i].x - p.x) * k, y: p.y + (to[i].y - p.y) * k }));
+  await touch(cdp, 'touchStart', at(0));
+  for (let i = 1; i <= steps; i += 1) {
+    await touch(cdp, 'touchMove', at(i / steps));
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch(cdp, 'touchEnd', []);
+}
+
+/** The sheet view as RGBA pixels (two device pixels to a point). */
+async function sheetPixels(page: Page) {
+  const png = await visible(page, 'export-sheet-engine').screenshot();
+  return { png, pixels: decodeToRgbaPixels(await getSkia(), new Uint8Array(png)) };
 }
 
 describe('export screen in the browser', () => {
@@ -155,7 +180,12 @@ describe('export screen in English', () => {
     };
     const { pattern_id: patternId } = await post<{ pattern_id: number }>('/api/patterns/new', { title: 'Stripes', rle_data: patternText(), width: SIDE, height: SIDE });
     await post('/api/inventory/groups', { name: 'Box A', brand_id: 1, inventory_data: '{"A1":5}' });
-    const { group_id: second } = await post<{ group_id: number }>('/api/inventory/groups', { name: 'Box B', brand_id: 1, inventory_data: '{"B3":5,"H7":9}' });
+    const { group_id: second } = await post<{ group_id: number }>('/api/inventory/groups', { name: 'Box B', brand_id: 1, inventory_data: '{"B3":1000,"H7":1000}' });
+    const groupCounts = async (): Promise<Record<string, number>> => {
+      const answer = await fetch(`${dev.url}/api/inventory/groups-with-data`, { headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}` } });
+      const rows = ((await answer.json()) as { data: Array<{ id: number; inventory_data: string }> }).data;
+      return JSON.parse(rows.find((row) => row.id === second)!.inventory_data) as Record<string, number>;
+    };
 
     await openInApp(page, `/export/${patternId}?mode=redeem&groupId=${second}`);
     await waitVisible(page, 'export-sheet-engine', 20_000);
@@ -165,5 +195,74 @@ describe('export screen in English', () => {
     await page.waitForTimeout(1500);
     await e2e.screenshot('export-sheet-en-redeem');
     assert.equal(await visible(page, `export-group-${second}`).getAttribute('aria-selected'), 'true');
+
+    // Two fingers spreading far apart zoom to the highest scale (2), well past 1.5 × the fit: codes show.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const view = (await visible(page, 'export-sheet-engine').boundingBox())!;
+    const cx = view.x + view.width / 2;
+    const cy = view.y + view.height / 2;
+    const atFit = await sheetPixels(page);
+    await gesture(cdp, [{ x: cx - 20, y: cy }, { x: cx + 20, y: cy }], [{ x: view.x + 4, y: cy }, { x: view.x + view.width - 4, y: cy }], 14);
+    await page.waitForTimeout(500);
+    assert.ok((await differingShare((await sheetPixels(page)).png, atFit.png)) > 0.2, 'the pinch zoomed the sheet');
+    // One finger dragging right and down until the sheet's top-left corner meets the view's; a further drag moves nothing.
+    const drag = () => gesture(cdp, [{ x: view.x + 40, y: view.y + 40 }], [{ x: view.x + view.width - 40, y: view.y + view.height - 40 }], 8);
+    for (let i = 0; i < 6; i += 1) await drag();
+    await page.waitForTimeout(400);
+    const cornered = await sheetPixels(page);
+    await drag();
+    await page.waitForTimeout(400);
+    const after = await sheetPixels(page);
+    assert.ok((await differingShare(after.png, cornered.png)) < 0.002, 'the drag stopped at the sheet edge');
+    await e2e.screenshot('export-sheet-en-zoomed-corner');
+    // At scale 2 the art starts 2 × (48, 128) points in: the ruler band is white, cell (2, 1) is the first band's colour
+    // with its code drawn in it.
+    const { pixels } = after;
+    const px = (x: number, y: number) => {
+      const i = (Math.round(y * 2) * pixels.width + Math.round(x * 2)) * 4;
+      return [pixels.data[i], pixels.data[i + 1], pixels.data[i + 2]];
+    };
+    const cell = { x: 2 * (48 + 2 * 40), y: 2 * (128 + 40), size: 80 };
+    const ruler = px(40, cell.y + 6);
+    assert.ok(ruler.every((v) => v > 230), `ruler band white: ${ruler}`);
+    const fill = px(cell.x + 6, cell.y + 6);
+    assert.ok(!fill.every((v) => v > 230), `cell coloured: ${fill}`);
+    let glyph = 0;
+    let total = 0;
+    for (let y = cell.y + 8; y < cell.y + cell.size - 8; y += 0.5) {
+      for (let x = cell.x + 8; x < cell.x + cell.size - 8; x += 0.5) {
+        const c = px(x, y);
+        total += 1;
+        if (Math.abs(c[0] - fill[0]) + Math.abs(c[1] - fill[1]) + Math.abs(c[2] - fill[2]) > 120) glyph += 1;
+      }
+    }
+    assert.ok(glyph / total > 0.02, `the cell's code is drawn (${glyph} of ${total} pixels)`);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+
+    // Use beads: the panel lists the sheet's counts; confirming takes exactly those from the group.
+    await visible(page, 'export-use-beads').click();
+    await waitVisible(page, 'export-redeem-dialog');
+    const rowInputs = page.locator('[data-testid^="redeem-qty-redeem-"]');
+    await waitFor(async () => (await rowInputs.count()) > 0, 5_000, 'the deduction rows');
+    const sheetCounts: Record<string, number> = {};
+    for (const input of await rowInputs.all()) {
+      const code = /-([^-]+)$/.exec((await input.getAttribute('data-testid'))!)![1];
+      sheetCounts[code] = (sheetCounts[code] ?? 0) + Number(await input.inputValue());
+    }
+    assert.equal(Object.values(sheetCounts).reduce((a, b) => a + b, 0), SIDE * SIDE, JSON.stringify(sheetCounts));
+    assert.ok(await page.getByText(`Group: Box B`, { exact: false }).first().isVisible());
+    await page.waitForTimeout(300);
+    await e2e.screenshot('export-redeem-panel-en');
+    const before = await groupCounts();
+    await visible(page, 'export-redeem-confirm').click();
+    await waitVisible(page, 'export-redeem-success', 10_000);
+    assert.ok(await page.getByText('Beads deducted. Stash updated.').first().isVisible());
+    await page.waitForTimeout(500);
+    await e2e.screenshot('export-redeem-success-en');
+    const afterCounts = await groupCounts();
+    for (const [code, count] of Object.entries(sheetCounts)) assert.equal(afterCounts[code], before[code] - count, code);
+    await visible(page, 'export-redeem-understood').click();
+    await waitFor(() => !pathOf(page).startsWith('/export'), 5_000, 'leaving the export screen');
   });
 });

@@ -15,11 +15,13 @@ import { AppButton, BeadLoadingIndicator, ModalContainer, TopActionBar } from '@
 import { skiaThumbnailImages } from './archiveThumbnail';
 import { computeCaptureSize, handleDownloadImage, pickBeadGuideArchive, savedAlertBody, type DownloadAlert } from './exportDownload';
 import { createExportArchive, encodeExportArchiveThumbnailBase64FromPng, listExportArchives } from './exportArchiveStore';
+import { ExportRedeemModal } from './ExportRedeemModal';
 import { ExportRecolorSheet } from './recolor/ExportRecolorSheet';
 import { ExportSheetEngine } from './sheet/ExportSheetEngine';
 import type { ExportSheetEngineHandle } from './sheet/exportSheetTypes';
 import { writeExportSnapshotPngToCache } from './sheet/exportSnapshotFile';
 import { useExportPage, type ExportPageModel } from './useExportPage';
+import { useExportRedeem } from './useExportRedeem';
 
 const PINK = '#FF7B8E';
 
@@ -61,6 +63,7 @@ export function ExportScreen() {
   const [forcedGrid, setForcedGrid] = useState(false);
   const [captureOn, setCaptureOn] = useState(false);
   const [fitVersion, setFitVersion] = useState(0);
+  const redeem = useExportRedeem(page, downloading);
 
   const onSheetAreaLayout = useCallback((event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width), []);
   const captureSize = useMemo(() => computeCaptureSize(page.renderData, page.stats.length, boxWidth), [page.renderData, page.stats.length, boxWidth]);
@@ -154,7 +157,9 @@ export function ExportScreen() {
 
   const busyLine = page.loading
     ? t('exportScreen.overlayLoadingPattern')
-    : downloading
+    : redeem.submitting
+      ? t('exportScreen.overlaySubmittingRedeem')
+      : downloading
       ? t('exportScreen.overlayDownloading')
       : page.rerendering
         ? t('exportScreen.overlayRerendering')
@@ -180,6 +185,11 @@ export function ExportScreen() {
       <TopActionBar
         leftButton={{ icon: 'back', onPress: () => (page.recolorMode ? page.leaveRecolorMode() : router.back()) }}
         center={<Text style={styles.title}>{t(page.params.deductionMode ? 'exportScreen.screenTitleRedeem' : 'exportScreen.screenTitleExport')}</Text>}
+        rightButtons={
+          page.params.deductionMode
+            ? [{ label: t('exportScreen.confirmRedeem'), onPress: redeem.openPanel, disabled: redeem.openDisabled, testID: 'export-use-beads' }]
+            : undefined
+        }
       />
       <View style={styles.sheetArea} onLayout={onSheetAreaLayout} testID="export-sheet-area">
         {area === 'sheet' && sheetProps ? (
@@ -262,6 +272,8 @@ export function ExportScreen() {
           </View>
         </View>
       ) : null}
+
+      <ExportRedeemModal redeem={redeem} />
 
       <ModalContainer visible={page.inventoryPromptOpen} onClose={page.closeInventoryPrompt} title={t('exportScreen.createInventoryModalTitle')}>
         <Text style={styles.modalBody}>{t('exportScreen.inventoryPromptBody')}</Text>

@@ -6,6 +6,7 @@ import {
   buildRedeemRows,
   checkBeforeConfirming,
   checkBeforeOpening,
+  noStashCondition,
   parseRowQuantity,
   redeemShortfalls,
   redeemTotals,
@@ -65,6 +66,17 @@ describe('deduction rows', () => {
 });
 
 describe('deduction checks', () => {
+  it('sees no stash without groups, with a first answer of none, or without the groups\' data', () => {
+    const cases: Array<[number, boolean | null, number, boolean]> = [
+      [0, null, 0, true],
+      [2, false, 2, true],
+      [2, true, 0, true],
+      [2, true, 2, false],
+      [1, null, 1, false],
+    ];
+    for (const [groups, has, withData, want] of cases) assert.equal(noStashCondition(groups, has, withData), want, `${groups} ${has} ${withData}`);
+  });
+
   it('opens the panel only after the checks in order', () => {
     const cases: Array<[Partial<RedeemState>, string | null]> = [
       [{ loading: true, noStash: true }, 'loading'],

@@ -58,6 +58,11 @@ export function redeemShortfalls(rows: readonly RedeemUsageRow[], inventoryData:
   return computeRedeemStockShortfallsForGroup(rows, inventoryData);
 }
 
+/** No stash to deduct from: no groups, the first answer said none, or groups listed without their data. */
+export function noStashCondition(groupCount: number, hasGroups: boolean | null, withDataCount: number): boolean {
+  return groupCount === 0 || hasGroups === false || withDataCount === 0;
+}
+
 export type RedeemCheck = 'loading' | 'noStash' | 'needMapping' | 'groupInvalid' | 'noQuantity' | null;
 
 export interface RedeemState {
