@@ -90,9 +90,18 @@ describe('export screen in the browser', () => {
     await waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 10_000, 'the re-render overlay to go');
     await page.waitForTimeout(1500);
     await e2e.screenshot('export-sheet-brand');
+    // The sheet panel: the brand button names the brand, then group, bead guide, match modes, Grid, Recolor, Mark.
+    for (const label of ['品牌：MARD', '选择分组', '辅助拼豆', '正常', '半色', '网格', '换色', '水印']) {
+      assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label);
+    }
 
     // The group's palette: the recolour cards show only its codes.
+    await visible(page, 'export-group-button').click();
+    await waitVisible(page, 'export-group-picker');
+    await page.waitForTimeout(300);
+    await e2e.screenshot('export-group-picker');
     await visible(page, `export-group-${group.group_id}`).click();
+    await waitFor(async () => (await page.getByText('分组：小盒子').count()) > 0, 5_000, 'the group button naming the group');
     await waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 10_000, 'the re-render overlay to go');
     await visible(page, 'export-recolor').click();
     await waitVisible(page, 'export-recolor-sheet');
@@ -122,6 +131,31 @@ describe('export screen in the browser', () => {
     await e2e.screenshot('export-recolored');
     await visible(page, 'recolor-close').click();
 
+    // The watermark editor: a typed text, the density slider dragged with the mouse; while it is held the
+    // card fades and the sheet with the denser watermark shows through.
+    const sheetBefore = await visible(page, 'export-sheet-engine').screenshot();
+    await visible(page, 'export-mark').click();
+    await waitVisible(page, 'export-watermark-editor');
+    await visible(page, 'export-watermark-input').fill('仅供个人使用');
+    const track = (await visible(page, 'export-watermark-density').boundingBox())!;
+    await page.mouse.move(track.x + 30, track.y + track.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width * 0.6, track.y + track.height / 2, { steps: 6 });
+    await page.mouse.move(track.x + track.width - 10, track.y + track.height / 2, { steps: 6 });
+    await page.waitForTimeout(600);
+    assert.equal(await visible(page, 'export-watermark-density-value').innerText(), '100%');
+    const cardOpacity = await visible(page, 'modal-card').evaluate((el) => getComputedStyle(el).opacity);
+    assert.equal(Number(cardOpacity).toFixed(2), '0.82');
+    await e2e.screenshot('export-watermark-peek');
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    assert.equal(Number(await visible(page, 'modal-card').evaluate((el) => getComputedStyle(el).opacity)).toFixed(2), '1.00');
+    await e2e.screenshot('export-watermark-editor');
+    await visible(page, 'export-watermark-done').click();
+    await page.waitForTimeout(800);
+    assert.ok((await differingShare(await visible(page, 'export-sheet-engine').screenshot(), sheetBefore)) > 0.02, 'the watermark shows on the sheet');
+    await e2e.screenshot('export-watermark-applied');
+
     // Save: the PNG arrives as a download and the saved alert names the snapshot's size.
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await visible(page, 'export-save').click();
@@ -139,6 +173,34 @@ describe('export screen in the browser', () => {
     assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);
     await e2e.screenshot('export-saved');
     await page.getByText('确定', { exact: true }).first().click();
+
+    // The 3D tab: its panel's Board and BG steps show in the view; a still save says so for 2 s.
+    await visible(page, 'player-segment-3d').click();
+    await waitVisible(page, 'export-3d-panel');
+    await waitFor(
+      () => page.evaluate(() => !!document.querySelector('[data-testid="export-3d-box"] canvas')),
+      20_000,
+      'the 3D canvas',
+    );
+    await page.waitForTimeout(2500);
+    await visible(page, 'export-3d-spin').click();
+    await page.waitForTimeout(500);
+    const box3d = () => visible(page, 'export-3d-box').screenshot();
+    const plain3d = await box3d();
+    await visible(page, 'export-3d-board').click();
+    await page.waitForTimeout(300);
+    await visible(page, 'export-3d-bg').click();
+    await page.waitForTimeout(1500);
+    assert.ok((await differingShare(await box3d(), plain3d)) > 0.05, 'board and background changed the view');
+    await e2e.screenshot('export-3d-tab');
+    const still = page.waitForEvent('download', { timeout: 30_000 });
+    await visible(page, 'export-save').click();
+    await still;
+    await waitFor(async () => (await page.getByText('已保存到相册').count()) > 0, 20_000, 'the saved status');
+    await e2e.screenshot('export-3d-saved');
+    await waitFor(async () => (await page.getByText('已保存到相册').count()) === 0, 4_000, 'the status to clear');
+    await visible(page, 'player-segment-sheet').click();
+    await waitVisible(page, 'export-sheet-engine', 20_000);
 
     // After a reload the archive is read back from the browser's storage.
     await page.reload();
@@ -191,10 +253,13 @@ describe('export screen in English', () => {
     await waitVisible(page, 'export-sheet-engine', 20_000);
     await waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 10_000, 'the re-render overlay to go');
     assert.ok(await page.getByText('Use beads').first().isVisible());
-    for (const label of ['Exact', 'Approx', 'Grid', 'Recolor', 'Save', 'Bead Guide']) assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label);
+    assert.equal(await visible(page, 'export-save').count(), 0, 'no save button in deduction mode');
+    for (const label of ['Deduct brand', 'Group: Box B', 'Exact', 'Approx', 'Grid', 'Recolor', 'Mark']) {
+      assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label);
+    }
+    assert.equal(await page.getByText('Bead Guide', { exact: true }).count(), 0);
     await page.waitForTimeout(1500);
     await e2e.screenshot('export-sheet-en-redeem');
-    assert.equal(await visible(page, `export-group-${second}`).getAttribute('aria-selected'), 'true');
 
     // Two fingers spreading far apart zoom to the highest scale (2), well past 1.5 × the fit: codes show.
     const cdp = await page.context().newCDPSession(page);
@@ -264,5 +329,57 @@ describe('export screen in English', () => {
     for (const [code, count] of Object.entries(sheetCounts)) assert.equal(afterCounts[code], before[code] - count, code);
     await visible(page, 'export-redeem-understood').click();
     await waitFor(() => !pathOf(page).startsWith('/export'), 5_000, 'leaving the export screen');
+  });
+});
+
+describe('export screen on a tablet', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E({ locale: 'en-US', viewport: { width: 1024, height: 1366 } });
+  });
+  after(() => e2e?.close());
+
+  it('lays the panel over the lower edge with the tab area above it, on both tabs', async () => {
+    const { page, dev } = e2e;
+    const email = 'export-tablet@example.com';
+    await page.goto(e2e.webUrl);
+    await waitVisible(page, 'consent-agree');
+    await visible(page, 'consent-agree').click();
+    await waitHome(page);
+    await openInApp(page, '/login?redirect=/home');
+    await signIn(e2e, email);
+    await waitHome(page);
+    const user = dev.store.data.users.find((u) => u.email === email)!;
+    const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+    const answer = await fetch(`${dev.url}/api/patterns/new`, {
+      method: 'POST',
+      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Stripes', rle_data: patternText(), width: SIDE, height: SIDE }),
+    });
+    const { pattern_id: patternId } = (await answer.json()) as { pattern_id: number };
+
+    await openInApp(page, `/export/${patternId}`);
+    await waitVisible(page, 'export-sheet-engine', 20_000);
+    await waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 10_000, 'the re-render overlay to go');
+    // The stash prompt of a user without groups comes first.
+    if ((await visible(page, 'export-prompt-later').count()) > 0) await visible(page, 'export-prompt-later').click();
+    await page.waitForTimeout(1500);
+    const panel = (await visible(page, 'export-bottom-panel').boundingBox())!;
+    const tabArea = (await visible(page, 'export-tab-sheet').boundingBox())!;
+    assert.ok(Math.abs(panel.y + panel.height - 1366) <= 1, `panel on the lower edge: ${JSON.stringify(panel)}`);
+    assert.ok(tabArea.height >= 573, `tab area ${tabArea.height}`);
+    assert.ok(tabArea.y + tabArea.height <= panel.y + 1, 'the tab area ends above the panel');
+    for (const label of ['Brand: MARD', 'New stash', 'Bead Guide', 'Exact', 'Approx', 'Grid', 'Recolor', 'Mark']) {
+      assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label);
+    }
+    await e2e.screenshot('export-tablet-sheet');
+
+    await visible(page, 'player-segment-3d').click();
+    await waitVisible(page, 'export-3d-box', 20_000);
+    await page.waitForTimeout(3000);
+    const box = (await visible(page, 'export-3d-box').boundingBox())!;
+    assert.ok(box.height >= 655, `3D box ${box.height}`);
+    assert.ok(await page.getByText('Ironed', { exact: true }).first().isVisible());
+    await e2e.screenshot('export-tablet-3d');
   });
 });

@@ -1,47 +1,38 @@
-// "/export/[patternId]": a saved pattern mapped onto a brand's or a stash group's palette, shown as the
-// printable sheet, recoloured by hand, saved to the photo library with an export archive.
+// "/export/[patternId]": a saved or bought pattern mapped onto a brand's or a stash group's palette, shown
+// as the printable sheet or as a 3D board, recoloured by hand, watermarked, saved to the photo library with
+// an export archive, or its beads taken from a stash group.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { router, useLocalSearchParams } from 'expo-router';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Alert, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
 
 import { getPatternSize } from '@/features/document/patternService';
+import { PerlerGLView } from '@/features/preview3d/PerlerGLView';
+import type { SceneBranding } from '@/features/preview3d/perlerSceneBranding';
+import type { PerlerBuildOptions } from '@/features/preview3d/perlerTypes';
+import { useAppStore } from '@/features/preferences/useAppStore';
 import { useTranslation } from '@/features/texts';
 import { getAppFileSystem } from '@/platform/fileSystem';
 import { requestPhotoSavePermissionAsync } from '@/platform/mediaPermissions';
 import { savePngToPhotoLibrary } from '@/platform/photoLibrary';
-import { AppButton, BeadLoadingIndicator, ModalContainer, TopActionBar } from '@/ui';
+import { APP_COLORS, AdaptiveScreen, BeadLoadingIndicator, ComicCard, AppButton, ModalContainer, PlayerButtons, TopActionBar, UI_SHADOW, useDeviceLayout } from '@/ui';
 
 import { skiaThumbnailImages } from './archiveThumbnail';
+import { Export3DPanel, ExportSheetPanel } from './ExportControlPanel';
 import { computeCaptureSize, handleDownloadImage, pickBeadGuideArchive, savedAlertBody, type DownloadAlert } from './exportDownload';
 import { createExportArchive, encodeExportArchiveThumbnailBase64FromPng, listExportArchives } from './exportArchiveStore';
+import { ExportPickerModal } from './ExportPickerModal';
 import { ExportRedeemModal } from './ExportRedeemModal';
+import { bottomPanelKind, brandButtonLook, EXPORT_3D, groupButtonLook, tabletHeights } from './exportScreenModel';
+import { ExportWatermarkModal } from './ExportWatermarkModal';
 import { ExportRecolorSheet } from './recolor/ExportRecolorSheet';
 import { ExportSheetEngine } from './sheet/ExportSheetEngine';
 import type { ExportSheetEngineHandle } from './sheet/exportSheetTypes';
 import { writeExportSnapshotPngToCache } from './sheet/exportSnapshotFile';
 import { useExportPage, type ExportPageModel } from './useExportPage';
 import { useExportRedeem } from './useExportRedeem';
+import { useExportViewState } from './useExportViewState';
 
-const PINK = '#FF7B8E';
-
-function Chip({ label, active, onPress, testID, disabled }: { label: string; active?: boolean; onPress: () => void; testID: string; disabled?: boolean }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      aria-selected={!!active}
-      aria-disabled={!!disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.chip, active && styles.chipActive, disabled && styles.chipDisabled]}
-    >
-      <Text style={[styles.chipText, active && styles.chipTextActive]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+const SAVE_ICON = require('../../../assets/icon/download.png');
 
 function sheetAreaState(page: ExportPageModel): 'loading' | 'noDraft' | 'sheet' | 'mapping' | 'choose' {
   if (page.loading) return 'loading';
@@ -55,21 +46,28 @@ export function ExportScreen() {
   const routeParams = useLocalSearchParams();
   const page = useExportPage(routeParams);
   const { t } = useTranslation();
+  const nickname = useAppStore((s) => s.nickname);
+  const { isIpadLayout } = useDeviceLayout();
+  const { height: windowHeight } = useWindowDimensions();
+  const { deductionMode, purchaseView } = page.params;
+  const view = useExportViewState({
+    purchaseView,
+    nickname,
+    savingText: t('exportScreen.savingShort'),
+    savedText: t('exportScreen.savedToAlbum'),
+    saveFailedPrefix: t('exportScreen.saveFailedPrefix'),
+  });
   const sheetRef = useRef<ExportSheetEngineHandle>(null);
   const captureRef = useRef<ExportSheetEngineHandle>(null);
-  const [boxWidth, setBoxWidth] = useState(0);
-  const [isGridVisible, setGridVisible] = useState(true);
   const [downloading, setDownloading] = useState(false);
   const [forcedGrid, setForcedGrid] = useState(false);
   const [captureOn, setCaptureOn] = useState(false);
   const [fitVersion, setFitVersion] = useState(0);
   const redeem = useExportRedeem(page, downloading);
 
-  const onSheetAreaLayout = useCallback((event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width), []);
-  const captureSize = useMemo(() => computeCaptureSize(page.renderData, page.stats.length, boxWidth), [page.renderData, page.stats.length, boxWidth]);
+  const captureSize = useMemo(() => computeCaptureSize(page.renderData, page.stats.length, view.sheetBox.width), [page.renderData, page.stats.length, view.sheetBox.width]);
   const area = sheetAreaState(page);
   const selectedHex = page.used.find((u) => u.colorId === page.selectedSourceColorId)?.hex ?? null;
-
   const group = page.source?.kind === 'group' ? page.groups.find((g) => Number(g.id) === page.source!.id) : undefined;
   const brand = page.source?.kind === 'brand' ? page.brands.find((b) => b.id === page.source!.id) : undefined;
 
@@ -124,7 +122,7 @@ export function ExportScreen() {
           groupId: isGroup ? page.source.id : null,
           groupName: isGroup ? sourceName : null,
           matchMode: page.matchMode,
-          isGridVisible,
+          isGridVisible: view.isGridVisible,
           stats: page.stats,
           verifyPayload: isGroup && page.usage ? page.usage : null,
           renderData: page.renderData,
@@ -141,7 +139,7 @@ export function ExportScreen() {
       warn: (message, error) => console.warn(message, error),
       snapshotFailedMessage: t('exportScreen.skiaSnapshotFailed'),
     });
-  }, [downloading, page, group, brand, isGridVisible, showDownloadAlert, t]);
+  }, [downloading, page, group, brand, view.isGridVisible, showDownloadAlert, t]);
 
   const onBeadGuide = useCallback(async () => {
     const needArchive = () => Alert.alert(t('common.notice'), t('exportScreen.assemblyNeedArchiveFirst'));
@@ -155,96 +153,224 @@ export function ExportScreen() {
     }
   }, [page.recordPatternId, t]);
 
+  const onSave = () => {
+    if (view.activeTab === '3d') view.requestStill();
+    else onDownload();
+  };
+  const onBack = () => {
+    if (page.recolorMode) return page.leaveRecolorMode();
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/home');
+  };
+
   const busyLine = page.loading
     ? t('exportScreen.overlayLoadingPattern')
     : redeem.submitting
       ? t('exportScreen.overlaySubmittingRedeem')
       : downloading
-      ? t('exportScreen.overlayDownloading')
-      : page.rerendering
-        ? t('exportScreen.overlayRerendering')
-        : null;
+        ? t('exportScreen.overlayDownloading')
+        : page.rerendering
+          ? t('exportScreen.overlayRerendering')
+          : null;
   const size = page.record ? getPatternSize(page.record) : null;
 
   const sheetProps = page.renderData
     ? {
         data: page.renderData,
-        isGridVisible,
+        isGridVisible: view.isGridVisible,
         stats: page.stats,
-        patternTitle: page.record?.title,
+        patternTitle: page.record?.title || '-',
         brandName: page.brandName,
         userNickname: page.authorName,
         sheetTopBrandingText: page.meta,
         sheetInfoSummaryText: page.summary,
-        gridWatermarkText: null,
+        gridWatermarkText: view.watermarkText,
+        gridWatermarkDensity01: view.density01,
+        gridWatermarkDepth01: view.depth01,
       }
     : null;
 
-  return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <TopActionBar
-        leftButton={{ icon: 'back', onPress: () => (page.recolorMode ? page.leaveRecolorMode() : router.back()) }}
-        center={<Text style={styles.title}>{t(page.params.deductionMode ? 'exportScreen.screenTitleRedeem' : 'exportScreen.screenTitleExport')}</Text>}
-        rightButtons={
-          page.params.deductionMode
-            ? [{ label: t('exportScreen.confirmRedeem'), onPress: redeem.openPanel, disabled: redeem.openDisabled, testID: 'export-use-beads' }]
-            : undefined
-        }
-      />
-      <View style={styles.sheetArea} onLayout={onSheetAreaLayout} testID="export-sheet-area">
-        {area === 'sheet' && sheetProps ? (
-          <ExportSheetEngine
-            ref={sheetRef}
-            {...sheetProps}
-            highlightedHex={page.recolorMode ? selectedHex : null}
-            forceGridVisible={forcedGrid}
-            forceShowCellCodes={forcedGrid}
-            highQualitySnapshot={forcedGrid}
-            cellCodesRevealAfterFitZoom
-            resetToFitVersion={fitVersion}
-          />
-        ) : (
-          <View style={styles.centre} testID={`export-sheet-${area}`}>
-            <Text style={styles.stateText}>
-              {area === 'loading'
-                ? t('exportScreen.loadingPatternData')
-                : area === 'noDraft'
-                  ? t('exportScreen.noRenderableData')
-                  : area === 'mapping'
-                    ? t('exportScreen.mapping')
-                    : t('exportScreen.selectBrandOrGroupFirst')}
-            </Text>
-            {area === 'choose' && size ? <Text style={styles.stateSub}>{t('exportScreen.patternDimensions', { w: size.width, h: size.height })}</Text> : null}
-          </View>
+  const buildOptions = useMemo<Omit<PerlerBuildOptions, 'occlusionPrefs'>>(
+    () => ({
+      isIroned: view.isIroned,
+      textureType: view.isIroned ? 'cloth' : 'smooth',
+      clothTextureSize: EXPORT_3D.clothTextureSize,
+      beadColor: EXPORT_3D.beadColor,
+      boardAppearance: view.boardAppearance,
+    }),
+    [view.isIroned, view.boardAppearance],
+  );
+  const appBrand = t('exportScreen.exportAppBrandName');
+  const sceneBranding = useMemo<SceneBranding>(
+    () => ({ nickname: (page.authorName ?? '').trim() || 'XXXX', brandName: null, appExportBrandName: appBrand }),
+    [page.authorName, appBrand],
+  );
+
+  const tablet = isIpadLayout ? tabletHeights(windowHeight, view.panelHeight) : null;
+  const panel = bottomPanelKind(view.activeTab, deductionMode);
+  const brandLook = brandButtonLook(deductionMode, brand ? brand.name : null);
+  const groupLook = groupButtonLook(deductionMode, group ? group.name : null, page.hasGroups);
+
+  const stateText = (text: string, testID: string, sub?: string | null) => (
+    <View style={styles.centre} testID={testID}>
+      <Text style={styles.stateText}>{text}</Text>
+      {sub ? <Text style={styles.stateSub}>{sub}</Text> : null}
+    </View>
+  );
+
+  const sheetTab =
+    area === 'sheet' && sheetProps ? (
+      <View style={styles.sheetBox} testID="export-sheet-area" onLayout={(e) => view.onSheetBoxLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}>
+        <ExportSheetEngine
+          ref={sheetRef}
+          {...sheetProps}
+          highlightedHex={page.recolorMode ? selectedHex : null}
+          forceGridVisible={forcedGrid}
+          forceShowCellCodes={forcedGrid}
+          highQualitySnapshot={forcedGrid}
+          cellCodesRevealAfterFitZoom
+          resetToFitVersion={fitVersion}
+        />
+      </View>
+    ) : (
+      <View style={styles.sheetBox} testID="export-sheet-area">
+        {stateText(
+          area === 'loading'
+            ? t('exportScreen.loadingPatternData')
+            : area === 'noDraft'
+              ? t('exportScreen.noRenderableData')
+              : area === 'mapping'
+                ? t('exportScreen.mapping')
+                : t('exportScreen.selectBrandOrGroupFirst'),
+          `export-sheet-${area}`,
+          area === 'choose' && size ? t('exportScreen.patternDimensions', { w: size.width, h: size.height }) : null,
         )}
       </View>
+    );
 
-      <View style={styles.controls}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID="export-brand-row">
-          {page.brands.map((b) => (
-            <Chip key={`b${b.id}`} testID={`export-brand-${b.id}`} label={b.name} active={brand?.id === b.id} onPress={() => page.chooseBrand(b.id)} />
-          ))}
-        </ScrollView>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID="export-group-row">
-          {page.groups.length === 0 ? <Text style={styles.rowHint}>{t('exportScreen.noInventoryGroupsYet')}</Text> : null}
-          {page.groups.map((g) => (
-            <Chip key={`g${g.id}`} testID={`export-group-${g.id}`} label={g.name} active={group?.id === g.id} onPress={() => page.chooseGroup(Number(g.id))} />
-          ))}
-        </ScrollView>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-          <Chip testID="export-match-normal" label={t('exportScreen.matchNormal')} active={page.matchMode === 'normal'} onPress={() => page.setMatchMode('normal')} />
-          <Chip testID="export-match-half" label={t('exportScreen.matchHalf')} active={page.matchMode === 'half'} onPress={() => page.setMatchMode('half')} />
-          <Chip testID="export-grid" label={t('exportScreen.grid')} active={isGridVisible} onPress={() => setGridVisible((v) => !v)} />
-          <Chip
-            testID="export-recolor"
-            label={t('exportScreen.recolor')}
-            active={page.recolorMode}
-            disabled={!page.renderData}
-            onPress={() => (page.recolorMode ? page.leaveRecolorMode() : page.enterRecolorMode())}
-          />
-          <Chip testID="export-save" label={t('exportScreen.save')} disabled={downloading || !page.renderData} onPress={onDownload} />
-          <Chip testID="export-bead-guide" label={t('exportScreen.assemblyGuide')} onPress={() => void onBeadGuide()} />
-        </ScrollView>
+  const threeDTab = page.loading ? (
+    stateText(t('exportScreen.loadingPatternData'), 'export-3d-loading')
+  ) : page.draft ? (
+    <View testID="export-3d-box" style={[styles.box3d, tablet ? { minHeight: tablet.box3dMin } : null]}>
+      <PerlerGLView
+        key={`export-3d-${page.params.patternId || 'x'}`}
+        draft={page.draft}
+        buildOptions={buildOptions}
+        layFlat={view.layFlat}
+        backgroundStyle={view.backgroundStyle}
+        watermarkStyle={view.watermarkStyle}
+        modelScale={view.modelScale}
+        autoRotate={view.autoRotate}
+        autoRotateSpeed={EXPORT_3D.autoRotateSpeed}
+        resetNonce={view.resetNonce}
+        saveStillNonce={view.saveStillNonce}
+        onUserGestureStart={() => view.setAutoRotate(false)}
+        onModelScaleChange={view.setModelScale}
+        onSaveStillDone={view.onSaveStillDone}
+        stillLongSidePx={EXPORT_3D.stillLongSidePx}
+        sceneBranding={sceneBranding}
+        showExportParamsOverlay={false}
+        showDebugHud={false}
+      />
+      {view.status ? (
+        <View pointerEvents="none" style={styles.statusWrap}>
+          <View testID="export-3d-status" style={styles.statusBubble}>
+            <Text style={styles.statusText}>{view.status}</Text>
+          </View>
+        </View>
+      ) : null}
+      {view.stillSaving ? (
+        <View testID="export-3d-saving" style={styles.stillOverlay}>
+          <ComicCard cardClassName="items-center px-6 py-5">
+            <BeadLoadingIndicator text="" />
+            <Text style={styles.busyText}>{t('exportScreen.renderingHiRes')}</Text>
+          </ComicCard>
+        </View>
+      ) : null}
+    </View>
+  ) : (
+    stateText(t('exportScreen.noRenderableData'), 'export-3d-nodraft')
+  );
+
+  const bottomPanel =
+    panel === '3d' ? (
+      <Export3DPanel view={view} purchaseView={purchaseView} />
+    ) : (
+      <ExportSheetPanel
+        view={view}
+        deductionMode={deductionMode}
+        purchaseView={purchaseView}
+        brand={brandLook}
+        group={groupLook}
+        matchMode={page.matchMode}
+        recolorMode={page.recolorMode}
+        onBrand={() => view.openPicker('brand')}
+        onGroup={() => (groupLook.toInventory ? router.push('/inventory') : view.openPicker('group'))}
+        onBeadGuide={() => void onBeadGuide()}
+        onMatchMode={page.setMatchMode}
+        onRecolor={() => (page.recolorMode ? page.leaveRecolorMode() : page.enterRecolorMode())}
+      />
+    );
+
+  const saveDisabled = downloading || view.stillSaving;
+  const saveButton = (
+    <Pressable
+      testID="export-save"
+      accessibilityRole="button"
+      accessibilityLabel={t(view.activeTab === '3d' ? 'exportScreen.a11ySave3d' : 'exportScreen.a11ySaveSheet')}
+      accessibilityState={{ disabled: saveDisabled }}
+      disabled={saveDisabled}
+      onPress={onSave}
+      style={[styles.saveButton, saveDisabled && styles.disabled]}
+    >
+      <Image source={SAVE_ICON} style={{ width: 22, height: 22 }} resizeMode="contain" />
+    </Pressable>
+  );
+
+  return (
+    <AdaptiveScreen className="bg-brand-background" style={{ backgroundColor: APP_COLORS.brandBackground }}>
+      <Stack.Screen options={{ title: t(deductionMode ? 'exportScreen.screenTitleRedeem' : 'exportScreen.screenTitleExport'), headerShown: false }} />
+      <View style={styles.topBar}>
+        <TopActionBar
+          appearance="plain"
+          controlSize="lg"
+          leftButton={{ icon: 'back', onPress: onBack }}
+          center={
+            <View style={styles.tabs} testID="export-tabs">
+              <PlayerButtons
+                items={[
+                  { id: 'sheet', label: t('exportScreen.tabSheet') },
+                  { id: '3d', label: t('exportScreen.tab3d') },
+                ]}
+                activeId={view.activeTab}
+                onChange={(id) => view.switchTab(id === '3d' ? '3d' : 'sheet')}
+                triggerOnPressIn
+                tokens={{ height: 48, fontSize: 14, radius: 12, activeBg: APP_COLORS.brandPrimary, activeText: '#FFFFFF' }}
+              />
+            </View>
+          }
+          rightSlot={deductionMode ? undefined : saveButton}
+          rightButtons={
+            deductionMode
+              ? [{ label: t('exportScreen.confirmRedeem'), onPress: redeem.openPanel, disabled: redeem.openDisabled, testID: 'export-use-beads' }]
+              : undefined
+          }
+        />
+      </View>
+
+      <View
+        style={[styles.tabArea, tablet ? { minHeight: tablet.tabAreaMin, marginBottom: tablet.bottomInset } : null]}
+        testID={`export-tab-${view.activeTab}`}
+      >
+        {view.activeTab === 'sheet' ? sheetTab : threeDTab}
+      </View>
+
+      <View
+        testID="export-bottom-panel"
+        onLayout={(e) => view.onPanelLayout(e.nativeEvent.layout.height)}
+        style={tablet ? styles.tabletPanel : styles.phonePanel}
+      >
+        {bottomPanel}
       </View>
 
       {captureOn && sheetProps && captureSize.width >= 1 && captureSize.height >= 1 ? (
@@ -273,6 +399,32 @@ export function ExportScreen() {
         </View>
       ) : null}
 
+      <ExportPickerModal
+        visible={view.picker === 'brand'}
+        title={t('exportScreen.pickBrand')}
+        entries={page.brands}
+        chosenId={brand?.id ?? null}
+        testIDPrefix="export-brand"
+        onChoose={(id) => {
+          view.closePicker();
+          page.chooseBrand(id);
+        }}
+        onClose={view.closePicker}
+      />
+      <ExportPickerModal
+        visible={view.picker === 'group'}
+        title={t('exportScreen.pickGroup')}
+        entries={page.groups.map((g) => ({ id: Number(g.id), name: g.name }))}
+        chosenId={group ? Number(group.id) : null}
+        emptyText={t('exportScreen.noInventoryGroupsYet')}
+        testIDPrefix="export-group"
+        onChoose={(id) => {
+          view.closePicker();
+          page.chooseGroup(id);
+        }}
+        onClose={view.closePicker}
+      />
+      <ExportWatermarkModal view={view} />
       <ExportRedeemModal redeem={redeem} />
 
       <ModalContainer visible={page.inventoryPromptOpen} onClose={page.closeInventoryPrompt} title={t('exportScreen.createInventoryModalTitle')}>
@@ -289,29 +441,54 @@ export function ExportScreen() {
           />
         </View>
       </ModalContainer>
-    </SafeAreaView>
+    </AdaptiveScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFF4A4' },
-  title: { fontSize: 17, fontWeight: '700', color: '#18181B' },
-  sheetArea: { flex: 1, marginHorizontal: 12, marginTop: 8, borderRadius: 16, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  topBar: { paddingHorizontal: 12, paddingTop: 6 },
+  tabs: { width: '100%', maxWidth: 240 },
+  saveButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#18181B',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.45 },
+  tabArea: { flex: 1, marginHorizontal: 12, marginTop: 8, marginBottom: 8 },
+  sheetBox: { flex: 1, borderRadius: 16, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  box3d: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#F4F4F5' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   stateText: { fontSize: 15, color: '#3F3F46', textAlign: 'center' },
   stateSub: { marginTop: 8, fontSize: 13, color: '#71717A' },
-  controls: { paddingVertical: 8, gap: 6 },
-  row: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
-  rowHint: { fontSize: 12, color: '#71717A' },
-  chip: { height: 34, paddingHorizontal: 12, borderRadius: 12, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFDF7', justifyContent: 'center' },
-  chipActive: { backgroundColor: PINK },
-  chipDisabled: { opacity: 0.45 },
-  chipText: { fontSize: 13, fontWeight: '600', color: '#3F3F46' },
-  chipTextActive: { color: '#FFFFFF' },
+  statusWrap: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  statusBubble: { backgroundColor: '#FFFFFF', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6, borderWidth: 1, borderColor: '#E4E4E7' },
+  statusText: { fontSize: 13, color: '#18181B', fontWeight: '600' },
+  stillOverlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.15)', alignItems: 'center', justifyContent: 'center' },
+  phonePanel: { paddingBottom: 10 },
+  tabletPanel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 12,
+    paddingBottom: 16,
+    borderTopWidth: 1,
+    borderTopColor: '#18181B',
+    backgroundColor: 'rgba(255,244,164,0.95)',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -UI_SHADOW.offsetY },
+  },
   capture: { position: 'absolute', left: -99999, top: -99999, opacity: 0 },
   busy: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center', zIndex: 60 },
   busyCard: { backgroundColor: '#FFFFFF', borderRadius: 16, paddingHorizontal: 24, paddingVertical: 16, alignItems: 'center', gap: 8 },
-  busyText: { fontSize: 14, color: '#3F3F46' },
+  busyText: { marginTop: 8, fontSize: 14, color: '#3F3F46' },
   modalBody: { fontSize: 14, color: '#3F3F46', marginBottom: 16 },
   modalRow: { flexDirection: 'row', gap: 12, justifyContent: 'flex-end' },
 });
