@@ -361,8 +361,9 @@ describe('export screen on a tablet', () => {
     await openInApp(page, `/export/${patternId}`);
     await waitVisible(page, 'export-sheet-engine', 20_000);
     await waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 10_000, 'the re-render overlay to go');
-    // The stash prompt of a user without groups comes first.
-    if ((await visible(page, 'export-prompt-later').count()) > 0) await visible(page, 'export-prompt-later').click();
+    // A user without groups is offered a stash first.
+    await waitVisible(page, 'export-prompt-later');
+    await visible(page, 'export-prompt-later').click();
     await page.waitForTimeout(1500);
     const panel = (await visible(page, 'export-bottom-panel').boundingBox())!;
     const tabArea = (await visible(page, 'export-tab-sheet').boundingBox())!;
