@@ -341,16 +341,7 @@ describe('export screen on a tablet', () => {
 
   it('lays the panel over the lower edge with the tab area above it, on both tabs', async () => {
     const { page, dev } = e2e;
-    const email = 'export-tablet@example.com';
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
-    await openInApp(page, '/login?redirect=/home');
-    await signIn(e2e, email);
-    await waitHome(page);
-    const user = dev.store.data.users.find((u) => u.email === email)!;
-    const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+    const { token } = await consentAndSignIn(e2e, 'export-tablet@example.com');
     const answer = await fetch(`${dev.url}/api/patterns/new`, {
       method: 'POST',
       headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
