@@ -1,6 +1,6 @@
 // The export screen's bottom panels: the 3D switches, and the sheet's palette source, match mode, Grid,
 // Recolor and Mark keys.
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useTranslation } from '@/features/texts';
 import { APP_COLORS, ComicCard, KeyboardButton } from '@/ui';
@@ -23,14 +23,18 @@ function Key({ label, testID, latched = false, color, onPress }: KeyProps) {
   return (
     <KeyboardButton
       testID={testID}
-      label={label}
+      accessibilityLabel={label}
       isLatched={latched}
       onPress={onPress}
       containerClassName="h-12 flex-1"
       frameClassName="px-1"
       frameStyle={{ backgroundColor: face }}
-      textClassName="text-xs text-zinc-800 text-center"
-    />
+    >
+      {/* A long brand or group name takes two lines at most. */}
+      <Text numberOfLines={2} className="text-center text-xs font-semibold text-zinc-800">
+        {label}
+      </Text>
+    </KeyboardButton>
   );
 }
 
