@@ -131,6 +131,25 @@ describe('export screen in the browser', () => {
     await e2e.screenshot('export-recolored');
     await visible(page, 'recolor-close').click();
 
+
+    // Save: the PNG arrives as a download and the saved alert names the snapshot's size.
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await visible(page, 'export-save').click();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /^export-sheet-\d+\.png$/);
+    await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
+    // The capture is 6 × the sheet box's width (the box here is the phone width less its margins).
+    const boxWidth = (await visible(page, 'export-sheet-area').boundingBox())!.width;
+    const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
+    assert.equal(Number(/：(\d+) x/.exec(savedText)![1]), Math.floor(boxWidth * 6), savedText);
+    assert.ok(await page.getByText(/您可以在图纸列表中找到/).first().isVisible(), 'the archive line');
+    // The downloaded file is that PNG: its header gives the same size.
+    const png = readFileSync((await file.path())!);
+    assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
+    assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);
+    await e2e.screenshot('export-saved');
+    await page.getByText('确定', { exact: true }).first().click();
+
     // The watermark editor: a typed text, the density slider dragged with the mouse; while it is held the
     // card fades and the sheet with the denser watermark shows through.
     const sheetBefore = await visible(page, 'export-sheet-engine').screenshot();
@@ -155,24 +174,6 @@ describe('export screen in the browser', () => {
     await page.waitForTimeout(800);
     assert.ok((await differingShare(await visible(page, 'export-sheet-engine').screenshot(), sheetBefore)) > 0.02, 'the watermark shows on the sheet');
     await e2e.screenshot('export-watermark-applied');
-
-    // Save: the PNG arrives as a download and the saved alert names the snapshot's size.
-    const download = page.waitForEvent('download', { timeout: 30_000 });
-    await visible(page, 'export-save').click();
-    const file = await download;
-    assert.match(file.suggestedFilename(), /^export-sheet-\d+\.png$/);
-    await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
-    // The capture is 6 × the sheet box's width (the box here is the phone width less its margins).
-    const boxWidth = (await visible(page, 'export-sheet-area').boundingBox())!.width;
-    const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
-    assert.equal(Number(/：(\d+) x/.exec(savedText)![1]), Math.floor(boxWidth * 6), savedText);
-    assert.ok(await page.getByText(/您可以在图纸列表中找到/).first().isVisible(), 'the archive line');
-    // The downloaded file is that PNG: its header gives the same size.
-    const png = readFileSync((await file.path())!);
-    assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
-    assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);
-    await e2e.screenshot('export-saved');
-    await page.getByText('确定', { exact: true }).first().click();
 
     // The 3D tab: its panel's Board and BG steps show in the view; a still save says so for 2 s.
     await visible(page, 'player-segment-3d').click();

@@ -218,9 +218,10 @@ export function ExportScreen() {
     </View>
   );
 
-  const sheetTab =
-    area === 'sheet' && sheetProps ? (
-      <View style={styles.sheetBox} testID="export-sheet-area" onLayout={(e) => view.onSheetBoxLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}>
+  // One box, measured on every layout whatever it shows, so the capture size is known once the sheet is there.
+  const sheetTab = (
+    <View style={styles.sheetBox} testID="export-sheet-area" onLayout={(e) => view.onSheetBoxLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}>
+      {area === 'sheet' && sheetProps ? (
         <ExportSheetEngine
           ref={sheetRef}
           {...sheetProps}
@@ -231,10 +232,8 @@ export function ExportScreen() {
           cellCodesRevealAfterFitZoom
           resetToFitVersion={fitVersion}
         />
-      </View>
-    ) : (
-      <View style={styles.sheetBox} testID="export-sheet-area">
-        {stateText(
+      ) : (
+        stateText(
           area === 'loading'
             ? t('exportScreen.loadingPatternData')
             : area === 'noDraft'
@@ -244,9 +243,10 @@ export function ExportScreen() {
                 : t('exportScreen.selectBrandOrGroupFirst'),
           `export-sheet-${area}`,
           area === 'choose' && size ? t('exportScreen.patternDimensions', { w: size.width, h: size.height }) : null,
-        )}
-      </View>
-    );
+        )
+      )}
+    </View>
+  );
 
   const threeDTab = page.loading ? (
     stateText(t('exportScreen.loadingPatternData'), 'export-3d-loading')
