@@ -1,0 +1,335 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
+import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
+import { testDocument } from '../src/test-support/testDocuments';
+
+import { startE2E, waitFor, type E2EContext } from './harness';
+import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+
+const SIDE = 12;
+const CELL = 20; // sheet units per cell of the guide's art-only sheet
+// MARD colours by their exact catalogue hexes, so the group palette keeps each one.
+const A1 = '#FAF4C8';
+const F5 = '#E7002F';
+const H7 = '#000000';
+
+/** A 12 × 12 pattern: A1 ground, a 4 × 5 block of F5 (columns 5–8, rows 6–10) and a 2 × 2 block of H7 (1–2). */
+function patternText(): string {
+  const table = [
+    { id: 0, hex: A1 },
+    { id: 1, hex: F5 },
+    { id: 2, hex: H7 },
+  ];
+  const cells: number[] = [];
+  for (let y = 0; y < SIDE; y++)
+    for (let x = 0; x < SIDE; x++) cells.push(x >= 5 && x <= 8 && y >= 6 && y <= 10 ? 1 : x >= 1 && x <= 2 && y >= 1 && y <= 2 ? 2 : 0);
+  const { document, runtimeLayers } = testDocument(SIDE, SIDE, table, [{ id: 'layer-pixel-guide', type: 'pixel', order: 1, cells }]);
+  return stringifyEditorDraftFile(buildEditorDraftFile(document, runtimeLayers));
+}
+
+async function startSignedIn(e2e: E2EContext, email: string) {
+  const { page, dev } = e2e;
+  await page.goto(e2e.webUrl);
+  await waitVisible(page, 'consent-agree');
+  await visible(page, 'consent-agree').click();
+  await waitHome(page);
+  await openInApp(page, '/login?redirect=/home');
+  await signIn(e2e, email);
+  await waitHome(page);
+  const user = dev.store.data.users.find((u) => u.email === email)!;
+  const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+  const post = async <T>(path: string, body: unknown): Promise<T> => {
+    const answer = await fetch(`${dev.url}${path}`, {
+      method: 'POST',
+      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.equal(answer.status, 200, `${path}: ${await answer.clone().text()}`);
+    return (await answer.json()) as T;
+  };
+  return { token, post };
+}
+
+const overlayGone = (page: Page) => waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 15_000, 'the export overlay to go');
+
+/** Saves the sheet on the export screen (against the chosen group or brand), which writes an archive. */
+async function exportSheet(e2e: E2EContext) {
+  const { page } = e2e;
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await visible(page, 'export-save').click();
+  await download;
+  await waitFor(async () => (await page.getByRole('button', { name: /^(确定|OK)$/ }).count()) > 0, 20_000, 'the saved alert');
+  await page.getByRole('button', { name: /^(确定|OK)$/ }).first().click();
+}
+
+/** The screen point of a cell's centre on the guide's fitted art-only sheet. */
+async function cellPoint(page: Page, col: number, row: number) {
+  const box = (await visible(page, 'export-sheet-engine').boundingBox())!;
+  const sheet = SIDE * CELL;
+  const scale = Math.min(box.width / sheet, box.height / sheet);
+  return {
+    x: box.x + box.width / 2 + ((col + 0.5) * CELL - sheet / 2) * scale,
+    y: box.y + box.height / 2 + ((row + 0.5) * CELL - sheet / 2) * scale,
+  };
+}
+
+async function dragAlongRow(page: Page, row: number, fromCol: number, toCol: number) {
+  const start = await cellPoint(page, fromCol, row);
+  const end = await cellPoint(page, toCol, row);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps: 14 });
+  await page.mouse.up();
+  await page.waitForTimeout(250);
+}
+
+const text = (page: Page, testId: string) => visible(page, testId).innerText();
+
+async function chipIdByCode(page: Page, code: string): Promise<string> {
+  const chip = page.locator('[data-testid^="assembly-chip-"]').filter({ visible: true }).filter({ hasText: code }).first();
+  return (await chip.getAttribute('data-testid'))!.replace('assembly-chip-', '');
+}
+
+describe('assembly guide, export records and archive detail in the browser', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E();
+    await e2e.page.clock.install();
+  });
+  after(() => e2e?.close());
+
+  it('builds a sheet colour by colour, finishes it and deducts its beads', async () => {
+    const { page, dev } = e2e;
+    const { token, post } = await startSignedIn(e2e, 'assembly-guide@example.com');
+    const { pattern_id: patternId } = await post<{ pattern_id: number }>('/api/patterns/new', { title: '拼豆小方块', rle_data: patternText(), width: SIDE, height: SIDE });
+    const { group_id: groupId } = await post<{ group_id: number }>('/api/inventory/groups', {
+      name: '桌面盒',
+      brand_id: 1,
+      inventory_data: JSON.stringify({ A1: 500, F5: 500, H7: 500 }),
+    });
+    const group = () => dev.store.collection<GroupRow>('inventoryGroups').find((g) => g.id === groupId)!;
+    const counts = () => JSON.parse(group().inventory_data) as Record<string, number>;
+
+    // Export against the group, then open the guide from the export screen.
+    await openInApp(page, `/export/${patternId}`);
+    await waitVisible(page, 'export-sheet-engine', 20_000);
+    await overlayGone(page);
+    await visible(page, `export-group-${groupId}`).click();
+    await overlayGone(page);
+    await exportSheet(e2e);
+    await visible(page, 'export-bead-guide').click();
+    await waitFor(() => pathOf(page).startsWith('/assembly/export-archive-'), 10_000, 'the guide route');
+    const archiveId = pathOf(page).slice('/assembly/'.length);
+    await waitVisible(page, 'assembly-strip', 20_000);
+    await page.waitForTimeout(1200);
+    assert.equal(await text(page, 'assembly-percent'), '0%');
+    assert.match(await text(page, 'assembly-progress-line'), /0\/3 色 {2}· {2}0\/144 颗/);
+    assert.ok(await page.getByText('点选颜色开始拼，换色时自动标记完成').isVisible());
+    await waitVisible(page, 'assembly-clock-running');
+    await e2e.screenshot('assembly-guide-start');
+
+    // Chips in count order: A1 (120), F5 (20), H7 (4). F5 becomes active.
+    const [a1, f5, h7] = [await chipIdByCode(page, 'A1'), await chipIdByCode(page, 'F5'), await chipIdByCode(page, 'H7')];
+    await visible(page, `assembly-chip-${f5}`).click();
+    await waitVisible(page, 'assembly-tools');
+    assert.ok(await page.getByText('20颗').isVisible(), 'the active chip shows its count');
+
+    // A stroke along row 7 marks rows 6 to 8 of the block; undo takes it back, redo brings it again.
+    await dragAlongRow(page, 7, 4, 9);
+    const afterStroke = await text(page, 'assembly-progress-line');
+    assert.match(afterStroke, /0\/3 色 {2}· {2}12\/144 颗/, afterStroke);
+    await e2e.screenshot('assembly-guide-marked');
+    await visible(page, 'assembly-undo').click();
+    await waitFor(async () => /0\/144 颗/.test(await text(page, 'assembly-progress-line')), 5_000, 'the undone stroke');
+    await visible(page, 'assembly-redo').click();
+    await waitFor(async () => /12\/144 颗/.test(await text(page, 'assembly-progress-line')), 5_000, 'the redone stroke');
+
+    // Locate mode: a tap on a block cell shows its column and row in orange.
+    await visible(page, 'assembly-locate').click();
+    await waitVisible(page, 'assembly-exit-locate');
+    const cell = await cellPoint(page, 6, 9);
+    await page.mouse.click(cell.x, cell.y);
+    await waitFor(async () => (await visible(page, 'assembly-ruler-locate-col').innerText()) === '7', 5_000, 'the orange column number');
+    assert.equal(await visible(page, 'assembly-ruler-locate-row').innerText(), '10');
+    const orange = await visible(page, 'assembly-ruler-locate-col').evaluate((el) => getComputedStyle(el.querySelector('div') ?? el).color);
+    assert.equal(orange, 'rgb(234, 88, 12)');
+    assert.ok(await page.getByText('点击视图中的高亮色块，快速获取横纵坐标值').isVisible());
+    await e2e.screenshot('assembly-guide-locate');
+    await visible(page, 'assembly-exit-locate').click();
+    await waitFor(async () => (await visible(page, 'assembly-exit-locate').count()) === 0, 5_000, 'locate mode to end');
+
+    // The second stroke covers the rest: F5 completes by itself, H7 follows, and the hint says so.
+    await dragAlongRow(page, 9, 4, 9);
+    await waitVisible(page, 'assembly-done-hint');
+    assert.match(await text(page, 'assembly-progress-line'), /1\/3 色 {2}· {2}20\/144 颗/);
+    assert.ok(await page.getByText('4颗').isVisible(), 'H7 is active now');
+    await e2e.screenshot('assembly-guide-auto-complete');
+    await visible(page, 'assembly-done-hint-ok').click();
+
+    // A break reminder after half an hour of running clock.
+    await page.clock.runFor('30:00');
+    await waitVisible(page, 'assembly-reminder', 20_000);
+    assert.ok(await page.getByText('已连续拼豆 30 分钟，起来活动活动吧！').isVisible());
+    await e2e.screenshot('assembly-guide-reminder');
+    await visible(page, 'assembly-reminder-45').click();
+    await waitFor(async () => (await visible(page, 'assembly-reminder').count()) === 0, 5_000, 'the reminder to close');
+    const clockText = await text(page, 'assembly-clock-text');
+    assert.match(clockText, /^3\d:\d\d$/, clockText);
+
+    // Leave and come back: the completed colour, the active colour and the clock are kept.
+    await visible(page, 'assembly-back').click();
+    await waitFor(() => pathOf(page).startsWith('/export/'), 10_000, 'back on the export screen');
+    await visible(page, 'export-bead-guide').click();
+    await waitFor(() => pathOf(page) === `/assembly/${archiveId}`, 10_000, 'the guide again');
+    await waitVisible(page, 'assembly-strip', 20_000);
+    await waitFor(async () => /1\/3 色/.test(await text(page, 'assembly-progress-line')), 10_000, 'the kept progress');
+    assert.ok(await page.getByText('4颗').isVisible(), 'H7 is still active');
+    assert.match(await text(page, 'assembly-clock-text'), /^3\d:\d\d$/);
+
+    // The last colour: A1 active covers everything, the clock stops and the finish button shows.
+    await visible(page, `assembly-chip-${a1}`).click();
+    await waitVisible(page, 'assembly-finish');
+    await waitVisible(page, 'assembly-clock-stopped');
+    assert.match(await text(page, 'assembly-progress-line'), /2\/3 色 {2}· {2}24\/144 颗/);
+    await e2e.screenshot('assembly-guide-all-covered');
+    await visible(page, 'assembly-finish').click();
+    await waitFor(async () => (await page.getByText('全部完成，太棒了！').count()) > 0, 5_000, 'the celebration');
+    await page.waitForTimeout(600);
+    await e2e.screenshot('assembly-guide-celebration');
+    await waitVisible(page, 'assembly-next-step', 10_000);
+    assert.equal(await text(page, 'assembly-percent'), '100%');
+    await e2e.screenshot('assembly-guide-next-step');
+    await visible(page, 'assembly-next-redeem').click();
+
+    // The archive detail: the sheet, a download with the snapshot's size, then the deduction.
+    await waitFor(() => pathOf(page) === `/export/archive/${archiveId}`, 10_000, 'the archive detail');
+    await waitVisible(page, 'archive-redeem', 20_000);
+    assert.ok(await page.getByText('色号总数：3    豆子总数：144').isVisible());
+    await page.waitForTimeout(1500);
+    await e2e.screenshot('archive-detail');
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await visible(page, 'archive-download').click();
+    const file = await download;
+    await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
+    const area = (await visible(page, 'archive-sheet-area').boundingBox())!;
+    const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
+    const png = readFileSync((await file.path())!);
+    assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);
+    // Six times the sheet area inside its frame, long edge at most 3072.
+    const long = Math.floor(Math.max(area.width - 4, area.height - 4) * 6);
+    assert.ok(Math.abs(Math.max(png.readUInt32BE(16), png.readUInt32BE(20)) - Math.min(3072, long)) <= 12, `${savedText} for ${area.width}×${area.height}`);
+    await e2e.screenshot('archive-detail-saved');
+    await page.getByRole('button', { name: '确定' }).first().click();
+
+    await visible(page, 'archive-redeem').click();
+    await waitVisible(page, 'redeem-confirm-panel');
+    assert.ok(await page.getByText('核销分组：桌面盒    色号行数：3    豆子总数：144').isVisible());
+    await page.waitForTimeout(400);
+    await e2e.screenshot('archive-detail-redeem');
+    await visible(page, 'archive-redeem-confirm').click();
+    await waitFor(async () => (await page.getByText('核销成功').count()) > 0, 15_000, 'the success dialog');
+    assert.deepEqual(counts(), { A1: 380, F5: 480, H7: 496 });
+    await e2e.screenshot('archive-detail-redeemed');
+    await visible(page, 'archive-success-ok').click();
+    await waitVisible(page, 'archive-used');
+    assert.ok(await page.getByText('该图纸已核销').isVisible());
+
+    // A second export of the group lets the group detail open the records route, where the first reads "Completed".
+    await openInApp(page, `/export/${patternId}`);
+    await waitVisible(page, 'export-sheet-engine', 20_000);
+    await overlayGone(page);
+    await visible(page, `export-group-${groupId}`).click();
+    await overlayGone(page);
+    await exportSheet(e2e);
+    await openInApp(page, `/inventory/${groupId}`);
+    await waitVisible(page, 'detail-pattern-redeem', 20_000);
+    await visible(page, 'detail-pattern-redeem').click();
+    await waitFor(() => pathOf(page).startsWith('/export/records'), 10_000, 'the records route');
+    await waitVisible(page, `records-progress-${archiveId}`, 10_000);
+    assert.equal(await text(page, `records-progress-${archiveId}`), '已完成');
+    assert.ok(await page.getByText('辅助拼豆列表').isVisible());
+    await page.waitForTimeout(600);
+    await e2e.screenshot('records-assembly-list');
+
+    // A brand archive offers the groups of its brand; an expired session on its deduction leads to the login.
+    await post('/api/inventory/groups', { name: '第二盒', brand_id: 1, inventory_data: JSON.stringify({ A1: 5 }) });
+    await openInApp(page, `/export/${patternId}`);
+    await waitVisible(page, 'export-sheet-engine', 20_000);
+    await overlayGone(page);
+    await visible(page, 'export-brand-1').click();
+    await overlayGone(page);
+    await exportSheet(e2e);
+    await openInApp(page, '/export/records');
+    await waitVisible(page, 'records-list', 10_000);
+    const newest = (await page.locator('[data-testid^="records-card-export-archive-"]').filter({ visible: true }).first().getAttribute('data-testid'))!.replace('records-card-', '');
+    await openInApp(page, `/export/archive/${newest}`);
+    await waitVisible(page, 'archive-group-select', 20_000);
+    assert.equal(await text(page, 'archive-group-select'), '桌面盒▼');
+    await visible(page, 'archive-group-select').click();
+    await waitVisible(page, 'archive-group-picker');
+    await page.waitForTimeout(500);
+    await e2e.screenshot('archive-detail-brand-picker');
+    await page.getByText('第二盒').click();
+    await waitFor(async () => (await text(page, 'archive-group-select')).startsWith('第二盒'), 5_000, 'the picked group');
+    delete dev.store.data.sessions[token];
+    await visible(page, 'archive-redeem').click();
+    await waitVisible(page, 'redeem-confirm-panel');
+    await visible(page, 'archive-redeem-confirm').click();
+    await waitFor(() => pathOf(page).startsWith('/login'), 15_000, 'the login screen');
+    assert.match(pathOf(page), /redirect=\/\(tabs\)\/profile/);
+    await waitFor(async () => (await page.getByText('登录已过期').count()) > 0, 10_000, 'the session-expired alert');
+    await e2e.screenshot('archive-detail-session-expired');
+  });
+});
+
+describe('assembly guide and archive detail in English', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E({ locale: 'en-US' });
+  });
+  after(() => e2e?.close());
+
+  it('labels the guide, the records list and the detail in English', async () => {
+    const { page } = e2e;
+    const { post } = await startSignedIn(e2e, 'assembly-guide-en@example.com');
+    const { pattern_id: patternId } = await post<{ pattern_id: number }>('/api/patterns/new', { title: 'Little blocks', rle_data: patternText(), width: SIDE, height: SIDE });
+    const { group_id: groupId } = await post<{ group_id: number }>('/api/inventory/groups', { name: 'Desk box', brand_id: 1, inventory_data: JSON.stringify({ A1: 50, F5: 10, H7: 9 }) });
+    await openInApp(page, `/export/${patternId}`);
+    await waitVisible(page, 'export-sheet-engine', 20_000);
+    await overlayGone(page);
+    await visible(page, `export-group-${groupId}`).click();
+    await overlayGone(page);
+    await exportSheet(e2e);
+
+    await openInApp(page, '/export/records');
+    await waitVisible(page, 'records-list', 10_000);
+    assert.ok(await page.getByText('Assembly Guide').isVisible());
+    assert.ok(await page.getByText('Start', { exact: true }).isVisible());
+    await page.waitForTimeout(600);
+    await e2e.screenshot('records-assembly-list-en');
+    await page.locator('[data-testid^="records-card-export-archive-"]').filter({ visible: true }).first().click();
+    await waitVisible(page, 'assembly-strip', 20_000);
+    await visible(page, `assembly-chip-${await chipIdByCode(page, 'F5')}`).click();
+    await waitVisible(page, 'assembly-tools');
+    await visible(page, 'assembly-mode-focus').click();
+    assert.ok(await page.getByText('20 pcs').isVisible());
+    assert.match(await text(page, 'assembly-progress-line'), /0\/3 colors {2}· {2}0\/144 beads/);
+    await page.waitForTimeout(800);
+    await e2e.screenshot('assembly-guide-en-tint');
+    const archiveId = pathOf(page).slice('/assembly/'.length);
+
+    await openInApp(page, `/export/archive/${archiveId}`);
+    await waitVisible(page, 'archive-redeem', 20_000);
+    assert.ok(await page.getByText('Colors: 3    Beads: 144').isVisible());
+    await visible(page, 'archive-redeem').click();
+    await waitVisible(page, 'redeem-confirm-panel');
+    // Desk box holds fewer F5 and H7 beads than the sheet uses: marked short, still sent.
+    assert.ok((await page.getByText('Not enough').count()) >= 2);
+    await page.waitForTimeout(400);
+    await e2e.screenshot('archive-detail-en-redeem');
+  });
+});
