@@ -268,7 +268,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     const newest = (await page.locator('[data-testid^="records-card-export-archive-"]').filter({ visible: true }).first().getAttribute('data-testid'))!.replace('records-card-', '');
     await openInApp(page, `/export/archive/${newest}`);
     await waitVisible(page, 'archive-group-select', 20_000);
-    assert.equal(await text(page, 'archive-group-select'), '桌面盒▼');
+    assert.match(await text(page, 'archive-group-select'), /^桌面盒\s*▼$/);
     await visible(page, 'archive-group-select').click();
     await waitVisible(page, 'archive-group-picker');
     await page.waitForTimeout(500);

@@ -475,7 +475,7 @@ export function AssemblyScreen() {
                   accessibilityRole="button"
                   accessibilityState={{ selected: current }}
                   onPress={() => onModeTap(focus)}
-                  className="rounded-xl border-2 px-3 py-1.5"
+                  className="rounded-xl border-2 px-2.5 py-1.5"
                   style={{ backgroundColor: current ? APP_COLORS.keyButtonBrown : '#E4E4E7', borderColor: current ? '#18181B' : '#D4D4D8' }}
                 >
                   <Text className="text-xs font-bold" style={{ color: current ? '#18181B' : '#71717A' }}>
@@ -484,8 +484,8 @@ export function AssemblyScreen() {
                 </Pressable>
               );
             })}
-            <View className="flex-1" />
-            <Pressable testID="assembly-clock" accessibilityRole="button" accessibilityState={{ checked: running }} onPress={() => clock.toggleRunning()} className="flex-row items-center gap-1.5 rounded-xl border-2 border-zinc-900 bg-white px-2.5 py-1.5">
+            <View className="min-w-1 flex-1" />
+            <Pressable testID="assembly-clock" accessibilityRole="button" accessibilityState={{ checked: running }} onPress={() => clock.toggleRunning()} className="flex-row items-center gap-1.5 rounded-xl border-2 border-zinc-900 bg-white px-2 py-1.5">
               <View testID={running ? 'assembly-clock-running' : 'assembly-clock-stopped'} style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: running ? '#22C55E' : '#EF4444' }} />
               <Text testID="assembly-clock-text" className="text-sm font-bold text-zinc-900" style={TABULAR}>
                 {formatSeconds(seconds)}
@@ -497,10 +497,12 @@ export function AssemblyScreen() {
               accessibilityState={{ disabled: !resetEnabled }}
               disabled={!resetEnabled}
               onPress={onResetPress}
-              className="rounded-xl border-2 border-zinc-900 bg-white px-2.5 py-1.5"
+              className="shrink rounded-xl border-2 border-zinc-900 bg-white px-2 py-1.5"
               style={{ opacity: resetEnabled ? 1 : 0.45 }}
             >
-              <Text className="text-xs font-bold text-zinc-900">{t('exportRecords.assemblyProgressReset')}</Text>
+              <Text numberOfLines={1} className="text-xs font-bold text-zinc-900">
+                {t('exportRecords.assemblyProgressReset')}
+              </Text>
             </Pressable>
           </View>
 

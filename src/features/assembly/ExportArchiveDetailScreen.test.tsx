@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
+import { createExportArchive, getExportArchiveById, type CreateExportArchiveInput } from '@/features/export/exportArchiveStore';
+import { getInventoryGroupsWithData, verifyInventoryUsage } from '@/features/inventory/inventoryService';
+import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
+
+import { ExportArchiveDetailScreen } from './ExportArchiveDetailScreen';
+
+const mockParams: { recordId?: string } = {};
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() },
+  useLocalSearchParams: () => mockParams,
+  Stack: { Screen: () => null },
+}));
+jest.mock('@/features/export/sheet/ExportSheetEngine', () => {
+  const { View } = jest.requireActual('react-native');
+  return { ExportSheetEngine: () => <View testID="sheet-engine" /> };
+});
+jest.mock('@/platform/mediaPermissions', () => ({ requestPhotoSavePermissionAsync: jest.fn(async () => true) }));
+jest.mock('@/platform/photoLibrary', () => ({ savePngToPhotoLibrary: jest.fn(async () => 'saved') }));
+jest.mock('@/features/inventory/inventoryService', () => ({
+  ...jest.requireActual('@/features/inventory/inventoryService'),
+  getInventoryGroupsWithData: jest.fn(),
+  verifyInventoryUsage: jest.fn(),
+}));
+
+const mockedGroups = getInventoryGroupsWithData as jest.MockedFunction<typeof getInventoryGroupsWithData>;
+const mockedVerify = verifyInventoryUsage as jest.MockedFunction<typeof verifyInventoryUsage>;
+
+const STATS = [
+  { code: 'A1', hex: '#FAF4C8', count: 6 },
+  { code: 'F5', hex: '#E7002F', count: 3 },
+];
+
+function archiveInput(over: Partial<CreateExportArchiveInput>): CreateExportArchiveInput {
+  return {
+    patternId: 7,
+    patternTitle: 'Blocks',
+    sourceType: 'group',
+    sourceId: 5,
+    sourceName: 'Desk',
+    brandName: 'MARD',
+    groupId: 5,
+    groupName: 'Desk',
+    matchMode: 'normal',
+    isGridVisible: true,
+    stats: STATS,
+    verifyPayload: { pattern_id: 7, group_id: 5, color_usage: '{"1":6,"2":3}' },
+    thumbnailBase64: 'iVBORw0KGgo=',
+    renderData: { width: 3, height: 3, pixelBuffer: Int32Array.from([0, 0, 0, 0, 0, 0, 1, 1, 1]), colorTable: [{ id: 0, hex: '#FAF4C8' }, { id: 1, hex: '#E7002F' }], colorCodeById: { 0: 'A1', 1: 'F5' } },
+    ...over,
+  };
+}
+
+const group = (id: number, name: string, data: Record<string, number> = { A1: 10, F5: 2 }) => ({ id, name, brand_id: 1, inventory_data: JSON.stringify(data) });
+
+function renderScreen() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ExportArchiveDetailScreen />
+    </SafeAreaProvider>,
+  );
+}
+
+async function openArchive(over: Partial<CreateExportArchiveInput> = {}) {
+  const archive = await createExportArchive(archiveInput(over));
+  mockParams.recordId = archive.id;
+  renderScreen();
+  await screen.findByText('Colors: 2    Beads: 9');
+  return archive;
+}
+
+beforeAll(() => {
+  act(() => applyAppLocaleTag('en-US'));
+});
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  mockedGroups.mockResolvedValue({ data: [group(5, 'Desk'), group(8, 'Shelf')] });
+  mockParams.recordId = undefined;
+  useBaseDataStore.setState({
+    colors: [
+      { id: 1, brand_id: 1, color_code: 'A1', hex_code: 'FAF4C8' },
+      { id: 2, brand_id: 1, color_code: 'F5', hex_code: 'E7002F' },
+    ],
+  } as never);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the archive card', () => {
+  it('offers the deduction for a group archive and sends the rows against its own group', async () => {
+    const archive = await openArchive();
+    expect(screen.getByTestId('sheet-engine')).toBeTruthy();
+    mockedVerify.mockResolvedValue({});
+    fireEvent.press(screen.getByTestId('archive-redeem'));
+    expect(await screen.findByText('Group: Desk    Rows: 2    Beads: 9')).toBeTruthy();
+    // F5: 3 wanted, 2 in stock — marked, still sent.
+    expect(screen.getByText('Not enough')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('archive-redeem-confirm'));
+    expect(await screen.findByText('Beads deducted. Stash updated.')).toBeTruthy();
+    expect(mockedVerify).toHaveBeenCalledWith({ group_id: 5, color_usage: '{"1":6,"2":3}' });
+    expect(await screen.findByTestId('archive-used')).toBeTruthy();
+    expect(screen.getByText('Already used')).toBeTruthy();
+    expect((await getExportArchiveById(archive.id))?.isRedeemed).toBe(true);
+  });
+
+  it('shows the loading line of a brand archive while its groups load', async () => {
+    mockedGroups.mockReturnValue(new Promise(() => undefined));
+    await openArchive({ sourceType: 'brand', sourceId: 1, groupId: null, groupName: null, verifyPayload: null });
+    expect(screen.getByTestId('archive-groups-loading')).toBeTruthy();
+  });
+
+  it('lets a brand archive pick among the groups of its brand', async () => {
+    await openArchive({ sourceType: 'brand', sourceId: 1, groupId: null, groupName: null, verifyPayload: null });
+    await waitFor(() => expect(screen.getByTestId('archive-group-select')).toBeTruthy());
+    expect(screen.getByText('Desk')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('archive-group-select'));
+    fireEvent.press(await screen.findByTestId('archive-group-option-8'));
+    await waitFor(() => expect(screen.getByText('Shelf')).toBeTruthy());
+    mockedVerify.mockResolvedValue({});
+    fireEvent.press(screen.getByTestId('archive-redeem'));
+    fireEvent.press(await screen.findByTestId('archive-redeem-confirm'));
+    await waitFor(() => expect(mockedVerify).toHaveBeenCalledWith({ group_id: 8, color_usage: '{"1":6,"2":3}' }));
+  });
+
+  it('points a brand archive without a matching group to the stash and the export screen', async () => {
+    mockedGroups.mockResolvedValue({ data: [{ ...group(3, 'Other'), brand_id: 2 }] });
+    await openArchive({ sourceType: 'brand', sourceId: 1, groupId: null, groupName: null, verifyPayload: null });
+    expect(await screen.findByTestId('archive-brand-no-match')).toBeTruthy();
+    expect(screen.getByText('Open Stash')).toBeTruthy();
+    expect(screen.getByText('Open export')).toBeTruthy();
+  });
+
+  it('shows a used archive as used, and still downloads it', async () => {
+    const archive = await createExportArchive(archiveInput({}));
+    const { markExportArchiveRedeemed } = jest.requireActual('@/features/export/exportArchiveStore');
+    await markExportArchiveRedeemed(archive.id);
+    mockParams.recordId = archive.id;
+    renderScreen();
+    expect(await screen.findByText('Already used')).toBeTruthy();
+    expect(screen.queryByTestId('archive-redeem')).toBeNull();
+    expect(screen.getByTestId('archive-download').props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  it('offers no deduction without a record, without a write-off, or for a write-off of another group', async () => {
+    mockParams.recordId = 'export-archive-zzz-000000';
+    renderScreen();
+    expect(await screen.findByText("Can't be deducted")).toBeTruthy();
+    expect(screen.getByText('Colors: 0    Beads: 0')).toBeTruthy();
+    expect(screen.getByText('Loading export…')).toBeTruthy();
+    screen.unmount();
+    await openArchive({ verifyPayload: null });
+    expect(screen.getByText("Can't be deducted")).toBeTruthy();
+    screen.unmount();
+    await openArchive({ verifyPayload: { pattern_id: 7, group_id: 9, color_usage: '{}' } });
+    expect(screen.getByText("Can't be deducted")).toBeTruthy();
+    expect(screen.queryByTestId('archive-redeem')).toBeNull();
+  });
+});

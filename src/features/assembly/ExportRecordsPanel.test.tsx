@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createExportArchive, markExportArchiveRedeemed, type CreateExportArchiveInput } from '@/features/export/exportArchiveStore';
+import { createLocalImageArchive } from '@/features/export/localImageArchiveStore';
+import { verifyInventoryUsage } from '@/features/inventory/inventoryService';
+import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
+import { getAppFileSystem } from '@/platform/fileSystem';
+
+import { saveAssemblyProgress } from './assemblyProgress';
+import { ExportRecordsPanel } from './ExportRecordsPanel';
+
+const mockParams: { groupId?: string } = {};
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn() },
+  useLocalSearchParams: () => mockParams,
+  Stack: { Screen: () => null },
+}));
+jest.mock('@/platform/mediaPermissions', () => ({ requestPhotoReadPermissionAsync: jest.fn(async () => true) }));
+jest.mock('@/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(async () => ({ canceled: true, assets: null })) }));
+jest.mock('@/features/inventory/inventoryService', () => ({ verifyInventoryUsage: jest.fn() }));
+
+const push = router.push as jest.Mock;
+
+function input(over: Partial<CreateExportArchiveInput>): CreateExportArchiveInput {
+  return {
+    patternId: 7,
+    patternTitle: 'Blocks',
+    sourceType: 'group',
+    sourceId: 5,
+    sourceName: 'Desk',
+    brandName: 'MARD',
+    groupId: 5,
+    groupName: 'Desk',
+    matchMode: 'normal',
+    isGridVisible: true,
+    stats: [{ code: 'A1', hex: '#FAF4C8', count: 4 }],
+    verifyPayload: { pattern_id: 7, group_id: 5, color_usage: '{"1":4}' },
+    thumbnailBase64: 'iVBORw0KGgo=',
+    renderData: { width: 2, height: 2, pixelBuffer: Int32Array.from([0, 0, 0, 0]), colorTable: [{ id: 0, hex: '#FAF4C8' }], colorCodeById: { 0: 'A1' } },
+    ...over,
+  };
+}
+
+const progress = (over: object) => ({
+  version: 1 as const,
+  completedColorIds: [],
+  activeColorIds: [],
+  totalStatColors: 4,
+  timerSeconds: 0,
+  reminderIntervalMin: 30 as const,
+  focusMode: false,
+  isGridVisible: true,
+  skipUndoneConfirm: false,
+  sheetFinished: false,
+  ...over,
+});
+
+const framed = (props: Parameters<typeof ExportRecordsPanel>[0]) => (
+  <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <ExportRecordsPanel {...props} />
+  </SafeAreaProvider>
+);
+
+const renderPanel = (props: Parameters<typeof ExportRecordsPanel>[0]) => render(framed(props));
+
+/** A group export, a brand export and an imported picture (its name taken from the file), oldest first. */
+async function seed() {
+  const group = await createExportArchive(input({ patternTitle: 'Group sheet' }));
+  const brand = await createExportArchive(input({ patternTitle: 'Brand sheet', sourceType: 'brand', sourceId: 1, sourceName: 'MARD', groupId: null, groupName: null, verifyPayload: null }));
+  const fs = getAppFileSystem();
+  const source = `${fs.cacheDirectory}picked.png`;
+  await fs.writeAsString(source, 'iVBORw0KGgo=', { encoding: 'base64' });
+  const picture = await createLocalImageArchive(source, '   ');
+  return { group, brand, picture };
+}
+
+beforeAll(() => {
+  act(() => applyAppLocaleTag('en-US'));
+});
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams.groupId = undefined;
+});
+
+describe('ExportRecordsPanel', () => {
+  it('lists exports with progress tags as the assembly list, each opening the guide', async () => {
+    const { group, brand } = await seed();
+    await saveAssemblyProgress(group.id, progress({ sheetFinished: true }));
+    await saveAssemblyProgress(brand.id, progress({ completedColorIds: [1, 2] }));
+    renderPanel({ mode: 'standalone', assemblyMode: true });
+    expect(await screen.findByText('Assembly Guide')).toBeTruthy();
+    expect(await screen.findByText('Completed')).toBeTruthy();
+    expect(screen.getByText('50% complete')).toBeTruthy();
+    expect(screen.queryByText('picked.png')).toBeNull();
+    expect(screen.queryByTestId('records-header')).toBeNull();
+    expect(screen.getAllByText('Start')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId(`records-card-${group.id}`));
+    expect(push).toHaveBeenCalledWith(`/assembly/${group.id}`);
+  });
+
+  it('lists only the route group exports as assembly entries', async () => {
+    const { group, brand } = await seed();
+    mockParams.groupId = '5';
+    renderPanel({ mode: 'standalone', assemblyMode: true });
+    await screen.findByTestId(`records-card-${group.id}`);
+    expect(screen.queryByTestId(`records-card-${brand.id}`)).toBeNull();
+  });
+
+  it('lists exports and pictures with the hints and the import button, "Used" opening the detail without a deduction', async () => {
+    const { group, brand, picture } = await seed();
+    await markExportArchiveRedeemed(group.id);
+    renderPanel({ mode: 'standalone' });
+    expect(await screen.findByText('picked.png')).toBeTruthy();
+    expect(screen.getByText('Keeps up to 100 local exports')).toBeTruthy();
+    expect(screen.getByTestId('records-import')).toBeTruthy();
+    expect(screen.getByText('Group export')).toBeTruthy();
+    expect(screen.getByText('Brand export')).toBeTruthy();
+    const order = screen.getAllByTestId(/^records-card-/).map((node) => node.props.testID);
+    // Newest first; made within a millisecond or two, so only the oldest's place is certain.
+    expect(order).toHaveLength(3);
+    expect(order[2]).toBe(`records-card-${group.id}`);
+    expect(order).toContain(`records-card-${picture.id}`);
+
+    fireEvent.press(screen.getByTestId(`records-use-${group.id}`));
+    expect(screen.getByText('Used')).toBeTruthy();
+    expect(push).toHaveBeenLastCalledWith(`/export/archive/${group.id}`);
+    fireEvent.press(screen.getByTestId(`records-use-${brand.id}`));
+    expect(push).toHaveBeenLastCalledWith(`/export/archive/${brand.id}`);
+    fireEvent.press(screen.getByTestId(`records-guide-${brand.id}`));
+    expect(push).toHaveBeenLastCalledWith(`/assembly/${brand.id}`);
+    expect(verifyInventoryUsage).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId(`records-card-${picture.id}`));
+    expect(await screen.findByTestId('records-preview')).toBeTruthy();
+  });
+
+  it('embedded in the library: ignores the route group, keeps the import button, and reloads on a new key', async () => {
+    await seed();
+    mockParams.groupId = '5';
+    const view = renderPanel({ mode: 'embedded', profileEmbed: true, libraryRefreshKey: 0 });
+    expect(await screen.findByText('picked.png')).toBeTruthy();
+    expect(screen.getByText('Brand sheet')).toBeTruthy();
+    expect(screen.getByTestId('records-import')).toBeTruthy();
+    expect(screen.queryByText('Showing exports for this group only')).toBeNull();
+    await createExportArchive(input({ patternTitle: 'Newer sheet' }));
+    expect(screen.queryByText('Newer sheet')).toBeNull();
+    view.rerender(framed({ mode: 'embedded', profileEmbed: true, libraryRefreshKey: 1 }));
+    expect(await screen.findByText('Newer sheet')).toBeTruthy();
+  });
+
+  it('says why the list is empty', async () => {
+    renderPanel({ mode: 'standalone', assemblyMode: true });
+    expect(await screen.findByText('No exported patterns yet. Export a pattern first, then come back to start assembly.')).toBeTruthy();
+    screen.unmount();
+    mockParams.groupId = '9';
+    renderPanel({ mode: 'standalone' });
+    await waitFor(() => expect(screen.getByText('No exports for this group. Export with this group selected, then deduct.')).toBeTruthy());
+    expect(screen.getByText('Showing exports for this group only')).toBeTruthy();
+    expect(screen.queryByTestId('records-import')).toBeNull();
+  });
+});
