@@ -3,9 +3,10 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
-import { createExportArchive, getExportArchiveById, type CreateExportArchiveInput } from '@/features/export/exportArchiveStore';
+import { createExportArchive, getExportArchiveById, markExportArchiveRedeemed, type CreateExportArchiveInput } from '@/features/export/exportArchiveStore';
 import { getInventoryGroupsWithData, verifyInventoryUsage } from '@/features/inventory/inventoryService';
 import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
+import { brandExportOverrides, groupExportArchiveInput } from '@/test-support/exportArchiveFixtures';
 
 import { ExportArchiveDetailScreen } from './ExportArchiveDetailScreen';
 
@@ -30,31 +31,6 @@ jest.mock('@/features/inventory/inventoryService', () => ({
 const mockedGroups = getInventoryGroupsWithData as jest.MockedFunction<typeof getInventoryGroupsWithData>;
 const mockedVerify = verifyInventoryUsage as jest.MockedFunction<typeof verifyInventoryUsage>;
 
-const STATS = [
-  { code: 'A1', hex: '#FAF4C8', count: 6 },
-  { code: 'F5', hex: '#E7002F', count: 3 },
-];
-
-function archiveInput(over: Partial<CreateExportArchiveInput>): CreateExportArchiveInput {
-  return {
-    patternId: 7,
-    patternTitle: 'Blocks',
-    sourceType: 'group',
-    sourceId: 5,
-    sourceName: 'Desk',
-    brandName: 'MARD',
-    groupId: 5,
-    groupName: 'Desk',
-    matchMode: 'normal',
-    isGridVisible: true,
-    stats: STATS,
-    verifyPayload: { pattern_id: 7, group_id: 5, color_usage: '{"1":6,"2":3}' },
-    thumbnailBase64: 'iVBORw0KGgo=',
-    renderData: { width: 3, height: 3, pixelBuffer: Int32Array.from([0, 0, 0, 0, 0, 0, 1, 1, 1]), colorTable: [{ id: 0, hex: '#FAF4C8' }, { id: 1, hex: '#E7002F' }], colorCodeById: { 0: 'A1', 1: 'F5' } },
-    ...over,
-  };
-}
-
 const group = (id: number, name: string, data: Record<string, number> = { A1: 10, F5: 2 }) => ({ id, name, brand_id: 1, inventory_data: JSON.stringify(data) });
 
 function renderScreen() {
@@ -66,7 +42,7 @@ function renderScreen() {
 }
 
 async function openArchive(over: Partial<CreateExportArchiveInput> = {}) {
-  const archive = await createExportArchive(archiveInput(over));
+  const archive = await createExportArchive(groupExportArchiveInput(over));
   mockParams.recordId = archive.id;
   renderScreen();
   await screen.findByText('Colors: 2    Beads: 9');
@@ -110,12 +86,12 @@ describe('the archive card', () => {
 
   it('shows the loading line of a brand archive while its groups load', async () => {
     mockedGroups.mockReturnValue(new Promise(() => undefined));
-    await openArchive({ sourceType: 'brand', sourceId: 1, groupId: null, groupName: null, verifyPayload: null });
+    await openArchive(brandExportOverrides);
     expect(screen.getByTestId('archive-groups-loading')).toBeTruthy();
   });
 
   it('lets a brand archive pick among the groups of its brand', async () => {
-    await openArchive({ sourceType: 'brand', sourceId: 1, groupId: null, groupName: null, verifyPayload: null });
+    await openArchive(brandExportOverrides);
     await waitFor(() => expect(screen.getByTestId('archive-group-select')).toBeTruthy());
     expect(screen.getByText('Desk')).toBeTruthy();
     fireEvent.press(screen.getByTestId('archive-group-select'));
@@ -129,15 +105,14 @@ describe('the archive card', () => {
 
   it('points a brand archive without a matching group to the stash and the export screen', async () => {
     mockedGroups.mockResolvedValue({ data: [{ ...group(3, 'Other'), brand_id: 2 }] });
-    await openArchive({ sourceType: 'brand', sourceId: 1, groupId: null, groupName: null, verifyPayload: null });
+    await openArchive(brandExportOverrides);
     expect(await screen.findByTestId('archive-brand-no-match')).toBeTruthy();
     expect(screen.getByText('Open Stash')).toBeTruthy();
     expect(screen.getByText('Open export')).toBeTruthy();
   });
 
   it('shows a used archive as used, and still downloads it', async () => {
-    const archive = await createExportArchive(archiveInput({}));
-    const { markExportArchiveRedeemed } = jest.requireActual('@/features/export/exportArchiveStore');
+    const archive = await createExportArchive(groupExportArchiveInput());
     await markExportArchiveRedeemed(archive.id);
     mockParams.recordId = archive.id;
     renderScreen();

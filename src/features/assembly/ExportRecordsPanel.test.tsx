@@ -6,6 +6,7 @@ import { createExportArchive, markExportArchiveRedeemed, type CreateExportArchiv
 import { createLocalImageArchive } from '@/features/export/localImageArchiveStore';
 import { verifyInventoryUsage } from '@/features/inventory/inventoryService';
 import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
+import { brandExportOverrides, groupExportArchiveInput } from '@/test-support/exportArchiveFixtures';
 import { getAppFileSystem } from '@/platform/fileSystem';
 
 import { saveAssemblyProgress } from './assemblyProgress';
@@ -23,25 +24,7 @@ jest.mock('@/features/inventory/inventoryService', () => ({ verifyInventoryUsage
 
 const push = router.push as jest.Mock;
 
-function input(over: Partial<CreateExportArchiveInput>): CreateExportArchiveInput {
-  return {
-    patternId: 7,
-    patternTitle: 'Blocks',
-    sourceType: 'group',
-    sourceId: 5,
-    sourceName: 'Desk',
-    brandName: 'MARD',
-    groupId: 5,
-    groupName: 'Desk',
-    matchMode: 'normal',
-    isGridVisible: true,
-    stats: [{ code: 'A1', hex: '#FAF4C8', count: 4 }],
-    verifyPayload: { pattern_id: 7, group_id: 5, color_usage: '{"1":4}' },
-    thumbnailBase64: 'iVBORw0KGgo=',
-    renderData: { width: 2, height: 2, pixelBuffer: Int32Array.from([0, 0, 0, 0]), colorTable: [{ id: 0, hex: '#FAF4C8' }], colorCodeById: { 0: 'A1' } },
-    ...over,
-  };
-}
+const input = (over: Partial<CreateExportArchiveInput> = {}) => groupExportArchiveInput({ stats: [{ code: 'A1', hex: '#FAF4C8', count: 4 }], ...over });
 
 const progress = (over: object) => ({
   version: 1 as const,
@@ -68,7 +51,7 @@ const renderPanel = (props: Parameters<typeof ExportRecordsPanel>[0]) => render(
 /** A group export, a brand export and an imported picture (its name taken from the file), oldest first. */
 async function seed() {
   const group = await createExportArchive(input({ patternTitle: 'Group sheet' }));
-  const brand = await createExportArchive(input({ patternTitle: 'Brand sheet', sourceType: 'brand', sourceId: 1, sourceName: 'MARD', groupId: null, groupName: null, verifyPayload: null }));
+  const brand = await createExportArchive(input({ patternTitle: 'Brand sheet', ...brandExportOverrides }));
   const fs = getAppFileSystem();
   const source = `${fs.cacheDirectory}picked.png`;
   await fs.writeAsString(source, 'iVBORw0KGgo=', { encoding: 'base64' });
