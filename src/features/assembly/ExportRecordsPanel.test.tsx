@@ -50,12 +50,15 @@ const renderPanel = (props: Parameters<typeof ExportRecordsPanel>[0]) => render(
 
 /** A group export, a brand export and an imported picture (its name taken from the file), oldest first. */
 async function seed() {
+  let now = 1_700_000_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => (now += 1000));
   const group = await createExportArchive(input({ patternTitle: 'Group sheet' }));
   const brand = await createExportArchive(input({ patternTitle: 'Brand sheet', ...brandExportOverrides }));
   const fs = getAppFileSystem();
   const source = `${fs.cacheDirectory}picked.png`;
   await fs.writeAsString(source, 'iVBORw0KGgo=', { encoding: 'base64' });
   const picture = await createLocalImageArchive(source, '   ');
+  jest.mocked(Date.now).mockRestore();
   return { group, brand, picture };
 }
 
@@ -101,10 +104,7 @@ describe('ExportRecordsPanel', () => {
     expect(screen.getByText('Group export')).toBeTruthy();
     expect(screen.getByText('Brand export')).toBeTruthy();
     const order = screen.getAllByTestId(/^records-card-/).map((node) => node.props.testID);
-    // Newest first; made within a millisecond or two, so only the oldest's place is certain.
-    expect(order).toHaveLength(3);
-    expect(order[2]).toBe(`records-card-${group.id}`);
-    expect(order).toContain(`records-card-${picture.id}`);
+    expect(order).toEqual([`records-card-${picture.id}`, `records-card-${brand.id}`, `records-card-${group.id}`]);
 
     fireEvent.press(screen.getByTestId(`records-use-${group.id}`));
     expect(screen.getByText('Used')).toBeTruthy();
