@@ -250,6 +250,15 @@ describe('assembly guide, export records and archive detail in the browser', () 
     await page.waitForTimeout(600);
     await e2e.screenshot('records-assembly-list');
 
+    // The finished sheet asks once whether to start over; keeping it shows 100 % without the finish button.
+    await visible(page, `records-card-${archiveId}`).click();
+    await waitFor(async () => (await page.getByText('该图纸已完成').count()) > 0, 20_000, 'the restart prompt');
+    await page.waitForTimeout(300);
+    await e2e.screenshot('assembly-guide-restart-prompt');
+    await page.getByText('继续查看').click();
+    await waitFor(async () => (await text(page, 'assembly-percent')) === '100%', 5_000, 'the finished percent');
+    assert.equal(await page.locator('[data-testid="assembly-finish"]').filter({ visible: true }).count(), 0);
+
     // A brand archive offers the groups of its brand; an expired session on its deduction leads to the login.
     await post('/api/inventory/groups', { name: '第二盒', brand_id: 1, inventory_data: JSON.stringify({ A1: 5 }) });
     await exportSheet(e2e, patternId, 'export-brand-1');
@@ -316,5 +325,27 @@ describe('assembly guide and archive detail in English', () => {
     assert.ok((await page.getByText('Not enough').count()) >= 2);
     await page.waitForTimeout(400);
     await e2e.screenshot('archive-detail-en-redeem');
+
+    // On a tablet the card lies over the lower part of the sheet area.
+    await visible(page, 'archive-redeem-cancel').click();
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await waitFor(async () => {
+      const card = await visible(page, 'archive-counts').boundingBox();
+      return card !== null && card.y > 900;
+    }, 10_000, 'the tablet layout');
+    await page.waitForTimeout(1200);
+    await e2e.screenshot('archive-detail-en-tablet');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // The profile tab's library lists the export, with its Use and Bead Guide buttons and the import button.
+    await openInApp(page, '/profile');
+    await waitVisible(page, 'player-segment-drawings', 20_000);
+    await visible(page, 'player-segment-drawings').click();
+    await waitVisible(page, `records-use-${archiveId}`, 10_000);
+    assert.ok(await visible(page, 'records-import').isVisible());
+    await page.waitForTimeout(800);
+    await e2e.screenshot('profile-library-exports-en');
+    await visible(page, `records-use-${archiveId}`).click();
+    await waitFor(() => pathOf(page) === `/export/archive/${archiveId}`, 10_000, 'the detail from the library');
   });
 });

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Alert, FlatList, Image, Pressable, Text, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 
+import { ExportRecordsPanel } from '@/features/assembly/ExportRecordsPanel';
 import type { SavedPatternRecord } from '@/features/document/patternRecords';
 import { deletePattern, getPattern, getPatterns } from '@/features/document/patternService';
 import { useAppStore } from '@/features/preferences/useAppStore';
@@ -19,7 +20,6 @@ import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
 import { ComicCard } from '@/ui/ComicCard';
 import { PlayerButtons } from '@/ui/PlayerButtons';
 import { SingleBeadIcon } from '@/ui/SingleBeadIcon';
-import { FeatureUnavailablePanel } from '@/ui/FeatureUnavailablePanel';
 import { APP_COLORS } from '@/ui/tokens';
 import { useDeviceLayout } from '@/ui/useDeviceLayout';
 import { usePullRefreshOffsetOnScroll } from '@/ui/usePullRefreshOffsetOnScroll';
@@ -459,7 +459,7 @@ export function ProfileScreen() {
               {worksPane}
             </View>
             <View testID="profile-pane-drawings" pointerEvents={pane === 'drawings' ? 'auto' : 'none'} style={paneStyle('drawings')}>
-              <FeatureUnavailablePanel screenName="ExportRecordsPanel" />
+              <ExportRecordsPanel mode="embedded" profileEmbed libraryRefreshKey={refreshToken} />
             </View>
             <View testID="profile-pane-stickers" pointerEvents={pane === 'stickers' ? 'auto' : 'none'} style={paneStyle('stickers')}>
               <Pressable
