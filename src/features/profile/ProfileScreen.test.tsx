@@ -12,6 +12,11 @@ jest.mock('expo-router', () => {
   return { router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false }, useFocusEffect: (run: () => void) => useEffect(run, [run]) };
 });
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+// The exports pane is the records panel's own; here it only has to be there.
+jest.mock('@/features/assembly/ExportRecordsPanel', () => {
+  const { View } = jest.requireActual('react-native');
+  return { ExportRecordsPanel: () => <View testID="export-records-panel-stand-in" /> };
+});
 jest.mock('@/features/document/patternService', () => ({
   ...jest.requireActual('@/features/document/patternService'),
   getPatterns: jest.fn(async () => ({ data: [1, 2, 3].map((id) => ({ id, title: `Work ${id}`, size_width: 10, size_height: 10 })) })),
