@@ -16,10 +16,10 @@ export interface DraftLayerSpec extends TestLayerSpec {
 export function testDraft(width: number, height: number, colorTable: ColorTableEntry[], layers: DraftLayerSpec[]): EditorDraftFile {
   const { document } = testDocument(width, height, colorTable, layers);
   const layerBlobs: EditorDraftFile['layerBlobs'] = {};
-  for (const spec of layers) {
-    const key = spec.blobKey ?? spec.id;
-    layerBlobs[key] = encodeLayerBlob(spec.cells);
-    const layer = document.layers.find((l) => l.id === spec.id);
+  for (const entry of layers) {
+    const key = entry.blobKey ?? entry.id;
+    layerBlobs[key] = encodeLayerBlob(entry.cells);
+    const layer = document.layers.find((l) => l.id === entry.id);
     if (layer) layer.pixelBlobKey = key;
   }
   return { schemaVersion: 1, document, layerBlobs };

@@ -141,9 +141,9 @@ describe('purchased marks', () => {
       getMyPurchasesListingStatusBatch: async () => ({ ok: false }),
       getMyPurchasesPage: async (p) => {
         asked.push(p);
-        const spec = pages[p - 1] ?? { ids: [], total: 0 };
-        const data = spec.ids.map((id, i) => ({ id: p * 100 + i, listing_id: id, status: spec.refunded?.includes(id) ? 'refunded' : 'active', created_at: '', refunded_at: null, listing_title: null, listing_cover_url: null, author_username: null }));
-        return { total: spec.total, page: p, page_size: 50, data };
+        const page = pages[p - 1] ?? { ids: [], total: 0 };
+        const data = page.ids.map((id, i) => ({ id: p * 100 + i, listing_id: id, status: page.refunded?.includes(id) ? 'refunded' : 'active', created_at: '', refunded_at: null, listing_title: null, listing_cover_url: null, author_username: null }));
+        return { total: page.total, page: p, page_size: 50, data };
       },
     };
     return { asked, client };
