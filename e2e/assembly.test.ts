@@ -56,13 +56,16 @@ async function startSignedIn(e2e: E2EContext, email: string) {
 
 const overlayGone = (page: Page) => waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 15_000, 'the export overlay to go');
 
-/** Opens the export screen, picks the group or brand chip and saves the sheet, which writes an archive. */
-async function exportSheet(e2e: E2EContext, patternId: number, sourceChip: string) {
+/** Opens the export screen, picks a group or brand in its picker and saves the sheet, which writes an archive. */
+async function exportSheet(e2e: E2EContext, patternId: number, source: { group: number } | { brand: number }) {
   const { page } = e2e;
   await openInApp(page, `/export/${patternId}`);
   await waitVisible(page, 'export-sheet-engine', 20_000);
   await overlayGone(page);
-  await visible(page, sourceChip).click();
+  const [kind, id] = 'group' in source ? ['group', source.group] : ['brand', source.brand];
+  await visible(page, `export-${kind}-button`).click();
+  await waitVisible(page, `export-${kind}-picker`);
+  await visible(page, `export-${kind}-${id}`).click();
   await overlayGone(page);
   const download = page.waitForEvent('download', { timeout: 30_000 });
   await visible(page, 'export-save').click();
@@ -120,7 +123,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     const counts = () => JSON.parse(group().inventory_data) as Record<string, number>;
 
     // Export against the group, then open the guide from the export screen.
-    await exportSheet(e2e, patternId, `export-group-${groupId}`);
+    await exportSheet(e2e, patternId, { group: groupId });
     await visible(page, 'export-bead-guide').click();
     await waitFor(() => pathOf(page).startsWith('/assembly/export-archive-'), 10_000, 'the guide route');
     const archiveId = pathOf(page).slice('/assembly/'.length);
@@ -239,7 +242,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     assert.ok(await page.getByText('该图纸已核销').isVisible());
 
     // A second export of the group lets the group detail open the records route, where the first reads "Completed".
-    await exportSheet(e2e, patternId, `export-group-${groupId}`);
+    await exportSheet(e2e, patternId, { group: groupId });
     await openInApp(page, `/inventory/${groupId}`);
     await waitVisible(page, 'detail-pattern-redeem', 20_000);
     await visible(page, 'detail-pattern-redeem').click();
@@ -261,7 +264,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
 
     // A brand archive offers the groups of its brand; an expired session on its deduction leads to the login.
     await post('/api/inventory/groups', { name: '第二盒', brand_id: 1, inventory_data: JSON.stringify({ A1: 5 }) });
-    await exportSheet(e2e, patternId, 'export-brand-1');
+    await exportSheet(e2e, patternId, { brand: 1 });
     await openInApp(page, '/export/records');
     await waitVisible(page, 'records-list', 10_000);
     const newest = (await page.locator('[data-testid^="records-card-export-archive-"]').filter({ visible: true }).first().getAttribute('data-testid'))!.replace('records-card-', '');
@@ -297,7 +300,7 @@ describe('assembly guide and archive detail in English', () => {
     const { post } = await startSignedIn(e2e, 'assembly-guide-en@example.com');
     const { pattern_id: patternId } = await post<{ pattern_id: number }>('/api/patterns/new', { title: 'Little blocks', rle_data: patternText(), width: SIDE, height: SIDE });
     const { group_id: groupId } = await post<{ group_id: number }>('/api/inventory/groups', { name: 'Desk box', brand_id: 1, inventory_data: JSON.stringify({ A1: 50, F5: 10, H7: 9 }) });
-    await exportSheet(e2e, patternId, `export-group-${groupId}`);
+    await exportSheet(e2e, patternId, { group: groupId });
 
     await openInApp(page, '/export/records');
     await waitVisible(page, 'records-list', 10_000);
