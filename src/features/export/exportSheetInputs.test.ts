@@ -12,6 +12,7 @@ import {
   mappedUsage,
   metaLine,
   naturalCompareFallback,
+  sortNaturally,
   paletteForSource,
   recolorMapping,
   recolorPaletteItems,
@@ -148,6 +149,18 @@ describe('render data, legend and used colours', () => {
       ['A', 'A1', -1],
     ];
     for (const [a, b, want] of cases) assert.equal(Math.sign(naturalCompareFallback(a, b)), want, `${a} ${b}`);
+  });
+
+  it('sorts by cut-once keys in the order the pairwise fallback gives', () => {
+    const codes = ['H10', 'h2', 'H2', 'é1', 'e1', 'E01', 'A', 'A1', 'a10b2', 'A10B1', '10', '9', '2a', '', 'Ç3', 'c3', 'M100', 'M99', 'ZZ'];
+    const rows = codes.map((code, i) => ({ code, i }));
+    const keyed = sortNaturally(rows.slice(), (r) => r.code, false);
+    const pairwise = rows.slice().sort((p, q) => naturalCompareFallback(p.code, q.code));
+    assert.deepEqual(keyed, pairwise);
+    assert.deepEqual(
+      keyed.slice(0, 4).map((r) => r.code),
+      ['', '2a', '9', '10'],
+    );
   });
 });
 

@@ -132,8 +132,7 @@ function foldText(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 }
 
-/** Natural order ("H2" before "H10"), ignoring case and accents; Intl where it collates numbers. */
-export function naturalCompare(a: string, b: string): number {
+function numericCollator(): Intl.Collator | null {
   if (collator === undefined) {
     try {
       const c = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
@@ -142,36 +141,71 @@ export function naturalCompare(a: string, b: string): number {
       collator = null;
     }
   }
-  if (collator) return collator.compare(a, b);
+  return collator;
+}
+
+/** Natural order ("H2" before "H10"), ignoring case and accents; Intl where it collates numbers. */
+export function naturalCompare(a: string, b: string): number {
+  const c = numericCollator();
+  if (c) return c.compare(a, b);
   return naturalCompareFallback(a, b);
+}
+
+/** A text cut into runs of digits and of other characters, each run folded and parsed once. */
+interface NaturalKey {
+  folded: string[];
+  digits: boolean[];
+  values: number[];
+}
+
+function naturalKey(text: string): NaturalKey {
+  const runs = chunks(text);
+  const digits = runs.map((run) => /^\d/.test(run));
+  return {
+    // Digits fold to themselves, so only the other runs need folding.
+    folded: runs.map((run, i) => (digits[i] ? run : foldText(run))),
+    digits,
+    values: runs.map((run, i) => (digits[i] ? Number(run) : 0)),
+  };
+}
+
+function compareNaturalKeys(x: NaturalKey, y: NaturalKey): number {
+  const n = Math.min(x.folded.length, y.folded.length);
+  for (let i = 0; i < n; i += 1) {
+    if (x.digits[i] && y.digits[i]) {
+      const diff = x.values[i] - y.values[i];
+      if (diff !== 0) return diff < 0 ? -1 : 1;
+      continue;
+    }
+    const fp = x.folded[i];
+    const fq = y.folded[i];
+    if (fp !== fq) return fp < fq ? -1 : 1;
+  }
+  return x.folded.length - y.folded.length;
 }
 
 /** The same order by hand, for engines whose Intl lacks numeric collation. */
 export function naturalCompareFallback(a: string, b: string): number {
-  const x = chunks(a);
-  const y = chunks(b);
-  for (let i = 0; i < Math.min(x.length, y.length); i += 1) {
-    const p = x[i];
-    const q = y[i];
-    const pd = /^\d/.test(p);
-    const qd = /^\d/.test(q);
-    if (pd && qd) {
-      const diff = Number(p) - Number(q);
-      if (diff !== 0) return diff < 0 ? -1 : 1;
-      continue;
-    }
-    const fp = foldText(p);
-    const fq = foldText(q);
-    if (fp !== fq) return fp < fq ? -1 : 1;
-  }
-  return x.length - y.length;
+  return compareNaturalKeys(naturalKey(a), naturalKey(b));
+}
+
+/**
+ * Rows sorted by naturalCompare of their text, in place. Without Intl each text is cut and folded once
+ * rather than at every comparison; the comparisons answer the same, so the order is the same.
+ */
+export function sortNaturally<T>(rows: T[], textOf: (row: T) => string, useIntl = true): T[] {
+  const c = useIntl ? numericCollator() : null;
+  if (c) return rows.sort((p, q) => c.compare(textOf(p), textOf(q)));
+  const keyed = rows.map((row) => ({ row, key: naturalKey(textOf(row)) }));
+  keyed.sort((p, q) => compareNaturalKeys(p.key, q.key));
+  for (let i = 0; i < keyed.length; i += 1) rows[i] = keyed[i].row;
+  return rows;
 }
 
 export function legendStats(mapping: PaletteMappingResult | null): ExportColorStat[] {
   if (!mapping) return [];
-  return Object.entries(mapping.countsByCode)
-    .map(([code, line]) => ({ code, hex: line.hex, count: line.count }))
-    .sort((p, q) => naturalCompare(p.code, q.code));
+  const rows = Object.entries(mapping.countsByCode).map(([code, line]) => ({ code, hex: line.hex, count: line.count }));
+  return sortNaturally(rows, (row) => row.code);
 }
 
 /**
