@@ -115,6 +115,29 @@ describe('resize', () => {
     assert.deepEqual(resizeForStrategy(img, 300, 'smooth'), resampleOnce(img, 300, 300).data);
   });
 
+  it('gives the float path’s bytes on the whole-number paths, mixed alphas included', () => {
+    // 520 → 512 and → 64 take wide weights, → 208, → 104 and the halvings the shared-word lanes, → 168 floats.
+    let seed = 11;
+    const rnd = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const cases: Array<[number, number, number]> = [
+      [520, 512, 512],
+      [512, 256, 256],
+      [520, 208, 208],
+      [520, 104, 104],
+      [520, 64, 64],
+      [520, 168, 168],
+      [520, 512, 208],
+      [7, 3, 7],
+    ];
+    for (const [side, tw, th] of cases) {
+      const img = imageFrom(side, side, () => {
+        const a = rnd() < 0.8 ? 255 : rnd() < 0.5 ? 0 : Math.floor(rnd() * 256);
+        return [Math.floor(rnd() * 256), Math.floor(rnd() * 256), Math.floor(rnd() * 256), a];
+      });
+      assert.deepEqual(resampleOnce(img, tw, th).data, resampleOnce(img, tw, th, true).data, `${side} → ${tw} × ${th}`);
+    }
+  });
+
   it('keeps each pixel when the grid side equals the image side, and copies nearest pixels when pixelated', () => {
     const img = imageFrom(16, 16, (x, y) => [x * 16, y * 16, 77, 200]);
     assert.deepEqual([...resizeForStrategy(img, 16, 'smooth')], [...img.data]);

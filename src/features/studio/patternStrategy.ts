@@ -345,8 +345,176 @@ function bilinearAxis(targetSize: number, sourceSize: number, stride: number) {
   return { first, second, frac };
 }
 
-/** One bilinear resampling from W × H to tw × th, sampling at pixel centres, colour weighted by alpha. */
-export function resampleOnce(src: RgbaBuffer, tw: number, th: number): RgbaBuffer {
+/** One pixel of four packed neighbours under float weights: the alpha-weighted mean, as sampleBilinear. */
+function blendWords(v00: number, v10: number, v01: number, v11: number, w00: number, w10: number, w01: number, w11: number): number {
+  const a00 = v00 >>> 24;
+  const a10 = v10 >>> 24;
+  const a01 = v01 >>> 24;
+  const a11 = v11 >>> 24;
+  const alpha = a00 * w00 + a10 * w10 + a01 * w01 + a11 * w11;
+  let r: number;
+  let g: number;
+  let b: number;
+  if (alpha === 0 || (a00 === a10 && a00 === a01 && a00 === a11)) {
+    // Values are never negative, so truncating v + 0.5 is clampChannel's rounding.
+    r = ((v00 & 255) * w00 + (v10 & 255) * w10 + (v01 & 255) * w01 + (v11 & 255) * w11 + 0.5) | 0;
+    g = (((v00 >>> 8) & 255) * w00 + ((v10 >>> 8) & 255) * w10 + ((v01 >>> 8) & 255) * w01 + ((v11 >>> 8) & 255) * w11 + 0.5) | 0;
+    b = (((v00 >>> 16) & 255) * w00 + ((v10 >>> 16) & 255) * w10 + ((v01 >>> 16) & 255) * w01 + ((v11 >>> 16) & 255) * w11 + 0.5) | 0;
+  } else {
+    r = clampChannel(alphaWeightedChannel(v00 & 255, v10 & 255, v01 & 255, v11 & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha));
+    g = clampChannel(
+      alphaWeightedChannel((v00 >>> 8) & 255, (v10 >>> 8) & 255, (v01 >>> 8) & 255, (v11 >>> 8) & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha),
+    );
+    b = clampChannel(
+      alphaWeightedChannel((v00 >>> 16) & 255, (v10 >>> 16) & 255, (v01 >>> 16) & 255, (v11 >>> 16) & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha),
+    );
+  }
+  return r | (g << 8) | (b << 16) | (((alpha + 0.5) | 0) << 24);
+}
+
+type BilinearAxis = ReturnType<typeof bilinearAxis>;
+
+/** The smallest k ≤ maxBits with every fraction a whole multiple of 2^-k, else -1. */
+function dyadicBits(frac: Float64Array, maxBits: number): number {
+  for (let k = 0, scale = 1; k <= maxBits; k++, scale *= 2) {
+    let whole = true;
+    for (let i = 0; i < frac.length && whole; i++) whole = Number.isInteger(frac[i] * scale);
+    if (whole) return k;
+  }
+  return -1;
+}
+
+const LOW_LANES = 0xff00ff;
+
+/** blendWords of output pixel x between source rows r0 and r1 (word offsets), from the float weights. */
+function blendAt(words: Uint32Array, r0: number, r1: number, cols: BilinearAxis, x: number, fy: number): number {
+  const fx = cols.frac[x];
+  const p = cols.first[x];
+  const q = cols.second[x];
+  return blendWords(words[r0 + p], words[r0 + q], words[r1 + p], words[r1 + q], (1 - fx) * (1 - fy), fx * (1 - fy), (1 - fx) * fy, fx * fy);
+}
+
+/**
+ * resampleOnce where both axes' fractions are multiples of 2^-kx and 2^-ky (the studio's grids over its
+ * 520-pixel work image): every product and sum of the float path is then exact, so whole-number weights
+ * scaled by 2^(kx + ky) give the very same rounded bytes. A pixel whose four alphas differ takes the
+ * float path. False when the fractions do not allow it.
+ */
+function resampleDyadic(words: Uint32Array, outWords: Uint32Array, tw: number, th: number, cols: BilinearAxis, rows: BilinearAxis): boolean {
+  const kx = dyadicBits(cols.frac, 11);
+  const ky = dyadicBits(rows.frac, 11);
+  if (kx < 0 || ky < 0) return false;
+  const wx = Int32Array.from(cols.frac, (f) => f * (1 << kx));
+  const wy = Int32Array.from(rows.frac, (f) => f * (1 << ky));
+  if (kx + ky <= 8) resampleDyadicDirect(words, outWords, tw, th, cols, rows, wx, wy, kx, ky);
+  else resampleDyadicChannels(words, outWords, tw, th, cols, rows, wx, wy, kx, ky);
+  return true;
+}
+
+/** Weights up to 2^8: red and blue share one word's 16-bit lanes, each holding at most 255 · 2^8. */
+function resampleDyadicDirect(
+  words: Uint32Array,
+  outWords: Uint32Array,
+  tw: number,
+  th: number,
+  cols: BilinearAxis,
+  rows: BilinearAxis,
+  wx: Int32Array,
+  wy: Int32Array,
+  kx: number,
+  ky: number,
+): void {
+  const k = kx + ky;
+  const half = k > 0 ? 1 << (k - 1) : 0;
+  const oneX = 1 << kx;
+  const oneY = 1 << ky;
+  const c0 = cols.first;
+  const c1 = cols.second;
+  let o = 0;
+  for (let y = 0; y < th; y++) {
+    const r0 = rows.first[y];
+    const r1 = rows.second[y];
+    const yb = wy[y];
+    const ya = oneY - yb;
+    for (let x = 0; x < tw; x++, o++) {
+      const p = c0[x];
+      const q = c1[x];
+      const v00 = words[r0 + p];
+      const v10 = words[r0 + q];
+      const v01 = words[r1 + p];
+      const v11 = words[r1 + q];
+      if (((v00 ^ v10) | (v00 ^ v01) | (v00 ^ v11)) >>> 24 !== 0) {
+        outWords[o] = blendAt(words, r0, r1, cols, x, rows.frac[y]);
+        continue;
+      }
+      const xb = wx[x];
+      const xa = oneX - xb;
+      const w00 = xa * ya;
+      const w10 = xb * ya;
+      const w01 = xa * yb;
+      const w11 = xb * yb;
+      const rb = (v00 & LOW_LANES) * w00 + (v10 & LOW_LANES) * w10 + (v01 & LOW_LANES) * w01 + (v11 & LOW_LANES) * w11;
+      const g = ((v00 >>> 8) & 255) * w00 + ((v10 >>> 8) & 255) * w10 + ((v01 >>> 8) & 255) * w01 + ((v11 >>> 8) & 255) * w11;
+      outWords[o] = (((rb & 0xffff) + half) >> k) | (((g + half) >> k) << 8) | ((((rb >>> 16) + half) >> k) << 16) | (v00 & 0xff000000);
+    }
+  }
+}
+
+/** The same per channel, for weights too wide to share a word (up to 2^22, so sums stay below 2^31). */
+function resampleDyadicChannels(
+  words: Uint32Array,
+  outWords: Uint32Array,
+  tw: number,
+  th: number,
+  cols: BilinearAxis,
+  rows: BilinearAxis,
+  wx: Int32Array,
+  wy: Int32Array,
+  kx: number,
+  ky: number,
+): void {
+  const k = kx + ky;
+  const half = 1 << (k - 1);
+  const oneX = 1 << kx;
+  const oneY = 1 << ky;
+  const c0 = cols.first;
+  const c1 = cols.second;
+  let o = 0;
+  for (let y = 0; y < th; y++) {
+    const r0 = rows.first[y];
+    const r1 = rows.second[y];
+    const yb = wy[y];
+    const ya = oneY - yb;
+    for (let x = 0; x < tw; x++, o++) {
+      const p = c0[x];
+      const q = c1[x];
+      const v00 = words[r0 + p];
+      const v10 = words[r0 + q];
+      const v01 = words[r1 + p];
+      const v11 = words[r1 + q];
+      if (((v00 ^ v10) | (v00 ^ v01) | (v00 ^ v11)) >>> 24 !== 0) {
+        outWords[o] = blendAt(words, r0, r1, cols, x, rows.frac[y]);
+        continue;
+      }
+      const xb = wx[x];
+      const xa = oneX - xb;
+      const w00 = xa * ya;
+      const w10 = xb * ya;
+      const w01 = xa * yb;
+      const w11 = xb * yb;
+      const r = ((v00 & 255) * w00 + (v10 & 255) * w10 + (v01 & 255) * w01 + (v11 & 255) * w11 + half) >> k;
+      const g = (((v00 >>> 8) & 255) * w00 + ((v10 >>> 8) & 255) * w10 + ((v01 >>> 8) & 255) * w01 + ((v11 >>> 8) & 255) * w11 + half) >> k;
+      const b = (((v00 >>> 16) & 255) * w00 + ((v10 >>> 16) & 255) * w10 + ((v01 >>> 16) & 255) * w01 + ((v11 >>> 16) & 255) * w11 + half) >> k;
+      outWords[o] = r | (g << 8) | (b << 16) | (v00 & 0xff000000);
+    }
+  }
+}
+
+/**
+ * One bilinear resampling from W × H to tw × th, sampling at pixel centres, colour weighted by alpha;
+ * `floatOnly` skips the whole-number path (the same bytes, for comparing the two).
+ */
+export function resampleOnce(src: RgbaBuffer, tw: number, th: number, floatOnly = false): RgbaBuffer {
   const data = fullBytes(src, [0, 0, 0, 0]);
   const out = new Uint8ClampedArray(tw * th * 4);
   const words = rgbaWords(data);
@@ -354,6 +522,7 @@ export function resampleOnce(src: RgbaBuffer, tw: number, th: number): RgbaBuffe
   const stride = words ? 1 : 4;
   const cols = bilinearAxis(tw, src.width, stride);
   const rows = bilinearAxis(th, src.height, src.width * stride);
+  if (words && outWords && !floatOnly && resampleDyadic(words, outWords, tw, th, cols, rows)) return { width: tw, height: th, data: out };
   let o = 0;
   for (let y = 0; y < th; y++) {
     const r0 = rows.first[y];
@@ -375,29 +544,13 @@ export function resampleOnce(src: RgbaBuffer, tw: number, th: number): RgbaBuffe
         const v10 = words[o10];
         const v01 = words[o01];
         const v11 = words[o11];
-        const a00 = v00 >>> 24;
-        const a10 = v10 >>> 24;
-        const a01 = v01 >>> 24;
-        const a11 = v11 >>> 24;
-        const alpha = a00 * w00 + a10 * w10 + a01 * w01 + a11 * w11;
-        let r: number;
-        let g: number;
-        let b: number;
-        if (alpha === 0 || (a00 === a10 && a00 === a01 && a00 === a11)) {
-          // Values are never negative, so truncating v + 0.5 is clampChannel's rounding.
-          r = ((v00 & 255) * w00 + (v10 & 255) * w10 + (v01 & 255) * w01 + (v11 & 255) * w11 + 0.5) | 0;
-          g = (((v00 >>> 8) & 255) * w00 + ((v10 >>> 8) & 255) * w10 + ((v01 >>> 8) & 255) * w01 + ((v11 >>> 8) & 255) * w11 + 0.5) | 0;
-          b = (((v00 >>> 16) & 255) * w00 + ((v10 >>> 16) & 255) * w10 + ((v01 >>> 16) & 255) * w01 + ((v11 >>> 16) & 255) * w11 + 0.5) | 0;
-        } else {
-          r = clampChannel(alphaWeightedChannel(v00 & 255, v10 & 255, v01 & 255, v11 & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha));
-          g = clampChannel(
-            alphaWeightedChannel((v00 >>> 8) & 255, (v10 >>> 8) & 255, (v01 >>> 8) & 255, (v11 >>> 8) & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha),
-          );
-          b = clampChannel(
-            alphaWeightedChannel((v00 >>> 16) & 255, (v10 >>> 16) & 255, (v01 >>> 16) & 255, (v11 >>> 16) & 255, w00, w10, w01, w11, a00, a10, a01, a11, alpha),
-          );
-        }
-        outWords[o] = r | (g << 8) | (b << 16) | (((alpha + 0.5) | 0) << 24);
+        if (((v00 ^ v10) | (v00 ^ v01) | (v00 ^ v11)) >>> 24 === 0) {
+          // Equal alphas: the alpha is theirs and the colour the straight mean.
+          const r = ((v00 & 255) * w00 + (v10 & 255) * w10 + (v01 & 255) * w01 + (v11 & 255) * w11 + 0.5) | 0;
+          const g = (((v00 >>> 8) & 255) * w00 + ((v10 >>> 8) & 255) * w10 + ((v01 >>> 8) & 255) * w01 + ((v11 >>> 8) & 255) * w11 + 0.5) | 0;
+          const b = (((v00 >>> 16) & 255) * w00 + ((v10 >>> 16) & 255) * w10 + ((v01 >>> 16) & 255) * w01 + ((v11 >>> 16) & 255) * w11 + 0.5) | 0;
+          outWords[o] = r | (g << 8) | (b << 16) | (v00 & 0xff000000);
+        } else outWords[o] = blendWords(v00, v10, v01, v11, w00, w10, w01, w11);
         o += 1;
         continue;
       }
