@@ -659,6 +659,8 @@ export interface BeadTable {
   G: Float64Array;
   Bl: Float64Array;
   order: Int32Array;
+  /** Place of each bead in lightness order. */
+  rankOf: Int32Array;
   sortedL: Float64Array;
   /** Oklab a and b in lightness order, so the walk reads them without the indirection. */
   sortedA: Float64Array;
@@ -682,12 +684,16 @@ interface LightnessBuckets {
   A: Float64Array;
   B: Float64Array;
   index: Int32Array;
+  /** Entry of each bead. */
+  slotOf: Int32Array;
 }
 
 const BAND_WIDTH = 0.025;
 
 function bandOf(L: number, count: number): number {
-  const k = Math.floor(L / BAND_WIDTH);
+  const q = L / BAND_WIDTH;
+  // Truncation is the floor inside the bands; Math.floor only outside them (a native call costs more).
+  const k = q >= 0 && q < count ? q | 0 : Math.floor(q);
   return k < 0 ? 0 : k >= count ? count - 1 : k;
 }
 
@@ -696,6 +702,10 @@ function buildLightnessBuckets(beads: readonly PatternBead[]): LightnessBuckets 
   const rows = beads
     .map((b, i) => ({ i, band: bandOf(b.lab.L, count), a: b.lab.a }))
     .sort((p, q) => p.band - q.band || p.a - q.a || p.i - q.i);
+  const slotOf = new Int32Array(beads.length);
+  rows.forEach((r, j) => {
+    slotOf[r.i] = j;
+  });
   const start = new Int32Array(count + 1);
   for (const r of rows) start[r.band + 1]++;
   for (let k = 0; k < count; k++) start[k + 1] += start[k];
@@ -714,11 +724,16 @@ function buildLightnessBuckets(beads: readonly PatternBead[]): LightnessBuckets 
     A: Float64Array.from(rows, (r) => beads[r.i].lab.a),
     B: Float64Array.from(rows, (r) => beads[r.i].lab.b),
     index: Int32Array.from(rows, (r) => r.i),
+    slotOf,
   };
 }
 
 export function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
   const { order, sortedL } = sortByLightness(beads.map((b) => b.lightness));
+  const rankOf = new Int32Array(beads.length);
+  order.forEach((i, k) => {
+    rankOf[i] = k;
+  });
   return {
     buckets: buildLightnessBuckets(beads),
     sortedA: Float64Array.from(order, (i) => beads[i].lab.a),
@@ -732,6 +747,7 @@ export function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
     G: Float64Array.from(beads, (b) => b.rgb[1]),
     Bl: Float64Array.from(beads, (b) => b.rgb[2]),
     order,
+    rankOf,
     sortedL,
   };
 }
@@ -787,12 +803,18 @@ function scoreColour(t: BeadTable, k: number, p: ScoredColour, config: PatternSt
   return scoreAgainst(t, k, p.L, p.a, p.b, p.chroma, p.r, p.g, p.bl, config);
 }
 
+/** Whether the neutral bias scores this colour (a light neutral); else the score is the plain distance. */
+function isNeutralBiased(config: PatternStrategyConfig, L: number, chroma: number): boolean {
+  const nb = config.neutralBias;
+  return nb.enabled && L >= nb.minLightness && chroma <= nb.maxChroma;
+}
+
 /**
  * Nearest bead by score with exact pruning in Oklab mode: the score is at least 1.6·|ΔL| less the light
  * reward (every other term is ≥ 0), a bound that grows with the lightness gap on both sides, so the walk
  * outward by lightness drops a side once its bound passes the best score. Ties keep the earlier bead.
  */
-function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategyConfig): number {
+function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategyConfig, hint = -1): number {
   const n = t.count;
   if (config.distanceMode !== 'oklab') {
     let best = Infinity;
@@ -806,21 +828,21 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     }
     return bestIndex;
   }
+  if (!isNeutralBiased(config, p.L, p.chroma)) return nearestByBands(t.buckets, p.L, p.a, p.b, hint);
   const nb = config.neutralBias;
-  const reward = nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma ? nb.lightReward : 0;
-  if (reward === 0 && !(nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma)) return nearestByBands(t.buckets, p.L, p.a, p.b);
+  const reward = nb.lightReward;
   const sortedL = t.sortedL;
   const l = p.L;
   const lo = firstRowNotBelow(sortedL, l);
   let down = lo - 1;
   let up = lo;
   let best = Infinity;
-  let bestSq = Infinity;
   let bestIndex = -1;
-  const { order, sortedA, sortedB } = t;
-  const pa = p.a;
-  const pb = p.b;
-  const biased = reward !== 0 || (nb.enabled && p.L >= nb.minLightness && p.chroma <= nb.maxChroma);
+  // A seed bead only lowers the bound early; it cannot change the answer (see nearestByBands).
+  if (hint >= 0) {
+    best = neutralScoreAt(t, t.rankOf[hint], l, p.a, p.b, nb);
+    bestIndex = hint;
+  }
   while (down >= 0 || up < n) {
     const dDown = down >= 0 ? l - sortedL[down] : Infinity;
     const dUp = up < n ? sortedL[up] - l : Infinity;
@@ -833,36 +855,8 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     }
     if (goUp) up++;
     else down--;
-    let s: number;
-    let idx: number;
-    if (biased) {
-      // getColorMatchScore of a light neutral, inlined: the distance plus the bias terms, in that order.
-      idx = order[k];
-      const bL = sortedL[k];
-      const dL = 1.6 * (l - bL);
-      const da = pa - sortedA[k];
-      const db = pb - sortedB[k];
-      s =
-        Math.sqrt(dL * dL + da * da + db * db) +
-        (l > bL ? l - bL : 0) * nb.darkPenalty +
-        (sortedB[k] > pb ? sortedB[k] - pb : 0) * nb.warmPenalty +
-        t.chroma[idx] * nb.chromaPenalty -
-        bL * nb.lightReward;
-    } else {
-      // The plain distance, inlined. A partial square clearly above the best square cannot tie after
-      // adding the last term and taking the root, so such a bead is passed over early.
-      const dL = 1.6 * (l - sortedL[k]);
-      const da = pa - sortedA[k];
-      const limit = bestSq * SQUARE_SLACK;
-      const partial = dL * dL + da * da;
-      if (partial > limit) continue;
-      const db = pb - sortedB[k];
-      const sq = partial + db * db;
-      if (sq > limit) continue;
-      idx = order[k];
-      s = Math.sqrt(sq);
-      if (s < best || (s === best && idx < bestIndex)) bestSq = sq;
-    }
+    const s = neutralScoreAt(t, k, l, p.a, p.b, nb);
+    const idx = t.order[k];
     if (s < best || (s === best && idx < bestIndex)) {
       best = s;
       bestIndex = idx;
@@ -871,22 +865,49 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   return bestIndex;
 }
 
-/** State of one banded search: the best distance, its square and bead so far. */
-class BandSearch {
-  best = Infinity;
-  bestSq = Infinity;
-  bestIndex = -1;
-  l = 0;
-  a = 0;
-  b = 0;
+/** getColorMatchScore of a light neutral against sorted row k: the distance plus the bias terms, in that order. */
+function neutralScoreAt(t: BeadTable, k: number, l: number, pa: number, pb: number, nb: PatternStrategyConfig['neutralBias']): number {
+  const bL = t.sortedL[k];
+  const bB = t.sortedB[k];
+  const dL = 1.6 * (l - bL);
+  const da = pa - t.sortedA[k];
+  const db = pb - bB;
+  return (
+    Math.sqrt(dL * dL + da * da + db * db) +
+    (l > bL ? l - bL : 0) * nb.darkPenalty +
+    (bB > pb ? bB - pb : 0) * nb.warmPenalty +
+    t.chroma[t.order[k]] * nb.chromaPenalty -
+    bL * nb.lightReward
+  );
+}
 
-  /** Visits the beads of band k whose a lies within the best distance of the query's a. */
-  band(t: LightnessBuckets, k: number): void {
-    const from = t.start[k];
-    const to = t.start[k + 1];
-    if (from === to) return;
-    const A = t.A;
-    const a = this.a;
+/**
+ * Nearest bead by plain colorDistanceOklab: the query's band first, then bands outward by lightness gap;
+ * within a band only the run of a within the best distance. `hint` (a bead, or -1) seeds the best: every
+ * bound only drops beads that can neither beat nor tie the best so far, so the answer is the same from
+ * any seed, and a close seed drops more. Ties keep the earlier bead.
+ */
+function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hint: number): number {
+  const { start, L, A, B, index } = t;
+  let best = Infinity;
+  let bestSq = Infinity;
+  let bestIndex = -1;
+  if (hint >= 0) {
+    const j = t.slotOf[hint];
+    const dL = 1.6 * (l - L[j]);
+    const da = a - A[j];
+    const db = b - B[j];
+    bestSq = dL * dL + da * da + db * db;
+    best = Math.sqrt(bestSq);
+    bestIndex = hint;
+  }
+  const home = bandOf(l, t.count);
+  let k = home;
+  let down = home - 1;
+  let up = home + 1;
+  while (k >= 0) {
+    const from = start[k];
+    const to = start[k + 1];
     let lo = from;
     let hi = to;
     while (lo < hi) {
@@ -894,59 +915,49 @@ class BandSearch {
       if (A[mid] < a) lo = mid + 1;
       else hi = mid;
     }
-    for (let j = lo; j < to && A[j] - a <= this.best + PRUNE_MARGIN; j++) this.visit(t, j);
-    for (let j = lo - 1; j >= from && a - A[j] <= this.best + PRUNE_MARGIN; j--) this.visit(t, j);
-  }
-
-  private visit(t: LightnessBuckets, j: number): void {
-    // colorDistanceOklab's arithmetic; a square clearly above the best square cannot tie after the root.
-    const dL = 1.6 * (this.l - t.L[j]);
-    const da = this.a - t.A[j];
-    const db = this.b - t.B[j];
-    const sq = dL * dL + da * da + db * db;
-    if (sq > this.bestSq * SQUARE_SLACK) return;
-    const s = Math.sqrt(sq);
-    const idx = t.index[j];
-    if (s < this.best || (s === this.best && idx < this.bestIndex)) {
-      this.best = s;
-      this.bestSq = sq;
-      this.bestIndex = idx;
+    // Upwards in a from the query's a, then downwards; a square clearly above the best square cannot
+    // tie after the root (colorDistanceOklab's arithmetic throughout).
+    for (let j = lo, step = 1; ; j += step) {
+      if (step > 0 ? j >= to || A[j] - a > best + PRUNE_MARGIN : j < from || a - A[j] > best + PRUNE_MARGIN) {
+        if (step < 0) break;
+        step = -1;
+        j = lo;
+        continue;
+      }
+      const dL = 1.6 * (l - L[j]);
+      const da = a - A[j];
+      const db = b - B[j];
+      const sq = dL * dL + da * da + db * db;
+      if (sq > bestSq * SQUARE_SLACK) continue;
+      const s = Math.sqrt(sq);
+      const idx = index[j];
+      if (s < best || (s === best && idx < bestIndex)) {
+        best = s;
+        bestSq = sq;
+        bestIndex = idx;
+      }
+    }
+    k = -1;
+    while (down >= 0 || up < t.count) {
+      const below = down >= 0 ? l - t.maxL[down] : Infinity;
+      const above = up < t.count ? t.minL[up] - l : Infinity;
+      const gapDown = below > 0 ? below : 0;
+      const gapUp = above > 0 ? above : 0;
+      const goUp = up < t.count && (down < 0 || gapUp <= gapDown);
+      // An empty band has no beads: its gap reads as infinite only for that band, so skip it outright.
+      if (1.6 * (goUp ? gapUp : gapDown) > best + PRUNE_MARGIN) {
+        if (goUp) {
+          if (start[up] === start[up + 1]) up++;
+          else up = t.count;
+        } else if (start[down] === start[down + 1]) down--;
+        else down = -1;
+        continue;
+      }
+      k = goUp ? up++ : down--;
+      break;
     }
   }
-}
-
-const bandSearch = new BandSearch();
-
-/** Nearest bead by plain colorDistanceOklab: the query's band first, then bands outward by lightness gap. */
-function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number): number {
-  const s = bandSearch;
-  s.best = Infinity;
-  s.bestSq = Infinity;
-  s.bestIndex = -1;
-  s.l = l;
-  s.a = a;
-  s.b = b;
-  const home = bandOf(l, t.count);
-  s.band(t, home);
-  let down = home - 1;
-  let up = home + 1;
-  while (down >= 0 || up < t.count) {
-    const gapDown = down >= 0 ? Math.max(0, l - t.maxL[down]) : Infinity;
-    const gapUp = up < t.count ? Math.max(0, t.minL[up] - l) : Infinity;
-    const goUp = up < t.count && (down < 0 || gapUp <= gapDown);
-    // An empty band has no beads: its gap reads as infinite only for that band, so skip it outright.
-    if (1.6 * (goUp ? gapUp : gapDown) > s.best + PRUNE_MARGIN) {
-      if (goUp) {
-        if (t.start[up] === t.start[up + 1]) up++;
-        else up = t.count;
-      } else if (t.start[down] === t.start[down + 1]) down--;
-      else down = -1;
-      continue;
-    }
-    if (goUp) s.band(t, up++);
-    else s.band(t, down--);
-  }
-  return s.bestIndex;
+  return bestIndex;
 }
 
 const plainProbe: ScoredColour = { L: 0, a: 0, b: 0, chroma: 0, r: 0, g: 0, bl: 0 };
@@ -1002,18 +1013,21 @@ class PixelColours {
   add(r: number, g: number, b: number): number {
     const before = this.index.count;
     const id = this.index.intern(r, g, b);
-    if (id === before) {
-      this.r[id] = r;
-      this.g[id] = g;
-      this.b[id] = b;
-      const lab = oklabScratch;
-      linearToOklabInto(LINEAR_OF_BYTE[r], LINEAR_OF_BYTE[g], LINEAR_OF_BYTE[b], lab, 0);
-      this.L[id] = lab[0];
-      this.A[id] = lab[1];
-      this.B[id] = lab[2];
-      this.chroma[id] = Math.sqrt(lab[1] * lab[1] + lab[2] * lab[2]);
-    }
+    if (id === before) this.describe(id, r, g, b);
     return id;
+  }
+
+  /** Fills a newly interned colour's attributes. */
+  describe(id: number, r: number, g: number, b: number): void {
+    this.r[id] = r;
+    this.g[id] = g;
+    this.b[id] = b;
+    const lab = oklabScratch;
+    linearToOklabInto(LINEAR_OF_BYTE[r], LINEAR_OF_BYTE[g], LINEAR_OF_BYTE[b], lab, 0);
+    this.L[id] = lab[0];
+    this.A[id] = lab[1];
+    this.B[id] = lab[2];
+    this.chroma[id] = Math.sqrt(lab[1] * lab[1] + lab[2] * lab[2]);
   }
 
   /** The colour in the shape the score reads (one shared record: read it before the next call). */
@@ -1031,11 +1045,11 @@ class PixelColours {
 }
 
 /**
- * Whether the neighbourhood's variance (mean squared colorDistanceRgb to the mean, over 65025) is at most
- * the threshold. Whole-number sums give n² times the variance exactly; only a value within rounding reach
- * of the threshold is worked out again the plain way, so the answer is the plain computation's.
+ * The plain variance test (mean squared colorDistanceRgb to the mean, over 65025, at most the threshold),
+ * for a window whose whole-number sums put it within rounding reach of the threshold. Same walk and
+ * arithmetic as collectNeighborIndexes and colorDistanceRgb: rows from the top.
  */
-function isLowVariance(
+function isLowVariancePlain(
   inR: Uint8Array,
   inG: Uint8Array,
   inB: Uint8Array,
@@ -1048,15 +1062,8 @@ function isLowVariance(
   sr: number,
   sg: number,
   sb: number,
-  qr: number,
-  qg: number,
-  qb: number,
   threshold: number,
 ): boolean {
-  const scaled = 2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb);
-  const limit = threshold * n * n * 65025;
-  if (Math.abs(scaled - limit) > 1e-3) return scaled < limit;
-  // Same walk and arithmetic as collectNeighborIndexes and colorDistanceRgb: rows from the top.
   const mr = sr / n;
   const mg = sg / n;
   const mb = sb / n;
@@ -1071,6 +1078,21 @@ function isLowVariance(
     }
   }
   return variance / n / 65025 <= threshold;
+}
+
+/** Adds (sign 1) or removes (sign −1) row ny's channels and squares to the per-column window sums. */
+function addWindowRow(col: Float64Array, inR: Uint8Array, inG: Uint8Array, inB: Uint8Array, side: number, ny: number, sign: number): void {
+  for (let x = 0, j = ny * side, c = 0; x < side; x++, j++, c += 6) {
+    const r = inR[j];
+    const g = inG[j];
+    const b = inB[j];
+    col[c] += sign * r;
+    col[c + 1] += sign * g;
+    col[c + 2] += sign * b;
+    col[c + 3] += sign * r * r;
+    col[c + 4] += sign * g * g;
+    col[c + 5] += sign * b * b;
+  }
 }
 
 /**
@@ -1096,27 +1118,20 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
   }
   const rad = sm.radius;
   const k = sm.strength;
+  const keep = 1 - k;
+  const threshold = sm.varianceThreshold;
   // Whole-number sums of the channels and their squares over each window, kept per column for the rows
-  // of the window and slid along the row; any order of adding whole numbers gives the same sums.
+  // of the window (a row enters and leaves as the window moves down) and slid along the row; any order
+  // of adding whole numbers gives the same sums.
   const col = new Float64Array(side * 6);
+  let rowsIn0 = 0;
+  let rowsIn1 = -1;
+  const index = colours.index;
   for (let y = 0; y < side; y++) {
     const y0 = Math.max(0, y - rad);
     const y1 = Math.min(side - 1, y + rad);
-    col.fill(0);
-    for (let ny = y0; ny <= y1; ny++) {
-      for (let x = 0, j = ny * side; x < side; x++, j++) {
-        const r = inR[j];
-        const g = inG[j];
-        const b = inB[j];
-        const c = x * 6;
-        col[c] += r;
-        col[c + 1] += g;
-        col[c + 2] += b;
-        col[c + 3] += r * r;
-        col[c + 4] += g * g;
-        col[c + 5] += b * b;
-      }
-    }
+    while (rowsIn1 < y1) addWindowRow(col, inR, inG, inB, side, ++rowsIn1, 1);
+    while (rowsIn0 < y0) addWindowRow(col, inR, inG, inB, side, rowsIn0++, -1);
     const rows = y1 - y0 + 1;
     let sr = 0;
     let sg = 0;
@@ -1133,8 +1148,8 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
       qb += col[x * 6 + 5];
     }
     for (let x = 0; x < side; x++) {
-      const x0 = Math.max(0, x - rad);
-      const x1 = Math.min(side - 1, x + rad);
+      const x0 = x > rad ? x - rad : 0;
+      const x1 = x + rad < side ? x + rad : side - 1;
       if (x + rad < side) {
         const c = (x + rad) * 6;
         sr += col[c];
@@ -1154,18 +1169,26 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
         qb -= col[c + 5];
       }
       const n = rows * (x1 - x0 + 1);
-      const mr = sr / n;
-      const mg = sg / n;
-      const mb = sb / n;
-      const flat = isLowVariance(inR, inG, inB, side, x0, x1, y0, y1, n, sr, sg, sb, qr, qg, qb, sm.varianceThreshold);
+      // n² times the variance, exact in whole numbers; only within rounding reach of the threshold is the
+      // plain computation redone, so the answer is the plain one.
+      const gap =
+        2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
+      const flat =
+        gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(inR, inG, inB, side, x0, x1, y0, y1, n, sr, sg, sb, threshold);
       const i = y * side + x;
-      ids[i] = flat
-        ? colours.add(
-            clampChannel(inR[i] * (1 - k) + mr * k),
-            clampChannel(inG[i] * (1 - k) + mg * k),
-            clampChannel(inB[i] * (1 - k) + mb * k),
-          )
-        : colours.add(inR[i], inG[i], inB[i]);
+      let r = inR[i];
+      let g = inG[i];
+      let b = inB[i];
+      if (flat) {
+        // A mix of bytes lies in 0..255, where truncating v + 0.5 is clampChannel's rounding.
+        r = (r * keep + (sr / n) * k + 0.5) | 0;
+        g = (g * keep + (sg / n) * k + 0.5) | 0;
+        b = (b * keep + (sb / n) * k + 0.5) | 0;
+      }
+      const before = index.count;
+      const id = index.intern(r, g, b);
+      if (id === before) colours.describe(id, r, g, b);
+      ids[i] = id;
     }
   }
   return ids;
@@ -1370,12 +1393,19 @@ export function strategyBeadGrid(
   let assigned: Int32Array = new Int32Array(count);
   if (beads.length > 0) {
     // One search per distinct colour: the score depends on the pixel's colour alone.
+    const banded = config.distanceMode === 'oklab';
+    const { nearest, L, A, B, chroma } = colours;
     for (let i = 0; i < count; i++) {
       const c = pixel[i];
-      let idx = colours.nearest[c];
+      let idx = nearest[c];
       if (idx < 0) {
-        idx = nearestBeadIndex(table, colours.scored(c), config);
-        colours.nearest[c] = idx;
+        // The previous cell's bead seeds the search: neighbours are mostly close in colour.
+        const hint = i > 0 ? assigned[i - 1] : -1;
+        idx =
+          banded && !isNeutralBiased(config, L[c], chroma[c])
+            ? nearestByBands(table.buckets, L[c], A[c], B[c], hint)
+            : nearestBeadIndex(table, colours.scored(c), config, hint);
+        nearest[c] = idx;
       }
       assigned[i] = idx;
     }
