@@ -1213,11 +1213,22 @@ interface StrategyRun {
   codeOf: Int32Array;
   side: number;
   config: PatternStrategyConfig;
+  /** The config scores by Oklab distance. */
+  oklab: boolean;
 }
 
 function cellScore(run: StrategyRun, i: number, bead: number): number {
   const c = run.pixel[i];
   const col = run.colours;
+  const nb = run.config.neutralBias;
+  if (run.oklab && !(nb.enabled && col.L[c] >= nb.minLightness && col.chroma[c] <= nb.maxChroma)) {
+    // scoreAgainst's plain Oklab distance, inlined (most cells): the same arithmetic in the same order.
+    const t = run.table;
+    const dL = 1.6 * (col.L[c] - t.L[bead]);
+    const da = col.A[c] - t.A[bead];
+    const db = col.B[c] - t.B[bead];
+    return Math.sqrt(dL * dL + da * da + db * db);
+  }
   return scoreAgainst(run.table, bead, col.L[c], col.A[c], col.B[c], col.chroma[c], col.r[c], col.g[c], col.b[c], run.config);
 }
 
@@ -1228,6 +1239,7 @@ function cellScore(run: StrategyRun, i: number, bead: number): number {
  */
 function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array | null): { out: Int32Array; next: Uint8Array } {
   const { side, codeOf, config } = run;
+  const minDominant = config.coherence.minDominantNeighbors;
   const out = assigned.slice();
   const next = new Uint8Array(assigned.length);
   const code = new Int32Array(assigned.length);
@@ -1245,77 +1257,144 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
       const own = code[i];
       const x0 = x > 0 ? x - 1 : 0;
       const x1 = x + 1 < side ? x + 1 : side - 1;
-      // Own code on more than half of the neighbours: it is the dominant one, so nothing changes.
-      if (x > 0 && y > 0 && x + 1 < side && y + 1 < side) {
+      let candidate: number;
+      if (minDominant >= 4 && x > 0 && y > 0 && x + 1 < side && y + 1 < side) {
+        // The eight neighbours in row order, as the general walk below meets them.
         const up = i - side;
         const down = i + side;
-        let same = code[up - 1] === own ? 1 : 0;
-        if (code[up] === own) same++;
-        if (code[up + 1] === own) same++;
-        if (code[i - 1] === own) same++;
-        if (code[i + 1] === own) same++;
-        if (code[down - 1] === own) same++;
-        if (code[down] === own) same++;
-        if (code[down + 1] === own) same++;
-        if (same > 4) continue;
+        const n0 = code[up - 1];
+        const n1 = code[up];
+        const n2 = code[up + 1];
+        const n3 = code[i - 1];
+        const n4 = code[i + 1];
+        const n5 = code[down - 1];
+        const n6 = code[down];
+        const n7 = code[down + 1];
+        const same =
+          (n0 === own ? 1 : 0) + (n1 === own ? 1 : 0) + (n2 === own ? 1 : 0) + (n3 === own ? 1 : 0) +
+          (n4 === own ? 1 : 0) + (n5 === own ? 1 : 0) + (n6 === own ? 1 : 0) + (n7 === own ? 1 : 0);
+        // Own code on more than half (it is the dominant one), or too few others left for any code to reach
+        // the minimum: nothing changes.
+        if (same > 4 || 8 - same < minDominant) continue;
+        // A code on at least minDominant (≥ 4) of the 8 places holds one of the first five: only those
+        // codes can change the cell, each counted once, at its first place.
+        let bestCount = 0;
+        let bestPlace = -1;
+        for (let place = 0; place < 5; place++) {
+          const v = place === 0 ? n0 : place === 1 ? n1 : place === 2 ? n2 : place === 3 ? n3 : n4;
+          if (v === own) continue;
+          if ((place > 0 && n0 === v) || (place > 1 && n1 === v) || (place > 2 && n2 === v) || (place > 3 && n3 === v)) continue;
+          const count =
+            (n0 === v ? 1 : 0) + (n1 === v ? 1 : 0) + (n2 === v ? 1 : 0) + (n3 === v ? 1 : 0) +
+            (n4 === v ? 1 : 0) + (n5 === v ? 1 : 0) + (n6 === v ? 1 : 0) + (n7 === v ? 1 : 0);
+          // Equal counts: the code met first is the dominant one.
+          if (count > bestCount) {
+            bestCount = count;
+            bestPlace = place;
+          }
+        }
+        if (bestCount < minDominant || same > bestCount) continue;
+        if (same === bestCount) {
+          const ownPlace = n0 === own ? 0 : n1 === own ? 1 : n2 === own ? 2 : n3 === own ? 3 : n4 === own ? 4 : 5;
+          if (ownPlace < bestPlace) continue;
+        }
+        candidate = assigned[bestPlace === 0 ? up - 1 : bestPlace === 1 ? up : bestPlace === 2 ? up + 1 : bestPlace === 3 ? i - 1 : i + 1];
       } else {
         const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
         let same = 0;
         for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === own) same++;
         if ((same - 1) * 2 > neighbours) continue;
-      }
-      let distinct = 0;
-      for (let ny = y0; ny <= y1; ny++) {
-        for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
-          if (j === i) continue;
-          const c = code[j];
-          let k = 0;
-          while (k < distinct && codes[k] !== c) k++;
-          if (k === distinct) {
-            codes[k] = c;
-            counts[k] = 0;
-            firstBead[k] = assigned[j];
-            distinct++;
+        let distinct = 0;
+        for (let ny = y0; ny <= y1; ny++) {
+          for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
+            if (j === i) continue;
+            const c = code[j];
+            let k = 0;
+            while (k < distinct && codes[k] !== c) k++;
+            if (k === distinct) {
+              codes[k] = c;
+              counts[k] = 0;
+              firstBead[k] = assigned[j];
+              distinct++;
+            }
+            counts[k]++;
           }
-          counts[k]++;
         }
-      }
-      if (distinct === 0) continue;
-      let top = 0;
-      let dominant = 0;
-      for (let k = 0; k < distinct; k++) {
-        if (counts[k] > top) {
-          top = counts[k];
-          dominant = k;
+        if (distinct === 0) continue;
+        let top = 0;
+        let dominant = 0;
+        for (let k = 0; k < distinct; k++) {
+          if (counts[k] > top) {
+            top = counts[k];
+            dominant = k;
+          }
         }
+        if (top < minDominant || codes[dominant] === own) continue;
+        candidate = firstBead[dominant];
       }
-      if (top < config.coherence.minDominantNeighbors || codes[dominant] === own) continue;
-      const candidate = firstBead[dominant];
       const current = cellScore(run, i, assigned[i]);
       if (cellScore(run, i, candidate) <= current + config.coherence.maxDelta) {
         out[i] = candidate;
-        for (let ny = y0; ny <= y1; ny++) next.fill(1, ny * side + x0, ny * side + x1 + 1);
+        for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) next[j] = 1;
       }
     }
   }
   return { out, next };
 }
 
-/** Small same-code regions take the bead that surrounds them most, in place, row-major. */
+/**
+ * Whether the 4-connected same-code region of `seed` (codes in `code`) has at most maxSize cells, none
+ * before the seed in row order; explores at most maxSize + 1 cells. `members` holds maxSize + 1 cells.
+ */
+function isSmallRegionFrom(code: Int32Array, side: number, seed: number, maxSize: number, members: Int32Array): boolean {
+  const c = code[seed];
+  const total = code.length;
+  let size = 1;
+  members[0] = seed;
+  for (let m = 0; m < size; m++) {
+    const i = members[m];
+    const x = i % side;
+    for (let dir = 0; dir < 4; dir++) {
+      const j = dir === 0 ? (x + 1 < side ? i + 1 : -1) : dir === 1 ? (x > 0 ? i - 1 : -1) : dir === 2 ? (i + side < total ? i + side : -1) : i - side;
+      if (j < 0 || code[j] !== c) continue;
+      if (j < seed) return false;
+      let known = false;
+      for (let q = 0; q < size && !known; q++) known = members[q] === j;
+      if (known) continue;
+      if (size === maxSize) return false;
+      members[size++] = j;
+    }
+  }
+  return true;
+}
+
+/**
+ * Small same-code regions take the bead that surrounds them most, in place, row-major. A region only
+ * ever changes its own cells, and a fill never enters a changed cell, so the regions are those of the
+ * codes as they were at the start and each is met first at its first cell: only cells that start a small
+ * region are filled (bounded), not every region of the grid.
+ */
 function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
   const { side, codeOf } = run;
   const maxSize = run.config.despeckle.maxRegionSize;
   const total = assigned.length;
+  const start = new Int32Array(total);
+  for (let i = 0; i < total; i++) start[i] = codeOf[assigned[i]];
+  const members = new Int32Array(maxSize + 1);
   const visited = new Uint8Array(total);
-  const region = new Int32Array(total);
-  const stack = new Int32Array(total);
-  // Codes around a region in order of first appearance; a region larger than maxSize is not counted.
+  const region = new Int32Array(maxSize + 1);
+  const stack = new Int32Array(maxSize + 1);
+  // Codes around a region in order of first appearance.
   const aroundCode = new Int32Array(4 * maxSize);
   const aroundCount = new Int32Array(4 * maxSize);
   const aroundBead = new Int32Array(4 * maxSize);
-  for (let seed = 0; seed < total; seed++) {
+  for (let seed = 0, sx = 0; seed < total; seed++, sx = sx + 1 === side ? 0 : sx + 1) {
     if (visited[seed]) continue;
-    const code = codeOf[assigned[seed]];
+    const code = start[seed];
+    // A same-code cell to the left or above: this region was met at an earlier cell.
+    if ((sx > 0 && start[seed - 1] === code) || (seed >= side && start[seed - side] === code)) continue;
+    if (!isSmallRegionFrom(start, side, seed, maxSize, members)) continue;
+    // The region's fill over the current beads, as a fill from every seed would do it.
     let size = 0;
     let around = 0;
     let top = 0;
@@ -1324,7 +1403,6 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
     while (top > 0) {
       const i = stack[--top];
       region[size++] = i;
-      const counting = size <= maxSize;
       const x = i % side;
       // Right, left, below, above.
       for (let dir = 0; dir < 4; dir++) {
@@ -1333,7 +1411,6 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
         if (j < 0) continue;
         const other = codeOf[assigned[j]];
         if (other !== code) {
-          if (!counting) continue;
           let k = 0;
           while (k < around && aroundCode[k] !== other) k++;
           if (k === around) {
@@ -1349,7 +1426,7 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
         }
       }
     }
-    if (size > maxSize || around === 0) continue;
+    if (around === 0) continue;
     let most = 0;
     let surrounding = -1;
     for (let k = 0; k < around; k++) {
@@ -1388,7 +1465,7 @@ export function strategyBeadGrid(
   const colours = new PixelColours(count);
   const pixel = preprocess(resized, side, config, colours);
   const table = buildBeadTable(beads);
-  const run: StrategyRun = { table, colours, pixel, codeOf: codeIds(beads), side, config };
+  const run: StrategyRun = { table, colours, pixel, codeOf: codeIds(beads), side, config, oklab: config.distanceMode === 'oklab' };
 
   let assigned: Int32Array = new Int32Array(count);
   if (beads.length > 0) {
