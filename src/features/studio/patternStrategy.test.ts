@@ -22,6 +22,7 @@ import {
   sampleBilinear,
   smoothResizeSteps,
   srgbChannelToLinear,
+  strategyBeadGrid,
 } from './patternStrategy';
 import { imageFrom, solidImage, type Px } from '@/test-support/testImages';
 
@@ -145,6 +146,65 @@ describe('resize', () => {
     assert.deepEqual([...px.slice(4, 8)], [64, 0, 77, 200]);
     const short = resizeForStrategy({ width: 2, height: 2, data: new Uint8Array(0) }, 2, 'pixelated');
     assert.deepEqual([...short.slice(0, 4)], [0, 0, 0, 255]);
+  });
+});
+
+/** Blocks of three to five close colours with a quarter of the cells scattered: many small regions and tied votes. */
+function blockyPicture(seed: number, side: number, scale: number) {
+  let s = seed;
+  const rnd = () => (s = (Math.imul(s, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const base = [40 + Math.floor(rnd() * 170), 40 + Math.floor(rnd() * 170), 40 + Math.floor(rnd() * 170)];
+  const colours = Array.from({ length: 3 + (seed % 3) }, () => base.map((v) => v + Math.floor(rnd() * 60) - 30));
+  const block = 1 + (seed % 3);
+  const cells = Array.from({ length: side * side }, (_, i) => {
+    const x = i % side;
+    const y = Math.floor(i / side);
+    const inBlock = (Math.floor(x / block) * 7 + Math.floor(y / block) * 13 + seed) % colours.length;
+    return rnd() < 0.25 ? Math.floor(rnd() * colours.length) : inBlock;
+  });
+  return imageFrom(side * scale, side * scale, (x, y) => {
+    const [r, g, b] = colours[cells[Math.floor(y / scale) * side + Math.floor(x / scale)]];
+    return [r, g, b, 255];
+  });
+}
+
+function gridDigest(grid: Int32Array): string {
+  let h = 0x811c9dc5;
+  for (const v of grid) {
+    h ^= v + 1;
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h.toString(16).padStart(8, '0');
+}
+
+describe('cleanup passes', () => {
+  it('keep the answers of a fill from every cell and a count of every neighbour code', () => {
+    // Digests taken from the passes before they skipped work; ties between neighbour codes are common here.
+    const palette = PHYSICAL_BEAD_PALETTE.filter((_, i) => i % 3 === 0);
+    const cases: Array<[number, number, number, string, string]> = [
+      [1, 12, 1, 'cartoon', 'a79e4586'],
+      [1, 12, 1, 'portrait', 'c6185e4d'],
+      [1, 12, 1, 'iconPixel', 'c6185e4d'],
+      [2, 16, 2, 'cartoon', 'bf55fe45'],
+      [2, 16, 2, 'portrait', '75dd3cc3'],
+      [2, 16, 2, 'iconPixel', '6eb9d75c'],
+      [3, 20, 1, 'cartoon', '2f3f0725'],
+      [3, 20, 1, 'portrait', '2823896d'],
+      [3, 20, 1, 'iconPixel', 'dc80f2fd'],
+      [4, 24, 3, 'cartoon', 'b2b34bc9'],
+      [4, 24, 3, 'portrait', '2f699e5d'],
+      [4, 24, 3, 'iconPixel', '3ec02bc1'],
+      [5, 30, 1, 'cartoon', '10481d7b'],
+      [5, 30, 1, 'portrait', 'bd1c70ae'],
+      [5, 30, 1, 'iconPixel', 'b6769f67'],
+      [6, 40, 2, 'cartoon', 'cad7c955'],
+      [6, 40, 2, 'portrait', '541cf139'],
+      [6, 40, 2, 'iconPixel', 'd9c172ea'],
+    ];
+    for (const [seed, side, scale, strategy, want] of cases) {
+      const { grid } = strategyBeadGrid(blockyPicture(seed, side, scale), side, strategy, palette);
+      assert.equal(gridDigest(grid), want, `${strategy} ${seed}`);
+    }
   });
 });
 
