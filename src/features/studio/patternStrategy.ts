@@ -659,8 +659,6 @@ export interface BeadTable {
   G: Float64Array;
   Bl: Float64Array;
   order: Int32Array;
-  /** Place of each bead in lightness order. */
-  rankOf: Int32Array;
   sortedL: Float64Array;
   /** Oklab a and b in lightness order, so the walk reads them without the indirection. */
   sortedA: Float64Array;
@@ -730,10 +728,6 @@ function buildLightnessBuckets(beads: readonly PatternBead[]): LightnessBuckets 
 
 export function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
   const { order, sortedL } = sortByLightness(beads.map((b) => b.lightness));
-  const rankOf = new Int32Array(beads.length);
-  order.forEach((i, k) => {
-    rankOf[i] = k;
-  });
   return {
     buckets: buildLightnessBuckets(beads),
     sortedA: Float64Array.from(order, (i) => beads[i].lab.a),
@@ -747,7 +741,6 @@ export function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
     G: Float64Array.from(beads, (b) => b.rgb[1]),
     Bl: Float64Array.from(beads, (b) => b.rgb[2]),
     order,
-    rankOf,
     sortedL,
   };
 }
@@ -814,7 +807,7 @@ function isNeutralBiased(config: PatternStrategyConfig, L: number, chroma: numbe
  * reward (every other term is ≥ 0), a bound that grows with the lightness gap on both sides, so the walk
  * outward by lightness drops a side once its bound passes the best score. Ties keep the earlier bead.
  */
-function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategyConfig, hint = -1): number {
+function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategyConfig): number {
   const n = t.count;
   if (config.distanceMode !== 'oklab') {
     let best = Infinity;
@@ -828,7 +821,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     }
     return bestIndex;
   }
-  if (!isNeutralBiased(config, p.L, p.chroma)) return nearestByBands(t.buckets, p.L, p.a, p.b, hint);
+  if (!isNeutralBiased(config, p.L, p.chroma)) return nearestByBands(t.buckets, p.L, p.a, p.b, -1);
   const nb = config.neutralBias;
   const reward = nb.lightReward;
   const sortedL = t.sortedL;
@@ -838,47 +831,43 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   let up = lo;
   let best = Infinity;
   let bestIndex = -1;
-  // A seed bead only lowers the bound early; it cannot change the answer (see nearestByBands).
-  if (hint >= 0) {
-    best = neutralScoreAt(t, t.rankOf[hint], l, p.a, p.b, nb);
-    bestIndex = hint;
-  }
+  // Below the colour the dark penalty adds to the bound: (1.6 + darkPenalty)·ΔL − lightReward·L, which
+  // grows outward on that side as 1.6·ΔL − lightReward·L does on both.
+  const downSlope = 1.6 + (nb.darkPenalty > 0 ? nb.darkPenalty : 0);
+  const { order, sortedA, sortedB, chroma } = t;
+  const pa = p.a;
+  const pb = p.b;
   while (down >= 0 || up < n) {
     const dDown = down >= 0 ? l - sortedL[down] : Infinity;
     const dUp = up < n ? sortedL[up] - l : Infinity;
     const goUp = dUp <= dDown;
     const k = goUp ? up : down;
-    if (1.6 * (goUp ? dUp : dDown) - reward * sortedL[k] > best + PRUNE_MARGIN) {
+    if ((goUp ? 1.6 * dUp : downSlope * dDown) - reward * sortedL[k] > best + PRUNE_MARGIN) {
       if (goUp) up = n;
       else down = -1;
       continue;
     }
     if (goUp) up++;
     else down--;
-    const s = neutralScoreAt(t, k, l, p.a, p.b, nb);
-    const idx = t.order[k];
+    // getColorMatchScore of a light neutral, inlined: the distance plus the bias terms, in that order.
+    const bL = sortedL[k];
+    const bB = sortedB[k];
+    const dL = 1.6 * (l - bL);
+    const da = pa - sortedA[k];
+    const db = pb - bB;
+    const idx = order[k];
+    const s =
+      Math.sqrt(dL * dL + da * da + db * db) +
+      (l > bL ? l - bL : 0) * nb.darkPenalty +
+      (bB > pb ? bB - pb : 0) * nb.warmPenalty +
+      chroma[idx] * nb.chromaPenalty -
+      bL * nb.lightReward;
     if (s < best || (s === best && idx < bestIndex)) {
       best = s;
       bestIndex = idx;
     }
   }
   return bestIndex;
-}
-
-/** getColorMatchScore of a light neutral against sorted row k: the distance plus the bias terms, in that order. */
-function neutralScoreAt(t: BeadTable, k: number, l: number, pa: number, pb: number, nb: PatternStrategyConfig['neutralBias']): number {
-  const bL = t.sortedL[k];
-  const bB = t.sortedB[k];
-  const dL = 1.6 * (l - bL);
-  const da = pa - t.sortedA[k];
-  const db = pb - bB;
-  return (
-    Math.sqrt(dL * dL + da * da + db * db) +
-    (l > bL ? l - bL : 0) * nb.darkPenalty +
-    (bB > pb ? bB - pb : 0) * nb.warmPenalty +
-    t.chroma[t.order[k]] * nb.chromaPenalty -
-    bL * nb.lightReward
-  );
 }
 
 /**
@@ -1481,7 +1470,7 @@ export function strategyBeadGrid(
         idx =
           banded && !isNeutralBiased(config, L[c], chroma[c])
             ? nearestByBands(table.buckets, L[c], A[c], B[c], hint)
-            : nearestBeadIndex(table, colours.scored(c), config, hint);
+            : nearestBeadIndex(table, colours.scored(c), config);
         nearest[c] = idx;
       }
       assigned[i] = idx;
