@@ -162,33 +162,42 @@ export function buildColorTableFromIndexes(indexes: Int32Array, hexOf: readonly 
   const counts = new Int32Array(hexOf.length + 1);
   const firstSeen: number[] = [];
   const clearSlot = hexOf.length;
-  for (let i = 0; i < total; i++) {
-    const x = i % width;
-    const y = (i - x) / width;
+  // Per index: its colour id once numbered (-1 before, CLEAR for the transparent marker), and that hex.
+  const CLEAR = -2;
+  const hexOfId: string[] = [];
+  for (let i = 0, x = 0, y = 0; i < total; i++) {
     const k = i < indexes.length ? indexes[i] : -1;
-    let slot: number;
-    if (k < 0 || hexOf[k] === STUDIO_TRANSPARENT_HEX) {
-      mappedCells[i] = { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: STUDIO_TRANSPARENT_GRID_VALUE };
-      buffer[i] = STUDIO_TRANSPARENT_GRID_VALUE;
-      slot = clearSlot;
-    } else {
-      let id = idOfIndex[k];
-      if (id < 0) {
+    let id = k < 0 ? CLEAR : idOfIndex[k];
+    if (id === -1) {
+      if (hexOf[k] === STUDIO_TRANSPARENT_HEX) id = CLEAR;
+      else {
         const hex = normalizeHex(hexOf[k]);
         const known = idByHex.get(hex);
         if (known === undefined) {
           id = colorTable.length;
           idByHex.set(hex, id);
           colorTable.push({ id, hex });
+          hexOfId.push(hex);
         } else id = known;
-        idOfIndex[k] = id;
       }
-      const hex = colorTable[id].hex;
+      idOfIndex[k] = id;
+    }
+    let slot: number;
+    if (id === CLEAR) {
+      mappedCells[i] = { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: STUDIO_TRANSPARENT_GRID_VALUE };
+      buffer[i] = STUDIO_TRANSPARENT_GRID_VALUE;
+      slot = clearSlot;
+    } else {
+      const hex = hexOfId[id];
       mappedCells[i] = { x, y, code: hex, hex, paletteIndex: id };
       buffer[i] = id;
       slot = id;
     }
     if (counts[slot]++ === 0) firstSeen.push(slot);
+    if (++x === width) {
+      x = 0;
+      y++;
+    }
   }
   const bom: PatternBomEntry[] = firstSeen
     .map((slot) => {
