@@ -1204,6 +1204,16 @@ interface StrategyRun {
   config: PatternStrategyConfig;
   /** The config scores by Oklab distance. */
   oklab: boolean;
+  /** No two beads share a code, so codeOf is the identity. */
+  codesAreBeads: boolean;
+}
+
+/** The code id of each cell's bead: the beads themselves when every bead's code is its own (the usual palette). */
+function codesOfBeads(run: StrategyRun, assigned: Int32Array): Int32Array {
+  if (run.codesAreBeads) return assigned;
+  const code = new Int32Array(assigned.length);
+  for (let i = 0; i < assigned.length; i++) code[i] = run.codeOf[assigned[i]];
+  return code;
 }
 
 function cellScore(run: StrategyRun, i: number, bead: number): number {
@@ -1227,12 +1237,11 @@ function cellScore(run: StrategyRun, i: number, bead: number): number {
  * beads and the flags of the cells the next pass must look at.
  */
 function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array | null): { out: Int32Array; next: Uint8Array } {
-  const { side, codeOf, config } = run;
+  const { side, config } = run;
   const minDominant = config.coherence.minDominantNeighbors;
   const out = assigned.slice();
   const next = new Uint8Array(assigned.length);
-  const code = new Int32Array(assigned.length);
-  for (let i = 0; i < assigned.length; i++) code[i] = codeOf[assigned[i]];
+  const code = codesOfBeads(run, assigned);
   // At most 8 neighbours: codes in order of first appearance, their counts and first bead.
   const codes = new Int32Array(8);
   const counts = new Int32Array(8);
@@ -1367,8 +1376,7 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
   const { side, codeOf } = run;
   const maxSize = run.config.despeckle.maxRegionSize;
   const total = assigned.length;
-  const start = new Int32Array(total);
-  for (let i = 0; i < total; i++) start[i] = codeOf[assigned[i]];
+  const start = codesOfBeads(run, assigned.slice());
   const members = new Int32Array(maxSize + 1);
   const visited = new Uint8Array(total);
   const region = new Int32Array(maxSize + 1);
@@ -1454,7 +1462,17 @@ export function strategyBeadGrid(
   const colours = new PixelColours(count);
   const pixel = preprocess(resized, side, config, colours);
   const table = buildBeadTable(beads);
-  const run: StrategyRun = { table, colours, pixel, codeOf: codeIds(beads), side, config, oklab: config.distanceMode === 'oklab' };
+  const codeOf = codeIds(beads);
+  const run: StrategyRun = {
+    table,
+    colours,
+    pixel,
+    codeOf,
+    side,
+    config,
+    oklab: config.distanceMode === 'oklab',
+    codesAreBeads: codeOf.every((id, i) => id === i),
+  };
 
   let assigned: Int32Array = new Int32Array(count);
   if (beads.length > 0) {
