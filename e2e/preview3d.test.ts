@@ -35,6 +35,40 @@ function patternDraft() {
   ], [{ id: 'layer-pixel-e2e', order: 1, cells, type: 'pixel' }]);
 }
 
+type Rgba = { width: number; height: number; data: Uint8Array };
+
+/** Bead pixels: strongly coloured ones; the backgrounds, the pegboard and the watermark are grey or pale. */
+function isBead(data: Uint8Array, i: number): boolean {
+  return Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]) > 90;
+}
+
+/** Share of bead pixels above the watermark row (the lowest sixth is left out). */
+function beadShare({ width, height, data }: Rgba): number {
+  let beads = 0;
+  const rows = Math.floor((height * 5) / 6);
+  for (let y = 0; y < rows; y += 2) for (let x = 0; x < width; x += 2) if (isBead(data, (y * width + x) * 4)) beads += 1;
+  return beads / (Math.ceil(rows / 2) * Math.ceil(width / 2));
+}
+
+/** Mean colour distance between the two pictures over the still's bead pixels, the view scaled to the still. */
+function beadColourDistance(still: Rgba, view: Rgba): { distance: number; beads: number } {
+  let sum = 0;
+  let beads = 0;
+  const rows = Math.floor((still.height * 5) / 6);
+  for (let y = 0; y < rows; y += 1) {
+    for (let x = 0; x < still.width; x += 1) {
+      const i = (y * still.width + x) * 4;
+      if (!isBead(still.data, i)) continue;
+      const vx = Math.min(view.width - 1, Math.floor((x * view.width) / still.width));
+      const vy = Math.min(view.height - 1, Math.floor((y * view.height) / still.height));
+      const j = (vy * view.width + vx) * 4;
+      sum += (Math.abs(still.data[i] - view.data[j]) + Math.abs(still.data[i + 1] - view.data[j + 1]) + Math.abs(still.data[i + 2] - view.data[j + 2])) / 3;
+      beads += 1;
+    }
+  }
+  return { distance: beads > 0 ? sum / beads : Infinity, beads };
+}
+
 describe('3D preview in the browser', () => {
   let e2e: E2EContext;
   before(async () => {
@@ -91,7 +125,10 @@ describe('3D preview in the browser', () => {
     };
     await page.waitForTimeout(2500);
     await e2e.screenshot('preview3d-screen');
-    await shot('preview3d-loose');
+    const kit = await getSkia();
+    const decode = (bytes: Uint8Array): Rgba => decodeToRgbaPixels(kit, bytes);
+    const loose = decode(await shot('preview3d-loose'));
+    assert.ok(beadShare(loose) > 0.05, `the view shows the beads (${beadShare(loose).toFixed(3)})`);
     assert.ok(await page.getByText('Tessaro  |  @Mia').first().isVisible());
     assert.ok(await page.getByText(/尺寸：29×29  色号数：5  颗粒：\d+/).first().isVisible());
 
@@ -148,23 +185,52 @@ describe('3D preview in the browser', () => {
     await shot('preview3d-axes');
     await press('隐藏XYZ轴');
 
-    // The still: downloaded as a PNG of the view that shows the board and the nameplate.
-    const download = page.waitForEvent('download', { timeout: 20_000 });
+    // The still: downloaded as a PNG of the view that shows the board and the nameplate, in the view's colours.
+    const view = decode(await shot('preview3d-before-still'));
+    const download = page.waitForEvent('download', { timeout: 30_000 });
     await page.getByText('保存', { exact: true }).first().click();
     const file = await download;
     const path = join(ARTIFACTS, 'preview3d-still.png');
     await file.saveAs(path);
     await waitFor(async () => (await page.getByText('已保存到相册').count()) > 0, 10_000, 'the saved status');
     await e2e.screenshot('preview3d-saved');
-    const kit = await getSkia();
     const { readFileSync } = await import('node:fs');
-    const still = decodeToRgbaPixels(kit, new Uint8Array(readFileSync(path)));
+    const still = decode(new Uint8Array(readFileSync(path)));
     assert.ok(Math.max(still.width, still.height) <= 4096);
     assert.ok(still.width > 200 && still.height > 200);
-    const first = still.data.slice(0, 4).join();
-    let differing = 0;
-    for (let i = 0; i < still.data.length; i += 4 * 97) if (still.data.slice(i, i + 4).join() !== first) differing += 1;
-    // Known fault: under heavy load the GL part of the web still has come out empty; reported, not failed.
-    if (differing <= 100) console.warn('[preview3d] the still shows no board (only the nameplate)');
+    assert.ok(Math.abs(still.width / still.height - view.width / view.height) < 0.01, 'the still has the view\'s shape');
+    const stillBeads = beadShare(still);
+    assert.ok(stillBeads > 0.05, `the still shows the board (${stillBeads.toFixed(3)} bead pixels)`);
+    assert.ok(Math.abs(stillBeads - beadShare(view)) < 0.02, `as many beads as the view (${stillBeads.toFixed(3)} / ${beadShare(view).toFixed(3)})`);
+    const match = beadColourDistance(still, view);
+    console.log(`still vs view: ${match.beads} bead pixels, mean distance ${match.distance.toFixed(2)}`);
+    assert.ok(match.distance < 8, `the beads have the view's colours (mean distance ${match.distance.toFixed(2)})`);
+    // The nameplate is drawn into the still: the bottom-left corner holds dark text.
+    let dark = 0;
+    for (let y = Math.floor(still.height * 0.9); y < still.height; y += 1) {
+      for (let x = 0; x < Math.floor(still.width * 0.4); x += 1) {
+        const i = (y * still.width + x) * 4;
+        if (still.data[i] < 90 && still.data[i + 1] < 90 && still.data[i + 2] < 90) dark += 1;
+      }
+    }
+    assert.ok(dark > 50, `the nameplate is in the still (${dark} dark pixels)`);
+
+    // A lost GL context that comes back shows the board again.
+    await page.evaluate(async () => {
+      const canvas = document.querySelector('[data-testid="preview3d-box"] canvas') as HTMLCanvasElement;
+      const gl = (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) as WebGLRenderingContext;
+      const control = gl.getExtension('WEBGL_lose_context')!;
+      const lost = new Promise((resolve) => canvas.addEventListener('webglcontextlost', resolve, { once: true }));
+      control.loseContext();
+      await lost;
+      // Restoring is allowed only once the lost event's dispatch has ended.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const restored = new Promise((resolve) => canvas.addEventListener('webglcontextrestored', resolve, { once: true }));
+      control.restoreContext();
+      await Promise.race([restored, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    });
+    await page.waitForTimeout(1500);
+    const back = decode(await shot('preview3d-restored'));
+    assert.ok(Math.abs(beadShare(back) - beadShare(view)) < 0.02, `the board is back after a context loss (${beadShare(back).toFixed(3)})`);
   });
 });

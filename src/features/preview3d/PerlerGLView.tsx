@@ -37,6 +37,7 @@ import {
   PERLER_ORBIT_PHI_STANDING,
   PERLER_ORBIT_RADIUS,
   PERLER_READINGS_REFRESH_MS,
+  PERLER_VIEW_BACKDROP,
   type PerlerFitRanges,
   type PerlerSize,
 } from './perlerViewMath';
@@ -162,6 +163,10 @@ export function PerlerGLView({
 
   const onContextCreate = useCallback(
     (gl: ExpoWebGLRenderingContext) => {
+      // A lost and restored context reports again: the old runner's renderer and GL objects went with the loss,
+      // and two renderers must never share one context.
+      runnerRef.current?.dispose();
+      runnerRef.current = null;
       glRef.current = gl;
       const runner = createPerlerThreeRunner(
         gl,
@@ -363,7 +368,6 @@ export function PerlerGLView({
     const services = createPerlerStillServices({
       container: () => containerRef.current,
       runner: () => runnerRef.current,
-      gl: () => glRef.current,
       layoutSize: () => layoutRef.current,
       overlay: () => ({ choice, colors, line, stats }),
     });
@@ -456,7 +460,7 @@ export function PerlerGLView({
   }, [interaction, lastPanX, lastPanY, lastX, lastY, maxScale, minScale, phi, pinchBase, radius, reportGestureStart, reportScale, scale, targetX, targetY, theta]);
 
   return (
-    <View ref={containerRef} collapsable={false} testID="perler-gl-view" style={{ flex: 1, width: '100%', backgroundColor: '#E5E7EB' }}>
+    <View ref={containerRef} collapsable={false} testID="perler-gl-view" style={{ flex: 1, width: '100%', backgroundColor: PERLER_VIEW_BACKDROP }}>
       <View pointerEvents="none" onLayout={onLayout} style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }}>
         <GLView style={{ flex: 1 }} onContextCreate={onContextCreate} />
       </View>

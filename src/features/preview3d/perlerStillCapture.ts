@@ -1,5 +1,6 @@
-// The still's platform steps: the view capture, or, where that gives nothing or a blank picture (web, some
-// phones), the GL surface read after a frame with the watermark composed over it in Skia.
+// The still's platform steps: the view capture, or, where that misses the GL picture (a page capture cannot copy a
+// WebGL canvas that does not keep its buffer; some phones give blank captures), the scene rendered off-screen at
+// the drawing buffer's size with the watermark composed over it in Skia.
 import type { SkCanvas } from '@shopify/react-native-skia';
 
 import { loadExportSheetFonts } from '@/features/export/sheet/exportFontProvider';
@@ -12,49 +13,29 @@ import { captureViewPngBytes } from '@/platform/viewCapture';
 
 import { flippedRgbaRows } from './perlerBranding';
 import type { PerlerStillServices } from './perlerStillSave';
-import type { PerlerWatermarkChoice, PerlerWatermarkColors } from './perlerViewMath';
+import type { PerlerRgbaImage } from './perlerTypes';
+import { isBlankRgba, perlerCaptureMissesScene, type PerlerWatermarkChoice, type PerlerWatermarkColors } from './perlerViewMath';
 
-/** The runner's loop controls: pausing and resuming draws one frame at once. */
+/** The runner's off-screen still at a factor of the drawing buffer's size, bottom row first. */
 export interface PerlerStillRunner {
-  pauseRenderLoop(): void;
-  resumeRenderLoop(): void;
+  renderStillRgba(scaleFactor?: number): PerlerRgbaImage | null;
 }
 
 export interface PerlerStillSources {
   container(): unknown;
   runner(): PerlerStillRunner | null;
-  gl(): { drawingBufferWidth: number; drawingBufferHeight: number; readPixels: WebGLRenderingContext['readPixels']; RGBA: number; UNSIGNED_BYTE: number } | null;
   /** The view's size in layout units, to place the watermark at the drawing buffer's scale. */
   layoutSize(): { width: number; height: number };
   overlay(): { choice: PerlerWatermarkChoice; colors: PerlerWatermarkColors; line: string; stats: string };
 }
 
-/** True when every pixel equals the first: a capture that missed the GL picture. */
-export function isBlankRgba(data: Uint8Array): boolean {
-  for (let i = 4; i < data.length; i += 4) {
-    if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2] || data[i + 3] !== data[3]) return false;
-  }
-  return true;
-}
-
-/**
- * The GL picture, rows from the top: the runner draws one frame at once (a pause and resume does that) and the
- * drawing buffer is read in the same task, before the browser may clear it.
- */
-function readGlFrame(
-  gl: NonNullable<ReturnType<PerlerStillSources['gl']>>,
-  runner: PerlerStillRunner | null,
-): { width: number; height: number; data: Uint8Array } | null {
-  const width = gl.drawingBufferWidth;
-  const height = gl.drawingBufferHeight;
-  if (!(width > 0 && height > 0)) return null;
-  if (runner) {
-    runner.pauseRenderLoop();
-    runner.resumeRenderLoop();
-  }
-  const data = new Uint8Array(width * height * 4);
-  gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, data);
-  return { width, height, data: flippedRgbaRows(data, width, height) };
+/** The scene as the view shows it, rows from the top and opaque like the view; null when nothing was drawn. */
+export function perlerSceneFrame(runner: PerlerStillRunner | null): { width: number; height: number; data: Uint8Array } | null {
+  const still = runner?.renderStillRgba(1);
+  if (!still || !(still.width > 0 && still.height > 0) || isBlankRgba(still.data)) return null;
+  const data = flippedRgbaRows(still.data, still.width, still.height);
+  for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  return { width: still.width, height: still.height, data };
 }
 
 function paragraph(text: string, size: number, color: string, weight: '600' | '400') {
@@ -90,16 +71,9 @@ async function drawWatermark(kit: SkiaKit, canvas: SkCanvas, width: number, heig
   row((width - lineWidth) / 2, height - 64 * k + 14 * k, 14, 12, '#18181B', '#3F3F46', 4);
 }
 
-/** GL picture plus watermark as PNG bytes. */
+/** The off-screen scene plus watermark as PNG bytes. */
 async function composeFromGl(sources: PerlerStillSources): Promise<Uint8Array | null> {
-  const gl = sources.gl();
-  if (!gl) return null;
-  let frame = readGlFrame(gl, sources.runner());
-  // Some browsers clear the buffer before the read; frames read right after the next paint may serve.
-  for (let attempt = 0; frame && isBlankRgba(frame.data) && attempt < 3; attempt += 1) {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    frame = readGlFrame(gl, null);
-  }
+  const frame = perlerSceneFrame(sources.runner());
   if (!frame) return null;
   const kit = await getSkia();
   const { Skia, ColorType, AlphaType } = kit;
@@ -144,7 +118,7 @@ export function createPerlerStillServices(sources: PerlerStillSources): PerlerSt
       if (!container) return null;
       const kit = await getSkia();
       const captured = await captureViewPngBytes(container).catch(() => null);
-      if (captured && !isBlankRgba(decodeToRgbaPixels(kit, captured).data)) return keep(captured);
+      if (captured && !perlerCaptureMissesScene(decodeToRgbaPixels(kit, captured).data)) return keep(captured);
       const composed = await composeFromGl(sources);
       return composed ? keep(composed) : null;
     },

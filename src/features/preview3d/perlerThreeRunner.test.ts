@@ -237,6 +237,12 @@ describe('stills and debug', () => {
     assert.deepEqual([still.width, still.height, still.data.length, still.data[0]], [10, 1, 40, 7]);
     const last = t.renderer.renders[t.renderer.renders.length - 1];
     assert.notEqual(last.target, null);
+    // Tone-mapped and encoded like the canvas, into plain 8-bit storage, multisampled.
+    const target = last.target as unknown as { isXRRenderTarget: boolean; samples: number; texture: { colorSpace: string; internalFormat: string } };
+    assert.deepEqual(
+      [target.isXRRenderTarget, target.samples, target.texture.colorSpace, target.texture.internalFormat],
+      [true, 4, t.renderer.outputColorSpace, 'RGBA8'],
+    );
     assert.equal(t.renderer.getRenderTarget(), null);
     assert.ok(cameraOf(t).position.equals(before));
     assert.equal(cameraOf(t).aspect, 1.5);

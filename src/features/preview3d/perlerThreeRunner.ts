@@ -18,6 +18,7 @@ import {
   WebGLRenderer,
   WebGLRenderTarget,
   type Camera,
+  type ColorSpace,
   type Object3D,
   type ToneMapping,
 } from 'three';
@@ -53,6 +54,7 @@ const MIN_CREATION_BUFFER_SIDE = 64;
 const PROVISIONAL_SIZE: [number, number] = [1080, 1920];
 const DEFAULT_STILL_SCALE = 2 / 3;
 const DEFAULT_AXES_LENGTH = 12;
+const STILL_SAMPLES = 4;
 
 export const PERLER_SCALE_ROOT_NAME = 'perler-scale-root';
 export const PERLER_DISPLAY_ROOT_NAME = 'perler-display-root';
@@ -122,6 +124,23 @@ function canvasFor(gl: PerlerGLContext): unknown {
   // On the web the context's own canvas serves.
   if (own && typeof own.getContext === 'function' && typeof own.addEventListener === 'function') return own;
   return createCanvasStandIn(gl);
+}
+
+/**
+ * An off-screen target whose pixels match the canvas: three tone-maps and converts to the output colour space only
+ * for the canvas and for targets flagged as XR ones, so the still's target carries that flag, the output colour
+ * space and a plain 8-bit format (the shaders encode; no second sRGB step on store). Multisampled like the canvas.
+ */
+export function createStillTarget(width: number, height: number, outputColorSpace: ColorSpace): WebGLRenderTarget {
+  const target = new WebGLRenderTarget(width, height, {
+    format: RGBAFormat,
+    type: UnsignedByteType,
+    colorSpace: outputColorSpace,
+    internalFormat: 'RGBA8',
+    samples: STILL_SAMPLES,
+  });
+  (target as { isXRRenderTarget?: boolean }).isXRRenderTarget = true;
+  return target;
 }
 
 function readNumber(shared: PerlerSharedNumber): number {
@@ -312,7 +331,7 @@ export function createPerlerThreeRunner(
     const liveAspect = camera.aspect;
     const liveScale = scaleRoot.scale.x;
     const previousTarget = renderer.getRenderTarget();
-    const renderTarget = new WebGLRenderTarget(w, h, { format: RGBAFormat, type: UnsignedByteType });
+    const renderTarget = createStillTarget(w, h, renderer.outputColorSpace as ColorSpace);
     try {
       camera.aspect = w / h;
       camera.updateProjectionMatrix();

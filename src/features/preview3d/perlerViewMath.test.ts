@@ -5,7 +5,9 @@ import {
   computePerlerFit,
   formatPerlerReadings,
   isGoodPerlerBufferSize,
+  isBlankRgba,
   perlerBrandingRequestKey,
+  perlerCaptureMissesScene,
   perlerFittedScale,
   perlerModeSwitchScale,
   perlerOrbitDrag,
@@ -88,6 +90,25 @@ describe('stills, watermarks, stats and readings', () => {
     assert.deepEqual(perlerStillSize(1080, 1920, 1000), { width: 563, height: 1000 });
     assert.deepEqual(perlerStillSize(1080, 1920, 100), { width: 144, height: 256 });
     assert.deepEqual(perlerStillSize(1080, 1920, 1000.9), { width: 563, height: 1000 });
+  });
+
+  it('a capture misses the scene when blank or at least half backdrop or transparent', () => {
+    const picture = (share: number, fill: number[], rest: number[] = [200, 30, 40, 255], pixels = 100) =>
+      Uint8Array.from(Array.from({ length: pixels }, (_, i) => (i < share * pixels ? fill : rest)).flat());
+    const backdrop = [0xe5, 0xe7, 0xeb, 255];
+    const cases: [string, Uint8Array, boolean][] = [
+      ['empty', new Uint8Array(0), true],
+      ['one colour', picture(1, [10, 20, 30, 255]), true],
+      ['a nameplate on the backdrop', picture(0.9, backdrop, [20, 20, 20, 255]), true],
+      ['backdrop within 2 per channel', picture(0.5, [0xe7, 0xe5, 0xed, 255]), true],
+      ['a nameplate over transparency', picture(0.7, [0, 0, 0, 0]), true],
+      ['the scene with some backdrop-coloured rows', picture(0.49, backdrop), false],
+      ['near the backdrop is not the backdrop', picture(0.9, [0xe5, 0xe7, 0xef, 255]), false],
+      ['a scene on white', picture(0.8, [255, 255, 255, 255]), false],
+    ];
+    for (const [name, data, misses] of cases) assert.equal(perlerCaptureMissesScene(data), misses, name);
+    assert.equal(perlerCaptureMissesScene(picture(0.6, [0, 0, 0, 255]), '#000000'), true);
+    assert.equal(isBlankRgba(Uint8Array.of(1, 2, 3, 4, 1, 2, 3, 5)), false);
   });
 
   it('watermark colours by background, and the in-scene text colour', () => {

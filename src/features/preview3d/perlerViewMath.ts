@@ -149,6 +149,36 @@ export function perlerStillSize(width: number, height: number, longSideLimit: nu
   };
 }
 
+/** The view's own colour behind the GL surface: what a capture shows where it missed the surface. */
+export const PERLER_VIEW_BACKDROP = '#E5E7EB';
+
+/** True when every pixel equals the first. */
+export function isBlankRgba(data: Uint8Array | Uint8ClampedArray): boolean {
+  for (let i = 4; i < data.length; i += 4) {
+    if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2] || data[i + 3] !== data[3]) return false;
+  }
+  return true;
+}
+
+/**
+ * True when a capture of the view lacks the GL picture: blank, or at least half of it transparent or the view's
+ * backdrop (a page capture that cannot copy the GL surface draws the overlays over the backdrop alone).
+ */
+export function perlerCaptureMissesScene(data: Uint8Array, backdropHex: string = PERLER_VIEW_BACKDROP): boolean {
+  const pixels = Math.floor(data.length / 4);
+  if (pixels === 0 || isBlankRgba(data)) return true;
+  const value = Number.parseInt(backdropHex.slice(1), 16);
+  const backdrop = [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+  let empty = 0;
+  for (let i = 0; i < pixels * 4; i += 4) {
+    const transparent = data[i + 3] < 8;
+    const isBackdrop =
+      Math.abs(data[i] - backdrop[0]) <= 2 && Math.abs(data[i + 1] - backdrop[1]) <= 2 && Math.abs(data[i + 2] - backdrop[2]) <= 2;
+    if (transparent || isBackdrop) empty += 1;
+  }
+  return empty * 2 >= pixels;
+}
+
 export interface PerlerWatermarkColors {
   text: string;
   secondary: string;
