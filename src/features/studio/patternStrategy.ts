@@ -460,7 +460,11 @@ function resampleDyadicDirect(
   }
 }
 
-/** The same per channel, for weights too wide to share a word (up to 2^22, so sums stay below 2^31). */
+/**
+ * The same per channel, for weights too wide to share a word (up to 2^22, so sums stay below 2^31). When
+ * enlarging a little (520 → 512), a pixel's left pair is mostly the previous pixel's right pair: those
+ * two words and their channels are kept rather than read again.
+ */
 function resampleDyadicChannels(
   words: Uint32Array,
   outWords: Uint32Array,
@@ -485,13 +489,57 @@ function resampleDyadicChannels(
     const r1 = rows.second[y];
     const yb = wy[y];
     const ya = oneY - yb;
+    // The right pair of the previous pixel: its column, words and channels.
+    let lastQ = -1;
+    let v10 = 0;
+    let v11 = 0;
+    let r10 = 0;
+    let g10 = 0;
+    let b10 = 0;
+    let r11 = 0;
+    let g11 = 0;
+    let b11 = 0;
     for (let x = 0; x < tw; x++, o++) {
       const p = c0[x];
       const q = c1[x];
-      const v00 = words[r0 + p];
-      const v10 = words[r0 + q];
-      const v01 = words[r1 + p];
-      const v11 = words[r1 + q];
+      let v00: number;
+      let v01: number;
+      let r00: number;
+      let g00: number;
+      let b00: number;
+      let r01: number;
+      let g01: number;
+      let b01: number;
+      if (p === lastQ) {
+        v00 = v10;
+        v01 = v11;
+        r00 = r10;
+        g00 = g10;
+        b00 = b10;
+        r01 = r11;
+        g01 = g11;
+        b01 = b11;
+      } else {
+        v00 = words[r0 + p];
+        v01 = words[r1 + p];
+        r00 = v00 & 255;
+        g00 = (v00 >>> 8) & 255;
+        b00 = (v00 >>> 16) & 255;
+        r01 = v01 & 255;
+        g01 = (v01 >>> 8) & 255;
+        b01 = (v01 >>> 16) & 255;
+      }
+      if (q !== lastQ) {
+        v10 = words[r0 + q];
+        v11 = words[r1 + q];
+        r10 = v10 & 255;
+        g10 = (v10 >>> 8) & 255;
+        b10 = (v10 >>> 16) & 255;
+        r11 = v11 & 255;
+        g11 = (v11 >>> 8) & 255;
+        b11 = (v11 >>> 16) & 255;
+        lastQ = q;
+      }
       if (((v00 ^ v10) | (v00 ^ v01) | (v00 ^ v11)) >>> 24 !== 0) {
         outWords[o] = blendAt(words, r0, r1, cols, x, rows.frac[y]);
         continue;
@@ -502,9 +550,9 @@ function resampleDyadicChannels(
       const w10 = xb * ya;
       const w01 = xa * yb;
       const w11 = xb * yb;
-      const r = ((v00 & 255) * w00 + (v10 & 255) * w10 + (v01 & 255) * w01 + (v11 & 255) * w11 + half) >> k;
-      const g = (((v00 >>> 8) & 255) * w00 + ((v10 >>> 8) & 255) * w10 + ((v01 >>> 8) & 255) * w01 + ((v11 >>> 8) & 255) * w11 + half) >> k;
-      const b = (((v00 >>> 16) & 255) * w00 + ((v10 >>> 16) & 255) * w10 + ((v01 >>> 16) & 255) * w01 + ((v11 >>> 16) & 255) * w11 + half) >> k;
+      const r = (r00 * w00 + r10 * w10 + r01 * w01 + r11 * w11 + half) >> k;
+      const g = (g00 * w00 + g10 * w10 + g01 * w01 + g11 * w11 + half) >> k;
+      const b = (b00 * w00 + b10 * w10 + b01 * w01 + b11 * w11 + half) >> k;
       outWords[o] = r | (g << 8) | (b << 16) | (v00 & 0xff000000);
     }
   }
@@ -877,7 +925,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
  * any seed, and a close seed drops more. Ties keep the earlier bead.
  */
 function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hint: number): number {
-  const { start, L, A, B, index } = t;
+  const { start, L, A, B, index, minL, maxL, count } = t;
   let best = Infinity;
   let bestSq = Infinity;
   let bestIndex = -1;
@@ -890,7 +938,7 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
     best = Math.sqrt(bestSq);
     bestIndex = hint;
   }
-  const home = bandOf(l, t.count);
+  const home = bandOf(l, count);
   let k = home;
   let down = home - 1;
   let up = home + 1;
@@ -906,20 +954,25 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
     }
     // Upwards in a from the query's a, then downwards; a square clearly above the best square cannot
     // tie after the root (colorDistanceOklab's arithmetic throughout).
-    for (let j = lo, step = 1; ; j += step) {
-      if (step > 0 ? j >= to || A[j] - a > best + PRUNE_MARGIN : j < from || a - A[j] > best + PRUNE_MARGIN) {
-        if (step < 0) break;
-        step = -1;
-        j = lo;
-        continue;
-      }
-      const dL = 1.6 * (l - L[j]);
-      const da = a - A[j];
-      const db = b - B[j];
+    let j = lo;
+    let step = 1;
+    for (;;) {
+      if (step > 0) {
+        if (j >= to || A[j] - a > best + PRUNE_MARGIN) {
+          step = -1;
+          j = lo - 1;
+          continue;
+        }
+      } else if (j < from || a - A[j] > best + PRUNE_MARGIN) break;
+      const at = j;
+      j += step;
+      const dL = 1.6 * (l - L[at]);
+      const da = a - A[at];
+      const db = b - B[at];
       const sq = dL * dL + da * da + db * db;
       if (sq > bestSq * SQUARE_SLACK) continue;
       const s = Math.sqrt(sq);
-      const idx = index[j];
+      const idx = index[at];
       if (s < best || (s === best && idx < bestIndex)) {
         best = s;
         bestSq = sq;
@@ -927,17 +980,17 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
       }
     }
     k = -1;
-    while (down >= 0 || up < t.count) {
-      const below = down >= 0 ? l - t.maxL[down] : Infinity;
-      const above = up < t.count ? t.minL[up] - l : Infinity;
+    while (down >= 0 || up < count) {
+      const below = down >= 0 ? l - maxL[down] : Infinity;
+      const above = up < count ? minL[up] - l : Infinity;
       const gapDown = below > 0 ? below : 0;
       const gapUp = above > 0 ? above : 0;
-      const goUp = up < t.count && (down < 0 || gapUp <= gapDown);
+      const goUp = up < count && (down < 0 || gapUp <= gapDown);
       // An empty band has no beads: its gap reads as infinite only for that band, so skip it outright.
       if (1.6 * (goUp ? gapUp : gapDown) > best + PRUNE_MARGIN) {
         if (goUp) {
           if (start[up] === start[up + 1]) up++;
-          else up = t.count;
+          else up = count;
         } else if (start[down] === start[down + 1]) down--;
         else down = -1;
         continue;
