@@ -1313,13 +1313,15 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
         // The eight neighbours in row order, as the general walk below meets them.
         const up = i - side;
         const down = i + side;
-        const n0 = code[up - 1];
         const n1 = code[up];
-        const n2 = code[up + 1];
         const n3 = code[i - 1];
         const n4 = code[i + 1];
-        const n5 = code[down - 1];
         const n6 = code[down];
+        const n0 = code[up - 1];
+        // The four sides and a corner already make five of eight: the usual cell inside a patch.
+        if (n0 === own && n1 === own && n3 === own && n4 === own && n6 === own) continue;
+        const n2 = code[up + 1];
+        const n5 = code[down - 1];
         const n7 = code[down + 1];
         const same =
           (n0 === own ? 1 : 0) + (n1 === own ? 1 : 0) + (n2 === own ? 1 : 0) + (n3 === own ? 1 : 0) +
