@@ -28,6 +28,6 @@ export async function run(): Promise<void> {
   await runUnderHermes(hermes, {
     photos,
     imports: { [join(__dirname, 'studioFigures.ts')]: ['runStudioFigures'] },
-    body: `runStudioFigures(photos, { log: (line) => print(line), now: () => Date.now(), engine: 'hermes', runs: 3, ciedeReference: false, ciede: true, ciedePhotoLimit: 1 });`,
+    body: `runStudioFigures(photos, { log: (line) => print(line), now: () => Date.now(), engine: 'hermes', runs: 5, ciedeReference: false, ciede: true, ciedePhotoLimit: 1 });`,
   });
 }

@@ -52,14 +52,23 @@ interface Target {
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-/** Mean milliseconds of `runs` calls after one warm-up call, and the warm-up call's own time. */
+/**
+ * Median milliseconds of `runs` calls after one warm-up call (a shared machine's bursts of load skew a
+ * mean), and the warm-up call's own time.
+ */
 function timer(opts: FigureOptions) {
-  return (fn: () => void, runs = opts.runs): { mean: number; first: number } => {
+  return (fn: () => void, runs = opts.runs): { median: number; first: number } => {
     const t0 = opts.now();
     fn();
-    const t1 = opts.now();
-    for (let i = 0; i < runs; i++) fn();
-    return { mean: (opts.now() - t1) / runs, first: t1 - t0 };
+    const first = opts.now() - t0;
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t1 = opts.now();
+      fn();
+      samples.push(opts.now() - t1);
+    }
+    samples.sort((a, b) => a - b);
+    return { median: samples[Math.floor(samples.length / 2)], first };
   };
 }
 
@@ -151,16 +160,16 @@ function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOpt
   const time = timer(opts);
   const hexes = PHYSICAL_BEAD_PALETTE.map((e) => e.hex);
   const ratios = (ms: number, iqMs: number) => `(${(ms / floor).toFixed(0)}× floor, ${(ms / iqMs).toFixed(2)}× image-q)`;
-  opts.log(`\nconversions of the 520-pixel work images over the 314-bead palette, mean of ${opts.runs} after a first run:`);
+  opts.log(`\nconversions of the 520-pixel work images over the 314-bead palette, median of ${opts.runs} after a first run:`);
   for (const p of photos) {
-    const iqMs = time(() => imageQMap(p.image, hexes, 'euclidean'), 1).mean;
+    const iqMs = time(() => imageQMap(p.image, hexes, 'euclidean'), 1).median;
     opts.log(`  ${p.name}: image-q nearest (euclidean) mapping of the work image ${fmt(iqMs)}`);
     for (const [styleMode, label] of STYLES) {
       const cells = GRIDS.map((gridSize) => {
         const t = time(() => convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize }));
-        if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.mean, 60);
-        if (gridSize === 256) track(targets, `${label} at 256 cells`, 'hermes', t.mean, 300);
-        return `${gridSize}: ${fmt(t.mean)} ${ratios(t.mean, iqMs)} first ${fmt(t.first)}`;
+        if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.median, 60);
+        if (gridSize === 256) track(targets, `${label} at 256 cells`, 'hermes', t.median, 300);
+        return `${gridSize}: ${fmt(t.median)} ${ratios(t.median, iqMs)} first ${fmt(t.first)}`;
       });
       opts.log(`    ${label.padEnd(10)} ${cells.join('   ')}`);
     }
@@ -168,8 +177,8 @@ function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOpt
     const centre = time(() =>
       buildPatternFromAlignedCellSampling(p.image, 104, 104, { centerSampleOnly: true, beadPalette: MARD_PALETTE.colors }),
     );
-    track(targets, 'averaged aligned sampler at 104 cells', 'hermes', avg.mean, 120);
-    opts.log(`    aligned samplers at 104: averaged ${fmt(avg.mean)} ${ratios(avg.mean, iqMs)}   centre ${fmt(centre.mean)} ${ratios(centre.mean, iqMs)}`);
+    track(targets, 'averaged aligned sampler at 104 cells', 'hermes', avg.median, 120);
+    opts.log(`    aligned samplers at 104: averaged ${fmt(avg.median)} ${ratios(avg.median, iqMs)}   centre ${fmt(centre.median)} ${ratios(centre.median, iqMs)}`);
   }
 }
 
@@ -190,7 +199,7 @@ function ciedeFigures(photos: FigurePhoto[], floor: number, opts: FigureOptions,
     const t0 = opts.now();
     const theirs = imageQMap(p.image, hexes, 'ciede2000');
     const tIq = opts.now() - t0;
-    let line = `  ${p.name.padEnd(14)} ours ${fmt(t.mean)} (${(t.mean / floor).toFixed(0)}× floor, ${(t.mean / tIq).toFixed(3)}× image-q ${fmt(tIq)})`;
+    let line = `  ${p.name.padEnd(14)} ours ${fmt(t.median)} (${(t.median / floor).toFixed(0)}× floor, ${(t.median / tIq).toFixed(3)}× image-q ${fmt(tIq)})`;
     if (opts.ciedeReference) {
       const plain = mapPixelsCiedePlain(p.image, labs);
       const identical = sameCount(ours, plain) === plain.length;
@@ -199,7 +208,7 @@ function ciedeFigures(photos: FigurePhoto[], floor: number, opts: FigureOptions,
     }
     const agree = sameCount(ours, indexesFromColors(theirs, hexes)) / ours.length;
     opts.log(`${line}   same bead as image-q: ${(agree * 100).toFixed(2)}%`);
-    if (opts.engine === 'node') track(targets, 'CIEDE2000 mapping of all pixels, against the floor', 'node', t.mean / floor, 20, '×');
+    if (opts.engine === 'node') track(targets, 'CIEDE2000 mapping of all pixels, against the floor', 'node', t.median / floor, 20, '×');
   }
 }
 
