@@ -406,9 +406,36 @@ function resampleDyadic(words: Uint32Array, outWords: Uint32Array, tw: number, t
   if (kx < 0 || ky < 0) return false;
   const wx = Int32Array.from(cols.frac, (f) => f * (1 << kx));
   const wy = Int32Array.from(rows.frac, (f) => f * (1 << ky));
-  if (kx + ky <= 8) resampleDyadicDirect(words, outWords, tw, th, cols, rows, wx, wy, kx, ky);
+  if (kx === 1 && ky === 1 && wx.every((w) => w === 1) && wy.every((w) => w === 1)) resampleHalving(words, outWords, tw, th, cols, rows);
+  else if (kx + ky <= 8) resampleDyadicDirect(words, outWords, tw, th, cols, rows, wx, wy, kx, ky);
   else resampleDyadicChannels(words, outWords, tw, th, cols, rows, wx, wy, kx, ky);
   return true;
+}
+
+/** Every fraction one half (halving a side): each weight is 1/4, so the sum of the four, rounded. */
+function resampleHalving(words: Uint32Array, outWords: Uint32Array, tw: number, th: number, cols: BilinearAxis, rows: BilinearAxis): void {
+  const c0 = cols.first;
+  const c1 = cols.second;
+  let o = 0;
+  for (let y = 0; y < th; y++) {
+    const r0 = rows.first[y];
+    const r1 = rows.second[y];
+    for (let x = 0; x < tw; x++, o++) {
+      const p = c0[x];
+      const q = c1[x];
+      const v00 = words[r0 + p];
+      const v10 = words[r0 + q];
+      const v01 = words[r1 + p];
+      const v11 = words[r1 + q];
+      if (((v00 ^ v10) | (v00 ^ v01) | (v00 ^ v11)) >>> 24 !== 0) {
+        outWords[o] = blendAt(words, r0, r1, cols, x, rows.frac[y]);
+        continue;
+      }
+      const rb = (v00 & LOW_LANES) + (v10 & LOW_LANES) + (v01 & LOW_LANES) + (v11 & LOW_LANES);
+      const g = ((v00 >>> 8) & 255) + ((v10 >>> 8) & 255) + ((v01 >>> 8) & 255) + ((v11 >>> 8) & 255);
+      outWords[o] = (((rb & 0xffff) + 2) >> 2) | (((g + 2) >> 2) << 8) | ((((rb >>> 16) + 2) >> 2) << 16) | (v00 & 0xff000000);
+    }
+  }
 }
 
 /** Weights up to 2^8: red and blue share one word's 16-bit lanes, each holding at most 255 · 2^8. */
@@ -1146,7 +1173,17 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
   const inR = new Uint8Array(count);
   const inG = new Uint8Array(count);
   const inB = new Uint8Array(count);
+  const words = rgbaWords(resized);
   for (let i = 0, o = 0; i < count; i++, o += 4) {
+    if (words) {
+      // One read a pixel: red in the low byte, alpha in the high one.
+      const v = words[i];
+      const clear = v >>> 24 < 128;
+      inR[i] = clear ? 255 : v & 255;
+      inG[i] = clear ? 255 : (v >>> 8) & 255;
+      inB[i] = clear ? 255 : (v >>> 16) & 255;
+      continue;
+    }
     const clear = resized[o + 3] < 128;
     inR[i] = clear ? 255 : resized[o];
     inG[i] = clear ? 255 : resized[o + 1];
