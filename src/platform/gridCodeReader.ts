@@ -3,6 +3,7 @@
 // and a background mark; a part that is not even is made black on white, enlarged when small, and read
 // by the OCR engine as one line of letters and digits.
 import { bytesToBase64 } from './base64';
+import { otsuSplit } from './lumaSplit';
 import type { ClampedGridCodeOptions, LocalPatternOcrModuleLike } from './recognitionTypes';
 import type { RgbaPixels } from './skia';
 
@@ -97,25 +98,7 @@ export function splitLuma(image: RgbaPixels, part: CellPart): number {
       n++;
     }
   }
-  let total = 0;
-  for (let t = 0; t < 256; t++) total += t * histogram[t];
-  let below = 0;
-  let belowSum = 0;
-  let best = 0;
-  let bestT = 127;
-  for (let t = 0; t < 256; t++) {
-    below += histogram[t];
-    if (below === 0 || below === n) continue;
-    belowSum += t * histogram[t];
-    const m0 = belowSum / below;
-    const m1 = (total - belowSum) / (n - below);
-    const between = below * (n - below) * (m0 - m1) * (m0 - m1);
-    if (between > best) {
-      best = between;
-      bestT = t;
-    }
-  }
-  return bestT + 0.5;
+  return otsuSplit(histogram, n);
 }
 
 /** The part as dark marks on white: the smaller side of the luma split is the marks; enlarged and padded. */

@@ -6,6 +6,8 @@ import {
   OCR_MODULE_MISSING,
   clampGridCodeOptions,
   normalizeGridCodeAnswer,
+  normalizeUsageAnswer,
+  recognizeLocalPatternUsage,
   recognizeThirdPartyGridCodes,
   setRecognitionLookupForTests,
 } from './recognition';
@@ -67,5 +69,59 @@ test('a missing module is looked up once and fails every call; a module without 
   }));
   assert.deepEqual(await recognizeThirdPartyGridCodes('file:///a.png', { ...OPTIONS, cols: 600 }), [{ row: 0, col: 0, text: 'X', confidence: 0, isBackground: false }]);
   assert.equal((calls[0][1] as { cols: number }).cols, 512);
+  setRecognitionLookupForTests(() => null);
+});
+
+test('legend entries are normalised: counts floored, unusable entries dropped, confidences read', () => {
+  const cases: [unknown, unknown][] = [
+    [null, []],
+    [{ code: 'A1' }, []],
+    [[{ code: ' a12 ', quantity: 35.9, confidence: 0.93 }], [{ code: 'A12', quantity: 35, confidence: 0.93 }]],
+    [[{ code: 'B3', quantity: '120', confidence: '0.7' }], [{ code: 'B3', quantity: 120, confidence: 0.7 }]],
+    [[{ code: 'C1', quantity: 2, confidence: null }], [{ code: 'C1', quantity: 2, confidence: 0 }]],
+    [[{ code: 'C2', quantity: 2, confidence: 'high' }], [{ code: 'C2', quantity: 2 }]],
+    [[{ code: 'C3', quantity: 2 }], [{ code: 'C3', quantity: 2 }]],
+    [[{ code: 'D1', quantity: 0 }, { code: 'D2', quantity: -4 }, { code: 'D3', quantity: 'many' }, { code: '  ', quantity: 5 }, { quantity: 5 }, { code: 'D4', quantity: 0.6 }], []],
+    [[{ code: 7, quantity: 3 }, 'junk', { code: 'E1', quantity: 1 }], [{ code: '7', quantity: 3 }, { code: 'E1', quantity: 1 }]],
+  ];
+  for (const [answer, expected] of cases) assert.deepEqual(normalizeUsageAnswer(answer), expected, JSON.stringify(answer));
+});
+
+test('legend reading: both options always passed, one lookup per run, the missing-module message', async () => {
+  let lookups = 0;
+  setRecognitionLookupForTests(() => {
+    lookups += 1;
+    return null;
+  });
+  for (let i = 0; i < 3; i++) await assert.rejects(recognizeLocalPatternUsage('file:///p.png'), { message: '离线识别模块未加载（LocalPatternOcrModule）' });
+  assert.equal(lookups, 1);
+
+  // A module that reads grids only cannot read legends either.
+  setRecognitionLookupForTests(() => ({ recognizeGridCodes: async () => [] }));
+  await assert.rejects(recognizeLocalPatternUsage('file:///p.png'), { message: OCR_MODULE_MISSING });
+
+  const calls: unknown[][] = [];
+  lookups = 0;
+  setRecognitionLookupForTests(() => {
+    lookups += 1;
+    return {
+      recognizeUsage: async (...args: unknown[]) => {
+        calls.push(args);
+        if (calls.length === 3) throw new Error('module busy');
+        return calls.length === 1 ? [{ code: 'h2', quantity: '4' }] : null;
+      },
+    };
+  });
+  const roiRect = { x: 0.1, y: 0.6, width: 0.8, height: 0.3 };
+  assert.deepEqual(await recognizeLocalPatternUsage('file:///p.png', { roiRect }), [{ code: 'H2', quantity: 4 }]);
+  assert.deepEqual(await recognizeLocalPatternUsage('file:///p.png', { cropBottomRatio: 0.45 }), []);
+  await assert.rejects(recognizeLocalPatternUsage('file:///p.png'), { message: 'module busy' });
+  assert.deepEqual(calls.map((c) => c[1]), [
+    { cropBottomRatio: 0.35, roiRect },
+    { cropBottomRatio: 0.45, roiRect: undefined },
+    { cropBottomRatio: 0.35, roiRect: undefined },
+  ]);
+  assert.ok(calls.every((c) => Object.keys(c[1] as object).sort().join() === 'cropBottomRatio,roiRect'));
+  assert.equal(lookups, 1);
   setRecognitionLookupForTests(() => null);
 });

@@ -1,15 +1,25 @@
-// The bridge to the recognition module's grid reading: one module slot for the run, the method check on
-// every call, the options clamped into the module's ranges and its answer normalised.
+// The bridge to the recognition module: one module slot for the run, the method check on every call, the
+// options clamped into the module's ranges and its answers normalised (grid codes and legend entries).
 import { defaultRecognitionLookup } from './recognitionImpl';
 import type {
+  ClampedGridCodeOptions,
+  GridCodeCell,
+  GridCodeCanvasRect,
+  GridCodeRecognitionOptions,
+  LocalPatternOcrModuleLike,
+  NativeModuleLookup,
+  RecognizedUsageItem,
+} from './recognitionTypes';
+
+export type {
   ClampedGridCodeOptions,
   GridCodeCell,
   GridCodeRecognitionOptions,
   LocalPatternOcrModuleLike,
   NativeModuleLookup,
+  RecognizedUsageItem,
+  UsageRecognitionOptions,
 } from './recognitionTypes';
-
-export type { ClampedGridCodeOptions, GridCodeCell, GridCodeRecognitionOptions, LocalPatternOcrModuleLike, NativeModuleLookup } from './recognitionTypes';
 
 export const LOCAL_PATTERN_OCR_MODULE = 'LocalPatternOcrModule';
 export const OCR_MODULE_MISSING = '离线识别模块未加载（LocalPatternOcrModule）';
@@ -26,7 +36,7 @@ export function setRecognitionLookupForTests(next: NativeModuleLookup): void {
   slot = { state: 'unknown' };
 }
 
-function getNativeModule(): LocalPatternOcrModuleLike {
+function lookUpModule(): LocalPatternOcrModuleLike {
   if (slot.state === 'unknown') {
     let found: LocalPatternOcrModuleLike | null = null;
     try {
@@ -37,8 +47,13 @@ function getNativeModule(): LocalPatternOcrModuleLike {
     slot = found ? { state: 'found', module: found } : { state: 'missing' };
   }
   if (slot.state === 'missing') throw new Error(OCR_MODULE_MISSING);
-  if (typeof slot.module.recognizeGridCodes !== 'function') throw new Error(OCR_GRID_UNSUPPORTED);
   return slot.module;
+}
+
+function getNativeModule(): LocalPatternOcrModuleLike {
+  const module = lookUpModule();
+  if (typeof module.recognizeGridCodes !== 'function') throw new Error(OCR_GRID_UNSUPPORTED);
+  return module;
 }
 
 const unit = (v: number) => Math.min(1, Math.max(0, v));
@@ -91,4 +106,48 @@ export async function recognizeThirdPartyGridCodes(uri: string, options: GridCod
   const module = getNativeModule();
   const answer = await module.recognizeGridCodes!(uri, clampGridCodeOptions(options));
   return normalizeGridCodeAnswer(answer);
+}
+
+export const DEFAULT_CROP_BOTTOM_RATIO = 0.35;
+
+export interface LocalPatternUsageOptions {
+  cropBottomRatio?: number;
+  roiRect?: GridCodeCanvasRect;
+}
+
+/** A number from a number or numeric text; NaN for anything else. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number(value);
+  return Number.NaN;
+}
+
+/** The module's legend entries as clean items, in its order: empty codes and counts that are not above 0 dropped. */
+export function normalizeUsageAnswer(answer: unknown): RecognizedUsageItem[] {
+  if (!Array.isArray(answer)) return [];
+  const out: RecognizedUsageItem[] = [];
+  for (const entry of answer as Record<string, unknown>[]) {
+    if (!entry || typeof entry !== 'object') continue;
+    const code = (entry.code === undefined || entry.code === null ? '' : String(entry.code)).trim().toUpperCase();
+    const floored = Math.floor(numberOf(entry.quantity));
+    const quantity = Number.isFinite(floored) && floored > 0 ? floored : 0;
+    if (code === '' || quantity === 0) continue;
+    const item: RecognizedUsageItem = { code, quantity };
+    // Numeric text and null convert (null to 0); a word leaves the confidence out.
+    const confidence = typeof entry.confidence === 'number' ? entry.confidence : Number(entry.confidence);
+    if (Number.isFinite(confidence)) item.confidence = confidence;
+    out.push(item);
+  }
+  return out;
+}
+
+/** Reads the colour legend of a pattern picture: the region when given, else the bottom share. */
+export async function recognizeLocalPatternUsage(uri: string, options: LocalPatternUsageOptions = {}): Promise<RecognizedUsageItem[]> {
+  const module = lookUpModule();
+  if (typeof module.recognizeUsage !== 'function') throw new Error(OCR_MODULE_MISSING);
+  const answer = await module.recognizeUsage(uri, {
+    cropBottomRatio: options.cropBottomRatio ?? DEFAULT_CROP_BOTTOM_RATIO,
+    roiRect: options.roiRect,
+  });
+  return normalizeUsageAnswer(answer);
 }

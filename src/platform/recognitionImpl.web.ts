@@ -1,19 +1,21 @@
-// Web: no native module; our grid reader stands in its slot, over tesseract.js files that the web build
-// serves from the site root.
+// Web: no native module; our grid and legend readers stand in its slot, over tesseract.js files that the
+// web build serves from the site root.
 import { decodeImageBytes, encodePngBytes } from './images';
 import { createGridCodeReader } from './gridCodeReader';
 import { readImageFileBytes } from './imageFileBytes';
+import { createLegendReader } from './legendReader';
 import type { LocalPatternOcrModuleLike, NativeModuleLookup } from './recognitionTypes';
-import { loadTesseractEngine } from './tesseractEngine';
+import { loadTesseractEngine, loadTesseractLegendEngine } from './tesseractEngine';
 
 let reader: LocalPatternOcrModuleLike | null = null;
 
+const TESSERACT_FILES = () => ({ workerPath: '/tesseract/worker.min.js', corePath: '/tesseract/', langPath: '/tesseract' });
+
 export const defaultRecognitionLookup: NativeModuleLookup = () => {
-  reader ??= createGridCodeReader({
-    readBytes: (uri) => readImageFileBytes(uri),
-    decode: decodeImageBytes,
-    encodePng: encodePngBytes,
-    engine: () => loadTesseractEngine(() => ({ workerPath: '/tesseract/worker.min.js', corePath: '/tesseract/', langPath: '/tesseract' })),
-  });
+  const images = { readBytes: (uri: string) => readImageFileBytes(uri), decode: decodeImageBytes, encodePng: encodePngBytes };
+  reader ??= {
+    ...createGridCodeReader({ ...images, engine: () => loadTesseractEngine(TESSERACT_FILES) }),
+    ...createLegendReader({ ...images, engine: () => loadTesseractLegendEngine(TESSERACT_FILES) }),
+  };
   return reader;
 };

@@ -10,6 +10,14 @@
 //   numeric text), text? (the code read), confidence? (0..1), rgb? ([r, g, b] of the central part),
 //   isBackground? (true for an empty background cell) }.
 // The app relies on row, col, text, confidence and isBackground; order and duplicates are the module's.
+//
+// Contract of `recognizeUsage(uri, options)`:
+// - `uri`: a local file uri of a picture of a pattern sheet whose colour legend lists bead codes and counts.
+// - `options`: { cropBottomRatio (the share of the picture's height, from its bottom edge, in which to look
+//   for the legend when no region is given), roiRect? ({ x, y, width, height } in fractions of the picture:
+//   the legend region; when given it is read instead of the bottom share) }. Both keys are always passed.
+// - answer (asynchronous): a list, or null, of { code (read as text), quantity (a number or numeric text),
+//   confidence? (0..1, a number or numeric text) } in the legend's order; a failure carries a message.
 
 export interface GridCodeCanvasRect {
   x: number;
@@ -44,8 +52,22 @@ export interface GridCodeCell {
   isBackground: boolean;
 }
 
+/** The options of a legend reading as the module receives them. */
+export interface UsageRecognitionOptions {
+  cropBottomRatio: number;
+  roiRect: GridCodeCanvasRect | undefined;
+}
+
+/** One legend entry as the app uses it: code trimmed and upper case, a whole count above 0. */
+export interface RecognizedUsageItem {
+  code: string;
+  quantity: number;
+  confidence?: number;
+}
+
 export interface LocalPatternOcrModuleLike {
   recognizeGridCodes?: (uri: string, options: ClampedGridCodeOptions) => Promise<unknown>;
+  recognizeUsage?: (uri: string, options: UsageRecognitionOptions) => Promise<unknown>;
   [operation: string]: unknown;
 }
 

@@ -1,6 +1,7 @@
 // The OCR engine of our grid reader: tesseract.js with the English data, loaded at the first reading and
 // kept for the run. Where its files come from is the platform's (the web build serves copies of them).
 import type { OcrEngine } from './gridCodeReader';
+import type { OcrWordLine } from './legendParser';
 
 export interface TesseractPaths {
   workerPath?: string;
@@ -13,12 +14,14 @@ export interface TesseractPaths {
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 let loading: Promise<OcrEngine & { stop: () => Promise<unknown> }> | null = null;
+let legendLoading: Promise<LegendOcrEngine & { stop: () => Promise<unknown> }> | null = null;
 
-/** Ends the worker (tests; the app keeps it for the run). */
+/** Ends the workers (tests; the app keeps them for the run). */
 export async function stopTesseractEngine(): Promise<void> {
-  const current = loading;
+  const current = [loading, legendLoading];
   loading = null;
-  if (current) await (await current).stop();
+  legendLoading = null;
+  for (const engine of current) if (engine) await (await engine.catch(() => null))?.stop();
 }
 
 /** Workers read cells side by side; each costs its own copy of the engine, so a few are enough. */
@@ -57,4 +60,47 @@ export function loadTesseractEngine(paths: () => TesseractPaths): Promise<OcrEng
     throw error;
   });
   return loading;
+}
+
+/** Reads a whole legend picture as lines of words. */
+export interface LegendOcrEngine {
+  readWords(pngDataUri: string): Promise<OcrWordLine[]>;
+}
+
+// Legends hold codes, counts and the marks between them: parentheses, "x", "×", ":"; the space keeps
+// words apart.
+const LEGEND_WHITELIST = `${WHITELIST}()x×*:- `;
+
+/** One worker for legends, read as a block of text lines; loaded at the first legend. */
+export function loadTesseractLegendEngine(paths: () => TesseractPaths): Promise<LegendOcrEngine> {
+  legendLoading ??= (async () => {
+    const tesseract = require('tesseract.js') as typeof import('tesseract.js');
+    const { cores: _cores, ...files } = paths();
+    const worker = await tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, { ...files, gzip: true, cacheMethod: 'none' });
+    try {
+      await worker.setParameters({ tessedit_char_whitelist: LEGEND_WHITELIST, tessedit_pageseg_mode: tesseract.PSM.SINGLE_BLOCK, user_defined_dpi: '300' });
+    } catch (error) {
+      await worker.terminate();
+      throw error;
+    }
+    return {
+      async readWords(pngDataUri: string) {
+        const { data } = await worker.recognize(pngDataUri, {}, { blocks: true, text: false });
+        const lines: OcrWordLine[] = [];
+        for (const block of data.blocks ?? []) {
+          for (const paragraph of block.paragraphs ?? []) {
+            for (const line of paragraph.lines ?? []) {
+              lines.push({ words: (line.words ?? []).map((word) => ({ text: word.text ?? '', confidence: word.confidence ?? 0 })) });
+            }
+          }
+        }
+        return lines;
+      },
+      stop: () => worker.terminate(),
+    };
+  })().catch((error: unknown) => {
+    legendLoading = null;
+    throw error;
+  });
+  return legendLoading;
 }
