@@ -13,6 +13,7 @@ import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 import { AdaptiveScreen, AppButton, AppRefreshControl, APP_COLORS, cn, ComicCard, tintColor, TopActionBar } from '@/ui';
 
 import { loadAssemblyProgress } from './assemblyProgress';
+import { usePictureRedeem } from './PictureRedeemModals';
 import { buildRecordEntries, createProgressTagReader, pictureTitle, resolveGroupFilter, type ProgressTag, type RecordsEntry } from './exportRecordsList';
 
 const TAG = '[export-records]';
@@ -81,6 +82,7 @@ export function ExportRecordsPanel({
   const [loadCount, setLoadCount] = useState(0);
   const mounted = useRef(true);
   const tagReader = useMemo(() => createProgressTagReader(loadAssemblyProgress), []);
+  const pictureRedeem = usePictureRedeem();
 
   useEffect(() => {
     mounted.current = true;
@@ -219,6 +221,19 @@ export function ExportRecordsPanel({
               {t('exportRecords.updatedAt', { date: shortDate(record.updatedAt) })}
             </Text>
           </View>
+          <Pressable
+            testID={`records-use-${record.id}`}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: pictureRedeem.busy }}
+            disabled={pictureRedeem.busy}
+            onPress={() => pictureRedeem.start(record)}
+            hitSlop={8}
+            className="px-1 py-2"
+          >
+            <Text className="text-sm font-semibold" style={{ color: pictureRedeem.busy ? APP_COLORS.textSecondary : APP_COLORS.actionBlue }}>
+              {t('exportRecords.tapRedeem')}
+            </Text>
+          </Pressable>
         </View>
       </ComicCard>
     </Pressable>
@@ -289,6 +304,7 @@ export function ExportRecordsPanel({
             <View className={cn('flex-1', assemblyMode && 'mt-3')}>{list}</View>
           </View>
           {previewModal}
+          {pictureRedeem.modals}
         </AdaptiveScreen>
       </View>
     );
@@ -298,6 +314,7 @@ export function ExportRecordsPanel({
       {header}
       <View className="flex-1">{list}</View>
       {previewModal}
+      {pictureRedeem.modals}
     </View>
   );
 }

@@ -31,10 +31,6 @@ export function offlineGroup(name: string, now: Date): InventoryGroupRecord {
   return { id: OFFLINE_GROUP_ID, user_id: 0, brand_id: null, name, description: null, created_at: now.toISOString(), inventory_data: '{}' };
 }
 
-export function isSignedIn(session: { authToken: string | null; userId: number | null }): boolean {
-  return Boolean(session.authToken) && session.userId !== null && session.userId !== undefined;
-}
-
 /** Classic edit distance over the texts' characters as stored. */
 export function levenshtein(a: string, b: string): number {
   let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
