@@ -56,7 +56,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 async function frameLegend(e2e: E2EContext, picture: { file: string; legendTop: number; height: number }, shot: string) {
   const { page } = e2e;
   await pickFile(page, 'records-import', picture.file);
-  const use = page.locator('[data-testid^="records-use-local-"]').filter({ visible: true }).first();
+  const use = page.locator('[data-testid^="records-use-local-image"]').filter({ visible: true }).first();
   await use.waitFor({ state: 'visible', timeout: 15_000 });
   await use.click();
   await waitVisible(page, 'roi-selector', 15_000);
@@ -136,6 +136,7 @@ describe('picture write-off (zh-CN, signed in)', () => {
 
     await visible(page, 'picture-redeem-confirm').click();
     await alertText(page, '已扣减 6 种颜色');
+    await page.waitForTimeout(600);
     await e2e.screenshot('picture-redeem-done-zh');
     const group = dev.store.collection<GroupRow>('inventoryGroups').find((g) => g.id === groupId)!;
     assert.deepEqual(JSON.parse(group.inventory_data), { A1: 465, B3: 380, C5: 452, F5: 0, H2: 278, D1: 399 });
@@ -167,6 +168,7 @@ describe('picture write-off (en-US, signed out)', () => {
     await e2e.screenshot('picture-redeem-offline-confirm-en');
     await visible(page, 'picture-redeem-confirm').click();
     await alertText(page, 'Signed out: this was a local note only — stash was not updated.');
+    await page.waitForTimeout(600);
     await e2e.screenshot('picture-redeem-offline-done-en');
     assert.deepEqual(sent, []);
   });

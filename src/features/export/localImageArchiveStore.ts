@@ -1,5 +1,7 @@
 // Pictures of pattern sheets from elsewhere, copied into "local-image-archives" (at most 100, newest
 // first) so they outlive their source. Index writes run through one queue; copies are named by id only.
+import { bytesToBase64 } from '@/platform/base64';
+import { readImageFileBytes } from '@/platform/imageFileBytes';
 import { createSerialQueue } from '@/platform/serialQueue';
 import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
 import { createId } from '@/features/document/documentModel';
@@ -113,7 +115,8 @@ export function createLocalImageArchive(sourceUri: string, fileName: string | nu
       await fs.copy({ from: sourceUri, to: imageUri });
     } catch (error) {
       console.warn(`${TAG} copy failed, writing from base64`, error);
-      const base64 = await fs.readAsString(sourceUri, { encoding: 'base64' });
+      // A picked picture on the web is a blob address, which only a fetch reads.
+      const base64 = bytesToBase64(await readImageFileBytes(sourceUri, fs));
       await fs.writeAsString(imageUri, base64, { encoding: 'base64' });
     }
     const record: LocalImageArchiveRecord = {
