@@ -6,13 +6,11 @@ import { join, resolve } from 'node:path';
 
 import { setFrameRequesterForTests } from '@/features/document/frameRequest';
 import { useEditorStore } from '@/features/document/useEditorStore';
-import { drawBoardBase, drawBoardOverlay, makeImageFromRgba, recordPicture, type LayerImageDraw } from '@/features/editor/canvas/boardScene';
+import { buildHighlightScene, drawBoardBase, drawBoardOverlay, makeImageFromRgba, recordPicture, type LayerImageDraw } from '@/features/editor/canvas/boardScene';
 import { BASE_GRID_SIZE } from '@/features/editor/canvas/canvasGeometry';
 import { buildCheckerboardBytes } from '@/features/editor/canvas/canvasPictures';
 import { buildColorLookups } from '@/features/editor/canvas/colorLookups';
-import { buildHighlightOutline } from '@/features/editor/canvas/colorReads';
 import { createLayerImageCache } from '@/features/editor/canvas/layerImageCache';
-import { svgTextPathFactory } from '@/features/editor/canvas/svgPathText';
 import { computeDocStats } from '@/features/editor/screen/docStats';
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 import { getSkia, type SkiaApi } from '@/platform/skia';
@@ -124,9 +122,7 @@ function measureHighlight(skia: SkiaApi): void {
   const samples: number[] = [];
   for (let i = 0; i < 5; i += 1) {
     const t0 = performance.now();
-    const out = buildHighlightOutline({ pathFactory: svgTextPathFactory, layers: document!.layers, runtimeLayers, gridSize: document!.gridSize, highlightColorId: 0 });
-    skia.Path.MakeFromSVGString(out.paths.join(''));
-    if (out.dimOutsidePath) skia.Path.MakeFromSVGString(out.dimOutsidePath);
+    buildHighlightScene(skia, { layers: document!.layers, runtimeLayers, gridSize: document!.gridSize, highlightColorId: 0 });
     samples.push(performance.now() - t0);
   }
   console.log(`highlight of a 256 x 256 checkerboard (one region per cell): median ${percentile(samples, 0.5).toFixed(1)} ms (target 50 ms)`);

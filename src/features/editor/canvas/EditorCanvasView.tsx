@@ -21,6 +21,7 @@ import { readImageFileBytes } from '@/platform/images';
 import type { SkiaApi } from '@/platform/skia';
 
 import {
+  buildHighlightScene,
   drawBoardBase,
   drawBoardOverlay,
   linesToPath,
@@ -57,7 +58,6 @@ import { recogniserStates } from './canvasRecognisers';
 import { buildColorLookups } from './colorLookups';
 import {
   buildEyedropperNeighborhood,
-  buildHighlightOutline,
   makeSourcePhotoRecord,
   pickTopVisibleHexAtCell,
   sampleVisualColorAtCell,
@@ -65,7 +65,6 @@ import {
 import { createDragHapticClock, createFillTapMachine, createSharedLastCell, createStrokeMachine } from './drawGestures';
 import type { EditorCanvasProps } from './editorCanvasTypes';
 import { createLayerImageCache } from './layerImageCache';
-import { svgTextPathFactory } from './svgPathText';
 import { createPrecisePen, type TouchPoint } from './precisePen';
 import {
   createViewGestureState,
@@ -401,20 +400,10 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     const lines = buildMirrorAxisLines({ width: gridWidth, height: gridHeight }, mirrorDrawXEnabled, mirrorDrawYEnabled);
     return lines.length > 0 ? linesToPath(skia, lines) : null;
   }, [gridWidth, gridHeight, mirrorDrawXEnabled, mirrorDrawYEnabled]);
-  const highlight = useMemo(() => {
-    const built = buildHighlightOutline({
-      pathFactory: svgTextPathFactory,
-      layers,
-      runtimeLayers,
-      gridSize: { width: gridWidth, height: gridHeight },
-      highlightColorId,
-    });
-    if (built.paths.length === 0) return null;
-    // Every outline takes the same strokes, so one kit path holds them all.
-    const outlines = skia.Path.MakeFromSVGString(built.paths.join(''));
-    const dim = built.dimOutsidePath ? skia.Path.MakeFromSVGString(built.dimOutsidePath) : null;
-    return outlines ? { paths: [outlines], dim } : null;
-  }, [highlightColorId, layers, runtimeLayers, gridWidth, gridHeight]);
+  const highlight = useMemo(
+    () => buildHighlightScene(skia, { layers, runtimeLayers, gridSize: { width: gridWidth, height: gridHeight }, highlightColorId }),
+    [highlightColorId, layers, runtimeLayers, gridWidth, gridHeight],
+  );
   const committedScale = Math.max(0.0001, viewState.scale);
   const overlayPicture = useDisposingMemo<SkPicture | null>(
     () => {

@@ -17,7 +17,9 @@ import {
 
 
 import { BASE_GRID_SIZE } from './canvasGeometry';
+import { buildHighlightOutline } from './colorReads';
 import type { LayerImage } from './layerImageCache';
+import { createSvgPathSpool } from './svgPathText';
 
 export const BOARD_COLOR = '#FFFFFF';
 export const MIRROR_AXIS_COLOR = '#FF7B8E';
@@ -136,8 +138,37 @@ export interface SelectionScene {
 export interface BoardOverlayScene {
   preview: { image: SkImage; x: number; y: number; width: number; height: number } | null;
   mirrorAxes: SkPath | null;
-  highlight: { paths: readonly SkPath[]; dim: SkPath | null } | null;
+  highlight: HighlightScene | null;
   selection: SelectionScene | null;
+}
+
+export interface HighlightScene {
+  paths: readonly SkPath[];
+  dim: SkPath | null;
+  /** Board units per path unit (1 when the paths are in board units). */
+  scale?: number;
+}
+
+/** Units of the highlight's paths per cell: path text in cell units is about a third shorter for the kit to read. */
+const HIGHLIGHT_PATH_UNIT = 1;
+
+/**
+ * The recolour highlight as kit paths, null when no cell shows the colour. Every outline takes the same strokes,
+ * so one path holds them all; the paths are in cell units and drawn scaled to the board.
+ */
+export function buildHighlightScene(
+  skia: SkiaApi,
+  input: Omit<Parameters<typeof buildHighlightOutline>[0], 'pathFactory' | 'cellSize'>,
+): HighlightScene | null {
+  // Regions are finished one after another, so their texts lie end to end in the spool: one text for the kit.
+  const spool = createSvgPathSpool();
+  const built = buildHighlightOutline({ ...input, pathFactory: spool.factory, cellSize: HIGHLIGHT_PATH_UNIT });
+  if (built.paths.length === 0) return null;
+  const outlines = skia.Path.MakeFromSVGString(spool.text(built.paths[0].start, built.paths[built.paths.length - 1].end));
+  if (!outlines) return null;
+  const dimText = built.dimOutsidePath;
+  const dim = dimText ? skia.Path.MakeFromSVGString(spool.text(dimText.start, dimText.end)) : null;
+  return { paths: [outlines], dim, scale: BASE_GRID_SIZE / HIGHLIGHT_PATH_UNIT };
 }
 
 /** The floating block, mirror axes, recolour highlight and the selection, above the cells. */
@@ -146,11 +177,16 @@ export function drawBoardOverlay(skia: SkiaApi, canvas: SkCanvas, scene: BoardOv
   if (preview) drawStretched(canvas, preview.image, preview.x, preview.y, preview.width, preview.height, null);
   if (mirrorAxes) canvas.drawPath(mirrorAxes, strokePaint(skia, MIRROR_AXIS_COLOR, MIRROR_AXIS_WIDTH, [30, 20]));
   if (highlight && highlight.paths.length > 0) {
+    // Widths, dashes and blur in path units, so they come out the same on the board.
+    const k = highlight.scale ?? 1;
+    canvas.save();
+    canvas.scale(k, k);
     if (highlight.dim) canvas.drawPath(highlight.dim, fillPaint(skia, HIGHLIGHT_DIM_COLOR));
-    const glow = strokePaint(skia, 'rgba(255,255,255,0.92)', 5.2, undefined, 5.2);
+    const glow = strokePaint(skia, 'rgba(255,255,255,0.92)', 5.2 / k, undefined, 5.2 / k);
     for (const path of highlight.paths) canvas.drawPath(path, glow);
-    const dashes = strokePaint(skia, '#FFFFFF', 2.2, [10, 5]);
+    const dashes = strokePaint(skia, '#FFFFFF', 2.2 / k, [10 / k, 5 / k]);
     for (const path of highlight.paths) canvas.drawPath(path, dashes);
+    canvas.restore();
   }
   if (selection) {
     const s = Math.max(0.0001, selection.committedScale);

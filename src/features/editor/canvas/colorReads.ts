@@ -60,6 +60,8 @@ export function buildHighlightOutline<P>(input: {
   runtimeLayers: RuntimeLayers;
   gridSize: CellSize;
   highlightColorId: number | null | undefined;
+  /** Units per cell of the paths (the board's 40 unless given). */
+  cellSize?: number;
 }): HighlightOutline<P> {
   const none = { paths: [], dimOutsidePath: null };
   if (input.highlightColorId === null || input.highlightColorId === undefined) return none;
@@ -73,11 +75,11 @@ export function buildHighlightOutline<P>(input: {
     height,
     colorGrid: grid,
     targetColorId: target,
-    cellSize: BASE_GRID_SIZE,
+    cellSize: input.cellSize ?? BASE_GRID_SIZE,
   });
   if (paths.length === 0) return none;
   // Rows of neighbouring cells merge into one rectangle: the same fill with fewer shapes.
-  const dimOutsidePath = buildCellUnionPath(input.pathFactory, width, height, (index) => grid[index] !== target, BASE_GRID_SIZE);
+  const dimOutsidePath = buildCellUnionPath(input.pathFactory, width, height, (index) => grid[index] !== target, input.cellSize ?? BASE_GRID_SIZE);
   return { paths, dimOutsidePath };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { createSvgPathText, svgTextPathFactory } from './svgPathText';
+import { createSvgPathSpool, createSvgPathText, svgTextPathFactory } from './svgPathText';
 
 describe('SVG path text', () => {
   it('writes axis steps in relative form and other lines in full', () => {
@@ -29,5 +29,40 @@ describe('SVG path text', () => {
       }
       assert.equal(path.text(), text);
     }
+  });
+
+  it('a spool writes each path as createSvgPathText does, end to end, and reads runs of them as one text', () => {
+    const paths: [number, number][][] = [
+      [[0, 0], [40, 0], [40, 40], [-12, 7], [-12, 7.5]],
+      [[1234567, -98], [1234567, 3], [0.25, 1e21]],
+      [[3, 3], [3, 3]],
+    ];
+    const spool = createSvgPathSpool();
+    const ranges = paths.map((points) => {
+      const builder = spool.factory.Make();
+      points.forEach(([x, y], i) => (i % 2 === 0 ? builder.moveTo(x, y) : builder.lineTo(x, y)));
+      return spool.factory.finish(builder);
+    });
+    const texts = paths.map((points) => {
+      const builder = createSvgPathText();
+      points.forEach(([x, y], i) => (i % 2 === 0 ? builder.moveTo(x, y) : builder.lineTo(x, y)));
+      return builder.text();
+    });
+    assert.deepEqual(ranges.map(({ start, end }) => spool.text(start, end)), texts);
+    assert.equal(spool.text(ranges[0].start, ranges[2].end), texts.join(''));
+  });
+
+  it('a spool grows past its first buffer and refuses writes through a path no longer being written', () => {
+    const spool = createSvgPathSpool();
+    const first = spool.factory.Make();
+    for (let i = 0; i < 20000; i += 1) {
+      first.moveTo(i * 3, i);
+      first.lineTo(i * 3 + 1, i);
+    }
+    const range = spool.factory.finish(first);
+    assert.ok(range.end - range.start > 1 << 16);
+    assert.equal(spool.text(range.start, range.start + 12), 'M0 0h1m2 1h1');
+    spool.factory.Make();
+    assert.throws(() => first.lineTo(5, 5));
   });
 });

@@ -39,3 +39,118 @@ export const svgTextPathFactory: RegionPathFactory<string> = {
   Make: createSvgPathText,
   finish: (builder) => (builder as SvgPathText).text(),
 };
+
+/** Where one finished path's text lies in a spool. */
+export interface SvgTextRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * Path texts written one after another into one byte buffer, in the same forms as createSvgPathText. Paths that
+ * are finished in turn lie end to end, so a run of them reads as one text; tens of thousands of small paths then
+ * leave no strings behind for the collector. One path is written at a time.
+ */
+export interface SvgPathSpool {
+  factory: RegionPathFactory<SvgTextRange>;
+  /** The text from `start` up to `end`. */
+  text(start: number, end: number): string;
+}
+
+const CHAR_M = 77; // M
+const CHAR_m = 109; // m
+const CHAR_h = 104; // h
+const CHAR_v = 118; // v
+const CHAR_L = 76; // L
+const CHAR_SPACE = 32;
+const CHAR_MINUS = 45;
+const CHAR_0 = 48;
+const TEXT_CHUNK = 8192;
+
+export function createSvgPathSpool(): SvgPathSpool {
+  let bytes = new Uint8Array(1 << 16);
+  let length = 0;
+  let writer: object | null = null;
+  const room = (n: number) => {
+    if (length + n <= bytes.length) return;
+    const grown = new Uint8Array(Math.max(bytes.length * 2, length + n));
+    grown.set(bytes.subarray(0, length));
+    bytes = grown;
+  };
+  const writeNumber = (value: number) => {
+    if (Number.isInteger(value) && Math.abs(value) < 1e15) {
+      room(17);
+      let v = value;
+      if (v < 0) {
+        bytes[length++] = CHAR_MINUS;
+        v = -v;
+      }
+      let digits = 1;
+      for (let p = 10; p <= v; p *= 10) digits += 1;
+      length += digits;
+      for (let at = length - 1; at >= length - digits; at -= 1) {
+        bytes[at] = CHAR_0 + (v % 10);
+        v = Math.floor(v / 10);
+      }
+      return;
+    }
+    const text = String(value);
+    room(text.length);
+    for (let i = 0; i < text.length; i += 1) bytes[length++] = text.charCodeAt(i);
+  };
+  const writeCommand = (command: number, a: number, b?: number) => {
+    room(1);
+    bytes[length++] = command;
+    writeNumber(a);
+    if (b === undefined) return;
+    room(1);
+    bytes[length++] = CHAR_SPACE;
+    writeNumber(b);
+  };
+
+  interface SpoolPath extends RegionPathBuilder {
+    start: number;
+    atX: number;
+    atY: number;
+    started: boolean;
+  }
+  // Shared methods on plain records: no closures or field set-up per path.
+  function moveTo(this: SpoolPath, x: number, y: number): void {
+    if (writer !== this) throw new Error('another spooled path is being written');
+    if (this.started && x === this.atX && y === this.atY) return;
+    if (this.started) writeCommand(CHAR_m, x - this.atX, y - this.atY);
+    else writeCommand(CHAR_M, x, y);
+    this.atX = x;
+    this.atY = y;
+    this.started = true;
+  }
+  function lineTo(this: SpoolPath, x: number, y: number): void {
+    if (writer !== this) throw new Error('another spooled path is being written');
+    if (y === this.atY) writeCommand(CHAR_h, x - this.atX);
+    else if (x === this.atX) writeCommand(CHAR_v, y - this.atY);
+    else writeCommand(CHAR_L, x, y);
+    this.atX = x;
+    this.atY = y;
+  }
+
+  return {
+    factory: {
+      Make: () => {
+        const path: SpoolPath = { start: length, atX: 0, atY: 0, started: false, moveTo, lineTo };
+        writer = path;
+        return path;
+      },
+      finish: (builder) => {
+        if (writer === builder) writer = null;
+        return { start: (builder as SpoolPath).start, end: length };
+      },
+    },
+    text(start, end) {
+      let out = '';
+      for (let at = start; at < end; at += TEXT_CHUNK) {
+        out += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(end, at + TEXT_CHUNK)) as unknown as number[]);
+      }
+      return out;
+    },
+  };
+}
