@@ -297,3 +297,113 @@ describe('merges share decoded layers and table answers', () => {
     assert.deepEqual([...mergeDraftLayersToPixelGrid(draft)!], [0, -1, 0, -1]);
   });
 });
+
+/** The merge as the plain float composite over every cell, then the plain nearest scan: the form the fast one must equal. */
+function plainMerge(draft: EditorDraftFile): number[] | null {
+  const { width, height } = draft.document.gridSize;
+  const table = draft.document.colorTable;
+  const taken = draft.document.layers
+    .map((layer, index) => ({ layer, index }))
+    .filter(({ layer }) => layer.type !== 'original' && !!layer.pixelBlobKey && layer.isVisible && layer.opacity > 0)
+    .sort((x, y) => (x.layer.order ?? 0) - (y.layer.order ?? 0) || x.index - y.index);
+  if (taken.length === 0 || table.length === 0) return null;
+  const slotOf = new Map<number, number>();
+  table.forEach((row, slot) => slotOf.set(row.id, slot));
+  const rowBytes = new Uint8Array(table.length * 3);
+  table.forEach((row, slot) => [1, 3, 5].forEach((k, c) => (rowBytes[slot * 3 + c] = parseInt(row.hex.slice(k, k + 2), 16))));
+  const unit = Float32Array.from(rowBytes, (byte) => byte / 255);
+  const sums = new Float32Array(width * height * 4);
+  for (const { layer } of taken) {
+    const cells = decodeLayerPixelBuffer(layer, draft.layerBlobs, draft.document.gridSize);
+    if (!cells) continue;
+    const lw = layer.intrinsicSize?.width ?? width;
+    const a = Math.min(layer.opacity, 1);
+    cells.forEach((value, at) => {
+      const x = (at % lw) + (layer.offset?.x ?? 0);
+      const y = Math.floor(at / lw) + (layer.offset?.y ?? 0);
+      const slot = slotOf.get(value);
+      if (x < 0 || x >= width || y < 0 || y >= height || slot === undefined) return;
+      const p = (y * width + x) * 4;
+      for (let k = 0; k < 3; k += 1) sums[p + k] = a === 1 ? unit[slot * 3 + k] : unit[slot * 3 + k] * a + sums[p + k] * (1 - a);
+      sums[p + 3] = a === 1 ? 1 : a + sums[p + 3] * (1 - a);
+    });
+  }
+  const byte = (v: number) => Math.floor(Math.min(1, Math.max(0, v)) * 255 + 0.5);
+  return Array.from({ length: width * height }, (_, cell) => {
+    const [r, g, b, cover] = sums.subarray(cell * 4, cell * 4 + 4);
+    if (cover < 0.001) return -1;
+    const ids = table.map((row) => row.id);
+    return nearestRowPlain(rowBytes, ids, table.length, byte(r / cover), byte(g / cover), byte(b / cover));
+  });
+}
+
+describe('the merge equals the plain composite', () => {
+  // Tables with duplicate ids and colours, ids too large for a flat lookup, and cells naming no row; layers moved, smaller and
+  // larger than the grid, hidden, translucent above and below opaque ones.
+  const cases: [string, number, number, number][] = [
+    ['opaque stack', 9, 7, 1],
+    ['translucent over opaque', 12, 5, 2],
+    ['moved and resized layers', 8, 11, 3],
+    ['large ids', 6, 6, 4],
+    ['a 1-wide grid', 1, 9, 5],
+  ];
+  for (const [name, width, height, seed] of cases) {
+    it(name, () => {
+      const random = seededRandom(seed * 97);
+      for (let round = 0; round < 25; round += 1) {
+        const draft = randomDraft(width, height, {
+          seed: seed * 1000 + round,
+          rows: 240,
+          layerCount: 4,
+          coverage: 0.5,
+          opacities: [1, 0.5, 1, 0.3].map((a) => (random() < 0.5 ? a : [1, 0.7, 2, 0.25][Math.floor(random() * 4)])),
+          colorsPerLayer: 30,
+        });
+        const table = draft.document.colorTable;
+        if (seed === 4) table.forEach((row) => (row.id = row.id * 1_000_003));
+        table.push({ ...table[Math.floor(random() * table.length)], hex: '#808080' });
+        // Rows with an earlier row's colour: their cells take the earlier row.
+        for (let k = 200; k < 240; k += 1) table[k].hex = table[k - 200].hex;
+        for (const layer of draft.document.layers.slice(1)) {
+          if (seed === 3 && random() < 0.7) {
+            const w = 1 + Math.floor(random() * (width + 3));
+            const h = 1 + Math.floor(random() * (height + 3));
+            layer.intrinsicSize = { width: w, height: h };
+            layer.offset = { x: Math.floor(random() * 7) - 3, y: Math.floor(random() * 7) - 3 };
+            draft.layerBlobs[layer.pixelBlobKey!] = encodeLayerBlob(Array.from({ length: w * h }, () => Math.floor(random() * 250) - 5));
+          }
+          if (seed === 4) {
+            const ids = table.map((row) => row.id);
+            draft.layerBlobs[layer.pixelBlobKey!] = encodeLayerBlob(Array.from({ length: width * height }, () => (random() < 0.3 ? -1 : ids[Math.floor(random() * ids.length)])));
+          }
+          if (random() < 0.1) layer.isVisible = false;
+        }
+        assert.deepEqual(Array.from(mergeDraftLayersToPixelGrid(draft) ?? []), plainMerge(draft) ?? [], `${name}, round ${round}`);
+      }
+    });
+  }
+});
+
+describe('buildPerlerInstanceGroups equals the plain grouping', () => {
+  it('every bead once, at its cell, with its row colour and neighbour mask, lists in row-major order', () => {
+    for (const [width, height, seed] of [[7, 5, 1], [1, 6, 2], [10, 10, 3]]) {
+      const draft = randomDraft(width, height, { seed, rows: 9, layerCount: 3, coverage: 0.4, opacities: [0.6, 1, 0.5] });
+      const merged = mergeDraftLayersToPixelGrid(draft)!;
+      const hex = new Map(draft.document.colorTable.map((row) => [row.id, row.hex]));
+      const filled = (col: number, row: number) => col >= 0 && col < width && row >= 0 && row < height && merged[row * width + col] !== -1;
+      const expected: { position: number[]; color: string }[][] = Array.from({ length: 16 }, () => []);
+      for (let row = 0; row < height; row += 1) {
+        for (let col = 0; col < width; col += 1) {
+          if (!filled(col, row)) continue;
+          const mask = (filled(col, row - 1) ? 1 : 0) | (filled(col + 1, row) ? 2 : 0) | (filled(col, row + 1) ? 4 : 0) | (filled(col - 1, row) ? 8 : 0);
+          expected[mask].push({ position: [col - width / 2, height / 2 - row, 0], color: hex.get(merged[row * width + col])! });
+        }
+      }
+      const got = buildPerlerInstanceGroups(draft);
+      assert.deepEqual(got.groups, expected);
+      const xs = expected.flat().map((bead) => bead.position[0]);
+      const ys = expected.flat().map((bead) => bead.position[1]);
+      assert.deepEqual(got.bounds, { hasAny: true, minX: Math.min(...xs), maxX: Math.max(...xs), minY: Math.min(...ys), maxY: Math.max(...ys) });
+    }
+  });
+});

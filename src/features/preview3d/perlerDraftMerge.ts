@@ -288,6 +288,9 @@ interface TablePrep {
   rowUnit: Float32Array;
   lookup: ColorIdLookup;
   nearest: (r: number, g: number, b: number) => number;
+  /** rowAnswer's results by slot, once known. */
+  rowAnswers: Int32Array;
+  rowAnswerKnown: Uint8Array;
 }
 
 /** Per colour table, so the nearest-row answers carry over between merges of the same table. */
@@ -313,18 +316,101 @@ function tablePrep(source: unknown, table: ColorTableEntry[]): TablePrep {
     rowUnit,
     lookup: buildIdLookup(rowIds),
     nearest: createNearestRowFinder(rowBytes, rowIds),
+    rowAnswers: new Int32Array(rows),
+    rowAnswerKnown: new Uint8Array(rows),
   };
   if (key) tablePreps.set(key, prep);
   return prep;
 }
 
-/** One zeroed composite buffer, reused by every merge (merges run one at a time). */
-let compositeBuffer = new Float32Array(0);
-function compositeScratch(length: number): Float32Array {
-  if (compositeBuffer.length < length) compositeBuffer = new Float32Array(length);
-  const view = compositeBuffer.subarray(0, length);
-  view.fill(0);
-  return view;
+/** Sums (r, g, b, coverage) of the cells a translucent layer touched, reused by every merge (merges run one at a time). */
+let blendBuffer = new Float32Array(0);
+function blendScratch(length: number): Float32Array {
+  if (blendBuffer.length < length) blendBuffer = new Float32Array(length);
+  return blendBuffer;
+}
+
+// A cell's state while merging, held in the result grid until the last pass: no layer yet (sums all 0), blended
+// (its sums are in the blend scratch), or s + 1 when its top layer so far is opaque in table slot s (sums: that
+// row's colour and coverage 1). Opaque cells then need no float sums, and their answer is one per table row.
+const UNTOUCHED = 0;
+const BLENDED = -1;
+
+/** The nearest row to a table row's own colour, as a cell covered by that row alone gets it. */
+function rowAnswer(prep: TablePrep, slot: number): number {
+  if (prep.rowAnswerKnown[slot] === 0) {
+    const q = slot * 3;
+    const { rowUnit } = prep;
+    prep.rowAnswers[slot] = prep.nearest(toByte(rowUnit[q]), toByte(rowUnit[q + 1]), toByte(rowUnit[q + 2]));
+    prep.rowAnswerKnown[slot] = 1;
+  }
+  return prep.rowAnswers[slot];
+}
+
+/** An opaque layer's cells `from`..`to` over grid cells from `c0`: each coloured cell keeps only its row's slot. */
+function paintOpaqueSpan(grid: Int32Array, cells: Int32Array, from: number, to: number, c0: number, lookup: ColorIdLookup): void {
+  const slots = lookup.dense;
+  if (slots) {
+    const slotCount = slots.length;
+    for (let at = from, c = c0; at < to; at += 1, c += 1) {
+      const value = cells[at];
+      if (value < 0 || value >= slotCount) continue;
+      const slot = slots[value];
+      if (slot >= 0) grid[c] = slot + 1;
+    }
+    return;
+  }
+  for (let at = from, c = c0; at < to; at += 1, c += 1) {
+    const value = cells[at];
+    if (value < 0) continue;
+    const slot = lookup.map.get(value) ?? -1;
+    if (slot >= 0) grid[c] = slot + 1;
+  }
+}
+
+/** A translucent layer's cells `from`..`to` blended source-over onto grid cells from `c0`. */
+function blendSpan(
+  grid: Int32Array,
+  sums: Float32Array,
+  cells: Int32Array,
+  from: number,
+  to: number,
+  c0: number,
+  lookup: ColorIdLookup,
+  rowUnit: Float32Array,
+  a: number,
+): void {
+  const keep = 1 - a;
+  const slots = lookup.dense;
+  const slotCount = slots ? slots.length : 0;
+  for (let at = from, c = c0; at < to; at += 1, c += 1) {
+    const value = cells[at];
+    if (value < 0) continue;
+    const slot = slots ? (value < slotCount ? slots[value] : -1) : (lookup.map.get(value) ?? -1);
+    if (slot < 0) continue;
+    const q = slot * 3;
+    const p = c * 4;
+    const state = grid[c];
+    // The sums below as the plain float composite holds them: zeros, or an opaque row's colour and coverage 1.
+    if (state === BLENDED) {
+      sums[p] = rowUnit[q] * a + sums[p] * keep;
+      sums[p + 1] = rowUnit[q + 1] * a + sums[p + 1] * keep;
+      sums[p + 2] = rowUnit[q + 2] * a + sums[p + 2] * keep;
+      sums[p + 3] = a + sums[p + 3] * keep;
+    } else if (state === UNTOUCHED) {
+      sums[p] = rowUnit[q] * a;
+      sums[p + 1] = rowUnit[q + 1] * a;
+      sums[p + 2] = rowUnit[q + 2] * a;
+      sums[p + 3] = a;
+    } else {
+      const below = (state - 1) * 3;
+      sums[p] = rowUnit[q] * a + rowUnit[below] * keep;
+      sums[p + 1] = rowUnit[q + 1] * a + rowUnit[below + 1] * keep;
+      sums[p + 2] = rowUnit[q + 2] * a + rowUnit[below + 2] * keep;
+      sums[p + 3] = a + keep;
+    }
+    grid[c] = BLENDED;
+  }
 }
 
 /**
@@ -343,11 +429,11 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
   if (taken.length === 0) return null;
 
   const { width, height } = size;
-  const { rowUnit, lookup, nearest } = tablePrep(document.colorTable, table);
-  const dense = lookup.dense;
+  const prep = tablePrep(document.colorTable, table);
+  const { rowUnit, lookup, nearest } = prep;
 
-  const acc = compositeScratch(width * height * 4);
-  const slots = dense ?? new Int32Array(0);
+  const grid = new Int32Array(width * height);
+  let acc: Float32Array | null = null;
   for (const { layer } of taken) {
     const cells = findLayerCells(layer, draft.layerBlobs, size, tryDecodeShared);
     if (!cells) continue;
@@ -358,68 +444,49 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
     const ox = Number.isInteger(layer.offset?.x) ? layer.offset.x : 0;
     const oy = Number.isInteger(layer.offset?.y) ? layer.offset.y : 0;
     const a = layer.opacity > 1 ? 1 : layer.opacity;
-    const keep = 1 - a;
     const jFrom = Math.max(0, -ox);
     const jTo = Math.min(lw, width - ox);
-    if (jFrom >= jTo) continue;
-    const slotCount = slots.length;
-    for (let i = 0; i < lh; i += 1) {
-      const gy = i + oy;
-      if (gy < 0 || gy >= height) continue;
-      const rowStart = i * lw;
-      const rowEnd = Math.min(rowStart + jTo, cells.length);
-      const p0 = (gy * width + jFrom + ox) * 4;
-      if (dense && a === 1) {
-        // The blend with alpha 1, without the arithmetic.
-        for (let at = rowStart + jFrom, p = p0; at < rowEnd; at += 1, p += 4) {
-          const value = cells[at];
-          if (value < 0 || value >= slotCount) continue;
-          const q = slots[value] * 3;
-          if (q < 0) continue;
-          acc[p] = rowUnit[q];
-          acc[p + 1] = rowUnit[q + 1];
-          acc[p + 2] = rowUnit[q + 2];
-          acc[p + 3] = 1;
-        }
-        continue;
-      }
-      for (let at = rowStart + jFrom, p = p0; at < rowEnd; at += 1, p += 4) {
-        const value = cells[at];
-        if (value < 0) continue;
-        const slot = dense ? (value < slotCount ? slots[value] : -1) : (lookup.map.get(value) ?? -1);
-        if (slot < 0) continue;
-        const q = slot * 3;
-        if (a === 1) {
-          acc[p] = rowUnit[q];
-          acc[p + 1] = rowUnit[q + 1];
-          acc[p + 2] = rowUnit[q + 2];
-          acc[p + 3] = 1;
-        } else {
-          acc[p] = rowUnit[q] * a + acc[p] * keep;
-          acc[p + 1] = rowUnit[q + 1] * a + acc[p + 1] * keep;
-          acc[p + 2] = rowUnit[q + 2] * a + acc[p + 2] * keep;
-          acc[p + 3] = a + acc[p + 3] * keep;
-        }
-      }
+    const iFrom = Math.max(0, -oy);
+    const iTo = Math.min(lh, height - oy);
+    if (jFrom >= jTo || iFrom >= iTo) continue;
+    if (a !== 1 && !acc) acc = blendScratch(grid.length * 4);
+    // Whole rows of a layer as wide as the grid lie end to end in both buffers: one span.
+    const flat = jFrom === 0 && jTo === lw && lw === width;
+    for (let i = iFrom; i < iTo; i += flat ? iTo - iFrom : 1) {
+      const from = i * lw + jFrom;
+      const to = Math.min(flat ? iTo * lw : i * lw + jTo, cells.length);
+      const c0 = (i + oy) * width + jFrom + ox;
+      if (a === 1) paintOpaqueSpan(grid, cells, from, to, c0, lookup);
+      else blendSpan(grid, acc!, cells, from, to, c0, lookup, rowUnit, a);
     }
   }
 
-  const grid = new Int32Array(width * height);
   // Neighbouring cells mostly share a composite: the same four sums give the same answer as the cell before.
   let lastR = -1;
   let lastG = -1;
   let lastB = -1;
   let lastA = -1;
   let lastId = 0;
-  for (let cell = 0, p = 0; cell < grid.length; cell += 1, p += 4) {
-    const coverage = acc[p + 3];
+  for (let cell = 0; cell < grid.length; cell += 1) {
+    const state = grid[cell];
+    if (state === UNTOUCHED) {
+      grid[cell] = EMPTY;
+      continue;
+    }
+    if (state !== BLENDED) {
+      grid[cell] = rowAnswer(prep, state - 1);
+      continue;
+    }
+    const p = cell * 4;
+    const sums = acc!;
+    const coverage = sums[p + 3];
     if (coverage < MIN_COVERAGE) {
       grid[cell] = EMPTY;
       continue;
     }
-    const sr = acc[p];
-    const sg = acc[p + 1];
-    const sb = acc[p + 2];
+    const sr = sums[p];
+    const sg = sums[p + 1];
+    const sb = sums[p + 2];
     if (sr !== lastR || sg !== lastG || sb !== lastB || coverage !== lastA) {
       lastR = sr;
       lastG = sg;
@@ -432,12 +499,6 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
   return grid;
 }
 
-export interface PerlerBeadCells {
-  /** Cell indexes of the beads of each neighbour mask, in row-major order. */
-  cellsByMask: Int32Array[];
-  bounds: PerlerBeadBounds;
-}
-
 /** Bead x of a column and y of a row: x = column − width / 2, y = height / 2 − row. */
 export function perlerBeadX(column: number, width: number): number {
   return column - width / 2;
@@ -446,36 +507,57 @@ export function perlerBeadY(row: number, height: number): number {
   return height / 2 - row;
 }
 
-/** The beads of a merged grid sorted by neighbour mask, as cell indexes, with their bounds. */
-export function groupPerlerBeadCells(merged: Int32Array, width: number, height: number): PerlerBeadCells {
-  const masks = new Uint8Array(merged.length);
+export interface PerlerBeadMasks {
+  /** Neighbour mask by cell, meaningful where the grid holds a bead. A shared scratch: valid until the next call. */
+  masks: Uint8Array;
+  /** How many beads have each mask. */
+  counts: Int32Array;
+  bounds: PerlerBeadBounds;
+}
+
+/** Filled flags with a one-cell empty border, so every cell reads its four neighbours without edge tests. */
+let filledScratch = new Uint8Array(0);
+let maskScratch = new Uint8Array(0);
+
+/** The neighbour mask of every bead of a merged grid, the beads per mask and their bounds. */
+export function perlerBeadMasks(merged: Int32Array, width: number, height: number): PerlerBeadMasks {
+  const stride = width + 2;
+  const paddedLength = stride * (height + 2);
+  if (filledScratch.length < paddedLength) filledScratch = new Uint8Array(paddedLength);
+  if (maskScratch.length < merged.length) maskScratch = new Uint8Array(merged.length);
+  const filled = filledScratch;
+  const masks = maskScratch;
+  filled.fill(0, 0, paddedLength);
+  for (let row = 0, index = 0; row < height; row += 1) {
+    for (let col = 0, f = (row + 1) * stride + 1; col < width; col += 1, index += 1, f += 1) {
+      if (merged[index] !== EMPTY) filled[f] = 1;
+    }
+  }
   const counts = new Int32Array(PERLER_MASK_COUNT);
   let minColumn = width;
   let maxColumn = -1;
   let minRow = height;
   let maxRow = -1;
   for (let row = 0, index = 0; row < height; row += 1) {
-    for (let col = 0; col < width; col += 1, index += 1) {
-      if (merged[index] === EMPTY) continue;
-      let mask = 0;
-      if (row > 0 && merged[index - width] !== EMPTY) mask |= PERLER_NEIGHBOUR_UP;
-      if (col + 1 < width && merged[index + 1] !== EMPTY) mask |= PERLER_NEIGHBOUR_RIGHT;
-      if (row + 1 < height && merged[index + width] !== EMPTY) mask |= PERLER_NEIGHBOUR_DOWN;
-      if (col > 0 && merged[index - 1] !== EMPTY) mask |= PERLER_NEIGHBOUR_LEFT;
+    let first = -1;
+    let last = -1;
+    for (let col = 0, f = (row + 1) * stride + 1; col < width; col += 1, index += 1, f += 1) {
+      if (filled[f] === 0) continue;
+      const mask =
+        filled[f - stride] * PERLER_NEIGHBOUR_UP +
+        filled[f + 1] * PERLER_NEIGHBOUR_RIGHT +
+        filled[f + stride] * PERLER_NEIGHBOUR_DOWN +
+        filled[f - 1] * PERLER_NEIGHBOUR_LEFT;
       masks[index] = mask;
       counts[mask] += 1;
-      if (col < minColumn) minColumn = col;
-      if (col > maxColumn) maxColumn = col;
-      if (row < minRow) minRow = row;
-      maxRow = row;
+      if (first < 0) first = col;
+      last = col;
     }
-  }
-  const cellsByMask = Array.from(counts, (count) => new Int32Array(count));
-  const filled = new Int32Array(PERLER_MASK_COUNT);
-  for (let index = 0; index < merged.length; index += 1) {
-    if (merged[index] === EMPTY) continue;
-    const mask = masks[index];
-    cellsByMask[mask][filled[mask]++] = index;
+    if (first < 0) continue;
+    if (first < minColumn) minColumn = first;
+    if (last > maxColumn) maxColumn = last;
+    if (row < minRow) minRow = row;
+    maxRow = row;
   }
   const bounds: PerlerBeadBounds =
     maxColumn < 0
@@ -487,7 +569,7 @@ export function groupPerlerBeadCells(merged: Int32Array, width: number, height: 
           minY: perlerBeadY(maxRow, height),
           maxY: perlerBeadY(minRow, height),
         };
-  return { cellsByMask, bounds };
+  return { masks, counts, bounds };
 }
 
 function emptyGroups(): PerlerBead[][] {
@@ -510,23 +592,24 @@ export function buildPerlerInstanceGroups(draft: EditorDraftFile | null | undefi
     return { groups: emptyGroups(), bounds: { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 }, mergedPixels: null };
   }
   const { width, height } = draft.document.gridSize;
-  const { cellsByMask, bounds } = groupPerlerBeadCells(merged, width, height);
+  const { masks, counts, bounds } = perlerBeadMasks(merged, width, height);
   const hexById = perlerHexById(draft);
+  const groups = Array.from(counts, (count) => new Array<PerlerBead>(count));
+  const filled = new Int32Array(PERLER_MASK_COUNT);
   let lastId = Number.NaN;
   let lastHex = '';
-  const groups = cellsByMask.map((cells) => {
-    const beads = new Array<PerlerBead>(cells.length);
-    for (let i = 0; i < cells.length; i += 1) {
-      const index = cells[i];
-      const col = index % width;
+  for (let row = 0, index = 0; row < height; row += 1) {
+    const y = perlerBeadY(row, height);
+    for (let col = 0; col < width; col += 1, index += 1) {
       const id = merged[index];
+      if (id === EMPTY) continue;
       if (id !== lastId) {
         lastId = id;
         lastHex = hexById.get(id) ?? '';
       }
-      beads[i] = { position: [perlerBeadX(col, width), perlerBeadY((index - col) / width, height), 0], color: lastHex };
+      const mask = masks[index];
+      groups[mask][filled[mask]++] = { position: [perlerBeadX(col, width), y, 0], color: lastHex };
     }
-    return beads;
-  });
+  }
   return { groups, bounds, mergedPixels: merged };
 }

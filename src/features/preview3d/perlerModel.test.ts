@@ -5,6 +5,8 @@ import { Group, MeshLambertMaterial, MeshStandardMaterial, type InstancedMesh, t
 
 import { getPerlerBeadGeometryForGrid, getPerlerIronedGeometry, perlerBeadGeometryHigh } from './perlerBeadGeometry';
 import { getPerlerFabricDataTexture } from './perlerFabricTexture';
+import { perlerLinearColorsById } from './perlerColors';
+import { buildPerlerInstanceGroups } from './perlerDraftMerge';
 import { createPerlerMaterialPair, perlerMaterialCacheKey } from './perlerMaterials';
 import { buildPerlerModel, createPerlerModelState, ironFitScaleFor, type PerlerModelHooks } from './perlerModel';
 import { randomDraft, solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
@@ -154,6 +156,33 @@ describe('buildModel', () => {
       const got = instances(reused.state);
       assert.deepEqual(got, instances(alone.state));
       assert.equal(got.reduce((sum, mesh) => sum + (mesh?.count ?? 0), 0), [...alone.state.mergedPixels!].filter((id) => id !== -1).length);
+    }
+  });
+
+  it('instances hold the beads of buildPerlerInstanceGroups, mask by mask in the same order, with their linear colours', () => {
+    for (const draft of [
+      randomDraft(13, 9, { seed: 21, rows: 30, layerCount: 4, coverage: 0.45, opacities: [1, 0.6, 1, 0.35] }),
+      randomDraft(1, 7, { seed: 22, rows: 5, layerCount: 2, coverage: 0.5 }),
+      testDraft(3, 1, [{ id: 0, hex: '#FF0000' }], [{ id: 'a', order: 1, cells: [0, 7, 0] }]),
+    ]) {
+      const { state, build } = setUp();
+      build(draft, LOOSE);
+      const groups = buildPerlerInstanceGroups(draft).groups;
+      const linear = perlerLinearColorsById(draft);
+      const { width, height } = draft.document.gridSize;
+      groups.forEach((beads, mask) => {
+        const mesh = state.meshes[mask];
+        assert.equal(mesh?.count ?? 0, beads.length);
+        if (!mesh) return;
+        const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0];
+        beads.forEach((bead, i) => {
+          const matrix = [...mesh.instanceMatrix.array.slice(i * 16, i * 16 + 16)];
+          assert.deepEqual(matrix, [...identity, bead.position[0], bead.position[1], 0, 1]);
+          const id = state.mergedPixels![(height / 2 - bead.position[1]) * width + bead.position[0] + width / 2];
+          const color = linear.get(id);
+          assert.deepEqual([...mesh.instanceColor!.array.slice(i * 3, i * 3 + 3)], [...Float32Array.of(color?.r ?? 0, color?.g ?? 0, color?.b ?? 0)]);
+        });
+      });
     }
   });
 

@@ -1,9 +1,9 @@
 // The bead model of the runner: one instanced mesh per neighbour mask, loose rings or ironed outlines.
 // A new draft object rebuilds the meshes; the same draft only swaps geometry, materials and placement.
 
-import { Color, InstancedBufferAttribute, InstancedMesh, type BufferGeometry, type Group } from 'three';
+import { InstancedBufferAttribute, InstancedMesh, type BufferGeometry, type Group } from 'three';
 
-import type { EditorDraftFile } from '@/features/document/documentTypes';
+import { EMPTY_CELL, type EditorDraftFile } from '@/features/document/documentTypes';
 import {
   DEFAULT_PERLER_OCCLUSION_PREFS,
   normalizePerlerOcclusionPrefs,
@@ -11,19 +11,16 @@ import {
 } from '@/features/preferences/perlerOcclusionPrefs';
 
 import { getPerlerBeadGeometryForGrid, getPerlerIronedGeometry, maxBoxExtent, perlerBeadGeometry } from './perlerBeadGeometry';
-import {
-  groupPerlerBeadCells,
-  mergeDraftLayersToPixelGrid,
-  PERLER_MASK_COUNT,
-} from './perlerDraftMerge';
+import { mergeDraftLayersToPixelGrid, PERLER_MASK_COUNT, perlerBeadMasks } from './perlerDraftMerge';
 import { perlerLinearPalette, type PerlerLinearPalette } from './perlerColors';
 import { createPerlerMaterialPair, perlerMaterialCacheKey, type PerlerMaterialPair } from './perlerMaterials';
 import type { PerlerBuildOptions, PerlerModelMetrics } from './perlerTypes';
 
 /** Ironed beads are never shrunk below this fraction of their size to fit the loose bead's footprint. */
-/** Ironed beads are never shrunk below this fraction of their size to fit the loose bead's footprint. */
 const MIN_IRON_FIT_SCALE = 0.82;
 const MAX_IRON_FIT_SCALE = 6;
+/** A module-local copy: the bead loop reads it once per cell. */
+const EMPTY = EMPTY_CELL;
 
 export interface PerlerModelState {
   modelRoot: Group;
@@ -140,64 +137,60 @@ function reserveInstanceBuffers(state: PerlerModelState, count: number): void {
   state.instanceColors = new Float32Array(count * 3);
 }
 
-/** Translations and colours of one mask's beads; colours by colour-table slot (three floats each). */
+/**
+ * Translations and colours of every bead, in one row-major pass: a bead of mask m goes to the next free instance
+ * of m's slice (`starts[m]` onwards), so each slice lists its beads in row-major order.
+ */
 function writeBeadInstances(
   matrices: Float32Array,
   colors: Float32Array,
-  cells: Int32Array,
+  starts: Int32Array,
   merged: Int32Array,
+  masks: Uint8Array,
   width: number,
   height: number,
-  slotOfId: (id: number) => number,
-  rgb: Float32Array,
+  palette: PerlerLinearPalette,
 ): void {
+  const next = starts.slice();
   const halfW = width / 2;
   const halfH = height / 2;
+  const { rgb, slotOf } = palette;
   let lastId = Number.NaN;
   let q = -1;
-  for (let i = 0, m = 0, k = 0; i < cells.length; i += 1, m += 16, k += 3) {
-    const index = cells[i];
-    const col = index % width;
+  for (let row = 0, index = 0; row < height; row += 1) {
     // Positions as perlerBeadX and perlerBeadY give them.
-    matrices[m + 12] = col - halfW;
-    matrices[m + 13] = halfH - (index - col) / width;
-    const id = merged[index];
-    if (id !== lastId) {
-      lastId = id;
-      q = slotOfId(id) * 3;
-    }
-    if (q < 0) {
-      colors[k] = 0;
-      colors[k + 1] = 0;
-      colors[k + 2] = 0;
-    } else {
-      colors[k] = rgb[q];
-      colors[k + 1] = rgb[q + 1];
-      colors[k + 2] = rgb[q + 2];
+    const y = halfH - row;
+    for (let col = 0; col < width; col += 1, index += 1) {
+      const id = merged[index];
+      if (id === EMPTY) continue;
+      const instance = next[masks[index]]++;
+      const m = instance * 16;
+      const k = instance * 3;
+      matrices[m + 12] = col - halfW;
+      matrices[m + 13] = y;
+      if (id !== lastId) {
+        lastId = id;
+        q = slotOf(id) * 3;
+      }
+      if (q < 0) {
+        colors[k] = 0;
+        colors[k + 1] = 0;
+        colors[k + 2] = 0;
+      } else {
+        colors[k] = rgb[q];
+        colors[k + 1] = rgb[q + 1];
+        colors[k + 2] = rgb[q + 2];
+      }
     }
   }
 }
 
-function createBeadMesh(
-  state: PerlerModelState,
-  first: number,
-  geometry: BufferGeometry,
-  cells: Int32Array,
-  mask: number,
-  merged: Int32Array,
-  width: number,
-  height: number,
-  palette: PerlerLinearPalette,
-): InstancedMesh {
-  const count = cells.length;
+function createBeadMesh(state: PerlerModelState, first: number, count: number, geometry: BufferGeometry, mask: number): InstancedMesh {
   // Made empty, so three does not fill identities that the shared slice already holds.
   const mesh = new InstancedMesh(geometry, undefined, 0);
-  const matrices = state.instanceMatrices.subarray(first * 16, (first + count) * 16);
-  const colors = state.instanceColors.subarray(first * 3, (first + count) * 3);
-  writeBeadInstances(matrices, colors, cells, merged, width, height, palette.slotOf, palette.rgb);
-  mesh.instanceMatrix = new InstancedBufferAttribute(matrices, 16);
+  mesh.instanceMatrix = new InstancedBufferAttribute(state.instanceMatrices.subarray(first * 16, (first + count) * 16), 16);
   mesh.count = count;
-  mesh.instanceColor = new InstancedBufferAttribute(colors, 3);
+  mesh.instanceColor = new InstancedBufferAttribute(state.instanceColors.subarray(first * 3, (first + count) * 3), 3);
   mesh.renderOrder = mask;
   mesh.name = `perler-beads-${mask}`;
   return mesh;
@@ -214,11 +207,11 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
   state.beadMaxDim = maxBoxExtent(geometry);
   state.ironFitScale = ironFitScaleFor(state.beadMaxDim, state.ironMaxDim);
 
-  // The same merge and grouping as buildPerlerInstanceGroups, kept as cell indexes.
+  // The same merge and grouping as buildPerlerInstanceGroups, without a bead object per cell.
   const mergedPixels = mergeDraftLayersToPixelGrid(draft);
   const width = grid?.width ?? 0;
   const height = grid?.height ?? 0;
-  const grouped = mergedPixels ? groupPerlerBeadCells(mergedPixels, width, height) : null;
+  const grouped = mergedPixels ? perlerBeadMasks(mergedPixels, width, height) : null;
   const bounds = grouped?.bounds ?? { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 };
   state.draft = draft;
   state.mergedPixels = mergedPixels;
@@ -229,16 +222,20 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
   state.minY = bounds.minY;
   state.boundsWidth = bounds.maxX - bounds.minX;
   state.boundsHeight = bounds.maxY - bounds.minY;
-  if (!grouped || !mergedPixels) return;
-  const colors = perlerLinearPalette(draft);
-  // The old meshes are released above, so their slices are free to be written again.
-  reserveInstanceBuffers(state, grouped.cellsByMask.reduce((sum, cells) => sum + cells.length, 0));
-  let first = 0;
+  if (!grouped || !mergedPixels || !bounds.hasAny) return;
+  const { counts, masks } = grouped;
+  const starts = new Int32Array(PERLER_MASK_COUNT);
+  let total = 0;
   for (let mask = 0; mask < PERLER_MASK_COUNT; mask += 1) {
-    const cells = grouped.cellsByMask[mask];
-    if (cells.length === 0) continue;
-    const mesh = createBeadMesh(state, first, geometry, cells, mask, mergedPixels, width, height, colors);
-    first += cells.length;
+    starts[mask] = total;
+    total += counts[mask];
+  }
+  // The old meshes are released above, so their slices are free to be written again.
+  reserveInstanceBuffers(state, total);
+  writeBeadInstances(state.instanceMatrices, state.instanceColors, starts, mergedPixels, masks, width, height, perlerLinearPalette(draft));
+  for (let mask = 0; mask < PERLER_MASK_COUNT; mask += 1) {
+    if (counts[mask] === 0) continue;
+    const mesh = createBeadMesh(state, starts[mask], counts[mask], geometry, mask);
     state.modelRoot.add(mesh);
     state.meshes[mask] = mesh;
   }
