@@ -20,6 +20,13 @@ const ROUNDS = 60;
 const LOOSE: PerlerBuildOptions = { isIroned: false, textureType: 'smooth', clothTextureSize: 275, beadColor: '#ababab' };
 const IRONED: PerlerBuildOptions = { ...LOOSE, isIroned: true, textureType: 'cloth' };
 const NO_HOOKS: PerlerModelHooks = { syncBoard: () => {}, releaseBackPlate: () => {}, refreshBranding: () => {} };
+const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Each block starts from a collected heap, so one block's garbage is not billed to the next. */
+function settledTime(fn: () => void, setup?: () => void): number {
+  gc?.();
+  return timeIt(ROUNDS, fn, setup);
+}
 
 /** The baseline: one instanced mesh of W × H, one translation and one colour per cell. */
 function plainLoop(draft: EditorDraftFile, colors: Color[]): void {
@@ -69,16 +76,16 @@ export async function run(): Promise<void> {
     });
     draft.document.colorTable = table;
     const colors = draft.document.colorTable.map((row) => new Color().setStyle(row.hex, SRGBColorSpace));
-    const plainMs = timeIt(ROUNDS, () => plainLoop(draft, colors));
-    const mergeMs = timeIt(ROUNDS, () => void mergeDraftLayersToPixelGrid(draft));
-    const groupMs = timeIt(ROUNDS, () => void buildPerlerInstanceGroups(draft));
+    const plainBeforeMs = settledTime(() => plainLoop(draft, colors));
+    const mergeMs = settledTime(() => void mergeDraftLayersToPixelGrid(draft));
+    const groupMs = settledTime(() => void buildPerlerInstanceGroups(draft));
 
     const state = createPerlerModelState(new Group());
-    const newDraftMs = timeIt(ROUNDS, () => void buildPerlerModel(state, { ...draft }, LOOSE, NO_HOOKS));
+    const newDraftMs = settledTime(() => void buildPerlerModel(state, { ...draft }, LOOSE, NO_HOOKS));
     const same = { ...draft };
     buildPerlerModel(state, same, LOOSE, NO_HOOKS);
     let ironed = false;
-    const switchMs = timeIt(ROUNDS, () => {
+    const switchMs = settledTime(() => {
       ironed = !ironed;
       buildPerlerModel(state, same, ironed ? IRONED : LOOSE, NO_HOOKS);
     });
@@ -88,8 +95,7 @@ export async function run(): Promise<void> {
     const board = createPerlerBoard(state);
     // A new draft as the board sees it: another draft object and merged grid (made outside the timing).
     const mergedOfLast = state.mergedPixels!;
-    const boardNewMs = timeIt(
-      ROUNDS,
+    const boardNewMs = settledTime(
       () => {
         board.releasePlate();
         board.sync(false, 'transparent');
@@ -100,14 +106,17 @@ export async function run(): Promise<void> {
       },
     );
     let white = false;
-    const boardRestyleMs = timeIt(ROUNDS, () => {
+    const boardRestyleMs = settledTime(() => {
       white = !white;
       board.sync(false, white ? 'white' : 'transparent');
     });
     board.dispose();
+    // The baseline timed again after the others; the smaller of the two is the stricter yardstick.
+    const plainAfterMs = settledTime(() => plainLoop(draft, colors));
+    const plainMs = Math.min(plainBeforeMs, plainAfterMs);
 
     console.log(`${width}x${height}, ${variant} (${beads} beads):`);
-    console.log(`  plain loop (baseline)          ${plainMs.toFixed(3)} ms`);
+    console.log(`  plain loop (baseline)          ${plainMs.toFixed(3)} ms  (before ${plainBeforeMs.toFixed(3)}, after ${plainAfterMs.toFixed(3)})`);
     console.log(`  merge                          ${mergeMs.toFixed(3)} ms`);
     console.log(`  grouping (merges too)          ${groupMs.toFixed(3)} ms`);
     console.log(`  buildModel, new draft (both)   ${newDraftMs.toFixed(3)} ms  = ${(newDraftMs / plainMs).toFixed(2)}x baseline (target <= 3)`);

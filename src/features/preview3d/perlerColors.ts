@@ -44,7 +44,12 @@ export interface PerlerLinearPalette {
   rgb: Float32Array;
   /** The slot of a colour id, -1 when the table lacks it. */
   slotOf: (id: number) => number;
+  /** The same slots indexed by id (-1 where the table lacks one) when every id is a small whole number, else null. */
+  slotById: Int32Array | null;
 }
+
+/** Ids up to this value get a flat slot lookup. */
+const DENSE_ID_LIMIT = 1 << 20;
 
 /** The same colours as perlerLinearColorsById, as one typed array with a slot per id. */
 export function perlerLinearPalette(draft: EditorDraftFile): PerlerLinearPalette {
@@ -62,6 +67,12 @@ export function perlerLinearPalette(draft: EditorDraftFile): PerlerLinearPalette
     slots.set(id, slot);
     slot += 1;
   }
-  entry.palette = { colors, rgb, slotOf: (id) => slots.get(id) ?? -1 };
+  const ids = [...slots.keys()];
+  let slotById: Int32Array | null = null;
+  if (ids.every((id) => Number.isInteger(id) && id >= 0 && id <= DENSE_ID_LIMIT)) {
+    slotById = new Int32Array(Math.max(-1, ...ids) + 1).fill(-1);
+    for (const [id, at] of slots) slotById[id] = at;
+  }
+  entry.palette = { colors, rgb, slotOf: (id) => slots.get(id) ?? -1, slotById };
   return entry.palette;
 }

@@ -354,7 +354,8 @@ function paintOpaqueSpan(grid: Int32Array, cells: Int32Array, from: number, to: 
     const slotCount = slots.length;
     for (let at = from, c = c0; at < to; at += 1, c += 1) {
       const value = cells[at];
-      if (value < 0 || value >= slotCount) continue;
+      // One unsigned test for both ends: a negative value reads as a huge one.
+      if (value >>> 0 >= slotCount) continue;
       const slot = slots[value];
       if (slot >= 0) grid[c] = slot + 1;
     }
@@ -467,6 +468,7 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
   let lastB = -1;
   let lastA = -1;
   let lastId = 0;
+  const { rowAnswers, rowAnswerKnown } = prep;
   for (let cell = 0; cell < grid.length; cell += 1) {
     const state = grid[cell];
     if (state === UNTOUCHED) {
@@ -474,7 +476,8 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
       continue;
     }
     if (state !== BLENDED) {
-      grid[cell] = rowAnswer(prep, state - 1);
+      const slot = state - 1;
+      grid[cell] = rowAnswerKnown[slot] === 1 ? rowAnswers[slot] : rowAnswer(prep, slot);
       continue;
     }
     const p = cell * 4;

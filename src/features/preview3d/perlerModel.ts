@@ -154,7 +154,8 @@ function writeBeadInstances(
   const next = starts.slice();
   const halfW = width / 2;
   const halfH = height / 2;
-  const { rgb, slotOf } = palette;
+  const { rgb, slotOf, slotById } = palette;
+  const denseCount = slotById ? slotById.length : 0;
   let lastId = Number.NaN;
   let q = -1;
   for (let row = 0, index = 0; row < height; row += 1) {
@@ -170,7 +171,7 @@ function writeBeadInstances(
       matrices[m + 13] = y;
       if (id !== lastId) {
         lastId = id;
-        q = slotOf(id) * 3;
+        q = (slotById ? (id >= 0 && id < denseCount ? slotById[id] : -1) : slotOf(id)) * 3;
       }
       if (q < 0) {
         colors[k] = 0;
@@ -186,8 +187,9 @@ function writeBeadInstances(
 }
 
 function createBeadMesh(state: PerlerModelState, first: number, count: number, geometry: BufferGeometry, mask: number): InstancedMesh {
-  // Made empty, so three does not fill identities that the shared slice already holds.
-  const mesh = new InstancedMesh(geometry, undefined, 0);
+  // Made empty, so three does not fill identities that the shared slice already holds, and without materials
+  // (three would make a throwaway default one): the build sets the pair right after.
+  const mesh = new InstancedMesh(geometry, [], 0);
   mesh.instanceMatrix = new InstancedBufferAttribute(state.instanceMatrices.subarray(first * 16, (first + count) * 16), 16);
   mesh.count = count;
   mesh.instanceColor = new InstancedBufferAttribute(state.instanceColors.subarray(first * 3, (first + count) * 3), 3);
