@@ -145,18 +145,29 @@ const SHADING_MEMO_ENTRIES = 4;
 function createShadingMemo<T extends Uint8Array | Float32Array>() {
   let owner: unknown = null;
   const byShading = new Map<string, T>();
+  // Copies of a former draft, written over by the next draft's copies instead of allocating new ones.
+  let spare: T[] = [];
   return {
     get(cells: unknown, shading: string): T | undefined {
       if (owner !== cells) {
         owner = cells;
+        spare = [...byShading.values()];
         byShading.clear();
       }
       return byShading.get(shading);
     },
     set(shading: string, values: T, cellCount: number): void {
       if (cellCount > SHADING_MEMO_MAX_CELLS) return;
-      if (byShading.size >= SHADING_MEMO_ENTRIES) byShading.delete(byShading.keys().next().value!);
-      byShading.set(shading, values.slice() as T);
+      let copy: T | undefined;
+      if (byShading.size >= SHADING_MEMO_ENTRIES) {
+        const oldest = byShading.keys().next().value!;
+        copy = byShading.get(oldest);
+        byShading.delete(oldest);
+      }
+      copy ??= spare.pop();
+      if (copy && copy.length === values.length) copy.set(values);
+      else copy = values.slice() as T;
+      byShading.set(shading, copy);
     },
   };
 }

@@ -44,11 +44,9 @@ export interface PerlerLinearPalette {
   rgb: Float32Array;
   /** The slot of a colour id, -1 when the table lacks it. */
   slotOf: (id: number) => number;
-  /** The same slots indexed by id (-1 where the table lacks one) when every id is a small whole number, else null. */
-  slotById: Int32Array | null;
 }
 
-/** Ids up to this value get a flat slot lookup. */
+/** Ids up to this value get a flat slot lookup (the board and bead loops ask once per run of a colour). */
 const DENSE_ID_LIMIT = 1 << 20;
 
 /** The same colours as perlerLinearColorsById, as one typed array with a slot per id. */
@@ -67,12 +65,17 @@ export function perlerLinearPalette(draft: EditorDraftFile): PerlerLinearPalette
     slots.set(id, slot);
     slot += 1;
   }
-  const ids = [...slots.keys()];
-  let slotById: Int32Array | null = null;
-  if (ids.every((id) => Number.isInteger(id) && id >= 0 && id <= DENSE_ID_LIMIT)) {
-    slotById = new Int32Array(Math.max(-1, ...ids) + 1).fill(-1);
-    for (const [id, at] of slots) slotById[id] = at;
+  let maxId = -1;
+  let small = true;
+  for (const id of slots.keys()) {
+    if (!Number.isInteger(id) || id < 0 || id > DENSE_ID_LIMIT) small = false;
+    else if (id > maxId) maxId = id;
   }
-  entry.palette = { colors, rgb, slotOf: (id) => slots.get(id) ?? -1, slotById };
+  const dense = small ? new Int32Array(maxId + 1).fill(-1) : null;
+  if (dense) for (const [id, at] of slots) dense[id] = at;
+  const slotOf = dense
+    ? (id: number) => (id >= 0 && id < dense.length ? dense[id] : undefined) ?? slots.get(id) ?? -1
+    : (id: number) => slots.get(id) ?? -1;
+  entry.palette = { colors, rgb, slotOf };
   return entry.palette;
 }

@@ -154,8 +154,7 @@ function writeBeadInstances(
   const next = starts.slice();
   const halfW = width / 2;
   const halfH = height / 2;
-  const { rgb, slotOf, slotById } = palette;
-  const denseCount = slotById ? slotById.length : 0;
+  const { rgb, slotOf } = palette;
   let lastId = Number.NaN;
   let q = -1;
   for (let row = 0, index = 0; row < height; row += 1) {
@@ -171,7 +170,7 @@ function writeBeadInstances(
       matrices[m + 13] = y;
       if (id !== lastId) {
         lastId = id;
-        q = (slotById ? (id >= 0 && id < denseCount ? slotById[id] : -1) : slotOf(id)) * 3;
+        q = slotOf(id) * 3;
       }
       if (q < 0) {
         colors[k] = 0;
