@@ -65,7 +65,10 @@ export async function run(): Promise<void> {
     ['two layers at 0.8 and 0.6', [1, 0.8, 1, 0.6, 1]],
   ];
   console.log(`5 layers (the bottom one full, the others about a third covered), ${table.length} colours; median ms of ${ROUNDS} runs`);
-  for (const [[width, height], [variant, opacities]] of sizes.flatMap((size) => variants.map((v) => [size, v] as const))) {
+  const cases = sizes.flatMap((size) => variants.map((v) => [size, v] as const));
+  // A first pass over every case, not printed, so the first printed case is not also timing the engine's warm-up.
+  const passes = (['warm-up', 'measured'] as const).flatMap((pass) => cases.map((c) => [pass, c] as const));
+  for (const [pass, [[width, height], [variant, opacities]]] of passes) {
     const draft = randomDraft(width, height, {
       seed: width * 1000 + height,
       rows: table.length,
@@ -79,6 +82,8 @@ export async function run(): Promise<void> {
     const plainBeforeMs = settledTime(() => plainLoop(draft, colors));
     const mergeMs = settledTime(() => void mergeDraftLayersToPixelGrid(draft));
     const groupMs = settledTime(() => void buildPerlerInstanceGroups(draft));
+
+    const plainMiddleMs = settledTime(() => plainLoop(draft, colors));
 
     const state = createPerlerModelState(new Group());
     const newDraftMs = settledTime(() => void buildPerlerModel(state, { ...draft }, LOOSE, NO_HOOKS));
@@ -111,12 +116,14 @@ export async function run(): Promise<void> {
       board.sync(false, white ? 'white' : 'transparent');
     });
     board.dispose();
-    // The baseline timed again after the others; the smaller of the two is the stricter yardstick.
+    // The baseline is timed in three blocks among the others: its large allocation makes single blocks vary by
+    // up to 3x with the allocator's state, and the smallest is the strictest yardstick.
     const plainAfterMs = settledTime(() => plainLoop(draft, colors));
-    const plainMs = Math.min(plainBeforeMs, plainAfterMs);
+    const plainMs = Math.min(plainBeforeMs, plainMiddleMs, plainAfterMs);
+    if (pass === 'warm-up') continue;
 
     console.log(`${width}x${height}, ${variant} (${beads} beads):`);
-    console.log(`  plain loop (baseline)          ${plainMs.toFixed(3)} ms  (before ${plainBeforeMs.toFixed(3)}, after ${plainAfterMs.toFixed(3)})`);
+    console.log(`  plain loop (baseline)          ${plainMs.toFixed(3)} ms  (smallest of ${[plainBeforeMs, plainMiddleMs, plainAfterMs].map((ms) => ms.toFixed(3)).join(', ')})`);
     console.log(`  merge                          ${mergeMs.toFixed(3)} ms`);
     console.log(`  grouping (merges too)          ${groupMs.toFixed(3)} ms`);
     console.log(`  buildModel, new draft (both)   ${newDraftMs.toFixed(3)} ms  = ${(newDraftMs / plainMs).toFixed(2)}x baseline (target <= 3)`);
