@@ -327,18 +327,6 @@ export function boxBlur3Into(source: Float32Array, out: Float32Array, width: num
   }
 }
 
-/** Row sums of three (edges clamped) of the occupancy (1 where the grid has a bead), in doubles. */
-function sumOccupiedRowsOf3(merged: Int32Array, width: number, height: number, out: Float64Array): void {
-  for (let y = 0; y < height; y += 1) {
-    const at = y * width;
-    for (let x = 0; x < width; x += 1) {
-      const x0 = x > 0 ? x - 1 : 0;
-      const x2 = x + 1 < width ? x + 1 : width - 1;
-      out[at + x] = (merged[at + x0] !== -1 ? 1 : 0) + (merged[at + x] !== -1 ? 1 : 0) + (merged[at + x2] !== -1 ? 1 : 0);
-    }
-  }
-}
-
 /** Row sums of three (edges clamped) of a field, in doubles. */
 function sumRowsOf3(source: Float32Array, width: number, height: number, out: Float64Array): void {
   for (let y = 0; y < height; y += 1) {
@@ -369,7 +357,8 @@ export function buildBoardSilhouetteStrengthField(merged: Int32Array | null, wid
   }
   const rows = blurRows;
   const once = blurOnce;
-  sumOccupiedRowsOf3(merged, width, height, rows);
+  for (let i = 0; i < n; i += 1) once[i] = merged[i] !== -1 ? 1 : 0;
+  sumRowsOf3(once, width, height, rows);
   for (let y = 0; y < height; y += 1) {
     const up = (y > 0 ? y - 1 : 0) * width;
     const mid = y * width;
