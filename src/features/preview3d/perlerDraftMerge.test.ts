@@ -356,7 +356,8 @@ describe('the merge equals the plain composite', () => {
           rows: 240,
           layerCount: 4,
           coverage: 0.5,
-          opacities: [1, 0.5, 1, 0.3].map((a) => (random() < 0.5 ? a : [1, 0.7, 2, 0.25][Math.floor(random() * 4)])),
+          // The opaque stack only at opacities 1 and above (merged without sums), the others mixed.
+          opacities: [1, 0.5, 1, 0.3].map((a) => (seed === 1 ? 1 + Math.floor(random() * 2) : random() < 0.5 ? a : [1, 0.7, 2, 0.25][Math.floor(random() * 4)])),
           colorsPerLayer: 30,
         });
         const table = draft.document.colorTable;

@@ -288,9 +288,22 @@ interface TablePrep {
   rowUnit: Float32Array;
   lookup: ColorIdLookup;
   nearest: (r: number, g: number, b: number) => number;
-  /** rowAnswer's results by slot, once known. */
+  /**
+   * By slot, the id a cell covered by that row alone merges to: the nearest row to its own colour, which is the
+   * first row with the same three bytes (distance 0, ties to the earlier row).
+   */
   rowAnswers: Int32Array;
-  rowAnswerKnown: Uint8Array;
+  /** By slot, the slot + 1 (an opaque cell's state while merging). */
+  slotMarks: Int32Array;
+}
+
+function ownColorAnswers(rowBytes: Uint8Array, rowIds: number[]): Int32Array {
+  const firstWithBytes = new Map<number, number>();
+  return Int32Array.from(rowIds, (_, slot) => {
+    const key = (rowBytes[slot * 3] << 16) | (rowBytes[slot * 3 + 1] << 8) | rowBytes[slot * 3 + 2];
+    if (!firstWithBytes.has(key)) firstWithBytes.set(key, slot);
+    return rowIds[firstWithBytes.get(key)!];
+  });
 }
 
 /** Per colour table, so the nearest-row answers carry over between merges of the same table. */
@@ -316,8 +329,8 @@ function tablePrep(source: unknown, table: ColorTableEntry[]): TablePrep {
     rowUnit,
     lookup: buildIdLookup(rowIds),
     nearest: createNearestRowFinder(rowBytes, rowIds),
-    rowAnswers: new Int32Array(rows),
-    rowAnswerKnown: new Uint8Array(rows),
+    rowAnswers: ownColorAnswers(rowBytes, rowIds),
+    slotMarks: Int32Array.from(rowIds, (_, slot) => slot + 1),
   };
   if (key) tablePreps.set(key, prep);
   return prep;
@@ -336,19 +349,8 @@ function blendScratch(length: number): Float32Array {
 const UNTOUCHED = 0;
 const BLENDED = -1;
 
-/** The nearest row to a table row's own colour, as a cell covered by that row alone gets it. */
-function rowAnswer(prep: TablePrep, slot: number): number {
-  if (prep.rowAnswerKnown[slot] === 0) {
-    const q = slot * 3;
-    const { rowUnit } = prep;
-    prep.rowAnswers[slot] = prep.nearest(toByte(rowUnit[q]), toByte(rowUnit[q + 1]), toByte(rowUnit[q + 2]));
-    prep.rowAnswerKnown[slot] = 1;
-  }
-  return prep.rowAnswers[slot];
-}
-
-/** An opaque layer's cells `from`..`to` over grid cells from `c0`: each coloured cell keeps only its row's slot. */
-function paintOpaqueSpan(grid: Int32Array, cells: Int32Array, from: number, to: number, c0: number, lookup: ColorIdLookup): void {
+/** An opaque layer's cells `from`..`to` over grid cells from `c0`: each coloured cell takes `bySlot` of its row. */
+function paintOpaqueSpan(grid: Int32Array, cells: Int32Array, from: number, to: number, c0: number, lookup: ColorIdLookup, bySlot: Int32Array): void {
   const slots = lookup.dense;
   if (slots) {
     const slotCount = slots.length;
@@ -357,7 +359,7 @@ function paintOpaqueSpan(grid: Int32Array, cells: Int32Array, from: number, to: 
       // One unsigned test for both ends: a negative value reads as a huge one.
       if (value >>> 0 >= slotCount) continue;
       const slot = slots[value];
-      if (slot >= 0) grid[c] = slot + 1;
+      if (slot >= 0) grid[c] = bySlot[slot];
     }
     return;
   }
@@ -365,7 +367,7 @@ function paintOpaqueSpan(grid: Int32Array, cells: Int32Array, from: number, to: 
     const value = cells[at];
     if (value < 0) continue;
     const slot = lookup.map.get(value) ?? -1;
-    if (slot >= 0) grid[c] = slot + 1;
+    if (slot >= 0) grid[c] = bySlot[slot];
   }
 }
 
@@ -434,6 +436,10 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
   const { rowUnit, lookup, nearest } = prep;
 
   const grid = new Int32Array(width * height);
+  // Opaque layers alone: each cell ends as its top row's answer, written at once.
+  const opaqueOnly = taken.every(({ layer }) => layer.opacity >= 1);
+  if (opaqueOnly) grid.fill(EMPTY);
+  const opaqueValues = opaqueOnly ? prep.rowAnswers : prep.slotMarks;
   let acc: Float32Array | null = null;
   for (const { layer } of taken) {
     const cells = findLayerCells(layer, draft.layerBlobs, size, tryDecodeShared);
@@ -457,10 +463,11 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
       const from = i * lw + jFrom;
       const to = Math.min(flat ? iTo * lw : i * lw + jTo, cells.length);
       const c0 = (i + oy) * width + jFrom + ox;
-      if (a === 1) paintOpaqueSpan(grid, cells, from, to, c0, lookup);
+      if (a === 1) paintOpaqueSpan(grid, cells, from, to, c0, lookup, opaqueValues);
       else blendSpan(grid, acc!, cells, from, to, c0, lookup, rowUnit, a);
     }
   }
+  if (opaqueOnly) return grid;
 
   // Neighbouring cells mostly share a composite: the same four sums give the same answer as the cell before.
   let lastR = -1;
@@ -468,7 +475,7 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
   let lastB = -1;
   let lastA = -1;
   let lastId = 0;
-  const { rowAnswers, rowAnswerKnown } = prep;
+  const { rowAnswers } = prep;
   for (let cell = 0; cell < grid.length; cell += 1) {
     const state = grid[cell];
     if (state === UNTOUCHED) {
@@ -476,8 +483,7 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
       continue;
     }
     if (state !== BLENDED) {
-      const slot = state - 1;
-      grid[cell] = rowAnswerKnown[slot] === 1 ? rowAnswers[slot] : rowAnswer(prep, slot);
+      grid[cell] = rowAnswers[state - 1];
       continue;
     }
     const p = cell * 4;
