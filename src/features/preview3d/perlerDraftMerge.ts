@@ -501,7 +501,8 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
       lastG = sg;
       lastB = sb;
       lastA = coverage;
-      lastId = nearest(toByte(sr / coverage), toByte(sg / coverage), toByte(sb / coverage));
+      // Over an opaque cell the coverage is exactly 1, and dividing by it changes nothing.
+      lastId = coverage === 1 ? nearest(toByte(sr), toByte(sg), toByte(sb)) : nearest(toByte(sr / coverage), toByte(sg / coverage), toByte(sb / coverage));
     }
     grid[cell] = lastId;
   }
