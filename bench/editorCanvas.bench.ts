@@ -120,12 +120,15 @@ function measureHighlight(skia: SkiaApi): void {
   );
   const { document, runtimeLayers } = useEditorStore.getState();
   const samples: number[] = [];
-  for (let i = 0; i < 5; i += 1) {
+  // Fifteen builds: a 5-build median still held the engine's warm-up; the first build is printed too.
+  for (let i = 0; i < 15; i += 1) {
     const t0 = performance.now();
     buildHighlightScene(skia, { layers: document!.layers, runtimeLayers, gridSize: document!.gridSize, highlightColorId: 0 });
     samples.push(performance.now() - t0);
   }
-  console.log(`highlight of a 256 x 256 checkerboard (one region per cell): median ${percentile(samples, 0.5).toFixed(1)} ms (target 50 ms)`);
+  console.log(
+    `highlight of a 256 x 256 checkerboard (one region per cell): median ${percentile(samples, 0.5).toFixed(1)} ms of ${samples.length}, first ${samples[0].toFixed(1)} ms (target 50 ms)`,
+  );
 }
 
 const HERMES_BODY = `
