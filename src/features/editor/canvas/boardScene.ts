@@ -164,10 +164,9 @@ export function buildHighlightScene(
   const spool = createSvgPathSpool();
   const built = buildHighlightOutline({ ...input, pathFactory: spool.factory, cellSize: HIGHLIGHT_PATH_UNIT });
   if (built.paths.length === 0) return null;
-  const outlines = skia.Path.MakeFromSVGString(spool.text(built.paths[0].start, built.paths[built.paths.length - 1].end));
+  const outlines = skia.Path.MakeFromSVGString(spool.text(built.paths[0], built.paths[built.paths.length - 1]));
   if (!outlines) return null;
-  const dimText = built.dimOutsidePath;
-  const dim = dimText ? skia.Path.MakeFromSVGString(spool.text(dimText.start, dimText.end)) : null;
+  const dim = built.dimOutsidePath ? skia.Path.MakeFromSVGString(spool.text(built.dimOutsidePath)) : null;
   return { paths: [outlines], dim, scale: BASE_GRID_SIZE / HIGHLIGHT_PATH_UNIT };
 }
 

@@ -31,11 +31,12 @@ describe('SVG path text', () => {
     }
   });
 
-  it('a spool writes each path as createSvgPathText does, end to end, and reads runs of them as one text', () => {
+  it('a spool writes each path as createSvgPathText does; a run reads with short moves between its paths', () => {
     const paths: [number, number][][] = [
       [[0, 0], [40, 0], [40, 40], [-12, 7], [-12, 7.5]],
       [[1234567, -98], [1234567, 3], [0.25, 1e21]],
-      [[3, 3], [3, 3]],
+      [[0.25, 1e21], [3, 3]],
+      [[3, 3], [4, 3]],
     ];
     const spool = createSvgPathSpool();
     const ranges = paths.map((points) => {
@@ -48,8 +49,10 @@ describe('SVG path text', () => {
       points.forEach(([x, y], i) => (i % 2 === 0 ? builder.moveTo(x, y) : builder.lineTo(x, y)));
       return builder.text();
     });
-    assert.deepEqual(ranges.map(({ start, end }) => spool.text(start, end)), texts);
-    assert.equal(spool.text(ranges[0].start, ranges[2].end), texts.join(''));
+    assert.deepEqual(ranges.map((range) => spool.text(range)), texts);
+    // The second path moves on from (-12, 7.5); the third and fourth start where the path before them ended.
+    assert.equal(spool.text(ranges[1], ranges[3]), 'M1234567 -98v101m-1234566.75 1e+21L3 3h1');
+    assert.equal(spool.text(ranges[0], ranges[1]), 'M0 0h40m0 40L-12 7m0 0.5m1234579 -105.5v101m-1234566.75 1e+21');
   });
 
   it('a spool grows past its first buffer and refuses writes through a path no longer being written', () => {
@@ -61,7 +64,7 @@ describe('SVG path text', () => {
     }
     const range = spool.factory.finish(first);
     assert.ok(range.end - range.start > 1 << 16);
-    assert.equal(spool.text(range.start, range.start + 12), 'M0 0h1m2 1h1');
+    assert.equal(spool.text(range).slice(0, 12), 'M0 0h1m2 1h1');
     spool.factory.Make();
     assert.throws(() => first.lineTo(5, 5));
   });

@@ -40,21 +40,24 @@ export const svgTextPathFactory: RegionPathFactory<string> = {
   finish: (builder) => (builder as SvgPathText).text(),
 };
 
-/** Where one finished path's text lies in a spool. */
+/** Where one finished path lies in a spool. */
 export interface SvgTextRange {
   start: number;
   end: number;
+  /** Where the path goes on after its first move, and that move's point (none in a path that never moved). */
+  body: number;
+  first: { x: number; y: number } | null;
 }
 
 /**
- * Path texts written one after another into one byte buffer, in the same forms as createSvgPathText. Paths that
- * are finished in turn lie end to end, so a run of them reads as one text; tens of thousands of small paths then
- * leave no strings behind for the collector. One path is written at a time.
+ * Path texts written one after another into one byte buffer, in createSvgPathText's forms, each path's first move
+ * relative to where the path before it ended. A run of paths finished in turn then reads as one text with short
+ * moves between them, and tens of thousands of small paths leave no strings behind. One path is written at a time.
  */
 export interface SvgPathSpool {
   factory: RegionPathFactory<SvgTextRange>;
-  /** The text from `start` up to `end`. */
-  text(start: number, end: number): string;
+  /** The text of the paths from `first` to `last` (by default `first` alone), its first move written in full. */
+  text(first: SvgTextRange, last?: SvgTextRange): string;
 }
 
 const CHAR_M = 77; // M
@@ -71,6 +74,10 @@ export function createSvgPathSpool(): SvgPathSpool {
   let bytes = new Uint8Array(1 << 16);
   let length = 0;
   let writer: object | null = null;
+  // Where the pen of the last written path stands, once a path has moved.
+  let penX = 0;
+  let penY = 0;
+  let penDown = false;
   const room = (n: number) => {
     if (length + n <= bytes.length) return;
     const grown = new Uint8Array(Math.max(bytes.length * 2, length + n));
@@ -110,47 +117,54 @@ export function createSvgPathSpool(): SvgPathSpool {
 
   interface SpoolPath extends RegionPathBuilder {
     start: number;
-    atX: number;
-    atY: number;
-    started: boolean;
+    body: number;
+    first: { x: number; y: number } | null;
   }
   // Shared methods on plain records: no closures or field set-up per path.
   function moveTo(this: SpoolPath, x: number, y: number): void {
     if (writer !== this) throw new Error('another spooled path is being written');
-    if (this.started && x === this.atX && y === this.atY) return;
-    if (this.started) writeCommand(CHAR_m, x - this.atX, y - this.atY);
-    else writeCommand(CHAR_M, x, y);
-    this.atX = x;
-    this.atY = y;
-    this.started = true;
+    if (!this.first) this.first = { x, y };
+    if (!(penDown && x === penX && y === penY)) {
+      if (penDown) writeCommand(CHAR_m, x - penX, y - penY);
+      else writeCommand(CHAR_M, x, y);
+    }
+    if (this.body < 0) this.body = length;
+    penX = x;
+    penY = y;
+    penDown = true;
   }
   function lineTo(this: SpoolPath, x: number, y: number): void {
     if (writer !== this) throw new Error('another spooled path is being written');
-    if (y === this.atY) writeCommand(CHAR_h, x - this.atX);
-    else if (x === this.atX) writeCommand(CHAR_v, y - this.atY);
+    if (y === penY) writeCommand(CHAR_h, x - penX);
+    else if (x === penX) writeCommand(CHAR_v, y - penY);
     else writeCommand(CHAR_L, x, y);
-    this.atX = x;
-    this.atY = y;
+    penX = x;
+    penY = y;
   }
+  const bytesText = (start: number, end: number) => {
+    let out = '';
+    for (let at = start; at < end; at += TEXT_CHUNK) {
+      out += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(end, at + TEXT_CHUNK)) as unknown as number[]);
+    }
+    return out;
+  };
 
   return {
     factory: {
       Make: () => {
-        const path: SpoolPath = { start: length, atX: 0, atY: 0, started: false, moveTo, lineTo };
+        const path: SpoolPath = { start: length, body: -1, first: null, moveTo, lineTo };
         writer = path;
         return path;
       },
       finish: (builder) => {
         if (writer === builder) writer = null;
-        return { start: (builder as SpoolPath).start, end: length };
+        const { start, body, first } = builder as SpoolPath;
+        return { start, end: length, body: body < 0 ? start : body, first };
       },
     },
-    text(start, end) {
-      let out = '';
-      for (let at = start; at < end; at += TEXT_CHUNK) {
-        out += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(end, at + TEXT_CHUNK)) as unknown as number[]);
-      }
-      return out;
+    text(first, last = first) {
+      const head = first.first ? `M${first.first.x} ${first.first.y}` : '';
+      return head + bytesText(first.body, last.end);
     },
   };
 }
