@@ -44,9 +44,10 @@ export const svgTextPathFactory: RegionPathFactory<string> = {
 export interface SvgTextRange {
   start: number;
   end: number;
-  /** Where the path goes on after its first move, and that move's point (none in a path that never moved). */
+  /** Where the path goes on after its first move, and that move's point (NaN in a path that never moved). */
   body: number;
-  first: { x: number; y: number } | null;
+  firstX: number;
+  firstY: number;
 }
 
 /**
@@ -118,12 +119,16 @@ export function createSvgPathSpool(): SvgPathSpool {
   interface SpoolPath extends RegionPathBuilder {
     start: number;
     body: number;
-    first: { x: number; y: number } | null;
+    firstX: number;
+    firstY: number;
   }
   // Shared methods on plain records: no closures or field set-up per path.
   function moveTo(this: SpoolPath, x: number, y: number): void {
     if (writer !== this) throw new Error('another spooled path is being written');
-    if (!this.first) this.first = { x, y };
+    if (this.body < 0) {
+      this.firstX = x;
+      this.firstY = y;
+    }
     if (!(penDown && x === penX && y === penY)) {
       if (penDown) writeCommand(CHAR_m, x - penX, y - penY);
       else writeCommand(CHAR_M, x, y);
@@ -152,18 +157,18 @@ export function createSvgPathSpool(): SvgPathSpool {
   return {
     factory: {
       Make: () => {
-        const path: SpoolPath = { start: length, body: -1, first: null, moveTo, lineTo };
+        const path: SpoolPath = { start: length, body: -1, firstX: Number.NaN, firstY: Number.NaN, moveTo, lineTo };
         writer = path;
         return path;
       },
       finish: (builder) => {
         if (writer === builder) writer = null;
-        const { start, body, first } = builder as SpoolPath;
-        return { start, end: length, body: body < 0 ? start : body, first };
+        const { start, body, firstX, firstY } = builder as SpoolPath;
+        return { start, end: length, body: body < 0 ? start : body, firstX, firstY };
       },
     },
     text(first, last = first) {
-      const head = first.first ? `M${first.first.x} ${first.first.y}` : '';
+      const head = Number.isNaN(first.firstX) ? '' : `M${first.firstX} ${first.firstY}`;
       return head + bytesText(first.body, last.end);
     },
   };
