@@ -70,6 +70,8 @@ const CHAR_SPACE = 32;
 const CHAR_MINUS = 45;
 const CHAR_0 = 48;
 const TEXT_CHUNK = 8192;
+/** Bytes for a command letter and a one- or two-digit-sign number. */
+const COMMAND_ROOM = 4;
 
 export function createSvgPathSpool(): SvgPathSpool {
   let bytes = new Uint8Array(1 << 16);
@@ -85,7 +87,18 @@ export function createSvgPathSpool(): SvgPathSpool {
     grown.set(bytes.subarray(0, length));
     bytes = grown;
   };
+  // Callers make room for a command of short numbers first (COMMAND_ROOM); longer numbers make their own.
   const writeNumber = (value: number) => {
+    // Cell steps are mostly one digit.
+    if (value >= 0 && value < 10 && (value | 0) === value) {
+      bytes[length++] = CHAR_0 + value;
+      return;
+    }
+    if (value < 0 && value > -10 && (value | 0) === value) {
+      bytes[length++] = CHAR_MINUS;
+      bytes[length++] = CHAR_0 - value;
+      return;
+    }
     if (Number.isInteger(value) && Math.abs(value) < 1e15) {
       room(17);
       let v = value;
@@ -106,12 +119,16 @@ export function createSvgPathSpool(): SvgPathSpool {
     room(text.length);
     for (let i = 0; i < text.length; i += 1) bytes[length++] = text.charCodeAt(i);
   };
-  const writeCommand = (command: number, a: number, b?: number) => {
-    room(1);
+  const writeCommand1 = (command: number, a: number) => {
+    room(COMMAND_ROOM);
     bytes[length++] = command;
     writeNumber(a);
-    if (b === undefined) return;
-    room(1);
+  };
+  const writeCommand2 = (command: number, a: number, b: number) => {
+    room(COMMAND_ROOM);
+    bytes[length++] = command;
+    writeNumber(a);
+    room(COMMAND_ROOM);
     bytes[length++] = CHAR_SPACE;
     writeNumber(b);
   };
@@ -130,8 +147,8 @@ export function createSvgPathSpool(): SvgPathSpool {
       this.firstY = y;
     }
     if (!(penDown && x === penX && y === penY)) {
-      if (penDown) writeCommand(CHAR_m, x - penX, y - penY);
-      else writeCommand(CHAR_M, x, y);
+      if (penDown) writeCommand2(CHAR_m, x - penX, y - penY);
+      else writeCommand2(CHAR_M, x, y);
     }
     if (this.body < 0) this.body = length;
     penX = x;
@@ -140,9 +157,9 @@ export function createSvgPathSpool(): SvgPathSpool {
   }
   function lineTo(this: SpoolPath, x: number, y: number): void {
     if (writer !== this) throw new Error('another spooled path is being written');
-    if (y === penY) writeCommand(CHAR_h, x - penX);
-    else if (x === penX) writeCommand(CHAR_v, y - penY);
-    else writeCommand(CHAR_L, x, y);
+    if (y === penY) writeCommand1(CHAR_h, x - penX);
+    else if (x === penX) writeCommand1(CHAR_v, y - penY);
+    else writeCommand2(CHAR_L, x, y);
     penX = x;
     penY = y;
   }
