@@ -10,6 +10,7 @@ import type { AppTranslate } from '@/features/texts/translationCore';
 import { getAppFileSystem, joinUri, type AppFileSystem } from '@/platform/fileSystem';
 
 import { MAX_FINAL_CELLS, MIN_FINAL_CELLS } from './aiGridGeometry';
+import { isAllowedAiImageUrl, isRemotePictureUri } from './aiPictureUrlModel';
 import { AI_ALIGN_CACHE_PREFIX, aiAlignCacheFileName, buildAIWorkTitle } from './aiWorkTitleModel';
 import { useAIQueueStore } from './useAIQueueStore';
 
@@ -41,25 +42,6 @@ export interface AiImageCacheDeps {
 }
 
 const defaultCacheDeps = (): AiImageCacheDeps => ({ fs: getAppFileSystem(), apiBaseUrl: getApiBaseUrl });
-
-const REMOTE = /^https?:\/\//i;
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
-/** https anywhere; plain http only from the API's own origin. */
-export function isAllowedAiImageUrl(url: string, apiBaseUrl: string): boolean {
-  const origin = originOf(url);
-  if (origin === null) return false;
-  if (/^https:/i.test(url)) return true;
-  const apiOrigin = originOf(apiBaseUrl);
-  return apiOrigin !== null && apiOrigin === origin;
-}
 
 /** A local picture is used only inside the app's own cache or document folder. */
 export function isAppLocalFileUri(uri: string, fs: AppFileSystem): boolean {
@@ -117,7 +99,7 @@ async function downloadToCache(fs: AppFileSystem, url: string, target: string): 
 /** The picture as a local file: an allowed remote URL downloaded once into the cache (one job per URL). */
 export function ensureAiAlignImageLocalFile(uri: string, deps: AiImageCacheDeps = defaultCacheDeps()): Promise<string> {
   const trimmed = typeof uri === 'string' ? uri.trim() : '';
-  if (!REMOTE.test(trimmed)) {
+  if (!isRemotePictureUri(trimmed)) {
     return trimmed !== '' && isAppLocalFileUri(trimmed, deps.fs)
       ? Promise.resolve(trimmed)
       : Promise.reject(new AiImageLoadError('not an app file'));
@@ -136,7 +118,7 @@ export function ensureAiAlignImageLocalFile(uri: string, deps: AiImageCacheDeps 
 
 /** Starts the cache download of a remote picture early; the outcome is left to the hand-over. */
 export function prefetchAiAlignImage(value: unknown, deps?: AiImageCacheDeps): void {
-  if (typeof value !== 'string' || !REMOTE.test(value.trim())) return;
+  if (typeof value !== 'string' || !isRemotePictureUri(value)) return;
   ensureAiAlignImageLocalFile(value, deps).catch(() => undefined);
 }
 
@@ -185,7 +167,7 @@ export async function commitAiGeneratedImageToEditor(options: CommitAiImageOptio
       : { encodeFormat: 'jpeg', jpegQuality: 0.93 });
   } catch (error) {
     // A cached picture that cannot be read is dropped, so the next attempt downloads it again.
-    if (localFile.includes(AI_ALIGN_CACHE_PREFIX) && REMOTE.test(imageUrl)) await deleteQuietly(cache.fs, localFile);
+    if (localFile.includes(AI_ALIGN_CACHE_PREFIX) && isRemotePictureUri(imageUrl)) await deleteQuietly(cache.fs, localFile);
     throw error;
   }
   checkPoint();

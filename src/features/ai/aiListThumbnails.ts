@@ -4,8 +4,7 @@ import { getApiBaseUrl } from '@/features/api/apiSettings';
 import { getAppFileSystem, joinUri, type AppFileSystem } from '@/platform/fileSystem';
 import { manipulateImage, type ImageAction, type ImageSaveOptions, type ManipulatedImage } from '@/platform/images';
 
-import { isAllowedAiImageUrl } from './aiEditorHandover';
-import { AI_LIST_THUMBS_FOLDER, isRemotePictureUri, thumbnailFileNames } from './aiPictureUrlModel';
+import { AI_LIST_THUMBS_FOLDER, isAllowedAiImageUrl, isRemotePictureUri, thumbnailFileNames } from './aiPictureUrlModel';
 
 export const AI_LIST_THUMB_WIDTH = 320;
 export const AI_LIST_THUMB_QUALITY = 0.82;

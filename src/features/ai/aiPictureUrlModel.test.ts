@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import {
   isAcceptedAlignImageUrl,
+  isAllowedAiImageUrl,
   parseAiImageHosts,
   parseWebUrl,
   thumbnailFileNames,
@@ -34,6 +35,19 @@ test('the align picture rule', () => {
     ['', API, false],
   ];
   for (const [url, base, accepted] of cases) assert.equal(isAcceptedAlignImageUrl(url, base, hosts), accepted, url);
+});
+
+test('the AI picture download rule: https anywhere, plain http only from the service', () => {
+  const cases: [string, boolean][] = [
+    ['https://cdn.example.com/a.png', true],
+    ['http://127.0.0.1:8787/api/ai/pictures/t1.png', true],
+    ['http://127.0.0.1:9999/a.png', false],
+    ['http://cdn.example.com/a.png', false],
+    ['https://user@cdn.example.com/a.png', false],
+    ['file:///data/pic.png', false],
+    ['not a url', false],
+  ];
+  for (const [url, allowed] of cases) assert.equal(isAllowedAiImageUrl(url, API), allowed, url);
 });
 
 test('web addresses: origin with the default port left out', () => {

@@ -28,6 +28,15 @@ export function isRemotePictureUri(uri: string): boolean {
   return /^https?:\/\//i.test(uri.trim());
 }
 
+/** https anywhere; plain http only from the service's own origin. */
+export function isAllowedAiImageUrl(url: string, apiBaseUrl: string): boolean {
+  const parsed = parseWebUrl(url);
+  if (!parsed) return false;
+  if (parsed.scheme === 'https') return true;
+  const base = parseWebUrl(apiBaseUrl);
+  return base !== null && base.origin === parsed.origin;
+}
+
 /** Hosts of the build setting: a comma or blank separated list, each lower-cased (a scheme or path is dropped). */
 export function parseAiImageHosts(setting: string | null | undefined): string[] {
   if (!setting) return [];
