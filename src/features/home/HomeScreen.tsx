@@ -22,6 +22,7 @@ import { createCollapseThrottle, deriveHomeNotice } from './homeModel';
 import { getHomeTopBarNoticeLayout } from './homeTopBarModel';
 import { requestOnboardingMissionPanelCollapse } from './onboardingEvents';
 import { OnboardingFloatingController } from './OnboardingFloatingController';
+import { TAB_PAGE_SCROLL_STYLE } from '@/ui/tabPageScroll';
 
 const LOGO = require('../../../assets/brand-logo.png');
 const BRAND = '#FF7B8E';
@@ -87,6 +88,7 @@ export function HomeScreen() {
       <View testID="home-screen" style={{ flex: 1, backgroundColor: '#FFF4A4', paddingBottom: TAB_PAGE_CONTENT_BOTTOM_PADDING }}>
         <ScrollView
           testID="home-scroll"
+          style={TAB_PAGE_SCROLL_STYLE}
           showsVerticalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}

@@ -38,6 +38,7 @@ import {
   useInventoryGroupsStore,
   type InventoryDisplayGroup,
 } from './useInventoryGroupsStore';
+import { TAB_PAGE_SCROLL_STYLE } from '@/ui/tabPageScroll';
 
 const DASHBOARD_ICON = require('../../../assets/icon/dashboard.png');
 
@@ -257,6 +258,7 @@ export function InventoryScreen() {
     body = (
       <ScrollView
         testID="inventory-list"
+        style={TAB_PAGE_SCROLL_STYLE}
         onScroll={(event) => {
           onPullScroll(event);
           setScrollY(event.nativeEvent.contentOffset.y);

@@ -51,6 +51,7 @@ import {
 import { signOutToLogin } from './signOutToLogin';
 import { selectCreatorApproved, useCreatorHubStore } from './useCreatorHubStore';
 import { useSavedPatternsStore } from './useSavedPatternsStore';
+import { TAB_PAGE_SCROLL_STYLE } from '@/ui/tabPageScroll';
 
 const PICTURES = {
   avatar: require('../../../assets/profile/avatar.png'),
@@ -356,6 +357,7 @@ export function ProfileScreen() {
       <View className="flex-1">
         <FlatList
           testID="profile-works-list"
+          style={TAB_PAGE_SCROLL_STYLE}
           data={rows}
           keyExtractor={(row) => row.key}
           showsVerticalScrollIndicator={false}
