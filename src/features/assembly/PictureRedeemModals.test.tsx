@@ -123,6 +123,22 @@ describe('the picture write-off', () => {
     expect(screen.getByTestId('roi-dialog')).toBeTruthy();
     expect(recognition.calls).toHaveLength(0);
 
+    // A size read that ends after its dialog was closed changes nothing in the next one.
+    fireEvent.press(screen.getByTestId('roi-cancel'));
+    mockSelectorWithoutHandle = false;
+    const late = deferred<{ width: number; height: number }>();
+    dims.mockReturnValueOnce(late.promise);
+    fireEvent.press(screen.getByTestId(`records-use-${picture.id}`));
+    await screen.findByText('Loading image…');
+    // The hardware back button closes the region dialog (the panel's second modal, after the preview).
+    act(() => screen.UNSAFE_getAllByType(jest.requireActual('react-native').Modal)[1].props.onRequestClose?.());
+    await waitFor(() => expect(screen.queryByTestId('roi-dialog')).toBeNull());
+    dims.mockResolvedValueOnce({ width: 1200, height: 2400 });
+    fireEvent.press(screen.getByTestId(`records-use-${picture.id}`));
+    await screen.findByTestId('roi-selector');
+    await act(async () => late.resolve({ width: 300, height: 300 }));
+    expect(screen.queryByTestId('roi-low-resolution')).toBeNull();
+
     // An unreadable size closes the dialog with its alert.
     fireEvent.press(screen.getByTestId('roi-cancel'));
     dims.mockRejectedValueOnce(new Error('decode'));

@@ -48,6 +48,8 @@ export function usePictureRedeem(): PictureRedeem {
   const colors = useBaseDataStore((s) => s.colors);
   const mounted = useRef(true);
   const selectorRef = useRef<RoiSelectorHandle | null>(null);
+  // The size read of the picture now in the dialog; an earlier read that ends late is dropped.
+  const sizeRead = useRef(0);
 
   const [picture, setPicture] = useState<LocalImageArchiveRecord | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -76,6 +78,8 @@ export function usePictureRedeem(): PictureRedeem {
   const summary = pictureRedeemSummary(chosenGroup, rows);
 
   const closeRegion = useCallback(() => {
+    sizeRead.current += 1;
+    setSizeLoading(false);
     setPicture(null);
     setSize(null);
   }, []);
@@ -86,19 +90,21 @@ export function usePictureRedeem(): PictureRedeem {
       setPicture(next);
       setSize(null);
       setSizeLoading(true);
+      const read = ++sizeRead.current;
+      const current = () => mounted.current && sizeRead.current === read;
       void getImageDimensionsForCrop(next.imageUri)
         .then((dims) => {
-          if (mounted.current) setSize(dims);
+          if (current()) setSize(dims);
         })
         .catch((error: unknown) => {
           console.warn(`${TAG} picture size unreadable`, error);
-          if (!mounted.current) return;
+          if (!current()) return;
           setSize(null);
           Alert.alert(t('exportRecords.loadDimsFailTitle'), t('exportRecords.loadDimsFailBody'));
           setPicture(null);
         })
         .finally(() => {
-          if (mounted.current) setSizeLoading(false);
+          if (current()) setSizeLoading(false);
         });
     },
     [recognizing, submitting, t],
