@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 const TOKEN_KEY = 'tessaro.insecure-web-store.tessaro_auth_token';
 
@@ -65,10 +65,7 @@ describe('AI generation in the browser', () => {
 
   it('coach, sign-in, a free run followed to the editor, a paid run, a refused one and a failed task', async () => {
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
     // A guest opens the screen: the guide on the first visit, and Start asks for sign-in, which comes back here.
     await openInApp(page, '/studio/ai');
     await waitVisible(page, 'ai-coach-card');
@@ -185,10 +182,7 @@ describe('AI generation in English', () => {
 
   it('shows the guide and the guest queue in English', async () => {
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
     await openInApp(page, '/studio/ai');
     await waitVisible(page, 'ai-coach-card');
     await page.waitForTimeout(500);

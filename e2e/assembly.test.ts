@@ -8,7 +8,7 @@ import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/
 import { testDocument } from '../src/test-support/testDocuments';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 const SIDE = 12;
 const CELL = 20; // sheet units per cell of the guide's art-only sheet
@@ -33,10 +33,7 @@ function patternText(): string {
 
 async function startSignedIn(e2e: E2EContext, email: string) {
   const { page, dev } = e2e;
-  await page.goto(e2e.webUrl);
-  await waitVisible(page, 'consent-agree');
-  await visible(page, 'consent-agree').click();
-  await waitHome(page);
+  await startWithConsent(e2e);
   await openInApp(page, '/login?redirect=/home');
   await signIn(e2e, email);
   await waitHome(page);

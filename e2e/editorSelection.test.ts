@@ -11,7 +11,7 @@ import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 
-import { openInApp, pathOf, pickFile, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
 import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
@@ -85,10 +85,7 @@ describe('box selection and stickers in the browser', () => {
 
   it('frames, moves, copies and cuts; captures, places and deletes stickers', async () => {
     const { page } = e2e;
-    await page.goto(e2e.webUrl);
-    await waitVisible(page, 'consent-agree');
-    await visible(page, 'consent-agree').click();
-    await waitHome(page);
+    await startWithConsent(e2e);
     await openInApp(page, '/login?redirect=/studio');
     await signIn(e2e, EMAIL);
     await waitFor(() => pathOf(page) === '/studio', 15_000, 'the studio');

@@ -9,7 +9,7 @@ import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/invento
 import { drawLegendPicture, type LegendPictureEntry } from '../src/test-support/testLegends';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pickFile, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pickFile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 // The sheet's legend: A1, B3, C5 and F5 are in the group; H7 is not, but H2 is one edit away; D1 is added by hand.
 const LEGEND: LegendPictureEntry[] = [
@@ -31,10 +31,7 @@ async function legendFile(): Promise<{ file: string; legendTop: number; height: 
 
 async function startApp(e2e: E2EContext) {
   const { page } = e2e;
-  await page.goto(e2e.webUrl);
-  await waitVisible(page, 'consent-agree');
-  await visible(page, 'consent-agree').click();
-  await waitHome(page);
+  await startWithConsent(e2e);
 }
 
 async function openLibrary(page: Page) {

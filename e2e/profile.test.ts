@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 const TEXTS = {
   'zh-CN': { works: '作品', blocked: '昵称不可用', switchTo: 'en-US', switchedTab: 'Works', tileBack: '我的购买' },
@@ -124,10 +124,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
     it('shows the works, runs the card actions, the panes, the tiles and the settings, and signs out', async () => {
       const { page, dev } = e2e;
-      await page.goto(e2e.webUrl);
-      await waitVisible(page, 'consent-agree');
-      await visible(page, 'consent-agree').click();
-      await waitHome(page);
+      await startWithConsent(e2e);
       await openInApp(page, '/login?redirect=/(tabs)/home');
       await signIn(e2e, email);
       await waitHome(page);

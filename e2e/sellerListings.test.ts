@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { testDraft } from '@/test-support/perlerTestDrafts';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 interface ListingRecord {
   id: number;
@@ -89,10 +89,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
     it('publishes a work, lists it, updates it, delists it and finds it in the published list', async () => {
       const { page, dev } = e2e;
-      await page.goto(e2e.webUrl);
-      await waitVisible(page, 'consent-agree');
-      await visible(page, 'consent-agree').click();
-      await waitHome(page);
+      await startWithConsent(e2e);
       await openInApp(page, '/login?redirect=/profile/creator-hub');
       await signIn(e2e, email);
       await waitVisible(page, 'screen-CreatorHubScreen');
