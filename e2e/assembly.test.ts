@@ -8,7 +8,7 @@ import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/
 import { testDocument } from '../src/test-support/testDocuments';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { consentAndSignIn, openInApp, pathOf, visible, waitVisible } from './appActions';
 
 const SIDE = 12;
 const CELL = 20; // sheet units per cell of the guide's art-only sheet
@@ -32,13 +32,8 @@ function patternText(): string {
 }
 
 async function startSignedIn(e2e: E2EContext, email: string) {
-  const { page, dev } = e2e;
-  await startWithConsent(e2e);
-  await openInApp(page, '/login?redirect=/home');
-  await signIn(e2e, email);
-  await waitHome(page);
-  const user = dev.store.data.users.find((u) => u.email === email)!;
-  const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+  const { dev } = e2e;
+  const { token } = await consentAndSignIn(e2e, email);
   const post = async <T>(path: string, body: unknown): Promise<T> => {
     const answer = await fetch(`${dev.url}${path}`, {
       method: 'POST',
