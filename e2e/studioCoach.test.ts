@@ -46,8 +46,10 @@ describe('studio create-canvas coach in the browser', () => {
 
     const placements: string[] = [];
     for (const step of [2, 3, 4]) {
+      const before = await body(page);
+      await page.waitForTimeout(600); // past the keycap's press debounce, or the click is swallowed
       await visible(page, 'studio-coach-next').click();
-      await waitFor(async () => (await body(page)) !== null, 5_000, `step ${step}`);
+      await waitFor(async () => ((await body(page)) ?? before) !== before, 5_000, `step ${step}`);
       await page.waitForTimeout(400);
       const h = await box(page, 'studio-coach-hole');
       const c = await box(page, 'studio-coach-card');
