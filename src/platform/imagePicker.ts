@@ -2,6 +2,7 @@
 // platform gives it. Picked per platform (the system picker on phones, the browser's file chooser on
 // web, a chosen fixture in tests).
 import { defaultImagePickerPlatform } from './imagePickerImpl';
+import { requestPhotoReadPermissionAsync } from './mediaPermissions';
 import type { ImagePickResult, ImagePickerPlatform, PickedImageAsset } from './imagePickerTypes';
 
 export type { ImagePickResult, ImagePickerPlatform, PickedImageAsset } from './imagePickerTypes';
@@ -15,6 +16,21 @@ export function setImagePickerForTests(next: ImagePickerPlatform | null): void {
 export function pickImageFromLibrary(): Promise<ImagePickResult> {
   current ??= defaultImagePickerPlatform();
   return current.pickImage();
+}
+
+/**
+ * One photo from the library, asking for read access first: null when access is refused (after
+ * `onDenied`, where the caller says so in its own words) or the pick is cancelled. A failing
+ * permission request rejects.
+ */
+export async function pickLibraryImageWithPermission(onDenied: () => void): Promise<PickedImageAsset | null> {
+  if (!(await requestPhotoReadPermissionAsync())) {
+    onDenied();
+    return null;
+  }
+  const result = await pickImageFromLibrary();
+  const asset = result.canceled ? null : result.assets?.[0];
+  return asset?.uri ? asset : null;
 }
 
 /** A picker that answers the given assets in turn (the last one repeats), or a cancel once they run out. */

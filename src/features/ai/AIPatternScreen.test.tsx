@@ -9,6 +9,7 @@ import { useAppStore } from '@/features/preferences/useAppStore';
 
 import { AIPatternScreen } from './AIPatternScreen';
 import { useAIQueueStore } from './useAIQueueStore';
+import { createFixtureImagePicker, setImagePickerForTests } from '@/platform/imagePicker';
 
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => {
@@ -31,7 +32,6 @@ jest.mock('@/features/home/onboardingService', () => ({ getMeOnboarding: jest.fn
 jest.mock('./useAITasksPoller', () => ({ useAITasksPoller: () => undefined }));
 jest.mock('./aiEditorHandover', () => ({ AI_EDITOR_DEFAULT_GRID_CELLS: 52, AbortAiEditorCommitError: Error, commitAiGeneratedImageToEditor: jest.fn(), prefetchAiAlignImage: jest.fn() }));
 jest.mock('@/platform/mediaPermissions', () => ({ requestPhotoReadPermissionAsync: jest.fn(async () => true) }));
-jest.mock('@/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(async () => ({ canceled: true, assets: null })) }));
 jest.mock('./useAiListThumbnailUri', () => ({ useAiListThumbnailUri: () => null }));
 
 const style = (id: number, sort_order?: number) => ({ id, name: `Style ${id}`, image_a1_url: null, image_a2_url: null, sort_order });
@@ -47,6 +47,7 @@ let clock = 1_800_000_000_000;
 const lastButtons = (): AlertButton[] => alertSpy.mock.calls.at(-1)?.[2] ?? [];
 
 beforeAll(() => {
+  setImagePickerForTests(createFixtureImagePicker([null]));
   act(() => {
     applyAppLocaleTag('en-US');
   });

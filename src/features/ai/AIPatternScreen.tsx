@@ -13,8 +13,6 @@ import { useAppStore } from '@/features/preferences/useAppStore';
 import { pickedOrientation } from '@/features/studio/studioFlows';
 import { useStudioStore } from '@/features/studio/useStudioStore';
 import { useTranslation } from '@/features/texts';
-import { pickImageFromLibrary } from '@/platform/imagePicker';
-import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
@@ -31,6 +29,7 @@ import { submitPostCropPayload } from './aiSubmission';
 import type { AIStyle } from './aiTypes';
 import { useAIHistory } from './useAIHistory';
 import { useAIQueueStore } from './useAIQueueStore';
+import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { useAIStyles } from './useAIStyles';
 
 const BACK_ICON = require('../../../assets/icon/arrow-left.png');
@@ -224,13 +223,10 @@ export function AIPatternScreen() {
       promptAiSignIn(t);
       return;
     }
-    if (!(await requestPhotoReadPermissionAsync())) {
-      Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody'));
-      return;
-    }
-    const result = await pickImageFromLibrary();
-    const asset = result.canceled ? null : result.assets?.[0];
-    if (!asset?.uri) return;
+    const asset = await pickLibraryImageWithPermission(() =>
+      Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody')),
+    );
+    if (!asset) return;
     useAIQueueStore.getState().setAIGenerateCropSession({
       styleId: selectedStyle.id,
       styleName: selectedStyle.name,

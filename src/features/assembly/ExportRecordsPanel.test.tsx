@@ -8,6 +8,7 @@ import { verifyInventoryUsage } from '@/features/inventory/inventoryService';
 import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
 import { brandExportOverrides, groupExportArchiveInput } from '@/test-support/exportArchiveFixtures';
 import { getAppFileSystem } from '@/platform/fileSystem';
+import { createFixtureImagePicker, setImagePickerForTests } from '@/platform/imagePicker';
 
 import { saveAssemblyProgress } from './assemblyProgress';
 import { ExportRecordsPanel } from './ExportRecordsPanel';
@@ -19,7 +20,6 @@ jest.mock('expo-router', () => ({
   Stack: { Screen: () => null },
 }));
 jest.mock('@/platform/mediaPermissions', () => ({ requestPhotoReadPermissionAsync: jest.fn(async () => true) }));
-jest.mock('@/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn(async () => ({ canceled: true, assets: null })) }));
 jest.mock('@/features/inventory/inventoryService', () => ({ verifyInventoryUsage: jest.fn() }));
 
 const push = router.push as jest.Mock;
@@ -63,6 +63,7 @@ async function seed() {
 }
 
 beforeAll(() => {
+  setImagePickerForTests(createFixtureImagePicker([null]));
   act(() => applyAppLocaleTag('en-US'));
 });
 beforeEach(() => {

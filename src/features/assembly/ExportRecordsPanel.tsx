@@ -7,8 +7,7 @@ import { Alert, FlatList, Image, Modal, Pressable, Text, View, useWindowDimensio
 import { listExportArchives, type ExportArchiveRecord } from '@/features/export/exportArchiveStore';
 import { createLocalImageArchive, listLocalImageArchives, type LocalImageArchiveRecord } from '@/features/export/localImageArchiveStore';
 import { getCurrentAppLocaleTag, useTranslation } from '@/features/texts';
-import { pickImageFromLibrary } from '@/platform/imagePicker';
-import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
+import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 import { AdaptiveScreen, AppButton, AppRefreshControl, APP_COLORS, cn, ComicCard, tintColor, TopActionBar } from '@/ui';
 
@@ -135,13 +134,10 @@ export function ExportRecordsPanel({
   const onImport = useCallback(async () => {
     if (busy) return;
     try {
-      if (!(await requestPhotoReadPermissionAsync())) {
-        Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody'));
-        return;
-      }
-      const picked = await pickImageFromLibrary();
-      const asset = picked.canceled ? null : picked.assets?.[0];
-      if (!asset?.uri) return;
+      const asset = await pickLibraryImageWithPermission(() =>
+        Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody')),
+      );
+      if (!asset) return;
       setBusy(true);
       try {
         await createLocalImageArchive(asset.uri, asset.fileName ?? null);

@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/features/texts/useTranslation';
 import { translate } from '@/features/texts/i18n';
-import { pickImageFromLibrary } from '@/platform/imagePicker';
-import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
+import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { LIVE_QR_CAMERA_AVAILABLE, QrCameraView, useQrCameraPermission } from '@/platform/qrCamera';
 import { scanQrCodesInImage } from '@/platform/qrScan';
 
@@ -46,12 +45,7 @@ export function MarketListingQrScanModal({ visible, onClose }: MarketListingQrSc
   }, [visible, acceptor]);
 
   const scanPicture = async () => {
-    if (!(await requestPhotoReadPermissionAsync())) {
-      notice('home.marketQrScanNeedPhotosPermission');
-      return;
-    }
-    const picked = await pickImageFromLibrary();
-    const asset = picked.canceled ? null : picked.assets?.[0];
+    const asset = await pickLibraryImageWithPermission(() => notice('home.marketQrScanNeedPhotosPermission'));
     if (!asset) return;
     let texts: string[] = [];
     try {

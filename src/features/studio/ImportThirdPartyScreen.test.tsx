@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
-import { pickImageFromLibrary } from '@/platform/imagePicker';
+import { setImagePickerForTests, type ImagePickResult } from '@/platform/imagePicker';
 
 import { AssistBeadingScreen } from './AssistBeadingScreen';
 import { ImportThirdPartyScreen } from './ImportThirdPartyScreen';
@@ -22,7 +22,6 @@ jest.mock('react-native-gesture-handler', () => {
 });
 jest.mock('@/platform/frames', () => ({ nextFrame: () => Promise.resolve(), afterInteractions: (task: () => void) => (task(), () => undefined) }));
 jest.mock('@/platform/mediaPermissions', () => ({ requestPhotoReadPermissionAsync: jest.fn(async () => true) }));
-jest.mock('@/platform/imagePicker', () => ({ pickImageFromLibrary: jest.fn() }));
 jest.mock('@/platform/images', () => ({ manipulateImage: jest.fn(), decodeImageBytes: jest.fn() }));
 jest.mock('./cropImage', () => ({ getImageDimensionsForCrop: jest.fn(async () => ({ width: 700, height: 500 })) }));
 jest.mock('@/features/preferences/appPreferences', () => ({
@@ -32,7 +31,7 @@ jest.mock('@/features/preferences/appPreferences', () => ({
 
 const loadPrefs = loadAppPreferences as jest.MockedFunction<typeof loadAppPreferences>;
 const savePrefs = mergeSaveAppPreferences as jest.MockedFunction<typeof mergeSaveAppPreferences>;
-const pick = pickImageFromLibrary as jest.MockedFunction<typeof pickImageFromLibrary>;
+const pick = jest.fn<Promise<ImagePickResult>, []>();
 
 let clock = 1_800_000_000_000;
 let alertSpy: jest.SpyInstance;
@@ -45,6 +44,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   loadPrefs.mockResolvedValue({ thirdPartyImportCoachAutoShown: false } as never);
   pick.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:chart', width: 700, height: 500, exif: null }] });
+  setImagePickerForTests({ pickImage: pick });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(Date, 'now').mockImplementation(() => (clock += 1000));
 });

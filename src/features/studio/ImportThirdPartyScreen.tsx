@@ -7,11 +7,10 @@ import { Alert, Keyboard, Pressable, ScrollView, Text, View, useWindowDimensions
 import { useEditorStore } from '@/features/document/useEditorStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { useTranslation } from '@/features/texts';
+import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { nextFrame } from '@/platform/frames';
 import { decodeImageBytes, manipulateImage } from '@/platform/images';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
-import { pickImageFromLibrary } from '@/platform/imagePicker';
-import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
 import { recognizeThirdPartyGridCodes } from '@/platform/recognition';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
@@ -194,13 +193,10 @@ export function ImportThirdPartyScreen() {
   };
 
   const pickPatternImage = async () => {
-    if (!(await requestPhotoReadPermissionAsync())) {
-      Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody'));
-      return;
-    }
-    const result = await pickImageFromLibrary();
-    const asset = result.canceled ? null : result.assets?.[0];
-    if (!asset?.uri) return;
+    const asset = await pickLibraryImageWithPermission(() =>
+      Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody')),
+    );
+    if (!asset) return;
     let size: PictureSize;
     try {
       size = await getImageDimensionsForCrop(asset.uri);
