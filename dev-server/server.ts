@@ -30,6 +30,8 @@ export interface StartOptions {
   port?: number;
   routes?: Route[];
   quiet?: boolean;
+  /** Where clients reach the service, when that is not where it listens (behind a proxy); file addresses are built on it. */
+  publicBaseUrl?: string;
 }
 
 export async function startDevServer(options: StartOptions): Promise<DevServer> {
@@ -80,7 +82,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   });
   const address = server.address() as AddressInfo;
   const url = `http://${host}:${address.port}`;
-  config.publicBaseUrl = url;
+  config.publicBaseUrl = options.publicBaseUrl ?? url;
   return {
     server,
     store,

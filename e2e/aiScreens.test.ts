@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
+import { E2E_API_BASE } from './settings';
 import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 const TOKEN_KEY = 'tessaro.insecure-web-store.tessaro_auth_token';
@@ -147,7 +148,7 @@ describe('AI generation in the browser', () => {
 
   it('the align route: a picture of the service waits for Preview; other hosts and files are refused', async () => {
     const { page } = e2e;
-    const pictureUrl = `${e2e.dev.url}/ai-samples/pixel-1.png`;
+    const pictureUrl = `${E2E_API_BASE}/ai-samples/pixel-1.png`;
     fetched.length = 0;
     await openInApp(page, `/studio/ai/align?imageUrl=${encodeURIComponent(pictureUrl)}&styleName=Pixel`);
     await waitVisible(page, 'ai-align-preview');

@@ -2,10 +2,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev-server/server';
 import { serveStatic } from '../scripts/staticServer';
-import { E2E_API_PORT, E2E_DIST, e2eAppKey } from './settings';
+import { E2E_API_BASE, E2E_DIST, e2eAppKey } from './settings';
 
 export const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 
@@ -28,6 +28,10 @@ export interface E2EContext {
   webUrl: string;
   browser: Browser;
   page: Page;
+  /** The address on this suite's server for an address the app asks the service for. */
+  toDevServer(url: string): string;
+  /** A further browser context whose service calls reach this suite's server. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -36,7 +40,7 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
   if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error('web build missing: run npm run build:web first');
   // Found before any server starts, so a missing browser leaves no port taken for the next suite.
   const executablePath = findChromium();
-  const dev = await startDevServer({ appKey: e2eAppKey(), testMode: true, port: E2E_API_PORT, quiet: true });
+  const dev = await startDevServer({ appKey: e2eAppKey(), testMode: true, port: 0, quiet: true, publicBaseUrl: E2E_API_BASE });
   const web = await serveStatic(E2E_DIST);
   const browser = await chromium
     .launch({
@@ -55,10 +59,19 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
       await Promise.all([dev.close(), web.close()]);
       throw error;
     });
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    locale: options.locale ?? 'zh-CN',
-    deviceScaleFactor: 2,
+  const toDevServer = (url: string) => (url.startsWith(`${E2E_API_BASE}/`) ? dev.url + url.slice(E2E_API_BASE.length) : url);
+  // Page routes come first; theirs hand on with route.fallback() to reach this one.
+  const newContext = async (contextOptions: BrowserContextOptions = {}) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, ...contextOptions });
+    await context.route(
+      (url) => url.origin === E2E_API_BASE,
+      (route) => route.continue({ url: toDevServer(route.request().url()) }),
+    );
+    return context;
+  };
+  const context = await newContext({
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
@@ -68,6 +81,8 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
     webUrl: web.url,
     browser,
     page,
+    toDevServer,
+    newContext,
     async screenshot(name) {
       const path = join(ARTIFACTS, `${name}.png`);
       await page.screenshot({ path });

@@ -96,7 +96,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const free = listings().find((l) => l.price_caidou === 0)!;
       const dear = listings().find((l) => l.price_caidou === 120)!;
       await p.route(`**/api/market/listings/${dear.id}`, async (route) => {
-        const answer = await route.fetch();
+        const answer = await route.fetch({ url: e2e.toDevServer(route.request().url()) });
         const body = (await answer.json()) as { data: Record<string, unknown> };
         body.data.pattern_version = null;
         await route.fulfill({ response: answer, json: body });

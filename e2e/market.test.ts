@@ -51,7 +51,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       // Featured answers wait a little, so the placeholders are seen first.
       await page.route('**/api/market/featured**', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 700));
-        await route.continue();
+        await route.fallback();
       });
       await page.goto(e2e.webUrl);
       await acceptTerms(page);
@@ -130,7 +130,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
       await page.route('**/api/market/listings**', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1200));
-        await route.continue();
+        await route.fallback();
       });
       const refresh = page.getByRole('button', { name: text.refresh, exact: true }).filter({ visible: true }).first();
       await waitFor(async () => (await refresh.getAttribute('aria-disabled')) !== 'true', 10_000, 'refresh enabled');
@@ -150,7 +150,7 @@ describe('browse placeholders follow the skeleton preference', () => {
   after(() => e2e?.close());
 
   async function firstBrowsePage(prefs: Record<string, unknown> | null): Promise<'placeholders' | 'spinner'> {
-    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2 });
+    const context = await e2e.newContext();
     try {
       if (prefs) await seedPreferences(context, prefs);
       const page = await context.newPage();
@@ -158,7 +158,7 @@ describe('browse placeholders follow the skeleton preference', () => {
       await page.route('**/api/market/featured**', () => undefined);
       await page.route('**/api/market/listings**', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 2500));
-        await route.continue().catch(() => undefined);
+        await route.fallback().catch(() => undefined);
       });
       await page.goto(e2e.webUrl);
       await acceptTerms(page);

@@ -214,6 +214,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitHome(page);
       await openInApp(page, '/profile/creator-hub');
       await waitVisible(page, 'creator-hub-view-all');
+      await waitVisible(page, `creator-listing-${listing.id}`); // the hub's rows load after its frame
       const hubRows = await page.locator('[data-testid^="creator-listing-"]').filter({ visible: true }).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')).filter((id) => /^creator-listing-\d+$/.test(id ?? '')));
       await visible(page, 'creator-hub-view-all').click();
       await waitFor(() => pathOf(page) === '/profile/published-listings', 10_000, 'the published list');

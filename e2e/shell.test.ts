@@ -158,7 +158,7 @@ describe('launch link and swiping', () => {
   });
 
   it('signed out, swiping to the stash page is not gated by the bar; the stash itself asks for a sign-in', async () => {
-    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const context = await e2e.newContext({ hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
     try {
       const page = await context.newPage();
       await page.goto(e2e.webUrl);
