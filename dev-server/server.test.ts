@@ -84,6 +84,22 @@ describe('dev-server', () => {
   });
 });
 
+describe('dev-server behind another address', () => {
+  it('builds file addresses on the public base it is given', async () => {
+    const dev = await startDevServer({ appKey: KEY, testMode: true, quiet: true, publicBaseUrl: 'http://127.0.0.1:1' });
+    try {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), 'a.jpg');
+      const uploaded = await call(dev, '/api/assets/upload', { method: 'POST', body: form, token: signIn(dev, 3) });
+      assert.match(uploaded.body.url, /^http:\/\/127\.0\.0\.1:1\/uploads\/[a-f0-9]{24}\.jpg$/);
+      const path = new URL(uploaded.body.url).pathname;
+      assert.equal((await fetch(dev.url + path)).status, 200, 'served where it listens');
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
 describe('dev-server persistence', () => {
   it('keeps data across a restart when given a data folder', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dev-server-'));
