@@ -3,6 +3,7 @@
 // and a background mark; a part that is not even is made black on white, enlarged when small, and read
 // by the OCR engine as one line of letters and digits.
 import { bytesToBase64 } from './base64';
+import { inkPicture } from './inkPicture';
 import { otsuSplit } from './lumaSplit';
 import type { ClampedGridCodeOptions, LocalPatternOcrModuleLike } from './recognitionTypes';
 import type { RgbaPixels } from './skia';
@@ -31,7 +32,6 @@ const EVEN_LUMA_SPREAD = 10;
 const WHITE_LUMA = 232;
 /** Parts smaller than this are enlarged before reading. */
 const READ_MIN_HEIGHT = 72;
-const READ_PADDING = 16;
 
 export interface CellPart {
   x0: number;
@@ -102,41 +102,26 @@ export function splitLuma(image: RgbaPixels, part: CellPart): number {
 }
 
 /** The part as dark marks on white: the smaller side of the luma split is the marks; enlarged and padded. */
-export function markImage(image: RgbaPixels, part: CellPart, _meanLuma: number): RgbaPixels {
-  const meanLuma = splitLuma(image, part);
+export function markImage(image: RgbaPixels, part: CellPart): RgbaPixels {
+  const split = splitLuma(image, part);
   const w = part.x1 - part.x0;
   const h = part.y1 - part.y0;
   const scale = Math.max(1, Math.ceil(READ_MIN_HEIGHT / Math.max(1, h)));
-  const outW = w * scale + 2 * READ_PADDING;
-  const outH = h * scale + 2 * READ_PADDING;
-  const data = new Uint8Array(outW * outH * 4).fill(255);
-  // The background is the side of the mean where most pixels lie; marks are the other side.
+  // The background is the side of the split where most pixels lie; marks are the other side.
+  const luma = new Float32Array(w * h);
   let above = 0;
-  for (let y = part.y0; y < part.y1; y++) {
-    for (let x = part.x0; x < part.x1; x++) {
-      const i = (y * image.width + x) * 4;
-      if (0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2] > meanLuma) above++;
-    }
-  }
-  const darkMarks = above * 2 >= w * h;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = ((part.y0 + y) * image.width + part.x0 + x) * 4;
-      const luma = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
-      const mark = darkMarks ? luma < meanLuma : luma > meanLuma;
-      if (!mark) continue;
-      for (let sy = 0; sy < scale; sy++) {
-        const row = (READ_PADDING + y * scale + sy) * outW;
-        for (let sx = 0; sx < scale; sx++) {
-          const o = (row + READ_PADDING + x * scale + sx) * 4;
-          data[o] = 0;
-          data[o + 1] = 0;
-          data[o + 2] = 0;
-        }
-      }
+      const value = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
+      luma[y * w + x] = value;
+      if (value > split) above++;
     }
   }
-  return { width: outW, height: outH, data };
+  const darkMarks = above * 2 >= w * h;
+  const ink = new Uint8Array(w * h);
+  for (let k = 0; k < ink.length; k++) ink[k] = (darkMarks ? luma[k] < split : luma[k] > split) ? 1 : 0;
+  return inkPicture(w, h, ink, scale);
 }
 
 export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrModuleLike {
@@ -160,7 +145,7 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
           };
           if (!even && part.x1 - part.x0 >= 2 && part.y1 - part.y0 >= 2) {
             reads.push(async () => {
-              const png = await deps.encodePng(markImage(image, part, measure.meanLuma));
+              const png = await deps.encodePng(markImage(image, part));
               const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
               const text = line.text.replace(/\s+/g, '');
               const confidence = Math.min(1, Math.max(0, line.confidence / 100));

@@ -4,6 +4,7 @@
 // of the chip is the text (dark text on light chips, light text on dark ones). The OCR engine reads the
 // result as lines of words, and the legend parser turns codes followed by counts into entries.
 import { bytesToBase64 } from './base64';
+import { inkPicture } from './inkPicture';
 import { otsuSplit } from './lumaSplit';
 import { parseLegendLines, type OcrWordLine } from './legendParser';
 import type { LocalPatternOcrModuleLike, UsageRecognitionOptions } from './recognitionTypes';
@@ -34,7 +35,6 @@ const EVEN_CHIP_SPREAD = 12;
 /** The engine reads best with capitals about this tall. */
 const TARGET_TEXT_HEIGHT = 30;
 const MAX_SCALE = 4;
-const PADDING = 16;
 
 /** The pixels to read: the region when given, else the bottom share of the picture. */
 export function legendPixelRect(width: number, height: number, options: UsageRecognitionOptions): PixelRect {
@@ -263,34 +263,13 @@ export function legendScale(width: number, height: number, ink: Uint8Array): num
   return Math.max(1, Math.min(MAX_SCALE, Math.round(TARGET_TEXT_HEIGHT / Math.max(1, typical))));
 }
 
-export function inkImage(width: number, height: number, ink: Uint8Array, scale: number): RgbaPixels {
-  const outW = width * scale + 2 * PADDING;
-  const outH = height * scale + 2 * PADDING;
-  const data = new Uint8Array(outW * outH * 4).fill(255);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (!ink[y * width + x]) continue;
-      for (let sy = 0; sy < scale; sy++) {
-        const row = (PADDING + y * scale + sy) * outW;
-        for (let sx = 0; sx < scale; sx++) {
-          const o = (row + PADDING + x * scale + sx) * 4;
-          data[o] = 0;
-          data[o + 1] = 0;
-          data[o + 2] = 0;
-        }
-      }
-    }
-  }
-  return { width: outW, height: outH, data };
-}
-
 /** The picture's legend region prepared for the engine; null when the region is empty. */
 export function prepareLegendImage(image: RgbaPixels, options: UsageRecognitionOptions): RgbaPixels | null {
   const rect = legendPixelRect(image.width, image.height, options);
   if (rect.x1 - rect.x0 < 2 || rect.y1 - rect.y0 < 2) return null;
   const region = cutRegion(image, rect);
   const ink = legendInkMask(region);
-  return inkImage(region.width, region.height, ink, legendScale(region.width, region.height, ink));
+  return inkPicture(region.width, region.height, ink, legendScale(region.width, region.height, ink));
 }
 
 export function createLegendReader(deps: LegendReaderDeps): Required<Pick<LocalPatternOcrModuleLike, 'recognizeUsage'>> {
