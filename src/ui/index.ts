@@ -10,6 +10,7 @@ export { ComicCard, type ComicCardProps } from './ComicCard';
 export { DEVICE_LAYOUT_METRICS, resolveDeviceLayoutMode, type DeviceLayoutMode } from './deviceLayout';
 export { AdaptiveScreen, type AdaptiveScreenProps } from './AdaptiveScreen';
 export { useDeviceLayout } from './useDeviceLayout';
+export { useMountedRef } from './useMountedRef';
 export {
   BEAD_RING_COLORS,
   PULL_REFRESH_CLIP_MAX_PX,

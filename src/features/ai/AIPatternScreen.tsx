@@ -31,6 +31,7 @@ import { useAIHistory } from './useAIHistory';
 import { useAIQueueStore } from './useAIQueueStore';
 import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { useAIStyles } from './useAIStyles';
+import { useMountedRef } from '@/ui';
 
 const BACK_ICON = require('../../../assets/icon/arrow-left.png');
 const AI_SCREEN_PATH = '/studio/ai';
@@ -93,13 +94,7 @@ export function AIPatternScreen() {
   const [highlight, setHighlight] = useState<CoachRect | null>(null);
   const [guideWanted, setGuideWanted] = useState(false);
   const guideShown = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const styles = useAIStyles();
   const historyEnabled = focused && signedIn;

@@ -16,6 +16,7 @@ import { decideRecordOpen, decideTaskOpen, processingHistoryTasks, type AiOpenDe
 import type { AIHistoryRecord, AiQueueMergedItem } from './aiTypes';
 import { useAIQueueStore } from './useAIQueueStore';
 import { useAITasksPoller } from './useAITasksPoller';
+import { useMountedRef } from '@/ui';
 
 export interface AiQueueAndHistorySectionProps {
   contentWidth: number;
@@ -59,13 +60,7 @@ export function AiQueueAndHistorySection({
   const [opening, setOpening] = useState(false);
   // Read synchronously, so a second press in the same frame as the first is ignored too.
   const openingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   useAITasksPoller({ enabled: isScreenFocused, onAfterPoll: refreshHistory });
 

@@ -23,7 +23,7 @@ import { getAppFileSystem } from '@/platform/fileSystem';
 import { nextFrame } from '@/platform/frames';
 import { requestPhotoSavePermissionAsync } from '@/platform/mediaPermissions';
 import { savePngToPhotoLibrary } from '@/platform/photoLibrary';
-import { AdaptiveScreen, AppButton, APP_COLORS, BeadLoadingIndicator, ComicCard, ModalContainer, TopActionBar } from '@/ui';
+import { AdaptiveScreen, AppButton, APP_COLORS, BeadLoadingIndicator, ComicCard, ModalContainer, TopActionBar, useMountedRef } from '@/ui';
 
 import {
   archiveCaptureBox,
@@ -88,14 +88,7 @@ export function ExportArchiveDetailScreen() {
   const sheetRef = useRef<ExportSheetEngineHandle>(null);
   const captureRef = useRef<ExportSheetEngineHandle>(null);
   const usageScrollRef = useRef<ScrollView | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   /** The archive read again after a deduction; a failed read keeps what is shown. */
   const rereadRecord = useCallback(async (id: string) => {

@@ -1,7 +1,7 @@
 // The write-off of an imported picture, run inside the records panel: the legend region dialog, the reading
 // with its busy layer, the group picker and the confirmation. Signed out it ends in a local note only.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Alert, Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
@@ -15,7 +15,7 @@ import { isSignedIn } from '@/features/session/authSession';
 import { getImageDimensionsForCrop } from '@/features/studio/cropImage';
 import { useTranslation } from '@/features/texts';
 import { recognizeLocalPatternUsage, type RecognizedUsageItem } from '@/platform/recognition';
-import { AppButton, APP_COLORS, ModalContainer } from '@/ui';
+import { AppButton, APP_COLORS, ModalContainer, useMountedRef } from '@/ui';
 
 import {
   appendManualRow,
@@ -46,7 +46,7 @@ export function usePictureRedeem(): PictureRedeem {
   const { t } = useTranslation();
   const window = useWindowDimensions();
   const colors = useBaseDataStore((s) => s.colors);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const selectorRef = useRef<RoiSelectorHandle | null>(null);
   // The size read of the picture now in the dialog; an earlier read that ends late is dropped.
   const sizeRead = useRef(0);
@@ -63,13 +63,6 @@ export function usePictureRedeem(): PictureRedeem {
   const [missing, setMissing] = useState<RedeemMissingColorStat[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const chosenGroup = useMemo(() => chosenGroupOf(groups, chosenId), [groups, chosenId]);
   const palette = useMemo(() => paletteForGroup(chosenGroup, colors), [chosenGroup, colors]);

@@ -18,6 +18,7 @@ import type { LayerComponentMeta, RemoteSticker } from './stickerLibraryTypes';
 import { deleteDeviceSticker, uploadDeviceSticker } from './stickerRecordsActions';
 import { buildStickerRecordItems, deleteMessageKey, type StickerRecordItem } from './stickerRecordsList';
 import { deleteSticker, getStickers, stickerRowsOf } from './stickerService';
+import { useMountedRef } from '@/ui';
 
 const LOG_TAG = '[stickers-records]';
 
@@ -137,15 +138,8 @@ export function StickerRecordsPanel({ mode, profileEmbed = false, libraryRefresh
   const [uploadingId, setUploadingId] = useState<string | null>(null);
   // Until the server has answered, nothing may be uploaded: an upload could send a sticker twice.
   const [remoteKnown, setRemoteKnown] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const remoteRun = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const loadDevice = useCallback(async () => {
     setLoading(true);

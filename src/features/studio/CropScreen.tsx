@@ -42,6 +42,7 @@ import { cancelCrop, clampGridCells, cropModeOf, handBackCrop, leaveCrop, routeP
 import { getImageDimensionsForCrop, prepareOrientedImageForCrop, renderCropFromTransform } from './cropImage';
 import { STUDIO_DISPLAY_SIZE } from './studioConstants';
 import { useStudioStore } from './useStudioStore';
+import { useMountedRef } from '@/ui';
 
 const ARROW_LEFT = require('../../../assets/icon/arrow-left.png');
 const USE_GREEN = '#86CE94';
@@ -87,7 +88,7 @@ export function CropScreen() {
   const [gridN, setGridN] = useState(BASE_CELLS);
   const sizeFromOrienting = useRef(false);
   const finished = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -110,13 +111,6 @@ export function CropScreen() {
     }),
     [mode, returnTo, t],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Opening, and each new pending photo (or, outside editor mode, orientation).
   useEffect(() => {

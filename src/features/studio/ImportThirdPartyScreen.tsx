@@ -40,6 +40,7 @@ import {
 } from './thirdPartyImportModel';
 import { useStudioStore } from './useStudioStore';
 import { useThirdPartyImportStore } from './useThirdPartyImportStore';
+import { useMountedRef } from '@/ui';
 
 const FOOTER_RESERVE = 108;
 
@@ -58,7 +59,7 @@ export function ImportThirdPartyScreen() {
   const [coachStep, setCoachStep] = useState(0);
   const [highlight, setHighlight] = useState<CoachRect | null>(null);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const rootRef = useRef<View>(null);
   const pictureButtonRef = useRef<View>(null);
   const inputsRef = useRef<View>(null);
@@ -66,13 +67,6 @@ export function ImportThirdPartyScreen() {
   const selectorRef = useRef<View>(null);
   const live = useRef({ pictureUri, pictureSize, rect, colsText, rowsText, grid });
   live.current = { pictureUri, pictureSize, rect, colsText, rowsText, grid };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const hasPicture = !!pictureUri && !!pictureSize;
   const viewport = Math.max(240, windowWidth - 32);
