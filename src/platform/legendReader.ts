@@ -10,6 +10,7 @@ import { parseLegendLines, type OcrWordLine } from './legendParser';
 import type { LocalPatternOcrModuleLike, UsageRecognitionOptions } from './recognitionTypes';
 import type { RgbaPixels } from './skia';
 
+/** Reads a whole legend picture as lines of words. */
 export interface LegendOcr {
   readWords(pngDataUri: string): Promise<OcrWordLine[]>;
 }

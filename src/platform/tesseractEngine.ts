@@ -2,6 +2,7 @@
 // kept for the run. Where its files come from is the platform's (the web build serves copies of them).
 import type { OcrEngine } from './gridCodeReader';
 import type { OcrWordLine } from './legendParser';
+import type { LegendOcr } from './legendReader';
 
 export interface TesseractPaths {
   workerPath?: string;
@@ -14,7 +15,7 @@ export interface TesseractPaths {
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 let loading: Promise<OcrEngine & { stop: () => Promise<unknown> }> | null = null;
-let legendLoading: Promise<LegendOcrEngine & { stop: () => Promise<unknown> }> | null = null;
+let legendLoading: Promise<LegendOcr & { stop: () => Promise<unknown> }> | null = null;
 
 /** Ends the workers (tests; the app keeps them for the run). */
 export async function stopTesseractEngine(): Promise<void> {
@@ -62,17 +63,12 @@ export function loadTesseractEngine(paths: () => TesseractPaths): Promise<OcrEng
   return loading;
 }
 
-/** Reads a whole legend picture as lines of words. */
-export interface LegendOcrEngine {
-  readWords(pngDataUri: string): Promise<OcrWordLine[]>;
-}
-
 // Legends hold codes, counts and the marks between them: parentheses, "x", "×", ":"; the space keeps
 // words apart.
 const LEGEND_WHITELIST = `${WHITELIST}()x×*:- `;
 
 /** One worker for legends, read as a block of text lines; loaded at the first legend. */
-export function loadTesseractLegendEngine(paths: () => TesseractPaths): Promise<LegendOcrEngine> {
+export function loadTesseractLegendEngine(paths: () => TesseractPaths): Promise<LegendOcr> {
   legendLoading ??= (async () => {
     const tesseract = require('tesseract.js') as typeof import('tesseract.js');
     const { cores: _cores, ...files } = paths();
