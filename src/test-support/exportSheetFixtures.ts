@@ -63,11 +63,21 @@ export function seedBrandColours(brand: string): { code: string; hex: string }[]
   return parsePaletteCsv(readFileSync(join(__dirname, '../../dev-server/seed/bead-palettes', `${brand}.csv`), 'utf8'));
 }
 
-/** Banded render data over `colorCount` colours of a seeded brand, with the brand's own codes and colours. */
-export function makeBrandRenderData(brand: string, width: number, height: number, colorCount: number, holeEvery = 0): ExportRenderData {
-  const colours = seedBrandColours(brand);
+/**
+ * Banded render data over `colorCount` colours of a seeded brand, with the brand's own codes and colours: spread over
+ * the palette, or its last ones (the longest codes of brands numbered upwards).
+ */
+export function makeBrandRenderData(
+  brand: string,
+  width: number,
+  height: number,
+  colorCount: number,
+  options: { holeEvery?: number; lastColours?: boolean } = {},
+): ExportRenderData {
+  const all = seedBrandColours(brand);
+  const colours = options.lastColours ? all.slice(-colorCount) : all;
   const step = Math.max(1, Math.floor(colours.length / colorCount));
-  const data = makeBandedRenderData(width, height, colorCount, holeEvery);
+  const data = makeBandedRenderData(width, height, colorCount, options.holeEvery ?? 0);
   data.colorTable.forEach((entry, k) => {
     const colour = colours[(k * step) % colours.length];
     entry.hex = colour.hex;

@@ -28,7 +28,7 @@ const SHEET_PROPS: ExportSheetLayoutProps = {
   isGridVisible: true,
   forceShowCellCodes: true,
   sheetTopBrandingText: 'Tessaro  |  @小豆  |  MARD',
-  sheetInfoSummaryText: 'Pattern: cat    Size: 52×52    Code brand: MARD    Colors: 40    Beads: 2704    (from Tessaro on the App Store)',
+  sheetInfoSummaryText: 'Pattern: cat    Size: 52×52    Code brand: MARD    Colors: 30    Beads: 2704    (from Tessaro on the App Store)',
 };
 
 /** Paints a sheet into a view (zoom 1 and the whole sheet by default), writes the PNG for a look, digests its pixels. */
@@ -48,10 +48,10 @@ const downloadView = (width: number) => (w: number, h: number): SheetViewState =
 
 test('short-code sheets draw exactly the pixels they always drew', async () => {
   const cases: [string, ExportRenderData, ExportSheetLayoutProps, ((w: number, h: number) => SheetViewState) | undefined, string][] = [
-    ['sheet-mard-52x52', makeBrandRenderData('mard', 52, 52, 40, 41), SHEET_PROPS, undefined, '93ace5f5dda20812'],
-    ['sheet-mard-52x52-download', makeBrandRenderData('mard', 52, 52, 40, 41), SHEET_PROPS, downloadView(2196), '9e2231225d5c147b'],
-    ['sheet-hama-29x29', makeBrandRenderData('hama', 29, 29, 30), SHEET_PROPS, undefined, '85b08b18d7afb548'],
-    ['sheet-artkal-29x29', makeBrandRenderData('artkal_c', 29, 29, 30), SHEET_PROPS, undefined, '4068d1bbeeb77d2e'],
+    ['sheet-mard-52x52', makeBrandRenderData('mard', 52, 52, 30, { holeEvery: 41 }), SHEET_PROPS, undefined, '7611b8749cc89624'],
+    ['sheet-mard-52x52-download', makeBrandRenderData('mard', 52, 52, 30, { holeEvery: 41 }), SHEET_PROPS, downloadView(2196), 'e60354c0d1da10e2'],
+    ['sheet-hama-29x29', makeBrandRenderData('hama', 29, 29, 17, { lastColours: true }), SHEET_PROPS, undefined, '5223d4fd9ddd4ba7'],
+    ['sheet-artkal-29x29', makeBrandRenderData('artkal_c', 29, 29, 17, { lastColours: true }), SHEET_PROPS, undefined, 'e4bcec3458e8a07e'],
     ['sheet-mard-29x29-art-only', makeBrandRenderData('mard', 29, 29, 20), { layoutVariant: 'artOnly', isGridVisible: true, forceShowCellCodes: true }, undefined, '36ada2bcabfede23'],
   ];
   for (const [name, data, props, view, expected] of cases) {
