@@ -11,8 +11,8 @@ import { legendOf, makeBrandRenderData } from '@/test-support/exportSheetFixture
 import { loadExportLogo } from './exportLogo';
 import { encodeSheetSnapshot, paintSheetViewImage, type SheetViewState } from './exportSheetCapture';
 import { loadExportSheetFonts } from './exportFontProvider';
-import { layoutExportSheet, type ExportSheetLayoutProps } from './exportSheetLayout';
-import { SheetTextCache, type SheetPaintResources } from './exportSheetPainter';
+import { layoutExportSheet, type ExportSheetLayoutProps, type SheetStep } from './exportSheetLayout';
+import { sheetTextMeasure, SheetTextCache, type SheetPaintResources } from './exportSheetPainter';
 import type { ExportRenderData } from './exportSheetTypes';
 
 const OUT = join(process.cwd(), 'e2e', 'artifacts');
@@ -33,7 +33,7 @@ const SHEET_PROPS: ExportSheetLayoutProps = {
 
 /** Paints a sheet into a view (zoom 1 and the whole sheet by default), writes the PNG for a look, digests its pixels. */
 async function render(name: string, data: ExportRenderData, props: ExportSheetLayoutProps, view?: (w: number, h: number) => SheetViewState) {
-  const layout = layoutExportSheet(data, legendOf(data), props);
+  const layout = layoutExportSheet(data, legendOf(data), { measure: sheetTextMeasure(resources.text), ...props });
   const { sheetWidth: w, sheetHeight: h } = layout.geometry;
   const image = paintSheetViewImage(kit, layout, resources, view ? view(w, h) : { width: w, height: h, scale: 1, tx: 0, ty: 0 }, true);
   const snapshot = (await encodeSheetSnapshot(kit, image))!;
@@ -57,5 +57,59 @@ test('short-code sheets draw exactly the pixels they always drew', async () => {
   for (const [name, data, props, view, expected] of cases) {
     const { digest } = await render(name, data, props, view);
     assert.equal(digest, expected, name);
+  }
+});
+
+/** Cell code boxes (measured width at their drawn size) and chip label boxes. */
+function textBoxes(layout: ReturnType<typeof layoutExportSheet>) {
+  const measure = sheetTextMeasure(resources.text);
+  const step = <K extends SheetStep<unknown>['kind']>(kind: K) => layout.steps.find((s) => s.kind === kind) as Extract<SheetStep<unknown>, { kind: K }>;
+  const codes = step('cellCodes');
+  const cells = codes.items.map((item) => {
+    const fontSize = item.fontSize ?? codes.style.fontSize;
+    return { text: item.text, fontSize, x: item.x, y: item.y, width: measure.textWidth(item.text, { ...codes.style, fontSize })! };
+  });
+  const panel = step('infoPanel');
+  const chips = panel.chips.map((chip) => ({ chip, width: measure.textWidth(chip.label.text, panel.chipStyle)! }));
+  return { cells, chips };
+}
+
+/** Boxes of one row sorted by x never overlap (codes of different rows are a cell apart in height). */
+function overlappingCodes(cells: ReturnType<typeof textBoxes>['cells']): string[] {
+  const rows = new Map<number, typeof cells>();
+  for (const box of cells) rows.set(box.y, [...(rows.get(box.y) ?? []), box]);
+  const faults: string[] = [];
+  for (const row of rows.values()) {
+    row.sort((a, b) => a.x - b.x);
+    for (let k = 1; k < row.length; k++) if (row[k - 1].x + row[k - 1].width > row[k].x) faults.push(`${row[k - 1].text}@${row[k - 1].x} and ${row[k].text}@${row[k].x}`);
+  }
+  return faults;
+}
+
+test('Perler and MARD sheets: every code and chip label whole, no code box over another, every label inside its chip', async () => {
+  const cases: [string, ExportRenderData, string][] = [
+    ['sheet-perler-52x52', makeBrandRenderData('perler', 52, 52, 30, { holeEvery: 41 }), 'Perler'],
+    ['sheet-mard-52x52-fit', makeBrandRenderData('mard', 52, 52, 30, { holeEvery: 41 }), 'MARD'],
+  ];
+  for (const [name, data, brand] of cases) {
+    const { layout, snapshot } = await render(name, data, {
+      ...SHEET_PROPS,
+      sheetTopBrandingText: `Tessaro  |  @小豆  |  ${brand}`,
+      sheetInfoSummaryText: `Pattern: cat    Size: 52×52    Code brand: ${brand}    Colors: 30    Beads: 2704    (from Tessaro on the App Store)`,
+    });
+    assert.deepEqual([snapshot.width, snapshot.height], [layout.geometry.sheetWidth, layout.geometry.sheetHeight]);
+    const { cells, chips } = textBoxes(layout);
+    assert.equal(cells.length, [...data.pixelBuffer].filter((id) => id >= 0).length, `${name}: a code in every filled cell`);
+    assert.deepEqual(overlappingCodes(cells), [], name);
+    const c = layout.geometry.cellSize;
+    const left = layout.geometry.artOriginX;
+    for (const box of cells) {
+      const cellLeft = left + Math.floor((box.x - left + box.width / 2) / c) * c;
+      assert.ok(box.x >= cellLeft - 2 && box.x + box.width <= cellLeft + c + 2, `${name}: ${box.text} stays at its cell`);
+    }
+    assert.equal(chips.length, legendOf(data).length);
+    for (const { chip, width } of chips) {
+      assert.ok(chip.label.x >= chip.rect.x && chip.label.x + width <= chip.rect.x + chip.rect.width, `${name}: ${chip.label.text} inside its chip`);
+    }
   }
 });
