@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import { createMemoryFileSystem, setAppFileSystemForTests, type AppFileSystem } from '@/platform/fileSystem';
+import { createFailingFileSystem } from '@/test-support/failingFileSystem';
 
 import {
   createExportArchive,
@@ -152,6 +153,19 @@ describe('listing and creating', () => {
     assert.equal(fs.entries.has(`${FOLDER}/details/${entries[1].id}.json`), true);
   });
 
+  it('cuts an index longer than the limit when it is read, deleting the files cut off', async () => {
+    const entries = Array.from({ length: 103 }, (_, i) => storedEntry(`export-archive-k${i.toString(36)}-aaaaaa`, 1000 + i));
+    await writeIndex(entries);
+    await fs.writeAsString(`${FOLDER}/details/${entries[0].id}.json`, '{}');
+    await fs.writeAsString(`${FOLDER}/details/${entries[3].id}.json`, '{}');
+    const list = await listExportArchives();
+    assert.equal(list.length, 100);
+    assert.equal(list[99].id, entries[3].id);
+    assert.equal((JSON.parse(await fs.readAsString(INDEX)) as unknown[]).length, 100);
+    assert.equal(fs.entries.has(`${FOLDER}/details/${entries[0].id}.json`), false);
+    assert.equal(fs.entries.has(`${FOLDER}/details/${entries[3].id}.json`), true);
+  });
+
   it('lists overlapping creates both', async () => {
     const [a, b] = await Promise.all([createExportArchive(input({ patternTitle: 'a' })), createExportArchive(input({ patternTitle: 'b' }))]);
     const ids = (await listExportArchives()).map((r) => r.id).sort();
@@ -294,7 +308,7 @@ describe('the legacy index', () => {
     const real = fs.writeAsString.bind(fs);
     setAppFileSystemForTests({
       ...fs,
-      writeAsString: async (uri, text, o) => (uri.endsWith(`${b}.json`) ? Promise.reject(new Error('no space')) : real(uri, text, o)),
+      writeAsString: async (uri, text, o) => (uri.includes(`${b}.json`) ? Promise.reject(new Error('no space')) : real(uri, text, o)),
     });
     const list = await listExportArchives();
     assert.deepEqual(
@@ -377,5 +391,48 @@ describe('encodeExportArchiveThumbnailBase64FromPng', () => {
       ['tall.png', { width: 250 }],
     ]);
     assert.equal(await encodeExportArchiveThumbnailBase64FromPng('x.png', 10, 10, { resizeToPngBase64: async () => ({}) }), null);
+  });
+});
+
+describe('archive writes that break half-way', () => {
+  const a = 'export-archive-ka-aaaaaa';
+  const ids = async () => (await listExportArchives()).map((r) => [r.id, r.isRedeemed]);
+  const current = { thumbnailPath: `thumb-${a}.png` };
+  const old = { thumbnailUri: `file:///old/export-archives/thumb-${a}.png` };
+  const indexIds = async () => JSON.parse(await fs.readAsString(INDEX)).map((e: { id: string }) => e.id);
+  const cases: Array<[string, Record<string, string>, () => Promise<unknown>, () => Promise<unknown>]> = [
+    ['a new archive', current, () => createExportArchive(input()), ids],
+    ['a used mark', current, () => markExportArchiveRedeemed(a), ids],
+    ['the migration of an old index', old, () => listExportArchives(), indexIds],
+  ];
+  for (const [name, thumbnail, act, read] of cases) {
+    it(`keeps the previous index readable when ${name} breaks`, async () => {
+      const failing = createFailingFileSystem();
+      fs = failing;
+      setAppFileSystemForTests(failing);
+      await writeIndex([storedEntry(a, 1, thumbnail)]);
+      const target = (u: string) => u.includes('index.json');
+      const before = await read();
+      failing.breakWritesTo(target);
+      await assert.rejects(act(), /broke half-way/);
+      failing.heal();
+      assert.deepEqual(await read(), before);
+      assert.deepEqual(files().filter((k) => k.endsWith('.tmp')), []);
+    });
+  }
+
+  it('keeps the previous detail and thumbnail when they break', async () => {
+    const failing = createFailingFileSystem();
+    fs = failing;
+    setAppFileSystemForTests(failing);
+    const first = await createExportArchive(input());
+    for (const part of ['details/', 'thumb-']) {
+      failing.breakWritesTo((u) => u.includes(part));
+      await assert.rejects(createExportArchive(input({ patternTitle: 'second' })), /broke half-way/);
+      failing.heal();
+    }
+    assert.deepEqual((await listExportArchives()).map((r) => r.id), [first.id]);
+    assert.equal((await getExportArchiveById(first.id))?.stats.length, 1);
+    assert.deepEqual(files().filter((k) => k.endsWith('.tmp')), []);
   });
 });

@@ -1,6 +1,7 @@
 // Export archives on the device: "export-archives/index.json" lists them (newest first, at most 100),
 // "details/<id>.json" holds what is needed to draw the sheet again, "thumb-<id>.png" its thumbnail.
 // Every operation that writes the index runs through one queue; files are named only from generated ids.
+import { writeFileAtomically } from '@/platform/deviceFile';
 import { createSerialQueue } from '@/platform/serialQueue';
 import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
 import { createId } from '@/features/document/documentModel';
@@ -141,7 +142,7 @@ function toStored(record: ExportArchiveRecord): StoredEntry {
 const byCreatedAtDesc = (a: ExportArchiveRecord, b: ExportArchiveRecord) => b.createdAt - a.createdAt;
 
 async function writeIndex(folder: string, records: readonly ExportArchiveRecord[]): Promise<void> {
-  await getAppFileSystem().writeAsString(joinUri(folder, INDEX), JSON.stringify(records.map(toStored)));
+  await writeFileAtomically(joinUri(folder, INDEX), JSON.stringify(records.map(toStored)));
 }
 
 function pickDetail(value: Record<string, unknown>): Record<string, unknown> {
@@ -165,7 +166,7 @@ async function convertLegacy(folder: string, entries: unknown[]): Promise<{ reco
       if (!entry || typeof entry !== 'object') throw new Error('entry is not an object');
       const value = entry as Record<string, unknown>;
       if (!isExportArchiveId(value.id)) throw new Error('entry has no archive id');
-      await fs.writeAsString(detailUri(folder, value.id), JSON.stringify(pickDetail(value)));
+      await writeFileAtomically(detailUri(folder, value.id), JSON.stringify(pickDetail(value)), undefined, fs);
       records.push(toRecord(value, folder));
     } catch (error) {
       dropped += 1;
@@ -173,6 +174,20 @@ async function convertLegacy(folder: string, entries: unknown[]): Promise<{ reco
     }
   }
   return { records: records.sort(byCreatedAtDesc).slice(0, EXPORT_ARCHIVE_LIMIT), dropped };
+}
+
+/** Deletes the files of records cut off the list; a failure is only warned. */
+async function removeArchiveFiles(folder: string, records: readonly ExportArchiveRecord[]): Promise<void> {
+  const fs = getAppFileSystem();
+  for (const old of records) {
+    if (!isExportArchiveId(old.id)) continue;
+    try {
+      await fs.deleteAsync(joinUri(folder, thumbnailName(old.id)), { idempotent: true });
+      await fs.deleteAsync(detailUri(folder, old.id), { idempotent: true });
+    } catch (error) {
+      console.warn(`${TAG} remove overflow files failed`, error);
+    }
+  }
 }
 
 async function listUnqueued(): Promise<Listing> {
@@ -196,7 +211,8 @@ async function listUnqueued(): Promise<Listing> {
     return { records, unusable: false };
   }
 
-  const records = await recordsOfIndex(read, indexUri, (entry) => toRecord(entry, folder), toStored);
+  const { records, overflow } = await recordsOfIndex(read, indexUri, (entry) => toRecord(entry, folder), toStored, EXPORT_ARCHIVE_LIMIT);
+  await removeArchiveFiles(folder, overflow);
   return { records, unusable: false };
 }
 
@@ -293,7 +309,7 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
     const createdAt = Date.now();
     const id = createId('export-archive', createdAt);
     const thumbnailUri = joinUri(folder, thumbnailName(id));
-    await fs.writeAsString(thumbnailUri, input.thumbnailBase64, { encoding: 'base64' });
+    await writeFileAtomically(thumbnailUri, input.thumbnailBase64, { encoding: 'base64' }, fs);
 
     const record: ExportArchiveRecord = {
       id,
@@ -320,20 +336,12 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
       renderSnapshot: makeSnapshot(input.renderData),
     };
     if (input.downloadSize) detail.downloadSize = { width: input.downloadSize.width, height: input.downloadSize.height };
-    await fs.writeAsString(detailUri(folder, id), JSON.stringify(detail));
+    await writeFileAtomically(detailUri(folder, id), JSON.stringify(detail), undefined, fs);
 
     const all = [record, ...listing.records];
     if (listing.unusable) await keepIndexAside(folder, joinUri(folder, INDEX), 'broken', TAG);
     await writeIndex(folder, all.slice(0, EXPORT_ARCHIVE_LIMIT));
-    for (const old of all.slice(EXPORT_ARCHIVE_LIMIT)) {
-      if (!isExportArchiveId(old.id)) continue;
-      try {
-        await fs.deleteAsync(joinUri(folder, thumbnailName(old.id)), { idempotent: true });
-        await fs.deleteAsync(detailUri(folder, old.id), { idempotent: true });
-      } catch (error) {
-        console.warn(`${TAG} remove overflow files failed`, error);
-      }
-    }
+    await removeArchiveFiles(folder, all.slice(EXPORT_ARCHIVE_LIMIT));
     return { ...record, ...detail };
   });
 }

@@ -31,7 +31,7 @@ const t = createAppTranslate((key) => readLeafByKeyPath(getTextTable('en-US'), k
 const FIELDS: ListingFormFields = { title: '  Fox  ', coverUrl: '/uploads/fox.png', description: '  ', priceText: '30', tags: [] };
 
 describe('route parameters', () => {
-  it('accepts positive digit ids only and tells create from update', () => {
+  it('needs a positive pattern id; only a positive listing id means update mode', () => {
     const cases: [unknown, unknown, ReturnType<typeof parseListingFormRoute>][] = [
       ['12', undefined, { ok: true, patternId: 12, listingId: null }],
       [' 12 ', '  ', { ok: true, patternId: 12, listingId: null }],
@@ -41,8 +41,11 @@ describe('route parameters', () => {
       ['-3', undefined, { ok: false }],
       ['99999999999999999999', undefined, { ok: false }],
       [undefined, undefined, { ok: false }],
-      ['12', '0', { ok: false }],
-      ['12', '5x', { ok: false }],
+      ['12', '0', { ok: true, patternId: 12, listingId: null }],
+      ['12', '5x', { ok: true, patternId: 12, listingId: null }],
+      ['12', 'abc', { ok: true, patternId: 12, listingId: null }],
+      ['12', '-4', { ok: true, patternId: 12, listingId: null }],
+      ['12', ' 8 ', { ok: true, patternId: 12, listingId: 8 }],
     ];
     for (const [pattern, listing, expected] of cases) assert.deepEqual(parseListingFormRoute(pattern, listing), expected, `${String(pattern)} / ${String(listing)}`);
   });

@@ -40,12 +40,10 @@ export type FormRoute =
 export function parseListingFormRoute(patternIdParam: unknown, listingIdParam: unknown): FormRoute {
   const patternId = parseStrictRouteId(patternIdParam);
   if (patternId === null) return { ok: false };
+  // Only a listing id above 0 means update mode; anything else (absent, blank, 0, not a number) is a first publish.
   const rawListing = firstParam(listingIdParam);
-  if (rawListing === undefined || rawListing === null || (typeof rawListing === 'string' && rawListing.trim() === '')) {
-    return { ok: true, patternId, listingId: null };
-  }
-  const listingId = parseStrictRouteId(rawListing);
-  return listingId === null ? { ok: false } : { ok: true, patternId, listingId };
+  const listingId = rawListing === undefined || rawListing === null ? null : parseStrictRouteId(rawListing);
+  return { ok: true, patternId, listingId };
 }
 
 /** The form's own address, to come back to after signing in. */

@@ -47,7 +47,7 @@ function fakeClock() {
   };
 }
 
-function setup(overrides: Partial<SettingsServices> = {}, input = '') {
+function setup(overrides: Partial<SettingsServices> = {}, input = '', translate: { current: AppTranslate } = { current: t }) {
   const clock = fakeClock();
   const alerts: Array<{ title: string; message?: string; buttons?: SettingsAlertButton[] }> = [];
   const log: string[] = [];
@@ -75,7 +75,9 @@ function setup(overrides: Partial<SettingsServices> = {}, input = '') {
     ...overrides,
   };
   const flows = createSettingsFlows(services, {
-    t,
+    get t() {
+      return translate.current;
+    },
     contactId: 'wx-help',
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     nicknameInput: () => state.input,
@@ -129,6 +131,14 @@ describe('nickname change', () => {
       assert.deepEqual([alerts[0].title, alerts[0].message], [title, message]);
     }
     assert.deepEqual(sent, []);
+  });
+
+  it('speaks the language the texts are in at the moment of the message, not the one it was made in', async () => {
+    const translate = { current: ((key: string) => `zh:${key}`) as AppTranslate };
+    const { flows, alerts } = setup({}, '   ', translate);
+    translate.current = ((key: string) => `en:${key}`) as AppTranslate;
+    await flows.submitNickname();
+    assert.deepEqual([alerts[0].title, alerts[0].message], ['en:common.notice', 'en:settings.nicknameRequired']);
   });
 
   it('saves the trimmed name, shows it in the input and closes the modal', async () => {

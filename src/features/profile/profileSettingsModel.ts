@@ -75,7 +75,8 @@ const messageOf = (error: unknown): string =>
   error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
 
 export function createSettingsFlows(services: SettingsServices, host: SettingsHost) {
-  const { t } = host;
+  // Read at every message: the host's accessor follows a language switch made while the modal lives.
+  const t: AppTranslate = ((...args: Parameters<AppTranslate>) => host.t(...args)) as AppTranslate;
   let saving = false;
   let signingOut = false;
   let deletingAccount = false;
