@@ -11,8 +11,10 @@ import {
   getExportArchiveById,
   listExportArchives,
   markExportArchiveRedeemed,
+  removeExportArchivesOfUser,
   type CreateExportArchiveInput,
 } from './exportArchiveStore';
+import { useAppStore } from '@/features/preferences/useAppStore';
 
 const FOLDER = 'memory://document/export-archives';
 const INDEX = `${FOLDER}/index.json`;
@@ -361,6 +363,22 @@ describe('details and marks', () => {
     mock.timers.setTime(40_000);
     assert.equal(await markExportArchiveRedeemed('export-archive-zz-zzzzzz'), false);
     assert.equal(await fs.readAsString(INDEX), before);
+  });
+
+  it('stamps the signed-in account and removes only that account’s records with their files', async () => {
+    useAppStore.setState({ userId: 5 });
+    const mine = await createExportArchive(input({ patternTitle: 'Mine' }));
+    useAppStore.setState({ userId: 6 });
+    const theirs = await createExportArchive(input({ patternTitle: 'Theirs' }));
+    useAppStore.setState({ userId: null });
+    const guest = await createExportArchive(input({ patternTitle: 'Guest' }));
+    assert.deepEqual([mine.ownerUserId, theirs.ownerUserId, 'ownerUserId' in guest], [5, 6, false]);
+
+    assert.equal(await removeExportArchivesOfUser(5), 1);
+    assert.deepEqual((await listExportArchives()).map((r) => r.patternTitle).sort(), ['Guest', 'Theirs']);
+    assert.equal(await getExportArchiveById(mine.id), null);
+    assert.equal(files().some((f) => f.includes(mine.id)), false);
+    assert.equal(await removeExportArchivesOfUser(5), 0);
   });
 
   it('refuses a snapshot beyond the layer bounds before decoding', () => {

@@ -3,6 +3,7 @@
 // Every operation that writes the index runs through one queue; files are named only from generated ids.
 import { writeFileAtomically } from '@/platform/deviceFile';
 import { createSerialQueue } from '@/platform/serialQueue';
+import { useAppStore } from '@/features/preferences/useAppStore';
 import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
 import { createId } from '@/features/document/documentModel';
 import { MAX_LAYER_SIDE, type ColorTableEntry, type LayerBlob } from '@/features/document/documentTypes';
@@ -46,6 +47,8 @@ export interface ExportArchiveRecord {
   redeemedAt: number | null;
   createdAt: number;
   updatedAt: number;
+  /** The account signed in when it was made; absent for older records and guests. */
+  ownerUserId?: number;
 }
 
 export interface ExportArchiveVerifyPayload {
@@ -130,8 +133,11 @@ function toRecord(value: Record<string, unknown>, folder: string): ExportArchive
   };
   const path = typeof value.thumbnailPath === 'string' ? value.thumbnailPath.trim() : '';
   if (path) record.thumbnailPath = path;
+  if (isUserId(value.ownerUserId)) record.ownerUserId = value.ownerUserId;
   return record;
 }
+
+const isUserId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
 function toStored(record: ExportArchiveRecord): StoredEntry {
   const { thumbnailUri, thumbnailPath: _path, ...rest } = record;
@@ -328,6 +334,8 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
       createdAt,
       updatedAt: createdAt,
     };
+    const owner = useAppStore.getState().userId;
+    if (isUserId(owner)) record.ownerUserId = owner;
     const detail: ExportArchiveDetail = {
       matchMode: input.matchMode,
       isGridVisible: input.isGridVisible,
@@ -358,6 +366,29 @@ export function markExportArchiveRedeemed(id: string): Promise<boolean> {
     record.updatedAt = now;
     await writeIndex(archiveFolder(), records);
     return true;
+  });
+}
+
+/** Drops the records a deleted account made here, with their files; the count removed. */
+export function removeExportArchivesOfUser(userId: number): Promise<number> {
+  return withIndexQueue(async () => {
+    if (!isUserId(userId)) return 0;
+    const { records } = await listUnqueued();
+    const gone = records.filter((r) => r.ownerUserId === userId);
+    if (gone.length === 0) return 0;
+    const folder = archiveFolder();
+    await writeIndex(folder, records.filter((r) => r.ownerUserId !== userId));
+    const fs = getAppFileSystem();
+    for (const record of gone) {
+      if (!isExportArchiveId(record.id)) continue;
+      try {
+        await fs.deleteAsync(joinUri(folder, thumbnailName(record.id)), { idempotent: true });
+        await fs.deleteAsync(detailUri(folder, record.id), { idempotent: true });
+      } catch (error) {
+        console.warn(`${TAG} remove files of a deleted account failed`, error);
+      }
+    }
+    return gone.length;
   });
 }
 
