@@ -66,6 +66,7 @@ function setup(overrides: Partial<SettingsServices> = {}, input = '', translate:
     matchSensitiveWord,
     updateUser: async () => ({ success: true }),
     deleteUser: async () => ({ success: true }),
+    clearOwnDeviceRecords: async () => void log.push('cleared'),
     logout: async () => void log.push('logout'),
     persistAppLocaleTag: async (tag) => {
       state.locale = tag;
@@ -227,6 +228,15 @@ describe('language, contact and account', () => {
     await flows.confirmAccountAction();
     assert.deepEqual(log, ['logout', 'hydrated']);
     assert.equal(state.confirmOpen, false);
+    assert.equal(state.redirect, '/(tabs)/home');
+  });
+
+  it('a deletion that succeeds clears the account’s own device records before signing out', async () => {
+    const { flows, clock, log, state } = setup();
+    flows.requestAccountAction('delete');
+    clock.advance(120);
+    await flows.confirmAccountAction();
+    assert.deepEqual(log, ['cleared', 'logout', 'hydrated']);
     assert.equal(state.redirect, '/(tabs)/home');
   });
 

@@ -42,6 +42,8 @@ export interface SettingsServices {
   matchSensitiveWord(text: string): string | null;
   updateUser(body: { username: string }): Promise<{ success?: unknown } | null | undefined>;
   deleteUser(): Promise<unknown>;
+  /** Removes what the signed-in account left on this device; called once its deletion succeeded. */
+  clearOwnDeviceRecords(): Promise<unknown>;
   logout(): Promise<void>;
   persistAppLocaleTag(tag: AppLocaleTag): Promise<void>;
   copyText(text: string): Promise<void>;
@@ -223,12 +225,22 @@ export function createSettingsFlows(services: SettingsServices, host: SettingsHo
     deletingAccount = true;
     host.setDeletingAccount(true);
     try {
+      let deleted = false;
       try {
         await services.deleteUser();
+        deleted = true;
       } catch (error) {
         if (!isAuthError(error)) throw error;
         // The account was not deleted: say so before the expired session ends.
         host.alert(t('profile.deleteAccountFailTitle'), t('profile.deleteAccountFailDefault'));
+      }
+      // Before the sign-out, while the account is still known: the next account here must not see its records.
+      if (deleted) {
+        try {
+          await services.clearOwnDeviceRecords();
+        } catch (error) {
+          host.warn('[settings] clearing the deleted account’s records failed', error);
+        }
       }
       try {
         await signOutSequence();
