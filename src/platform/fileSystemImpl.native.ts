@@ -17,6 +17,8 @@ export function defaultFileSystem(): AppFileSystem {
       FileSystem.writeAsStringAsync(uri, content, { encoding: encodingOf(options?.encoding) }),
     makeDirectory: (uri, options) => FileSystem.makeDirectoryAsync(uri, { intermediates: options?.intermediates }),
     copy: (options) => FileSystem.copyAsync(options),
+    move: (options) => FileSystem.moveAsync(options),
+    readDirectory: (uri) => FileSystem.readDirectoryAsync(uri),
     deleteAsync: (uri, options) => FileSystem.deleteAsync(uri, { idempotent: options?.idempotent }),
     async downloadAsync(url, toUri) {
       const result = await FileSystem.downloadAsync(url, toUri);

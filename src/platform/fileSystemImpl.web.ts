@@ -77,11 +77,14 @@ export function defaultFileSystem(): AppFileSystem {
   return {
     documentDirectory: 'idb://document/',
     cacheDirectory: 'idb://cache/',
+    writesWholeEntries: true,
     getInfo: call('getInfo') as AppFileSystem['getInfo'],
     readAsString: call('readAsString') as AppFileSystem['readAsString'],
     writeAsString: call('writeAsString') as AppFileSystem['writeAsString'],
     makeDirectory: call('makeDirectory') as AppFileSystem['makeDirectory'],
     copy: call('copy') as AppFileSystem['copy'],
+    move: call('move') as AppFileSystem['move'],
+    readDirectory: call('readDirectory') as AppFileSystem['readDirectory'],
     deleteAsync: call('deleteAsync') as AppFileSystem['deleteAsync'],
     downloadAsync: call('downloadAsync') as AppFileSystem['downloadAsync'],
   };

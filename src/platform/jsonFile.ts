@@ -1,4 +1,5 @@
 // Small JSON files under the app's data folder: one reader shape, one writer shape.
+import { writeFileAtomically } from './deviceFile';
 import { ensureDirectory, getAppFileSystem, getDataRootDirectory, isExistingFile, joinUri } from './fileSystem';
 
 /** The folder under the document folder (the cache folder when there is none), or null. */
@@ -23,9 +24,9 @@ export async function readJsonFile(uri: string): Promise<{ found: false } | { fo
   return { found: true, value: JSON.parse(text) as unknown };
 }
 
-/** Creates the file's folder with its parents, then writes compact JSON. */
+/** Creates the file's folder with its parents, then replaces the file with compact JSON. */
 export async function writeJsonFile(folderUri: string, fileUri: string, value: unknown): Promise<void> {
   const fs = getAppFileSystem();
   await ensureDirectory(folderUri, fs);
-  await fs.writeAsString(fileUri, JSON.stringify(value));
+  await writeFileAtomically(fileUri, JSON.stringify(value), undefined, fs);
 }

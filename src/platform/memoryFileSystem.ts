@@ -117,6 +117,26 @@ export function createMemoryFileSystem(options: MemoryFileSystemOptions = {}): A
         if (path === source || path.startsWith(source + '/')) set(target + path.slice(source.length), { ...value });
       }
     },
+    async move({ from, to }): Promise<void> {
+      const source = strip(from);
+      const target = strip(to);
+      const entry = entries.get(source);
+      if (!entry) throw new Error(`File does not exist: ${from}`);
+      if (entry.kind === 'dir') throw new Error(`Is a folder: ${from}`);
+      writeBase64(target, entry.base64, entry.size);
+      remove(source);
+    },
+    async readDirectory(uri: string): Promise<string[]> {
+      const path = strip(uri);
+      const entry = entries.get(path);
+      if (!entry) throw new Error(`Folder does not exist: ${uri}`);
+      if (entry.kind !== 'dir') throw new Error(`Not a folder: ${uri}`);
+      const names: string[] = [];
+      for (const key of entries.keys()) {
+        if (key.startsWith(path + '/') && !key.slice(path.length + 1).includes('/')) names.push(key.slice(path.length + 1));
+      }
+      return names;
+    },
     async deleteAsync(uri: string, opts?: { idempotent?: boolean }): Promise<void> {
       const path = strip(uri);
       if (!entries.has(path)) {

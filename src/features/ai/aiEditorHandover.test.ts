@@ -101,12 +101,12 @@ describe('hand-over of an AI picture to the editor', () => {
     assert.equal(downloads(), 1, 'the cached picture serves the later hand-overs');
   });
 
-  it('JPEG work image by replace, or PNG with removeBackground by push; the trimmed task is removed', async () => {
+  it('PNG work image by replace, also with removeBackground by push; the trimmed task is removed', async () => {
     await createHistoryDraftMeta({ title: 'Cartoon·AI(4)26/03/07', gridSize: { width: 52, height: 52 } });
     await commit({ styleName: 'Cartoon', taskId: '  T9 ' });
     let studio = useStudioStore.getState();
-    assert.match(String(studio.croppedImageUri), /\.jpg$/);
-    assert.deepEqual(images.calls.at(-1)?.save, { format: 'jpeg', compress: 0.93 });
+    assert.match(String(studio.croppedImageUri), /\.png$/);
+    assert.deepEqual(images.calls.at(-1)?.save, { format: 'png', compress: 1 });
     assert.match(String(studio.sourceImageUri), /ai-align-src-[0-9a-f]+-\d+\.img$/);
     assert.deepEqual([studio.editorLaunchMode, studio.pendingCropUri, studio.pendingAiAlignDraftTitle], ['converted', null, 'Cartoon·AI(5)26/03/07']);
     assert.equal(useAIQueueStore.getState().tasks.length, 0);
@@ -117,6 +117,17 @@ describe('hand-over of an AI picture to the editor', () => {
     assert.match(String(studio.croppedImageUri), /\.png$/);
     assert.equal(images.calls.at(-1)?.save.format, 'png');
     assert.deepEqual(navigations.pop(), ['push', { pathname: '/studio/editor', params: { fromAiAlign: '1', detachPreview: '1', removeBackground: '1' } }]);
+  });
+
+  it('a picture of 16 flat colours opens with at most those 16 colours', async () => {
+    const sixteen = Array.from({ length: 16 }, (_, i) => [(i * 53) % 256, (i * 97 + 40) % 256, (i * 151 + 90) % 256, 255]);
+    // 52 blocks of 20 pixels a side, neighbouring blocks in different colours: what a posterised result looks like
+    const blocks = await encodePicture(pixelsFrom(1040, 1040, (x, y) => sixteen[(Math.floor(x / 20) * 7 + Math.floor(y / 20) * 3) % 16]), 'png');
+    const uri = `${fs.cacheDirectory}sixteen.png`;
+    await fs.writeAsString(uri, Buffer.from(blocks).toString('base64'), { encoding: 'base64' });
+    await commit({ imageUrl: uri });
+    const table = useStudioStore.getState().conversion?.colorTable ?? [];
+    assert.ok(table.length > 1 && table.length <= 16, `${table.length} colours`);
   });
 
   it('two hand-overs of one picture share one download; an abort during it changes nothing', async () => {

@@ -162,9 +162,8 @@ export async function commitAiGeneratedImageToEditor(options: CommitAiImageOptio
 
   let work: Awaited<ReturnType<typeof buildSquareWorkImage>>;
   try {
-    work = await buildSquareWorkImage(localFile, STUDIO_DISPLAY_SIZE, options.removeBackground
-      ? { encodeFormat: 'png' }
-      : { encodeFormat: 'jpeg', jpegQuality: 0.93 });
+    // Lossless: a JPEG step would turn a result's few flat colours into hundreds before sampling.
+    work = await buildSquareWorkImage(localFile, STUDIO_DISPLAY_SIZE, { encodeFormat: 'png' });
   } catch (error) {
     // A cached picture that cannot be read is dropped, so the next attempt downloads it again.
     if (localFile.includes(AI_ALIGN_CACHE_PREFIX) && isRemotePictureUri(imageUrl)) await deleteQuietly(cache.fs, localFile);

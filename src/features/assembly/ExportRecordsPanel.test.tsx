@@ -82,7 +82,10 @@ describe('ExportRecordsPanel', () => {
     expect(screen.getByText('50% complete')).toBeTruthy();
     expect(screen.queryByText('picked.png')).toBeNull();
     expect(screen.queryByTestId('records-header')).toBeNull();
-    expect(screen.getAllByText('Start')).toHaveLength(2);
+    // One state, one label: the finished card has no "Start" beside "Completed".
+    expect(screen.getAllByText('Start')).toHaveLength(1);
+    expect(screen.queryByTestId(`records-start-${group.id}`)).toBeNull();
+    expect(screen.getByTestId(`records-start-${brand.id}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId(`records-card-${group.id}`));
     expect(push).toHaveBeenCalledWith(`/assembly/${group.id}`);
   });

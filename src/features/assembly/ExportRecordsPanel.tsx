@@ -173,9 +173,12 @@ export function ExportRecordsPanel({
           ) : null}
         </View>
         {assemblyMode ? (
-          <Text className="text-sm font-semibold" style={{ color: APP_COLORS.actionBlue }}>
-            {t('exportRecords.assemblyStartBtn')}
-          </Text>
+          // A finished sheet's tag already says what it is: no "Start" beside "Completed".
+          tag?.kind === 'finished' ? null : (
+            <Text testID={`records-start-${record.id}`} className="text-sm font-semibold" style={{ color: APP_COLORS.actionBlue }}>
+              {t('exportRecords.assemblyStartBtn')}
+            </Text>
+          )
         ) : (
           <View className="items-stretch gap-2">
             {/* Both open the detail: an unused sheet is deducted and marked there, a used one says so. */}

@@ -13,6 +13,8 @@ import {
   type AssemblyProgress,
 } from './assemblyProgress';
 
+import { createFailingFileSystem } from '@/test-support/failingFileSystem';
+
 const ID = 'export-archive-lx2k9a1-a1b2c3';
 const DEFAULTS: AssemblyProgress = {
   version: 1,
@@ -89,4 +91,23 @@ test('a failing write is swallowed and leaves the last good record', async () =>
   setAppFileSystemForTests({ ...fs, getInfo: fs.getInfo.bind(fs), readAsString: fs.readAsString.bind(fs), writeAsString: async () => Promise.reject(new Error('disk full')) });
   await saveAssemblyProgress(ID, { ...DEFAULTS, timerSeconds: 10 });
   assert.equal((await loadAssemblyProgress(ID))?.timerSeconds, 9);
+});
+
+test('a progress save that breaks half-way leaves the previous progress readable', async () => {
+  const cases: [string, Partial<AssemblyProgress>][] = [
+    ['more colours done', { completedColorIds: [1, 2, 3], timerSeconds: 90 }],
+    ['the sheet finished', { sheetFinished: true }],
+  ];
+  for (const [name, change] of cases) {
+    const failing = createFailingFileSystem();
+    setAppFileSystemForTests(failing);
+    const first = { ...DEFAULTS, completedColorIds: [1], totalStatColors: 4, timerSeconds: 30 };
+    await saveAssemblyProgress(ID, first);
+    failing.breakWritesTo((uri) => uri.includes(ID));
+    await saveAssemblyProgress(ID, { ...first, ...change });
+    assert.equal(failing.brokenWrites(), 1, name);
+    failing.heal();
+    assert.deepEqual(await loadAssemblyProgress(ID), first, name);
+    assert.deepEqual([...failing.entries.keys()].filter((k) => k.endsWith('.tmp')), [], name);
+  }
 });

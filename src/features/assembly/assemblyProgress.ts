@@ -1,4 +1,5 @@
 // One small progress file per export archive: how far the assembly guide got on that sheet.
+import { writeFileAtomically } from '@/platform/deviceFile';
 import { ensureDirectory, getAppFileSystem, isExistingFile, joinUri } from '@/platform/fileSystem';
 import { dataFolderUri } from '@/platform/jsonFile';
 import { createSerialQueue } from '@/platform/serialQueue';
@@ -97,12 +98,8 @@ export function saveAssemblyProgress(archiveId: string, progress: AssemblyProgre
   const text = JSON.stringify(progress);
   return queue(async () => {
     const fs = getAppFileSystem();
-    const temp = `${uri}.tmp`;
     await ensureDirectory(folder, fs);
-    await fs.writeAsString(temp, text);
-    await fs.deleteAsync(uri, { idempotent: true });
-    await fs.copy({ from: temp, to: uri });
-    await fs.deleteAsync(temp, { idempotent: true });
+    await writeFileAtomically(uri, text, undefined, fs);
   }).catch(() => undefined);
 }
 

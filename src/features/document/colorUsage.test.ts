@@ -25,19 +25,31 @@ const usage = (...args: Parameters<typeof testDocument>) => (brandId: number | u
 };
 
 describe('buildMergedColorUsage', () => {
-  it('counts the topmost mapped colour of each cell; unmapped and empty cells fall through', () => {
+  it('counts the topmost mapped colour of each cell; empty cells and colours of no catalogue colour fall through', () => {
     const of = usage(2, 2, table, [
       { id: 'bottom', order: 1, cells: [1, 1, 1, -1] },
-      // cell 0: unmapped colour → the green below counts; cell 1: empty → green; cell 2: red; cell 3: nothing below
+      // cell 0: no exact hex → its nearest bead; cell 1: empty → green below; cell 2: red; cell 3: nearest again
       { id: 'top', order: 2, cells: [3, -1, 0, 3] },
     ]);
-    assert.equal(of(1), '{"3":2,"12":1}');
+    assert.equal(of(1), '{"3":1,"12":3}');
+    // A brand without colours maps nothing, so every cell falls through to nothing.
+    assert.equal(of(9), '{}');
+  });
+
+  it('counts sampled colours that match no catalogue hex as their nearest bead', () => {
+    const sampled = [
+      { id: 0, hex: '#F01010' }, // a red off by a few steps, as a picture gives it
+      { id: 1, hex: '#10E020' },
+    ];
+    const of = usage(4, 1, sampled, [{ id: 'l', order: 1, cells: [0, 0, 1, -1] }]);
+    assert.equal(of(1), '{"3":1,"12":2}');
   });
 
   it('maps over all brands without a brand id, and only over that brand with one', () => {
     const of = usage(3, 1, table, [{ id: 'l', order: 1, cells: [0, 2, 2] }]);
     assert.equal(of(undefined), '{"12":1,"40":2}');
-    assert.equal(of(1), '{"12":1}');
+    // blue is no brand-1 colour: the nearest brand-1 bead counts, never brand 2's blue
+    assert.equal(of(1), '{"12":3}');
     assert.equal(of(2), '{"40":2,"41":1}');
   });
 

@@ -2,6 +2,7 @@
 // colour maps to a catalogue colour counts.
 
 import type { BeadColor } from '@/features/catalogue/baseDataTypes';
+import { deltaE2000Raw, hexToRgb, rgbToLab } from '@/features/studio/colorScience';
 
 import { normalizeHex } from './colorTable';
 import type { EditorDocument, RuntimeLayers } from './documentTypes';
@@ -21,9 +22,13 @@ export function buildMergedColorUsage(
     const hex = normalizeHex(color.hex_code);
     if (!catalogByHex.has(hex)) catalogByHex.set(hex, color.id);
   }
+  const nearest = nearestCatalogColor(catalogByHex);
   const catalogIdByColorId = new Map<number, number>();
   for (const entry of document.colorTable) {
-    const catalogId = catalogByHex.get(normalizeHex(entry.hex));
+    // Sampled and picked colours (an AI result, the colour popover) are rarely exact catalogue hexes: they
+    // count as their nearest bead, as the export maps them, instead of vanishing from the usage.
+    const hex = normalizeHex(entry.hex);
+    const catalogId = catalogByHex.get(hex) ?? nearest(hex);
     if (catalogId !== undefined && !catalogIdByColorId.has(entry.id)) catalogIdByColorId.set(entry.id, catalogId);
   }
 
@@ -58,6 +63,31 @@ export function buildMergedColorUsage(
     }
   }
   return counts;
+}
+
+const SIX_HEX = /^#[0-9A-F]{6}$/;
+
+/** The catalogue colour closest to a hex by CIEDE2000 (first in catalogue order on a tie); none for a bad hex. */
+function nearestCatalogColor(catalogByHex: ReadonlyMap<string, number>): (hex: string) => number | undefined {
+  const entries = [...catalogByHex].filter(([hex]) => SIX_HEX.test(hex)).map(([hex, id]) => {
+    const { r, g, b } = hexToRgb(hex);
+    return { id, lab: rgbToLab(r, g, b) };
+  });
+  return (hex) => {
+    if (!SIX_HEX.test(hex)) return undefined;
+    const { r, g, b } = hexToRgb(hex);
+    const lab = rgbToLab(r, g, b);
+    let best: number | undefined;
+    let bestDistance = Infinity;
+    for (const entry of entries) {
+      const distance = deltaE2000Raw(lab.l, lab.a, lab.b, entry.lab.l, entry.lab.a, entry.lab.b);
+      if (distance < bestDistance) {
+        bestDistance = distance;
+        best = entry.id;
+      }
+    }
+    return best;
+  };
 }
 
 /** The `ColorUsageMap` text: ids ascending, no white space; "{}" when empty. */

@@ -18,6 +18,7 @@ import {
   upsertHistoryDraftMeta,
 } from './historyDrafts';
 import { testDocument } from '@/test-support/testDocuments';
+import { createFailingFileSystem } from '@/test-support/failingFileSystem';
 
 const FOLDER = 'memory://document/editor-history';
 const INDEX = `${FOLDER}/index.json`;
@@ -218,5 +219,57 @@ describe('draft titles and names', () => {
       ['plain', null],
     ];
     for (const [uri, name] of cases) assert.equal(fileNameFromUri(uri), name, uri);
+  });
+});
+
+describe('writes that break half-way', () => {
+  const draft = (createdAt: number) => {
+    const { document } = testDocument(2, 1, [], [], { createdAt, updatedAt: createdAt });
+    return { schemaVersion: EDITOR_DB_SCHEMA_VERSION, document, layerBlobs: {} };
+  };
+  const titles = async () => (await listHistoryDraftMetas({ skipIndexMigrationWrite: true })).map((m) => m.title);
+  const cases: Array<[string, (uri: string) => boolean, () => Promise<unknown>, () => Promise<unknown>]> = [
+    ['a new entry', (u) => u.includes('index.json'), () => createHistoryDraftMeta({ title: 'new', gridSize: { width: 1, height: 1 } }), titles],
+    ['an upsert', (u) => u.includes('index.json'), () => upsertHistoryDraftMeta({ ...entry(1), title: 'changed' }), titles],
+    ['a delete', (u) => u.includes('index.json'), () => deleteHistoryDraft(id(2)), titles],
+    ['the draft file', (u) => u.includes(`${id(1)}.json`), () => saveHistoryDraftEntry(id(1), draft(77)), async () => (await loadHistoryDraftEntry(id(1)))?.document.createdAt],
+    ['the thumbnail', (u) => u.includes(`${id(1)}.jpg`), () => saveHistoryDraftThumbnailFromUri(id(1), 'memory://cache/new.jpg'), () => fs.readAsString(`${FOLDER}/${id(1)}.jpg`)],
+  ];
+  for (const [name, target, act, read] of cases) {
+    it(`keeps the previous file readable when ${name} breaks`, async () => {
+      const failing = createFailingFileSystem();
+      fs = failing;
+      setAppFileSystemForTests(failing);
+      await seedIndex([entry(1), entry(2)]);
+      await saveHistoryDraftEntry(id(1), draft(5));
+      await fs.writeAsString(`${FOLDER}/${id(1)}.jpg`, 'old thumbnail');
+      await fs.writeAsString('memory://cache/new.jpg', 'a new thumbnail that is long enough to be cut');
+      const before = await read();
+      failing.breakWritesTo(target);
+      await assert.rejects(act(), /broke half-way/);
+      assert.equal(failing.brokenWrites(), 1);
+      failing.heal();
+      assert.deepEqual(await read(), before);
+      assert.deepEqual([...failing.entries.keys()].filter((k) => k.endsWith('.tmp')), []);
+    });
+  }
+
+  it('rebuilds an unreadable index from the draft files and keeps the old one aside', async () => {
+    await seedIndex('[{"historyId":"' + id(1));
+    for (const n of [1, 2, 3]) await saveHistoryDraftEntry(id(n), draft(n * 1000));
+    await fs.writeAsString(`${FOLDER}/${id(2)}.jpg`, 'jpg');
+    await fs.writeAsString(`${FOLDER}/${id(4)}.json`, '{"schemaVersion":1,"docu');
+    const listed = await listHistoryDraftMetas({ skipIndexMigrationWrite: true });
+    assert.deepEqual(listed.map((m) => [m.historyId, m.createdAt, m.thumbnailUri]), [
+      [id(3), 3000, undefined],
+      [id(2), 2000, `${FOLDER}/${id(2)}.jpg`],
+      [id(1), 1000, undefined],
+    ]);
+    const made = await createHistoryDraftMeta({ title: 'new', gridSize: { width: 1, height: 1 } });
+    assert.deepEqual(JSON.parse(await indexText()).map((m: { historyId: string }) => m.historyId), [made.historyId, id(3), id(2), id(1)]);
+    const aside = [...fs.entries.keys()].filter((k) => /index\.broken-\d+\.json$/.test(k));
+    assert.equal(aside.length, 1);
+    assert.equal(await fs.readAsString(aside[0]), '[{"historyId":"' + id(1));
+    assert.ok(warnings.some((w) => w.includes('rebuilt from 3 draft files')));
   });
 });

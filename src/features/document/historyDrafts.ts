@@ -2,11 +2,13 @@
 // EditorDraftFile) and "<id>.jpg" (its thumbnail). Every change of the index runs through one queue,
 // so changes started by different screens never overwrite one another.
 
+import { copyFileAtomically, writeFileAtomically } from '@/platform/deviceFile';
 import { createSerialQueue } from '@/platform/serialQueue';
 import { ensureDirectory, getAppFileSystem, getDataRootDirectory, isExistingFile, joinUri } from '@/platform/fileSystem';
 
 import type { CellSize, EditorDraftFile } from './documentTypes';
 import { stringifyEditorDraftFile } from './draftFile';
+import { generateDefaultEditorName } from './editorTitleSource';
 import { createHistoryId, isValidHistoryId } from './historyDraftIds';
 import { normalizeHistoryMeta, toStoredHistoryMeta, type HistoryDraftMeta } from './historyDraftMeta';
 
@@ -47,20 +49,21 @@ function byUpdatedAtDesc(a: HistoryDraftMeta, b: HistoryDraftMeta): number {
 }
 
 async function writeIndex(folder: string, list: readonly HistoryDraftMeta[]): Promise<void> {
-  await getAppFileSystem().writeAsString(joinUri(folder, INDEX_FILE), JSON.stringify(list.map(toStoredHistoryMeta)));
+  await writeFileAtomically(joinUri(folder, INDEX_FILE), JSON.stringify(list.map(toStoredHistoryMeta)));
 }
 
-async function listUnqueued(options: ListHistoryDraftOptions): Promise<HistoryDraftMeta[]> {
+type IndexRead = { kind: 'missing' } | { kind: 'broken' } | { kind: 'list'; text: string; list: HistoryDraftMeta[] };
+
+async function readIndex(folder: string): Promise<IndexRead> {
   const fs = getAppFileSystem();
-  const folder = await ensureHistoryFolder();
   const indexUri = joinUri(folder, INDEX_FILE);
-  if (!(await isExistingFile(indexUri, fs))) return [];
+  if (!(await isExistingFile(indexUri, fs))) return { kind: 'missing' };
   try {
     const text = await fs.readAsString(indexUri);
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) {
       console.warn(`${LOG_TAG} invalid index format, skip write-back`);
-      return [];
+      return { kind: 'broken' };
     }
     const list = parsed
       .map((value) => normalizeHistoryMeta(value, folder))
@@ -68,11 +71,88 @@ async function listUnqueued(options: ListHistoryDraftOptions): Promise<HistoryDr
       .sort(byUpdatedAtDesc);
     if (parsed.length > 0 && list.length === 0) {
       console.warn(`${LOG_TAG} normalize produced empty result, skip write-back`);
-      return [];
+      return { kind: 'broken' };
     }
-    if (!options.skipIndexMigrationWrite) {
-      const stored = JSON.stringify(list.map(toStoredHistoryMeta));
-      if (stored.trim() !== text.trim()) await fs.writeAsString(indexUri, stored);
+    return { kind: 'list', text, list };
+  } catch (error) {
+    console.warn(`${LOG_TAG} list failed`, error);
+    return { kind: 'broken' };
+  }
+}
+
+/** Entries for the draft files in the folder, for an index that cannot be read; unreadable files are left out. */
+async function entriesFromDraftFiles(folder: string): Promise<HistoryDraftMeta[]> {
+  const fs = getAppFileSystem();
+  const list: HistoryDraftMeta[] = [];
+  let names: string[];
+  try {
+    names = await fs.readDirectory(folder);
+  } catch (error) {
+    console.warn(`${LOG_TAG} read folder failed`, error);
+    return [];
+  }
+  for (const name of names) {
+    const historyId = name.endsWith('.json') ? name.slice(0, -'.json'.length) : '';
+    if (!isValidHistoryId(historyId)) continue;
+    try {
+      const { document } = JSON.parse(await fs.readAsString(joinUri(folder, name))) as EditorDraftFile;
+      const createdAt = Number(document.createdAt) || 0;
+      const thumbnail = thumbnailFileUri(folder, historyId);
+      list.push({
+        historyId,
+        title: generateDefaultEditorName(new Date(createdAt || Date.now())),
+        createdAt,
+        updatedAt: Number(document.updatedAt) || createdAt,
+        gridSize: { width: document.gridSize.width, height: document.gridSize.height },
+        sourceImageUri: typeof document.sourceImageUri === 'string' ? document.sourceImageUri : undefined,
+        thumbnailUri: (await isExistingFile(thumbnail, fs)) ? thumbnail : undefined,
+      });
+    } catch (error) {
+      console.warn(`${LOG_TAG} skip unreadable draft file ${name}`, error);
+    }
+  }
+  return list.sort(byUpdatedAtDesc);
+}
+
+/** Copies an unreadable index aside before it is replaced, so nothing that could be read later is lost. */
+async function keepBrokenIndexAside(folder: string, rebuiltCount: number): Promise<void> {
+  const fs = getAppFileSystem();
+  const indexUri = joinUri(folder, INDEX_FILE);
+  if (!(await isExistingFile(indexUri, fs))) return;
+  const aside = joinUri(folder, `index.broken-${Date.now()}.json`);
+  await fs.copy({ from: indexUri, to: aside });
+  console.warn(`${LOG_TAG} unreadable index kept as ${aside}; rebuilt from ${rebuiltCount} draft files`);
+}
+
+/** The listed entries, and whether the index must be replaced before the next write. */
+async function readEntries(folder: string): Promise<{ list: HistoryDraftMeta[]; text: string | null; broken: boolean }> {
+  const read = await readIndex(folder);
+  if (read.kind === 'missing') return { list: [], text: null, broken: false };
+  if (read.kind === 'list') return { list: read.list, text: read.text, broken: false };
+  return { list: await entriesFromDraftFiles(folder), text: null, broken: true };
+}
+
+/** The entries for a change of the index; an unreadable index is set aside first. */
+async function entriesForChange(folder: string): Promise<HistoryDraftMeta[]> {
+  const { list, broken } = await readEntries(folder);
+  if (broken) await keepBrokenIndexAside(folder, list.length);
+  return list;
+}
+
+async function listUnqueued(options: ListHistoryDraftOptions): Promise<HistoryDraftMeta[]> {
+  const folder = await ensureHistoryFolder();
+  try {
+    const { list, text, broken } = await readEntries(folder);
+    if (options.skipIndexMigrationWrite) return list;
+    const stored = JSON.stringify(list.map(toStoredHistoryMeta));
+    if (broken) {
+      // Nothing could be rebuilt: the unreadable index stays as it is until a change replaces it.
+      if (list.length > 0) {
+        await keepBrokenIndexAside(folder, list.length);
+        await writeIndex(folder, list);
+      }
+    } else if (text !== null && stored.trim() !== text.trim()) {
+      await writeIndex(folder, list);
     }
     return list;
   } catch (error) {
@@ -121,8 +201,9 @@ export async function createHistoryDraftMeta(input: CreateHistoryDraftInput): Pr
     thumbnailUri,
   };
   await withIndexQueue(async () => {
-    const list = await listUnqueued({ skipIndexMigrationWrite: true });
-    await writeIndex(await ensureHistoryFolder(), [meta, ...list]);
+    const folder = await ensureHistoryFolder();
+    const list = await entriesForChange(folder);
+    await writeIndex(folder, [meta, ...list]);
   });
   return meta;
 }
@@ -130,26 +211,25 @@ export async function createHistoryDraftMeta(input: CreateHistoryDraftInput): Pr
 /** Replaces the entry with the same id where it stands, or puts it first. */
 export function upsertHistoryDraftMeta(meta: HistoryDraftMeta): Promise<void> {
   return withIndexQueue(async () => {
-    const list = await listUnqueued({ skipIndexMigrationWrite: true });
+    const folder = await ensureHistoryFolder();
+    const list = await entriesForChange(folder);
     const index = list.findIndex((entry) => entry.historyId === meta.historyId);
     const next = index >= 0 ? list.map((entry, i) => (i === index ? meta : entry)) : [meta, ...list];
-    await writeIndex(await ensureHistoryFolder(), next);
+    await writeIndex(folder, next);
   });
 }
 
 export async function saveHistoryDraftEntry(historyId: string, draft: EditorDraftFile): Promise<void> {
   const folder = await ensureHistoryFolder();
-  await getAppFileSystem().writeAsString(draftFileUri(folder, historyId), stringifyEditorDraftFile(draft));
+  await writeFileAtomically(draftFileUri(folder, historyId), stringifyEditorDraftFile(draft));
 }
 
 /** Copies the file over the draft's thumbnail and returns the thumbnail's path. */
 export async function saveHistoryDraftThumbnailFromUri(historyId: string, sourceUri: string): Promise<string> {
-  const fs = getAppFileSystem();
   const folder = await ensureHistoryFolder();
   const target = thumbnailFileUri(folder, historyId);
   if (sourceUri === target) return target;
-  await fs.deleteAsync(target, { idempotent: true });
-  await fs.copy({ from: sourceUri, to: target });
+  await copyFileAtomically(sourceUri, target);
   return target;
 }
 
@@ -173,8 +253,8 @@ async function deleteDraftFiles(folder: string, historyId: string): Promise<void
 export async function deleteHistoryDraft(historyId: string): Promise<void> {
   if (!isValidHistoryId(historyId)) return;
   await withIndexQueue(async () => {
-    const list = await listUnqueued({ skipIndexMigrationWrite: true });
     const folder = await ensureHistoryFolder();
+    const list = await entriesForChange(folder);
     await writeIndex(folder, list.filter((entry) => entry.historyId !== historyId));
     await deleteDraftFiles(folder, historyId);
   });
@@ -199,6 +279,7 @@ export function pruneHistoryDraftsByFifo(limit: number, options: PruneOptions = 
     if (removed.length === 0) return [];
     const gone = new Set(removed);
     const folder = await ensureHistoryFolder();
+    await entriesForChange(folder);
     await writeIndex(folder, list.filter((entry) => !gone.has(entry.historyId)));
     for (const historyId of removed) await deleteDraftFiles(folder, historyId);
     return removed;

@@ -121,13 +121,14 @@ describe('savePattern against the dev-server', () => {
     assert.equal(updated.id, id);
     assert.equal(created.canvas_shape, 'square');
     assert.equal(created.brand_id, 1);
-    // brand 1 only: blue (brand 3) is not counted
-    assert.equal(created.color_usage, '{"2":1,"7":1}');
+    // brand 1 only: blue (brand 3) counts as its nearest brand-1 bead
+    assert.equal(created.color_usage, '{"2":1,"7":2}');
     assert.equal(updated.color_usage, '{"2":1,"7":2}');
     assert.match(created.thumbnail_url, /\/uploads\/[a-f0-9]{24}\.jpg$/);
 
     const record = (await getPattern(id!)).data!;
     assert.equal(record.title, 'Second');
+    assert.equal(record.color_count, 2);
     assert.deepEqual(getPatternSize(record), { width: 3, height: 1 });
     const stored = parseEditorDraftText(record.rle_data!);
     assert.equal(stored.document.status, 'editing');

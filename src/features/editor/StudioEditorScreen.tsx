@@ -478,7 +478,15 @@ export function StudioEditorScreen() {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        runBackAction(handleEditorBack(backStateRef.current));
+        // The palette's flags are read at the press: its controller changes without a render of this screen.
+        const palette = paletteRef.current?.getState();
+        runBackAction(
+          handleEditorBack({
+            ...backStateRef.current,
+            isRgbPickerOpen: palette?.isRgbPickerOpen ?? false,
+            isEyedropperActive: palette?.isEyedropperActive ?? false,
+          }),
+        );
         return true;
       });
       return () => subscription.remove();

@@ -1,5 +1,6 @@
 // What the two on-device archive stores share: file names of addresses, per-field readers, and the
 // index that is read, changed and written whole through one queue per store.
+import { writeFileAtomically } from '@/platform/deviceFile';
 import { getAppFileSystem, getDataRootDirectory, isExistingFile, joinUri } from '@/platform/fileSystem';
 
 /** The text before the first "?", then the part after its last "/"; null when there is none. */
@@ -64,18 +65,23 @@ export function archiveStoreFolder(name: string): string {
   return joinUri(root, name);
 }
 
-/** Records of a listed index, newest first; the index is written back in the stored form when that differs. */
+/**
+ * Records of a listed index, newest first and at most `limit` of them; the index is written back in the stored
+ * form when that differs. The records cut off are given apart, so their files can go.
+ */
 export async function recordsOfIndex<R extends { createdAt: number }>(
   read: { text: string; entries: unknown[] },
   indexUri: string,
   toRecord: (value: Record<string, unknown>) => R,
   toStored: (record: R) => unknown,
-): Promise<R[]> {
-  const records = read.entries
+  limit: number,
+): Promise<{ records: R[]; overflow: R[] }> {
+  const all = read.entries
     .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object' && !Array.isArray(entry))
     .map(toRecord)
     .sort((a, b) => b.createdAt - a.createdAt);
+  const records = all.slice(0, limit);
   const stored = JSON.stringify(records.map(toStored));
-  if (stored !== read.text.trim()) await getAppFileSystem().writeAsString(indexUri, stored);
-  return records;
+  if (stored !== read.text.trim()) await writeFileAtomically(indexUri, stored);
+  return { records, overflow: all.slice(limit) };
 }

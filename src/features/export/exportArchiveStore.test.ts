@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import { createMemoryFileSystem, setAppFileSystemForTests, type AppFileSystem } from '@/platform/fileSystem';
+import { createFailingFileSystem } from '@/test-support/failingFileSystem';
 
 import {
   createExportArchive,
@@ -10,8 +11,10 @@ import {
   getExportArchiveById,
   listExportArchives,
   markExportArchiveRedeemed,
+  removeExportArchivesOfUser,
   type CreateExportArchiveInput,
 } from './exportArchiveStore';
+import { useAppStore } from '@/features/preferences/useAppStore';
 
 const FOLDER = 'memory://document/export-archives';
 const INDEX = `${FOLDER}/index.json`;
@@ -150,6 +153,19 @@ describe('listing and creating', () => {
     assert.equal(fs.entries.has(`${FOLDER}/thumb-${oldest}.png`), false);
     assert.equal(fs.entries.has(`${FOLDER}/details/${oldest}.json`), false);
     assert.equal(fs.entries.has(`${FOLDER}/details/${entries[1].id}.json`), true);
+  });
+
+  it('cuts an index longer than the limit when it is read, deleting the files cut off', async () => {
+    const entries = Array.from({ length: 103 }, (_, i) => storedEntry(`export-archive-k${i.toString(36)}-aaaaaa`, 1000 + i));
+    await writeIndex(entries);
+    await fs.writeAsString(`${FOLDER}/details/${entries[0].id}.json`, '{}');
+    await fs.writeAsString(`${FOLDER}/details/${entries[3].id}.json`, '{}');
+    const list = await listExportArchives();
+    assert.equal(list.length, 100);
+    assert.equal(list[99].id, entries[3].id);
+    assert.equal((JSON.parse(await fs.readAsString(INDEX)) as unknown[]).length, 100);
+    assert.equal(fs.entries.has(`${FOLDER}/details/${entries[0].id}.json`), false);
+    assert.equal(fs.entries.has(`${FOLDER}/details/${entries[3].id}.json`), true);
   });
 
   it('lists overlapping creates both', async () => {
@@ -294,7 +310,7 @@ describe('the legacy index', () => {
     const real = fs.writeAsString.bind(fs);
     setAppFileSystemForTests({
       ...fs,
-      writeAsString: async (uri, text, o) => (uri.endsWith(`${b}.json`) ? Promise.reject(new Error('no space')) : real(uri, text, o)),
+      writeAsString: async (uri, text, o) => (uri.includes(`${b}.json`) ? Promise.reject(new Error('no space')) : real(uri, text, o)),
     });
     const list = await listExportArchives();
     assert.deepEqual(
@@ -321,6 +337,18 @@ describe('details and marks', () => {
     assert.equal(await getExportArchiveById('export-archive-kc-cccccc'), null);
   });
 
+  it("keeps the first download's size, and reads none from an archive without one or with a broken one", async () => {
+    const kept = await createExportArchive(input({ downloadSize: { width: 2196, height: 2542 } }));
+    assert.deepEqual((await getExportArchiveById(kept.id))?.downloadSize, { width: 2196, height: 2542 });
+    const plain = await createExportArchive(input());
+    assert.equal((await getExportArchiveById(plain.id))?.downloadSize, undefined);
+    const detail = (await readJson(`${FOLDER}/details/${plain.id}.json`)) as Record<string, unknown>;
+    for (const broken of [{ width: 0, height: 10 }, { width: 2.5, height: 10 }, { width: '2196', height: 2542 }, 'big']) {
+      await fs.writeAsString(`${FOLDER}/details/${plain.id}.json`, JSON.stringify({ ...detail, downloadSize: broken }));
+      assert.equal((await getExportArchiveById(plain.id))?.downloadSize, undefined, JSON.stringify(broken));
+    }
+  });
+
   it('moves the times on a second mark and marks nothing for an unknown id', async () => {
     mock.timers.enable({ apis: ['Date'], now: 10_000 });
     const created = await createExportArchive(input());
@@ -335,6 +363,22 @@ describe('details and marks', () => {
     mock.timers.setTime(40_000);
     assert.equal(await markExportArchiveRedeemed('export-archive-zz-zzzzzz'), false);
     assert.equal(await fs.readAsString(INDEX), before);
+  });
+
+  it('stamps the signed-in account and removes only that account’s records with their files', async () => {
+    useAppStore.setState({ userId: 5 });
+    const mine = await createExportArchive(input({ patternTitle: 'Mine' }));
+    useAppStore.setState({ userId: 6 });
+    const theirs = await createExportArchive(input({ patternTitle: 'Theirs' }));
+    useAppStore.setState({ userId: null });
+    const guest = await createExportArchive(input({ patternTitle: 'Guest' }));
+    assert.deepEqual([mine.ownerUserId, theirs.ownerUserId, 'ownerUserId' in guest], [5, 6, false]);
+
+    assert.equal(await removeExportArchivesOfUser(5), 1);
+    assert.deepEqual((await listExportArchives()).map((r) => r.patternTitle).sort(), ['Guest', 'Theirs']);
+    assert.equal(await getExportArchiveById(mine.id), null);
+    assert.equal(files().some((f) => f.includes(mine.id)), false);
+    assert.equal(await removeExportArchivesOfUser(5), 0);
   });
 
   it('refuses a snapshot beyond the layer bounds before decoding', () => {
@@ -365,5 +409,48 @@ describe('encodeExportArchiveThumbnailBase64FromPng', () => {
       ['tall.png', { width: 250 }],
     ]);
     assert.equal(await encodeExportArchiveThumbnailBase64FromPng('x.png', 10, 10, { resizeToPngBase64: async () => ({}) }), null);
+  });
+});
+
+describe('archive writes that break half-way', () => {
+  const a = 'export-archive-ka-aaaaaa';
+  const ids = async () => (await listExportArchives()).map((r) => [r.id, r.isRedeemed]);
+  const current = { thumbnailPath: `thumb-${a}.png` };
+  const old = { thumbnailUri: `file:///old/export-archives/thumb-${a}.png` };
+  const indexIds = async () => JSON.parse(await fs.readAsString(INDEX)).map((e: { id: string }) => e.id);
+  const cases: Array<[string, Record<string, string>, () => Promise<unknown>, () => Promise<unknown>]> = [
+    ['a new archive', current, () => createExportArchive(input()), ids],
+    ['a used mark', current, () => markExportArchiveRedeemed(a), ids],
+    ['the migration of an old index', old, () => listExportArchives(), indexIds],
+  ];
+  for (const [name, thumbnail, act, read] of cases) {
+    it(`keeps the previous index readable when ${name} breaks`, async () => {
+      const failing = createFailingFileSystem();
+      fs = failing;
+      setAppFileSystemForTests(failing);
+      await writeIndex([storedEntry(a, 1, thumbnail)]);
+      const target = (u: string) => u.includes('index.json');
+      const before = await read();
+      failing.breakWritesTo(target);
+      await assert.rejects(act(), /broke half-way/);
+      failing.heal();
+      assert.deepEqual(await read(), before);
+      assert.deepEqual(files().filter((k) => k.endsWith('.tmp')), []);
+    });
+  }
+
+  it('keeps the previous detail and thumbnail when they break', async () => {
+    const failing = createFailingFileSystem();
+    fs = failing;
+    setAppFileSystemForTests(failing);
+    const first = await createExportArchive(input());
+    for (const part of ['details/', 'thumb-']) {
+      failing.breakWritesTo((u) => u.includes(part));
+      await assert.rejects(createExportArchive(input({ patternTitle: 'second' })), /broke half-way/);
+      failing.heal();
+    }
+    assert.deepEqual((await listExportArchives()).map((r) => r.id), [first.id]);
+    assert.equal((await getExportArchiveById(first.id))?.stats.length, 1);
+    assert.deepEqual(files().filter((k) => k.endsWith('.tmp')), []);
   });
 });

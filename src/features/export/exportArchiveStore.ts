@@ -1,7 +1,9 @@
 // Export archives on the device: "export-archives/index.json" lists them (newest first, at most 100),
 // "details/<id>.json" holds what is needed to draw the sheet again, "thumb-<id>.png" its thumbnail.
 // Every operation that writes the index runs through one queue; files are named only from generated ids.
+import { writeFileAtomically } from '@/platform/deviceFile';
 import { createSerialQueue } from '@/platform/serialQueue';
+import { useAppStore } from '@/features/preferences/useAppStore';
 import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
 import { createId } from '@/features/document/documentModel';
 import { MAX_LAYER_SIDE, type ColorTableEntry, type LayerBlob } from '@/features/document/documentTypes';
@@ -45,6 +47,8 @@ export interface ExportArchiveRecord {
   redeemedAt: number | null;
   createdAt: number;
   updatedAt: number;
+  /** The account signed in when it was made; absent for older records and guests. */
+  ownerUserId?: number;
 }
 
 export interface ExportArchiveVerifyPayload {
@@ -68,6 +72,8 @@ export interface ExportArchiveDetail {
   stats: ExportColorStat[];
   verifyPayload: ExportArchiveVerifyPayload | null;
   renderSnapshot: ExportArchiveRenderSnapshot;
+  /** The pixel size of the download the archive was made with, so a download again gives the same picture. */
+  downloadSize?: { width: number; height: number };
 }
 
 export type ExportArchiveWithDetail = ExportArchiveRecord & ExportArchiveDetail;
@@ -127,8 +133,11 @@ function toRecord(value: Record<string, unknown>, folder: string): ExportArchive
   };
   const path = typeof value.thumbnailPath === 'string' ? value.thumbnailPath.trim() : '';
   if (path) record.thumbnailPath = path;
+  if (isUserId(value.ownerUserId)) record.ownerUserId = value.ownerUserId;
   return record;
 }
+
+const isUserId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
 function toStored(record: ExportArchiveRecord): StoredEntry {
   const { thumbnailUri, thumbnailPath: _path, ...rest } = record;
@@ -139,12 +148,12 @@ function toStored(record: ExportArchiveRecord): StoredEntry {
 const byCreatedAtDesc = (a: ExportArchiveRecord, b: ExportArchiveRecord) => b.createdAt - a.createdAt;
 
 async function writeIndex(folder: string, records: readonly ExportArchiveRecord[]): Promise<void> {
-  await getAppFileSystem().writeAsString(joinUri(folder, INDEX), JSON.stringify(records.map(toStored)));
+  await writeFileAtomically(joinUri(folder, INDEX), JSON.stringify(records.map(toStored)));
 }
 
 function pickDetail(value: Record<string, unknown>): Record<string, unknown> {
-  const { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot } = value;
-  return { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot };
+  const { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot, downloadSize } = value;
+  return { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot, downloadSize };
 }
 
 interface Listing {
@@ -163,7 +172,7 @@ async function convertLegacy(folder: string, entries: unknown[]): Promise<{ reco
       if (!entry || typeof entry !== 'object') throw new Error('entry is not an object');
       const value = entry as Record<string, unknown>;
       if (!isExportArchiveId(value.id)) throw new Error('entry has no archive id');
-      await fs.writeAsString(detailUri(folder, value.id), JSON.stringify(pickDetail(value)));
+      await writeFileAtomically(detailUri(folder, value.id), JSON.stringify(pickDetail(value)), undefined, fs);
       records.push(toRecord(value, folder));
     } catch (error) {
       dropped += 1;
@@ -171,6 +180,20 @@ async function convertLegacy(folder: string, entries: unknown[]): Promise<{ reco
     }
   }
   return { records: records.sort(byCreatedAtDesc).slice(0, EXPORT_ARCHIVE_LIMIT), dropped };
+}
+
+/** Deletes the files of records cut off the list; a failure is only warned. */
+async function removeArchiveFiles(folder: string, records: readonly ExportArchiveRecord[]): Promise<void> {
+  const fs = getAppFileSystem();
+  for (const old of records) {
+    if (!isExportArchiveId(old.id)) continue;
+    try {
+      await fs.deleteAsync(joinUri(folder, thumbnailName(old.id)), { idempotent: true });
+      await fs.deleteAsync(detailUri(folder, old.id), { idempotent: true });
+    } catch (error) {
+      console.warn(`${TAG} remove overflow files failed`, error);
+    }
+  }
 }
 
 async function listUnqueued(): Promise<Listing> {
@@ -194,7 +217,8 @@ async function listUnqueued(): Promise<Listing> {
     return { records, unusable: false };
   }
 
-  const records = await recordsOfIndex(read, indexUri, (entry) => toRecord(entry, folder), toStored);
+  const { records, overflow } = await recordsOfIndex(read, indexUri, (entry) => toRecord(entry, folder), toStored, EXPORT_ARCHIVE_LIMIT);
+  await removeArchiveFiles(folder, overflow);
   return { records, unusable: false };
 }
 
@@ -214,6 +238,14 @@ function verifyPayloadOf(value: unknown): ExportArchiveVerifyPayload | null {
   const v = value as Record<string, unknown>;
   if (typeof v.pattern_id !== 'number' || typeof v.group_id !== 'number' || typeof v.color_usage !== 'string') return null;
   return { pattern_id: v.pattern_id, group_id: v.group_id, color_usage: v.color_usage };
+}
+
+/** A stored download size of whole positive pixels, else none. */
+function downloadSizeOf(value: unknown): { width: number; height: number } | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { width, height } = value as Record<string, unknown>;
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0;
+  return whole(width) && whole(height) ? { width, height } : undefined;
 }
 
 function snapshotOf(value: Record<string, unknown>): ExportArchiveRenderSnapshot {
@@ -245,7 +277,7 @@ export function getExportArchiveById(id: string): Promise<ExportArchiveWithDetai
       if (!parsed || typeof parsed !== 'object') return null;
       const detail = parsed as Record<string, unknown>;
       if (!detail.renderSnapshot || typeof detail.renderSnapshot !== 'object' || !Array.isArray(detail.stats)) return null;
-      return {
+      const found: ExportArchiveWithDetail = {
         ...record,
         matchMode: textOr(detail.matchMode, 'normal'),
         isGridVisible: detail.isGridVisible === true,
@@ -253,6 +285,9 @@ export function getExportArchiveById(id: string): Promise<ExportArchiveWithDetai
         verifyPayload: verifyPayloadOf(detail.verifyPayload),
         renderSnapshot: snapshotOf(detail.renderSnapshot as Record<string, unknown>),
       };
+      const downloadSize = downloadSizeOf(detail.downloadSize);
+      if (downloadSize) found.downloadSize = downloadSize;
+      return found;
     } catch (error) {
       console.warn(`${TAG} get detail failed`, error);
       return null;
@@ -280,7 +315,7 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
     const createdAt = Date.now();
     const id = createId('export-archive', createdAt);
     const thumbnailUri = joinUri(folder, thumbnailName(id));
-    await fs.writeAsString(thumbnailUri, input.thumbnailBase64, { encoding: 'base64' });
+    await writeFileAtomically(thumbnailUri, input.thumbnailBase64, { encoding: 'base64' }, fs);
 
     const record: ExportArchiveRecord = {
       id,
@@ -299,6 +334,8 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
       createdAt,
       updatedAt: createdAt,
     };
+    const owner = useAppStore.getState().userId;
+    if (isUserId(owner)) record.ownerUserId = owner;
     const detail: ExportArchiveDetail = {
       matchMode: input.matchMode,
       isGridVisible: input.isGridVisible,
@@ -306,20 +343,13 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
       verifyPayload: input.verifyPayload,
       renderSnapshot: makeSnapshot(input.renderData),
     };
-    await fs.writeAsString(detailUri(folder, id), JSON.stringify(detail));
+    if (input.downloadSize) detail.downloadSize = { width: input.downloadSize.width, height: input.downloadSize.height };
+    await writeFileAtomically(detailUri(folder, id), JSON.stringify(detail), undefined, fs);
 
     const all = [record, ...listing.records];
     if (listing.unusable) await keepIndexAside(folder, joinUri(folder, INDEX), 'broken', TAG);
     await writeIndex(folder, all.slice(0, EXPORT_ARCHIVE_LIMIT));
-    for (const old of all.slice(EXPORT_ARCHIVE_LIMIT)) {
-      if (!isExportArchiveId(old.id)) continue;
-      try {
-        await fs.deleteAsync(joinUri(folder, thumbnailName(old.id)), { idempotent: true });
-        await fs.deleteAsync(detailUri(folder, old.id), { idempotent: true });
-      } catch (error) {
-        console.warn(`${TAG} remove overflow files failed`, error);
-      }
-    }
+    await removeArchiveFiles(folder, all.slice(EXPORT_ARCHIVE_LIMIT));
     return { ...record, ...detail };
   });
 }
@@ -336,6 +366,29 @@ export function markExportArchiveRedeemed(id: string): Promise<boolean> {
     record.updatedAt = now;
     await writeIndex(archiveFolder(), records);
     return true;
+  });
+}
+
+/** Drops the records a deleted account made here, with their files; the count removed. */
+export function removeExportArchivesOfUser(userId: number): Promise<number> {
+  return withIndexQueue(async () => {
+    if (!isUserId(userId)) return 0;
+    const { records } = await listUnqueued();
+    const gone = records.filter((r) => r.ownerUserId === userId);
+    if (gone.length === 0) return 0;
+    const folder = archiveFolder();
+    await writeIndex(folder, records.filter((r) => r.ownerUserId !== userId));
+    const fs = getAppFileSystem();
+    for (const record of gone) {
+      if (!isExportArchiveId(record.id)) continue;
+      try {
+        await fs.deleteAsync(joinUri(folder, thumbnailName(record.id)), { idempotent: true });
+        await fs.deleteAsync(detailUri(folder, record.id), { idempotent: true });
+      } catch (error) {
+        console.warn(`${TAG} remove files of a deleted account failed`, error);
+      }
+    }
+    return gone.length;
   });
 }
 

@@ -52,6 +52,8 @@ describe('deduction rows', () => {
       ['', 0],
       ['-4', 4],
       ['000', 0],
+      ['00000000012', 12],
+      ['0000000000000099999999', 99999999],
     ];
     for (const [text, want] of cases) assert.equal(parseRowQuantity(text), want, text);
     assert.equal(adjustRowQuantity(0, -1), 0);

@@ -43,7 +43,8 @@ export function buildRedeemRows(
 
 /** Typed text → quantity: digits only, empty as 0, at most 99999999. */
 export function parseRowQuantity(text: string): number {
-  const digits = String(text ?? '').replace(/\D/g, '');
+  // Leading zeros go first so a long run of them cannot push the real digits past the cut.
+  const digits = String(text ?? '').replace(/\D/g, '').replace(/^0+/, '');
   if (digits === '') return 0;
   return Math.min(MAX_ROW_QUANTITY, Number(digits.length > 9 ? digits.slice(0, 9) : digits));
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 
 import { createLocalImageArchive, extensionOfUri, listLocalImageArchives } from './localImageArchiveStore';
+import { createFailingFileSystem } from '@/test-support/failingFileSystem';
 
 const FOLDER = 'memory://document/local-image-archives';
 const INDEX = `${FOLDER}/index.json`;
@@ -128,4 +129,26 @@ describe('importing', () => {
       [`${FOLDER}/${id}.heic`, '', ''],
     );
   });
+});
+
+describe('picture writes that break half-way', () => {
+  const cases: Array<[string, (uri: string) => boolean]> = [
+    ['the index', (u) => u.includes('index.json')],
+    ['the copy', (u) => u.includes('local-image-archives/local-image-')],
+  ];
+  for (const [name, target] of cases) {
+    it(`keeps the previous pictures listed and readable when ${name} breaks`, async () => {
+      const failing = createFailingFileSystem();
+      fs = failing;
+      setAppFileSystemForTests(failing);
+      const first = await createLocalImageArchive(await source('a.png', 'AAECAwQFBgcICQoL'), 'a');
+      const before = [await fs.readAsString(INDEX), await fs.readAsString(first.imageUri, { encoding: 'base64' })];
+      failing.breakWritesTo(target);
+      await assert.rejects(createLocalImageArchive(await source('b.png', 'DA0ODxAREhMUFRYX'), 'b'), /broke half-way/);
+      failing.heal();
+      assert.deepEqual([await fs.readAsString(INDEX), await fs.readAsString(first.imageUri, { encoding: 'base64' })], before);
+      assert.deepEqual((await listLocalImageArchives()).map((r) => r.id), [first.id]);
+      assert.deepEqual([...failing.entries.keys()].filter((k) => k.endsWith('.tmp')), []);
+    });
+  }
 });

@@ -2,6 +2,7 @@
 // first) so they outlive their source. Index writes run through one queue; copies are named by id only.
 import { bytesToBase64 } from '@/platform/base64';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
+import { copyFileAtomically, writeFileAtomically } from '@/platform/deviceFile';
 import { createSerialQueue } from '@/platform/serialQueue';
 import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
 import { createId } from '@/features/document/documentModel';
@@ -81,6 +82,20 @@ interface Listing {
   unusable: boolean;
 }
 
+/** Deletes the copies of records cut off the list; a failure is only warned. */
+async function removeCopies(folder: string, records: readonly LocalImageArchiveRecord[]): Promise<void> {
+  const fs = getAppFileSystem();
+  for (const old of records) {
+    const copy = fileNameOfUri(old.imageUri);
+    if (!copy || !ownCopyName(old.id, copy)) continue;
+    try {
+      await fs.deleteAsync(joinUri(folder, copy), { idempotent: true });
+    } catch (error) {
+      console.warn(`${TAG} remove overflow file failed`, error);
+    }
+  }
+}
+
 async function listUnqueued(): Promise<Listing> {
   const folder = imageFolder();
   await ensureDirectory(folder, getAppFileSystem());
@@ -88,7 +103,8 @@ async function listUnqueued(): Promise<Listing> {
   const read = await readIndexFile(indexUri, (_reason, error) => console.warn(`${TAG} load index failed`, error ?? 'not a list'));
   if (read.kind === 'missing') return { records: [], unusable: false };
   if (read.kind === 'broken') return { records: [], unusable: true };
-  const records = await recordsOfIndex(read, indexUri, (entry) => toRecord(entry, folder), toStored);
+  const { records, overflow } = await recordsOfIndex(read, indexUri, (entry) => toRecord(entry, folder), toStored, LOCAL_IMAGE_ARCHIVE_LIMIT);
+  await removeCopies(folder, overflow);
   return { records, unusable: false };
 }
 
@@ -112,12 +128,12 @@ export function createLocalImageArchive(sourceUri: string, fileName: string | nu
     const name = `${id}.${extensionOfUri(sourceUri) ?? DEFAULT_EXTENSION}`;
     const imageUri = joinUri(folder, name);
     try {
-      await fs.copy({ from: sourceUri, to: imageUri });
+      await copyFileAtomically(sourceUri, imageUri, fs);
     } catch (error) {
       console.warn(`${TAG} copy failed, writing from base64`, error);
       // A picked picture on the web is a blob address, which only a fetch reads.
       const base64 = bytesToBase64(await readImageFileBytes(sourceUri, fs));
-      await fs.writeAsString(imageUri, base64, { encoding: 'base64' });
+      await writeFileAtomically(imageUri, base64, { encoding: 'base64' }, fs);
     }
     const record: LocalImageArchiveRecord = {
       id,
@@ -130,16 +146,8 @@ export function createLocalImageArchive(sourceUri: string, fileName: string | nu
     };
     const all = [record, ...listing.records];
     if (listing.unusable) await keepIndexAside(folder, joinUri(folder, INDEX), 'broken', TAG);
-    await fs.writeAsString(joinUri(folder, INDEX), JSON.stringify(all.slice(0, LOCAL_IMAGE_ARCHIVE_LIMIT).map(toStored)));
-    for (const old of all.slice(LOCAL_IMAGE_ARCHIVE_LIMIT)) {
-      const copy = fileNameOfUri(old.imageUri);
-      if (!copy || !ownCopyName(old.id, copy)) continue;
-      try {
-        await fs.deleteAsync(joinUri(folder, copy), { idempotent: true });
-      } catch (error) {
-        console.warn(`${TAG} remove overflow file failed`, error);
-      }
-    }
+    await writeFileAtomically(joinUri(folder, INDEX), JSON.stringify(all.slice(0, LOCAL_IMAGE_ARCHIVE_LIMIT).map(toStored)), undefined, fs);
+    await removeCopies(folder, all.slice(LOCAL_IMAGE_ARCHIVE_LIMIT));
     return record;
   });
 }

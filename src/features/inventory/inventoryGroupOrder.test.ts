@@ -4,6 +4,7 @@ import { dataFileUri, dataFolderUri, readJsonFile, writeJsonFile } from '@/platf
 import { createMemoryFileSystem, getAppFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 import { applyAndSyncInventoryGroupOrder, persistInventoryGroupOrder } from './inventoryGroupOrder';
 import { useInventoryGroupsStore } from './useInventoryGroupsStore';
+import { createFailingFileSystem } from '@/test-support/failingFileSystem';
 
 const groups = (...ids: string[]) => ids.map((id) => ({ id, name: id, cells: [] }));
 const file = () => dataFileUri('inventory', 'group-order.json')!;
@@ -64,4 +65,26 @@ describe('moveGroup', () => {
       assert.deepEqual(useInventoryGroupsStore.getState().groups.map((g) => g.id), expected, `${id} ${direction}`);
     }
   });
+});
+
+describe('group order writes that break half-way', () => {
+  const cases: Array<[string, () => Promise<unknown>]> = [
+    ['a moved order', () => persistInventoryGroupOrder(groups('C', 'B', 'A'))],
+    ['the merge with new server groups', () => applyAndSyncInventoryGroupOrder(groups('A', 'B', 'C', 'D'))],
+  ];
+  for (const [name, act] of cases) {
+    it(`keeps the previous order readable when ${name} breaks`, async () => {
+      const warn = mock.method(console, 'warn', () => {});
+      const failing = createFailingFileSystem();
+      setAppFileSystemForTests(failing);
+      await store(['B', 'A', 'C']);
+      failing.breakWritesTo((uri) => uri.includes('group-order.json'));
+      await act();
+      assert.equal(failing.brokenWrites(), 1);
+      failing.heal();
+      assert.deepEqual(await stored(), ['B', 'A', 'C']);
+      assert.equal(warn.mock.calls[0]?.arguments[0], '[inventory-order] save local order failed');
+      warn.mock.restore();
+    });
+  }
 });

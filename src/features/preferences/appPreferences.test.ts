@@ -6,6 +6,8 @@ import { loadAppPreferences, mergeSaveAppPreferences } from './appPreferences';
 import { normalizePerlerOcclusionPrefs, DEFAULT_PERLER_OCCLUSION_PREFS } from './perlerOcclusionPrefs';
 import { maybePromptStoreReviewAfterFirstSuccessfulSave } from './storeReviewPrompt';
 import { useAppStore } from './useAppStore';
+import { getHasRequestedStoreReviewAfterFirstSave, setHasRequestedStoreReviewAfterFirstSave } from './storeReviewPrompt';
+import { createFailingFileSystem } from '@/test-support/failingFileSystem';
 
 const FILE = 'memory://document/app-preferences/preferences.json';
 let fs: ReturnType<typeof createMemoryFileSystem>;
@@ -165,4 +167,29 @@ describe('store review prompt', () => {
     assert.equal(asked, 1);
     assert.equal(warn.mock.calls[0].arguments[0], '[store-review-prompt] requestReview failed');
   });
+});
+
+describe('preference writes that break half-way', () => {
+  const cases: Array<[string, () => Promise<unknown>, () => Promise<unknown>]> = [
+    ['a merge of the default brand', () => mergeSaveAppPreferences({ defaultBrandId: 99 }), async () => (await loadAppPreferences()).defaultBrandId],
+    ['a merge of the language', () => mergeSaveAppPreferences({ localeTag: 'en-US' }), async () => (await loadAppPreferences()).localeTag],
+    ['a merge of a shown flag', () => mergeSaveAppPreferences({ aiPatternCoachAutoShown: false }), async () => (await loadAppPreferences()).aiPatternCoachAutoShown],
+    ['the review flag', () => setHasRequestedStoreReviewAfterFirstSave(), () => getHasRequestedStoreReviewAfterFirstSave()],
+  ];
+  for (const [name, act, read] of cases) {
+    it(`keeps the previous file readable when ${name} breaks`, async (t) => {
+      const warn = t.mock.method(console, 'warn', () => {});
+      const failing = createFailingFileSystem();
+      setAppFileSystemForTests(failing);
+      await mergeSaveAppPreferences({ defaultBrandId: 12, localeTag: 'zh-CN', aiPatternCoachAutoShown: true });
+      const before = await read();
+      failing.breakWritesTo((uri) => uri.includes('app-preferences/'));
+      await act();
+      assert.equal(failing.brokenWrites(), 1);
+      failing.heal();
+      assert.deepEqual(await read(), before);
+      assert.equal(warn.mock.calls.length, 1, 'the failure is logged');
+      assert.deepEqual([...failing.entries.keys()].filter((k) => k.endsWith('.tmp')), []);
+    });
+  }
 });

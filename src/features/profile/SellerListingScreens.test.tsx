@@ -85,6 +85,18 @@ describe('the listing form', () => {
     expect(screen.getByTestId('listing-form-price').props.value).toBe('30');
   });
 
+  it('opens a first publish for a listing id that is 0 or not a number', async () => {
+    for (const listingId of ['0', 'abc', '5x']) {
+      mockParams.current = { patternId: '12', listingId };
+      await show(<MarketListingFormScreen />);
+      expect(screen.getByText('Publish to market')).toBeTruthy();
+      expect(getCreatorListingDetail).not.toHaveBeenCalled();
+      screen.unmount();
+    }
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
   it('leaves an update whose listing belongs to another work', async () => {
     mockParams.current = { patternId: '12', listingId: '4' };
     (getCreatorListingDetail as jest.Mock).mockResolvedValueOnce({ listing: { pattern_id: 13, title: 'Other' } });

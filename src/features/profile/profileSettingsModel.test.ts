@@ -47,7 +47,7 @@ function fakeClock() {
   };
 }
 
-function setup(overrides: Partial<SettingsServices> = {}, input = '') {
+function setup(overrides: Partial<SettingsServices> = {}, input = '', translate: { current: AppTranslate } = { current: t }) {
   const clock = fakeClock();
   const alerts: Array<{ title: string; message?: string; buttons?: SettingsAlertButton[] }> = [];
   const log: string[] = [];
@@ -66,6 +66,7 @@ function setup(overrides: Partial<SettingsServices> = {}, input = '') {
     matchSensitiveWord,
     updateUser: async () => ({ success: true }),
     deleteUser: async () => ({ success: true }),
+    clearOwnDeviceRecords: async () => void log.push('cleared'),
     logout: async () => void log.push('logout'),
     persistAppLocaleTag: async (tag) => {
       state.locale = tag;
@@ -75,7 +76,9 @@ function setup(overrides: Partial<SettingsServices> = {}, input = '') {
     ...overrides,
   };
   const flows = createSettingsFlows(services, {
-    t,
+    get t() {
+      return translate.current;
+    },
     contactId: 'wx-help',
     alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     nicknameInput: () => state.input,
@@ -118,10 +121,13 @@ describe('settings rules', () => {
 });
 
 describe('nickname change', () => {
-  it('refuses blanks and a listed word before anything is sent', async () => {
+  it('refuses blanks, hidden characters, a long name and a listed word before anything is sent', async () => {
     const sent: unknown[] = [];
     for (const [input, title, message] of [
       ['   ', 'common.notice', 'settings.nicknameRequired'],
+      [' \u200b ', 'settings.nicknameInvalidTitle', 'settings.nicknameHiddenCharacters'],
+      ['bead\u202eneeb', 'settings.nicknameInvalidTitle', 'settings.nicknameHiddenCharacters'],
+      ['x'.repeat(40), 'settings.nicknameInvalidTitle', 'settings.nicknameTooLong:{"max":32}'],
       ['  Real ADMIN  ', 'settings.nicknameInvalidTitle', 'settings.nicknameSensitive:{"word":"admin"}'],
     ]) {
       const { flows, alerts } = setup({ updateUser: async (body) => (sent.push(body), { success: true }) }, input);
@@ -129,6 +135,14 @@ describe('nickname change', () => {
       assert.deepEqual([alerts[0].title, alerts[0].message], [title, message]);
     }
     assert.deepEqual(sent, []);
+  });
+
+  it('speaks the language the texts are in at the moment of the message, not the one it was made in', async () => {
+    const translate = { current: ((key: string) => `zh:${key}`) as AppTranslate };
+    const { flows, alerts } = setup({}, '   ', translate);
+    translate.current = ((key: string) => `en:${key}`) as AppTranslate;
+    await flows.submitNickname();
+    assert.deepEqual([alerts[0].title, alerts[0].message], ['en:common.notice', 'en:settings.nicknameRequired']);
   });
 
   it('saves the trimmed name, shows it in the input and closes the modal', async () => {
@@ -214,6 +228,15 @@ describe('language, contact and account', () => {
     await flows.confirmAccountAction();
     assert.deepEqual(log, ['logout', 'hydrated']);
     assert.equal(state.confirmOpen, false);
+    assert.equal(state.redirect, '/(tabs)/home');
+  });
+
+  it('a deletion that succeeds clears the account’s own device records before signing out', async () => {
+    const { flows, clock, log, state } = setup();
+    flows.requestAccountAction('delete');
+    clock.advance(120);
+    await flows.confirmAccountAction();
+    assert.deepEqual(log, ['cleared', 'logout', 'hydrated']);
     assert.equal(state.redirect, '/(tabs)/home');
   });
 

@@ -1,4 +1,5 @@
 // The install id: made once per install, kept in "tessaro-analytics/activity_install_id_v1.txt".
+import { writeFileAtomically } from '@/platform/deviceFile';
 import { ensureDirectory, getAppFileSystem, getDataRootDirectory, joinUri } from '@/platform/fileSystem';
 import { getDeviceServices } from '@/platform/device';
 
@@ -29,7 +30,7 @@ export async function getOrCreateActivityInstallId(): Promise<string> {
     }
     const id = createInstallIdString();
     await ensureDirectory(folder, fs);
-    await fs.writeAsString(file, id);
+    await writeFileAtomically(file, id, undefined, fs);
     return id;
   } catch {
     return createInstallIdString();

@@ -1,4 +1,5 @@
 // A new install starts signed out and asks for consent again, whatever secure storage kept from an old one.
+import { writeFileAtomically } from '@/platform/deviceFile';
 import { ensureDirectory, getAppFileSystem, getDataRootDirectory, isExistingFile, joinUri } from '@/platform/fileSystem';
 import { clearAuthSession } from './authSessionStorage';
 import { clearLaunchConsentAccepted } from './launchConsentStorage';
@@ -16,7 +17,7 @@ export async function ensureInstallScopedReset(now: () => number = Date.now): Pr
     if (await isExistingFile(marker, fs)) return;
     await Promise.all([clearAuthSession(), clearLaunchConsentAccepted()]);
     await ensureDirectory(folder, fs);
-    await fs.writeAsString(marker, JSON.stringify({ createdAt: now() }));
+    await writeFileAtomically(marker, JSON.stringify({ createdAt: now() }), undefined, fs);
   } catch (error) {
     console.warn('[install-reset-guard] ensureInstallScopedReset failed', error);
   }

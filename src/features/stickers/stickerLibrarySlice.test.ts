@@ -150,10 +150,20 @@ describe('refreshLayerComponents with the server', () => {
     }
   });
 
-  it('passes a broken device index on to the caller', async () => {
-    await updateLayerComponentIndex([]);
-    await getAppFileSystem().writeAsString(`${DIR}/index.json`, '{}');
-    await assert.rejects(useEditorStore.getState().refreshLayerComponents());
+  it('lists the stickers of a broken device index from their files, and saves the next one beside them', async () => {
+    const warn = mock.method(console, 'warn', () => undefined);
+    try {
+      const store = useEditorStore.getState();
+      const first = (await store.saveFloatingChunkAsComponent(chunk(1, 1, [0]), 'first'))!;
+      await getAppFileSystem().writeAsString(`${DIR}/index.json`, '[{"componentId":"comp');
+      await store.refreshLayerComponents();
+      assert.deepEqual(useEditorStore.getState().availableComponents.map((m) => m.componentId), [first]);
+      const second = (await store.saveFloatingChunkAsComponent(chunk(1, 1, [3]), 'second'))!;
+      assert.ok(second, 'a later save works again');
+      assert.deepEqual((await listLayerComponents()).map((m) => m.componentId).sort(), [first, second].sort());
+    } finally {
+      warn.mock.restore();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { base64ToBytes } from '@/platform/base64';
 import { createMemoryFileSystem, getAppFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
@@ -14,6 +14,7 @@ import {
 } from './stickerLibraryStore';
 import { renderStickerThumbnailPixels } from './stickerLibraryThumbnailPixels';
 import { stickerMetaFixture } from '@/test-support/stickerLibraryTestFixtures';
+import { createFailingFileSystem } from '@/test-support/failingFileSystem';
 import type { LayerComponentMeta } from './stickerLibraryTypes';
 
 const DIR = 'memory://document/editor-layer-components';
@@ -115,12 +116,35 @@ describe('device sticker files', () => {
     assert.deepEqual(listed[1].intrinsicSize, { width: 20, height: 20 });
   });
 
-  it('fails on an index that is not a list', async () => {
+  it('rebuilds an index that is not a list from the sticker files, keeping the old one aside', async () => {
+    const warn = mock.method(console, 'warn', () => {});
+    const fs = getAppFileSystem() as ReturnType<typeof createMemoryFileSystem>;
+    for (const bad of ['{"a":1}', 'not json', '[{"componentId":"comp']) {
+      setAppFileSystemForTests(createMemoryFileSystem());
+      const files = getAppFileSystem() as ReturnType<typeof createMemoryFileSystem>;
+      await saveLayerComponentEntry({ schemaVersion: 1, meta: meta('component-a', 3), blob: { length: 1, encoded: '[[0,1]]' } });
+      await saveLayerComponentEntry({ schemaVersion: 1, meta: meta('component-b', 7), blob: { length: 1, encoded: '[[0,1]]' } });
+      await files.writeAsString(`${DIR}/component-cut.json`, '{"schemaVersion":1,"me');
+      await files.writeAsString(`${DIR}/index.json`, bad);
+      assert.deepEqual((await listLayerComponents()).map((m) => m.componentId), ['component-b', 'component-a'], bad);
+      const next = await changeLayerComponentIndex((list) => [meta('component-c', 9), ...list]);
+      assert.deepEqual(next.map((m) => m.componentId), ['component-c', 'component-b', 'component-a']);
+      assert.deepEqual(JSON.parse(await files.readAsString(`${DIR}/index.json`)).map((m: LayerComponentMeta) => m.componentId), ['component-c', 'component-b', 'component-a']);
+      const aside = [...files.entries.keys()].filter((k) => /index\.broken-\d+\.json$/.test(k));
+      assert.equal(aside.length, 1, bad);
+      assert.equal(await files.readAsString(aside[0]), bad);
+    }
+    void fs;
+    warn.mock.restore();
+  });
+
+  it('reads a truncated sticker file as missing', async () => {
+    const warn = mock.method(console, 'warn', () => {});
     await listLayerComponents();
-    await getAppFileSystem().writeAsString(`${DIR}/index.json`, '{"a":1}');
-    await assert.rejects(listLayerComponents());
-    await getAppFileSystem().writeAsString(`${DIR}/index.json`, 'not json');
-    await assert.rejects(listLayerComponents());
+    await getAppFileSystem().writeAsString(`${DIR}/component-cut.json`, '{"schemaVersion":1,"meta":{"compo');
+    assert.equal(await loadLayerComponentEntry('component-cut'), null);
+    assert.match(String(warn.mock.calls[0]?.arguments[0]), /unreadable sticker file component-cut/);
+    warn.mock.restore();
   });
 
   it('writes, reads and deletes sticker files, reading other schema versions as missing', async () => {
@@ -151,4 +175,32 @@ describe('device sticker files', () => {
     await assert.rejects(changeLayerComponentIndex(() => { throw new Error('boom'); }));
     assert.equal((await changeLayerComponentIndex((list) => list)).length, 2, 'a failed change does not block the queue');
   });
+});
+
+describe('sticker writes that break half-way', () => {
+  const entry = (componentId: string, updatedAt: number) => ({ schemaVersion: 1, meta: meta(componentId, updatedAt), blob: { length: 2, encoded: '[[0,2]]' } });
+  const ids = async () => (await listLayerComponents()).map((m) => m.componentId);
+  const cases: Array<[string, (uri: string) => boolean, () => Promise<unknown>, () => Promise<unknown>]> = [
+    ['an index change', (u) => u.includes('index.json'), () => changeLayerComponentIndex((list) => [meta('component-new', 9), ...list]), ids],
+    ['a sticker file', (u) => u.includes('component-a.json'), () => saveLayerComponentEntry(entry('component-a', 8)), () => loadLayerComponentEntry('component-a')],
+    ['a thumbnail', (u) => u.includes('component-a.jpg'), () => saveLayerComponentThumbnail({ componentId: 'component-a', width: 2, height: 1, values: [1, 1], colorTable: [{ id: 1, hex: '#00ff00' }] }), () => getAppFileSystem().readAsString(`${DIR}/component-a.jpg`, { encoding: 'base64' })],
+  ];
+  for (const [name, target, act, read] of cases) {
+    it(`keeps the previous file readable when ${name} breaks`, async () => {
+      const fs = createFailingFileSystem();
+      setAppFileSystemForTests(fs);
+      await saveLayerComponentEntry(entry('component-a', 3));
+      await updateLayerComponentIndex([meta('component-a', 3)]);
+      await saveLayerComponentThumbnail({ componentId: 'component-a', width: 2, height: 1, values: [0, 0], colorTable: meta('component-a', 3).colorTable });
+      const before = await read();
+      fs.breakWritesTo(target);
+      await assert.rejects(act(), /broke half-way/);
+      fs.heal();
+      assert.deepEqual(await read(), before);
+      assert.deepEqual([...fs.entries.keys()].filter((k) => k.endsWith('.tmp')), []);
+      // and the store keeps working once the disk does
+      await changeLayerComponentIndex((list) => [meta('component-z', 20), ...list]);
+      assert.equal((await ids())[0], 'component-z');
+    });
+  }
 });

@@ -1,7 +1,7 @@
 // The editor screen's palette toolbar, colour popover and eyedropper: one controller for the screen's life, the
 // measurements it needs, the base photo's decoded copy, and the pieces the screen mounts.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, LayoutAnimation, Pressable, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { LayoutAnimation, Pressable, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { ensureBaseDataLoaded } from '@/features/catalogue/baseDataLoader';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
@@ -186,15 +186,11 @@ export function useEditorPalette(o: EditorPaletteOptions): EditorPalette {
     if (pickedWhileOpen.current !== null && pickedWhileOpen.current !== state.pickedColorHex) pickerRef.current.setPickerDraftHexByInput(state.pickedColorHex);
     pickedWhileOpen.current = state.pickedColorHex;
   }, [state.isRgbPickerOpen, state.pickedColorHex]);
+  // No back listener of its own: the editor screen's one handler closes the popover in its place in the order.
   useEffect(() => {
     if (!state.isRgbPickerOpen) return;
     void ensureBaseDataLoaded().catch(() => undefined);
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      controller.closeRgbPicker();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [controller, state.isRgbPickerOpen]);
+  }, [state.isRgbPickerOpen]);
 
   // The popover's brand: the shared preferred-brand rule, so it offers what the recolour sheet offers.
   const brands = useBaseDataStore((s) => s.brands);

@@ -147,5 +147,9 @@ describe('saveDocument outcomes', () => {
     assert.ok(zh.log.some((l) => l.startsWith('savePattern editor.autosavePatternName{"time":"01/02 03:04"}')), zh.log.join('\n'));
     const en = fallbackSaveTitle({ t: (k, v) => `${k}${JSON.stringify(v)}`, language: () => 'en', now: () => new Date(2027, 0, 2, 3, 4) });
     assert.equal(en, 'editor.autosavePatternName{"time":"01/02, 03:04"}');
+    for (const language of ['en', 'zh']) {
+      const title = fallbackSaveTitle({ t: (_k, v) => String(v?.time), language: () => language, now: () => new Date(2027, 0, 2, 0, 7) });
+      assert.match(title, /00:07$/, language);
+    }
   });
 });

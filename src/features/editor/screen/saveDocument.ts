@@ -49,7 +49,8 @@ export interface SaveDeps {
 /** "Pattern-" plus month, day, hour and minute, each two digits, in the app's language. */
 export function fallbackSaveTitle(deps: Pick<SaveDeps, 't' | 'language' | 'now'>): string {
   const locale = deps.language().startsWith('zh') ? 'zh-CN' : 'en-US';
-  const time = deps.now().toLocaleString(locale, { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
+  // hourCycle, not hour12: false, which some engines render as "24:07" just after midnight.
+  const time = deps.now().toLocaleString(locale, { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return deps.t('editor.autosavePatternName', { time });
 }
 
