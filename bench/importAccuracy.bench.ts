@@ -23,6 +23,8 @@ import {
 } from '@/test-support/importCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
+import { isQuickBench } from './timing';
+
 const OTHER_FONT = '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
 
 /** The framed area, top-left to bottom-right corner, in whole pixels. */
@@ -84,7 +86,7 @@ async function charts(quick: boolean): Promise<ImportChart[]> {
 }
 
 export async function run(): Promise<void> {
-  const quick = process.argv.includes('--quick');
+  const quick = isQuickBench();
   const kit = await getSkia();
   const codeLists = readBrandCodeLists();
   const reader = createNodeGridCodeReader();

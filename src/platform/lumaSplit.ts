@@ -67,7 +67,7 @@ export function splitOf(luma: Float32Array): LumaSplit {
 }
 
 /** Print must stand this far (in luma) from its ground to count; photo noise and JPEG ringing stay below. */
-export const MIN_PRINT_CONTRAST = 48;
+export const MIN_PRINT_CONTRAST = 28;
 /** …and cover this share of the area: a stray speck is no code. */
 export const MIN_PRINT_SHARE = 0.012;
 

@@ -42,6 +42,8 @@ export interface ImportChart {
   bottomRight: Corner;
   /** Row by row. */
   cells: ImportChartCell[];
+  /** The brand whose codes and colours the chart prints. */
+  brand: readonly BrandRow[];
 }
 
 export interface BrandRow {
@@ -121,6 +123,7 @@ export async function drawOwnSheet(name: string, pattern: (string | null)[][], b
     topLeft: { x: artOriginX * scale, y: artOriginY * scale },
     bottomRight: { x: (artOriginX + artWidth) * scale, y: (artOriginY + artHeight) * scale },
     cells,
+    brand,
   };
 }
 
@@ -192,6 +195,7 @@ export async function drawOtherChart(name: string, cols: number, rows: number, c
     topLeft: { x: ruler, y: ruler },
     bottomRight: { x: ruler + cols * cell, y: ruler + rows * cell },
     cells,
+    brand,
   };
 }
 

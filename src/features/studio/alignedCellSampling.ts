@@ -13,7 +13,7 @@ import {
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
-import { areaLuma, findPrint, isGroundLuma } from '@/platform/lumaSplit';
+import { areaLuma, findPrint, isGroundLuma, type PrintSplit } from '@/platform/lumaSplit';
 
 import { checkWorkImage } from './workImage';
 
@@ -224,6 +224,38 @@ export function measureCell(
   return { transparent: false, rgb, lab: createPixelInfo(rgb, meanAlpha).lab };
 }
 
+/** Pixels kept clear of the print: a blurred print's fringe reaches past its split. */
+const PRINT_MARGIN = 2;
+/** With less ground than this share left beyond the margin, the margin is dropped. */
+const MIN_GROUND_SHARE = 0.15;
+
+/** Which pixels are the cell's ground: beyond the print's split and, where enough remain, its margin. */
+function groundMask(print: PrintSplit, w: number, h: number): Uint8Array {
+  const mask = new Uint8Array(w * h);
+  for (let i = 0; i < mask.length; i++) mask[i] = isGroundLuma(print, print.smooth[i]) ? 1 : 0;
+  if (!print.hasPrint) return mask;
+  const clear = new Uint8Array(mask);
+  let kept = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (!mask[y * w + x]) continue;
+      near: for (let dy = -PRINT_MARGIN; dy <= PRINT_MARGIN; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= h) continue;
+        for (let dx = -PRINT_MARGIN; dx <= PRINT_MARGIN; dx++) {
+          const xx = x + dx;
+          if (xx >= 0 && xx < w && !mask[yy * w + xx]) {
+            clear[y * w + x] = 0;
+            break near;
+          }
+        }
+      }
+      kept += clear[y * w + x];
+    }
+  }
+  return kept >= mask.length * MIN_GROUND_SHARE ? clear : mask;
+}
+
 /** The cell's colour as the linear, alpha-weighted mean of its ground pixels (see `groundColour`). */
 function measureCellGround(image: RgbaImage, left: number, right: number, top: number, bottom: number): MeasuredCell {
   const { width, data } = image;
@@ -236,13 +268,14 @@ function measureCellGround(image: RgbaImage, left: number, right: number, top: n
   const meanAlpha = count > 0 ? alphaTotal / count : 0;
   if (count === 0 || meanAlpha < COVERAGE_THRESHOLD) return { transparent: true, rgb: null, lab: null };
   const print = findPrint(luma, w, h);
+  const ground = groundMask(print, w, h);
   let sr = 0;
   let sg = 0;
   let sb = 0;
   let weight = 0;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      if (!isGroundLuma(print, print.smooth[y * w + x])) continue;
+      if (!ground[y * w + x]) continue;
       const o = ((top + y) * width + left + x) * 4;
       const alpha = (data[o + 3] ?? 0) / 255;
       sr += LINEAR_OF_BYTE[data[o]] * alpha;
