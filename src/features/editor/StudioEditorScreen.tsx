@@ -48,6 +48,7 @@ import { PreciseStampButton } from './tools/PreciseStampButton';
 import type { PaletteController } from './palette/logic/paletteController';
 import { useEditorPalette } from './palette/useEditorPalette';
 import { saveDocument, type SaveOptions, type SaveOverlayKind } from './screen/saveDocument';
+import { useDraftAutosave } from './screen/useDraftAutosave';
 
 const TOAST_DURATION_MS = 1200;
 const LOG_TAG = '[editor]';
@@ -229,6 +230,19 @@ export function StudioEditorScreen() {
     if (!historyId) return;
     await draftFiles(historyId, () => useEditorStore.getState().saveHistoryDraftSnapshot());
   }, [tools, toggles]);
+
+  // Edits are written into the draft as they settle, without ending the views that dim layers for a while.
+  useDraftAutosave(
+    useCallback(async () => {
+      const historyId = useEditorStore.getState().activeHistoryId;
+      if (!historyId) return;
+      await draftFiles(historyId, () =>
+        useEditorStore.getState().saveHistoryDraftSnapshot({
+          layerOpacities: { ...toggles.opacitiesToRestore(), ...tools.opacitiesToRestore() },
+        }),
+      );
+    }, [tools, toggles]),
+  );
 
   const removeRouteParam = useCallback((name: 'removeBackground' | 'historyId') => {
     router.setParams({ [name]: undefined } as never);
