@@ -337,6 +337,18 @@ describe('details and marks', () => {
     assert.equal(await getExportArchiveById('export-archive-kc-cccccc'), null);
   });
 
+  it("keeps the first download's size, and reads none from an archive without one or with a broken one", async () => {
+    const kept = await createExportArchive(input({ downloadSize: { width: 2196, height: 2542 } }));
+    assert.deepEqual((await getExportArchiveById(kept.id))?.downloadSize, { width: 2196, height: 2542 });
+    const plain = await createExportArchive(input());
+    assert.equal((await getExportArchiveById(plain.id))?.downloadSize, undefined);
+    const detail = (await readJson(`${FOLDER}/details/${plain.id}.json`)) as Record<string, unknown>;
+    for (const broken of [{ width: 0, height: 10 }, { width: 2.5, height: 10 }, { width: '2196', height: 2542 }, 'big']) {
+      await fs.writeAsString(`${FOLDER}/details/${plain.id}.json`, JSON.stringify({ ...detail, downloadSize: broken }));
+      assert.equal((await getExportArchiveById(plain.id))?.downloadSize, undefined, JSON.stringify(broken));
+    }
+  });
+
   it('moves the times on a second mark and marks nothing for an unknown id', async () => {
     mock.timers.enable({ apis: ['Date'], now: 10_000 });
     const created = await createExportArchive(input());

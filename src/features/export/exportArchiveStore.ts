@@ -72,6 +72,8 @@ export interface ExportArchiveDetail {
   stats: ExportColorStat[];
   verifyPayload: ExportArchiveVerifyPayload | null;
   renderSnapshot: ExportArchiveRenderSnapshot;
+  /** The pixel size of the download the archive was made with, so a download again gives the same picture. */
+  downloadSize?: { width: number; height: number };
 }
 
 export type ExportArchiveWithDetail = ExportArchiveRecord & ExportArchiveDetail;
@@ -150,8 +152,8 @@ async function writeIndex(folder: string, records: readonly ExportArchiveRecord[
 }
 
 function pickDetail(value: Record<string, unknown>): Record<string, unknown> {
-  const { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot } = value;
-  return { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot };
+  const { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot, downloadSize } = value;
+  return { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot, downloadSize };
 }
 
 interface Listing {
@@ -238,6 +240,14 @@ function verifyPayloadOf(value: unknown): ExportArchiveVerifyPayload | null {
   return { pattern_id: v.pattern_id, group_id: v.group_id, color_usage: v.color_usage };
 }
 
+/** A stored download size of whole positive pixels, else none. */
+function downloadSizeOf(value: unknown): { width: number; height: number } | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { width, height } = value as Record<string, unknown>;
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0;
+  return whole(width) && whole(height) ? { width, height } : undefined;
+}
+
 function snapshotOf(value: Record<string, unknown>): ExportArchiveRenderSnapshot {
   const table = Array.isArray(value.colorTable) ? value.colorTable : [];
   const codes = value.colorCodeById && typeof value.colorCodeById === 'object' ? (value.colorCodeById as Record<string, unknown>) : {};
@@ -267,7 +277,7 @@ export function getExportArchiveById(id: string): Promise<ExportArchiveWithDetai
       if (!parsed || typeof parsed !== 'object') return null;
       const detail = parsed as Record<string, unknown>;
       if (!detail.renderSnapshot || typeof detail.renderSnapshot !== 'object' || !Array.isArray(detail.stats)) return null;
-      return {
+      const found: ExportArchiveWithDetail = {
         ...record,
         matchMode: textOr(detail.matchMode, 'normal'),
         isGridVisible: detail.isGridVisible === true,
@@ -275,6 +285,9 @@ export function getExportArchiveById(id: string): Promise<ExportArchiveWithDetai
         verifyPayload: verifyPayloadOf(detail.verifyPayload),
         renderSnapshot: snapshotOf(detail.renderSnapshot as Record<string, unknown>),
       };
+      const downloadSize = downloadSizeOf(detail.downloadSize);
+      if (downloadSize) found.downloadSize = downloadSize;
+      return found;
     } catch (error) {
       console.warn(`${TAG} get detail failed`, error);
       return null;
@@ -330,6 +343,7 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
       verifyPayload: input.verifyPayload,
       renderSnapshot: makeSnapshot(input.renderData),
     };
+    if (input.downloadSize) detail.downloadSize = { width: input.downloadSize.width, height: input.downloadSize.height };
     await writeFileAtomically(detailUri(folder, id), JSON.stringify(detail), undefined, fs);
 
     const all = [record, ...listing.records];

@@ -193,18 +193,19 @@ export function MarketListingPublicDetailScreen() {
   }, [loaded, view.threeDPossible, tab]);
 
   const parseInto = useCallback((text: string, forId: number) => {
-    let message: string | null = null;
+    let unreadable = false;
     let held: HeldDraft | null = null;
     try {
       const file = JSON.parse(text) as EditorDraftFile;
       const read = readListingDraft(text);
       if (read) held = { file, read };
-    } catch (error) {
-      message = error instanceof Error && error.message ? error.message : null;
+    } catch {
+      // The parser's own words mean nothing to a buyer.
+      unreadable = true;
     }
     if (currentId.current !== forId) return;
     setDraft(held);
-    setPreviewError(held ? null : (message ?? t('market.detail.preview3dLoadFailed')));
+    setPreviewError(held ? null : t(unreadable ? 'market.detail.patternUnreadable' : 'market.detail.preview3dLoadFailed'));
     setPreviewLoading(false);
   }, [t]);
 
