@@ -19,6 +19,7 @@ import type { CellPoint } from '@/features/document/documentTypes';
 import { triggerSelectionHaptic } from '@/platform/haptics';
 import { readImageFileBytes } from '@/platform/images';
 import type { SkiaApi } from '@/platform/skia';
+import { translate } from '@/features/texts/i18n';
 
 import {
   buildHighlightScene,
@@ -770,7 +771,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
                   style={styles.captureInput}
                   value={stickerCaptureName}
                   onChangeText={(text) => propsRef.current.onStickerCaptureNameChange?.(text)}
-                  placeholder="请输入贴纸名称"
+                  placeholder={translate('editor.stickerNamePlaceholder')}
                   placeholderTextColor="#A1A1AA"
                   numberOfLines={1}
                 />
