@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -145,6 +146,7 @@ describe('export screen in the browser', () => {
     assert.ok(await page.getByText(/您可以在图纸列表中找到/).first().isVisible(), 'the archive line');
     // The downloaded file is that PNG: its header gives the same size.
     const png = readFileSync((await file.path())!);
+    writeFileSync(join('e2e', 'artifacts', 'export-sheet-download.png'), png);
     assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
     assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);
     await e2e.screenshot('export-saved');
