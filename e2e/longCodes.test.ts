@@ -15,7 +15,7 @@ import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { testDocument } from '../src/test-support/testDocuments';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, pathOf, visible, waitVisible } from './appActions';
+import { consentAndSignIn, openInApp, pathOf, signedInPost, visible, waitVisible } from './appActions';
 
 const SIDE = 52;
 const COLOURS = 24;
@@ -73,17 +73,9 @@ function suite(locale: 'zh-CN' | 'en-US') {
     after(() => e2e?.close());
 
     it('prints, downloads again and labels them whole on every screen', async () => {
-      const { page, dev } = e2e;
+      const { page } = e2e;
       const { token } = await consentAndSignIn(e2e, `perler-codes-${locale.toLowerCase()}@example.com`);
-      const post = async <T>(path: string, body: unknown): Promise<T> => {
-        const answer = await fetch(`${dev.url}${path}`, {
-          method: 'POST',
-          headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        assert.equal(answer.status, 200, `${path}: ${await answer.clone().text()}`);
-        return (await answer.json()) as T;
-      };
+      const post = signedInPost(e2e, token);
       const { pattern_id: patternId } = await post<{ pattern_id: number }>('/api/patterns/new', { title: 'Perler', rle_data: patternText(), width: SIDE, height: SIDE });
       const stock = Object.fromEntries(used.map((c) => [c.color_code, 1000]));
       const { group_id: groupId } = await post<{ group_id: number }>('/api/inventory/groups', { name: 'Perler box', brand_id: perlerBrand.id, inventory_data: JSON.stringify(stock) });

@@ -2,6 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { loadExportSheetFonts } from '@/features/export/sheet/exportFontProvider';
+import { loadExportLogo } from '@/features/export/sheet/exportLogo';
+import { SheetTextCache, type SheetPaintResources } from '@/features/export/sheet/exportSheetPainter';
 import type { ExportColorStat, ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
 
 import { parsePaletteCsv } from '../../dev-server/seed/catalogue';
@@ -57,6 +60,12 @@ export class RecordingPath {
 }
 
 export const recordingPathFactory = { Make: () => new RecordingPath(), finish: (builder: unknown) => builder as RecordingPath };
+
+/** The drawing kit with the sheet fonts loaded, a text cache and the export logo, as a sheet test paints with. */
+export async function loadSheetPaintResources(): Promise<SheetPaintResources> {
+  const kit = (await loadExportSheetFonts()).kit;
+  return { kit, text: new SheetTextCache(), logo: await loadExportLogo() };
+}
 
 /** The colours of a seeded brand palette ("mard", "perler", "hama", …), in file order. */
 export function seedBrandColours(brand: string): { code: string; hex: string }[] {
