@@ -121,10 +121,13 @@ describe('settings rules', () => {
 });
 
 describe('nickname change', () => {
-  it('refuses blanks and a listed word before anything is sent', async () => {
+  it('refuses blanks, hidden characters, a long name and a listed word before anything is sent', async () => {
     const sent: unknown[] = [];
     for (const [input, title, message] of [
       ['   ', 'common.notice', 'settings.nicknameRequired'],
+      [' \u200b ', 'settings.nicknameInvalidTitle', 'settings.nicknameHiddenCharacters'],
+      ['bead\u202eneeb', 'settings.nicknameInvalidTitle', 'settings.nicknameHiddenCharacters'],
+      ['x'.repeat(40), 'settings.nicknameInvalidTitle', 'settings.nicknameTooLong:{"max":32}'],
       ['  Real ADMIN  ', 'settings.nicknameInvalidTitle', 'settings.nicknameSensitive:{"word":"admin"}'],
     ]) {
       const { flows, alerts } = setup({ updateUser: async (body) => (sent.push(body), { success: true }) }, input);

@@ -4,6 +4,7 @@ import { isAuthError } from '@/features/api/httpError';
 import { normalizeRestockThreshold, restockOptionsFor, SLOT_CAPACITY_OPTIONS } from '@/features/inventory/inventoryCardModel';
 import type { AppLocaleTag } from '@/features/texts/localeTags';
 import type { AppTranslate } from '@/features/texts/translationCore';
+import { MAX_NICKNAME_LENGTH, nicknameShape } from './nicknameRules';
 
 export { normalizeRestockThreshold, restockOptionsFor, SLOT_CAPACITY_OPTIONS };
 
@@ -100,8 +101,14 @@ export function createSettingsFlows(services: SettingsServices, host: SettingsHo
   async function submitNickname(): Promise<void> {
     if (saving) return;
     const name = host.nicknameInput().trim();
-    if (name === '') {
+    const shape = nicknameShape(name);
+    if (shape === 'empty') {
       host.alert(t('common.notice'), t('settings.nicknameRequired'));
+      return;
+    }
+    if (shape !== 'ok') {
+      const message = shape === 'hidden' ? t('settings.nicknameHiddenCharacters') : t('settings.nicknameTooLong', { max: MAX_NICKNAME_LENGTH });
+      host.alert(t('settings.nicknameInvalidTitle'), message);
       return;
     }
     const word = services.matchSensitiveWord(name);
