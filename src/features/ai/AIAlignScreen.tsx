@@ -10,7 +10,7 @@ import type { SkImage, SkPath } from '@shopify/react-native-skia';
 import { getApiBaseUrl } from '@/features/api/apiSettings';
 import { useTranslation } from '@/features/texts';
 import { getBuildSetting } from '@/platform/appConfig';
-import { readImageFileBytes } from '@/platform/images';
+import { checkPictureBytes, readImageFileBytes } from '@/platform/images';
 import { getSkia, type SkiaKit } from '@/platform/skia';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
@@ -100,6 +100,7 @@ export function AIAlignScreen() {
     ensureAiAlignImageLocalFile(url)
       .then((local) => readImageFileBytes(local))
       .then((bytes) => {
+        checkPictureBytes(bytes);
         const image = skia.kit.Skia.Image.MakeImageFromEncoded(skia.kit.Skia.Data.fromBytes(bytes));
         if (!image) throw new Error('undecodable picture');
         if (live) setPicture({ url, image });
