@@ -17,7 +17,8 @@ import Svg, { Circle as SvgCircle, Path as SvgPath, Rect as SvgRect } from 'reac
 
 import type { CellPoint } from '@/features/document/documentTypes';
 import { triggerSelectionHaptic } from '@/platform/haptics';
-import { checkPictureBytes, readImageFileBytes } from '@/platform/images';
+import { readImageFileBytes } from '@/platform/images';
+import { checkPictureBytes } from '@/platform/pictureHeader';
 import type { SkiaApi } from '@/platform/skia';
 
 import {
