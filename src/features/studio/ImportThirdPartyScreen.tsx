@@ -4,6 +4,7 @@ import { Stack, router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Keyboard, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { useEditorStore } from '@/features/document/useEditorStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { useTranslation } from '@/features/texts';
@@ -24,9 +25,10 @@ import { hexToRgb } from './colorScience';
 import { getImageDimensionsForCrop } from './cropImage';
 import type { CoachRect } from './importCoachGeometry';
 import { isThirdPartyCoachLastStep } from './importCoachGeometry';
-import { buildPatternFromAlignedCellSampling } from './patternConversion';
+import { brandCodeLists, sampleImportedChart } from './importSampling';
+import { MARD_PALETTE } from './beadPalettes';
 import { ThirdPartyImportCoachOverlay } from './ThirdPartyImportCoachOverlay';
-import { IMPORT_RECOGNITION_OPTIONS, IMPORT_SAMPLING_OPTIONS, runThirdPartyImport, type ImportSummary } from './thirdPartyImportFlow';
+import { IMPORT_RECOGNITION_OPTIONS, runThirdPartyImport, type ImportSummary } from './thirdPartyImportFlow';
 import {
   IMPORT_DEFAULT_GRID,
   IMPORT_DEFAULT_RECT,
@@ -230,7 +232,8 @@ export function ImportThirdPartyScreen() {
         const pixels = await decodeImageBytes(await readImageFileBytes(uri));
         return { width: pixels.width, height: pixels.height, data: pixels.data };
       },
-      sample: (image, counts) => buildPatternFromAlignedCellSampling(image, counts.cols, counts.rows, IMPORT_SAMPLING_OPTIONS),
+      sample: sampleImportedChart,
+      brandCodes: () => [...brandCodeLists(useBaseDataStore.getState().colors), MARD_PALETTE.colors.map((row) => row.code)],
       hexToRgb,
       studio: () => useStudioStore.getState(),
       bootstrapEditor: (conversion, croppedUri) => useEditorStore.getState().bootstrapFromConversion(conversion, croppedUri),
