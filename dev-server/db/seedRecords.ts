@@ -1,6 +1,6 @@
 // Records that tests start from, written as the service's own routes would have left them.
 import type { Db, InventoryGroup, NewInventoryGroup, NewPattern, NewSticker, NewUser, Pattern, Sticker, User } from './schema';
-import { findUser, findUserByEmail, insertSession, insertUser } from './users';
+import { findUser, findUserByEmail, insertUser } from './users';
 import { insertPattern } from './patterns';
 
 /** A user (with the given id when one is given); an existing one is answered as it is. */
@@ -18,7 +18,7 @@ export async function seedUser(db: Db, fields: Partial<NewUser> & { email?: stri
 /** A user signed in with this token. */
 export async function seedSignedInUser(db: Db, fields: Partial<NewUser> & { email?: string }, token: string): Promise<User> {
   const user = await seedUser(db, fields);
-  await insertSession(db, token, user.id);
+  await db.insertInto('sessions').values({ token, user_id: user.id, created_at: new Date().toISOString() }).onConflict((oc) => oc.column('token').doNothing()).execute();
   return user;
 }
 
