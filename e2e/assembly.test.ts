@@ -1,11 +1,13 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
 import { testDocument } from '../src/test-support/testDocuments';
+import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { consentAndSignIn, openInApp, pathOf, visible, waitVisible } from './appActions';
@@ -48,10 +50,15 @@ async function startSignedIn(e2e: E2EContext, email: string) {
   return { token, post };
 }
 
+/** A digest of a PNG's decoded pixels. */
+async function pixelDigest(png: Buffer): Promise<string> {
+  return createHash('sha256').update(decodeToRgbaPixels(await getSkia(), new Uint8Array(png)).data).digest('hex');
+}
+
 const overlayGone = (page: Page) => waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 15_000, 'the export overlay to go');
 
-/** Opens the export screen, picks a group or brand in its picker and saves the sheet, which writes an archive. */
-async function exportSheet(e2e: E2EContext, patternId: number, source: { group: number } | { brand: number }) {
+/** Opens the export screen, picks a group or brand in its picker and saves the sheet, which writes an archive; the PNG. */
+async function exportSheet(e2e: E2EContext, patternId: number, source: { group: number } | { brand: number }): Promise<Buffer> {
   const { page } = e2e;
   await openInApp(page, `/export/${patternId}`);
   await waitVisible(page, 'export-sheet-engine', 20_000);
@@ -63,9 +70,10 @@ async function exportSheet(e2e: E2EContext, patternId: number, source: { group: 
   await overlayGone(page);
   const download = page.waitForEvent('download', { timeout: 30_000 });
   await visible(page, 'export-save').click();
-  await download;
+  const file = await download;
   await waitFor(async () => (await page.getByRole('button', { name: /^(确定|OK)$/ }).count()) > 0, 20_000, 'the saved alert');
   await page.getByRole('button', { name: /^(确定|OK)$/ }).first().click();
+  return readFileSync((await file.path())!);
 }
 
 /** The screen point of a cell's centre on the guide's fitted art-only sheet. */
@@ -117,7 +125,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     const counts = async () => JSON.parse((await group()).inventory_data) as Record<string, number>;
 
     // Export against the group, then open the guide from the export screen.
-    await exportSheet(e2e, patternId, { group: groupId });
+    const firstDownload = await exportSheet(e2e, patternId, { group: groupId });
     await visible(page, 'export-bead-guide').click();
     await waitFor(() => pathOf(page).startsWith('/assembly/export-archive-'), 10_000, 'the guide route');
     const archiveId = pathOf(page).slice('/assembly/'.length);
@@ -212,13 +220,12 @@ describe('assembly guide, export records and archive detail in the browser', () 
     await visible(page, 'archive-download').click();
     const file = await download;
     await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
-    const area = (await visible(page, 'archive-sheet-area').boundingBox())!;
     const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
     const png = readFileSync((await file.path())!);
     assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);
-    // Six times the sheet area inside its frame, long edge at most 3072.
-    const long = Math.floor(Math.max(area.width - 4, area.height - 4) * 6);
-    assert.ok(Math.abs(Math.max(png.readUInt32BE(16), png.readUInt32BE(20)) - Math.min(3072, long)) <= 12, `${savedText} for ${area.width}×${area.height}`);
+    // The same picture as the first download: its size and its pixels.
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [firstDownload.readUInt32BE(16), firstDownload.readUInt32BE(20)], savedText);
+    assert.equal(await pixelDigest(png), await pixelDigest(firstDownload), 'the pixels of both downloads');
     await e2e.screenshot('archive-detail-saved');
     await page.getByRole('button', { name: '确定' }).first().click();
 

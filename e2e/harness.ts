@@ -33,6 +33,8 @@ export interface E2EContext {
   /** A further browser context whose service calls reach this suite's server. */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   screenshot(name: string): Promise<string>;
+  /** Every warning and error the first page printed to its console so far ("type: text"). */
+  consoleNoise: string[];
   close(): Promise<void>;
 }
 
@@ -75,6 +77,10 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
+  const consoleNoise: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') consoleNoise.push(`${message.type()}: ${message.text()}`);
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
     dev,
@@ -83,6 +89,7 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
     page,
     toDevServer,
     newContext,
+    consoleNoise,
     async screenshot(name) {
       const path = join(ARTIFACTS, `${name}.png`);
       await page.screenshot({ path });
@@ -93,6 +100,15 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
       await Promise.all([dev.close(), web.close()]);
     },
   };
+}
+
+// Console lines a clean walk still prints, each for a known reason: the analytics notice of a build made without
+// its key, and the software GL driver's performance notes on reading pixels back.
+const EXPECTED_CONSOLE = [/^warning: \[umeng-uapp\] 未配置 Android AppKey/, /^warning: \[\.WebGL-[0-9a-fx]+\]GL Driver Message \(OpenGL, Performance, [^)]*\): GPU stall due to ReadPixels/];
+
+/** The page's console warnings and errors that no known reason explains. */
+export function unexpectedConsoleNoise(e2e: Pick<E2EContext, 'consoleNoise'>): string[] {
+  return e2e.consoleNoise.filter((line) => !EXPECTED_CONSOLE.some((pattern) => pattern.test(line)));
 }
 
 /** Polls until the check holds or the time is up. */

@@ -23,8 +23,8 @@ interface SeedListing {
 }
 
 const TEXT = {
-  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', received: '已收到', free: '免费获取' },
-  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free' },
+  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', received: '已收到', free: '免费获取', damaged: '图纸数据已损坏，无法显示或购买' },
+  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free', damaged: "This pattern's data is damaged, so it can't be shown or bought." },
 } as const;
 
 const cardIds = async (page: Page) =>
@@ -171,6 +171,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         const broken = (await listings()).find((l) => l.title === title)!;
         await openListing(p, broken.id);
         await waitVisible(p, 'market-detail-preview-error', 20_000);
+        if (title === '损坏的图纸') assert.equal(await visible(p, 'market-detail-preview-error').innerText(), text.damaged);
         await e2e.screenshot(`listing-${locale}-broken-${broken.id}`);
       }
 

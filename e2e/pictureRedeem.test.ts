@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { drawLegendPicture, type LegendPictureEntry } from '../src/test-support/testLegends';
 
-import { startE2E, waitFor, type E2EContext } from './harness';
+import { startE2E, unexpectedConsoleNoise, waitFor, type E2EContext } from './harness';
 import { openInApp, pickFile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 import { findGroup } from '../dev-server/db/inventory';
@@ -139,6 +139,8 @@ describe('picture write-off (zh-CN, signed in)', () => {
     await e2e.screenshot('picture-redeem-done-zh');
     const group: GroupRow = (await findGroup(dev.db, groupId))!;
     assert.deepEqual(JSON.parse(group.inventory_data), { A1: 465, B3: 380, C5: 452, F5: 0, H2: 278, D1: 399 });
+    // The picture was imported and read without a warning or an error in the console.
+    assert.deepEqual(unexpectedConsoleNoise(e2e), []);
   });
 });
 

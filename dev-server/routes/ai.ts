@@ -22,19 +22,38 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 interface SeedStyle {
   id: number;
-  name: string;
+  /** The name in each UI language; the answer carries the one the request asks for. */
+  names: Record<StyleLanguage, string>;
   sort_order: number;
   sample: string;
   /** Runs of this style open with their background cleared. */
   remove_background: number;
 }
 
+type StyleLanguage = 'zh' | 'en';
+
 const STYLES: SeedStyle[] = [
-  { id: 1, name: 'Cartoon', sort_order: 1, sample: 'cartoon', remove_background: 0 },
-  { id: 2, name: 'Pixel art', sort_order: 2, sample: 'pixel', remove_background: 0 },
-  { id: 3, name: 'Pastel', sort_order: 3, sample: 'pastel', remove_background: 0 },
-  { id: 4, name: 'Sticker', sort_order: 4, sample: 'sticker', remove_background: 1 },
+  { id: 1, names: { zh: '卡通', en: 'Cartoon' }, sort_order: 1, sample: 'cartoon', remove_background: 0 },
+  { id: 2, names: { zh: '像素风', en: 'Pixel art' }, sort_order: 2, sample: 'pixel', remove_background: 0 },
+  { id: 3, names: { zh: '粉彩', en: 'Pastel' }, sort_order: 3, sample: 'pastel', remove_background: 0 },
+  { id: 4, names: { zh: '贴纸', en: 'Sticker' }, sort_order: 4, sample: 'sticker', remove_background: 1 },
 ];
+
+/** The request's preferred language among the two the app has, by its Accept-Language; Chinese by default. */
+export function styleLanguageOf(acceptLanguage: string | undefined): StyleLanguage {
+  const ranked = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, index) => {
+      const [tag, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+      return { tag: tag.trim(), q: q ? Number(q[1]) : 1, index };
+    })
+    .filter((entry) => entry.q > 0 && (entry.tag.startsWith('zh') || entry.tag.startsWith('en')))
+    .sort((a, b) => b.q - a.q || a.index - b.index);
+  return ranked[0]?.tag.startsWith('en') ? 'en' : 'zh';
+}
+
+const styleName = (ctx: RouteContext, style: SeedStyle) => style.names[styleLanguageOf(ctx.req.headers['accept-language'])];
 
 type Outcome = 'success' | 'failed' | 'violation';
 
@@ -55,7 +74,7 @@ const photoUrl = (ctx: RouteContext, task: AiTaskRecord) => `${ctx.config.public
 const resultUrl = (ctx: RouteContext, task: AiTaskRecord) => `${ctx.config.publicBaseUrl}/ai-files/${task.task_id}.png`;
 
 function styleAnswer(ctx: RouteContext, style: SeedStyle) {
-  return { id: style.id, name: style.name, sort_order: style.sort_order, image_a1_url: sampleUrl(ctx, style, 1), image_a2_url: sampleUrl(ctx, style, 2) };
+  return { id: style.id, name: styleName(ctx, style), sort_order: style.sort_order, image_a1_url: sampleUrl(ctx, style, 1), image_a2_url: sampleUrl(ctx, style, 2) };
 }
 
 const saveFile = (ctx: RouteContext, name: string, bytes: Uint8Array) => saveDataFile(ctx, 'ai', name, bytes);
@@ -137,7 +156,7 @@ export const aiRoutes: Route[] = [
           task_id: taskId,
           user_id: user.id,
           style_id: style.id,
-          style_name: style.name,
+          style_name: styleName(ctx, style),
           usage_mode: mode,
           charged_caidou: charged,
           outcome: next.outcome ?? 'success',

@@ -1,5 +1,10 @@
 // Small render data for sheet tests and benchmarks.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ExportColorStat, ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
+
+import { parsePaletteCsv } from '../../dev-server/seed/catalogue';
 
 const PALETTE = [
   '#E53935', '#FB8C00', '#FDD835', '#43A047', '#1E88E5', '#3949AB', '#8E24AA', '#D81B60',
@@ -52,3 +57,31 @@ export class RecordingPath {
 }
 
 export const recordingPathFactory = { Make: () => new RecordingPath(), finish: (builder: unknown) => builder as RecordingPath };
+
+/** The colours of a seeded brand palette ("mard", "perler", "hama", …), in file order. */
+export function seedBrandColours(brand: string): { code: string; hex: string }[] {
+  return parsePaletteCsv(readFileSync(join(__dirname, '../../dev-server/seed/bead-palettes', `${brand}.csv`), 'utf8'));
+}
+
+/**
+ * Banded render data over `colorCount` colours of a seeded brand, with the brand's own codes and colours: spread over
+ * the palette, or its last ones (the longest codes of brands numbered upwards).
+ */
+export function makeBrandRenderData(
+  brand: string,
+  width: number,
+  height: number,
+  colorCount: number,
+  options: { holeEvery?: number; lastColours?: boolean } = {},
+): ExportRenderData {
+  const all = seedBrandColours(brand);
+  const colours = options.lastColours ? all.slice(-colorCount) : all;
+  const step = Math.max(1, Math.floor(colours.length / colorCount));
+  const data = makeBandedRenderData(width, height, colorCount, options.holeEvery ?? 0);
+  data.colorTable.forEach((entry, k) => {
+    const colour = colours[(k * step) % colours.length];
+    entry.hex = colour.hex;
+    data.colorCodeById[entry.id] = colour.code;
+  });
+  return data;
+}

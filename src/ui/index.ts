@@ -33,3 +33,4 @@ export {
   type PlayerSegmentItem,
 } from './playerButtonsModel';
 export { isScrollNearBottom, SCROLL_NEAR_BOTTOM_THRESHOLD, type ScrollMetrics } from './scrollNearBottom';
+export { BeadCodeText, type BeadCodeTextProps } from './BeadCodeText';

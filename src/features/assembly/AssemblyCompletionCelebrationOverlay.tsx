@@ -14,11 +14,12 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { springFromFrictionTension } from '@/ui/frictionTensionSpring';
+
 import { makeParticles, particleDuration, type CelebrationParticle } from './celebrationParticles';
 
 export const CELEBRATION_FADE_OUT_AT_MS = 2400;
-/** The title spring of friction 6 and tension 80, in stiffness, damping and mass. */
-const TITLE_SPRING = { stiffness: (80 - 30) * 3.62 + 194, damping: (6 - 8) * 3 + 25, mass: 1 };
+const TITLE_SPRING = springFromFrictionTension(6, 80);
 
 export interface AssemblyCompletionCelebrationOverlayProps {
   visible: boolean;

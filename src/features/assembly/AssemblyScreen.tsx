@@ -11,7 +11,7 @@ import type { ExportRenderData, ExportSheetEngineHandle } from '@/features/expor
 import { useTranslation } from '@/features/texts';
 import { afterInteractions } from '@/platform/frames';
 import { triggerSelectionHaptic, triggerSuccessNotificationHaptic } from '@/platform/haptics';
-import { APP_COLORS, BeadLoadingIndicator, ModalContainer } from '@/ui';
+import { APP_COLORS, BeadCodeText, BeadLoadingIndicator, ModalContainer } from '@/ui';
 
 import { AssemblyClockController, formatSeconds, type GuideProgressInputs } from './assemblyClock';
 import { chipCodeColor, stripOffsetToCentre } from './assemblyChips';
@@ -146,9 +146,7 @@ function ColorChip({
     >
       <View style={{ flex: 1, borderRadius: 8, backgroundColor: item.hex, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
         {completed ? <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.38)' }} /> : null}
-        <Text numberOfLines={1} style={{ color: codeColor, fontSize: active ? 13 : 11, fontWeight: '700' }}>
-          {item.code}
-        </Text>
+        <BeadCodeText code={item.code} fontSize={active ? 13 : 11} style={{ color: codeColor, fontWeight: '700' }} />
         {active ? (
           <Text numberOfLines={1} style={{ color: codeColor, fontSize: 10, fontWeight: '600' }}>
             {t('exportRecords.assemblyColorCount', { count: item.count })}

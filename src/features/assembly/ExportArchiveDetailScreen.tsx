@@ -8,6 +8,8 @@ import { isAuthError } from '@/features/api/httpError';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { decodeExportArchiveRenderData, getExportArchiveById, markExportArchiveRedeemed, type ExportArchiveWithDetail } from '@/features/export/exportArchiveStore';
 import { ExportSheetEngine } from '@/features/export/sheet/ExportSheetEngine';
+import { computeExportSheetSize } from '@/features/export/sheet/exportSheetLayout';
+import { loadedSheetTextMeasure } from '@/features/export/sheet/exportSheetPainter';
 import type { ExportRenderData, ExportSheetEngineHandle } from '@/features/export/sheet/exportSheetTypes';
 import { writeExportSnapshotPngToCache } from '@/features/export/sheet/exportSnapshotFile';
 import { parseInventoryData, type InventoryGroupRecord } from '@/features/inventory/inventoryData';
@@ -131,7 +133,6 @@ export function ExportArchiveDetailScreen() {
   }, [recordId]);
 
   const renderData = useMemo(() => decodeOrNull(record), [record]);
-  const captureBox = useMemo(() => archiveCaptureBox(viewport), [viewport]);
   const offered = useMemo(() => sameBrandGroups(record, groups), [record, groups]);
 
   useEffect(() => {
@@ -172,6 +173,12 @@ export function ExportArchiveDetailScreen() {
         })
       : '';
   const trimmedNickname = (nickname ?? '').trim() || undefined;
+  // Sized when the capture mounts, once the on-screen sheet has loaded the fonts its labels are fitted with.
+  const captureBox = useMemo(() => {
+    if (!capturing || !renderData) return { width: 0, height: 0 };
+    const sheet = computeExportSheetSize(renderData.width, renderData.height, stats, { measure: loadedSheetTextMeasure(), summaryText: sheetInfoSummaryText });
+    return archiveCaptureBox(viewport, sheet, record?.downloadSize);
+  }, [capturing, renderData, stats, sheetInfoSummaryText, viewport, record]);
 
   const onSheetLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

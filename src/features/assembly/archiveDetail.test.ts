@@ -49,6 +49,17 @@ describe('the capture box', () => {
     assert.deepEqual(archiveCaptureBox({ width: 100, height: 50 }), { width: 600, height: 300 });
     assert.deepEqual(archiveCaptureBox({ width: 0, height: 0 }), { width: 0, height: 0 });
   });
+
+  it("takes the first download's size when kept, else the sheet's aspect at six times the area's width", () => {
+    const sheet = { sheetWidth: 2176, sheetHeight: 2519 };
+    const cases: [string, { width: number; height: number } | null, { width: number; height: number }][] = [
+      ['kept size', { width: 2196, height: 2542 }, { width: 2196, height: 2542 }],
+      ['kept size over the limit is clamped', { width: 4000, height: 2000 }, { width: 3072, height: 1536 }],
+      ["no kept size: the sheet's aspect", null, { width: 2172, height: 2514 }],
+    ];
+    for (const [name, kept, want] of cases) assert.deepEqual(archiveCaptureBox({ width: 362, height: 482 }, sheet, kept), want, name);
+    assert.deepEqual(archiveCaptureBox({ width: 0, height: 482 }, sheet, { width: 2196, height: 2542 }), { width: 0, height: 0 }, 'unmeasured');
+  });
 });
 
 describe('the deduction group', () => {

@@ -19,14 +19,24 @@ export interface ArchiveDetailRecord {
   verifyPayload: { group_id: unknown } | null;
 }
 
-/** Six times the on-screen sheet area, long edge at most 3072; 0 × 0 until the area has a size. */
-export function archiveCaptureBox(viewport: { width: number; height: number }): { width: number; height: number } {
+/**
+ * The download again's capture box, long edge at most 3072; 0 × 0 until the area has a size. The size of the
+ * archive's first download when it was kept, so both pictures are the same; else six times the area's width at the
+ * sheet's own aspect (the export screen's rule, no blank bands); without a sheet six times the area.
+ */
+export function archiveCaptureBox(
+  viewport: { width: number; height: number },
+  sheet?: { sheetWidth: number; sheetHeight: number } | null,
+  downloadSize?: { width: number; height: number } | null,
+): { width: number; height: number } {
   if (!(viewport.width > 0 && viewport.height > 0)) return { width: 0, height: 0 };
-  return clampExportDownloadPixelSize(
-    Math.floor(viewport.width * EXPORT_DOWNLOAD_CAPTURE_SCALE),
-    Math.floor(viewport.height * EXPORT_DOWNLOAD_CAPTURE_SCALE),
-    getExportDownloadMaxLongEdge(),
-  );
+  const limit = getExportDownloadMaxLongEdge();
+  if (downloadSize && downloadSize.width > 0 && downloadSize.height > 0) return clampExportDownloadPixelSize(downloadSize.width, downloadSize.height, limit);
+  const width = Math.max(1, Math.floor(viewport.width * EXPORT_DOWNLOAD_CAPTURE_SCALE));
+  if (sheet && sheet.sheetWidth > 0 && sheet.sheetHeight > 0) {
+    return clampExportDownloadPixelSize(width, Math.max(1, Math.floor((width * sheet.sheetHeight) / sheet.sheetWidth)), limit);
+  }
+  return clampExportDownloadPixelSize(width, Math.floor(viewport.height * EXPORT_DOWNLOAD_CAPTURE_SCALE), limit);
 }
 
 /** Drop the first "#", upper-case; anything but six characters reads "#000000". */

@@ -27,6 +27,7 @@ import { ExportWatermarkModal } from './ExportWatermarkModal';
 import { ExportRecolorSheet } from './recolor/ExportRecolorSheet';
 import { ExportSheetEngine } from './sheet/ExportSheetEngine';
 import type { ExportSheetEngineHandle } from './sheet/exportSheetTypes';
+import { loadedSheetTextMeasure } from './sheet/exportSheetPainter';
 import { writeExportSnapshotPngToCache } from './sheet/exportSnapshotFile';
 import { useExportPage, type ExportPageModel } from './useExportPage';
 import { useExportRedeem } from './useExportRedeem';
@@ -65,7 +66,11 @@ export function ExportScreen() {
   const [fitVersion, setFitVersion] = useState(0);
   const redeem = useExportRedeem(page, downloading);
 
-  const captureSize = useMemo(() => computeCaptureSize(page.renderData, page.stats.length, view.sheetBox.width), [page.renderData, page.stats.length, view.sheetBox.width]);
+  // Sized when the capture mounts: by then the on-screen sheet has loaded the fonts its labels are fitted with.
+  const captureSize = useMemo(
+    () => (captureOn ? computeCaptureSize(page.renderData, page.stats, view.sheetBox.width, { measure: loadedSheetTextMeasure(), summaryText: page.summary }) : { width: 0, height: 0 }),
+    [captureOn, page.renderData, page.stats, page.summary, view.sheetBox.width],
+  );
   const area = sheetAreaState(page);
   const selectedHex = page.used.find((u) => u.colorId === page.selectedSourceColorId)?.hex ?? null;
   const group = page.source?.kind === 'group' ? page.groups.find((g) => Number(g.id) === page.source!.id) : undefined;
@@ -107,7 +112,7 @@ export function ExportScreen() {
       writeCacheFile: (snapshot) => writeExportSnapshotPngToCache('export-sheet', snapshot),
       saveToLibrary: (uri, snapshot) => savePngToPhotoLibrary(snapshot.bytes, uri.split('/').pop() || 'export-sheet.png'),
       makeThumbnail: (uri, w, h) => encodeExportArchiveThumbnailBase64FromPng(uri, w, h, skiaThumbnailImages),
-      writeArchive: async (thumbnailBase64) => {
+      writeArchive: async (thumbnailBase64, snapshot) => {
         const sourceName = group?.name ?? brand?.name ?? '';
         if (!page.renderData || !page.record || !page.source || !sourceName) return false;
         const isGroup = page.source.kind === 'group';
@@ -126,6 +131,7 @@ export function ExportScreen() {
           stats: page.stats,
           verifyPayload: isGroup && page.usage ? page.usage : null,
           renderData: page.renderData,
+          downloadSize: { width: snapshot.width, height: snapshot.height },
         });
         return true;
       },

@@ -11,8 +11,10 @@ import {
   getExportArchiveById,
   listExportArchives,
   markExportArchiveRedeemed,
+  removeExportArchivesOfUser,
   type CreateExportArchiveInput,
 } from './exportArchiveStore';
+import { useAppStore } from '@/features/preferences/useAppStore';
 
 const FOLDER = 'memory://document/export-archives';
 const INDEX = `${FOLDER}/index.json`;
@@ -335,6 +337,18 @@ describe('details and marks', () => {
     assert.equal(await getExportArchiveById('export-archive-kc-cccccc'), null);
   });
 
+  it("keeps the first download's size, and reads none from an archive without one or with a broken one", async () => {
+    const kept = await createExportArchive(input({ downloadSize: { width: 2196, height: 2542 } }));
+    assert.deepEqual((await getExportArchiveById(kept.id))?.downloadSize, { width: 2196, height: 2542 });
+    const plain = await createExportArchive(input());
+    assert.equal((await getExportArchiveById(plain.id))?.downloadSize, undefined);
+    const detail = (await readJson(`${FOLDER}/details/${plain.id}.json`)) as Record<string, unknown>;
+    for (const broken of [{ width: 0, height: 10 }, { width: 2.5, height: 10 }, { width: '2196', height: 2542 }, 'big']) {
+      await fs.writeAsString(`${FOLDER}/details/${plain.id}.json`, JSON.stringify({ ...detail, downloadSize: broken }));
+      assert.equal((await getExportArchiveById(plain.id))?.downloadSize, undefined, JSON.stringify(broken));
+    }
+  });
+
   it('moves the times on a second mark and marks nothing for an unknown id', async () => {
     mock.timers.enable({ apis: ['Date'], now: 10_000 });
     const created = await createExportArchive(input());
@@ -349,6 +363,22 @@ describe('details and marks', () => {
     mock.timers.setTime(40_000);
     assert.equal(await markExportArchiveRedeemed('export-archive-zz-zzzzzz'), false);
     assert.equal(await fs.readAsString(INDEX), before);
+  });
+
+  it('stamps the signed-in account and removes only that account’s records with their files', async () => {
+    useAppStore.setState({ userId: 5 });
+    const mine = await createExportArchive(input({ patternTitle: 'Mine' }));
+    useAppStore.setState({ userId: 6 });
+    const theirs = await createExportArchive(input({ patternTitle: 'Theirs' }));
+    useAppStore.setState({ userId: null });
+    const guest = await createExportArchive(input({ patternTitle: 'Guest' }));
+    assert.deepEqual([mine.ownerUserId, theirs.ownerUserId, 'ownerUserId' in guest], [5, 6, false]);
+
+    assert.equal(await removeExportArchivesOfUser(5), 1);
+    assert.deepEqual((await listExportArchives()).map((r) => r.patternTitle).sort(), ['Guest', 'Theirs']);
+    assert.equal(await getExportArchiveById(mine.id), null);
+    assert.equal(files().some((f) => f.includes(mine.id)), false);
+    assert.equal(await removeExportArchivesOfUser(5), 0);
   });
 
   it('refuses a snapshot beyond the layer bounds before decoding', () => {

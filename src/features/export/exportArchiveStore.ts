@@ -3,6 +3,7 @@
 // Every operation that writes the index runs through one queue; files are named only from generated ids.
 import { writeFileAtomically } from '@/platform/deviceFile';
 import { createSerialQueue } from '@/platform/serialQueue';
+import { useAppStore } from '@/features/preferences/useAppStore';
 import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
 import { createId } from '@/features/document/documentModel';
 import { MAX_LAYER_SIDE, type ColorTableEntry, type LayerBlob } from '@/features/document/documentTypes';
@@ -46,6 +47,8 @@ export interface ExportArchiveRecord {
   redeemedAt: number | null;
   createdAt: number;
   updatedAt: number;
+  /** The account signed in when it was made; absent for older records and guests. */
+  ownerUserId?: number;
 }
 
 export interface ExportArchiveVerifyPayload {
@@ -69,6 +72,8 @@ export interface ExportArchiveDetail {
   stats: ExportColorStat[];
   verifyPayload: ExportArchiveVerifyPayload | null;
   renderSnapshot: ExportArchiveRenderSnapshot;
+  /** The pixel size of the download the archive was made with, so a download again gives the same picture. */
+  downloadSize?: { width: number; height: number };
 }
 
 export type ExportArchiveWithDetail = ExportArchiveRecord & ExportArchiveDetail;
@@ -128,8 +133,11 @@ function toRecord(value: Record<string, unknown>, folder: string): ExportArchive
   };
   const path = typeof value.thumbnailPath === 'string' ? value.thumbnailPath.trim() : '';
   if (path) record.thumbnailPath = path;
+  if (isUserId(value.ownerUserId)) record.ownerUserId = value.ownerUserId;
   return record;
 }
+
+const isUserId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
 function toStored(record: ExportArchiveRecord): StoredEntry {
   const { thumbnailUri, thumbnailPath: _path, ...rest } = record;
@@ -144,8 +152,8 @@ async function writeIndex(folder: string, records: readonly ExportArchiveRecord[
 }
 
 function pickDetail(value: Record<string, unknown>): Record<string, unknown> {
-  const { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot } = value;
-  return { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot };
+  const { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot, downloadSize } = value;
+  return { matchMode, isGridVisible, stats, verifyPayload, renderSnapshot, downloadSize };
 }
 
 interface Listing {
@@ -232,6 +240,14 @@ function verifyPayloadOf(value: unknown): ExportArchiveVerifyPayload | null {
   return { pattern_id: v.pattern_id, group_id: v.group_id, color_usage: v.color_usage };
 }
 
+/** A stored download size of whole positive pixels, else none. */
+function downloadSizeOf(value: unknown): { width: number; height: number } | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { width, height } = value as Record<string, unknown>;
+  const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0;
+  return whole(width) && whole(height) ? { width, height } : undefined;
+}
+
 function snapshotOf(value: Record<string, unknown>): ExportArchiveRenderSnapshot {
   const table = Array.isArray(value.colorTable) ? value.colorTable : [];
   const codes = value.colorCodeById && typeof value.colorCodeById === 'object' ? (value.colorCodeById as Record<string, unknown>) : {};
@@ -261,7 +277,7 @@ export function getExportArchiveById(id: string): Promise<ExportArchiveWithDetai
       if (!parsed || typeof parsed !== 'object') return null;
       const detail = parsed as Record<string, unknown>;
       if (!detail.renderSnapshot || typeof detail.renderSnapshot !== 'object' || !Array.isArray(detail.stats)) return null;
-      return {
+      const found: ExportArchiveWithDetail = {
         ...record,
         matchMode: textOr(detail.matchMode, 'normal'),
         isGridVisible: detail.isGridVisible === true,
@@ -269,6 +285,9 @@ export function getExportArchiveById(id: string): Promise<ExportArchiveWithDetai
         verifyPayload: verifyPayloadOf(detail.verifyPayload),
         renderSnapshot: snapshotOf(detail.renderSnapshot as Record<string, unknown>),
       };
+      const downloadSize = downloadSizeOf(detail.downloadSize);
+      if (downloadSize) found.downloadSize = downloadSize;
+      return found;
     } catch (error) {
       console.warn(`${TAG} get detail failed`, error);
       return null;
@@ -315,6 +334,8 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
       createdAt,
       updatedAt: createdAt,
     };
+    const owner = useAppStore.getState().userId;
+    if (isUserId(owner)) record.ownerUserId = owner;
     const detail: ExportArchiveDetail = {
       matchMode: input.matchMode,
       isGridVisible: input.isGridVisible,
@@ -322,6 +343,7 @@ export function createExportArchive(input: CreateExportArchiveInput): Promise<Ex
       verifyPayload: input.verifyPayload,
       renderSnapshot: makeSnapshot(input.renderData),
     };
+    if (input.downloadSize) detail.downloadSize = { width: input.downloadSize.width, height: input.downloadSize.height };
     await writeFileAtomically(detailUri(folder, id), JSON.stringify(detail), undefined, fs);
 
     const all = [record, ...listing.records];
@@ -344,6 +366,29 @@ export function markExportArchiveRedeemed(id: string): Promise<boolean> {
     record.updatedAt = now;
     await writeIndex(archiveFolder(), records);
     return true;
+  });
+}
+
+/** Drops the records a deleted account made here, with their files; the count removed. */
+export function removeExportArchivesOfUser(userId: number): Promise<number> {
+  return withIndexQueue(async () => {
+    if (!isUserId(userId)) return 0;
+    const { records } = await listUnqueued();
+    const gone = records.filter((r) => r.ownerUserId === userId);
+    if (gone.length === 0) return 0;
+    const folder = archiveFolder();
+    await writeIndex(folder, records.filter((r) => r.ownerUserId !== userId));
+    const fs = getAppFileSystem();
+    for (const record of gone) {
+      if (!isExportArchiveId(record.id)) continue;
+      try {
+        await fs.deleteAsync(joinUri(folder, thumbnailName(record.id)), { idempotent: true });
+        await fs.deleteAsync(detailUri(folder, record.id), { idempotent: true });
+      } catch (error) {
+        console.warn(`${TAG} remove files of a deleted account failed`, error);
+      }
+    }
+    return gone.length;
   });
 }
 

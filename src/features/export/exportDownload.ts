@@ -1,18 +1,22 @@
 // The export screen's download, capture size and bead-guide pick, as flows over injected steps. Pure.
 import { clampExportDownloadPixelSize, EXPORT_DOWNLOAD_CAPTURE_SCALE, getExportDownloadMaxLongEdge } from './sheet/exportEngineConfig';
-import { computeExportSheetSize } from './sheet/exportSheetLayout';
-import type { ExportSnapshot } from './sheet/exportSheetTypes';
+import { computeExportSheetSize, type SheetTextFit } from './sheet/exportSheetLayout';
+import type { ExportColorStat, ExportSnapshot } from './sheet/exportSheetTypes';
 
 export const DOWNLOAD_SETTLE_MS = 420;
 
-/** The capture box: 6 × the on-screen box width, the sheet's aspect, long side at most 3072. */
+/**
+ * The capture box: 6 × the on-screen box width, the aspect of the sheet as it is drawn (its legend's labels and
+ * summary line fitted by the same measure), long side at most 3072.
+ */
 export function computeCaptureSize(
   data: { width: number; height: number } | null,
-  legendCount: number,
+  legend: number | readonly ExportColorStat[],
   boxWidth: number,
+  fit?: SheetTextFit,
 ): { width: number; height: number } {
   if (!data || !(boxWidth > 0)) return { width: 0, height: 0 };
-  const { sheetWidth, sheetHeight } = computeExportSheetSize(data.width, data.height, legendCount);
+  const { sheetWidth, sheetHeight } = computeExportSheetSize(data.width, data.height, legend, fit);
   const width = Math.max(1, Math.floor(boxWidth * EXPORT_DOWNLOAD_CAPTURE_SCALE));
   const height = Math.max(1, Math.floor((width * sheetHeight) / Math.max(1, sheetWidth)));
   return clampExportDownloadPixelSize(width, height, getExportDownloadMaxLongEdge());
@@ -37,8 +41,8 @@ export interface DownloadSteps {
   writeCacheFile(snapshot: ExportSnapshot): Promise<string>;
   saveToLibrary(uri: string, snapshot: ExportSnapshot): Promise<unknown>;
   makeThumbnail(uri: string, width: number, height: number): Promise<string | null>;
-  /** Writes the archive when its conditions hold; false when they do not. */
-  writeArchive(thumbnailBase64: string): Promise<boolean>;
+  /** Writes the archive (with the snapshot's size) when its conditions hold; false when they do not. */
+  writeArchive(thumbnailBase64: string, snapshot: ExportSnapshot): Promise<boolean>;
   deleteCacheFile(uri: string): Promise<void>;
   /** Capture sheet, forced grid, downloading off, in this order. */
   end(): void;
@@ -70,7 +74,7 @@ export async function handleDownloadImage(steps: DownloadSteps): Promise<void> {
       let archived = false;
       if (thumbnail) {
         try {
-          archived = await steps.writeArchive(thumbnail);
+          archived = await steps.writeArchive(thumbnail, snapshot);
         } catch (error) {
           steps.warn('[export] createExportArchive failed', error);
         }

@@ -15,9 +15,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { springFromFrictionTension } from '@/ui/frictionTensionSpring';
+
 import { makeParticles, type Particle } from './homeModel';
 
 const easeOut = Easing.out(Easing.cubic);
+const CARD_SPRING = springFromFrictionTension(7, 78);
+const BUTTON_SPRING = springFromFrictionTension(6, 90);
 
 function ParticleView({ particle, index, origin, visible }: { particle: Particle; index: number; origin: { x: number; y: number }; visible: boolean }) {
   const progress = useSharedValue(0);
@@ -94,9 +98,9 @@ export function OnboardingFestiveCenteredModal(props: OnboardingFestiveCenteredM
     buttonScale.value = 0;
     if (!visible) return;
     backdrop.value = withTiming(1, { duration: 240, easing: easeOut });
-    cardScale.value = withSpring(1, { damping: 9, stiffness: 160 });
+    cardScale.value = withSpring(1, CARD_SPRING);
     cardOpacity.value = withTiming(1, { duration: 320, easing: easeOut });
-    buttonScale.value = withDelay(120, withSpring(1, { damping: 8, stiffness: 190 }));
+    buttonScale.value = withDelay(120, withSpring(1, BUTTON_SPRING));
   }, [visible, backdrop, cardScale, cardOpacity, buttonScale]);
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: backdrop.value }));

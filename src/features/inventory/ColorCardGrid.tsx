@@ -1,5 +1,8 @@
 // Colour squares: a grid of cards eight a row, and the one fixed-size swatch.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+
+import { BeadCodeText } from '@/ui';
+
 import type { ColorCardItem } from './inventoryData';
 import { INVENTORY_COLOR_GRID_COLUMNS, INVENTORY_COLOR_GRID_GAP_PX, getInventoryColorReadableText, gridRows } from './redeemPanelModel';
 
@@ -15,9 +18,7 @@ export function InventoryColorSwatch({ hex, colorCode, size }: InventoryColorSwa
       style={{ width: size, height: size, backgroundColor: hex }}
       className="items-center justify-center rounded-md border border-zinc-300"
     >
-      <Text numberOfLines={1} className="text-[10px] font-semibold" style={{ color: getInventoryColorReadableText(hex) }}>
-        {colorCode}
-      </Text>
+      <BeadCodeText code={colorCode} fontSize={10} className="font-semibold" style={{ color: getInventoryColorReadableText(hex) }} />
     </View>
   );
 }
@@ -44,9 +45,7 @@ export function ColorCardGrid({ colors, onPress, testIDPrefix = 'color-card' }: 
                 className="flex-1 aspect-square items-center justify-center rounded-md border border-zinc-300"
                 style={{ backgroundColor: item.hex }}
               >
-                <Text numberOfLines={1} className="text-[10px] font-semibold" style={{ color: getInventoryColorReadableText(item.hex) }}>
-                  {item.colorCode}
-                </Text>
+                <BeadCodeText code={item.colorCode} fontSize={10} className="font-semibold" style={{ color: getInventoryColorReadableText(item.hex) }} />
               </Pressable>
             ) : (
               <View key={`empty-${c}`} testID={`${testIDPrefix}-empty`} className="flex-1 aspect-square" />

@@ -2,6 +2,8 @@
 import { memo, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import { BeadCodeText } from '@/ui';
+
 import type { InventoryCell } from './inventoryData';
 import { DETAIL_CELL_RATIO, detailFillPercent, getQuantityTextColor } from './groupDetailModel';
 
@@ -47,9 +49,7 @@ export const ColorCell = memo(function ColorCell({ cell, selected, slotCapacity,
           </Text>
         </View>
         <View style={{ flex: 3, alignItems: 'center', justifyContent: 'center' }}>
-          <Text numberOfLines={1} className="font-semibold text-zinc-900" style={{ fontSize: 10 }}>
-            {cell.colorCode}
-          </Text>
+          <BeadCodeText code={cell.colorCode} fontSize={10} className="font-semibold text-zinc-900" />
         </View>
       </Pressable>
     </Animated.View>

@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, InteractionManager, Pressable, ScrollView, Text, View } from 'react-native';
+import { Alert, Pressable, ScrollView, Text, View } from 'react-native';
 import { getApiBaseUrl } from '@/features/api/apiSettings';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { getPattern, getPatternVersions } from '@/features/document/patternService';
@@ -10,6 +10,7 @@ import { PerlerGLView, type PerlerGLViewProps } from '@/features/preview3d/Perle
 import { LOGIN_ROUTE, logout } from '@/features/session/authSession';
 import type { TextKeyPath } from '@/features/texts/textTables';
 import { useTranslation } from '@/features/texts/useTranslation';
+import { afterModalHandover } from '@/ui/modalHandover';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
@@ -192,18 +193,19 @@ export function MarketListingPublicDetailScreen() {
   }, [loaded, view.threeDPossible, tab]);
 
   const parseInto = useCallback((text: string, forId: number) => {
-    let message: string | null = null;
+    let unreadable = false;
     let held: HeldDraft | null = null;
     try {
       const file = JSON.parse(text) as EditorDraftFile;
       const read = readListingDraft(text);
       if (read) held = { file, read };
-    } catch (error) {
-      message = error instanceof Error && error.message ? error.message : null;
+    } catch {
+      // The parser's own words mean nothing to a buyer.
+      unreadable = true;
     }
     if (currentId.current !== forId) return;
     setDraft(held);
-    setPreviewError(held ? null : (message ?? t('market.detail.preview3dLoadFailed')));
+    setPreviewError(held ? null : t(unreadable ? 'market.detail.patternUnreadable' : 'market.detail.preview3dLoadFailed'));
     setPreviewLoading(false);
   }, [t]);
 
@@ -513,7 +515,7 @@ export function MarketListingPublicDetailScreen() {
             onClose={() => setShareOpen(false)}
             onOpenPoster={() => {
               setShareOpen(false);
-              InteractionManager.runAfterInteractions(() => setPosterOpen(true));
+              afterModalHandover(() => setPosterOpen(true));
             }}
           />
           <MarketListingSharePosterModal

@@ -1,6 +1,6 @@
 // The listing screen's rules: the route id, the values read from the detail, the export route of a
 // purchase, the preview box, and the purchase / export / pattern steps with their outcomes. Pure.
-import { isAuthError } from '@/features/api/httpError';
+import { extractApiErrorCodeFromHttpDetails, HttpError, isAuthError } from '@/features/api/httpError';
 import { classifyMarketCaidouBadge, type MarketCaidouTier } from './marketPriceTiers';
 import {
   formatMarketListingDate,
@@ -205,6 +205,10 @@ export async function fetchListingPatternText(
   }
 }
 
+/** The service will not sell a listing whose pattern it cannot read. */
+export const isUnreadablePatternRefusal = (error: unknown): boolean =>
+  error instanceof HttpError && extractApiErrorCodeFromHttpDetails(error.details) === 'PATTERN_UNREADABLE';
+
 export function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message.trim() !== '' ? error.message : null;
 }
@@ -275,7 +279,8 @@ export async function runListingPurchase(
     else deps.pushExport(buildPurchaseExportRouteParams(purchaseId, deps.author, deps.title));
   } catch (error) {
     // A refusal for too few Zintos ("INSUFFICIENT_CAIDOU") is shown like any other, with the server's text.
-    deps.alert(deps.t('common.notice'), messageOf(error) ?? deps.t('market.detail.purchaseFailed'));
+    const message = isUnreadablePatternRefusal(error) ? deps.t('market.detail.patternUnreadable') : messageOf(error);
+    deps.alert(deps.t('common.notice'), message ?? deps.t('market.detail.purchaseFailed'));
   } finally {
     deps.setBusy(false);
   }

@@ -37,4 +37,25 @@ describe('launch-link hand-over', () => {
     capturePendingMarketDeepLinkFromUrl('https://evil.example/s/Ab12Cd34');
     assert.equal(takePostBootstrapMarketRoute(), '/market/4');
   });
+
+  it('a share address without a usable listing still opens its share route, which says it is unavailable', () => {
+    const cases: [string, string | null][] = [
+      ['tessaro://s/abc', '/s/abc'],
+      [`tessaro://s/${'A'.repeat(3000)}`, `/s/${'A'.repeat(3000)}`],
+      ['tessaro://s/javascript:alert(1)', '/s/javascript%3Aalert(1)'],
+      ['tessaro://s/a/b', '/s/a%2Fb'],
+      ['tessaro://s/https%3A%2F%2Fevil.example', '/s/https%253A%252F%252Fevil.example'],
+      [`tessaro://share?type=market_listing&id=${'9'.repeat(400)}`, '/share'],
+      ['tessaro://share?type=market_listing&id=-5', '/share'],
+      ['tessaro://share?type=market_listing&id=0', '/share'],
+      ['tessaro://studio', null],
+      ['tessaro://sharex', null],
+      ['https://evil.example/s/abc', null],
+    ];
+    for (const [link, route] of cases) {
+      resetMarketLaunchLinkForTests();
+      capturePendingMarketDeepLinkFromUrl(link);
+      assert.equal(takePostBootstrapMarketRoute(), route, link.slice(0, 60));
+    }
+  });
 });

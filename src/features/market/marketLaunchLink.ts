@@ -1,5 +1,6 @@
 // Holds the launch link until start-up is over, so it opens exactly once, after the bootstrap or consent screen.
-import { readOwnOriginLinkAsAppLink, resolveMarketShareRouteFromUrl } from './marketLinkForms';
+import { shortCodeRoute } from './incomingLinkRules';
+import { APP_URL_SCHEMES, readOwnOriginLinkAsAppLink, resolveMarketShareRouteFromUrl } from './marketLinkForms';
 
 let pendingUrl: string | null = null;
 let consumed = false;
@@ -10,8 +11,21 @@ function pageOrigin(): string | null {
   return typeof origin === 'string' ? origin : null;
 }
 
+const SHARE_FORM = new RegExp(`^(?:${APP_URL_SCHEMES.join('|')}):\\/{2,3}(?:s\\/([^?#]*)|(share)(?=[?#]|$))`, 'i');
+
+/**
+ * A share address that names no usable listing (a malformed code, a bad id) still opens its share route,
+ * which tells the user it is unavailable, rather than dropping the user on home without a word.
+ */
+function unusableShareRouteOf(link: string): string | null {
+  const match = SHARE_FORM.exec(link);
+  if (!match) return null;
+  return match[2] ? '/share' : shortCodeRoute(match[1]);
+}
+
 function routeOf(url: string): string | null {
-  return resolveMarketShareRouteFromUrl(readOwnOriginLinkAsAppLink(url, pageOrigin()));
+  const link = readOwnOriginLinkAsAppLink(url, pageOrigin());
+  return resolveMarketShareRouteFromUrl(link) ?? unusableShareRouteOf(link.trim());
 }
 
 export function capturePendingMarketDeepLinkFromUrl(url: string | null | undefined): void {

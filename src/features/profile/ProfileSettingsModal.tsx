@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CUSTOMER_SERVICE_WECHAT_ID_FALLBACK, PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/features/api/legalLinks';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
+import { removeExportArchivesOfUser } from '@/features/export/exportArchiveStore';
 import { persistAppLocaleTag } from '@/features/preferences/localeChoice';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { deleteUser, updateUser } from '@/features/session/authService';
@@ -126,6 +127,10 @@ export function ProfileSettingsModal({ visible, shownNickname, onHide }: Profile
           matchSensitiveWord,
           updateUser: (body) => updateUser(body),
           deleteUser: () => deleteUser(),
+          clearOwnDeviceRecords: async () => {
+            const userId = useAppStore.getState().userId;
+            if (typeof userId === 'number') await removeExportArchivesOfUser(userId);
+          },
           logout: () => logout(useAppStore.getState().setAuthSession),
           persistAppLocaleTag,
           copyText: setClipboardText,

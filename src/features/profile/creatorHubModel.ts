@@ -1,6 +1,7 @@
 // The creator hub's and the wallet screens' rules: which body shows, the amount and form checks, the history
 // rows and pages. Pure.
 import type { CreatorProfile, WalletWithdrawal, WithdrawRules } from './creatorRecords';
+import { isAllowedContactName, isAllowedContactPhone } from './withdrawalRules';
 
 export type CreatorHubBody = 'signedOut' | 'loading' | 'loadFail' | 'page';
 
@@ -58,9 +59,9 @@ export type WithdrawalCheck =
 /** The request's checks in order: name, phone, amount, available, minimum, step. */
 export function checkWithdrawalRequest(input: { amount: string; name: string; phone: string }, available: number, rules: WithdrawRules): WithdrawalCheck {
   const name = input.name.trim();
-  if (name.length < 1 || name.length > 64) return { ok: false, key: 'creatorHub.withdrawInvalidName' };
+  if (!isAllowedContactName(name)) return { ok: false, key: 'creatorHub.withdrawInvalidName' };
   const phone = input.phone.trim();
-  if (phone.length < 5 || phone.length > 32) return { ok: false, key: 'creatorHub.withdrawInvalidPhone' };
+  if (!isAllowedContactPhone(phone)) return { ok: false, key: 'creatorHub.withdrawInvalidPhone' };
   const amount = readWholeAmount(input.amount);
   if (amount === null || amount < 1) return { ok: false, key: 'creatorHub.withdrawInvalidAmount' };
   if (amount > available) return { ok: false, key: 'creatorHub.withdrawExceedsAvailable', values: { available } };

@@ -123,6 +123,13 @@ describe('price', () => {
     assert.equal(listingPriceHint(t, '30', null), t('creatorListing.priceHint'));
     assert.equal(listingPriceHint(t, 'abc', 1500), t('creatorListing.priceHint'));
   });
+
+  it('names the price rule instead of promising earnings at a price the service refuses', () => {
+    const rule = t('creatorListing.priceRule', { max: 99_990 });
+    assert.match(rule, /multiple of 10 from 10 to 99990/);
+    for (const text of ['15', '5', '1000000', '99999']) assert.equal(listingPriceHint(t, text, 7000), rule, text);
+    for (const text of ['0', '10', '99990']) assert.notEqual(listingPriceHint(t, text, 7000), rule, text);
+  });
 });
 
 describe('bodies and submit', () => {
@@ -145,7 +152,10 @@ describe('bodies and submit', () => {
       [{ tags: ['1', '2', '3', '4', '5', '6'], priceText: 'x' }, 'creatorListing.tagsLimitCount'],
       [{ priceText: '12abc' }, 'creatorListing.priceHint'],
       [{ priceText: '' }, 'creatorListing.priceHint'],
-      [{ priceText: '007' }, 7],
+      [{ priceText: '0070' }, 70],
+      [{ priceText: '15' }, 'creatorListing.priceRule'],
+      [{ priceText: '100000' }, 'creatorListing.priceRule'],
+      [{ priceText: '99990' }, 99_990],
     ];
     for (const [patch, expected] of cases) {
       const check = checkListingSubmit({ ...FIELDS, ...patch });

@@ -11,12 +11,11 @@ import {
   type CreatorListingDetailPayload,
 } from './creatorRecords';
 import type { CreatorListingBody } from './creatorService';
+import { isAllowedListingPrice, isHanForTagWeight, MAX_LISTING_PRICE, MAX_LISTING_TAGS, MAX_LISTING_TITLE_UNITS, MAX_TAG_WEIGHT } from './listingRules';
 
 type Json = Record<string, unknown>;
 
-export const MAX_LISTING_TITLE_UNITS = 60;
-export const MAX_LISTING_TAGS = 5;
-export const MAX_TAG_WEIGHT = 10;
+export { isHanForTagWeight, MAX_LISTING_PRICE, MAX_LISTING_TAGS, MAX_LISTING_TITLE_UNITS, MAX_TAG_WEIGHT };
 export const DEFAULT_PRICE_TEXT = '10';
 export const FORM_ROUTE_BASE = '/profile/market-publish/';
 
@@ -63,13 +62,6 @@ export function sliceListingTitle(text: string): string {
   const last = text.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return text.slice(0, end);
-}
-
-/** Han characters weigh two in a tag: the unified ideographs, extension A and the compatibility block. */
-export function isHanForTagWeight(character: string): boolean {
-  const cp = character.codePointAt(0);
-  if (cp === undefined) return false;
-  return (cp >= 0x3400 && cp <= 0x4dbf) || (cp >= 0x4e00 && cp <= 0x9fff) || (cp >= 0xf900 && cp <= 0xfaff);
 }
 
 /** The trimmed draft, kept from its start while the summed weight stays within 10. */
@@ -123,6 +115,7 @@ export function readListingPrice(text: string): number | null {
 
 export function listingPriceHint(t: AppTranslate, priceText: string, rateBps: number | null): string {
   const price = readListingPrice(priceText);
+  if (price !== null && !isAllowedListingPrice(price)) return t('creatorListing.priceRule', { max: MAX_LISTING_PRICE });
   if (rateBps === null || price === null) return t('creatorListing.priceHint');
   return t('creatorListing.priceHintWithCreatorShare', {
     percent: formatCreatorSharePercentLabelFromBps(rateBps),
@@ -153,7 +146,9 @@ export function buildListingBody(fields: ListingFormFields, price: number): Crea
   return body;
 }
 
-export type SubmitCheck = { ok: true; price: number } | { ok: false; messageKey: 'creatorListing.titleRequired' | 'creatorListing.titleTooLong' | 'creatorListing.tagsLimitCount' | 'creatorListing.priceHint' };
+export type SubmitCheck =
+  | { ok: true; price: number }
+  | { ok: false; messageKey: 'creatorListing.titleRequired' | 'creatorListing.titleTooLong' | 'creatorListing.tagsLimitCount' | 'creatorListing.priceHint' | 'creatorListing.priceRule' };
 
 /** The form's own checks, in their order; the first that fails ends the submit. */
 export function checkListingSubmit(fields: ListingFormFields): SubmitCheck {
@@ -163,6 +158,7 @@ export function checkListingSubmit(fields: ListingFormFields): SubmitCheck {
   if (fields.tags.length > MAX_LISTING_TAGS) return { ok: false, messageKey: 'creatorListing.tagsLimitCount' };
   const price = readListingPrice(fields.priceText);
   if (price === null) return { ok: false, messageKey: 'creatorListing.priceHint' };
+  if (!isAllowedListingPrice(price)) return { ok: false, messageKey: 'creatorListing.priceRule' };
   return { ok: true, price };
 }
 
@@ -189,7 +185,7 @@ export async function submitListingForm(
 ): Promise<boolean> {
   const check = checkListingSubmit(fields);
   if (!check.ok) {
-    ui.alert(ui.t('common.notice'), ui.t(check.messageKey));
+    ui.alert(ui.t('common.notice'), ui.t(check.messageKey, { max: MAX_LISTING_PRICE }));
     return false;
   }
   const body = buildListingBody(fields, check.price);

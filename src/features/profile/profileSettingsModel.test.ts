@@ -66,6 +66,7 @@ function setup(overrides: Partial<SettingsServices> = {}, input = '', translate:
     matchSensitiveWord,
     updateUser: async () => ({ success: true }),
     deleteUser: async () => ({ success: true }),
+    clearOwnDeviceRecords: async () => void log.push('cleared'),
     logout: async () => void log.push('logout'),
     persistAppLocaleTag: async (tag) => {
       state.locale = tag;
@@ -120,10 +121,13 @@ describe('settings rules', () => {
 });
 
 describe('nickname change', () => {
-  it('refuses blanks and a listed word before anything is sent', async () => {
+  it('refuses blanks, hidden characters, a long name and a listed word before anything is sent', async () => {
     const sent: unknown[] = [];
     for (const [input, title, message] of [
       ['   ', 'common.notice', 'settings.nicknameRequired'],
+      [' \u200b ', 'settings.nicknameInvalidTitle', 'settings.nicknameHiddenCharacters'],
+      ['bead\u202eneeb', 'settings.nicknameInvalidTitle', 'settings.nicknameHiddenCharacters'],
+      ['x'.repeat(40), 'settings.nicknameInvalidTitle', 'settings.nicknameTooLong:{"max":32}'],
       ['  Real ADMIN  ', 'settings.nicknameInvalidTitle', 'settings.nicknameSensitive:{"word":"admin"}'],
     ]) {
       const { flows, alerts } = setup({ updateUser: async (body) => (sent.push(body), { success: true }) }, input);
@@ -224,6 +228,15 @@ describe('language, contact and account', () => {
     await flows.confirmAccountAction();
     assert.deepEqual(log, ['logout', 'hydrated']);
     assert.equal(state.confirmOpen, false);
+    assert.equal(state.redirect, '/(tabs)/home');
+  });
+
+  it('a deletion that succeeds clears the account’s own device records before signing out', async () => {
+    const { flows, clock, log, state } = setup();
+    flows.requestAccountAction('delete');
+    clock.advance(120);
+    await flows.confirmAccountAction();
+    assert.deepEqual(log, ['cleared', 'logout', 'hydrated']);
     assert.equal(state.redirect, '/(tabs)/home');
   });
 

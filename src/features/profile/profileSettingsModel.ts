@@ -4,6 +4,7 @@ import { isAuthError } from '@/features/api/httpError';
 import { normalizeRestockThreshold, restockOptionsFor, SLOT_CAPACITY_OPTIONS } from '@/features/inventory/inventoryCardModel';
 import type { AppLocaleTag } from '@/features/texts/localeTags';
 import type { AppTranslate } from '@/features/texts/translationCore';
+import { MAX_NICKNAME_LENGTH, nicknameShape } from './nicknameRules';
 
 export { normalizeRestockThreshold, restockOptionsFor, SLOT_CAPACITY_OPTIONS };
 
@@ -41,6 +42,8 @@ export interface SettingsServices {
   matchSensitiveWord(text: string): string | null;
   updateUser(body: { username: string }): Promise<{ success?: unknown } | null | undefined>;
   deleteUser(): Promise<unknown>;
+  /** Removes what the signed-in account left on this device; called once its deletion succeeded. */
+  clearOwnDeviceRecords(): Promise<unknown>;
   logout(): Promise<void>;
   persistAppLocaleTag(tag: AppLocaleTag): Promise<void>;
   copyText(text: string): Promise<void>;
@@ -98,8 +101,14 @@ export function createSettingsFlows(services: SettingsServices, host: SettingsHo
   async function submitNickname(): Promise<void> {
     if (saving) return;
     const name = host.nicknameInput().trim();
-    if (name === '') {
+    const shape = nicknameShape(name);
+    if (shape === 'empty') {
       host.alert(t('common.notice'), t('settings.nicknameRequired'));
+      return;
+    }
+    if (shape !== 'ok') {
+      const message = shape === 'hidden' ? t('settings.nicknameHiddenCharacters') : t('settings.nicknameTooLong', { max: MAX_NICKNAME_LENGTH });
+      host.alert(t('settings.nicknameInvalidTitle'), message);
       return;
     }
     const word = services.matchSensitiveWord(name);
@@ -216,12 +225,22 @@ export function createSettingsFlows(services: SettingsServices, host: SettingsHo
     deletingAccount = true;
     host.setDeletingAccount(true);
     try {
+      let deleted = false;
       try {
         await services.deleteUser();
+        deleted = true;
       } catch (error) {
         if (!isAuthError(error)) throw error;
         // The account was not deleted: say so before the expired session ends.
         host.alert(t('profile.deleteAccountFailTitle'), t('profile.deleteAccountFailDefault'));
+      }
+      // Before the sign-out, while the account is still known: the next account here must not see its records.
+      if (deleted) {
+        try {
+          await services.clearOwnDeviceRecords();
+        } catch (error) {
+          host.warn('[settings] clearing the deleted account’s records failed', error);
+        }
       }
       try {
         await signOutSequence();

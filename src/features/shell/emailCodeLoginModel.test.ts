@@ -112,6 +112,20 @@ describe('code request', () => {
     assert.deepEqual([state.error, state.resendCountdown, state.codeSent, state.sending], ['Too many attempts. Try again later.', 42, false, false]);
   });
 
+  it('a locked address shows the wait once and leaves the form as it was, asking nothing more', async () => {
+    const f = form({ email: 'me@mail.com' });
+    let asked = 0;
+    const { s } = services({
+      requestCode: async () => {
+        asked += 1;
+        throw serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 600 }, 429);
+      },
+    });
+    await runCodeRequest(f, s);
+    const state = f.getState();
+    assert.deepEqual([state.error, state.resendCountdown, state.codeSent, state.sending, asked], ['Too many wrong codes. Try again in 10 min.', 0, false, false, 1]);
+  });
+
   it('the countdowns tick together to 0, then the hint says the code expired while sign-in stays usable', () => {
     let state: LoginFormState = { ...INITIAL_LOGIN_FORM_STATE, email: 'me@mail.com', codeSent: true, code: '123456', resendCountdown: 1, expiryCountdown: 2 };
     state = loginFormReducer(state, { type: 'tick' });
@@ -150,6 +164,7 @@ describe('sign-in', () => {
   const failures: [string, unknown, string, string][] = [
     ['INVALID_CODE empties the code', serverError({ code: 'INVALID_CODE' }), 'Enter the correct 6-digit code.', ''],
     ['CODE_EXPIRED empties the code', serverError({ error_code: 'CODE_EXPIRED' }), 'The code expired. Get a new one.', ''],
+    ['a wrong-code lock empties the code and names the wait', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 1800 }, 429), 'Too many wrong codes. Try again in 30 min.', ''],
     ['EMAIL_LOGIN_FAILED keeps the code', serverError({ code: 'EMAIL_LOGIN_FAILED' }), 'Sign-in failed. Try again later.', '123456'],
     ['a network failure shows the client message', new HttpError(HTTP_MESSAGES.network, 'NETWORK_ERROR'), HTTP_MESSAGES.network, '123456'],
   ];
@@ -198,8 +213,17 @@ describe('error mapping', () => {
     ['an unknown code uses the server text', serverError({ code: 'WHATEVER', message: '服务器维护中' }), '服务器维护中'],
     ['a plain error uses its message', new Error('boom'), 'boom'],
     ['a non-error value is generic', 'oops', 'Sign-in failed. Try again later.'],
+    ['a wrong-code lock names the minutes left, rounded up', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 125 }, 429), 'Too many wrong codes. Try again in 3 min.'],
+    ['a lock of a few seconds still names one minute', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: '4' }, 429), 'Too many wrong codes. Try again in 1 min.'],
+    ['a plain rate limit has no minutes', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 0, cooldown_seconds: 30 }, 429), 'Too many attempts. Try again later.'],
+    ['a wait on another code is not a lock', serverError({ code: 'INVALID_CODE', retry_after_seconds: 600 }), 'Enter the correct 6-digit code.'],
   ];
   for (const [name, error, message] of cases) it(name, () => assert.equal(resolveEmailAuthErrorMessage(error, en as never), message));
+
+  it('words the lock in Chinese too', () => {
+    const lock = serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 3600 }, 429);
+    assert.equal(resolveEmailAuthErrorMessage(lock, zh as never), '错误次数过多，请 60 分钟后再试');
+  });
 
   it('readNumericErrorField reads numbers and numeric texts at the top of the body only', () => {
     const error = serverError({ cooldown_seconds: '15', expires_in_seconds: null, bad: 'x', data: { n: 1 } });

@@ -99,7 +99,7 @@ export function loginFormReducer(state: LoginFormState, action: LoginFormAction)
   }
 }
 
-export type LoginTextLookup = (key: TextKeyPath) => string;
+export type LoginTextLookup = (key: TextKeyPath, values?: Record<string, unknown>) => string;
 
 /** A top-level number of the parsed error body of an `HttpError`; none otherwise. */
 export function readNumericErrorField(error: unknown, field: string): number | undefined {
@@ -127,8 +127,17 @@ export function serverErrorCodeOf(error: unknown): string | null {
   return error instanceof HttpError ? extractApiErrorCodeFromHttpDetails(error.details) : null;
 }
 
+/** Minutes left of a wrong-code lock, when the refusal names one; none for a plain rate limit. */
+export function lockWaitMinutes(error: unknown): number | undefined {
+  if (serverErrorCodeOf(error) !== 'TOO_MANY_REQUESTS') return undefined;
+  const seconds = readNumericErrorField(error, 'retry_after_seconds');
+  return seconds !== undefined && seconds > 0 ? Math.ceil(seconds / 60) : undefined;
+}
+
 export function resolveEmailAuthErrorMessage(error: unknown, t: LoginTextLookup): string {
   const code = serverErrorCodeOf(error);
+  const minutes = lockWaitMinutes(error);
+  if (minutes !== undefined) return t('login.emailTooManyTriesWait', { minutes });
   const key = code ? ERROR_CODE_KEYS[code] : undefined;
   if (key) return t(key);
   if (error instanceof Error && error.message) return error.message;

@@ -22,13 +22,13 @@ const placeholders = (s: string) => [...s.matchAll(/\{\{([A-Za-z0-9]+)\}\}/g)].m
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 9],
   ['tabs', 3],
-  ['settings', 39],
+  ['settings', 41],
   ['consent', 14],
   ['creatorHub', 90],
-  ['creatorListing', 52],
+  ['creatorListing', 53],
   ['profile', 44],
-  ['login', 29],
-  ['market', 111],
+  ['login', 30],
+  ['market', 112],
   ['onboarding', 41],
   ['studio', 187],
   ['editor', 115],
@@ -44,7 +44,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,122 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,127 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -54,7 +54,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1122);
+    assert.equal(ZH_PATHS.length, 1127);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {

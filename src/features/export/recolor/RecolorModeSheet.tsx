@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { triggerSelectionHaptic } from '@/platform/haptics';
+import { BeadCodeText } from '@/ui';
 
 import type { RecolorCanvasProps } from './RecolorCanvas';
 import {
@@ -46,6 +47,8 @@ import {
 import { useRecolorCanvas } from './useRecolorCanvas';
 
 const closeIcon = require('../../../../assets/icon/close.png') as number;
+const CODE_FONT_SIZE = 10;
+const CIRCLE_CODE_FONT_SIZE = 9;
 
 export interface RecolorModeSheetProps {
   visible: boolean;
@@ -196,12 +199,12 @@ export function RecolorModeSheet({
                 const rect = itemRect(i, paletteCell);
                 return (
                   <View key={`${item.code}-${i}`} pointerEvents="none" style={[styles.labelBox, { left: rect.x, top: rect.y, width: rect.width, height: rect.height }]}>
-                    <Text
-                      numberOfLines={1}
-                      style={[styles.code, { color: getReadableTextColor(item.hex), opacity: enabled ? 1 : DISABLED_CODE_OPACITY, maxWidth: rect.width * 0.95 }]}
-                    >
-                      {item.code}
-                    </Text>
+                    <BeadCodeText
+                      code={item.code}
+                      fontSize={CODE_FONT_SIZE}
+                      maxWidth={rect.width * 0.95}
+                      style={[styles.code, { color: getReadableTextColor(item.hex), opacity: enabled ? 1 : DISABLED_CODE_OPACITY }]}
+                    />
                   </View>
                 );
               })
@@ -237,9 +240,7 @@ function UsedColorLabel({ item, index, cell, isCard }: { item: RecolorUsedColorI
     const color = getReadableTextColor(item.hex);
     return (
       <View pointerEvents="none" style={[styles.labelBox, { left: rect.x, top: rect.y, width: rect.width, height: rect.height }]}>
-        <Text numberOfLines={1} style={[styles.code, { color, maxWidth: rect.width * 0.95 }]}>
-          {label.code}
-        </Text>
+        <BeadCodeText code={label.code} fontSize={CODE_FONT_SIZE} maxWidth={rect.width * 0.95} style={[styles.code, { color }]} />
         {label.count !== null ? (
           <Text numberOfLines={1} style={[styles.count, { color, maxWidth: rect.width * 0.95 }]}>
             {label.count}
@@ -253,9 +254,7 @@ function UsedColorLabel({ item, index, cell, isCard }: { item: RecolorUsedColorI
   const row = Math.floor(index / CIRCLE_COLUMNS);
   return (
     <View pointerEvents="none" style={[styles.circleLabel, { left: column * cell, top: row * CIRCLE_ROW_PITCH + CIRCLE_LABEL_TOP, width: cell }]}>
-      <Text numberOfLines={1} style={styles.circleCode}>
-        {item.code}
-      </Text>
+      <BeadCodeText code={item.code} fontSize={CIRCLE_CODE_FONT_SIZE} style={styles.circleCode} />
     </View>
   );
 }
@@ -279,8 +278,8 @@ const styles = StyleSheet.create({
   loadingBox: { height: LIST_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   loadingText: { fontSize: 12, color: '#71717A' },
   labelBox: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  code: { fontSize: 10, fontWeight: '700' },
+  code: { fontWeight: '700' },
   count: { fontSize: 8, fontWeight: '600', opacity: 0.92 },
   circleLabel: { position: 'absolute', alignItems: 'center' },
-  circleCode: { fontSize: 9, fontWeight: '600', color: '#52525B' },
+  circleCode: { fontWeight: '600', color: '#52525B' },
 });

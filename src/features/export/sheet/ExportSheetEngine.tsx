@@ -41,7 +41,7 @@ import {
   computeExportSheetGeometry,
   type ExportSheetLayout,
 } from './exportSheetLayout';
-import { SheetTextCache, type SheetPaintResources } from './exportSheetPainter';
+import { sheetTextMeasure, SheetTextCache, type SheetPaintResources } from './exportSheetPainter';
 import type { ExportSheetEngineHandle, ExportSheetEngineProps } from './exportSheetTypes';
 import {
   cellCodeFlag,
@@ -154,9 +154,11 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
   const [showCellCodes, setShowCellCodes] = useState(false);
   const fitKeyRef = useRef<SheetFitKey | null>(null);
 
+  // Until the fonts load the sheet is not drawn; once they do, labels and codes are fitted by their measured widths.
+  const measure = useMemo(() => (skia ? sheetTextMeasure(skia.resources.text) : null), [skia]);
   const geometry = useMemo(
-    () => computeExportSheetGeometry(data.width, data.height, stats.length, layoutVariant),
-    [data.width, data.height, stats.length, layoutVariant],
+    () => computeExportSheetGeometry(data.width, data.height, stats, layoutVariant, { measure, summaryText: sheetInfoSummaryText }),
+    [data.width, data.height, stats, layoutVariant, measure, sheetInfoSummaryText],
   );
   const { sheetWidth, sheetHeight } = geometry;
   const isAssemblyHost = assemblyHighlightColorIds !== null && assemblyHighlightColorIds !== undefined;
@@ -233,10 +235,10 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
   const rulers = useMemo(() => buildRulerTexts(geometry), [geometry]);
   const codesOn = forceShowCellCodes || showCellCodes;
   const cellCodes = useMemo(
-    () => (codesOn ? buildCellCodes(data, geometry, { assemblyHighlightColorIds, assemblyActiveCellDoneIndices }) : []),
-    [codesOn, data, geometry, assemblyHighlightColorIds, assemblyActiveCellDoneIndices],
+    () => (codesOn ? buildCellCodes(data, geometry, { assemblyHighlightColorIds, assemblyActiveCellDoneIndices, measure }) : []),
+    [codesOn, data, geometry, assemblyHighlightColorIds, assemblyActiveCellDoneIndices, measure],
   );
-  const chips = useMemo(() => buildChips(geometry, stats), [geometry, stats]);
+  const chips = useMemo(() => buildChips(geometry, stats, measure), [geometry, stats, measure]);
   const meta = useMemo(() => buildMetaLine(geometry, sheetTopBrandingText), [geometry, sheetTopBrandingText]);
   const summary = useMemo(() => buildSummaryLine(geometry, sheetInfoSummaryText), [geometry, sheetInfoSummaryText]);
   const watermark = useMemo(

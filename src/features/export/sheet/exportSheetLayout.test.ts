@@ -13,8 +13,10 @@ import {
   buildRulerTexts,
   computeExportSheetGeometry,
   computeExportSheetSize,
+  fitCellCode,
   gridStrokeStyle,
   layoutExportSheet,
+  type SheetTextMeasure,
 } from './exportSheetLayout';
 
 test('sheet geometry of the worked examples', () => {
@@ -168,4 +170,66 @@ test('the display list holds the twelve steps in draw order', () => {
   assert.ok(blankWm?.kind === 'watermark' && blankWm.watermark === null);
   const panel = blank.steps.find((s) => s.kind === 'infoPanel');
   assert.ok(panel?.kind === 'infoPanel' && panel.background === null && panel.chips.length === 0);
+});
+
+/** Every character 0.6 of the size wide; paragraphs wrap by whole characters into lines 1.4 of the size high. */
+const fakeMeasure: SheetTextMeasure = {
+  textWidth: (text, style) => text.length * style.fontSize * 0.6,
+  paragraph: (text, style, boxWidth) => {
+    const width = text.length * style.fontSize * 0.6;
+    return { maxIntrinsicWidth: width, height: Math.ceil(width / boxWidth) * style.fontSize * 1.4 };
+  },
+};
+
+test('cell codes fitted by measure: the rule for short codes, a smaller size for long ones, none where nothing fits', () => {
+  const exportCells = computeExportSheetGeometry(6, 1, 0, 'export');
+  const artOnly = computeExportSheetGeometry(6, 1, 0, 'artOnly');
+  const cases: [string, typeof exportCells, string, { fontSize: number; dx: number } | null][] = [
+    ['short code keeps the rule and its estimate', exportCells, 'H101', { fontSize: 16, dx: (40 - 4 * 9) / 2 }],
+    ['eight characters shrink and centre', exportCells, '80-19053', { fontSize: 8, dx: (40 - 8 * 8 * 0.6) / 2 }],
+    ['five characters shrink less', exportCells, 'ABCDE', { fontSize: 13, dx: (40 - 5 * 13 * 0.6) / 2 }],
+    ['art-only short code', artOnly, 'A13', { fontSize: 8, dx: (20 - 3 * 5) / 2 }],
+    ['art-only long code draws none', artOnly, '80-19053', null],
+  ];
+  for (const [name, geometry, code, expected] of cases) {
+    const fit = fitCellCode(code, geometry, fakeMeasure);
+    assert.deepEqual(fit && { fontSize: fit.fontSize, dx: fit.dx }, expected, name);
+  }
+  const data: ExportRenderData = {
+    width: 3,
+    height: 1,
+    pixelBuffer: Int32Array.from([1, 2, 1]),
+    colorTable: [{ id: 1, hex: '#FFFFFF' }, { id: 2, hex: '#000000' }],
+    colorCodeById: { 1: 'A1', 2: '80-19053' },
+  };
+  const codes = buildCellCodes(data, computeExportSheetGeometry(3, 1, 0, 'export'), { measure: fakeMeasure });
+  assert.deepEqual(codes.map((c) => [c.text, c.fontSize]), [['A1', undefined], ['80-19053', 8], ['A1', undefined]]);
+  assert.equal(codes[1].y, 128 + 20 + 8 * 0.35);
+  assert.deepEqual(buildCellCodes(data, computeExportSheetGeometry(3, 1, 0, 'artOnly'), { measure: fakeMeasure }).map((c) => c.text), ['A1', 'A1']);
+});
+
+test('legend labels fitted by measure: smaller chip font, wider chips, a summary line that shrinks or wraps', () => {
+  const perler = Array.from({ length: 10 }, (_, k) => ({ code: `80-1${k}053`, hex: '#EEEEEE', count: 1102 }));
+  const mard = perler.map((stat, k) => ({ ...stat, code: `A${k + 1}`, count: 34 }));
+  const cases: [string, number, typeof perler, string, number[]][] = [
+    // [chip width, chip font, chips in the first row, summary font, summary line height, sheet height]
+    ['short labels keep the rule', 29, mard, '', [84, 14, 10, 12, 18, 1452]],
+    ['long labels shrink the chip font', 29, perler, '', [84, 8, 10, 12, 18, 1452]],
+    ['a 1-cell sheet widens its chips', 1, perler, '', [80, 8, 1, 10, 18, 944]],
+    ['a long summary shrinks', 29, mard, 'x'.repeat(200), [84, 14, 10, 10, 18, 1452]],
+    ['a longer summary wraps and the panel grows', 29, mard, 'x'.repeat(300), [84, 14, 10, 10, 28, 1462]],
+  ];
+  for (const [name, side, stats, summaryText, expected] of cases) {
+    const g = computeExportSheetGeometry(side, side, stats, 'export', { measure: fakeMeasure, summaryText });
+    assert.deepEqual(
+      [g.chipWidth, g.chipFontSize, g.chipPositions.filter((p) => p.y === 0).length, g.summaryFontSize, g.summaryLineHeight, g.sheetHeight],
+      expected,
+      name,
+    );
+    for (const chip of buildChips(g, stats, fakeMeasure)) {
+      assert.ok(chip.label.x >= chip.rect.x + 4 && chip.label.x + fakeMeasure.textWidth(chip.label.text, { ...chip.rect, fontSize: g.chipFontSize } as never)! <= chip.rect.x + chip.rect.width - 4 + 1e-9, `${name}: ${chip.label.text}`);
+    }
+  }
+  // Without a measure (or with a count only) the fixed rules stand.
+  assert.deepEqual(computeExportSheetSize(29, 29, perler, { measure: null }), computeExportSheetSize(29, 29, 10));
 });

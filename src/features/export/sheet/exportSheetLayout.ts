@@ -39,10 +39,34 @@ export interface ExportSheetGeometry {
   chipPositions: { x: number; y: number }[];
   chipBlockHeight: number;
   summaryFontSize: number;
+  /** One size for every chip label: the largest at which each whole label fits its chip. */
   chipFontSize: number;
   summaryLineHeight: number;
+  /** The size a cell code is drawn at when it fits the cell; longer codes get their own (`cellCodeFontSizeFor`). */
   cellCodeFontSize: number;
 }
+
+/**
+ * Measures texts in the fonts the sheet draws them with. Without it (fonts not loaded yet) the sheet keeps the
+ * sizes and chip width of the fixed rules.
+ */
+export interface SheetTextMeasure {
+  /** The advance width of a one-line text in the style's matched font; null when no font matches. */
+  textWidth(text: string, style: ExportFontStyle): number | null;
+  /** The paragraph of a text laid out at a box width: its widest unbroken width and its height; null without a font. */
+  paragraph(text: string, style: ExportFontStyle, boxWidth: number): { maxIntrinsicWidth: number; height: number } | null;
+}
+
+/** What the sheet's texts need beyond the grid: the legend's labels, the summary line and a measure. */
+export interface SheetTextFit {
+  measure: SheetTextMeasure | null;
+  summaryText?: string;
+}
+
+/** Space a label keeps to each side of its chip. */
+export const CHIP_LABEL_INSET = 4;
+/** A cell code fits its cell when its width leaves at least this much of the cell free. */
+export const CELL_CODE_FIT_SLACK = 1;
 
 export function sheetLayoutKind(layoutVariant: string | null | undefined): SheetLayoutKind {
   if (layoutVariant === 'artOnly') return 'artOnly';
@@ -54,13 +78,27 @@ function decimalDigits(value: number): number {
   return String(Math.max(0, Math.floor(value))).length;
 }
 
-/** The sheet's geometry for a grid and a legend size, in sheet pixels. */
+/**
+ * The largest whole size from `from` down to `least` at which `fits` holds, or null. Widths grow with the size,
+ * so the first that fits is the answer.
+ */
+function largestFittingSize(from: number, least: number, fits: (size: number) => boolean): number | null {
+  for (let size = from; size >= least; size--) if (fits(size)) return size;
+  return null;
+}
+
+/**
+ * The sheet's geometry for a grid and a legend (its size, or its entries when their labels are to be fitted), in
+ * sheet pixels.
+ */
 export function computeExportSheetGeometry(
   gridWidth: number,
   gridHeight: number,
-  legendCount: number,
+  legend: number | readonly ExportColorStat[],
   layoutVariant?: string | null,
+  fit: SheetTextFit = { measure: null },
 ): ExportSheetGeometry {
+  const legendCount = typeof legend === 'number' ? legend : legend.length;
   const kind = sheetLayoutKind(layoutVariant);
   const n = Math.max(0, Math.floor(gridWidth));
   const m = Math.max(0, Math.floor(gridHeight));
@@ -103,7 +141,13 @@ export function computeExportSheetGeometry(
   const panelTop = rulerBand + header + artHeight + rulerBand + CFG.infoTopGap;
   const inner = sheetWidth - 2 * CFG.infoPanelHorizontalPadding;
   const perRow = CFG.chipTargetCountPerRow;
-  const chipWidth = CFG.chipFixedWidth ?? Math.max(14, Math.floor((inner - (perRow - 1) * CFG.chipGap) / perRow));
+  const ruleChipWidth = CFG.chipFixedWidth ?? Math.max(14, Math.floor((inner - (perRow - 1) * CFG.chipGap) / perRow));
+  const reference = legendCount > 0 ? ruleChipWidth : 80;
+  const ruleSummaryFontSize = Math.max(CFG.infoTextMinFontSize, Math.floor(reference * CFG.infoTextSizeRatioByChipWidth + 1e-9));
+  const ruleChipFontSize = Math.max(CFG.chipTextMinFontSize, Math.floor(reference * CFG.chipTextSizeRatioByChipWidth + 1e-9));
+  const labels = typeof legend === 'number' ? [] : legend.map(chipLabel);
+  const { chipWidth, chipFontSize } = fitChipLabels(labels, ruleChipWidth, ruleChipFontSize, inner, fit.measure);
+  const summary = fitSummaryLine(fit.summaryText ?? '', ruleSummaryFontSize, sheetWidth - 2 * CFG.infoPanelHorizontalPadding, fit.measure);
   const chipPositions: { x: number; y: number }[] = [];
   let x = 0;
   let y = 0;
@@ -119,10 +163,8 @@ export function computeExportSheetGeometry(
     inRow++;
   }
   const chipBlockHeight = chipPositions.length > 0 ? y + CFG.chipHeight : 0;
-  const reference = chipPositions.length > 0 ? chipWidth : 80;
-  const summaryFontSize = Math.max(CFG.infoTextMinFontSize, Math.floor(reference * CFG.infoTextSizeRatioByChipWidth + 1e-9));
-  const chipFontSize = Math.max(CFG.chipTextMinFontSize, Math.floor(reference * CFG.chipTextSizeRatioByChipWidth + 1e-9));
-  const summaryLineHeight = Math.max(CFG.infoTextHeight, summaryFontSize + 6);
+  const summaryFontSize = summary.fontSize;
+  const summaryLineHeight = summary.lineHeight;
   const panelHeight =
     2 * CFG.infoPanelVerticalPadding + summaryLineHeight + (chipPositions.length > 0 ? CFG.chipGap + chipBlockHeight : 0);
   return {
@@ -140,9 +182,51 @@ export function computeExportSheetGeometry(
   };
 }
 
-/** The size of an "export" sheet of a grid with that many legend entries. */
-export function computeExportSheetSize(gridWidth: number, gridHeight: number, legendCount: number): { sheetWidth: number; sheetHeight: number } {
-  const { sheetWidth, sheetHeight } = computeExportSheetGeometry(gridWidth, gridHeight, legendCount, 'export');
+/**
+ * The chip width and label size: the rule's size while every whole label fits it, else the largest size down to the
+ * least at which all fit; where a label does not fit even at the least size, the chips widen to hold it (fewer a row).
+ */
+function fitChipLabels(
+  labels: readonly string[],
+  ruleWidth: number,
+  ruleFontSize: number,
+  innerWidth: number,
+  measure: SheetTextMeasure | null,
+): { chipWidth: number; chipFontSize: number } {
+  if (!measure || labels.length === 0) return { chipWidth: ruleWidth, chipFontSize: ruleFontSize };
+  const least = CFG.chipTextMinFontSize;
+  const widest = (size: number) => Math.max(...labels.map((label) => measure.textWidth(label, { ...CFG.font.chip, fontSize: size }) ?? 0));
+  const room = (width: number) => width - 2 * CHIP_LABEL_INSET;
+  const size = largestFittingSize(ruleFontSize, least, (s) => widest(s) <= room(ruleWidth));
+  if (size !== null) return { chipWidth: ruleWidth, chipFontSize: size };
+  const needed = Math.ceil(widest(least)) + 2 * CHIP_LABEL_INSET;
+  return { chipWidth: Math.max(ruleWidth, Math.min(needed, Math.max(ruleWidth, Math.floor(innerWidth)))), chipFontSize: least };
+}
+
+/**
+ * The summary line's size and height: the rule's size while the text fits the line on one line, else the largest
+ * size down to the least that does; a text that is still too wide wraps at the least size and the line grows.
+ */
+function fitSummaryLine(text: string, ruleFontSize: number, boxWidth: number, measure: SheetTextMeasure | null): { fontSize: number; lineHeight: number } {
+  const ruleHeight = (size: number) => Math.max(CFG.infoTextHeight, size + 6);
+  if (!measure || !text) return { fontSize: ruleFontSize, lineHeight: ruleHeight(ruleFontSize) };
+  const box = Math.max(1, boxWidth);
+  const style = (size: number) => ({ ...CFG.font.info, fontSize: size });
+  const least = Math.min(CFG.infoTextMinFontSize, ruleFontSize);
+  const size = largestFittingSize(ruleFontSize, least, (s) => (measure.paragraph(text, style(s), box)?.maxIntrinsicWidth ?? 0) <= box);
+  if (size !== null) return { fontSize: size, lineHeight: ruleHeight(size) };
+  const wrapped = measure.paragraph(text, style(least), box);
+  return { fontSize: least, lineHeight: Math.max(ruleHeight(least), Math.ceil(wrapped?.height ?? 0)) };
+}
+
+/** The size of an "export" sheet of a grid with that legend (its size, or its entries with their labels fitted). */
+export function computeExportSheetSize(
+  gridWidth: number,
+  gridHeight: number,
+  legend: number | readonly ExportColorStat[],
+  fit?: SheetTextFit,
+): { sheetWidth: number; sheetHeight: number } {
+  const { sheetWidth, sheetHeight } = computeExportSheetGeometry(gridWidth, gridHeight, legend, 'export', fit);
   return { sheetWidth, sheetHeight };
 }
 
@@ -260,14 +344,47 @@ export function buildRulerTexts(geometry: ExportSheetGeometry): { columns: TextP
 
 export interface ColoredText extends TextPlacement {
   color: string;
+  /** The size it is drawn at, where it differs from its step's style. */
+  fontSize?: number;
 }
 
 export interface CellCodeOptions {
   assemblyHighlightColorIds?: readonly number[] | null;
   assemblyActiveCellDoneIndices?: ReadonlySet<number> | null;
+  /** Fits codes too long for the rule's size; without it every code is placed by the rule's estimate. */
+  measure?: SheetTextMeasure | null;
 }
 
-/** Colour codes at their cells' centres (by estimate), in the contrast colour of each cell. */
+/** Where a code sits in its cell, relative to the cell's left edge and top: null when it cannot fit at all. */
+export interface CellCodeFit {
+  fontSize: number;
+  dx: number;
+  dy: number;
+  width: number;
+}
+
+/**
+ * A code that fits its cell at the rule's size keeps the rule's size and estimated centring; a longer one takes the
+ * largest size down to the least at which it fits, centred by its measured width; one that fits at no size has none.
+ */
+export function fitCellCode(code: string, geometry: Pick<ExportSheetGeometry, 'cellSize' | 'cellCodeFontSize'>, measure?: SheetTextMeasure | null): CellCodeFit | null {
+  const c = geometry.cellSize;
+  const ruleSize = geometry.cellCodeFontSize;
+  const estimate = (size: number) => code.length * Math.max(5, Math.floor(size * 0.58));
+  const dy = (size: number) => c / 2 + size * 0.35;
+  const widthAt = (size: number) => (measure ? measure.textWidth(code, { ...CFG.font.chip, fontSize: size }) : null);
+  const ruleWidth = widthAt(ruleSize);
+  if (ruleWidth === null || ruleWidth <= c - CELL_CODE_FIT_SLACK) {
+    return { fontSize: ruleSize, dx: (c - estimate(ruleSize)) / 2, dy: dy(ruleSize), width: ruleWidth ?? estimate(ruleSize) };
+  }
+  for (let size = ruleSize - 1; size >= CFG.cellCodeMinFontSize; size--) {
+    const width = widthAt(size) ?? Infinity;
+    if (width <= c - CELL_CODE_FIT_SLACK) return { fontSize: size, dx: (c - width) / 2, dy: dy(size), width };
+  }
+  return null;
+}
+
+/** Colour codes in their cells, each in the contrast colour of its cell. */
 export function buildCellCodes(data: ExportRenderData, geometry: ExportSheetGeometry, options: CellCodeOptions = {}): ColoredText[] {
   const { width, height, pixelBuffer, colorTable, colorCodeById } = data;
   const out: ColoredText[] = [];
@@ -276,9 +393,8 @@ export function buildCellCodes(data: ExportRenderData, geometry: ExportSheetGeom
   const done = options.assemblyActiveCellDoneIndices ?? null;
   const colorById = new Map<number, string>();
   for (const entry of colorTable) colorById.set(entry.id, getContrastTextColor(entry.hex));
-  const size = geometry.cellCodeFontSize;
-  const charWidth = Math.max(5, Math.floor(size * 0.58));
-  const { cellSize: c, artOriginX: left, artOriginY: top } = geometry;
+  const fits = new Map<string, CellCodeFit | null>();
+  const { cellSize: c, artOriginX: left, artOriginY: top, cellCodeFontSize } = geometry;
   for (let row = 0, i = 0; row < height; row++) {
     for (let col = 0; col < width; col++, i++) {
       const id = pixelBuffer[i];
@@ -287,12 +403,12 @@ export function buildCellCodes(data: ExportRenderData, geometry: ExportSheetGeom
       if (done && done.has(i)) continue;
       const code = colorCodeById[id];
       if (!code) continue;
-      out.push({
-        text: code,
-        x: left + col * c + (c - code.length * charWidth) / 2,
-        y: top + row * c + c / 2 + size * 0.35,
-        color: colorById.get(id) ?? '#111111',
-      });
+      if (!fits.has(code)) fits.set(code, fitCellCode(code, geometry, options.measure));
+      const fit = fits.get(code);
+      if (!fit) continue;
+      const item: ColoredText = { text: code, x: left + col * c + fit.dx, y: top + row * c + fit.dy, color: colorById.get(id) ?? '#111111' };
+      if (fit.fontSize !== cellCodeFontSize) item.fontSize = fit.fontSize;
+      out.push(item);
     }
   }
   return out;
@@ -309,8 +425,11 @@ export function chipLabel(stat: ExportColorStat): string {
   return `${stat.code} (${stat.count})`;
 }
 
-/** The legend chips with their labels, in `stats` order. */
-export function buildChips(geometry: ExportSheetGeometry, stats: readonly ExportColorStat[]): ChipDraw[] {
+/**
+ * The legend chips with their labels, in `stats` order. A label keeps the rule's estimated placement while that
+ * holds it inside its chip; otherwise it is centred by its measured width.
+ */
+export function buildChips(geometry: ExportSheetGeometry, stats: readonly ExportColorStat[], measure?: SheetTextMeasure | null): ChipDraw[] {
   if (geometry.kind !== 'export') return [];
   const blockTop = geometry.panelTop + CFG.infoPanelVerticalPadding + geometry.summaryLineHeight + CFG.chipGap;
   const fontSize = geometry.chipFontSize;
@@ -319,13 +438,16 @@ export function buildChips(geometry: ExportSheetGeometry, stats: readonly Export
     const stat = stats[k];
     const rect = { x: CFG.infoPanelHorizontalPadding + pos.x, y: blockTop + pos.y, width: geometry.chipWidth, height: CFG.chipHeight };
     const text = chipLabel(stat);
+    const ruleOffset = Math.max(CHIP_LABEL_INSET, (rect.width - text.length * charWidth) / 2);
+    const measured = measure ? measure.textWidth(text, { ...CFG.font.chip, fontSize }) : null;
+    const offset = measured === null || ruleOffset + measured <= rect.width - CHIP_LABEL_INSET ? ruleOffset : Math.max(CHIP_LABEL_INSET, (rect.width - measured) / 2);
     return {
       rect,
       radius: CFG.chipRadius,
       color: `#${readSheetRgb(stat.hex).map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`,
       label: {
         text,
-        x: rect.x + Math.max(4, (rect.width - text.length * charWidth) / 2),
+        x: rect.x + offset,
         y: rect.y + 24 + fontSize * 0.35,
         color: getContrastTextColor(stat.hex),
       },
@@ -447,6 +569,8 @@ export interface ExportSheetLayoutProps {
   sheetInfoSummaryText?: string;
   /** Needed for the highlight's paths; without it no highlight is built. */
   pathFactory?: RegionPathFactory<unknown>;
+  /** Fits codes, labels and the summary line to their boxes; without it the fixed rules apply. */
+  measure?: SheetTextMeasure | null;
 }
 
 export interface ExportSheetLayout<P = unknown> {
@@ -537,7 +661,8 @@ export function layoutExportSheet(
   legend: readonly ExportColorStat[],
   props: ExportSheetLayoutProps = {},
 ): ExportSheetLayout {
-  const geometry = computeExportSheetGeometry(data.width, data.height, legend.length, props.layoutVariant);
+  const measure = props.measure ?? null;
+  const geometry = computeExportSheetGeometry(data.width, data.height, legend, props.layoutVariant, { measure, summaryText: props.sheetInfoSummaryText });
   const ids = resolveHighlightColorIds(data, props.highlightColorId, props.highlightedHex);
   const steps = composeSheetSteps<unknown>(geometry, {
     art: buildArtImage(data),
@@ -548,10 +673,10 @@ export function layoutExportSheet(
       : null,
     gridLines: props.forceGridVisible || props.isGridVisible ? buildGridLines(geometry) : [],
     rulers: buildRulerTexts(geometry),
-    cellCodes: props.forceShowCellCodes || props.showCellCodes ? buildCellCodes(data, geometry, props) : [],
+    cellCodes: props.forceShowCellCodes || props.showCellCodes ? buildCellCodes(data, geometry, { ...props, measure }) : [],
     meta: buildMetaLine(geometry, props.sheetTopBrandingText),
     summary: buildSummaryLine(geometry, props.sheetInfoSummaryText),
-    chips: buildChips(geometry, legend),
+    chips: buildChips(geometry, legend, measure),
     watermark: buildWatermark(geometry, props.gridWatermarkText, props.gridWatermarkDensity01 ?? 0.3, props.gridWatermarkDepth01 ?? 0.3),
   });
   return { geometry, steps };

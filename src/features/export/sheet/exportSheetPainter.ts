@@ -4,9 +4,10 @@ import type { SkCanvas, SkFont, SkImage, SkPaint, SkParagraph, SkPath } from '@s
 import type { SkiaKit } from '@/platform/skia';
 
 import type { ExportFontStyle } from './exportSheetTypes';
-import { buildSingleLineParagraph, matchExportSkiaFont } from './exportSheetFonts';
+import { buildSingleLineParagraph, getLoadedExportFontSet, matchExportSkiaFont } from './exportSheetFonts';
 import {
   GRID_LINE_COLORS,
+  HEADER_META_COLOR,
   gridStrokeStyle,
   type ArtImage,
   type ExportSheetLayout,
@@ -15,6 +16,7 @@ import {
   type ParagraphDraw,
   type Rect,
   type SheetStep,
+  type SheetTextMeasure,
 } from './exportSheetLayout';
 import {
   SKIA_BLUR_SOLID as BLUR_SOLID,
@@ -27,6 +29,36 @@ import {
 export interface SheetTextSource {
   matchFont(style: ExportFontStyle): SkFont | null;
   buildParagraph(text: string, style: ExportFontStyle, color: string, width: number): SkParagraph | null;
+}
+
+/** The advance width of a text in a font, as `drawTextItems` lays its glyphs. */
+function textAdvance(font: SkFont, text: string): number {
+  let width = 0;
+  for (const advance of glyphRunOf(font, text).advances) width += advance;
+  return width;
+}
+
+/** Measures sheet texts with the fonts and paragraphs of a text cache, so the sizes fitted are those drawn. */
+export function sheetTextMeasure(text: SheetTextCache): SheetTextMeasure {
+  return {
+    textWidth(value, style) {
+      const font = text.font(style);
+      return font ? textAdvance(font, value) : null;
+    },
+    paragraph(value, style, boxWidth) {
+      const paragraph = text.paragraph({ text: value, style, color: HEADER_META_COLOR, width: boxWidth });
+      return paragraph ? { maxIntrinsicWidth: paragraph.getMaxIntrinsicWidth(), height: paragraph.getHeight() } : null;
+    },
+  };
+}
+
+let sharedMeasure: SheetTextMeasure | null = null;
+
+/** A measure over the loaded sheet fonts, for callers that size a sheet without drawing it; null until they load. */
+export function loadedSheetTextMeasure(): SheetTextMeasure | null {
+  if (!getLoadedExportFontSet()) return null;
+  sharedMeasure ??= sheetTextMeasure(new SheetTextCache());
+  return sharedMeasure;
 }
 
 /** Fonts matched once per style and size, paragraphs built once per text, size, colour and width. */
@@ -252,9 +284,18 @@ export function paintExportSheet(canvas: SkCanvas, layout: ExportSheetLayout<unk
       }
       case 'cellCodes': {
         if (step.items.length === 0) break;
-        const font = resources.text.font(step.style);
-        if (!font) break;
-        drawTextItems(kit, canvas, font, step.items);
+        // Codes too long for the step's size carry their own.
+        const bySize = new Map<number, typeof step.items>();
+        for (const item of step.items) {
+          const size = item.fontSize ?? step.style.fontSize;
+          const group = bySize.get(size);
+          if (group) group.push(item);
+          else bySize.set(size, [item]);
+        }
+        for (const [fontSize, items] of bySize) {
+          const font = resources.text.font({ ...step.style, fontSize });
+          if (font) drawTextItems(kit, canvas, font, items);
+        }
         break;
       }
       case 'header': {

@@ -43,6 +43,7 @@ export const CREATOR_LISTING_EN_US: TextPieceShape<typeof CREATOR_LISTING_ZH_CN>
   listedNo: "Not listed",
   openDetail: "Details",
   priceHint: "Whole number; use 0 for free. Paid listings must meet the minimum price and step shown in the form.",
+  priceRule: "Use 0 for free, or a multiple of 10 from 10 to {{max}} Zintos.",
   priceHintWithCreatorShare: "Whole number; use 0 for free. Paid listings must meet the minimum price and step requirements. Creators receive about {{percent}}% of Zintos from sales (per current platform settings). At this price you’d get about {{beans}} Zintos.",
   titleTooLong: "Title must be at most 60 characters.",
   titleRequired: "Please enter a title.",

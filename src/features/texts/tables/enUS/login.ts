@@ -21,6 +21,7 @@ export const LOGIN_EN_US: TextPieceShape<typeof LOGIN_ZH_CN> = {
     emailCodeInvalid: "Enter the correct 6-digit code.",
     emailCodeExpired: "The code expired. Get a new one.",
     emailTooManyRequests: "Too many attempts. Try again later.",
+    emailTooManyTriesWait: "Too many wrong codes. Try again in {{minutes}} min.",
     emailSendFailed: "Couldn't send the code. Try again later.",
     emailLoginFailed: "Sign-in failed. Try again later.",
     emailConfigInvalid: "Sign-in isn't configured correctly. Update the app and try again.",

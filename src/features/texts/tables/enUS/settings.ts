@@ -20,6 +20,8 @@ export const SETTINGS_EN_US: TextPieceShape<typeof SETTINGS_ZH_CN> = {
     logout: "Sign out",
     nicknameRequired: "Nickname can't be empty",
     nicknameSensitive: "Nickname contains a blocked word: {{word}}. Please change it.",
+    nicknameHiddenCharacters: "Nickname can't hold invisible or control characters.",
+    nicknameTooLong: "Nickname can be at most {{max}} characters.",
     updateNicknameFailed: "Update failed",
     authSessionTitle: "Session issue",
     authSessionHint: "Close this page and open it again.",

@@ -40,6 +40,7 @@ export const CREATOR_LISTING_ZH_CN = {
   listedNo: "未上架",
   openDetail: "查看详情",
   priceHint: "付费作品请填写售价10与10的倍数；免费填 0。",
+  priceRule: "免费填 0；付费作品售价须为 10 的倍数，10 到 {{max}} 彩豆。",
   priceHintWithCreatorShare: "付费作品请填写售价（10的倍数），免费填 0；\n当前可获得 {{beans}} 金豆。",
   titleTooLong: "标题最多 60 字",
   titleRequired: "请填写标题",

@@ -17,6 +17,8 @@ export const SETTINGS_ZH_CN = {
     logout: "退出登录",
     nicknameRequired: "昵称不能为空",
     nicknameSensitive: "昵称包含敏感词：{{word}}，请修改后再试",
+    nicknameHiddenCharacters: "昵称不能包含不可见字符或控制字符",
+    nicknameTooLong: "昵称最多 {{max}} 个字",
     updateNicknameFailed: "修改失败",
     authSessionTitle: "登录状态异常",
     authSessionHint: "请重新打开页面后再试",

@@ -1,0 +1,47 @@
+// A bead code on one line that always shows the code: measured at its own size, then shrunk to its box, and only
+// past the least size cut at its start ("…19053"), since brands share long common starts ("80-…").
+import { useCallback, useState } from 'react';
+import { Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+
+import { fitCodeLabel, leastCodeLabelSize } from './codeLabelModel';
+
+export interface BeadCodeTextProps {
+  code: string;
+  /** The code's own size; it shrinks from here. */
+  fontSize: number;
+  style?: StyleProp<TextStyle>;
+  className?: string;
+  /** A narrower limit than the box the label sits in. */
+  maxWidth?: number;
+  testID?: string;
+}
+
+export function BeadCodeText({ code, fontSize, style, className, maxWidth, testID }: BeadCodeTextProps) {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [measured, setMeasured] = useState<{ code: string; fontSize: number; width: number } | null>(null);
+  const onBoxLayout = useCallback((event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width), []);
+  const known = measured && measured.code === code && measured.fontSize === fontSize ? measured : null;
+  const room = maxWidth !== undefined ? Math.min(maxWidth, boxWidth) : boxWidth;
+  const fit = known && room > 0 ? fitCodeLabel(code, known.width, fontSize, room, leastCodeLabelSize(fontSize)) : null;
+  // Measured once per code and size, unclipped (no width limit, no shrinking) in a row that lets it overflow.
+  const onTextLayout = known
+    ? undefined
+    : (event: LayoutChangeEvent) => {
+        const width = event.nativeEvent.layout.width;
+        if (width > 0) setMeasured({ code, fontSize, width });
+      };
+  return (
+    <View style={{ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', overflow: 'hidden' }} onLayout={onBoxLayout}>
+      <Text
+        testID={testID}
+        numberOfLines={1}
+        className={className}
+        accessibilityLabel={code}
+        style={[style, { fontSize: fit ? fit.fontSize : fontSize, flexShrink: 0, maxWidth: 100000 }]}
+        onLayout={onTextLayout}
+      >
+        {fit ? fit.text : code}
+      </Text>
+    </View>
+  );
+}
