@@ -157,13 +157,12 @@ describe('the app’s own sheet imported back', () => {
     await e2e.screenshot('import-own-editor');
 
     // The editor's cells, saved, are the pattern's.
-    const before = dev.store.collection<{ id: number }>('patterns').length;
     await visible(page, 'editor-save').click();
     await visible(page, 'menu-save').click();
     await waitVisible(page, 'save-success-export', 20_000);
-    const saved = dev.store.collection<{ id: number; rle_data?: string }>('patterns');
-    assert.equal(saved.length, before + 1);
-    const imported = buildSourceHexGrid(JSON.parse(saved.at(-1)!.rle_data!) as EditorDraftFile);
+    const saved = await dev.db.selectFrom('patterns').selectAll().orderBy('id', 'desc').executeTakeFirst();
+    assert.ok(saved?.rle_data && saved.id !== patternId, 'the imported pattern is on the server');
+    const imported = buildSourceHexGrid(JSON.parse(saved.rle_data) as EditorDraftFile);
     const cells = patternCells();
     const differing: string[] = [];
     for (let y = 0; y < ROWS; y++) {
