@@ -12,16 +12,13 @@ import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 import { drawTestChart } from '@/test-support/testCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
-import { isQuickBench } from './timing';
+import { isQuickBench, verdict } from './timing';
 
 const gc = (globalThis as { gc?: () => void }).gc;
-// JS heap plus the array buffers (decoded pixels live there).
-const heapMb = () => {
-  const m = process.memoryUsage();
-  return (m.heapUsed + m.arrayBuffers) / 2 ** 20;
-};
+// Resident memory: the kit decodes into its own (wasm) memory, which the JS heap figures leave out.
+const rssMb = () => process.memoryUsage().rss / 2 ** 20;
 let peak = 0;
-const notePeak = () => (peak = Math.max(peak, heapMb()));
+const notePeak = () => (peak = Math.max(peak, rssMb()));
 
 /** The photo scaled up to about the asked megapixels, as PNG base64 (what the app reads back from the crop file). */
 async function largeCropBase64(megapixels: number): Promise<string> {
@@ -56,19 +53,21 @@ async function sampleRun(base64Holder: { text: string | null }) {
 }
 
 export async function run(): Promise<void> {
-  console.log('crop read, decode and 52 × 52 sampling (target: 12 MP within 2 s, peak heap growth ≤ 200 MB)');
+  console.log('crop read, decode and 52 × 52 sampling (target: 12 MP within 2 s, peak RSS growth ≤ 200 MB)');
   const quick = isQuickBench();
   for (const mp of quick ? [2] : [2, 12]) {
     const base64 = await largeCropBase64(mp);
     gc?.();
-    const before = heapMb();
+    const before = rssMb();
     peak = before;
     const start = performance.now();
     const holder = { text: base64 as string | null };
     // The caller's own copy is the file text the app would have read; only the holder's is measured as let go.
     const conversion = await sampleRun(holder);
     const ms = performance.now() - start;
-    console.log(`${String(mp).padStart(2)} MP  ${ms.toFixed(0).padStart(6)} ms  peak heap +${(peak - before).toFixed(0)} MB  (${conversion.colorTable.length} colours)`);
+    const growth = peak - before;
+    const verdicts = mp === 12 ? `  (targets: ${verdict(ms, 2000)}, ${verdict(growth, 200)})` : '';
+    console.log(`${String(mp).padStart(2)} MP  ${ms.toFixed(0).padStart(6)} ms  peak RSS +${growth.toFixed(0)} MB  (${conversion.colorTable.length} colours)${verdicts}`);
   }
   console.log('grid reader in Node (target: 52 × 52 within 10 s)');
   const reader = createNodeGridCodeReader();
@@ -87,7 +86,7 @@ export async function run(): Promise<void> {
     const ms = performance.now() - start;
     const read = cells.filter((cell) => chart.cells[cell.row * cols + cell.col].code === cell.text).length;
     const coded = chart.cells.filter((cell) => cell.code).length;
-    console.log(`${cols} × ${rows}  ${ms.toFixed(0).padStart(6)} ms  codes read ${read} / ${coded}`);
+    console.log(`${cols} × ${rows}  ${ms.toFixed(0).padStart(6)} ms  codes read ${read} / ${coded}${cols === 52 ? `  (target ≤ 10 s: ${verdict(ms, 10_000)})` : ''}`);
   }
   await stopNodeGridCodeReader();
 }
