@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { buildPatternFromAlignedCellSampling } from '@/features/studio/patternConversion';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
 import { clampGridCodeOptions } from '@/platform/recognition';
-import { decodeToRgbaPixels, encodeRgbaPixels, getSkia } from '@/platform/skia';
+import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
+import { rgbaPng } from '@/test-support/hugePictures';
 import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support/gridCodeReaderNode';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 import { drawTestChart } from '@/test-support/testCharts';
@@ -20,7 +21,10 @@ const rssMb = () => process.memoryUsage().rss / 2 ** 20;
 let peak = 0;
 const notePeak = () => (peak = Math.max(peak, rssMb()));
 
-/** The photo scaled up to about the asked megapixels, as PNG base64 (what the app reads back from the crop file). */
+/**
+ * The photo scaled up to about the asked megapixels, as PNG base64 (what the app reads back from the crop file),
+ * encoded without the kit: the kit's memory only grows, so it must first grow in the measured decode.
+ */
 async function largeCropBase64(megapixels: number): Promise<string> {
   const kit = await getSkia();
   const photo = decodeToRgbaPixels(kit, readFileSync(join(SAMPLE_PHOTO_DIR, 'coffee.png')));
@@ -35,7 +39,7 @@ async function largeCropBase64(megapixels: number): Promise<string> {
       data.set(photo.data.subarray(from, from + 4), (y * width + x) * 4);
     }
   }
-  return bytesToBase64(encodeRgbaPixels(kit, { width, height, data }, 'png'));
+  return bytesToBase64(rgbaPng({ width, height, data }));
 }
 
 async function sampleRun(base64Holder: { text: string | null }) {
@@ -55,7 +59,8 @@ async function sampleRun(base64Holder: { text: string | null }) {
 export async function run(): Promise<void> {
   console.log('crop read, decode and 52 × 52 sampling (target: 12 MP within 2 s, peak RSS growth ≤ 200 MB)');
   const quick = isQuickBench();
-  for (const mp of quick ? [2] : [2, 12]) {
+  // Largest first: the kit's memory, once grown, is reused by the later, smaller decodes.
+  for (const mp of quick ? [2] : [12, 2]) {
     const base64 = await largeCropBase64(mp);
     gc?.();
     const before = rssMb();
