@@ -1,6 +1,7 @@
 // What a user does in the web app, shared by the browser tests.
 import type { Page } from 'playwright-core';
 import { waitFor, type E2EContext } from './harness';
+import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
 export const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
 
@@ -77,8 +78,8 @@ export async function consentAndSignIn(e2e: E2EContext, email: string) {
   await openInApp(page, '/login?redirect=/home');
   await signIn(e2e, email);
   await waitHome(page);
-  const user = dev.store.data.users.find((u) => u.email === email)!;
-  const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+  const user = (await findUserByEmail(dev.db, email))!;
+  const [token] = await sessionTokensOf(dev.db, user.id);
   return { user, token };
 }
 

@@ -2,6 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { findUserByEmail } from '../dev-server/db/users';
+import { seedPattern } from '../dev-server/db/seedRecords';
+import { listWithdrawals } from '../dev-server/db/wallet';
 
 async function testHook(e2e: E2EContext, path: string, body: unknown) {
   const answer = await fetch(`${e2e.dev.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -32,8 +35,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await signIn(e2e, email);
       await waitVisible(page, 'creator-hub-threshold');
 
-      const user = dev.store.data.users.find((u) => u.email === email)!;
-      for (let i = 0; i < 3; i += 1) dev.store.collection<Record<string, unknown>>('patterns').push({ id: 9000 + i, user_id: user.id, title: `w${i}` });
+      const user = (await findUserByEmail(dev.db, email))!;
+      for (let i = 0; i < 3; i += 1) await seedPattern(dev.db, { id: 9000 + i, user_id: user.id, title: `w${i}` });
       await openInApp(page, '/home');
       await waitHome(page);
       await openInApp(page, '/profile/creator-hub');
@@ -80,7 +83,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitFor(() => new URL(page.url()).pathname === '/profile/creator-hub', 10_000, 'back on the hub');
 
       await visible(page, 'creator-withdraw-history').click();
-      const request = dev.store.collection<{ id: number; user_id: number }>('walletWithdrawals').find((w) => w.user_id === user.id)!;
+      const request = (await listWithdrawals(dev.db, user.id, '', 1, 1)).rows[0];
       await waitVisible(page, `withdraw-cancel-${request.id}`);
       await page.waitForTimeout(400);
       await e2e.screenshot(`withdrawals-${locale}`);

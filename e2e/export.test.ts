@@ -11,6 +11,7 @@ import { startE2E, waitFor, type E2EContext } from './harness';
 import { consentAndSignIn, openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
 import { differingShare } from './screenshotDiff';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
+import { deleteSession } from '../dev-server/db/users';
 
 const EMAIL = 'export-sheet@example.com';
 const SIDE = 29;
@@ -212,7 +213,7 @@ describe('export screen in the browser', () => {
     await waitFor(() => pathOf(page).startsWith('/assembly/export-archive-'), 10_000, 'the bead guide route');
 
     // An expired session: loading the pattern again lands on the login screen, to come back to the profile.
-    delete dev.store.data.sessions[token];
+    await deleteSession(dev.db, token);
     await page.reload();
     await waitHome(page);
     await openInApp(page, `/export/${patternId}`);

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
-import { readCaidou } from '../dev-server/balances';
+import { findUserByEmail } from '../dev-server/db/users';
 
 async function testHook(e2e: E2EContext, path: string, body: unknown) {
   const answer = await fetch(`${e2e.dev.url}/__test/onboarding/${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -50,14 +50,14 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await page.goBack();
       await waitHome(page);
 
-      const user = dev.store.data.users.find((u) => u.email === email)!;
+      const caidouNow = async () => (await findUserByEmail(dev.db, email))!.caidou;
       await testHook(e2e, 'complete-step', { email, step_code: 'ai' });
       await revisitHome(e2e);
       await waitVisible(page, 'mission-claim-ai');
-      const before = readCaidou(user);
+      const before = await caidouNow();
       await visible(page, 'mission-claim-ai').click();
       await waitVisible(page, 'mission-go-create');
-      assert.equal(readCaidou(user), before + 5);
+      assert.equal(await caidouNow(), before + 5);
 
       await visible(page, 'mission-header').click();
       await waitVisible(page, 'mission-step-list');
