@@ -35,7 +35,10 @@ export interface StartOptions {
   quiet?: boolean;
   /** Where clients reach the service, when that is not where it listens (behind a proxy); file addresses are built on it. */
   publicBaseUrl?: string;
-  /** A PostgreSQL connection address; without it the data is SQLite in the data folder. */
+  /**
+   * A PostgreSQL connection address (by default the DATABASE_URL setting); without one the data is SQLite in the
+   * data folder. In test mode a new database of the run's own is made on that server and dropped on close.
+   */
   databaseUrl?: string;
 }
 
@@ -49,7 +52,8 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     publicBaseUrl: '',
   };
   // An unusable database stops the start here, before anything listens.
-  const database = await openServiceDatabase({ dataDir: config.dataDir, databaseUrl: options.testMode ? undefined : options.databaseUrl });
+  const databaseUrl = ('databaseUrl' in options ? options.databaseUrl : process.env.DATABASE_URL)?.trim() || undefined;
+  const database = await openServiceDatabase({ dataDir: config.dataDir, databaseUrl, throwaway: config.testMode });
   const db = database.db;
   const memory = new Map<string, unknown>();
   const routes = options.routes ?? allRoutes;
