@@ -1,0 +1,114 @@
+// Two service processes on one database, both selling the same listing at once. On PostgreSQL (DATABASE_URL set)
+// they share a fresh database on that server; otherwise they share one SQLite file.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openServiceDatabase, type ServiceDatabase } from './db/connection';
+import { createThrowawayDatabase, type ThrowawayDatabase } from './db/postgres';
+import { seedSignedInUser } from './db/seedRecords';
+import { findUser, findUserByEmail } from './db/users';
+import { listAllListings } from './db/market';
+import { earningRateBps } from './routes/market';
+import { SEED_SELLER_EMAIL } from './seed/marketSeed';
+import { ServiceClient } from './testClient';
+
+const KEY = 'two-process-key';
+const CLIENTS = 25;
+
+interface Service {
+  child: ChildProcess;
+  client: ServiceClient;
+}
+
+/** Starts `npm run dev-server` as its own process on a free port and waits for its address. */
+function startService(dataDir: string, databaseUrl: string | undefined): Promise<Service> {
+  const env: NodeJS.ProcessEnv = { ...process.env, TESSARO_APP_KEY: KEY, DEV_SERVER_PORT: '0', DEV_SERVER_DATA_DIR: dataDir, DEV_SERVER_QUIET: '1' };
+  delete env.DATABASE_URL;
+  delete env.DEV_SERVER_TEST_MODE;
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`the service did not start in time:\n${output}`)), 30_000);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(error);
+    };
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (!found) return;
+      clearTimeout(timer);
+      resolve({ child, client: new ServiceClient(found[1], KEY) });
+    });
+    child.once('exit', (code) => fail(new Error(`the service exited (${code}) before listening:\n${output}`)));
+  });
+}
+
+function stopService(service: Service): Promise<void> {
+  if (service.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    service.child.once('exit', () => resolve());
+    service.child.kill('SIGTERM');
+  });
+}
+
+describe('two service processes on one database', () => {
+  const dataDirs: string[] = [];
+  const services: Service[] = [];
+  let throwaway: ThrowawayDatabase | null = null;
+  let database: ServiceDatabase;
+
+  before(async () => {
+    const serverUrl = process.env.DATABASE_URL?.trim();
+    if (serverUrl) throwaway = await createThrowawayDatabase(serverUrl);
+    // Each process has a folder of its own for files; on SQLite the first one's holds the shared database.
+    for (let i = 0; i < 2; i++) dataDirs.push(mkdtempSync(join(tmpdir(), 'two-services-')));
+    // One after the other: the first applies the migrations and seeds the market before the second opens it.
+    services.push(await startService(dataDirs[0], throwaway?.url));
+    assert.equal((await services[0].client.call('GET', '/api/market/listings?page=1&page_size=1')).status, 200);
+    services.push(await startService(throwaway ? dataDirs[1] : dataDirs[0], throwaway?.url));
+    database = await openServiceDatabase({ dataDir: dataDirs[0], databaseUrl: throwaway?.url });
+  });
+  after(async () => {
+    await Promise.all(services.map(stopService));
+    await database?.close();
+    await throwaway?.drop();
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it(`each takes the buys of one listing from ${CLIENTS} clients at once: one purchase per buyer, exact balances`, async () => {
+    const db = database.db;
+    const listing = (await listAllListings(db)).find((l) => l.is_listed === 1 && (l.price_caidou ?? 0) > 0 && l.snapshot_id !== null)!;
+    const price = listing.price_caidou as number;
+    const seller = (await findUserByEmail(db, SEED_SELLER_EMAIL))!;
+    const buyers = await Promise.all(
+      Array.from({ length: CLIENTS }, (_, i) => seedSignedInUser(db, { id: 500 + i, email: `buyer${i}@test`, caidou: price + 3 }, `two-process-${i}`)),
+    );
+    // Every buyer asks both processes at the same moment.
+    const answers = await Promise.all(
+      buyers.flatMap((buyer) => services.map((s) => s.client.call('POST', '/api/me/purchases', { token: `two-process-${buyer.id - 500}`, body: { listing_id: listing.id } }))),
+    );
+    assert.ok(
+      answers.every((a) => a.status === 200),
+      answers.map((a) => `${a.status} ${a.text}`).join('\n'),
+    );
+    const purchases = await db.selectFrom('market_purchases').select(['id', 'user_id']).where('listing_id', '=', listing.id).execute();
+    assert.deepEqual(purchases.map((p) => p.user_id).sort(), buyers.map((b) => b.id).sort());
+    for (const [i, buyer] of buyers.entries()) {
+      assert.equal((await findUser(db, buyer.id))!.caidou, 3, `buyer ${buyer.id}`);
+      const own = purchases.find((p) => p.user_id === buyer.id)!.id;
+      assert.deepEqual([answers[2 * i].json.data.purchase_id, answers[2 * i + 1].json.data.purchase_id], [own, own]);
+    }
+    const earning = Math.floor((price * earningRateBps()) / 10_000);
+    const paid = (await findUserByEmail(db, SEED_SELLER_EMAIL))!;
+    assert.equal(paid.jindou - seller.jindou, CLIENTS * earning);
+    const sold = (await listAllListings(db)).find((l) => l.id === listing.id)!;
+    assert.equal(sold.sales_count - listing.sales_count, CLIENTS);
+  });
+});
