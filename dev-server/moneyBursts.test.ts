@@ -66,16 +66,22 @@ describe(`${BURST} money moves at once`, () => {
     assert.equal(listing.sales_count - salesBefore, BURST);
   });
 
-  it('one buyer sending the same buy fifty times: one purchase, charged once, every answer names it', async () => {
-    const { id: listingId, price } = await pricedListing(listings);
-    const buyer = await userWith({ caidou: price * 3 });
-    const answers = await burst(() => buy(buyer.token, listingId));
-    assert.ok(answers.every((a) => a.status === 200), answers.map((a) => a.text).join('\n'));
-    const purchases = await purchasesOf(listingId);
-    assert.equal(purchases.length, 1);
-    assert.deepEqual(new Set(answers.map((a) => a.json.data.purchase_id)), new Set([purchases[0].id]));
-    assert.equal((await findUser(dev.db, buyer.id))!.caidou, price * 2);
-  });
+  // With the price alone held, the repeats that lose the race find the balance spent: still the same purchase.
+  for (const [name, times] of [['three prices held', 3], ['the price alone held', 1]] as const) {
+    it(`one buyer sending the same buy fifty times, ${name}: one purchase, charged once, every answer names it`, async () => {
+      const { id: listingId, price } = await pricedListing(listings);
+      const buyer = await userWith({ caidou: price * times });
+      const answers = await burst(() => buy(buyer.token, listingId));
+      assert.ok(
+        answers.every((a) => a.status === 200),
+        answers.map((a) => a.text).join('\n'),
+      );
+      const purchases = await purchasesOf(listingId);
+      assert.equal(purchases.length, 1);
+      assert.deepEqual(new Set(answers.map((a) => a.json.data.purchase_id)), new Set([purchases[0].id]));
+      assert.equal((await findUser(dev.db, buyer.id))!.caidou, price * (times - 1));
+    });
+  }
 
   const moves = [
     {

@@ -1,5 +1,5 @@
-// Two service processes on one database, both selling the same listing at once. On PostgreSQL (DATABASE_URL set)
-// they share a fresh database on that server; otherwise they share one SQLite file.
+// Two service processes on one PostgreSQL database (a fresh one on the server DATABASE_URL names), both asked at
+// once. SQLite serves one process: without DATABASE_URL the suite is skipped.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -12,7 +12,7 @@ import { seedSignedInUser } from './db/seedRecords';
 import { findUser, findUserByEmail } from './db/users';
 import { listAllListings } from './db/market';
 import { earningRateBps } from './routes/market';
-import { SEED_SELLER_EMAIL } from './seed/marketSeed';
+import { SEED_LISTING_COUNT, SEED_SELLER_EMAIL } from './seed/marketSeed';
 import { ServiceClient } from './testClient';
 
 const KEY = 'two-process-key';
@@ -24,11 +24,10 @@ interface Service {
 }
 
 /** Starts `npm run dev-server` as its own process on a free port and waits for its address. */
-function startService(dataDir: string, databaseUrl: string | undefined): Promise<Service> {
+function startService(dataDir: string, databaseUrl: string): Promise<Service> {
   const env: NodeJS.ProcessEnv = { ...process.env, TESSARO_APP_KEY: KEY, DEV_SERVER_PORT: '0', DEV_SERVER_DATA_DIR: dataDir, DEV_SERVER_QUIET: '1' };
-  delete env.DATABASE_URL;
+  env.DATABASE_URL = databaseUrl;
   delete env.DEV_SERVER_TEST_MODE;
-  if (databaseUrl) env.DATABASE_URL = databaseUrl;
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let output = '';
@@ -58,28 +57,37 @@ function stopService(service: Service): Promise<void> {
   });
 }
 
-describe('two service processes on one database', () => {
+const serverUrl = process.env.DATABASE_URL?.trim();
+
+describe('two service processes on one PostgreSQL database', { skip: serverUrl ? false : 'DATABASE_URL is not set' }, () => {
   const dataDirs: string[] = [];
   const services: Service[] = [];
-  let throwaway: ThrowawayDatabase | null = null;
+  let throwaway: ThrowawayDatabase;
   let database: ServiceDatabase;
 
   before(async () => {
-    const serverUrl = process.env.DATABASE_URL?.trim();
-    if (serverUrl) throwaway = await createThrowawayDatabase(serverUrl);
-    // Each process has a folder of its own for files; on SQLite the first one's holds the shared database.
+    throwaway = await createThrowawayDatabase(serverUrl!);
+    // Each process has a folder of its own for files.
     for (let i = 0; i < 2; i++) dataDirs.push(mkdtempSync(join(tmpdir(), 'two-services-')));
-    // One after the other: the first applies the migrations and seeds the market before the second opens it.
-    services.push(await startService(dataDirs[0], throwaway?.url));
-    assert.equal((await services[0].client.call('GET', '/api/market/listings?page=1&page_size=1')).status, 200);
-    services.push(await startService(throwaway ? dataDirs[1] : dataDirs[0], throwaway?.url));
-    database = await openServiceDatabase({ dataDir: dataDirs[0], databaseUrl: throwaway?.url });
+    // Started at once: the migrations are applied once, under the database's lock.
+    services.push(...(await Promise.all(dataDirs.map((dir) => startService(dir, throwaway.url)))));
+    database = await openServiceDatabase({ dataDir: null, databaseUrl: throwaway.url });
   });
   after(async () => {
     await Promise.all(services.map(stopService));
     await database?.close();
     await throwaway?.drop();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('both asked for the market at once: the seed is written once', async () => {
+    const answers = await Promise.all(services.map((s) => s.client.call('GET', '/api/market/listings?page=1&page_size=1')));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200],
+      answers.map((a) => a.text).join('\n'),
+    );
+    assert.equal((await listAllListings(database.db)).length, SEED_LISTING_COUNT);
   });
 
   it(`each takes the buys of one listing from ${CLIENTS} clients at once: one purchase per buyer, exact balances`, async () => {
