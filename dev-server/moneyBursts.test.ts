@@ -7,6 +7,7 @@ import { ServiceClient } from './testClient';
 import { seedSignedInUser } from './db/seedRecords';
 import { findUser, findUserByEmail } from './db/users';
 import { listAllListings } from './db/market';
+import { AI_RUN_PRICE_CAIDOU } from './routes/ai';
 import { earningRateBps } from './routes/market';
 import { SEED_SELLER_EMAIL } from './seed/marketSeed';
 
@@ -17,7 +18,7 @@ let dev: DevServer;
 let client: ServiceClient;
 let nextUser = 1000;
 
-async function userWith(balances: { caidou?: number; jindou?: number }) {
+async function userWith(balances: { caidou?: number; jindou?: number; ai_run_count?: number }) {
   const id = nextUser++;
   const token = `burst-${id}`;
   await seedSignedInUser(dev.db, { id, email: `burst${id}@test`, ...balances }, token);
@@ -83,7 +84,16 @@ describe(`${BURST} money moves at once`, () => {
     });
   }
 
-  const moves = [
+  const photo = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64')}`;
+  const moves: {
+    name: string;
+    start: { jindou?: number; caidou?: number; ai_run_count?: number };
+    prepare?: (user: { id: number; token: string }) => Promise<void>;
+    send: (token: string) => Promise<{ status: number; text: string }>;
+    accepted: number;
+    end: { jindou: number; caidou: number };
+    rows: ((userId: number) => Promise<unknown[]>) | null;
+  }[] = [
     {
       name: 'withdrawals of 1,000 from 5,000 jindou',
       start: { jindou: 5_000 },
@@ -100,10 +110,31 @@ describe(`${BURST} money moves at once`, () => {
       end: { jindou: 50, caidou: 200 + 2_500 },
       rows: null,
     },
+    {
+      name: `paid AI runs of ${AI_RUN_PRICE_CAIDOU} from 95 caidou`,
+      start: { caidou: 95, ai_run_count: 1 },
+      send: (token: string) => client.call('POST', '/api/ai/generate', { token, body: { style_id: 1, usage_mode: 'caidou', image_data: photo } }),
+      accepted: 9,
+      end: { jindou: 0, caidou: 5 },
+      rows: (userId: number) => dev.db.selectFrom('ai_tasks').select('id').where('user_id', '=', userId).execute(),
+    },
+    {
+      name: 'claims of one reached mission reward',
+      start: { caidou: 0 },
+      prepare: async (user) => {
+        assert.equal((await client.call('GET', '/api/me/onboarding', { token: user.token })).status, 200);
+        assert.equal((await client.call('POST', '/__test/onboarding/complete-step', { body: { user_id: user.id, step_code: 'ai' } })).status, 200);
+      },
+      send: (token: string) => client.call('POST', '/api/me/onboarding/claim', { token, body: { step_code: 'ai' } }),
+      accepted: 1,
+      end: { jindou: 0, caidou: 5 },
+      rows: (userId: number) => dev.db.selectFrom('caidou_credits').select('id').where('user_id', '=', userId).execute(),
+    },
   ];
   for (const move of moves) {
     it(`${move.name}: exactly the ones the balance covers go through, and it never goes below 0`, async () => {
       const user = await userWith(move.start);
+      await move.prepare?.(user);
       const answers = await burst(() => move.send(user.token));
       const statuses = answers.map((a) => a.status);
       assert.equal(statuses.filter((s) => s === 200).length, move.accepted, statuses.join(','));
