@@ -112,11 +112,13 @@ export async function run(): Promise<void> {
     let right = 0;
     let wrong = 0;
     let beads = 0;
+    const slips = new Map<string, number>();
     chart.cells.forEach((cell, i) => {
       const read = ocr.cells[i].text;
       if (cell.code) {
         coded++;
         if (read === cell.code) right++;
+        else slips.set(`${cell.code}→${read ?? '∅'}`, (slips.get(`${cell.code}→${read ?? '∅'}`) ?? 0) + 1);
       }
       if (read && read !== cell.code) wrong++;
       const got = conversion.mappedCells[i].hex;
@@ -126,6 +128,9 @@ export async function run(): Promise<void> {
     console.log(
       `${chart.name.padEnd(30)} ${String(chart.cells.length).padStart(5)}  ${pct(right, coded).padStart(11)}  ${String(wrong).padStart(5)}  ${pct(beads, chart.cells.length).padStart(11)}  ${`${(ms / 1000).toFixed(1)} s`.padStart(7)}`,
     );
+    // Where the codes go wrong: the commonest misreads (∅: none kept).
+    const top = [...slips].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    if (top.length > 0) console.log(`${''.padEnd(32)}${top.map(([slip, n]) => `${slip} ×${n}`).join(', ')}`);
   }
   await stopNodeGridCodeReader();
 }

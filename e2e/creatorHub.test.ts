@@ -81,6 +81,9 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await alertText(e2e, texts.submitted);
       await page.getByText(texts.confirm, { exact: true }).click();
       await waitFor(() => new URL(page.url()).pathname === '/profile/creator-hub', 10_000, 'back on the hub');
+      // The hub shown again reads the wallet the withdrawal changed: 4,950 − 1,100 available, 1,100 locked.
+      const card = () => visible(page, 'creator-earnings-card').innerText();
+      await waitFor(async () => /3,?850/.test(await card()) && /1,?100/.test(await card()), 10_000, 'the wallet after the withdrawal');
 
       await visible(page, 'creator-withdraw-history').click();
       const request = (await listWithdrawals(dev.db, user.id, '', 1, 1)).rows[0];

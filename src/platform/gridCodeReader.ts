@@ -6,6 +6,7 @@
 // the engine's per-letter figures and whether the text has the shape of a bead code.
 import { bytesToBase64 } from './base64';
 import { uprightGrid, type PixelRect } from './gridDeskew';
+import { groupPrints, printShape, voteOf } from './printGroups';
 import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, splitOf } from './lumaSplit';
 import type { ClampedGridCodeOptions, LocalPatternOcrModuleLike } from './recognitionTypes';
 import type { RgbaPixels } from './skia';
@@ -43,6 +44,10 @@ const PAPER_CHROMA = 28;
 /** The print is enlarged so its letters stand about this many pixels tall. */
 const READ_LETTER_HEIGHT = 40;
 const PADDING = 16;
+/** The share of a cell's width left out on each side when its letters are read (the grid line's). */
+const READ_SIDE_INSET = 0.05;
+/** How many cells of a group printed alike are read before the vote. */
+const GROUP_SAMPLE = 9;
 /** Where between the print's and the ground's luma the letters are cut, first try first. */
 const PRINT_LEVELS = [0.5, 0.35];
 /** Noise's deviation is about this many times its median distance from the smoothed luma… */
@@ -204,6 +209,15 @@ export function printPicture(reading: PartReading, level = 0.5, letterHeight = R
   return { width: outW, height: outH, data };
 }
 
+/** After a code's first digit, letters the engine confuses with digits are those digits ("H1S" is "H15"). */
+export function codeDigits(text: string): string {
+  const first = text.search(/[0-9]/);
+  if (first < 0) return text;
+  return text.slice(0, first) + text.slice(first).replace(/[OQDILTSZBG]/g, (c) => DIGIT_LOOKALIKES[c]);
+}
+
+const DIGIT_LOOKALIKES: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', T: '1', S: '5', Z: '2', B: '8', G: '6' };
+
 /**
  * Our confidence in a read, 0..1: nothing for a text that is no code's shape; otherwise a base for a clean
  * code-shaped read, more for strong contrast and for the engine's own per-letter (else line) figure.
@@ -224,38 +238,69 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
       const framed: PixelRect = { x: r.x * decoded.width, y: r.y * decoded.height, width: r.width * decoded.width, height: r.height * decoded.height };
       const { image, rect: grid } = uprightGrid(decoded, framed);
       const engine = await deps.engine();
+      const width = Math.max(1, Math.floor(engine.parallelism ?? 1));
       const cells: Record<string, unknown>[] = [];
-      const reads: (() => Promise<void>)[] = [];
+      const readings: (PartReading | null)[] = [];
       for (let row = 0; row < options.rows; row++) {
         for (let col = 0; col < options.cols; col++) {
           const part = cellCentralPart(image.width, image.height, grid, options, row, col);
           const reading = readPart(image, part);
-          const cell: Record<string, unknown> = { row, col, rgb: reading.rgb, isBackground: reading.isPaper, confidence: 0 };
-          if (reading.hasPrint && reading.width >= 2 && reading.height >= 2) {
-            reads.push(async () => {
-              // A blurred print runs its strokes together: a read that is no code's shape is tried again
-              // with the print cut thinner.
-              for (const level of PRINT_LEVELS) {
-                const png = await deps.encodePng(printPicture(reading, level));
-                const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
-                const text = line.text.replace(/\s+/g, '').toUpperCase();
-                const confidence = readConfidence(text, reading.contrast, line);
-                if (text && confidence >= options.minTextConfidence && (confidence > 0 || !cell.text)) {
-                  cell.text = text;
-                  cell.confidence = confidence;
-                }
-                if (confidence > 0) break;
-              }
-            });
-          }
-          cells.push(cell);
+          cells.push({ row, col, rgb: reading.rgb, isBackground: reading.isPaper, confidence: 0 });
+          // Codes are wider than tall: the letters are read from the cell's whole width but its grid lines.
+          const wide = { ...cellCentralPart(image.width, image.height, grid, { ...options, centerInsetRatio: READ_SIDE_INSET }, row, col), y0: part.y0, y1: part.y1 };
+          const letters = reading.hasPrint ? readPart(image, wide) : null;
+          readings.push(letters && letters.hasPrint && letters.width >= 2 && letters.height >= 2 ? letters : null);
         }
       }
-      await runPooled(reads, Math.max(1, Math.floor(engine.parallelism ?? 1)));
+      const read = async (i: number) => {
+        const reading = readings[i]!;
+        const cell = cells[i];
+        // A blurred print runs its strokes together: a read that is no code's shape is tried again with the
+        // print cut thinner.
+        for (const level of PRINT_LEVELS) {
+          const png = await deps.encodePng(printPicture(reading, level));
+          const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
+          const text = codeDigits(line.text.replace(/\s+/g, '').toUpperCase());
+          const confidence = readConfidence(text, reading.contrast, line);
+          if (text && confidence >= options.minTextConfidence && (confidence > 0 || !cell.text)) {
+            cell.text = text;
+            cell.confidence = confidence;
+          }
+          if (confidence > 0) break;
+        }
+      };
+      // Cells printed alike are read a few at a time: a clear vote of the few names the code of them all;
+      // without one, every cell of the group is read and voted on.
+      const groups = groupPrints(readings.map((r) => r && printShape(r.luma, r.width, r.height, r.printMean, r.groundMean, r.darkPrint)));
+      const pending = new Set<number>();
+      const firstReads: number[] = [];
+      for (const members of groups) {
+        const n = Math.min(GROUP_SAMPLE, members.length);
+        const sampled = new Set(Array.from({ length: n }, (_, j) => members[Math.floor((j * members.length) / n)]));
+        for (const i of members) {
+          if (sampled.has(i)) firstReads.push(i);
+          else pending.add(i);
+        }
+      }
+      await runPooled(firstReads.map((i) => () => read(i)), width);
+      const undecided = groups.filter((members) => !voteOf(members.filter((i) => !pending.has(i)).map(readOf(cells))));
+      await runPooled(undecided.flatMap((members) => members.filter((i) => pending.has(i))).map((i) => () => read(i)), width);
+      for (const members of undecided) for (const i of members) pending.delete(i);
+      for (const members of groups) {
+        const vote = voteOf(members.filter((i) => !pending.has(i)).map(readOf(cells)));
+        if (!vote || members.length < 2) continue;
+        for (const i of members) {
+          if (cells[i].text === vote.text) continue;
+          cells[i].text = vote.text;
+          cells[i].confidence = vote.confidence * vote.share;
+        }
+      }
       return cells;
     },
   };
 }
+
+const readOf = (cells: Record<string, unknown>[]) => (i: number) => ({ text: cells[i].text as string | undefined, confidence: cells[i].confidence as number });
 
 /** Runs the tasks with at most `width` in flight; the first failure ends the run. */
 export async function runPooled(tasks: (() => Promise<void>)[], width: number): Promise<void> {

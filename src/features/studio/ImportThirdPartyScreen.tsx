@@ -10,7 +10,7 @@ import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferen
 import { useTranslation } from '@/features/texts';
 import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { nextFrame } from '@/platform/frames';
-import { decodeImageBytes, manipulateImage } from '@/platform/images';
+import { decodeImageBytes, isPictureTooLargeError, manipulateImage } from '@/platform/images';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
 import { recognizeThirdPartyGridCodes } from '@/platform/recognition';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
@@ -197,7 +197,7 @@ export function ImportThirdPartyScreen() {
     try {
       size = await getImageDimensionsForCrop(asset.uri);
     } catch (error) {
-      const message = error instanceof Error && error.message.trim() ? error.message : t('studio.thirdImportReadImageFailBody');
+      const message = error instanceof Error && error.message.trim() && !isPictureTooLargeError(error) ? error.message : t('studio.thirdImportReadImageFailBody');
       Alert.alert(t('studio.thirdImportReadImageFailTitle'), message);
       return;
     }
