@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
-import { findUserByEmail } from '../dev-server/db/users';
+import { findUser, findUserByEmail, updateUser } from '../dev-server/db/users';
 import { seedPattern } from '../dev-server/db/seedRecords';
 import { listWithdrawals } from '../dev-server/db/wallet';
 
@@ -47,8 +47,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitFor(async () => (await visible(page, 'creator-hub-status-name').innerText()) === texts.pending, 10_000, 'pending review');
 
       await testHook(e2e, 'set-creator-status', { user_id: user.id, status: 'approved' });
-      user.jindou = 5000;
-      user.jindou_lifetime = 8000;
+      await updateUser(dev.db, user.id, { jindou: 5000, jindou_lifetime: 8000 });
       await openInApp(page, '/home');
       await waitHome(page);
       await openInApp(page, '/profile/creator-hub');
@@ -65,7 +64,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(page, 'creator-exchange-confirm').click();
       await alertText(e2e, texts.exchanged);
       await visible(page, 'app-alert-button-0').click();
-      await waitFor(() => user.jindou === 4950, 10_000, 'the exchange on the service');
+      await waitFor(async () => (await findUser(dev.db, user.id))?.jindou === 4950, 10_000, 'the exchange on the service');
 
       await visible(page, 'creator-withdraw').click();
       await waitVisible(page, 'withdraw-rules');

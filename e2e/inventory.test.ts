@@ -67,7 +67,7 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
       const [first, second] = Object.keys(counts);
       counts[first] = 0;
       counts[second] = 150;
-      group.inventory_data = JSON.stringify(counts);
+      await e2e.dev.db.updateTable('inventory_groups').set({ inventory_data: JSON.stringify(counts) }).where('id', '=', group.id).execute();
       await page.waitForTimeout(400);
       await openStash(e2e);
       await waitVisible(page, `inventory-group-${group.id}-low-stock`);

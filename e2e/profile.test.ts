@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
-import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
+import { findUser, findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
 const TEXTS = {
   'zh-CN': { works: '作品', blocked: '昵称不可用', switchTo: 'en-US', switchedTab: 'Works', tileBack: '我的购买' },
@@ -207,11 +207,11 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(page, 'settings-nickname-update').click();
       await alertShows(page, texts.blocked);
       await visible(page, 'app-alert-button-0').click();
-      assert.equal(user.nickname, '');
+      assert.equal((await findUser(dev.db, user.id))?.nickname, '');
       await visible(page, 'settings-nickname-input').fill('  Beady Mia  ');
       await page.waitForTimeout(600);
       await visible(page, 'settings-nickname-update').click();
-      await waitFor(() => user.nickname === 'Beady Mia', 10_000, 'the nickname on the service');
+      await waitFor(async () => (await findUser(dev.db, user.id))?.nickname === 'Beady Mia', 10_000, 'the nickname on the service');
       await waitFor(async () => (await visible(page, 'profile-nickname').getAttribute('aria-label')) === 'Beady Mia', 10_000, 'the new nickname');
       assert.equal(await visible(page, 'settings-nickname-input').count(), 0, 'the settings closed');
 
