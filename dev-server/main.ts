@@ -18,6 +18,7 @@ startDevServer({
   dataDir,
   port: Number(process.env.DEV_SERVER_PORT || 8787),
   quiet: process.env.DEV_SERVER_QUIET === '1',
+  databaseUrl: process.env.DATABASE_URL,
 })
   .then((dev) => {
     const server = dev.database.kind === 'postgres' ? `PostgreSQL ${describeDatabaseUrl(process.env.DATABASE_URL ?? '')}` : null;

@@ -36,8 +36,9 @@ export interface StartOptions {
   /** Where clients reach the service, when that is not where it listens (behind a proxy); file addresses are built on it. */
   publicBaseUrl?: string;
   /**
-   * A PostgreSQL connection address (by default the DATABASE_URL setting); without one the data is SQLite in the
-   * data folder. In test mode a new database of the run's own is made on that server and dropped on close.
+   * A PostgreSQL connection address; without one the data is SQLite in the data folder. In test mode a new database
+   * of the run's own is made on that server and dropped on close; there it defaults to the DATABASE_URL setting,
+   * so one switch runs every test service on PostgreSQL.
    */
   databaseUrl?: string;
 }
@@ -52,7 +53,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     publicBaseUrl: '',
   };
   // An unusable database stops the start here, before anything listens.
-  const databaseUrl = ('databaseUrl' in options ? options.databaseUrl : process.env.DATABASE_URL)?.trim() || undefined;
+  const databaseUrl = (options.databaseUrl ?? (config.testMode ? process.env.DATABASE_URL : undefined))?.trim() || undefined;
   const database = await openServiceDatabase({ dataDir: config.dataDir, databaseUrl, throwaway: config.testMode });
   const db = database.db;
   const memory = new Map<string, unknown>();

@@ -2,7 +2,6 @@
 // once. SQLite serves one process: without DATABASE_URL the suite is skipped.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,48 +12,20 @@ import { findUser, findUserByEmail } from './db/users';
 import { listAllListings } from './db/market';
 import { earningRateBps } from './routes/market';
 import { SEED_LISTING_COUNT, SEED_SELLER_EMAIL } from './seed/marketSeed';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './serviceProcess';
 import { ServiceClient } from './testClient';
 
 const KEY = 'two-process-key';
 const CLIENTS = 25;
 
 interface Service {
-  child: ChildProcess;
+  process: ServiceProcess;
   client: ServiceClient;
 }
 
-/** Starts `npm run dev-server` as its own process on a free port and waits for its address. */
-function startService(dataDir: string, databaseUrl: string): Promise<Service> {
-  const env: NodeJS.ProcessEnv = { ...process.env, TESSARO_APP_KEY: KEY, DEV_SERVER_PORT: '0', DEV_SERVER_DATA_DIR: dataDir, DEV_SERVER_QUIET: '1' };
-  env.DATABASE_URL = databaseUrl;
-  delete env.DEV_SERVER_TEST_MODE;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error(`the service did not start in time:\n${output}`)), 30_000);
-    const fail = (error: Error) => {
-      clearTimeout(timer);
-      child.kill('SIGKILL');
-      reject(error);
-    };
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (!found) return;
-      clearTimeout(timer);
-      resolve({ child, client: new ServiceClient(found[1], KEY) });
-    });
-    child.once('exit', (code) => fail(new Error(`the service exited (${code}) before listening:\n${output}`)));
-  });
-}
-
-function stopService(service: Service): Promise<void> {
-  if (service.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    service.child.once('exit', () => resolve());
-    service.child.kill('SIGTERM');
-  });
+async function startService(dataDir: string, databaseUrl: string): Promise<Service> {
+  const running = await startServiceProcess({ appKey: KEY, dataDir, databaseUrl });
+  return { process: running, client: new ServiceClient(running.url, KEY) };
 }
 
 const serverUrl = process.env.DATABASE_URL?.trim();
@@ -74,7 +45,7 @@ describe('two service processes on one PostgreSQL database', { skip: serverUrl ?
     database = await openServiceDatabase({ dataDir: null, databaseUrl: throwaway.url });
   });
   after(async () => {
-    await Promise.all(services.map(stopService));
+    await Promise.all(services.map((s) => stopServiceProcess(s.process)));
     await database?.close();
     await throwaway?.drop();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,7 @@ import type { Database, MarketCategory } from '../db/schema';
 import { findUserByEmail, insertUser } from '../db/users';
 import { insertPattern } from '../db/patterns';
 import { insertListing, insertSnapshot, setListingTags, tagIdOf, updateListing } from '../db/market';
-import { claimSetting } from '../db/settings';
+import { claimSetting, readSetting } from '../db/settings';
 
 export const MARKET_SEED_VERSION = 1;
 export const SEED_LISTING_COUNT = 40;
