@@ -1,5 +1,5 @@
-// Fifty requests at once that move money: the database, not the order of arrival, keeps every balance exact.
-// Runs on SQLite, and on PostgreSQL when DATABASE_URL is set.
+// Fifty requests at once that move money (beside the bursts of accounts.test.ts): the database, not the order of
+// arrival, keeps every balance exact. Runs on SQLite, and on PostgreSQL when DATABASE_URL is set.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from './server';
@@ -67,28 +67,25 @@ describe(`${BURST} money moves at once`, () => {
     assert.equal(listing.sales_count - salesBefore, BURST);
   });
 
-  // With the price alone held, the repeats that lose the race find the balance spent: still the same purchase.
-  for (const [name, times] of [['three prices held', 3], ['the price alone held', 1]] as const) {
-    it(`one buyer sending the same buy fifty times, ${name}: one purchase, charged once, every answer names it`, async () => {
-      const { id: listingId, price } = await pricedListing(listings);
-      const buyer = await userWith({ caidou: price * times });
-      const answers = await burst(() => buy(buyer.token, listingId));
-      assert.ok(
-        answers.every((a) => a.status === 200),
-        answers.map((a) => a.text).join('\n'),
-      );
-      const purchases = await purchasesOf(listingId);
-      assert.equal(purchases.length, 1);
-      assert.deepEqual(new Set(answers.map((a) => a.json.data.purchase_id)), new Set([purchases[0].id]));
-      assert.equal((await findUser(dev.db, buyer.id))!.caidou, price * (times - 1));
-    });
-  }
+  // The repeats that lose the race find the balance spent by the first: they are still that purchase.
+  it('one buyer holding the price alone sending the same buy fifty times: one purchase, every answer names it', async () => {
+    const { id: listingId, price } = await pricedListing(listings);
+    const buyer = await userWith({ caidou: price });
+    const answers = await burst(() => buy(buyer.token, listingId));
+    assert.ok(
+      answers.every((a) => a.status === 200),
+      answers.map((a) => a.text).join('\n'),
+    );
+    const purchases = await purchasesOf(listingId);
+    assert.equal(purchases.length, 1);
+    assert.deepEqual(new Set(answers.map((a) => a.json.data.purchase_id)), new Set([purchases[0].id]));
+    assert.equal((await findUser(dev.db, buyer.id))!.caidou, 0);
+  });
 
   const photo = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64')}`;
   const moves: {
     name: string;
     start: { jindou?: number; caidou?: number; ai_run_count?: number };
-    prepare?: (user: { id: number; token: string }) => Promise<void>;
     send: (token: string) => Promise<{ status: number; text: string }>;
     accepted: number;
     end: { jindou: number; caidou: number };
@@ -118,23 +115,10 @@ describe(`${BURST} money moves at once`, () => {
       end: { jindou: 0, caidou: 5 },
       rows: (userId: number) => dev.db.selectFrom('ai_tasks').select('id').where('user_id', '=', userId).execute(),
     },
-    {
-      name: 'claims of one reached mission reward',
-      start: { caidou: 0 },
-      prepare: async (user) => {
-        assert.equal((await client.call('GET', '/api/me/onboarding', { token: user.token })).status, 200);
-        assert.equal((await client.call('POST', '/__test/onboarding/complete-step', { body: { user_id: user.id, step_code: 'ai' } })).status, 200);
-      },
-      send: (token: string) => client.call('POST', '/api/me/onboarding/claim', { token, body: { step_code: 'ai' } }),
-      accepted: 1,
-      end: { jindou: 0, caidou: 5 },
-      rows: (userId: number) => dev.db.selectFrom('caidou_credits').select('id').where('user_id', '=', userId).execute(),
-    },
   ];
   for (const move of moves) {
     it(`${move.name}: exactly the ones the balance covers go through, and it never goes below 0`, async () => {
       const user = await userWith(move.start);
-      await move.prepare?.(user);
       const answers = await burst(() => move.send(user.token));
       const statuses = answers.map((a) => a.status);
       assert.equal(statuses.filter((s) => s === 200).length, move.accepted, statuses.join(','));
