@@ -10,7 +10,7 @@ import { testDocument } from '../src/test-support/testDocuments';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, pathOf, visible, waitVisible } from './appActions';
+import { consentAndSignIn, openInApp, pathOf, signedInPost, visible, waitVisible } from './appActions';
 import { deleteSession } from '../dev-server/db/users';
 import { findGroup } from '../dev-server/db/inventory';
 
@@ -36,18 +36,8 @@ function patternText(): string {
 }
 
 async function startSignedIn(e2e: E2EContext, email: string) {
-  const { dev } = e2e;
   const { token } = await consentAndSignIn(e2e, email);
-  const post = async <T>(path: string, body: unknown): Promise<T> => {
-    const answer = await fetch(`${dev.url}${path}`, {
-      method: 'POST',
-      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    assert.equal(answer.status, 200, `${path}: ${await answer.clone().text()}`);
-    return (await answer.json()) as T;
-  };
-  return { token, post };
+  return { token, post: signedInPost(e2e, token) };
 }
 
 /** A digest of a PNG's decoded pixels. */

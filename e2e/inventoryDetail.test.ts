@@ -107,7 +107,7 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
       await waitFor(async () => (await visible(page, `detail-cell-${id}`).count()) === 0, 5_000, 'the cell gone');
       await visible(page, 'group-detail-title').click();
       await page.locator('input').filter({ visible: true }).last().fill('  Shelf  ');
-      await page.getByText('确认', { exact: true }).last().click();
+      await visible(page, 'text-input-modal-confirm').click();
       await waitFor(() => group.name === 'Shelf', 10_000, 'the new name');
       await waitFor(async () => (await visible(page, 'group-detail-title').innerText()).includes('Shelf'), 5_000, 'the title');
     });
@@ -221,4 +221,4 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
 }
 
 detailSuite('zh-CN', { delete: '删除', ok: '确定', patternNotice: '该分组下没有可核销的导出图纸' });
-detailSuite('en-US', { delete: 'Delete', ok: '确定', patternNotice: 'No exports to deduct against this group' });
+detailSuite('en-US', { delete: 'Delete', ok: 'OK', patternNotice: 'No exports to deduct against this group' });

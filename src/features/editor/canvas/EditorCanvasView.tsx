@@ -20,6 +20,7 @@ import { triggerSelectionHaptic } from '@/platform/haptics';
 import { readImageFileBytes } from '@/platform/images';
 import { checkPictureBytes } from '@/platform/pictureHeader';
 import type { SkiaApi } from '@/platform/skia';
+import { translate } from '@/features/texts/i18n';
 
 import {
   buildHighlightScene,
@@ -772,7 +773,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
                   style={styles.captureInput}
                   value={stickerCaptureName}
                   onChangeText={(text) => propsRef.current.onStickerCaptureNameChange?.(text)}
-                  placeholder="请输入贴纸名称"
+                  placeholder={translate('editor.stickerNamePlaceholder')}
                   placeholderTextColor="#A1A1AA"
                   numberOfLines={1}
                 />
