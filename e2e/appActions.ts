@@ -27,6 +27,13 @@ export async function waitHome(page: Page, timeout = 20_000) {
 }
 
 export async function lastEmailCode(e2e: E2EContext, email: string): Promise<string> {
+  const printed = e2e.printedCodes;
+  if (printed) {
+    const key = email.trim().toLowerCase();
+    const code = await waitFor(() => printed.get(key), 10_000, `the code printed for ${email}`);
+    printed.delete(key);
+    return code;
+  }
   const answer = await fetch(`${e2e.dev.url}/__test/last-email-code?email=${encodeURIComponent(email)}`);
   return ((await answer.json()) as { data: { code: string } }).data.code;
 }
