@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DevStore, UserRecord } from './store';
-import { ApiFailure } from './http';
+import type { Kysely } from 'kysely';
+import type { Database, User } from './db/schema';
+import { userForToken } from './db/users';
+import { ApiFailure, isLoopback } from './http';
 
 export interface DevServerConfig {
   appKey: string;
-  /** Folder for db.json and uploads; null keeps everything in memory (test mode). */
+  /** Folder for the database and uploaded files; null keeps everything in memory (test mode). */
   dataDir: string | null;
   testMode: boolean;
   /** Address the service is reached at, for URLs it hands out (uploads). */
@@ -16,7 +18,7 @@ export interface RouteContext {
   res: ServerResponse;
   url: URL;
   params: Record<string, string>;
-  store: DevStore;
+  db: Kysely<Database>;
   config: DevServerConfig;
   /** Memory-only state of routes (e-mail codes, uploaded bytes in test mode). */
   memory: Map<string, unknown>;
@@ -29,15 +31,19 @@ export function bearerToken(ctx: RouteContext): string | null {
 }
 
 /** The signed-in user, or null when no valid token came. */
-export function optionalUser(ctx: RouteContext): UserRecord | null {
+export async function optionalUser(ctx: RouteContext): Promise<User | null> {
   const token = bearerToken(ctx);
   if (!token) return null;
-  const userId = ctx.store.data.sessions[token];
-  return ctx.store.data.users.find((u) => u.id === userId) ?? null;
+  return (await userForToken(ctx.db, token)) ?? null;
 }
 
-export function requireUser(ctx: RouteContext): UserRecord {
-  const user = optionalUser(ctx);
+export async function requireUser(ctx: RouteContext): Promise<User> {
+  const user = await optionalUser(ctx);
   if (!user) throw new ApiFailure(401, '请先登录', 'AUTH_ERROR');
   return user;
+}
+
+/** Refuses test hooks outside test mode and from other machines. */
+export function testOnly(ctx: RouteContext): void {
+  if (!ctx.config.testMode || !isLoopback(ctx.req)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
 }

@@ -16,10 +16,16 @@ startDevServer({
   dataDir,
   port: Number(process.env.DEV_SERVER_PORT || 8787),
   quiet: process.env.DEV_SERVER_QUIET === '1',
-}).then((dev) => {
-  console.log(`[dev-server] listening on ${dev.url}${testMode ? ' (test mode, memory only)' : ` (data in ${dataDir})`}`);
-  console.log('[dev-server] AI generation is a local stand-in: results are the submitted photo pixelated and posterised');
-  const stop = () => dev.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-});
+})
+  .then((dev) => {
+    console.log(`[dev-server] listening on ${dev.url}${testMode ? ' (test mode, memory only)' : ` (data in ${dataDir})`}`);
+    console.log('[dev-server] AI generation is a local stand-in: results are the submitted photo pixelated and posterised');
+    const stop = () => dev.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  })
+  .catch((error: Error) => {
+    // Nothing was written: the data folder is as it was.
+    console.error(`[dev-server] not started: ${error.message}`);
+    process.exit(1);
+  });

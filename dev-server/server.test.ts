@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer, type DevServer } from './server';
+import { seedSignedInUser } from './db/seedRecords';
+import { listActivityLogs } from './db/records';
 
 const KEY = 'server-test-key';
 
@@ -15,10 +17,9 @@ async function call(dev: DevServer, path: string, init: RequestInit & { token?: 
   return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : null, text };
 }
 
-function signIn(dev: DevServer, id = 1): string {
-  dev.store.data.users.push({ id, email: `u${id}@test`, nickname: 'u', can_publish: 0, created_at: '' });
+async function signIn(dev: DevServer, id = 1): Promise<string> {
   const token = `token-${id}`;
-  dev.store.data.sessions[token] = id;
+  await seedSignedInUser(dev.db, { id, email: `u${id}@test`, nickname: 'u' }, token);
   return token;
 }
 
@@ -50,7 +51,7 @@ describe('dev-server', () => {
       body: JSON.stringify({ install_id: 'i1', action_type: 'APP_ACTIVE', user_id: 5 }),
     });
     assert.equal(forged.status, 403);
-    const token = signIn(dev, 5);
+    const token = await signIn(dev, 5);
     const own = await call(dev, '/api/user_activity_logs', {
       method: 'POST',
       token,
@@ -65,7 +66,7 @@ describe('dev-server', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), 'thumbnail.jpg');
     assert.equal((await call(dev, '/api/assets/upload', { method: 'POST', body: form })).status, 401);
-    const token = signIn(dev, 2);
+    const token = await signIn(dev, 2);
     const uploaded = await call(dev, '/api/assets/upload', { method: 'POST', body: form, token });
     assert.equal(uploaded.status, 200);
     assert.match(uploaded.body.url, /^http:\/\/127\.0\.0\.1:\d+\/uploads\/[a-f0-9]{24}\.jpg$/);
@@ -90,7 +91,7 @@ describe('dev-server behind another address', () => {
     try {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), 'a.jpg');
-      const uploaded = await call(dev, '/api/assets/upload', { method: 'POST', body: form, token: signIn(dev, 3) });
+      const uploaded = await call(dev, '/api/assets/upload', { method: 'POST', body: form, token: await signIn(dev, 3) });
       assert.match(uploaded.body.url, /^http:\/\/127\.0\.0\.1:1\/uploads\/[a-f0-9]{24}\.jpg$/);
       const path = new URL(uploaded.body.url).pathname;
       assert.equal((await fetch(dev.url + path)).status, 200, 'served where it listens');
@@ -109,7 +110,7 @@ describe('dev-server persistence', () => {
       assert.equal((await fetch(first.url + '/__test/activity-logs')).status, 404);
       await first.close();
       const second = await startDevServer({ appKey: KEY, dataDir: dir, quiet: true });
-      assert.equal(second.store.data.activityLogs[0].install_id, 'keep');
+      assert.equal((await listActivityLogs(second.db))[0].install_id, 'keep');
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

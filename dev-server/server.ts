@@ -1,7 +1,9 @@
 // The local HTTP JSON service the app talks to in local trials and browser tests.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DevStore } from './store';
+import type { Kysely } from 'kysely';
+import { openServiceDatabase, type ServiceDatabase } from './db/connection';
+import type { Database } from './db/schema';
 import { ApiFailure, sendJson } from './http';
 import { matchRoute, type Route } from './router';
 import type { DevServerConfig, RouteContext } from './context';
@@ -16,7 +18,8 @@ const CORS_HEADERS = {
 
 export interface DevServer {
   server: Server;
-  store: DevStore;
+  db: Kysely<Database>;
+  database: ServiceDatabase;
   config: DevServerConfig;
   url: string;
   close(): Promise<void>;
@@ -32,6 +35,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Where clients reach the service, when that is not where it listens (behind a proxy); file addresses are built on it. */
   publicBaseUrl?: string;
+  /** A PostgreSQL connection address; without it the data is SQLite in the data folder. */
+  databaseUrl?: string;
 }
 
 export async function startDevServer(options: StartOptions): Promise<DevServer> {
@@ -43,7 +48,9 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     testMode: options.testMode === true,
     publicBaseUrl: '',
   };
-  const store = new DevStore(config.dataDir);
+  // An unusable database stops the start here, before anything listens.
+  const database = await openServiceDatabase({ dataDir: config.dataDir, databaseUrl: options.testMode ? undefined : options.databaseUrl });
+  const db = database.db;
   const memory = new Map<string, unknown>();
   const routes = options.routes ?? allRoutes;
 
@@ -61,7 +68,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       if (!found.route.open && req.headers['x-app-key'] !== config.appKey) {
         throw new ApiFailure(403, 'invalid app key', 'INVALID_APP_KEY');
       }
-      const ctx: RouteContext = { req, res, url, params: found.params, store, config, memory };
+      const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory };
       const result = await found.route.handler(ctx);
       if (!res.headersSent) sendJson(res, 200, result ?? { data: null });
     } catch (error) {
@@ -76,23 +83,28 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     if (!options.quiet) console.log(`[dev-server] ${req.method} ${url.pathname} -> ${res.statusCode}`);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => resolve());
+    });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   const url = `http://${host}:${address.port}`;
   config.publicBaseUrl = options.publicBaseUrl ?? url;
   return {
     server,
-    store,
+    db,
+    database,
     config,
     url,
-    close: () =>
-      new Promise<void>((resolve) => {
-        store.flush();
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await database.close();
+    },
   };
 }

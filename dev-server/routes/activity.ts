@@ -1,6 +1,7 @@
 import type { Route } from '../router';
-import { optionalUser } from '../context';
-import { ApiFailure, isLoopback, readJsonBody } from '../http';
+import { optionalUser, testOnly } from '../context';
+import { ApiFailure, readJsonBody } from '../http';
+import { insertActivityLog, listActivityLogs } from '../db/records';
 
 export const activityRoutes: Route[] = [
   {
@@ -16,13 +17,18 @@ export const activityRoutes: Route[] = [
       }
       if (body.user_id !== undefined) {
         // A user id is taken only from the user it names.
-        const user = optionalUser(ctx);
+        const user = await optionalUser(ctx);
         if (!user || user.id !== body.user_id) throw new ApiFailure(403, 'user_id does not match the session', 'FORBIDDEN');
       }
-      const row = { ...body, received_at: new Date().toISOString() };
-      ctx.store.data.activityLogs.push(row);
-      if (ctx.store.data.activityLogs.length > 5000) ctx.store.data.activityLogs.splice(0, 1000);
-      ctx.store.changed();
+      await ctx.db.transaction().execute((trx) =>
+        insertActivityLog(trx, {
+          install_id: body.install_id as string,
+          action_type: body.action_type as string,
+          user_id: typeof body.user_id === 'number' ? body.user_id : null,
+          body: JSON.stringify(body),
+          received_at: new Date().toISOString(),
+        }),
+      );
       return { data: { ok: true } };
     },
   },
@@ -30,9 +36,9 @@ export const activityRoutes: Route[] = [
     method: 'GET',
     path: '/__test/activity-logs',
     open: true,
-    handler(ctx) {
-      if (!ctx.config.testMode || !isLoopback(ctx.req)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
-      return { data: ctx.store.data.activityLogs };
+    async handler(ctx) {
+      testOnly(ctx);
+      return { data: await listActivityLogs(ctx.db) };
     },
   },
 ];

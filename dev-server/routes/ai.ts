@@ -1,14 +1,17 @@
 // AI generation, as a quick local stand-in: styles with sample pictures, a generate call that charges
 // caidou like the real service (first run free, later runs after consent), results that finish after a
 // short delay with the submitted photo pixelated and posterised, and the user's history.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Route } from '../router';
-import { requireUser, type RouteContext } from '../context';
-import { ApiFailure, isLoopback, readJsonBody } from '../http';
-import { readCaidou } from '../balances';
+import { requireUser, testOnly, type RouteContext } from '../context';
+import { ApiFailure, readJsonBody } from '../http';
 import { renderAiResultPng } from '../aiPictures';
+import type { AiTask } from '../db/schema';
+import { findUser } from '../db/users';
+import { chargePaidRun, findAiTask, insertAiTask, listAiTasks, takeFreeRun, userAiTasks } from '../db/ai';
+import { loadDataFile, saveDataFile } from '../files';
 
 /** What one paid run costs, in whole Zintos. */
 export const AI_RUN_PRICE_CAIDOU = 10;
@@ -54,20 +57,7 @@ const styleName = (ctx: RouteContext, style: SeedStyle) => style.names[styleLang
 
 type Outcome = 'success' | 'failed' | 'violation';
 
-export interface AiTaskRecord {
-  id: number;
-  task_id: string;
-  user_id: number;
-  style_id: number;
-  style_name: string;
-  usage_mode: 'auto' | 'caidou';
-  charged_caidou: number;
-  outcome: Outcome;
-  duration_ms: number;
-  remove_background: number;
-  created_ms: number;
-  created_at: string;
-}
+export type AiTaskRecord = AiTask;
 
 const TASK_ID_PATTERN = /^ait_[a-f0-9]{20}$/;
 const SAMPLE_PATTERN = /^(cartoon|pixel|pastel|sticker)-[12]\.png$/;
@@ -79,8 +69,6 @@ function taskDuration(ctx: RouteContext): number {
   return ctx.config.testMode ? 300 : 3_000;
 }
 
-const tasksOf = (ctx: RouteContext) => ctx.store.collection<AiTaskRecord>('ai_tasks');
-
 const sampleUrl = (ctx: RouteContext, style: SeedStyle, n: 1 | 2) => `${ctx.config.publicBaseUrl}/ai-samples/${style.sample}-${n}.png`;
 const photoUrl = (ctx: RouteContext, task: AiTaskRecord) => `${ctx.config.publicBaseUrl}/ai-files/${task.task_id}.jpg`;
 const resultUrl = (ctx: RouteContext, task: AiTaskRecord) => `${ctx.config.publicBaseUrl}/ai-files/${task.task_id}.png`;
@@ -89,23 +77,8 @@ function styleAnswer(ctx: RouteContext, style: SeedStyle) {
   return { id: style.id, name: styleName(ctx, style), sort_order: style.sort_order, image_a1_url: sampleUrl(ctx, style, 1), image_a2_url: sampleUrl(ctx, style, 2) };
 }
 
-function saveFile(ctx: RouteContext, name: string, bytes: Uint8Array): void {
-  if (ctx.config.dataDir) {
-    const dir = join(ctx.config.dataDir, 'ai');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, name), bytes);
-  } else {
-    ctx.memory.set(`ai:${name}`, Buffer.from(bytes));
-  }
-}
-
-function loadFile(ctx: RouteContext, name: string): Buffer | undefined {
-  if (ctx.config.dataDir) {
-    const path = join(ctx.config.dataDir, 'ai', name);
-    return existsSync(path) ? readFileSync(path) : undefined;
-  }
-  return ctx.memory.get(`ai:${name}`) as Buffer | undefined;
-}
+const saveFile = (ctx: RouteContext, name: string, bytes: Uint8Array) => saveDataFile(ctx, 'ai', name, bytes);
+const loadFile = (ctx: RouteContext, name: string) => loadDataFile(ctx, 'ai', name);
 
 /** The task's state now: "processing" until its duration has passed. */
 function taskState(ctx: RouteContext, task: AiTaskRecord) {
@@ -147,10 +120,6 @@ function positiveWhole(text: string | null, fallback: number, max: number, name:
   return Number(text);
 }
 
-function testOnly(ctx: RouteContext): void {
-  if (!ctx.config.testMode || !isLoopback(ctx.req)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
-}
-
 export const aiRoutes: Route[] = [
   {
     method: 'GET',
@@ -161,62 +130,61 @@ export const aiRoutes: Route[] = [
     method: 'POST',
     path: '/api/ai/generate',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
       const style = STYLES.find((s) => String(s.id) === String(body.style_id ?? ''));
       if (!style) throw new ApiFailure(404, '该风格不存在', 'AI_STYLE_NOT_FOUND');
       const mode = body.usage_mode;
       if (mode !== 'auto' && mode !== 'caidou') throw new ApiFailure(400, 'usage_mode must be "auto" or "caidou"', 'INVALID_BODY');
       const photo = readPhoto(body.image_data);
-      const tasks = tasksOf(ctx);
-      const firstRun = !tasks.some((task) => task.user_id === user.id);
-      let charged = 0;
-      if (!firstRun) {
-        if (mode === 'auto') throw new ApiFailure(409, `本次生成需要消耗 ${AI_RUN_PRICE_CAIDOU} 枚彩豆`, 'AI_CAIDOU_CONFIRM_REQUIRED');
-        const balance = readCaidou(user);
-        if (balance < AI_RUN_PRICE_CAIDOU) {
-          throw new ApiFailure(409, `彩豆不足：本次需要 ${AI_RUN_PRICE_CAIDOU} 枚，当前余额 ${balance} 枚`, 'AI_CAIDOU_INSUFFICIENT');
-        }
-        user.caidou = balance - AI_RUN_PRICE_CAIDOU;
-        charged = AI_RUN_PRICE_CAIDOU;
-      }
       const next = (ctx.memory.get('ai:next') as { outcome?: Outcome; duration_ms?: number } | undefined) ?? {};
-      ctx.memory.delete('ai:next');
       const now = Date.now();
-      const task: AiTaskRecord = {
-        id: ctx.store.nextId('ai_task'),
-        task_id: `ait_${randomBytes(10).toString('hex')}`,
-        user_id: user.id,
-        style_id: style.id,
-        style_name: styleName(ctx, style),
-        usage_mode: mode,
-        charged_caidou: charged,
-        outcome: next.outcome ?? 'success',
-        duration_ms: next.duration_ms ?? taskDuration(ctx),
-        remove_background: style.remove_background,
-        created_ms: now,
-        created_at: new Date(now).toISOString(),
-      };
-      saveFile(ctx, `${task.task_id}.jpg`, photo);
-      tasks.push(task);
-      ctx.store.changed();
-      return { data: { task_id: task.task_id, charged_caidou: charged, remaining_caidou: readCaidou(user) } };
+      const taskId = `ait_${randomBytes(10).toString('hex')}`;
+      const { task, remaining } = await ctx.db.transaction().execute(async (trx) => {
+        let charged = 0;
+        if (!(await takeFreeRun(trx, user.id))) {
+          if (mode === 'auto') throw new ApiFailure(409, `本次生成需要消耗 ${AI_RUN_PRICE_CAIDOU} 枚彩豆`, 'AI_CAIDOU_CONFIRM_REQUIRED');
+          if (!(await chargePaidRun(trx, user.id, AI_RUN_PRICE_CAIDOU))) {
+            const balance = (await findUser(trx, user.id))?.caidou ?? 0;
+            throw new ApiFailure(409, `彩豆不足：本次需要 ${AI_RUN_PRICE_CAIDOU} 枚，当前余额 ${balance} 枚`, 'AI_CAIDOU_INSUFFICIENT');
+          }
+          charged = AI_RUN_PRICE_CAIDOU;
+        }
+        // The photo is on disk before the task that names it is committed.
+        saveFile(ctx, `${taskId}.jpg`, photo);
+        const created = await insertAiTask(trx, {
+          task_id: taskId,
+          user_id: user.id,
+          style_id: style.id,
+          style_name: styleName(ctx, style),
+          usage_mode: mode,
+          charged_caidou: charged,
+          outcome: next.outcome ?? 'success',
+          duration_ms: next.duration_ms ?? taskDuration(ctx),
+          remove_background: style.remove_background,
+          created_ms: now,
+          created_at: new Date(now).toISOString(),
+        });
+        return { task: created, remaining: (await findUser(trx, user.id))?.caidou ?? 0 };
+      });
+      ctx.memory.delete('ai:next');
+      return { data: { task_id: task.task_id, charged_caidou: task.charged_caidou, remaining_caidou: remaining } };
     },
   },
   {
     method: 'POST',
     path: '/api/ai/result',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
       const ids = body.task_ids;
       if (!Array.isArray(ids) || ids.length === 0 || ids.length > AI_RESULT_BATCH_MAX || !ids.every((id) => typeof id === 'string')) {
         throw new ApiFailure(400, `task_ids must be a list of 1 to ${AI_RESULT_BATCH_MAX} texts`, 'INVALID_BODY');
       }
-      const tasks = tasksOf(ctx);
+      const tasks = await userAiTasks(ctx.db, user.id, [...new Set(ids as string[])]);
       return {
         data: (ids as string[]).map((taskId) => {
-          const task = tasks.find((t) => t.task_id === taskId && t.user_id === user.id);
+          const task = tasks.find((t) => t.task_id === taskId);
           return task ? { task_id: taskId, ...taskState(ctx, task) } : { task_id: taskId, status: 'not_found', progress: 0 };
         }),
       };
@@ -225,17 +193,15 @@ export const aiRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/ai/history',
-    handler(ctx) {
-      const user = requireUser(ctx);
+    async handler(ctx) {
+      const user = await requireUser(ctx);
       const page = positiveWhole(ctx.url.searchParams.get('page'), 1, 100_000, 'page');
       const pageSize = positiveWhole(ctx.url.searchParams.get('page_size'), 20, 100, 'page_size');
       const status = ctx.url.searchParams.get('status');
       const styleId = ctx.url.searchParams.get('style_id');
-      const rows = tasksOf(ctx)
-        .filter((task) => task.user_id === user.id && (styleId === null || String(task.style_id) === styleId))
+      const rows = (await listAiTasks(ctx.db, user.id, styleId))
         .map((task) => ({ task, state: taskState(ctx, task) }))
-        .filter(({ state }) => status === null || state.status === status)
-        .sort((a, b) => b.task.created_ms - a.task.created_ms || b.task.id - a.task.id);
+        .filter(({ state }) => status === null || state.status === status);
       const records = rows.slice((page - 1) * pageSize, page * pageSize).map(({ task, state }) => ({
         id: task.id,
         task_id: task.task_id,
@@ -272,7 +238,7 @@ export const aiRoutes: Route[] = [
     open: true,
     async handler(ctx) {
       const match = /^(ait_[a-f0-9]{20})\.(jpg|png)$/.exec(ctx.params.name);
-      const task = match && TASK_ID_PATTERN.test(match[1]) ? tasksOf(ctx).find((t) => t.task_id === match[1]) : undefined;
+      const task = match && TASK_ID_PATTERN.test(match[1]) ? await findAiTask(ctx.db, match[1]) : undefined;
       if (!match || !task) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
       let bytes: Buffer | undefined;
       if (match[2] === 'jpg') bytes = loadFile(ctx, ctx.params.name);

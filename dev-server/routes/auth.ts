@@ -4,7 +4,9 @@ import type { Route } from '../router';
 import type { RouteContext } from '../context';
 import { requireUser } from '../context';
 import { ApiFailure, isLoopback, readJsonBody, sendJson } from '../http';
-import type { UserRecord } from '../store';
+import type { User } from '../db/schema';
+import { deleteUserAccount, findOrCreateUser, insertSession, updateUser } from '../db/users';
+import { removeUserFiles } from '../files';
 import { matchSensitiveWord } from '../../src/features/profile/sensitiveWordFilter';
 
 export const CODE_COOLDOWN_SECONDS = 60;
@@ -36,7 +38,7 @@ export function maskEmail(email: string): string {
   return `${local.slice(0, 1)}***${local.length > 1 ? local.slice(-1) : ''}${email.slice(at)}`;
 }
 
-function userAnswer(user: UserRecord) {
+function userAnswer(user: User) {
   return { id: user.id, username: user.nickname, email: user.email, can_publish: user.can_publish, created_at: user.created_at };
 }
 
@@ -94,14 +96,12 @@ export function createAuthRoutes(clock: { now(): number } = { now: () => Date.no
         }
         // A code signs in once; the cooldown entry stays so no new code is sent at once.
         pending.expiresAt = 0;
-        let user = ctx.store.data.users.find((u) => u.email === email);
-        if (!user) {
-          user = { id: ctx.store.nextId('user'), email, nickname: '', can_publish: 0, created_at: new Date().toISOString() };
-          ctx.store.data.users.push(user);
-        }
         const token = randomBytes(24).toString('hex');
-        ctx.store.data.sessions[token] = user.id;
-        ctx.store.changed();
+        const user = await ctx.db.transaction().execute(async (trx) => {
+          const found = await findOrCreateUser(trx, email, new Date().toISOString());
+          await insertSession(trx, token, found.id);
+          return found;
+        });
         return {
           token,
           user_id: user.id,
@@ -113,37 +113,35 @@ export function createAuthRoutes(clock: { now(): number } = { now: () => Date.no
     {
       method: 'GET',
       path: '/api/users/me',
-      handler(ctx) {
-        return { data: userAnswer(requireUser(ctx)) };
+      async handler(ctx) {
+        return { data: userAnswer(await requireUser(ctx)) };
       },
     },
     {
       method: 'PUT',
       path: '/api/users/update',
       async handler(ctx) {
-        const user = requireUser(ctx);
+        const user = await requireUser(ctx);
         const body = await readJsonBody(ctx.req);
+        let answer = user;
         if (body.username !== undefined) {
           const name = typeof body.username === 'string' ? body.username.trim() : '';
           if (name === '' || [...name].length > MAX_NICKNAME_LENGTH) throw new ApiFailure(400, 'invalid username', 'INVALID_USERNAME');
           const blocked = matchSensitiveWord(name);
           if (blocked !== null) throw new ApiFailure(400, `昵称包含不允许的词：${blocked}`, 'NICKNAME_SENSITIVE');
-          user.nickname = name;
+          answer = (await updateUser(ctx.db, user.id, { nickname: name })) ?? user;
         }
-        ctx.store.changed();
-        return { success: true, data: userAnswer(user) };
+        return { success: true, data: userAnswer(answer) };
       },
     },
     {
       method: 'DELETE',
       path: '/api/users/delete',
-      handler(ctx) {
-        const user = requireUser(ctx);
-        ctx.store.data.users = ctx.store.data.users.filter((u) => u.id !== user.id);
-        for (const [token, userId] of Object.entries(ctx.store.data.sessions)) {
-          if (userId === user.id) delete ctx.store.data.sessions[token];
-        }
-        ctx.store.changed();
+      async handler(ctx) {
+        const user = await requireUser(ctx);
+        const files = await deleteUserAccount(ctx.db, user.id);
+        // Files go once the rows are committed: a crash in between leaves only unreachable files.
+        removeUserFiles(ctx, files);
         return { success: true };
       },
     },

@@ -1,11 +1,24 @@
 // The creator programme: status and application, and an approved creator's own listings with their review.
 import type { Route } from '../router';
-import { requireUser, type RouteContext } from '../context';
-import { ApiFailure, isLoopback, positiveIntParam, readJsonBody } from '../http';
-import type { UserRecord } from '../store';
-import type { PatternRow } from './patterns';
-import { ensureMarketSeed, type MarketListingRecord, type MarketSnapshotRecord, type MarketTagRow } from '../seed/marketSeed';
-import { marketCollections } from './market';
+import { requireUser, testOnly, type RouteContext } from '../context';
+import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+import type { Db, MarketSnapshot, Pattern, User } from '../db/schema';
+import { ensureMarketSeed } from '../seed/marketSeed';
+import { findUser, updateUser } from '../db/users';
+import { countPatterns, findOwnPattern, findPattern } from '../db/patterns';
+import {
+  findListing,
+  findListingByPattern,
+  findSnapshot,
+  insertListing,
+  insertSnapshot,
+  isUniqueViolation,
+  listSellerListings,
+  setListingTags,
+  tagIdOf,
+  updateListing,
+  type ListingRecord,
+} from '../db/market';
 
 export const REQUIRED_PATTERN_COUNT = 3;
 const CREATOR_STATUSES = ['not_applied', 'pending', 'approved', 'rejected', 'disabled'] as const;
@@ -15,35 +28,33 @@ const MAX_TITLE = 60;
 const MAX_DESCRIPTION = 1000;
 const MAX_TAGS = 10;
 
-export function creatorStatusOf(user: UserRecord): CreatorStatus {
+export function creatorStatusOf(user: User): CreatorStatus {
   return (CREATOR_STATUSES as readonly unknown[]).includes(user.creator_status) ? (user.creator_status as CreatorStatus) : 'not_applied';
 }
 
-function patternCount(ctx: RouteContext, user: UserRecord): number {
-  return ctx.store.collection<PatternRow>('patterns').filter((p) => p.user_id === user.id).length;
-}
-
-function creatorAnswer(ctx: RouteContext, user: UserRecord) {
-  const count = patternCount(ctx, user);
+async function creatorAnswer(db: Db, user: User) {
+  const count = await countPatterns(db, user.id);
   return {
     status: creatorStatusOf(user),
     meets_threshold: count >= REQUIRED_PATTERN_COUNT,
     pattern_count: count,
     required_pattern_count: REQUIRED_PATTERN_COUNT,
-    updated_at: typeof user.creator_updated_at === 'string' ? user.creator_updated_at : user.created_at,
-    admin_note: typeof user.creator_admin_note === 'string' ? user.creator_admin_note : null,
+    updated_at: user.creator_updated_at ?? user.created_at,
+    admin_note: user.creator_admin_note,
   };
 }
 
-function approvedCreator(ctx: RouteContext): UserRecord {
-  const user = requireUser(ctx);
+async function approvedCreator(ctx: RouteContext): Promise<User> {
+  const user = await requireUser(ctx);
   if (creatorStatusOf(user) !== 'approved') throw new ApiFailure(403, '仅限已认证的创作者', 'NOT_CREATOR');
   return user;
 }
 
-function ownListing(ctx: RouteContext, user: UserRecord): MarketListingRecord {
-  const listing = marketCollections(ctx.store).listings.find((l) => l.id === positiveIntParam(ctx.params.id));
-  if (!listing || listing.user_id !== user.id) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
+const listingNotFound = () => new ApiFailure(404, 'listing not found', 'NOT_FOUND');
+
+async function ownListing(db: Db, user: User, id: number): Promise<ListingRecord> {
+  const listing = await findListing(db, id);
+  if (!listing || listing.user_id !== user.id) throw listingNotFound();
   return listing;
 }
 
@@ -76,22 +87,16 @@ function readListingFields(body: Record<string, unknown>, fallbackCover: string)
   return { title, description: description as string, cover_url: cover, price_caidou: price as number, tag_names: (tags as string[]).map((tag) => tag.trim()) };
 }
 
-function tagIds(ctx: RouteContext, names: string[]): number[] {
-  const tags = ctx.store.collection<MarketTagRow>('marketTags');
-  return [...new Set(names)].map((name) => {
-    let tag = tags.find((t) => t.name === name);
-    if (!tag) {
-      tag = { id: ctx.store.nextId('marketTag'), name };
-      tags.push(tag);
-    }
-    return tag.id;
-  });
+async function tagIds(db: Db, names: string[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const name of new Set(names)) ids.push(await tagIdOf(db, name));
+  return ids;
 }
 
-function pushSnapshot(ctx: RouteContext, listing: MarketListingRecord, fields: ListingFields, pattern: PatternRow): MarketSnapshotRecord {
-  const snapshot: MarketSnapshotRecord = {
-    id: ctx.store.nextId('marketSnapshot'),
-    listing_id: listing.id,
+/** A snapshot of the pattern as it is now, with the submitted fields; its tags wait on the listing for review. */
+async function addSnapshot(db: Db, listingId: number, fields: ListingFields, pattern: Pattern): Promise<MarketSnapshot> {
+  const snapshot = await insertSnapshot(db, {
+    listing_id: listingId,
     pattern_id: pattern.id,
     pattern_version: pattern.current_version,
     title: fields.title,
@@ -102,15 +107,13 @@ function pushSnapshot(ctx: RouteContext, listing: MarketListingRecord, fields: L
     size_width: pattern.size_width,
     size_height: pattern.size_height,
     created_at: new Date().toISOString(),
-  };
-  marketCollections(ctx.store).snapshots.push(snapshot);
-  listing.tag_names = fields.tag_names;
+  });
+  await updateListing(db, listingId, { pending_snapshot_id: snapshot.id, pending_tag_names: JSON.stringify(fields.tag_names) });
   return snapshot;
 }
 
 /** A listing as its creator sees it. */
-function creatorListingRow(ctx: RouteContext, listing: MarketListingRecord) {
-  const { tags } = marketCollections(ctx.store);
+function creatorListingRow(listing: ListingRecord) {
   return {
     id: listing.id,
     pattern_id: listing.pattern_id,
@@ -123,127 +126,145 @@ function creatorListingRow(ctx: RouteContext, listing: MarketListingRecord) {
     ban_status: 'none',
     current_snapshot_id: listing.snapshot_id,
     pending_snapshot_id: listing.pending_snapshot_id,
-    latest_review: listing.latest_review,
-    tags: listing.tag_ids.map((id) => tags.find((t) => t.id === id)?.name).filter(Boolean),
+    latest_review: listing.review_decision === null ? null : { decision: listing.review_decision, review_note: listing.review_note, reviewed_at: listing.reviewed_at },
+    tags: listing.tags.map((tag) => tag.name),
     category_id: listing.category_id,
     sales_count: listing.sales_count,
     updated_at: listing.updated_at,
   };
 }
 
-/** Approving makes the pending snapshot the one buyers see; rejecting drops it. */
-function reviewListing(ctx: RouteContext, listing: MarketListingRecord, approve: boolean, note: string | null): void {
-  const now = new Date().toISOString();
-  const pending = marketCollections(ctx.store).snapshots.find((s) => s.id === listing.pending_snapshot_id);
-  if (approve && pending) {
-    listing.snapshot_id = pending.id;
-    listing.title = pending.title;
-    listing.description = pending.description;
-    listing.cover_url = pending.cover_url;
-    listing.price_caidou = pending.price_caidou;
-    listing.pattern_version = pending.pattern_version;
-    if (listing.tag_names) listing.tag_ids = tagIds(ctx, listing.tag_names);
-    listing.status = 'active';
-  } else if (!approve && listing.snapshot_id === null) {
-    listing.status = 'rejected';
+function pendingTagNames(listing: ListingRecord): string[] | null {
+  if (listing.pending_tag_names === null) return null;
+  try {
+    const names: unknown = JSON.parse(listing.pending_tag_names);
+    return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : null;
+  } catch {
+    return null;
   }
-  listing.pending_snapshot_id = null;
-  listing.latest_review = { decision: approve ? 'approved' : 'rejected', review_note: note, reviewed_at: now };
-  listing.updated_at = now;
 }
 
-function testOnly(ctx: RouteContext): void {
-  if (!ctx.config.testMode || !isLoopback(ctx.req)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+/** Approving makes the pending snapshot the one buyers see; rejecting drops it. */
+async function reviewListing(db: Db, listing: ListingRecord, approve: boolean, note: string | null): Promise<void> {
+  const now = new Date().toISOString();
+  const pending = await findSnapshot(db, listing.pending_snapshot_id);
+  const changes: Parameters<typeof updateListing>[2] = {};
+  if (approve && pending) {
+    Object.assign(changes, {
+      snapshot_id: pending.id,
+      title: pending.title,
+      description: pending.description,
+      cover_url: pending.cover_url,
+      price_caidou: pending.price_caidou,
+      pattern_version: pending.pattern_version,
+      status: 'active',
+    });
+    const names = pendingTagNames(listing);
+    if (names) await setListingTags(db, listing.id, await tagIds(db, names));
+  } else if (!approve && listing.snapshot_id === null) {
+    changes.status = 'rejected';
+  }
+  await updateListing(db, listing.id, {
+    ...changes,
+    pending_snapshot_id: null,
+    review_decision: approve ? 'approved' : 'rejected',
+    review_note: note,
+    reviewed_at: now,
+    updated_at: now,
+  });
 }
 
 export const creatorRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/creator/me',
-    handler: (ctx) => ({ data: creatorAnswer(ctx, requireUser(ctx)) }),
+    handler: async (ctx) => ({ data: await creatorAnswer(ctx.db, await requireUser(ctx)) }),
   },
   {
     method: 'POST',
     path: '/api/creator/apply',
-    handler(ctx) {
-      const user = requireUser(ctx);
+    async handler(ctx) {
+      const user = await requireUser(ctx);
       const status = creatorStatusOf(user);
-      if (status === 'approved' || status === 'pending') return { data: creatorAnswer(ctx, user) };
+      if (status === 'approved' || status === 'pending') return { data: await creatorAnswer(ctx.db, user) };
       if (status === 'disabled') throw new ApiFailure(403, '创作者资格已停用', 'CREATOR_DISABLED');
-      if (patternCount(ctx, user) < REQUIRED_PATTERN_COUNT) {
+      if ((await countPatterns(ctx.db, user.id)) < REQUIRED_PATTERN_COUNT) {
         throw new ApiFailure(400, `至少需要保存 ${REQUIRED_PATTERN_COUNT} 个作品才能申请`, 'THRESHOLD_NOT_MET');
       }
-      user.creator_status = 'pending';
-      user.creator_updated_at = new Date().toISOString();
-      user.creator_admin_note = null;
-      ctx.store.changed();
-      return { data: creatorAnswer(ctx, user) };
+      const updated = await updateUser(ctx.db, user.id, { creator_status: 'pending', creator_updated_at: new Date().toISOString(), creator_admin_note: null });
+      return { data: await creatorAnswer(ctx.db, updated ?? user) };
     },
   },
   {
     method: 'GET',
     path: '/api/creator/listings',
     async handler(ctx) {
-      await ensureMarketSeed(ctx.store);
-      const user = approvedCreator(ctx);
-      const rows = marketCollections(ctx.store).listings.filter((l) => l.user_id === user.id).sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id);
-      return { data: rows.map((l) => creatorListingRow(ctx, l)) };
+      await ensureMarketSeed(ctx.db);
+      const user = await approvedCreator(ctx);
+      return { data: (await listSellerListings(ctx.db, user.id)).map(creatorListingRow) };
     },
   },
   {
     method: 'POST',
     path: '/api/creator/listings',
     async handler(ctx) {
-      await ensureMarketSeed(ctx.store);
-      const user = approvedCreator(ctx);
+      await ensureMarketSeed(ctx.db);
+      const user = await approvedCreator(ctx);
       const body = await readJsonBody(ctx.req);
       const patternId = body.pattern_id;
       if (typeof patternId !== 'number' || !Number.isSafeInteger(patternId) || patternId < 1) refuse('pattern_id must be a positive whole number');
-      const pattern = ctx.store.collection<PatternRow>('patterns').find((p) => p.id === patternId && p.user_id === user.id);
+      const pattern = await findOwnPattern(ctx.db, user.id, patternId as number);
       if (!pattern) throw new ApiFailure(404, 'pattern not found', 'NOT_FOUND');
-      const { listings } = marketCollections(ctx.store);
-      if (listings.some((l) => l.pattern_id === pattern.id)) throw new ApiFailure(409, '该作品已发布', 'ALREADY_LISTED');
+      const alreadyListed = () => new ApiFailure(409, '该作品已发布', 'ALREADY_LISTED');
+      if (await findListingByPattern(ctx.db, pattern.id)) throw alreadyListed();
       const fields = readListingFields(body, pattern.thumbnail_url ?? '');
       const now = new Date().toISOString();
-      const listing: MarketListingRecord = {
-        id: ctx.store.nextId('marketListing'),
-        user_id: user.id,
-        pattern_id: pattern.id,
-        pattern_version: pattern.current_version,
-        category_id: null,
-        tag_ids: [],
-        title: fields.title,
-        description: fields.description,
-        cover_url: fields.cover_url,
-        price_caidou: fields.price_caidou,
-        status: 'pending',
-        is_listed: 0,
-        sales_count: 0,
-        featured_rank: null,
-        snapshot_id: null,
-        pending_snapshot_id: null,
-        latest_review: null,
-        created_at: now,
-        updated_at: now,
-      };
-      listings.push(listing);
-      listing.pending_snapshot_id = pushSnapshot(ctx, listing, fields, pattern).id;
-      ctx.store.changed();
-      return { data: { listing_id: listing.id, status: listing.status } };
+      try {
+        const listing = await ctx.db.transaction().execute(async (trx) => {
+          const created = await insertListing(trx, {
+            user_id: user.id,
+            pattern_id: pattern.id,
+            pattern_version: pattern.current_version,
+            category_id: null,
+            title: fields.title,
+            description: fields.description,
+            cover_url: fields.cover_url,
+            price_caidou: fields.price_caidou,
+            status: 'pending',
+            is_listed: 0,
+            sales_count: 0,
+            featured_rank: null,
+            snapshot_id: null,
+            pending_snapshot_id: null,
+            pending_tag_names: null,
+            review_decision: null,
+            review_note: null,
+            reviewed_at: null,
+            created_at: now,
+            updated_at: now,
+          });
+          await addSnapshot(trx, created.id, fields, pattern);
+          return created;
+        });
+        return { data: { listing_id: listing.id, status: listing.status } };
+      } catch (error) {
+        // The same pattern listed by a request racing this one.
+        if (isUniqueViolation(error)) throw alreadyListed();
+        throw error;
+      }
     },
   },
   {
     method: 'GET',
     path: '/api/creator/listings/:id',
     async handler(ctx) {
-      await ensureMarketSeed(ctx.store);
-      const listing = ownListing(ctx, approvedCreator(ctx));
-      const { snapshots } = marketCollections(ctx.store);
+      await ensureMarketSeed(ctx.db);
+      const listing = await ownListing(ctx.db, await approvedCreator(ctx), positiveIntParam(ctx.params.id));
       return {
         data: {
-          listing: creatorListingRow(ctx, listing),
-          current_snapshot: snapshots.find((s) => s.id === listing.snapshot_id) ?? null,
-          pending_snapshot: snapshots.find((s) => s.id === listing.pending_snapshot_id) ?? null,
+          listing: creatorListingRow(listing),
+          current_snapshot: (await findSnapshot(ctx.db, listing.snapshot_id)) ?? null,
+          pending_snapshot: (await findSnapshot(ctx.db, listing.pending_snapshot_id)) ?? null,
         },
       };
     },
@@ -252,29 +273,32 @@ export const creatorRoutes: Route[] = [
     method: 'POST',
     path: '/api/creator/listings/:id/submit-update',
     async handler(ctx) {
-      await ensureMarketSeed(ctx.store);
-      const listing = ownListing(ctx, approvedCreator(ctx));
+      await ensureMarketSeed(ctx.db);
+      const user = await approvedCreator(ctx);
+      const id = positiveIntParam(ctx.params.id);
+      const listing = await ownListing(ctx.db, user, id);
       if (listing.pending_snapshot_id !== null) throw new ApiFailure(409, '上次修改仍在审核中', 'REVIEW_PENDING');
-      const pattern = ctx.store.collection<PatternRow>('patterns').find((p) => p.id === listing.pattern_id);
+      const pattern = await findPattern(ctx.db, listing.pattern_id);
       if (!pattern) throw new ApiFailure(404, 'pattern not found', 'NOT_FOUND');
       const fields = readListingFields(await readJsonBody(ctx.req), listing.cover_url);
-      listing.pending_snapshot_id = pushSnapshot(ctx, listing, fields, pattern).id;
-      if (listing.status === 'rejected') listing.status = 'pending';
-      listing.updated_at = new Date().toISOString();
-      ctx.store.changed();
-      return { data: { listing_id: listing.id, pending_snapshot_id: listing.pending_snapshot_id } };
+      const snapshot = await ctx.db.transaction().execute(async (trx) => {
+        const current = await ownListing(trx, user, id);
+        if (current.pending_snapshot_id !== null) throw new ApiFailure(409, '上次修改仍在审核中', 'REVIEW_PENDING');
+        const added = await addSnapshot(trx, id, fields, pattern);
+        await updateListing(trx, id, { status: current.status === 'rejected' ? 'pending' : current.status, updated_at: new Date().toISOString() });
+        return added;
+      });
+      return { data: { listing_id: id, pending_snapshot_id: snapshot.id } };
     },
   },
   {
     method: 'POST',
     path: '/api/creator/listings/:id/list',
     async handler(ctx) {
-      await ensureMarketSeed(ctx.store);
-      const listing = ownListing(ctx, approvedCreator(ctx));
+      await ensureMarketSeed(ctx.db);
+      const listing = await ownListing(ctx.db, await approvedCreator(ctx), positiveIntParam(ctx.params.id));
       if (listing.status !== 'active' || listing.snapshot_id === null) throw new ApiFailure(409, '作品审核通过后才能上架', 'NOT_APPROVED');
-      listing.is_listed = 1;
-      listing.updated_at = new Date().toISOString();
-      ctx.store.changed();
+      await updateListing(ctx.db, listing.id, { is_listed: 1, updated_at: new Date().toISOString() });
       return { data: { listing_id: listing.id, is_listed: 1 } };
     },
   },
@@ -282,11 +306,9 @@ export const creatorRoutes: Route[] = [
     method: 'POST',
     path: '/api/creator/listings/:id/delist',
     async handler(ctx) {
-      await ensureMarketSeed(ctx.store);
-      const listing = ownListing(ctx, approvedCreator(ctx));
-      listing.is_listed = 0;
-      listing.updated_at = new Date().toISOString();
-      ctx.store.changed();
+      await ensureMarketSeed(ctx.db);
+      const listing = await ownListing(ctx.db, await approvedCreator(ctx), positiveIntParam(ctx.params.id));
+      await updateListing(ctx.db, listing.id, { is_listed: 0, updated_at: new Date().toISOString() });
       return { data: { listing_id: listing.id, is_listed: 0 } };
     },
   },
@@ -297,15 +319,16 @@ export const creatorRoutes: Route[] = [
     async handler(ctx) {
       testOnly(ctx);
       const body = await readJsonBody(ctx.req);
-      const user = ctx.store.data.users.find((u) => u.id === body.user_id);
+      const user = typeof body.user_id === 'number' ? await findUser(ctx.db, body.user_id) : undefined;
       if (!user) throw new ApiFailure(404, 'user not found', 'NOT_FOUND');
       if (!(CREATOR_STATUSES as readonly unknown[]).includes(body.status)) refuse('unknown status');
-      user.creator_status = body.status;
-      user.creator_updated_at = new Date().toISOString();
-      user.creator_admin_note = typeof body.admin_note === 'string' ? body.admin_note : null;
-      if (body.status === 'approved') user.can_publish = 1;
-      ctx.store.changed();
-      return { data: creatorAnswer(ctx, user) };
+      const updated = await updateUser(ctx.db, user.id, {
+        creator_status: body.status as string,
+        creator_updated_at: new Date().toISOString(),
+        creator_admin_note: typeof body.admin_note === 'string' ? body.admin_note : null,
+        ...(body.status === 'approved' ? { can_publish: 1 } : {}),
+      });
+      return { data: await creatorAnswer(ctx.db, updated ?? user) };
     },
   },
   {
@@ -314,14 +337,13 @@ export const creatorRoutes: Route[] = [
     open: true,
     async handler(ctx) {
       testOnly(ctx);
-      await ensureMarketSeed(ctx.store);
+      await ensureMarketSeed(ctx.db);
       const body = await readJsonBody(ctx.req);
-      const listing = marketCollections(ctx.store).listings.find((l) => l.id === body.listing_id);
+      const listing = typeof body.listing_id === 'number' ? await findListing(ctx.db, body.listing_id) : undefined;
       if (!listing) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
       if (body.decision !== 'approve' && body.decision !== 'reject') refuse('decision must be approve or reject');
-      reviewListing(ctx, listing, body.decision === 'approve', typeof body.note === 'string' ? body.note : null);
-      ctx.store.changed();
-      return { data: creatorListingRow(ctx, listing) };
+      await ctx.db.transaction().execute((trx) => reviewListing(trx, listing, body.decision === 'approve', typeof body.note === 'string' ? body.note : null));
+      return { data: creatorListingRow((await findListing(ctx.db, listing.id)) as ListingRecord) };
     },
   },
 ];

@@ -3,22 +3,15 @@ import type { Route } from '../router';
 import type { RouteContext } from '../context';
 import { requireUser } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
-import type { DevStore } from '../store';
+import type { InventoryGroup } from '../db/schema';
+import { deleteOwnGroup, findOwnGroup, insertGroup, listGroups, listGroupsWithoutData, replaceGroupData, updateOwnGroup } from '../db/inventory';
 import { catalogue } from './baseData';
 import { recordOnboardingGoal } from './onboarding';
 
 const MAX_NAME = 100;
 const MAX_DATA_CHARS = 1_000_000;
 
-export interface InventoryGroupRow {
-  id: number;
-  user_id: number;
-  brand_id: number | null;
-  name: string;
-  description: string | null;
-  created_at: string;
-  inventory_data: string;
-}
+export type InventoryGroupRow = InventoryGroup;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -75,12 +68,12 @@ function colorUsage(value: unknown): Map<string, number> {
   return usage;
 }
 
-const rowsOf = (store: DevStore) => store.collection<InventoryGroupRow>('inventoryGroups');
+const groupNotFound = () => new ApiFailure(404, 'group not found', 'NOT_FOUND');
 
 /** Another user's group answers as missing, so ids cannot be probed. */
-function ownGroup(ctx: RouteContext, userId: number, id: number): InventoryGroupRow {
-  const row = rowsOf(ctx.store).find((r) => r.id === id && r.user_id === userId);
-  if (!row) throw new ApiFailure(404, 'group not found', 'NOT_FOUND');
+async function ownGroup(ctx: RouteContext, userId: number, id: number): Promise<InventoryGroupRow> {
+  const row = await findOwnGroup(ctx.db, userId, id);
+  if (!row) throw groupNotFound();
   return row;
 }
 
@@ -111,29 +104,27 @@ function keyOfColor(row: InventoryGroupRow, counts: Record<string, number>, colo
   return colorId;
 }
 
-function withoutData(row: InventoryGroupRow) {
-  const { inventory_data: _data, ...rest } = row;
-  return rest;
-}
-
 function applyUsage(ctx: RouteContext, sign: 1 | -1) {
   return async () => {
-    const user = requireUser(ctx);
+    const user = await requireUser(ctx);
     const body = await readJsonBody(ctx.req);
     const groupId = positiveId(body.group_id, 'group_id');
     const usage = colorUsage(body.color_usage);
-    const row = ownGroup(ctx, user.id, groupId);
-    const counts = countsOf(row);
-    const entries: Array<{ color_id: number; requested: number; before: number; after: number; changed: number }> = [];
-    for (const [colorId, amount] of usage) {
-      const key = keyOfColor(row, counts, colorId);
-      const before = counts[key] ?? 0;
-      const after = sign < 0 ? Math.max(0, before - amount) : before + amount;
-      if (key in counts || sign > 0) counts[key] = after;
-      entries.push({ color_id: Number(colorId), requested: amount, before, after, changed: Math.abs(after - before) });
+    let entries: Array<{ color_id: number; requested: number; before: number; after: number; changed: number }>;
+    // Read, change and write back; a write that lost a race with another one reads again.
+    for (;;) {
+      const row = await ownGroup(ctx, user.id, groupId);
+      const counts = countsOf(row);
+      entries = [];
+      for (const [colorId, amount] of usage) {
+        const key = keyOfColor(row, counts, colorId);
+        const before = counts[key] ?? 0;
+        const after = sign < 0 ? Math.max(0, before - amount) : before + amount;
+        if (key in counts || sign > 0) counts[key] = after;
+        entries.push({ color_id: Number(colorId), requested: amount, before, after, changed: Math.abs(after - before) });
+      }
+      if (await replaceGroupData(ctx.db, row.id, row.inventory_data, JSON.stringify(counts))) break;
     }
-    row.inventory_data = JSON.stringify(counts);
-    ctx.store.changed();
     const details =
       sign < 0
         ? { deducted: entries.map(({ changed, ...e }) => ({ ...e, deducted: changed })) }
@@ -146,27 +137,26 @@ export const inventoryRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/inventory/groups',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      return { data: rowsOf(ctx.store).filter((row) => row.user_id === user.id).map(withoutData) };
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      return { data: await listGroupsWithoutData(ctx.db, user.id) };
     },
   },
   {
     method: 'GET',
     path: '/api/inventory/groups-with-data',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      return { data: rowsOf(ctx.store).filter((row) => row.user_id === user.id) };
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      return { data: await listGroups(ctx.db, user.id) };
     },
   },
   {
     method: 'POST',
     path: '/api/inventory/groups',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      const row: InventoryGroupRow = {
-        id: 0,
+      const fields = {
         user_id: user.id,
         brand_id: body.brand_id === null || body.brand_id === undefined ? null : positiveId(body.brand_id, 'brand_id'),
         name: groupName(body.name),
@@ -174,10 +164,11 @@ export const inventoryRoutes: Route[] = [
         created_at: new Date().toISOString(),
         inventory_data: inventoryText(body.inventory_data),
       };
-      row.id = ctx.store.nextId('inventoryGroups');
-      rowsOf(ctx.store).push(row);
-      recordOnboardingGoal(ctx.store, user.id, 'inventory');
-      ctx.store.changed();
+      const row = await ctx.db.transaction().execute(async (trx) => {
+        const created = await insertGroup(trx, fields);
+        await recordOnboardingGoal(trx, user.id, 'inventory');
+        return created;
+      });
       return { group_id: row.id, data: { group_id: row.id } };
     },
   },
@@ -185,11 +176,10 @@ export const inventoryRoutes: Route[] = [
     method: 'PUT',
     path: '/api/inventory/groups/update',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      const row = ownGroup(ctx, user.id, positiveId(body.group_id, 'group_id'));
-      row.name = groupName(body.name);
-      ctx.store.changed();
+      const row = await ownGroup(ctx, user.id, positiveId(body.group_id, 'group_id'));
+      if (!(await updateOwnGroup(ctx.db, user.id, row.id, { name: groupName(body.name) }))) throw groupNotFound();
       return { success: true, data: { group_id: row.id } };
     },
   },
@@ -197,25 +187,22 @@ export const inventoryRoutes: Route[] = [
     method: 'PUT',
     path: '/api/inventory/groups/update-data',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      const row = ownGroup(ctx, user.id, positiveId(body.group_id, 'group_id'));
+      const row = await ownGroup(ctx, user.id, positiveId(body.group_id, 'group_id'));
       if (body.inventory_data === undefined) throw new ApiFailure(400, 'inventory_data is required', 'INVALID_BODY');
-      row.inventory_data = inventoryText(body.inventory_data);
-      ctx.store.changed();
+      if (!(await updateOwnGroup(ctx.db, user.id, row.id, { inventory_data: inventoryText(body.inventory_data) }))) throw groupNotFound();
       return { success: true, data: { group_id: row.id } };
     },
   },
   {
     method: 'DELETE',
     path: '/api/inventory/groups/:id',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      const row = ownGroup(ctx, user.id, positiveIntParam(ctx.params.id));
-      const rows = rowsOf(ctx.store);
-      rows.splice(rows.indexOf(row), 1);
-      ctx.store.changed();
-      return { success: true, data: { group_id: row.id } };
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      const id = positiveIntParam(ctx.params.id);
+      if (!(await deleteOwnGroup(ctx.db, user.id, id))) throw groupNotFound();
+      return { success: true, data: { group_id: id } };
     },
   },
   { method: 'POST', path: '/api/verification/verify', handler: (ctx) => applyUsage(ctx, -1)() },

@@ -1,6 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from '../server';
+import { seedSignedInUser } from '../db/seedRecords';
+import { findUser } from '../db/users';
 
 const KEY = 'onboarding-test-key';
 
@@ -19,9 +21,8 @@ describe('newcomer mission routes', () => {
 
   before(async () => {
     dev = await startDevServer({ appKey: KEY, testMode: true, quiet: true });
-    dev.store.data.users.push({ id: 1, email: 'a@test', nickname: 'a', can_publish: 0, created_at: '' });
     token = 'token-1';
-    dev.store.data.sessions[token] = 1;
+    await seedSignedInUser(dev.db, { id: 1, email: 'a@test', nickname: 'a' }, token);
   });
   after(() => dev.close());
 
@@ -63,13 +64,12 @@ describe('newcomer mission routes', () => {
     }
     const state = (await call(dev, '/api/me/onboarding', { token })).body.data.mission;
     assert.equal(state.status, 'completed');
-    assert.equal(dev.store.data.users[0].caidou, 230);
+    assert.equal((await findUser(dev.db, 1))?.caidou, 230);
     assert.equal((await claim('purchase')).body.code, 'ONBOARDING_COMPLETED');
   });
 
   it('answers expired and switched-off missions with their codes', async () => {
-    dev.store.data.users.push({ id: 2, email: 'b@test', nickname: 'b', can_publish: 0, created_at: '' });
-    dev.store.data.sessions['token-2'] = 2;
+    await seedSignedInUser(dev.db, { id: 2, email: 'b@test', nickname: 'b' }, 'token-2');
     await call(dev, '/api/me/onboarding', { token: 'token-2' });
     await call(dev, '/__test/onboarding/expire', { method: 'POST', body: { email: 'b@test' } });
     const expired = await call(dev, '/api/me/onboarding/claim', { method: 'POST', token: 'token-2', body: { step_code: 'ai' } });

@@ -3,9 +3,8 @@ import type { Route } from '../router';
 import { requireUser, type RouteContext } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import { recordOnboardingGoal } from './onboarding';
-import type { PatternRow, VersionRow } from './patternRows';
-
-export type { PatternRow, VersionRow } from './patternRows';
+import type { Pattern } from '../db/schema';
+import { deleteOwnPattern, findOwnPattern, insertPattern, listPatterns, listVersions, updatePatternVersion } from '../db/patterns';
 
 const MAX_SIDE = 1024;
 const MAX_TITLE = 200;
@@ -62,52 +61,47 @@ function readPatternFields(body: Record<string, unknown>) {
   };
 }
 
-function ownPattern(ctx: RouteContext, userId: number, id: number): PatternRow {
-  const row = ctx.store.collection<PatternRow>('patterns').find((p) => p.id === id);
-  if (!row || row.user_id !== userId) throw new ApiFailure(404, 'pattern not found', 'NOT_FOUND');
+const notFound = () => new ApiFailure(404, 'pattern not found', 'NOT_FOUND');
+
+async function ownPattern(ctx: RouteContext, userId: number, id: number): Promise<Pattern> {
+  const row = await findOwnPattern(ctx.db, userId, id);
+  if (!row) throw notFound();
   return row;
 }
 
-function listRow(row: PatternRow): Omit<PatternRow, 'rle_data'> {
-  const { rle_data: _cells, ...rest } = row;
-  return rest;
-}
+/** The stored 0/1 flag answers as the boolean the app reads. */
+const answerRow = <T extends { is_public: number }>(row: T) => ({ ...row, is_public: row.is_public === 1 });
 
 export const patternRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/patterns',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      const rows = ctx.store
-        .collection<PatternRow>('patterns')
-        .filter((p) => p.user_id === user.id)
-        .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id);
-      return { data: rows.map(listRow) };
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      return { data: (await listPatterns(ctx.db, user.id)).map(answerRow) };
     },
   },
   {
     method: 'POST',
     path: '/api/patterns/new',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const fields = readPatternFields(await readJsonBody(ctx.req));
       const now = new Date().toISOString();
-      const row: PatternRow = {
-        id: ctx.store.nextId('patterns'),
-        user_id: user.id,
-        ...fields,
-        bg_type: 'none',
-        pixel_shape: 'square',
-        current_version: 1,
-        is_public: false,
-        updated_at: now,
-        created_at: now,
-      };
-      ctx.store.collection<PatternRow>('patterns').push(row);
-      ctx.store.collection<VersionRow>('patternVersions').push({ pattern_id: row.id, version: 1, rle_data: row.rle_data, created_at: now });
-      recordOnboardingGoal(ctx.store, user.id, 'create');
-      ctx.store.changed();
+      const row = await ctx.db.transaction().execute(async (trx) => {
+        const created = await insertPattern(trx, {
+          user_id: user.id,
+          ...fields,
+          bg_type: 'none',
+          pixel_shape: 'square',
+          current_version: 1,
+          is_public: 0,
+          updated_at: now,
+          created_at: now,
+        });
+        await recordOnboardingGoal(trx, user.id, 'create');
+        return created;
+      });
       return { pattern_id: row.id, data: { pattern_id: row.id } };
     },
   },
@@ -115,55 +109,43 @@ export const patternRoutes: Route[] = [
     method: 'POST',
     path: '/api/patterns/update',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
       const id = body.id;
       if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) bad('id must be a positive integer');
-      const row = ownPattern(ctx, user.id, id);
+      if (!(await findOwnPattern(ctx.db, user.id, id))) throw notFound();
       const fields = readPatternFields(body);
       const now = new Date().toISOString();
-      // The earlier cells stay readable as their own version.
-      Object.assign(row, fields, { current_version: row.current_version + 1, updated_at: now });
-      ctx.store
-        .collection<VersionRow>('patternVersions')
-        .push({ pattern_id: row.id, version: row.current_version, rle_data: row.rle_data, created_at: now });
-      ctx.store.changed();
-      return { data: { pattern_id: row.id, current_version: row.current_version } };
+      const version = await ctx.db.transaction().execute((trx) => updatePatternVersion(trx, user.id, id, fields, now));
+      if (version === null) throw notFound();
+      return { data: { pattern_id: id, current_version: version } };
     },
   },
   {
     method: 'GET',
     path: '/api/patterns/:id',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      return { data: ownPattern(ctx, user.id, positiveIntParam(ctx.params.id)) };
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      return { data: answerRow(await ownPattern(ctx, user.id, positiveIntParam(ctx.params.id))) };
     },
   },
   {
     method: 'DELETE',
     path: '/api/patterns/:id',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      const row = ownPattern(ctx, user.id, positiveIntParam(ctx.params.id));
-      const patterns = ctx.store.collection<PatternRow>('patterns');
-      patterns.splice(patterns.indexOf(row), 1);
-      const versions = ctx.store.collection<VersionRow>('patternVersions');
-      for (let i = versions.length - 1; i >= 0; i -= 1) if (versions[i].pattern_id === row.id) versions.splice(i, 1);
-      ctx.store.changed();
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      // Its versions go with it.
+      if (!(await deleteOwnPattern(ctx.db, user.id, positiveIntParam(ctx.params.id)))) throw notFound();
       return { data: { ok: true } };
     },
   },
   {
     method: 'GET',
     path: '/api/pattern_versions/:id',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      const row = ownPattern(ctx, user.id, positiveIntParam(ctx.params.id));
-      const versions = ctx.store
-        .collection<VersionRow>('patternVersions')
-        .filter((v) => v.pattern_id === row.id)
-        .map((v) => ({ version: v.version, rle_data: v.rle_data, created_at: v.created_at }));
-      return { data: versions };
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      const row = await ownPattern(ctx, user.id, positiveIntParam(ctx.params.id));
+      return { data: await listVersions(ctx.db, row.id) };
     },
   },
 ];

@@ -4,14 +4,7 @@ import type { Route } from '../router';
 import { requireUser } from '../context';
 import { ApiFailure, readJsonBody } from '../http';
 import { ensureMarketSeed } from '../seed/marketSeed';
-import { isPublicListing, marketCollections } from './market';
-
-interface ShareRecord {
-  code: string;
-  listing_id: number;
-  creator_id: number;
-  created_at: string;
-}
+import { findListing, findShareCode, findShareOf, insertShareCode, isPublicListing } from '../db/market';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 const SHARE_CODE = /^[A-Za-z0-9]{6,16}$/;
@@ -21,12 +14,10 @@ export function shareWebBase(): string {
   return (process.env.DEV_SERVER_SHARE_WEB_BASE_URL || 'https://share.tessaro.app').trim().replace(/\/+$/, '');
 }
 
-function newCode(taken: Set<string>): string {
-  for (;;) {
-    let code = '';
-    for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!taken.has(code)) return code;
-  }
+function newCode(): string {
+  let code = '';
+  for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
 }
 
 export const shareRoutes: Route[] = [
@@ -34,21 +25,20 @@ export const shareRoutes: Route[] = [
     method: 'POST',
     path: '/api/share/create',
     async handler(ctx) {
-      await ensureMarketSeed(ctx.store);
-      const user = requireUser(ctx);
+      await ensureMarketSeed(ctx.db);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
       const listingId = body.listing_id;
       if (typeof listingId !== 'number' || !Number.isSafeInteger(listingId) || listingId < 1) {
         throw new ApiFailure(400, 'listing_id must be a positive whole number', 'INVALID_BODY');
       }
-      const listing = marketCollections(ctx.store).listings.find((l) => l.id === listingId && isPublicListing(l));
-      if (!listing) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
-      const shares = ctx.store.collection<ShareRecord>('shareCodes');
-      let share = shares.find((s) => s.listing_id === listingId && s.creator_id === user.id);
-      if (!share) {
-        share = { code: newCode(new Set(shares.map((s) => s.code))), listing_id: listingId, creator_id: user.id, created_at: new Date().toISOString() };
-        shares.push(share);
-        ctx.store.changed();
+      const listing = await findListing(ctx.db, listingId);
+      if (!listing || !isPublicListing(listing)) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
+      let share = await findShareOf(ctx.db, listingId, user.id);
+      // A code already taken (or this user's code made by a request racing this one) is looked up again.
+      while (!share) {
+        await insertShareCode(ctx.db, { code: newCode(), listing_id: listingId, creator_id: user.id, created_at: new Date().toISOString() });
+        share = await findShareOf(ctx.db, listingId, user.id);
       }
       const shareUrl = `${shareWebBase()}/s/${share.code}`;
       const title = listing.title.replace(/[￥\s]+/g, ' ').trim();
@@ -66,11 +56,11 @@ export const shareRoutes: Route[] = [
     method: 'GET',
     path: '/api/share/resolve',
     async handler(ctx) {
-      await ensureMarketSeed(ctx.store);
+      await ensureMarketSeed(ctx.db);
       const code = (ctx.url.searchParams.get('code') ?? '').trim();
       if (!SHARE_CODE.test(code)) throw new ApiFailure(400, 'code must be 6 to 16 letters or digits', 'INVALID_QUERY');
-      const share = ctx.store.collection<ShareRecord>('shareCodes').find((s) => s.code === code);
-      const listing = share ? marketCollections(ctx.store).listings.find((l) => l.id === share.listing_id) : undefined;
+      const share = await findShareCode(ctx.db, code);
+      const listing = share ? await findListing(ctx.db, share.listing_id) : undefined;
       if (!share || !listing) return { data: { content_type: 'market_listing', target_id: 0, creator_id: 0, valid: false } };
       return { data: { content_type: 'market_listing', target_id: listing.id, creator_id: share.creator_id, valid: isPublicListing(listing) } };
     },

@@ -2,22 +2,13 @@
 import type { Route } from '../router';
 import { requireUser } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+import { deleteOwnSticker, insertSticker, listStickers } from '../db/records';
+import type { Sticker } from '../db/schema';
 
 const MAX_SIDE = 1024;
 const MAX_TITLE = 200;
 
-export interface StickerRow {
-  id: number;
-  user_id: number;
-  title: string;
-  sticker_url: string;
-  width: number;
-  height: number;
-  color_count: number;
-  metadata: string | null;
-  created_at: string;
-  is_deleted: number;
-}
+export type StickerRow = Sticker;
 
 function side(value: unknown, name: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_SIDE) {
@@ -35,9 +26,9 @@ export const stickerRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/stickers',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      const rows = ctx.store.collection<StickerRow>('stickers').filter((row) => row.user_id === user.id && !row.is_deleted);
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      const rows = await listStickers(ctx.db, user.id);
       return { data: rows.map(publicRow) };
     },
   },
@@ -45,7 +36,7 @@ export const stickerRoutes: Route[] = [
     method: 'POST',
     path: '/api/stickers/new',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
       const title = typeof body.title === 'string' ? body.title : '';
       if (title.length > MAX_TITLE) throw new ApiFailure(400, 'title is too long', 'INVALID_BODY');
@@ -59,8 +50,7 @@ export const stickerRoutes: Route[] = [
       if (body.metadata !== undefined && body.metadata !== null && typeof body.metadata !== 'string') {
         throw new ApiFailure(400, 'metadata must be a text', 'INVALID_BODY');
       }
-      const row: StickerRow = {
-        id: ctx.store.nextId('stickers'),
+      const row = await insertSticker(ctx.db, {
         user_id: user.id,
         title,
         sticker_url: body.sticker_url,
@@ -70,23 +60,18 @@ export const stickerRoutes: Route[] = [
         metadata: (body.metadata as string | null | undefined) ?? null,
         created_at: new Date().toISOString(),
         is_deleted: 0,
-      };
-      ctx.store.collection<StickerRow>('stickers').push(row);
-      ctx.store.changed();
+      });
       return { sticker_id: row.id, data: { sticker_id: row.id } };
     },
   },
   {
     method: 'DELETE',
     path: '/api/stickers/:id',
-    handler(ctx) {
-      const user = requireUser(ctx);
+    async handler(ctx) {
+      const user = await requireUser(ctx);
       const id = positiveIntParam(ctx.params.id);
       // Another user's row answers as missing, so ids cannot be probed.
-      const row = ctx.store.collection<StickerRow>('stickers').find((r) => r.id === id && r.user_id === user.id && !r.is_deleted);
-      if (!row) throw new ApiFailure(404, 'sticker not found', 'NOT_FOUND');
-      row.is_deleted = 1;
-      ctx.store.changed();
+      if (!(await deleteOwnSticker(ctx.db, user.id, id))) throw new ApiFailure(404, 'sticker not found', 'NOT_FOUND');
       return { data: { ok: true } };
     },
   },

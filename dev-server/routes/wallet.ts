@@ -1,10 +1,12 @@
 // The jindou wallet: earnings from sales, exchange into caidou and withdrawal requests. Requests are records
 // of this service only; no money leaves it. Contact details are never logged.
 import type { Route } from '../router';
-import { requireUser, type RouteContext } from '../context';
-import { ApiFailure, isLoopback, positiveIntParam, readJsonBody } from '../http';
-import type { UserRecord } from '../store';
-import { readCaidou, readJindou } from '../balances';
+import { requireUser, testOnly } from '../context';
+import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+import type { Db, WalletWithdrawal } from '../db/schema';
+import { inTransaction } from '../db/transaction';
+import { addCaidou, addJindou, findUser, spendJindou } from '../db/users';
+import { HOLDING_STATUSES, changeWithdrawalStatus, findWithdrawal, insertWithdrawal, listWithdrawals, withdrawalTotals } from '../db/wallet';
 import { MARKET_CONFIGS } from './market';
 
 /** Caidou given for one jindou. */
@@ -12,35 +14,17 @@ export const JINDOU_TO_CAIDOU = 1;
 const WITHDRAWAL_STATUSES = ['pending', 'approved', 'rejected', 'paid', 'cancelled'] as const;
 type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
 
-interface WithdrawalRecord {
-  id: number;
-  user_id: number;
-  amount_jindou: number;
-  status: WithdrawalStatus;
-  contact_name: string;
-  contact_phone: string;
-  admin_note: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
 const configValue = (key: string): number => MARKET_CONFIGS.find((row) => row.config_key === key)?.config_value ?? 0;
-/** Requests still holding their jindou. */
-const HOLDING: readonly WithdrawalStatus[] = ['pending', 'approved'];
 
-function withdrawals(ctx: RouteContext): WithdrawalRecord[] {
-  return ctx.store.collection<WithdrawalRecord>('walletWithdrawals');
-}
-
-function walletAnswer(ctx: RouteContext, user: UserRecord) {
-  const own = withdrawals(ctx).filter((w) => w.user_id === user.id);
-  const sum = (rows: WithdrawalRecord[]) => rows.reduce((total, w) => total + w.amount_jindou, 0);
+async function walletAnswer(db: Db, userId: number) {
+  const user = await findUser(db, userId);
+  const totals = await withdrawalTotals(db, userId);
   return {
-    lifetime_earned_jindou: Number.isSafeInteger(user.jindou_lifetime) ? (user.jindou_lifetime as number) : 0,
-    locked_jindou: sum(own.filter((w) => HOLDING.includes(w.status))),
-    withdrawn_jindou: sum(own.filter((w) => w.status === 'paid')),
-    available_jindou: readJindou(user),
-    remaining_caidou: readCaidou(user),
+    lifetime_earned_jindou: user?.jindou_lifetime ?? 0,
+    locked_jindou: totals.locked,
+    withdrawn_jindou: totals.withdrawn,
+    available_jindou: user?.jindou ?? 0,
+    remaining_caidou: user?.caidou ?? 0,
   };
 }
 
@@ -59,7 +43,7 @@ function contactText(value: unknown, name: string, max: number): string {
   return text;
 }
 
-function withdrawalRow(w: WithdrawalRecord) {
+function withdrawalRow(w: WalletWithdrawal) {
   const { user_id: _owner, ...row } = w;
   return row;
 }
@@ -68,61 +52,58 @@ export const walletRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/me/wallet',
-    handler: (ctx) => ({ data: walletAnswer(ctx, requireUser(ctx)) }),
+    handler: async (ctx) => ({ data: await walletAnswer(ctx.db, (await requireUser(ctx)).id) }),
   },
   {
     method: 'POST',
     path: '/api/me/wallet/exchange/caidou',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const amount = wholeAmount((await readJsonBody(ctx.req)).amount_jindou);
-      const available = readJindou(user);
-      if (amount > available) refuseAmount(`可用金豆不足：可用 ${available}`);
-      user.jindou = available - amount;
-      user.caidou = readCaidou(user) + amount * JINDOU_TO_CAIDOU;
-      ctx.store.changed();
-      return { data: { exchanged_jindou: amount, received_caidou: amount * JINDOU_TO_CAIDOU, ...walletAnswer(ctx, user) } };
+      return ctx.db.transaction().execute(async (trx) => {
+        if (!(await spendJindou(trx, user.id, amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);
+        await addCaidou(trx, user.id, amount * JINDOU_TO_CAIDOU);
+        return { data: { exchanged_jindou: amount, received_caidou: amount * JINDOU_TO_CAIDOU, ...(await walletAnswer(trx, user.id)) } };
+      });
     },
   },
   {
     method: 'POST',
     path: '/api/me/wallet/withdrawals',
     async handler(ctx) {
-      const user = requireUser(ctx);
+      const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
       const amount = wholeAmount(body.amount_jindou);
       const min = configValue('withdraw_min_jindou');
       const step = configValue('withdraw_step_jindou');
       if (amount < min) refuseAmount(`单次提现至少 ${min} 金豆`);
       if (amount % step !== 0) refuseAmount(`提现金豆须为 ${step} 的整数倍`);
-      const available = readJindou(user);
-      if (amount > available) refuseAmount(`可用金豆不足：可用 ${available}`);
+      if (amount > user.jindou) refuseAmount(`可用金豆不足：可用 ${user.jindou}`);
       const contactName = contactText(body.contact_name, 'contact_name', 40);
       const contactPhone = contactText(body.contact_phone, 'contact_phone', 20);
       if (!/^[0-9+\- ]{5,20}$/.test(contactPhone)) throw new ApiFailure(400, 'contact_phone must be a phone number', 'INVALID_BODY');
       const now = new Date().toISOString();
-      const record: WithdrawalRecord = {
-        id: ctx.store.nextId('walletWithdrawal'),
-        user_id: user.id,
-        amount_jindou: amount,
-        status: 'pending',
-        contact_name: contactName,
-        contact_phone: contactPhone,
-        admin_note: null,
-        created_at: now,
-        updated_at: now,
-      };
-      user.jindou = available - amount;
-      withdrawals(ctx).push(record);
-      ctx.store.changed();
+      const record = await ctx.db.transaction().execute(async (trx) => {
+        if (!(await spendJindou(trx, user.id, amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);
+        return insertWithdrawal(trx, {
+          user_id: user.id,
+          amount_jindou: amount,
+          status: 'pending',
+          contact_name: contactName,
+          contact_phone: contactPhone,
+          admin_note: null,
+          created_at: now,
+          updated_at: now,
+        });
+      });
       return { data: { withdrawal_id: record.id, status: record.status } };
     },
   },
   {
     method: 'GET',
     path: '/api/me/wallet/withdrawals',
-    handler(ctx) {
-      const user = requireUser(ctx);
+    async handler(ctx) {
+      const user = await requireUser(ctx);
       const status = ctx.url.searchParams.get('status') ?? '';
       const whole = (name: string, fallback: number, max: number) => {
         const text = ctx.url.searchParams.get(name);
@@ -132,25 +113,26 @@ export const walletRoutes: Route[] = [
       };
       const page = whole('page', 1, 100_000);
       const pageSize = whole('page_size', 20, 100);
-      const rows = withdrawals(ctx)
-        .filter((w) => w.user_id === user.id && (status === '' || w.status === status))
-        .sort((a, b) => b.id - a.id);
-      return { data: { total: rows.length, page, page_size: pageSize, data: rows.slice((page - 1) * pageSize, page * pageSize).map(withdrawalRow) } };
+      const { total, rows } = await listWithdrawals(ctx.db, user.id, status, page, pageSize);
+      return { data: { total, page, page_size: pageSize, data: rows.map(withdrawalRow) } };
     },
   },
   {
     method: 'POST',
     path: '/api/me/wallet/withdrawals/:id/cancel',
-    handler(ctx) {
-      const user = requireUser(ctx);
-      const record = withdrawals(ctx).find((w) => w.id === positiveIntParam(ctx.params.id));
-      if (!record || record.user_id !== user.id) throw new ApiFailure(404, 'withdrawal not found', 'NOT_FOUND');
-      if (record.status !== 'pending') throw new ApiFailure(409, '只能撤销待审核的提现', 'NOT_CANCELLABLE');
-      record.status = 'cancelled';
-      record.updated_at = new Date().toISOString();
-      user.jindou = readJindou(user) + record.amount_jindou;
-      ctx.store.changed();
-      return { data: { withdrawal_id: record.id, status: record.status } };
+    async handler(ctx) {
+      const user = await requireUser(ctx);
+      const id = positiveIntParam(ctx.params.id);
+      return ctx.db.transaction().execute(async (trx) => {
+        const record = await findWithdrawal(trx, id);
+        if (!record || record.user_id !== user.id) throw new ApiFailure(404, 'withdrawal not found', 'NOT_FOUND');
+        // Only the request that moves it out of "pending" gives the jindou back.
+        if (!(await changeWithdrawalStatus(trx, id, ['pending'], 'cancelled', new Date().toISOString()))) {
+          throw new ApiFailure(409, '只能撤销待审核的提现', 'NOT_CANCELLABLE');
+        }
+        await addJindou(trx, user.id, record.amount_jindou);
+        return { data: { withdrawal_id: id, status: 'cancelled' } };
+      });
     },
   },
   {
@@ -158,20 +140,20 @@ export const walletRoutes: Route[] = [
     path: '/__test/set-withdrawal-status',
     open: true,
     async handler(ctx) {
-      if (!ctx.config.testMode || !isLoopback(ctx.req)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+      testOnly(ctx);
       const body = await readJsonBody(ctx.req);
-      const record = withdrawals(ctx).find((w) => w.id === body.withdrawal_id);
-      if (!record) throw new ApiFailure(404, 'withdrawal not found', 'NOT_FOUND');
-      if (!(WITHDRAWAL_STATUSES as readonly unknown[]).includes(body.status)) throw new ApiFailure(400, 'unknown status', 'INVALID_BODY');
-      const owner = ctx.store.data.users.find((u) => u.id === record.user_id);
-      const wasHolding = HOLDING.includes(record.status);
-      record.status = body.status as WithdrawalStatus;
-      record.admin_note = typeof body.admin_note === 'string' ? body.admin_note : record.admin_note;
-      record.updated_at = new Date().toISOString();
-      // A refused or cancelled request gives its jindou back.
-      if (owner && wasHolding && (record.status === 'rejected' || record.status === 'cancelled')) owner.jindou = readJindou(owner) + record.amount_jindou;
-      ctx.store.changed();
-      return { data: withdrawalRow(record) };
+      return inTransaction(ctx.db, async (trx) => {
+        const record = typeof body.withdrawal_id === 'number' ? await findWithdrawal(trx, body.withdrawal_id) : undefined;
+        if (!record) throw new ApiFailure(404, 'withdrawal not found', 'NOT_FOUND');
+        if (!(WITHDRAWAL_STATUSES as readonly unknown[]).includes(body.status)) throw new ApiFailure(400, 'unknown status', 'INVALID_BODY');
+        const status = body.status as WithdrawalStatus;
+        const wasHolding = (HOLDING_STATUSES as readonly string[]).includes(record.status);
+        const note = typeof body.admin_note === 'string' ? body.admin_note : record.admin_note;
+        await changeWithdrawalStatus(trx, record.id, [record.status], status, new Date().toISOString(), note);
+        // A refused or cancelled request gives its jindou back.
+        if (wasHolding && (status === 'rejected' || status === 'cancelled')) await addJindou(trx, record.user_id, record.amount_jindou);
+        return { data: withdrawalRow((await findWithdrawal(trx, record.id)) as WalletWithdrawal) };
+      });
     },
   },
 ];

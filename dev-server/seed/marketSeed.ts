@@ -6,8 +6,12 @@ import { convertImageToPattern } from '../../src/features/studio/patternConversi
 import { DEFAULT_STUDIO_PARAMS } from '../../src/features/studio/studioConstants';
 import { buildDocumentFromConversion } from '../../src/features/document/documentLayers';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '../../src/features/document/draftFile';
-import type { DevStore, UserRecord } from '../store';
-import type { PatternRow, VersionRow } from '../routes/patternRows';
+import type { Kysely } from 'kysely';
+import type { Database, MarketCategory } from '../db/schema';
+import { findUserByEmail, insertUser } from '../db/users';
+import { insertPattern } from '../db/patterns';
+import { insertListing, insertSnapshot, setListingTags, tagIdOf, updateListing } from '../db/market';
+import { readSetting, writeSetting } from '../db/settings';
 
 export const MARKET_SEED_VERSION = 1;
 export const SEED_LISTING_COUNT = 40;
@@ -27,60 +31,7 @@ export interface SeedPattern {
   cover: Uint8Array;
 }
 
-export interface MarketCategoryRow {
-  id: number;
-  code: string;
-  name: string;
-  sort_order: number;
-}
-
-export interface MarketTagRow {
-  id: number;
-  name: string;
-}
-
-export interface MarketListingRecord {
-  id: number;
-  user_id: number;
-  pattern_id: number;
-  pattern_version: number;
-  category_id: number | null;
-  tag_ids: number[];
-  title: string;
-  description: string;
-  cover_url: string;
-  /** Whole Zintos; null when the listing carries no price (it is then free). */
-  price_caidou: number | null;
-  /** Review state: "pending" until first approved, then "active"; "rejected" when the first review refused it. */
-  status: 'pending' | 'active' | 'rejected';
-  /** 1 while on sale. */
-  is_listed: 0 | 1;
-  sales_count: number;
-  featured_rank: number | null;
-  /** The approved snapshot buyers see; null until the first approval. */
-  snapshot_id: number | null;
-  /** A submitted snapshot waiting for review. */
-  pending_snapshot_id: number | null;
-  latest_review: { decision: string; review_note: string | null; reviewed_at: string } | null;
-  tag_names?: string[];
-  created_at: string;
-  updated_at: string;
-}
-
-export interface MarketSnapshotRecord {
-  id: number;
-  listing_id: number;
-  pattern_id: number;
-  pattern_version: number;
-  title: string;
-  description: string;
-  cover_url: string;
-  price_caidou: number | null;
-  rle_data: string;
-  size_width: number;
-  size_height: number;
-  created_at: string;
-}
+export type MarketCategoryRow = MarketCategory;
 
 const PHOTO_SUBJECTS: Record<string, { title: string; category: string; tags: string[]; description: string }> = {
   'astronaut.png': { title: '宇航员', category: 'space', tags: ['宇航员', '太空', '人物'], description: '漂浮在星空里的宇航员，适合挂在书桌前。' },
@@ -182,98 +133,83 @@ export function oversizedDraftText(): string {
 export const NOT_JSON_DRAFT_TEXT = '{"schemaVersion":1,"document":{"gridSize":';
 
 
-/** Writes the seed into the store once (a persisted store keeps it across restarts). */
-export async function seedMarket(store: DevStore): Promise<void> {
+const SEED_VERSION_KEY = 'market_seed_version';
+
+/** Writes the seed into the database once, in one transaction (a kept database has it across restarts). */
+export async function seedMarket(db: Kysely<Database>): Promise<void> {
   const patterns = await buildSeedPatterns();
-  if (store.data.marketSeedVersion === MARKET_SEED_VERSION) return;
-  store.data.marketSeedVersion = MARKET_SEED_VERSION;
+  await db.transaction().execute(async (trx) => {
+    if ((await readSetting(trx, SEED_VERSION_KEY)) === String(MARKET_SEED_VERSION)) return;
+    await writeSetting(trx, SEED_VERSION_KEY, String(MARKET_SEED_VERSION));
 
-  const created = new Date(Date.UTC(2026, 5, 1)).toISOString();
-  let seller = store.data.users.find((u) => u.email === SEED_SELLER_EMAIL);
-  if (!seller) {
-    seller = { id: store.nextId('user'), email: SEED_SELLER_EMAIL, nickname: '豆豆工坊', can_publish: 1, created_at: created, caidou: 0, jindou: 0, creator_status: 'approved' } as UserRecord;
-    store.data.users.push(seller);
-  }
-  const sellerId = seller.id;
+    const created = new Date(Date.UTC(2026, 5, 1)).toISOString();
+    const seller =
+      (await findUserByEmail(trx, SEED_SELLER_EMAIL)) ??
+      (await insertUser(trx, { email: SEED_SELLER_EMAIL, nickname: '豆豆工坊', can_publish: 1, created_at: created, caidou: 0, jindou: 0, creator_status: 'approved' }));
+    const sellerId = seller.id;
 
-  store.collection<MarketCategoryRow>('marketCategories').push(...CATEGORIES);
-  const tags = store.collection<MarketTagRow>('marketTags');
-  const tagId = (name: string): number => {
-    let tag = tags.find((t) => t.name === name);
-    if (!tag) {
-      tag = { id: store.nextId('marketTag'), name };
-      tags.push(tag);
+    await trx.insertInto('market_categories').values(CATEGORIES).onConflict((oc) => oc.doNothing()).execute();
+
+    const start = Date.UTC(2026, 6, 1, 12);
+    for (let i = 0; i < SEED_LISTING_COUNT; i++) {
+      const pattern = patterns[i % patterns.length];
+      const subject = PHOTO_SUBJECTS[pattern.photo] ?? { title: pattern.photo, category: 'animals', tags: [], description: '' };
+      const broken = i === SEED_LISTING_COUNT - 2 ? 'oversized' : i === SEED_LISTING_COUNT - 1 ? 'notJson' : null;
+      const title = broken === 'oversized' ? '超大画布（数据异常）' : broken === 'notJson' ? '损坏的图纸' : `${subject.title} · ${VARIANTS[i % VARIANTS.length]}`;
+      const rleData = broken === 'oversized' ? oversizedDraftText() : broken === 'notJson' ? NOT_JSON_DRAFT_TEXT : pattern.rleData;
+      const cover = `${COVER_PATH_PREFIX}${pattern.key}.png`;
+      const side = (n: number) => (broken === 'oversized' ? 4096 : n);
+      const patternRow = await insertPattern(trx, {
+        user_id: sellerId, title, size_width: side(pattern.width), size_height: side(pattern.height), bg_type: 'none', pixel_shape: 'square',
+        canvas_shape: 'square', brand_id: 1, thumbnail_url: cover, current_version: 1, color_count: pattern.colorCount, is_public: 1,
+        updated_at: created, created_at: created, rle_data: rleData, color_usage: pattern.colorUsage,
+      });
+      const at = new Date(start - i * 3_600_000 * 7).toISOString();
+      const price = i === 7 ? null : SEED_PRICES[i % SEED_PRICES.length];
+      const description = `${subject.description}（${pattern.width}×${pattern.height}，${pattern.colorCount} 色）`;
+      const listing = await insertListing(trx, {
+        user_id: sellerId,
+        pattern_id: patternRow.id,
+        pattern_version: 1,
+        category_id: CATEGORIES.find((c) => c.code === subject.category)?.id ?? null,
+        title,
+        description,
+        cover_url: cover,
+        price_caidou: price,
+        status: 'active',
+        is_listed: 1,
+        sales_count: (i * 37) % 211,
+        featured_rank: i % 3 === 2 ? null : i,
+        snapshot_id: null,
+        pending_snapshot_id: null,
+        pending_tag_names: null,
+        review_decision: 'approved',
+        review_note: null,
+        reviewed_at: at,
+        created_at: at,
+        updated_at: at,
+      });
+      const snapshot = await insertSnapshot(trx, {
+        listing_id: listing.id, pattern_id: patternRow.id, pattern_version: 1, title, description, cover_url: cover,
+        price_caidou: price, rle_data: rleData, size_width: pattern.width, size_height: pattern.height, created_at: at,
+      });
+      await updateListing(trx, listing.id, { snapshot_id: snapshot.id });
+      const tagIds: number[] = [];
+      for (const name of subject.tags) tagIds.push(await tagIdOf(trx, name));
+      await setListingTags(trx, listing.id, tagIds);
     }
-    return tag.id;
-  };
-
-  const patternRows = store.collection<PatternRow>('patterns');
-  const versions = store.collection<VersionRow>('patternVersions');
-  const addPattern = (title: string, width: number, height: number, rleData: string, colorUsage: string, colorCount: number, cover: string) => {
-    const id = store.nextId('patterns');
-    patternRows.push({
-      id, user_id: sellerId, title, size_width: width, size_height: height, bg_type: 'none', pixel_shape: 'square', canvas_shape: 'square',
-      brand_id: 1, thumbnail_url: cover, current_version: 1, color_count: colorCount, is_public: true, updated_at: created, created_at: created,
-      rle_data: rleData, color_usage: colorUsage,
-    });
-    versions.push({ pattern_id: id, version: 1, rle_data: rleData, created_at: created });
-    return id;
-  };
-
-  const listings = store.collection<MarketListingRecord>('marketListings');
-  const snapshots = store.collection<MarketSnapshotRecord>('marketSnapshots');
-  const start = Date.UTC(2026, 6, 1, 12);
-  for (let i = 0; i < SEED_LISTING_COUNT; i++) {
-    const pattern = patterns[i % patterns.length];
-    const subject = PHOTO_SUBJECTS[pattern.photo] ?? { title: pattern.photo, category: 'animals', tags: [], description: '' };
-    const broken = i === SEED_LISTING_COUNT - 2 ? 'oversized' : i === SEED_LISTING_COUNT - 1 ? 'notJson' : null;
-    const title = broken === 'oversized' ? '超大画布（数据异常）' : broken === 'notJson' ? '损坏的图纸' : `${subject.title} · ${VARIANTS[i % VARIANTS.length]}`;
-    const rleData = broken === 'oversized' ? oversizedDraftText() : broken === 'notJson' ? NOT_JSON_DRAFT_TEXT : pattern.rleData;
-    const cover = `${COVER_PATH_PREFIX}${pattern.key}.png`;
-    const patternId = addPattern(title, broken === 'oversized' ? 4096 : pattern.width, broken === 'oversized' ? 4096 : pattern.height, rleData, pattern.colorUsage, pattern.colorCount, cover);
-    const at = new Date(start - i * 3_600_000 * 7).toISOString();
-    const price = i === 7 ? null : SEED_PRICES[i % SEED_PRICES.length];
-    const listingId = store.nextId('marketListing');
-    const snapshotId = store.nextId('marketSnapshot');
-    const description = `${subject.description}（${pattern.width}×${pattern.height}，${pattern.colorCount} 色）`;
-    listings.push({
-      id: listingId,
-      user_id: sellerId,
-      pattern_id: patternId,
-      pattern_version: 1,
-      category_id: CATEGORIES.find((c) => c.code === subject.category)?.id ?? null,
-      tag_ids: subject.tags.map(tagId),
-      title,
-      description,
-      cover_url: cover,
-      price_caidou: price,
-      status: 'active',
-      is_listed: 1,
-      pending_snapshot_id: null,
-      latest_review: { decision: 'approved', review_note: null, reviewed_at: at },
-      sales_count: (i * 37) % 211,
-      featured_rank: i % 3 === 2 ? null : i,
-      snapshot_id: snapshotId,
-      created_at: at,
-      updated_at: at,
-    });
-    snapshots.push({
-      id: snapshotId, listing_id: listingId, pattern_id: patternId, pattern_version: 1, title, description, cover_url: cover,
-      price_caidou: price, rle_data: rleData, size_width: pattern.width, size_height: pattern.height, created_at: at,
-    });
-  }
-  store.changed();
+  });
 }
 
-const seeding = new WeakMap<DevStore, Promise<void>>();
+const seeding = new WeakMap<Kysely<Database>, Promise<void>>();
 
-/** Every market route awaits this first; the seed is written once per store. */
-export function ensureMarketSeed(store: DevStore): Promise<void> {
-  let pending = seeding.get(store);
+/** Every market route awaits this first; the seed is written once per database. */
+export function ensureMarketSeed(db: Kysely<Database>): Promise<void> {
+  let pending = seeding.get(db);
   if (!pending) {
-    pending = seedMarket(store);
-    seeding.set(store, pending);
-    pending.catch(() => seeding.delete(store));
+    pending = seedMarket(db);
+    seeding.set(db, pending);
+    pending.catch(() => seeding.delete(db));
   }
   return pending;
 }

@@ -1,0 +1,132 @@
+// Opens the service's database: SQLite in the data folder (or in memory for tests), PostgreSQL when a
+// connection address is given. The dialect is chosen here and nowhere else.
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, PostgresDialect, sql } from 'kysely';
+import type { Database, Db } from './schema';
+import { migrationsFor } from './migrations';
+import type { DialectKind } from './migrations/columns';
+import { importJsonDocument, readJsonDocument } from './importJson';
+import { readSetting, writeSetting } from './settings';
+import { inTransaction } from './transaction';
+import { DatabaseUnusableError } from './errors';
+
+export { inTransaction } from './transaction';
+
+export type { DialectKind } from './migrations/columns';
+
+export const DATABASE_FILE = 'tessaro.sqlite';
+export const OLD_JSON_FILE = 'db.json';
+const IMPORTED_MARK = 'json_document_imported_at';
+const BUSY_TIMEOUT_MS = 5_000;
+
+export interface ServiceDatabase {
+  db: Kysely<Database>;
+  kind: DialectKind;
+  /** The SQLite file, or null in memory or on PostgreSQL. */
+  file: string | null;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** The data folder; null keeps everything in memory. */
+  dataDir: string | null;
+  /** A PostgreSQL connection address; takes the place of the SQLite file. */
+  databaseUrl?: string;
+}
+
+export { DatabaseUnusableError } from './errors';
+
+function openSqliteFile(file: string): SqliteDatabase.Database {
+  const fresh = !existsSync(file);
+  let sqlite: SqliteDatabase.Database;
+  try {
+    sqlite = new SqliteDatabase(file, { fileMustExist: !fresh, timeout: BUSY_TIMEOUT_MS });
+  } catch (error) {
+    throw new DatabaseUnusableError(`cannot open the database ${file}: ${(error as Error).message}`);
+  }
+  if (!fresh) {
+    // Checked before anything is written to it (the journal mode below writes the header).
+    let problems: string[];
+    try {
+      problems = (sqlite.pragma('integrity_check') as Array<{ integrity_check: string }>).map((row) => row.integrity_check);
+    } catch (error) {
+      sqlite.close();
+      throw new DatabaseUnusableError(`the database ${file} cannot be read: ${(error as Error).message}`);
+    }
+    if (problems.length !== 1 || problems[0] !== 'ok') {
+      sqlite.close();
+      throw new DatabaseUnusableError(`the database ${file} failed its integrity check: ${problems.slice(0, 5).join('; ')}`);
+    }
+  }
+  sqlite.pragma('journal_mode = WAL');
+  // FULL: a commit is on disk before the answer goes out, even if the machine loses power.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  sqlite.pragma('foreign_keys = ON');
+  return sqlite;
+}
+
+async function migrate(db: Kysely<Database>, kind: DialectKind, where: string): Promise<void> {
+  const migrations = migrationsFor(kind);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'a migration';
+    throw new DatabaseUnusableError(`${failed} failed on ${where}: ${(error as Error).message ?? String(error)}`);
+  }
+}
+
+/** Brings in an older service's JSON document once, then moves it aside. */
+async function importOldDocument(db: Kysely<Database>, dataDir: string): Promise<void> {
+  const jsonFile = join(dataDir, OLD_JSON_FILE);
+  if (!existsSync(jsonFile)) return;
+  if ((await readSetting(db, IMPORTED_MARK)) === null) {
+    const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    if (anyUser) {
+      console.warn(`[dev-server] ${jsonFile} is left as it is: the database already holds data`);
+      return;
+    }
+    // An unreadable document stops the start: nothing is imported, renamed or emptied.
+    const document = readJsonDocument(jsonFile);
+    await inTransaction(db, async (trx) => {
+      await importJsonDocument(trx, document);
+      await writeSetting(trx, IMPORTED_MARK, new Date().toISOString());
+    });
+    console.log(`[dev-server] imported ${jsonFile} into the database`);
+  }
+  renameSync(jsonFile, `${jsonFile}.imported`);
+}
+
+export async function openServiceDatabase(options: DatabaseOptions): Promise<ServiceDatabase> {
+  if (options.databaseUrl) {
+    const { default: pg } = await import('pg');
+    // Counts and sums come back as 8-byte integers; every one the service keeps fits a JS number.
+    const types = { getTypeParser: (oid: number, format?: string) => (oid === 20 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) };
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, types } as ConstructorParameters<typeof pg.Pool>[0]);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    try {
+      await sql`select 1`.execute(db);
+    } catch (error) {
+      await db.destroy();
+      throw new DatabaseUnusableError(`cannot reach the PostgreSQL database: ${(error as Error).message}`);
+    }
+    await migrate(db, 'postgres', 'the PostgreSQL database');
+    return { db, kind: 'postgres', file: null, close: () => db.destroy() };
+  }
+
+  const file = options.dataDir ? join(options.dataDir, DATABASE_FILE) : null;
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+  const sqlite = file ? openSqliteFile(file) : new SqliteDatabase(':memory:');
+  if (!file) sqlite.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  try {
+    await migrate(db, 'sqlite', file ?? 'the memory database');
+    if (options.dataDir) await importOldDocument(db, options.dataDir);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, kind: 'sqlite', file, close: () => db.destroy() };
+}

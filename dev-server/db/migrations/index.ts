@@ -1,0 +1,14 @@
+// The numbered migrations, applied in order at start. A landed migration is never edited: add the next number.
+import type { Kysely, Migration } from 'kysely';
+import type { DialectKind } from './columns';
+import * as m0001 from './0001_initial';
+
+type Step = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
+
+const STEPS: Record<string, Step> = {
+  '0001_initial': m0001,
+};
+
+export function migrationsFor(kind: DialectKind): Record<string, Migration> {
+  return Object.fromEntries(Object.entries(STEPS).map(([name, step]) => [name, { up: (db: Kysely<unknown>) => step.up(db, kind) }]));
+}

@@ -1,0 +1,75 @@
+// Saved patterns and their versions. The list reads only the list columns, never the cells.
+import type { Db, NewPattern, Pattern } from './schema';
+
+export const PATTERN_LIST_COLUMNS = [
+  'id', 'user_id', 'title', 'size_width', 'size_height', 'bg_type', 'pixel_shape', 'canvas_shape', 'brand_id',
+  'thumbnail_url', 'current_version', 'color_count', 'is_public', 'updated_at', 'created_at', 'color_usage',
+] as const;
+
+export type PatternListRow = Pick<Pattern, (typeof PATTERN_LIST_COLUMNS)[number]>;
+
+export async function listPatterns(db: Db, userId: number): Promise<PatternListRow[]> {
+  return db
+    .selectFrom('patterns')
+    .select(PATTERN_LIST_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function countPatterns(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('patterns').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function findPattern(db: Db, id: number): Promise<Pattern | undefined> {
+  return db.selectFrom('patterns').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findOwnPattern(db: Db, userId: number, id: number): Promise<Pattern | undefined> {
+  return db.selectFrom('patterns').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** A new pattern with its first version. */
+export async function insertPattern(db: Db, row: NewPattern): Promise<Pattern> {
+  const pattern = await db.insertInto('patterns').values(row).returningAll().executeTakeFirstOrThrow();
+  await db
+    .insertInto('pattern_versions')
+    .values({ pattern_id: pattern.id, version: pattern.current_version, rle_data: pattern.rle_data, created_at: pattern.created_at })
+    .execute();
+  return pattern;
+}
+
+export type PatternFields = Pick<
+  NewPattern,
+  'title' | 'size_width' | 'size_height' | 'canvas_shape' | 'rle_data' | 'color_usage' | 'color_count' | 'thumbnail_url' | 'brand_id'
+>;
+
+/** Writes the new fields as the next version; the earlier cells stay readable as their own version. */
+export async function updatePatternVersion(db: Db, userId: number, id: number, fields: PatternFields, now: string): Promise<number | null> {
+  const row = await db
+    .updateTable('patterns')
+    .set((eb) => ({ ...fields, current_version: eb('current_version', '+', 1), updated_at: now }))
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returning(['current_version'])
+    .executeTakeFirst();
+  if (!row) return null;
+  await db.insertInto('pattern_versions').values({ pattern_id: id, version: row.current_version, rle_data: fields.rle_data, created_at: now }).execute();
+  return row.current_version;
+}
+
+export async function deleteOwnPattern(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('patterns').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
+export async function listVersions(db: Db, patternId: number) {
+  return db
+    .selectFrom('pattern_versions')
+    .select(['version', 'rle_data', 'created_at'])
+    .where('pattern_id', '=', patternId)
+    .orderBy('version')
+    .execute();
+}

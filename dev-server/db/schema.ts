@@ -1,0 +1,297 @@
+// The service's tables as the query builder sees them. Times are ISO texts; flags are 0/1 integers so both
+// database kinds store them alike; JSON texts only where the service never looks inside (cells, counts, log bodies).
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+
+/** A column the database fills unless the insert gives it. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  nickname: Defaulted<string>;
+  can_publish: Defaulted<number>;
+  created_at: string;
+  /** Whole Zintos to spend. */
+  caidou: Defaulted<number>;
+  /** Earnings available to exchange or withdraw. */
+  jindou: Defaulted<number>;
+  jindou_lifetime: Defaulted<number>;
+  creator_status: Defaulted<string>;
+  creator_updated_at: Defaulted<string | null>;
+  creator_admin_note: Defaulted<string | null>;
+  /** AI runs started; the first one is free. */
+  ai_run_count: Defaulted<number>;
+}
+
+export interface SessionsTable {
+  token: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface ActivityLogsTable {
+  id: Generated<number>;
+  install_id: string;
+  action_type: string;
+  user_id: number | null;
+  /** The whole posted record. */
+  body: string;
+  received_at: string;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  name: string;
+  size: number;
+  user_id: number | null;
+  created_at: string;
+}
+
+export interface PatternsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  size_width: number;
+  size_height: number;
+  bg_type: string;
+  pixel_shape: string;
+  canvas_shape: string;
+  brand_id: number | null;
+  thumbnail_url: string | null;
+  current_version: number;
+  color_count: number;
+  is_public: number;
+  updated_at: string;
+  created_at: string;
+  rle_data: string;
+  color_usage: string;
+}
+
+export interface PatternVersionsTable {
+  id: Generated<number>;
+  pattern_id: number;
+  version: number;
+  rle_data: string;
+  created_at: string;
+}
+
+export interface StickersTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  sticker_url: string;
+  width: number;
+  height: number;
+  color_count: number;
+  metadata: string | null;
+  created_at: string;
+  is_deleted: Defaulted<number>;
+}
+
+export interface InventoryGroupsTable {
+  id: Generated<number>;
+  user_id: number;
+  brand_id: number | null;
+  name: string;
+  description: string | null;
+  created_at: string;
+  inventory_data: string;
+}
+
+export interface MarketCategoriesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  sort_order: number;
+}
+
+export interface MarketTagsTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface MarketListingsTable {
+  id: Generated<number>;
+  /** The seller; kept (delisted) when the seller's account is gone, so buyers' records still name the listing. */
+  user_id: number;
+  pattern_id: number;
+  pattern_version: number;
+  category_id: number | null;
+  title: string;
+  description: string;
+  cover_url: string;
+  price_caidou: number | null;
+  status: string;
+  is_listed: number;
+  sales_count: Defaulted<number>;
+  featured_rank: number | null;
+  snapshot_id: number | null;
+  pending_snapshot_id: number | null;
+  /** Tag names submitted with the pending snapshot, applied when it is approved (JSON list). */
+  pending_tag_names: string | null;
+  review_decision: string | null;
+  review_note: string | null;
+  reviewed_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MarketListingTagsTable {
+  listing_id: number;
+  tag_id: number;
+  position: number;
+}
+
+export interface MarketSnapshotsTable {
+  id: Generated<number>;
+  listing_id: number;
+  pattern_id: number;
+  pattern_version: number;
+  title: string;
+  description: string;
+  cover_url: string;
+  price_caidou: number | null;
+  rle_data: string;
+  size_width: number;
+  size_height: number;
+  created_at: string;
+}
+
+export interface MarketPurchasesTable {
+  id: Generated<number>;
+  user_id: number;
+  listing_id: number;
+  snapshot_id: number;
+  pattern_version_id: number;
+  price_caidou: number;
+  earning_jindou: number;
+  status: string;
+  created_at: string;
+  refunded_at: string | null;
+}
+
+export interface MarketReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  listing_id: number;
+  reason_code: string;
+  note: string | null;
+  created_at: string;
+}
+
+export interface ShareCodesTable {
+  code: string;
+  listing_id: number;
+  creator_id: number;
+  created_at: string;
+}
+
+export interface WalletWithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_jindou: number;
+  status: string;
+  contact_name: string;
+  contact_phone: string;
+  admin_note: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OnboardingMissionsTable {
+  id: Generated<number>;
+  user_id: number;
+  started_at: string;
+  expires_at: string;
+  completed_at: string | null;
+}
+
+export interface OnboardingStepsTable {
+  mission_id: number;
+  step_code: string;
+  objective_at: string | null;
+  claimed_at: string | null;
+  reward_tx_id: number | null;
+}
+
+/** Caidou credited by rewards; its ids are the entitlement ids the answers carry. */
+export interface CaidouCreditsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  reason: string;
+  created_at: string;
+}
+
+export interface AiTasksTable {
+  id: Generated<number>;
+  task_id: string;
+  user_id: number;
+  style_id: number;
+  style_name: string;
+  usage_mode: string;
+  charged_caidou: number;
+  outcome: string;
+  duration_ms: number;
+  remove_background: number;
+  created_ms: number;
+  created_at: string;
+}
+
+export interface ServiceSettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  activity_logs: ActivityLogsTable;
+  uploads: UploadsTable;
+  patterns: PatternsTable;
+  pattern_versions: PatternVersionsTable;
+  stickers: StickersTable;
+  inventory_groups: InventoryGroupsTable;
+  market_categories: MarketCategoriesTable;
+  market_tags: MarketTagsTable;
+  market_listings: MarketListingsTable;
+  market_listing_tags: MarketListingTagsTable;
+  market_snapshots: MarketSnapshotsTable;
+  market_purchases: MarketPurchasesTable;
+  market_reports: MarketReportsTable;
+  share_codes: ShareCodesTable;
+  wallet_withdrawals: WalletWithdrawalsTable;
+  onboarding_missions: OnboardingMissionsTable;
+  onboarding_steps: OnboardingStepsTable;
+  caidou_credits: CaidouCreditsTable;
+  ai_tasks: AiTasksTable;
+  service_settings: ServiceSettingsTable;
+}
+
+/** The database or an open transaction: every query function takes either. */
+export type Db = Kysely<Database> | Transaction<Database>;
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type Pattern = Selectable<PatternsTable>;
+export type NewPattern = Insertable<PatternsTable>;
+export type PatternVersion = Selectable<PatternVersionsTable>;
+export type Sticker = Selectable<StickersTable>;
+export type NewSticker = Insertable<StickersTable>;
+export type InventoryGroup = Selectable<InventoryGroupsTable>;
+export type NewInventoryGroup = Insertable<InventoryGroupsTable>;
+export type MarketCategory = Selectable<MarketCategoriesTable>;
+export type MarketTag = Selectable<MarketTagsTable>;
+export type MarketListing = Selectable<MarketListingsTable>;
+export type NewMarketListing = Insertable<MarketListingsTable>;
+export type MarketSnapshot = Selectable<MarketSnapshotsTable>;
+export type NewMarketSnapshot = Insertable<MarketSnapshotsTable>;
+export type MarketPurchase = Selectable<MarketPurchasesTable>;
+export type MarketReport = Selectable<MarketReportsTable>;
+export type ShareCode = Selectable<ShareCodesTable>;
+export type WalletWithdrawal = Selectable<WalletWithdrawalsTable>;
+export type OnboardingMission = Selectable<OnboardingMissionsTable>;
+export type OnboardingStep = Selectable<OnboardingStepsTable>;
+export type AiTask = Selectable<AiTasksTable>;
+export type NewAiTask = Insertable<AiTasksTable>;

@@ -1,0 +1,125 @@
+// Users, their sessions and their balances. Balance moves are single conditional updates, so two requests
+// at once can never spend the same Zintos twice: the caller checks the affected row count.
+import type { Db, NewUser, User, UserUpdate } from './schema';
+import { inTransaction } from './transaction';
+
+export async function findUser(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export async function insertUser(db: Db, user: NewUser): Promise<User> {
+  return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
+}
+
+/** The user with this e-mail address, created when new. */
+export async function findOrCreateUser(db: Db, email: string, createdAt: string): Promise<User> {
+  await db
+    .insertInto('users')
+    .values({ email, created_at: createdAt })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .execute();
+  return (await findUserByEmail(db, email)) as User;
+}
+
+export async function updateUser(db: Db, id: number, changes: UserUpdate): Promise<User | undefined> {
+  return db.updateTable('users').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
+export async function userForToken(db: Db, token: string): Promise<User | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token', '=', token)
+    .executeTakeFirst();
+}
+
+export async function insertSession(db: Db, token: string, userId: number, createdAt = new Date().toISOString()): Promise<void> {
+  await db.insertInto('sessions').values({ token, user_id: userId, created_at: createdAt }).execute();
+}
+
+export async function sessionTokensOf(db: Db, userId: number): Promise<string[]> {
+  const rows = await db.selectFrom('sessions').select('token').where('user_id', '=', userId).orderBy('created_at').execute();
+  return rows.map((row) => row.token);
+}
+
+export async function deleteSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token', '=', token).execute();
+}
+
+export async function deleteAllSessions(db: Db): Promise<void> {
+  await db.deleteFrom('sessions').execute();
+}
+
+/** Takes caidou if the user holds enough; false (and nothing changed) otherwise. */
+export async function spendCaidou(db: Db, userId: number, amount: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({ caidou: eb('caidou', '-', amount) }))
+    .where('id', '=', userId)
+    .where('caidou', '>=', amount)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function addCaidou(db: Db, userId: number, amount: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ caidou: eb('caidou', '+', amount) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Takes jindou if the user holds enough; false otherwise. */
+export async function spendJindou(db: Db, userId: number, amount: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({ jindou: eb('jindou', '-', amount) }))
+    .where('id', '=', userId)
+    .where('jindou', '>=', amount)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function addJindou(db: Db, userId: number, amount: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ jindou: eb('jindou', '+', amount) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** A sale's earning: available at once and counted in the lifetime total. False when the seller is gone. */
+export async function creditSale(db: Db, sellerId: number, earning: number): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({ jindou: eb('jindou', '+', earning), jindou_lifetime: eb('jindou_lifetime', '+', earning) }))
+    .where('id', '=', sellerId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Names of the files the user uploaded or had made, so they can be removed once the rows are gone. */
+export interface DeletedUserFiles {
+  uploads: string[];
+  aiTaskIds: string[];
+}
+
+/**
+ * Removes the user and everything that is only theirs, and takes their listings off sale, in one
+ * transaction. What buyers already hold (purchases and their snapshots) stays.
+ */
+export async function deleteUserAccount(db: Db, userId: number, now = new Date().toISOString()): Promise<DeletedUserFiles> {
+  return inTransaction(db, async (trx) => {
+    const uploads = await trx.selectFrom('uploads').select('name').where('user_id', '=', userId).execute();
+    const tasks = await trx.selectFrom('ai_tasks').select('task_id').where('user_id', '=', userId).execute();
+    await trx.updateTable('market_listings').set({ is_listed: 0, updated_at: now }).where('user_id', '=', userId).execute();
+    // Rows keyed to the user (patterns and versions, stickers, groups, tasks, uploads, sessions, logs, ...) go with it.
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return { uploads: uploads.map((u) => u.name), aiTaskIds: tasks.map((t) => t.task_id) };
+  });
+}
