@@ -9,6 +9,10 @@ export const MAX_URL_CHARS = 2048;
 export const MAX_RLE_DATA_CHARS = 6 * 1024 * 1024;
 export const MAX_COLOR_USAGE_ENTRIES = 4096;
 export const MAX_METADATA_CHARS = 4096;
+/** A sticker's metadata holds its component's cells as one layer blob. */
+export const MAX_STICKER_METADATA_CHARS = 1_000_000;
+/** A stash group's description; the app never shows it. */
+export const MAX_GROUP_DESCRIPTION_CHARS = 500;
 export const MAX_LOG_TEXT_CHARS = 256;
 /** Versions kept per saved pattern, newest first. */
 export const MAX_PATTERN_VERSIONS = 20;
