@@ -8,6 +8,7 @@ import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 const TOKEN_KEY = 'tessaro.insecure-web-store.tessaro_auth_token';
+const pathnameOf = (page: E2EContext['page']) => new URL(page.url()).pathname;
 
 /** Leaves the home tab and comes back, as a user does, so the tab refreshes the mission on focus. */
 async function revisitHome(e2e: E2EContext) {
@@ -128,15 +129,15 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       // The stash goal: the panel's Go opens the stash tab, where a kit becomes the first group.
       await waitVisible(page, 'mission-go-inventory');
       await visible(page, 'mission-go-inventory').click();
-      await waitFor(() => pathOf(page) === '/community', 10_000, 'the stash tab');
+      await waitFor(() => pathnameOf(page) === '/community', 10_000, 'the stash tab');
       await waitVisible(page, 'empty-kit-intake');
       await visible(page, 'empty-kit-intake').click();
       await waitVisible(page, 'kit-form');
       await visible(page, 'kit-import').click();
-      await waitFor(() => pathOf(page) === '/inventory/select-colors', 10_000, 'the picking screen');
+      await waitFor(() => pathnameOf(page) === '/inventory/select-colors', 10_000, 'the picking screen');
       await waitVisible(page, 'select-colors-submit');
       await visible(page, 'select-colors-submit').click();
-      await waitFor(() => pathOf(page) === '/community', 10_000, 'back on the stash');
+      await waitFor(() => pathnameOf(page) === '/community', 10_000, 'back on the stash');
       await backToHome(e2e);
       assert.equal(await claim('inventory'), 5);
 
@@ -144,7 +145,12 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(page, 'mission-go-purchase');
       await visible(page, 'mission-go-purchase').click();
       await waitFor(() => pathOf(page).startsWith('/market'), 10_000, 'the market');
-      const card = page.locator('[data-testid^="market-card-"]:not([data-testid^="market-card-badge"])').filter({ visible: true, hasText: /30/ }).first();
+      // The first paid listing of the browse page that the balance covers.
+      const first = await fetch(`${e2e.dev.url}/api/market/listings?page=1&page_size=18`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
+      const rows = ((await first.json()) as { data: Array<{ id: number; price_caidou: number | null }> }).data;
+      const affordable = rows.find((row) => row.price_caidou !== null && row.price_caidou > 0 && row.price_caidou <= 100);
+      assert.ok(affordable, 'a paid listing on the first page');
+      const card = visible(page, `market-card-${affordable.id}`);
       await card.waitFor({ state: 'visible', timeout: 20_000 });
       await card.click();
       await waitVisible(page, 'market-detail-cta', 20_000);
