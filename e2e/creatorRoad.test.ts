@@ -47,7 +47,7 @@ describe('a creator from application to a listing on sale, on the local service'
     await openInApp(e2e.page, '/home');
     await waitHome(e2e.page);
     await openInApp(e2e.page, '/profile/creator-hub');
-    await waitVisible(e2e.page, 'creator-hub-status-name');
+    await waitFor(async () => (await visible(e2e.page, 'creator-hub-status').count()) + (await visible(e2e.page, 'creator-hub-welcome').count()) > 0, 20_000, 'the hub');
   }
 
   it('applies, is approved, publishes, is approved again, lists and is on sale', async () => {
@@ -79,7 +79,8 @@ describe('a creator from application to a listing on sale, on the local service'
     await e2e.screenshot('creator-road-pending');
     await page.waitForTimeout(REVIEW_DELAY_MS + 300);
     await reopenHub();
-    await waitFor(async () => (await visible(page, 'creator-hub-status-name').innerText()) === '已通过', 10_000, 'approved by the reviewer');
+    await waitVisible(page, 'creator-hub-welcome', 10_000);
+    await waitVisible(page, 'creator-earnings-card');
     await e2e.screenshot('creator-road-approved');
 
     // The first work goes to the market through its card on the profile tab.
