@@ -17,6 +17,7 @@ import { getSkia, type SkiaApi } from '@/platform/skia';
 
 import { findHermes, runUnderHermes } from './hermes';
 import { photoConversion } from './photoConversion';
+import { isQuickBench } from './timing';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -169,7 +170,7 @@ export async function run(): Promise<void> {
   const { Skia: skia } = await getSkia();
   console.log(`editor canvas redraw per draw revision of a 60-segment stroke (Node ${process.version}; target p95 16 ms at 256 x 256, 5 layers):`);
   const photo: Record<number, PatternConversion> = {};
-  for (const side of [52, 104, 256]) {
+  for (const side of isQuickBench() ? [52] : [52, 104, 256]) {
     photo[side] = await photoConversion('astronaut.png', side);
     for (const layerCount of [1, 5]) {
       openDocument(randomConversion(side, 40, side), layerCount);

@@ -9,6 +9,7 @@ import { buildSeedCatalogue } from '../dev-server/seed/catalogue';
 
 import { runExportMappingFigures, runExportScreenFigures, type MappingPalette } from './exportMappingFigures';
 import { findHermes, runUnderHermes } from './hermes';
+import { isQuickBench } from './timing';
 
 function seededPalettes(): MappingPalette[] {
   const catalogue = buildSeedCatalogue();
@@ -21,10 +22,14 @@ function seededPalettes(): MappingPalette[] {
 }
 
 export async function run(): Promise<void> {
-  const photos = await loadSamplePhotos(STUDIO_DISPLAY_SIZE);
+  const quick = isQuickBench();
+  const all = await loadSamplePhotos(STUDIO_DISPLAY_SIZE);
+  // Quick: one photo, each figure timed once.
+  const photos = quick ? all.slice(0, 1) : all;
+  const sizing = quick ? { runs: 1, budgetMs: 0, munkresRuns: 1, quick: true } : { runs: 50, budgetMs: 300, munkresRuns: 2 };
   const palettes = seededPalettes();
   console.log(`export remapping benchmark on ${photos.length} photos (Node ${process.version})`);
-  const nodeOptions = { log: (line: string) => console.log(line), now: () => performance.now(), runs: 50, budgetMs: 300, munkresRuns: 2 };
+  const nodeOptions = { log: (line: string) => console.log(line), now: () => performance.now(), ...sizing };
   runExportScreenFigures(photos[0], palettes[1], nodeOptions);
   runExportMappingFigures(photos, palettes, nodeOptions);
   const hermes = findHermes();
@@ -35,12 +40,12 @@ export async function run(): Promise<void> {
   console.log(`\n--- the same figures under Hermes (${hermes}, -O) ---`);
   await runUnderHermes(hermes, {
     photos,
-    data: palettes,
+    data: { palettes, sizing: { ...sizing, munkresRuns: 1 } },
     // Modules that make a collator when they load need one; the sorting falls back to its own compare.
     prelude: `if (typeof Intl === 'undefined') globalThis.Intl = { Collator: function () { return { compare: (a, b) => (a < b ? -1 : a > b ? 1 : 0), resolvedOptions: () => ({}) }; } };`,
     imports: { [join(__dirname, 'exportMappingFigures.ts')]: ['runExportMappingFigures', 'runExportScreenFigures'] },
-    body: `const options = { log: (line) => print(line), now: () => Date.now(), runs: 50, budgetMs: 300, munkresRuns: 1 };
-      runExportScreenFigures(photos[0], data[1], options);
-      runExportMappingFigures(photos, data, options);`,
+    body: `const options = { log: (line) => print(line), now: () => Date.now(), ...data.sizing };
+      runExportScreenFigures(photos[0], data.palettes[1], options);
+      runExportMappingFigures(photos, data.palettes, options);`,
   });
 }

@@ -49,6 +49,8 @@ export interface MappingFigureOptions {
   budgetMs: number;
   /** Timed munkres-js calls (slow on interpreters). */
   munkresRuns: number;
+  /** A smoke pass: the resample at 32 cells and the assignment on its first 24 colours (munkres-js is cubic). */
+  quick?: boolean;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
@@ -109,7 +111,8 @@ export function runExportMappingFigures(photos: MappingPhoto[], palettes: Mappin
   for (const p of photos) {
     cases.push({ label: `${p.name} pixel-bead 52`, grid: pixelBeadGrid(p.image, 52) });
     cases.push({ label: `${p.name} pixel-bead 104`, grid: pixelBeadGrid(p.image, 104) });
-    cases.push({ label: `${p.name} resample 104`, grid: resampledGrid(p.image, 104) });
+    const side = opts.quick ? 32 : 104;
+    cases.push({ label: `${p.name} resample ${side}`, grid: resampledGrid(p.image, side) });
   }
 
   opts.log(`\nmapSourceToTargetPalette, mean of up to ${opts.runs} calls; matrix = the n × m deltaE2000 cost matrix alone:`);
@@ -133,7 +136,7 @@ export function runExportMappingFigures(photos: MappingPhoto[], palettes: Mappin
         `  ${c.label} → ${palette.name} (${stats.length} × ${entries.length}, ${road}): matrix ${fmt(tMatrix)}, normal ${fmt(tNormal)} (${used('normal')} codes), half ${fmt(tHalf)} (${used('half')} codes), ×${ratio.toFixed(2)} of the matrix`,
       );
       if (!assignmentCase && stats.length >= 128 && entries.length >= 291) {
-        assignmentCase = { sources: stats.slice(0, 128).map((s) => s.hex), palette: entries.map((e) => e.hex) };
+        assignmentCase = { sources: stats.slice(0, opts.quick ? 24 : 128).map((s) => s.hex), palette: entries.map((e) => e.hex) };
       }
     }
   }
@@ -158,7 +161,7 @@ export function runExportMappingFigures(photos: MappingPhoto[], palettes: Mappin
   const ourTotal = ours.reduce((sum, j, i) => sum + matrix[i][j], 0);
   const theirTotal = theirs.reduce((sum, [i, j]) => sum + matrix[i][j], 0);
   opts.log(
-    `\nassignment on a ${matrix.length} × ${paletteLabs.length} matrix (first 128 colours of the first resample onto MARD): ours ${fmt(tOurs)}, munkres-js ${fmt(tTheirs)} (×${(tTheirs / tOurs).toFixed(1)}, target ≥ 3); totals ${ourTotal.toFixed(4)} / ${theirTotal.toFixed(4)}${Math.abs(ourTotal - theirTotal) < 1e-6 ? ' (equal)' : ' (DIFFER)'}`,
+    `\nassignment on a ${matrix.length} × ${paletteLabs.length} matrix (first ${matrix.length} colours of the first resample onto MARD): ours ${fmt(tOurs)}, munkres-js ${fmt(tTheirs)} (×${(tTheirs / tOurs).toFixed(1)}, target ≥ 3); totals ${ourTotal.toFixed(4)} / ${theirTotal.toFixed(4)}${Math.abs(ourTotal - theirTotal) < 1e-6 ? ' (equal)' : ' (DIFFER)'}`,
   );
 }
 

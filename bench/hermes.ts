@@ -1,8 +1,7 @@
 // Runs a benchmark's figures under the Hermes command-line engine (the phone's script engine, no JIT):
 // the figures module is bundled with its data inlined, lowered for old engines, and run with `-O`.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { SamplePhoto } from '@/test-support/samplePhotoFixtures';
@@ -88,7 +87,10 @@ async function buildBundle(run: HermesRun, dir: string): Promise<string> {
 
 /** Bundles and runs under Hermes, passing its output through. */
 export async function runUnderHermes(hermes: string, run: HermesRun): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'hermes-bench-'));
+  // Inside the repository, so the benchmark reads nothing outside it.
+  const cache = join(ROOT, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, 'hermes-bench-'));
   try {
     const bundle = await buildBundle(run, dir);
     const output = execFileSync(hermes, ['-O', '-w', bundle], {

@@ -12,6 +12,8 @@ import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 import { drawTestChart } from '@/test-support/testCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
+import { isQuickBench } from './timing';
+
 const gc = (globalThis as { gc?: () => void }).gc;
 // JS heap plus the array buffers (decoded pixels live there).
 const heapMb = () => {
@@ -55,7 +57,8 @@ async function sampleRun(base64Holder: { text: string | null }) {
 
 export async function run(): Promise<void> {
   console.log('crop read, decode and 52 × 52 sampling (target: 12 MP within 2 s, peak heap growth ≤ 200 MB)');
-  for (const mp of [2, 12]) {
+  const quick = isQuickBench();
+  for (const mp of quick ? [2] : [2, 12]) {
     const base64 = await largeCropBase64(mp);
     gc?.();
     const before = heapMb();
@@ -69,7 +72,7 @@ export async function run(): Promise<void> {
   }
   console.log('grid reader in Node (target: 52 × 52 within 10 s)');
   const reader = createNodeGridCodeReader();
-  for (const [cols, rows] of [[16, 12], [52, 52]]) {
+  for (const [cols, rows] of quick ? [[16, 12]] : [[16, 12], [52, 52]]) {
     const chart = await drawTestChart(cols, rows, 40);
     const uri = await writePictureFile(chart.png, `chart-${cols}.png`);
     const options = clampGridCodeOptions({

@@ -14,7 +14,9 @@ import { buildPerlerModel, createPerlerModelState, type PerlerModelHooks } from 
 import { randomDraft } from '@/test-support/perlerTestDrafts';
 import type { PerlerBuildOptions } from '@/features/preview3d/perlerTypes';
 
-import { timeIt } from './timing';
+import { DEFAULT_PALETTE_DIR } from '../dev-server/seed/catalogue';
+
+import { isQuickBench, timeIt } from './timing';
 
 const ROUNDS = 60;
 const LOOSE: PerlerBuildOptions = { isIroned: false, textureType: 'smooth', clothTextureSize: 275, beadColor: '#ababab' };
@@ -44,7 +46,7 @@ function plainLoop(draft: EditorDraftFile, colors: Color[]): void {
 
 /** 300 real bead colours (the first rows of the brand palettes), as a pattern's table holds them. */
 function realColorTable(): { id: number; hex: string }[] {
-  const dir = join(import.meta.dirname, '..', '..', 'shared', 'data', 'bead-palettes');
+  const dir = DEFAULT_PALETTE_DIR;
   const hexes = readdirSync(dir)
     .filter((name) => name.endsWith('.csv'))
     .sort()
@@ -55,10 +57,12 @@ function realColorTable(): { id: number; hex: string }[] {
 }
 
 export async function run(): Promise<void> {
-  const sizes: [number, number][] = [
-    [104, 104],
-    [150, 100],
-  ];
+  const sizes: [number, number][] = isQuickBench()
+    ? [[104, 104]]
+    : [
+        [104, 104],
+        [150, 100],
+      ];
   const table = realColorTable();
   const variants: [string, number[]][] = [
     ['opaque layers', [1, 1, 1, 1, 1]],

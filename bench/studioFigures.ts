@@ -1,7 +1,7 @@
 // The studio benchmark's figures, free of Node APIs so the same code also runs under the Hermes CLI.
 // Each figure is printed with its ratio to a floor measured in the same run (one typed-array read and
-// one table lookup per work-image pixel) and to image-q's nearest-colour mapping of the same image over
-// the same palette; the targets close the report with "met" or "short".
+// one table lookup per work-image pixel) and to image-q's nearest-colour mapping, over the same palette, of
+// the n × n cell means the conversion maps; the targets close the report with "met" or "short".
 import { applyPaletteSync, utils as iq } from 'image-q';
 
 import { MARD_PALETTE } from '@/features/studio/beadPalettes';
@@ -31,6 +31,10 @@ export interface FigureOptions {
   ciede: boolean;
   /** Map only this many photos by CIEDE2000 (image-q's mapping is slow on interpreters). */
   ciedePhotoLimit?: number;
+  /** A smoke pass maps only this many top rows of the photo by CIEDE2000 (all by default). */
+  ciedeRows?: number;
+  /** Grid sizes timed (all by default). */
+  grids?: readonly number[];
 }
 
 const GRIDS = [52, 104, 256];
@@ -38,6 +42,8 @@ const STYLES = [
   ['cartoon', 'cartoon'],
   ['real', 'portrait'],
   ['c', 'iconPixel'],
+  ['aiAligned', 'aiAligned'],
+  ['ab', 'ab'],
   ['pixel', 'pixel-bead'],
 ] as const;
 
@@ -133,6 +139,37 @@ function imageQMap(image: RgbaImage, hexes: readonly string[], formula: 'ciede20
   return applyPaletteSync(container, palette, { colorDistanceFormula: formula, imageQuantization: 'nearest' }).toUint8Array();
 }
 
+/** The n × n box means of the work image: what a conversion at n cells maps onto the palette. */
+function cellMeans(image: RgbaImage, n: number): RgbaImage {
+  const data = new Uint8Array(n * n * 4);
+  for (let cy = 0; cy < n; cy++) {
+    const y0 = Math.floor((cy * image.height) / n);
+    const y1 = Math.max(y0 + 1, Math.floor(((cy + 1) * image.height) / n));
+    for (let cx = 0; cx < n; cx++) {
+      const x0 = Math.floor((cx * image.width) / n);
+      const x1 = Math.max(x0 + 1, Math.floor(((cx + 1) * image.width) / n));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          const o = (y * image.width + x) * 4;
+          r += image.data[o];
+          g += image.data[o + 1];
+          b += image.data[o + 2];
+        }
+      }
+      const count = (x1 - x0) * (y1 - y0);
+      const o = (cy * n + cx) * 4;
+      data[o] = Math.round(r / count);
+      data[o + 1] = Math.round(g / count);
+      data[o + 2] = Math.round(b / count);
+      data[o + 3] = 255;
+    }
+  }
+  return { width: n, height: n, data };
+}
+
 function indexesFromColors(rgba: Uint8Array, hexes: readonly string[]): Uint8Array {
   const byKey = new Map<number, number>();
   hexes.forEach((hex, i) => {
@@ -160,19 +197,25 @@ function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOpt
   const time = timer(opts);
   const hexes = PHYSICAL_BEAD_PALETTE.map((e) => e.hex);
   const ratios = (ms: number, iqMs: number) => `(${(ms / floor).toFixed(0)}× floor, ${(ms / iqMs).toFixed(2)}× image-q)`;
+  const grids = opts.grids ?? GRIDS;
   opts.log(`\nconversions of the 520-pixel work images over the 314-bead palette, median of ${opts.runs} after a first run:`);
   for (const p of photos) {
-    const iqMs = time(() => imageQMap(p.image, hexes, 'euclidean'), 1).median;
-    opts.log(`  ${p.name}: image-q nearest (euclidean) mapping of the work image ${fmt(iqMs)}`);
+    // image-q maps the same n × n cell means a conversion maps (the means are made outside the timing).
+    const iqByGrid = new Map(grids.map((n) => {
+      const means = cellMeans(p.image, n);
+      return [n, time(() => imageQMap(means, hexes, 'euclidean'), 1).median] as const;
+    }));
+    opts.log(`  ${p.name}: image-q nearest (euclidean) mapping of the n × n cell means ${grids.map((n) => `${n}: ${fmt(iqByGrid.get(n)!)}`).join('   ')}`);
     for (const [styleMode, label] of STYLES) {
-      const cells = GRIDS.map((gridSize) => {
+      const cells = grids.map((gridSize) => {
         const t = time(() => convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize }));
         if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.median, 60);
         if (gridSize === 256) track(targets, `${label} at 256 cells`, 'hermes', t.median, 300);
-        return `${gridSize}: ${fmt(t.median)} ${ratios(t.median, iqMs)} first ${fmt(t.first)}`;
+        return `${gridSize}: ${fmt(t.median)} ${ratios(t.median, iqByGrid.get(gridSize)!)} first ${fmt(t.first)}`;
       });
       opts.log(`    ${label.padEnd(10)} ${cells.join('   ')}`);
     }
+    const iqMs = iqByGrid.get(104) ?? iqByGrid.get(grids[0])!;
     const avg = time(() => buildPatternFromAlignedCellSampling(p.image, 104, 104, { cellInteriorInsetRatio: 0.14 }));
     const centre = time(() =>
       buildPatternFromAlignedCellSampling(p.image, 104, 104, { centerSampleOnly: true, beadPalette: MARD_PALETTE.colors }),
@@ -228,6 +271,12 @@ export function runStudioFigures(photos: FigurePhoto[], opts: FigureOptions): vo
   opts.log(`\nfloor (one typed-array read and one table lookup per work-image pixel): ${floor.toFixed(3)} ms`);
   const targets: Target[] = [];
   conversionFigures(photos, floor, opts, targets);
-  if (opts.ciede) ciedeFigures(photos.slice(0, opts.ciedePhotoLimit ?? photos.length), floor, opts, targets);
+  if (opts.ciede) {
+    const rows = opts.ciedeRows;
+    const mapped = photos.slice(0, opts.ciedePhotoLimit ?? photos.length).map((p) =>
+      rows === undefined ? p : { ...p, image: { width: p.image.width, height: rows, data: p.image.data.subarray(0, p.image.width * rows * 4) } },
+    );
+    ciedeFigures(mapped, floor, opts, targets);
+  }
   targetReport(targets, opts);
 }

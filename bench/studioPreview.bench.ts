@@ -14,6 +14,8 @@ import { loadSamplePhotos } from '@/test-support/samplePhotoFixtures';
 import { DEFAULT_STUDIO_PARAMS, STUDIO_DISPLAY_SIZE } from '@/features/studio/studioConstants';
 import { getSkia } from '@/platform/skia';
 
+import { isQuickBench } from './timing';
+
 const TARGET_MS = 30;
 
 function median(values: number[]): number {
@@ -37,7 +39,8 @@ export async function run(): Promise<void> {
   const photos = await loadSamplePhotos(STUDIO_DISPLAY_SIZE);
   const inputs = [...photos.map((p) => ({ name: p.name, image: p.image })), { name: `${photos[0].name} with clear bands`, image: withClearBands(photos[0].image) }];
   console.log(`bead preview at ${PREVIEW_DEFAULT_SIDE} points; target ≤ ${TARGET_MS} ms at 256 × 256`);
-  for (const cells of [52, 104, 256]) {
+  const quick = isQuickBench();
+  for (const cells of quick ? [52] : [52, 104, 256]) {
     for (const input of inputs) {
       const conversion = convertImageToPattern(input.image, { ...DEFAULT_STUDIO_PARAMS, gridSize: cells });
       const grid = conversion.gridBuffer;
@@ -46,7 +49,7 @@ export async function run(): Promise<void> {
         const counter = createCommandRecorder();
         record(counter, PREVIEW_DEFAULT_SIDE, grid, previewColorsOf(conversion.colorTable));
         const times: number[] = [];
-        for (let i = 0; i < 7; i++) {
+        for (let i = 0; i < (quick ? 1 : 7); i++) {
           const start = performance.now();
           // Colours are read once per table, as the view does.
           recordPreviewPicture(kit, PREVIEW_DEFAULT_SIDE, grid, previewColorsOf(conversion.colorTable), record);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { consentAndSignIn, visible } from './appActions';
 import { e2eAppKey } from './settings';
+import { findUser, updateUser } from '../dev-server/db/users';
 
 const PHOTO = join(import.meta.dirname, '..', 'src', 'test-support', 'photos', 'chelsea.png');
 
@@ -21,7 +22,7 @@ describe('AI generation against the local service, from the web app', () => {
   it('generates, asks for consent, charges the paid run and finishes with a picture in the history', async () => {
     const { page, dev } = e2e;
     const { user, token } = await consentAndSignIn(e2e, 'ai-flow@example.com');
-    user.caidou = 15;
+    await updateUser(dev.db, user.id, { caidou: 15 });
 
     // The test runner's compiler names inner functions through a helper the page lacks.
     await page.evaluate('globalThis.__name = (fn) => fn');
@@ -83,7 +84,7 @@ describe('AI generation against the local service, from the web app', () => {
     assert.deepEqual(flow.again, [409, 'AI_CAIDOU_CONFIRM_REQUIRED']);
     assert.deepEqual(flow.paid, [200, 10]);
     assert.deepEqual(flow.short, [409, 'AI_CAIDOU_INSUFFICIENT']);
-    assert.equal(user.caidou, 5, 'only the paid run was charged');
+    assert.equal((await findUser(dev.db, user.id))?.caidou, 5, 'only the paid run was charged');
     assert.equal(flow.seen[0], 'processing');
     assert.equal(flow.finished, 'success');
     assert.deepEqual(flow.size, [520, 520]);

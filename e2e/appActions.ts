@@ -1,6 +1,9 @@
 // What a user does in the web app, shared by the browser tests.
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 import { waitFor, type E2EContext } from './harness';
+import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
 export const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
 
@@ -84,9 +87,22 @@ export async function consentAndSignIn(e2e: E2EContext, email: string) {
   await openInApp(page, '/login?redirect=/home');
   await signIn(e2e, email);
   await waitHome(page);
-  const user = dev.store.data.users.find((u) => u.email === email)!;
-  const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+  const user = (await findUserByEmail(dev.db, email))!;
+  const [token] = await sessionTokensOf(dev.db, user.id);
   return { user, token };
+}
+
+/** POSTs JSON to the suite's service as a signed-in user; anything but 200 fails the test. */
+export function signedInPost(e2e: E2EContext, token: string) {
+  return async <T>(path: string, body: unknown): Promise<T> => {
+    const answer = await fetch(`${e2e.dev.url}${path}`, {
+      method: 'POST',
+      headers: { 'x-app-key': e2e.dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.equal(answer.status, 200, `${path}: ${await answer.clone().text()}`);
+    return (await answer.json()) as T;
+  };
 }
 
 /** Picks a file through the browser's chooser that a press on the control opens. */

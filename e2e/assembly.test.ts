@@ -10,7 +10,9 @@ import { testDocument } from '../src/test-support/testDocuments';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, pathOf, visible, waitVisible } from './appActions';
+import { consentAndSignIn, openInApp, pathOf, signedInPost, visible, waitVisible } from './appActions';
+import { deleteSession } from '../dev-server/db/users';
+import { findGroup } from '../dev-server/db/inventory';
 
 const SIDE = 12;
 const CELL = 20; // sheet units per cell of the guide's art-only sheet
@@ -34,18 +36,8 @@ function patternText(): string {
 }
 
 async function startSignedIn(e2e: E2EContext, email: string) {
-  const { dev } = e2e;
   const { token } = await consentAndSignIn(e2e, email);
-  const post = async <T>(path: string, body: unknown): Promise<T> => {
-    const answer = await fetch(`${dev.url}${path}`, {
-      method: 'POST',
-      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    assert.equal(answer.status, 200, `${path}: ${await answer.clone().text()}`);
-    return (await answer.json()) as T;
-  };
-  return { token, post };
+  return { token, post: signedInPost(e2e, token) };
 }
 
 /** A digest of a PNG's decoded pixels. */
@@ -119,8 +111,8 @@ describe('assembly guide, export records and archive detail in the browser', () 
       brand_id: 1,
       inventory_data: JSON.stringify({ A1: 500, F5: 500, H7: 500 }),
     });
-    const group = () => dev.store.collection<GroupRow>('inventoryGroups').find((g) => g.id === groupId)!;
-    const counts = () => JSON.parse(group().inventory_data) as Record<string, number>;
+    const group = async (): Promise<GroupRow> => (await findGroup(dev.db, groupId))!;
+    const counts = async () => JSON.parse((await group()).inventory_data) as Record<string, number>;
 
     // Export against the group, then open the guide from the export screen.
     const firstDownload = await exportSheet(e2e, patternId, { group: groupId });
@@ -234,7 +226,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     await e2e.screenshot('archive-detail-redeem');
     await visible(page, 'archive-redeem-confirm').click();
     await waitFor(async () => (await page.getByText('核销成功').count()) > 0, 15_000, 'the success dialog');
-    assert.deepEqual(counts(), { A1: 380, F5: 480, H7: 496 });
+    assert.deepEqual(await counts(), { A1: 380, F5: 480, H7: 496 });
     await e2e.screenshot('archive-detail-redeemed');
     await visible(page, 'archive-success-ok').click();
     await waitVisible(page, 'archive-used');
@@ -276,7 +268,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     await e2e.screenshot('archive-detail-brand-picker');
     await page.getByText('第二盒').click();
     await waitFor(async () => (await text(page, 'archive-group-select')).startsWith('第二盒'), 5_000, 'the picked group');
-    delete dev.store.data.sessions[token];
+    await deleteSession(dev.db, token);
     await visible(page, 'archive-redeem').click();
     await waitVisible(page, 'redeem-confirm-panel');
     await visible(page, 'archive-redeem-confirm').click();

@@ -2,6 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { findUser, findUserByEmail, updateUser } from '../dev-server/db/users';
+import { seedPattern } from '../dev-server/db/seedRecords';
+import { listWithdrawals } from '../dev-server/db/wallet';
 
 async function testHook(e2e: E2EContext, path: string, body: unknown) {
   const answer = await fetch(`${e2e.dev.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -32,8 +35,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await signIn(e2e, email);
       await waitVisible(page, 'creator-hub-threshold');
 
-      const user = dev.store.data.users.find((u) => u.email === email)!;
-      for (let i = 0; i < 3; i += 1) dev.store.collection<Record<string, unknown>>('patterns').push({ id: 9000 + i, user_id: user.id, title: `w${i}` });
+      const user = (await findUserByEmail(dev.db, email))!;
+      for (let i = 0; i < 3; i += 1) await seedPattern(dev.db, { id: 9000 + i, user_id: user.id, title: `w${i}` });
       await openInApp(page, '/home');
       await waitHome(page);
       await openInApp(page, '/profile/creator-hub');
@@ -44,8 +47,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitFor(async () => (await visible(page, 'creator-hub-status-name').innerText()) === texts.pending, 10_000, 'pending review');
 
       await testHook(e2e, 'set-creator-status', { user_id: user.id, status: 'approved' });
-      user.jindou = 5000;
-      user.jindou_lifetime = 8000;
+      await updateUser(dev.db, user.id, { jindou: 5000, jindou_lifetime: 8000 });
       await openInApp(page, '/home');
       await waitHome(page);
       await openInApp(page, '/profile/creator-hub');
@@ -62,7 +64,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(page, 'creator-exchange-confirm').click();
       await alertText(e2e, texts.exchanged);
       await visible(page, 'app-alert-button-0').click();
-      await waitFor(() => user.jindou === 4950, 10_000, 'the exchange on the service');
+      await waitFor(async () => (await findUser(dev.db, user.id))?.jindou === 4950, 10_000, 'the exchange on the service');
 
       await visible(page, 'creator-withdraw').click();
       await waitVisible(page, 'withdraw-rules');
@@ -78,9 +80,12 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await alertText(e2e, texts.submitted);
       await page.getByText(texts.confirm, { exact: true }).click();
       await waitFor(() => new URL(page.url()).pathname === '/profile/creator-hub', 10_000, 'back on the hub');
+      // The hub shown again reads the wallet the withdrawal changed: 4,950 − 1,100 available, 1,100 locked.
+      const card = () => visible(page, 'creator-earnings-card').innerText();
+      await waitFor(async () => /3,?850/.test(await card()) && /1,?100/.test(await card()), 10_000, 'the wallet after the withdrawal');
 
       await visible(page, 'creator-withdraw-history').click();
-      const request = dev.store.collection<{ id: number; user_id: number }>('walletWithdrawals').find((w) => w.user_id === user.id)!;
+      const request = (await listWithdrawals(dev.db, user.id, '', 1, 1)).rows[0];
       await waitVisible(page, `withdraw-cancel-${request.id}`);
       await page.waitForTimeout(400);
       await e2e.screenshot(`withdrawals-${locale}`);

@@ -103,7 +103,7 @@ describe('a pattern through the editor in the browser', () => {
     await waitVisible(page, 'save-success-export', 20_000);
     await page.waitForTimeout(600);
     await e2e.screenshot('editor-road-saved');
-    const saved = dev.store.collection<{ id: number; rle_data?: string }>('patterns').at(-1);
+    const saved = await dev.db.selectFrom('patterns').selectAll().orderBy('id', 'desc').executeTakeFirst();
     assert.ok(saved?.rle_data, 'the pattern is on the server');
     const layers = (JSON.parse(saved.rle_data) as { document: { layers: StoredLayer[] } }).document.layers.filter((l) => l.type !== 'original');
     assert.ok(layers.length > 0 && layers.every((l) => l.isVisible), 'every drawn layer is stored visible');

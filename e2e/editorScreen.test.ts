@@ -103,7 +103,7 @@ describe('editor screen in the browser', () => {
     await waitVisible(page, 'save-success-export', 20_000);
     await page.waitForTimeout(700);
     await e2e.screenshot('editor-screen-saved');
-    const saved = dev.store.collection<{ id: number; title: string }>('patterns').find((row) => row.title === '小花');
+    const saved = await dev.db.selectFrom('patterns').selectAll().where('title', '=', '小花').executeTakeFirst();
     assert.ok(saved, 'the pattern is on the server');
     await visible(page, 'save-success-export').click();
     await waitFor(() => new URL(page.url()).pathname === `/export/${saved!.id}`, 10_000, 'the export route');

@@ -14,6 +14,7 @@ import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 import { openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
 import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
+import { seedSticker, seedUser } from '../dev-server/db/seedRecords';
 
 const EMAIL = 'selection@example.com';
 const SIDE = 32;
@@ -61,11 +62,8 @@ describe('box selection and stickers in the browser', () => {
     e2e = await startE2E();
     const { dev } = e2e;
     // The user and a sticker saved from another device, there before the page loads.
-    const userId = dev.store.nextId('user');
-    dev.store.data.users.push({ id: userId, email: EMAIL, nickname: '', can_publish: 0, created_at: new Date().toISOString() });
-    serverStickerId = dev.store.nextId('stickers');
-    dev.store.collection<Record<string, unknown>>('stickers').push({
-      id: serverStickerId,
+    const { id: userId } = await seedUser(dev.db, { email: EMAIL, nickname: '', created_at: new Date().toISOString() });
+    ({ id: serverStickerId } = await seedSticker(dev.db, {
       user_id: userId,
       title: '云端十字',
       sticker_url: `${dev.url}/uploads/none.jpg`,
@@ -78,8 +76,7 @@ describe('box selection and stickers in the browser', () => {
       }),
       created_at: new Date().toISOString(),
       is_deleted: 0,
-    });
-    dev.store.changed();
+    }));
   });
   after(() => e2e?.close());
 

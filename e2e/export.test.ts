@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -8,9 +9,10 @@ import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/
 import { testDocument } from '../src/test-support/testDocuments';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
+import { consentAndSignIn, openInApp, pathOf, signedInPost, visible, waitHome, waitVisible } from './appActions';
 import { differingShare } from './screenshotDiff';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
+import { deleteSession } from '../dev-server/db/users';
 
 const EMAIL = 'export-sheet@example.com';
 const SIDE = 29;
@@ -58,15 +60,7 @@ describe('export screen in the browser', () => {
   });
   after(() => e2e?.close());
 
-  async function api<T>(path: string, token: string, body: unknown): Promise<T> {
-    const answer = await fetch(`${e2e.dev.url}${path}`, {
-      method: 'POST',
-      headers: { 'x-app-key': e2e.dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    assert.equal(answer.status, 200, `${path}: ${await answer.clone().text()}`);
-    return (await answer.json()) as T;
-  }
+  const api = <T>(path: string, token: string, body: unknown): Promise<T> => signedInPost(e2e, token)<T>(path, body);
 
   it('shows the sheet, follows a group, recolours, saves with an archive and opens the bead guide', async () => {
     const { page, dev } = e2e;
@@ -145,6 +139,7 @@ describe('export screen in the browser', () => {
     assert.ok(await page.getByText(/您可以在图纸列表中找到/).first().isVisible(), 'the archive line');
     // The downloaded file is that PNG: its header gives the same size.
     const png = readFileSync((await file.path())!);
+    writeFileSync(join('e2e', 'artifacts', 'export-sheet-download.png'), png);
     assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
     assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);
     await e2e.screenshot('export-saved');
@@ -212,7 +207,7 @@ describe('export screen in the browser', () => {
     await waitFor(() => pathOf(page).startsWith('/assembly/export-archive-'), 10_000, 'the bead guide route');
 
     // An expired session: loading the pattern again lands on the login screen, to come back to the profile.
-    delete dev.store.data.sessions[token];
+    await deleteSession(dev.db, token);
     await page.reload();
     await waitHome(page);
     await openInApp(page, `/export/${patternId}`);

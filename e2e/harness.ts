@@ -36,6 +36,8 @@ export interface E2EContext {
   /** A further browser context whose service calls reach this suite's server. */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   screenshot(name: string): Promise<string>;
+  /** Every warning and error the first page printed to its console so far ("type: text"). */
+  consoleNoise: string[];
   close(): Promise<void>;
 }
 
@@ -118,6 +120,10 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2EContext> {
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
+  const consoleNoise: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') consoleNoise.push(`${message.type()}: ${message.text()}`);
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
     dev,
@@ -127,6 +133,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2EContext> {
     toDevServer,
     printedCodes,
     newContext,
+    consoleNoise,
     async screenshot(name) {
       const path = join(ARTIFACTS, `${name}.png`);
       await page.screenshot({ path });
@@ -138,6 +145,15 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2EContext> {
       cleanUp();
     },
   };
+}
+
+// Console lines a clean walk still prints, each for a known reason: the analytics notice of a build made without
+// its key, and the software GL driver's performance notes on reading pixels back.
+const EXPECTED_CONSOLE = [/^warning: \[umeng-uapp\] 未配置 Android AppKey/, /^warning: \[\.WebGL-[0-9a-fx]+\]GL Driver Message \(OpenGL, Performance, [^)]*\): GPU stall due to ReadPixels/];
+
+/** The page's console warnings and errors that no known reason explains. */
+export function unexpectedConsoleNoise(e2e: Pick<E2EContext, 'consoleNoise'>): string[] {
+  return e2e.consoleNoise.filter((line) => !EXPECTED_CONSOLE.some((pattern) => pattern.test(line)));
 }
 
 /** Polls until the check holds or the time is up. */

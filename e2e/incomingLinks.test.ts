@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
+import { seedShareCode } from '../dev-server/db/seedRecords';
 
 /** A poster-like QR picture, drawn by the same encoder the share poster uses. */
 const qrPng = (text: string) => QRCode.toBuffer(text, { errorCorrectionLevel: 'M', margin: 4, scale: 8 });
@@ -20,7 +21,7 @@ async function seededListingId(e2e: E2EContext): Promise<number> {
 }
 
 function shareCodeFor(e2e: E2EContext, listingId: number, code: string) {
-  e2e.dev.store.collection<Record<string, unknown>>('shareCodes').push({ code, listing_id: listingId, creator_id: 999, created_at: new Date().toISOString() });
+  return seedShareCode(e2e.dev.db, { code, listing_id: listingId, creator_id: 999 });
 }
 
 async function hideAndShow(e2e: E2EContext) {
@@ -61,7 +62,7 @@ describe('incoming share links in the browser', () => {
   it('a short code resolves to its listing; an unknown one says so and goes home', async () => {
     const { page } = e2e;
     const id = await seededListingId(e2e);
-    shareCodeFor(e2e, id, 'Tess4Code');
+    await shareCodeFor(e2e, id, 'Tess4Code');
     await openInApp(page, '/s/Tess4Code');
     await waitFor(() => new URL(page.url()).pathname === `/market/${id}`, 10_000, 'the resolved listing');
     await openInApp(page, '/s/Nope4Code');
@@ -75,7 +76,7 @@ describe('incoming share links in the browser', () => {
   it('a copied pass phrase prompts on the next return to the foreground, and "Open" pushes the listing', async () => {
     const { page } = e2e;
     const id = await seededListingId(e2e);
-    shareCodeFor(e2e, id, 'Clip8Code');
+    await shareCodeFor(e2e, id, 'Clip8Code');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.webUrl });
     await page.evaluate((text) => navigator.clipboard.writeText(text), '【Tessaro】我分享了作品，复制这段口令 ￥Clip8Code￥ 打开 Tessaro 查看');
     await page.waitForTimeout(2_100); // reads are at least 2 s apart
@@ -98,7 +99,7 @@ describe('the poster QR scan in the browser', () => {
   it('a picked poster picture opens its listing; a photo without a code says so', async () => {
     const { page } = e2e;
     const id = await seededListingId(e2e);
-    shareCodeFor(e2e, id, 'Qr7Poster');
+    await shareCodeFor(e2e, id, 'Qr7Poster');
     await startWithConsent(e2e);
     await visible(page, 'market-qr-scan-button').click();
     await waitVisible(page, 'qr-scan-modal');

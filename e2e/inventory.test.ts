@@ -3,11 +3,14 @@ import assert from 'node:assert/strict';
 import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { deleteAllSessions, findUserByEmail } from '../dev-server/db/users';
+import { listGroups } from '../dev-server/db/inventory';
+import { seedInventoryGroup } from '../dev-server/db/seedRecords';
 
 
-const groupsOf = (e2e: E2EContext, email: string) => {
-  const user = e2e.dev.store.data.users.find((u) => u.email === email)!;
-  return e2e.dev.store.collection<GroupRow>('inventoryGroups').filter((row) => row.user_id === user.id);
+const groupsOf = async (e2e: E2EContext, email: string): Promise<GroupRow[]> => {
+  const user = (await findUserByEmail(e2e.dev.db, email))!;
+  return listGroups(e2e.dev.db, user.id);
 };
 
 async function openStash(e2e: E2EContext) {
@@ -55,7 +58,7 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
       await e2e.screenshot(`inventory-${locale}-select-kit`);
       await visible(page, 'select-colors-submit').click();
       await waitFor(() => new URL(page.url()).pathname === '/community', 10_000, 'back on the stash');
-      const [group] = groupsOf(e2e, email);
+      const [group] = await groupsOf(e2e, email);
       assert.equal(Object.keys(JSON.parse(group.inventory_data)).length, selected);
       await waitVisible(page, `inventory-group-${group.id}`);
 
@@ -64,7 +67,7 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
       const [first, second] = Object.keys(counts);
       counts[first] = 0;
       counts[second] = 150;
-      group.inventory_data = JSON.stringify(counts);
+      await e2e.dev.db.updateTable('inventory_groups').set({ inventory_data: JSON.stringify(counts) }).where('id', '=', group.id).execute();
       await page.waitForTimeout(400);
       await openStash(e2e);
       await waitVisible(page, `inventory-group-${group.id}-low-stock`);
@@ -89,14 +92,14 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
       await e2e.screenshot(`inventory-${locale}-select-manual`);
       await visible(page, 'select-colors-submit').click();
       await waitFor(() => new URL(page.url()).pathname === '/community', 10_000, 'back on the stash');
-      const created = groupsOf(e2e, email)[1];
+      const created = (await groupsOf(e2e, email))[1];
       assert.deepEqual(Object.values(JSON.parse(created.inventory_data)), [50, 50, 50]);
       await waitVisible(page, `inventory-group-${created.id}`);
     });
 
     it('a new slot size reloads the cards; moving a group up survives a reload', async () => {
       const { page } = e2e;
-      const [a, b] = groupsOf(e2e, email);
+      const [a, b] = await groupsOf(e2e, email);
       await visible(page, 'inventory-settings').click();
       await visible(page, 'inventory-slot-field').click();
       await page.waitForTimeout(300);
@@ -118,8 +121,8 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
 
     it('a group without colours makes both intake buttons ask to use it first', async () => {
       const { page, dev } = e2e;
-      const user = dev.store.data.users.find((u) => u.email === email)!;
-      dev.store.collection<GroupRow>('inventoryGroups').push({ id: 900, user_id: user.id, name: 'Empty', brand_id: 1, inventory_data: '{}', description: null, created_at: '' });
+      const user = (await findUserByEmail(dev.db, email))!;
+      await seedInventoryGroup(dev.db, { id: 900, user_id: user.id, name: 'Empty', brand_id: 1, inventory_data: '{}', description: null, created_at: '' });
       await page.waitForTimeout(400);
       await openStash(e2e);
       await waitVisible(page, 'inventory-group-900');
@@ -149,10 +152,9 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
 
     it('an expired token on the picking screen signs in again and comes back to the same picking', async () => {
       const { page, dev } = e2e;
-      const id = groupsOf(e2e, email).find((g) => g.id !== 900)!.id;
+      const id = (await groupsOf(e2e, email)).find((g) => g.id !== 900)!.id;
       // Free the intake buttons again.
-      const rows = dev.store.collection<GroupRow>('inventoryGroups');
-      rows.splice(rows.findIndex((r) => r.id === 900), 1);
+      await dev.db.deleteFrom('inventory_groups').where('id', '=', 900).execute();
       await page.waitForTimeout(400);
       await openStash(e2e);
       await waitFor(async () => (await visible(page, 'inventory-group-900').count()) === 0, 10_000, 'the empty group gone');
@@ -161,7 +163,7 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
       await visible(page, 'intake-name').fill('My set 2');
       await visible(page, 'manual-start').click();
       await waitVisible(page, 'select-colors-screen');
-      for (const token of Object.keys(dev.store.data.sessions)) delete dev.store.data.sessions[token];
+      await deleteAllSessions(dev.db);
       await page.locator('[data-testid^="offered-color-"]:not([data-testid="offered-color-empty"])').first().click();
       await visible(page, 'select-colors-submit').click();
       await waitVisible(page, 'login-email', 10_000);

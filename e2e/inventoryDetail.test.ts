@@ -3,6 +3,9 @@ import assert from 'node:assert/strict';
 import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { deleteAllSessions, findUserByEmail } from '../dev-server/db/users';
+import { findGroup } from '../dev-server/db/inventory';
+import { seedInventoryGroup } from '../dev-server/db/seedRecords';
 
 /** `ok` is the button of an alert given none: fixed, the same in both languages. */
 function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: string; patternNotice: string }) {
@@ -29,13 +32,13 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
       await signIn(e2e, email);
       signedInAt = Date.now();
       await waitVisible(page, 'inventory-empty', 20_000);
-      const user = dev.store.data.users.find((u) => u.email === email)!;
+      const user = (await findUserByEmail(dev.db, email))!;
       const answer = (await (await fetch(`${dev.url}/api/base-data`, { headers: { 'x-app-key': dev.config.appKey } })).json()) as {
         data: { colors: Array<{ id: number; brand_id: number }> };
       };
       const ids = answer.data.colors.filter((c) => c.brand_id === 1).slice(0, 4).map((c) => c.id);
       group = { id: 700, user_id: user.id, name: 'Desk', brand_id: 1, description: null, created_at: '', inventory_data: JSON.stringify({ [ids[0]]: 300, [ids[1]]: 1500, [ids[2]]: 100, [ids[3]]: 2000 }) };
-      dev.store.collection<GroupRow>('inventoryGroups').push(group);
+      await seedInventoryGroup(dev.db, group);
       await page.waitForTimeout(400);
       await visible(page, 'bottom-tab-community').click();
       await visible(page, 'inventory-group-700-detail').click();
@@ -188,7 +191,7 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
       // The same address asks for a new code only after its cooldown.
       const wait = 62_000 - (Date.now() - signedInAt);
       if (wait > 0) await page.waitForTimeout(wait);
-      for (const token of Object.keys(dev.store.data.sessions)) delete dev.store.data.sessions[token];
+      await deleteAllSessions(dev.db);
       await visible(page, 'detail-quantity').click();
       await visible(page, 'quantity-mode-add').click();
       await visible(page, 'quantity-input').fill('1');
@@ -210,7 +213,7 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
       await visible(page, 'group-detail-menu').click();
       await visible(page, 'group-menu-delete').click();
       await alertButton(texts.delete);
-      await waitFor(() => !dev.store.collection<GroupRow>('inventoryGroups').some((g) => g.id === 700), 10_000, 'the group deleted');
+      await waitFor(async () => !(await findGroup(dev.db, 700)), 10_000, 'the group deleted');
       await waitFor(() => new URL(page.url()).pathname === '/community', 10_000, 'back on the stash');
       await waitVisible(page, 'inventory-empty');
     });

@@ -8,6 +8,8 @@ import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './app
 import { DEFAULT_CAIDOU } from '../dev-server/balances';
 import { decodeImageBytes } from '../src/platform/images';
 import { readQrCodesFromPixels } from '../src/platform/qrPixelReader';
+import { findUserByEmail } from '../dev-server/db/users';
+import { listAllListings, listReports } from '../dev-server/db/market';
 
 const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
 const readQr = async (png: Uint8Array) =>
@@ -39,14 +41,14 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
     });
     after(() => e2e?.close());
 
-    const listings = () => e2e.dev.store.collection<SeedListing>('marketListings');
-    const caidou = () => (e2e.dev.store.data.users.find((u) => u.email === email) as unknown as { caidou?: number } | undefined)?.caidou;
+    const listings = (): Promise<SeedListing[]> => listAllListings(e2e.dev.db);
+    const caidou = async () => (await findUserByEmail(e2e.dev.db, email))?.caidou;
     // Alerts without buttons of their own carry the host's default button.
     const pressAlertButton = (page: Page, label: string) => page.getByText(new RegExp(`^(${label}|确定)$`)).last().click();
 
     async function openListing(page: Page, id: number) {
       await openInApp(page, `/market/${id}`);
-      const title = listings().find((l) => l.id === id)!.title;
+      const title = (await listings()).find((l) => l.id === id)!.title;
       try {
         // An address opened from outside counts as a link: the gate asks first.
         await waitFor(async () => {
@@ -92,9 +94,10 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await e2e.screenshot(`listing-${locale}-sheet`);
 
       // Without a version pattern a guest has no 3D: the cover shows.
-      const paid = listings().find((l) => l.price_caidou === 30)!;
-      const free = listings().find((l) => l.price_caidou === 0)!;
-      const dear = listings().find((l) => l.price_caidou === 120)!;
+      const all = await listings();
+      const paid = all.find((l) => l.price_caidou === 30)!;
+      const free = all.find((l) => l.price_caidou === 0)!;
+      const dear = all.find((l) => l.price_caidou === 120)!;
       await p.route(`**/api/market/listings/${dear.id}`, async (route) => {
         const answer = await route.fetch({ url: e2e.toDevServer(route.request().url()) });
         const body = (await answer.json()) as { data: Record<string, unknown> };
@@ -116,7 +119,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await signIn(e2e, email);
       await waitFor(() => pathOf(p) === `/market/${paid.id}`, 20_000, 'back on the listing');
       await waitVisible(p, 'market-detail-cta');
-      const start = caidou() ?? DEFAULT_CAIDOU;
+      const start = (await caidou()) ?? DEFAULT_CAIDOU;
       await visible(p, 'market-detail-cta').click();
       await p.waitForTimeout(300);
       await e2e.screenshot(`listing-${locale}-confirm`);
@@ -126,7 +129,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       assert.equal(url.searchParams.get('fromPurchase'), '1');
       assert.ok(Number(url.searchParams.get('purchaseId')) > 0);
       assert.equal(url.searchParams.get('purchaseListingTitle'), paid.title);
-      assert.equal(caidou(), start - 30);
+      assert.equal(await caidou(), start - 30);
       await waitVisible(p, 'export-sheet-area', 20_000);
       await p.waitForTimeout(1500);
       await e2e.screenshot(`listing-${locale}-export`);
@@ -137,7 +140,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(p, 'market-detail-cta').click();
       await pressAlertButton(p, text.ok);
       await waitFor(() => pathOf(p).startsWith('/export/0'), 20_000, 'the export route of the free listing');
-      assert.equal(caidou(), start - 30);
+      assert.equal(await caidou(), start - 30);
 
       // A report.
       await openListing(p, paid.id);
@@ -150,7 +153,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(p, 'market-report-submit').click();
       await waitFor(async () => (await p.getByText(text.received).count()) > 0, 10_000, 'the report success');
       await pressAlertButton(p, text.ok);
-      const reports = e2e.dev.store.collection<{ listing_id: number; reason_code: string; note?: string }>('marketReports');
+      const reports = await listReports(e2e.dev.db);
       assert.ok(reports.some((r) => r.listing_id === paid.id && r.reason_code === '3' && r.note?.length === 500), JSON.stringify(reports));
 
       // A low balance: the server's refusal is shown.
@@ -165,7 +168,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
       // Broken patterns show the preview failure.
       for (const title of ['超大画布（数据异常）', '损坏的图纸']) {
-        const broken = listings().find((l) => l.title === title)!;
+        const broken = (await listings()).find((l) => l.title === title)!;
         await openListing(p, broken.id);
         await waitVisible(p, 'market-detail-preview-error', 20_000);
         if (title === '损坏的图纸') assert.equal(await visible(p, 'market-detail-preview-error').innerText(), text.damaged);

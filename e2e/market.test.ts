@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
 const cardIds = async (page: Page) =>
   (await page.locator('[data-testid^="market-card-"]').filter({ visible: true }).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).filter((id) => /^market-card-\d+$/.test(id));
@@ -110,8 +111,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitFor(() => pathOf(page) === '/market/browse', 15_000, 'back on browse');
       await waitFor(async () => (await cardIds(page)).length >= 18, 20_000, 'browse cards');
 
-      const user = dev.store.data.users.find((u) => u.email === email)!;
-      const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+      const user = (await findUserByEmail(dev.db, email))!;
+      const [token] = await sessionTokensOf(dev.db, user.id);
       const firstId = Number((await cardIds(page))[0].replace('market-card-', ''));
       const bought = await fetch(`${dev.url}/api/me/purchases`, {
         method: 'POST',

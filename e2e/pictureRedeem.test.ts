@@ -8,8 +8,10 @@ import type { Page } from 'playwright-core';
 import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/inventory';
 import { drawLegendPicture, type LegendPictureEntry } from '../src/test-support/testLegends';
 
-import { startE2E, waitFor, type E2EContext } from './harness';
+import { startE2E, unexpectedConsoleNoise, waitFor, type E2EContext } from './harness';
 import { openInApp, pickFile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
+import { findGroup } from '../dev-server/db/inventory';
 
 // The sheet's legend: A1, B3, C5 and F5 are in the group; H7 is not, but H2 is one edit away; D1 is added by hand.
 const LEGEND: LegendPictureEntry[] = [
@@ -94,8 +96,8 @@ describe('picture write-off (zh-CN, signed in)', () => {
     await openInApp(page, '/login?redirect=/home');
     await signIn(e2e, email);
     await waitHome(page);
-    const user = dev.store.data.users.find((u) => u.email === email)!;
-    const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+    const user = (await findUserByEmail(dev.db, email))!;
+    const [token] = await sessionTokensOf(dev.db, user.id);
     const created = await fetch(`${dev.url}/api/inventory/groups`, {
       method: 'POST',
       headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -135,8 +137,10 @@ describe('picture write-off (zh-CN, signed in)', () => {
     await alertText(page, '已扣减 6 种颜色');
     await page.waitForTimeout(600);
     await e2e.screenshot('picture-redeem-done-zh');
-    const group = dev.store.collection<GroupRow>('inventoryGroups').find((g) => g.id === groupId)!;
+    const group: GroupRow = (await findGroup(dev.db, groupId))!;
     assert.deepEqual(JSON.parse(group.inventory_data), { A1: 465, B3: 380, C5: 452, F5: 0, H2: 278, D1: 399 });
+    // The picture was imported and read without a warning or an error in the console.
+    assert.deepEqual(unexpectedConsoleNoise(e2e), []);
   });
 });
 

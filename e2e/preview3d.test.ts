@@ -9,6 +9,7 @@ import { testDraft } from '@/test-support/perlerTestDrafts';
 
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, signIn, startWithConsent, visible, waitVisible } from './appActions';
+import { seedSignedInUser } from '../dev-server/db/seedRecords';
 
 const EMAIL = 'preview3d@example.com';
 const SIDE = 29;
@@ -79,11 +80,8 @@ describe('3D preview in the browser', () => {
   it('shows the pattern as a board, switches every option and saves a still', async () => {
     const { page, dev } = e2e;
     // The user and a saved pattern, as another device of the same user left them.
-    const userId = dev.store.nextId('user');
-    dev.store.data.users.push({ id: userId, email: EMAIL, nickname: 'Mia', can_publish: 0, created_at: new Date().toISOString() });
     const seedToken = randomBytes(24).toString('hex');
-    dev.store.data.sessions[seedToken] = userId;
-    dev.store.changed();
+    await seedSignedInUser(dev.db, { email: EMAIL, nickname: 'Mia', created_at: new Date().toISOString() }, seedToken);
     const created = await fetch(`${dev.url}/api/patterns/new`, {
       method: 'POST',
       headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },

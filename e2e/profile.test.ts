@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { findUser, findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
 const TEXTS = {
   'zh-CN': { works: '作品', blocked: '昵称不可用', switchTo: 'en-US', switchedTab: 'Works', tileBack: '我的购买' },
@@ -12,8 +13,8 @@ const TEXTS = {
 } as const;
 
 async function userToken(e2e: E2EContext, email: string) {
-  const user = e2e.dev.store.data.users.find((u) => u.email === email)!;
-  const token = Object.entries(e2e.dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+  const user = (await findUserByEmail(e2e.dev.db, email))!;
+  const [token] = await sessionTokensOf(e2e.dev.db, user.id);
   return { user, token };
 }
 
@@ -43,11 +44,7 @@ async function seedWorks(e2e: E2EContext, token: string): Promise<number[]> {
     ids.push(pattern_id);
   }
   // The third one is an old record without a size.
-  const row = e2e.dev.store.collection<Record<string, unknown>>('patterns').find((p) => p.id === ids[2])!;
-  delete row.size_width;
-  delete row.size_height;
-  delete row.width;
-  delete row.height;
+  await e2e.dev.db.updateTable('patterns').set({ size_width: null, size_height: null }).where('id', '=', ids[2]).execute();
   return ids;
 }
 
@@ -210,11 +207,11 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(page, 'settings-nickname-update').click();
       await alertShows(page, texts.blocked);
       await visible(page, 'app-alert-button-0').click();
-      assert.equal(user.nickname, '');
+      assert.equal((await findUser(dev.db, user.id))?.nickname, '');
       await visible(page, 'settings-nickname-input').fill('  Beady Mia  ');
       await page.waitForTimeout(600);
       await visible(page, 'settings-nickname-update').click();
-      await waitFor(() => user.nickname === 'Beady Mia', 10_000, 'the nickname on the service');
+      await waitFor(async () => (await findUser(dev.db, user.id))?.nickname === 'Beady Mia', 10_000, 'the nickname on the service');
       await waitFor(async () => (await visible(page, 'profile-nickname').getAttribute('aria-label')) === 'Beady Mia', 10_000, 'the new nickname');
       assert.equal(await visible(page, 'settings-nickname-input').count(), 0, 'the settings closed');
 
@@ -235,7 +232,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await e2e.screenshot(`profile-confirm-logout-${locale}`);
       await visible(page, 'settings-confirm-ok').click();
       await waitFor(() => pathOf(page) === '/login?redirect=/(tabs)/home', 10_000, 'the login screen after sign-out');
-      assert.equal(Object.values(dev.store.data.sessions).includes(user.id), true, 'a sign-out only ends the session on the device');
+      assert.equal((await sessionTokensOf(dev.db, user.id)).length > 0, true, 'a sign-out only ends the session on the device');
 
       // Account deletion: another account signs in, deletes itself, and the service no longer has it.
       const leaving = `leaving-${email}`;
@@ -248,8 +245,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(page, 'settings-confirm-ok');
       await visible(page, 'settings-confirm-ok').click();
       await waitFor(() => pathOf(page) === '/login?redirect=/(tabs)/home', 10_000, 'the login screen after the deletion');
-      assert.equal(dev.store.data.users.some((u) => u.email === leaving), false, 'the user is gone from the service');
-      assert.equal(dev.store.data.users.some((u) => u.email === email), true);
+      assert.equal(await findUserByEmail(dev.db, leaving), undefined, 'the user is gone from the service');
+      assert.ok(await findUserByEmail(dev.db, email));
     });
   });
 }

@@ -8,6 +8,8 @@ import { testDraft } from '@/test-support/perlerTestDrafts';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { findUserByEmail, insertSession } from '../dev-server/db/users';
+import { findListingByPattern } from '../dev-server/db/market';
 
 interface ListingRecord {
   id: number;
@@ -49,7 +51,10 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
     });
     after(() => e2e?.close());
 
-    const listingOf = (patternId: number) => e2e.dev.store.collection<ListingRecord>('marketListings').find((l) => l.pattern_id === patternId);
+    const listingOf = async (patternId: number): Promise<ListingRecord | undefined> => {
+      const row = await findListingByPattern(e2e.dev.db, patternId);
+      return row && { ...row, tag_names: row.pending_tag_names === null ? undefined : (JSON.parse(row.pending_tag_names) as string[]) };
+    };
     const alertShows = (part: string) => waitFor(async () => (await e2e.page.getByText(part, { exact: false }).count()) > 0, 10_000, `the alert "${part}"`);
     const pressAlert = (index: number) => visible(e2e.page, `app-alert-button-${index}`).click();
     async function hook(path: string, body: unknown) {
@@ -95,10 +100,9 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(page, 'screen-CreatorHubScreen');
 
       // A saved work of this user, and the creator approval through the service's test hook.
-      const user = dev.store.data.users.find((u) => u.email === email)!;
+      const user = (await findUserByEmail(dev.db, email))!;
       const seedToken = randomBytes(24).toString('hex');
-      dev.store.data.sessions[seedToken] = user.id;
-      dev.store.changed();
+      await insertSession(dev.db, seedToken, user.id);
       const auth = { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}` };
       const form = new FormData();
       form.set('file', new Blob([readFileSync(join(import.meta.dirname, '../src/test-support/photos/chelsea.png'))], { type: 'image/png' }), 'cover.png');
@@ -151,7 +155,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await alertShows(text.published);
       await e2e.screenshot(`seller-form-${locale}-submitted`);
       await pressAlert(0);
-      const listing = listingOf(patternId)!;
+      const listing = (await listingOf(patternId))!;
       assert.ok(listing, 'the listing on the service');
       assert.equal(listing.status, 'pending');
       assert.equal(listing.price_caidou, 30);
@@ -172,7 +176,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await e2e.screenshot(`seller-detail-${locale}-unlisted`);
       await visible(page, 'seller-listing-toggle').click();
       await waitFor(async () => (await visible(page, 'seller-listing-status').count()) > 0 && (await visible(page, 'seller-listing-status').innerText()) === text.live, 10_000, 'live');
-      assert.equal(listingOf(patternId)!.is_listed, 1);
+      assert.equal((await listingOf(patternId))!.is_listed, 1);
       assert.equal(await visible(page, 'seller-listing-toggle').innerText(), text.delist);
       await visible(page, 'seller-listing-share').click();
       await waitVisible(page, 'share-sheet');
@@ -195,7 +199,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(page, 'listing-form-submit').click();
       await alertShows(text.updated);
       await pressAlert(0);
-      assert.ok(listingOf(patternId)!.pending_snapshot_id !== null, 'an update waiting for review');
+      assert.ok((await listingOf(patternId))!.pending_snapshot_id !== null, 'an update waiting for review');
 
       // Delist from the form's top bar, after its confirmation.
       await openInApp(page, `/profile/market-publish/${patternId}?listingId=${listing.id}`);
@@ -207,7 +211,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await pressAlert(1);
       await alertShows(text.delisted);
       await pressAlert(0);
-      await waitFor(() => listingOf(patternId)!.is_listed === 0, 10_000, 'delisted on the service');
+      await waitFor(async () => (await listingOf(patternId))!.is_listed === 0, 10_000, 'delisted on the service');
 
       // The hub's "View all" opens the published list with the same rows.
       await openInApp(page, '/home');

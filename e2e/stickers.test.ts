@@ -2,6 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, signIn, startWithConsent, visible, waitVisible } from './appActions';
+import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
+import { findSticker } from '../dev-server/db/records';
 
 const EMAIL = 'stickers@example.com';
 
@@ -21,8 +23,8 @@ describe('sticker records in the browser', () => {
     await waitFor(() => new URL(page.url()).pathname === '/stickers/records', 15_000, 'the sticker records route');
 
     // A sticker uploaded from another device of the same user.
-    const user = dev.store.data.users.find((u) => u.email === EMAIL)!;
-    const token = Object.entries(dev.store.data.sessions).find(([, id]) => id === user.id)![0];
+    const user = (await findUserByEmail(dev.db, EMAIL))!;
+    const [token] = await sessionTokensOf(dev.db, user.id);
     const created = await fetch(`${dev.url}/api/stickers/new`, {
       method: 'POST',
       headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -42,7 +44,7 @@ describe('sticker records in the browser', () => {
     await e2e.screenshot('stickers-delete-confirm');
     await page.getByText('确认删除', { exact: true }).click();
     await waitFor(
-      () => dev.store.collection<{ id: number; is_deleted: number }>('stickers').find((row) => row.id === stickerId)?.is_deleted === 1,
+      async () => (await findSticker(dev.db, stickerId))?.is_deleted === 1,
       10_000,
       'the server row to be deleted',
     );

@@ -10,7 +10,7 @@ import { base64ToBytes } from '@/platform/base64';
 import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
 import { encodePicture, turnCounterClockwise, withExifOrientation } from '@/test-support/testPictures';
 
-import { startE2E, waitFor, type E2EContext } from './harness';
+import { startE2E, unexpectedConsoleNoise, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, pickFile, readAppFileBase64, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 async function readHistoryIndex(page: Page): Promise<{ historyId: string; title: string; gridSize: { width: number; height: number }; sourceImageUri?: string }[]> {
@@ -138,6 +138,8 @@ describe('studio and crop in the browser', () => {
     await waitVisible(page, 'studio-draft-thumb');
     await page.waitForTimeout(300);
     await e2e.screenshot('studio-drafts-after-reload');
+    // Photos, crops and every navigation went by without a warning or an error in the console.
+    assert.deepEqual(unexpectedConsoleNoise(e2e), []);
 
     await visible(page, 'grid-size-custom').click();
     await waitVisible(page, 'studio-custom-width');

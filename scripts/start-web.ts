@@ -4,6 +4,7 @@ import { buildWeb } from './webBuild';
 import { localAppKey } from './localAppKey';
 import { serveStatic } from './staticServer';
 import { startDevServer } from '../dev-server/server';
+import { DatabaseUnusableError } from '../dev-server/db/connection';
 
 const apiPort = Number(process.env.DEV_SERVER_PORT || 8787);
 const webPort = Number(process.env.WEB_PORT || 8081);
@@ -24,6 +25,7 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  // A database that cannot be used is named in the message; it was left as it is.
+  console.error(error instanceof DatabaseUnusableError ? `not started: ${error.message}` : error);
   process.exit(1);
 });

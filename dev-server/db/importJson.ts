@@ -67,7 +67,7 @@ export async function importJsonDocument(db: Db, doc: JsonDocument): Promise<voi
 
   const patterns = owned(rows(doc, 'patterns')).filter((p) => int(p.id) > 0);
   await insertAll(db, 'patterns', patterns.map((p) => ({
-    id: int(p.id), user_id: int(p.user_id), title: str(p.title), size_width: int(p.size_width, 1), size_height: int(p.size_height, 1),
+    id: int(p.id), user_id: int(p.user_id), title: str(p.title), size_width: intOrNull(p.size_width), size_height: intOrNull(p.size_height),
     bg_type: str(p.bg_type, 'none'), pixel_shape: str(p.pixel_shape, 'square'), canvas_shape: str(p.canvas_shape, 'square'),
     brand_id: intOrNull(p.brand_id), thumbnail_url: strOrNull(p.thumbnail_url), current_version: int(p.current_version, 1),
     color_count: int(p.color_count), is_public: flag(p.is_public), updated_at: str(p.updated_at, created(p)), created_at: created(p),

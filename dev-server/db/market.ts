@@ -268,3 +268,8 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
+
+/** Every listing in id order, whatever its state. */
+export async function listAllListings(db: Db): Promise<MarketListing[]> {
+  return db.selectFrom('market_listings').selectAll().orderBy('id').execute();
+}

@@ -75,8 +75,8 @@ export interface PatternsTable {
   id: Generated<number>;
   user_id: number;
   title: string;
-  size_width: number;
-  size_height: number;
+  size_width: number | null;
+  size_height: number | null;
   bg_type: string;
   pixel_shape: string;
   canvas_shape: string;

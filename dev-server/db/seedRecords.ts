@@ -1,6 +1,9 @@
 // Records that tests start from, written as the service's own routes would have left them.
-import type { Db, InventoryGroup, NewInventoryGroup, NewPattern, NewSticker, NewUser, Pattern, Sticker, User } from './schema';
-import { findUser, findUserByEmail, insertSession, insertUser } from './users';
+import type { Db, InventoryGroup, MarketListing, NewInventoryGroup, NewPattern, NewSticker, NewUser, Pattern, Sticker, User } from './schema';
+import { insertListing, insertSnapshot, updateListing } from './market';
+import { writeSetting } from './settings';
+import { MARKET_SEED_VERSION } from '../seed/marketSeed';
+import { findUser, findUserByEmail, insertUser } from './users';
 import { insertPattern } from './patterns';
 
 /** A user (with the given id when one is given); an existing one is answered as it is. */
@@ -18,7 +21,7 @@ export async function seedUser(db: Db, fields: Partial<NewUser> & { email?: stri
 /** A user signed in with this token. */
 export async function seedSignedInUser(db: Db, fields: Partial<NewUser> & { email?: string }, token: string): Promise<User> {
   const user = await seedUser(db, fields);
-  await insertSession(db, token, user.id);
+  await db.insertInto('sessions').values({ token, user_id: user.id, created_at: new Date().toISOString() }).onConflict((oc) => oc.column('token').doNothing()).execute();
   return user;
 }
 
@@ -54,4 +57,26 @@ export async function seedSticker(db: Db, fields: NewSticker): Promise<Sticker> 
 
 export async function seedShareCode(db: Db, fields: { code: string; listing_id: number; creator_id: number; created_at?: string }): Promise<void> {
   await db.insertInto('share_codes').values({ created_at: new Date().toISOString(), ...fields }).execute();
+}
+
+/** A listing on sale: the seller's pattern, an approved snapshot of it, listed. */
+export async function seedListing(db: Db, sellerId: number, fields: { title: string; price_caidou: number | null }): Promise<MarketListing> {
+  const now = new Date().toISOString();
+  const pattern = await seedPattern(db, { user_id: sellerId, title: fields.title, size_width: 2, size_height: 2, rle_data: '{}' });
+  const listing = await insertListing(db, {
+    user_id: sellerId, pattern_id: pattern.id, pattern_version: 1, category_id: null, title: fields.title, description: '', cover_url: '',
+    price_caidou: fields.price_caidou, status: 'active', is_listed: 1, sales_count: 0, featured_rank: null, snapshot_id: null,
+    pending_snapshot_id: null, pending_tag_names: null, review_decision: 'approved', review_note: null, reviewed_at: now, created_at: now, updated_at: now,
+  });
+  const snapshot = await insertSnapshot(db, {
+    listing_id: listing.id, pattern_id: pattern.id, pattern_version: 1, title: fields.title, description: '', cover_url: '',
+    price_caidou: fields.price_caidou, rle_data: pattern.rle_data, size_width: 2, size_height: 2, created_at: now,
+  });
+  await updateListing(db, listing.id, { snapshot_id: snapshot.id });
+  return { ...listing, snapshot_id: snapshot.id };
+}
+
+/** Marks the market seed as written, so a service started on this database does not add the sample listings. */
+export async function skipMarketSeed(db: Db): Promise<void> {
+  await writeSetting(db, 'market_seed_version', String(MARKET_SEED_VERSION));
 }

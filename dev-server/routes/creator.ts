@@ -114,8 +114,8 @@ async function addSnapshot(db: Db, listingId: number, fields: ListingFields, pat
     cover_url: fields.cover_url,
     price_caidou: fields.price_caidou,
     rle_data: pattern.rle_data,
-    size_width: pattern.size_width,
-    size_height: pattern.size_height,
+    size_width: pattern.size_width ?? 0,
+    size_height: pattern.size_height ?? 0,
     created_at: new Date().toISOString(),
   });
   await updateListing(db, listingId, { pending_snapshot_id: snapshot.id, pending_tag_names: JSON.stringify(fields.tag_names) });

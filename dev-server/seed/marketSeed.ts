@@ -137,6 +137,8 @@ const SEED_VERSION_KEY = 'market_seed_version';
 
 /** Writes the seed into the database once, in one transaction (a kept database has it across restarts). */
 export async function seedMarket(db: Kysely<Database>): Promise<void> {
+  // A kept database has it already: the pictures are not built for nothing.
+  if ((await readSetting(db, SEED_VERSION_KEY)) === String(MARKET_SEED_VERSION)) return;
   const patterns = await buildSeedPatterns();
   await db.transaction().execute(async (trx) => {
     if ((await readSetting(trx, SEED_VERSION_KEY)) === String(MARKET_SEED_VERSION)) return;

@@ -12,7 +12,11 @@ export function defaultFileSystem(): AppFileSystem {
       if (!info.exists) return { exists: false, isDirectory: false };
       return { exists: true, isDirectory: info.isDirectory, size: info.size, modificationTime: info.modificationTime };
     },
-    readAsString: (uri, options) => FileSystem.readAsStringAsync(uri, { encoding: encodingOf(options?.encoding) }),
+    readAsString: (uri, options) =>
+      FileSystem.readAsStringAsync(uri, {
+        encoding: encodingOf(options?.encoding),
+        ...(options?.encoding === 'base64' && options.length !== undefined ? { position: options.position ?? 0, length: options.length } : {}),
+      }),
     writeAsString: (uri, content, options) =>
       FileSystem.writeAsStringAsync(uri, content, { encoding: encodingOf(options?.encoding) }),
     makeDirectory: (uri, options) => FileSystem.makeDirectoryAsync(uri, { intermediates: options?.intermediates }),

@@ -14,7 +14,8 @@ export interface AppFileSystem {
   /** True where every write stores the whole file in one step (the web twin), so no temporary file is needed. */
   readonly writesWholeEntries?: boolean;
   getInfo(uri: string): Promise<FileInfo>;
-  readAsString(uri: string, options?: { encoding?: FileEncoding }): Promise<string>;
+  /** `position` and `length` (bytes) read a part of the file, base64 only; a platform may give the whole file. */
+  readAsString(uri: string, options?: { encoding?: FileEncoding; position?: number; length?: number }): Promise<string>;
   writeAsString(uri: string, content: string, options?: { encoding?: FileEncoding }): Promise<void>;
   makeDirectory(uri: string, options?: { intermediates?: boolean }): Promise<void>;
   copy(options: { from: string; to: string }): Promise<void>;

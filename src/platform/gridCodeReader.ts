@@ -1,17 +1,28 @@
 // Our own reader of a chart's cell codes, answering `recognizeGridCodes` in the recognition module's
-// own form (web and Node; phones use the native module). Each cell's central part gives its mean colour
-// and a background mark; a part that is not even is made black on white, enlarged when small, and read
-// by the OCR engine as one line of letters and digits.
+// own form (web and Node; phones use the native module). A slightly tilted chart is first cut out
+// upright. In each cell's central part the print is told from the ground by a split of the smoothed luma;
+// the ground gives the cell's colour and the background mark, and the print, enlarged smoothly as black
+// on white, is read by the OCR engine as one line. The confidence is our own: the contrast of the print,
+// the engine's per-letter figures and whether the text has the shape of a bead code.
 import { bytesToBase64 } from './base64';
-import { inkPicture } from './inkPicture';
-import { otsuSplit } from './lumaSplit';
+import { uprightGrid, type PixelRect } from './gridDeskew';
+import { groupPrints, printShape, voteOf } from './printGroups';
+import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, splitOf } from './lumaSplit';
 import type { ClampedGridCodeOptions, LocalPatternOcrModuleLike } from './recognitionTypes';
 import type { RgbaPixels } from './skia';
+
+export interface OcrSymbol {
+  text: string;
+  /** 0..100 */
+  confidence: number;
+}
 
 export interface OcrLine {
   text: string;
   /** 0..100 */
   confidence: number;
+  /** Per letter, where the engine gives them. */
+  symbols?: OcrSymbol[];
 }
 
 export interface OcrEngine {
@@ -27,11 +38,25 @@ export interface GridCodeReaderDeps {
   engine: () => Promise<OcrEngine>;
 }
 
-/** Spread of luma below which a part holds no marks. */
-const EVEN_LUMA_SPREAD = 10;
-const WHITE_LUMA = 232;
-/** Parts smaller than this are enlarged before reading. */
-const READ_MIN_HEIGHT = 72;
+/** A ground at least this light and this grey is blank paper. */
+const PAPER_LUMA = 215;
+const PAPER_CHROMA = 28;
+/** The print is enlarged so its letters stand about this many pixels tall. */
+const READ_LETTER_HEIGHT = 40;
+const PADDING = 16;
+/** The share of a cell's width left out on each side when its letters are read (the grid line's). */
+const READ_SIDE_INSET = 0.05;
+/** How many cells of a group printed alike are read before the vote. */
+const GROUP_SAMPLE = 9;
+/** Where between the print's and the ground's luma the letters are cut, first try first. */
+const PRINT_LEVELS = [0.5, 0.35];
+/** Noise's deviation is about this many times its median distance from the smoothed luma… */
+const NOISE_PER_MEDIAN = 1.6;
+/** …and it flips letter pixels once it reaches this share of the contrast. */
+const NOISE_CONTRAST_RATIO = 6;
+
+/** Letters, then digits (MARD "A14", Hama "H01", Yant "Y002"), or Perler's "80-15179"; digits alone. */
+export const CODE_SHAPE = /^(?:[A-Z]{1,3}\d{1,4}|\d{2}-?\d{4,5}|\d{1,4})$/;
 
 export interface CellPart {
   x0: number;
@@ -40,13 +65,13 @@ export interface CellPart {
   y1: number;
 }
 
-/** The central part of cell (row, col): the cell inside the canvas, cut by the inset on each side. */
-export function cellCentralPart(width: number, height: number, options: ClampedGridCodeOptions, row: number, col: number): CellPart {
-  const { canvasRect: r, cols, rows, centerInsetRatio } = options;
-  const cw = (r.width * width) / cols;
-  const ch = (r.height * height) / rows;
-  const left = r.x * width + col * cw;
-  const top = r.y * height + row * ch;
+/** The central part of cell (row, col): the cell inside the grid rectangle, cut by the inset on each side. */
+export function cellCentralPart(width: number, height: number, grid: PixelRect, options: Pick<ClampedGridCodeOptions, 'cols' | 'rows' | 'centerInsetRatio'>, row: number, col: number): CellPart {
+  const { cols, rows, centerInsetRatio } = options;
+  const cw = grid.width / cols;
+  const ch = grid.height / rows;
+  const left = grid.x + col * cw;
+  const top = grid.y + row * ch;
   const clampX = (v: number) => Math.min(width, Math.max(0, Math.round(v)));
   const clampY = (v: number) => Math.min(height, Math.max(0, Math.round(v)));
   return {
@@ -57,112 +82,225 @@ export function cellCentralPart(width: number, height: number, options: ClampedG
   };
 }
 
-export interface PartMeasure {
+export interface PartReading {
+  /** The ground's colour: the pixels on the ground's side of the split, away from the print's edges. */
   rgb: [number, number, number];
-  meanLuma: number;
-  lumaSpread: number;
+  /** Print found: its pixels differ enough from the ground and are not a speck. */
+  hasPrint: boolean;
+  isPaper: boolean;
+  /** Luma difference of the print and the ground. */
+  contrast: number;
+  /** Smoothed luma of the part, row by row, and the split between print and ground. */
+  luma: Float32Array;
+  split: number;
+  /** Whether the print is darker than its ground. */
+  darkPrint: boolean;
+  /** Mean luma of the print's and of the ground's side of the split. */
+  printMean: number;
+  groundMean: number;
+  width: number;
+  height: number;
 }
 
-export function measurePart(image: RgbaPixels, part: CellPart): PartMeasure {
+/** The typical distance of a pixel from its smoothed value: photo noise (edges, being few, leave it). */
+function noiseOf(raw: Float32Array, smooth: Float32Array): number {
+  const off = new Float32Array(raw.length);
+  for (let i = 0; i < raw.length; i++) off[i] = Math.abs(raw[i] - smooth[i]);
+  off.sort();
+  return off[off.length >> 1];
+}
+
+export function readPart(image: RgbaPixels, part: CellPart): PartReading {
+  const w = Math.max(0, part.x1 - part.x0);
+  const h = Math.max(0, part.y1 - part.y0);
+  const n = w * h;
+  if (n === 0) return { rgb: [255, 255, 255], hasPrint: false, isPaper: true, contrast: 0, luma: new Float32Array(0), split: 0, darkPrint: true, printMean: 0, groundMean: 255, width: 0, height: 0 };
+  const raw = areaLuma(image, part.x0, part.y0, w, h);
+  const print = findPrint(raw, w, h);
+  const { smooth, split, darkMean, lightMean, darkPrint, contrast, hasPrint } = print;
+  const groundMean = darkPrint ? lightMean : darkMean;
   let r = 0;
   let g = 0;
   let b = 0;
-  let n = 0;
-  let lumaSum = 0;
-  let lumaSq = 0;
-  for (let y = part.y0; y < part.y1; y++) {
-    for (let x = part.x0; x < part.x1; x++) {
-      const i = (y * image.width + x) * 4;
-      const luma = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
+  let count = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (!isGroundLuma(print, smooth[y * w + x])) continue;
+      const i = ((part.y0 + y) * image.width + part.x0 + x) * 4;
       r += image.data[i];
       g += image.data[i + 1];
       b += image.data[i + 2];
-      lumaSum += luma;
-      lumaSq += luma * luma;
-      n++;
+      count++;
     }
   }
-  if (n === 0) return { rgb: [255, 255, 255], meanLuma: 255, lumaSpread: 0 };
-  const mean = lumaSum / n;
-  return { rgb: [r / n, g / n, b / n], meanLuma: mean, lumaSpread: Math.sqrt(Math.max(0, lumaSq / n - mean * mean)) };
+  const rgb: [number, number, number] = count > 0 ? [r / count, g / count, b / count] : [groundMean, groundMean, groundMean];
+  const chroma = Math.max(...rgb) - Math.min(...rgb);
+  const isPaper = !hasPrint && 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2] >= PAPER_LUMA && chroma <= PAPER_CHROMA;
+  // The letters are drawn from the luma as it is (smoothing thickens strokes and closes their gaps) unless
+  // the noise is strong against the print's contrast.
+  const noisy = noiseOf(raw, smooth) * NOISE_PER_MEDIAN > contrast / NOISE_CONTRAST_RATIO;
+  const picture = noisy ? { luma: smooth, split, darkMean, lightMean } : { luma: raw, ...splitOf(raw) };
+  return {
+    rgb,
+    hasPrint,
+    isPaper,
+    contrast,
+    luma: picture.luma,
+    split: picture.split,
+    darkPrint,
+    printMean: darkPrint ? picture.darkMean : picture.lightMean,
+    groundMean: darkPrint ? picture.lightMean : picture.darkMean,
+    width: w,
+    height: h,
+  };
 }
 
-/** The luma threshold that best splits the part into two groups (Otsu). */
-export function splitLuma(image: RgbaPixels, part: CellPart): number {
-  const histogram = new Array<number>(256).fill(0);
-  let n = 0;
-  for (let y = part.y0; y < part.y1; y++) {
-    for (let x = part.x0; x < part.x1; x++) {
-      const i = (y * image.width + x) * 4;
-      histogram[Math.round(0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2])]++;
-      n++;
-    }
-  }
-  return otsuSplit(histogram, n);
-}
-
-/** The part as dark marks on white: the smaller side of the luma split is the marks; enlarged and padded. */
-export function markImage(image: RgbaPixels, part: CellPart): RgbaPixels {
-  const split = splitLuma(image, part);
-  const w = part.x1 - part.x0;
-  const h = part.y1 - part.y0;
-  const scale = Math.max(1, Math.ceil(READ_MIN_HEIGHT / Math.max(1, h)));
-  // The background is the side of the split where most pixels lie; marks are the other side.
-  const luma = new Float32Array(w * h);
-  let above = 0;
+/**
+ * The print as black on white for the engine: its box in the smoothed luma, enlarged bilinearly so the
+ * letters stand about the reading height and thresholded at the split there (strokes keep round edges
+ * instead of blocks), with a margin.
+ */
+export function printPicture(reading: PartReading, level = 0.5, letterHeight = READ_LETTER_HEIGHT): RgbaPixels {
+  const { width: w, height: h, luma, darkPrint } = reading;
+  const split = level === 0.5 ? reading.split : reading.printMean + level * (reading.groundMean - reading.printMean);
+  const isPrint = (v: number) => (darkPrint ? v < split : v > split);
+  let bx0 = w;
+  let by0 = h;
+  let bx1 = -1;
+  let by1 = -1;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const i = ((part.y0 + y) * image.width + part.x0 + x) * 4;
-      const value = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2];
-      luma[y * w + x] = value;
-      if (value > split) above++;
+      if (!isPrint(luma[y * w + x])) continue;
+      if (x < bx0) bx0 = x;
+      if (x > bx1) bx1 = x;
+      if (y < by0) by0 = y;
+      if (y > by1) by1 = y;
     }
   }
-  const darkMarks = above * 2 >= w * h;
-  const ink = new Uint8Array(w * h);
-  for (let k = 0; k < ink.length; k++) ink[k] = (darkMarks ? luma[k] < split : luma[k] > split) ? 1 : 0;
-  return inkPicture(w, h, ink, scale);
+  if (bx1 < 0) return { width: 2 * PADDING, height: 2 * PADDING, data: new Uint8Array(16 * PADDING * PADDING).fill(255) };
+  const boxW = bx1 - bx0 + 1;
+  const boxH = by1 - by0 + 1;
+  const scale = letterHeight / boxH;
+  const sw = Math.max(1, Math.round(boxW * scale));
+  const sh = Math.max(1, Math.round(boxH * scale));
+  const outW = sw + 2 * PADDING;
+  const outH = sh + 2 * PADDING;
+  const data = new Uint8Array(outW * outH * 4).fill(255);
+  for (let y = 0; y < sh; y++) {
+    const fy = Math.min(h - 1, Math.max(0, by0 + (y + 0.5) / scale - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(h - 1, y0 + 1);
+    const ty = fy - y0;
+    for (let x = 0; x < sw; x++) {
+      const fx = Math.min(w - 1, Math.max(0, bx0 + (x + 0.5) / scale - 0.5));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(w - 1, x0 + 1);
+      const tx = fx - x0;
+      const v =
+        (luma[y0 * w + x0] * (1 - tx) + luma[y0 * w + x1] * tx) * (1 - ty) + (luma[y1 * w + x0] * (1 - tx) + luma[y1 * w + x1] * tx) * ty;
+      if (isPrint(v)) {
+        const o = ((PADDING + y) * outW + PADDING + x) * 4;
+        data[o] = 0;
+        data[o + 1] = 0;
+        data[o + 2] = 0;
+      }
+    }
+  }
+  return { width: outW, height: outH, data };
+}
+
+/** After a code's first digit, letters the engine confuses with digits are those digits ("H1S" is "H15"). */
+export function codeDigits(text: string): string {
+  const first = text.search(/[0-9]/);
+  if (first < 0) return text;
+  return text.slice(0, first) + text.slice(first).replace(/[OQDILTSZBG]/g, (c) => DIGIT_LOOKALIKES[c]);
+}
+
+const DIGIT_LOOKALIKES: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', T: '1', S: '5', Z: '2', B: '8', G: '6' };
+
+/**
+ * Our confidence in a read, 0..1: nothing for a text that is no code's shape; otherwise a base for a clean
+ * code-shaped read, more for strong contrast and for the engine's own per-letter (else line) figure.
+ */
+export function readConfidence(text: string, contrast: number, line: OcrLine): number {
+  if (!CODE_SHAPE.test(text)) return 0;
+  const letters = line.symbols?.filter((s) => s.text.trim() !== '') ?? [];
+  const engine = letters.length > 0 ? Math.min(...letters.map((s) => s.confidence)) / 100 : line.confidence / 100;
+  const ink = Math.min(1, Math.max(0, (contrast - MIN_PRINT_CONTRAST) / 100));
+  return Math.min(1, Math.max(0, 0.3 + 0.3 * ink + 0.4 * Math.min(1, Math.max(0, engine))));
 }
 
 export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrModuleLike {
   return {
     async recognizeGridCodes(uri: string, options: ClampedGridCodeOptions) {
-      const image = await deps.decode(await deps.readBytes(uri));
+      const decoded = await deps.decode(await deps.readBytes(uri));
+      const r = options.canvasRect;
+      const framed: PixelRect = { x: r.x * decoded.width, y: r.y * decoded.height, width: r.width * decoded.width, height: r.height * decoded.height };
+      const { image, rect: grid } = uprightGrid(decoded, framed);
       const engine = await deps.engine();
+      const width = Math.max(1, Math.floor(engine.parallelism ?? 1));
       const cells: Record<string, unknown>[] = [];
-      const reads: (() => Promise<void>)[] = [];
+      const readings: (PartReading | null)[] = [];
       for (let row = 0; row < options.rows; row++) {
         for (let col = 0; col < options.cols; col++) {
-          const part = cellCentralPart(image.width, image.height, options, row, col);
-          const measure = measurePart(image, part);
-          const even = measure.lumaSpread <= EVEN_LUMA_SPREAD;
-          const cell: Record<string, unknown> = {
-            row,
-            col,
-            rgb: measure.rgb,
-            isBackground: even && measure.meanLuma >= WHITE_LUMA,
-            confidence: 0,
-          };
-          if (!even && part.x1 - part.x0 >= 2 && part.y1 - part.y0 >= 2) {
-            reads.push(async () => {
-              const png = await deps.encodePng(markImage(image, part));
-              const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
-              const text = line.text.replace(/\s+/g, '');
-              const confidence = Math.min(1, Math.max(0, line.confidence / 100));
-              if (text && confidence >= options.minTextConfidence) {
-                cell.text = text;
-                cell.confidence = confidence;
-              }
-            });
-          }
-          cells.push(cell);
+          const part = cellCentralPart(image.width, image.height, grid, options, row, col);
+          const reading = readPart(image, part);
+          cells.push({ row, col, rgb: reading.rgb, isBackground: reading.isPaper, confidence: 0 });
+          // Codes are wider than tall: the letters are read from the cell's whole width but its grid lines.
+          const wide = { ...cellCentralPart(image.width, image.height, grid, { ...options, centerInsetRatio: READ_SIDE_INSET }, row, col), y0: part.y0, y1: part.y1 };
+          const letters = reading.hasPrint ? readPart(image, wide) : null;
+          readings.push(letters && letters.hasPrint && letters.width >= 2 && letters.height >= 2 ? letters : null);
         }
       }
-      await runPooled(reads, Math.max(1, Math.floor(engine.parallelism ?? 1)));
+      const read = async (i: number) => {
+        const reading = readings[i]!;
+        const cell = cells[i];
+        // A blurred print runs its strokes together: a read that is no code's shape is tried again with the
+        // print cut thinner.
+        for (const level of PRINT_LEVELS) {
+          const png = await deps.encodePng(printPicture(reading, level));
+          const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
+          const text = codeDigits(line.text.replace(/\s+/g, '').toUpperCase());
+          const confidence = readConfidence(text, reading.contrast, line);
+          if (text && confidence >= options.minTextConfidence && (confidence > 0 || !cell.text)) {
+            cell.text = text;
+            cell.confidence = confidence;
+          }
+          if (confidence > 0) break;
+        }
+      };
+      // Cells printed alike are read a few at a time: a clear vote of the few names the code of them all;
+      // without one, every cell of the group is read and voted on.
+      const groups = groupPrints(readings.map((r) => r && printShape(r.luma, r.width, r.height, r.printMean, r.groundMean, r.darkPrint)));
+      const pending = new Set<number>();
+      const firstReads: number[] = [];
+      for (const members of groups) {
+        const n = Math.min(GROUP_SAMPLE, members.length);
+        const sampled = new Set(Array.from({ length: n }, (_, j) => members[Math.floor((j * members.length) / n)]));
+        for (const i of members) {
+          if (sampled.has(i)) firstReads.push(i);
+          else pending.add(i);
+        }
+      }
+      await runPooled(firstReads.map((i) => () => read(i)), width);
+      const undecided = groups.filter((members) => !voteOf(members.filter((i) => !pending.has(i)).map(readOf(cells))));
+      await runPooled(undecided.flatMap((members) => members.filter((i) => pending.has(i))).map((i) => () => read(i)), width);
+      for (const members of undecided) for (const i of members) pending.delete(i);
+      for (const members of groups) {
+        const vote = voteOf(members.filter((i) => !pending.has(i)).map(readOf(cells)));
+        if (!vote || members.length < 2) continue;
+        for (const i of members) {
+          if (cells[i].text === vote.text) continue;
+          cells[i].text = vote.text;
+          cells[i].confidence = vote.confidence * vote.share;
+        }
+      }
       return cells;
     },
   };
 }
+
+const readOf = (cells: Record<string, unknown>[]) => (i: number) => ({ text: cells[i].text as string | undefined, confidence: cells[i].confidence as number });
 
 /** Runs the tasks with at most `width` in flight; the first failure ends the run. */
 export async function runPooled(tasks: (() => Promise<void>)[], width: number): Promise<void> {

@@ -6,7 +6,9 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 import { getAppFileSystem } from './fileSystem';
 import { writeImageBase64File } from './imageFiles';
 import { defaultImagePlatform } from './imagesImpl';
+import { checkPictureFile, isPictureTooLargeError } from './pictureBudget';
 import type { ImageAction, ImagePlatform, ImageSaveOptions, ManipulatedImage } from './imagesTypes';
+import type { PictureHeader } from './pictureHeader';
 import { decodeToRgbaPixels, encodeRgbaPixels, getSkia, type RgbaPixels } from './skia';
 
 export type { ImageAction, ImageCropRect, ImageFlip, ImagePlatform, ImageSaveFormat, ImageSaveOptions, ManipulatedImage } from './imagesTypes';
@@ -22,15 +24,28 @@ export function setImagePlatformForTests(next: ImagePlatform | null): void {
   current = next;
 }
 
-export function manipulateImage(
+/** The picture's header checked against the pixel budget; a header that cannot be read leaves it to the service. */
+export async function checkPictureBudget(uri: string): Promise<PictureHeader | null> {
+  try {
+    return await checkPictureFile(uri);
+  } catch (error) {
+    if (isPictureTooLargeError(error)) throw error;
+    return null;
+  }
+}
+
+/** Runs the actions through the platform's image service, after the source passed the pixel budget. */
+export async function manipulateImage(
   uri: string,
   actions: readonly ImageAction[],
   save: ImageSaveOptions = {},
 ): Promise<ManipulatedImage> {
+  await checkPictureBudget(uri);
   return platform().manipulate(uri, actions, save);
 }
 
 export type { RgbaPixels } from './skia';
+export { checkPictureBytes, isPictureTooLargeError, MAX_PICTURE_PIXELS, PictureTooLargeError, type PictureHeader } from './pictureBudget';
 export { DIRECT_IMAGE_URI, newImageFileUri, sniffImageMimeType, writeImageBase64File } from './imageFiles';
 export { isAppFileUri, readImageFileBytes } from './imageFileBytes';
 

@@ -1,5 +1,5 @@
 import type { AppFileSystem, FileEncoding, FileInfo } from './fileSystemTypes';
-import { base64ToUtf8, utf8ToBase64, bytesToBase64 } from './base64';
+import { base64ToBytes, base64ToUtf8, utf8ToBase64, bytesToBase64 } from './base64';
 
 /** One entry per path; file contents are kept as base64 so text and bytes round-trip alike. */
 export type MemoryEntry = { kind: 'dir'; mtime: number } | { kind: 'file'; base64: string; size: number; mtime: number };
@@ -10,6 +10,15 @@ export interface MemoryFileSystemOptions {
   initial?: Iterable<[string, MemoryEntry]>;
   /** Called after every change (null = removed); the web twin persists through it. */
   onChange?: (path: string, entry: MemoryEntry | null) => void;
+}
+
+/** Bytes position … position + length of a base64 text, as base64; only the groups covering them are decoded. */
+function base64Range(base64: string, position: number, length: number): string {
+  const first = Math.floor(Math.max(0, position) / 3);
+  const last = Math.ceil((Math.max(0, position) + Math.max(0, length)) / 3);
+  const bytes = base64ToBytes(base64.slice(first * 4, last * 4));
+  const skip = Math.max(0, position) - first * 3;
+  return bytesToBase64(bytes.subarray(skip, skip + Math.max(0, length)));
 }
 
 function strip(uri: string): string {
@@ -70,10 +79,11 @@ export function createMemoryFileSystem(options: MemoryFileSystemOptions = {}): A
       if (entry.kind === 'dir') return { exists: true, isDirectory: true, modificationTime: entry.mtime / 1000 };
       return { exists: true, isDirectory: false, size: entry.size, modificationTime: entry.mtime / 1000 };
     },
-    async readAsString(uri: string, opts?: { encoding?: FileEncoding }): Promise<string> {
+    async readAsString(uri: string, opts?: { encoding?: FileEncoding; position?: number; length?: number }): Promise<string> {
       const entry = entries.get(strip(uri));
       if (!entry) throw new Error(`File does not exist: ${uri}`);
       if (entry.kind === 'dir') throw new Error(`Is a folder: ${uri}`);
+      if (opts?.encoding === 'base64' && opts.length !== undefined) return base64Range(entry.base64, opts.position ?? 0, opts.length);
       return opts?.encoding === 'base64' ? entry.base64 : base64ToUtf8(entry.base64);
     },
     async writeAsString(uri: string, content: string, opts?: { encoding?: FileEncoding }): Promise<void> {

@@ -68,10 +68,65 @@ function crop(src: RgbaPixels, rect: { originX: number; originY: number; width: 
   return { width: w, height: h, data: out };
 }
 
+function isOpaque(src: RgbaPixels): boolean {
+  for (let i = 3; i < src.data.length; i += 4) if (src.data[i] !== 255) return false;
+  return true;
+}
+
+/**
+ * Bilinear resize with straight alpha, as the phones' and browsers' manipulators give it: colours are weighted by
+ * their alpha in floats and divided back out, so a half-covered edge keeps its colour at half alpha.
+ */
+function resizeStraightAlpha(src: RgbaPixels, width: number, height: number): RgbaPixels {
+  const out = new Uint8Array(width * height * 4);
+  const { data, width: sw, height: sh } = src;
+  const axis = (dst: number, from: number, size: number) => {
+    // Pixel centres map onto pixel centres; the edges clamp.
+    const pos = Math.min(from - 1, Math.max(0, ((dst + 0.5) * from) / size - 0.5));
+    const lo = Math.floor(pos);
+    return { lo, hi: Math.min(from - 1, lo + 1), t: pos - lo };
+  };
+  const xs = Array.from({ length: width }, (_, x) => axis(x, sw, width));
+  for (let y = 0; y < height; y++) {
+    const { lo: y0, hi: y1, t: ty } = axis(y, sh, height);
+    for (let x = 0; x < width; x++) {
+      const { lo: x0, hi: x1, t: tx } = xs[x];
+      const taps: [number, number][] = [
+        [(y0 * sw + x0) * 4, (1 - tx) * (1 - ty)],
+        [(y0 * sw + x1) * 4, tx * (1 - ty)],
+        [(y1 * sw + x0) * 4, (1 - tx) * ty],
+        [(y1 * sw + x1) * 4, tx * ty],
+      ];
+      let a = 0;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [at, w] of taps) {
+        const wa = w * data[at + 3];
+        a += wa;
+        r += wa * data[at];
+        g += wa * data[at + 1];
+        b += wa * data[at + 2];
+      }
+      const o = (y * width + x) * 4;
+      const alpha = Math.round(a);
+      if (alpha === 0) continue;
+      out[o] = Math.round(r / a);
+      out[o + 1] = Math.round(g / a);
+      out[o + 2] = Math.round(b / a);
+      out[o + 3] = alpha;
+    }
+  }
+  return { width, height, data: out };
+}
+
 function resize(kit: SkiaKit, src: RgbaPixels, size: { width?: number; height?: number }): RgbaPixels {
   const aspect = src.width / src.height;
   const width = Math.max(1, Math.round(size.width ?? (size.height ?? src.height) * aspect));
   const height = Math.max(1, Math.round(size.height ?? (size.width ?? src.width) / aspect));
+  // The kit draws into a premultiplied surface and reads it back premultiplied whatever is asked; that is only
+  // straight alpha where every pixel is opaque.
+  if (!isOpaque(src)) return resizeStraightAlpha(src, width, height);
   const { Skia: skia, ColorType, AlphaType } = kit;
   const image = skia.Image.MakeImage(
     { width: src.width, height: src.height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul },

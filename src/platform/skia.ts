@@ -1,6 +1,7 @@
 // The 2D drawing kit. The same Skia calls run on phones (native Skia), on web and in Node (CanvasKit);
 // only how the kit is loaded differs per platform (see the skiaImpl twins).
 
+import { checkPictureBytes, checkPicturePixels } from './pictureHeader';
 import { loadSkiaKit } from './skiaImpl';
 import type { SkiaKit } from './skiaTypes';
 
@@ -44,14 +45,17 @@ export function encodeRgbaPixels(kit: SkiaKit, pixels: RgbaPixels, kind: Encoded
   }
 }
 
-/** Decodes PNG or JPEG bytes into RGBA pixels. */
+/** Decodes PNG or JPEG bytes into RGBA pixels; a picture above the pixel budget is refused before its pixels are read. */
 export function decodeToRgbaPixels(kit: SkiaKit, bytes: Uint8Array): RgbaPixels {
   const { Skia: skia, ColorType, AlphaType } = kit;
+  checkPictureBytes(bytes);
   const image = skia.Image.MakeImageFromEncoded(skia.Data.fromBytes(bytes));
   if (!image) throw new Error('could not decode the image');
   try {
     const width = image.width();
     const height = image.height();
+    // The kit decodes lazily: a format the header reader cannot size is still held to the budget here.
+    checkPicturePixels(width, height);
     const read = image.readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul });
     if (!read) throw new Error('could not read the image pixels');
     const data = extractPixelBytes(read);

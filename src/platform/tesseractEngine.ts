@@ -1,6 +1,6 @@
 // The OCR engine of our grid reader: tesseract.js with the English data, loaded at the first reading and
 // kept for the run. Where its files come from is the platform's (the web build serves copies of them).
-import type { OcrEngine } from './gridCodeReader';
+import type { OcrEngine, OcrSymbol } from './gridCodeReader';
 import type { OcrWordLine } from './legendParser';
 import type { LegendOcr } from './legendReader';
 
@@ -13,6 +13,8 @@ export interface TesseractPaths {
 }
 
 const WHITELIST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+// Bead codes are letters and digits, Perler's with a hyphen ("80-15179").
+const CODE_WHITELIST = `${WHITELIST}-`;
 
 let loading: Promise<OcrEngine & { stop: () => Promise<unknown> }> | null = null;
 let legendLoading: Promise<LegendOcr & { stop: () => Promise<unknown> }> | null = null;
@@ -38,7 +40,7 @@ export function loadTesseractEngine(paths: () => TesseractPaths): Promise<OcrEng
     const { cores, ...files } = paths();
     const start = async () => {
       const worker = await tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, { ...files, gzip: true, cacheMethod: 'none' });
-      await worker.setParameters({ tessedit_char_whitelist: WHITELIST, tessedit_pageseg_mode: tesseract.PSM.SINGLE_LINE });
+      await worker.setParameters({ tessedit_char_whitelist: CODE_WHITELIST, tessedit_pageseg_mode: (process.env.PSM ?? tesseract.PSM.SINGLE_LINE) as never });
       scheduler.addWorker(worker);
     };
     const count = workerCount(cores);
@@ -51,8 +53,16 @@ export function loadTesseractEngine(paths: () => TesseractPaths): Promise<OcrEng
     return {
       parallelism: count,
       async readLine(pngDataUri: string) {
-        const { data } = await scheduler.addJob('recognize', pngDataUri);
-        return { text: data.text ?? '', confidence: data.confidence ?? 0 };
+        const { data } = await scheduler.addJob('recognize', pngDataUri, {}, { text: true, blocks: true });
+        const symbols: OcrSymbol[] = [];
+        for (const block of data.blocks ?? []) {
+          for (const paragraph of block.paragraphs ?? []) {
+            for (const line of paragraph.lines ?? []) {
+              for (const word of line.words ?? []) for (const symbol of word.symbols ?? []) symbols.push({ text: symbol.text ?? '', confidence: symbol.confidence ?? 0 });
+            }
+          }
+        }
+        return { text: data.text ?? '', confidence: data.confidence ?? 0, symbols };
       },
       stop: () => scheduler.terminate(),
     };

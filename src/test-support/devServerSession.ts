@@ -1,16 +1,14 @@
 // Test helpers over the local service: a signed-in app session for a user, and the HttpError a call fails with.
 import assert from 'node:assert/strict';
 import type { DevServer } from '../../dev-server/server';
+import { seedSignedInUser } from '../../dev-server/db/seedRecords';
 import { HttpError } from '@/features/api/http';
 import { useAppStore } from '@/features/preferences/useAppStore';
 
 /** Adds the user to the service when missing and signs the app in as that user. */
-export function signInOnDevServer(dev: DevServer, id: number): void {
-  if (!dev.store.data.users.some((user) => user.id === id)) {
-    dev.store.data.users.push({ id, email: `user${id}@test`, nickname: `user${id}`, can_publish: 0, created_at: '' });
-  }
+export async function signInOnDevServer(dev: DevServer, id: number): Promise<void> {
   const token = `test-token-${id}`;
-  dev.store.data.sessions[token] = id;
+  await seedSignedInUser(dev.db, { id, email: `user${id}@test`, nickname: `user${id}` }, token);
   useAppStore.getState().setAuthSession({ token, userId: id, nickname: `user${id}` });
 }
 

@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { loadExportSheetFonts } from '@/features/export/sheet/exportFontProvider';
+import { loadExportLogo } from '@/features/export/sheet/exportLogo';
+import { SheetTextCache, type SheetPaintResources } from '@/features/export/sheet/exportSheetPainter';
 import type { ExportColorStat, ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
-
-import { parsePaletteCsv } from '../../dev-server/seed/catalogue';
 
 const PALETTE = [
   '#E53935', '#FB8C00', '#FDD835', '#43A047', '#1E88E5', '#3949AB', '#8E24AA', '#D81B60',
@@ -58,9 +59,20 @@ export class RecordingPath {
 
 export const recordingPathFactory = { Make: () => new RecordingPath(), finish: (builder: unknown) => builder as RecordingPath };
 
+/** The drawing kit with the sheet fonts loaded, a text cache and the export logo, as a sheet test paints with. */
+export async function loadSheetPaintResources(): Promise<SheetPaintResources> {
+  const kit = (await loadExportSheetFonts()).kit;
+  return { kit, text: new SheetTextCache(), logo: await loadExportLogo() };
+}
+
 /** The colours of a seeded brand palette ("mard", "perler", "hama", …), in file order. */
 export function seedBrandColours(brand: string): { code: string; hex: string }[] {
-  return parsePaletteCsv(readFileSync(join(__dirname, '../../dev-server/seed/bead-palettes', `${brand}.csv`), 'utf8'));
+  // Rows are "code,name,r,g,b,#HEX,contributor".
+  return readFileSync(join(__dirname, '../../dev-server/seed/bead-palettes', `${brand}.csv`), 'utf8')
+    .split(/\r?\n/)
+    .map((line) => line.split(','))
+    .filter((cells) => cells.length >= 6 && /^#[0-9A-Fa-f]{6}$/.test(cells[5].trim()))
+    .map((cells) => ({ code: cells[0].trim(), hex: cells[5].trim().toUpperCase() }));
 }
 
 /**

@@ -1,6 +1,7 @@
 // Test helper: the real dev-server in memory, the client pointed at it, a small catalogue in memory.
 import { after, before, beforeEach } from 'node:test';
 import { startDevServer, type DevServer } from '../../dev-server/server';
+import { seedInventoryGroup as seedGroupRow } from '../../dev-server/db/seedRecords';
 import { signInAs } from '@/test-support/stickerLibraryTestServer';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
@@ -35,9 +36,9 @@ export function useInventoryTestServer(): { readonly dev: DevServer } {
     setAppConfigForTests({ build: { API_BASE_URL: dev.url, TESSARO_APP_KEY: 'k' } });
   });
   after(() => dev?.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     setAppFileSystemForTests(createMemoryFileSystem());
-    dev!.store.data.inventoryGroups = [];
+    await dev!.db.deleteFrom('inventory_groups').execute();
     useAppStore.getState().setAuthSession(null);
     setInventoryTestCatalogue();
   });
@@ -53,8 +54,6 @@ export function useInventoryTestServer(): { readonly dev: DevServer } {
 export const signInInventoryUser = signInAs;
 
 /** A group row put straight into the server, as another device or an older app would have written it. */
-export function seedInventoryGroup(dev: DevServer, row: { id: number; user_id: number; brand_id: number | null; inventory_data: string; name?: string }) {
-  const groups = dev.store.collection<Record<string, unknown>>('inventoryGroups');
-  groups.push({ name: `g${row.id}`, description: null, created_at: new Date(0).toISOString(), ...row });
-  dev.store.data.nextIds.inventoryGroups = Math.max(dev.store.data.nextIds.inventoryGroups ?? 0, row.id);
+export async function seedInventoryGroup(dev: DevServer, row: { id: number; user_id: number; brand_id: number | null; inventory_data: string; name?: string }) {
+  await seedGroupRow(dev.db, { name: `g${row.id}`, description: null, created_at: new Date(0).toISOString(), ...row });
 }

@@ -1,6 +1,7 @@
 // Test helper: the real dev-server in memory, the client pointed at it and a signed-in user.
 import { after, before, beforeEach } from 'node:test';
 import { startDevServer, type DevServer } from '../../dev-server/server';
+import { seedSignedInUser } from '../../dev-server/db/seedRecords';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { setAppConfigForTests } from '@/platform/appConfig';
 import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
@@ -21,9 +22,9 @@ export function useStickerTestServer(): { readonly dev: DevServer } {
     dev = await startStickerTestServer();
   });
   after(() => dev?.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     setAppFileSystemForTests(createMemoryFileSystem());
-    dev!.store.data.stickers = [];
+    await dev!.db.deleteFrom('stickers').execute();
     useAppStore.getState().setAuthSession(null);
   });
   return {
@@ -35,12 +36,9 @@ export function useStickerTestServer(): { readonly dev: DevServer } {
 }
 
 /** Adds the user to the server and signs the app in as that user. */
-export function signInAs(dev: DevServer, id: number): string {
-  if (!dev.store.data.users.some((user) => user.id === id)) {
-    dev.store.data.users.push({ id, email: `u${id}@test`, nickname: `u${id}`, can_publish: 0, created_at: '' });
-  }
+export async function signInAs(dev: DevServer, id: number): Promise<string> {
   const token = `sticker-token-${id}`;
-  dev.store.data.sessions[token] = id;
+  await seedSignedInUser(dev.db, { id, email: `u${id}@test`, nickname: `u${id}` }, token);
   useAppStore.getState().setAuthSession({ token, userId: id, nickname: `u${id}` });
   return token;
 }

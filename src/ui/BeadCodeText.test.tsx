@@ -33,6 +33,11 @@ describe('BeadCodeText', () => {
     laidOut(30, 48);
     expect(shown()).toEqual({ text: '…19053', fontSize: 7 });
     expect(screen.getByTestId('code').props.accessibilityLabel).toBe('80-19053');
+    // The cut label measured still wider than its box loses one more character.
+    fireEvent(screen.getByTestId('code'), 'layout', layout(31));
+    expect(shown()).toEqual({ text: '…9053', fontSize: 7 });
+    fireEvent(screen.getByTestId('code'), 'layout', layout(24));
+    expect(shown()).toEqual({ text: '…9053', fontSize: 7 });
   });
 
   it('takes a narrower limit than its box', () => {

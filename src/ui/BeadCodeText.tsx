@@ -19,17 +19,26 @@ export interface BeadCodeTextProps {
 export function BeadCodeText({ code, fontSize, style, className, maxWidth, testID }: BeadCodeTextProps) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [measured, setMeasured] = useState<{ code: string; fontSize: number; width: number } | null>(null);
+  // Characters cut beyond the estimate, for the box they were measured in.
+  const [extraCut, setExtraCut] = useState<{ key: string; cut: number }>({ key: '', cut: 0 });
   const onBoxLayout = useCallback((event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width), []);
   const known = measured && measured.code === code && measured.fontSize === fontSize ? measured : null;
   const room = maxWidth !== undefined ? Math.min(maxWidth, boxWidth) : boxWidth;
-  const fit = known && room > 0 ? fitCodeLabel(code, known.width, fontSize, room, leastCodeLabelSize(fontSize)) : null;
-  // Measured once per code and size, unclipped (no width limit, no shrinking) in a row that lets it overflow.
-  const onTextLayout = known
-    ? undefined
-    : (event: LayoutChangeEvent) => {
+  const cutKey = `${code}|${fontSize}|${room}`;
+  const cut = extraCut.key === cutKey ? extraCut.cut : 0;
+  const fit = known && room > 0 ? fitCodeLabel(code, known.width, fontSize, room, leastCodeLabelSize(fontSize), cut) : null;
+  // Measured once per code and size, unclipped (no width limit, no shrinking) in a row that lets it overflow; a cut
+  // label is measured again and cut further while it still overflows its box.
+  const onTextLayout = !known
+    ? (event: LayoutChangeEvent) => {
         const width = event.nativeEvent.layout.width;
         if (width > 0) setMeasured({ code, fontSize, width });
-      };
+      }
+    : fit && fit.text !== code && fit.text.length > 2
+      ? (event: LayoutChangeEvent) => {
+          if (event.nativeEvent.layout.width > room + 0.5) setExtraCut({ key: cutKey, cut: cut + 1 });
+        }
+      : undefined;
   return (
     <View style={{ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', overflow: 'hidden' }} onLayout={onBoxLayout}>
       <Text

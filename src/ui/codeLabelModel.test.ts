@@ -15,6 +15,8 @@ test('a code label shrinks to fit, then keeps its end', () => {
     ['no box yet', '80-19053', 48, 0, { fontSize: 10, text: '80-19053' }],
   ];
   for (const [name, code, measured, box, expected] of cases) assert.deepEqual(fitCodeLabel(code, measured, 10, box), expected, name);
+  assert.deepEqual(fitCodeLabel('80-19053', 48, 10, 30, 7, 1), { fontSize: 7, text: '…9053' }, 'one more cut after measuring');
+  assert.deepEqual(fitCodeLabel('80-19053', 48, 10, 30, 7, 9), { fontSize: 7, text: '…3' }, 'never below one character');
   assert.deepEqual([9, 10, 11, 13, 20].map(leastCodeLabelSize), [7, 7, 7, 8, 12]);
   assert.equal(leastCodeLabelSize(6), 6, 'never above the own size');
 });

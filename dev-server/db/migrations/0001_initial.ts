@@ -49,8 +49,9 @@ export async function up(db: Kysely<unknown>, kind: DialectKind): Promise<void> 
   await table('patterns')
     .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', text, (c) => c.notNull())
-    .addColumn('size_width', int, (c) => c.notNull())
-    .addColumn('size_height', int, (c) => c.notNull())
+    // Records of older apps carry no size.
+    .addColumn('size_width', int)
+    .addColumn('size_height', int)
     .addColumn('bg_type', text, (c) => c.notNull())
     .addColumn('pixel_shape', text, (c) => c.notNull())
     .addColumn('canvas_shape', text, (c) => c.notNull())

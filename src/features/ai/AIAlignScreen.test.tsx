@@ -131,6 +131,7 @@ describe('grid-align screen', () => {
   it('the grid slider and reset', async () => {
     mockParams = { imageUrl: PICTURE };
     mountAlign();
+    await act(async () => {}); // the drawing kit loads
     fireEvent.press(screen.getByTestId('ai-align-adjust'));
     fireEvent.press(screen.getByTestId('ai-align-grid-slider-up'));
     expect(screen.getByTestId('ai-align-cell-count').props.children).toBe('53 × 53 cells');

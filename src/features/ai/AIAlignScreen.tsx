@@ -11,6 +11,7 @@ import { getApiBaseUrl } from '@/features/api/apiSettings';
 import { useTranslation } from '@/features/texts';
 import { getBuildSetting } from '@/platform/appConfig';
 import { readImageFileBytes } from '@/platform/images';
+import { checkPictureBytes } from '@/platform/pictureHeader';
 import { getSkia, type SkiaKit } from '@/platform/skia';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
@@ -100,6 +101,7 @@ export function AIAlignScreen() {
     ensureAiAlignImageLocalFile(url)
       .then((local) => readImageFileBytes(local))
       .then((bytes) => {
+        checkPictureBytes(bytes);
         const image = skia.kit.Skia.Image.MakeImageFromEncoded(skia.kit.Skia.Data.fromBytes(bytes));
         if (!image) throw new Error('undecodable picture');
         if (live) setPicture({ url, image });

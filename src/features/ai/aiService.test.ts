@@ -10,6 +10,7 @@ import { encodePicture, pixelsFrom } from '@/test-support/testPictures';
 
 import { resolveAiApiErrorCode, resolveHistoryResultImageUrl } from './aiRecordsModel';
 import { createAIGenerateTask, getAIHistory, getAIStyles, pollAIResults } from './aiService';
+import { findUser, updateUser } from '../../../dev-server/db/users';
 
 async function jpegDataUrl(seed: number): Promise<string> {
   const pixels = pixelsFrom(64, 48, (x, y) => [(x * 4 + seed) % 256, (y * 5) % 256, (x + y + seed * 3) % 256, 255]);
@@ -29,7 +30,7 @@ async function pollUntilDone(taskId: string): Promise<{ seen: string[]; last: Re
 
 describe('AI generation against the local service', () => {
   let dev: DevServer;
-  const balance = (id: number) => dev.store.data.users.find((user) => user.id === id)?.caidou;
+  const balance = async (id: number) => (await findUser(dev.db, id))?.caidou;
 
   before(async () => {
     dev = await startDevServer({ appKey: 'k', testMode: true, quiet: true });
@@ -47,15 +48,15 @@ describe('AI generation against the local service', () => {
   });
 
   it('first run free, then consent and a paid run, polled to a picture that depends only on the photo', async () => {
-    signInOnDevServer(dev, 41);
+    await signInOnDevServer(dev, 41);
     const photo = await jpegDataUrl(1);
     const first = await createAIGenerateTask({ style_id: 1, image_data: photo, usage_mode: 'auto' });
     const firstId = String(first.data?.task_id);
-    const start = Number(balance(41) ?? 200);
+    const start = Number((await balance(41)) ?? 200);
     const refused = await httpFailureOf(createAIGenerateTask({ style_id: 1, image_data: photo, usage_mode: 'auto' }));
     assert.deepEqual([refused.status, resolveAiApiErrorCode(refused)], [409, 'AI_CAIDOU_CONFIRM_REQUIRED']);
     const paid = await createAIGenerateTask({ style_id: 2, image_data: photo, usage_mode: 'caidou' });
-    assert.equal(balance(41), start - AI_RUN_PRICE_CAIDOU);
+    assert.equal(await balance(41), start - AI_RUN_PRICE_CAIDOU);
     const wallet = await (await fetch(`${dev.url}/api/me/wallet`, { headers: { 'x-app-key': 'k', authorization: 'Bearer test-token-41' } })).json();
     assert.equal(wallet.data.remaining_caidou, start - AI_RUN_PRICE_CAIDOU, 'the wallet reports the same balance');
     const paidId = String(paid.data?.task_id);
@@ -78,29 +79,28 @@ describe('AI generation against the local service', () => {
   });
 
   it('a short balance answers insufficient and charges nothing', async () => {
-    signInOnDevServer(dev, 42);
+    await signInOnDevServer(dev, 42);
     await createAIGenerateTask({ style_id: 1, image_data: await jpegDataUrl(2), usage_mode: 'auto' });
-    const user = dev.store.data.users.find((u) => u.id === 42)!;
-    user.caidou = AI_RUN_PRICE_CAIDOU - 1;
+    await updateUser(dev.db, 42, { caidou: AI_RUN_PRICE_CAIDOU - 1 });
     const short = await httpFailureOf(createAIGenerateTask({ style_id: 1, image_data: await jpegDataUrl(2), usage_mode: 'caidou' }));
-    assert.deepEqual([short.status, resolveAiApiErrorCode(short), user.caidou], [409, 'AI_CAIDOU_INSUFFICIENT', AI_RUN_PRICE_CAIDOU - 1]);
+    assert.deepEqual([short.status, resolveAiApiErrorCode(short), await balance(42)], [409, 'AI_CAIDOU_INSUFFICIENT', AI_RUN_PRICE_CAIDOU - 1]);
     assert.equal((await getAIHistory()).data?.records?.length, 1);
   });
 
   it('the failure knob gives "failed"; other users and unknown ids are not found', async () => {
-    signInOnDevServer(dev, 43);
+    await signInOnDevServer(dev, 43);
     assert.equal((await devServerHook(dev, 'ai/next-task', { outcome: 'failed', duration_ms: 0 })).status, 200);
     const id = String((await createAIGenerateTask({ style_id: 3, image_data: await jpegDataUrl(3), usage_mode: 'auto' })).data?.task_id);
     const { last } = await pollUntilDone(id);
     assert.equal(last.status, 'failed');
     assert.ok(typeof last.error_message === 'string' && last.error_message !== '');
-    signInOnDevServer(dev, 44);
+    await signInOnDevServer(dev, 44);
     const answer = await pollAIResults({ task_ids: [id, 'nope'] });
     assert.deepEqual(answer.data?.map((item) => item.status), ['not_found', 'not_found']);
   });
 
   it('refuses bad input like a real service', async () => {
-    signInOnDevServer(dev, 45);
+    await signInOnDevServer(dev, 45);
     const photo = await jpegDataUrl(4);
     const png = `data:image/jpeg;base64,${Buffer.from(await encodePicture(pixelsFrom(4, 4, () => [0, 0, 0, 255]), 'png')).toString('base64')}`;
     const cases: [string, () => Promise<unknown>, number][] = [

@@ -71,6 +71,8 @@ beforeEach(() => {
   mockParams.groupId = undefined;
 });
 
+// Tests that end on a fresh render of the list unmount it themselves, so its batched cell update (a 50 ms
+// timer) cannot land outside act between the test and the cleanup.
 describe('ExportRecordsPanel', () => {
   it('lists exports with progress tags as the assembly list, each opening the guide', async () => {
     const { group, brand } = await seed();
@@ -88,6 +90,7 @@ describe('ExportRecordsPanel', () => {
     expect(screen.getByTestId(`records-start-${brand.id}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId(`records-card-${group.id}`));
     expect(push).toHaveBeenCalledWith(`/assembly/${group.id}`);
+    screen.unmount();
   });
 
   it('lists only the route group exports as assembly entries', async () => {
@@ -121,6 +124,7 @@ describe('ExportRecordsPanel', () => {
 
     fireEvent.press(screen.getByTestId(`records-card-${picture.id}`));
     expect(await screen.findByTestId('records-preview')).toBeTruthy();
+    screen.unmount();
   });
 
   it('embedded in the library: ignores the route group, keeps the import button, and reloads on a new key', async () => {
@@ -131,10 +135,11 @@ describe('ExportRecordsPanel', () => {
     expect(screen.getByText('Brand sheet')).toBeTruthy();
     expect(screen.getByTestId('records-import')).toBeTruthy();
     expect(screen.queryByText('Showing exports for this group only')).toBeNull();
-    await createExportArchive(input({ patternTitle: 'Newer sheet' }));
+    await act(() => createExportArchive(input({ patternTitle: 'Newer sheet' })));
     expect(screen.queryByText('Newer sheet')).toBeNull();
     view.rerender(framed({ mode: 'embedded', profileEmbed: true, libraryRefreshKey: 1 }));
     expect(await screen.findByText('Newer sheet')).toBeTruthy();
+    screen.unmount();
   });
 
   it('says why the list is empty', async () => {

@@ -151,8 +151,10 @@ describe('the picture write-off', () => {
     const picture = await seedPicture();
     signIn();
     dims.mockResolvedValue({ width: 1200, height: 2400 });
-    // The first offered group has no usable id, so nothing is chosen.
-    groupsCall.mockResolvedValue({ data: [{ id: 'x', brand_id: 1, name: 'Broken' }, { id: 5, brand_id: 1, name: 'Desk', inventory_data: '{"2":100}' }] } as never);
+    // The first offered group has no usable id, so nothing is chosen. Its palette (brand 2, where B13 is known and
+    // B12 not) is not Desk's: the rows first matched against it must be matched again for Desk on "Next".
+    useBaseDataStore.setState((state) => ({ colors: [...state.colors, { id: 3, brand_id: 2, color_code: 'B13', hex_code: '654321' }] }) as never);
+    groupsCall.mockResolvedValue({ data: [{ id: 'x', brand_id: 2, name: 'Broken' }, { id: 5, brand_id: 1, name: 'Desk', inventory_data: '{"2":100}' }] } as never);
     const reading = deferred<unknown>();
     recognition.answerNext(reading.promise);
     renderPanel();

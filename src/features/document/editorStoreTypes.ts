@@ -72,9 +72,14 @@ export interface EditorStoreActions extends ComponentSliceActions, DraftSliceAct
 
 export type EditorStoreState = EditorStoreFields & EditorStoreActions;
 
+export interface SnapshotSaveOptions {
+  /** Opacities to store in place of the document's, for layers a passing view has dimmed (the eye, recolour). */
+  layerOpacities?: Readonly<Record<string, number>>;
+}
+
 export interface DraftSliceActions {
   loadHistoryDraftById: (historyId: string, fallbackSourceImageUri?: string | null) => Promise<boolean>;
-  saveHistoryDraftSnapshot: () => Promise<void>;
+  saveHistoryDraftSnapshot: (options?: SnapshotSaveOptions) => Promise<void>;
   ensureLazyAiAlignDraft: () => Promise<void>;
   persistHistoryDraftForLoginResume: (thumbnailUri: string) => Promise<string>;
   removeHistoryDraftById: (historyId: string) => Promise<void>;

@@ -39,6 +39,15 @@ function buildDraftForSave(document: EditorDocument, runtimeLayers: RuntimeLayer
   return buildEditorDraftFile({ ...document, status: 'paused', updatedAt: saveTime, savedSnapshotAt: saveTime }, runtimeLayers);
 }
 
+function withLayerOpacities(document: EditorDocument, opacities: Readonly<Record<string, number>> | undefined): EditorDocument {
+  if (!opacities || Object.keys(opacities).length === 0) return document;
+  const layers = document.layers.map((layer) => {
+    const opacity = opacities[layer.id];
+    return typeof opacity === 'number' && Number.isFinite(opacity) ? { ...layer, opacity: Math.min(1, Math.max(0, opacity)) } : layer;
+  });
+  return { ...document, layers };
+}
+
 function titleOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -111,11 +120,11 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
     setActiveHistoryId: (activeHistoryId) => set({ activeHistoryId }),
     setAiAlignLazyDraftPending: (aiAlignLazyDraftPending) => set({ aiAlignLazyDraftPending }),
 
-    saveHistoryDraftSnapshot: async () => {
+    saveHistoryDraftSnapshot: async (options) => {
       const { document, activeHistoryId, runtimeLayers, editorName } = get();
       if (!document || !activeHistoryId) return;
       try {
-        await saveIntoDraft(activeHistoryId, document, runtimeLayers, editorName, null);
+        await saveIntoDraft(activeHistoryId, withLayerOpacities(document, options?.layerOpacities), runtimeLayers, editorName, null);
       } catch (error) {
         console.warn(`${LOG_TAG} saveHistoryDraftSnapshot failed`, error);
       }

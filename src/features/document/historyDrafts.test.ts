@@ -15,6 +15,7 @@ import {
   pruneHistoryDraftsByFifo,
   saveHistoryDraftEntry,
   saveHistoryDraftThumbnailFromUri,
+  subscribeHistoryDraftIndex,
   upsertHistoryDraftMeta,
 } from './historyDrafts';
 import { testDocument } from '@/test-support/testDocuments';
@@ -160,6 +161,19 @@ describe('draft files and entries', () => {
     }
     assert.equal(await fs.readAsString('memory://document/victim.json'), 'keep');
     assert.equal(isValidHistoryId(createHistoryId(1_700_000_000_000)), true);
+  });
+
+  it('tells a listener after each index write, and only then', async () => {
+    let calls = 0;
+    const stop = subscribeHistoryDraftIndex(() => (calls += 1));
+    const made = await createHistoryDraftMeta({ title: 'x', gridSize: { width: 1, height: 1 } });
+    await upsertHistoryDraftMeta({ ...made, title: 'y' });
+    await listHistoryDraftMetas();
+    assert.equal(calls, 2, 'a listing that finds the index in stored form writes nothing');
+    await deleteHistoryDraft(made.historyId);
+    stop();
+    await createHistoryDraftMeta({ title: 'z', gridSize: { width: 1, height: 1 } });
+    assert.equal(calls, 3);
   });
 
   it('keeps both of two index changes started together', async () => {

@@ -48,8 +48,25 @@ function byUpdatedAtDesc(a: HistoryDraftMeta, b: HistoryDraftMeta): number {
   return (Number(b.updatedAt) || 0) - (Number(a.updatedAt) || 0);
 }
 
+const indexListeners = new Set<() => void>();
+
+/** Called after every write of the index, so a shown list can follow saves that end after it was read. */
+export function subscribeHistoryDraftIndex(listener: () => void): () => void {
+  indexListeners.add(listener);
+  return () => {
+    indexListeners.delete(listener);
+  };
+}
+
 async function writeIndex(folder: string, list: readonly HistoryDraftMeta[]): Promise<void> {
   await writeFileAtomically(joinUri(folder, INDEX_FILE), JSON.stringify(list.map(toStoredHistoryMeta)));
+  for (const listener of [...indexListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.warn(`${LOG_TAG} index listener failed`, error);
+    }
+  }
 }
 
 type IndexRead = { kind: 'missing' } | { kind: 'broken' } | { kind: 'list'; text: string; list: HistoryDraftMeta[] };

@@ -46,10 +46,9 @@ after(async () => {
   globalThis.fetch = realFetch;
   await dev.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   setAppFileSystemForTests(createMemoryFileSystem());
-  dev.store.data.patterns = [];
-  dev.store.data.patternVersions = [];
+  await dev.db.deleteFrom('patterns').execute();
   sentBodies = [];
   warnings = [];
   console.warn = (...args: unknown[]) => warnings.push(args);
@@ -102,7 +101,7 @@ async function failure(promise: Promise<unknown>): Promise<HttpError> {
 
 describe('savePattern against the dev-server', () => {
   it('creates on the first save and updates on the next, members in order, versions kept', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     openDocument('mard');
     const thumbUri = await thumbnail();
     const id = await useEditorStore.getState().savePattern('First', thumbUri);
@@ -148,7 +147,7 @@ describe('savePattern against the dev-server', () => {
   });
 
   it('leaves brand_id out and maps over all brands for another working brand', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     openDocument('other');
     await savePatternInStore(useEditorStore, 'x', await thumbnail());
     const [body] = patternBodies().map((s) => JSON.parse(s.body));
@@ -157,7 +156,7 @@ describe('savePattern against the dev-server', () => {
   });
 
   it('saves the document as it was when the save started', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     openDocument();
     const saving = savePatternInStore(useEditorStore, 'x', await thumbnail());
     useEditorStore.getState().runtimeLayers['layer-pixel-a'].fill(-1); // edit during the upload
@@ -178,7 +177,7 @@ describe('savePattern against the dev-server', () => {
   });
 
   it('keeps editingPatternId when an update is refused, and returns null without a document', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     openDocument();
     useEditorStore.setState({ editingPatternId: 999 });
     const error = await failure(savePatternInStore(useEditorStore, 'x', await thumbnail()));
@@ -193,7 +192,7 @@ describe('savePattern against the dev-server', () => {
   });
 
   it('does not give the new id to a document opened while the create ran', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     openDocument();
     const saving = savePatternInStore(useEditorStore, 'x', await thumbnail());
     useEditorStore.setState({ document: { ...useEditorStore.getState().document!, id: 'doc-other' } });
@@ -204,19 +203,19 @@ describe('savePattern against the dev-server', () => {
 
 describe('pattern routes', () => {
   it('refuses without a token and hides other users’ patterns', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     openDocument();
     const id = (await savePatternInStore(useEditorStore, 'mine', await thumbnail()))!;
     useAppStore.getState().setAuthSession(null);
     assert.equal((await failure(getPatterns())).status, 401);
-    signInAs(dev, 2);
+    await signInAs(dev, 2);
     assert.deepEqual((await getPatterns()).data, []);
     for (const call of [getPattern(id), getPatternVersions(id), deletePattern(id)]) {
       assert.equal((await failure(call)).status, 404);
     }
     const body = { title: 't', width: 2, height: 2, canvas_shape: 'square' as const, rle_data: '{}', color_usage: '{}', thumbnail_url: 'u' };
     assert.equal((await failure(updatePattern({ ...body, id }))).status, 404);
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const refused: Array<[string, Record<string, unknown>]> = [
       ['no cells', { ...body, rle_data: '' }],
       ['a zero width', { ...body, width: 0 }],

@@ -2,11 +2,12 @@
 // canvas with the header, menu and modals, and saves, parks and leaves it. The document is the editor store's.
 import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Alert, AppState, BackHandler, InteractionManager, LayoutAnimation, Platform, Text, UIManager, View, useWindowDimensions } from 'react-native';
+import { Alert, AppState, BackHandler, LayoutAnimation, Platform, Text, UIManager, View, useWindowDimensions } from 'react-native';
 
 import { isAuthError } from '@/features/api/httpError';
 import { generateEditorSnapshot } from '@/features/document/editorSnapshot';
 import { getPattern } from '@/features/document/patternService';
+import { afterInteractions } from '@/platform/frames';
 import { pickImageFromLibrary } from '@/platform/imagePicker';
 import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
 import { MAX_EDITABLE_LAYER_COUNT } from '@/features/document/documentTypes';
@@ -47,6 +48,7 @@ import { PreciseStampButton } from './tools/PreciseStampButton';
 import type { PaletteController } from './palette/logic/paletteController';
 import { useEditorPalette } from './palette/useEditorPalette';
 import { saveDocument, type SaveOptions, type SaveOverlayKind } from './screen/saveDocument';
+import { useDraftAutosave } from './screen/useDraftAutosave';
 
 const TOAST_DURATION_MS = 1200;
 const LOG_TAG = '[editor]';
@@ -55,10 +57,6 @@ const LOG_TAG = '[editor]';
 const draftFiles = createKeyedSerialQueue();
 
 export type BottomTab = 'tools' | 'layers' | 'info' | null;
-
-function afterInteractions(task: () => void): void {
-  InteractionManager.runAfterInteractions(task);
-}
 
 export function StudioEditorScreen() {
   const { t } = useTranslation();
@@ -232,6 +230,19 @@ export function StudioEditorScreen() {
     if (!historyId) return;
     await draftFiles(historyId, () => useEditorStore.getState().saveHistoryDraftSnapshot());
   }, [tools, toggles]);
+
+  // Edits are written into the draft as they settle, without ending the views that dim layers for a while.
+  useDraftAutosave(
+    useCallback(async () => {
+      const historyId = useEditorStore.getState().activeHistoryId;
+      if (!historyId) return;
+      await draftFiles(historyId, () =>
+        useEditorStore.getState().saveHistoryDraftSnapshot({
+          layerOpacities: { ...toggles.opacitiesToRestore(), ...tools.opacitiesToRestore() },
+        }),
+      );
+    }, [tools, toggles]),
+  );
 
   const removeRouteParam = useCallback((name: 'removeBackground' | 'historyId') => {
     router.setParams({ [name]: undefined } as never);

@@ -102,6 +102,15 @@ describe('importing', () => {
     await assert.rejects(createLocalImageArchive('memory://cache/picked/missing.jpg', null));
   });
 
+  it('imports a picture outside the app files (a browser pick) from its bytes, trying no copy and warning of nothing', async () => {
+    const copies: unknown[] = [];
+    setAppFileSystemForTests({ ...fs, copy: async (options) => void copies.push(options) });
+    const warn = mock.method(console, 'warn', () => {});
+    const record = await createLocalImageArchive('data:image/jpeg;base64,BwgJ', 'picked.jpg');
+    assert.equal(await fs.readAsString(record.imageUri, { encoding: 'base64' }), 'BwgJ');
+    assert.deepEqual([copies.length, warn.mock.callCount()], [0, 0]);
+  });
+
   it('reads an object index as empty and writes a fresh one-entry index, the old one kept aside', async () => {
     await fs.makeDirectory(FOLDER, { intermediates: true });
     await fs.writeAsString(INDEX, '{"a":1}');

@@ -1,7 +1,7 @@
 // Pictures of pattern sheets from elsewhere, copied into "local-image-archives" (at most 100, newest
 // first) so they outlive their source. Index writes run through one queue; copies are named by id only.
 import { bytesToBase64 } from '@/platform/base64';
-import { readImageFileBytes } from '@/platform/imageFileBytes';
+import { isAppFileUri, readImageFileBytes } from '@/platform/imageFileBytes';
 import { copyFileAtomically, writeFileAtomically } from '@/platform/deviceFile';
 import { createSerialQueue } from '@/platform/serialQueue';
 import { ensureDirectory, getAppFileSystem, joinUri } from '@/platform/fileSystem';
@@ -127,13 +127,19 @@ export function createLocalImageArchive(sourceUri: string, fileName: string | nu
     const id = createId('local-image', createdAt);
     const name = `${id}.${extensionOfUri(sourceUri) ?? DEFAULT_EXTENSION}`;
     const imageUri = joinUri(folder, name);
-    try {
-      await copyFileAtomically(sourceUri, imageUri, fs);
-    } catch (error) {
-      console.warn(`${TAG} copy failed, writing from base64`, error);
-      // A picked picture on the web is a blob address, which only a fetch reads.
+    const writeFromBytes = async () => {
       const base64 = bytesToBase64(await readImageFileBytes(sourceUri, fs));
       await writeFileAtomically(imageUri, base64, { encoding: 'base64' }, fs);
+    };
+    // A picked picture on the web is a blob address, which only a fetch reads: no copy is tried for it.
+    if (!isAppFileUri(sourceUri, fs)) await writeFromBytes();
+    else {
+      try {
+        await copyFileAtomically(sourceUri, imageUri, fs);
+      } catch (error) {
+        console.warn(`${TAG} copy failed, writing from base64`, error);
+        await writeFromBytes();
+      }
     }
     const record: LocalImageArchiveRecord = {
       id,

@@ -1,9 +1,10 @@
 // One stash group as a grid of colour cells: sort, filter, select, edit counts, the group menu and write-offs.
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, FlatList, Image, InteractionManager, Pressable, ScrollView, Text, View } from 'react-native';
+import { Alert, FlatList, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { isAuthError } from '@/features/api/http';
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { afterInteractions } from '@/platform/frames';
 import { listExportArchives } from '@/features/export/exportArchiveStore';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
@@ -110,7 +111,7 @@ export function InventoryGroupDetailPlaceholderScreen() {
   const runCopy = useCallback(() => {
     copyRef.current?.cancel();
     setLoading(true);
-    const task = InteractionManager.runAfterInteractions(() => {
+    const cancel = afterInteractions(() => {
       const held = useInventoryGroupsStore.getState().groups.find((g) => g.id === groupId);
       if (held) {
         setCells(held.cells);
@@ -118,7 +119,7 @@ export function InventoryGroupDetailPlaceholderScreen() {
       }
       setLoading(false);
     });
-    copyRef.current = task;
+    copyRef.current = { cancel };
   }, [groupId]);
   useFocusEffect(
     useCallback(() => {

@@ -49,7 +49,7 @@ const statusOf = async (promise: Promise<unknown>) => {
 
 describe('stash services against the dev-server', () => {
   it('creates, renames, writes off, gives back and deletes a group', async () => {
-    signInInventoryUser(server.dev, 1);
+    await signInInventoryUser(server.dev, 1);
     const { group_id } = await createInventoryGroup({ brand_id: 3, name: 'Desk', inventory_data: { '1': '10', '2': 3 } });
     assert.equal(typeof group_id, 'number');
     const id = group_id!;
@@ -79,14 +79,14 @@ describe('stash services against the dev-server', () => {
   it('refuses a missing token, another user’s group and a bad usage', async () => {
     assert.equal(await statusOf(getInventoryGroupsWithData()), 401);
     assert.equal(await statusOf(verifyInventoryUsage({ group_id: 1, color_usage: '{"1":1}' })), 401);
-    signInInventoryUser(server.dev, 1);
+    await signInInventoryUser(server.dev, 1);
     const { group_id } = await createInventoryGroup({ brand_id: 3, name: 'Mine' });
     assert.equal(await textOf(group_id!), '{}');
-    signInInventoryUser(server.dev, 2);
+    await signInInventoryUser(server.dev, 2);
     assert.equal(await statusOf(updateInventoryGroupData({ group_id: group_id!, inventory_data: '{}' })), 404);
     assert.equal(await statusOf(verifyInventoryUsage({ group_id: group_id!, color_usage: '{"1":1}' })), 404);
     assert.equal(await statusOf(deleteInventoryGroup(group_id!)), 404);
-    signInInventoryUser(server.dev, 1);
+    await signInInventoryUser(server.dev, 1);
     for (const usage of ['{}', '{"1":0}', '{"1":1.5}', '{"1":-2}', '{"x":1}', '[1]', 'nope']) {
       assert.equal(await statusOf(verifyInventoryUsage({ group_id: group_id!, color_usage: usage })), 400, usage);
     }
@@ -96,14 +96,14 @@ describe('stash services against the dev-server', () => {
 });
 
 describe('item operations', () => {
-  const group = (inventory_data: string, brand_id: number | null = 3) => {
-    seedInventoryGroup(server.dev, { id: 40, user_id: 1, brand_id, inventory_data });
-    signInInventoryUser(server.dev, 1);
+  const group = async (inventory_data: string, brand_id: number | null = 3) => {
+    await seedInventoryGroup(server.dev, { id: 40, user_id: 1, brand_id, inventory_data });
+    await signInInventoryUser(server.dev, 1);
     return 40;
   };
 
   it('fail with the fixed messages and write nothing', async () => {
-    const id = group('{"1":2}');
+    const id = await group('{"1":2}');
     const cases: Array<[Promise<unknown>, string]> = [
       [addInventoryItem({ group_id: 99, color_id: 1, quantity: 1 }), '分组不存在'],
       [addInventoryItem({ group_id: id, color_id: 777, quantity: 1 }), '颜色不存在: 777'],
@@ -118,7 +118,7 @@ describe('item operations', () => {
   });
 
   it('change counts by their rules', async () => {
-    const id = group('{"1":2}');
+    const id = await group('{"1":2}');
     await batchAddInventoryItems({ group_id: id, items: [{ color_id: 2, quantity: 5 }, { color_id: 2, quantity: 1.5 }, { color_id: 1, quantity: -3 }] });
     assert.equal(await textOf(id), '{"1":2,"2":6}');
     await consumeInventoryItem({ group_id: id, color_id: 3, amount: 4 });
@@ -132,13 +132,13 @@ describe('item operations', () => {
   it('re-key legacy codes to colour ids and keep entries they cannot resolve', async () => {
     // "b1" is colour 1 of brand 3; "12" belongs to brand 5 and "555" to no colour in memory: a partial
     // catalogue must not cost the user those counts.
-    const id = group('{"1":4," b1 ":3,"12":7,"555":9,"Q9":2}');
+    const id = await group('{"1":4," b1 ":3,"12":7,"555":9,"Q9":2}');
     await addInventoryItem({ group_id: id, color_id: 2, quantity: 1 });
     assert.equal(await textOf(id), '{"1":7,"2":1,"12":7,"555":9,"Q9":2}');
   });
 
   it('run one after another on a group, so two changes started together both stay', async () => {
-    const id = group('{}');
+    const id = await group('{}');
     await Promise.all([
       addInventoryItem({ group_id: id, color_id: 1, quantity: 3 }),
       addInventoryItem({ group_id: id, color_id: 2, quantity: 4 }),
@@ -154,14 +154,14 @@ describe('sign-out', () => {
       useInventoryGroupsStore.getState().setGroups([{ id: '1', name: 'A', cells: [] }]);
       useInventoryCreateFlowStore.getState().setPendingCreate({ groupName: 'N', brandId: '3' });
     };
-    signInInventoryUser(server.dev, 1);
+    await signInInventoryUser(server.dev, 1);
     fill();
     await logout(useAppStore.getState().setAuthSession);
     assert.deepEqual(useInventoryGroupsStore.getState().groups, []);
     assert.equal(useInventoryCreateFlowStore.getState().pendingCreate, null);
-    signInInventoryUser(server.dev, 1);
+    await signInInventoryUser(server.dev, 1);
     fill();
-    signInInventoryUser(server.dev, 2);
+    await signInInventoryUser(server.dev, 2);
     assert.deepEqual(useInventoryGroupsStore.getState().groups, []);
     assert.equal(useInventoryCreateFlowStore.getState().consumePendingCreate(), null);
   });

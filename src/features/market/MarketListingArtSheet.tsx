@@ -1,13 +1,19 @@
+import { forwardRef } from 'react';
+
 import { ExportSheetEngine } from '@/features/export/sheet/ExportSheetEngine';
-import type { ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
+import type { ExportRenderData, ExportSheetEngineHandle } from '@/features/export/sheet/exportSheetTypes';
 
 const BLANK = ' ';
 const NO_STATS: never[] = [];
 
 /** A listing's flat pattern in the sheet renderer's art-only layout: grid, no texts, codes after zooming in. */
-export function MarketListingArtSheet({ data, resetToFitVersion }: { data: ExportRenderData; resetToFitVersion: number }) {
+export const MarketListingArtSheet = forwardRef<ExportSheetEngineHandle, { data: ExportRenderData; resetToFitVersion: number }>(function MarketListingArtSheet(
+  { data, resetToFitVersion },
+  ref,
+) {
   return (
     <ExportSheetEngine
+      ref={ref}
       data={data}
       isGridVisible
       cellCodesRevealAfterFitZoom
@@ -22,4 +28,4 @@ export function MarketListingArtSheet({ data, resetToFitVersion }: { data: Expor
       resetToFitVersion={resetToFitVersion}
     />
   );
-}
+});

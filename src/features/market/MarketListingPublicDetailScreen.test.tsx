@@ -102,6 +102,8 @@ describe('MarketListingPublicDetailScreen gate', () => {
     fireEvent.press(screen.getByText('Not now'));
     expect(markChosenWithoutNavigation).toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/home');
+    // The pattern load a timer away is not this test's: unmounted, it cannot land after the test.
+    screen.unmount();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, InteractionManager, Pressable, ScrollView, Text, View } from 'react-native';
+import { Alert, Pressable, ScrollView, Text, View } from 'react-native';
 import { getApiBaseUrl } from '@/features/api/apiSettings';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { getPattern, getPatternVersions } from '@/features/document/patternService';
@@ -10,6 +10,7 @@ import { PerlerGLView, type PerlerGLViewProps } from '@/features/preview3d/Perle
 import { LOGIN_ROUTE, logout } from '@/features/session/authSession';
 import type { TextKeyPath } from '@/features/texts/textTables';
 import { useTranslation } from '@/features/texts/useTranslation';
+import { afterModalHandover } from '@/ui/modalHandover';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
@@ -514,7 +515,7 @@ export function MarketListingPublicDetailScreen() {
             onClose={() => setShareOpen(false)}
             onOpenPoster={() => {
               setShareOpen(false);
-              InteractionManager.runAfterInteractions(() => setPosterOpen(true));
+              afterModalHandover(() => setPosterOpen(true));
             }}
           />
           <MarketListingSharePosterModal

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { InteractionManager } from 'react-native';
 
 import type { ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
+import { afterModalHandover } from '@/ui/modalHandover';
 
 import { MarketListingSharePosterModal } from './MarketListingSharePosterModal';
 import { MarketListingShareSheet } from './MarketListingShareSheet';
@@ -40,7 +40,7 @@ export function MarketListingSharePanels({ visible, listingId, title, authorDisp
         onClose={onClose}
         onOpenPoster={() => {
           setPosterRequested(true);
-          InteractionManager.runAfterInteractions(() => setPosterOpen(true));
+          afterModalHandover(() => setPosterOpen(true));
         }}
       />
       <MarketListingSharePosterModal

@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { Alert, Image, InteractionManager, Text, useWindowDimensions, View } from 'react-native';
+import { Alert, Image, Platform, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import type { ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
+import type { ExportRenderData, ExportSheetEngineHandle } from '@/features/export/sheet/exportSheetTypes';
+import { bytesToBase64 } from '@/platform/base64';
 import { useTranslation } from '@/features/texts/useTranslation';
 import { translate } from '@/features/texts/i18n';
 import { nextFrame } from '@/platform/frames';
 import { requestPhotoSavePermissionAsync } from '@/platform/mediaPermissions';
 import { savePngToPhotoLibrary } from '@/platform/photoLibrary';
 import { captureViewPngBytes } from '@/platform/viewCapture';
+import { afterModalHandover } from '@/ui/modalHandover';
 import { AppButton } from '@/ui/AppButton';
 import { ModalContainer } from '@/ui/ModalContainer';
 
@@ -30,6 +32,10 @@ export interface MarketListingSharePosterModalProps {
 }
 
 
+// The browser's capture draws line-clamped text shifted and clipped (the title cut through, the facts line
+// lost), so the poster's texts are clamped only where the platform captures the view itself.
+const CLAMP = Platform.OS !== 'web';
+
 /** The share poster: the pattern (or its cover), a nameplate, its facts and a QR code of the share link. */
 export function MarketListingSharePosterModal(props: MarketListingSharePosterModalProps) {
   const { visible, listingId, listingTitle, authorDisplayName, heroUri, flatSheetData, shareUrl, isShareLoading = false, ensureShare, onClose } = props;
@@ -39,6 +45,9 @@ export function MarketListingSharePosterModal(props: MarketListingSharePosterMod
   const [saving, setSaving] = useState(false);
   const [fitVersion, setFitVersion] = useState(0);
   const cardRef = useRef<View>(null);
+  const sheetRef = useRef<ExportSheetEngineHandle>(null);
+  const [artStill, setArtStill] = useState<string | null>(null);
+  const stillLoaded = useRef<(() => void) | null>(null);
   const visibleRef = useRef(visible);
   visibleRef.current = visible;
 
@@ -69,6 +78,27 @@ export function MarketListingSharePosterModal(props: MarketListingSharePosterMod
   const author = (authorDisplayName ?? '').trim() || t('market.authorFallback');
   const facts = flatSheetData ? t('market.share.posterPolaroidStatsLine', posterFacts(flatSheetData)) : `ID · ${listingId}`;
 
+  // The page capture cannot read the sheet's GPU canvas: for the capture the sheet's own snapshot lies over it.
+  const withArtStill = async <T,>(capture: () => Promise<T>): Promise<T> => {
+    const snapshot = await sheetRef.current?.captureSnapshot().catch(() => null);
+    if (!snapshot) return capture();
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 1500);
+      stillLoaded.current = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      setArtStill(`data:image/png;base64,${bytesToBase64(snapshot.bytes)}`);
+    });
+    await nextFrame();
+    try {
+      return await capture();
+    } finally {
+      stillLoaded.current = null;
+      setArtStill(null);
+    }
+  };
+
   const save = async () => {
     if (!cardRef.current) return;
     let url = shownUrl;
@@ -93,11 +123,11 @@ export function MarketListingSharePosterModal(props: MarketListingSharePosterMod
         Alert.alert(translate('common.notice'), translate('market.share.posterNeedPhotoPermission'));
         return;
       }
-      const bytes = await captureViewPngBytes(cardRef.current);
+      const bytes = await withArtStill(() => captureViewPngBytes(cardRef.current));
       if (!bytes) throw new Error(translate('market.share.posterSaveFail'));
       await savePngToPhotoLibrary(bytes, `tessaro-share-${listingId}-${Date.now()}.png`);
       onClose();
-      InteractionManager.runAfterInteractions(() => Alert.alert(translate('market.share.posterPostSaveTitle'), translate('market.share.posterSaved')));
+      afterModalHandover(() => Alert.alert(translate('market.share.posterPostSaveTitle'), translate('market.share.posterSaved')));
     } catch (error) {
       const message = error instanceof Error && error.message.trim() !== '' ? error.message : translate('market.share.posterSaveFail');
       Alert.alert(translate('common.notice'), message);
@@ -108,8 +138,19 @@ export function MarketListingSharePosterModal(props: MarketListingSharePosterMod
 
   let picture: React.ReactNode;
   if (flatSheetData) {
+    // The sheet fills its box: in the centring art area it would otherwise collapse to no width.
     picture = (
-      <MarketListingArtSheet key={`${listingId}:${flatSheetData.width}x${flatSheetData.height}`} data={flatSheetData} resetToFitVersion={fitVersion} />
+      <View style={{ width: art, height: art }}>
+        <MarketListingArtSheet ref={sheetRef} key={`${listingId}:${flatSheetData.width}x${flatSheetData.height}`} data={flatSheetData} resetToFitVersion={fitVersion} />
+        {artStill ? (
+          <Image
+            source={{ uri: artStill }}
+            onLoad={() => stillLoaded.current?.()}
+            onError={() => stillLoaded.current?.()}
+            style={{ position: 'absolute', left: 0, top: 0, width: art, height: art }}
+          />
+        ) : null}
+      </View>
     );
   } else if (heroUri) {
     picture = <Image source={{ uri: heroUri }} resizeMode="cover" style={{ width: art, height: art }} />;
@@ -129,10 +170,10 @@ export function MarketListingSharePosterModal(props: MarketListingSharePosterMod
           </View>
           <View style={{ minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 6 }}>
             <View style={{ flex: 1, paddingRight: 8 }}>
-              <Text numberOfLines={2} style={{ fontSize: 14, lineHeight: 18, fontWeight: '600', color: '#18181B' }}>
+              <Text numberOfLines={CLAMP ? 2 : undefined} style={{ fontSize: 14, lineHeight: 18, fontWeight: '600', color: '#18181B' }}>
                 {t('market.share.posterPolaroidNameplateLine', { title, author })}
               </Text>
-              <Text numberOfLines={3} style={{ marginTop: 2, fontSize: 9, lineHeight: 12, color: '#52525B' }}>
+              <Text numberOfLines={CLAMP ? 3 : undefined} style={{ marginTop: 2, fontSize: 9, lineHeight: 12, color: '#52525B' }}>
                 {facts}
               </Text>
             </View>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Alert, InteractionManager } from 'react-native';
+import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HttpError } from '@/features/api/httpError';
@@ -37,10 +37,6 @@ beforeEach(() => {
   setClipboardForTests(clipboard);
   resetSelfShareMarkForTests();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
-    (task as () => void)();
-    return { then: () => undefined, done: () => undefined, cancel: () => undefined } as never;
-  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -68,7 +64,8 @@ describe('MarketListingShareSheet', () => {
     expect(clipboard.text).toBe(PAYLOAD.command_text);
     expect(shouldSuppressClipboardListingPromptForSelfShare(7, PAYLOAD.command_text)).toBe(true);
     expect(onClose).toHaveBeenCalled();
-    expect(alertSpy).toHaveBeenCalledWith('Heads up', 'Share text copied');
+    // The notice follows once the sheet has gone.
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Heads up', 'Share text copied'));
   });
 
   it('WeChat missing: the paste hint, and the channel card stays open', async () => {
@@ -94,7 +91,7 @@ describe('the poster and the panels', () => {
     const { savePngToPhotoLibrary } = jest.requireMock('@/platform/photoLibrary') as { savePngToPhotoLibrary: jest.Mock };
     expect(savePngToPhotoLibrary).toHaveBeenCalledWith(new Uint8Array([1]), expect.stringMatching(/^tessaro-share-7-\d+\.png$/));
     expect(onClose).toHaveBeenCalled();
-    expect(alertSpy).toHaveBeenCalledWith('Saved', 'Poster saved to Photos');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Saved', 'Poster saved to Photos'));
   });
 
   it('closing the poster brings the sheet back without telling the host', async () => {

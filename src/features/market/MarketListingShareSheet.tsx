@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Alert, Image, InteractionManager, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Image, Modal, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAuthError } from '@/features/api/httpError';
@@ -7,6 +7,7 @@ import { useTranslation } from '@/features/texts/useTranslation';
 import { translate } from '@/features/texts/i18n';
 import { setClipboardText } from '@/platform/clipboard';
 import { showShortToast } from '@/platform/toast';
+import { afterModalHandover } from '@/ui/modalHandover';
 import { KeyboardButton } from '@/ui/KeyboardButton';
 import { ModalContainer } from '@/ui/ModalContainer';
 
@@ -82,7 +83,7 @@ export function MarketListingShareSheet({ visible, listingId, commandText, isSha
     const payload = await obtain();
     if (!payload || !(await copy(payload))) return;
     onClose();
-    InteractionManager.runAfterInteractions(() => notice('market.share.passwordCopiedShort'));
+    afterModalHandover(() => notice('market.share.passwordCopiedShort'));
   };
 
   const poster = async () => {

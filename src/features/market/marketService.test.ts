@@ -24,6 +24,7 @@ import { pickPatternIdFromMarketDetailPayload, pickPurchaseIdFromPostPurchaseRes
 import { buildMarketListingFlatSheetDataNoColorCodes, readListingDraft } from './flatPreview';
 import { getShareResolve, postShareCreate } from './shareService';
 import { resolveMarketListingIdFromShareInput } from './shareInput';
+import { findUser } from '../../../dev-server/db/users';
 
 
 describe('query rules of the market client', () => {
@@ -99,8 +100,8 @@ describe('the market against the local service', () => {
   });
   after(() => dev.close());
 
-  function signIn(id: number): void {
-    signInOnDevServer(dev, id);
+  async function signIn(id: number): Promise<void> {
+    await signInOnDevServer(dev, id);
     buyerId = id;
   }
 
@@ -143,19 +144,19 @@ describe('the market against the local service', () => {
   });
 
   it('buys a paid listing for exactly its price, refuses a short balance and claims a free one', async () => {
-    signIn(501);
+    await signIn(501);
     const paid = listings.find((l) => l.price_caidou === 49)!;
     const free = listings.find((l) => l.price_caidou === 0)!;
     const dear = listings.find((l) => l.price_caidou === 120)!;
     assert.equal(await setCaidou(100), 200);
     const bought = pickPurchaseIdFromPostPurchaseResponse(await postMePurchaseListing(paid.id));
     assert.ok(bought);
-    assert.equal(dev.store.data.users.find((u) => u.id === 501)!.caidou, 51);
+    assert.equal((await findUser(dev.db, 501))?.caidou, 51);
     const refusal = await httpFailureOf(postMePurchaseListing(dear.id));
     assert.deepEqual([refusal.status, extractApiErrorCodeFromHttpDetails(refusal.details)], [409, 'INSUFFICIENT_CAIDOU']);
     assert.ok(refusal.message.length > 0);
     assert.ok(pickPurchaseIdFromPostPurchaseResponse(await postMePurchaseListing(free.id)));
-    assert.equal(dev.store.data.users.find((u) => u.id === 501)!.caidou, 51);
+    assert.equal((await findUser(dev.db, 501))?.caidou, 51);
 
     const page = await getMyPurchasesPage(1, 20);
     assert.deepEqual([page.total, page.data.length], [2, 2]);
@@ -170,12 +171,12 @@ describe('the market against the local service', () => {
   });
 
   it('refuses what a real server refuses', async () => {
-    signIn(502);
+    await signIn(502);
     const purchaseOfOther = (await getMyPurchasesPage()).data;
     assert.deepEqual(purchaseOfOther, []);
-    signIn(501);
+    await signIn(501);
     const mine = (await getMyPurchasesPage()).data[0];
-    signIn(502);
+    await signIn(502);
     assert.equal((await httpFailureOf(getMyPurchaseDownloadCheck(mine.id))).status, 404);
     assert.equal((await httpFailureOf(requestJson({ path: '/api/me/purchases/1;x/pattern', requiresToken: true }))).status, 404);
     assert.equal((await httpFailureOf(requestJson({ path: '/api/market/listings/1;x' }))).status, 404);
@@ -189,7 +190,7 @@ describe('the market against the local service', () => {
   });
 
   it('creates a share and resolves its code and pass phrase', async () => {
-    signIn(501);
+    await signIn(501);
     const listing = listings[3];
     const share = await postShareCreate({ listing_id: listing.id });
     assert.match(share.share_url, /^https:\/\/share\.tessaro\.app\/s\/[A-Za-z0-9]{8}$/);

@@ -2,12 +2,13 @@
 // the automatic fit, watermarks, a still saved to the photo library and developer readings.
 import { GLView, type ExpoWebGLRenderingContext } from 'expo-gl';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Image, InteractionManager, Text, View, type LayoutChangeEvent } from 'react-native';
+import { AppState, Image, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS, useSharedValue } from 'react-native-reanimated';
 
 import type { EditorDraftFile } from '@/features/document/documentTypes';
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { afterInteractions } from '@/platform/frames';
 
 import { createPerlerBrandingRequests } from './perlerBrandingRequests';
 import { mergeDraftLayersToPixelGrid } from './perlerDraftMerge';
@@ -217,11 +218,11 @@ export function PerlerGLView({
       tryFit();
       tries.push(requestAnimationFrame(tryFit));
     }));
-    const afterInteractions = InteractionManager.runAfterInteractions(tryFit);
+    const cancelLateTry = afterInteractions(tryFit);
     return () => {
       cancelled = true;
       tries.forEach(cancelAnimationFrame);
-      afterInteractions.cancel();
+      cancelLateTry();
     };
   }, [draft, options, runFit]);
 

@@ -12,7 +12,11 @@ import { CreatorPublishedListingRow } from './CreatorPublishedListingRow';
 import type { CreatorListingRow } from './creatorRecords';
 import { useCreatorHubStore } from './useCreatorHubStore';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+  // Focus is the mount here: the screen is never left and shown again in these cases.
+  useFocusEffect: (effect: () => void) => jest.requireActual<typeof import('react')>('react').useEffect(effect, [effect]),
+}));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 jest.mock('./creatorService', () => ({
   getCreatorMe: jest.fn(async () => ({ status: 'not_applied', meets_threshold: true, pattern_count: 3, required_pattern_count: 3 })),

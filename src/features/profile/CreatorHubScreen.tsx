@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -117,6 +117,20 @@ export function CreatorHubScreen() {
     void loadListings();
     void loadRate();
   }, [status, loadWallet, loadListings, loadRate]);
+
+  // Shown again after a withdrawal or a listing's screen: what those change is read again; the first focus
+  // is the opening, whose loads the status effect starts.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        return;
+      }
+      void loadWallet();
+      void loadListings();
+    }, [loadWallet, loadListings]),
+  );
 
   const onRefresh = async () => {
     setRefreshing(true);

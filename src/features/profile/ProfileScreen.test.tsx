@@ -75,6 +75,8 @@ describe('the profile tab', () => {
     fireEvent.press(screen.getByTestId('profile-settings-open'));
     expect(screen.queryByTestId('pattern-card-overlay-1')).toBeNull();
     expect(screen.getByTestId('settings-nickname-input').props.value).toBe('Mia');
+    // Unmounted here, so the list's batched cell update (a 50 ms timer) cannot land after the test.
+    screen.unmount();
   });
 
   it('hides the tiles while signed out', async () => {

@@ -6,6 +6,8 @@ import { setAppConfigForTests } from '@/platform/appConfig';
 import { devServerHook, httpFailureOf, signInOnDevServer } from '@/test-support/devServerSession';
 import { getMarketConfigs, getMarketListingDetailPayload, postMePurchaseListing } from '@/features/market/marketService';
 import { computeCreatorEarnCaidouPreview, findListingForPattern, getMarketListingCornerTone, parseCreatorEarningRateBpsFromMarketConfigs, parseWithdrawRulesFromMarketConfigs } from './creatorRecords';
+import { seedPattern } from '../../../dev-server/db/seedRecords';
+import { updateUser } from '../../../dev-server/db/users';
 import {
   getCreatorListingDetail,
   getCreatorListings,
@@ -37,22 +39,20 @@ describe('creator programme and wallet against the local service', () => {
 
   const hook = (path: string, body: unknown) => devServerHook(dev, path, body);
 
-  function savePatterns(userId: number, count: number): number[] {
-    const patterns = dev.store.collection<Record<string, unknown>>('patterns');
+  async function savePatterns(userId: number, count: number): Promise<number[]> {
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
-      const id = dev.store.nextId('patterns');
-      patterns.push({ id, user_id: userId, title: `work ${i}`, size_width: 2, size_height: 2, current_version: 1, rle_data: '{}', thumbnail_url: '/t.png', color_usage: '{}', updated_at: '', created_at: '' });
-      ids.push(id);
+      const row = await seedPattern(dev.db, { user_id: userId, title: `work ${i}`, size_width: 2, size_height: 2, current_version: 1, rle_data: '{}', thumbnail_url: '/t.png', color_usage: '{}', updated_at: '', created_at: '' });
+      ids.push(row.id);
     }
     return ids;
   }
 
   it('applies, is approved, sells, exchanges, withdraws and cancels', async () => {
-    signIn(CREATOR);
+    await signIn(CREATOR);
     assert.deepEqual((await getCreatorMe())?.status, 'not_applied');
     assert.equal((await httpFailureOf(postCreatorApply())).status, 400);
-    const [patternId] = savePatterns(CREATOR, 3);
+    const [patternId] = await savePatterns(CREATOR, 3);
     assert.equal((await getCreatorMe())?.meets_threshold, true);
     await postCreatorApply();
     assert.equal((await getCreatorMe())?.status, 'pending');
@@ -72,16 +72,16 @@ describe('creator programme and wallet against the local service', () => {
     const configs = await getMarketConfigs();
     const rate = parseCreatorEarningRateBpsFromMarketConfigs(configs)!;
     const rules = parseWithdrawRulesFromMarketConfigs(configs);
-    signIn(BUYER);
+    await signIn(BUYER);
     await hook('set-caidou', { user_id: BUYER, caidou: 500 });
     await postMePurchaseListing(listing.id);
-    signIn(CREATOR);
+    await signIn(CREATOR);
     const earned = computeCreatorEarnCaidouPreview(99, rate);
     let wallet = await getCreatorWallet();
     assert.deepEqual([wallet.available_jindou, wallet.lifetime_earned_jindou], [earned, earned]);
 
     // Enough jindou for a withdrawal: more sales at the same rate.
-    dev.store.data.users.find((u) => u.id === CREATOR)!.jindou = rules.minJindou * 3;
+    await updateUser(dev.db, CREATOR, { jindou: rules.minJindou * 3 });
     const caidouBefore = (await getCreatorWallet()).remaining_caidou!;
     await postWalletExchangeCaidou({ amount_jindou: 5 });
     wallet = await getCreatorWallet();
@@ -103,7 +103,7 @@ describe('creator programme and wallet against the local service', () => {
   });
 
   it('updates, delists and keeps listings to their creator', async () => {
-    signIn(CREATOR);
+    await signIn(CREATOR);
     const [row] = await getCreatorListings();
     await postCreatorListingSubmitUpdate(row.id, { title: '新标题', cover_url: null, description: '改', price_caidou: 30, category_id: null });
     assert.equal(getMarketListingCornerTone(findListingForPattern(await getCreatorListings(), row.pattern_id)), 'pending');
@@ -114,14 +114,14 @@ describe('creator programme and wallet against the local service', () => {
     await postCreatorListingDelist(row.id);
     useAppStore.getState().setAuthSession(null);
     assert.equal((await httpFailureOf(getMarketListingDetailPayload(row.id))).status, 404);
-    signIn(BUYER);
+    await signIn(BUYER);
     await hook('set-creator-status', { user_id: BUYER, status: 'approved' });
     assert.equal((await httpFailureOf(getCreatorListingDetail(row.id))).status, 404);
     assert.equal((await httpFailureOf(postCreatorListingList(row.id))).status, 404);
   });
 
   it('refuses amounts that are not whole numbers and requests without a token', async () => {
-    signIn(CREATOR);
+    await signIn(CREATOR);
     const response = await fetch(`${dev.url}/api/me/wallet/exchange/caidou`, {
       method: 'POST',
       headers: { 'x-app-key': 'k', 'content-type': 'application/json', authorization: `Bearer test-token-${CREATOR}` },

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { router } from 'expo-router';
+import { Slot, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { IndexScreen } from './IndexScreen';
@@ -14,9 +14,13 @@ jest.mock('expo-screen-orientation', () => ({
 jest.mock('../../../global.css', () => ({}));
 jest.mock('@/features/session/UserActivitySessionReporter', () => ({ UserActivitySessionReporter: () => null }));
 
+// Every screen the layout names is there, as in the app.
 const routes = {
   _layout: RootLayout,
   index: IndexScreen,
+  '(tabs)/_layout': () => <Slot />,
+  '(tabs)/home': () => <Text>home</Text>,
+  'post/index': () => <Text>post</Text>,
   bootstrap: () => <Text>boot</Text>,
   'market/[listingId]': () => <Text>listing</Text>,
   'studio/editor': () => <Text>editor</Text>,

@@ -2,6 +2,7 @@ import '../../../global.css';
 import { useEffect, useRef } from 'react';
 import { Redirect, Stack, usePathname, useSegments } from 'expo-router';
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MarketClipboardLinkListener } from '@/features/market/MarketClipboardLinkListener';
@@ -28,6 +29,8 @@ function loadOrientationModule(): OrientationModule | null {
 function useOrientationRule(segments: readonly string[]) {
   const key = segments.join('/');
   useEffect(() => {
+    // A browser page may lock the orientation only in full screen: on the web every lock is refused.
+    if (Platform.OS === 'web') return;
     const orientation = loadOrientationModule();
     if (!orientation) {
       console.warn('[RootLayout] expo-screen-orientation is missing from this build; rebuild the app to lock the orientation');

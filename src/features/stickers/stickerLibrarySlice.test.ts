@@ -118,7 +118,7 @@ describe('refreshLayerComponents with the server', () => {
     const store = useEditorStore.getState();
     const mine = (await store.saveFloatingChunkAsComponent(chunk(1, 1, [0]), 'mine'))!;
     const minesKey = (await listLayerComponents())[0].localStickerId;
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const tied = await serverRow('mine on server', JSON.stringify({ localStickerId: minesKey, localComponentId: mine }));
     const cloud = await serverRow('', null);
     const gone = await serverRow('gone', null);
@@ -177,7 +177,7 @@ describe('server stickers copied onto the device', () => {
   }
 
   it('copies a sticker with a snapshot and keeps it on the device after a refresh without pull', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const id = await serverRow('from another phone', snapshotMetadata('1699999999999001'));
     await pulled();
     const componentId = `cloud-remote-${id}`;
@@ -201,7 +201,7 @@ describe('server stickers copied onto the device', () => {
   it('refuses to copy a sticker without a snapshot or without its own colours', async () => {
     const warn = mock.method(console, 'warn', () => undefined);
     try {
-      signInAs(dev, 1);
+      await signInAs(dev, 1);
       const bare = await serverRow('bare', JSON.stringify({ localStickerId: '17', localComponentId: 'c' }));
       const colourless = await serverRow('colourless', snapshotMetadata(null, []));
       await pulled();
@@ -221,7 +221,7 @@ describe('server stickers copied onto the device', () => {
     const snapshot = (width: number, height: number, length: number, encoded: string) =>
       JSON.stringify({ localComponentId: 'c', componentSnapshot: { version: 1, width, height, blob: { length, encoded }, colorTable: [{ id: 5, hex: '#0000ff' }] } });
     try {
-      signInAs(dev, 1);
+      await signInAs(dev, 1);
       const ids = [
         await serverRow('huge', snapshot(60_000, 60_000, 3_600_000_000, '[[5,3600000000]]')),
         await serverRow('wide', snapshot(1_025, 1, 1_025, '[[5,1025]]')),
@@ -241,7 +241,7 @@ describe('server stickers copied onto the device', () => {
   });
 
   it('drops a server-only entry on delete without writing anything', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const id = await serverRow('cloud', null);
     const store = useEditorStore.getState();
     const kept = (await store.saveFloatingChunkAsComponent(chunk(1, 1, [0]), 'kept'))!;

@@ -8,6 +8,7 @@ import { getStickers, stickerRowsOf } from './stickerService';
 import { signInAs, useStickerTestServer } from '@/test-support/stickerLibraryTestServer';
 import { testDocument } from '@/test-support/testDocuments';
 import { useEditorStore } from '@/features/document/useEditorStore';
+import { listUploads } from '../../../dev-server/db/records';
 
 const server = useStickerTestServer();
 let dev: DevServer;
@@ -27,7 +28,7 @@ async function savedSticker() {
 
 describe('sticker upload', () => {
   it('sends the thumbnail, creates the row with a snapshot and records the server id', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const sticker = await savedSticker();
     const list = await uploadDeviceSticker(sticker, sticker.localStickerId);
     const [rowOnServer] = stickerRowsOf(await getStickers());
@@ -39,7 +40,7 @@ describe('sticker upload', () => {
       localComponentId: sticker.componentId,
       componentSnapshot: { version: 1, width: 2, height: 2, blob: { length: 4, encoded: '[[2,1],[-1,1],[2,2]]' }, colorTable: [{ id: 2, hex: '#112233' }] },
     });
-    assert.equal(dev.store.data.uploads.length, 1);
+    assert.equal((await listUploads(dev.db)).length, 1);
     const stored = (await listLayerComponents())[0];
     assert.deepEqual(list, [stored]);
     assert.equal(stored.remoteStickerId, rowOnServer.id);
@@ -50,13 +51,13 @@ describe('sticker upload', () => {
   });
 
   it('leaves the index as it was when the row cannot be created', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const sticker = await savedSticker();
     await assert.rejects(uploadDeviceSticker({ ...sticker, intrinsicSize: { width: 0, height: 2 } }, sticker.localStickerId));
     assert.deepEqual(await listLayerComponents(), [sticker]);
     useAppStore.getState().setAuthSession(null);
     await assert.rejects(uploadDeviceSticker(sticker, sticker.localStickerId));
-    assert.deepEqual(stickerRowsOf({ data: dev.store.data.stickers as never }), []);
+    assert.deepEqual(stickerRowsOf({ data: (await dev.db.selectFrom('stickers').selectAll().execute()) as never }), []);
   });
 
   it('sends no snapshot for a sticker whose file is gone', async () => {

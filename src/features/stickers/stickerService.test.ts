@@ -32,7 +32,7 @@ async function statusOf(promise: Promise<unknown>): Promise<number | undefined> 
 
 describe('sticker service against the dev-server', () => {
   it('creates, lists under data and deletes a sticker of the signed-in user', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const created = await createSticker(body('star'));
     assert.equal(typeof created.sticker_id, 'number');
     const rows = stickerRowsOf(await getStickers());
@@ -50,17 +50,17 @@ describe('sticker service against the dev-server', () => {
   it('needs a token and keeps each user to their own rows', async () => {
     assert.equal(await statusOf(getStickers()), 401);
     assert.equal(await statusOf(createSticker(body('x'))), 401);
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const { sticker_id } = await createSticker(body('mine'));
-    signInAs(dev, 2);
+    await signInAs(dev, 2);
     assert.deepEqual(stickerRowsOf(await getStickers()), []);
     assert.equal(await statusOf(deleteSticker(sticker_id!)), 404);
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     assert.equal(stickerRowsOf(await getStickers()).length, 1);
   });
 
   it('refuses bad bodies', async () => {
-    signInAs(dev, 1);
+    await signInAs(dev, 1);
     const bad: Array<Record<string, unknown>> = [
       { ...body('a'), width: 0 },
       { ...body('a'), height: 2.5 },

@@ -136,7 +136,7 @@ describe('CropScreen hand-backs', () => {
     await pressUse();
     expect(useStudioStore.getState().pendingImportAlignedGridCells).toBe(40);
 
-    useStudioStore.setState({ pendingCropUri: 'blob:other', pendingImportAlignedGridCells: null });
+    act(() => useStudioStore.setState({ pendingCropUri: 'blob:other', pendingImportAlignedGridCells: null }));
     await framed();
     fireEvent.press(screen.getByTestId('crop-adjust-grid'));
     fireEvent.press(screen.getByTestId('grid-cells-slider-up'));
@@ -182,7 +182,7 @@ describe('CropScreen hand-backs', () => {
 
     jest.clearAllMocks();
     useAIQueueStore.getState().clearAll();
-    useStudioStore.setState({ pendingCropUri: 'blob:again' });
+    act(() => useStudioStore.setState({ pendingCropUri: 'blob:again' }));
     await framed();
     await pressUse();
     expect(alertSpy).toHaveBeenCalledWith('Crop failed', 'Try again or pick another image.');

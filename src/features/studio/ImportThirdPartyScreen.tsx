@@ -4,12 +4,13 @@ import { Stack, router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Keyboard, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
+import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { useEditorStore } from '@/features/document/useEditorStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { useTranslation } from '@/features/texts';
 import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { nextFrame } from '@/platform/frames';
-import { decodeImageBytes, manipulateImage } from '@/platform/images';
+import { decodeImageBytes, isPictureTooLargeError, manipulateImage } from '@/platform/images';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
 import { recognizeThirdPartyGridCodes } from '@/platform/recognition';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
@@ -24,9 +25,10 @@ import { hexToRgb } from './colorScience';
 import { getImageDimensionsForCrop } from './cropImage';
 import type { CoachRect } from './importCoachGeometry';
 import { isThirdPartyCoachLastStep } from './importCoachGeometry';
-import { buildPatternFromAlignedCellSampling } from './patternConversion';
+import { brandCodeLists, sampleImportedChart } from './importSampling';
+import { MARD_PALETTE } from './beadPalettes';
 import { ThirdPartyImportCoachOverlay } from './ThirdPartyImportCoachOverlay';
-import { IMPORT_RECOGNITION_OPTIONS, IMPORT_SAMPLING_OPTIONS, runThirdPartyImport, type ImportSummary } from './thirdPartyImportFlow';
+import { IMPORT_RECOGNITION_OPTIONS, runThirdPartyImport, type ImportSummary } from './thirdPartyImportFlow';
 import {
   IMPORT_DEFAULT_GRID,
   IMPORT_DEFAULT_RECT,
@@ -195,7 +197,7 @@ export function ImportThirdPartyScreen() {
     try {
       size = await getImageDimensionsForCrop(asset.uri);
     } catch (error) {
-      const message = error instanceof Error && error.message.trim() ? error.message : t('studio.thirdImportReadImageFailBody');
+      const message = error instanceof Error && error.message.trim() && !isPictureTooLargeError(error) ? error.message : t('studio.thirdImportReadImageFailBody');
       Alert.alert(t('studio.thirdImportReadImageFailTitle'), message);
       return;
     }
@@ -230,7 +232,8 @@ export function ImportThirdPartyScreen() {
         const pixels = await decodeImageBytes(await readImageFileBytes(uri));
         return { width: pixels.width, height: pixels.height, data: pixels.data };
       },
-      sample: (image, counts) => buildPatternFromAlignedCellSampling(image, counts.cols, counts.rows, IMPORT_SAMPLING_OPTIONS),
+      sample: sampleImportedChart,
+      brandCodes: () => [...brandCodeLists(useBaseDataStore.getState().colors), MARD_PALETTE.colors.map((row) => row.code)],
       hexToRgb,
       studio: () => useStudioStore.getState(),
       bootstrapEditor: (conversion, croppedUri) => useEditorStore.getState().bootstrapFromConversion(conversion, croppedUri),

@@ -64,6 +64,15 @@ function mount() {
   );
 }
 
+/** Mounts and lets the screen's own loads (the draft list) finish. */
+async function mountSettled() {
+  const view = mount();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return view;
+}
+
 /** Mounts and lets the preferences load and the requested frame run, so the coach shows by itself. */
 async function mountWithCoach() {
   const view = mount();
@@ -111,7 +120,7 @@ describe('studio create-canvas coach', () => {
 
   it('replays from step 0 after the confirmation; Cancel keeps it hidden', async () => {
     await mergeSaveAppPreferences({ studioCreateCanvasCoachAutoShown: true });
-    mount();
+    await mountSettled();
     fireEvent.press(screen.getByTestId('studio-coach-help'));
     const [title, body, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
     expect([title, body]).toEqual(['Show create-canvas guide', 'The step-by-step tips for this screen will appear again. Continue?']);
@@ -163,7 +172,7 @@ describe('queue first-tap hint', () => {
     await mergeSaveAppPreferences({ studioCreateCanvasCoachAutoShown: true });
     useAIQueueStore.getState().addTask(task);
     useStudioStore.getState().setPendingOnboardingQueueFirstItemCoach(true);
-    mount();
+    await mountSettled();
     flushFrames();
     flushFrames();
     expect(screen.queryByTestId('studio-queue-hint')).toBeNull();

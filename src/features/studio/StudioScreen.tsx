@@ -10,7 +10,13 @@ import type { AIHistoryRecord } from '@/features/ai/aiTypes';
 import { useAIHistory } from '@/features/ai/useAIHistory';
 import { useAIQueueStore } from '@/features/ai/useAIQueueStore';
 import { requestNextFrame } from '@/features/document/frameRequest';
-import { createHistoryDraftMeta, deleteHistoryDraft, listHistoryDraftMetas, type HistoryDraftMeta } from '@/features/document/historyDrafts';
+import {
+  createHistoryDraftMeta,
+  deleteHistoryDraft,
+  listHistoryDraftMetas,
+  subscribeHistoryDraftIndex,
+  type HistoryDraftMeta,
+} from '@/features/document/historyDrafts';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
@@ -163,6 +169,8 @@ export function StudioScreen() {
     const studio = useStudioStore.getState();
     if (studio.studioPreviewContentKind === 'third_party_editor_bridge') studio.resetImportPreviewSlot();
     reloadDrafts();
+    // The editor just left may still be writing its last snapshot: the list follows it.
+    return subscribeHistoryDraftIndex(reloadDrafts);
   }, [focused, live, loader, reloadDrafts]);
 
   // A newly cropped photo settles the canvas size from the crop's grid count.

@@ -163,3 +163,35 @@ describe('centre sampler', () => {
     assert.deepEqual(averaged.colorTable.map((e) => e.hex), ['#0000C8']);
   });
 });
+
+describe('ground colours of cells with a printed code', () => {
+  // Two 20 × 20 cells: a red one with a black bar of "print", a dark one with a white bar.
+  const red: [number, number, number] = [200, 30, 40];
+  const dark: [number, number, number] = [40, 35, 60];
+  const printed = imageFrom(40, 20, (x, y) => {
+    const ground = x < 20 ? red : dark;
+    const bar = y >= 8 && y < 12 && x % 20 >= 5 && x % 20 < 15;
+    if (!bar) return [ground[0], ground[1], ground[2], 255];
+    return x < 20 ? [0, 0, 0, 255] : [255, 255, 255, 255];
+  });
+  const palette = [
+    { code: 'R', hex: '#C81E28' },
+    { code: 'D', hex: '#28233C' },
+    { code: 'G', hex: '#646464' },
+    { code: 'W', hex: '#FFFFFF' },
+  ];
+  it('takes each cell’s ground, whatever the print’s colour; the plain sampler is unchanged', () => {
+    const ground = convertRgbaAlignedCellGrid(printed, 2, 1, palette, { cellInteriorInsetRatio: 0.14, groundColour: true });
+    assert.deepEqual(ground.map((cell) => cell.code), ['R', 'D']);
+    const plain = convertRgbaAlignedCellGrid(printed, 2, 1, palette, { cellInteriorInsetRatio: 0.14 });
+    assert.deepEqual(
+      plain.map((cell) => cell.code),
+      convertRgbaAlignedCellGrid(printed, 2, 1, palette, { cellInteriorInsetRatio: 0.14, groundColour: false }).map((cell) => cell.code),
+    );
+  });
+  it('leaves the cells it is told are empty transparent and out of the colour table', () => {
+    const conversion = buildPatternFromAlignedCellSampling(printed, 2, 1, { beadPalette: palette, cellInteriorInsetRatio: 0.14, groundColour: true, emptyCells: [false, true] });
+    assert.deepEqual(conversion.mappedCells.map((cell) => cell.hex), ['#C81E28', MARK]);
+    assert.deepEqual(conversion.colorTable.map((entry) => entry.hex), ['#C81E28']);
+  });
+});

@@ -13,6 +13,8 @@ import {
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
+import { areaLuma, findPrint, isGroundLuma, type PrintSplit } from '@/platform/lumaSplit';
+
 import { checkWorkImage } from './workImage';
 
 // Pictures whose cells already sit on a regular grid (a photographed pattern, an AI bead picture) are read
@@ -22,6 +24,13 @@ export interface AlignedCellGridOptions {
   preferHigherLightnessTieBreak?: boolean;
   preferVibrantTieBreak?: boolean;
   cellInteriorInsetRatio?: number;
+  /**
+   * Charts with a code printed in each cell (the outside-pattern import): a cell's colour is the mean of
+   * its ground, the pixels on the far side of the print's luma split, so print of any colour leaves it.
+   */
+  groundColour?: boolean;
+  /** Cells (row-major) left empty whatever their pixels, such as blank paper. */
+  emptyCells?: ArrayLike<boolean>;
 }
 
 export type AlignedTieBreakMode = 'none' | 'lightness' | 'vibrant';
@@ -148,6 +157,7 @@ export function measureCell(
   top: number,
   bottom: number,
   insetRatio: number,
+  groundColour = false,
 ): MeasuredCell {
   const { width, height, data } = image;
   const w = right - left;
@@ -162,6 +172,7 @@ export function measureCell(
       bottom -= dy;
     }
   }
+  if (groundColour) return measureCellGround(image, left, right, top, bottom);
   let alphaTotal = 0;
   let count = 0;
   let sr = 0;
@@ -210,6 +221,71 @@ export function measureCell(
     if (s[3] >= CENTER_MIN_ALPHA) rgb = [clampChannel(s[0]), clampChannel(s[1]), clampChannel(s[2])];
   }
   rgb ??= [linearChannelToSrgbByte(sr / weight), linearChannelToSrgbByte(sg / weight), linearChannelToSrgbByte(sb / weight)];
+  return { transparent: false, rgb, lab: createPixelInfo(rgb, meanAlpha).lab };
+}
+
+/** Pixels kept clear of the print: a blurred print's fringe reaches past its split. */
+const PRINT_MARGIN = 2;
+/** With less ground than this share left beyond the margin, the margin is dropped. */
+const MIN_GROUND_SHARE = 0.15;
+
+/** Which pixels are the cell's ground: beyond the print's split and, where enough remain, its margin. */
+function groundMask(print: PrintSplit, w: number, h: number): Uint8Array {
+  const mask = new Uint8Array(w * h);
+  for (let i = 0; i < mask.length; i++) mask[i] = isGroundLuma(print, print.smooth[i]) ? 1 : 0;
+  if (!print.hasPrint) return mask;
+  const clear = new Uint8Array(mask);
+  let kept = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (!mask[y * w + x]) continue;
+      near: for (let dy = -PRINT_MARGIN; dy <= PRINT_MARGIN; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= h) continue;
+        for (let dx = -PRINT_MARGIN; dx <= PRINT_MARGIN; dx++) {
+          const xx = x + dx;
+          if (xx >= 0 && xx < w && !mask[yy * w + xx]) {
+            clear[y * w + x] = 0;
+            break near;
+          }
+        }
+      }
+      kept += clear[y * w + x];
+    }
+  }
+  return kept >= mask.length * MIN_GROUND_SHARE ? clear : mask;
+}
+
+/** The cell's colour as the linear, alpha-weighted mean of its ground pixels (see `groundColour`). */
+function measureCellGround(image: RgbaImage, left: number, right: number, top: number, bottom: number): MeasuredCell {
+  const { width, data } = image;
+  const w = Math.max(0, right - left);
+  const h = Math.max(0, bottom - top);
+  const luma = areaLuma(image, left, top, w, h);
+  let alphaTotal = 0;
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) alphaTotal += data[((top + y) * width + left + x) * 4 + 3] ?? 0;
+  const count = w * h;
+  const meanAlpha = count > 0 ? alphaTotal / count : 0;
+  if (count === 0 || meanAlpha < COVERAGE_THRESHOLD) return { transparent: true, rgb: null, lab: null };
+  const print = findPrint(luma, w, h);
+  const ground = groundMask(print, w, h);
+  let sr = 0;
+  let sg = 0;
+  let sb = 0;
+  let weight = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (!ground[y * w + x]) continue;
+      const o = ((top + y) * width + left + x) * 4;
+      const alpha = (data[o + 3] ?? 0) / 255;
+      sr += LINEAR_OF_BYTE[data[o]] * alpha;
+      sg += LINEAR_OF_BYTE[data[o + 1]] * alpha;
+      sb += LINEAR_OF_BYTE[data[o + 2]] * alpha;
+      weight += alpha;
+    }
+  }
+  if (weight <= 0) return { transparent: true, rgb: null, lab: null };
+  const rgb: [number, number, number] = [linearChannelToSrgbByte(sr / weight), linearChannelToSrgbByte(sg / weight), linearChannelToSrgbByte(sb / weight)];
   return { transparent: false, rgb, lab: createPixelInfo(rgb, meanAlpha).lab };
 }
 
@@ -293,6 +369,8 @@ export function convertRgbaAlignedCellGrid(
   const white = pickLightestLowChromaBead(beads);
   const mode = resolveTieBreakMode(options);
   const inset = resolveInsetRatio(options);
+  const groundColour = options?.groundColour === true;
+  const empty = options?.emptyCells;
   const n = cols * rows;
   const measured: (Oklab | null)[] = new Array(n).fill(null);
   const chosen: (PatternBead | null)[] = new Array(n).fill(null);
@@ -304,9 +382,10 @@ export function convertRgbaAlignedCellGrid(
     const [top, bottom] = span(r, rows, image.height);
     for (let c = 0; c < cols; c++) {
       const [left, right] = span(c, cols, image.width);
-      const cell = measureCell(image, left, right, top, bottom, inset);
-      if (cell.transparent || !cell.rgb || !cell.lab) continue;
       const i = r * cols + c;
+      if (empty?.[i]) continue;
+      const cell = measureCell(image, left, right, top, bottom, inset, groundColour);
+      if (cell.transparent || !cell.rgb || !cell.lab) continue;
       measured[i] = cell.lab;
       const [R, G, B] = cell.rgb;
       if (isNearWhiteSrgb(R, G, B)) chosen[i] = white;

@@ -5,7 +5,7 @@ import { base64ToBytes } from '@/platform/base64';
 import { createMemoryFileSystem, getAppFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 import { decodeImageBytes, setImagePlatformForTests, type ImageAction, type ImagePlatform } from '@/platform/images';
 import { createMemoryImagePlatform, type MemoryImagePlatform } from '@/platform/memoryImages';
-import { encodePicture, pixelsFrom, writePictureFile } from '@/test-support/testPictures';
+import { encodePicture, pixelsFrom, withExifOrientation, writePictureFile } from '@/test-support/testPictures';
 
 import { getImageDimensionsForCrop, prepareOrientedImageForCrop, renderCropFromTransform } from './cropImage';
 
@@ -65,6 +65,21 @@ test('orientation 6 on a 4000 × 3000 photo gives 3000 × 4000; measuring re-enc
   assert.deepEqual(await prepareOrientedImageForCrop('memory://photo.jpg', 6), { uri: 'memory://cache/out.png', width: 3000, height: 4000 });
   assert.deepEqual(await getImageDimensionsForCrop('memory://photo.jpg'), { width: 4000, height: 3000 });
   assert.deepEqual(calls, [[{ rotate: 90 }], [{ rotate: 0 }]]);
+});
+
+test('a picture that needs no turn is used as it is, sized from its header; one with an EXIF turn is re-encoded', async () => {
+  const png = await writePictureFile(await encodePicture(pixelsFrom(4000, 30, () => [1, 2, 3, 255])), 'wide.png');
+  const jpeg = await encodePicture(pixelsFrom(40, 30, () => [1, 2, 3, 255]), 'jpeg');
+  const plainJpeg = await writePictureFile(jpeg, 'plain.jpg');
+  const turnedJpeg = await writePictureFile(withExifOrientation(jpeg, 6), 'turned.jpg');
+  for (const orientation of [undefined, null, 1, Number.NaN, 9]) {
+    assert.deepEqual(await prepareOrientedImageForCrop(png, orientation), { uri: png, width: 4000, height: 30 }, String(orientation));
+  }
+  assert.deepEqual(await getImageDimensionsForCrop(plainJpeg), { width: 40, height: 30 });
+  assert.equal(images.calls.length, 0, 'no re-encode');
+  const turned = await prepareOrientedImageForCrop(turnedJpeg, 1);
+  assert.notEqual(turned.uri, turnedJpeg);
+  assert.deepEqual(images.calls.map((c) => c.actions), [[{ rotate: 0 }]]);
 });
 
 test('no width or no height from the image service fails with the size message', async () => {

@@ -235,6 +235,8 @@ export interface AlignedCellSamplingOptions {
   preferVibrantTieBreak?: boolean;
   preferHigherLightnessTieBreak?: boolean;
   cellInteriorInsetRatio?: number;
+  groundColour?: boolean;
+  emptyCells?: ArrayLike<boolean>;
 }
 
 /** A cols × rows conversion of a picture whose cells already lie on a grid; no origin snapping. */
@@ -254,6 +256,8 @@ export function buildPatternFromAlignedCellSampling(
       preferHigherLightnessTieBreak: options.preferHigherLightnessTieBreak === true,
     };
     if (options.cellInteriorInsetRatio !== undefined) samplerOptions.cellInteriorInsetRatio = options.cellInteriorInsetRatio;
+    if (options.groundColour) samplerOptions.groundColour = true;
+    if (options.emptyCells) samplerOptions.emptyCells = options.emptyCells;
     cells = convertRgbaAlignedCellGrid(image, cols, rows, palette, samplerOptions);
   }
   return buildWorkingColorTable(cells, cols, rows);

@@ -62,3 +62,20 @@ test('reading output bytes: fetch first, the app files when fetch fails or answe
     { message: 'File does not exist: d' },
   );
 });
+
+test('reading output bytes: an app file whose address no fetch loads is read from the app files without a fetch', async () => {
+  const uri = await writePictureFile(new Uint8Array([4, 5, 6]), 'out.png');
+  assert.ok(!uri.startsWith('file:'));
+  const fetched: string[] = [];
+  const fetchSpy = globalThis.fetch;
+  globalThis.fetch = (async (input: string) => {
+    fetched.push(String(input));
+    throw new TypeError('no such scheme');
+  }) as typeof fetch;
+  try {
+    assert.deepEqual([...(await readManipulatorOutputBytes(uri))], [4, 5, 6]);
+  } finally {
+    globalThis.fetch = fetchSpy;
+  }
+  assert.deepEqual(fetched, []);
+});

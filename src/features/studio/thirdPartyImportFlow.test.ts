@@ -50,6 +50,7 @@ function setup(overrides: Partial<ImportRunDeps> = {}, grid = { cols: 2, rows: 2
     ],
     readPng: async () => ({ width: 4, height: 4, data: new Uint8Array(64) }),
     sample: () => buildBlankConversion(grid.cols, grid.rows),
+    brandCodes: () => [['A1', 'B2', 'C3']],
     hexToRgb,
     studio: () => ({ ...useStudioStore.getState(), ...watched }) as never,
     bootstrapEditor: (_c, uri) => log.push(`editor ${uri}`),
@@ -150,4 +151,22 @@ test('a failing step leaves the stores as they were; a run whose screen went awa
   };
   await runThirdPartyImport(gone.deps);
   assert.ok(!gone.log.some((line) => line.startsWith('studio.') || line === 'meta' || line.startsWith('push') || line.startsWith('alert')));
+});
+
+test('reads are checked against the brands: a slip is corrected, text that is no code is dropped and not counted', async () => {
+  const run = setup({
+    recognize: async () => [
+      { row: 0, col: 0, text: 'A1', confidence: 0.5, isBackground: false },
+      { row: 0, col: 1, text: 'CS', confidence: 0.5, isBackground: false },
+      { row: 1, col: 0, text: 'HY', confidence: 0.9, isBackground: false },
+    ],
+    brandCodes: () => [['A1', 'C5', 'C6']],
+  });
+  await runThirdPartyImport(run.deps);
+  assert.ok(run.log.includes('summary 2/4'));
+  const cells = run.meta()!.ocr.cells;
+  assert.deepEqual(
+    cells.map((cell) => [cell.text, cell.confidence]),
+    [['A1', 0.5], ['C5', 0.3], [null, 0], [null, 0]],
+  );
 });

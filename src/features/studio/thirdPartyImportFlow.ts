@@ -6,7 +6,6 @@ import type { NormalizedRect } from './canvasBoundsGeometry';
 import type { PatternConversion, RgbaImage } from './conversionTypes';
 import {
   IMPORT_BUSY_TAIL_MS,
-  IMPORT_CELL_INTERIOR_INSET_RATIO,
   IMPORT_CENTER_INSET_RATIO,
   IMPORT_MIN_TEXT_CONFIDENCE,
   applySampledColours,
@@ -17,8 +16,10 @@ import {
   type GridCodeAnswer,
   type GridCounts,
   type PictureSize,
+  type ThirdPartyImportCell,
   type ThirdPartyImportMeta,
 } from './thirdPartyImportModel';
+import { checkReadCodes } from './importCodeModel';
 import type { StudioStoreState } from './useStudioStore';
 
 export interface ImportRunState {
@@ -46,7 +47,10 @@ export interface ImportRunDeps {
   crop: (uri: string, rect: { originX: number; originY: number; width: number; height: number }) => Promise<{ uri: string }>;
   recognize: (uri: string, grid: GridCounts) => Promise<GridCodeAnswer[]>;
   readPng: (uri: string) => Promise<RgbaImage>;
-  sample: (image: RgbaImage, grid: GridCounts) => PatternConversion;
+  /** Colours of the cells; those marked blank paper stay empty. */
+  sample: (image: RgbaImage, grid: GridCounts, cells: readonly ThirdPartyImportCell[]) => PatternConversion;
+  /** The code lists of the brands the app knows, one list per brand. */
+  brandCodes: () => readonly (readonly string[])[];
   hexToRgb: (hex: string) => { r: number; g: number; b: number };
   studio: () => StudioStoreState;
   bootstrapEditor: (conversion: PatternConversion, croppedUri: string) => void;
@@ -65,7 +69,6 @@ function messageOf(error: unknown, fallback: string): string {
 }
 
 export const IMPORT_RECOGNITION_OPTIONS = { centerInsetRatio: IMPORT_CENTER_INSET_RATIO, minTextConfidence: IMPORT_MIN_TEXT_CONFIDENCE };
-export const IMPORT_SAMPLING_OPTIONS = { cellInteriorInsetRatio: IMPORT_CELL_INTERIOR_INSET_RATIO };
 
 /** Stops the run when the screen went away: nothing is written and nothing opens. */
 class ScreenGone extends Error {}
@@ -96,10 +99,12 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
     alive();
     const answers = await deps.recognize(cropped.uri, grid);
     alive();
+    // Only reads that are (or are one slip from) a brand's code count; the summary counts those.
+    checkReadCodes(answers, deps.brandCodes());
     const ocr = buildImportCells(answers, grid);
     const image = await deps.readPng(cropped.uri);
     alive();
-    const conversion = deps.sample(image, grid);
+    const conversion = deps.sample(image, grid, ocr.cells);
     const counts = applySampledColours(ocr.cells, conversion.mappedCells, deps.hexToRgb);
     if (conversion.colorTable.length === 0) {
       deps.alert(

@@ -18,6 +18,7 @@ import Svg, { Circle as SvgCircle, Path as SvgPath, Rect as SvgRect } from 'reac
 import type { CellPoint } from '@/features/document/documentTypes';
 import { triggerSelectionHaptic } from '@/platform/haptics';
 import { readImageFileBytes } from '@/platform/images';
+import { checkPictureBytes } from '@/platform/pictureHeader';
 import type { SkiaApi } from '@/platform/skia';
 
 import {
@@ -352,6 +353,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     if (!sourceImageUri) return;
     readImageFileBytes(sourceImageUri)
       .then((bytes) => {
+        checkPictureBytes(bytes);
         const image = skia.Image.MakeImageFromEncoded(skia.Data.fromBytes(bytes));
         if (!live) {
           image?.dispose?.();

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { EditorLayer } from '@/features/document/documentTypes';
 import { i18n } from '@/features/texts';
+import { getSkia } from '@/platform/skia';
 
 import { LayerStrip, type LayerStripProps } from '../LayerStrip';
 import { LayerThumbnail } from './LayerThumbnail';
@@ -130,24 +131,21 @@ describe('LayerThumbnail', () => {
   const buffer = new Int32Array(57 * 56).fill(0);
   const table = [{ id: 0, hex: '#FF7B8E' }];
 
-  it('shows the spinner for a large layer, then the picture', () => {
+  it('shows the spinner for a large layer, then the picture', async () => {
     render(<LayerThumbnail layer={big} runtimeBuffer={buffer} colorTable={table} gridSize={{ width: 57, height: 56 }} renderVersion={0} thumbPixelSize={{ width: 54, height: 54 }} />);
     expect(screen.getByTestId('layer-thumb-spinner')).toBeTruthy();
     expect(screen.queryByTestId('layer-thumb-picture')).toBeNull();
-    act(() => {
-      jest.runAllTimers();
-    });
+    await act(() => jest.runAllTimersAsync());
+    await act(() => getSkia()); // the drawing kit the picture is drawn with
     expect(screen.getByTestId('layer-thumb-picture')).toBeTruthy();
     expect(screen.queryByTestId('layer-thumb-spinner')).toBeNull();
   });
 
-  it('shows no picture from a cancelled build', () => {
+  it('shows no picture from a cancelled build', async () => {
     const view = render(<LayerThumbnail layer={big} runtimeBuffer={buffer} colorTable={table} gridSize={{ width: 57, height: 56 }} renderVersion={0} />);
     // The buffer going away cancels the queued build and queues none.
     view.rerender(<LayerThumbnail layer={big} runtimeBuffer={null} colorTable={table} gridSize={{ width: 57, height: 56 }} renderVersion={0} />);
-    act(() => {
-      jest.runAllTimers();
-    });
+    await act(() => jest.runAllTimersAsync());
     expect(screen.queryByTestId('layer-thumb-picture')).toBeNull();
     expect(screen.getByTestId('layer-thumb-spinner')).toBeTruthy();
   });

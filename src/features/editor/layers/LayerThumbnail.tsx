@@ -1,9 +1,10 @@
 // One layer as a small picture: crisp cells, the source photo, or the prompt to pick a base image.
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, InteractionManager, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Image, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { CellSize, ColorTableEntry, EditorLayer } from '@/features/document/documentTypes';
 import { useTranslation } from '@/features/texts';
+import { afterInteractions } from '@/platform/frames';
 import { getSkia, type SkiaKit } from '@/platform/skia';
 import { resolveDisplayImageUri } from '@/platform/useDisplayImageUri';
 import { SKIA_ALPHA_UNPREMUL, SKIA_COLOR_TYPE_RGBA_8888, SKIA_FILTER_NEAREST, SKIA_MIPMAP_NONE } from '@/platform/skiaEnums';
@@ -161,14 +162,14 @@ function LayerThumbnailView(props: LayerThumbnailProps) {
     }
     setLarge({ picture: null, pending: true });
     let cancelled = false;
-    const task = InteractionManager.runAfterInteractions(() => {
+    const cancel = afterInteractions(() => {
       if (cancelled) return;
       const pixels = buildThumbnailPixels(runtimeBuffer, size.width, size.height, colorMap);
       setLarge({ picture: pixels ? { pixels, width: size.width, height: size.height } : null, pending: false });
     });
     return () => {
       cancelled = true;
-      task.cancel?.();
+      cancel();
     };
   }, [isOriginal, small, runtimeBuffer, size.width, size.height, colorMap, layer.type, renderVersion]);
 

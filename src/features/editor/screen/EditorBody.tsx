@@ -139,9 +139,9 @@ export function EditorBody(p: EditorBodyProps) {
       <RoundButton testID="editor-night" label={p.isNightMode ? '☀' : '☾'} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
     </>
   );
-  const layerControls = useEditorLayerControls();
+  const layerControls = useEditorLayerControls(!isIpadLayout || p.bottomTab === 'tools');
   // Shown in the tool panel's place, taking no touches, only while a tile is lifted.
-  const trashZone = layerControls.isDragging ? (
+  const trashZone = layerControls.isDragging && (!isIpadLayout || p.bottomTab === 'tools') ? (
     <View pointerEvents="none" style={{ flex: 1 }}>
       <LayerTrashZone visible fullSize isActive={layerControls.trash.isActive} onLayout={layerControls.trash.onLayout} />
     </View>
@@ -174,6 +174,8 @@ export function EditorBody(p: EditorBodyProps) {
       <View
         testID="editor-canvas-host"
         onLayout={p.onCanvasHostLayout}
+        // A lifted layer tile owns the touches until it is dropped.
+        pointerEvents={layerControls.isDragging ? 'none' : 'auto'}
         style={{ alignSelf: 'center', marginTop: margins.canvasTop, width: hostWidth ?? '100%', height: hostHeight, marginHorizontal: measured ? -16 : 0 }}
       >
         <View style={{ flex: 1 }}>
@@ -271,7 +273,7 @@ function TabletBottom(p: EditorBodyProps & { strip: ReactNode; toolPanel: ReactN
       {zone('opacityZone', tools, 3, 'editor-zone-opacity', <View style={{ flexDirection: 'row' }}>{p.opacitySlider}</View>)}
       {zone(p.bottomTab === 'layers' ? 'layerZoneInStickerSheet' : 'layerZone', p.bottomTab !== 'info', 4, 'editor-zone-layers', p.strip)}
       {zone('roundButtonZone', tools, 20, 'editor-zone-round', <View style={{ flexDirection: 'row', gap: 8 }}>{p.roundButtons}</View>)}
-      {dragging ? zone('toolTrashZone', tools, 3000, 'editor-zone-trash', <View pointerEvents="none" style={{ flex: 1 }}>{p.trashZone}</View>) : null}
+      {dragging ? zone('toolTrashZone', true, 3000, 'editor-zone-trash', <View pointerEvents="none" style={{ flex: 1 }}>{p.trashZone}</View>) : null}
       <View pointerEvents="box-none" style={[ipadZoneStyle('bottomBarZone'), { zIndex: 4 }]}>
         <SegmentedBottomBar
           items={tabs.map((tab) => ({

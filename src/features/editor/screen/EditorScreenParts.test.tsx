@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { getSkia } from '@/platform/skia';
 import { testDocument } from '@/test-support/testDocuments';
 
 import { EditorAiSaveEntryHint } from '../EditorAiSaveEntryHint';
@@ -192,11 +193,12 @@ describe('editor body layouts', () => {
     return { props, view: render(<EditorBody {...props} />) };
   }
 
-  afterEach(() => useAppStore.setState({ deviceLayoutMode: 'phone' }));
+  afterEach(() => act(() => useAppStore.setState({ deviceLayoutMode: 'phone' })));
 
-  it('phone: the canvas host runs through the side margins with its extra height, the tool card below', () => {
+  it('phone: the canvas host runs through the side margins with its extra height, the tool card below', async () => {
     useAppStore.setState({ deviceLayoutMode: 'phone' });
     const { props } = body();
+    await act(() => getSkia()); // the layer strip's drawing kit
     const host = screen.getByTestId('editor-canvas-host');
     expect(host.props.style.width).toBe(390);
     expect(host.props.style.height).toBe(390 + 62);
@@ -205,11 +207,12 @@ describe('editor body layouts', () => {
     expect(screen.queryByTestId('bottom-tab-tools')).toBeNull();
   });
 
-  it('tablet: a square host, and pressing the open tab closes it', () => {
+  it('tablet: a square host, and pressing the open tab closes it', async () => {
     useAppStore.setState({ deviceLayoutMode: 'ipad' });
     // The bar's tap guard drops a second press within 350 ms.
     const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     const { props, view } = body();
+    await act(() => getSkia());
     expect(screen.getByTestId('editor-canvas-host').props.style.height).toBe(390);
     fireEvent.press(screen.getByTestId('bottom-tab-tools'));
     expect(props.onBottomTabChange).toHaveBeenCalledWith(null);

@@ -10,13 +10,18 @@ import { useTranslation } from '@/features/texts';
 import type { DragState, StripPoint } from '../layers/layerStripModel';
 import { deleteLayerWithConfirm, isPointerInTrash, type WindowRect } from '../tools/layerControls';
 
-export function useEditorLayerControls() {
+/** `isTrashZoneShown`: whether the layout shows the zone during a drag (a tablet only with its tools tab open). */
+export function useEditorLayerControls(isTrashZoneShown: boolean) {
   const { t } = useTranslation();
   const [isDragging, setIsDragging] = useState(false);
   const [isOverTrash, setIsOverTrash] = useState(false);
   const trashRect = useRef<WindowRect | null>(null);
+  const trashShown = useRef(isTrashZoneShown);
+  trashShown.current = isTrashZoneShown;
 
+  // A zone that is not shown is no drop target, whatever it measured when it last was.
   const inTrash = useCallback((pointer: StripPoint | null, layerId: string | null) => {
+    if (!trashShown.current) return false;
     const layer = useEditorStore.getState().document?.layers.find((l) => l.id === layerId);
     return isPointerInTrash(pointer, trashRect.current, layer);
   }, []);

@@ -471,7 +471,7 @@ describe('placing stickers', () => {
 
   it('loads a sticker known only on the server before placing it, through its own colours', async () => {
     open(8, 8);
-    signInAs(server.dev, 1);
+    await signInAs(server.dev, 1);
     const metadata = JSON.stringify({
       localComponentId: 'component-elsewhere',
       componentSnapshot: { version: 1, width: 2, height: 2, blob: { length: 4, encoded: '[[5,3],[-1,1]]' }, colorTable: [{ id: 5, hex: '#0000ff' }] },

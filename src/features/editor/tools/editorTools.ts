@@ -184,6 +184,8 @@ export interface EditorTools {
   scheduleDrawRevisionBump(): void;
   /** The views that only change what the user sees are ended before anything is stored. */
   endTemporaryViews(): void;
+  /** The opacities that ending recolour mode would put back; null outside it. */
+  opacitiesToRestore(): Record<string, number> | null;
   dispose(): void;
 }
 
@@ -478,6 +480,8 @@ export function createEditorTools(deps: EditorToolsDeps): EditorTools {
     endTemporaryViews() {
       if (state.isRecolorMode || savedOpacities) exitRecolorMode();
     },
+
+    opacitiesToRestore: () => (savedOpacities ? { ...savedOpacities } : null),
 
     dispose() {
       if (frame !== null) deps.cancelFrame(frame);

@@ -68,6 +68,8 @@ export interface OpacityToggles {
   watch(): void;
   /** Ends both toggles with their own restore, so nothing stored carries their opacities. */
   restoreAll(): void;
+  /** The opacities `restoreAll` would write, leaving the toggles on. */
+  opacitiesToRestore(): Record<string, number> | null;
 }
 
 export function createOpacityToggles(store: Store, later: (task: () => void) => void = (task) => setTimeout(task, 0)): OpacityToggles {
@@ -95,14 +97,17 @@ export function createOpacityToggles(store: Store, later: (task: () => void) => 
     set({ isActiveLayerSoloHidden: false });
     if (restore && record && record.layerId === store().activeLayerId) writeInternally({ [record.layerId]: record.opacity });
   };
+  const savedWrites = (map: Record<string, number>) => {
+    const writes: Record<string, number> = {};
+    for (const layer of drawable()) if (map[layer.id] !== undefined) writes[layer.id] = map[layer.id];
+    return writes;
+  };
   const endAll = (restore: boolean) => {
     const map = hiddenMap;
     hiddenMap = null;
     set({ areAllLayersHidden: false });
     if (!restore || !map) return;
-    const writes: Record<string, number> = {};
-    for (const layer of drawable()) if (map[layer.id] !== undefined) writes[layer.id] = map[layer.id];
-    writeInternally(writes);
+    writeInternally(savedWrites(map));
   };
 
   return {
@@ -151,6 +156,13 @@ export function createOpacityToggles(store: Store, later: (task: () => void) => 
     restoreAll() {
       if (state.isActiveLayerSoloHidden) endSolo(true);
       if (state.areAllLayersHidden) endAll(true);
+    },
+    opacitiesToRestore() {
+      if (state.isActiveLayerSoloHidden && soloRecord && soloRecord.layerId === store().activeLayerId) {
+        return { [soloRecord.layerId]: soloRecord.opacity };
+      }
+      if (state.areAllLayersHidden && hiddenMap) return savedWrites(hiddenMap);
+      return null;
     },
   };
 }

@@ -37,6 +37,7 @@ import {
   buildRulerTexts,
   buildSummaryLine,
   buildWatermark,
+  chipLabel,
   composeSheetSteps,
   computeExportSheetGeometry,
   type ExportSheetLayout,
@@ -156,9 +157,12 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
 
   // Until the fonts load the sheet is not drawn; once they do, labels and codes are fitted by their measured widths.
   const measure = useMemo(() => (skia ? sheetTextMeasure(skia.resources.text) : null), [skia]);
+  // The geometry reads the legend only through its labels: a new list of the same entries keeps it.
+  const legendLabels = useMemo(() => stats.map(chipLabel).join('\n'), [stats]);
   const geometry = useMemo(
     () => computeExportSheetGeometry(data.width, data.height, stats, layoutVariant, { measure, summaryText: sheetInfoSummaryText }),
-    [data.width, data.height, stats, layoutVariant, measure, sheetInfoSummaryText],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data.width, data.height, stats.length, legendLabels, layoutVariant, measure, sheetInfoSummaryText],
   );
   const { sheetWidth, sheetHeight } = geometry;
   const isAssemblyHost = assemblyHighlightColorIds !== null && assemblyHighlightColorIds !== undefined;

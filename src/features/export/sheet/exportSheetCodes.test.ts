@@ -6,13 +6,11 @@ import { join } from 'node:path';
 import { before, test } from 'node:test';
 
 import { decodeToRgbaPixels, type SkiaKit } from '@/platform/skia';
-import { legendOf, makeBrandRenderData } from '@/test-support/exportSheetFixtures';
+import { legendOf, loadSheetPaintResources, makeBrandRenderData } from '@/test-support/exportSheetFixtures';
 
-import { loadExportLogo } from './exportLogo';
 import { encodeSheetSnapshot, paintSheetViewImage, type SheetViewState } from './exportSheetCapture';
-import { loadExportSheetFonts } from './exportFontProvider';
 import { layoutExportSheet, type ExportSheetLayoutProps, type SheetStep } from './exportSheetLayout';
-import { sheetTextMeasure, SheetTextCache, type SheetPaintResources } from './exportSheetPainter';
+import { sheetTextMeasure, type SheetPaintResources } from './exportSheetPainter';
 import type { ExportRenderData } from './exportSheetTypes';
 
 const OUT = join(process.cwd(), 'e2e', 'artifacts');
@@ -20,8 +18,8 @@ let kit: SkiaKit;
 let resources: SheetPaintResources;
 
 before(async () => {
-  kit = (await loadExportSheetFonts()).kit;
-  resources = { kit, text: new SheetTextCache(), logo: await loadExportLogo() };
+  resources = await loadSheetPaintResources();
+  kit = resources.kit;
 });
 
 const SHEET_PROPS: ExportSheetLayoutProps = {

@@ -4,12 +4,10 @@ import { join } from 'node:path';
 import { before, test } from 'node:test';
 
 import { decodeToRgbaPixels, type RgbaPixels, type SkiaKit } from '@/platform/skia';
-import { legendOf, makeBandedRenderData } from '@/test-support/exportSheetFixtures';
+import { legendOf, loadSheetPaintResources, makeBandedRenderData } from '@/test-support/exportSheetFixtures';
 
 import { skiaRegionPathFactory } from './connectedRegions';
-import { loadExportLogo } from './exportLogo';
 import { encodeSheetSnapshot, paintSheetViewImage } from './exportSheetCapture';
-import { loadExportSheetFonts } from './exportFontProvider';
 import { buildSingleLineParagraph, matchExportSkiaFont } from './exportSheetFonts';
 import { layoutExportSheet, type ExportSheetLayoutProps } from './exportSheetLayout';
 import { SheetTextCache, type SheetPaintResources } from './exportSheetPainter';
@@ -19,8 +17,8 @@ let kit: SkiaKit;
 let resources: SheetPaintResources;
 
 before(async () => {
-  kit = (await loadExportSheetFonts()).kit;
-  resources = { kit, text: new SheetTextCache(), logo: await loadExportLogo() };
+  resources = await loadSheetPaintResources();
+  kit = resources.kit;
 });
 
 const data = makeBandedRenderData(29, 29, 15, 37);

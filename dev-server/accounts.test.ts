@@ -1,0 +1,98 @@
+// Money moves under a burst of requests at once, and what an account deletion takes and leaves.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startDevServer, type DevServer } from './server';
+import { ServiceClient } from './testClient';
+import { seedListing, seedSignedInUser, skipMarketSeed } from './db/seedRecords';
+import { findUser } from './db/users';
+import type { Database, MarketListing } from './db/schema';
+
+const KEY = 'accounts-key';
+let dev: DevServer;
+let api: ServiceClient;
+
+before(async () => {
+  dev = await startDevServer({ appKey: KEY, testMode: true, quiet: true });
+  api = new ServiceClient(dev.url, KEY);
+  await skipMarketSeed(dev.db);
+});
+after(() => dev.close());
+
+const burst = <T>(n: number, run: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => run(i)));
+
+describe('50 requests at once', () => {
+  it('never spend more caidou than there is, nor buy one listing twice', async () => {
+    const seller = await seedSignedInUser(dev.db, { email: 'burst-seller@test' }, 'burst-seller');
+    await seedSignedInUser(dev.db, { id: 301, email: 'burst-a@test', caidou: 100 }, 'burst-a');
+    await seedSignedInUser(dev.db, { id: 302, email: 'burst-b@test', caidou: 100 }, 'burst-b');
+    const listings: MarketListing[] = [];
+    for (let i = 0; i < 50; i++) listings.push(await seedListing(dev.db, seller.id, { title: `burst ${i}`, price_caidou: 30 }));
+
+    const many = await burst(50, (i) => api.call('POST', '/api/me/purchases', { token: 'burst-a', body: { listing_id: listings[i].id } }));
+    assert.equal(many.filter((a) => a.status === 200).length, 3);
+    assert.ok(many.every((a) => a.status === 200 || a.json.code === 'INSUFFICIENT_CAIDOU'));
+    assert.equal((await findUser(dev.db, 301))?.caidou, 10);
+
+    const same = await burst(50, () => api.call('POST', '/api/me/purchases', { token: 'burst-b', body: { listing_id: listings[0].id } }));
+    assert.ok(same.every((a) => a.status === 200));
+    assert.equal(new Set(same.map((a) => a.json.data.purchase_id)).size, 1);
+    assert.equal((await findUser(dev.db, 302))?.caidou, 70);
+    assert.equal((await findUser(dev.db, seller.id))?.jindou, 4 * 21);
+  });
+
+  it('claim a reward and cancel a withdrawal once', async () => {
+    await seedSignedInUser(dev.db, { id: 310, email: 'claim@test', jindou: 2000 }, 'claim');
+    await api.call('GET', '/api/me/onboarding', { token: 'claim' });
+    await api.call('POST', '/__test/onboarding/complete-step', { body: { user_id: 310, step_code: 'ai' } });
+    const claims = await burst(50, () => api.call('POST', '/api/me/onboarding/claim', { token: 'claim', body: { step_code: 'ai' } }));
+    assert.equal(claims.filter((a) => a.status === 200).length, 1);
+    assert.equal((await findUser(dev.db, 310))?.caidou, 205);
+
+    const made = await api.call('POST', '/api/me/wallet/withdrawals', { token: 'claim', body: { amount_jindou: 1000, contact_name: 'A', contact_phone: '12345678' } });
+    const id = made.json.data.withdrawal_id;
+    const cancels = await burst(50, () => api.call('POST', `/api/me/wallet/withdrawals/${id}/cancel`, { token: 'claim' }));
+    assert.equal(cancels.filter((a) => a.status === 200).length, 1);
+    assert.equal((await findUser(dev.db, 310))?.jindou, 2000);
+  });
+});
+
+describe('deleting an account', () => {
+  it('removes what was only the user’s, delists their listings and leaves buyers what they bought', async () => {
+    const gone = await seedSignedInUser(dev.db, { email: 'leaving@test', creator_status: 'approved' }, 'leaving');
+    await seedSignedInUser(dev.db, { email: 'kept-buyer@test' }, 'kept-buyer');
+    await seedSignedInUser(dev.db, { email: 'late-buyer@test' }, 'late-buyer');
+    const listing = await seedListing(dev.db, gone.id, { title: 'soon without a seller', price_caidou: 20 });
+    const purchase = await api.call('POST', '/api/me/purchases', { token: 'kept-buyer', body: { listing_id: listing.id } });
+    assert.equal(purchase.status, 200);
+
+    const token = 'leaving';
+    await api.call('POST', '/api/patterns/new', { token, body: { title: 'mine', width: 2, height: 2, rle_data: 'x' } });
+    await api.call('POST', '/api/stickers/new', { token, body: { title: 's', sticker_url: 'https://x/s.png', width: 1, height: 1 } });
+    await api.call('POST', '/api/inventory/groups', { token, body: { name: 'box', inventory_data: '{}' } });
+    await api.call('POST', '/api/user_activity_logs', { token, body: { install_id: 'i', action_type: 'APP_ACTIVE', user_id: gone.id } });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'a.png');
+    const upload = await api.call('POST', '/api/assets/upload', { token, rawBody: form });
+    const uploadPath = new URL(upload.json.url).pathname;
+    assert.equal((await fetch(dev.url + uploadPath)).status, 200);
+
+    assert.equal((await api.call('DELETE', '/api/users/delete', { token })).status, 200);
+
+    const owned: Array<keyof Database> = ['patterns', 'stickers', 'inventory_groups', 'sessions', 'activity_logs', 'uploads', 'ai_tasks', 'onboarding_missions'];
+    for (const table of owned) {
+      const rows = await dev.db.selectFrom(table).select('user_id').where('user_id', '=', gone.id).execute();
+      assert.equal(rows.length, 0, table);
+    }
+    assert.equal((await dev.db.selectFrom('pattern_versions').innerJoin('patterns', 'patterns.id', 'pattern_versions.pattern_id').select('patterns.id').where('patterns.user_id', '=', gone.id).execute()).length, 0);
+    assert.equal((await fetch(dev.url + uploadPath)).status, 404, 'the uploaded file is gone too');
+    assert.equal((await api.call('GET', '/api/users/me', { token })).status, 401);
+
+    const late = await api.call('POST', '/api/me/purchases', { token: 'late-buyer', body: { listing_id: listing.id } });
+    assert.deepEqual([late.status, late.json.code], [404, 'NOT_FOUND']);
+    assert.equal((await api.call('GET', `/api/market/listings/${listing.id}`)).status, 404);
+
+    const kept = await api.call('GET', `/api/me/purchases/${purchase.json.data.purchase_id}/pattern`, { token: 'kept-buyer' });
+    assert.equal(kept.status, 200);
+    assert.equal(kept.json.data.rle_data, '{}');
+  });
+});

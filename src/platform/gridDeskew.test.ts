@@ -1,0 +1,29 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { drawOtherChart, readBrandPalette, rotatePixels, rotatePoint } from '@/test-support/importCharts';
+
+import { estimateGridTilt, uprightGrid } from './gridDeskew';
+import { decodeToRgbaPixels, getSkia } from './skia';
+
+test('a chart turned by a small angle: the tilt is found and the grid comes back upright between its corners', async () => {
+  const chart = await drawOtherChart('tilt', 12, 10, 30, readBrandPalette('mard'), '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
+  const straight = decodeToRgbaPixels(await getSkia(), chart.bytes);
+  const frame = { x: chart.topLeft.x, y: chart.topLeft.y, width: chart.bottomRight.x - chart.topLeft.x, height: chart.bottomRight.y - chart.topLeft.y };
+  assert.equal(estimateGridTilt(straight, frame), 0);
+  assert.equal(uprightGrid(straight, frame).image, straight, 'an upright grid is left as it is');
+  for (const degrees of [2, -3.5]) {
+    const turned = rotatePixels(straight, degrees);
+    const tl = rotatePoint(chart.topLeft, turned.width, turned.height, degrees);
+    const br = rotatePoint(chart.bottomRight, turned.width, turned.height, degrees);
+    const framed = { x: tl.x, y: tl.y, width: br.x - tl.x, height: br.y - tl.y };
+    assert.ok(Math.abs(estimateGridTilt(turned, framed) - degrees) <= 0.1, `tilt ${degrees}`);
+    const upright = uprightGrid(turned, framed);
+    assert.ok(Math.abs(upright.image.width - 360) <= 1 && Math.abs(upright.image.height - 300) <= 1, `${upright.image.width} × ${upright.image.height}`);
+    // The middle of cell (4, 5) shows the chart's colour there.
+    const cell = chart.cells[4 * 12 + 5];
+    const o = (Math.round(4 * 30 + 6) * upright.image.width + Math.round(5 * 30 + 6)) * 4;
+    const n = parseInt(cell.hex!.slice(1), 16);
+    assert.ok(Math.abs(upright.image.data[o] - (n >> 16)) <= 6 && Math.abs(upright.image.data[o + 2] - (n & 255)) <= 6, `cell colour at ${degrees}°`);
+  }
+});
