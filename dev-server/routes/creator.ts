@@ -92,7 +92,8 @@ function readListingFields(body: Record<string, unknown>, fallbackCover: string,
 
 /** No listing is made of cells the service cannot draw: buyers would pay for nothing. */
 function requireReadablePattern(pattern: Pattern): void {
-  if (!isReadablePatternText(pattern.rle_data, { width: pattern.size_width, height: pattern.size_height })) {
+  const size = pattern.size_width !== null && pattern.size_height !== null ? { width: pattern.size_width, height: pattern.size_height } : undefined;
+  if (!isReadablePatternText(pattern.rle_data, size)) {
     throw new ApiFailure(409, '图纸数据已损坏，不能发布', 'PATTERN_UNREADABLE');
   }
 }
