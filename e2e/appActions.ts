@@ -144,3 +144,30 @@ export async function recordFrameTimes(page: Page): Promise<() => Promise<{ fram
     return { frames, summary: `${frames.length} frames, median ${pick(0.5)} ms, p95 ${pick(0.95)} ms, max ${pick(1)} ms` };
   };
 }
+
+/** The profile tab (its bar drops quick repeated presses: press until it shows), then a work card's overlay showing `action`. */
+export async function showPatternCardAction(page: Page, patternId: number, action: string) {
+  await waitFor(
+    async () => {
+      if (pathOf(page) !== '/profile') {
+        await visible(page, 'bottom-tab-profile').click();
+        await page.waitForTimeout(500);
+      }
+      return pathOf(page) === '/profile';
+    },
+    10_000,
+    'the profile tab',
+  );
+  await waitVisible(page, `pattern-card-body-${patternId}`);
+  await waitFor(
+    async () => {
+      if ((await visible(page, `pattern-card-${action}`).count()) === 0) {
+        await visible(page, `pattern-card-body-${patternId}`).click();
+        await page.waitForTimeout(600);
+      }
+      return (await visible(page, `pattern-card-${action}`).count()) > 0;
+    },
+    15_000,
+    `the card's ${action}`,
+  );
+}

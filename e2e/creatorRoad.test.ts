@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testDraft } from '@/test-support/perlerTestDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, showPatternCardAction, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 const TOKEN_KEY = 'tessaro.insecure-web-store.tessaro_auth_token';
 const SIDE = 12;
@@ -87,29 +87,7 @@ describe('a creator from application to a listing on sale, on the local service'
     const patternId = patternIds[0];
     await openInApp(page, '/home');
     await waitHome(page);
-    await waitFor(
-      async () => {
-        if (pathOf(page) !== '/profile') {
-          await visible(page, 'bottom-tab-profile').click();
-          await page.waitForTimeout(500);
-        }
-        return pathOf(page) === '/profile';
-      },
-      10_000,
-      'the profile tab',
-    );
-    await waitVisible(page, `pattern-card-body-${patternId}`);
-    await waitFor(
-      async () => {
-        if ((await visible(page, 'pattern-card-first-publish').count()) === 0) {
-          await visible(page, `pattern-card-body-${patternId}`).click();
-          await page.waitForTimeout(600);
-        }
-        return (await visible(page, 'pattern-card-first-publish').count()) > 0;
-      },
-      15_000,
-      'the publish action',
-    );
+    await showPatternCardAction(page, patternId, 'first-publish');
     await visible(page, 'pattern-card-first-publish').click();
     await waitFor(() => pathOf(page) === `/profile/market-publish/${patternId}`, 10_000, 'the listing form');
     await waitVisible(page, 'listing-form-price', 30_000);
