@@ -3,6 +3,8 @@
 import { chipTap, createAssemblyGuideState, markBatch } from '@/features/assembly/assemblyGuide';
 import { legendOf, makeBandedRenderData } from '@/test-support/exportSheetFixtures';
 
+import { verdict } from './timing';
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -32,5 +34,5 @@ export async function run(): Promise<void> {
     changes.push(t1 - t0);
     batches.push(t3 - t2);
   }
-  console.log(`300 × 300, 40 colours: marking batch of 30 cells ${median(batches).toFixed(3)} ms, active-colour change ${median(changes).toFixed(3)} ms (targets ≤ 2 ms each)`);
+  console.log(`300 × 300, 40 colours: marking batch of 30 cells ${median(batches).toFixed(3)} ms, active-colour change ${median(changes).toFixed(3)} ms (targets ≤ 2 ms each: ${verdict(median(batches), 2)}, ${verdict(median(changes), 2)})`);
 }

@@ -17,7 +17,7 @@ import { getSkia, type SkiaApi } from '@/platform/skia';
 
 import { findHermes, runUnderHermes } from './hermes';
 import { photoConversion } from './photoConversion';
-import { isQuickBench } from './timing';
+import { isQuickBench, verdict } from './timing';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -54,7 +54,7 @@ function openDocument(conversion: PatternConversion, layerCount: number): void {
   useEditorStore.setState({ document: { ...store().document!, layers } });
 }
 
-function measureStroke(skia: SkiaApi, label: string): void {
+function measureStroke(skia: SkiaApi, label: string): number {
   const frames: (() => void)[] = [];
   setFrameRequesterForTests((callback) => frames.push(callback));
   const store = useEditorStore.getState;
@@ -107,6 +107,7 @@ function measureStroke(skia: SkiaApi, label: string): void {
   store().endHistoryTransaction();
   setFrameRequesterForTests();
   console.log(`  ${label.padEnd(44)} redraw median ${percentile(samples, 0.5).toFixed(2)} ms  p95 ${percentile(samples, 0.95).toFixed(2)} ms  (${samples.length} redraws)`);
+  return percentile(samples, 0.95);
 }
 
 /** The outlines and the dimming path, as the canvas builds them for the kit. */
@@ -128,7 +129,7 @@ function measureHighlight(skia: SkiaApi): void {
     samples.push(performance.now() - t0);
   }
   console.log(
-    `highlight of a 256 x 256 checkerboard (one region per cell): median ${percentile(samples, 0.5).toFixed(1)} ms of ${samples.length}, first ${samples[0].toFixed(1)} ms (target 50 ms)`,
+    `highlight of a 256 x 256 checkerboard (one region per cell): median ${percentile(samples, 0.5).toFixed(1)} ms of ${samples.length}, first ${samples[0].toFixed(1)} ms (target ≤ 50 ms: ${verdict(percentile(samples, 0.5), 50)})`,
   );
 }
 
@@ -162,7 +163,7 @@ const HERMES_BODY = `
   const plain = createCompositeBuilder();
   const t1 = Date.now();
   for (let i = 0; i < 5; i++) plain(input);
-  print('cell images after a stroke step, 256 x 256, 5 layers: median ' + samples[30] + ' ms, p95 ' + samples[57] + ' ms (target 8 ms)');
+  print('cell images after a stroke step, 256 x 256, 5 layers: median ' + samples[30] + ' ms, p95 ' + samples[57] + ' ms (target ≤ 8 ms: ' + (samples[30] <= 8 ? 'met' : 'short') + ')');
   print('plain composite of all layers for comparison: ' + ((Date.now() - t1) / 5).toFixed(1) + ' ms');
 `;
 
@@ -174,9 +175,13 @@ export async function run(): Promise<void> {
     photo[side] = await photoConversion('astronaut.png', side);
     for (const layerCount of [1, 5]) {
       openDocument(randomConversion(side, 40, side), layerCount);
-      measureStroke(skia, `${side} x ${side}, ${layerCount} layer(s), random cells`);
+      const random = measureStroke(skia, `${side} x ${side}, ${layerCount} layer(s), random cells`);
       openDocument(photo[side], layerCount);
-      measureStroke(skia, `${side} x ${side}, ${layerCount} layer(s), photo`);
+      const photoP95 = measureStroke(skia, `${side} x ${side}, ${layerCount} layer(s), photo`);
+      if (side === 256 && layerCount === 5) {
+        const worst = Math.max(random, photoP95);
+        console.log(`  redraw p95 at 256 x 256, 5 layers: ${worst.toFixed(2)} ms (target ≤ 16 ms: ${verdict(worst, 16)})`);
+      }
     }
   }
   measureHighlight(skia);
@@ -188,7 +193,7 @@ export async function run(): Promise<void> {
     computeDocStats(document, runtimeLayers);
     statSamples.push(performance.now() - t0);
   }
-  console.log(`document stats of a 256 x 256 document with 5 layers: median ${percentile(statSamples, 0.5).toFixed(2)} ms (target 4 ms)`);
+  console.log(`document stats of a 256 x 256 document with 5 layers: median ${percentile(statSamples, 0.5).toFixed(2)} ms (target ≤ 4 ms: ${verdict(percentile(statSamples, 0.5), 4)})`);
   const hermes = findHermes();
   if (!hermes) {
     console.log('(Hermes CLI not found: install hermes-engine-cli or set HERMES_CLI to print the Hermes figures)');

@@ -1,6 +1,8 @@
 // The export remapping benchmark's figures, free of Node APIs so the same code runs under the Hermes CLI.
 import computeMunkres from 'munkres-js';
 
+import { verdict } from './timing';
+
 import { buildDocumentFromConversion } from '@/features/document/documentLayers';
 import type { EditorDraftFile } from '@/features/document/documentTypes';
 import { buildEditorDraftFile } from '@/features/document/draftFile';
@@ -140,7 +142,7 @@ export function runExportMappingFigures(photos: MappingPhoto[], palettes: Mappin
       }
     }
   }
-  opts.log(`  worst whole mapping / its matrix: ×${worst.toFixed(2)} (target ≤ 2)`);
+  opts.log(`  worst whole mapping / its matrix: ×${worst.toFixed(2)} (target ≤ 2: ${verdict(worst, 2)})`);
 
   if (!assignmentCase) return;
   const labs = new Map<string, LabColor>();
@@ -161,7 +163,7 @@ export function runExportMappingFigures(photos: MappingPhoto[], palettes: Mappin
   const ourTotal = ours.reduce((sum, j, i) => sum + matrix[i][j], 0);
   const theirTotal = theirs.reduce((sum, [i, j]) => sum + matrix[i][j], 0);
   opts.log(
-    `\nassignment on a ${matrix.length} × ${paletteLabs.length} matrix (first ${matrix.length} colours of the first resample onto MARD): ours ${fmt(tOurs)}, munkres-js ${fmt(tTheirs)} (×${(tTheirs / tOurs).toFixed(1)}, target ≥ 3); totals ${ourTotal.toFixed(4)} / ${theirTotal.toFixed(4)}${Math.abs(ourTotal - theirTotal) < 1e-6 ? ' (equal)' : ' (DIFFER)'}`,
+    `\nassignment on a ${matrix.length} × ${paletteLabs.length} matrix (first ${matrix.length} colours of the first resample onto MARD): ours ${fmt(tOurs)}, munkres-js ${fmt(tTheirs)} (×${(tTheirs / tOurs).toFixed(1)}, target ≥ 3: ${verdict(tTheirs / tOurs, 3, true)}); totals ${ourTotal.toFixed(4)} / ${theirTotal.toFixed(4)}${Math.abs(ourTotal - theirTotal) < 1e-6 ? ' (equal)' : ' (DIFFER)'}`,
   );
 }
 
@@ -245,8 +247,8 @@ export function runExportScreenFigures(photo: MappingPhoto, mard: MappingPalette
   });
   const colourCount = buildSourceColorStats(grid).length;
   opts.log(`\nexport screen pipeline on a 150 × 100 draft of 5 layers and ${colourCount} colours onto ${mard.name}:`);
-  opts.log(`  source grid (decode and flatten) ${fmt(tGrid)} vs decoding the five blobs ${fmt(tDecode)}: ×${(tGrid / tDecode).toFixed(2)} (target ≤ 3)`);
+  opts.log(`  source grid (decode and flatten) ${fmt(tGrid)} vs decoding the five blobs ${fmt(tDecode)}: ×${(tGrid / tDecode).toFixed(2)} (target ≤ 3: ${verdict(tGrid / tDecode, 3)})`);
   opts.log(`  first mapping ${fmt(tMapping)}`);
-  opts.log(`  one override change (recoloured mapping, render data, used colours, legend) ${fmt(tOverride)} vs a plain pass with a Map lookup per cell ${fmt(tPlain)}: ×${(tOverride / tPlain).toFixed(2)} (target ≤ 5)`);
+  opts.log(`  one override change (recoloured mapping, render data, used colours, legend) ${fmt(tOverride)} vs a plain pass with a Map lookup per cell ${fmt(tPlain)}: ×${(tOverride / tPlain).toFixed(2)} (target ≤ 5: ${verdict(tOverride / tPlain, 5)})`);
   opts.log(`  mapped usage ${fmt(tUsage)}`);
 }

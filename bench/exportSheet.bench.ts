@@ -9,6 +9,8 @@ import { layoutExportSheet } from '@/features/export/sheet/exportSheetLayout';
 import { paintExportSheet, SheetTextCache } from '@/features/export/sheet/exportSheetPainter';
 import { legendOf, makeBandedRenderData } from '@/test-support/exportSheetFixtures';
 
+import { verdict } from './timing';
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -88,9 +90,9 @@ export async function run(): Promise<void> {
   const m = Object.fromEntries(Object.entries(timings).map(([k, v]) => [k, median(v)])) as Record<keyof typeof timings, number>;
   console.log(`sheet ${sheet}, ${legend.length} legend entries, ${codeDraws} code draws, ${anchors} watermark boxes, captured into ${captureW} × ${captureH}`);
   console.log(`  layout ${m.layout.toFixed(1)} ms, painting ${m.paint.toFixed(1)} ms, read-back ${m.readBack.toFixed(1)} ms, PNG ${m.encode.toFixed(1)} ms`);
-  console.log(`  whole capture ${m.total.toFixed(1)} ms (target ≤ 1000 ms)`);
-  console.log(`  painting / PNG encoding = ${(m.paint / m.encode).toFixed(2)} (target ≤ 1)`);
-  console.log(`  layout / painting = ${(m.layout / m.paint).toFixed(3)} (target ≤ 0.1)`);
+  console.log(`  whole capture ${m.total.toFixed(1)} ms (target ≤ 1000 ms: ${verdict(m.total, 1000)})`);
+  console.log(`  painting / PNG encoding = ${(m.paint / m.encode).toFixed(2)} (target ≤ 1: ${verdict(m.paint / m.encode, 1)})`);
+  console.log(`  layout / painting = ${(m.layout / m.paint).toFixed(3)} (target ≤ 0.1: ${verdict(m.layout / m.paint, 0.1)})`);
 
   // Region outlines of a 150 × 100 checkerboard: 7,500 one-cell regions.
   const W = 150;
@@ -128,7 +130,7 @@ export async function run(): Promise<void> {
   }
   const b = median(builder);
   const p = median(plain);
-  console.log(`region outlines: ${regions} regions in ${b.toFixed(2)} ms, plain four-segment loop ${p.toFixed(2)} ms, ratio ${(b / p).toFixed(2)} (target ≤ 3)`);
+  console.log(`region outlines: ${regions} regions in ${b.toFixed(2)} ms, plain four-segment loop ${p.toFixed(2)} ms, ratio ${(b / p).toFixed(2)} (target ≤ 3: ${verdict(b / p, 3)})`);
 
   // Assembly layers of a 100 × 150 art-only sheet: three active colours in many regions, 2,000 marked cells.
   const art = makeBandedRenderData(100, 150, 6);
@@ -154,7 +156,7 @@ export async function run(): Promise<void> {
   }
   const lt = median(layerTimes);
   const pt = median(passTimes);
-  console.log(`assembly layers (${activeRegions} active regions, ${done.size} marked, ${sink} unmarked active cells): rebuild ${lt.toFixed(2)} ms, plain pass ${pt.toFixed(2)} ms, ratio ${(lt / pt).toFixed(2)} (target ≤ 5)`);
+  console.log(`assembly layers (${activeRegions} active regions, ${done.size} marked, ${sink} unmarked active cells): rebuild ${lt.toFixed(2)} ms, plain pass ${pt.toFixed(2)} ms, ratio ${(lt / pt).toFixed(2)} (target ≤ 5: ${verdict(lt / pt, 5)})`);
 
   // The brush over a 200-event stroke at scale 0.1 (each dab reaches about ten cells around).
   const ctx: MarkBrushContext = {
@@ -190,5 +192,5 @@ export async function run(): Promise<void> {
   }
   const f = median(firstEvent);
   const l = median(lastEvent);
-  console.log(`brush: ${reported} cells in a 200-event stroke; first event ${(f * 1000).toFixed(1)} µs, 200th ${(l * 1000).toFixed(1)} µs, ratio ${(l / f).toFixed(2)} (target ≤ 2)`);
+  console.log(`brush: ${reported} cells in a 200-event stroke; first event ${(f * 1000).toFixed(1)} µs, 200th ${(l * 1000).toFixed(1)} µs, ratio ${(l / f).toFixed(2)} (target ≤ 2: ${verdict(l / f, 2)})`);
 }

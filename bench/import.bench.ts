@@ -6,24 +6,25 @@ import { join } from 'node:path';
 import { buildPatternFromAlignedCellSampling } from '@/features/studio/patternConversion';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
 import { clampGridCodeOptions } from '@/platform/recognition';
-import { decodeToRgbaPixels, encodeRgbaPixels, getSkia } from '@/platform/skia';
+import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
+import { rgbaPng } from '@/test-support/hugePictures';
 import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support/gridCodeReaderNode';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 import { drawTestChart } from '@/test-support/testCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
-import { isQuickBench } from './timing';
+import { isQuickBench, verdict } from './timing';
 
 const gc = (globalThis as { gc?: () => void }).gc;
-// JS heap plus the array buffers (decoded pixels live there).
-const heapMb = () => {
-  const m = process.memoryUsage();
-  return (m.heapUsed + m.arrayBuffers) / 2 ** 20;
-};
+// Resident memory: the kit decodes into its own (wasm) memory, which the JS heap figures leave out.
+const rssMb = () => process.memoryUsage().rss / 2 ** 20;
 let peak = 0;
-const notePeak = () => (peak = Math.max(peak, heapMb()));
+const notePeak = () => (peak = Math.max(peak, rssMb()));
 
-/** The photo scaled up to about the asked megapixels, as PNG base64 (what the app reads back from the crop file). */
+/**
+ * The photo scaled up to about the asked megapixels, as PNG base64 (what the app reads back from the crop file),
+ * encoded without the kit: the kit's memory only grows, so it must first grow in the measured decode.
+ */
 async function largeCropBase64(megapixels: number): Promise<string> {
   const kit = await getSkia();
   const photo = decodeToRgbaPixels(kit, readFileSync(join(SAMPLE_PHOTO_DIR, 'coffee.png')));
@@ -38,7 +39,7 @@ async function largeCropBase64(megapixels: number): Promise<string> {
       data.set(photo.data.subarray(from, from + 4), (y * width + x) * 4);
     }
   }
-  return bytesToBase64(encodeRgbaPixels(kit, { width, height, data }, 'png'));
+  return bytesToBase64(rgbaPng({ width, height, data }));
 }
 
 async function sampleRun(base64Holder: { text: string | null }) {
@@ -56,19 +57,22 @@ async function sampleRun(base64Holder: { text: string | null }) {
 }
 
 export async function run(): Promise<void> {
-  console.log('crop read, decode and 52 × 52 sampling (target: 12 MP within 2 s, peak heap growth ≤ 200 MB)');
+  console.log('crop read, decode and 52 × 52 sampling (target: 12 MP within 2 s, peak RSS growth ≤ 200 MB)');
   const quick = isQuickBench();
-  for (const mp of quick ? [2] : [2, 12]) {
+  // Largest first: the kit's memory, once grown, is reused by the later, smaller decodes.
+  for (const mp of quick ? [2] : [12, 2]) {
     const base64 = await largeCropBase64(mp);
     gc?.();
-    const before = heapMb();
+    const before = rssMb();
     peak = before;
     const start = performance.now();
     const holder = { text: base64 as string | null };
     // The caller's own copy is the file text the app would have read; only the holder's is measured as let go.
     const conversion = await sampleRun(holder);
     const ms = performance.now() - start;
-    console.log(`${String(mp).padStart(2)} MP  ${ms.toFixed(0).padStart(6)} ms  peak heap +${(peak - before).toFixed(0)} MB  (${conversion.colorTable.length} colours)`);
+    const growth = peak - before;
+    const verdicts = mp === 12 ? `  (targets: ${verdict(ms, 2000)}, ${verdict(growth, 200)})` : '';
+    console.log(`${String(mp).padStart(2)} MP  ${ms.toFixed(0).padStart(6)} ms  peak RSS +${growth.toFixed(0)} MB  (${conversion.colorTable.length} colours)${verdicts}`);
   }
   console.log('grid reader in Node (target: 52 × 52 within 10 s)');
   const reader = createNodeGridCodeReader();
@@ -87,7 +91,7 @@ export async function run(): Promise<void> {
     const ms = performance.now() - start;
     const read = cells.filter((cell) => chart.cells[cell.row * cols + cell.col].code === cell.text).length;
     const coded = chart.cells.filter((cell) => cell.code).length;
-    console.log(`${cols} × ${rows}  ${ms.toFixed(0).padStart(6)} ms  codes read ${read} / ${coded}`);
+    console.log(`${cols} × ${rows}  ${ms.toFixed(0).padStart(6)} ms  codes read ${read} / ${coded}${cols === 52 ? `  (target ≤ 10 s: ${verdict(ms, 10_000)})` : ''}`);
   }
   await stopNodeGridCodeReader();
 }

@@ -28,7 +28,7 @@ export async function run(): Promise<void> {
     warm.sort((a, b) => a - b);
     const read = entries.filter((e) => items.some((item) => item.code === e.code && item.quantity === e.count)).length;
     console.log(`legend ${picture.width} × ${picture.height}, ${entries.length} entries: ${read} read`);
-    console.log(`first reading (engine start included): ${first.toFixed(0)} ms; warm reading (median of 3): ${warm[1].toFixed(0)} ms; target ${TARGET_MS} ms ${first <= TARGET_MS ? 'met' : 'MISSED'}`);
+    console.log(`first reading (engine start included): ${first.toFixed(0)} ms; warm reading (median of 3): ${warm[1].toFixed(0)} ms; target ${TARGET_MS} ms ${first <= TARGET_MS ? 'met' : 'short'}`);
   } finally {
     await stopTesseractEngine();
   }

@@ -7,7 +7,7 @@ import { looksLikeShareClipboardText } from '@/features/market/marketLinkForms';
 import { resolveMarketListingIdFromShareInput } from '@/features/market/shareInput';
 import type { ShareResolveResult } from '@/features/market/shareAnswers';
 import { setAppConfigForTests } from '@/platform/appConfig';
-import { timeIt, timeItAsync } from './timing';
+import { timeIt, timeItAsync, verdict } from './timing';
 
 const COLORS = 60;
 
@@ -59,7 +59,7 @@ export async function run(): Promise<void> {
     if (!draft) throw new Error('bench draft did not read');
     const colors = buildMarketListingFlatSheetDataNoColorCodes(draft)?.colorTable.length;
     const ms = timeIt(60, () => buildMarketListingFlatSheetDataNoColorCodes(draft));
-    console.log(`flat preview ${side} × ${side}, 4 layers, ${colors} colours: ${ms.toFixed(2)} ms${side === 256 ? ' (target ≤ 15 ms)' : ''}`);
+    console.log(`flat preview ${side} × ${side}, 4 layers, ${colors} colours: ${ms.toFixed(2)} ms${side === 256 ? ` (target ≤ 15 ms: ${verdict(ms, 15)})` : ''}`);
   }
   const invalid: ShareResolveResult = { content_type: 'market_listing', target_id: 0, creator_id: 0, valid: false };
   const resolver = async () => invalid;
@@ -67,7 +67,7 @@ export async function run(): Promise<void> {
     for (const [name, text] of Object.entries(hostileTexts(size))) {
       const looks = timeIt(200, () => looksLikeShareClipboardText(text));
       const resolve = await timeItAsync(200, () => resolveMarketListingIdFromShareInput(text, resolver));
-      console.log(`${size === 1024 ? '1 KB' : '4 KB'} ${name}: looksLikeShareClipboardText ${looks.toFixed(3)} ms, resolveMarketListingIdFromShareInput ${resolve.toFixed(3)} ms${size === 4096 ? ' (target ≤ 1 ms each)' : ''}`);
+      console.log(`${size === 1024 ? '1 KB' : '4 KB'} ${name}: looksLikeShareClipboardText ${looks.toFixed(3)} ms, resolveMarketListingIdFromShareInput ${resolve.toFixed(3)} ms${size === 4096 ? ` (target ≤ 1 ms each: ${verdict(Math.max(looks, resolve), 1)})` : ''}`);
     }
   }
 }

@@ -16,7 +16,7 @@ import type { PerlerBuildOptions } from '@/features/preview3d/perlerTypes';
 
 import { DEFAULT_PALETTE_DIR } from '../dev-server/seed/catalogue';
 
-import { isQuickBench, timeIt } from './timing';
+import { isQuickBench, timeIt, verdict } from './timing';
 
 const ROUNDS = 60;
 const LOOSE: PerlerBuildOptions = { isIroned: false, textureType: 'smooth', clothTextureSize: 275, beadColor: '#ababab' };
@@ -30,10 +30,9 @@ function settledTime(fn: () => void, setup?: () => void): number {
   return timeIt(ROUNDS, fn, setup);
 }
 
-/** The baseline: one instanced mesh of W × H, one translation and one colour per cell. */
-function plainLoop(draft: EditorDraftFile, colors: Color[]): void {
+/** The baseline: one translation and one colour per cell into one instanced mesh of W × H, made once and reused as the model build reuses its meshes. */
+function plainLoop(draft: EditorDraftFile, colors: Color[], mesh: InstancedMesh): void {
   const { width, height } = draft.document.gridSize;
-  const mesh = new InstancedMesh(perlerBeadGeometryLow, undefined, width * height);
   const matrix = new Matrix4();
   for (let row = 0, i = 0; row < height; row += 1) {
     for (let col = 0; col < width; col += 1, i += 1) {
@@ -41,7 +40,8 @@ function plainLoop(draft: EditorDraftFile, colors: Color[]): void {
       mesh.setColorAt(i, colors[i % colors.length]);
     }
   }
-  mesh.dispose();
+  mesh.instanceMatrix.needsUpdate = true;
+  if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
 }
 
 /** 300 real bead colours (the first rows of the brand palettes), as a pattern's table holds them. */
@@ -83,11 +83,12 @@ export async function run(): Promise<void> {
     });
     draft.document.colorTable = table;
     const colors = draft.document.colorTable.map((row) => new Color().setStyle(row.hex, SRGBColorSpace));
-    const plainBeforeMs = settledTime(() => plainLoop(draft, colors));
+    const baselineMesh = new InstancedMesh(perlerBeadGeometryLow, undefined, width * height);
+    const plainBeforeMs = settledTime(() => plainLoop(draft, colors, baselineMesh));
     const mergeMs = settledTime(() => void mergeDraftLayersToPixelGrid(draft));
     const groupMs = settledTime(() => void buildPerlerInstanceGroups(draft));
 
-    const plainMiddleMs = settledTime(() => plainLoop(draft, colors));
+    const plainMiddleMs = settledTime(() => plainLoop(draft, colors, baselineMesh));
 
     const state = createPerlerModelState(new Group());
     const newDraftMs = settledTime(() => void buildPerlerModel(state, { ...draft }, LOOSE, NO_HOOKS));
@@ -120,9 +121,9 @@ export async function run(): Promise<void> {
       board.sync(false, white ? 'white' : 'transparent');
     });
     board.dispose();
-    // The baseline is timed in three blocks among the others: its large allocation makes single blocks vary by
-    // up to 3x with the allocator's state, and the smallest is the strictest yardstick.
-    const plainAfterMs = settledTime(() => plainLoop(draft, colors));
+    // The baseline is timed in three blocks among the others; the smallest is the strictest yardstick.
+    const plainAfterMs = settledTime(() => plainLoop(draft, colors, baselineMesh));
+    baselineMesh.dispose();
     const plainMs = Math.min(plainBeforeMs, plainMiddleMs, plainAfterMs);
     if (pass === 'warm-up') continue;
 
@@ -130,10 +131,10 @@ export async function run(): Promise<void> {
     console.log(`  plain loop (baseline)          ${plainMs.toFixed(3)} ms  (smallest of ${[plainBeforeMs, plainMiddleMs, plainAfterMs].map((ms) => ms.toFixed(3)).join(', ')})`);
     console.log(`  merge                          ${mergeMs.toFixed(3)} ms`);
     console.log(`  grouping (merges too)          ${groupMs.toFixed(3)} ms`);
-    console.log(`  buildModel, new draft (both)   ${newDraftMs.toFixed(3)} ms  = ${(newDraftMs / plainMs).toFixed(2)}x baseline (target <= 3)`);
+    console.log(`  buildModel, new draft (both)   ${newDraftMs.toFixed(3)} ms  = ${(newDraftMs / plainMs).toFixed(2)}x baseline (target <= 3: ${verdict(newDraftMs / plainMs, 3)})`);
     console.log(`  merge + grouping + build       ${(mergeMs + groupMs + newDraftMs).toFixed(3)} ms  = ${((mergeMs + groupMs + newDraftMs) / plainMs).toFixed(2)}x baseline`);
-    console.log(`  buildModel, same draft switch  ${switchMs.toFixed(3)} ms  = ${(switchMs / newDraftMs).toFixed(3)}x new-draft build (target <= 0.2)`);
-    console.log(`  board sync, new draft          ${boardNewMs.toFixed(3)} ms  = ${(boardNewMs / plainMs).toFixed(2)}x baseline (target <= 2)`);
-    console.log(`  board sync, appearance only    ${boardRestyleMs.toFixed(3)} ms  = ${(boardRestyleMs / boardNewMs).toFixed(3)}x new-draft board sync (target <= 0.1)`);
+    console.log(`  buildModel, same draft switch  ${switchMs.toFixed(3)} ms  = ${(switchMs / newDraftMs).toFixed(3)}x new-draft build (target <= 0.2: ${verdict(switchMs / newDraftMs, 0.2)})`);
+    console.log(`  board sync, new draft          ${boardNewMs.toFixed(3)} ms  = ${(boardNewMs / plainMs).toFixed(2)}x baseline (target <= 2: ${verdict(boardNewMs / plainMs, 2)})`);
+    console.log(`  board sync, appearance only    ${boardRestyleMs.toFixed(3)} ms  = ${(boardRestyleMs / boardNewMs).toFixed(3)}x new-draft board sync (target <= 0.1: ${verdict(boardRestyleMs / boardNewMs, 0.1)})`);
   }
 }

@@ -14,7 +14,7 @@ import { loadSamplePhotos } from '@/test-support/samplePhotoFixtures';
 import { DEFAULT_STUDIO_PARAMS, STUDIO_DISPLAY_SIZE } from '@/features/studio/studioConstants';
 import { getSkia } from '@/platform/skia';
 
-import { isQuickBench } from './timing';
+import { isQuickBench, verdict } from './timing';
 
 const TARGET_MS = 30;
 
@@ -56,7 +56,8 @@ export async function run(): Promise<void> {
           times.push(performance.now() - start);
         }
         console.log(
-          `${String(cells).padStart(3)} cells  ${input.name.padEnd(28)} ${form.padEnd(11)} median ${median(times).toFixed(1).padStart(6)} ms  ${String(counter.commands.length).padStart(6)} commands  (${clear} clear cells)`,
+          `${String(cells).padStart(3)} cells  ${input.name.padEnd(28)} ${form.padEnd(11)} median ${median(times).toFixed(1).padStart(6)} ms  ${String(counter.commands.length).padStart(6)} commands  (${clear} clear cells)` +
+            (cells === 256 && form === 'one picture' ? `  target ≤ ${TARGET_MS} ms: ${verdict(median(times), TARGET_MS)}` : ''),
         );
       }
     }

@@ -20,8 +20,11 @@ async function seededListingId(e2e: E2EContext): Promise<number> {
   return first.id;
 }
 
+let sharers = 0;
+/** A code another user made; the service keeps one a user and listing, so each seeded code has its own maker. */
 function shareCodeFor(e2e: E2EContext, listingId: number, code: string) {
-  return seedShareCode(e2e.dev.db, { code, listing_id: listingId, creator_id: 999 });
+  sharers += 1;
+  return seedShareCode(e2e.dev.db, { code, listing_id: listingId, creator_id: 900 + sharers });
 }
 
 async function hideAndShow(e2e: E2EContext) {

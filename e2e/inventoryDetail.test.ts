@@ -14,7 +14,8 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
     const email = `detail-${locale.toLowerCase()}@example.com`;
     let signedInAt = 0;
     let group: GroupRow;
-    const counts = () => JSON.parse(group.inventory_data) as Record<string, number>;
+    const stored = async (): Promise<GroupRow> => (await findGroup(e2e.dev.db, group.id))!;
+    const counts = async () => JSON.parse((await stored()).inventory_data) as Record<string, number>;
     const alertButton = async (text: string) => {
       await waitVisible(e2e.page, 'app-alert-buttons');
       await e2e.page.locator('[data-testid^="app-alert-button-"]').filter({ hasText: text }).first().click();
@@ -52,7 +53,7 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
     it('sorts and filters', async () => {
       const { page } = e2e;
       const order = () => page.locator('[data-testid^="detail-cell-"]').evaluateAll((n) => n.map((x) => x.getAttribute('data-testid')).filter((id) => /^detail-cell-\d+$/.test(id ?? '')));
-      const ids = Object.keys(counts());
+      const ids = Object.keys(await counts());
       await visible(page, 'detail-sort-quantity_desc').click();
       await waitFor(async () => (await order())[0] === `detail-cell-${ids[3]}`, 5_000, 'most beads first');
       await visible(page, 'detail-sort-quantity_asc').click();
@@ -71,7 +72,7 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
 
     it('deducts, adds and sets a count, and tops up all', async () => {
       const { page } = e2e;
-      const id = Object.keys(counts())[0];
+      const id = Object.keys(await counts())[0];
       await visible(page, `detail-cell-${id}`).click();
       const edit = async (mode: 'consume' | 'add' | 'replace', text: string) => {
         await visible(page, 'detail-quantity').click();
@@ -83,39 +84,39 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
         await waitFor(async () => (await visible(page, 'quantity-dialog').count()) === 0, 10_000, 'the dialog to close');
       };
       await edit('consume', '500');
-      await waitFor(() => counts()[id] === 0, 10_000, 'deducted to 0');
+      await waitFor(async () => (await counts())[id] === 0, 10_000, 'deducted to 0');
       await edit('add', '40');
-      await waitFor(() => counts()[id] === 40, 10_000, 'added 40');
+      await waitFor(async () => (await counts())[id] === 40, 10_000, 'added 40');
       await edit('replace', '77');
-      await waitFor(() => counts()[id] === 77, 10_000, 'set to 77');
-      const before = counts();
+      await waitFor(async () => (await counts())[id] === 77, 10_000, 'set to 77');
+      const before = await counts();
       await visible(page, 'group-detail-menu').click();
       await visible(page, 'group-menu-topup').click();
       await waitVisible(page, 'topup-dialog');
       await visible(page, 'topup-input').fill('5');
       await visible(page, 'topup-confirm').click();
-      await waitFor(() => Object.entries(before).every(([k, v]) => counts()[k] === v + 5), 10_000, 'every colour topped up');
+      await waitFor(async () => { const now = await counts(); return Object.entries(before).every(([k, v]) => now[k] === v + 5); }, 10_000, 'every colour topped up');
     });
 
     it('removes a colour and renames the group', async () => {
       const { page } = e2e;
-      const id = Object.keys(counts())[1];
+      const id = Object.keys(await counts())[1];
       await visible(page, `detail-cell-${id}`).click();
       await visible(page, 'detail-remove-color').click();
       await alertButton(texts.delete);
-      await waitFor(() => !(id in counts()), 10_000, 'the colour removed on the server');
+      await waitFor(async () => !(id in (await counts())), 10_000, 'the colour removed on the server');
       await waitFor(async () => (await visible(page, `detail-cell-${id}`).count()) === 0, 5_000, 'the cell gone');
       await visible(page, 'group-detail-title').click();
       await page.locator('input').filter({ visible: true }).last().fill('  Shelf  ');
-      await page.getByText('确认', { exact: true }).last().click();
-      await waitFor(() => group.name === 'Shelf', 10_000, 'the new name');
+      await visible(page, 'text-input-modal-confirm').click();
+      await waitFor(async () => (await stored()).name === 'Shelf', 10_000, 'the new name');
       await waitFor(async () => (await visible(page, 'group-detail-title').innerText()).includes('Shelf'), 5_000, 'the title');
     });
 
     it('writes off by hand, lowering the counts on the server and on screen', async () => {
       const { page } = e2e;
-      const id = Object.keys(counts())[0];
-      const before = counts()[id];
+      const id = Object.keys(await counts())[0];
+      const before = (await counts())[id];
       await visible(page, 'detail-manual-redeem').click();
       await waitVisible(page, 'manual-redeem-dialog');
       await visible(page, `redeem-palette-${id}`).click();
@@ -125,7 +126,7 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
       await e2e.screenshot(`inventory-detail-${locale}-manual-redeem`);
       await visible(page, 'manual-redeem-confirm').click();
       await alertButton(texts.ok);
-      assert.equal(counts()[id], before - 3);
+      assert.equal((await counts())[id], before - 3);
       await waitFor(async () => (await visible(page, 'detail-selected-line').innerText()).length > 0, 5_000, 'the bar');
       await waitFor(async () => (await visible(page, `detail-cell-${id}`).getAttribute('aria-label'))?.endsWith(` ${before - 3}`), 10_000, 'the new count on screen');
     });
@@ -221,4 +222,4 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
 }
 
 detailSuite('zh-CN', { delete: '删除', ok: '确定', patternNotice: '该分组下没有可核销的导出图纸' });
-detailSuite('en-US', { delete: 'Delete', ok: '确定', patternNotice: 'No exports to deduct against this group' });
+detailSuite('en-US', { delete: 'Delete', ok: 'OK', patternNotice: 'No exports to deduct against this group' });

@@ -2,6 +2,7 @@
 // updates, so a goal is credited once however many requests race for it.
 import type { Db } from './schema';
 import { readSetting, writeSetting } from './settings';
+import { addToBalance } from './users';
 
 export const ONBOARDING_STEPS = ['ai', 'create', 'inventory', 'purchase'] as const;
 export type OnboardingGoal = (typeof ONBOARDING_STEPS)[number];
@@ -95,11 +96,7 @@ export async function setMissionExpiry(db: Db, missionId: number, expiresAt: str
 /** A credit of caidou with its ledger row; answers the row's id. */
 export async function creditCaidou(db: Db, userId: number, amount: number, reason: string, now: string): Promise<number> {
   const row = await db.insertInto('caidou_credits').values({ user_id: userId, amount, reason, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  await db
-    .updateTable('users')
-    .set((eb) => ({ caidou: eb('caidou', '+', amount) }))
-    .where('id', '=', userId)
-    .execute();
+  await addToBalance(db, userId, 'caidou', amount);
   return row.id;
 }
 

@@ -55,40 +55,23 @@ export async function deleteAllSessions(db: Db): Promise<void> {
   await db.deleteFrom('sessions').execute();
 }
 
-/** Takes caidou if the user holds enough; false (and nothing changed) otherwise. */
-export async function spendCaidou(db: Db, userId: number, amount: number): Promise<boolean> {
+export type Balance = 'caidou' | 'jindou';
+
+/** Takes from a balance if the user holds enough; false (and nothing changed) otherwise. */
+export async function spendBalance(db: Db, userId: number, balance: Balance, amount: number): Promise<boolean> {
   const result = await db
     .updateTable('users')
-    .set((eb) => ({ caidou: eb('caidou', '-', amount) }))
+    .set((eb) => ({ [balance]: eb(balance, '-', amount) }))
     .where('id', '=', userId)
-    .where('caidou', '>=', amount)
+    .where(balance, '>=', amount)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function addCaidou(db: Db, userId: number, amount: number): Promise<void> {
+export async function addToBalance(db: Db, userId: number, balance: Balance, amount: number): Promise<void> {
   await db
     .updateTable('users')
-    .set((eb) => ({ caidou: eb('caidou', '+', amount) }))
-    .where('id', '=', userId)
-    .execute();
-}
-
-/** Takes jindou if the user holds enough; false otherwise. */
-export async function spendJindou(db: Db, userId: number, amount: number): Promise<boolean> {
-  const result = await db
-    .updateTable('users')
-    .set((eb) => ({ jindou: eb('jindou', '-', amount) }))
-    .where('id', '=', userId)
-    .where('jindou', '>=', amount)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
-
-export async function addJindou(db: Db, userId: number, amount: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ jindou: eb('jindou', '+', amount) }))
+    .set((eb) => ({ [balance]: eb(balance, '+', amount) }))
     .where('id', '=', userId)
     .execute();
 }

@@ -5,7 +5,7 @@ import type { Db, MarketPurchase, User } from '../db/schema';
 import { recordOnboardingGoal } from './onboarding';
 import { COVER_PATH_PREFIX, buildSeedPatterns, ensureMarketSeed } from '../seed/marketSeed';
 import { DEFAULT_CAIDOU, readCaidou } from '../balances';
-import { creditSale, findUser, findUserByEmail, spendCaidou, updateUser } from '../db/users';
+import { creditSale, findUser, findUserByEmail, spendBalance, updateUser } from '../db/users';
 import { findPattern } from '../db/patterns';
 import { isReadablePatternText } from '../fieldRules';
 import { settleDueReviews } from './creator';
@@ -139,7 +139,10 @@ async function buy(db: Db, user: User, listingId: number) {
       throw new ApiFailure(409, '图纸数据已损坏，暂不能购买', 'PATTERN_UNREADABLE');
     }
     const price = listing.price_caidou ?? 0;
-    if (!(await spendCaidou(trx, user.id, price))) {
+    if (!(await spendBalance(trx, user.id, 'caidou', price))) {
+      // A buy of the same listing by the same buyer that got there first (on another connection) may have just
+      // spent the balance: then this one is that purchase, not a short balance.
+      if (await findActivePurchase(trx, user.id, listing.id)) throw new AlreadyOwned();
       const balance = (await findUser(trx, user.id))?.caidou ?? 0;
       throw new ApiFailure(409, `彩豆余额不足：需要 ${price}，当前 ${balance}`, 'INSUFFICIENT_CAIDOU');
     }

@@ -5,7 +5,7 @@ import { requireUser, testOnly } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import type { Db, WalletWithdrawal } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { addCaidou, addJindou, findUser, spendJindou } from '../db/users';
+import { addToBalance, findUser, spendBalance } from '../db/users';
 import { HOLDING_STATUSES, changeWithdrawalStatus, findWithdrawal, insertWithdrawal, listWithdrawals, withdrawalTotals } from '../db/wallet';
 import { MARKET_CONFIGS } from './market';
 import {
@@ -69,8 +69,8 @@ export const walletRoutes: Route[] = [
       const user = await requireUser(ctx);
       const amount = wholeAmount((await readJsonBody(ctx.req)).amount_jindou);
       return ctx.db.transaction().execute(async (trx) => {
-        if (!(await spendJindou(trx, user.id, amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);
-        await addCaidou(trx, user.id, amount * JINDOU_TO_CAIDOU);
+        if (!(await spendBalance(trx, user.id, 'jindou', amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);
+        await addToBalance(trx, user.id, 'caidou', amount * JINDOU_TO_CAIDOU);
         return { data: { exchanged_jindou: amount, received_caidou: amount * JINDOU_TO_CAIDOU, ...(await walletAnswer(trx, user.id)) } };
       });
     },
@@ -92,7 +92,7 @@ export const walletRoutes: Route[] = [
       if (amount > user.jindou) refuseAmount(`可用金豆不足：可用 ${user.jindou}`);
       const now = new Date().toISOString();
       const record = await ctx.db.transaction().execute(async (trx) => {
-        if (!(await spendJindou(trx, user.id, amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);
+        if (!(await spendBalance(trx, user.id, 'jindou', amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);
         return insertWithdrawal(trx, {
           user_id: user.id,
           amount_jindou: amount,
@@ -138,7 +138,7 @@ export const walletRoutes: Route[] = [
         if (!(await changeWithdrawalStatus(trx, id, ['pending'], 'cancelled', new Date().toISOString()))) {
           throw new ApiFailure(409, '只能撤销待审核的提现', 'NOT_CANCELLABLE');
         }
-        await addJindou(trx, user.id, record.amount_jindou);
+        await addToBalance(trx, user.id, 'jindou', record.amount_jindou);
         return { data: { withdrawal_id: id, status: 'cancelled' } };
       });
     },
@@ -159,7 +159,7 @@ export const walletRoutes: Route[] = [
         const note = typeof body.admin_note === 'string' ? body.admin_note : record.admin_note;
         await changeWithdrawalStatus(trx, record.id, [record.status], status, new Date().toISOString(), note);
         // A refused or cancelled request gives its jindou back.
-        if (wasHolding && (status === 'rejected' || status === 'cancelled')) await addJindou(trx, record.user_id, record.amount_jindou);
+        if (wasHolding && (status === 'rejected' || status === 'cancelled')) await addToBalance(trx, record.user_id, 'jindou', record.amount_jindou);
         return { data: withdrawalRow((await findWithdrawal(trx, record.id)) as WalletWithdrawal) };
       });
     },

@@ -2,6 +2,7 @@
 // kept; absent, background removal is unsupported. See foregroundTypes.ts for the module's contract.
 import { loadForegroundModule } from './foregroundImpl';
 import type { ForegroundInstance, ForegroundModule } from './foregroundTypes';
+import { platformText } from './platformTexts';
 
 export type { ForegroundInstance, ForegroundModule, RawForegroundInstance } from './foregroundTypes';
 
@@ -39,13 +40,13 @@ export async function isRemoveBackgroundSupported(): Promise<boolean> {
 
 export async function analyzeForegroundInstances(uri: string): Promise<{ instances?: unknown }> {
   const module = foregroundModule();
-  if (!module) throw new Error(FOREGROUND_UNSUPPORTED_MESSAGE);
+  if (!module) throw new Error(platformText('studio.foregroundUnsupported', FOREGROUND_UNSUPPORTED_MESSAGE));
   return module.analyzeForegroundInstances(uri);
 }
 
 export async function exportForegroundCutout(uri: string, keptIds: readonly number[]): Promise<string> {
   const module = foregroundModule();
-  if (!module) throw new Error(FOREGROUND_UNSUPPORTED_MESSAGE);
+  if (!module) throw new Error(platformText('studio.foregroundUnsupported', FOREGROUND_UNSUPPORTED_MESSAGE));
   return module.exportForegroundCutout(uri, [...keptIds]);
 }
 

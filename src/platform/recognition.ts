@@ -1,6 +1,7 @@
 // The bridge to the recognition module: one module slot for the run, the method check on every call, the
 // options clamped into the module's ranges and its answers normalised (grid codes and legend entries).
 import { defaultRecognitionLookup } from './recognitionImpl';
+import { platformText } from './platformTexts';
 import type {
   ClampedGridCodeOptions,
   GridCodeCell,
@@ -46,13 +47,13 @@ function lookUpModule(): LocalPatternOcrModuleLike {
     }
     slot = found ? { state: 'found', module: found } : { state: 'missing' };
   }
-  if (slot.state === 'missing') throw new Error(OCR_MODULE_MISSING);
+  if (slot.state === 'missing') throw new Error(platformText('exportRecords.ocrModuleMissing', OCR_MODULE_MISSING));
   return slot.module;
 }
 
 function getNativeModule(): LocalPatternOcrModuleLike {
   const module = lookUpModule();
-  if (typeof module.recognizeGridCodes !== 'function') throw new Error(OCR_GRID_UNSUPPORTED);
+  if (typeof module.recognizeGridCodes !== 'function') throw new Error(platformText('exportRecords.ocrGridUnsupported', OCR_GRID_UNSUPPORTED));
   return module;
 }
 
@@ -144,7 +145,7 @@ export function normalizeUsageAnswer(answer: unknown): RecognizedUsageItem[] {
 /** Reads the colour legend of a pattern picture: the region when given, else the bottom share. */
 export async function recognizeLocalPatternUsage(uri: string, options: LocalPatternUsageOptions = {}): Promise<RecognizedUsageItem[]> {
   const module = lookUpModule();
-  if (typeof module.recognizeUsage !== 'function') throw new Error(OCR_MODULE_MISSING);
+  if (typeof module.recognizeUsage !== 'function') throw new Error(platformText('exportRecords.ocrModuleMissing', OCR_MODULE_MISSING));
   const answer = await module.recognizeUsage(uri, {
     cropBottomRatio: options.cropBottomRatio ?? DEFAULT_CROP_BOTTOM_RATIO,
     roiRect: options.roiRect,

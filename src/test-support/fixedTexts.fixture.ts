@@ -1107,4 +1107,12 @@ export const FIXED_TEXTS: Record<string, readonly [string | null, string | null]
   "studio.assistBeadingMetaSummary": ["Metadata loaded: {{cols}} × {{rows}}, recognized {{recognized}} / {{total}} cells.", "已接收元数据：{{cols}} × {{rows}}，识别 {{recognized}} / {{total}} 格。"],
   "studio.assistBeadingTodoHint": ["This screen will consume metadata next (current task only wires import flow).", "下一步将在此功能中消费元数据（本次先打通导入链路）。"],
   "studio.assistBeadingMetaMissingHint": ["No metadata found. Import from third-party pattern first.", "暂无可用元数据，请先从“识别图纸”导入。"],
+  "common.httpMissingBaseUrl": ["API_BASE_URL is not set: fill in the service address as EXPO_PUBLIC_API_BASE_URL in the build settings, or as apiBaseUrl in the app config extra", "缺少 API_BASE_URL 配置：请在构建设置 EXPO_PUBLIC_API_BASE_URL 中填写服务地址，或在应用配置 extra 中设置 apiBaseUrl"],
+  "common.httpInvalidBaseUrl": ["API_BASE_URL is invalid: it must be a full address starting with http:// or https://", "API_BASE_URL 配置无效：需要以 http:// 或 https:// 开头的完整地址"],
+  "common.httpMissingAppKey": ["TESSARO_APP_KEY is not set", "缺少 TESSARO_APP_KEY 配置"],
+  "common.httpNotJson": ["The service answered with data that is not JSON", "接口返回非 JSON 数据"],
+  "common.httpStatus": ["Request failed (HTTP {{code}})", "请求失败（HTTP {{code}}）"],
+  "studio.imageReadFailed": ["Couldn't read the original picture: no base64 data", "读取原图失败：未返回 base64"],
+  "exportRecords.ocrModuleMissing": ["The offline recognition module is not loaded (LocalPatternOcrModule)", "离线识别模块未加载（LocalPatternOcrModule）"],
+  "exportRecords.ocrGridUnsupported": ["This app version can't read grids. Please update the app and try again", "当前客户端不支持网格 OCR，请升级 App 后重试"],
 };

@@ -26,16 +26,13 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-/** A valid one-bit grey PNG of width × height zeros (16000 × 16000 is about 31 KB). */
-export function zeroPng(width: number, height: number): Uint8Array {
+function png(width: number, height: number, depthAndType: [number, number], raw: Uint8Array, level: number): Uint8Array {
   const ihdr = new Uint8Array(13);
   const view = new DataView(ihdr.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
-  ihdr.set([1, 0, 0, 0, 0], 8); // 1 bit, grey, deflate, no filter change, no interlace
-  // Each row: filter byte 0 and ceil(width / 8) zero bytes.
-  const raw = Buffer.alloc(height * (1 + Math.ceil(width / 8)));
-  const idat = deflateSync(raw, { level: 9 });
+  ihdr.set([...depthAndType, 0, 0, 0], 8); // deflate, no filter change, no interlace
+  const idat = deflateSync(raw, { level });
   const parts = [Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
@@ -44,6 +41,20 @@ export function zeroPng(width: number, height: number): Uint8Array {
     at += part.length;
   }
   return out;
+}
+
+/** A valid one-bit grey PNG of width × height zeros (16000 × 16000 is about 31 KB). */
+export function zeroPng(width: number, height: number): Uint8Array {
+  // Each row: filter byte 0 and ceil(width / 8) zero bytes.
+  return png(width, height, [1, 0], Buffer.alloc(height * (1 + Math.ceil(width / 8))), 9);
+}
+
+/** RGBA pixels as a PNG, written without the drawing kit (so no kit memory is spent making it). */
+export function rgbaPng(pixels: { width: number; height: number; data: Uint8Array }): Uint8Array {
+  const { width, height, data } = pixels;
+  const raw = Buffer.alloc(height * (1 + width * 4));
+  for (let y = 0; y < height; y++) raw.set(data.subarray(y * width * 4, (y + 1) * width * 4), y * (1 + width * 4) + 1);
+  return png(width, height, [8, 6], raw, 1);
 }
 
 /** A JPEG photo's bytes whose frame header declares width × height (its scan holds an 8 × 8 picture). */

@@ -1,5 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInputModal } from './TextInputModal';
+import { i18n } from '@/features/texts/i18n';
+
+// Checked in the Chinese table's words; the other language is a case of its own.
+beforeEach(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 let now = 1_700_000_000_000;
 beforeEach(() => {
@@ -21,7 +27,7 @@ const field = () => screen.getByTestId('text-input-modal-field');
 const pressConfirm = () => fireEvent.press(screen.getByTestId('text-input-modal-confirm'));
 
 describe('TextInputModal', () => {
-  it('shows the fixed Chinese buttons; confirming passes the text as typed and then closes', async () => {
+  it('shows the Chinese buttons; confirming passes the text as typed and then closes', async () => {
     const onConfirm = jest.fn(async () => {});
     const onClose = jest.fn();
     render(<TextInputModal visible title="Rename" initialValue="Cat" placeholder="Name" onClose={onClose} onConfirm={onConfirm} />);
@@ -31,6 +37,13 @@ describe('TextInputModal', () => {
     await act(async () => pressConfirm());
     expect(onConfirm).toHaveBeenCalledWith('  Big cat  ');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('labels its buttons in English in the English app', async () => {
+    await i18n.changeLanguage('en-US');
+    render(<TextInputModal visible title="Rename" initialValue="Cat" placeholder="Name" onClose={jest.fn()} onConfirm={jest.fn(async () => {})} />);
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(screen.getByText('Confirm')).toBeTruthy();
   });
 
   it('ignores a second confirm while the first is running, even after the debounce window', async () => {

@@ -3,10 +3,8 @@ import { Text, TextInput, View } from 'react-native';
 import { AppButton } from './AppButton';
 import { ModalContainer } from './ModalContainer';
 import { APP_COLORS } from './tokens';
+import { useTranslation } from '@/features/texts/useTranslation';
 
-/** Fixed in both languages. */
-export const TEXT_PROMPT_CANCEL = '取消';
-export const TEXT_PROMPT_CONFIRM = '确认';
 
 export interface TextInputModalProps {
   visible: boolean;
@@ -30,6 +28,7 @@ export function TextInputModal({
   onConfirm,
   closeOnConfirm = true,
 }: TextInputModalProps) {
+  const { t } = useTranslation();
   const [text, setText] = useState(initialValue);
   const [busy, setBusy] = useState(false);
   // The flag guards a second press that lands before the busy state is drawn.
@@ -68,7 +67,7 @@ export function TextInputModal({
       />
       <View className="mt-4 flex-row gap-2">
         <AppButton
-          title={TEXT_PROMPT_CANCEL}
+          title={t('common.cancel')}
           variant="secondary"
           onPress={onClose}
           disabled={busy}
@@ -77,7 +76,7 @@ export function TextInputModal({
         />
         <AppButton
           testID="text-input-modal-confirm"
-          title={TEXT_PROMPT_CONFIRM}
+          title={t('common.confirmInput')}
           onPress={() => void confirm()}
           isLoading={busy}
           className="h-9 flex-1 rounded-xl px-2"

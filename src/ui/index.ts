@@ -24,7 +24,7 @@ export { AppPullRefreshBeadsOverlay, PullRefreshBeadStrip, type AppPullRefreshBe
 export { usePullRefreshOffsetOnScroll } from './usePullRefreshOffsetOnScroll';
 export { ModalContainer, type ModalContainerProps } from './ModalContainer';
 export { TopActionBar, type TopActionBarButton, type TopActionBarProps } from './TopActionBar';
-export { TEXT_PROMPT_CANCEL, TEXT_PROMPT_CONFIRM, TextInputModal, type TextInputModalProps } from './TextInputModal';
+export { TextInputModal, type TextInputModalProps } from './TextInputModal';
 export { PlayerButtons, PlayerSegmentButton, type PlayerButtonsProps } from './PlayerButtons';
 export {
   PLAYER_BUTTON_TOKENS,

@@ -2,6 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, StyleSheet } from 'react-native';
 import { AppAlertHost } from './AppAlertHost';
 import { useAppAlertStore } from './useAppAlertStore';
+import { i18n } from '@/features/texts/i18n';
+
+// Checked in the Chinese table's words; the other language is a case of its own.
+beforeEach(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 let now = 1_700_000_000_000;
 beforeEach(() => {
@@ -33,6 +39,14 @@ describe('AppAlertHost', () => {
     fireEvent.press(screen.getByText('确定'));
     expect(useAppAlertStore.getState().current).toBeNull();
     expect(screen.queryByText('Something happened')).toBeNull();
+  });
+
+  it('defaults in the English app: "Heads up" and one "OK"', async () => {
+    await i18n.changeLanguage('en-US');
+    render(<AppAlertHost />);
+    raise(undefined as unknown as string, 'Something happened');
+    expect(screen.getByText('Heads up')).toBeTruthy();
+    expect(screen.getByText('OK')).toBeTruthy();
   });
 
   it('an empty title shows no title row, an empty message no message line, an empty list one "确定"', () => {

@@ -3,8 +3,8 @@ import { Alert, Text, View } from 'react-native';
 import { AppButton } from '@/ui/AppButton';
 import { cn } from '@/ui/cn';
 import { ModalContainer } from '@/ui/ModalContainer';
+import { translate } from '@/features/texts/i18n';
 import {
-  DEFAULT_ALERT_BUTTON_TEXT,
   alertButtonFace,
   alertDialogLayout,
   buildAlertRequest,
@@ -32,7 +32,7 @@ function keyOfAlert(request: object): number {
 export function installAppAlertHandler(): () => void {
   const kept: PlatformAlert = Alert.alert;
   const handler: PlatformAlert = (title, message, buttons, options) => {
-    useAppAlertStore.getState().show(buildAlertRequest(title, message, buttons as AppAlertButton[] | undefined, options));
+    useAppAlertStore.getState().show(buildAlertRequest(title, message, buttons as AppAlertButton[] | undefined, options, translate('common.notice')));
   };
   Alert.alert = handler;
   return () => {
@@ -51,7 +51,7 @@ export function AppAlertHost() {
 
   if (!current) return null;
 
-  const buttons = normalizeButtons(current.buttons);
+  const buttons = normalizeButtons(current.buttons, translate('common.confirm'));
   const layout = alertDialogLayout(buttons.length);
 
   const dismiss = () => {
@@ -77,7 +77,7 @@ export function AppAlertHost() {
             <AppButton
               key={i}
               testID={`app-alert-button-${i}`}
-              title={button.text || DEFAULT_ALERT_BUTTON_TEXT}
+              title={button.text || translate('common.confirm')}
               variant={button.style === 'cancel' ? 'secondary' : 'primary'}
               onPress={() => pressButton(button)}
               className={cn('h-10 px-3', layout.column ? 'self-stretch' : 'flex-1')}

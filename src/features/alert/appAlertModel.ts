@@ -22,12 +22,12 @@ export interface AppAlertRequest {
   options?: AppAlertOptions;
 }
 
-/** Fixed in both languages. */
+/** The title and the only button of an alert that names none; the host passes them in the app's language. */
 export const DEFAULT_ALERT_TITLE = '提示';
 export const DEFAULT_ALERT_BUTTON_TEXT = '确定';
 
-export function normalizeButtons(buttons: AppAlertButton[] | null | undefined): AppAlertButton[] {
-  return buttons && buttons.length > 0 ? buttons : [{ text: DEFAULT_ALERT_BUTTON_TEXT }];
+export function normalizeButtons(buttons: AppAlertButton[] | null | undefined, defaultText: string = DEFAULT_ALERT_BUTTON_TEXT): AppAlertButton[] {
+  return buttons && buttons.length > 0 ? buttons : [{ text: defaultText }];
 }
 
 /** Builds the request of one alert call, title, message, buttons, options in the platform's order. */
@@ -36,9 +36,10 @@ export function buildAlertRequest(
   message?: string | null,
   buttons?: AppAlertButton[] | null,
   options?: AppAlertOptions | null,
+  defaultTitle: string = DEFAULT_ALERT_TITLE,
 ): AppAlertRequest {
   return {
-    title: title ?? DEFAULT_ALERT_TITLE,
+    title: title ?? defaultTitle,
     message: message ?? undefined,
     buttons: buttons ?? undefined,
     options: options ?? undefined,

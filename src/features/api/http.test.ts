@@ -13,6 +13,12 @@ import {
   uploadAsset,
 } from './http';
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { i18n } from '@/features/texts/i18n';
+
+// The messages are checked in the Chinese table's words.
+before(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 let server: Awaited<ReturnType<typeof startLocalHttpServer>>;
 

@@ -1,3 +1,5 @@
+import { translate } from '@/features/texts/i18n';
+
 import { isPlainObject } from './jsonGuards';
 
 export type HttpErrorCode = 'HTTP_ERROR' | 'TIMEOUT' | 'NETWORK_ERROR' | 'CONFIG_ERROR' | 'UNKNOWN_ERROR' | (string & {});
@@ -27,18 +29,34 @@ export class HttpError extends Error {
   }
 }
 
+/** The client's own failure texts, read in the app's language when the failure is made. */
 export const HTTP_MESSAGES = {
-  missingBaseUrl:
-    '缺少 API_BASE_URL 配置：请在构建设置 EXPO_PUBLIC_API_BASE_URL 中填写服务地址，或在应用配置 extra 中设置 apiBaseUrl',
-  invalidBaseUrl: 'API_BASE_URL 配置无效：需要以 http:// 或 https:// 开头的完整地址',
-  missingAppKey: '缺少 TESSARO_APP_KEY 配置',
-  invalidId: '请求参数无效：记录编号必须是正整数',
-  notJson: '接口返回非 JSON 数据',
-  timeout: '请求超时，请稍后重试',
-  network: '网络异常，请检查连接',
-  unknown: '未知错误，请稍后重试',
-  httpStatus: (status: number) => `请求失败（HTTP ${status}）`,
-} as const;
+  get missingBaseUrl() {
+    return translate('common.httpMissingBaseUrl');
+  },
+  get invalidBaseUrl() {
+    return translate('common.httpInvalidBaseUrl');
+  },
+  get missingAppKey() {
+    return translate('common.httpMissingAppKey');
+  },
+  get invalidId() {
+    return translate('common.httpInvalidId');
+  },
+  get notJson() {
+    return translate('common.httpNotJson');
+  },
+  get timeout() {
+    return translate('common.httpTimeout');
+  },
+  get network() {
+    return translate('common.httpNetwork');
+  },
+  get unknown() {
+    return translate('common.httpUnknown');
+  },
+  httpStatus: (status: number) => translate('common.httpStatus', { code: String(status) }),
+};
 
 export function isAuthError(value: unknown): boolean {
   return value instanceof HttpError && (value.status === 401 || value.code === 'AUTH_ERROR');

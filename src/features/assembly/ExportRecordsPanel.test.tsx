@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createExportArchive, markExportArchiveRedeemed, type CreateExportArchiveInput } from '@/features/export/exportArchiveStore';
-import { createLocalImageArchive } from '@/features/export/localImageArchiveStore';
+import { createLocalImageArchive, listLocalImageArchives } from '@/features/export/localImageArchiveStore';
 import { verifyInventoryUsage } from '@/features/inventory/inventoryService';
 import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
 import { brandExportOverrides, groupExportArchiveInput } from '@/test-support/exportArchiveFixtures';
@@ -99,6 +100,40 @@ describe('ExportRecordsPanel', () => {
     renderPanel({ mode: 'standalone', assemblyMode: true });
     await screen.findByTestId(`records-card-${group.id}`);
     expect(screen.queryByTestId(`records-card-${brand.id}`)).toBeNull();
+  });
+
+  it('refuses a picked file that is no whole picture with the studio message, and keeps a whole one', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const fs = getAppFileSystem();
+    const files: Array<[string, string]> = [
+      ['notes.txt', 'VGhpcyBpcyBub3QgYSBwaWN0dXJlLgo='],
+      ['cut.png', 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk'],
+      ['whole.png', 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='],
+    ];
+    for (const [name, base64] of files) await fs.writeAsString(`${fs.cacheDirectory}${name}`, base64, { encoding: 'base64' });
+    setImagePickerForTests(createFixtureImagePicker(files.map(([name]) => ({ uri: `${fs.cacheDirectory}${name}`, fileName: name, width: 1, height: 1, exif: null }))));
+    renderPanel({ mode: 'standalone' });
+    const ready = async () => {
+      await waitFor(() => expect(screen.getByTestId('records-import')).toBeEnabled());
+      // Buttons drop a second press within half a second.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 520)));
+    };
+    // The text file, then the cut picture.
+    for (let i = 0; i < 2; i += 1) {
+      await ready();
+      alert.mockClear();
+      fireEvent.press(screen.getByTestId('records-import'));
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('Failed to read image', 'Please pick another image and retry.'));
+      expect(await listLocalImageArchives()).toEqual([]);
+    }
+    await ready();
+    alert.mockClear();
+    fireEvent.press(screen.getByTestId('records-import'));
+    expect(await screen.findByText('whole.png')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+    setImagePickerForTests(createFixtureImagePicker([null]));
+    alert.mockRestore();
+    screen.unmount();
   });
 
   it('lists exports and pictures with the hints and the import button, "Used" opening the detail without a deduction', async () => {

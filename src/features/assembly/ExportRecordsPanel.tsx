@@ -8,6 +8,7 @@ import { listExportArchives, type ExportArchiveRecord } from '@/features/export/
 import { createLocalImageArchive, listLocalImageArchives, type LocalImageArchiveRecord } from '@/features/export/localImageArchiveStore';
 import { getCurrentAppLocaleTag, useTranslation } from '@/features/texts';
 import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
+import { isWholePictureFile } from '@/platform/pictureIntegrity';
 import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 import { AdaptiveScreen, AppButton, AppRefreshControl, APP_COLORS, cn, ComicCard, tintColor, TopActionBar } from '@/ui';
 
@@ -81,7 +82,8 @@ export function ExportRecordsPanel({
   const [loadCount, setLoadCount] = useState(0);
   const mounted = useRef(true);
   const tagReader = useMemo(() => createProgressTagReader(loadAssemblyProgress), []);
-  const pictureRedeem = usePictureRedeem();
+  const reloadRef = useRef<() => void>(() => undefined);
+  const pictureRedeem = usePictureRedeem({ onPictureDeleted: () => reloadRef.current() });
 
   useEffect(() => {
     mounted.current = true;
@@ -111,6 +113,7 @@ export function ExportRecordsPanel({
     }
   }, []);
 
+  reloadRef.current = () => void loadLists();
   useEffect(() => {
     void loadLists();
   }, [loadLists, libraryRefreshKey]);
@@ -140,6 +143,11 @@ export function ExportRecordsPanel({
       if (!asset) return;
       setBusy(true);
       try {
+        // A file that is no whole picture would stay a card nothing can read.
+        if (!(await isWholePictureFile(asset.uri))) {
+          Alert.alert(t('studio.thirdImportReadImageFailTitle'), t('studio.thirdImportReadImageFailBody'));
+          return;
+        }
         await createLocalImageArchive(asset.uri, asset.fileName ?? null);
       } finally {
         if (mounted.current) setBusy(false);

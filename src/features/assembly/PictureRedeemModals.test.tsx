@@ -52,10 +52,13 @@ const deferred = <T,>() => {
   return { promise, resolve };
 };
 
-async function seedPicture() {
+/** A whole 1 × 1 PNG: the sizes the tests need come from the mocked size read. */
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+async function seedPicture(base64 = TINY_PNG) {
   const fs = getAppFileSystem();
   const source = `${fs.cacheDirectory}sheet.png`;
-  await fs.writeAsString(source, 'iVBORw0KGgo=', { encoding: 'base64' });
+  await fs.writeAsString(source, base64, { encoding: 'base64' });
   return createLocalImageArchive(source, 'sheet.png');
 }
 
@@ -96,6 +99,29 @@ afterEach(() => {
 });
 
 describe('the picture write-off', () => {
+  it('offers to delete a picture that cannot be read, a whole file whose size fails or a file cut short', async () => {
+    const cases: Array<[string, string, boolean]> = [
+      ['a size read that fails', TINY_PNG, false],
+      ['a picture cut short', TINY_PNG.slice(0, 40), true],
+    ];
+    for (const [name, base64, sizeReads] of cases) {
+      const picture = await seedPicture(base64);
+      if (sizeReads) dims.mockResolvedValueOnce({ width: 700, height: 1400 });
+      else dims.mockRejectedValueOnce(new Error('no size'));
+      const view = renderPanel();
+      fireEvent.press(await screen.findByTestId(`records-use-${picture.id}`));
+      await waitFor(() => expect(lastAlert()?.[0]).toBe('Load failed'), { timeout: 3000 }).catch(() => {
+        throw new Error(`no alert for ${name}`);
+      });
+      expect(screen.queryByTestId('roi-selector')).toBeNull();
+      const buttons = lastAlert()[2] as { text: string; style?: string; onPress?: () => void }[];
+      expect(buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
+      await act(async () => buttons[1].onPress?.());
+      await waitFor(() => expect(screen.queryByTestId(`records-card-${picture.id}`)).toBeNull());
+      view.unmount();
+    }
+  });
+
   it('region dialog: buttons wait for the size, the low-resolution warning, and "Run OCR" without a selector', async () => {
     const picture = await seedPicture();
     const size = deferred<{ width: number; height: number }>();
@@ -143,7 +169,7 @@ describe('the picture write-off', () => {
     fireEvent.press(screen.getByTestId('roi-cancel'));
     dims.mockRejectedValueOnce(new Error('decode'));
     fireEvent.press(screen.getByTestId(`records-use-${picture.id}`));
-    await waitFor(() => expect(lastAlert()).toEqual(['Load failed', "Couldn't read image size. Try again or pick another image."]));
+    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['Load failed', "Couldn't read image size. Try again or pick another image."]));
     await waitFor(() => expect(screen.queryByTestId('roi-dialog')).toBeNull());
   });
 

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Alert, Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
-import type { LocalImageArchiveRecord } from '@/features/export/localImageArchiveStore';
+import { deleteLocalImageArchive, type LocalImageArchiveRecord } from '@/features/export/localImageArchiveStore';
 import type { InventoryGroupRecord } from '@/features/inventory/inventoryData';
 import type { RedeemUsageRow, TargetPaletteColor } from '@/features/inventory/inventoryRedeem';
 import { getInventoryGroupsWithData, inventoryRowsOf, verifyInventoryUsage } from '@/features/inventory/inventoryService';
@@ -14,6 +14,7 @@ import { redeemRowEdits, type RedeemMissingColorStat } from '@/features/inventor
 import { isSignedIn } from '@/features/session/authSession';
 import { getImageDimensionsForCrop } from '@/features/studio/cropImage';
 import { useTranslation } from '@/features/texts';
+import { isWholePictureFile } from '@/platform/pictureIntegrity';
 import { recognizeLocalPatternUsage, type RecognizedUsageItem } from '@/platform/recognition';
 import { AppButton, APP_COLORS, ModalContainer, useMountedRef } from '@/ui';
 
@@ -42,7 +43,14 @@ export interface PictureRedeem {
   modals: React.ReactNode;
 }
 
-export function usePictureRedeem(): PictureRedeem {
+export interface PictureRedeemOptions {
+  /** A picture that could not be read was deleted from the list. */
+  onPictureDeleted?: () => void;
+}
+
+export function usePictureRedeem(options: PictureRedeemOptions = {}): PictureRedeem {
+  const onPictureDeleted = useRef(options.onPictureDeleted);
+  onPictureDeleted.current = options.onPictureDeleted;
   const { t } = useTranslation();
   const window = useWindowDimensions();
   const colors = useBaseDataStore((s) => s.colors);
@@ -85,7 +93,11 @@ export function usePictureRedeem(): PictureRedeem {
       setSizeLoading(true);
       const read = ++sizeRead.current;
       const current = () => mounted.current && sizeRead.current === read;
-      void getImageDimensionsForCrop(next.imageUri)
+      void Promise.all([getImageDimensionsForCrop(next.imageUri), isWholePictureFile(next.imageUri)])
+        .then(([dims, whole]) => {
+          if (!whole) throw new Error('the picture file is cut short or no picture');
+          return dims;
+        })
         .then((dims) => {
           if (current()) setSize(dims);
         })
@@ -93,7 +105,19 @@ export function usePictureRedeem(): PictureRedeem {
           console.warn(`${TAG} picture size unreadable`, error);
           if (!current()) return;
           setSize(null);
-          Alert.alert(t('exportRecords.loadDimsFailTitle'), t('exportRecords.loadDimsFailBody'));
+          // A picture that cannot be read never will be: it can go from the list here.
+          Alert.alert(t('exportRecords.loadDimsFailTitle'), t('exportRecords.loadDimsFailBody'), [
+            { text: t('common.cancel'), style: 'cancel' },
+            {
+              text: t('studio.delete'),
+              style: 'destructive',
+              onPress: () =>
+                void deleteLocalImageArchive(next.id).then(
+                  (deleted) => deleted && onPictureDeleted.current?.(),
+                  (error: unknown) => console.warn(`${TAG} delete unreadable picture failed`, error),
+                ),
+            },
+          ]);
           setPicture(null);
         })
         .finally(() => {

@@ -9,6 +9,7 @@ import { runOnUIAsync, scheduleOnRN } from 'react-native-worklets';
 
 import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 import { APP_COLORS } from '@/ui';
+import { translate } from '@/features/texts/i18n';
 
 import {
   ROI_HANDLE_SIZE,
@@ -23,9 +24,6 @@ import {
   type NormalizedRect,
   type RoiCorner,
 } from './roiSelectorGeometry';
-
-export const ROI_HINT_START = '单指拖动/四角缩放选区；双指缩放/移动图片';
-export const ROI_HINT_SELECTED = '已选中图例区域，点击开始识别';
 
 export interface RoiSelectorProps {
   imageUri: string;
@@ -54,7 +52,7 @@ export const RoiSelector = forwardRef<RoiSelectorHandle, RoiSelectorProps>(funct
   const minEdge = roiMinEdge(viewportWidth, viewportHeight);
   // The starting frame is taken once, when the selector is first shown.
   const [start] = useState(() => initialRoiFrame(fitted, initialRect));
-  const [hint, setHint] = useState(ROI_HINT_START);
+  const [hint, setHint] = useState<'exportRecords.roiHintStart' | 'exportRecords.roiHintSelected'>('exportRecords.roiHintStart');
 
   const imgScale = useSharedValue(1);
   const imgTx = useSharedValue(0);
@@ -152,7 +150,7 @@ export const RoiSelector = forwardRef<RoiSelectorHandle, RoiSelectorProps>(funct
         savedY.value = roiY.value;
         savedW.value = roiW.value;
         savedH.value = roiH.value;
-        scheduleOnRN(setHint, ROI_HINT_SELECTED);
+        scheduleOnRN(setHint, 'exportRecords.roiHintSelected');
       })
       .onFinalize(() => {
         activeCorner.value = CORNER_CODE.none;
@@ -204,7 +202,7 @@ export const RoiSelector = forwardRef<RoiSelectorHandle, RoiSelectorProps>(funct
         </View>
       </GestureDetector>
       <Text testID="roi-hint" className="mt-2 text-center text-xs text-zinc-600" style={{ width: viewportWidth }}>
-        {hint}
+        {translate(hint)}
       </Text>
     </View>
   );

@@ -9,6 +9,7 @@ import {
   type SharePublicConfig,
 } from './baseDataTypes';
 import { isPlainObject } from '@/features/api/jsonGuards';
+import { translate } from '@/features/texts/i18n';
 
 export { isPlainObject };
 
@@ -102,12 +103,11 @@ export function normalizeAnnouncement(value: unknown): BaseAnnouncement | null {
   };
 }
 
-export const BASE_DATA_FORMAT_ERROR_MESSAGE = '品牌色号数据格式错误';
 
 /** The answer carried no catalogue: the fetch counts as failed and nothing is replaced. */
 export class BaseDataFormatError extends Error {
   constructor() {
-    super(BASE_DATA_FORMAT_ERROR_MESSAGE);
+    super(translate('common.catalogueMalformed'));
     this.name = 'BaseDataFormatError';
   }
 }

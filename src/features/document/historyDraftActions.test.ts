@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it, mock } from 'node:test';
+import { before, afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 import { useStudioStore } from '@/features/studio/useStudioStore';
@@ -12,6 +12,12 @@ import { setFrameRequesterForTests } from './frameRequest';
 import { isValidHistoryId } from './historyDraftIds';
 import { createHistoryDraftMeta, getHistoryDraftMeta, listHistoryDraftMetas, saveHistoryDraftEntry } from './historyDrafts';
 import { useEditorStore } from './useEditorStore';
+import { i18n } from '@/features/texts/i18n';
+
+// The messages are checked in the Chinese table's words.
+before(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 const FOLDER = 'memory://document/editor-history';
 const CROP = 'memory://cache/crop.jpg';

@@ -20,11 +20,11 @@ import {
   upsertHistoryDraftMeta,
 } from './historyDrafts';
 import type { DraftSliceActions, EditorStoreFields, EditorStoreState, OpenedDocumentOptions } from './editorStoreTypes';
+import { translate } from '@/features/texts/i18n';
 
 export type { DraftSliceActions } from './editorStoreTypes';
 
 const LOG_TAG = '[editor-store]';
-export const NO_DOCUMENT_TO_SAVE_MESSAGE = '当前没有可保存的文档';
 
 type SetState = (partial: Partial<EditorStoreState>) => void;
 type GetState = () => EditorStoreState;
@@ -196,11 +196,11 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
 
     persistHistoryDraftForLoginResume: async (thumbnailUri) => {
       let state = get();
-      if (!state.document) throw new Error(NO_DOCUMENT_TO_SAVE_MESSAGE);
+      if (!state.document) throw new Error(translate('editor.saveNoDocument'));
       if (state.aiAlignLazyDraftPending && state.activeHistoryId === null) {
         await get().ensureLazyAiAlignDraft();
         state = get();
-        if (!state.document) throw new Error(NO_DOCUMENT_TO_SAVE_MESSAGE);
+        if (!state.document) throw new Error(translate('editor.saveNoDocument'));
       }
       const { document, runtimeLayers, editorName, activeHistoryId } = state;
       if (activeHistoryId) {

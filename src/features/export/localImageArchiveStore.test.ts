@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
 
-import { createLocalImageArchive, extensionOfUri, listLocalImageArchives } from './localImageArchiveStore';
+import { createLocalImageArchive, deleteLocalImageArchive, extensionOfUri, listLocalImageArchives } from './localImageArchiveStore';
 import { createFailingFileSystem } from '@/test-support/failingFileSystem';
 
 const FOLDER = 'memory://document/local-image-archives';
@@ -120,6 +120,16 @@ describe('importing', () => {
     assert.equal((JSON.parse(await fs.readAsString(INDEX)) as unknown[]).length, 1);
     const aside = Array.from(fs.entries.keys()).find((k) => k.includes('index.broken-'));
     assert.equal(aside && (await fs.readAsString(aside)), '{"a":1}');
+  });
+
+  it('deletes one picture with its copy, and nothing for an id it does not list', async () => {
+    const first = await createLocalImageArchive(await source('a.png'), 'a');
+    const second = await createLocalImageArchive(await source('b.png'), 'b');
+    for (const id of ['local-image-zz-zzzzzz', '../index', '']) assert.equal(await deleteLocalImageArchive(id), false, id);
+    assert.equal(await deleteLocalImageArchive(first.id), true);
+    assert.deepEqual((await listLocalImageArchives()).map((r) => r.id), [second.id]);
+    assert.equal(fs.entries.has(first.imageUri), false);
+    assert.equal(fs.entries.has(second.imageUri), true);
   });
 
   it('re-roots copies by name and leaves entries of another shape without an address', async () => {

@@ -157,3 +157,18 @@ export function createLocalImageArchive(sourceUri: string, fileName: string | nu
     return record;
   });
 }
+
+/** Drops a picture from the list and deletes its copy; true when it was listed. */
+export function deleteLocalImageArchive(id: string): Promise<boolean> {
+  if (!IMAGE_ID.test(id)) return Promise.resolve(false);
+  return withIndexQueue(async () => {
+    const listing = await listUnqueued();
+    const gone = listing.records.find((record) => record.id === id);
+    if (!gone) return false;
+    const folder = imageFolder();
+    const kept = listing.records.filter((record) => record.id !== id);
+    await writeFileAtomically(joinUri(folder, INDEX), JSON.stringify(kept.map(toStored)));
+    await removeCopies(folder, [gone]);
+    return true;
+  });
+}

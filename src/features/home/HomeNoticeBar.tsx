@@ -6,10 +6,10 @@ import { UI_BORDER, UI_RADIUS } from '@/ui/tokens';
 
 import { getHomeTopBarNoticeLayout } from './homeTopBarModel';
 import { NOTICE_MARQUEE_GAP, noticeLoopDistance, noticeLoopDurationMs, shouldScrollNotice } from './homeModel';
+import { useTranslation } from '@/features/texts/useTranslation';
 
 const MAIL = require('../../../assets/icon/mail.png');
 
-export const HOME_NOTICE_TITLE = '【重要通知】';
 export const HOME_NOTICE_BODY = '';
 
 export interface HomeNoticeBarProps {
@@ -19,7 +19,9 @@ export interface HomeNoticeBarProps {
 }
 
 /** The announcement on one line; a body wider than its area runs as an endless marquee. */
-export function HomeNoticeBar({ title = HOME_NOTICE_TITLE, body = HOME_NOTICE_BODY, isIpadLayout }: HomeNoticeBarProps) {
+export function HomeNoticeBar({ title: givenTitle, body = HOME_NOTICE_BODY, isIpadLayout }: HomeNoticeBarProps) {
+  const { t } = useTranslation();
+  const title = givenTitle ?? t('home.importantNotice');
   const { contentHeight } = getHomeTopBarNoticeLayout(isIpadLayout);
   const window = useWindowDimensions();
   const fontSize = isIpadLayout ? 14 : 12;
@@ -44,10 +46,10 @@ export function HomeNoticeBar({ title = HOME_NOTICE_TITLE, body = HOME_NOTICE_BO
     <View
       testID="home-notice-bar"
       accessible
-      accessibilityLabel={`通知${title}${body}`}
+      accessibilityLabel={`${t('home.noticeA11yPrefix')}${title}${body}`}
       style={{ flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderWidth: UI_BORDER.strongWidth, borderColor: '#18181B', borderRadius: UI_RADIUS.buttonLg, paddingHorizontal: 8, overflow: 'hidden' }}
     >
-      <Image source={MAIL} accessibilityLabel="邮件" style={{ width: 16, height: 16, marginRight: 4 }} />
+      <Image source={MAIL} accessibilityLabel={t('home.mailIconA11y')} style={{ width: 16, height: 16, marginRight: 4 }} />
       <Text numberOfLines={1} style={{ ...line, fontWeight: '600', color: '#18181B', flexShrink: 0 }}>
         {title}
       </Text>

@@ -1,4 +1,4 @@
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { HttpError } from '@/features/api/http';
 import { logout } from '@/features/session/authSession';
@@ -24,6 +24,12 @@ import {
   verifyInventoryUsage,
 } from './inventoryService';
 import { useInventoryCreateFlowStore, useInventoryGroupsStore } from './useInventoryGroupsStore';
+import { i18n } from '@/features/texts/i18n';
+
+// The messages are checked in the Chinese table's words.
+before(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 const server = useInventoryTestServer();
 

@@ -10,10 +10,10 @@ import {
   type InventoryQuantityMap,
 } from './inventoryData';
 import { getInventoryGroupsWithData, inventoryRowsOf, updateInventoryGroupData } from './inventoryService';
+import { translate } from '@/features/texts/i18n';
 
-export const GROUP_NOT_FOUND_MESSAGE = '分组不存在';
-export const colorNotFoundMessage = (colorId: number) => `颜色不存在: ${colorId}`;
-export const colorOfOtherBrandMessage = (code: string) => `色号 ${code} 不属于当前品牌`;
+export const colorNotFoundMessage = (colorId: number) => translate('inventory.colorNotFound', { id: String(colorId) });
+export const colorOfOtherBrandMessage = (code: string) => translate('inventory.colorOfOtherBrand', { code });
 
 export interface InventoryItemChange {
   group_id: number;
@@ -59,7 +59,7 @@ function changeGroup(groupId: number, change: Change): Promise<void> {
   return runForGroup(groupId, async () => {
     const rows = inventoryRowsOf(await getInventoryGroupsWithData());
     const group = rows.find((row) => Number(row.id) === Number(groupId));
-    if (!group) throw new Error(GROUP_NOT_FOUND_MESSAGE);
+    if (!group) throw new Error(translate('inventory.groupNotFound'));
     const colors = useBaseDataStore.getState().colors;
     const brandId = toBrandId(group.brand_id);
     const map = normalizeInventoryDataToColorIdKeys(colors, brandId, parseInventoryData(group.inventory_data));

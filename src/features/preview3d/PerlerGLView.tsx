@@ -8,6 +8,7 @@ import { runOnJS, useSharedValue } from 'react-native-reanimated';
 
 import type { EditorDraftFile } from '@/features/document/documentTypes';
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { useTranslation } from '@/features/texts/useTranslation';
 import { afterInteractions } from '@/platform/frames';
 
 import { createPerlerBrandingRequests } from './perlerBrandingRequests';
@@ -30,7 +31,7 @@ import {
   perlerPinchScale,
   perlerResetStep,
   perlerSceneBrandingTextColor,
-  perlerStatsLine,
+  perlerStatsValues,
   perlerWatermarkChoice,
   perlerWatermarkColors,
   PERLER_MOUNT_SCALE_RANGE,
@@ -90,6 +91,7 @@ export function PerlerGLView({
   showDebugHud = false,
   renderLoopActive = true,
 }: PerlerGLViewProps) {
+  const { t } = useTranslation();
   const occlusionPrefs = useAppStore((s) => s.perlerOcclusionPrefs);
   const options = useMemo<PerlerBuildOptions>(() => ({ ...buildOptions, occlusionPrefs }), [buildOptions, occlusionPrefs]);
 
@@ -324,8 +326,8 @@ export function PerlerGLView({
     const merged = mergeDraftLayersToPixelGrid(draft);
     let beads = 0;
     if (merged) for (let i = 0; i < merged.length; i += 1) if (merged[i] !== -1) beads += 1;
-    return perlerStatsLine(size?.width ?? 0, size?.height ?? 0, draft?.document?.colorTable?.length ?? 0, beads);
-  }, [draft]);
+    return t('editor.statsLine3d', perlerStatsValues(size?.width ?? 0, size?.height ?? 0, draft?.document?.colorTable?.length ?? 0, beads));
+  }, [draft, t]);
 
   useEffect(() => {
     brandingRequests.invalidate();

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { createPerlerBrandingRequests } from './perlerBrandingRequests';
 import { savePerlerStill, type PerlerStillServices } from './perlerStillSave';
+import { i18n } from '@/features/texts/i18n';
+
+// The messages are checked in the Chinese table's words.
+before(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 function services(overrides: Partial<PerlerStillServices> = {}, size = { width: 1080, height: 1920 }) {
   const log: string[] = [];

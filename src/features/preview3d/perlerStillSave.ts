@@ -1,6 +1,8 @@
 // Saving a still of the 3D view: capture, measure, shrink to the long-side limit, ask for access, save.
 // Every step checks whether a newer save or the view's unmounting has taken over; such a save reports nothing.
 
+import { translate } from '@/features/texts/i18n';
+
 import { perlerStillSize } from './perlerViewMath';
 
 export type PerlerStillResult = { ok: true; uri: string } | { ok: false; error: string };
@@ -19,12 +21,21 @@ export interface PerlerStillServices {
   remove(uri: string): Promise<void>;
 }
 
+/** The save's failure texts, read in the app's language when the failure is made. */
 export const PERLER_STILL_TEXTS = {
-  notReady: '3D 视口尚未就绪',
-  noSize: '获取截图尺寸失败',
-  noPermission: '未获得相册权限',
-  failed: '保存失败',
-} as const;
+  get notReady() {
+    return translate('editor.stillNotReady');
+  },
+  get noSize() {
+    return translate('editor.stillNoSize');
+  },
+  get noPermission() {
+    return translate('editor.stillNoPermission');
+  },
+  get failed() {
+    return translate('editor.stillFailed');
+  },
+};
 
 class StillSaveError extends Error {}
 

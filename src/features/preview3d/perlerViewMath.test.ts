@@ -15,11 +15,12 @@ import {
   perlerPinchScale,
   perlerResetStep,
   perlerSceneBrandingTextColor,
-  perlerStatsLine,
+  perlerStatsValues,
   perlerStillSize,
   perlerWatermarkChoice,
   perlerWatermarkColors,
 } from './perlerViewMath';
+import { createAppTranslate, getTextTable, readLeafByKeyPath } from '@/features/texts/translationCore';
 import type { PerlerCameraDebugState, PerlerModelMetrics } from './perlerTypes';
 
 const METRICS: PerlerModelMetrics = { hasBounds: true, boundsWidth: 28, boundsHeight: 28, beadMaxDim: 1, ironMaxDim: 1.26, ironFitScale: 0.82 };
@@ -122,8 +123,11 @@ describe('stills, watermarks, stats and readings', () => {
     assert.equal(perlerBrandingRequestKey({ nickname: 'Mia', brandName: null, appExportBrandName: 'Tessaro' }, '#222222'), 'Mia||Tessaro|#222222');
   });
 
-  it('the stats line', () => {
-    assert.equal(perlerStatsLine(29, 29, 5, 841), '尺寸：29×29  色号数：5  颗粒：841');
+  it('the stats line in both languages', () => {
+    const values = perlerStatsValues(29, 29, 5, 841);
+    const line = (tag: 'zh-CN' | 'en-US') => createAppTranslate((key) => readLeafByKeyPath(getTextTable(tag), key) ?? key, () => tag)('editor.statsLine3d', values);
+    assert.equal(line('zh-CN'), '尺寸：29×29  色号数：5  颗粒：841');
+    assert.equal(line('en-US'), 'Size: 29×29  Colours: 5  Beads: 841');
   });
 
   it('the readings text: 16 lines, four decimals', () => {

@@ -212,8 +212,9 @@ export function perlerBrandingRequestKey(
   return [branding.nickname, branding.brandName ?? '', branding.appExportBrandName ?? '', color].join('|');
 }
 
-export function perlerStatsLine(width: number, height: number, colorRows: number, beads: number): string {
-  return `尺寸：${width}×${height}  色号数：${colorRows}  颗粒：${beads}`;
+/** The values of the 3D view's stats line, as the line's placeholders. */
+export function perlerStatsValues(width: number, height: number, colorRows: number, beads: number): Record<'width' | 'height' | 'colors' | 'beads', string> {
+  return { width: String(width), height: String(height), colors: String(colorRows), beads: String(beads) };
 }
 
 /** Four decimals; a number that is not finite as its plain text. */

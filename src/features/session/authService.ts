@@ -2,6 +2,7 @@
 import { getDeviceServices } from '@/platform/device';
 import { API_ENDPOINTS, requestJson } from '@/features/api/http';
 import { isPlainObject } from '@/features/api/jsonGuards';
+import { translate } from '@/features/texts/i18n';
 
 export interface EmailLoginCodeRequestBody {
   email: string;
@@ -40,7 +41,6 @@ export interface CurrentUser {
   [key: string]: unknown;
 }
 
-export const USER_RECORD_FORMAT_ERROR_MESSAGE = '用户信息响应格式错误';
 
 export function buildEmailLoginCodeRequestBody(input: {
   email: string;
@@ -83,7 +83,7 @@ export function verifyEmailLoginCode(body: EmailLoginCodeVerifyBody): Promise<Au
 /** The record is the answer's `data` when it has one, else the whole answer. */
 export function parseCurrentUser(answer: unknown): CurrentUser {
   const record = isPlainObject(answer) && 'data' in answer ? answer.data : answer;
-  if (!isPlainObject(record)) throw new Error(USER_RECORD_FORMAT_ERROR_MESSAGE);
+  if (!isPlainObject(record)) throw new Error(translate('common.userRecordMalformed'));
   const canPublish = record.can_publish;
   return { ...record, can_publish: canPublish === undefined || canPublish === null ? 0 : Number(canPublish) };
 }

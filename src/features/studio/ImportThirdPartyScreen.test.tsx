@@ -5,8 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
 import { setImagePickerForTests, type ImagePickResult } from '@/platform/imagePicker';
+import { isWholePictureFile } from '@/platform/pictureIntegrity';
 
 import { AssistBeadingScreen } from './AssistBeadingScreen';
+import { getImageDimensionsForCrop } from './cropImage';
 import { ImportThirdPartyScreen } from './ImportThirdPartyScreen';
 import { useThirdPartyImportStore } from './useThirdPartyImportStore';
 
@@ -22,8 +24,9 @@ jest.mock('react-native-gesture-handler', () => {
 });
 jest.mock('@/platform/frames', () => ({ nextFrame: () => Promise.resolve(), afterInteractions: (task: () => void) => (task(), () => undefined) }));
 jest.mock('@/platform/mediaPermissions', () => ({ requestPhotoReadPermissionAsync: jest.fn(async () => true) }));
-jest.mock('@/platform/images', () => ({ manipulateImage: jest.fn(), decodeImageBytes: jest.fn() }));
+jest.mock('@/platform/images', () => ({ manipulateImage: jest.fn(), decodeImageBytes: jest.fn(), isPictureTooLargeError: () => false }));
 jest.mock('./cropImage', () => ({ getImageDimensionsForCrop: jest.fn(async () => ({ width: 700, height: 500 })) }));
+jest.mock('@/platform/pictureIntegrity', () => ({ isWholePictureFile: jest.fn(async () => true) }));
 jest.mock('@/features/preferences/appPreferences', () => ({
   loadAppPreferences: jest.fn(),
   mergeSaveAppPreferences: jest.fn(async () => undefined),
@@ -107,6 +110,44 @@ describe('ImportThirdPartyScreen guide', () => {
     expect(savePrefs).not.toHaveBeenCalled();
     // No recognition module in this environment: the run ends with its failure alert.
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Recognition failed', expect.any(String)), { timeout: 8000 });
+  });
+});
+
+describe('ImportThirdPartyScreen picking', () => {
+  it('shows the loading state with both actions off until the new picture is in place', async () => {
+    loadPrefs.mockResolvedValue({ thirdPartyImportCoachAutoShown: true } as never);
+    const view = mount(<ImportThirdPartyScreen />);
+    await pickPicture();
+    expect(screen.getByTestId('import-run')).toBeEnabled();
+    let release: (size: { width: number; height: number }) => void = () => undefined;
+    jest.mocked(getImageDimensionsForCrop).mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'blob:large', width: 6000, height: 6000, exif: null }] });
+    // Buttons drop a second press within half a second.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 520)));
+    fireEvent.press(screen.getByTestId('import-pick'));
+    expect(await screen.findByTestId('import-picture-loading')).toBeTruthy();
+    expect(screen.getByText('Loading image…')).toBeTruthy();
+    expect(screen.queryByTestId('canvas-bounds-selector')).toBeNull();
+    expect(screen.getByTestId('import-run')).toBeDisabled();
+    expect(screen.getByTestId('import-pick')).toBeDisabled();
+    await act(async () => release({ width: 6000, height: 6000 }));
+    await screen.findByTestId('canvas-bounds-selector');
+    expect(screen.queryByTestId('import-picture-loading')).toBeNull();
+    expect(screen.getByTestId('import-run')).toBeEnabled();
+    view.unmount();
+  });
+
+  it('refuses a picked file that is no whole picture and keeps the picture it had', async () => {
+    loadPrefs.mockResolvedValue({ thirdPartyImportCoachAutoShown: true } as never);
+    const view = mount(<ImportThirdPartyScreen />);
+    await pickPicture();
+    jest.mocked(isWholePictureFile).mockResolvedValueOnce(false);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 520)));
+    fireEvent.press(screen.getByTestId('import-pick'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Failed to read image', 'Please pick another image and retry.'));
+    expect(screen.getByTestId('canvas-bounds-selector')).toBeTruthy();
+    expect(screen.getByTestId('import-run')).toBeEnabled();
+    view.unmount();
   });
 });
 

@@ -12,6 +12,7 @@ import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { nextFrame } from '@/platform/frames';
 import { decodeImageBytes, isPictureTooLargeError, manipulateImage } from '@/platform/images';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
+import { isWholePictureFile } from '@/platform/pictureIntegrity';
 import { recognizeThirdPartyGridCodes } from '@/platform/recognition';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
@@ -56,6 +57,8 @@ export function ImportThirdPartyScreen() {
   const [grid, setGrid] = useState<GridCounts>({ cols: IMPORT_DEFAULT_GRID, rows: IMPORT_DEFAULT_GRID });
   const [rect, setRect] = useState<NormalizedRect>({ ...IMPORT_DEFAULT_RECT });
   const [busy, setBusy] = useState(false);
+  // A newly picked picture is being read: the previous one must not be imported meanwhile.
+  const [pictureLoading, setPictureLoading] = useState(false);
   const [summary, setSummary] = useState<ImportSummary | null>(null);
   const [coachVisible, setCoachVisible] = useState(false);
   const [coachStep, setCoachStep] = useState(0);
@@ -194,9 +197,12 @@ export function ImportThirdPartyScreen() {
     );
     if (!asset) return;
     let size: PictureSize;
+    setPictureLoading(true);
     try {
+      if (!(await isWholePictureFile(asset.uri))) throw new Error(t('studio.thirdImportReadImageFailBody'));
       size = await getImageDimensionsForCrop(asset.uri);
     } catch (error) {
+      if (mounted.current) setPictureLoading(false);
       const message = error instanceof Error && error.message.trim() && !isPictureTooLargeError(error) ? error.message : t('studio.thirdImportReadImageFailBody');
       Alert.alert(t('studio.thirdImportReadImageFailTitle'), message);
       return;
@@ -208,6 +214,7 @@ export function ImportThirdPartyScreen() {
     setPictureSize(size);
     setRect(normalized);
     setSummary(null);
+    setPictureLoading(false);
   };
 
   const onRun = () =>
@@ -275,7 +282,7 @@ export function ImportThirdPartyScreen() {
                     testID="import-pick"
                     title={t(pictureUri ? 'studio.thirdImportReSelectImage' : 'studio.thirdImportSelectImage')}
                     variant="secondary"
-                    disabled={busy}
+                    disabled={busy || pictureLoading}
                     onPress={() => void pickPatternImage().catch((error: unknown) => console.warn('[import] pick failed', error))}
                     className="h-10 rounded-xl px-3"
                     textClassName="text-xs"
@@ -301,7 +308,12 @@ export function ImportThirdPartyScreen() {
               <NumberFieldPanel testID="import-cols" label={t('studio.thirdImportColsLabel')} value={colsText} onChange={setColsText} onBlur={() => commit(true)} maxLength={3} placeholder="52" />
               <NumberFieldPanel testID="import-rows" label={t('studio.thirdImportRowsLabel')} value={rowsText} onChange={setRowsText} onBlur={() => commit(true)} maxLength={3} placeholder="52" />
             </View>
-            {hasPicture && pictureSize ? (
+            {pictureLoading ? (
+              <View testID="import-picture-loading" className="items-center justify-center gap-2" style={{ height: viewport }}>
+                <BeadLoadingIndicator text="" />
+                <Text className="text-sm font-semibold text-zinc-700">{t('studio.loadingImage')}</Text>
+              </View>
+            ) : hasPicture && pictureSize ? (
               <CanvasBoundsSelector
                 imageUri={pictureUri}
                 imageWidth={pictureSize.width}
@@ -331,7 +343,7 @@ export function ImportThirdPartyScreen() {
         </ScrollView>
         {hasPicture ? (
           <View className="px-4 pb-4 pt-2">
-            <AppButton testID="import-run" title={t(busy ? 'studio.thirdImportRecognizing' : 'studio.enterEditor')} disabled={busy} onPress={onRun} />
+            <AppButton testID="import-run" title={t(busy ? 'studio.thirdImportRecognizing' : 'studio.enterEditor')} disabled={busy || pictureLoading} onPress={onRun} />
           </View>
         ) : null}
       </AdaptiveScreen>

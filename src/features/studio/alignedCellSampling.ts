@@ -10,6 +10,7 @@ import {
   linearChannelToSrgbByte,
   nearestBeadByDistance,
   sampleBilinear,
+  sampleBilinearInto,
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
@@ -37,6 +38,8 @@ export type AlignedTieBreakMode = 'none' | 'lightness' | 'vibrant';
 
 const FLAT_SPREAD_LIMIT = 42;
 const SPREAD_MIN_ALPHA = 0.25;
+/** The least alpha byte above SPREAD_MIN_ALPHA (64 / 255 > 0.25 ≥ 63 / 255). */
+const SPREAD_MIN_BYTE = Math.floor(SPREAD_MIN_ALPHA * 255) + 1;
 const CENTER_MIN_ALPHA = 8;
 const COVERAGE_THRESHOLD = 128;
 export const ALIGNED_MERGE_THRESHOLD = 0.03;
@@ -117,12 +120,57 @@ export function pickMergedRegionBead(
   candidates: readonly PatternBead[],
   mode: AlignedTieBreakMode,
 ): PatternBead {
-  const sums = candidates.map((c) => members.reduce((s, m) => s + colorDistanceOklab(measured[m]!, c.lab), 0));
-  let best = 0;
-  for (let i = 1; i < sums.length; i++) if (sums[i] < sums[best]) best = i;
-  if (mode === 'none') return candidates[best];
+  // One candidate is the pick whatever its sum (it is the smallest and lies within any window above it).
+  if (candidates.length === 1) return candidates[0];
+  // Each candidate's sum of colorDistanceOklab over the members, added in member order, over flat copies of the
+  // members' colours. The terms are never negative, so a sum is given up (Infinity) once it passes a bound it
+  // could only pass further: the sums that decide come out exact, and large regions stop scanning early.
+  const count = members.length;
+  const ls = new Float64Array(count);
+  const as = new Float64Array(count);
+  const bs = new Float64Array(count);
+  let meanL = 0;
+  let meanA = 0;
+  let meanB = 0;
+  for (let k = 0; k < count; k++) {
+    const lab = measured[members[k]]!;
+    ls[k] = lab.L;
+    as[k] = lab.a;
+    bs[k] = lab.b;
+    meanL += lab.L;
+    meanA += lab.a;
+    meanB += lab.b;
+  }
+  const sumWithin = (j: number, bound: number): number => {
+    const { L, a, b } = candidates[j].lab;
+    let sum = 0;
+    for (let k = 0; k < count; k++) {
+      const dL = 1.6 * (ls[k] - L);
+      const da = as[k] - a;
+      const db = bs[k] - b;
+      sum += Math.sqrt(dL * dL + da * da + db * db);
+      if (sum > bound) return Infinity;
+    }
+    return sum;
+  };
+  // The smallest sum (the first candidate of it on equal sums), trying the candidates nearest the members' mean
+  // first so the bound is tight from the start.
+  const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
+  const tryOrder = candidates.map((_, j) => j).sort((p, q) => colorDistanceOklab(mean, candidates[p].lab) - colorDistanceOklab(mean, candidates[q].lab) || p - q);
+  let best = -1;
+  let bestSum = Infinity;
+  for (const j of tryOrder) {
+    const sum = sumWithin(j, bestSum);
+    if (sum < bestSum || (sum === bestSum && j < best)) {
+      best = j;
+      bestSum = sum;
+    }
+  }
+  if (mode === 'none' || best < 0) return candidates[Math.max(0, best)];
   const rank = mode === 'lightness' ? byLightness : byVibrancy;
-  const window = sums[best] + REGION_TIE_WINDOW_PER_CELL * members.length;
+  const window = bestSum + REGION_TIE_WINDOW_PER_CELL * members.length;
+  // Sums above the window take no part in the choice; they stay given up.
+  const sums = candidates.map((_, j) => (j === best ? bestSum : sumWithin(j, window)));
   return candidates[pickHighestRankWithin(sums, window, (i) => rank(candidates[i]))];
 }
 
@@ -173,13 +221,24 @@ export function measureCell(
     }
   }
   if (groundColour) return measureCellGround(image, left, right, top, bottom);
+  const rgb = measureCellRgb(image, left, right, top, bottom);
+  return rgb ? { transparent: false, rgb, lab: createPixelInfo(rgb, 0).lab } : { transparent: true, rgb: null, lab: null };
+}
+
+// One scratch sample for the flat cells' centre reads (the sampler runs once per cell of large grids).
+const CENTRE_SAMPLE = new Float64Array(4);
+
+/** The colour bytes of a cell rectangle (centre sample when flat, else the alpha-weighted linear mean); null when clear. */
+function measureCellRgb(image: RgbaImage, left: number, right: number, top: number, bottom: number): [number, number, number] | null {
+  const { width, height, data } = image;
+  const cols = right - left;
+  const count = cols > 0 && bottom > top ? cols * (bottom - top) : 0;
+  if (count === 0) return null;
+  // First pass: coverage and the colour spread of the pixels above a quarter alpha (integer work, any order). The
+  // spread is only ever compared with the flat limit, so its tracking stops once a row has passed it.
   let alphaTotal = 0;
-  let count = 0;
-  let sr = 0;
-  let sg = 0;
-  let sb = 0;
-  let weight = 0;
   let seen = false;
+  let flat = true;
   let minR = 255;
   let maxR = 0;
   let minG = 255;
@@ -187,41 +246,65 @@ export function measureCell(
   let minB = 255;
   let maxB = 0;
   for (let y = top; y < bottom; y++) {
-    for (let x = left; x < right; x++) {
-      const o = (y * width + x) * 4;
-      const ab = data[o + 3] ?? 0;
-      alphaTotal += ab;
-      count++;
-      const alpha = ab / 255;
-      if (alpha <= 0) continue;
-      const r = data[o] ?? 0;
-      const g = data[o + 1] ?? 0;
-      const b = data[o + 2] ?? 0;
-      sr += LINEAR_OF_BYTE[r] * alpha;
-      sg += LINEAR_OF_BYTE[g] * alpha;
-      sb += LINEAR_OF_BYTE[b] * alpha;
-      weight += alpha;
-      if (alpha > SPREAD_MIN_ALPHA) {
-        seen = true;
-        if (r < minR) minR = r;
-        if (r > maxR) maxR = r;
-        if (g < minG) minG = g;
-        if (g > maxG) maxG = g;
-        if (b < minB) minB = b;
-        if (b > maxB) maxB = b;
-      }
+    let o = (y * width + left) * 4;
+    const end = o + cols * 4;
+    if (!flat) {
+      for (; o < end; o += 4) alphaTotal += data[o + 3];
+      continue;
     }
+    for (; o < end; o += 4) {
+      const ab = data[o + 3];
+      alphaTotal += ab;
+      if (ab < SPREAD_MIN_BYTE) continue;
+      seen = true;
+      const r = data[o];
+      const g = data[o + 1];
+      const b = data[o + 2];
+      if (r < minR) minR = r;
+      if (r > maxR) maxR = r;
+      if (g < minG) minG = g;
+      if (g > maxG) maxG = g;
+      if (b < minB) minB = b;
+      if (b > maxB) maxB = b;
+    }
+    if (seen && maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) flat = false;
   }
-  const meanAlpha = count > 0 ? alphaTotal / count : 0;
-  if (count === 0 || meanAlpha < COVERAGE_THRESHOLD) return { transparent: true, rgb: null, lab: null };
-  const spread = seen ? maxR - minR + (maxG - minG) + (maxB - minB) : 999;
+  if (alphaTotal / count < COVERAGE_THRESHOLD) return null;
   let rgb: [number, number, number] | null = null;
-  if (spread <= FLAT_SPREAD_LIMIT) {
-    const s = sampleBilinear(data, width, height, (left + right - 1) / 2, (top + bottom - 1) / 2);
+  if (flat && seen) {
+    const s = CENTRE_SAMPLE;
+    sampleBilinearInto(s, data, width, height, (left + right - 1) / 2, (top + bottom - 1) / 2);
     if (s[3] >= CENTER_MIN_ALPHA) rgb = [clampChannel(s[0]), clampChannel(s[1]), clampChannel(s[2])];
   }
-  rgb ??= [linearChannelToSrgbByte(sr / weight), linearChannelToSrgbByte(sg / weight), linearChannelToSrgbByte(sb / weight)];
-  return { transparent: false, rgb, lab: createPixelInfo(rgb, meanAlpha).lab };
+  if (!rgb) {
+    // Second pass, only where the mean is used: the alpha-weighted linear mean, summed in pixel order.
+    let sr = 0;
+    let sg = 0;
+    let sb = 0;
+    let weight = 0;
+    for (let y = top; y < bottom; y++) {
+      let o = (y * width + left) * 4;
+      const end = o + cols * 4;
+      for (; o < end; o += 4) {
+        const ab = data[o + 3];
+        if (ab === 0) continue;
+        if (ab === 255) {
+          sr += LINEAR_OF_BYTE[data[o]];
+          sg += LINEAR_OF_BYTE[data[o + 1]];
+          sb += LINEAR_OF_BYTE[data[o + 2]];
+          weight += 1;
+        } else {
+          const alpha = ab / 255;
+          sr += LINEAR_OF_BYTE[data[o]] * alpha;
+          sg += LINEAR_OF_BYTE[data[o + 1]] * alpha;
+          sb += LINEAR_OF_BYTE[data[o + 2]] * alpha;
+          weight += alpha;
+        }
+      }
+    }
+    rgb = [linearChannelToSrgbByte(sr / weight), linearChannelToSrgbByte(sg / weight), linearChannelToSrgbByte(sb / weight)];
+  }
+  return rgb;
 }
 
 /** Pixels kept clear of the print: a blurred print's fringe reaches past its split. */
@@ -314,30 +397,58 @@ export function mergeAlignedRegions(
   const n = cols * rows;
   const parent = new Uint32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
-  const join = (a: number, b: number) => {
-    const ra = findRoot(parent, a);
-    const rb = findRoot(parent, b);
-    if (ra !== rb) parent[rb] = ra;
-  };
   for (let i = 0; i < n; i++) {
     const here = measured[i];
     if (!here) continue;
-    const c = i % cols;
-    const right = c + 1 < cols ? measured[i + 1] : null;
-    if (right && colorDistanceOklab(here, right) < ALIGNED_MERGE_THRESHOLD) join(i, i + 1);
+    const right = (i % cols) + 1 < cols ? measured[i + 1] : null;
+    if (right && colorDistanceOklab(here, right) < ALIGNED_MERGE_THRESHOLD) {
+      const ra = findRoot(parent, i);
+      const rb = findRoot(parent, i + 1);
+      if (ra !== rb) parent[rb] = ra;
+    }
     const below = i + cols < n ? measured[i + cols] : null;
-    if (below && colorDistanceOklab(here, below) < ALIGNED_MERGE_THRESHOLD) join(i, i + cols);
+    if (below && colorDistanceOklab(here, below) < ALIGNED_MERGE_THRESHOLD) {
+      const ra = findRoot(parent, i);
+      const rb = findRoot(parent, i + cols);
+      if (ra !== rb) parent[rb] = ra;
+    }
   }
-  const groups = new Map<number, number[]>();
+  // Members of each region in cell order, by counting: sizes per root, then each region's slice of one array.
+  const rootOf = new Int32Array(n).fill(-1);
+  const size = new Int32Array(n);
   for (let i = 0; i < n; i++) {
     if (!measured[i]) continue;
     const root = findRoot(parent, i);
-    const g = groups.get(root);
-    if (g) g.push(i);
-    else groups.set(root, [i]);
+    rootOf[i] = root;
+    size[root]++;
   }
-  for (const members of groups.values()) {
-    if (members.length < 2) continue;
+  const start = new Int32Array(n);
+  let total = 0;
+  for (let root = 0; root < n; root++) {
+    start[root] = total;
+    if (size[root] >= 2) total += size[root];
+  }
+  const order = new Int32Array(total);
+  const fill = start.slice();
+  for (let i = 0; i < n; i++) {
+    const root = rootOf[i];
+    if (root >= 0 && size[root] >= 2) order[fill[root]++] = i;
+  }
+  // Regions in the order of their first cell, as the members list them.
+  const done = new Uint8Array(n);
+  for (let k = 0; k < total; k++) {
+    const root = rootOf[order[k]];
+    if (done[root]) continue;
+    done[root] = 1;
+    const members = Array.from(order.subarray(start[root], start[root] + size[root]));
+    // Most regions hold one bead already: it is their only candidate, so it is their pick.
+    const first = chosen[members[0]]!;
+    let single = true;
+    for (let j = 1; j < members.length && single; j++) single = chosen[members[j]]!.code === first.code;
+    if (single) {
+      for (const m of members) chosen[m] = first;
+      continue;
+    }
     const seen = new Set<string>();
     const candidates: PatternBead[] = [];
     for (const m of members) {
@@ -356,14 +467,20 @@ function transparentCell(x: number, y: number): MappedCell {
   return { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: 0 };
 }
 
-/** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge. */
-export function convertRgbaAlignedCellGrid(
+/** The beads of the palette and each cell's bead index (-1 clear), as the averaged sampler picks them. */
+export interface AlignedBeadGrid {
+  beads: PatternBead[];
+  grid: Int32Array;
+}
+
+/** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge; one bead index a cell. */
+export function alignedCellBeadGrid(
   image: RgbaImage,
   cols: number,
   rows: number,
   palette: ReadonlyArray<{ code: string; hex: string }>,
   options?: AlignedCellGridOptions,
-): MappedCell[] {
+): AlignedBeadGrid {
   checkWorkImage(image, 'The aligned-cell sampler', false);
   const beads = buildPatternBeads(palette);
   const white = pickLightestLowChromaBead(beads);
@@ -376,39 +493,75 @@ export function convertRgbaAlignedCellGrid(
   const chosen: (PatternBead | null)[] = new Array(n).fill(null);
   // Mode "none": one pruned search per distinct measured colour (the bead depends on the colour alone).
   const table = mode === 'none' && beads.length > 0 ? buildBeadTable(beads) : null;
+  // A colour's Oklab and bead are worked out once per distinct colour bytes.
   const seen = new ColourIndex(n);
+  const labOf: Oklab[] = [];
   const nearestOf: number[] = [];
   for (let r = 0; r < rows; r++) {
-    const [top, bottom] = span(r, rows, image.height);
+    const top = Math.floor((r * image.height) / rows);
+    const bottom = Math.floor(((r + 1) * image.height) / rows);
     for (let c = 0; c < cols; c++) {
-      const [left, right] = span(c, cols, image.width);
+      const left = Math.floor((c * image.width) / cols);
+      const right = Math.floor(((c + 1) * image.width) / cols);
       const i = r * cols + c;
       if (empty?.[i]) continue;
-      const cell = measureCell(image, left, right, top, bottom, inset, groundColour);
-      if (cell.transparent || !cell.rgb || !cell.lab) continue;
-      measured[i] = cell.lab;
-      const [R, G, B] = cell.rgb;
+      let rgb: [number, number, number] | null;
+      let lab: Oklab;
+      let id = -1;
+      if (groundColour || inset > 0) {
+        const cell = measureCell(image, left, right, top, bottom, inset, groundColour);
+        if (cell.transparent || !cell.rgb || !cell.lab) continue;
+        rgb = cell.rgb;
+        lab = cell.lab;
+      } else {
+        rgb = measureCellRgb(image, left, right, top, bottom);
+        if (!rgb) continue;
+        id = seen.intern(rgb[0], rgb[1], rgb[2]);
+        if (id === labOf.length) labOf.push(createPixelInfo(rgb, 0).lab);
+        lab = labOf[id];
+      }
+      measured[i] = lab;
+      const [R, G, B] = rgb;
       if (isNearWhiteSrgb(R, G, B)) chosen[i] = white;
       else if (table) {
-        const id = seen.intern(R, G, B);
-        if (id === nearestOf.length) nearestOf.push(nearestBeadByDistance(table, cell.lab.L, cell.lab.a, cell.lab.b));
+        if (id < 0) id = seen.intern(R, G, B);
+        while (nearestOf.length <= id) nearestOf.push(-1);
+        if (nearestOf[id] < 0) nearestOf[id] = nearestBeadByDistance(table, lab.L, lab.a, lab.b);
         chosen[i] = beads[nearestOf[id]];
       } else {
         chosen[i] =
           mode === 'lightness'
-            ? findClosestBeadByLabPreferHigherLightness(cell.lab, beads)
+            ? findClosestBeadByLabPreferHigherLightness(lab, beads)
             : mode === 'vibrant'
-              ? findClosestBeadByLabPreferVibrant(cell.lab, beads)
-              : findClosestBeadByLab(cell.lab, beads);
+              ? findClosestBeadByLabPreferVibrant(lab, beads)
+              : findClosestBeadByLab(lab, beads);
       }
     }
   }
   mergeAlignedRegions(measured, chosen, cols, rows, mode);
-  const out: MappedCell[] = new Array(n);
+  const indexOf = new Map(beads.map((bead, index) => [bead, index]));
+  const grid = new Int32Array(n);
   for (let i = 0; i < n; i++) {
+    const bead = chosen[i];
+    grid[i] = bead ? indexOf.get(bead)! : -1;
+  }
+  return { beads, grid };
+}
+
+/** The averaged sampler's cells. */
+export function convertRgbaAlignedCellGrid(
+  image: RgbaImage,
+  cols: number,
+  rows: number,
+  palette: ReadonlyArray<{ code: string; hex: string }>,
+  options?: AlignedCellGridOptions,
+): MappedCell[] {
+  const { beads, grid } = alignedCellBeadGrid(image, cols, rows, palette, options);
+  const out: MappedCell[] = new Array(grid.length);
+  for (let i = 0; i < grid.length; i++) {
     const x = i % cols;
     const y = (i - x) / cols;
-    const bead = chosen[i];
+    const bead = grid[i] < 0 ? null : beads[grid[i]];
     out[i] = bead ? { x, y, code: bead.code, hex: bead.hex, paletteIndex: 0 } : transparentCell(x, y);
   }
   return out;

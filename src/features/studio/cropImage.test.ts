@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { before, afterEach, beforeEach, test } from 'node:test';
 
 import { base64ToBytes } from '@/platform/base64';
 import { createMemoryFileSystem, getAppFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
@@ -8,6 +8,12 @@ import { createMemoryImagePlatform, type MemoryImagePlatform } from '@/platform/
 import { encodePicture, pixelsFrom, withExifOrientation, writePictureFile } from '@/test-support/testPictures';
 
 import { getImageDimensionsForCrop, prepareOrientedImageForCrop, renderCropFromTransform } from './cropImage';
+import { i18n } from '@/features/texts/i18n';
+
+// The messages are checked in the Chinese table's words.
+before(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 let images: MemoryImagePlatform;
 

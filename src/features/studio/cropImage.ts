@@ -4,6 +4,7 @@ import { base64ToBytes } from '@/platform/base64';
 import { checkPictureBudget, decodeImageBytes, manipulateImage, writeRgbaPngFile } from '@/platform/images';
 
 import { orientationActions, renderCropPixels } from './cropGeometry';
+import { translate } from '@/features/texts/i18n';
 
 export interface OrientedImage {
   uri: string;
@@ -27,7 +28,7 @@ export async function prepareOrientedImageForCrop(uri: string, orientation?: num
   const result = await manipulateImage(uri, actions, { format: 'png', compress: 1, base64: false });
   const width = Number(result.width) || 0;
   const height = Number(result.height) || 0;
-  if (width <= 0 || height <= 0) throw new Error('读取图片尺寸失败');
+  if (width <= 0 || height <= 0) throw new Error(translate('studio.imageSizeReadFailed'));
   return { uri: result.uri, width, height };
 }
 
@@ -58,7 +59,7 @@ export async function renderCropFromTransform(input: RenderCropInput): Promise<s
     compress: 1,
     base64: true,
   });
-  if (!resized.base64) throw new Error('读取原图失败：未返回 base64');
+  if (!resized.base64) throw new Error(translate('studio.imageReadFailed'));
   const fitted = await decodeImageBytes(base64ToBytes(resized.base64));
   const square = renderCropPixels({
     fitted,

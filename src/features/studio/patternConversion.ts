@@ -16,6 +16,7 @@ import {
   PHYSICAL_OUTLINE_ENTRY,
 } from './conversionPalettes';
 import {
+  alignedCellBeadGrid,
   convertRgbaAiAlignedCells,
   convertRgbaAlignedCellGrid,
   convertRgbaAlignedCellGridCenterSample,
@@ -62,6 +63,27 @@ function pixelBeadConversion(image: RgbaImage, params: StudioParams): PatternCon
   const { looks, cells } = pixelBeadGrid(image, params.gridSize, PHYSICAL_BEAD_PALETTE, pixelBeadOptions(params));
   const snapped = looks.map((look) => (isTransparentCell(look) ? STUDIO_TRANSPARENT_HEX : snapToOrigin(normalizeHex(look.hex))));
   return buildColorTableFromIndexes(cells, snapped, params.gridSize, params.gridSize);
+}
+
+/**
+ * The ab style as the pixel-bead pipeline plus the edge-halo merge, kept per distinct look: the merge runs over one
+ * shared cell per look, and snapping and numbering work on look indexes, as the pixel style does.
+ */
+function abConversion(image: RgbaImage, params: StudioParams): PatternConversion {
+  const n = params.gridSize;
+  const { looks, cells } = pixelBeadGrid(image, n, PHYSICAL_BEAD_PALETTE, pixelBeadOptions(params));
+  const lookCells: MappedCell[] = looks.map((look) => ({ x: 0, y: 0, code: look.code, hex: look.hex, paletteIndex: 0 }));
+  const merged = applyPipelineAB(Array.from(cells, (id) => lookCells[id]), n);
+  // A merged cell is its look's own cell, or a copy of another cell's code and hex.
+  const idOfCell = new Map(lookCells.map((cell, id) => [cell, id]));
+  const idOfText = new Map<string, number>();
+  looks.forEach((look, id) => {
+    const key = `${look.code}\n${look.hex}`;
+    if (!idOfText.has(key)) idOfText.set(key, id);
+  });
+  const ids = Int32Array.from(merged, (cell) => idOfCell.get(cell) ?? idOfText.get(`${cell.code}\n${cell.hex}`)!);
+  const snapped = looks.map((look) => (isTransparentCell(look) ? STUDIO_TRANSPARENT_HEX : snapToOrigin(normalizeHex(look.hex))));
+  return buildColorTableFromIndexes(ids, snapped, n, n);
 }
 
 /** Cells of the style mode, and whether they still need snapping to the origin palette. */
@@ -223,10 +245,12 @@ export function convertImageToPattern(image: RgbaImage, params: StudioParams): P
   checkWorkImage(image, 'The conversion', true);
   const strategy = strategyOfStyle(params.styleMode);
   if (strategy) return strategyConversion(image, params.gridSize, strategy);
-  if (params.styleMode !== 'aiAligned' && params.styleMode !== 'ab') return pixelBeadConversion(image, params);
-  const { cells, snapToOrigin } = resolveMappedCellsByStyle(image, params);
-  const finalCells = snapToOrigin ? mapCellsToOriginPalette(cells) : cells;
-  return buildWorkingColorTable(finalCells, params.gridSize, params.gridSize);
+  if (params.styleMode === 'ab') return abConversion(image, params);
+  if (params.styleMode === 'aiAligned') {
+    const { beads, grid } = alignedCellBeadGrid(image, params.gridSize, params.gridSize, PHYSICAL_BEAD_PALETTE);
+    return buildColorTableFromIndexes(grid, beads.map((bead) => bead.hex), params.gridSize, params.gridSize);
+  }
+  return pixelBeadConversion(image, params);
 }
 
 export interface AlignedCellSamplingOptions {

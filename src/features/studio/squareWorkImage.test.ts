@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { before, afterEach, beforeEach, test } from 'node:test';
 
 import { bytesToBase64 } from '@/platform/base64';
 import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fileSystem';
@@ -8,6 +8,12 @@ import { createMemoryImagePlatform, type MemoryImagePlatform } from '@/platform/
 import { encodePicture, pixelsFrom, writePictureFile } from '@/test-support/testPictures';
 
 import { buildSquareWorkImage, readManipulatorOutputBytes } from './squareWorkImage';
+import { i18n } from '@/features/texts/i18n';
+
+// The messages are checked in the Chinese table's words.
+before(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 let images: MemoryImagePlatform;
 

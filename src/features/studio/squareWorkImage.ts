@@ -5,6 +5,7 @@ import { decodeImageBytes, isAppFileUri, manipulateImage } from '@/platform/imag
 
 import type { RgbaImage } from './conversionTypes';
 import { STUDIO_DISPLAY_SIZE } from './studioConstants';
+import { translate } from '@/features/texts/i18n';
 
 export interface ReadBytesDeps {
   fetch: (uri: string) => Promise<{ ok: boolean; status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
@@ -48,7 +49,7 @@ export async function buildSquareWorkImage(
     format: jpeg ? 'jpeg' : 'png',
     compress: jpeg ? (options.jpegQuality ?? 0.93) : 1,
   });
-  if (!result?.uri) throw new Error('图片预处理失败，未生成输出文件');
+  if (!result?.uri) throw new Error(translate('studio.imagePrepareFailed'));
   const decoded = await decodeImageBytes(await readManipulatorOutputBytes(result.uri));
   return { uri: result.uri, pixels: { width: decoded.width, height: decoded.height, data: decoded.data } };
 }

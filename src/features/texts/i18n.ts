@@ -1,5 +1,6 @@
 // The one translation instance of the app, over the two text tables.
 import i18next, { type i18n as I18nInstance } from 'i18next';
+import { setPlatformTextLookup } from '@/platform/platformTexts';
 import { getDeviceAppLocaleTag } from './deviceLanguage';
 import { APP_LOCALE_TAGS, FALLBACK_LNG, resolvedLanguageToAppLocaleTag, type AppLocaleTag } from './localeTags';
 import { EN_US_TEXT_TABLE, ZH_CN_TEXT_TABLE } from './textTables';
@@ -70,3 +71,5 @@ export function createInstanceTranslate(instance: I18nInstance): AppTranslate {
 }
 
 export const translate: AppTranslate = createInstanceTranslate(i18n);
+
+setPlatformTextLookup((key) => (i18n.exists(key) ? translate(key as never) : null));

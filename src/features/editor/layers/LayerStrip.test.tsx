@@ -113,12 +113,15 @@ describe('LayerStrip', () => {
 });
 
 describe('LayerTrashZone', () => {
-  it('shows its fixed Chinese words also in English', async () => {
-    await act(async () => {
-      await i18n.changeLanguage('en-US');
-    });
-    render(<LayerTrashZone visible isActive={false} fullSize />);
-    expect(screen.getByText('拖到这里删除图层')).toBeTruthy();
+  it('speaks the app language', async () => {
+    for (const [language, words] of [['zh-CN', '拖到这里删除图层'], ['en-US', 'Drag here to delete the layer']]) {
+      await act(async () => {
+        await i18n.changeLanguage(language);
+      });
+      render(<LayerTrashZone visible isActive={false} fullSize />);
+      expect(screen.getByText(words)).toBeTruthy();
+      screen.unmount();
+    }
   });
   it('draws nothing when hidden', () => {
     render(<LayerTrashZone visible={false} isActive />);

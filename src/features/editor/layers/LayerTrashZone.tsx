@@ -3,9 +3,7 @@ import { useRef } from 'react';
 import { Text, View } from 'react-native';
 
 import type { StripRect } from './layerStripModel';
-
-// The zone's words are fixed in both languages.
-export const LAYER_TRASH_TEXT = '拖到这里删除图层';
+import { translate } from '@/features/texts/i18n';
 
 export interface LayerTrashZoneProps {
   visible: boolean;
@@ -38,7 +36,7 @@ export function LayerTrashZone({ visible, isActive, fullSize = false, onLayout }
         fullSize ? { flex: 1, alignSelf: 'stretch' } : { marginTop: 8, paddingHorizontal: 12, paddingVertical: 8 },
       ]}
     >
-      <Text style={{ fontSize: 12, fontWeight: '600', color: isActive ? '#B42318' : '#52525B' }}>{LAYER_TRASH_TEXT}</Text>
+      <Text style={{ fontSize: 12, fontWeight: '600', color: isActive ? '#B42318' : '#52525B' }}>{translate('editor.layerTrash')}</Text>
     </View>
   );
 }

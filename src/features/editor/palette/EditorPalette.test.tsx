@@ -10,6 +10,12 @@ import { EditorColorPickerPopover, type EditorColorPickerPopoverProps } from './
 import { EditorPaletteToolbar, type EditorPaletteToolbarProps } from './EditorPaletteToolbar';
 import { EyedropperOverlay } from './EyedropperOverlay';
 import { EMPTY_INPUTS, createPaletteController, type PaletteController } from './logic/paletteController';
+import { i18n } from '@/features/texts/i18n';
+
+// Checked in the Chinese table's words; the other language is a case of its own.
+beforeEach(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 const noop = () => {};
 

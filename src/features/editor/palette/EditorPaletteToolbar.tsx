@@ -6,6 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { IMMEDIATE_PRESS_IN } from '@/ui/pressGate';
 import { UI_BORDER, UI_SHADOW } from '@/ui/tokens';
+import { translate } from '@/features/texts/i18n';
 
 import {
   PALETTE_BAR_LIST_MAX_HEIGHT,
@@ -19,7 +20,6 @@ import {
   type ToolbarMode,
 } from './logic/paletteController';
 
-export const EXPANDED_HINT_TEXT = '【历史色盘】点击选取颜色，选取色会进入默认色盘';
 const RING_COLOR = '#FF7B8E';
 const PANEL_RADIUS = 24;
 
@@ -152,7 +152,7 @@ function ToolbarView(p: EditorPaletteToolbarProps, ref: React.ForwardedRef<View>
         <View style={{ height: 2, backgroundColor: p.borderColor }} />
         <View style={{ height: PALETTE_HINT_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 }}>
           <Text testID="palette-grid-hint" numberOfLines={2} style={{ fontSize: 9, lineHeight: 11, color: p.textSecondary, textAlign: 'center' }}>
-            {EXPANDED_HINT_TEXT}
+            {translate('editor.paletteHistoryHint')}
           </Text>
         </View>
       </>

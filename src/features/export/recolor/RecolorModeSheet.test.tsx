@@ -6,6 +6,12 @@ import { setHapticsDeviceForTests } from '@/platform/haptics';
 import { ExportRecolorSheet } from './ExportRecolorSheet';
 import { RecolorModeSheet, type RecolorModeSheetProps } from './RecolorModeSheet';
 import type { RecolorCanvasProps } from './RecolorCanvas';
+import { i18n } from '@/features/texts/i18n';
+
+// Checked in the Chinese table's words; the other language is a case of its own.
+beforeEach(async () => {
+  await i18n.changeLanguage('zh-CN');
+});
 
 // The canvas stands in as a view that keeps its drawing list, so the tests read what would be drawn.
 jest.mock('./useRecolorCanvas', () => ({

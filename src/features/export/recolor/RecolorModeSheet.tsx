@@ -13,6 +13,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { translate } from '@/features/texts/i18n';
 import { triggerSelectionHaptic } from '@/platform/haptics';
 import { BeadCodeText } from '@/ui';
 
@@ -25,7 +26,7 @@ import {
   HEADER_HEIGHT,
   LIST_HEIGHT,
   PALETTE_COLUMNS,
-  RECOLOR_TEXTS,
+  RECOLOR_TEXT_KEYS,
   ROW_PITCH,
   cardLabel,
   cellWidthOf,
@@ -174,7 +175,7 @@ export function RecolorModeSheet({
     <View testID="recolor-mode-sheet" style={[styles.card, { width: containerWidth, height: containerHeight, marginTop: containerTopOffset }]}>
       <View style={styles.header}>
         <Text style={styles.hint} numberOfLines={1}>
-          {RECOLOR_TEXTS.hint}
+          {translate(RECOLOR_TEXT_KEYS.hint)}
         </Text>
         <Pressable testID="recolor-close" accessibilityRole="button" hitSlop={8} onPress={onExit} style={styles.close}>
           <Image source={closeIcon} style={styles.closeIcon} />
@@ -182,7 +183,7 @@ export function RecolorModeSheet({
       </View>
 
       {isLoading ? (
-        <LoadingBox testID="recolor-palette-loading" text={RECOLOR_TEXTS.loadingPalette} />
+        <LoadingBox testID="recolor-palette-loading" text={translate(RECOLOR_TEXT_KEYS.loadingPalette)} />
       ) : (
         <PickerBox
           testID="recolor-palette"
@@ -214,7 +215,7 @@ export function RecolorModeSheet({
 
       <View style={styles.gap} />
       {isLoading ? (
-        <LoadingBox testID="recolor-used-loading" text={RECOLOR_TEXTS.loadingUsed} />
+        <LoadingBox testID="recolor-used-loading" text={translate(RECOLOR_TEXT_KEYS.loadingUsed)} />
       ) : (
         <PickerBox
           testID="recolor-used"
@@ -243,7 +244,7 @@ function UsedColorLabel({ item, index, cell, isCard }: { item: RecolorUsedColorI
         <BeadCodeText code={label.code} fontSize={CODE_FONT_SIZE} maxWidth={rect.width * 0.95} style={[styles.code, { color }]} />
         {label.count !== null ? (
           <Text numberOfLines={1} style={[styles.count, { color, maxWidth: rect.width * 0.95 }]}>
-            {label.count}
+            {translate(RECOLOR_TEXT_KEYS.beadCount, { count: String(label.count) })}
           </Text>
         ) : null}
       </View>

@@ -70,8 +70,8 @@ describe('sizes, labels and drawing lists', () => {
   });
 
   it('labels cards with the code and a floored bead count', () => {
-    assert.deepEqual(cardLabel({ colorId: 1, hex: '#FFF', code: 'A1', quantity: 12.7 }), { code: 'A1', count: '12颗' });
-    assert.deepEqual(cardLabel({ colorId: 1, hex: '#FFF', code: 'A1', quantity: -3 }), { code: 'A1', count: '0颗' });
+    assert.deepEqual(cardLabel({ colorId: 1, hex: '#FFF', code: 'A1', quantity: 12.7 }), { code: 'A1', count: 12 });
+    assert.deepEqual(cardLabel({ colorId: 1, hex: '#FFF', code: 'A1', quantity: -3 }), { code: 'A1', count: 0 });
     assert.deepEqual(cardLabel({ colorId: 1, hex: '#FFF', code: 'A1' }), { code: 'A1', count: null });
     assert.deepEqual(cardLabel({ colorId: 1, hex: '#FFF', code: 'A1', quantity: Number.NaN }), { code: 'A1', count: null });
     assert.equal(cardLabel({ colorId: 1, hex: '#FFF', quantity: 4 }), null);

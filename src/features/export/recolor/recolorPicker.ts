@@ -32,12 +32,12 @@ export const HEADER_HEIGHT = 32;
 export const DISABLED_SWATCH_OPACITY = 0.4;
 export const DISABLED_CODE_OPACITY = 0.55;
 
-/** Fixed texts of the picker, shown in both languages. */
-export const RECOLOR_TEXTS = {
-  hint: '下方选取图层中颜色，上方替换品牌色',
-  loadingPalette: '正在加载颜色列表...',
-  loadingUsed: '正在同步图层颜色...',
-  beadUnit: '颗',
+/** The picker's texts, as keys of the text tables. */
+export const RECOLOR_TEXT_KEYS = {
+  hint: 'exportScreen.recolorHint',
+  loadingPalette: 'exportScreen.recolorLoadingPalette',
+  loadingUsed: 'exportScreen.recolorLoadingUsed',
+  beadCount: 'exportScreen.recolorBeadCount',
 } as const;
 
 const DARK_TEXT = '#111827';
@@ -129,14 +129,14 @@ export function tapPassesGuard(enabled: boolean, guard: ScrollGuardState, now: n
 
 export interface CardLabel {
   code: string;
-  /** The count line, as "12颗"; null without a finite quantity. */
-  count: string | null;
+  /** The whole bead count for the count line; null without a finite quantity. */
+  count: number | null;
 }
 
 export function cardLabel(item: RecolorUsedColorItem): CardLabel | null {
   if (!item.code) return null;
   const q = item.quantity;
-  return { code: item.code, count: typeof q === 'number' && Number.isFinite(q) ? `${Math.max(0, Math.floor(q))}${RECOLOR_TEXTS.beadUnit}` : null };
+  return { code: item.code, count: typeof q === 'number' && Number.isFinite(q) ? Math.max(0, Math.floor(q)) : null };
 }
 
 export type PickerShape =

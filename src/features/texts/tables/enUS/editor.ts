@@ -3,6 +3,14 @@ import type { EDITOR_ZH_CN } from '../zhCN/editor';
 
 export const EDITOR_EN_US: TextPieceShape<typeof EDITOR_ZH_CN> = {
   editor: {
+    statsLine3d: "Size: {{width}}×{{height}}  Colours: {{colors}}  Beads: {{beads}}",
+    stillNotReady: "The 3D view is not ready yet",
+    stillNoSize: "Couldn't read the picture size",
+    stillNoPermission: "No permission for the photo library",
+    stillFailed: "Save failed",
+    paletteHistoryHint: "[Recent colours] Tap to pick a colour; picked colours join the default palette",
+    layerTrash: "Drag here to delete the layer",
+    stickerNamePlaceholder: "Sticker name",
     stickerCaptureGuide: "Drag on the canvas to pick sticker content. Tap the mask to exit.",
     layerOpacityZero: "Layer opacity is 0 — editing disabled",
     tabTools: "Tools",

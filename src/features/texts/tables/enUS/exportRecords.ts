@@ -3,6 +3,10 @@ import type { EXPORT_RECORDS_ZH_CN } from '../zhCN/exportRecords';
 
 export const EXPORT_RECORDS_EN_US: TextPieceShape<typeof EXPORT_RECORDS_ZH_CN> = {
   exportRecords: {
+    roiHintStart: "Drag the area with one finger or resize it by its corners; pinch or move the picture with two fingers",
+    roiHintSelected: "Legend area selected. Tap to start recognition",
+    ocrModuleMissing: "The offline recognition module is not loaded (LocalPatternOcrModule)",
+    ocrGridUnsupported: "This app version can't read grids. Please update the app and try again",
     emptyHintFiltered: "No exports for this group. Export with this group selected, then deduct.",
     emptyHintDefault: "No patterns yet",
     ocrFailTitle: "OCR failed",

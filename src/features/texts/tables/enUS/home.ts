@@ -2,6 +2,11 @@ import type { TextPieceShape } from '../../textTableTypes';
 import type { HOME_ZH_CN } from '../zhCN/home';
 
 export const HOME_EN_US: TextPieceShape<typeof HOME_ZH_CN> = {
+  noticeA11yPrefix: "Notice: ",
+  mailIconA11y: "Mail",
+  postTitle: "Publish a pattern",
+  postPlaceholderBody: "Coming soon: the publishing form and picture upload.",
+  postClose: "Close",
   greetingFallback: "Beader",
   brandName: "Tessaro",
   createCanvas: "Create freely",

@@ -3,6 +3,9 @@ import type { INVENTORY_ZH_CN } from '../zhCN/inventory';
 
 export const INVENTORY_EN_US: TextPieceShape<typeof INVENTORY_ZH_CN> = {
   inventory: {
+    groupNotFound: "Group not found",
+    colorNotFound: "Colour not found: {{id}}",
+    colorOfOtherBrand: "Code {{code}} is not in the current brand",
     newGroupDefault: "New group",
     createGroupFailed: "Couldn't create group",
     createFailedTitle: "Create failed",

@@ -3,6 +3,10 @@ import type { STUDIO_ZH_CN } from '../zhCN/studio';
 
 export const STUDIO_EN_US: TextPieceShape<typeof STUDIO_ZH_CN> = {
   studio: {
+    imagePrepareFailed: "Couldn't prepare the picture: no output file",
+    imageSizeReadFailed: "Couldn't read the picture size",
+    imageReadFailed: "Couldn't read the original picture: no base64 data",
+    foregroundUnsupported: "This device can't remove backgrounds",
     styleTitle: "Style",
     styleCartoon: "Cartoon",
     styleReal: "Realistic",

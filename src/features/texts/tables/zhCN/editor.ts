@@ -1,5 +1,13 @@
 export const EDITOR_ZH_CN = {
   editor: {
+    statsLine3d: "尺寸：{{width}}×{{height}}  色号数：{{colors}}  颗粒：{{beads}}",
+    stillNotReady: "3D 视口尚未就绪",
+    stillNoSize: "获取截图尺寸失败",
+    stillNoPermission: "未获得相册权限",
+    stillFailed: "保存失败",
+    paletteHistoryHint: "【历史色盘】点击选取颜色，选取色会进入默认色盘",
+    layerTrash: "拖到这里删除图层",
+    stickerNamePlaceholder: "请输入贴纸名称",
     stickerCaptureGuide: "画布内框选贴纸内容，点击蒙层退出添加",
     layerOpacityZero: "图层透明度为0，不可操作",
     tabTools: "工具",

@@ -1,5 +1,9 @@
 export const EXPORT_RECORDS_ZH_CN = {
   exportRecords: {
+    roiHintStart: "单指拖动/四角缩放选区；双指缩放/移动图片",
+    roiHintSelected: "已选中图例区域，点击开始识别",
+    ocrModuleMissing: "离线识别模块未加载（LocalPatternOcrModule）",
+    ocrGridUnsupported: "当前客户端不支持网格 OCR，请升级 App 后重试",
     emptyHintFiltered: "该分组下没有导出的图纸，请在导出时选择该分组后再进行核销。",
     emptyHintDefault: "还没有图纸数据",
     ocrFailTitle: "识别失败",

@@ -1,5 +1,9 @@
 export const EXPORT_SCREEN_ZH_CN = {
   exportScreen: {
+    recolorHint: "下方选取图层中颜色，上方替换品牌色",
+    recolorLoadingPalette: "正在加载颜色列表...",
+    recolorLoadingUsed: "正在同步图层颜色...",
+    recolorBeadCount: "{{count}}颗",
     tabSheet: "图纸",
     tab3d: "3D预览",
     screenTitleRedeem: "图纸核销",

@@ -1,4 +1,9 @@
 export const HOME_ZH_CN = {
+  noticeA11yPrefix: "通知",
+  mailIconA11y: "邮件",
+  postTitle: "发布图纸",
+  postPlaceholderBody: "M1 骨架页：后续接入发布内容表单与图片上传。",
+  postClose: "关闭",
   greetingFallback: "创作者",
   brandName: "Tessaro",
   createCanvas: "自由创作",

@@ -1,5 +1,8 @@
 export const INVENTORY_ZH_CN = {
   inventory: {
+    groupNotFound: "分组不存在",
+    colorNotFound: "颜色不存在: {{id}}",
+    colorOfOtherBrand: "色号 {{code}} 不属于当前品牌",
     newGroupDefault: "新建分组",
     createGroupFailed: "创建分组失败",
     createFailedTitle: "创建失败",

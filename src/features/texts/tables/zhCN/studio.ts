@@ -1,5 +1,9 @@
 export const STUDIO_ZH_CN = {
   studio: {
+    imagePrepareFailed: "图片预处理失败，未生成输出文件",
+    imageSizeReadFailed: "读取图片尺寸失败",
+    imageReadFailed: "读取原图失败：未返回 base64",
+    foregroundUnsupported: "当前设备不支持去除背景",
     styleTitle: "风格化",
     styleCartoon: "卡通",
     styleReal: "真实",

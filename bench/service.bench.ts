@@ -1,0 +1,148 @@
+// The local service on its SQLite file: pattern saves and purchases at 50 requests in flight, on an empty
+// database and on one holding 100 MB of saved patterns, in one run. Targets: save p99 ≤ 50 ms, and the
+// 100 MB p99 within 1.5× of the empty one. The service runs as its own process, as `npm start` runs it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DATABASE_FILE, openServiceDatabase } from '../dev-server/db/connection';
+import { seedListing, seedSignedInUser, skipMarketSeed } from '../dev-server/db/seedRecords';
+import { isQuickBench } from './timing';
+
+const KEY = 'bench-key';
+const CONCURRENCY = 50;
+
+function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'dev-server', 'main.ts')], {
+    env: { ...process.env, TESSARO_APP_KEY: KEY, DEV_SERVER_PORT: '0', DEV_SERVER_DATA_DIR: dataDir, DEV_SERVER_QUIET: '1', DEV_SERVER_TEST_MODE: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
+      if (match) resolve({ child, url: match[1] });
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${text}`)));
+  });
+}
+
+async function stopService(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+
+/** Runs `perWorker` requests on each of the workers at once; the latencies of the answered ones, sorted. */
+async function measure(workers: number, perWorker: number, call: (worker: number, n: number) => Promise<Response>): Promise<number[]> {
+  const samples: number[] = [];
+  await Promise.all(
+    Array.from({ length: workers }, async (_, worker) => {
+      for (let n = 0; n < perWorker; n++) {
+        const t0 = performance.now();
+        const answer = await call(worker, n);
+        await answer.arrayBuffer();
+        if (!answer.ok) throw new Error(`answered ${answer.status}`);
+        samples.push(performance.now() - t0);
+      }
+    }),
+  );
+  return samples.sort((a, b) => a - b);
+}
+
+/** A saved pattern's cells as the app sends them: a few kilobytes of JSON text. */
+function cellsText(seed: number, bytes: number): string {
+  const runs: string[] = [];
+  let length = 0;
+  for (let i = 0; length < bytes; i++) {
+    const run = `[${(seed + i * 7) % 40},${1 + ((seed * 31 + i) % 9)}]`;
+    runs.push(run);
+    length += run.length + 1;
+  }
+  return JSON.stringify({ schemaVersion: 1, layerBlobs: { pixel: { encoded: `[${runs.join(',')}]` } } });
+}
+
+interface Figures {
+  save: number[];
+  purchase: number[];
+  fileMb: number;
+}
+
+async function runCase(dir: string, perWorker: number, round: number): Promise<Figures> {
+  const { child, url } = await startService(dir);
+  try {
+    const post = (path: string, token: string, body: unknown) =>
+      fetch(url + path, { method: 'POST', headers: { 'x-app-key': KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const save = await measure(CONCURRENCY, perWorker, (w, n) =>
+      post('/api/patterns/new', `bench-${w}`, { title: `r${round} w${w} #${n}`, width: 52, height: 52, rle_data: cellsText(w * 1000 + n, 4000), color_usage: '{"#FF0000":12}' }),
+    );
+    const purchase = await measure(CONCURRENCY, perWorker, (w, n) => post('/api/me/purchases', `bench-${w}`, { listing_id: listingIds[round][n] }));
+    return { save, purchase, fileMb: statSync(join(dir, DATABASE_FILE)).size / 1e6 };
+  } finally {
+    await stopService(child);
+  }
+}
+
+const listingIds: number[][] = [];
+
+export async function run(): Promise<void> {
+  const quick = isQuickBench();
+  const perWorker = quick ? 2 : 20;
+  const fillMb = quick ? 2 : 100;
+  const dir = mkdtempSync(join(tmpdir(), 'service-bench-'));
+  try {
+    const { db, close } = await openServiceDatabase({ dataDir: dir });
+    await skipMarketSeed(db);
+    const seller = await seedSignedInUser(db, { email: 'seller@bench' }, 'bench-seller');
+    for (let w = 0; w < CONCURRENCY; w++) await seedSignedInUser(db, { email: `w${w}@bench`, caidou: 1_000_000 }, `bench-${w}`);
+    // Each buyer buys every listing of a round once: purchases never meet one already made.
+    for (let round = 0; round < 2; round++) {
+      listingIds.push([]);
+      for (let n = 0; n < perWorker; n++) listingIds[round].push((await seedListing(db, seller.id, { title: `r${round} ${n}`, price_caidou: 1 })).id);
+    }
+    await close();
+
+    const empty = await runCase(dir, perWorker, 0);
+
+    // The stored patterns of many users, written straight into the file.
+    const fill = await openServiceDatabase({ dataDir: dir });
+    const owner = await seedSignedInUser(fill.db, { email: 'filler@bench' }, 'bench-filler');
+    const now = new Date().toISOString();
+    const cells = cellsText(7, 100_000);
+    const rows = Math.ceil((fillMb * 1e6) / (cells.length * 2));
+    for (let i = 0; i < rows; i += 100) {
+      await fill.db.transaction().execute(async (trx) => {
+        for (let j = i; j < Math.min(rows, i + 100); j++) {
+          const pattern = await trx
+            .insertInto('patterns')
+            .values({ user_id: owner.id, title: `fill ${j}`, size_width: 200, size_height: 200, bg_type: 'none', pixel_shape: 'square', canvas_shape: 'square', brand_id: 1, thumbnail_url: null, current_version: 1, color_count: 40, is_public: 0, updated_at: now, created_at: now, rle_data: cells, color_usage: '{}' })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx.insertInto('pattern_versions').values({ pattern_id: pattern.id, version: 1, rle_data: cells, created_at: now }).execute();
+        }
+      });
+    }
+    await fill.close();
+    // The filling's own writeback and garbage are not the service's: both are done with before it is measured.
+    spawnSync('sync');
+    (globalThis as { gc?: () => void }).gc?.();
+
+    const full = await runCase(dir, perWorker, 1);
+
+    const line = (name: string, figures: Figures) =>
+      `  ${name.padEnd(22)} file ${figures.fileMb.toFixed(0).padStart(4)} MB   save p50 ${percentile(figures.save, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(figures.save, 99).toFixed(1).padStart(6)} ms   purchase p50 ${percentile(figures.purchase, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(figures.purchase, 99).toFixed(1).padStart(6)} ms`;
+    console.log(`service at ${CONCURRENCY} requests in flight, ${CONCURRENCY * perWorker} saves and ${CONCURRENCY * perWorker} purchases a case (target: save p99 ≤ 50 ms, ${fillMb} MB within 1.5× of empty)`);
+    console.log(line('empty database', empty));
+    console.log(line(`${fillMb} MB of patterns`, full));
+    console.log(
+      `  ${fillMb} MB ÷ empty: save p99 ${(percentile(full.save, 99) / percentile(empty.save, 99)).toFixed(2)}×, purchase p99 ${(percentile(full.purchase, 99) / percentile(empty.purchase, 99)).toFixed(2)}×`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

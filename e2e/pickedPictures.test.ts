@@ -1,0 +1,147 @@
+// Picked pictures that are not whole: a text file and a JPEG cut short are refused by the records list with the
+// studio's message, a card whose picture cannot be read can be deleted, and the outside-pattern import shows its
+// loading state, with the action off, while a large new picture is read.
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { createLocalImageArchive } from '../src/features/export/localImageArchiveStore';
+import { encodePicture, withExifOrientation } from '../src/test-support/testPictures';
+
+import { openInApp, pickFile, startWithConsent, visible, waitVisible } from './appActions';
+import { startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
+import { startE2E, waitFor, type E2EContext } from './harness';
+
+function stripes(width: number, height: number) {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const on = ((x >> 5) + (y >> 5)) % 2 === 0;
+      data[i] = on ? 230 : 40;
+      data[i + 1] = on ? 120 : 160;
+      data[i + 2] = on ? 60 : 220;
+      data[i + 3] = 255;
+    }
+  }
+  return { width, height, data };
+}
+
+async function pictureFiles() {
+  const dir = mkdtempSync(join(tmpdir(), 'picked-pictures-'));
+  const jpeg = await encodePicture(stripes(600, 400), 'jpeg', 90);
+  const files = {
+    text: join(dir, 'notes.jpg'),
+    cut: join(dir, 'cut.jpg'),
+    whole: join(dir, 'whole.jpg'),
+  };
+  writeFileSync(files.text, 'A shopping list, not a picture.\n');
+  writeFileSync(files.cut, jpeg.subarray(0, Math.floor(jpeg.length * 0.6)));
+  writeFileSync(files.whole, jpeg);
+  return files;
+}
+
+const alertShown = (page: Page, text: string) => waitFor(async () => (await page.getByText(text, { exact: true }).count()) > 0, 15_000, `the alert "${text}"`);
+const alertGone = (page: Page) => waitFor(async () => (await page.getByTestId('app-alert-buttons').count()) === 0, 5_000, 'the alert to close');
+
+async function openLibrary(page: Page) {
+  await openInApp(page, '/profile');
+  await waitVisible(page, 'player-segment-drawings', 20_000);
+  await visible(page, 'player-segment-drawings').click();
+  await waitVisible(page, 'records-import', 10_000);
+}
+
+/** A second chooser on one page opened right after the first was not caught in time: a pause between picks. */
+async function pickAgain(page: Page, control: string, file: string) {
+  await page.waitForTimeout(1000);
+  await pickFile(page, control, file);
+}
+
+const pictureCards = (page: Page) => page.locator('[data-testid^="records-card-local-image"]').filter({ visible: true });
+
+describe('picked pictures in the records list (zh-CN)', () => {
+  let e2e: E2EContext;
+  let files: Awaited<ReturnType<typeof pictureFiles>>;
+  let brokenId: string;
+  before(async () => {
+    e2e = await startE2E({ locale: 'zh-CN' });
+    files = await pictureFiles();
+    // A card kept by an earlier version, whose copy is a text file.
+    const fs = webFileSystemForSeeding();
+    await fs.makeDirectory('idb://cache/picked', { intermediates: true });
+    await fs.writeAsString('idb://cache/picked/old.jpg', 'bm90IGEgcGljdHVyZQo=', { encoding: 'base64' });
+    brokenId = (await createLocalImageArchive('idb://cache/picked/old.jpg', 'old.jpg')).id;
+    await startAppWithFiles(e2e, [...fs.entries.entries()]);
+  });
+  after(() => e2e?.close());
+
+  it('refuses a text file and a cut JPEG with the studio message, and keeps a whole picture', async () => {
+    const { page } = e2e;
+    await openLibrary(page);
+    await waitFor(async () => (await pictureCards(page).count()) === 1, 10_000, 'the kept card');
+    for (const file of [files.text, files.cut]) {
+      await pickAgain(page, 'records-import', file);
+      await alertShown(page, '读取图片失败');
+      await alertShown(page, '请更换图片后重试。');
+      if (file === files.cut) await e2e.screenshot('records-picked-picture-refused');
+      await visible(page, 'app-alert-button-0').click();
+      await alertGone(page);
+      assert.equal(await pictureCards(page).count(), 1, 'no card for a refused file');
+    }
+    await pickAgain(page, 'records-import', files.whole);
+    await waitFor(async () => (await pictureCards(page).count()) === 2, 15_000, 'the whole picture listed');
+  });
+
+  it('deletes a card whose picture cannot be read', async () => {
+    const { page } = e2e;
+    await visible(page, `records-use-${brokenId}`).click();
+    await alertShown(page, '加载失败');
+    await page.waitForTimeout(600);
+    await e2e.screenshot('records-unreadable-card-delete');
+    await page.getByText('删除', { exact: true }).click();
+    await waitFor(async () => (await page.getByTestId(`records-card-${brokenId}`).count()) === 0, 10_000, 'the card to go');
+    assert.equal(await pictureCards(page).count(), 1, 'the whole picture stays');
+  });
+});
+
+for (const locale of ['en-US', 'zh-CN']) describe(`the outside-pattern import reading a new picture (${locale})`, () => {
+  let e2e: E2EContext;
+  let small: string;
+  let large: string;
+  before(async () => {
+    e2e = await startE2E({ locale });
+    const dir = mkdtempSync(join(tmpdir(), 'import-large-'));
+    small = join(dir, 'small.png');
+    writeFileSync(small, await encodePicture(stripes(320, 240), 'png'));
+    // Turned by its EXIF mark, the picture is re-encoded upright before it is shown: that takes seconds.
+    large = join(dir, 'large.jpg');
+    writeFileSync(large, withExifOrientation(await encodePicture(stripes(6000, 6000), 'jpeg', 80), 6));
+    await startWithConsent(e2e);
+  });
+  after(() => e2e?.close());
+
+  it('shows the loading state with the action off until the new picture is in place', async () => {
+    const { page } = e2e;
+    await openInApp(page, '/studio/import-third-party');
+    await waitVisible(page, 'import-coach', 10_000);
+    await visible(page, 'import-coach-exit').click();
+    await waitFor(async () => (await page.getByTestId('import-coach').count()) === 0, 5_000, 'the guide to close');
+    await pickFile(page, 'import-pick', small);
+    await waitVisible(page, 'canvas-bounds-picture', 15_000);
+    assert.equal(await visible(page, 'import-run').isEnabled(), true);
+
+    await pickAgain(page, 'import-pick', large);
+    await waitVisible(page, 'import-picture-loading', 10_000);
+    await e2e.screenshot(`import-picture-loading-${locale}`);
+    assert.equal(await visible(page, 'import-run').isEnabled(), false, 'no import while the new picture is read');
+    assert.equal(await page.getByTestId('canvas-bounds-picture').count(), 0, 'the old picture is not shown as the current one');
+    await waitFor(async () => (await page.getByTestId('import-picture-loading').count()) === 0, 60_000, 'the new picture');
+    await waitVisible(page, 'canvas-bounds-picture', 15_000);
+    assert.equal(await visible(page, 'import-run').isEnabled(), true);
+    await e2e.screenshot(`import-picture-loaded-${locale}`);
+  });
+});
