@@ -1,19 +1,20 @@
 // The service as a separate process on a data folder, killed without warning while it answers saves and
 // purchases: every answered write must be there after a restart, balances must add up and no id may be
-// handed out twice. A database that fails its check must stop the start and stay as it was.
+// handed out twice (on PostgreSQL too when DATABASE_URL is set: a fresh database on that server). A SQLite
+// file that fails its check must stop the start and stay as it was.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openServiceDatabase, DATABASE_FILE } from './db/connection';
+import { createThrowawayDatabase, type ThrowawayDatabase } from './db/postgres';
 import { seedListing, seedPattern, seedSignedInUser, skipMarketSeed } from './db/seedRecords';
+import { startServiceProcess } from './serviceProcess';
 import { ServiceClient } from './testClient';
 
 const KEY = 'crash-key';
-const MAIN = join(import.meta.dirname, 'main.ts');
 const SAVERS = 25;
 const BUYERS = 25;
 const LISTINGS = 12;
@@ -22,48 +23,20 @@ const START_CAIDOU = 100;
 /** Requests sent before the kill at the latest; the kill comes at a random moment before that. */
 const MAX_REQUESTS = 400;
 
-interface Running {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<number | null>;
-  output: () => string;
-}
-
-function startService(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, TESSARO_APP_KEY: KEY, DEV_SERVER_PORT: '0', DEV_SERVER_DATA_DIR: dataDir, DEV_SERVER_QUIET: '1', DEV_SERVER_TEST_MODE: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${text}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      text += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1], exited, output: () => text });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    exited.then((code) => {
-      clearTimeout(timer);
-      reject(Object.assign(new Error(`the service exited with ${code}:\n${text}`), { code, text }));
-    });
-  });
-}
+const startService = (dataDir: string, databaseUrl?: string) => startServiceProcess({ appKey: KEY, dataDir, databaseUrl });
 
 const savers = Array.from({ length: SAVERS }, (_, i) => ({ id: 100 + i, token: `saver-${i}` }));
 const buyers = Array.from({ length: BUYERS }, (_, i) => ({ id: 200 + i, token: `buyer-${i}` }));
 const SELLER = 1;
 
-describe('a killed service', () => {
+describe(`a killed service${process.env.DATABASE_URL ? ' on PostgreSQL' : ''}`, () => {
   let dir: string;
+  let throwaway: ThrowawayDatabase | null = null;
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'dev-server-crash-'));
-    const { db, close } = await openServiceDatabase({ dataDir: dir });
+    const serverUrl = process.env.DATABASE_URL?.trim();
+    if (serverUrl) throwaway = await createThrowawayDatabase(serverUrl);
+    const { db, close } = await openServiceDatabase({ dataDir: dir, databaseUrl: throwaway?.url });
     await skipMarketSeed(db);
     await seedSignedInUser(db, { id: SELLER, email: 'seller@test', creator_status: 'approved' }, 'seller');
     for (const s of savers) await seedSignedInUser(db, { id: s.id, email: `${s.token}@test` }, s.token);
@@ -71,10 +44,13 @@ describe('a killed service', () => {
     for (let i = 0; i < LISTINGS; i++) await seedListing(db, SELLER, { title: `listing ${i}`, price_caidou: PRICE });
     await close();
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(async () => {
+    await throwaway?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('keeps every answered save and purchase, with balances that add up and no id given twice', async () => {
-    const first = await startService(dir);
+    const first = await startService(dir, throwaway?.url);
     const api = new ServiceClient(first.url, KEY);
     const saved = new Map<number, { title: string; userId: number }>();
     const bought: Array<{ purchaseId: number; listingId: number; buyer: number }> = [];
@@ -121,7 +97,7 @@ describe('a killed service', () => {
     await first.exited;
     assert.ok(saved.size > 0 && bought.length > 0, `writes were answered before the kill (${saved.size} saves, ${bought.length} purchases)`);
 
-    const second = await startService(dir);
+    const second = await startService(dir, throwaway?.url);
     try {
       const after = new ServiceClient(second.url, KEY);
       for (const s of savers) {

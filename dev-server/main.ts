@@ -1,6 +1,8 @@
-// npm run dev-server: TESSARO_APP_KEY (required), DEV_SERVER_PORT (8787), DEV_SERVER_DATA_DIR, DEV_SERVER_TEST_MODE=1.
+// npm run dev-server: TESSARO_APP_KEY (required), DEV_SERVER_PORT (8787), DEV_SERVER_DATA_DIR, DEV_SERVER_TEST_MODE=1,
+// DATABASE_URL (postgres://…: the data on PostgreSQL instead of SQLite in the data folder).
 import { join } from 'node:path';
 import { startDevServer } from './server';
+import { describeDatabaseUrl } from './db/postgres';
 
 const appKey = (process.env.TESSARO_APP_KEY ?? '').trim();
 if (!appKey) {
@@ -16,9 +18,12 @@ startDevServer({
   dataDir,
   port: Number(process.env.DEV_SERVER_PORT || 8787),
   quiet: process.env.DEV_SERVER_QUIET === '1',
+  databaseUrl: process.env.DATABASE_URL,
 })
   .then((dev) => {
-    console.log(`[dev-server] listening on ${dev.url}${testMode ? ' (test mode, memory only)' : ` (data in ${dataDir})`}`);
+    const server = dev.database.kind === 'postgres' ? `PostgreSQL ${describeDatabaseUrl(process.env.DATABASE_URL ?? '')}` : null;
+    const where = testMode ? (server ? `test mode, a database of its own on ${server}` : 'test mode, memory only') : `data in ${server ? `${server}, files in ${dataDir}` : dataDir}`;
+    console.log(`[dev-server] listening on ${dev.url} (${where})`);
     console.log('[dev-server] AI generation is a local stand-in: results are the submitted photo pixelated and posterised');
     const stop = () => dev.close().then(() => process.exit(0));
     process.on('SIGINT', stop);

@@ -35,7 +35,11 @@ export interface StartOptions {
   quiet?: boolean;
   /** Where clients reach the service, when that is not where it listens (behind a proxy); file addresses are built on it. */
   publicBaseUrl?: string;
-  /** A PostgreSQL connection address; without it the data is SQLite in the data folder. */
+  /**
+   * A PostgreSQL connection address; without one the data is SQLite in the data folder. In test mode a new database
+   * of the run's own is made on that server and dropped on close; there it defaults to the DATABASE_URL setting,
+   * so one switch runs every test service on PostgreSQL.
+   */
   databaseUrl?: string;
 }
 
@@ -49,7 +53,8 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     publicBaseUrl: '',
   };
   // An unusable database stops the start here, before anything listens.
-  const database = await openServiceDatabase({ dataDir: config.dataDir, databaseUrl: options.testMode ? undefined : options.databaseUrl });
+  const databaseUrl = (options.databaseUrl ?? (config.testMode ? process.env.DATABASE_URL : undefined))?.trim() || undefined;
+  const database = await openServiceDatabase({ dataDir: config.dataDir, databaseUrl, throwaway: config.testMode });
   const db = database.db;
   const memory = new Map<string, unknown>();
   const routes = options.routes ?? allRoutes;

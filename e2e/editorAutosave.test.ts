@@ -36,6 +36,16 @@ async function canvasGeometry(page: Page) {
   return (cx: number, cy: number) => ({ x: box.x + (cx + 0.5) * cell, y: top + (cy + 0.5) * cell });
 }
 
+/** One mouse stroke along a row of cells. */
+async function strokeRow(page: Page, at: (cx: number, cy: number) => { x: number; y: number }, row: number, from = 0, to = SIDE - 1) {
+  const p = at(from, row);
+  const q = at(to, row);
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  await page.mouse.move(q.x, q.y, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** From the studio's list, as a user reopens a draft. */
 async function reopenFromStudio(page: Page, historyId: string) {
   await openInApp(page, '/studio');
@@ -82,14 +92,7 @@ describe('editor work kept without leaving', () => {
     await page.waitForTimeout(1000);
     assert.equal(await storedCells(page, historyId), 0);
     const at = await canvasGeometry(page);
-    for (const row of [2, 4, 6]) {
-      let p = at(1, row);
-      await page.mouse.move(p.x, p.y);
-      await page.mouse.down();
-      p = at(9, row);
-      await page.mouse.move(p.x, p.y, { steps: 10 });
-      await page.mouse.up();
-    }
+    for (const row of [2, 4, 6]) await strokeRow(page, at, row, 1, 9);
     // Written within a few seconds, while the editor stays open.
     await waitFor(async () => (await storedCells(page, historyId)) === 27, 8000, 'the strokes in the draft file');
     const before = await visible(page, 'editor-canvas').screenshot();
@@ -144,12 +147,7 @@ describe('editor work kept without leaving', () => {
     const { page } = e2e;
     const at = await canvasGeometry(page);
     // One more row, along the top, drawn just before leaving.
-    const p = at(0, 0);
-    const q = at(11, 0);
-    await page.mouse.move(p.x, p.y);
-    await page.mouse.down();
-    await page.mouse.move(q.x, q.y, { steps: 12 });
-    await page.mouse.up();
+    await strokeRow(page, at, 0);
     await visible(page, 'editor-back').click();
     await waitFor(() => new URL(page.url()).pathname === '/studio', 10_000, 'back in the studio');
     const tile = page.getByTestId(`studio-draft-${historyId}`);
@@ -177,12 +175,7 @@ describe('editor work kept without leaving', () => {
     const cellsBefore = (await storedCells(page, historyId))!;
     await visible(page, 'tool-eraser').click();
     // Row 10 of the long drawing, out of the eraser's own buttons at the top left.
-    const p = at(0, 10);
-    const q = at(11, 10);
-    await page.mouse.move(p.x, p.y);
-    await page.mouse.down();
-    await page.mouse.move(q.x, q.y, { steps: 12 });
-    await page.mouse.up();
+    await strokeRow(page, at, 10);
     // Left at once: the last snapshot is written while the studio already shows its list.
     await page.goBack();
     await waitFor(() => new URL(page.url()).pathname === '/studio', 10_000, 'back in the studio');

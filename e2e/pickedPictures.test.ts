@@ -108,12 +108,12 @@ describe('picked pictures in the records list (zh-CN)', () => {
   });
 });
 
-describe('the outside-pattern import reading a new picture (en-US)', () => {
+for (const locale of ['en-US', 'zh-CN']) describe(`the outside-pattern import reading a new picture (${locale})`, () => {
   let e2e: E2EContext;
   let small: string;
   let large: string;
   before(async () => {
-    e2e = await startE2E({ locale: 'en-US' });
+    e2e = await startE2E({ locale });
     const dir = mkdtempSync(join(tmpdir(), 'import-large-'));
     small = join(dir, 'small.png');
     writeFileSync(small, await encodePicture(stripes(320, 240), 'png'));
@@ -136,12 +136,12 @@ describe('the outside-pattern import reading a new picture (en-US)', () => {
 
     await pickAgain(page, 'import-pick', large);
     await waitVisible(page, 'import-picture-loading', 10_000);
-    await e2e.screenshot('import-picture-loading');
+    await e2e.screenshot(`import-picture-loading-${locale}`);
     assert.equal(await visible(page, 'import-run').isEnabled(), false, 'no import while the new picture is read');
     assert.equal(await page.getByTestId('canvas-bounds-picture').count(), 0, 'the old picture is not shown as the current one');
     await waitFor(async () => (await page.getByTestId('import-picture-loading').count()) === 0, 60_000, 'the new picture');
     await waitVisible(page, 'canvas-bounds-picture', 15_000);
     assert.equal(await visible(page, 'import-run').isEnabled(), true);
-    await e2e.screenshot('import-picture-loaded');
+    await e2e.screenshot(`import-picture-loaded-${locale}`);
   });
 });

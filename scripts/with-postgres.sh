@@ -80,8 +80,19 @@ fi
 PGPASSWORD=$password "$bin/createdb" -h 127.0.0.1 -p "$port" -U tessaro tessaro
 echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port (throwaway cluster in $dir)"
 
+# In the background, so a stop request reaches the command at once (and the cluster goes once it has ended).
+DATABASE_URL="postgres://tessaro:$password@127.0.0.1:$port/tessaro" "$@" &
+command_pid=$!
+stop_command() { kill -TERM "$command_pid" 2>/dev/null || true; }
+trap 'stop_command; stopped=130' INT
+trap 'stop_command; stopped=143' TERM
+stopped=
 set +e
-DATABASE_URL="postgres://tessaro:$password@127.0.0.1:$port/tessaro" "$@"
-status=$?
+status=0
+while :; do
+  wait "$command_pid"
+  status=$?
+  kill -0 "$command_pid" 2>/dev/null || break
+done
 set -e
-exit $status
+exit "${stopped:-$status}"

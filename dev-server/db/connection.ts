@@ -11,6 +11,7 @@ import { importJsonDocument, readJsonDocument } from './importJson';
 import { readSetting, writeSetting } from './settings';
 import { inTransaction } from './transaction';
 import { DatabaseUnusableError } from './errors';
+import { createPool, createThrowawayDatabase, describeDatabaseUrl } from './postgres';
 
 export { inTransaction } from './transaction';
 
@@ -34,6 +35,8 @@ export interface DatabaseOptions {
   dataDir: string | null;
   /** A PostgreSQL connection address; takes the place of the SQLite file. */
   databaseUrl?: string;
+  /** With databaseUrl: a new database of its own on that server, dropped on close (a test run's memory). */
+  throwaway?: boolean;
 }
 
 export { DatabaseUnusableError } from './errors';
@@ -101,19 +104,31 @@ async function importOldDocument(db: Kysely<Database>, dataDir: string): Promise
 
 export async function openServiceDatabase(options: DatabaseOptions): Promise<ServiceDatabase> {
   if (options.databaseUrl) {
-    const { default: pg } = await import('pg');
-    // Counts and sums come back as 8-byte integers; every one the service keeps fits a JS number.
-    const types = { getTypeParser: (oid: number, format?: string) => (oid === 20 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) };
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, types } as ConstructorParameters<typeof pg.Pool>[0]);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const where = describeDatabaseUrl(options.databaseUrl);
+    let throwaway: Awaited<ReturnType<typeof createThrowawayDatabase>> | null = null;
+    try {
+      if (options.throwaway) throwaway = await createThrowawayDatabase(options.databaseUrl);
+    } catch (error) {
+      throw new DatabaseUnusableError(`cannot create a test database on ${where}: ${(error as Error).message}`);
+    }
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: createPool(throwaway?.url ?? options.databaseUrl) }) });
+    const close = async () => {
+      await db.destroy();
+      await throwaway?.drop();
+    };
     try {
       await sql`select 1`.execute(db);
     } catch (error) {
-      await db.destroy();
-      throw new DatabaseUnusableError(`cannot reach the PostgreSQL database: ${(error as Error).message}`);
+      await close();
+      throw new DatabaseUnusableError(`cannot reach the PostgreSQL database ${where}: ${(error as Error).message}`);
     }
-    await migrate(db, 'postgres', 'the PostgreSQL database');
-    return { db, kind: 'postgres', file: null, close: () => db.destroy() };
+    try {
+      await migrate(db, 'postgres', where);
+    } catch (error) {
+      await close();
+      throw error;
+    }
+    return { db, kind: 'postgres', file: null, close };
   }
 
   const file = options.dataDir ? join(options.dataDir, DATABASE_FILE) : null;

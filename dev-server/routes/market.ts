@@ -129,6 +129,9 @@ async function buy(db: Db, user: User, listingId: number) {
     if (owned) throw new AlreadyOwned();
     const price = listing.price_caidou ?? 0;
     if (!(await spendBalance(trx, user.id, 'caidou', price))) {
+      // A buy of the same listing by the same buyer that got there first (on another connection) may have just
+      // spent the balance: then this one is that purchase, not a short balance.
+      if (await findActivePurchase(trx, user.id, listing.id)) throw new AlreadyOwned();
       const balance = (await findUser(trx, user.id))?.caidou ?? 0;
       throw new ApiFailure(409, `彩豆余额不足：需要 ${price}，当前 ${balance}`, 'INSUFFICIENT_CAIDOU');
     }

@@ -11,7 +11,7 @@ import type { Database, MarketCategory } from '../db/schema';
 import { findUserByEmail, insertUser } from '../db/users';
 import { insertPattern } from '../db/patterns';
 import { insertListing, insertSnapshot, setListingTags, tagIdOf, updateListing } from '../db/market';
-import { readSetting, writeSetting } from '../db/settings';
+import { claimSetting, readSetting } from '../db/settings';
 
 export const MARKET_SEED_VERSION = 1;
 export const SEED_LISTING_COUNT = 40;
@@ -141,8 +141,7 @@ export async function seedMarket(db: Kysely<Database>): Promise<void> {
   if ((await readSetting(db, SEED_VERSION_KEY)) === String(MARKET_SEED_VERSION)) return;
   const patterns = await buildSeedPatterns();
   await db.transaction().execute(async (trx) => {
-    if ((await readSetting(trx, SEED_VERSION_KEY)) === String(MARKET_SEED_VERSION)) return;
-    await writeSetting(trx, SEED_VERSION_KEY, String(MARKET_SEED_VERSION));
+    if (!(await claimSetting(trx, SEED_VERSION_KEY, String(MARKET_SEED_VERSION)))) return;
 
     const created = new Date(Date.UTC(2026, 5, 1)).toISOString();
     const seller =

@@ -68,7 +68,7 @@ test('pooled reads: never more in flight than the width, all done, the first fai
 
 test('read texts: look-alike letters after the first digit are digits; our confidence keeps clean code-shaped reads', async () => {
   const { codeDigits, readConfidence } = await import('./gridCodeReader');
-  assert.deepEqual(['H1S', 'H2O', 'A1I', 'HS', '8O-1S179', 'ZG2'].map(codeDigits), ['H15', 'H20', 'A11', 'HS', '80-15179', 'ZG2']);
+  assert.deepEqual(['H1S', 'H2O', 'A1I', 'HS', '8O-1S179', 'BO-19021', 'ZG2'].map(codeDigits), ['H15', 'H20', 'A11', 'HS', '80-15179', '80-19021', 'ZG2']);
   const zero = { text: 'A14', confidence: 0, symbols: [] };
   assert.ok(readConfidence('A14', 120, zero) >= 0.3, 'an engine figure of 0 does not sink a clean read');
   assert.equal(readConfidence('HY', 120, { text: 'HY', confidence: 95 }), 0);

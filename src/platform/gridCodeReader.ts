@@ -44,8 +44,13 @@ const PAPER_CHROMA = 28;
 /** The print is enlarged so its letters stand about this many pixels tall. */
 const READ_LETTER_HEIGHT = 40;
 const PADDING = 16;
-/** The share of a cell's width left out on each side when its letters are read (the grid line's). */
+/** The share of a cell's width left out on each side when its letters are read (the grid line's)… */
 const READ_SIDE_INSET = 0.05;
+/** …and when the print runs to those sides; the grid lines are then cut off by their columns. */
+const WIDE_SIDE_INSET = 0.015;
+/** A column at the side this full of print is a grid line, not a letter. */
+const LINE_COLUMN_SHARE = 0.7;
+const LINE_SEARCH_COLUMNS = 4;
 /** How many cells of a group printed alike are read before the vote. */
 const GROUP_SAMPLE = 9;
 /** Where between the print's and the ground's luma the letters are cut, first try first. */
@@ -100,6 +105,37 @@ export interface PartReading {
   groundMean: number;
   width: number;
   height: number;
+}
+
+/** Whether the print reaches the part's first or last column. */
+function printTouchesSides(reading: PartReading): boolean {
+  const { width: w, height: h, luma, split, darkPrint } = reading;
+  for (let y = 0; y < h; y++) {
+    for (const x of [0, w - 1]) {
+      const v = luma[y * w + x];
+      if (darkPrint ? v < split : v > split) return true;
+    }
+  }
+  return false;
+}
+
+/** The part without the grid line columns at its left and right sides. */
+export function withoutSideLines(image: RgbaPixels, part: CellPart): CellPart {
+  const w = part.x1 - part.x0;
+  const h = part.y1 - part.y0;
+  if (w < 2 * LINE_SEARCH_COLUMNS + 2 || h < 2) return part;
+  const print = findPrint(areaLuma(image, part.x0, part.y0, w, h), w, h);
+  if (!print.hasPrint) return part;
+  const full = (x: number) => {
+    let n = 0;
+    for (let y = 0; y < h; y++) if (!isGroundLuma(print, print.smooth[y * w + x]) && (print.darkPrint ? print.smooth[y * w + x] < print.split : print.smooth[y * w + x] > print.split)) n++;
+    return n >= h * LINE_COLUMN_SHARE;
+  };
+  let left = 0;
+  let right = w;
+  for (let x = 0; x < LINE_SEARCH_COLUMNS; x++) if (full(x)) left = x + 1;
+  for (let x = w - 1; x >= w - LINE_SEARCH_COLUMNS; x--) if (full(x)) right = Math.min(right, x);
+  return { ...part, x0: part.x0 + left, x1: part.x0 + right };
 }
 
 /** The typical distance of a pixel from its smoothed value: photo noise (edges, being few, leave it). */
@@ -209,9 +245,12 @@ export function printPicture(reading: PartReading, level = 0.5, letterHeight = R
   return { width: outW, height: outH, data };
 }
 
-/** After a code's first digit, letters the engine confuses with digits are those digits ("H1S" is "H15"). */
+/**
+ * After a code's first digit, letters the engine confuses with digits are those digits ("H1S" is "H15"); in
+ * the hyphen form every character is a digit ("BO-19021" is "80-19021").
+ */
 export function codeDigits(text: string): string {
-  const first = text.search(/[0-9]/);
+  const first = /^[A-Z0-9]{2}-/.test(text) ? 0 : text.search(/[0-9]/);
   if (first < 0) return text;
   return text.slice(0, first) + text.slice(first).replace(/[OQDILTSZBG]/g, (c) => DIGIT_LOOKALIKES[c]);
 }
@@ -246,9 +285,11 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
           const part = cellCentralPart(image.width, image.height, grid, options, row, col);
           const reading = readPart(image, part);
           cells.push({ row, col, rgb: reading.rgb, isBackground: reading.isPaper, confidence: 0 });
-          // Codes are wider than tall: the letters are read from the cell's whole width but its grid lines.
-          const wide = { ...cellCentralPart(image.width, image.height, grid, { ...options, centerInsetRatio: READ_SIDE_INSET }, row, col), y0: part.y0, y1: part.y1 };
-          const letters = reading.hasPrint ? readPart(image, wide) : null;
+          // Codes are wider than tall: the letters are read from the cell's width but its grid lines, and
+          // a code running to the sides (a long one) from all but the lines themselves.
+          const across = (inset: number) => ({ ...cellCentralPart(image.width, image.height, grid, { ...options, centerInsetRatio: inset }, row, col), y0: part.y0, y1: part.y1 });
+          let letters = reading.hasPrint ? readPart(image, across(READ_SIDE_INSET)) : null;
+          if (letters?.hasPrint && printTouchesSides(letters)) letters = readPart(image, withoutSideLines(image, across(WIDE_SIDE_INSET)));
           readings.push(letters && letters.hasPrint && letters.width >= 2 && letters.height >= 2 ? letters : null);
         }
       }

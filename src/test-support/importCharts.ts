@@ -8,7 +8,7 @@ import { buildRenderData, legendStats } from '@/features/export/exportSheetInput
 import { mapSourceToTargetPalette } from '@/features/export/paletteMapping';
 import { loadExportSheetFonts } from '@/features/export/sheet/exportFontProvider';
 import { layoutExportSheet } from '@/features/export/sheet/exportSheetLayout';
-import { paintExportSheet, SheetTextCache } from '@/features/export/sheet/exportSheetPainter';
+import { paintExportSheet, SheetTextCache, sheetTextMeasure } from '@/features/export/sheet/exportSheetPainter';
 import type { ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
 import { buildPatternFromAlignedCellSampling } from '@/features/studio/patternConversion';
 import { STUDIO_TRANSPARENT_HEX } from '@/features/studio/conversionTypes';
@@ -87,7 +87,10 @@ export async function drawOwnSheet(name: string, pattern: (string | null)[][], b
   const legend = legendStats(mapping);
   const { kit } = await loadExportSheetFonts();
   const { Skia, ColorType, AlphaType } = kit;
+  const text = new SheetTextCache();
+  // Codes and labels fitted by their measured widths, as the export screen draws them once its fonts load.
   const layout = layoutExportSheet(data, legend, {
+    measure: sheetTextMeasure(text),
     isGridVisible: true,
     forceShowCellCodes: true,
     sheetTopBrandingText: 'Tessaro  |  @bench',
@@ -101,7 +104,7 @@ export async function drawOwnSheet(name: string, pattern: (string | null)[][], b
   const canvas = surface.getCanvas();
   canvas.clear(Skia.Color('#FFFFFF'));
   canvas.scale(scale, scale);
-  paintExportSheet(canvas, layout, { kit, text: new SheetTextCache() }, { scale, highQualitySnapshot: true });
+  paintExportSheet(canvas, layout, { kit, text }, { scale, highQualitySnapshot: true });
   surface.flush();
   const snapshot = surface.makeImageSnapshot();
   const pixels = new Uint8Array(snapshot.readPixels(0, 0, { width, height, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul }) as Uint8Array);

@@ -210,8 +210,9 @@ describe('pattern routes', () => {
     assert.equal((await failure(getPatterns())).status, 401);
     await signInAs(dev, 2);
     assert.deepEqual((await getPatterns()).data, []);
-    for (const call of [getPattern(id), getPatternVersions(id), deletePattern(id)]) {
-      assert.equal((await failure(call)).status, 404);
+    // One at a time: a refusal that arrives before its promise is awaited would count as unhandled.
+    for (const call of [() => getPattern(id), () => getPatternVersions(id), () => deletePattern(id)]) {
+      assert.equal((await failure(call())).status, 404);
     }
     const body = { title: 't', width: 2, height: 2, canvas_shape: 'square' as const, rle_data: '{}', color_usage: '{}', thumbnail_url: 'u' };
     assert.equal((await failure(updatePattern({ ...body, id }))).status, 404);

@@ -182,8 +182,8 @@ async function convertLegacy(folder: string, entries: unknown[]): Promise<{ reco
   return { records: records.sort(byCreatedAtDesc).slice(0, EXPORT_ARCHIVE_LIMIT), dropped };
 }
 
-/** Deletes the files of records cut off the list; a failure is only warned. */
-async function removeArchiveFiles(folder: string, records: readonly ExportArchiveRecord[]): Promise<void> {
+/** Deletes the files of records gone from the list; a failure is only warned, with `what` was being removed. */
+async function removeArchiveFiles(folder: string, records: readonly ExportArchiveRecord[], what = 'overflow files'): Promise<void> {
   const fs = getAppFileSystem();
   for (const old of records) {
     if (!isExportArchiveId(old.id)) continue;
@@ -191,7 +191,7 @@ async function removeArchiveFiles(folder: string, records: readonly ExportArchiv
       await fs.deleteAsync(joinUri(folder, thumbnailName(old.id)), { idempotent: true });
       await fs.deleteAsync(detailUri(folder, old.id), { idempotent: true });
     } catch (error) {
-      console.warn(`${TAG} remove overflow files failed`, error);
+      console.warn(`${TAG} remove ${what} failed`, error);
     }
   }
 }
@@ -378,16 +378,7 @@ export function removeExportArchivesOfUser(userId: number): Promise<number> {
     if (gone.length === 0) return 0;
     const folder = archiveFolder();
     await writeIndex(folder, records.filter((r) => r.ownerUserId !== userId));
-    const fs = getAppFileSystem();
-    for (const record of gone) {
-      if (!isExportArchiveId(record.id)) continue;
-      try {
-        await fs.deleteAsync(joinUri(folder, thumbnailName(record.id)), { idempotent: true });
-        await fs.deleteAsync(detailUri(folder, record.id), { idempotent: true });
-      } catch (error) {
-        console.warn(`${TAG} remove files of a deleted account failed`, error);
-      }
-    }
+    await removeArchiveFiles(folder, gone, 'files of a deleted account');
     return gone.length;
   });
 }

@@ -52,6 +52,8 @@ beforeEach(() => {
   useAppStore.setState({ authToken: 'tok', userId: 3, nickname: 'old', profileTabRefreshToken: 4 });
 });
 
+// Each test unmounts the screen itself, so the works list's batched cell update (a 50 ms timer) cannot land
+// outside act between the test and the cleanup.
 describe('the profile tab', () => {
   it('shows the user record, the whole-number balance and the works, and bumps the panes’ counter on focus', async () => {
     await renderScreen();
@@ -59,6 +61,7 @@ describe('the profile tab', () => {
     expect(screen.getByTestId('profile-tile-balance').props.accessibilityLabel).toBe('Zintos 12');
     expect(screen.getAllByText(/^Work \d$/)).toHaveLength(3);
     expect(screen.getByTestId('sticker-panel-key').props.children).toBe('5');
+    screen.unmount();
   });
 
   it('switching panes closes the overlay and keeps the works list; the menu closes it too', async () => {
@@ -75,7 +78,6 @@ describe('the profile tab', () => {
     fireEvent.press(screen.getByTestId('profile-settings-open'));
     expect(screen.queryByTestId('pattern-card-overlay-1')).toBeNull();
     expect(screen.getByTestId('settings-nickname-input').props.value).toBe('Mia');
-    // Unmounted here, so the list's batched cell update (a 50 ms timer) cannot land after the test.
     screen.unmount();
   });
 
@@ -83,5 +85,6 @@ describe('the profile tab', () => {
     useAppStore.setState({ authToken: ' ', userId: null });
     await renderScreen();
     expect(screen.queryByTestId('profile-tiles')).toBeNull();
+    screen.unmount();
   });
 });

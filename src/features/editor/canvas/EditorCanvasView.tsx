@@ -88,15 +88,21 @@ const OVERLAY_Z = 10020;
 const PEN_Z = 10000;
 
 /**
- * Runs `fn` two display frames from now: the kit's redraw for the commit that dropped an object is queued on the
- * next frame before this call, so by then nothing draws the object. A timer alone can fire before a late frame.
+ * How long a replaced picture or image is kept. The canvas replays its last recording whenever its animated
+ * transform moves, and while a pattern opens (loaded, fitted to the view) that recording can still be one
+ * made before the replacement: a picture disposed two frames after it was replaced was then drawn deleted.
  */
-function afterTwoFrames(fn: () => void) {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(fn, 50);
-    return;
-  }
-  requestAnimationFrame(() => requestAnimationFrame(fn));
+export const CANVAS_DISPOSE_SETTLE_MS = 1000;
+
+/**
+ * Runs `fn` once the settle time has passed and then two display frames: the kit's redraw for the commit
+ * that dropped an object is queued on a frame, so a timer alone can fire before a late frame.
+ */
+function afterSettling(fn: () => void) {
+  setTimeout(() => {
+    if (typeof requestAnimationFrame !== 'function') fn();
+    else requestAnimationFrame(() => requestAnimationFrame(fn));
+  }, CANVAS_DISPOSE_SETTLE_MS);
 }
 
 /** Disposes replaced pictures and images once the tree has stopped drawing them. */
@@ -107,7 +113,7 @@ function useDeferredDisposal() {
     const batch = items.filter((item): item is { dispose?: () => void } => !!item);
     if (batch.length === 0) return;
     pending.current.push(...batch);
-    afterTwoFrames(() => {
+    afterSettling(() => {
       for (const item of batch) {
         const index = pending.current.indexOf(item);
         if (index >= 0) pending.current.splice(index, 1);
