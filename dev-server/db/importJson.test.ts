@@ -1,5 +1,5 @@
 // The data folder of an older service (one db.json) is brought into the database once.
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,7 +38,12 @@ describe('an older data folder', () => {
     const dir = mkdtempSync(join(tmpdir(), 'dev-server-import-'));
     try {
       writeFileSync(join(dir, 'db.json'), JSON.stringify(oldDocument));
-      const dev = await startDevServer({ appKey: KEY, dataDir: dir, quiet: true });
+      const log = mock.method(console, 'log', () => {});
+      const dev = await startDevServer({ appKey: KEY, dataDir: dir, quiet: true }).finally(() => log.mock.restore());
+      assert.deepEqual(
+        log.mock.calls.map((call) => call.arguments[0]),
+        [`[dev-server] imported ${join(dir, 'db.json')} into the database`],
+      );
       try {
         const api = new ServiceClient(dev.url, KEY);
         const patterns = (await api.call('GET', '/api/patterns', { token: 'old-token' })).json.data;

@@ -7,7 +7,7 @@
 import { bytesToBase64 } from './base64';
 import { uprightGrid, type PixelRect } from './gridDeskew';
 import { groupPrints, printShape, voteOf } from './printGroups';
-import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, splitOf } from './lumaSplit';
+import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, printBox, splitOf } from './lumaSplit';
 import type { ClampedGridCodeOptions, LocalPatternOcrModuleLike } from './recognitionTypes';
 import type { RgbaPixels } from './skia';
 
@@ -200,22 +200,11 @@ export function printPicture(reading: PartReading, level = 0.5, letterHeight = R
   const { width: w, height: h, luma, darkPrint } = reading;
   const split = level === 0.5 ? reading.split : reading.printMean + level * (reading.groundMean - reading.printMean);
   const isPrint = (v: number) => (darkPrint ? v < split : v > split);
-  let bx0 = w;
-  let by0 = h;
-  let bx1 = -1;
-  let by1 = -1;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (!isPrint(luma[y * w + x])) continue;
-      if (x < bx0) bx0 = x;
-      if (x > bx1) bx1 = x;
-      if (y < by0) by0 = y;
-      if (y > by1) by1 = y;
-    }
-  }
-  if (bx1 < 0) return { width: 2 * PADDING, height: 2 * PADDING, data: new Uint8Array(16 * PADDING * PADDING).fill(255) };
-  const boxW = bx1 - bx0 + 1;
-  const boxH = by1 - by0 + 1;
+  const box = printBox(luma, w, h, split, darkPrint);
+  if (!box) return { width: 2 * PADDING, height: 2 * PADDING, data: new Uint8Array(16 * PADDING * PADDING).fill(255) };
+  const { x0: bx0, y0: by0 } = box;
+  const boxW = box.x1 - bx0 + 1;
+  const boxH = box.y1 - by0 + 1;
   const scale = letterHeight / boxH;
   const sw = Math.max(1, Math.round(boxW * scale));
   const sh = Math.max(1, Math.round(boxH * scale));

@@ -191,7 +191,7 @@ export function AIAlignScreen() {
         <Pressable
           testID="ai-align-back"
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={t('common.back')}
           disabled={!gate.backEnabled}
           onPress={back}
           className="h-10 w-10 items-center justify-center rounded-xl border-2 border-zinc-900 bg-white"

@@ -309,7 +309,7 @@ export function AIPatternScreen() {
           <Pressable
             testID="ai-back"
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={t('common.back')}
             disabled={editorOpening}
             onPress={goBack}
             className="h-10 w-10 items-center justify-center rounded-xl border-2 border-zinc-900 bg-white"

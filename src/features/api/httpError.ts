@@ -1,4 +1,4 @@
-import { translate } from '@/features/texts/i18n';
+import { liveTexts, translate } from '@/features/texts/i18n';
 
 import { isPlainObject } from './jsonGuards';
 
@@ -30,33 +30,18 @@ export class HttpError extends Error {
 }
 
 /** The client's own failure texts, read in the app's language when the failure is made. */
-export const HTTP_MESSAGES = {
-  get missingBaseUrl() {
-    return translate('common.httpMissingBaseUrl');
-  },
-  get invalidBaseUrl() {
-    return translate('common.httpInvalidBaseUrl');
-  },
-  get missingAppKey() {
-    return translate('common.httpMissingAppKey');
-  },
-  get invalidId() {
-    return translate('common.httpInvalidId');
-  },
-  get notJson() {
-    return translate('common.httpNotJson');
-  },
-  get timeout() {
-    return translate('common.httpTimeout');
-  },
-  get network() {
-    return translate('common.httpNetwork');
-  },
-  get unknown() {
-    return translate('common.httpUnknown');
-  },
-  httpStatus: (status: number) => translate('common.httpStatus', { code: String(status) }),
-};
+export const HTTP_MESSAGES = liveTexts({
+  missingBaseUrl: 'common.httpMissingBaseUrl',
+  invalidBaseUrl: 'common.httpInvalidBaseUrl',
+  missingAppKey: 'common.httpMissingAppKey',
+  invalidId: 'common.httpInvalidId',
+  notJson: 'common.httpNotJson',
+  timeout: 'common.httpTimeout',
+  network: 'common.httpNetwork',
+  unknown: 'common.httpUnknown',
+});
+
+export const httpStatusMessage = (status: number): string => translate('common.httpStatus', { code: String(status) });
 
 export function isAuthError(value: unknown): boolean {
   return value instanceof HttpError && (value.status === 401 || value.code === 'AUTH_ERROR');

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, ScrollView, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { HomeFeaturedMarketSection, type HomeFeaturedMarketSectionHandle } from '@/features/market/HomeFeaturedMarketSection';
@@ -18,7 +18,7 @@ import { usePullRefreshOffsetOnScroll } from '@/ui/usePullRefreshOffsetOnScroll'
 import { useDeviceLayout } from '@/ui/useDeviceLayout';
 
 import { HomeNoticeBar } from './HomeNoticeBar';
-import { createCollapseThrottle, deriveHomeNotice } from './homeModel';
+import { createCollapseThrottle, deriveHomeNotice, fitLabelFontSize } from './homeModel';
 import { getHomeTopBarNoticeLayout } from './homeTopBarModel';
 import { requestOnboardingMissionPanelCollapse } from './onboardingEvents';
 import { OnboardingFloatingController } from './OnboardingFloatingController';
@@ -37,6 +37,7 @@ function pushTile(route: string, needsLogin: boolean, before?: () => void) {
 export function HomeScreen() {
   const { t, i18n } = useTranslation();
   const { isIpadLayout } = useDeviceLayout();
+  const { width: windowWidth } = useWindowDimensions();
   const announcement = useBaseDataStore((s) => s.announcement);
   const notice = useMemo(() => deriveHomeNotice(announcement, t('home.importantNotice')), [announcement, t, i18n.language]);
   const featured = useRef<HomeFeaturedMarketSectionHandle>(null);
@@ -64,9 +65,14 @@ export function HomeScreen() {
   const subSize = isIpadLayout ? 12 : 10;
   const secondSize = isIpadLayout ? 24 : 16;
   const tileFace = { backgroundColor: BRAND };
+  // The key holds the tile's height (its flex-1 face fills it; a height on the face alone gave way to the label).
+  const side = isIpadLayout ? 24 : 12;
+  const rowWidth = Math.min(windowWidth - 2 * side, isIpadLayout ? 896 : Number.POSITIVE_INFINITY);
+  const bigLabelWidth = (rowWidth - 8) / 2 - 4 - 20;
+  const smallLabelWidth = (rowWidth - 16) / 3 - 4 - 8;
   const bigTile = (testID: string, title: string, titleLines: number, subtitle: string, onPress: () => void) => (
-    <KeyboardButton testID={testID} accessibilityLabel={title} onPress={onPress} containerClassName="flex-1" frameStyle={[tileFace, { height: isIpadLayout ? 92 : 75, paddingHorizontal: 10 }]}>
-      <Text numberOfLines={titleLines} style={{ fontSize: titleSize, fontWeight: '800', color: '#FFFFFF', textAlign: 'center' }}>
+    <KeyboardButton testID={testID} accessibilityLabel={title} onPress={onPress} containerClassName={isIpadLayout ? 'h-[92px] flex-1' : 'h-[75px] flex-1'} frameStyle={[tileFace, { paddingHorizontal: 10 }]}>
+      <Text numberOfLines={titleLines} style={{ fontSize: fitLabelFontSize(title, bigLabelWidth, titleSize, 12), fontWeight: '800', color: '#FFFFFF', textAlign: 'center' }}>
         {title}
       </Text>
       <Text numberOfLines={2} style={{ fontSize: subSize, color: 'rgba(255,255,255,0.95)', textAlign: 'center', marginTop: 2 }}>
@@ -75,13 +81,12 @@ export function HomeScreen() {
     </KeyboardButton>
   );
   const smallTile = (testID: string, label: string, onPress: () => void) => (
-    <KeyboardButton testID={testID} accessibilityLabel={label} onPress={onPress} containerClassName="flex-1" frameStyle={[tileFace, { height: isIpadLayout ? 64 : 52 }]}>
-      <Text numberOfLines={1} style={{ fontSize: secondSize, fontWeight: '600', color: '#FFFFFF' }}>
+    <KeyboardButton testID={testID} accessibilityLabel={label} onPress={onPress} containerClassName={isIpadLayout ? 'h-[64px] flex-1' : 'h-[52px] flex-1'} frameStyle={[tileFace, { paddingHorizontal: 4 }]}>
+      <Text numberOfLines={1} style={{ fontSize: fitLabelFontSize(label, smallLabelWidth, secondSize, 10), fontWeight: '600', color: '#FFFFFF' }}>
         {label}
       </Text>
     </KeyboardButton>
   );
-  const side = isIpadLayout ? 24 : 12;
 
   return (
     <AdaptiveScreen>

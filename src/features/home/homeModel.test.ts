@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { confettiPiece, createCollapseThrottle, deriveHomeNotice, makeParticles, noticeLoopDurationMs, PARTICLE_COLORS, shouldScrollNotice } from './homeModel';
+import { confettiPiece, fitLabelFontSize, createCollapseThrottle, deriveHomeNotice, makeParticles, noticeLoopDurationMs, PARTICLE_COLORS, shouldScrollNotice } from './homeModel';
 import { introMissionId, shouldAutoPopupGift, showGuestGiftEntry } from './onboardingControllerModel';
 
 const ann = (title: string, content: string | null) => ({ id: 1, title, content, link_url: null });
@@ -85,5 +85,18 @@ describe('when the newcomer layer shows its parts', () => {
     assert.equal(introMissionId({ signedIn: true, featureOn: true, status: 'completed', missionId: 77 }), null);
     assert.equal(introMissionId({ signedIn: false, featureOn: true, status: 'active', missionId: 77 }), null);
     assert.equal(introMissionId({ signedIn: true, featureOn: false, status: 'active', missionId: 77 }), null);
+  });
+});
+
+describe('tile labels', () => {
+  it('shrink a label only as far as its tile needs, never below the floor', () => {
+    const cases: [string, number, number][] = [
+      ['导入图纸', 96, 16],
+      ['Import pattern', 96, 11],
+      ['Market', 96, 16],
+      ['A very long label for a tiny tile', 40, 9],
+      ['', 96, 16],
+    ];
+    for (const [label, width, size] of cases) assert.equal(fitLabelFontSize(label, width, 16, 9), size, label);
   });
 });

@@ -113,3 +113,19 @@ export function confettiPiece(burstKey: number, index: number, stageWidth: numbe
     color: CONFETTI_COLORS[index % 7],
   };
 }
+
+// ---- tile labels ----------------------------------------------------------------------------------
+
+const WIDE_CHARACTER = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/;
+
+/**
+ * The largest font size, from `maxSize` down to `minSize`, at which a one-line label fits a width: Han and
+ * full-width characters take one em, others about 0.62 em (bold Latin), so an English label never runs
+ * past its tile.
+ */
+export function fitLabelFontSize(label: string, width: number, maxSize: number, minSize: number): number {
+  let ems = 0;
+  for (const ch of label) ems += WIDE_CHARACTER.test(ch) ? 1 : ch === ' ' ? 0.3 : 0.62;
+  if (ems <= 0 || !(width > 0)) return maxSize;
+  return Math.max(minSize, Math.min(maxSize, Math.floor(width / ems)));
+}

@@ -1,7 +1,7 @@
 // Saving a still of the 3D view: capture, measure, shrink to the long-side limit, ask for access, save.
 // Every step checks whether a newer save or the view's unmounting has taken over; such a save reports nothing.
 
-import { translate } from '@/features/texts/i18n';
+import { liveTexts } from '@/features/texts/i18n';
 
 import { perlerStillSize } from './perlerViewMath';
 
@@ -22,20 +22,12 @@ export interface PerlerStillServices {
 }
 
 /** The save's failure texts, read in the app's language when the failure is made. */
-export const PERLER_STILL_TEXTS = {
-  get notReady() {
-    return translate('editor.stillNotReady');
-  },
-  get noSize() {
-    return translate('editor.stillNoSize');
-  },
-  get noPermission() {
-    return translate('editor.stillNoPermission');
-  },
-  get failed() {
-    return translate('editor.stillFailed');
-  },
-};
+export const PERLER_STILL_TEXTS = liveTexts({
+  notReady: 'editor.stillNotReady',
+  noSize: 'editor.stillNoSize',
+  noPermission: 'editor.stillNoPermission',
+  failed: 'editor.stillFailed',
+});
 
 class StillSaveError extends Error {}
 

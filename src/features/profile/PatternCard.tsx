@@ -10,6 +10,7 @@ import { useTranslation } from '@/features/texts/useTranslation';
 import { cancelVibration, hasHapticImpacts, startVibrationPattern, triggerMediumImpactHaptic } from '@/platform/haptics';
 import { AppButton } from '@/ui/AppButton';
 import { ComicCard } from '@/ui/ComicCard';
+import { cn } from '@/ui/cn';
 import { APP_COLORS } from '@/ui/tokens';
 
 import {
@@ -19,6 +20,7 @@ import {
   HOLD_RING_DURATION_MS,
   SHAKE_SEQUENCES,
   marketCornerBadgeColor,
+  overlayButtonFit,
   patternSizeLine,
   type HoldRect,
 } from './profileTabModel';
@@ -159,6 +161,7 @@ export function PatternCard(props: PatternCardProps) {
     latest.current.onOverlayClose?.();
   };
   const actions: OverlayAction[] = [];
+  const [overlayHeight, setOverlayHeight] = useState(0);
   if (props.onEdit) actions.push({ key: 'edit', title: t('profile.patternCardEdit'), run: then(props.onEdit), variant: 'primary' });
   if (props.onExport) actions.push({ key: 'export', title: t('profile.patternCardExport'), run: then(props.onExport), variant: 'secondary' });
   if (props.onMarketFirstPublish)
@@ -166,6 +169,7 @@ export function PatternCard(props: PatternCardProps) {
   if (props.onMarketSubmitUpdate)
     actions.push({ key: 'submit-update', title: props.marketSubmitUpdateTitle ?? t('creatorListing.marketUpdateCta'), run: then(props.onMarketSubmitUpdate), variant: 'secondary', color: 'rgba(127,167,204,0.9)' });
   if (props.onPublish) actions.push({ key: 'publish', title: props.publishButtonTitle ?? t('profile.publish'), run: then(props.onPublish), variant: 'secondary', color: APP_COLORS.brandSuccess });
+  const fit = overlayButtonFit(overlayHeight, actions.length + (props.onDelete ? 1 : 0));
 
   return (
     <Animated.View testID={`pattern-card-${pattern.id}`} style={[{ width: '100%' }, shakeStyle]}>
@@ -226,7 +230,12 @@ export function PatternCard(props: PatternCardProps) {
         </ComicCard>
       </Pressable>
       {isOverlayVisible ? (
-        <View testID={`pattern-card-overlay-${pattern.id}`} className="overflow-hidden rounded-3xl" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}>
+        <View
+          testID={`pattern-card-overlay-${pattern.id}`}
+          className="overflow-hidden rounded-3xl"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+          onLayout={(e) => setOverlayHeight(e.nativeEvent.layout.height)}
+        >
           <Pressable
             testID="pattern-card-overlay-dim"
             accessibilityLabel="close"
@@ -234,7 +243,7 @@ export function PatternCard(props: PatternCardProps) {
             style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)' }}
           />
           <View pointerEvents="box-none" style={{ flex: 1, justifyContent: 'center', paddingHorizontal: 12 }}>
-            <View onStartShouldSetResponder={() => true} style={{ gap: 12 }}>
+            <View onStartShouldSetResponder={() => true} style={{ gap: fit.gap }}>
               {actions.map((action) => (
                 <AppButton
                   key={action.key}
@@ -242,8 +251,9 @@ export function PatternCard(props: PatternCardProps) {
                   title={action.title}
                   variant={action.variant}
                   onPress={action.run}
-                  textClassName={action.color ? 'text-zinc-900' : undefined}
-                  style={action.color ? { backgroundColor: action.color } : undefined}
+                  className={fit.className}
+                  textClassName={cn(action.color ? 'text-zinc-900' : undefined, fit.textClassName)}
+                  style={[{ height: fit.buttonHeight }, action.color ? { backgroundColor: action.color } : null]}
                 />
               ))}
               {props.onDelete ? (
@@ -254,8 +264,9 @@ export function PatternCard(props: PatternCardProps) {
                   isLoading={isDeleteLoading}
                   disabled={isDeleteLoading}
                   onPress={() => props.onDelete?.()}
-                  textClassName="text-[#FD6E51]"
-                  style={{ backgroundColor: '#FD6E5122', borderColor: APP_COLORS.warningOrange }}
+                  className={fit.className}
+                  textClassName={cn('text-[#FD6E51]', fit.textClassName)}
+                  style={{ height: fit.buttonHeight, backgroundColor: '#FD6E5122', borderColor: APP_COLORS.warningOrange }}
                 />
               ) : null}
             </View>

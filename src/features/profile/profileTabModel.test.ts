@@ -18,6 +18,8 @@ import {
   toggleOverlay,
   workCardMarket,
   CORNER_BADGE_NEUTRAL_COLOR,
+  OVERLAY_BUTTON_MAX_HEIGHT,
+  overlayButtonFit,
 } from './profileTabModel';
 
 const t = ((key: string) => key) as AppTranslate;
@@ -100,5 +102,16 @@ describe('profile tab rules', () => {
     assert.equal(new Set(['live', 'live_price_gold', 'live_price_orange', 'live_price_red', 'pending', 'rejected', 'draft', 'neutral'].map(marketCornerBadgeColor)).size, 8);
     assert.equal(patternSizeLine({ width: 32, height: 48 }, '?'), '32 × 48');
     assert.equal(patternSizeLine({ width: 0, height: 48 }, '?'), '?');
+  });
+});
+
+describe('the card overlay', () => {
+  it('fits all its buttons inside the card, full height when there is room', () => {
+    for (const [height, count] of [[200, 4], [160, 5], [320, 3], [120, 4]] as const) {
+      const fit = overlayButtonFit(height, count);
+      assert.ok(count * fit.buttonHeight + (count - 1) * fit.gap <= height, `${count} in ${height}`);
+    }
+    assert.equal(overlayButtonFit(400, 3).buttonHeight, OVERLAY_BUTTON_MAX_HEIGHT);
+    assert.equal(overlayButtonFit(0, 3).buttonHeight, OVERLAY_BUTTON_MAX_HEIGHT);
   });
 });

@@ -168,3 +168,26 @@ export const SHAKE_SEQUENCES = {
 export const HOLD_ACTIVATION_MS = 500;
 export const HOLD_PULSE_MS = 100;
 export const HOLD_FALLBACK_VIBRATION = [0, 1000];
+
+// ---- the card's action overlay ---------------------------------------------------------------------
+
+export const OVERLAY_BUTTON_MAX_HEIGHT = 48;
+export const OVERLAY_BUTTON_MIN_HEIGHT = 26;
+const OVERLAY_PADDING = 8;
+
+export interface OverlayButtonFit {
+  buttonHeight: number;
+  gap: number;
+  /** Smaller text for buttons below the full height. */
+  className?: string;
+  textClassName?: string;
+}
+
+/** Button height and gap so that all of the overlay's buttons fit inside the card. */
+export function overlayButtonFit(overlayHeight: number, count: number): OverlayButtonFit {
+  if (!(overlayHeight > 0) || count <= 0) return { buttonHeight: OVERLAY_BUTTON_MAX_HEIGHT, gap: 12 };
+  const gap = Math.max(4, Math.min(12, Math.floor((overlayHeight - 2 * OVERLAY_PADDING) / (count * 8))));
+  const room = (overlayHeight - 2 * OVERLAY_PADDING - gap * (count - 1)) / count;
+  const buttonHeight = Math.max(OVERLAY_BUTTON_MIN_HEIGHT, Math.min(OVERLAY_BUTTON_MAX_HEIGHT, Math.floor(room)));
+  return buttonHeight < OVERLAY_BUTTON_MAX_HEIGHT ? { buttonHeight, gap, className: 'h-auto min-h-0 px-2', textClassName: 'text-sm' } : { buttonHeight, gap };
+}

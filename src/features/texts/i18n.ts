@@ -3,7 +3,7 @@ import i18next, { type i18n as I18nInstance } from 'i18next';
 import { setPlatformTextLookup } from '@/platform/platformTexts';
 import { getDeviceAppLocaleTag } from './deviceLanguage';
 import { APP_LOCALE_TAGS, FALLBACK_LNG, resolvedLanguageToAppLocaleTag, type AppLocaleTag } from './localeTags';
-import { EN_US_TEXT_TABLE, ZH_CN_TEXT_TABLE } from './textTables';
+import { EN_US_TEXT_TABLE, ZH_CN_TEXT_TABLE, type TextKeyPath } from './textTables';
 import {
   createAppTranslate,
   resolveTranslationFallbackIn,
@@ -71,5 +71,12 @@ export function createInstanceTranslate(instance: I18nInstance): AppTranslate {
 }
 
 export const translate: AppTranslate = createInstanceTranslate(i18n);
+
+/** Texts by name, each read from the tables in the app's language whenever it is read. */
+export function liveTexts<K extends string>(keys: Record<K, TextKeyPath>): Readonly<Record<K, string>> {
+  const out = {} as Record<K, string>;
+  for (const name of Object.keys(keys) as K[]) Object.defineProperty(out, name, { enumerable: true, get: () => translate(keys[name]) });
+  return out;
+}
 
 setPlatformTextLookup((key) => (i18n.exists(key) ? translate(key as never) : null));

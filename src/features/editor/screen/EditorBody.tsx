@@ -19,6 +19,7 @@ import { editorMargins, phoneCanvasExtraHeight, PHONE_TOOL_CARD_HEIGHT } from '.
 import type { EditorThemeColors } from './editorTheme';
 import { IPAD_EDITOR_BOTTOM_LAYOUT_CONFIG, ipadZoneStyle, type IpadBottomZoneName } from './ipadBottomLayout';
 import { useEditorLayerControls } from './useEditorLayerControls';
+import { RoundButtonIcon, type RoundIconName } from './EditorRoundButtonIcons';
 
 export interface EditorBodyProps {
   colors: EditorThemeColors;
@@ -83,20 +84,23 @@ export function PanelCard({ colors, children, style }: { colors: EditorThemeColo
   );
 }
 
-function RoundButton({ testID, label, onPress, colors, latched }: { testID: string; label: string; onPress: () => void; colors: EditorThemeColors; latched?: boolean }) {
+function RoundButton({ testID, icon, label, onPress, colors, latched }: { testID: string; icon: RoundIconName; label: string; onPress: () => void; colors: EditorThemeColors; latched?: boolean }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: !!latched }}
       onPress={onPress}
       style={{ width: 42, height: 42, borderRadius: 21, borderWidth: 2, borderColor: colors.border, backgroundColor: latched ? colors.successBg : colors.buttonBg, alignItems: 'center', justifyContent: 'center' }}
     >
-      <Text style={{ fontSize: 16, color: colors.textPrimary }}>{label}</Text>
+      <RoundButtonIcon name={icon} color={colors.textPrimary} />
     </Pressable>
   );
 }
 
 export function EditorBody(p: EditorBodyProps) {
+  const { t } = useTranslation();
   const { isIpadLayout } = useDeviceLayout();
   const c = p.colors;
   const margins = editorMargins(p.contentSize.height);
@@ -134,9 +138,9 @@ export function EditorBody(p: EditorBodyProps) {
   );
   const roundButtons = (
     <>
-      <RoundButton testID="editor-eye" label={p.isActiveLayerSoloHidden ? '◡' : '◉'} onPress={p.onToggleSolo} colors={c} latched={p.isActiveLayerSoloHidden} />
-      <RoundButton testID="editor-bulb" label={p.areAllLayersHidden ? '○' : '●'} onPress={p.onToggleAllHidden} colors={c} latched={p.areAllLayersHidden} />
-      <RoundButton testID="editor-night" label={p.isNightMode ? '☀' : '☾'} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
+      <RoundButton testID="editor-eye" icon={p.isActiveLayerSoloHidden ? 'eye-closed' : 'eye'} label={t('editor.hideActiveLayerA11y')} onPress={p.onToggleSolo} colors={c} latched={p.isActiveLayerSoloHidden} />
+      <RoundButton testID="editor-bulb" icon={p.areAllLayersHidden ? 'lightbulb' : 'lightbulb-2'} label={t('editor.hideAllLayersA11y')} onPress={p.onToggleAllHidden} colors={c} latched={p.areAllLayersHidden} />
+      <RoundButton testID="editor-night" icon={p.isNightMode ? 'sun-alt' : 'moon-star'} label={t('editor.nightModeA11y')} onPress={p.onToggleNightMode} colors={c} latched={p.isNightMode} />
     </>
   );
   const layerControls = useEditorLayerControls(!isIpadLayout || p.bottomTab === 'tools');

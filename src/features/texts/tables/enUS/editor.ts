@@ -3,6 +3,9 @@ import type { EDITOR_ZH_CN } from '../zhCN/editor';
 
 export const EDITOR_EN_US: TextPieceShape<typeof EDITOR_ZH_CN> = {
   editor: {
+    hideActiveLayerA11y: "Hide the active layer",
+    hideAllLayersA11y: "Hide all layers",
+    nightModeA11y: "Night mode",
     statsLine3d: "Size: {{width}}×{{height}}  Colours: {{colors}}  Beads: {{beads}}",
     stillNotReady: "The 3D view is not ready yet",
     stillNoSize: "Couldn't read the picture size",

@@ -1,5 +1,8 @@
 export const EDITOR_ZH_CN = {
   editor: {
+    hideActiveLayerA11y: "隐藏当前图层",
+    hideAllLayersA11y: "隐藏全部图层",
+    nightModeA11y: "夜间模式",
     statsLine3d: "尺寸：{{width}}×{{height}}  色号数：{{colors}}  颗粒：{{beads}}",
     stillNotReady: "3D 视口尚未就绪",
     stillNoSize: "获取截图尺寸失败",

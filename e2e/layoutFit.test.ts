@@ -1,0 +1,71 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startE2E, waitFor as waitUntil, type E2EContext } from './harness';
+import { consentAndSignIn, openInApp, signedInPost, visible, waitVisible } from './appActions';
+import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
+import { testDocument } from '../src/test-support/testDocuments';
+
+function smallPattern(): string {
+  const cells = Array.from({ length: 64 }, (_, i) => (i % 3 === 0 ? 1 : 0));
+  const { document, runtimeLayers } = testDocument(8, 8, [{ id: 0, hex: '#FAF4C8' }, { id: 1, hex: '#E7002F' }], [{ id: 'layer-pixel-fit', type: 'pixel', order: 1, cells }]);
+  return stringifyEditorDraftFile(buildEditorDraftFile(document, runtimeLayers));
+}
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, big: 75, small: 52 },
+  { name: 'tablet', viewport: { width: 1024, height: 1366 }, big: 92, small: 64 },
+] as const;
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  for (const size of SIZES) {
+    describe(`screens fit their texts (${locale}, ${size.name})`, () => {
+      let e2e: E2EContext;
+      let post: ReturnType<typeof signedInPost>;
+      before(async () => {
+        e2e = await startE2E({ locale, viewport: size.viewport });
+      });
+      after(() => e2e?.close());
+
+      it('home tiles keep their set heights and hold their labels', async () => {
+        const { page } = e2e;
+        const { token } = await consentAndSignIn(e2e, `fit-${locale.toLowerCase()}-${size.name}@example.com`);
+        post = signedInPost(e2e, token);
+        await waitVisible(page, 'home-tile-import');
+        await page.waitForTimeout(600);
+        for (const [id, height] of [['home-tile-ai', size.big], ['home-tile-create', size.big], ['home-tile-guide', size.small], ['home-tile-import', size.small], ['home-tile-market', size.small]] as const) {
+          const face = (await visible(page, `${id}-face`).boundingBox())!;
+          assert.ok(Math.abs(face.height - height) <= 1, `${id}: ${face.height} high, not ${height}`);
+          // Every label line lies inside its face.
+          const lines = await visible(page, `${id}-face`).evaluate((el) =>
+            Array.from(el.querySelectorAll('div[dir="auto"]')).map((t) => {
+              const r = t.getBoundingClientRect();
+              return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, scroll: (t as HTMLElement).scrollWidth - (t as HTMLElement).clientWidth };
+            }),
+          );
+          for (const line of lines) {
+            assert.ok(line.top >= face.y - 0.5 && line.bottom <= face.y + face.height + 0.5, `${id}: a label line runs past the face`);
+            assert.ok(line.left >= face.x - 0.5 && line.right <= face.x + face.width + 0.5 && line.scroll <= 1, `${id}: a label is wider than the face`);
+          }
+        }
+        await e2e.screenshot(`fit-home-${locale}-${size.name}`);
+      });
+
+      it("a work card's action overlay stays inside the card", async () => {
+        const { page } = e2e;
+        const { pattern_id: id } = await post<{ pattern_id: number }>('/api/patterns/new', { title: 'Fit', rle_data: smallPattern(), width: 8, height: 8 });
+        await openInApp(page, '/profile');
+        await waitVisible(page, `pattern-card-body-${id}`, 20_000);
+        await visible(page, `pattern-card-body-${id}`).click();
+        await waitVisible(page, `pattern-card-overlay-${id}`);
+        await page.waitForTimeout(400);
+        const card = (await visible(page, `pattern-card-${id}`).boundingBox())!;
+        const buttons = page.locator(`[data-testid="pattern-card-overlay-${id}"] [role="button"]`).filter({ visible: true });
+        await waitUntil(async () => (await buttons.count()) >= 2, 5_000, 'the overlay buttons');
+        for (const box of await buttons.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+          assert.ok(box.top >= card.y - 0.5 && box.bottom <= card.y + card.height + 0.5, `a button at ${box.top}–${box.bottom} outside the card ${card.y}–${card.y + card.height}`);
+        }
+        await e2e.screenshot(`fit-profile-card-${locale}-${size.name}`);
+      });
+    });
+  }
+}
