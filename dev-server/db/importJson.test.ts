@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer } from '../server';
 import { ServiceClient } from '../testClient';
+import { solidDraft } from '../../src/test-support/perlerTestDrafts';
 import { DatabaseUnusableError } from './connection';
 
 const KEY = 'import-key';
@@ -51,7 +52,7 @@ describe('an older data folder', () => {
         assert.deepEqual(versions.map((v: { rle_data: string }) => v.rle_data), ['v1', 'v2']);
         assert.equal((await api.call('GET', '/api/me/wallet', { token: 'old-token' })).json.data.remaining_caidou, 77);
         assert.equal((await api.call('GET', '/api/users/me', { token: 'token-of-gone-user' })).status, 401);
-        const created = await api.call('POST', '/api/patterns/new', { token: 'old-token', body: { title: 'new', width: 1, height: 1, rle_data: 'n' } });
+        const created = await api.call('POST', '/api/patterns/new', { token: 'old-token', body: { title: 'new', width: 1, height: 1, rle_data: JSON.stringify(solidDraft(1, 1)) } });
         assert.equal(created.json.pattern_id, 41, 'the next id after the old counter');
       } finally {
         await dev.close();
