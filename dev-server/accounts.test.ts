@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from './server';
 import { ServiceClient } from './testClient';
+import { solidDraft } from '../src/test-support/perlerTestDrafts';
 import { seedListing, seedSignedInUser, skipMarketSeed } from './db/seedRecords';
 import { findUser } from './db/users';
 import type { Database, MarketListing } from './db/schema';
@@ -66,12 +67,12 @@ describe('deleting an account', () => {
     assert.equal(purchase.status, 200);
 
     const token = 'leaving';
-    await api.call('POST', '/api/patterns/new', { token, body: { title: 'mine', width: 2, height: 2, rle_data: 'x' } });
+    await api.call('POST', '/api/patterns/new', { token, body: { title: 'mine', width: 2, height: 2, rle_data: JSON.stringify(solidDraft(2, 2)) } });
     await api.call('POST', '/api/stickers/new', { token, body: { title: 's', sticker_url: 'https://x/s.png', width: 1, height: 1 } });
     await api.call('POST', '/api/inventory/groups', { token, body: { name: 'box', inventory_data: '{}' } });
     await api.call('POST', '/api/user_activity_logs', { token, body: { install_id: 'i', action_type: 'APP_ACTIVE', user_id: gone.id } });
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'a.png');
+    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], { type: 'image/png' }), 'a.png');
     const upload = await api.call('POST', '/api/assets/upload', { token, rawBody: form });
     const uploadPath = new URL(upload.json.url).pathname;
     assert.equal((await fetch(dev.url + uploadPath)).status, 200);
@@ -93,6 +94,6 @@ describe('deleting an account', () => {
 
     const kept = await api.call('GET', `/api/me/purchases/${purchase.json.data.purchase_id}/pattern`, { token: 'kept-buyer' });
     assert.equal(kept.status, 200);
-    assert.equal(kept.json.data.rle_data, '{}');
+    assert.equal(kept.json.data.rle_data, JSON.stringify(solidDraft(2, 2)), 'the cells as they were sold');
   });
 });

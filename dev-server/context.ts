@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { Database, User } from './db/schema';
-import { userForToken } from './db/users';
+import { userForSession } from './db/signIn';
 import { ApiFailure, isLoopback } from './http';
 
 export interface DevServerConfig {
@@ -11,6 +11,8 @@ export interface DevServerConfig {
   testMode: boolean;
   /** Address the service is reached at, for URLs it hands out (uploads). */
   publicBaseUrl: string;
+  /** The service's clock in milliseconds: sign-in waits, code lifetimes and session ends read it. */
+  now(): number;
 }
 
 export interface RouteContext {
@@ -34,7 +36,7 @@ export function bearerToken(ctx: RouteContext): string | null {
 export async function optionalUser(ctx: RouteContext): Promise<User | null> {
   const token = bearerToken(ctx);
   if (!token) return null;
-  return (await userForToken(ctx.db, token)) ?? null;
+  return (await userForSession(ctx.db, token, ctx.config.now())) ?? null;
 }
 
 export async function requireUser(ctx: RouteContext): Promise<User> {

@@ -13,6 +13,7 @@ import { createThrowawayDatabase, type ThrowawayDatabase } from './db/postgres';
 import { seedListing, seedPattern, seedSignedInUser, skipMarketSeed } from './db/seedRecords';
 import { startServiceProcess } from './serviceProcess';
 import { ServiceClient } from './testClient';
+import { solidDraft } from '../src/test-support/perlerTestDrafts';
 
 const KEY = 'crash-key';
 const SAVERS = 25;
@@ -22,6 +23,7 @@ const PRICE = 15;
 const START_CAIDOU = 100;
 /** Requests sent before the kill at the latest; the kill comes at a random moment before that. */
 const MAX_REQUESTS = 400;
+const CELLS_4X4 = JSON.stringify(solidDraft(4, 4));
 
 const startService = (dataDir: string, databaseUrl?: string) => startServiceProcess({ appKey: KEY, dataDir, databaseUrl });
 
@@ -78,7 +80,7 @@ describe(`a killed service${process.env.DATABASE_URL ? ' on PostgreSQL' : ''}`, 
     const saving = savers.map((s) => () =>
       worker(async (n) => {
         const title = `${s.token} #${n}`;
-        const answer = await api.call('POST', '/api/patterns/new', { token: s.token, body: { title, width: 4, height: 4, rle_data: `cells of ${title}` } });
+        const answer = await api.call('POST', '/api/patterns/new', { token: s.token, body: { title, width: 4, height: 4, rle_data: CELLS_4X4 } });
         if (answer.status === 200) {
           assert.equal(saved.has(answer.json.pattern_id), false, 'an id answered twice');
           saved.set(answer.json.pattern_id, { title, userId: s.id });
@@ -118,7 +120,7 @@ describe(`a killed service${process.env.DATABASE_URL ? ' on PostgreSQL' : ''}`, 
       const seller = (await after.call('GET', '/api/me/wallet', { token: 'seller' })).json.data;
       assert.equal(seller.available_jindou, Math.floor((PRICE * 7000) / 10_000) * (sales / PRICE), 'the seller earned every sale once');
 
-      const fresh = await after.call('POST', '/api/patterns/new', { token: savers[0].token, body: { title: 'after', width: 1, height: 1, rle_data: 'x' } });
+      const fresh = await after.call('POST', '/api/patterns/new', { token: savers[0].token, body: { title: 'after', width: 4, height: 4, rle_data: CELLS_4X4 } });
       assert.ok(fresh.json.pattern_id > Math.max(...saved.keys()), 'a new id is never one handed out before the kill');
     } finally {
       second.child.kill('SIGTERM');

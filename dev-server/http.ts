@@ -21,6 +21,9 @@ export const MAX_JSON_BYTES = 8 * 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  // A body announced larger than the bound is refused before any of it is read.
+  const announced = Number(req.headers['content-length']);
+  if (Number.isFinite(announced) && announced > limit) throw new ApiFailure(413, 'request body too large', 'PAYLOAD_TOO_LARGE');
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -31,8 +34,8 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-export async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const raw = (await readBody(req, MAX_JSON_BYTES)).toString('utf8');
+export async function readJsonBody(req: IncomingMessage, limit = MAX_JSON_BYTES): Promise<Record<string, unknown>> {
+  const raw = (await readBody(req, limit)).toString('utf8');
   if (raw.trim() === '') return {};
   let parsed: unknown;
   try {

@@ -41,6 +41,8 @@ export interface StartOptions {
    * so one switch runs every test service on PostgreSQL.
    */
   databaseUrl?: string;
+  /** The clock of sign-in waits and session ends (tests move it on). */
+  now?: () => number;
 }
 
 export async function startDevServer(options: StartOptions): Promise<DevServer> {
@@ -51,6 +53,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     dataDir: options.testMode ? null : (options.dataDir ?? null),
     testMode: options.testMode === true,
     publicBaseUrl: '',
+    now: options.now ?? (() => Date.now()),
   };
   // An unusable database stops the start here, before anything listens.
   const databaseUrl = (options.databaseUrl ?? (config.testMode ? process.env.DATABASE_URL : undefined))?.trim() || undefined;
@@ -79,6 +82,8 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     } catch (error) {
       if (res.headersSent) return res.end();
       if (error instanceof ApiFailure) {
+        // The rest of a refused body is not read: the connection ends with the answer.
+        if (error.status === 413) res.setHeader('connection', 'close');
         sendJson(res, error.status, { error: error.message, ...(error.code ? { code: error.code } : {}) });
       } else {
         console.error('[dev-server] handler failed', error);

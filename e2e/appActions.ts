@@ -30,6 +30,13 @@ export async function waitHome(page: Page, timeout = 20_000) {
 }
 
 export async function lastEmailCode(e2e: E2EContext, email: string): Promise<string> {
+  const printed = e2e.printedCodes;
+  if (printed) {
+    const key = email.trim().toLowerCase();
+    const code = await waitFor(() => printed.get(key), 10_000, `the code printed for ${email}`);
+    printed.delete(key);
+    return code;
+  }
   const answer = await fetch(`${e2e.dev.url}/__test/last-email-code?email=${encodeURIComponent(email)}`);
   return ((await answer.json()) as { data: { code: string } }).data.code;
 }
@@ -136,4 +143,31 @@ export async function recordFrameTimes(page: Page): Promise<() => Promise<{ fram
     const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]?.toFixed(1);
     return { frames, summary: `${frames.length} frames, median ${pick(0.5)} ms, p95 ${pick(0.95)} ms, max ${pick(1)} ms` };
   };
+}
+
+/** The profile tab (its bar drops quick repeated presses: press until it shows), then a work card's overlay showing `action`. */
+export async function showPatternCardAction(page: Page, patternId: number, action: string) {
+  await waitFor(
+    async () => {
+      if (pathOf(page) !== '/profile') {
+        await visible(page, 'bottom-tab-profile').click();
+        await page.waitForTimeout(500);
+      }
+      return pathOf(page) === '/profile';
+    },
+    10_000,
+    'the profile tab',
+  );
+  await waitVisible(page, `pattern-card-body-${patternId}`);
+  await waitFor(
+    async () => {
+      if ((await visible(page, `pattern-card-${action}`).count()) === 0) {
+        await visible(page, `pattern-card-body-${patternId}`).click();
+        await page.waitForTimeout(600);
+      }
+      return (await visible(page, `pattern-card-${action}`).count()) > 0;
+    },
+    15_000,
+    `the card's ${action}`,
+  );
 }

@@ -1,6 +1,7 @@
 // Starts the local service and the web build, and drives Debian chromium with playwright-core.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../dev-server/server';
@@ -30,6 +31,8 @@ export interface E2EContext {
   page: Page;
   /** The address on this suite's server for an address the app asks the service for. */
   toDevServer(url: string): string;
+  /** The codes a local-mode service printed, by address (absent in test mode, where a hook tells them). */
+  printedCodes?: Map<string, string>;
   /** A further browser context whose service calls reach this suite's server. */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   screenshot(name: string): Promise<string>;
@@ -38,11 +41,50 @@ export interface E2EContext {
   close(): Promise<void>;
 }
 
-export async function startE2E(options: { viewport?: { width: number; height: number }; locale?: string } = {}): Promise<E2EContext> {
+export interface E2EOptions {
+  viewport?: { width: number; height: number };
+  locale?: string;
+  /** The service's clock, for waits a test cannot sit through. */
+  now?: () => number;
+  /**
+   * The service as `npm start` runs it: not in test mode, its data in a folder of its own, no test hooks;
+   * the sign-in codes it prints are read from its console.
+   */
+  local?: boolean;
+}
+
+const PRINTED_CODE = /^\[dev-server\] sign-in code for (\S+): (\d{6})$/;
+
+export async function startE2E(options: E2EOptions = {}): Promise<E2EContext> {
   if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error('web build missing: run npm run build:web first');
   // Found before any server starts, so a missing browser leaves no port taken for the next suite.
   const executablePath = findChromium();
-  const dev = await startDevServer({ appKey: e2eAppKey(), testMode: true, port: 0, quiet: true, publicBaseUrl: E2E_API_BASE });
+  const dataDir = options.local ? mkdtempSync(join(tmpdir(), 'tessaro-e2e-')) : null;
+  const printedCodes = options.local ? new Map<string, string>() : undefined;
+  const consoleLog = console.log;
+  if (printedCodes) {
+    console.log = (...args: unknown[]) => {
+      const printed = PRINTED_CODE.exec(String(args[0]));
+      if (printed) printedCodes.set(printed[1], printed[2]);
+      else consoleLog(...args);
+    };
+  }
+  const cleanUp = () => {
+    console.log = consoleLog;
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+  const dev = await startDevServer({
+    appKey: e2eAppKey(),
+    testMode: !options.local,
+    dataDir,
+    port: 0,
+    quiet: true,
+    publicBaseUrl: E2E_API_BASE,
+    now: options.now,
+  }).catch((error: unknown) => {
+    cleanUp();
+    throw error;
+  });
   const web = await serveStatic(E2E_DIST);
   const browser = await chromium
     .launch({
@@ -59,6 +101,7 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
     })
     .catch(async (error: unknown) => {
       await Promise.all([dev.close(), web.close()]);
+      cleanUp();
       throw error;
     });
   const toDevServer = (url: string) => (url.startsWith(`${E2E_API_BASE}/`) ? dev.url + url.slice(E2E_API_BASE.length) : url);
@@ -88,6 +131,7 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
     browser,
     page,
     toDevServer,
+    printedCodes,
     newContext,
     consoleNoise,
     async screenshot(name) {
@@ -98,6 +142,7 @@ export async function startE2E(options: { viewport?: { width: number; height: nu
     async close() {
       await browser.close();
       await Promise.all([dev.close(), web.close()]);
+      cleanUp();
     },
   };
 }

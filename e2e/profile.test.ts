@@ -32,14 +32,14 @@ async function seedWorks(e2e: E2EContext, token: string): Promise<number[]> {
   const form = new FormData();
   form.append('file', new Blob([readFileSync(join(import.meta.dirname, '..', 'assets', 'icon', 'app-icon.png'))], { type: 'image/png' }), 'thumb.png');
   const { url } = (await api(e2e, token, '/api/assets/upload', { method: 'POST', body: form })) as { url: string };
-  const cells = JSON.stringify({ schemaVersion: 1, document: { gridSize: { width: 2, height: 2 }, colorTable: [], layers: [] }, layerBlobs: {} });
+  const cells = (width: number, height: number) => JSON.stringify({ schemaVersion: 1, document: { gridSize: { width, height }, colorTable: [], layers: [] }, layerBlobs: {} });
   const ids: number[] = [];
   for (const [title, thumbnail, w, h] of [
     ['小猫 Cat', url, 32, 32],
     ['Rainbow', url, 48, 29],
     ['Draft', '', 0, 0],
   ] as const) {
-    const body = { title, width: w || 16, height: h || 16, canvas_shape: 'square', rle_data: cells, color_usage: '[]', thumbnail_url: thumbnail };
+    const body = { title, width: w || 16, height: h || 16, canvas_shape: 'square', rle_data: cells(w || 16, h || 16), color_usage: '{}', thumbnail_url: thumbnail };
     const { pattern_id } = (await api(e2e, token, '/api/patterns/new', { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })) as { pattern_id: number };
     ids.push(pattern_id);
   }
@@ -49,7 +49,8 @@ async function seedWorks(e2e: E2EContext, token: string): Promise<number[]> {
 }
 
 async function seedSticker(e2e: E2EContext, token: string, title: string): Promise<number> {
-  const body = JSON.stringify({ title, sticker_url: `${e2e.dev.url}/uploads/none.jpg`, width: 8, height: 8, color_count: 3 });
+  // An address of this service whose file is gone.
+  const body = JSON.stringify({ title, sticker_url: `${e2e.dev.config.publicBaseUrl}/uploads/${'0'.repeat(24)}.jpg`, width: 8, height: 8, color_count: 3 });
   const { sticker_id } = (await api(e2e, token, '/api/stickers/new', { method: 'POST', body, headers: { 'content-type': 'application/json' } })) as { sticker_id: number };
   return sticker_id;
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { testDraft } from '@/test-support/perlerTestDrafts';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, showPatternCardAction, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { findUserByEmail, insertSession } from '../dev-server/db/users';
 import { findListingByPattern } from '../dev-server/db/market';
 
@@ -62,34 +62,11 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
     }
 
-    /** The profile tab (the bar drops quick repeated presses: press until it shows), then the card's overlay action. */
+    /** The profile tab, then the card's overlay action. */
     async function openCardAction(patternId: number, action: string) {
-      const { page } = e2e;
-      await waitFor(
-        async () => {
-          if (pathOf(page) !== '/profile') {
-            await visible(page, 'bottom-tab-profile').click();
-            await page.waitForTimeout(500);
-          }
-          return pathOf(page) === '/profile';
-        },
-        10_000,
-        'the profile tab',
-      );
-      await waitVisible(page, `pattern-card-body-${patternId}`);
-      await waitFor(
-        async () => {
-          if ((await visible(page, `pattern-card-${action}`).count()) === 0) {
-            await visible(page, `pattern-card-body-${patternId}`).click();
-            await page.waitForTimeout(600);
-          }
-          return (await visible(page, `pattern-card-${action}`).count()) > 0;
-        },
-        15_000,
-        `the card's ${action}`,
-      );
+      await showPatternCardAction(e2e.page, patternId, action);
       await e2e.screenshot(`seller-card-${locale}-${action}`);
-      await visible(page, `pattern-card-${action}`).click();
+      await visible(e2e.page, `pattern-card-${action}`).click();
     }
 
     it('publishes a work, lists it, updates it, delists it and finds it in the published list', async () => {

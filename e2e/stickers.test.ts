@@ -28,7 +28,7 @@ describe('sticker records in the browser', () => {
     const created = await fetch(`${dev.url}/api/stickers/new`, {
       method: 'POST',
       headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ title: '小猫', sticker_url: `${dev.url}/uploads/none.jpg`, width: 8, height: 8, color_count: 3 }),
+      body: JSON.stringify({ title: '小猫', sticker_url: `${dev.config.publicBaseUrl}/uploads/${'0'.repeat(24)}.jpg`, width: 8, height: 8, color_count: 3 }),
     });
     const { sticker_id: stickerId } = (await created.json()) as { sticker_id: number };
 

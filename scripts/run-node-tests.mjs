@@ -27,7 +27,11 @@ if (files.length === 0) {
   console.error(`no *.test.ts files under ${folders.join(', ')}`);
   process.exit(1);
 }
+// Two notices every run would print, both known: three's note that its CommonJS build (which tsx loads the ESM
+// imports of tests as) is deprecated, and Node 20's note that its own mock timers are experimental.
+const quiet = ['--disable-warning=THREE_CJS_DEPRECATED', '--disable-warning=ExperimentalWarning'];
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files], {
   stdio: 'inherit',
+  env: { ...process.env, NODE_OPTIONS: [process.env.NODE_OPTIONS, ...quiet].filter(Boolean).join(' ') },
 });
 process.exit(result.status ?? 1);

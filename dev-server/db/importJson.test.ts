@@ -1,11 +1,12 @@
 // The data folder of an older service (one db.json) is brought into the database once.
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevServer } from '../server';
 import { ServiceClient } from '../testClient';
+import { solidDraft } from '../../src/test-support/perlerTestDrafts';
 import { DatabaseUnusableError } from './connection';
 
 const KEY = 'import-key';
@@ -37,7 +38,12 @@ describe('an older data folder', () => {
     const dir = mkdtempSync(join(tmpdir(), 'dev-server-import-'));
     try {
       writeFileSync(join(dir, 'db.json'), JSON.stringify(oldDocument));
-      const dev = await startDevServer({ appKey: KEY, dataDir: dir, quiet: true });
+      const log = mock.method(console, 'log', () => {});
+      const dev = await startDevServer({ appKey: KEY, dataDir: dir, quiet: true }).finally(() => log.mock.restore());
+      assert.deepEqual(
+        log.mock.calls.map((call) => call.arguments[0]),
+        [`[dev-server] imported ${join(dir, 'db.json')} into the database`],
+      );
       try {
         const api = new ServiceClient(dev.url, KEY);
         const patterns = (await api.call('GET', '/api/patterns', { token: 'old-token' })).json.data;
@@ -46,7 +52,7 @@ describe('an older data folder', () => {
         assert.deepEqual(versions.map((v: { rle_data: string }) => v.rle_data), ['v1', 'v2']);
         assert.equal((await api.call('GET', '/api/me/wallet', { token: 'old-token' })).json.data.remaining_caidou, 77);
         assert.equal((await api.call('GET', '/api/users/me', { token: 'token-of-gone-user' })).status, 401);
-        const created = await api.call('POST', '/api/patterns/new', { token: 'old-token', body: { title: 'new', width: 1, height: 1, rle_data: 'n' } });
+        const created = await api.call('POST', '/api/patterns/new', { token: 'old-token', body: { title: 'new', width: 1, height: 1, rle_data: JSON.stringify(solidDraft(1, 1)) } });
         assert.equal(created.json.pattern_id, 41, 'the next id after the old counter');
       } finally {
         await dev.close();

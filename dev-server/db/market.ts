@@ -234,8 +234,15 @@ export async function activePurchaseListingIds(db: Db, userId: number, listingId
   return new Set(rows.map((r) => r.listing_id));
 }
 
+/** One report per user and listing: a repeat keeps the first and answers its id. */
 export async function insertReport(db: Db, row: { user_id: number; listing_id: number; reason_code: string; note: string | null; created_at: string }): Promise<number> {
-  return (await db.insertInto('market_reports').values(row).returning('id').executeTakeFirstOrThrow()).id;
+  await db
+    .insertInto('market_reports')
+    .values(row)
+    .onConflict((oc) => oc.columns(['user_id', 'listing_id']).doNothing())
+    .execute();
+  const kept = await db.selectFrom('market_reports').select('id').where('user_id', '=', row.user_id).where('listing_id', '=', row.listing_id).executeTakeFirstOrThrow();
+  return kept.id;
 }
 
 export async function listReports(db: Db) {

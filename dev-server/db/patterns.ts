@@ -60,6 +60,12 @@ export async function updatePatternVersion(db: Db, userId: number, id: number, f
   return row.current_version;
 }
 
+/** Keeps the newest versions of a pattern only; listings keep their own copy of the cells they sell. */
+export async function pruneVersions(db: Db, patternId: number, keep: number): Promise<void> {
+  const newest = db.selectFrom('pattern_versions').select('id').where('pattern_id', '=', patternId).orderBy('version', 'desc').limit(keep);
+  await db.deleteFrom('pattern_versions').where('pattern_id', '=', patternId).where('id', 'not in', newest).execute();
+}
+
 export async function deleteOwnPattern(db: Db, userId: number, id: number): Promise<boolean> {
   const result = await db.deleteFrom('patterns').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;

@@ -13,6 +13,12 @@ export async function insertActivityLog(db: Db, row: { install_id: string; actio
   }
 }
 
+/** Keeps the newest rows of one install only, so one client cannot fill the table. */
+export async function trimInstallLogs(db: Db, installId: string, keep: number): Promise<void> {
+  const newest = db.selectFrom('activity_logs').select('id').where('install_id', '=', installId).orderBy('id', 'desc').limit(keep);
+  await db.deleteFrom('activity_logs').where('install_id', '=', installId).where('id', 'not in', newest).execute();
+}
+
 /** Each row as it was posted, with the time it came. */
 export async function listActivityLogs(db: Db): Promise<Array<Record<string, unknown> & { received_at: string }>> {
   const rows = await db.selectFrom('activity_logs').select(['body', 'received_at']).orderBy('id').execute();

@@ -21,12 +21,36 @@ export interface UsersTable {
   creator_admin_note: Defaulted<string | null>;
   /** AI runs started; the first one is free. */
   ai_run_count: Defaulted<number>;
+  /** 1 when the address never had an account before: the starting balance and the newcomer mission are its. */
+  newcomer: Defaulted<number>;
 }
 
 export interface SessionsTable {
   token: string;
   user_id: number;
   created_at: string;
+  /** The last request made with it; a session unused for 30 days ends. Null reads as `created_at`. */
+  last_used_at: Defaulted<string | null>;
+}
+
+/** One row per address that asked for a code; times in milliseconds. */
+export interface SignInCodesTable {
+  email: string;
+  /** The hash of the current code; the code itself is never stored. */
+  code_hash: string | null;
+  sent_at: number;
+  expires_at: number;
+  /** Wrong tries of the current code (5 spend it). */
+  attempts: number;
+  /** Wrong tries of the address in its window, over all codes (10 lock it for the rest of the hour). */
+  failures: number;
+  window_start: number;
+}
+
+export interface AccountTombstonesTable {
+  /** SHA-256 of the lower-cased address of a deleted account. */
+  email_hash: string;
+  deleted_at: string;
 }
 
 export interface ActivityLogsTable {
@@ -246,6 +270,8 @@ export interface ServiceSettingsTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  sign_in_codes: SignInCodesTable;
+  account_tombstones: AccountTombstonesTable;
   activity_logs: ActivityLogsTable;
   uploads: UploadsTable;
   patterns: PatternsTable;

@@ -5,6 +5,10 @@ import { writeSetting } from './settings';
 import { MARKET_SEED_VERSION } from '../seed/marketSeed';
 import { findUser, findUserByEmail, insertUser } from './users';
 import { insertPattern } from './patterns';
+import { solidDraft } from '../../src/test-support/perlerTestDrafts';
+
+/** Cells the service can draw, so seeded listings can be sold. */
+const SOLID_2X2 = JSON.stringify(solidDraft(2, 2));
 
 /** A user (with the given id when one is given); an existing one is answered as it is. */
 export async function seedUser(db: Db, fields: Partial<NewUser> & { email?: string }): Promise<User> {
@@ -62,7 +66,7 @@ export async function seedShareCode(db: Db, fields: { code: string; listing_id: 
 /** A listing on sale: the seller's pattern, an approved snapshot of it, listed. */
 export async function seedListing(db: Db, sellerId: number, fields: { title: string; price_caidou: number | null }): Promise<MarketListing> {
   const now = new Date().toISOString();
-  const pattern = await seedPattern(db, { user_id: sellerId, title: fields.title, size_width: 2, size_height: 2, rle_data: '{}' });
+  const pattern = await seedPattern(db, { user_id: sellerId, title: fields.title, size_width: 2, size_height: 2, rle_data: SOLID_2X2 });
   const listing = await insertListing(db, {
     user_id: sellerId, pattern_id: pattern.id, pattern_version: 1, category_id: null, title: fields.title, description: '', cover_url: '',
     price_caidou: fields.price_caidou, status: 'active', is_listed: 1, sales_count: 0, featured_rank: null, snapshot_id: null,

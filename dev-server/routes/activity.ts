@@ -1,34 +1,43 @@
 import type { Route } from '../router';
 import { optionalUser, testOnly } from '../context';
 import { ApiFailure, readJsonBody } from '../http';
-import { insertActivityLog, listActivityLogs } from '../db/records';
+import { insertActivityLog, listActivityLogs, trimInstallLogs } from '../db/records';
+import { readActivityLog } from '../fieldRules';
+
+/** Rows kept per install id, newest first. */
+export const MAX_LOGS_PER_INSTALL = 100;
+/** A log is a few hundred bytes; anything far larger is refused before it is read. */
+export const MAX_ACTIVITY_BODY_BYTES = 16 * 1024;
 
 export const activityRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/user_activity_logs',
     async handler(ctx) {
-      const body = await readJsonBody(ctx.req);
-      if (typeof body.install_id !== 'string' || body.install_id.trim() === '' || body.install_id.length > 128) {
-        throw new ApiFailure(400, 'install_id is required', 'INVALID_BODY');
-      }
-      if (typeof body.action_type !== 'string' || body.action_type === '') {
-        throw new ApiFailure(400, 'action_type is required', 'INVALID_BODY');
-      }
-      if (body.user_id !== undefined) {
+      const body = await readJsonBody(ctx.req, MAX_ACTIVITY_BODY_BYTES);
+      const log = readActivityLog(body);
+      if (log.user_id !== null) {
         // A user id is taken only from the user it names.
         const user = await optionalUser(ctx);
-        if (!user || user.id !== body.user_id) throw new ApiFailure(403, 'user_id does not match the session', 'FORBIDDEN');
+        if (!user || user.id !== log.user_id) throw new ApiFailure(403, 'user_id does not match the session', 'FORBIDDEN');
       }
-      await ctx.db.transaction().execute((trx) =>
-        insertActivityLog(trx, {
-          install_id: body.install_id as string,
-          action_type: body.action_type as string,
-          user_id: typeof body.user_id === 'number' ? body.user_id : null,
-          body: JSON.stringify(body),
+      // Only the fields a log has are kept; anything else in the body is dropped.
+      const kept = {
+        install_id: log.install_id,
+        action_type: log.action_type,
+        ...(log.user_id !== null ? { user_id: log.user_id } : {}),
+        ...(log.metadata !== null ? { metadata: JSON.parse(log.metadata) as unknown } : {}),
+      };
+      await ctx.db.transaction().execute(async (trx) => {
+        await insertActivityLog(trx, {
+          install_id: log.install_id,
+          action_type: log.action_type,
+          user_id: log.user_id,
+          body: JSON.stringify(kept),
           received_at: new Date().toISOString(),
-        }),
-      );
+        });
+        await trimInstallLogs(trx, log.install_id, MAX_LOGS_PER_INSTALL);
+      });
       return { data: { ok: true } };
     },
   },

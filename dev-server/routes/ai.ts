@@ -8,6 +8,7 @@ import type { Route } from '../router';
 import { requireUser, testOnly, type RouteContext } from '../context';
 import { ApiFailure, readJsonBody } from '../http';
 import { renderAiResultPng } from '../aiPictures';
+import { settleAiGoal } from '../db/missionGoals';
 import type { AiTask } from '../db/schema';
 import { findUser } from '../db/users';
 import { chargePaidRun, findAiTask, insertAiTask, listAiTasks, takeFreeRun, userAiTasks } from '../db/ai';
@@ -182,12 +183,13 @@ export const aiRoutes: Route[] = [
         throw new ApiFailure(400, `task_ids must be a list of 1 to ${AI_RESULT_BATCH_MAX} texts`, 'INVALID_BODY');
       }
       const tasks = await userAiTasks(ctx.db, user.id, [...new Set(ids as string[])]);
-      return {
-        data: (ids as string[]).map((taskId) => {
-          const task = tasks.find((t) => t.task_id === taskId);
-          return task ? { task_id: taskId, ...taskState(ctx, task) } : { task_id: taskId, status: 'not_found', progress: 0 };
-        }),
-      };
+      const answers = (ids as string[]).map((taskId) => {
+        const task = tasks.find((t) => t.task_id === taskId);
+        return task ? { task_id: taskId, ...taskState(ctx, task) } : { task_id: taskId, status: 'not_found', progress: 0 };
+      });
+      // A run that finished well reaches the newcomer mission's AI goal.
+      if (answers.some((answer) => answer.status === 'success')) await settleAiGoal(ctx.db, user.id, Date.now());
+      return { data: answers };
     },
   },
   {

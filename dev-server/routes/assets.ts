@@ -4,6 +4,7 @@ import { requireUser } from '../context';
 import { ApiFailure, readMultipart } from '../http';
 import { insertUpload } from '../db/records';
 import { loadDataFile, saveDataFile } from '../files';
+import { sniffPictureType } from '../fieldRules';
 
 const NAME_PATTERN = /^[a-f0-9]{24}\.(jpg|png)$/;
 
@@ -20,7 +21,10 @@ export const assetRoutes: Route[] = [
       if (type !== 'image/jpeg' && type !== 'image/png') throw new ApiFailure(415, 'only JPEG or PNG pictures', 'UNSUPPORTED_TYPE');
       const bytes = Buffer.from(await file.arrayBuffer());
       if (bytes.length === 0) throw new ApiFailure(400, 'empty file', 'INVALID_BODY');
-      const name = `${randomBytes(12).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
+      // The bytes decide what the file is, not the name it was sent under; it is served as what they show.
+      const found = sniffPictureType(bytes);
+      if (found === null) throw new ApiFailure(415, 'the file is not a JPEG or PNG picture', 'UNSUPPORTED_TYPE');
+      const name = `${randomBytes(12).toString('hex')}.${found === 'image/png' ? 'png' : 'jpg'}`;
       // The file is on disk before its row, so a committed row never names a missing file.
       saveDataFile(ctx, 'uploads', name, bytes);
       await insertUpload(ctx.db, { name, size: bytes.length, user_id: user.id, created_at: new Date().toISOString() });
@@ -38,7 +42,11 @@ export const assetRoutes: Route[] = [
       if (!NAME_PATTERN.test(name)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
       const bytes = loadDataFile(ctx, 'uploads', name);
       if (!bytes) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
-      ctx.res.writeHead(200, { 'content-type': name.endsWith('.png') ? 'image/png' : 'image/jpeg', 'content-length': bytes.length });
+      ctx.res.writeHead(200, {
+        'content-type': name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+        'content-length': bytes.length,
+        'x-content-type-options': 'nosniff',
+      });
       ctx.res.end(bytes);
       return undefined;
     },

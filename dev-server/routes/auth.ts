@@ -5,26 +5,27 @@ import type { RouteContext } from '../context';
 import { requireUser } from '../context';
 import { ApiFailure, isLoopback, readJsonBody, sendJson } from '../http';
 import type { User } from '../db/schema';
-import { deleteUserAccount, findOrCreateUser, insertSession, updateUser } from '../db/users';
+import { deleteUserAccount, updateUser } from '../db/users';
+import { addTombstone, findOrCreateSignInUser, readCodeRecord, sha256, startSession, writeCodeRecord } from '../db/signIn';
 import { removeUserFiles } from '../files';
 import { matchSensitiveWord } from '../../src/features/profile/sensitiveWordFilter';
+import { nicknameShape } from '../../src/features/profile/nicknameRules';
+import { CODE_COOLDOWN_SECONDS, CODE_LIFETIME_SECONDS, decideCodeRequest, decideVerify } from '../signInRules';
 
-export const CODE_COOLDOWN_SECONDS = 60;
-export const CODE_LIFETIME_SECONDS = 300;
-export const MAX_CODE_ATTEMPTS = 5;
-const MAX_NICKNAME_LENGTH = 32;
+export {
+  ADDRESS_FAILURE_WINDOW_SECONDS,
+  CODE_COOLDOWN_SECONDS,
+  CODE_LIFETIME_SECONDS,
+  MAX_ADDRESS_FAILURES,
+  MAX_CODE_ATTEMPTS,
+  SESSION_IDLE_DAYS,
+} from '../signInRules';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface PendingCode {
-  code: string;
-  sentAt: number;
-  expiresAt: number;
-  attempts: number;
-}
-
-const codeKey = (email: string) => `email-code:${email}`;
 const lastCodeKey = (email: string) => `last-email-code:${email}`;
+/** A code is kept as the hash of the address and the code, so equal codes of two addresses differ. */
+const codeHashOf = (email: string, code: string) => sha256(`${email}\n${code}`);
 
 function readEmail(body: Record<string, unknown>): string {
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
@@ -47,7 +48,14 @@ function failWithTimes(ctx: RouteContext, status: number, code: string, message:
   sendJson(ctx.res, status, { error: message, code, ...times });
 }
 
-export function createAuthRoutes(clock: { now(): number } = { now: () => Date.now() }): Route[] {
+/** The address is locked after too many wrong codes: the app names the wait from `retry_after_seconds`. */
+function failLocked(ctx: RouteContext, seconds: number): undefined {
+  ctx.res.setHeader('retry-after', String(seconds));
+  failWithTimes(ctx, 429, 'TOO_MANY_REQUESTS', `too many wrong codes, wait ${Math.ceil(seconds / 60)} minutes`, { retry_after_seconds: seconds });
+  return undefined;
+}
+
+export function createAuthRoutes(): Route[] {
   return [
     {
       method: 'POST',
@@ -57,16 +65,19 @@ export function createAuthRoutes(clock: { now(): number } = { now: () => Date.no
         const email = readEmail(body);
         if (body.scene !== 'login') throw new ApiFailure(400, 'invalid scene', 'INVALID_SCENE');
         if (body.platform !== 'android' && body.platform !== 'ios') throw new ApiFailure(400, 'invalid platform', 'INVALID_PLATFORM');
-        const now = clock.now();
-        const pending = ctx.memory.get(codeKey(email)) as PendingCode | undefined;
-        if (pending && now - pending.sentAt < CODE_COOLDOWN_SECONDS * 1000) {
-          const wait = Math.ceil((pending.sentAt + CODE_COOLDOWN_SECONDS * 1000 - now) / 1000);
-          failWithTimes(ctx, 429, 'TOO_MANY_REQUESTS', 'too many requests', { cooldown_seconds: wait });
+        const now = ctx.config.now();
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const decision = await ctx.db.transaction().execute(async (trx) => {
+          const made = decideCodeRequest(await readCodeRecord(trx, email), now, codeHashOf(email, code));
+          if (made.kind === 'send') await writeCodeRecord(trx, email, made.record);
+          return made;
+        });
+        if (decision.kind === 'locked') return failLocked(ctx, decision.seconds);
+        if (decision.kind === 'cooldown') {
+          failWithTimes(ctx, 429, 'TOO_MANY_REQUESTS', 'too many requests', { cooldown_seconds: decision.seconds });
           return undefined;
         }
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        ctx.memory.set(codeKey(email), { code, sentAt: now, expiresAt: now + CODE_LIFETIME_SECONDS * 1000, attempts: 0 });
-        ctx.memory.set(lastCodeKey(email), code);
+        if (ctx.config.testMode) ctx.memory.set(lastCodeKey(email), code);
         console.log(`[dev-server] sign-in code for ${email}: ${code}`);
         return { masked_email: maskEmail(email), cooldown_seconds: CODE_COOLDOWN_SECONDS, expires_in_seconds: CODE_LIFETIME_SECONDS };
       },
@@ -79,29 +90,29 @@ export function createAuthRoutes(clock: { now(): number } = { now: () => Date.no
         const email = readEmail(body);
         const typed = typeof body.code === 'string' ? body.code.trim() : '';
         if (!/^[0-9]{6}$/.test(typed)) throw new ApiFailure(400, 'invalid code', 'INVALID_CODE');
-        const pending = ctx.memory.get(codeKey(email)) as PendingCode | undefined;
-        if (!pending) throw new ApiFailure(400, 'invalid code', 'INVALID_CODE');
-        if (clock.now() >= pending.expiresAt) {
-          ctx.memory.delete(codeKey(email));
-          throw new ApiFailure(400, 'code expired', 'CODE_EXPIRED');
-        }
-        if (typed !== pending.code) {
-          pending.attempts += 1;
-          if (pending.attempts >= MAX_CODE_ATTEMPTS) {
-            // The code is spent; a new one may be asked for once the cooldown allows.
-            pending.expiresAt = 0;
-            throw new ApiFailure(429, 'too many attempts', 'TOO_MANY_REQUESTS');
-          }
-          throw new ApiFailure(400, 'invalid code', 'INVALID_CODE');
-        }
-        // A code signs in once; the cooldown entry stays so no new code is sent at once.
-        pending.expiresAt = 0;
+        const now = ctx.config.now();
         const token = randomBytes(24).toString('hex');
-        const user = await ctx.db.transaction().execute(async (trx) => {
-          const found = await findOrCreateUser(trx, email, new Date().toISOString());
-          await insertSession(trx, token, found.id);
-          return found;
+        // The try is counted in the same transaction that reads the record, so parallel guesses each count.
+        const result = await ctx.db.transaction().execute(async (trx) => {
+          const decided = decideVerify(await readCodeRecord(trx, email), now, codeHashOf(email, typed));
+          if (decided.outcome !== 'noCode') await writeCodeRecord(trx, email, decided.record);
+          if (decided.outcome !== 'ok') return { ...decided, user: null };
+          const user = await findOrCreateSignInUser(trx, email, new Date(now).toISOString());
+          await startSession(trx, token, user.id, now);
+          return { ...decided, user };
         });
+        switch (result.outcome) {
+          case 'locked':
+            return failLocked(ctx, result.lockSeconds);
+          case 'noCode':
+          case 'wrong':
+            throw new ApiFailure(400, 'invalid code', 'INVALID_CODE');
+          case 'expired':
+            throw new ApiFailure(400, 'code expired', 'CODE_EXPIRED');
+          case 'spent':
+            throw new ApiFailure(429, 'too many attempts', 'TOO_MANY_REQUESTS');
+        }
+        const user = result.user as User;
         return {
           token,
           user_id: user.id,
@@ -126,7 +137,7 @@ export function createAuthRoutes(clock: { now(): number } = { now: () => Date.no
         let answer = user;
         if (body.username !== undefined) {
           const name = typeof body.username === 'string' ? body.username.trim() : '';
-          if (name === '' || [...name].length > MAX_NICKNAME_LENGTH) throw new ApiFailure(400, 'invalid username', 'INVALID_USERNAME');
+          if (nicknameShape(name) !== 'ok') throw new ApiFailure(400, 'invalid username', 'INVALID_USERNAME');
           const blocked = matchSensitiveWord(name);
           if (blocked !== null) throw new ApiFailure(400, `昵称包含不允许的词：${blocked}`, 'NICKNAME_SENSITIVE');
           answer = (await updateUser(ctx.db, user.id, { nickname: name })) ?? user;
@@ -139,7 +150,11 @@ export function createAuthRoutes(clock: { now(): number } = { now: () => Date.no
       path: '/api/users/delete',
       async handler(ctx) {
         const user = await requireUser(ctx);
-        const files = await deleteUserAccount(ctx.db, user.id);
+        // The address keeps a tombstone, so a new account of it starts without the newcomer gifts again.
+        const files = await ctx.db.transaction().execute(async (trx) => {
+          await addTombstone(trx, user.email, new Date(ctx.config.now()).toISOString());
+          return deleteUserAccount(trx, user.id);
+        });
         // Files go once the rows are committed: a crash in between leaves only unreachable files.
         removeUserFiles(ctx, files);
         return { success: true };

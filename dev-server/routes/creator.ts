@@ -3,6 +3,10 @@ import type { Route } from '../router';
 import { requireUser, testOnly, type RouteContext } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import type { Db, MarketSnapshot, Pattern, User } from '../db/schema';
+import { applicationsSentBefore, listingReviewsSentBefore } from '../db/reviews';
+import { isReadablePatternText, readStorableUrl } from '../fieldRules';
+import { reviewDelayMs, reviewListingTexts } from '../reviewRules';
+import { isAllowedListingPrice, MAX_LISTING_PRICE, MAX_LISTING_TAGS, MAX_LISTING_TITLE_UNITS, MAX_TAG_WEIGHT, tagWeight } from '../../src/features/profile/listingRules';
 import { ensureMarketSeed } from '../seed/marketSeed';
 import { findUser, updateUser } from '../db/users';
 import { countPatterns, findOwnPattern, findPattern } from '../db/patterns';
@@ -23,10 +27,7 @@ import {
 export const REQUIRED_PATTERN_COUNT = 3;
 const CREATOR_STATUSES = ['not_applied', 'pending', 'approved', 'rejected', 'disabled'] as const;
 type CreatorStatus = (typeof CREATOR_STATUSES)[number];
-const MAX_PRICE = 99_999;
-const MAX_TITLE = 60;
 const MAX_DESCRIPTION = 1000;
-const MAX_TAGS = 10;
 
 export function creatorStatusOf(user: User): CreatorStatus {
   return (CREATOR_STATUSES as readonly unknown[]).includes(user.creator_status) ? (user.creator_status as CreatorStatus) : 'not_applied';
@@ -70,21 +71,31 @@ interface ListingFields {
   tag_names: string[];
 }
 
-function readListingFields(body: Record<string, unknown>, fallbackCover: string): ListingFields {
+/** The submitted fields, by the seller form's own rules (title, price step and bound, five light tags). */
+function readListingFields(body: Record<string, unknown>, fallbackCover: string, publicBaseUrl: string): ListingFields {
   const title = typeof body.title === 'string' ? body.title.trim() : '';
-  if (title === '' || [...title].length > MAX_TITLE) refuse(`title must be 1 to ${MAX_TITLE} characters`);
+  if (title === '' || title.length > MAX_LISTING_TITLE_UNITS) refuse(`title must be 1 to ${MAX_LISTING_TITLE_UNITS} characters`);
   const description = body.description === null || body.description === undefined ? '' : body.description;
   if (typeof description !== 'string' || description.length > MAX_DESCRIPTION) refuse('description must be a text');
   const price = body.price_caidou;
-  if (typeof price !== 'number' || !Number.isSafeInteger(price) || price < 0 || price > MAX_PRICE) {
-    throw new ApiFailure(422, `价格须为 0 到 ${MAX_PRICE} 的整数彩豆`, 'INVALID_AMOUNT');
+  if (typeof price !== 'number' || !isAllowedListingPrice(price)) {
+    throw new ApiFailure(422, `价格须为 0（免费），或 10 到 ${MAX_LISTING_PRICE} 之间 10 的倍数的彩豆`, 'INVALID_AMOUNT');
   }
   const tags = body.tags === undefined ? [] : body.tags;
-  if (!Array.isArray(tags) || tags.length > MAX_TAGS || tags.some((tag) => typeof tag !== 'string' || tag.trim() === '' || tag.length > 20)) {
-    refuse(`tags must be up to ${MAX_TAGS} short texts`);
+  const tagOk = (tag: unknown) => typeof tag === 'string' && tag.trim() !== '' && tagWeight(tag.trim()) <= MAX_TAG_WEIGHT;
+  if (!Array.isArray(tags) || tags.length > MAX_LISTING_TAGS || !tags.every(tagOk)) {
+    refuse(`tags must be up to ${MAX_LISTING_TAGS} texts of at most ${MAX_TAG_WEIGHT / 2} Han characters or ${MAX_TAG_WEIGHT} others`);
   }
-  const cover = typeof body.cover_url === 'string' && body.cover_url.trim() !== '' ? body.cover_url.trim() : fallbackCover;
+  const cover = readStorableUrl(body.cover_url, 'cover_url', publicBaseUrl) ?? fallbackCover;
   return { title, description: description as string, cover_url: cover, price_caidou: price as number, tag_names: (tags as string[]).map((tag) => tag.trim()) };
+}
+
+/** No listing is made of cells the service cannot draw: buyers would pay for nothing. */
+function requireReadablePattern(pattern: Pattern): void {
+  const size = pattern.size_width !== null && pattern.size_height !== null ? { width: pattern.size_width, height: pattern.size_height } : undefined;
+  if (!isReadablePatternText(pattern.rle_data, size)) {
+    throw new ApiFailure(409, '图纸数据已损坏，不能发布', 'PATTERN_UNREADABLE');
+  }
 }
 
 async function tagIds(db: Db, names: string[]): Promise<number[]> {
@@ -174,11 +185,48 @@ async function reviewListing(db: Db, listing: ListingRecord, approve: boolean, n
   });
 }
 
+/**
+ * The local service's reviewer: outside test mode it decides what has waited its delay, at the next request
+ * that reads it. An application is approved while the threshold holds; a listing is refused when its texts
+ * hold a blocked word.
+ */
+export async function settleDueReviews(ctx: RouteContext): Promise<void> {
+  if (ctx.config.testMode) return;
+  const now = ctx.config.now();
+  const before = new Date(now - reviewDelayMs()).toISOString();
+  const decidedAt = new Date(now).toISOString();
+  for (const applicant of await applicationsSentBefore(ctx.db, before)) {
+    await ctx.db.transaction().execute(async (trx) => {
+      const current = await findUser(trx, applicant.id);
+      if (!current || current.creator_status !== 'pending') return;
+      const enough = (await countPatterns(trx, current.id)) >= REQUIRED_PATTERN_COUNT;
+      await updateUser(trx, current.id, {
+        creator_status: enough ? 'approved' : 'rejected',
+        creator_updated_at: decidedAt,
+        creator_admin_note: enough ? null : `至少需要保存 ${REQUIRED_PATTERN_COUNT} 个作品`,
+        ...(enough ? { can_publish: 1 } : {}),
+      });
+    });
+  }
+  for (const due of await listingReviewsSentBefore(ctx.db, before)) {
+    await ctx.db.transaction().execute(async (trx) => {
+      const listing = await findListing(trx, due.listing_id);
+      if (!listing || listing.pending_snapshot_id !== due.snapshot_id) return;
+      const verdict = reviewListingTexts({ title: due.title, description: due.description, tags: pendingTagNames(listing) ?? [] });
+      await reviewListing(trx, listing, verdict.approve, verdict.approve ? null : verdict.note);
+    });
+  }
+}
+
 export const creatorRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/creator/me',
-    handler: async (ctx) => ({ data: await creatorAnswer(ctx.db, await requireUser(ctx)) }),
+    async handler(ctx) {
+      await requireUser(ctx);
+      await settleDueReviews(ctx);
+      return { data: await creatorAnswer(ctx.db, await requireUser(ctx)) };
+    },
   },
   {
     method: 'POST',
@@ -201,6 +249,7 @@ export const creatorRoutes: Route[] = [
     async handler(ctx) {
       await ensureMarketSeed(ctx.db);
       const user = await approvedCreator(ctx);
+      await settleDueReviews(ctx);
       return { data: (await listSellerListings(ctx.db, user.id)).map(creatorListingRow) };
     },
   },
@@ -217,7 +266,8 @@ export const creatorRoutes: Route[] = [
       if (!pattern) throw new ApiFailure(404, 'pattern not found', 'NOT_FOUND');
       const alreadyListed = () => new ApiFailure(409, '该作品已发布', 'ALREADY_LISTED');
       if (await findListingByPattern(ctx.db, pattern.id)) throw alreadyListed();
-      const fields = readListingFields(body, pattern.thumbnail_url ?? '');
+      requireReadablePattern(pattern);
+      const fields = readListingFields(body, pattern.thumbnail_url ?? '', ctx.config.publicBaseUrl);
       const now = new Date().toISOString();
       try {
         const listing = await ctx.db.transaction().execute(async (trx) => {
@@ -259,7 +309,9 @@ export const creatorRoutes: Route[] = [
     path: '/api/creator/listings/:id',
     async handler(ctx) {
       await ensureMarketSeed(ctx.db);
-      const listing = await ownListing(ctx.db, await approvedCreator(ctx), positiveIntParam(ctx.params.id));
+      const creator = await approvedCreator(ctx);
+      await settleDueReviews(ctx);
+      const listing = await ownListing(ctx.db, creator, positiveIntParam(ctx.params.id));
       return {
         data: {
           listing: creatorListingRow(listing),
@@ -280,7 +332,8 @@ export const creatorRoutes: Route[] = [
       if (listing.pending_snapshot_id !== null) throw new ApiFailure(409, '上次修改仍在审核中', 'REVIEW_PENDING');
       const pattern = await findPattern(ctx.db, listing.pattern_id);
       if (!pattern) throw new ApiFailure(404, 'pattern not found', 'NOT_FOUND');
-      const fields = readListingFields(await readJsonBody(ctx.req), listing.cover_url);
+      requireReadablePattern(pattern);
+      const fields = readListingFields(await readJsonBody(ctx.req), listing.cover_url, ctx.config.publicBaseUrl);
       const snapshot = await ctx.db.transaction().execute(async (trx) => {
         const current = await ownListing(trx, user, id);
         if (current.pending_snapshot_id !== null) throw new ApiFailure(409, '上次修改仍在审核中', 'REVIEW_PENDING');

@@ -3,6 +3,7 @@ import type { Route } from '../router';
 import type { RouteContext } from '../context';
 import { requireUser } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+import { MAX_GROUP_DESCRIPTION_CHARS, readBoundedText } from '../fieldRules';
 import type { InventoryGroup } from '../db/schema';
 import { deleteOwnGroup, findOwnGroup, insertGroup, listGroups, listGroupsWithoutData, replaceGroupData, updateOwnGroup } from '../db/inventory';
 import { catalogue } from './baseData';
@@ -160,7 +161,7 @@ export const inventoryRoutes: Route[] = [
         user_id: user.id,
         brand_id: body.brand_id === null || body.brand_id === undefined ? null : positiveId(body.brand_id, 'brand_id'),
         name: groupName(body.name),
-        description: typeof body.description === 'string' ? body.description : null,
+        description: readBoundedText(body.description, 'description', MAX_GROUP_DESCRIPTION_CHARS),
         created_at: new Date().toISOString(),
         inventory_data: inventoryText(body.inventory_data),
       };

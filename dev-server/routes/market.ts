@@ -7,6 +7,8 @@ import { COVER_PATH_PREFIX, buildSeedPatterns, ensureMarketSeed } from '../seed/
 import { DEFAULT_CAIDOU, readCaidou } from '../balances';
 import { creditSale, findUser, findUserByEmail, spendBalance, updateUser } from '../db/users';
 import { findPattern } from '../db/patterns';
+import { isReadablePatternText } from '../fieldRules';
+import { settleDueReviews } from './creator';
 import {
   activePurchaseListingIds,
   countSale,
@@ -80,7 +82,11 @@ export function listingRow(listing: ListingRecord) {
   return row;
 }
 
-const seeded = (ctx: RouteContext) => ensureMarketSeed(ctx.db);
+/** The seeded market, with what the local reviewer has decided since the last request. */
+async function seeded(ctx: RouteContext): Promise<void> {
+  await ensureMarketSeed(ctx.db);
+  await settleDueReviews(ctx);
+}
 
 const SORTS: readonly ListingSort[] = ['latest', 'hot', 'price_asc'];
 
@@ -127,6 +133,11 @@ async function buy(db: Db, user: User, listingId: number) {
     if (listing.user_id === user.id) throw new ApiFailure(400, '不能购买自己的作品', 'OWN_LISTING');
     const owned = await findActivePurchase(trx, user.id, listing.id);
     if (owned) throw new AlreadyOwned();
+    // Cells the service cannot draw are not sold: nothing is charged for a pattern the buyer could not use.
+    const snapshot = await findSnapshot(trx, listing.snapshot_id);
+    if (!snapshot || !isReadablePatternText(snapshot.rle_data, { width: snapshot.size_width, height: snapshot.size_height })) {
+      throw new ApiFailure(409, '图纸数据已损坏，暂不能购买', 'PATTERN_UNREADABLE');
+    }
     const price = listing.price_caidou ?? 0;
     if (!(await spendBalance(trx, user.id, 'caidou', price))) {
       // A buy of the same listing by the same buyer that got there first (on another connection) may have just

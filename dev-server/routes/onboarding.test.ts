@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from '../server';
+import { solidDraft } from '../../src/test-support/perlerTestDrafts';
 import { seedSignedInUser } from '../db/seedRecords';
 import { findUser } from '../db/users';
 
@@ -54,7 +55,7 @@ describe('newcomer mission routes', () => {
     const saved = await call(dev, '/api/patterns/new', {
       method: 'POST',
       token,
-      body: { title: 'w', width: 1, height: 1, rle_data: '{}' },
+      body: { title: 'w', width: 1, height: 1, rle_data: JSON.stringify(solidDraft(1, 1)) },
     });
     assert.equal(saved.status, 200, JSON.stringify(saved.body));
     assert.equal((await claim('create')).status, 200);

@@ -6,6 +6,7 @@ import { requireUser, testOnly, type RouteContext } from '../context';
 import { ApiFailure, readJsonBody } from '../http';
 import type { Db, User } from '../db/schema';
 import { findUser, findUserByEmail } from '../db/users';
+import { settleAiGoal } from '../db/missionGoals';
 import {
   ONBOARDING_STEPS,
   completeMission,
@@ -91,6 +92,7 @@ async function claim(ctx: RouteContext, user: User, code: unknown) {
   const goal = code as OnboardingGoal;
   return ctx.db.transaction().execute(async (trx) => {
   if (!(await onboardingFeatureEnabled(trx))) refuse(403, 'onboarding is switched off', 'ONBOARDING_FEATURE_DISABLED');
+  if (goal === 'ai') await settleAiGoal(trx, user.id, Date.now());
   const mission = await findMission(trx, user.id);
   if (!mission) return refuse(403, 'no mission for this user', 'ONBOARDING_NOT_ELIGIBLE');
   const status = statusOf(mission);
@@ -138,7 +140,13 @@ export const onboardingRoutes: Route[] = [
     path: '/api/me/onboarding',
     async handler(ctx) {
       const user = await requireUser(ctx);
-      const mission = await ctx.db.transaction().execute((trx) => ensureMission(trx, user.id, Date.now(), VALID_DAYS * DAY_MS));
+      const mission = await ctx.db.transaction().execute(async (trx) => {
+        // An address that had an account before gets no second mission.
+        const found = user.newcomer === 1 ? await ensureMission(trx, user.id, Date.now(), VALID_DAYS * DAY_MS) : await findMission(trx, user.id);
+        if (!found) return null;
+        await settleAiGoal(trx, user.id, Date.now());
+        return (await findMission(trx, user.id)) ?? null;
+      });
       return { data: await envelopeOf(ctx.db, mission) };
     },
   },

@@ -4,7 +4,8 @@ import { requireUser, type RouteContext } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import { recordOnboardingGoal } from './onboarding';
 import type { Pattern } from '../db/schema';
-import { deleteOwnPattern, findOwnPattern, insertPattern, listPatterns, listVersions, updatePatternVersion } from '../db/patterns';
+import { deleteOwnPattern, findOwnPattern, insertPattern, listPatterns, listVersions, pruneVersions, updatePatternVersion } from '../db/patterns';
+import { MAX_PATTERN_VERSIONS, readColorUsage, readPatternText, readStorableUrl } from '../fieldRules';
 
 const MAX_SIDE = 1024;
 const MAX_TITLE = 200;
@@ -39,24 +40,26 @@ function colorCountOf(colorUsage: string): number {
 }
 
 /** The fields a create or update takes from the body, checked. */
-function readPatternFields(body: Record<string, unknown>) {
+function readPatternFields(body: Record<string, unknown>, publicBaseUrl: string) {
   const title = text(body, 'title', true, MAX_TITLE) as string;
-  const rleData = text(body, 'rle_data', true) as string;
-  if (rleData.trim() === '') bad('rle_data is required');
-  const colorUsage = text(body, 'color_usage', false) ?? '{}';
+  const width = side(body, 'width');
+  const height = side(body, 'height');
+  // Cells are decoded with the app's own layer rules before they are kept.
+  const rleData = readPatternText(body.rle_data, { width, height });
+  const colorUsage = readColorUsage(body.color_usage);
   const brandId = body.brand_id;
   if (brandId !== undefined && (typeof brandId !== 'number' || !Number.isSafeInteger(brandId) || brandId < 1)) {
     bad('brand_id must be a positive integer');
   }
   return {
     title,
-    size_width: side(body, 'width'),
-    size_height: side(body, 'height'),
+    size_width: width,
+    size_height: height,
     canvas_shape: text(body, 'canvas_shape', false, 32) ?? 'square',
     rle_data: rleData,
     color_usage: colorUsage,
     color_count: colorCountOf(colorUsage),
-    thumbnail_url: text(body, 'thumbnail_url', false, 2048) ?? null,
+    thumbnail_url: readStorableUrl(body.thumbnail_url, 'thumbnail_url', publicBaseUrl),
     brand_id: (brandId as number | undefined) ?? null,
   };
 }
@@ -86,7 +89,7 @@ export const patternRoutes: Route[] = [
     path: '/api/patterns/new',
     async handler(ctx) {
       const user = await requireUser(ctx);
-      const fields = readPatternFields(await readJsonBody(ctx.req));
+      const fields = readPatternFields(await readJsonBody(ctx.req), ctx.config.publicBaseUrl);
       const now = new Date().toISOString();
       const row = await ctx.db.transaction().execute(async (trx) => {
         const created = await insertPattern(trx, {
@@ -114,9 +117,13 @@ export const patternRoutes: Route[] = [
       const id = body.id;
       if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) bad('id must be a positive integer');
       if (!(await findOwnPattern(ctx.db, user.id, id))) throw notFound();
-      const fields = readPatternFields(body);
+      const fields = readPatternFields(body, ctx.config.publicBaseUrl);
       const now = new Date().toISOString();
-      const version = await ctx.db.transaction().execute((trx) => updatePatternVersion(trx, user.id, id, fields, now));
+      const version = await ctx.db.transaction().execute(async (trx) => {
+        const next = await updatePatternVersion(trx, user.id, id, fields, now);
+        if (next !== null) await pruneVersions(trx, id, MAX_PATTERN_VERSIONS);
+        return next;
+      });
       if (version === null) throw notFound();
       return { data: { pattern_id: id, current_version: version } };
     },

@@ -2,6 +2,7 @@
 import type { Route } from '../router';
 import { requireUser } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+import { MAX_STICKER_METADATA_CHARS, readSmallJson, readStorableUrl } from '../fieldRules';
 import { deleteOwnSticker, insertSticker, listStickers } from '../db/records';
 import type { Sticker } from '../db/schema';
 
@@ -40,9 +41,8 @@ export const stickerRoutes: Route[] = [
       const body = await readJsonBody(ctx.req);
       const title = typeof body.title === 'string' ? body.title : '';
       if (title.length > MAX_TITLE) throw new ApiFailure(400, 'title is too long', 'INVALID_BODY');
-      if (typeof body.sticker_url !== 'string' || !/^https?:\/\//.test(body.sticker_url)) {
-        throw new ApiFailure(400, 'sticker_url is required', 'INVALID_BODY');
-      }
+      const stickerUrl = readStorableUrl(body.sticker_url, 'sticker_url', ctx.config.publicBaseUrl);
+      if (stickerUrl === null) throw new ApiFailure(400, 'sticker_url is required', 'INVALID_BODY');
       const colorCount = body.color_count ?? 0;
       if (typeof colorCount !== 'number' || !Number.isInteger(colorCount) || colorCount < 0) {
         throw new ApiFailure(400, 'color_count must be a whole number', 'INVALID_BODY');
@@ -50,14 +50,15 @@ export const stickerRoutes: Route[] = [
       if (body.metadata !== undefined && body.metadata !== null && typeof body.metadata !== 'string') {
         throw new ApiFailure(400, 'metadata must be a text', 'INVALID_BODY');
       }
+      const metadata = readSmallJson(body.metadata, 'metadata', MAX_STICKER_METADATA_CHARS);
       const row = await insertSticker(ctx.db, {
         user_id: user.id,
         title,
-        sticker_url: body.sticker_url,
+        sticker_url: stickerUrl,
         width: side(body.width, 'width'),
         height: side(body.height, 'height'),
         color_count: colorCount,
-        metadata: (body.metadata as string | null | undefined) ?? null,
+        metadata,
         created_at: new Date().toISOString(),
         is_deleted: 0,
       });

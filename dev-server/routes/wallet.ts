@@ -8,6 +8,13 @@ import { inTransaction } from '../db/transaction';
 import { addToBalance, findUser, spendBalance } from '../db/users';
 import { HOLDING_STATUSES, changeWithdrawalStatus, findWithdrawal, insertWithdrawal, listWithdrawals, withdrawalTotals } from '../db/wallet';
 import { MARKET_CONFIGS } from './market';
+import {
+  CONTACT_NAME_MAX_UNITS,
+  CONTACT_PHONE_MAX_UNITS,
+  CONTACT_PHONE_MIN_UNITS,
+  isAllowedContactName,
+  isAllowedContactPhone,
+} from '../../src/features/profile/withdrawalRules';
 
 /** Caidou given for one jindou. */
 export const JINDOU_TO_CAIDOU = 1;
@@ -37,9 +44,10 @@ function wholeAmount(value: unknown): number {
   return value as number;
 }
 
-function contactText(value: unknown, name: string, max: number): string {
+/** A contact field by the withdrawal form's own rule, trimmed. */
+function contactText(value: unknown, name: string, allowed: (trimmed: string) => boolean, bounds: string): string {
   const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '' || text.length > max) throw new ApiFailure(400, `${name} is required (at most ${max} characters)`, 'INVALID_BODY');
+  if (!allowed(text)) throw new ApiFailure(400, `${name} must be ${bounds} characters`, 'INVALID_BODY');
   return text;
 }
 
@@ -73,15 +81,15 @@ export const walletRoutes: Route[] = [
     async handler(ctx) {
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
+      // In the form's order: the contact first, then the amount.
+      const contactName = contactText(body.contact_name, 'contact_name', isAllowedContactName, `1 to ${CONTACT_NAME_MAX_UNITS}`);
+      const contactPhone = contactText(body.contact_phone, 'contact_phone', isAllowedContactPhone, `${CONTACT_PHONE_MIN_UNITS} to ${CONTACT_PHONE_MAX_UNITS}`);
       const amount = wholeAmount(body.amount_jindou);
       const min = configValue('withdraw_min_jindou');
       const step = configValue('withdraw_step_jindou');
       if (amount < min) refuseAmount(`单次提现至少 ${min} 金豆`);
       if (amount % step !== 0) refuseAmount(`提现金豆须为 ${step} 的整数倍`);
       if (amount > user.jindou) refuseAmount(`可用金豆不足：可用 ${user.jindou}`);
-      const contactName = contactText(body.contact_name, 'contact_name', 40);
-      const contactPhone = contactText(body.contact_phone, 'contact_phone', 20);
-      if (!/^[0-9+\- ]{5,20}$/.test(contactPhone)) throw new ApiFailure(400, 'contact_phone must be a phone number', 'INVALID_BODY');
       const now = new Date().toISOString();
       const record = await ctx.db.transaction().execute(async (trx) => {
         if (!(await spendBalance(trx, user.id, 'jindou', amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);

@@ -6,8 +6,9 @@
 // the engine's per-letter figures and whether the text has the shape of a bead code.
 import { bytesToBase64 } from './base64';
 import { uprightGrid, type PixelRect } from './gridDeskew';
+import { inkPicture } from './inkPicture';
 import { groupPrints, printShape, voteOf } from './printGroups';
-import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, splitOf } from './lumaSplit';
+import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, printBox, splitOf } from './lumaSplit';
 import type { ClampedGridCodeOptions, LocalPatternOcrModuleLike } from './recognitionTypes';
 import type { RgbaPixels } from './skia';
 
@@ -200,22 +201,11 @@ export function printPicture(reading: PartReading, level = 0.5, letterHeight = R
   const { width: w, height: h, luma, darkPrint } = reading;
   const split = level === 0.5 ? reading.split : reading.printMean + level * (reading.groundMean - reading.printMean);
   const isPrint = (v: number) => (darkPrint ? v < split : v > split);
-  let bx0 = w;
-  let by0 = h;
-  let bx1 = -1;
-  let by1 = -1;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (!isPrint(luma[y * w + x])) continue;
-      if (x < bx0) bx0 = x;
-      if (x > bx1) bx1 = x;
-      if (y < by0) by0 = y;
-      if (y > by1) by1 = y;
-    }
-  }
-  if (bx1 < 0) return { width: 2 * PADDING, height: 2 * PADDING, data: new Uint8Array(16 * PADDING * PADDING).fill(255) };
-  const boxW = bx1 - bx0 + 1;
-  const boxH = by1 - by0 + 1;
+  const box = printBox(luma, w, h, split, darkPrint);
+  if (!box) return { width: 2 * PADDING, height: 2 * PADDING, data: new Uint8Array(16 * PADDING * PADDING).fill(255) };
+  const { x0: bx0, y0: by0 } = box;
+  const boxW = box.x1 - bx0 + 1;
+  const boxH = box.y1 - by0 + 1;
   const scale = letterHeight / boxH;
   const sw = Math.max(1, Math.round(boxW * scale));
   const sh = Math.max(1, Math.round(boxH * scale));
@@ -257,6 +247,15 @@ export function codeDigits(text: string): string {
 
 const DIGIT_LOOKALIKES: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', T: '1', S: '5', Z: '2', B: '8', G: '6' };
 
+/** The print at the split, each pixel enlarged to a square so the letters stand about the reading height. */
+export function squarePrintPicture(reading: PartReading): RgbaPixels {
+  const { width: w, height: h, luma, split, darkPrint } = reading;
+  const box = printBox(luma, w, h, split, darkPrint);
+  const ink = new Uint8Array(w * h);
+  for (let i = 0; i < ink.length; i++) ink[i] = (darkPrint ? luma[i] < split : luma[i] > split) ? 1 : 0;
+  return inkPicture(w, h, ink, Math.max(1, Math.round(READ_LETTER_HEIGHT / (box ? box.y1 - box.y0 + 1 : h))));
+}
+
 /**
  * Our confidence in a read, 0..1: nothing for a text that is no code's shape; otherwise a base for a clean
  * code-shaped read, more for strong contrast and for the engine's own per-letter (else line) figure.
@@ -297,9 +296,9 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
         const reading = readings[i]!;
         const cell = cells[i];
         // A blurred print runs its strokes together: a read that is no code's shape is tried again with the
-        // print cut thinner.
-        for (const level of PRINT_LEVELS) {
-          const png = await deps.encodePng(printPicture(reading, level));
+        // print cut thinner, and last with its pixels enlarged as squares (thin small letters keep their gaps).
+        for (const picture of [...PRINT_LEVELS.map((level) => () => printPicture(reading, level)), () => squarePrintPicture(reading)]) {
+          const png = await deps.encodePng(picture());
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
           const text = codeDigits(line.text.replace(/\s+/g, '').toUpperCase());
           const confidence = readConfidence(text, reading.contrast, line);

@@ -110,3 +110,22 @@ export function areaLuma(image: { width: number; data: ArrayLike<number> }, x0: 
   }
   return out;
 }
+
+/** The smallest box (inclusive corners) holding every print pixel of a w × h luma area; null without print. */
+export function printBox(luma: Float32Array, w: number, h: number, split: number, darkPrint: boolean): { x0: number; y0: number; x1: number; y1: number } | null {
+  let x0 = w;
+  let y0 = h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const v = luma[y * w + x];
+      if (darkPrint ? !(v < split) : !(v > split)) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  return x1 < 0 ? null : { x0, y0, x1, y1 };
+}

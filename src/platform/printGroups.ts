@@ -2,6 +2,8 @@
 // fixed map, is grouped with the prints it matches in every third of its width (so "H15" and "H16" stay
 // apart), and a group's reads are put to a vote.
 
+import { printBox } from './lumaSplit';
+
 export interface PrintShape {
   /** SHAPE_W × SHAPE_H values, 0 where the print is, 1 on the ground. */
   map: Float32Array;
@@ -18,24 +20,11 @@ const SAME_ASPECT = 0.15;
 
 /** The print's shape from the part's luma: its box, scaled to the map by area averaging of the levels. */
 export function printShape(luma: Float32Array, w: number, h: number, printMean: number, groundMean: number, darkPrint: boolean): PrintShape | null {
-  const split = (printMean + groundMean) / 2;
-  const isPrint = (v: number) => (darkPrint ? v < split : v > split);
-  let bx0 = w;
-  let by0 = h;
-  let bx1 = -1;
-  let by1 = -1;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (!isPrint(luma[y * w + x])) continue;
-      if (x < bx0) bx0 = x;
-      if (x > bx1) bx1 = x;
-      if (y < by0) by0 = y;
-      if (y > by1) by1 = y;
-    }
-  }
-  if (bx1 < 0) return null;
-  const bw = bx1 - bx0 + 1;
-  const bh = by1 - by0 + 1;
+  const box = printBox(luma, w, h, (printMean + groundMean) / 2, darkPrint);
+  if (!box) return null;
+  const { x0: bx0, y0: by0 } = box;
+  const bw = box.x1 - bx0 + 1;
+  const bh = box.y1 - by0 + 1;
   const range = groundMean - printMean || 1;
   const map = new Float32Array(SHAPE_W * SHAPE_H);
   for (let v = 0; v < SHAPE_H; v++) {

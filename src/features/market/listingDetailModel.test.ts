@@ -162,6 +162,14 @@ describe('purchase', () => {
     assert.equal(h.busy, false);
   });
 
+  it('a pattern the service cannot read is named in the app texts, not the server text', async () => {
+    const refusal = new HttpError('图纸数据已损坏，暂不能购买', 'HTTP_ERROR', 409, { parsed: { code: 'PATTERN_UNREADABLE', error: '图纸数据已损坏，暂不能购买' } });
+    const h = harness({ post: async () => Promise.reject(refusal) });
+    await runListingPurchase(h.deps);
+    assert.deepEqual(h.log, ['alert common.notice market.detail.patternUnreadable']);
+    assert.equal(h.purchased, false);
+  });
+
   it('a listing without a price sends nothing', async () => {
     const h = harness({ purchasable: false } as Partial<ListingActionDeps>);
     await runListingPurchase(h.deps);

@@ -7,6 +7,7 @@ import { devServerHook, httpFailureOf, signInOnDevServer } from '@/test-support/
 import { getMarketConfigs, getMarketListingDetailPayload, postMePurchaseListing } from '@/features/market/marketService';
 import { computeCreatorEarnCaidouPreview, findListingForPattern, getMarketListingCornerTone, parseCreatorEarningRateBpsFromMarketConfigs, parseWithdrawRulesFromMarketConfigs } from './creatorRecords';
 import { seedPattern } from '../../../dev-server/db/seedRecords';
+import { solidDraft } from '@/test-support/perlerTestDrafts';
 import { updateUser } from '../../../dev-server/db/users';
 import {
   getCreatorListingDetail,
@@ -42,7 +43,7 @@ describe('creator programme and wallet against the local service', () => {
   async function savePatterns(userId: number, count: number): Promise<number[]> {
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
-      const row = await seedPattern(dev.db, { user_id: userId, title: `work ${i}`, size_width: 2, size_height: 2, current_version: 1, rle_data: '{}', thumbnail_url: '/t.png', color_usage: '{}', updated_at: '', created_at: '' });
+      const row = await seedPattern(dev.db, { user_id: userId, title: `work ${i}`, size_width: 2, size_height: 2, current_version: 1, rle_data: JSON.stringify(solidDraft(2, 2)), thumbnail_url: '/t.png', color_usage: '{}', updated_at: '', created_at: '' });
       ids.push(row.id);
     }
     return ids;
@@ -60,7 +61,7 @@ describe('creator programme and wallet against the local service', () => {
     await hook('set-creator-status', { user_id: CREATOR, status: 'approved' });
     assert.equal((await getCreatorMe())?.status, 'approved');
 
-    await postCreatorCreateListing({ pattern_id: patternId, title: '我的作品', cover_url: null, description: null, price_caidou: 99, category_id: null, tags: ['猫咪'] });
+    await postCreatorCreateListing({ pattern_id: patternId, title: '我的作品', cover_url: null, description: null, price_caidou: 90, category_id: null, tags: ['猫咪'] });
     let listing = findListingForPattern(await getCreatorListings(), patternId)!;
     assert.equal(getMarketListingCornerTone(listing), 'pending');
     assert.equal((await httpFailureOf(postCreatorListingList(listing.id))).status, 409);
@@ -76,7 +77,7 @@ describe('creator programme and wallet against the local service', () => {
     await hook('set-caidou', { user_id: BUYER, caidou: 500 });
     await postMePurchaseListing(listing.id);
     await signIn(CREATOR);
-    const earned = computeCreatorEarnCaidouPreview(99, rate);
+    const earned = computeCreatorEarnCaidouPreview(90, rate);
     let wallet = await getCreatorWallet();
     assert.deepEqual([wallet.available_jindou, wallet.lifetime_earned_jindou], [earned, earned]);
 

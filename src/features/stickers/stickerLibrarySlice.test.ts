@@ -45,7 +45,7 @@ function snapshotMetadata(localStickerId: string | null, colorTable: unknown[] =
 }
 
 async function serverRow(title: string, metadata: string | null): Promise<number> {
-  const answer = await createSticker({ title, sticker_url: `${dev.url}/uploads/x.jpg`, width: 2, height: 2, color_count: 1, metadata: metadata as string });
+  const answer = await createSticker({ title, sticker_url: `${dev.url}/uploads/${'a1'.repeat(12)}.jpg`, width: 2, height: 2, color_count: 1, metadata: metadata as string });
   return answer.sticker_id!;
 }
 

@@ -13,7 +13,7 @@ beforeEach(() => {
 
 const body = (title: string) => ({
   title,
-  sticker_url: `${dev.url}/uploads/x.jpg`,
+  sticker_url: `${dev.url}/uploads/${'a1'.repeat(12)}.jpg`,
   width: 4,
   height: 3,
   color_count: 2,

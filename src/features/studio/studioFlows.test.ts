@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { beforeEach, mock, test } from 'node:test';
 
 import type { CreateHistoryDraftInput, HistoryDraftMeta } from '@/features/document/historyDrafts';
 import { i18n, translate } from '@/features/texts/i18n';
@@ -92,7 +92,13 @@ test('converted launch: the cropped photo as source and thumbnail; a failing dra
 
   useStudioStore.getState().setEditorLaunchMode(null);
   const failing = deps({ createDraft: () => Promise.reject(new Error('disk full')) });
+  const warn = mock.method(console, 'warn', () => {});
   await launchConvertedCanvas(failing.d);
+  warn.mock.restore();
+  assert.deepEqual(
+    warn.mock.calls.map((call) => [call.arguments[0], (call.arguments[1] as Error).message]),
+    [['[studio] creating the draft entry failed', 'disk full']],
+  );
   assert.ok(!failing.log.some((line) => line.startsWith('push')));
   assert.equal(useStudioStore.getState().editorLaunchMode, null);
 

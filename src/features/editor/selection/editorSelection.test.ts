@@ -476,7 +476,7 @@ describe('placing stickers', () => {
       localComponentId: 'component-elsewhere',
       componentSnapshot: { version: 1, width: 2, height: 2, blob: { length: 4, encoded: '[[5,3],[-1,1]]' }, colorTable: [{ id: 5, hex: '#0000ff' }] },
     });
-    const answer = await createSticker({ title: 'cloud', sticker_url: `${server.dev.url}/uploads/x.jpg`, width: 2, height: 2, color_count: 1, metadata });
+    const answer = await createSticker({ title: 'cloud', sticker_url: `${server.dev.url}/uploads/${'a1'.repeat(12)}.jpg`, width: 2, height: 2, color_count: 1, metadata });
     await store().refreshLayerComponents({ pullRemoteStickers: true });
     for (let i = 0; i < 100 && store().availableComponents.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
     const componentId = `cloud-remote-${answer.sticker_id}`;

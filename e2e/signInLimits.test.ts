@@ -1,0 +1,59 @@
+// The login form when the service locks an address after too many wrong codes: the wait in minutes, shown
+// once, with no request the user did not make.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startE2E, waitFor, type E2EContext } from './harness';
+import { lastEmailCode, openInApp, startWithConsent, visible, waitVisible } from './appActions';
+import { ServiceClient, otherCode } from '../dev-server/testClient';
+import { CODE_COOLDOWN_SECONDS, MAX_ADDRESS_FAILURES, MAX_CODE_ATTEMPTS } from '../dev-server/routes/auth';
+
+const TEXT = {
+  'zh-CN': { locked: /^错误次数过多，请 (\d+) 分钟后再试$/ },
+  'en-US': { locked: /^Too many wrong codes\. Try again in (\d+) min\.$/ },
+} as const;
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  describe(`sign-in limits on the login screen (${locale})`, () => {
+    let e2e: E2EContext;
+    let offsetMs = 0;
+    before(async () => {
+      e2e = await startE2E({ locale, now: () => Date.now() + offsetMs });
+    });
+    after(() => e2e?.close());
+
+    it('shows the wait after the tenth wrong code and asks nothing more by itself', async () => {
+      const { page, dev } = e2e;
+      const email = `locked-${locale.toLowerCase()}@example.com`;
+      const api = new ServiceClient(dev.url, dev.config.appKey);
+      await startWithConsent(e2e);
+      await openInApp(page, '/login?redirect=/home');
+      await waitVisible(page, 'login-email');
+      await visible(page, 'login-email').fill(email);
+      await visible(page, 'login-send-code').click();
+      await waitVisible(page, 'login-code', 10_000);
+
+      // Someone else guesses at the same address: a spent code, the resend wait, a second code, short of the limit.
+      let code = await lastEmailCode(e2e, email);
+      for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) await api.verifyCode(email, otherCode(code));
+      offsetMs += CODE_COOLDOWN_SECONDS * 1000;
+      assert.equal((await api.requestCode(email)).status, 200);
+      code = await lastEmailCode(e2e, email);
+      for (let i = MAX_CODE_ATTEMPTS; i < MAX_ADDRESS_FAILURES - 1; i++) await api.verifyCode(email, otherCode(code));
+
+      const calls: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() !== 'OPTIONS' && request.url().includes('/api/auth/email/')) calls.push(new URL(request.url()).pathname);
+      });
+      await visible(page, 'login-code').fill(otherCode(code));
+      await visible(page, 'login-submit').click();
+      await waitVisible(page, 'login-error');
+      const message = await visible(page, 'login-error').innerText();
+      const minutes = Number(TEXT[locale].locked.exec(message)?.[1]);
+      assert.ok(minutes >= 59 && minutes <= 60, message);
+      assert.equal(await visible(page, 'login-code').inputValue(), '', 'the code field is emptied');
+      await page.waitForTimeout(2_500);
+      assert.deepEqual(calls, ['/api/auth/email/verify-code'], 'one request, the one the user made');
+      await e2e.screenshot(`login-locked-${locale}`);
+    });
+  });
+}
