@@ -68,9 +68,30 @@ test('pooled reads: never more in flight than the width, all done, the first fai
 
 test('read texts: look-alike letters after the first digit are digits; our confidence keeps clean code-shaped reads', async () => {
   const { codeDigits, readConfidence } = await import('./gridCodeReader');
-  assert.deepEqual(['H1S', 'H2O', 'A1I', 'HS', '8O-1S179', 'BO-19021', 'ZG2'].map(codeDigits), ['H15', 'H20', 'A11', 'HS', '80-15179', '80-19021', 'ZG2']);
+  assert.deepEqual(['H1S', 'H2O', 'A1I', 'HS', '8O-1S179', 'BO-19021', '80-1909C', 'ZG2', 'C14'].map(codeDigits), ['H15', 'H20', 'A11', 'HS', '80-15179', '80-19021', '80-19090', 'ZG2', 'C14']);
   const zero = { text: 'A14', confidence: 0, symbols: [] };
   assert.ok(readConfidence('A14', 120, zero) >= 0.3, 'an engine figure of 0 does not sink a clean read');
   assert.equal(readConfidence('HY', 120, { text: 'HY', confidence: 95 }), 0);
   assert.ok(readConfidence('A14', 200, { text: 'A14', confidence: 90, symbols: [{ text: 'A', confidence: 90 }, { text: '1', confidence: 95 }] }) > 0.9);
+});
+
+test('the digits after a hyphen are cut out of a long code: not at a join between letters, none without a hyphen', async () => {
+  const { afterHyphen } = await import('./gridCodeReader');
+  // Columns of print, 40 rows tall from row 16: "t" a letter's column, "j" a join at mid height, "-" the hyphen's.
+  const picture = (columns: string) => {
+    const width = columns.length;
+    const data = new Uint8Array(width * 72 * 4).fill(255);
+    [...columns].forEach((kind, x) => {
+      const [from, to] = kind === 't' ? [16, 56] : kind === 'j' ? [34, 38] : kind === '-' ? [32, 40] : [0, 0];
+      for (let y = from; y < to; y++) data.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    });
+    return { width, height: 72, data };
+  };
+  const inkColumns = (p: { width: number; height: number; data: Uint8Array }) =>
+    Array.from({ length: p.width }, (_, x) => x).filter((x) => Array.from({ length: p.height }, (_, y) => p.data[(y * p.width + x) * 4]).some((v) => v < 128));
+  const cut = afterHyphen(picture(`${' '.repeat(16)}tttttt j tttttt  ------------  tttttt tttt${' '.repeat(16)}`))!;
+  assert.ok(cut, 'a hyphen is found');
+  assert.deepEqual(inkColumns(cut), [...Array.from({ length: 6 }, (_, i) => 32 + i), ...Array.from({ length: 4 }, (_, i) => 39 + i)]);
+  assert.equal(afterHyphen(picture(`${' '.repeat(16)}tttttt j tttttt ttt${' '.repeat(16)}`)), null);
+  assert.equal(afterHyphen(picture(`${' '.repeat(16)}------------ tttttt${' '.repeat(16)}`)), null, 'a dash before any letter is no hyphen between print');
 });

@@ -45,6 +45,8 @@ const PAPER_CHROMA = 28;
 /** The print is enlarged so its letters stand about this many pixels tall. */
 const READ_LETTER_HEIGHT = 40;
 const PADDING = 16;
+/** Letter heights the digits after a hyphen are read again at. */
+const REREAD_HEIGHTS = [40];
 /** The share of a cell's width left out on each side when its letters are read (the grid line's)… */
 const READ_SIDE_INSET = 0.05;
 /** …and when the print runs to those sides; the grid lines are then cut off by their columns. */
@@ -235,12 +237,56 @@ export function printPicture(reading: PartReading, level = 0.5, letterHeight = R
   return { width: outW, height: outH, data };
 }
 
+/** The hyphen's columns hold print only in the middle band of the letters' height. */
+const HYPHEN_BAND = [0.3, 0.7];
+/** …and are at least this share of that height wide. */
+const HYPHEN_WIDTH = 0.25;
+
+/**
+ * The part of an engine picture right of the hyphen (Perler's "80-19021"), with the margin: in a long code
+ * the last letters touch and the engine drops one, which it does not when it reads the digits alone.
+ * Null without a hyphen between print.
+ */
+export function afterHyphen(picture: RgbaPixels): RgbaPixels | null {
+  const { width: w, height: h, data } = picture;
+  const inkAt = (x: number, y: number) => data[(y * w + x) * 4] < 128;
+  let top = h;
+  let bottom = -1;
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (inkAt(x, y)) { top = Math.min(top, y); bottom = Math.max(bottom, y); }
+  if (bottom < top) return null;
+  const span = bottom - top + 1;
+  const band = (x: number): 'none' | 'mid' | 'tall' => {
+    let lo = h;
+    let hi = -1;
+    for (let y = top; y <= bottom; y++) if (inkAt(x, y)) { lo = Math.min(lo, y); hi = Math.max(hi, y); }
+    if (hi < 0) return 'none';
+    return lo >= top + HYPHEN_BAND[0] * span && hi <= top + HYPHEN_BAND[1] * span ? 'mid' : 'tall';
+  };
+  const kinds = Array.from({ length: w }, (_, x) => band(x));
+  // The first run between print that is wide enough and reaches neither top nor bottom.
+  let cut = -1;
+  for (let x = kinds.indexOf('tall'); x >= 0 && x < w && cut < 0; ) {
+    while (x < w && kinds[x] === 'tall') x++;
+    let mids = 0;
+    for (; x < w && kinds[x] !== 'tall'; x++) if (kinds[x] === 'mid') mids++;
+    if (x < w && mids >= HYPHEN_WIDTH * span) cut = x;
+  }
+  if (cut < 0) return null;
+  const outW = w - cut + 2 * PADDING;
+  const outH = h + 2 * PADDING;
+  const out = new Uint8Array(outW * outH * 4).fill(255);
+  for (let y = 0; y < h; y++) out.set(data.subarray((y * w + cut) * 4, (y * w + w) * 4), ((y + PADDING) * outW + 2 * PADDING) * 4);
+  return { width: outW, height: outH, data: out };
+}
+
 /**
  * After a code's first digit, letters the engine confuses with digits are those digits ("H1S" is "H15"); in
- * the hyphen form every character is a digit ("BO-19021" is "80-19021").
+ * the hyphen form every character is a digit ("BO-19021" is "80-19021", "80-1909C" is "80-19090").
  */
 export function codeDigits(text: string): string {
-  const first = /^[A-Z0-9]{2}-/.test(text) ? 0 : text.search(/[0-9]/);
+  // The hyphen form has no letters at all, so there a round "C" is a "0" as well.
+  if (/^[A-Z0-9]{2}-/.test(text)) return text.replace(/[OQDILTSZBGC]/g, (c) => DIGIT_LOOKALIKES[c] ?? '0');
+  const first = text.search(/[0-9]/);
   if (first < 0) return text;
   return text.slice(0, first) + text.slice(first).replace(/[OQDILTSZBG]/g, (c) => DIGIT_LOOKALIKES[c]);
 }
@@ -292,6 +338,23 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
           readings.push(letters && letters.hasPrint && letters.width >= 2 && letters.height >= 2 ? letters : null);
         }
       }
+      // A hyphen code short of its five digits is read again from the hyphen on, at each cut of the print.
+      const rereadAfterHyphen = async (reading: PartReading, text: string, cell: Record<string, unknown>) => {
+        const form = /^(\d{2})-(\d{4})$/.exec(text);
+        if (!form) return;
+        for (const picture of [...REREAD_HEIGHTS.flatMap((height) => PRINT_LEVELS.map((level) => printPicture(reading, level, height))), squarePrintPicture(reading)]) {
+          const right = afterHyphen(picture);
+          if (!right) continue;
+          const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(await deps.encodePng(right))}`);
+          const digits = codeDigits(`${form[1]}-${line.text.replace(/\s+/g, '').toUpperCase()}`);
+          if (!/^\d{2}-\d{5}$/.test(digits)) continue;
+          const confidence = readConfidence(digits, reading.contrast, line);
+          if (confidence < options.minTextConfidence) continue;
+          cell.text = digits;
+          cell.confidence = confidence;
+          return;
+        }
+      };
       const read = async (i: number) => {
         const reading = readings[i]!;
         const cell = cells[i];
@@ -306,7 +369,10 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
             cell.text = text;
             cell.confidence = confidence;
           }
-          if (confidence > 0) break;
+          if (confidence > 0) {
+            await rereadAfterHyphen(reading, text, cell);
+            break;
+          }
         }
       };
       // Cells printed alike are read a few at a time: a clear vote of the few names the code of them all;
