@@ -56,8 +56,9 @@ const LINE_COLUMN_SHARE = 0.7;
 const LINE_SEARCH_COLUMNS = 4;
 /** How many cells of a group printed alike are read before the vote. */
 const GROUP_SAMPLE = 9;
-/** Where between the print's and the ground's luma the letters are cut, first try first. */
-const PRINT_LEVELS = [0.5, 0.35];
+/** Where between the print's and the ground's luma the letters are cut, first try first: thinner for a
+ * blurred print, last thicker for thin letters whose strokes break. */
+const PRINT_LEVELS = [0.5, 0.35, 0.7];
 /** Noise's deviation is about this many times its median distance from the smoothed luma… */
 const NOISE_PER_MEDIAN = 1.6;
 /** …and it flips letter pixels once it reaches this share of the contrast. */
