@@ -90,6 +90,39 @@ async function runCase(dir: string, perWorker: number, round: number): Promise<F
 
 const listingIds: number[][] = [];
 
+/** Fills the folder's database with about `mb` megabytes of saved patterns. */
+async function fillDatabase(dir: string, mb: number): Promise<void> {
+  const fill = await openServiceDatabase({ dataDir: dir });
+  const owner = await seedSignedInUser(fill.db, { email: 'filler@bench' }, 'bench-filler');
+  const now = new Date().toISOString();
+  const cells = bulkText(100_000);
+  const rows = Math.ceil((mb * 1e6) / (cells.length * 2));
+  for (let i = 0; i < rows; i += 100) {
+    await fill.db.transaction().execute(async (trx) => {
+      for (let j = i; j < Math.min(rows, i + 100); j++) {
+        const pattern = await trx
+          .insertInto('patterns')
+          .values({ user_id: owner.id, title: `fill ${j}`, size_width: 200, size_height: 200, bg_type: 'none', pixel_shape: 'square', canvas_shape: 'square', brand_id: 1, thumbnail_url: null, current_version: 1, color_count: 40, is_public: 0, updated_at: now, created_at: now, rle_data: cells, color_usage: '{}' })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx.insertInto('pattern_versions').values({ pattern_id: pattern.id, version: 1, rle_data: cells, created_at: now }).execute();
+      }
+    });
+  }
+  await fill.close();
+}
+
+if (process.env.SERVICE_BENCH_FILL) {
+  const [mb, ...folder] = process.env.SERVICE_BENCH_FILL.split(':');
+  fillDatabase(folder.join(':'), Number(mb)).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
 export async function run(): Promise<void> {
   const quick = isQuickBench();
   const perWorker = quick ? 2 : 20;
@@ -109,28 +142,11 @@ export async function run(): Promise<void> {
 
     const empty = await runCase(dir, perWorker, 0);
 
-    // The stored patterns of many users, written straight into the file.
-    const fill = await openServiceDatabase({ dataDir: dir });
-    const owner = await seedSignedInUser(fill.db, { email: 'filler@bench' }, 'bench-filler');
-    const now = new Date().toISOString();
-    const cells = bulkText(100_000);
-    const rows = Math.ceil((fillMb * 1e6) / (cells.length * 2));
-    for (let i = 0; i < rows; i += 100) {
-      await fill.db.transaction().execute(async (trx) => {
-        for (let j = i; j < Math.min(rows, i + 100); j++) {
-          const pattern = await trx
-            .insertInto('patterns')
-            .values({ user_id: owner.id, title: `fill ${j}`, size_width: 200, size_height: 200, bg_type: 'none', pixel_shape: 'square', canvas_shape: 'square', brand_id: 1, thumbnail_url: null, current_version: 1, color_count: 40, is_public: 0, updated_at: now, created_at: now, rle_data: cells, color_usage: '{}' })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx.insertInto('pattern_versions').values({ pattern_id: pattern.id, version: 1, rle_data: cells, created_at: now }).execute();
-        }
-      });
-    }
-    await fill.close();
-    // The filling's own writeback and garbage are not the service's: both are done with before it is measured.
+    // The stored patterns of many users, written straight into the file by a process of their own, so this one
+    // (the client) is in the same state for both cases.
+    const filled = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename], { env: { ...process.env, SERVICE_BENCH_FILL: `${fillMb}:${dir}` }, stdio: 'inherit' });
+    if (filled.status !== 0) throw new Error('filling the database failed');
     spawnSync('sync');
-    (globalThis as { gc?: () => void }).gc?.();
 
     const full = await runCase(dir, perWorker, 1);
 
