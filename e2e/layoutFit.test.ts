@@ -66,6 +66,36 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         }
         await e2e.screenshot(`fit-profile-card-${locale}-${size.name}`);
       });
+
+      it("a listing's buy button can be scrolled fully into view", async () => {
+        const { page } = e2e;
+        const answer = await fetch(`${e2e.dev.url}/api/market/listings?page=1&page_size=1`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
+        const listingId = ((await answer.json()) as { data: Array<{ id: number }> }).data[0]!.id;
+        await openInApp(page, `/market/${listingId}`);
+        await waitUntil(async () => {
+          if ((await visible(page, 'market-detail-gate-enter').count()) > 0) await visible(page, 'market-detail-gate-enter').click();
+          return (await visible(page, 'market-detail-cta').count()) > 0;
+        }, 20_000, 'the listing');
+        await visible(page, 'market-detail-scroll').evaluate((el) => {
+          const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        await page.waitForTimeout(400);
+        const cta = (await visible(page, 'market-detail-cta').boundingBox())!;
+        assert.ok(cta.y + cta.height <= size.viewport.height, `the button ends at ${cta.y + cta.height}, below ${size.viewport.height}`);
+        await e2e.screenshot(`fit-listing-${locale}-${size.name}`);
+      });
+
+      it('the withdrawal history keeps its filter chips clear of the top bar', async () => {
+        const { page } = e2e;
+        await openInApp(page, '/profile/wallet-withdrawals');
+        await waitVisible(page, 'withdraw-filter-all', 15_000);
+        await page.waitForTimeout(300);
+        const chip = (await visible(page, 'withdraw-filter-all').boundingBox())!;
+        const bar = (await visible(page, 'top-bar-left').boundingBox())!;
+        assert.ok(chip.y >= bar.y + bar.height + 6, `the chips start ${chip.y - (bar.y + bar.height)} below the bar`);
+        await e2e.screenshot(`fit-withdrawals-${locale}-${size.name}`);
+      });
     });
   }
 }

@@ -6,6 +6,7 @@
 // the engine's per-letter figures and whether the text has the shape of a bead code.
 import { bytesToBase64 } from './base64';
 import { uprightGrid, type PixelRect } from './gridDeskew';
+import { inkPicture } from './inkPicture';
 import { groupPrints, printShape, voteOf } from './printGroups';
 import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, printBox, splitOf } from './lumaSplit';
 import type { ClampedGridCodeOptions, LocalPatternOcrModuleLike } from './recognitionTypes';
@@ -246,6 +247,15 @@ export function codeDigits(text: string): string {
 
 const DIGIT_LOOKALIKES: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', T: '1', S: '5', Z: '2', B: '8', G: '6' };
 
+/** The print at the split, each pixel enlarged to a square so the letters stand about the reading height. */
+export function squarePrintPicture(reading: PartReading): RgbaPixels {
+  const { width: w, height: h, luma, split, darkPrint } = reading;
+  const box = printBox(luma, w, h, split, darkPrint);
+  const ink = new Uint8Array(w * h);
+  for (let i = 0; i < ink.length; i++) ink[i] = (darkPrint ? luma[i] < split : luma[i] > split) ? 1 : 0;
+  return inkPicture(w, h, ink, Math.max(1, Math.round(READ_LETTER_HEIGHT / (box ? box.y1 - box.y0 + 1 : h))));
+}
+
 /**
  * Our confidence in a read, 0..1: nothing for a text that is no code's shape; otherwise a base for a clean
  * code-shaped read, more for strong contrast and for the engine's own per-letter (else line) figure.
@@ -286,9 +296,9 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
         const reading = readings[i]!;
         const cell = cells[i];
         // A blurred print runs its strokes together: a read that is no code's shape is tried again with the
-        // print cut thinner.
-        for (const level of PRINT_LEVELS) {
-          const png = await deps.encodePng(printPicture(reading, level));
+        // print cut thinner, and last with its pixels enlarged as squares (thin small letters keep their gaps).
+        for (const picture of [...PRINT_LEVELS.map((level) => () => printPicture(reading, level)), () => squarePrintPicture(reading)]) {
+          const png = await deps.encodePng(picture());
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
           const text = codeDigits(line.text.replace(/\s+/g, '').toUpperCase());
           const confidence = readConfidence(text, reading.contrast, line);

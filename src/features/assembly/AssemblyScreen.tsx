@@ -498,7 +498,7 @@ export function AssemblyScreen() {
               className="shrink rounded-xl border-2 border-zinc-900 bg-white px-2 py-1.5"
               style={{ opacity: resetEnabled ? 1 : 0.45 }}
             >
-              <Text numberOfLines={1} className="text-xs font-bold text-zinc-900">
+              <Text numberOfLines={2} className="text-center text-xs font-bold text-zinc-900">
                 {t('exportRecords.assemblyProgressReset')}
               </Text>
             </Pressable>

@@ -1,6 +1,6 @@
 // The one-time bubble under the Save button: save the AI picture as a work. A bobbing figure sits on top.
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 const FIG = require('../../../assets/icon/fig.png');
 export const HINT_BOB_MS = 380;
@@ -40,7 +40,10 @@ export function useHintBob(visible: boolean): Animated.Value {
 
 export function EditorAiSaveEntryHint({ visible, message, acknowledgeLabel, onAcknowledge }: EditorAiSaveEntryHintProps) {
   const bob = useHintBob(visible);
+  const { width: windowWidth } = useWindowDimensions();
   if (!visible) return null;
+  // A set width: the bubble hangs from the right edge and would otherwise shrink to one character a line.
+  const bubbleWidth = Math.min(288, windowWidth - 32);
   const lift = bob.interpolate({ inputRange: [0, 1], outputRange: [0, -BOB_LIFT] });
   return (
     <View testID="ai-save-hint" pointerEvents="box-none" style={{ position: 'absolute', top: '100%', right: -5, marginTop: -10, alignItems: 'flex-end', zIndex: 50, elevation: 50 }}>
@@ -50,7 +53,7 @@ export function EditorAiSaveEntryHint({ visible, message, acknowledgeLabel, onAc
       <View
         style={{
           marginTop: 8,
-          maxWidth: 288,
+          width: bubbleWidth,
           borderRadius: 16,
           borderWidth: 1,
           borderColor: '#E4E4E7',
@@ -81,7 +84,7 @@ export function EditorAiSaveEntryHint({ visible, message, acknowledgeLabel, onAc
             opacity: pressed ? 0.9 : 1,
           })}
         >
-          <Text style={{ textAlign: 'center', fontSize: 14, fontWeight: '600', color: '#18181B' }}>{acknowledgeLabel}</Text>
+          <Text numberOfLines={1} style={{ textAlign: 'center', fontSize: 14, fontWeight: '600', color: '#18181B' }}>{acknowledgeLabel}</Text>
         </Pressable>
       </View>
     </View>

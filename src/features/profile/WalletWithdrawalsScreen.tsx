@@ -139,7 +139,7 @@ export function WalletWithdrawalsScreen() {
           />
         }
         ListHeaderComponent={
-          <View style={{ marginBottom: 8 }}>
+          <View style={{ marginTop: 12, marginBottom: 8 }}>
             <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
               {WITHDRAWAL_FILTERS.map((value) => (
                 <OptionChip key={value} testID={`withdraw-filter-${value}`} label={t(`creatorHub.withdrawFilter_${value}`)} isActive={filter === value} onPress={() => value !== filter && setFilter(value)} />
