@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { DATABASE_FILE, openServiceDatabase } from '../dev-server/db/connection';
 import { seedListing, seedSignedInUser, skipMarketSeed } from '../dev-server/db/seedRecords';
 import { isQuickBench } from './timing';
+import { testDraft } from '@/test-support/perlerTestDrafts';
 
 const KEY = 'bench-key';
 const CONCURRENCY = 50;
@@ -55,17 +56,16 @@ async function measure(workers: number, perWorker: number, call: (worker: number
   return samples.sort((a, b) => a - b);
 }
 
-/** A saved pattern's cells as the app sends them: a few kilobytes of JSON text. */
-function cellsText(seed: number, bytes: number): string {
-  const runs: string[] = [];
-  let length = 0;
-  for (let i = 0; length < bytes; i++) {
-    const run = `[${(seed + i * 7) % 40},${1 + ((seed * 31 + i) % 9)}]`;
-    runs.push(run);
-    length += run.length + 1;
-  }
-  return JSON.stringify({ schemaVersion: 1, layerBlobs: { pixel: { encoded: `[${runs.join(',')}]` } } });
+/** A saved pattern's cells as the app sends them: a 52 × 52 draft of many short runs, a few kilobytes of JSON. */
+function cellsText(seed: number): string {
+  const side = 52;
+  const colors = Array.from({ length: 16 }, (_, id) => ({ id, hex: `#${(0x102030 + id * 0x0a0b0c + seed).toString(16).slice(-6).padStart(6, '0').toUpperCase()}` }));
+  const cells = Array.from({ length: side * side }, (_, i) => (Math.floor(i / (3 + ((seed + i) % 5))) + seed) % colors.length);
+  return JSON.stringify(testDraft(side, side, colors, [{ id: 'p', order: 1, cells }]));
 }
+
+/** The big stored patterns of the filled case: opaque text of the given size, as only the service reads it back. */
+const bulkText = (bytes: number) => 'x'.repeat(bytes);
 
 interface Figures {
   save: number[];
@@ -79,7 +79,7 @@ async function runCase(dir: string, perWorker: number, round: number): Promise<F
     const post = (path: string, token: string, body: unknown) =>
       fetch(url + path, { method: 'POST', headers: { 'x-app-key': KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
     const save = await measure(CONCURRENCY, perWorker, (w, n) =>
-      post('/api/patterns/new', `bench-${w}`, { title: `r${round} w${w} #${n}`, width: 52, height: 52, rle_data: cellsText(w * 1000 + n, 4000), color_usage: '{"#FF0000":12}' }),
+      post('/api/patterns/new', `bench-${w}`, { title: `r${round} w${w} #${n}`, width: 52, height: 52, rle_data: cellsText(w * 1000 + n), color_usage: '{"1":12}' }),
     );
     const purchase = await measure(CONCURRENCY, perWorker, (w, n) => post('/api/me/purchases', `bench-${w}`, { listing_id: listingIds[round][n] }));
     return { save, purchase, fileMb: statSync(join(dir, DATABASE_FILE)).size / 1e6 };
@@ -89,6 +89,39 @@ async function runCase(dir: string, perWorker: number, round: number): Promise<F
 }
 
 const listingIds: number[][] = [];
+
+/** Fills the folder's database with about `mb` megabytes of saved patterns. */
+async function fillDatabase(dir: string, mb: number): Promise<void> {
+  const fill = await openServiceDatabase({ dataDir: dir });
+  const owner = await seedSignedInUser(fill.db, { email: 'filler@bench' }, 'bench-filler');
+  const now = new Date().toISOString();
+  const cells = bulkText(100_000);
+  const rows = Math.ceil((mb * 1e6) / (cells.length * 2));
+  for (let i = 0; i < rows; i += 100) {
+    await fill.db.transaction().execute(async (trx) => {
+      for (let j = i; j < Math.min(rows, i + 100); j++) {
+        const pattern = await trx
+          .insertInto('patterns')
+          .values({ user_id: owner.id, title: `fill ${j}`, size_width: 200, size_height: 200, bg_type: 'none', pixel_shape: 'square', canvas_shape: 'square', brand_id: 1, thumbnail_url: null, current_version: 1, color_count: 40, is_public: 0, updated_at: now, created_at: now, rle_data: cells, color_usage: '{}' })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx.insertInto('pattern_versions').values({ pattern_id: pattern.id, version: 1, rle_data: cells, created_at: now }).execute();
+      }
+    });
+  }
+  await fill.close();
+}
+
+if (process.env.SERVICE_BENCH_FILL) {
+  const [mb, ...folder] = process.env.SERVICE_BENCH_FILL.split(':');
+  fillDatabase(folder.join(':'), Number(mb)).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
 
 export async function run(): Promise<void> {
   const quick = isQuickBench();
@@ -109,28 +142,11 @@ export async function run(): Promise<void> {
 
     const empty = await runCase(dir, perWorker, 0);
 
-    // The stored patterns of many users, written straight into the file.
-    const fill = await openServiceDatabase({ dataDir: dir });
-    const owner = await seedSignedInUser(fill.db, { email: 'filler@bench' }, 'bench-filler');
-    const now = new Date().toISOString();
-    const cells = cellsText(7, 100_000);
-    const rows = Math.ceil((fillMb * 1e6) / (cells.length * 2));
-    for (let i = 0; i < rows; i += 100) {
-      await fill.db.transaction().execute(async (trx) => {
-        for (let j = i; j < Math.min(rows, i + 100); j++) {
-          const pattern = await trx
-            .insertInto('patterns')
-            .values({ user_id: owner.id, title: `fill ${j}`, size_width: 200, size_height: 200, bg_type: 'none', pixel_shape: 'square', canvas_shape: 'square', brand_id: 1, thumbnail_url: null, current_version: 1, color_count: 40, is_public: 0, updated_at: now, created_at: now, rle_data: cells, color_usage: '{}' })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await trx.insertInto('pattern_versions').values({ pattern_id: pattern.id, version: 1, rle_data: cells, created_at: now }).execute();
-        }
-      });
-    }
-    await fill.close();
-    // The filling's own writeback and garbage are not the service's: both are done with before it is measured.
+    // The stored patterns of many users, written straight into the file by a process of their own, so this one
+    // (the client) is in the same state for both cases.
+    const filled = spawnSync(process.execPath, ['--import', 'tsx', import.meta.filename], { env: { ...process.env, SERVICE_BENCH_FILL: `${fillMb}:${dir}` }, stdio: 'inherit' });
+    if (filled.status !== 0) throw new Error('filling the database failed');
     spawnSync('sync');
-    (globalThis as { gc?: () => void }).gc?.();
 
     const full = await runCase(dir, perWorker, 1);
 

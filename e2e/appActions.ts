@@ -171,3 +171,11 @@ export async function showPatternCardAction(page: Page, patternId: number, actio
     `the card's ${action}`,
   );
 }
+
+/** The id of the first seeded market listing, as the service lists them. */
+export async function firstListingId(e2e: E2EContext): Promise<number> {
+  const answer = await fetch(`${e2e.dev.url}/api/market/listings?page=1&page_size=1`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
+  const first = ((await answer.json()) as { data: Array<{ id: number }> }).data[0];
+  assert.ok(first, 'a seeded listing');
+  return first.id;
+}

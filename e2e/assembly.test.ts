@@ -66,9 +66,19 @@ async function exportSheet(e2e: E2EContext, patternId: number, source: { group: 
   return readFileSync((await file.path())!);
 }
 
+/**
+ * Where the guide fitted its sheet, taken when it opened: the sheet keeps that place on screen when the panel
+ * below it grows or shrinks.
+ */
+let fittedBox: { x: number; y: number; width: number; height: number } | null = null;
+
+async function rememberFittedSheet(page: Page) {
+  fittedBox = (await visible(page, 'export-sheet-engine').boundingBox())!;
+}
+
 /** The screen point of a cell's centre on the guide's fitted art-only sheet. */
 async function cellPoint(page: Page, col: number, row: number) {
-  const box = (await visible(page, 'export-sheet-engine').boundingBox())!;
+  const box = fittedBox ?? (await visible(page, 'export-sheet-engine').boundingBox())!;
   const sheet = SIDE * CELL;
   const scale = Math.min(box.width / sheet, box.height / sheet);
   return {
@@ -126,6 +136,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     assert.ok(await page.getByText('点选颜色开始拼，换色时自动标记完成').isVisible());
     await waitVisible(page, 'assembly-clock-running');
     await e2e.screenshot('assembly-guide-start');
+    await rememberFittedSheet(page);
 
     // Chips in count order: A1 (120), F5 (20), H7 (4). F5 becomes active.
     const [a1, f5, h7] = [await chipIdByCode(page, 'A1'), await chipIdByCode(page, 'F5'), await chipIdByCode(page, 'H7')];

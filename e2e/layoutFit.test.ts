@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor as waitUntil, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, signedInPost, visible, waitVisible } from './appActions';
+import { consentAndSignIn, firstListingId, openInApp, signedInPost, visible, waitVisible } from './appActions';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
 import { testDocument } from '../src/test-support/testDocuments';
 
@@ -69,8 +69,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
       it("a listing's buy button can be scrolled fully into view", async () => {
         const { page } = e2e;
-        const answer = await fetch(`${e2e.dev.url}/api/market/listings?page=1&page_size=1`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
-        const listingId = ((await answer.json()) as { data: Array<{ id: number }> }).data[0]!.id;
+        const listingId = await firstListingId(e2e);
         await openInApp(page, `/market/${listingId}`);
         await waitUntil(async () => {
           if ((await visible(page, 'market-detail-gate-enter').count()) > 0) await visible(page, 'market-detail-gate-enter').click();

@@ -4,12 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
-import { consentAndSignIn, openInApp, visible, waitVisible } from './appActions';
-
-async function firstListingId(e2e: E2EContext): Promise<number> {
-  const answer = await fetch(`${e2e.dev.url}/api/market/listings?page=1&page_size=1`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
-  return ((await answer.json()) as { data: Array<{ id: number }> }).data[0]!.id;
-}
+import { consentAndSignIn, firstListingId, openInApp, visible, waitVisible } from './appActions';
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
   describe(`the share poster of a listing (${locale})`, () => {

@@ -72,6 +72,10 @@ describe('studio and crop in the browser', () => {
     await visible(page, 'crop-adjust-grid').click();
     await waitVisible(page, 'crop-grid-overlay');
     assert.equal(await visible(page, 'grid-cells-slider-value').textContent(), '32');
+    // The thumb never covers the slider's own label.
+    const thumb = (await visible(page, 'grid-cells-slider-thumb').boundingBox())!;
+    const words = (await visible(page, 'grid-cells-slider-label').locator('div[dir="auto"]').first().boundingBox())!;
+    assert.ok(words.x >= thumb.x + thumb.width || words.x + words.width <= thumb.x, `label ${words.x}–${words.x + words.width}, thumb ${thumb.x}–${thumb.x + thumb.width}`);
     await e2e.screenshot('crop-grid');
 
     await visible(page, 'crop-use').click();

@@ -1,5 +1,17 @@
 // The service's tables as the query builder sees them. Times are ISO texts; flags are 0/1 integers so both
 // database kinds store them alike; JSON texts only where the service never looks inside (cells, counts, log bodies).
+//
+// Bounds the routes hold before a row is written (checks in ../fieldRules.ts and the shared rules of the app):
+// - users.nickname: 1–32 characters, nothing hidden or broken (nicknameRules); sign_in_codes: 5 tries a code, 10 an hour.
+// - activity_logs: install_id and action_type ≤ 256, the body only their fields and metadata ≤ 4 KB; 100 rows per install.
+// - patterns: title ≤ 200, sides 1–1024, rle_data a draft that decodes for those sides (≤ 6 MB), color_usage an
+//   object of colour id → whole count (≤ 4096 colours), thumbnail_url https or this service's file (≤ 2048);
+//   pattern_versions: the newest 20 of a pattern.
+// - stickers: sticker_url as thumbnail_url, metadata JSON ≤ 1 MB; inventory_groups: name ≤ 100, description ≤ 500.
+// - uploads: PNG or JPEG by their first bytes, ≤ 10 MB, named by the type found.
+// - market_listings and snapshots: title ≤ 60 UTF-16 units, description ≤ 1000, price 0 or 10–99,990 in steps of
+//   10, ≤ 5 tags of weight ≤ 10 (listingRules), cover_url as thumbnail_url; market_reports: one per user and listing.
+// - wallet_withdrawals: contact_name 1–64 and contact_phone 5–32 UTF-16 units (withdrawalRules).
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 
 /** A column the database fills unless the insert gives it. */

@@ -71,6 +71,7 @@ export function GridCellsSlider({ label, value, min, max, onChange, onCommit, te
     onCommit(current.current);
   };
 
+  const thumbInLeftHalf = sliderThumbLeft(internal, trackWidth, min, max) + SLIDER_THUMB / 2 <= trackWidth / 2;
   const downDisabled = internal <= min;
   const upDisabled = internal >= max;
   return (
@@ -115,8 +116,16 @@ export function GridCellsSlider({ label, value, min, max, onChange, onCommit, te
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#grid-slider-track)" />
         </Svg>
-        <View pointerEvents="none" className="absolute inset-0 items-center justify-center">
-          <Text className="text-xs font-semibold text-zinc-600">{label}</Text>
+        {/* The label stands in the half the thumb is not in, so the thumb never covers it. */}
+        <View
+          pointerEvents="none"
+          testID={`${testID}-label`}
+          className="absolute inset-0 flex-row items-center"
+          style={{ justifyContent: thumbInLeftHalf ? 'flex-end' : 'flex-start', paddingHorizontal: 10 }}
+        >
+          <Text numberOfLines={1} className="text-xs font-semibold text-zinc-600" style={{ maxWidth: Math.max(0, trackWidth / 2 - SLIDER_THUMB / 2 - 10) }}>
+            {label}
+          </Text>
         </View>
         <View
           pointerEvents="none"

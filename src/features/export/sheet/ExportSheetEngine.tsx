@@ -190,6 +190,8 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
       fitKey: fitKeyRef.current,
       current: { scale: scaleSv.value, tx: txSv.value, ty: tySv.value },
       baselineFitScale: baselineFitScaleSv.value,
+      previousVpW: viewportWidthSv.value,
+      previousVpH: viewportHeightSv.value,
     });
     if (result.mode === 'unmeasured') {
       setReady(false);

@@ -111,6 +111,17 @@ test('assembly hosts keep their view for the same buffer object; anything else r
   assert.equal(fitSheetView(fitInput({})).fitKey, null);
 });
 
+test('an assembly view resized from below keeps the sheet where it was on screen', () => {
+  const first = fitSheetView(fitInput({ isAssemblyHost: true, sheetW: 400, sheetH: 400 }));
+  const held = { scale: 2, tx: 0, ty: 0 };
+  const shrunk = fitSheetView(fitInput({ isAssemblyHost: true, sheetW: 400, sheetH: 400, fitKey: first.fitKey, current: held, baselineFitScale: first.baselineFitScale, vpH: 384, previousVpW: 400, previousVpH: 400 }));
+  assert.equal(shrunk.mode, 'stay');
+  // drawn at vpH / 2 + ty: 192 + 8 = 200 + 0, the same screen row as before
+  assert.deepEqual(shrunk.transform, { scale: 2, tx: 0, ty: 8 });
+  const unmeasuredBefore = fitSheetView(fitInput({ isAssemblyHost: true, sheetW: 400, sheetH: 400, fitKey: first.fitKey, current: held, baselineFitScale: first.baselineFitScale, vpH: 384, previousVpH: 0 }));
+  assert.equal(unmeasuredBefore.transform.ty, 0);
+});
+
 test('touches map to art cells; rulers and margins name none', () => {
   const g = computeExportSheetGeometry(29, 29, 15, 'export');
   const at = (x: number, y: number, scale = 1, tx = 0) => {

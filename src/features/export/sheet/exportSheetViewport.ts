@@ -87,6 +87,9 @@ export interface FitInput {
   fitKey: SheetFitKey | null;
   current: SheetTransform;
   baselineFitScale: number;
+  /** The viewport the current transform was made for; 0 before the first measure. */
+  previousVpW?: number;
+  previousVpH?: number;
 }
 
 export interface FitResult {
@@ -112,7 +115,11 @@ export function fitSheetView(input: FitInput): FitResult {
     key.buf === input.buffer &&
     key.resetV === input.resetToFitVersion;
   if (stays) {
-    const transform = clampTransformValues(input.current.scale, input.current.tx, input.current.ty, limits);
+    // The view is drawn about its centre: when the panel below resizes the view, the sheet keeps its place on
+    // screen (a tap then lands on the row it was aimed at) instead of moving by half the change.
+    const dx = (input.previousVpW ?? 0) > 0 ? (input.previousVpW! - input.vpW) / 2 : 0;
+    const dy = (input.previousVpH ?? 0) > 0 ? (input.previousVpH! - input.vpH) / 2 : 0;
+    const transform = clampTransformValues(input.current.scale, input.current.tx + dx, input.current.ty + dy, limits);
     return {
       mode: 'stay',
       transform,
