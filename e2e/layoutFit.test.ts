@@ -1,7 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor as waitUntil, type E2EContext } from './harness';
-import { consentAndSignIn, firstListingId, openInApp, signedInPost, visible, waitVisible } from './appActions';
+import { join } from 'node:path';
+import { consentAndSignIn, firstListingId, openInApp, pickFile, signedInPost, visible, waitVisible } from './appActions';
+import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
 import { testDocument } from '../src/test-support/testDocuments';
 
@@ -83,6 +85,29 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         const cta = (await visible(page, 'market-detail-cta').boundingBox())!;
         assert.ok(cta.y + cta.height <= size.viewport.height, `the button ends at ${cta.y + cta.height}, below ${size.viewport.height}`);
         await e2e.screenshot(`fit-listing-${locale}-${size.name}`);
+      });
+
+      it("the studio's top bar holds its buttons side by side, each with its whole label", async () => {
+        const { page } = e2e;
+        await openInApp(page, '/studio');
+        await waitVisible(page, 'studio-import');
+        // A new user's first visit shows the guide: skipped as a user would.
+        await waitVisible(page, 'studio-coach-skip');
+        await visible(page, 'studio-coach-skip').click();
+        await waitUntil(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
+        await pickFile(page, 'studio-import', join(SAMPLE_PHOTO_DIR, 'coffee.png'));
+        await waitVisible(page, 'crop-use', 15_000);
+        await visible(page, 'crop-use').click();
+        await waitVisible(page, 'studio-coach-help', 15_000);
+        await page.waitForTimeout(500);
+        const buttons = await visible(page, 'studio-coach-help').locator('xpath=..').locator('[role="button"]').evaluateAll((els) =>
+          els.map((el) => ({ box: el.getBoundingClientRect().toJSON() as DOMRect, clipped: Array.from(el.querySelectorAll('div[dir="auto"]')).some((t) => (t as HTMLElement).scrollWidth > (t as HTMLElement).clientWidth + 1) })),
+        );
+        assert.ok(buttons.length >= 3, `${buttons.length} buttons`);
+        for (let i = 1; i < buttons.length; i++) assert.ok(buttons[i].box.left >= buttons[i - 1].box.right - 0.5, 'buttons overlap');
+        assert.ok(buttons.every((b) => !b.clipped), 'a label is cut');
+        assert.ok(buttons[buttons.length - 1].box.right <= size.viewport.width, 'the last button runs off the screen');
+        await e2e.screenshot(`fit-studio-bar-${locale}-${size.name}`);
       });
 
       it('the withdrawal history keeps its filter chips clear of the top bar', async () => {

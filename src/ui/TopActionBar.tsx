@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { AppButton, type AppButtonVariant } from './AppButton';
+import { translate } from '@/features/texts/i18n';
 import { cn } from './cn';
 import { ComicCard } from './ComicCard';
 import { useDebouncedPress } from './useDebouncedPress';
@@ -57,7 +58,7 @@ function LeftButton({ icon, onPress, size }: { icon: 'back' | 'close'; onPress?:
     <Pressable
       testID="top-bar-left"
       accessibilityRole="button"
-      accessibilityLabel={icon}
+      accessibilityLabel={translate(icon === 'back' ? 'common.back' : 'common.close')}
       onPress={press}
       className={cn('items-center justify-center rounded-xl border-2 border-zinc-900 bg-white active:opacity-80', c.boxClass)}
     >
@@ -103,7 +104,8 @@ export function TopActionBar(props: TopActionBarProps) {
               accessibilityLabel={b.accessibilityLabel}
               testID={b.testID}
               variant={b.variant ?? 'secondary'}
-              className={cn('min-w-[82px] rounded-xl px-3', heightClass)}
+              // A one-sign button ("?") takes only its own room, leaving the worded ones theirs.
+              className={cn(b.label.length <= 1 ? 'min-w-10 px-2' : 'min-w-[82px] px-3', 'rounded-xl', heightClass)}
               textClassName="text-xs"
             />
           ))}

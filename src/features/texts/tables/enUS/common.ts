@@ -3,6 +3,7 @@ import type { COMMON_ZH_CN } from '../zhCN/common';
 
 export const COMMON_EN_US: TextPieceShape<typeof COMMON_ZH_CN> = {
   common: {
+    close: "Close",
     confirmInput: "Confirm",
     back: "Back",
     featureUnavailable: "This feature isn't available yet. Stay tuned.",

@@ -1,5 +1,6 @@
 export const COMMON_ZH_CN = {
   common: {
+    close: "关闭",
     confirmInput: "确认",
     back: "返回",
     featureUnavailable: "此功能暂未开放，敬请期待。",
