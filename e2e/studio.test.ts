@@ -12,7 +12,7 @@ import { zeroPng } from '@/test-support/hugePictures';
 import { encodePicture, turnCounterClockwise, withExifOrientation } from '@/test-support/testPictures';
 
 import { startE2E, unexpectedConsoleNoise, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, pickFile, readAppFileBase64, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { enterStudioAfterConsent, openInApp, pathOf, pickFile, readAppFileBase64, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 async function readHistoryIndex(page: Page): Promise<{ historyId: string; title: string; gridSize: { width: number; height: number }; sourceImageUri?: string }[]> {
   const base64 = await readAppFileBase64(page, 'idb://document/editor-history/index.json');
@@ -184,13 +184,7 @@ describe('a picture above the pixel budget in the browser', () => {
       const e2e = await startE2E({ locale });
       try {
         const { page } = e2e;
-        await startWithConsent(e2e);
-        await openInApp(page, '/studio');
-        await waitVisible(page, 'studio-import');
-        // The first-use coach shows by itself on the first visit.
-        await waitVisible(page, 'studio-coach-skip');
-        await visible(page, 'studio-coach-skip').click();
-        await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
+        await enterStudioAfterConsent(e2e);
         await pickFile(page, 'studio-import', huge);
         await waitFor(() => pathOf(page) === '/studio/crop', 10_000, 'the crop screen');
         await waitVisible(page, 'crop-failed', 10_000);
