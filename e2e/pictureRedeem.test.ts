@@ -52,7 +52,7 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 /** Imports the picture, opens its region dialog and frames the legend: the frame moved down, then both corners set. */
-async function frameLegend(e2e: E2EContext, picture: { file: string; legendTop: number; height: number }, shot: string) {
+async function frameLegend(e2e: E2EContext, picture: { file: string; legendTop: number; height: number }, shot: string, selectedHint: string) {
   const { page } = e2e;
   await pickFile(page, 'records-import', picture.file);
   const use = page.locator('[data-testid^="records-use-local-image"]').filter({ visible: true }).first();
@@ -74,7 +74,7 @@ async function frameLegend(e2e: E2EContext, picture: { file: string; legendTop: 
   await drag(page, { x: tl.x + tl.width / 2, y: tl.y + tl.height / 2 }, { x: left + 1, y: legendY - 2 });
   const br = (await visible(page, 'roi-handle-bottomRight').boundingBox())!;
   await drag(page, { x: br.x + br.width / 2, y: br.y + br.height / 2 }, { x: left + fittedWidth - 1, y: box.y + box.height - 1 });
-  await waitFor(async () => (await visible(page, 'roi-hint').textContent()) === '已选中图例区域，点击开始识别', 5_000, 'the selected hint');
+  await waitFor(async () => (await visible(page, 'roi-hint').textContent()) === selectedHint, 5_000, 'the selected hint');
   await page.waitForTimeout(300);
   await e2e.screenshot(shot);
 }
@@ -106,7 +106,7 @@ describe('picture write-off (zh-CN, signed in)', () => {
     const { group_id: groupId } = (await created.json()) as { group_id: number };
 
     await openLibrary(page);
-    await frameLegend(e2e, picture, 'picture-redeem-region-zh');
+    await frameLegend(e2e, picture, 'picture-redeem-region-zh', '已选中图例区域，点击开始识别');
     await visible(page, 'roi-run').click();
     await waitVisible(page, 'picture-redeem-busy', 10_000);
     assert.ok(await page.getByText('正在识别图纸色号...').isVisible());
@@ -160,7 +160,7 @@ describe('picture write-off (en-US, signed out)', () => {
     });
     await startApp(e2e);
     await openLibrary(page);
-    await frameLegend(e2e, picture, 'picture-redeem-region-en');
+    await frameLegend(e2e, picture, 'picture-redeem-region-en', 'Legend area selected. Tap to start recognition');
     await visible(page, 'roi-run').click();
     await waitVisible(page, 'redeem-confirm-panel', 60_000);
     assert.ok(await page.getByText('Confirm deduction').isVisible());
