@@ -78,6 +78,11 @@ async function runCase(dir: string, perWorker: number, round: number): Promise<F
   try {
     const post = (path: string, token: string, body: unknown) =>
       fetch(url + path, { method: 'POST', headers: { 'x-app-key': KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    // A fresh process compiles its routes and queries on their first calls: two untimed saves a worker first, so
+    // the figures are of a running service, not of its start.
+    await measure(CONCURRENCY, 2, (w, n) =>
+      post('/api/patterns/new', `bench-${w}`, { title: `warm r${round} w${w} #${n}`, width: 52, height: 52, rle_data: cellsText(w * 1000 + n), color_usage: '{"1":12}' }),
+    );
     const save = await measure(CONCURRENCY, perWorker, (w, n) =>
       post('/api/patterns/new', `bench-${w}`, { title: `r${round} w${w} #${n}`, width: 52, height: 52, rle_data: cellsText(w * 1000 + n), color_usage: '{"1":12}' }),
     );

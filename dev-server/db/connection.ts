@@ -41,6 +41,35 @@ export interface DatabaseOptions {
 
 export { DatabaseUnusableError } from './errors';
 
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * The query builder prepares every query afresh; compiling the same few dozen texts again on every request was
+ * a fifth of a request's time. Statements run to completion synchronously here, so one can be shared.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabase.Database {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  const prepare = (text: string): SqliteDatabase.Statement => {
+    let statement = cache.get(text);
+    if (statement) {
+      // Most recently used last, so the oldest is dropped first.
+      cache.delete(text);
+    } else {
+      statement = sqlite.prepare(text);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(text, statement);
+    return statement;
+  };
+  return new Proxy(sqlite, {
+    get: (target, key) => {
+      if (key === 'prepare') return prepare;
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 function openSqliteFile(file: string): SqliteDatabase.Database {
   const fresh = !existsSync(file);
   let sqlite: SqliteDatabase.Database;
@@ -135,7 +164,7 @@ export async function openServiceDatabase(options: DatabaseOptions): Promise<Ser
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const sqlite = file ? openSqliteFile(file) : new SqliteDatabase(':memory:');
   if (!file) sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   try {
     await migrate(db, 'sqlite', file ?? 'the memory database');
     if (options.dataDir) await importOldDocument(db, options.dataDir);
