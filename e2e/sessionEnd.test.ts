@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
-import { SESSION_IDLE_DAYS } from '../dev-server/routes/auth';
+import { SESSION_IDLE_DAYS } from '../dev-server/signInRules';
 import { listPatterns } from '../dev-server/db/patterns';
 import { findUserByEmail } from '../dev-server/db/users';
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { lastEmailCode, openInApp, startWithConsent, visible, waitVisible } from './appActions';
 import { ServiceClient, otherCode } from '../dev-server/testClient';
-import { CODE_COOLDOWN_SECONDS, MAX_ADDRESS_FAILURES, MAX_CODE_ATTEMPTS } from '../dev-server/routes/auth';
+import { CODE_COOLDOWN_SECONDS, MAX_ADDRESS_FAILURES, MAX_CODE_ATTEMPTS } from '../dev-server/signInRules';
 
 const TEXT = {
   'zh-CN': { locked: /^错误次数过多，请 (\d+) 分钟后再试$/ },

@@ -9,8 +9,8 @@ import {
   MAX_ADDRESS_FAILURES,
   MAX_CODE_ATTEMPTS,
   SESSION_IDLE_DAYS,
-  maskEmail,
-} from './auth';
+} from '../signInRules';
+import { maskEmail } from './auth';
 
 let now = Date.UTC(2026, 0, 1);
 let dev: DevServer;

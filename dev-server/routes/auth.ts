@@ -12,15 +12,6 @@ import { matchSensitiveWord } from '../../src/features/profile/sensitiveWordFilt
 import { nicknameShape } from '../../src/features/profile/nicknameRules';
 import { CODE_COOLDOWN_SECONDS, CODE_LIFETIME_SECONDS, decideCodeRequest, decideVerify } from '../signInRules';
 
-export {
-  ADDRESS_FAILURE_WINDOW_SECONDS,
-  CODE_COOLDOWN_SECONDS,
-  CODE_LIFETIME_SECONDS,
-  MAX_ADDRESS_FAILURES,
-  MAX_CODE_ATTEMPTS,
-  SESSION_IDLE_DAYS,
-} from '../signInRules';
-
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const lastCodeKey = (email: string) => `last-email-code:${email}`;
