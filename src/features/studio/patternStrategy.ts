@@ -923,6 +923,8 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   // Below the colour the dark penalty adds to the bound: (1.6 + darkPenalty)·ΔL − lightReward·L, which
   // grows outward on that side as 1.6·ΔL − lightReward·L does on both.
   const downSlope = 1.6 + (nb.darkPenalty > 0 ? nb.darkPenalty : 0);
+  const { darkPenalty, warmPenalty, chromaPenalty } = nb;
+  const termsNotNegative = darkPenalty >= 0 && warmPenalty >= 0;
   const { order, sortedA, sortedB, chroma } = t;
   const pa = p.a;
   const pb = p.b;
@@ -944,13 +946,17 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     const dL = 1.6 * (l - bL);
     const da = pa - sortedA[k];
     const db = pb - bB;
+    const sq = dL * dL + da * da + db * db;
     const idx = order[k];
-    const s =
-      Math.sqrt(dL * dL + da * da + db * db) +
-      (l > bL ? l - bL : 0) * nb.darkPenalty +
-      (bB > pb ? bB - pb : 0) * nb.warmPenalty +
-      chroma[idx] * nb.chromaPenalty -
-      bL * nb.lightReward;
+    const chromaTerm = chroma[idx] * chromaPenalty;
+    const rewardTerm = bL * reward;
+    if (termsNotNegative) {
+      // The score is at least the distance plus chromaTerm − rewardTerm: a distance past what is left of
+      // the best can neither beat nor tie it, and needs no root.
+      const room = best - (chromaTerm - rewardTerm) + PRUNE_MARGIN;
+      if (room < 0 || sq > room * room) continue;
+    }
+    const s = Math.sqrt(sq) + (l > bL ? l - bL : 0) * darkPenalty + (bB > pb ? bB - pb : 0) * warmPenalty + chromaTerm - rewardTerm;
     if (s < best || (s === best && idx < bestIndex)) {
       best = s;
       bestIndex = idx;
@@ -1703,12 +1709,21 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
   const aroundCode = new Int32Array(4 * maxSize);
   const aroundCount = new Int32Array(4 * maxSize);
   const aroundBead = new Int32Array(4 * maxSize);
+  const { pixel } = run;
+  const { L: CL, A: CA, B: CB, chroma: CC } = run.colours;
+  const { L: TL, A: TA, B: TB } = run.table;
+  const plainScores = run.oklab;
+  const biasOn = run.config.neutralBias.enabled;
+  const biasMinL = run.config.neutralBias.minLightness;
+  const biasMaxChroma = run.config.neutralBias.maxChroma;
   for (let seed = 0, sx = 0; seed < total; seed++, sx = sx + 1 === side ? 0 : sx + 1) {
     if (visited[seed]) continue;
     const code = start[seed];
     // A same-code cell to the left or above: this region was met at an earlier cell.
     if ((sx > 0 && start[seed - 1] === code) || (seed >= side && start[seed - side] === code)) continue;
-    if (!isSmallRegionFrom(start, side, seed, maxSize, members)) continue;
+    // Right and below of another code too: a region of one cell, small without a walk.
+    const single = (sx + 1 === side || start[seed + 1] !== code) && (seed + side >= total || start[seed + side] !== code);
+    if (!single && !isSmallRegionFrom(start, side, seed, maxSize, members)) continue;
     // The region's fill over the current beads, as a fill from every seed would do it.
     let size = 0;
     let around = 0;
@@ -1752,8 +1767,29 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
     }
     for (let m = 0; m < size; m++) {
       const i = region[m];
-      const own = cellScore(run, i, assigned[i]);
-      if (cellScore(run, i, surrounding) <= own + DESPECKLE_TOLERANCE) assigned[i] = surrounding;
+      const c = pixel[i];
+      let own: number;
+      let score: number;
+      if (plainScores && !(biasOn && CL[c] >= biasMinL && CC[c] <= biasMaxChroma)) {
+        // cellScore's plain Oklab distance, inlined for both beads.
+        const l = CL[c];
+        const a = CA[c];
+        const b = CB[c];
+        let k = assigned[i];
+        let dL = 1.6 * (l - TL[k]);
+        let da = a - TA[k];
+        let db = b - TB[k];
+        own = Math.sqrt(dL * dL + da * da + db * db);
+        k = surrounding;
+        dL = 1.6 * (l - TL[k]);
+        da = a - TA[k];
+        db = b - TB[k];
+        score = Math.sqrt(dL * dL + da * da + db * db);
+      } else {
+        own = cellScore(run, i, assigned[i]);
+        score = cellScore(run, i, surrounding);
+      }
+      if (score <= own + DESPECKLE_TOLERANCE) assigned[i] = surrounding;
     }
   }
 }
