@@ -137,7 +137,7 @@ export function linearChannelToSrgbByte(value: number): number {
 }
 
 /** Oklab of linear RGB into out[o..o+2] (L, a, b), the published matrices: one code path for every use. */
-function linearToOklabInto(r: number, g: number, b: number, out: Float64Array, o: number): void {
+export function linearToOklabInto(r: number, g: number, b: number, out: Float64Array, o: number): void {
   const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
   const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
   const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
@@ -1031,8 +1031,12 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
 
 const plainProbe: ScoredColour = { L: 0, a: 0, b: 0, chroma: 0, r: 0, g: 0, bl: 0 };
 
-/** The bead nearest by colorDistanceOklab (a config without neutral bias scores by that distance alone). */
-export function nearestBeadByDistance(t: BeadTable, L: number, a: number, b: number): number {
+/**
+ * The bead nearest by colorDistanceOklab (a config without neutral bias scores by that distance alone);
+ * `hint` (a bead, or -1) only seeds the search, the answer is the same.
+ */
+export function nearestBeadByDistance(t: BeadTable, L: number, a: number, b: number, hint = -1): number {
+  if (hint >= 0) return nearestByBands(t.buckets, L, a, b, hint);
   plainProbe.L = L;
   plainProbe.a = a;
   plainProbe.b = b;
@@ -1274,7 +1278,8 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
 }
 
 /** Canonical id per bead code (first bead with that code), so neighbour votes count codes. */
-function codeIds(beads: readonly PatternBead[]): Int32Array {
+/** Per bead, the index of the first bead with its code. */
+export function codeIds(beads: readonly PatternBead[]): Int32Array {
   const first = new Map<string, number>();
   return Int32Array.from(beads, (b, i) => {
     const id = first.get(b.code);
