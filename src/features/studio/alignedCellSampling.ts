@@ -1,7 +1,6 @@
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
 import { ColourIndex } from './colourIndex';
 import {
-  buildBeadTable,
   buildPatternBeads,
   clampChannel,
   codeIds,
@@ -11,7 +10,10 @@ import {
   linearChannelToSrgbByte,
   linearToOklabInto,
   nearestBeadByDistance,
+  nearestFromNeighbours,
+  rgbaWords,
   sampleBilinear,
+  strategyPalette,
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
@@ -321,32 +323,185 @@ export function measureCell(
   insetRatio: number,
   groundColour = false,
 ): MeasuredCell {
-  const { width, height, data } = image;
-  const w = right - left;
-  const h = bottom - top;
-  if (insetRatio > 0 && w >= 3 && h >= 3) {
-    const dx = Math.max(1, Math.floor(w * insetRatio));
-    const dy = Math.max(1, Math.floor(h * insetRatio));
-    if (left + dx < right - dx && top + dy < bottom - dy) {
-      left += dx;
-      right -= dx;
-      top += dy;
-      bottom -= dy;
-    }
+  const xs = cellSpansOf([left], [right], insetRatio);
+  const ys = cellSpansOf([top], [bottom], insetRatio);
+  if (groundColour) {
+    const inset = xs.fits[0] === 1 && ys.fits[0] === 1;
+    return inset ? measureCellGround(image, xs.inLo[0], xs.inHi[0], ys.inLo[0], ys.inHi[0]) : measureCellGround(image, left, right, top, bottom);
   }
-  if (groundColour) return measureCellGround(image, left, right, top, bottom);
-  const key = cellColourKey(image.data, width, height, left, right, top, bottom);
-  if (key < 0) return { transparent: true, rgb: null, lab: null };
-  const rgb: [number, number, number] = [key >>> 16, (key >>> 8) & 255, key & 255];
+  const key = new Int32Array(1);
+  readCellKeys(image, xs, ys, undefined, key);
+  if (key[0] < 0) return { transparent: true, rgb: null, lab: null };
+  const rgb: [number, number, number] = [key[0] >>> 16, (key[0] >>> 8) & 255, key[0] & 255];
   return { transparent: false, rgb, lab: createPixelInfo(rgb, 0).lab };
 }
 
+/** Pixel spans of the cells along one side, and the inset spans where an inset fits. */
+interface CellSpans {
+  lo: Int32Array;
+  hi: Int32Array;
+  inLo: Int32Array;
+  inHi: Int32Array;
+  /** Whether the inset applies along this side (the other side must allow it too). */
+  fits: Uint8Array;
+}
+
+function cellSpansOf(lo: ArrayLike<number>, hi: ArrayLike<number>, insetRatio: number): CellSpans {
+  const count = lo.length;
+  const spans: CellSpans = {
+    lo: Int32Array.from(lo),
+    hi: Int32Array.from(hi),
+    inLo: new Int32Array(count),
+    inHi: new Int32Array(count),
+    fits: new Uint8Array(count),
+  };
+  for (let i = 0; i < count; i++) {
+    // At least a pixel each side, only for cells of 3 or more, only where some remain.
+    const w = hi[i] - lo[i];
+    const d = Math.max(1, Math.floor(w * insetRatio));
+    spans.fits[i] = insetRatio > 0 && w >= 3 && lo[i] + d < hi[i] - d ? 1 : 0;
+    spans.inLo[i] = lo[i] + d;
+    spans.inHi[i] = hi[i] - d;
+  }
+  return spans;
+}
+
+/** The spans of count cells over size pixels. */
+function cellSpans(count: number, size: number, insetRatio: number): CellSpans {
+  const lo: number[] = [];
+  const hi: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const [a, b] = span(i, count, size);
+    lo.push(a);
+    hi.push(b);
+  }
+  return cellSpansOf(lo, hi, insetRatio);
+}
+
 /**
- * The colour bytes of a cell rectangle (centre sample when flat, else the alpha-weighted linear mean) as one
- * 24-bit key (r << 16 | g << 8 | b); -1 when clear. Runs once per cell of large grids: flat reads, no calls
- * but for the mean's gamma, nothing allocated.
+ * Each cell's colour bytes (centre sample when flat, else the alpha-weighted linear mean) as one 24-bit key
+ * (r << 16 | g << 8 | b) into `out`, row-major; -1 where clear or empty. A cell is inset where both its spans
+ * allow it.
  */
-function cellColourKey(
+function readCellKeys(image: RgbaImage, xs: CellSpans, ys: CellSpans, empty: ArrayLike<boolean> | undefined, out: Int32Array): void {
+  const { width, height, data } = image;
+  const words = rgbaWords(data);
+  const cols = xs.lo.length;
+  const rows = ys.lo.length;
+  for (let r = 0, i = 0; r < rows; r++) {
+    const insetY = ys.fits[r] === 1;
+    for (let c = 0; c < cols; c++, i++) {
+      if (empty && empty[i]) {
+        out[i] = -1;
+        continue;
+      }
+      const shrink = insetY && xs.fits[c] === 1;
+      const left = shrink ? xs.inLo[c] : xs.lo[c];
+      const right = shrink ? xs.inHi[c] : xs.hi[c];
+      const top = shrink ? ys.inLo[r] : ys.lo[r];
+      const bottom = shrink ? ys.inHi[r] : ys.hi[r];
+      out[i] = words ? opaqueCellKey(words, data, width, height, left, right, top, bottom) : cellKey(data, width, height, left, right, top, bottom);
+    }
+  }
+}
+
+const OPAQUE_WORD = 0xff000000;
+
+/**
+ * cellKey for a cell of fully opaque pixels, read a word a pixel: every pixel counts to the spread, the
+ * coverage is full and the mean's weights are all 1, so its sums are the same additions without the alpha
+ * terms. Any other pixel hands the cell to cellKey. (Small functions: Hermes runs them faster than one big loop.)
+ */
+function opaqueCellKey(
+  words: Uint32Array,
+  data: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  left: number,
+  right: number,
+  top: number,
+  bottom: number,
+): number {
+  const cols = right - left;
+  if (cols <= 0 || bottom <= top) return -1;
+  let minR = 255;
+  let maxR = 0;
+  let minG = 255;
+  let maxG = 0;
+  let minB = 255;
+  let maxB = 0;
+  let y = top;
+  let flat = true;
+  while (y < bottom) {
+    let p = y * width + left;
+    const end = p + cols;
+    for (; p < end; p++) {
+      const w = words[p];
+      if (w < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
+      const R = w & 255;
+      const G = (w >>> 8) & 255;
+      const B = (w >>> 16) & 255;
+      if (R < minR) minR = R;
+      if (R > maxR) maxR = R;
+      if (G < minG) minG = G;
+      if (G > maxG) maxG = G;
+      if (B < minB) minB = B;
+      if (B > maxB) maxB = B;
+    }
+    y++;
+    if (maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) {
+      flat = false;
+      break;
+    }
+  }
+  if (flat) {
+    // The centre sample of equal alphas: the weighted taps alone.
+    const x0 = (left + right - 1) >> 1;
+    const y0 = (top + bottom - 1) >> 1;
+    const fx = (left + right - 1) / 2 - x0;
+    const fy = (top + bottom - 1) / 2 - y0;
+    const x1 = x0 + 1 > width - 1 ? width - 1 : x0 + 1;
+    const y1 = y0 + 1 > height - 1 ? height - 1 : y0 + 1;
+    const p00 = words[y0 * width + x0];
+    const p10 = words[y0 * width + x1];
+    const p01 = words[y1 * width + x0];
+    const p11 = words[y1 * width + x1];
+    if (p00 < OPAQUE_WORD || p10 < OPAQUE_WORD || p01 < OPAQUE_WORD || p11 < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
+    const w00 = (1 - fx) * (1 - fy);
+    const w10 = fx * (1 - fy);
+    const w01 = (1 - fx) * fy;
+    const w11 = fx * fy;
+    const r = ((p00 & 255) * w00 + (p10 & 255) * w10 + (p01 & 255) * w01 + (p11 & 255) * w11 + 0.5) | 0;
+    const g = (((p00 >>> 8) & 255) * w00 + ((p10 >>> 8) & 255) * w10 + ((p01 >>> 8) & 255) * w01 + ((p11 >>> 8) & 255) * w11 + 0.5) | 0;
+    const b = (((p00 >>> 16) & 255) * w00 + ((p10 >>> 16) & 255) * w10 + ((p01 >>> 16) & 255) * w01 + ((p11 >>> 16) & 255) * w11 + 0.5) | 0;
+    return ((r > 255 ? 255 : r) << 16) | ((g > 255 ? 255 : g) << 8) | (b > 255 ? 255 : b);
+  }
+  // The rows past the spread pass are checked for opacity before any sum.
+  for (let yy = y; yy < bottom; yy++) {
+    let p = yy * width + left;
+    const end = p + cols;
+    for (; p < end; p++) if (words[p] < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
+  }
+  const LIN = LINEAR_OF_BYTE;
+  let sr = 0;
+  let sg = 0;
+  let sb = 0;
+  for (let yy = top; yy < bottom; yy++) {
+    let p = yy * width + left;
+    const end = p + cols;
+    for (; p < end; p++) {
+      const w = words[p];
+      sr += LIN[w & 255];
+      sg += LIN[(w >>> 8) & 255];
+      sb += LIN[(w >>> 16) & 255];
+    }
+  }
+  const count = cols * (bottom - top);
+  return (linearChannelToSrgbByte(sr / count) << 16) | (linearChannelToSrgbByte(sg / count) << 8) | linearChannelToSrgbByte(sb / count);
+}
+
+/** The colour key of a cell rectangle of any pixels, as readCellKeys gives it; -1 when clear. */
+function cellKey(
   data: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
@@ -358,8 +513,9 @@ function cellColourKey(
   const cols = right - left;
   const count = cols > 0 && bottom > top ? cols * (bottom - top) : 0;
   if (count === 0) return -1;
-  // Coverage and the colour spread of the pixels above a quarter alpha (integer work, any order). The spread is
-  // only ever compared with the flat limit, so its tracking stops once a row has passed it.
+  const span4 = cols * 4;
+  // Coverage and the colour spread of the pixels above a quarter alpha (integer work, any order). The spread
+  // is only ever compared with the flat limit, so its tracking stops once a row has passed it.
   let alphaTotal = 0;
   let seen = false;
   let minR = 255;
@@ -368,39 +524,30 @@ function cellColourKey(
   let maxG = 0;
   let minB = 255;
   let maxB = 0;
-  let y = top;
   let flat = true;
-  while (y < bottom) {
+  for (let y = top; y < bottom; y++) {
     let o = (y * width + left) * 4;
-    const end = o + cols * 4;
+    const end = o + span4;
     for (; o < end; o += 4) {
       const ab = data[o + 3];
       alphaTotal += ab;
       if (ab < SPREAD_MIN_BYTE) continue;
       seen = true;
-      const r = data[o];
-      const g = data[o + 1];
-      const b = data[o + 2];
-      if (r < minR) minR = r;
-      if (r > maxR) maxR = r;
-      if (g < minG) minG = g;
-      if (g > maxG) maxG = g;
-      if (b < minB) minB = b;
-      if (b > maxB) maxB = b;
+      const R = data[o];
+      const G = data[o + 1];
+      const B = data[o + 2];
+      if (R < minR) minR = R;
+      if (R > maxR) maxR = R;
+      if (G < minG) minG = G;
+      if (G > maxG) maxG = G;
+      if (B < minB) minB = B;
+      if (B > maxB) maxB = B;
     }
-    y++;
     if (seen && maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) {
       flat = false;
       break;
     }
   }
-  // The alpha-weighted linear mean, summed in pixel order, only where it is used: a textured cell always uses
-  // it, so its rows past the one that showed the texture are summed as their coverage is read.
-  let sr = 0;
-  let sg = 0;
-  let sb = 0;
-  let weight = 0;
-  let sumTo = bottom;
   if (flat) {
     if (alphaTotal / count < COVERAGE_THRESHOLD) return -1;
     if (seen) {
@@ -428,10 +575,10 @@ function cellColourKey(
       if (alpha >= CENTER_MIN_ALPHA) {
         let key = 0;
         const even = a00 === a10 && a00 === a01 && a00 === a11;
-        for (let c = 0; c < 3; c++) {
+        for (let k = 0; k < 3; k++) {
           const v = even
-            ? data[o00 + c] * w00 + data[o10 + c] * w10 + data[o01 + c] * w01 + data[o11 + c] * w11
-            : (data[o00 + c] * a00 * w00 + data[o10 + c] * a10 * w10 + data[o01 + c] * a01 * w01 + data[o11 + c] * a11 * w11) / alpha;
+            ? data[o00 + k] * w00 + data[o10 + k] * w10 + data[o01 + k] * w01 + data[o11 + k] * w11
+            : (data[o00 + k] * a00 * w00 + data[o10 + k] * a10 * w10 + data[o01 + k] * a01 * w01 + data[o11 + k] * a11 * w11) / alpha;
           // clampChannel of a value that is never negative.
           const byte = (v + 0.5) | 0;
           key = (key << 8) | (byte > 255 ? 255 : byte);
@@ -439,30 +586,37 @@ function cellColourKey(
         return key;
       }
     }
-  } else sumTo = y;
-  for (let yy = top; yy < bottom; yy++) {
-    let o = (yy * width + left) * 4;
-    const end = o + cols * 4;
-    const readAlpha = yy >= sumTo;
+  }
+  // The alpha-weighted linear mean, summed in pixel order, only where it is used; the coverage of a textured
+  // cell, whose spread pass stopped early, is summed beside it.
+  const LIN = LINEAR_OF_BYTE;
+  let sr = 0;
+  let sg = 0;
+  let sb = 0;
+  let weight = 0;
+  let alphaAll = 0;
+  for (let y = top; y < bottom; y++) {
+    let o = (y * width + left) * 4;
+    const end = o + span4;
     for (; o < end; o += 4) {
       const ab = data[o + 3];
-      if (readAlpha) alphaTotal += ab;
+      alphaAll += ab;
       if (ab === 0) continue;
       if (ab === 255) {
-        sr += LINEAR_OF_BYTE[data[o]];
-        sg += LINEAR_OF_BYTE[data[o + 1]];
-        sb += LINEAR_OF_BYTE[data[o + 2]];
+        sr += LIN[data[o]];
+        sg += LIN[data[o + 1]];
+        sb += LIN[data[o + 2]];
         weight += 1;
       } else {
         const alpha = ab / 255;
-        sr += LINEAR_OF_BYTE[data[o]] * alpha;
-        sg += LINEAR_OF_BYTE[data[o + 1]] * alpha;
-        sb += LINEAR_OF_BYTE[data[o + 2]] * alpha;
+        sr += LIN[data[o]] * alpha;
+        sg += LIN[data[o + 1]] * alpha;
+        sb += LIN[data[o + 2]] * alpha;
         weight += alpha;
       }
     }
   }
-  if (!flat && alphaTotal / count < COVERAGE_THRESHOLD) return -1;
+  if (alphaAll / count < COVERAGE_THRESHOLD) return -1;
   return (linearChannelToSrgbByte(sr / weight) << 16) | (linearChannelToSrgbByte(sg / weight) << 8) | linearChannelToSrgbByte(sb / weight);
 }
 
@@ -745,37 +899,6 @@ export interface AlignedBeadGrid {
   grid: Int32Array;
 }
 
-/** Pixel spans of the cells along one side, and the inset spans where an inset fits. */
-interface CellSpans {
-  lo: Int32Array;
-  hi: Int32Array;
-  inLo: Int32Array;
-  inHi: Int32Array;
-  /** Whether the inset applies along this side (the other side must allow it too). */
-  fits: Uint8Array;
-}
-
-function cellSpans(count: number, size: number, insetRatio: number): CellSpans {
-  const spans: CellSpans = {
-    lo: new Int32Array(count),
-    hi: new Int32Array(count),
-    inLo: new Int32Array(count),
-    inHi: new Int32Array(count),
-    fits: new Uint8Array(count),
-  };
-  for (let i = 0; i < count; i++) {
-    const [lo, hi] = span(i, count, size);
-    spans.lo[i] = lo;
-    spans.hi[i] = hi;
-    // measureCell's inset: at least a pixel each side, only for cells of 3 or more, only where some remain.
-    const d = Math.max(1, Math.floor((hi - lo) * insetRatio));
-    spans.fits[i] = insetRatio > 0 && hi - lo >= 3 && lo + d < hi - d ? 1 : 0;
-    spans.inLo[i] = lo + d;
-    spans.inHi[i] = hi - d;
-  }
-  return spans;
-}
-
 /** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge; one bead index a cell. */
 export function alignedCellBeadGrid(
   image: RgbaImage,
@@ -785,18 +908,25 @@ export function alignedCellBeadGrid(
   options?: AlignedCellGridOptions,
 ): AlignedBeadGrid {
   checkWorkImage(image, 'The aligned-cell sampler', false);
-  const beads = buildPatternBeads(palette);
+  const { beads, table, codeOf, neighbours } = strategyPalette(palette);
   const n = cols * rows;
   const grid = new Int32Array(n).fill(-1);
   if (beads.length === 0) return { beads, grid };
   const whiteIndex = beads.indexOf(pickLightestLowChromaBead(beads));
   const mode = resolveTieBreakMode(options);
   const inset = resolveInsetRatio(options);
-  const groundColour = options?.groundColour === true;
   const empty = options?.emptyCells;
-  const { width, height, data } = image;
-  const xs = cellSpans(cols, width, inset);
-  const ys = cellSpans(rows, height, inset);
+  const xs = cellSpans(cols, image.width, inset);
+  const ys = cellSpans(rows, image.height, inset);
+  const keys = new Int32Array(n);
+  if (options?.groundColour === true) {
+    for (let r = 0, i = 0; r < rows; r++) {
+      for (let c = 0; c < cols; c++, i++) {
+        const rgb = empty?.[i] ? null : measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true).rgb;
+        keys[i] = rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : -1;
+      }
+    }
+  } else readCellKeys(image, xs, ys, empty, keys);
   // Each cell's colour id (-1 clear); per distinct colour bytes, its Oklab and bead, worked out once.
   const colour = new Int32Array(n).fill(-1);
   const seen = new ColourIndex(n);
@@ -805,63 +935,67 @@ export function alignedCellBeadGrid(
   const B = new Float64Array(n);
   const beadOf = new Int32Array(n);
   const lab = new Float64Array(3);
-  // Mode "none": a pruned search seeded with the previous colour's bead (the answer is the same from any seed).
-  const table = mode === 'none' ? buildBeadTable(beads) : null;
-  const rank = rankOf(mode);
+  const searched = mode === 'none';
   let lastKey = -1;
   let lastId = -1;
-  let hint = -1;
-  for (let r = 0, i = 0; r < rows; r++) {
-    const insetY = ys.fits[r] === 1;
-    for (let c = 0; c < cols; c++, i++) {
-      if (empty?.[i]) continue;
-      const shrink = insetY && xs.fits[c] === 1;
-      let key: number;
-      if (groundColour) {
-        const cell = measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true);
-        key = cell.rgb ? (cell.rgb[0] << 16) | (cell.rgb[1] << 8) | cell.rgb[2] : -1;
-      } else if (shrink) key = cellColourKey(data, width, height, xs.inLo[c], xs.inHi[c], ys.inLo[r], ys.inHi[r]);
-      else key = cellColourKey(data, width, height, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r]);
-      if (key < 0) continue;
-      if (key === lastKey) {
-        colour[i] = lastId;
-        continue;
-      }
-      const R = key >>> 16;
-      const G = (key >>> 8) & 255;
-      const Bl = key & 255;
-      const id = seen.intern(R, G, Bl);
-      colour[i] = id;
-      lastKey = key;
-      lastId = id;
-      if (id < seen.count - 1) continue;
+  for (let i = 0; i < n; i++) {
+    const key = keys[i];
+    if (key < 0) continue;
+    if (key === lastKey) {
+      colour[i] = lastId;
+      grid[i] = beadOf[lastId];
+      continue;
+    }
+    const R = key >>> 16;
+    const G = (key >>> 8) & 255;
+    const Bl = key & 255;
+    const id = seen.intern(R, G, Bl);
+    colour[i] = id;
+    lastKey = key;
+    lastId = id;
+    if (id === seen.count - 1) {
       linearToOklabInto(LINEAR_OF_BYTE[R], LINEAR_OF_BYTE[G], LINEAR_OF_BYTE[Bl], lab, 0);
-      L[id] = lab[0];
-      A[id] = lab[1];
-      B[id] = lab[2];
+      const l = lab[0];
+      const a = lab[1];
+      const b = lab[2];
+      L[id] = l;
+      A[id] = a;
+      B[id] = b;
       let pick: number;
-      if (isNearWhiteSrgb(R, G, Bl)) pick = whiteIndex;
-      else if (table) pick = hint = nearestBeadByDistance(table, lab[0], lab[1], lab[2], hint);
-      else {
-        const at = { L: lab[0], a: lab[1], b: lab[2] };
+      // isNearWhiteSrgb on the bytes.
+      const lo = R < G ? (R < Bl ? R : Bl) : G < Bl ? G : Bl;
+      const hi = R > G ? (R > Bl ? R : Bl) : G > Bl ? G : Bl;
+      if (lo >= 248 && hi - lo <= 12) pick = whiteIndex;
+      else if (searched) {
+        // Seeded with the left and upper cells' beads (the answer is the same from any seed).
+        const left = i > 0 ? grid[i - 1] : -1;
+        const up = i >= cols ? grid[i - cols] : -1;
+        const seed = left >= 0 ? left : up;
+        pick =
+          neighbours && seed >= 0
+            ? nearestFromNeighbours(table, neighbours, l, a, b, seed, left >= 0 ? up : -1)
+            : nearestBeadByDistance(table, l, a, b, seed);
+      } else {
+        const at = { L: l, a, b };
         pick = beads.indexOf(
           mode === 'lightness' ? findClosestBeadByLabPreferHigherLightness(at, beads) : findClosestBeadByLabPreferVibrant(at, beads),
         );
       }
       beadOf[id] = pick;
     }
+    grid[i] = beadOf[id];
   }
-  for (let i = 0; i < n; i++) if (colour[i] >= 0) grid[i] = beadOf[colour[i]];
+  const rank = rankOf(mode);
   mergeRegionsFlat(
     colour,
     L,
     A,
     B,
     grid,
-    beads.map((b) => b.lab.L),
-    beads.map((b) => b.lab.a),
-    beads.map((b) => b.lab.b),
-    codeIds(beads),
+    table.L,
+    table.A,
+    table.B,
+    codeOf,
     rank && beads.map(rank),
     cols,
     rows,

@@ -1701,7 +1701,7 @@ function nearestPerCell(run: StrategyRun, neighbours: BeadNeighbours | null): In
 }
 
 /** What a conversion needs of its palette, made once per palette. */
-interface StrategyPalette {
+export interface StrategyPalette {
   codes: string[];
   hexes: string[];
   beads: PatternBead[];
@@ -1716,7 +1716,7 @@ interface StrategyPalette {
 // rows it was made from, so a palette changed in place is made afresh.
 const strategyPalettes = new WeakMap<object, StrategyPalette>();
 
-function strategyPalette(palette: ReadonlyArray<{ code: string; hex: string }>): StrategyPalette {
+export function strategyPalette(palette: ReadonlyArray<{ code: string; hex: string }>): StrategyPalette {
   const kept = strategyPalettes.get(palette);
   if (kept && kept.codes.length === palette.length && palette.every((row, i) => row.code === kept.codes[i] && row.hex === kept.hexes[i])) {
     return kept;
