@@ -882,7 +882,7 @@ function isNeutralBiased(config: PatternStrategyConfig, L: number, chroma: numbe
  * reward (every other term is ≥ 0), a bound that grows with the lightness gap on both sides, so the walk
  * outward by lightness drops a side once its bound passes the best score. Ties keep the earlier bead.
  */
-function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategyConfig): number {
+function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategyConfig, hint = -1): number {
   const n = t.count;
   if (config.distanceMode !== 'oklab') {
     let best = Infinity;
@@ -906,6 +906,21 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   let up = lo;
   let best = Infinity;
   let bestIndex = -1;
+  if (hint >= 0) {
+    // A seed bead's score, the same arithmetic as the walk's: the walk then drops more, the answer unchanged.
+    const bL = t.L[hint];
+    const bB = t.B[hint];
+    const dL = 1.6 * (l - bL);
+    const da = p.a - t.A[hint];
+    const db = p.b - bB;
+    best =
+      Math.sqrt(dL * dL + da * da + db * db) +
+      (l > bL ? l - bL : 0) * nb.darkPenalty +
+      (bB > p.b ? bB - p.b : 0) * nb.warmPenalty +
+      t.chroma[hint] * nb.chromaPenalty -
+      bL * nb.lightReward;
+    bestIndex = hint;
+  }
   // Below the colour the dark penalty adds to the bound: (1.6 + darkPenalty)·ΔL − lightReward·L, which
   // grows outward on that side as 1.6·ΔL − lightReward·L does on both.
   const downSlope = 1.6 + (nb.darkPenalty > 0 ? nb.darkPenalty : 0);
@@ -1024,6 +1039,123 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
       }
       k = goUp ? up++ : down--;
       break;
+    }
+  }
+  return bestIndex;
+}
+
+/**
+ * Each bead's other beads in order of their colorDistanceOklab from it (distances rounded down, so a
+ * stored distance never exceeds the true one), their Oklab beside them so a walk reads no indirection.
+ */
+export interface BeadNeighbours {
+  /** Entries per bead: the bead count less one. */
+  per: number;
+  dist: Float64Array;
+  index: Int32Array;
+  L: Float64Array;
+  A: Float64Array;
+  B: Float64Array;
+}
+
+// Sort keys pack a distance in 2^-40 steps with the bead index below it, exact in a double.
+const NEIGHBOUR_STEP = 2 ** 40;
+const NEIGHBOUR_INDEX_SPAN = 1024;
+const NEIGHBOUR_WALK_LIMIT = 24;
+
+/** Null when the palette is too large for the packed sort keys (the banded search serves alone). */
+export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
+  const n = t.count;
+  if (n < 2 || n > NEIGHBOUR_INDEX_SPAN) return null;
+  const per = n - 1;
+  const dist = new Float64Array(n * per);
+  const index = new Int32Array(n * per);
+  const keys = new Float64Array(per);
+  for (let h = 0; h < n; h++) {
+    for (let k = 0, j = 0; k < n; k++) {
+      if (k === h) continue;
+      const dL = 1.6 * (t.L[h] - t.L[k]);
+      const da = t.A[h] - t.A[k];
+      const db = t.B[h] - t.B[k];
+      keys[j++] = Math.floor(Math.sqrt(dL * dL + da * da + db * db) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
+    }
+    keys.sort();
+    for (let j = 0, o = h * per; j < per; j++, o++) {
+      const k = keys[j] % NEIGHBOUR_INDEX_SPAN;
+      index[o] = k;
+      dist[o] = (keys[j] - k) / NEIGHBOUR_INDEX_SPAN / NEIGHBOUR_STEP;
+    }
+  }
+  return {
+    per,
+    dist,
+    index,
+    L: Float64Array.from(index, (k) => t.L[k]),
+    A: Float64Array.from(index, (k) => t.A[k]),
+    B: Float64Array.from(index, (k) => t.B[k]),
+  };
+}
+
+/**
+ * Nearest bead by plain colorDistanceOklab, walking out from the closer of two nearby beads (h, and `other`
+ * or -1): a bead k at distance d(q, k) ≤ best from the query q lies within d(q, h) + best of h, so the walk
+ * along h's neighbours stops there, and best only shrinks. Ties keep the earlier bead, as the plain scan.
+ */
+export function nearestFromNeighbours(
+  t: BeadTable,
+  nb: BeadNeighbours,
+  l: number,
+  a: number,
+  b: number,
+  h: number,
+  other: number,
+): number {
+  const TL = t.L;
+  const TA = t.A;
+  const TB = t.B;
+  let dL = 1.6 * (l - TL[h]);
+  let da = a - TA[h];
+  let db = b - TB[h];
+  let bestSq = dL * dL + da * da + db * db;
+  let best = Math.sqrt(bestSq);
+  let bestIndex = h;
+  if (other >= 0 && other !== h) {
+    dL = 1.6 * (l - TL[other]);
+    da = a - TA[other];
+    db = b - TB[other];
+    const sq = dL * dL + da * da + db * db;
+    const s = Math.sqrt(sq);
+    if (s < best || (s === best && other < h)) {
+      best = s;
+      bestSq = sq;
+      bestIndex = other;
+    }
+  }
+  const pivot = bestIndex;
+  const reach = best + PRUNE_MARGIN;
+  let bound = reach + best;
+  const { dist, index } = nb;
+  // A far seed would walk a good part of the palette: the banded search does better from it.
+  if (nb.per > NEIGHBOUR_WALK_LIMIT && dist[pivot * nb.per + NEIGHBOUR_WALK_LIMIT] <= bound) return nearestByBands(t.buckets, l, a, b, pivot);
+  let limit = bestSq * SQUARE_SLACK;
+  const NL = nb.L;
+  const NA = nb.A;
+  const NB = nb.B;
+  for (let o = pivot * nb.per, end = o + nb.per; o < end; o++) {
+    if (dist[o] > bound) break;
+    dL = 1.6 * (l - NL[o]);
+    da = a - NA[o];
+    db = b - NB[o];
+    const sq = dL * dL + da * da + db * db;
+    if (sq > limit) continue;
+    const s = Math.sqrt(sq);
+    const k = index[o];
+    if (s < best || (s === best && k < bestIndex)) {
+      best = s;
+      bestSq = sq;
+      bestIndex = k;
+      bound = reach + best;
+      limit = bestSq * SQUARE_SLACK;
     }
   }
   return bestIndex;
@@ -1532,6 +1664,74 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
   }
 }
 
+/** The nearest bead of each cell, one search per distinct colour: the score depends on the colour alone. */
+function nearestPerCell(run: StrategyRun, neighbours: BeadNeighbours | null): Int32Array {
+  const { table, colours, pixel, side, config } = run;
+  const count = pixel.length;
+  const assigned = new Int32Array(count);
+  const banded = config.distanceMode === 'oklab';
+  const nb = config.neutralBias;
+  const biasOn = nb.enabled;
+  const biasMinL = nb.minLightness;
+  const biasMaxChroma = nb.maxChroma;
+  const { nearest, L, A, B, chroma } = colours;
+  for (let i = 0; i < count; i++) {
+    const c = pixel[i];
+    let idx = nearest[c];
+    if (idx < 0) {
+      // The beads of the cells to the left and above seed the search: neighbours are mostly close in colour.
+      const left = i > 0 ? assigned[i - 1] : -1;
+      if (!banded || (biasOn && L[c] >= biasMinL && chroma[c] <= biasMaxChroma)) idx = nearestBeadIndex(table, colours.scored(c), config, left);
+      else {
+        idx =
+          neighbours && left >= 0
+            ? nearestFromNeighbours(table, neighbours, L[c], A[c], B[c], left, i >= side ? assigned[i - side] : -1)
+            : nearestByBands(table.buckets, L[c], A[c], B[c], left);
+      }
+      nearest[c] = idx;
+    }
+    assigned[i] = idx;
+  }
+  return assigned;
+}
+
+/** What a conversion needs of its palette, made once per palette. */
+interface StrategyPalette {
+  codes: string[];
+  hexes: string[];
+  beads: PatternBead[];
+  table: BeadTable;
+  codeOf: Int32Array;
+  /** No two beads share a code, so codeOf is the identity. */
+  codesAreBeads: boolean;
+  neighbours: BeadNeighbours | null;
+}
+
+// The studio converts over one or two fixed palettes: their tables are kept, each checked against the
+// rows it was made from, so a palette changed in place is made afresh.
+const strategyPalettes = new WeakMap<object, StrategyPalette>();
+
+function strategyPalette(palette: ReadonlyArray<{ code: string; hex: string }>): StrategyPalette {
+  const kept = strategyPalettes.get(palette);
+  if (kept && kept.codes.length === palette.length && palette.every((row, i) => row.code === kept.codes[i] && row.hex === kept.hexes[i])) {
+    return kept;
+  }
+  const beads = buildPatternBeads(palette);
+  const table = buildBeadTable(beads);
+  const codeOf = codeIds(beads);
+  const made: StrategyPalette = {
+    codes: palette.map((row) => row.code),
+    hexes: palette.map((row) => row.hex),
+    beads,
+    table,
+    codeOf,
+    codesAreBeads: codeOf.every((id, i) => id === i),
+    neighbours: buildBeadNeighbours(table),
+  };
+  strategyPalettes.set(palette, made);
+  return made;
+}
+
 /** Bead index per cell of a strategy conversion, -1 for a transparent cell. */
 export interface StrategyBeadGrid {
   beads: PatternBead[];
@@ -1547,14 +1747,12 @@ export function strategyBeadGrid(
 ): StrategyBeadGrid {
   checkWorkImage(image, 'The strategy pipeline', false);
   const config = getPatternStrategyConfig(strategyId);
-  const beads = buildPatternBeads(palette);
+  const { beads, table, codeOf, codesAreBeads, neighbours } = strategyPalette(palette);
   const side = gridSize;
   const count = side * side;
   const resized = resizeForStrategy(image, side, config.resizeMode);
   const colours = new PixelColours(count);
   const pixel = preprocess(resized, side, config, colours);
-  const table = buildBeadTable(beads);
-  const codeOf = codeIds(beads);
   const run: StrategyRun = {
     table,
     colours,
@@ -1563,28 +1761,11 @@ export function strategyBeadGrid(
     side,
     config,
     oklab: config.distanceMode === 'oklab',
-    codesAreBeads: codeOf.every((id, i) => id === i),
+    codesAreBeads,
   };
 
-  let assigned: Int32Array = new Int32Array(count);
+  let assigned = beads.length > 0 ? nearestPerCell(run, neighbours) : new Int32Array(count);
   if (beads.length > 0) {
-    // One search per distinct colour: the score depends on the pixel's colour alone.
-    const banded = config.distanceMode === 'oklab';
-    const { nearest, L, A, B, chroma } = colours;
-    for (let i = 0; i < count; i++) {
-      const c = pixel[i];
-      let idx = nearest[c];
-      if (idx < 0) {
-        // The previous cell's bead seeds the search: neighbours are mostly close in colour.
-        const hint = i > 0 ? assigned[i - 1] : -1;
-        idx =
-          banded && !isNeutralBiased(config, L[c], chroma[c])
-            ? nearestByBands(table.buckets, L[c], A[c], B[c], hint)
-            : nearestBeadIndex(table, colours.scored(c), config);
-        nearest[c] = idx;
-      }
-      assigned[i] = idx;
-    }
     let visit: Uint8Array | null = null;
     for (let pass = 0; pass < config.coherence.passes; pass++) {
       const result = coherencePass(run, assigned, visit);
