@@ -59,6 +59,13 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
     const c = codes[i];
     if (freq[c]++ === 0) first[c] = i;
   }
+  // A code none of whose cells could start a halo (a frequent code, or key or out-of-range hexes only) is
+  // never walked: each of its cells would be passed over alike as a start.
+  const walked = new Uint8Array(codeCount);
+  for (let i = 0; i < count; i++) {
+    const h = hexIds[i];
+    if (keyHex[h] === 0 && haloHex[h] === 1 && freq[codes[i]] < 5) walked[codes[i]] = 1;
+  }
   const current = codes.slice();
   const source = new Int32Array(count);
   for (let i = 0; i < count; i++) source[i] = i;
@@ -74,7 +81,7 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
   const seenBy = protect ? new Int32Array(count).fill(-1) : null;
 
   for (let start = 0; start < count; start++) {
-    if (visited[start]) continue;
+    if (visited[start] || walked[codes[start]] === 0) continue;
     const code = current[start];
     const h = hexIds[start];
     // Frequent and key colours are never halos; a component can only be one when its hex allows it.
