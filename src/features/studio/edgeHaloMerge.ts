@@ -24,14 +24,15 @@ interface HaloGrid {
 }
 
 /**
- * The merge over ids. Per cell, the cell whose code and hex it ends with: itself, or the first cell of
- * the code that replaced its own. Components are walked and their boundaries listed in the same order as
- * a depth-first walk from the first cell of each (neighbours right, left, below, above), so ties fall
- * the same way; a component sees the replacements made before it.
+ * The merge over ids, replacing codes in `grid.codes`. Gives the merged cells, each followed by the cell
+ * whose code and hex it takes: the first cell of the code that replaced its own. Components are walked
+ * and their boundaries listed in the same order as a depth-first walk from the first cell of each
+ * (neighbours right, left, below, above), so ties fall the same way; a component sees the replacements
+ * made before it.
  */
-function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, protect: boolean, maxSize: number): Int32Array {
-  const { codes, codeCount, hexIds, hexes } = grid;
-  const count = codes.length;
+function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, protect: boolean, maxSize: number): number[] {
+  const { codes: current, codeCount, hexIds, hexes } = grid;
+  const count = current.length;
   const cells = n * n;
   // Per hex: channels, luma, whether it is a key colour and whether it can be a halo at all.
   const hexCount = hexes.length;
@@ -56,19 +57,10 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
   const freq = new Int32Array(codeCount);
   const first = new Int32Array(codeCount).fill(-1);
   for (let i = 0; i < count; i++) {
-    const c = codes[i];
+    const c = current[i];
     if (freq[c]++ === 0) first[c] = i;
   }
-  // A code none of whose cells could start a halo (a frequent code, or key or out-of-range hexes only) is
-  // never walked: each of its cells would be passed over alike as a start.
-  const walked = new Uint8Array(codeCount);
-  for (let i = 0; i < count; i++) {
-    const h = hexIds[i];
-    if (keyHex[h] === 0 && haloHex[h] === 1 && freq[codes[i]] < 5) walked[codes[i]] = 1;
-  }
-  const current = codes.slice();
-  const source = new Int32Array(count);
-  for (let i = 0; i < count; i++) source[i] = i;
+  const merges: number[] = [];
   const visited = new Uint8Array(count);
   const stack = new Int32Array(count);
   const members = new Int32Array(count);
@@ -81,12 +73,13 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
   const seenBy = protect ? new Int32Array(count).fill(-1) : null;
 
   for (let start = 0; start < count; start++) {
-    if (visited[start] || walked[codes[start]] === 0) continue;
+    // A frequent code is never a halo: its components need no walk, each of its cells being passed
+    // over alike as a start. Cells not yet visited keep their own code.
     const code = current[start];
+    if (freq[code] >= 5 || visited[start]) continue;
     const h = hexIds[start];
-    // Frequent and key colours are never halos; a component can only be one when its hex allows it.
-    const candidate = freq[code] < 5 && keyHex[h] === 0;
-    const listing = candidate && haloHex[h] === 1;
+    // Key colours are never halos; a component can only be one when its hex allows it.
+    const listing = keyHex[h] === 0 && haloHex[h] === 1;
     let sp = 0;
     let size = 0;
     let listed = 0;
@@ -158,10 +151,10 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
     if (best < 0) continue;
     for (let k = 0; k < size; k++) {
       current[members[k]] = best;
-      source[members[k]] = first[best];
+      merges.push(members[k], first[best]);
     }
   }
-  return source;
+  return merges;
 }
 
 /**
@@ -239,12 +232,13 @@ export function mergeRareEdgeHaloComponents(
     hexIds[i] = h;
   });
   const grid = { codes, codeCount: codeIds.size, hexIds, hexes };
-  const source = mergeHaloGrid(grid, n, mode, options.protectHighContrastLongLine ?? false, options.maxMergeComponentSize ?? 4);
-  return input.map((cell, i) => {
-    if (source[i] === i) return cell;
-    const from = input[source[i]];
-    return { ...cell, code: from.code, hex: from.hex, paletteIndex: from.paletteIndex };
-  });
+  const merges = mergeHaloGrid(grid, n, mode, options.protectHighContrastLongLine ?? false, options.maxMergeComponentSize ?? 4);
+  const out = input.slice();
+  for (let k = 0; k < merges.length; k += 2) {
+    const from = input[merges[k + 1]];
+    out[merges[k]] = { ...input[merges[k]], code: from.code, hex: from.hex, paletteIndex: from.paletteIndex };
+  }
+  return out;
 }
 
 export function applyPipelineAB(cells: readonly MappedCell[], n: number): MappedCell[] {
@@ -258,7 +252,7 @@ export function applyPipelineA(cells: readonly MappedCell[], n: number): MappedC
 /** applyPipelineAB over cells given as indexes into a list of looks: the look each cell ends with. */
 export function applyPipelineABToLooks(cells: Int32Array, looks: ReadonlyArray<{ code: string; hex: string }>, n: number): Int32Array {
   const codeIds = new Map<string, number>();
-  const codeOfLook = looks.map((look) => {
+  const codeOfLook = Int32Array.from(looks, (look) => {
     let c = codeIds.get(look.code);
     if (c === undefined) codeIds.set(look.code, (c = codeIds.size));
     return c;
@@ -266,8 +260,8 @@ export function applyPipelineABToLooks(cells: Int32Array, looks: ReadonlyArray<{
   const codes = new Int32Array(cells.length);
   for (let i = 0; i < cells.length; i++) codes[i] = codeOfLook[cells[i]];
   const grid = { codes, codeCount: codeIds.size, hexIds: cells, hexes: looks.map((look) => look.hex) };
-  const source = mergeHaloGrid(grid, n, 'majority_plus_distance', false, 4);
-  const out = new Int32Array(cells.length);
-  for (let i = 0; i < cells.length; i++) out[i] = cells[source[i]];
+  const merges = mergeHaloGrid(grid, n, 'majority_plus_distance', false, 4);
+  const out = cells.slice();
+  for (let k = 0; k < merges.length; k += 2) out[merges[k]] = cells[merges[k + 1]];
   return out;
 }
