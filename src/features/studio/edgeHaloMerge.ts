@@ -11,6 +11,9 @@ export interface HaloMergeOptions {
   maxMergeComponentSize?: number;
 }
 
+/** Codes with fewer cells than this can be halos. */
+const RARE = 5;
+
 function luma(r: number, g: number, b: number): number {
   return 0.299 * r + 0.587 * g + 0.114 * b;
 }
@@ -53,17 +56,32 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
     keyHex[h] = y < 20 || y > 245 || spread >= 52 ? 1 : 0;
     haloHex[h] = spread <= 40 && y >= 40 && y <= 230 ? 1 : 0;
   });
-  // Per code: how many cells have it, and its first cell, whose hex speaks for the code.
+  // Per code: how many cells have it, and its first cells (up to RARE - 1 of them): the first one's hex
+  // speaks for the code.
   const freq = new Int32Array(codeCount);
-  const first = new Int32Array(codeCount).fill(-1);
+  const seats = new Int32Array(codeCount * (RARE - 1));
   for (let i = 0; i < count; i++) {
     const c = current[i];
-    if (freq[c]++ === 0) first[c] = i;
+    const f = freq[c]++;
+    if (f < RARE - 1) seats[c * (RARE - 1) + f] = i;
   }
+  const first = new Int32Array(codeCount);
+  // A frequent code is never a halo, so only the cells of rare codes can start one, in grid order.
+  let rareCells = 0;
+  for (let c = 0; c < codeCount; c++) {
+    first[c] = seats[c * (RARE - 1)];
+    if (freq[c] < RARE) rareCells += freq[c];
+  }
+  const starts = new Int32Array(rareCells);
+  for (let c = 0, k = 0; c < codeCount; c++) {
+    for (let f = 0; f < freq[c] && freq[c] < RARE; f++) starts[k++] = seats[c * (RARE - 1) + f];
+  }
+  starts.sort();
   const merges: number[] = [];
   const visited = new Uint8Array(count);
-  const stack = new Int32Array(count);
-  const members = new Int32Array(count);
+  // A component walk only meets cells of its own rare code not yet visited.
+  const stack = new Int32Array(RARE);
+  const members = new Int32Array(RARE);
   // Boundary codes of a small component, at most four a member.
   const boundary = new Int32Array(4 * (maxSize >= count ? count : maxSize >= 0 ? Math.floor(maxSize) : 0));
   // Per code: votes in this component's tally (its codes in order of first mention in `order`).
@@ -72,11 +90,11 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
   // Neighbour cells already counted for the long-line check, by component.
   const seenBy = protect ? new Int32Array(count).fill(-1) : null;
 
-  for (let start = 0; start < count; start++) {
-    // A frequent code is never a halo: its components need no walk, each of its cells being passed
-    // over alike as a start. Cells not yet visited keep their own code.
+  for (let s = 0; s < starts.length; s++) {
+    const start = starts[s];
+    if (visited[start]) continue;
+    // Cells not yet visited keep their own code.
     const code = current[start];
-    if (freq[code] >= 5 || visited[start]) continue;
     const h = hexIds[start];
     // Key colours are never halos; a component can only be one when its hex allows it.
     const listing = keyHex[h] === 0 && haloHex[h] === 1;
