@@ -136,7 +136,7 @@ export function linearChannelToSrgbByte(value: number): number {
 }
 
 /** Oklab of linear RGB into out[o..o+2] (L, a, b), the published matrices: one code path for every use. */
-function linearToOklabInto(r: number, g: number, b: number, out: Float64Array, o: number): void {
+export function linearToOklabInto(r: number, g: number, b: number, out: Float64Array, o: number): void {
   const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
   const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
   const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
@@ -1168,8 +1168,12 @@ export function nearestFromNeighbours(
 
 const plainProbe: ScoredColour = { L: 0, a: 0, b: 0, chroma: 0, r: 0, g: 0, bl: 0 };
 
-/** The bead nearest by colorDistanceOklab (a config without neutral bias scores by that distance alone). */
-export function nearestBeadByDistance(t: BeadTable, L: number, a: number, b: number): number {
+/**
+ * The bead nearest by colorDistanceOklab (a config without neutral bias scores by that distance alone);
+ * `hint` (a bead, or -1) only seeds the search, the answer is the same.
+ */
+export function nearestBeadByDistance(t: BeadTable, L: number, a: number, b: number, hint = -1): number {
+  if (hint >= 0) return nearestByBands(t.buckets, L, a, b, hint);
   plainProbe.L = L;
   plainProbe.a = a;
   plainProbe.b = b;
@@ -1447,7 +1451,8 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
 }
 
 /** Canonical id per bead code (first bead with that code), so neighbour votes count codes. */
-function codeIds(beads: readonly PatternBead[]): Int32Array {
+/** Per bead, the index of the first bead with its code. */
+export function codeIds(beads: readonly PatternBead[]): Int32Array {
   const first = new Map<string, number>();
   return Int32Array.from(beads, (b, i) => {
     const id = first.get(b.code);
@@ -1826,7 +1831,7 @@ function nearestPerCell(run: StrategyRun, neighbours: BeadNeighbours | null): In
 }
 
 /** What a conversion needs of its palette, made once per palette. */
-interface StrategyPalette {
+export interface StrategyPalette {
   codes: string[];
   hexes: string[];
   beads: PatternBead[];
@@ -1841,7 +1846,7 @@ interface StrategyPalette {
 // rows it was made from, so a palette changed in place is made afresh.
 const strategyPalettes = new WeakMap<object, StrategyPalette>();
 
-function strategyPalette(palette: ReadonlyArray<{ code: string; hex: string }>): StrategyPalette {
+export function strategyPalette(palette: ReadonlyArray<{ code: string; hex: string }>): StrategyPalette {
   const kept = strategyPalettes.get(palette);
   if (kept && kept.codes.length === palette.length && palette.every((row, i) => row.code === kept.codes[i] && row.hex === kept.hexes[i])) {
     return kept;
