@@ -1081,11 +1081,45 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
 export interface BeadNeighbours {
   /** Entries per bead: the bead count less one. */
   per: number;
+  /** The bead nearest the centre of each cell of a coarse grid over Oklab: a seed near any colour. */
+  seeds: Int32Array;
   dist: Float64Array;
   index: Int32Array;
   L: Float64Array;
   A: Float64Array;
   B: Float64Array;
+}
+
+// The seed grid: cells of SEED_CELL in 1.6·L, a and b over the Oklab box of the sRGB colours.
+const SEED_CELL = 0.05;
+const SEED_A0 = -0.25;
+const SEED_B0 = -0.33;
+const SEED_NL = 32;
+const SEED_NA = 11;
+const SEED_NB = 11;
+
+function seedCell(l: number, a: number, b: number): number {
+  let i = (l * (1.6 / SEED_CELL)) | 0;
+  let j = ((a - SEED_A0) * (1 / SEED_CELL)) | 0;
+  let k = ((b - SEED_B0) * (1 / SEED_CELL)) | 0;
+  i = i < 0 ? 0 : i >= SEED_NL ? SEED_NL - 1 : i;
+  j = j < 0 ? 0 : j >= SEED_NA ? SEED_NA - 1 : j;
+  k = k < 0 ? 0 : k >= SEED_NB ? SEED_NB - 1 : k;
+  return (i * SEED_NA + j) * SEED_NB + k;
+}
+
+function buildSeeds(t: BeadTable): Int32Array {
+  const seeds = new Int32Array(SEED_NL * SEED_NA * SEED_NB);
+  let last = -1;
+  for (let i = 0, cell = 0; i < SEED_NL; i++) {
+    for (let j = 0; j < SEED_NA; j++) {
+      for (let k = 0; k < SEED_NB; k++, cell++) {
+        last = nearestByBands(t.buckets, ((i + 0.5) * SEED_CELL) / 1.6, SEED_A0 + (j + 0.5) * SEED_CELL, SEED_B0 + (k + 0.5) * SEED_CELL, last);
+        seeds[cell] = last;
+      }
+    }
+  }
+  return seeds;
 }
 
 // Sort keys pack a distance in 2^-40 steps with the bead index below it, exact in a double.
@@ -1118,6 +1152,7 @@ export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
   }
   return {
     per,
+    seeds: buildSeeds(t),
     dist,
     index,
     L: Float64Array.from(index, (k) => t.L[k]),
@@ -1159,6 +1194,20 @@ export function nearestFromNeighbours(
       best = s;
       bestSq = sq;
       bestIndex = other;
+    }
+  }
+  // The seed grid's bead for the colour, when it is closer still (far from both cells' beads at an edge).
+  const g = nb.seeds[seedCell(l, a, b)];
+  if (g !== bestIndex) {
+    dL = 1.6 * (l - TL[g]);
+    da = a - TA[g];
+    db = b - TB[g];
+    const sq = dL * dL + da * da + db * db;
+    const s = Math.sqrt(sq);
+    if (s < best || (s === best && g < bestIndex)) {
+      best = s;
+      bestSq = sq;
+      bestIndex = g;
     }
   }
   const pivot = bestIndex;
