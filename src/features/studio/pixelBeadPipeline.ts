@@ -75,12 +75,11 @@ let darkWeights: Int32Array | null = null;
 function darkWeightOfKeys(): Int32Array {
   if (darkWeights) return darkWeights;
   const out = new Int32Array(KEY_SPACE);
-  for (let r = 0; r < 32; r++) {
-    for (let g = 0; g < 32; g++) {
-      for (let b = 0; b < 32; b++) {
-        const low = isDark(r << 3, g << 3, b << 3);
-        const high = isDark((r << 3) + 7, (g << 3) + 7, (b << 3) + 7);
-        out[r | (g << 8) | (b << 13)] = high ? 1 : low ? MIXED : 0;
+  // Past the first key whose darkest corner is light, every key along that channel is light too.
+  for (let r = 0; r < 32 && isDark(r << 3, 0, 0); r++) {
+    for (let g = 0; g < 32 && isDark(r << 3, g << 3, 0); g++) {
+      for (let b = 0; b < 32 && isDark(r << 3, g << 3, b << 3); b++) {
+        out[r | (g << 8) | (b << 13)] = isDark((r << 3) + 7, (g << 3) + 7, (b << 3) + 7) ? 1 : MIXED;
       }
     }
   }
@@ -227,32 +226,24 @@ class TextIds {
  * takes the most frequent non-outline id of its 8 neighbours (the first met on ties), else `white`.
  */
 function thinOutline(ids: Int32Array, width: number, height: number, outline: number, white: () => number): Int32Array {
-  const isOutline = (x: number, y: number) => x >= 0 && y >= 0 && x < width && y < height && ids[y * width + x] === outline;
   const chosen = new Uint8Array(ids.length);
   const changes: number[] = [];
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (ids[y * width + x] !== outline) continue;
-      const right = isOutline(x + 1, y);
-      const left = isOutline(x - 1, y);
-      const down = isOutline(x, y + 1);
-      const up = isOutline(x, y - 1);
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i++) {
+      if (ids[i] !== outline) continue;
+      const right = x + 1 < width && ids[i + 1] === outline;
+      const left = x > 0 && ids[i - 1] === outline;
+      const down = y + 1 < height && ids[i + width] === outline;
+      const up = y > 0 && ids[i - width] === outline;
       if (+right + +left + +down + +up !== 2) continue;
       if ((right && left) || (up && down)) continue;
-      const dx = right ? 1 : -1;
-      const dy = down ? 1 : -1;
-      // Both side neighbours are outline; the diagonal one would close a 2 × 2 block.
-      if (isOutline(x + dx, y + dy)) continue;
-      if (
-        (x > 0 && chosen[y * width + x - 1]) ||
-        (y > 0 && chosen[(y - 1) * width + x]) ||
-        (x + 1 < width && chosen[y * width + x + 1]) ||
-        (y + 1 < height && chosen[(y + 1) * width + x])
-      ) {
+      // Both side neighbours are outline (so the diagonal lies inside); it would close a 2 × 2 block.
+      if (ids[i + (right ? 1 : -1) + (down ? width : -width)] === outline) continue;
+      if ((x > 0 && chosen[i - 1]) || (y > 0 && chosen[i - width]) || (x + 1 < width && chosen[i + 1]) || (y + 1 < height && chosen[i + width])) {
         continue;
       }
-      chosen[y * width + x] = 1;
-      changes.push(y * width + x);
+      chosen[i] = 1;
+      changes.push(i);
     }
   }
   const out = ids.slice();
@@ -331,6 +322,18 @@ function budgetMoves(
   const counts = new Int32Array(hexOf.length);
   const order: number[] = [];
   for (let i = 0; i < ids.length; i++) if (counts[ids[i]]++ === 0) order.push(ids[i]);
+  return movesByCounts(counts, order, hexOf, budget, palette, outline);
+}
+
+/** budgetMoves from the counts per hex id and the ids in order of first appearance. */
+function movesByCounts(
+  counts: Int32Array,
+  order: readonly number[],
+  hexOf: readonly string[],
+  budget: number,
+  palette: readonly PhysicalBeadEntry[],
+  outline: PhysicalBeadEntry,
+): (PhysicalBeadEntry | null)[] | null {
   if (order.length <= budget) return null;
   // The sort is stable, so equal counts keep first-appearance order.
   const ranked = order.slice().sort((p, q) => counts[q] - counts[p]);
@@ -431,9 +434,16 @@ export function pixelBeadGrid(
 
   // Code lookup: normalised hex, and the library id whose hex it is.
   const normal = new TextIds();
-  const normalOf = hexes.texts.map((hex) => normal.id(normalizeHex(hex)));
-  const cells = Int32Array.from(thinned, (id) => normalOf[id]);
-  const moves = budgetMoves(cells, normal.texts, budget, palette, outline);
+  const normalOf = Int32Array.from(hexes.texts, (hex) => normal.id(normalizeHex(hex)));
+  const cells = new Int32Array(count);
+  const counts = new Int32Array(normal.texts.length);
+  const order: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = normalOf[thinned[i]];
+    cells[i] = id;
+    if (counts[id]++ === 0) order.push(id);
+  }
+  const moves = movesByCounts(counts, order, normal.texts, budget, palette, outline);
   const looks = normal.texts.map((hex, id) => {
     const target = moves?.[id];
     return target ? { code: target.code, hex: target.hex } : { code: libraryCodeForHex(hex), hex };
