@@ -275,9 +275,11 @@ export function applyPipelineABToLooks(cells: Int32Array, looks: ReadonlyArray<{
     if (c === undefined) codeIds.set(look.code, (c = codeIds.size));
     return c;
   });
-  const codes = new Int32Array(cells.length);
-  for (let i = 0; i < cells.length; i++) codes[i] = codeOfLook[cells[i]];
-  const grid = { codes, codeCount: codeIds.size, hexIds: cells, hexes: looks.map((look) => look.hex) };
+  // Looks of distinct codes can stand for their codes.
+  const lookPerCode = codeIds.size === looks.length;
+  const codes = lookPerCode ? cells.slice() : new Int32Array(cells.length);
+  if (!lookPerCode) for (let i = 0; i < cells.length; i++) codes[i] = codeOfLook[cells[i]];
+  const grid = { codes, codeCount: looks.length, hexIds: cells, hexes: looks.map((look) => look.hex) };
   const merges = mergeHaloGrid(grid, n, 'majority_plus_distance', false, 4);
   const out = cells.slice();
   for (let k = 0; k < merges.length; k += 2) out[merges[k]] = cells[merges[k + 1]];

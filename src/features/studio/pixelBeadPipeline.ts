@@ -55,10 +55,6 @@ function pixelWords(data: ArrayLike<number>, count: number): Int32Array {
 const KEY_SPACE = 1 << 18;
 const CLEAR_KEY = 1 << 5;
 
-function compactKey(key: number): number {
-  return ((key & 31) << 10) | (((key >> 8) & 31) << 5) | ((key >> 13) & 31);
-}
-
 const isDark = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b < DARK_LUMA;
 
 /**
@@ -136,6 +132,8 @@ function sampleWindowKeys(image: RgbaImage, gridSize: number, edgeSensitivity: n
   const colTo = cols.to;
   const clearKey = CLEAR_KEY;
   const mixed = MIXED;
+  const windowClear = WINDOW_CLEAR;
+  const windowEdge = WINDOW_EDGE;
   let cell = 0;
   for (let r = 0; r < gridSize; r++) {
     const y0 = rowFrom[r];
@@ -144,8 +142,8 @@ function sampleWindowKeys(image: RgbaImage, gridSize: number, edgeSensitivity: n
       const x0 = colFrom[c];
       const x1 = colTo[c];
       let voted = 0;
-      for (let y = y0; y < y1; y++) {
-        for (let j = y * width + x0, end = y * width + x1; j < end; j++) {
+      for (let y = y0, row = y0 * width; y < y1; y++, row += width) {
+        for (let j = row + x0, end = row + x1; j < end; j++) {
           const v = words[j];
           // Alpha below 128 leaves the word non-negative.
           const key = v < 0 ? ((v >>> 3) & 0x1f1f) | ((v >>> 6) & 0x3e000) : clearKey;
@@ -170,9 +168,17 @@ function sampleWindowKeys(image: RgbaImage, gridSize: number, edgeSensitivity: n
       }
       if (dark >= mixed) dark = (dark % mixed) + darkOfMixedKeys(words, width, x0, x1, y0, y1, weights);
       const n = y1 > y0 && x1 > x0 ? (y1 - y0) * (x1 - x0) : 0;
-      const total = Math.max(1, n);
-      // No pixel at all (below a picture wider than tall) reads as black, key 0.
-      out[cell++] = clear > total / 2 ? WINDOW_CLEAR : dark > total * edgeSensitivity ? WINDOW_EDGE : winner < 0 ? 0 : compactKey(winner);
+      const total = n > 1 ? n : 1;
+      // No pixel at all (below a picture wider than tall) reads as black, key 0. Written out rather
+      // than called: a call a window is dear on an interpreter.
+      out[cell++] =
+        clear > total / 2
+          ? windowClear
+          : dark > total * edgeSensitivity
+            ? windowEdge
+            : winner < 0
+              ? 0
+              : ((winner & 31) << 10) | (((winner >> 8) & 31) << 5) | ((winner >> 13) & 31);
     }
   }
   return out;
