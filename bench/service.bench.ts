@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATABASE_FILE, openServiceDatabase } from '../dev-server/db/connection';
 import { seedListing, seedSignedInUser, skipMarketSeed } from '../dev-server/db/seedRecords';
-import { isQuickBench } from './timing';
+import { isQuickBench, verdict } from './timing';
 import { testDraft } from '@/test-support/perlerTestDrafts';
 
 const KEY = 'bench-key';
@@ -185,9 +185,11 @@ export async function run(): Promise<void> {
     console.log(`service at ${CONCURRENCY} requests in flight, ${CONCURRENCY * perWorker} saves and ${CONCURRENCY * perWorker} purchases a case (target: save p99 ≤ 50 ms, ${fillMb} MB within 1.5× of empty)`);
     console.log(line('empty database', empty));
     console.log(line(`${fillMb} MB of patterns`, full));
-    console.log(
-      `  ${fillMb} MB ÷ empty: save p99 ${(percentile(full.save, 99) / percentile(empty.save, 99)).toFixed(2)}×, purchase p99 ${(percentile(full.purchase, 99) / percentile(empty.purchase, 99)).toFixed(2)}×`,
-    );
+    const saveRatio = percentile(full.save, 99) / percentile(empty.save, 99);
+    console.log(`  ${fillMb} MB ÷ empty: save p99 ${saveRatio.toFixed(2)}×, purchase p99 ${(percentile(full.purchase, 99) / percentile(empty.purchase, 99)).toFixed(2)}×`);
+    const worstSave = Math.max(percentile(empty.save, 99), percentile(full.save, 99));
+    console.log(`  save p99 ≤ 50 ms (the worse case): ${worstSave.toFixed(1)} ms, ${verdict(worstSave, 50)}`);
+    console.log(`  ${fillMb} MB save p99 within 1.5× of empty: ${saveRatio.toFixed(2)}×, ${verdict(saveRatio, 1.5)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-const EVERY_MS = 100;
+const EVERY_MS = 1000;
 
 // Plain JavaScript: the thread runs without the TypeScript loader.
 const SOURCE = `
