@@ -1,16 +1,19 @@
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
 import { ColourIndex } from './colourIndex';
 import {
-  buildBeadTable,
   buildPatternBeads,
   clampChannel,
+  codeIds,
   colorDistanceOklab,
   createPixelInfo,
   LINEAR_OF_BYTE,
   linearChannelToSrgbByte,
+  linearToOklabInto,
   nearestBeadByDistance,
+  nearestFromNeighbours,
+  rgbaWords,
   sampleBilinear,
-  sampleBilinearInto,
+  strategyPalette,
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
@@ -113,6 +116,154 @@ export function findClosestBeadByLabPreferVibrant(lab: Oklab, beads: readonly Pa
   return closestWithTieBreak(lab, beads, byVibrancy);
 }
 
+/** Members gathered into blocks of this many for the lower bounds of their summed distances. */
+const SUM_BLOCK = 16;
+/** Regions smaller than this sum their distances without the block bounds. */
+const BOUNDED_REGION = 64;
+
+/**
+ * The summed colorDistanceOklab of a region's members (their colours in ls/as/bs, member order) to each
+ * candidate, and the pick among them; the candidate index. Work arrays are reused between regions.
+ */
+class RegionSums {
+  ls = new Float64Array(0);
+  as = new Float64Array(0);
+  bs = new Float64Array(0);
+  count = 0;
+  private blockL = new Float64Array(0);
+  private blockA = new Float64Array(0);
+  private blockB = new Float64Array(0);
+  private suffix = new Float64Array(0);
+  private blocks = 0;
+
+  /** Room for `count` members; the caller then fills ls/as/bs[0..count). */
+  reset(count: number): void {
+    if (this.ls.length < count) {
+      const size = Math.max(count, this.ls.length * 2);
+      this.ls = new Float64Array(size);
+      this.as = new Float64Array(size);
+      this.bs = new Float64Array(size);
+    }
+    this.count = count;
+    this.blocks = 0;
+  }
+
+  /** Block sums of the members' colours, for regions large enough to use the bounds. */
+  private prepareBlocks(): void {
+    const { count, ls, as, bs } = this;
+    const blocks = count >= BOUNDED_REGION ? Math.ceil(count / SUM_BLOCK) : 0;
+    if (this.blockL.length < blocks) {
+      this.blockL = new Float64Array(blocks);
+      this.blockA = new Float64Array(blocks);
+      this.blockB = new Float64Array(blocks);
+      this.suffix = new Float64Array(blocks + 1);
+    }
+    for (let k = 0; k < blocks; k++) {
+      let sl = 0;
+      let sa = 0;
+      let sb = 0;
+      const end = Math.min(count, (k + 1) * SUM_BLOCK);
+      for (let m = k * SUM_BLOCK; m < end; m++) {
+        sl += ls[m];
+        sa += as[m];
+        sb += bs[m];
+      }
+      this.blockL[k] = sl;
+      this.blockA[k] = sa;
+      this.blockB[k] = sb;
+    }
+    this.blocks = blocks;
+  }
+
+  /**
+   * The sum for the colour (L, a, b), added in member order, or Infinity once it is sure to pass `bound` (the
+   * terms are never negative, so it could only pass it further). A block's distances add up to at least the
+   * distance of its summed offset (the triangle inequality), so a sum is given up early where its exact part so
+   * far plus those bounds of the rest clearly passes the bound; the sums that decide come out exact.
+   */
+  sumWithin(L: number, a: number, b: number, bound: number): number {
+    const { count, ls, as, bs, blocks } = this;
+    if (blocks === 0 || bound === Infinity) {
+      let sum = 0;
+      for (let k = 0; k < count; k++) {
+        const dL = 1.6 * (ls[k] - L);
+        const da = as[k] - a;
+        const db = bs[k] - b;
+        sum += Math.sqrt(dL * dL + da * da + db * db);
+        if (sum > bound) return Infinity;
+      }
+      return sum;
+    }
+    // A margin far above the rounding of either side keeps every sum that could tie.
+    const limit = bound + bound * 1e-9 + 1e-9;
+    const { blockL, blockA, blockB, suffix } = this;
+    suffix[blocks] = 0;
+    for (let k = blocks - 1; k >= 0; k--) {
+      const m = Math.min(count, (k + 1) * SUM_BLOCK) - k * SUM_BLOCK;
+      const dL = 1.6 * (blockL[k] - m * L);
+      const da = blockA[k] - m * a;
+      const db = blockB[k] - m * b;
+      suffix[k] = suffix[k + 1] + Math.sqrt(dL * dL + da * da + db * db);
+    }
+    if (suffix[0] > limit) return Infinity;
+    let sum = 0;
+    for (let k = 0; k < blocks; k++) {
+      if (sum + suffix[k] > limit) return Infinity;
+      const end = Math.min(count, (k + 1) * SUM_BLOCK);
+      for (let m = k * SUM_BLOCK; m < end; m++) {
+        const dL = 1.6 * (ls[m] - L);
+        const da = as[m] - a;
+        const db = bs[m] - b;
+        sum += Math.sqrt(dL * dL + da * da + db * db);
+      }
+      if (sum > bound) return Infinity;
+    }
+    return sum;
+  }
+
+  /**
+   * The smallest sum (the first candidate of it on equal sums), then, with a rank, the highest-ranked candidate
+   * within the tie window; candidates' colours in cL/cA/cB[0..nc).
+   */
+  pick(cL: ArrayLike<number>, cA: ArrayLike<number>, cB: ArrayLike<number>, nc: number, rank: ArrayLike<number> | null): number {
+    // One candidate is the pick whatever its sum (it is the smallest and lies within any window above it).
+    if (nc === 1) return 0;
+    const { count, ls, as, bs } = this;
+    let meanL = 0;
+    let meanA = 0;
+    let meanB = 0;
+    for (let k = 0; k < count; k++) {
+      meanL += ls[k];
+      meanA += as[k];
+      meanB += bs[k];
+    }
+    this.prepareBlocks();
+    // Candidates nearest the members' mean first, so the bound is tight from the start.
+    const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
+    const gap = (j: number) => colorDistanceOklab(mean, { L: cL[j], a: cA[j], b: cB[j] });
+    const gaps = Array.from({ length: nc }, (_, j) => gap(j));
+    const tryOrder = gaps.map((_, j) => j).sort((p, q) => gaps[p] - gaps[q] || p - q);
+    let best = -1;
+    let bestSum = Infinity;
+    for (const j of tryOrder) {
+      const sum = this.sumWithin(cL[j], cA[j], cB[j], bestSum);
+      if (sum < bestSum || (sum === bestSum && j < best)) {
+        best = j;
+        bestSum = sum;
+      }
+    }
+    if (!rank || best < 0) return Math.max(0, best);
+    const window = bestSum + REGION_TIE_WINDOW_PER_CELL * count;
+    // Sums above the window take no part in the choice; they stay given up.
+    const sums = gaps.map((_, j) => (j === best ? bestSum : this.sumWithin(cL[j], cA[j], cB[j], window)));
+    return pickHighestRankWithin(sums, window, (i) => rank[i]);
+  }
+}
+
+function rankOf(mode: AlignedTieBreakMode): Rank | null {
+  return mode === 'lightness' ? byLightness : mode === 'vibrant' ? byVibrancy : null;
+}
+
 /** One bead for a merged region, chosen only among beads its own members picked. */
 export function pickMergedRegionBead(
   members: readonly number[],
@@ -120,58 +271,23 @@ export function pickMergedRegionBead(
   candidates: readonly PatternBead[],
   mode: AlignedTieBreakMode,
 ): PatternBead {
-  // One candidate is the pick whatever its sum (it is the smallest and lies within any window above it).
-  if (candidates.length === 1) return candidates[0];
-  // Each candidate's sum of colorDistanceOklab over the members, added in member order, over flat copies of the
-  // members' colours. The terms are never negative, so a sum is given up (Infinity) once it passes a bound it
-  // could only pass further: the sums that decide come out exact, and large regions stop scanning early.
-  const count = members.length;
-  const ls = new Float64Array(count);
-  const as = new Float64Array(count);
-  const bs = new Float64Array(count);
-  let meanL = 0;
-  let meanA = 0;
-  let meanB = 0;
-  for (let k = 0; k < count; k++) {
-    const lab = measured[members[k]]!;
-    ls[k] = lab.L;
-    as[k] = lab.a;
-    bs[k] = lab.b;
-    meanL += lab.L;
-    meanA += lab.a;
-    meanB += lab.b;
-  }
-  const sumWithin = (j: number, bound: number): number => {
-    const { L, a, b } = candidates[j].lab;
-    let sum = 0;
-    for (let k = 0; k < count; k++) {
-      const dL = 1.6 * (ls[k] - L);
-      const da = as[k] - a;
-      const db = bs[k] - b;
-      sum += Math.sqrt(dL * dL + da * da + db * db);
-      if (sum > bound) return Infinity;
-    }
-    return sum;
-  };
-  // The smallest sum (the first candidate of it on equal sums), trying the candidates nearest the members' mean
-  // first so the bound is tight from the start.
-  const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
-  const tryOrder = candidates.map((_, j) => j).sort((p, q) => colorDistanceOklab(mean, candidates[p].lab) - colorDistanceOklab(mean, candidates[q].lab) || p - q);
-  let best = -1;
-  let bestSum = Infinity;
-  for (const j of tryOrder) {
-    const sum = sumWithin(j, bestSum);
-    if (sum < bestSum || (sum === bestSum && j < best)) {
-      best = j;
-      bestSum = sum;
-    }
-  }
-  if (mode === 'none' || best < 0) return candidates[Math.max(0, best)];
-  const rank = mode === 'lightness' ? byLightness : byVibrancy;
-  const window = bestSum + REGION_TIE_WINDOW_PER_CELL * members.length;
-  // Sums above the window take no part in the choice; they stay given up.
-  const sums = candidates.map((_, j) => (j === best ? bestSum : sumWithin(j, window)));
-  return candidates[pickHighestRankWithin(sums, window, (i) => rank(candidates[i]))];
+  const sums = new RegionSums();
+  sums.reset(members.length);
+  members.forEach((m, k) => {
+    const lab = measured[m]!;
+    sums.ls[k] = lab.L;
+    sums.as[k] = lab.a;
+    sums.bs[k] = lab.b;
+  });
+  const rank = rankOf(mode);
+  const pick = sums.pick(
+    candidates.map((c) => c.lab.L),
+    candidates.map((c) => c.lab.a),
+    candidates.map((c) => c.lab.b),
+    candidates.length,
+    rank && candidates.map(rank),
+  );
+  return candidates[pick];
 }
 
 export function resolveTieBreakMode(options: AlignedCellGridOptions | undefined): AlignedTieBreakMode {
@@ -207,104 +323,301 @@ export function measureCell(
   insetRatio: number,
   groundColour = false,
 ): MeasuredCell {
-  const { width, height, data } = image;
-  const w = right - left;
-  const h = bottom - top;
-  if (insetRatio > 0 && w >= 3 && h >= 3) {
-    const dx = Math.max(1, Math.floor(w * insetRatio));
-    const dy = Math.max(1, Math.floor(h * insetRatio));
-    if (left + dx < right - dx && top + dy < bottom - dy) {
-      left += dx;
-      right -= dx;
-      top += dy;
-      bottom -= dy;
-    }
+  const xs = cellSpansOf([left], [right], insetRatio);
+  const ys = cellSpansOf([top], [bottom], insetRatio);
+  if (groundColour) {
+    const inset = xs.fits[0] === 1 && ys.fits[0] === 1;
+    return inset ? measureCellGround(image, xs.inLo[0], xs.inHi[0], ys.inLo[0], ys.inHi[0]) : measureCellGround(image, left, right, top, bottom);
   }
-  if (groundColour) return measureCellGround(image, left, right, top, bottom);
-  const rgb = measureCellRgb(image, left, right, top, bottom);
-  return rgb ? { transparent: false, rgb, lab: createPixelInfo(rgb, 0).lab } : { transparent: true, rgb: null, lab: null };
+  const key = new Int32Array(1);
+  readCellKeys(image, xs, ys, undefined, key);
+  if (key[0] < 0) return { transparent: true, rgb: null, lab: null };
+  const rgb: [number, number, number] = [key[0] >>> 16, (key[0] >>> 8) & 255, key[0] & 255];
+  return { transparent: false, rgb, lab: createPixelInfo(rgb, 0).lab };
 }
 
-// One scratch sample for the flat cells' centre reads (the sampler runs once per cell of large grids).
-const CENTRE_SAMPLE = new Float64Array(4);
+/** Pixel spans of the cells along one side, and the inset spans where an inset fits. */
+interface CellSpans {
+  lo: Int32Array;
+  hi: Int32Array;
+  inLo: Int32Array;
+  inHi: Int32Array;
+  /** Whether the inset applies along this side (the other side must allow it too). */
+  fits: Uint8Array;
+}
 
-/** The colour bytes of a cell rectangle (centre sample when flat, else the alpha-weighted linear mean); null when clear. */
-function measureCellRgb(image: RgbaImage, left: number, right: number, top: number, bottom: number): [number, number, number] | null {
+function cellSpansOf(lo: ArrayLike<number>, hi: ArrayLike<number>, insetRatio: number): CellSpans {
+  const count = lo.length;
+  const spans: CellSpans = {
+    lo: Int32Array.from(lo),
+    hi: Int32Array.from(hi),
+    inLo: new Int32Array(count),
+    inHi: new Int32Array(count),
+    fits: new Uint8Array(count),
+  };
+  for (let i = 0; i < count; i++) {
+    // At least a pixel each side, only for cells of 3 or more, only where some remain.
+    const w = hi[i] - lo[i];
+    const d = Math.max(1, Math.floor(w * insetRatio));
+    spans.fits[i] = insetRatio > 0 && w >= 3 && lo[i] + d < hi[i] - d ? 1 : 0;
+    spans.inLo[i] = lo[i] + d;
+    spans.inHi[i] = hi[i] - d;
+  }
+  return spans;
+}
+
+/** The spans of count cells over size pixels. */
+function cellSpans(count: number, size: number, insetRatio: number): CellSpans {
+  const lo: number[] = [];
+  const hi: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const [a, b] = span(i, count, size);
+    lo.push(a);
+    hi.push(b);
+  }
+  return cellSpansOf(lo, hi, insetRatio);
+}
+
+/**
+ * Each cell's colour bytes (centre sample when flat, else the alpha-weighted linear mean) as one 24-bit key
+ * (r << 16 | g << 8 | b) into `out`, row-major; -1 where clear or empty. A cell is inset where both its spans
+ * allow it.
+ */
+function readCellKeys(image: RgbaImage, xs: CellSpans, ys: CellSpans, empty: ArrayLike<boolean> | undefined, out: Int32Array): void {
   const { width, height, data } = image;
+  const words = rgbaWords(data);
+  const cols = xs.lo.length;
+  const rows = ys.lo.length;
+  for (let r = 0, i = 0; r < rows; r++) {
+    const insetY = ys.fits[r] === 1;
+    for (let c = 0; c < cols; c++, i++) {
+      if (empty && empty[i]) {
+        out[i] = -1;
+        continue;
+      }
+      const shrink = insetY && xs.fits[c] === 1;
+      const left = shrink ? xs.inLo[c] : xs.lo[c];
+      const right = shrink ? xs.inHi[c] : xs.hi[c];
+      const top = shrink ? ys.inLo[r] : ys.lo[r];
+      const bottom = shrink ? ys.inHi[r] : ys.hi[r];
+      out[i] = words ? opaqueCellKey(words, data, width, height, left, right, top, bottom) : cellKey(data, width, height, left, right, top, bottom);
+    }
+  }
+}
+
+const OPAQUE_WORD = 0xff000000;
+
+/**
+ * cellKey for a cell of fully opaque pixels, read a word a pixel: every pixel counts to the spread, the
+ * coverage is full and the mean's weights are all 1, so its sums are the same additions without the alpha
+ * terms. Any other pixel hands the cell to cellKey. (Small functions: Hermes runs them faster than one big loop.)
+ */
+function opaqueCellKey(
+  words: Uint32Array,
+  data: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  left: number,
+  right: number,
+  top: number,
+  bottom: number,
+): number {
   const cols = right - left;
-  const count = cols > 0 && bottom > top ? cols * (bottom - top) : 0;
-  if (count === 0) return null;
-  // First pass: coverage and the colour spread of the pixels above a quarter alpha (integer work, any order). The
-  // spread is only ever compared with the flat limit, so its tracking stops once a row has passed it.
-  let alphaTotal = 0;
-  let seen = false;
-  let flat = true;
+  if (cols <= 0 || bottom <= top) return -1;
   let minR = 255;
   let maxR = 0;
   let minG = 255;
   let maxG = 0;
   let minB = 255;
   let maxB = 0;
+  let y = top;
+  let flat = true;
+  while (y < bottom) {
+    let p = y * width + left;
+    const end = p + cols;
+    for (; p < end; p++) {
+      const w = words[p];
+      if (w < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
+      const R = w & 255;
+      const G = (w >>> 8) & 255;
+      const B = (w >>> 16) & 255;
+      if (R < minR) minR = R;
+      if (R > maxR) maxR = R;
+      if (G < minG) minG = G;
+      if (G > maxG) maxG = G;
+      if (B < minB) minB = B;
+      if (B > maxB) maxB = B;
+    }
+    y++;
+    if (maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) {
+      flat = false;
+      break;
+    }
+  }
+  if (flat) {
+    // The centre sample of equal alphas: the weighted taps alone.
+    const x0 = (left + right - 1) >> 1;
+    const y0 = (top + bottom - 1) >> 1;
+    const fx = (left + right - 1) / 2 - x0;
+    const fy = (top + bottom - 1) / 2 - y0;
+    const x1 = x0 + 1 > width - 1 ? width - 1 : x0 + 1;
+    const y1 = y0 + 1 > height - 1 ? height - 1 : y0 + 1;
+    const p00 = words[y0 * width + x0];
+    const p10 = words[y0 * width + x1];
+    const p01 = words[y1 * width + x0];
+    const p11 = words[y1 * width + x1];
+    if (p00 < OPAQUE_WORD || p10 < OPAQUE_WORD || p01 < OPAQUE_WORD || p11 < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
+    const w00 = (1 - fx) * (1 - fy);
+    const w10 = fx * (1 - fy);
+    const w01 = (1 - fx) * fy;
+    const w11 = fx * fy;
+    const r = ((p00 & 255) * w00 + (p10 & 255) * w10 + (p01 & 255) * w01 + (p11 & 255) * w11 + 0.5) | 0;
+    const g = (((p00 >>> 8) & 255) * w00 + ((p10 >>> 8) & 255) * w10 + ((p01 >>> 8) & 255) * w01 + ((p11 >>> 8) & 255) * w11 + 0.5) | 0;
+    const b = (((p00 >>> 16) & 255) * w00 + ((p10 >>> 16) & 255) * w10 + ((p01 >>> 16) & 255) * w01 + ((p11 >>> 16) & 255) * w11 + 0.5) | 0;
+    return ((r > 255 ? 255 : r) << 16) | ((g > 255 ? 255 : g) << 8) | (b > 255 ? 255 : b);
+  }
+  // The rows past the spread pass are checked for opacity before any sum.
+  for (let yy = y; yy < bottom; yy++) {
+    let p = yy * width + left;
+    const end = p + cols;
+    for (; p < end; p++) if (words[p] < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
+  }
+  const LIN = LINEAR_OF_BYTE;
+  let sr = 0;
+  let sg = 0;
+  let sb = 0;
+  for (let yy = top; yy < bottom; yy++) {
+    let p = yy * width + left;
+    const end = p + cols;
+    for (; p < end; p++) {
+      const w = words[p];
+      sr += LIN[w & 255];
+      sg += LIN[(w >>> 8) & 255];
+      sb += LIN[(w >>> 16) & 255];
+    }
+  }
+  const count = cols * (bottom - top);
+  return (linearChannelToSrgbByte(sr / count) << 16) | (linearChannelToSrgbByte(sg / count) << 8) | linearChannelToSrgbByte(sb / count);
+}
+
+/** The colour key of a cell rectangle of any pixels, as readCellKeys gives it; -1 when clear. */
+function cellKey(
+  data: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  left: number,
+  right: number,
+  top: number,
+  bottom: number,
+): number {
+  const cols = right - left;
+  const count = cols > 0 && bottom > top ? cols * (bottom - top) : 0;
+  if (count === 0) return -1;
+  const span4 = cols * 4;
+  // Coverage and the colour spread of the pixels above a quarter alpha (integer work, any order). The spread
+  // is only ever compared with the flat limit, so its tracking stops once a row has passed it.
+  let alphaTotal = 0;
+  let seen = false;
+  let minR = 255;
+  let maxR = 0;
+  let minG = 255;
+  let maxG = 0;
+  let minB = 255;
+  let maxB = 0;
+  let flat = true;
   for (let y = top; y < bottom; y++) {
     let o = (y * width + left) * 4;
-    const end = o + cols * 4;
-    if (!flat) {
-      for (; o < end; o += 4) alphaTotal += data[o + 3];
-      continue;
-    }
+    const end = o + span4;
     for (; o < end; o += 4) {
       const ab = data[o + 3];
       alphaTotal += ab;
       if (ab < SPREAD_MIN_BYTE) continue;
       seen = true;
-      const r = data[o];
-      const g = data[o + 1];
-      const b = data[o + 2];
-      if (r < minR) minR = r;
-      if (r > maxR) maxR = r;
-      if (g < minG) minG = g;
-      if (g > maxG) maxG = g;
-      if (b < minB) minB = b;
-      if (b > maxB) maxB = b;
+      const R = data[o];
+      const G = data[o + 1];
+      const B = data[o + 2];
+      if (R < minR) minR = R;
+      if (R > maxR) maxR = R;
+      if (G < minG) minG = G;
+      if (G > maxG) maxG = G;
+      if (B < minB) minB = B;
+      if (B > maxB) maxB = B;
     }
-    if (seen && maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) flat = false;
+    if (seen && maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) {
+      flat = false;
+      break;
+    }
   }
-  if (alphaTotal / count < COVERAGE_THRESHOLD) return null;
-  let rgb: [number, number, number] | null = null;
-  if (flat && seen) {
-    const s = CENTRE_SAMPLE;
-    sampleBilinearInto(s, data, width, height, (left + right - 1) / 2, (top + bottom - 1) / 2);
-    if (s[3] >= CENTER_MIN_ALPHA) rgb = [clampChannel(s[0]), clampChannel(s[1]), clampChannel(s[2])];
-  }
-  if (!rgb) {
-    // Second pass, only where the mean is used: the alpha-weighted linear mean, summed in pixel order.
-    let sr = 0;
-    let sg = 0;
-    let sb = 0;
-    let weight = 0;
-    for (let y = top; y < bottom; y++) {
-      let o = (y * width + left) * 4;
-      const end = o + cols * 4;
-      for (; o < end; o += 4) {
-        const ab = data[o + 3];
-        if (ab === 0) continue;
-        if (ab === 255) {
-          sr += LINEAR_OF_BYTE[data[o]];
-          sg += LINEAR_OF_BYTE[data[o + 1]];
-          sb += LINEAR_OF_BYTE[data[o + 2]];
-          weight += 1;
-        } else {
-          const alpha = ab / 255;
-          sr += LINEAR_OF_BYTE[data[o]] * alpha;
-          sg += LINEAR_OF_BYTE[data[o + 1]] * alpha;
-          sb += LINEAR_OF_BYTE[data[o + 2]] * alpha;
-          weight += alpha;
+  if (flat) {
+    if (alphaTotal / count < COVERAGE_THRESHOLD) return -1;
+    if (seen) {
+      // The bilinear sample at the centre (sampleBilinearInto's arithmetic): the centre lies on a pixel or
+      // halfway between two, inside the cell.
+      const x0 = (left + right - 1) >> 1;
+      const y0 = (top + bottom - 1) >> 1;
+      const fx = (left + right - 1) / 2 - x0;
+      const fy = (top + bottom - 1) / 2 - y0;
+      const x1 = x0 + 1 > width - 1 ? width - 1 : x0 + 1;
+      const y1 = y0 + 1 > height - 1 ? height - 1 : y0 + 1;
+      const w00 = (1 - fx) * (1 - fy);
+      const w10 = fx * (1 - fy);
+      const w01 = (1 - fx) * fy;
+      const w11 = fx * fy;
+      const o00 = (y0 * width + x0) * 4;
+      const o10 = (y0 * width + x1) * 4;
+      const o01 = (y1 * width + x0) * 4;
+      const o11 = (y1 * width + x1) * 4;
+      const a00 = data[o00 + 3];
+      const a10 = data[o10 + 3];
+      const a01 = data[o01 + 3];
+      const a11 = data[o11 + 3];
+      const alpha = a00 * w00 + a10 * w10 + a01 * w01 + a11 * w11;
+      if (alpha >= CENTER_MIN_ALPHA) {
+        let key = 0;
+        const even = a00 === a10 && a00 === a01 && a00 === a11;
+        for (let k = 0; k < 3; k++) {
+          const v = even
+            ? data[o00 + k] * w00 + data[o10 + k] * w10 + data[o01 + k] * w01 + data[o11 + k] * w11
+            : (data[o00 + k] * a00 * w00 + data[o10 + k] * a10 * w10 + data[o01 + k] * a01 * w01 + data[o11 + k] * a11 * w11) / alpha;
+          // clampChannel of a value that is never negative.
+          const byte = (v + 0.5) | 0;
+          key = (key << 8) | (byte > 255 ? 255 : byte);
         }
+        return key;
       }
     }
-    rgb = [linearChannelToSrgbByte(sr / weight), linearChannelToSrgbByte(sg / weight), linearChannelToSrgbByte(sb / weight)];
   }
-  return rgb;
+  // The alpha-weighted linear mean, summed in pixel order, only where it is used; the coverage of a textured
+  // cell, whose spread pass stopped early, is summed beside it.
+  const LIN = LINEAR_OF_BYTE;
+  let sr = 0;
+  let sg = 0;
+  let sb = 0;
+  let weight = 0;
+  let alphaAll = 0;
+  for (let y = top; y < bottom; y++) {
+    let o = (y * width + left) * 4;
+    const end = o + span4;
+    for (; o < end; o += 4) {
+      const ab = data[o + 3];
+      alphaAll += ab;
+      if (ab === 0) continue;
+      if (ab === 255) {
+        sr += LIN[data[o]];
+        sg += LIN[data[o + 1]];
+        sb += LIN[data[o + 2]];
+        weight += 1;
+      } else {
+        const alpha = ab / 255;
+        sr += LIN[data[o]] * alpha;
+        sg += LIN[data[o + 1]] * alpha;
+        sb += LIN[data[o + 2]] * alpha;
+        weight += alpha;
+      }
+    }
+  }
+  if (alphaAll / count < COVERAGE_THRESHOLD) return -1;
+  return (linearChannelToSrgbByte(sr / weight) << 16) | (linearChannelToSrgbByte(sg / weight) << 8) | linearChannelToSrgbByte(sb / weight);
 }
 
 /** Pixels kept clear of the print: a blurred print's fringe reaches past its split. */
@@ -372,52 +685,87 @@ function measureCellGround(image: RgbaImage, left: number, right: number, top: n
   return { transparent: false, rgb, lab: createPixelInfo(rgb, meanAlpha).lab };
 }
 
-function findRoot(parent: Uint32Array, i: number): number {
-  let root = i;
-  while (parent[root] !== root) root = parent[root];
-  while (parent[i] !== root) {
-    const next = parent[i];
-    parent[i] = root;
-    i = next;
+/** Root of cell i's region, halving the path on the way. */
+function findRoot(parent: Int32Array, i: number): number {
+  while (parent[i] !== i) {
+    const up = parent[parent[i]];
+    parent[i] = up;
+    i = up;
   }
-  return root;
+  return i;
+}
+
+/** ALIGNED_MERGE_THRESHOLD squared, widened both ways past any rounding: between them the root decides. */
+const MERGE_SQ_BELOW = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 - 1e-9);
+const MERGE_SQ_ABOVE = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 + 1e-9);
+
+/**
+ * Whether colours p and q (ids into L/A/B) are closer than the merge threshold by colorDistanceOklab, the root
+ * taken only where the square is too near the threshold's square to tell.
+ */
+function mergeable(L: Float64Array, A: Float64Array, B: Float64Array, p: number, q: number): boolean {
+  if (p === q) return true;
+  const dL = 1.6 * (L[p] - L[q]);
+  const da = A[p] - A[q];
+  const db = B[p] - B[q];
+  const sq = dL * dL + da * da + db * db;
+  if (sq < MERGE_SQ_BELOW) return true;
+  if (sq > MERGE_SQ_ABOVE) return false;
+  return Math.sqrt(sq) < ALIGNED_MERGE_THRESHOLD;
 }
 
 /**
- * Joins right and lower neighbours whose measured colours are closer than the merge threshold and gives
- * every region of two or more cells one bead chosen among its members' own beads. Changes `chosen`.
+ * The region merge over flat arrays: `colour` is each cell's colour id (-1 clear) into L/A/B, `bead` each
+ * cell's bead index into the candidate colours cL/cA/cB (changed in place), `codeOf` per bead the first bead
+ * of its code, `rank` per bead its tie-break rank (null: none).
  */
-export function mergeAlignedRegions(
-  measured: readonly (Oklab | null)[],
-  chosen: (PatternBead | null)[],
+function mergeRegionsFlat(
+  colour: Int32Array,
+  L: Float64Array,
+  A: Float64Array,
+  B: Float64Array,
+  bead: Int32Array,
+  beadL: ArrayLike<number>,
+  beadA: ArrayLike<number>,
+  beadB: ArrayLike<number>,
+  codeOf: Int32Array,
+  rank: ArrayLike<number> | null,
   cols: number,
   rows: number,
-  mode: AlignedTieBreakMode,
 ): void {
   const n = cols * rows;
-  const parent = new Uint32Array(n);
+  const parent = new Int32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
-  for (let i = 0; i < n; i++) {
-    const here = measured[i];
-    if (!here) continue;
-    const right = (i % cols) + 1 < cols ? measured[i + 1] : null;
-    if (right && colorDistanceOklab(here, right) < ALIGNED_MERGE_THRESHOLD) {
-      const ra = findRoot(parent, i);
-      const rb = findRoot(parent, i + 1);
-      if (ra !== rb) parent[rb] = ra;
-    }
-    const below = i + cols < n ? measured[i + cols] : null;
-    if (below && colorDistanceOklab(here, below) < ALIGNED_MERGE_THRESHOLD) {
-      const ra = findRoot(parent, i);
-      const rb = findRoot(parent, i + cols);
-      if (ra !== rb) parent[rb] = ra;
+  for (let r = 0, i = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++, i++) {
+      const here = colour[i];
+      if (here < 0) continue;
+      if (c + 1 < cols) {
+        const right = colour[i + 1];
+        if (right >= 0 && mergeable(L, A, B, here, right)) {
+          const ra = findRoot(parent, i);
+          const rb = findRoot(parent, i + 1);
+          if (ra !== rb) parent[rb] = ra;
+        }
+      }
+      if (i + cols < n) {
+        const below = colour[i + cols];
+        if (below >= 0 && mergeable(L, A, B, here, below)) {
+          const ra = findRoot(parent, i);
+          const rb = findRoot(parent, i + cols);
+          if (ra !== rb) parent[rb] = ra;
+        }
+      }
     }
   }
   // Members of each region in cell order, by counting: sizes per root, then each region's slice of one array.
-  const rootOf = new Int32Array(n).fill(-1);
+  const rootOf = new Int32Array(n);
   const size = new Int32Array(n);
   for (let i = 0; i < n; i++) {
-    if (!measured[i]) continue;
+    if (colour[i] < 0) {
+      rootOf[i] = -1;
+      continue;
+    }
     const root = findRoot(parent, i);
     rootOf[i] = root;
     size[root]++;
@@ -434,33 +782,111 @@ export function mergeAlignedRegions(
     const root = rootOf[i];
     if (root >= 0 && size[root] >= 2) order[fill[root]++] = i;
   }
-  // Regions in the order of their first cell, as the members list them.
-  const done = new Uint8Array(n);
-  for (let k = 0; k < total; k++) {
-    const root = rootOf[order[k]];
-    if (done[root]) continue;
-    done[root] = 1;
-    const members = Array.from(order.subarray(start[root], start[root] + size[root]));
+  const sums = new RegionSums();
+  // Per code, the candidate slot it has in the current region (-1 none), and the candidates' beads.
+  const slotOfCode = new Int32Array(codeOf.length).fill(-1);
+  const candidates: number[] = [];
+  const cL: number[] = [];
+  const cA: number[] = [];
+  const cB: number[] = [];
+  const cRank: number[] = [];
+  for (let root = 0; root < n; root++) {
+    const count = size[root];
+    if (count < 2) continue;
+    const from = start[root];
+    const to = from + count;
     // Most regions hold one bead already: it is their only candidate, so it is their pick.
-    const first = chosen[members[0]]!;
-    let single = true;
-    for (let j = 1; j < members.length && single; j++) single = chosen[members[j]]!.code === first.code;
-    if (single) {
-      for (const m of members) chosen[m] = first;
+    const first = bead[order[from]];
+    const firstCode = codeOf[first];
+    let k = from + 1;
+    while (k < to && codeOf[bead[order[k]]] === firstCode) k++;
+    if (k === to) {
+      for (let m = from; m < to; m++) bead[order[m]] = first;
       continue;
     }
-    const seen = new Set<string>();
-    const candidates: PatternBead[] = [];
-    for (const m of members) {
-      const bead = chosen[m]!;
-      if (!seen.has(bead.code)) {
-        seen.add(bead.code);
-        candidates.push(bead);
+    // Candidates: the members' beads, one a code, in member order.
+    candidates.length = 0;
+    cL.length = 0;
+    cA.length = 0;
+    cB.length = 0;
+    cRank.length = 0;
+    sums.reset(count);
+    const { ls, as, bs } = sums;
+    for (let m = from; m < to; m++) {
+      const cell = order[m];
+      const id = colour[cell];
+      ls[m - from] = L[id];
+      as[m - from] = A[id];
+      bs[m - from] = B[id];
+      const b = bead[cell];
+      const code = codeOf[b];
+      if (slotOfCode[code] < 0) {
+        slotOfCode[code] = candidates.length;
+        candidates.push(b);
+        cL.push(beadL[b]);
+        cA.push(beadA[b]);
+        cB.push(beadB[b]);
+        if (rank) cRank.push(rank[b]);
       }
     }
-    const pick = pickMergedRegionBead(members, measured, candidates, mode);
-    for (const m of members) chosen[m] = pick;
+    for (const b of candidates) slotOfCode[codeOf[b]] = -1;
+    const pick = candidates[sums.pick(cL, cA, cB, candidates.length, rank ? cRank : null)];
+    for (let m = from; m < to; m++) bead[order[m]] = pick;
   }
+}
+
+/**
+ * Joins right and lower neighbours whose measured colours are closer than the merge threshold and gives
+ * every region of two or more cells one bead chosen among its members' own beads. Changes `chosen`.
+ */
+export function mergeAlignedRegions(
+  measured: readonly (Oklab | null)[],
+  chosen: (PatternBead | null)[],
+  cols: number,
+  rows: number,
+  mode: AlignedTieBreakMode,
+): void {
+  const n = cols * rows;
+  const colour = new Int32Array(n).fill(-1);
+  const L = new Float64Array(n);
+  const A = new Float64Array(n);
+  const B = new Float64Array(n);
+  const bead = new Int32Array(n).fill(-1);
+  // The distinct beads chosen, numbered as met.
+  const beads: PatternBead[] = [];
+  const indexOf = new Map<PatternBead, number>();
+  for (let i = 0; i < n; i++) {
+    const lab = measured[i];
+    const b = chosen[i];
+    if (!lab || !b) continue;
+    colour[i] = i;
+    L[i] = lab.L;
+    A[i] = lab.a;
+    B[i] = lab.b;
+    let k = indexOf.get(b);
+    if (k === undefined) {
+      k = beads.length;
+      indexOf.set(b, k);
+      beads.push(b);
+    }
+    bead[i] = k;
+  }
+  const rank = rankOf(mode);
+  mergeRegionsFlat(
+    colour,
+    L,
+    A,
+    B,
+    bead,
+    beads.map((b) => b.lab.L),
+    beads.map((b) => b.lab.a),
+    beads.map((b) => b.lab.b),
+    codeIds(beads),
+    rank && beads.map(rank),
+    cols,
+    rows,
+  );
+  for (let i = 0; i < n; i++) if (bead[i] >= 0) chosen[i] = beads[bead[i]];
 }
 
 function transparentCell(x: number, y: number): MappedCell {
@@ -482,69 +908,98 @@ export function alignedCellBeadGrid(
   options?: AlignedCellGridOptions,
 ): AlignedBeadGrid {
   checkWorkImage(image, 'The aligned-cell sampler', false);
-  const beads = buildPatternBeads(palette);
-  const white = pickLightestLowChromaBead(beads);
+  const { beads, table, codeOf, neighbours } = strategyPalette(palette);
+  const n = cols * rows;
+  const grid = new Int32Array(n).fill(-1);
+  if (beads.length === 0) return { beads, grid };
+  const whiteIndex = beads.indexOf(pickLightestLowChromaBead(beads));
   const mode = resolveTieBreakMode(options);
   const inset = resolveInsetRatio(options);
-  const groundColour = options?.groundColour === true;
   const empty = options?.emptyCells;
-  const n = cols * rows;
-  const measured: (Oklab | null)[] = new Array(n).fill(null);
-  const chosen: (PatternBead | null)[] = new Array(n).fill(null);
-  // Mode "none": one pruned search per distinct measured colour (the bead depends on the colour alone).
-  const table = mode === 'none' && beads.length > 0 ? buildBeadTable(beads) : null;
-  // A colour's Oklab and bead are worked out once per distinct colour bytes.
-  const seen = new ColourIndex(n);
-  const labOf: Oklab[] = [];
-  const nearestOf: number[] = [];
-  for (let r = 0; r < rows; r++) {
-    const top = Math.floor((r * image.height) / rows);
-    const bottom = Math.floor(((r + 1) * image.height) / rows);
-    for (let c = 0; c < cols; c++) {
-      const left = Math.floor((c * image.width) / cols);
-      const right = Math.floor(((c + 1) * image.width) / cols);
-      const i = r * cols + c;
-      if (empty?.[i]) continue;
-      let rgb: [number, number, number] | null;
-      let lab: Oklab;
-      let id = -1;
-      if (groundColour || inset > 0) {
-        const cell = measureCell(image, left, right, top, bottom, inset, groundColour);
-        if (cell.transparent || !cell.rgb || !cell.lab) continue;
-        rgb = cell.rgb;
-        lab = cell.lab;
-      } else {
-        rgb = measureCellRgb(image, left, right, top, bottom);
-        if (!rgb) continue;
-        id = seen.intern(rgb[0], rgb[1], rgb[2]);
-        if (id === labOf.length) labOf.push(createPixelInfo(rgb, 0).lab);
-        lab = labOf[id];
-      }
-      measured[i] = lab;
-      const [R, G, B] = rgb;
-      if (isNearWhiteSrgb(R, G, B)) chosen[i] = white;
-      else if (table) {
-        if (id < 0) id = seen.intern(R, G, B);
-        while (nearestOf.length <= id) nearestOf.push(-1);
-        if (nearestOf[id] < 0) nearestOf[id] = nearestBeadByDistance(table, lab.L, lab.a, lab.b);
-        chosen[i] = beads[nearestOf[id]];
-      } else {
-        chosen[i] =
-          mode === 'lightness'
-            ? findClosestBeadByLabPreferHigherLightness(lab, beads)
-            : mode === 'vibrant'
-              ? findClosestBeadByLabPreferVibrant(lab, beads)
-              : findClosestBeadByLab(lab, beads);
+  const xs = cellSpans(cols, image.width, inset);
+  const ys = cellSpans(rows, image.height, inset);
+  const keys = new Int32Array(n);
+  if (options?.groundColour === true) {
+    for (let r = 0, i = 0; r < rows; r++) {
+      for (let c = 0; c < cols; c++, i++) {
+        const rgb = empty?.[i] ? null : measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true).rgb;
+        keys[i] = rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : -1;
       }
     }
-  }
-  mergeAlignedRegions(measured, chosen, cols, rows, mode);
-  const indexOf = new Map(beads.map((bead, index) => [bead, index]));
-  const grid = new Int32Array(n);
+  } else readCellKeys(image, xs, ys, empty, keys);
+  // Each cell's colour id (-1 clear); per distinct colour bytes, its Oklab and bead, worked out once.
+  const colour = new Int32Array(n).fill(-1);
+  const seen = new ColourIndex(n);
+  const L = new Float64Array(n);
+  const A = new Float64Array(n);
+  const B = new Float64Array(n);
+  const beadOf = new Int32Array(n);
+  const lab = new Float64Array(3);
+  const searched = mode === 'none';
+  let lastKey = -1;
+  let lastId = -1;
   for (let i = 0; i < n; i++) {
-    const bead = chosen[i];
-    grid[i] = bead ? indexOf.get(bead)! : -1;
+    const key = keys[i];
+    if (key < 0) continue;
+    if (key === lastKey) {
+      colour[i] = lastId;
+      grid[i] = beadOf[lastId];
+      continue;
+    }
+    const R = key >>> 16;
+    const G = (key >>> 8) & 255;
+    const Bl = key & 255;
+    const id = seen.intern(R, G, Bl);
+    colour[i] = id;
+    lastKey = key;
+    lastId = id;
+    if (id === seen.count - 1) {
+      linearToOklabInto(LINEAR_OF_BYTE[R], LINEAR_OF_BYTE[G], LINEAR_OF_BYTE[Bl], lab, 0);
+      const l = lab[0];
+      const a = lab[1];
+      const b = lab[2];
+      L[id] = l;
+      A[id] = a;
+      B[id] = b;
+      let pick: number;
+      // isNearWhiteSrgb on the bytes.
+      const lo = R < G ? (R < Bl ? R : Bl) : G < Bl ? G : Bl;
+      const hi = R > G ? (R > Bl ? R : Bl) : G > Bl ? G : Bl;
+      if (lo >= 248 && hi - lo <= 12) pick = whiteIndex;
+      else if (searched) {
+        // Seeded with the left and upper cells' beads (the answer is the same from any seed).
+        const left = i > 0 ? grid[i - 1] : -1;
+        const up = i >= cols ? grid[i - cols] : -1;
+        const seed = left >= 0 ? left : up;
+        pick =
+          neighbours && seed >= 0
+            ? nearestFromNeighbours(table, neighbours, l, a, b, seed, left >= 0 ? up : -1)
+            : nearestBeadByDistance(table, l, a, b, seed);
+      } else {
+        const at = { L: l, a, b };
+        pick = beads.indexOf(
+          mode === 'lightness' ? findClosestBeadByLabPreferHigherLightness(at, beads) : findClosestBeadByLabPreferVibrant(at, beads),
+        );
+      }
+      beadOf[id] = pick;
+    }
+    grid[i] = beadOf[id];
   }
+  const rank = rankOf(mode);
+  mergeRegionsFlat(
+    colour,
+    L,
+    A,
+    B,
+    grid,
+    table.L,
+    table.A,
+    table.B,
+    codeOf,
+    rank && beads.map(rank),
+    cols,
+    rows,
+  );
   return { beads, grid };
 }
 

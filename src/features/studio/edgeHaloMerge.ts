@@ -11,166 +11,194 @@ export interface HaloMergeOptions {
   maxMergeComponentSize?: number;
 }
 
-function luma(hex: string): number {
-  const { r, g, b } = hexToRgb(hex);
+/** Codes with fewer cells than this can be halos. */
+const RARE = 5;
+
+function luma(r: number, g: number, b: number): number {
   return 0.299 * r + 0.587 * g + 0.114 * b;
 }
 
-function spread(hex: string): number {
-  const { r, g, b } = hexToRgb(hex);
-  return Math.max(r, g, b) - Math.min(r, g, b);
+/** A grid for the merge: per cell a code id (cells alike by code form components) and a hex id. */
+interface HaloGrid {
+  codes: Int32Array;
+  codeCount: number;
+  hexIds: Int32Array;
+  hexes: readonly string[];
 }
 
-export function isKeyColor(hex: string): boolean {
-  const y = luma(hex);
-  return y < 20 || y > 245 || spread(hex) >= 52;
-}
+/**
+ * The merge over ids, replacing codes in `grid.codes`. Gives the merged cells, each followed by the cell
+ * whose code and hex it takes: the first cell of the code that replaced its own. Components are walked
+ * and their boundaries listed in the same order as a depth-first walk from the first cell of each
+ * (neighbours right, left, below, above), so ties fall the same way; a component sees the replacements
+ * made before it.
+ */
+function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, protect: boolean, maxSize: number): number[] {
+  const { codes: current, codeCount, hexIds, hexes } = grid;
+  const count = current.length;
+  const cells = n * n;
+  // Per hex: channels, luma, whether it is a key colour and whether it can be a halo at all.
+  const hexCount = hexes.length;
+  const red = new Float64Array(hexCount);
+  const green = new Float64Array(hexCount);
+  const blue = new Float64Array(hexCount);
+  const hexLuma = new Float64Array(hexCount);
+  const keyHex = new Uint8Array(hexCount);
+  const haloHex = new Uint8Array(hexCount);
+  hexes.forEach((hex, h) => {
+    const { r, g, b } = hexToRgb(hex);
+    const y = luma(r, g, b);
+    const spread = Math.max(r, g, b) - Math.min(r, g, b);
+    red[h] = r;
+    green[h] = g;
+    blue[h] = b;
+    hexLuma[h] = y;
+    keyHex[h] = y < 20 || y > 245 || spread >= 52 ? 1 : 0;
+    haloHex[h] = spread <= 40 && y >= 40 && y <= 230 ? 1 : 0;
+  });
+  // Per code: how many cells have it, and its first cells (up to RARE - 1 of them): the first one's hex
+  // speaks for the code.
+  const freq = new Int32Array(codeCount);
+  const seats = new Int32Array(codeCount * (RARE - 1));
+  for (let i = 0; i < count; i++) {
+    const c = current[i];
+    const f = freq[c]++;
+    if (f < RARE - 1) seats[c * (RARE - 1) + f] = i;
+  }
+  const first = new Int32Array(codeCount);
+  // A frequent code is never a halo, so only the cells of rare codes can start one, in grid order.
+  let rareCells = 0;
+  for (let c = 0; c < codeCount; c++) {
+    first[c] = seats[c * (RARE - 1)];
+    if (freq[c] < RARE) rareCells += freq[c];
+  }
+  const starts = new Int32Array(rareCells);
+  for (let c = 0, k = 0; c < codeCount; c++) {
+    for (let f = 0; f < freq[c] && freq[c] < RARE; f++) starts[k++] = seats[c * (RARE - 1) + f];
+  }
+  starts.sort();
+  const merges: number[] = [];
+  const visited = new Uint8Array(count);
+  // A component walk only meets cells of its own rare code not yet visited.
+  const stack = new Int32Array(RARE);
+  const members = new Int32Array(RARE);
+  // Boundary codes of a small component, at most four a member.
+  const boundary = new Int32Array(4 * (maxSize >= count ? count : maxSize >= 0 ? Math.floor(maxSize) : 0));
+  // Per code: votes in this component's tally (its codes in order of first mention in `order`).
+  const votes = new Int32Array(codeCount);
+  const order = new Int32Array(boundary.length);
+  // Neighbour cells already counted for the long-line check, by component.
+  const seenBy = protect ? new Int32Array(count).fill(-1) : null;
 
-export function countCodeFrequency(cells: readonly MappedCell[]): Map<string, number> {
-  const freq = new Map<string, number>();
-  for (const c of cells) freq.set(c.code, (freq.get(c.code) ?? 0) + 1);
-  return freq;
-}
-
-export function buildCodeToSample(cells: readonly MappedCell[]): Map<string, MappedCell> {
-  const samples = new Map<string, MappedCell>();
-  for (const c of cells) if (!samples.has(c.code)) samples.set(c.code, c);
-  return samples;
-}
-
-/** Right, left, below, above, inside the n × n grid. */
-function neighbours(i: number, n: number): number[] {
-  const x = i % n;
-  const out: number[] = [];
-  if (x + 1 < n) out.push(i + 1);
-  if (x > 0) out.push(i - 1);
-  if (i + n < n * n) out.push(i + n);
-  if (i - n >= 0) out.push(i - n);
-  return out;
-}
-
-function markComponentVisited(cells: readonly MappedCell[], n: number, start: number, visited: Uint8Array): void {
-  const code = cells[start].code;
-  const stack = [start];
-  visited[start] = 1;
-  while (stack.length > 0) {
-    const i = stack.pop()!;
-    for (const j of neighbours(i, n)) {
-      if (!visited[j] && cells[j].code === code) {
-        visited[j] = 1;
-        stack.push(j);
+  for (let s = 0; s < starts.length; s++) {
+    const start = starts[s];
+    if (visited[start]) continue;
+    // Cells not yet visited keep their own code.
+    const code = current[start];
+    const h = hexIds[start];
+    // Key colours are never halos; a component can only be one when its hex allows it.
+    const listing = keyHex[h] === 0 && haloHex[h] === 1;
+    let sp = 0;
+    let size = 0;
+    let listed = 0;
+    stack[sp++] = start;
+    visited[start] = 1;
+    while (sp > 0) {
+      const i = stack[--sp];
+      members[size++] = i;
+      const record = listing && size <= maxSize;
+      const x = i % n;
+      for (let k = 0; k < 4; k++) {
+        let j: number;
+        if (k === 0) {
+          if (x + 1 >= n) continue;
+          j = i + 1;
+        } else if (k === 1) {
+          if (x <= 0) continue;
+          j = i - 1;
+        } else if (k === 2) {
+          if (i + n >= cells) continue;
+          j = i + n;
+        } else {
+          if (i - n < 0) continue;
+          j = i - n;
+        }
+        const other = current[j];
+        if (other !== code) {
+          if (record) boundary[listed++] = other;
+        } else if (!visited[j]) {
+          visited[j] = 1;
+          stack[sp++] = j;
+        }
       }
     }
-  }
-}
-
-export function collectComponent(
-  cells: readonly MappedCell[],
-  n: number,
-  start: number,
-  visited: Uint8Array,
-): { members: number[]; boundaryCodes: string[] } {
-  const code = cells[start].code;
-  const members: number[] = [];
-  const boundaryCodes: string[] = [];
-  const stack = [start];
-  visited[start] = 1;
-  while (stack.length > 0) {
-    const i = stack.pop()!;
-    members.push(i);
-    for (const j of neighbours(i, n)) {
-      const other = cells[j].code;
-      if (other !== code) boundaryCodes.push(other);
-      else if (!visited[j]) {
-        visited[j] = 1;
-        stack.push(j);
+    if (!listing || size > maxSize) continue;
+    if (protect && isHighContrastLongLine(members, size, n, cells, current, first, hexIds, hexLuma, hexLuma[h], seenBy!, start)) continue;
+    // Needs a dark and a light neighbour colour, two distinct at least.
+    let hasDark = false;
+    let hasLight = false;
+    let distinct = 0;
+    for (let k = 0; k < listed; k++) {
+      const c = boundary[k];
+      if (votes[c]++ === 0) order[distinct++] = c;
+      const l = hexLuma[hexIds[first[c]]];
+      if (l < 45) hasDark = true;
+      if (l > 150) hasLight = true;
+    }
+    let best = -1;
+    if (hasDark && hasLight && distinct >= 2) {
+      let bestScore = -Infinity;
+      for (let k = 0; k < distinct; k++) {
+        const c = order[k];
+        let score: number;
+        if (mode === 'majority') score = votes[c];
+        else {
+          const o = hexIds[first[c]];
+          const dr = red[h] - red[o];
+          const dg = green[h] - green[o];
+          const db = blue[h] - blue[o];
+          score = votes[c] * 100 - Math.sqrt(dr * dr + dg * dg + db * db);
+        }
+        if (score > bestScore) {
+          bestScore = score;
+          best = c;
+        }
       }
     }
+    for (let k = 0; k < distinct; k++) votes[order[k]] = 0;
+    if (best < 0) continue;
+    for (let k = 0; k < size; k++) {
+      current[members[k]] = best;
+      merges.push(members[k], first[best]);
+    }
   }
-  return { members, boundaryCodes };
+  return merges;
 }
 
-export function isEdgeHaloComponent(
+/**
+ * A line-like component (at least 3 cells, 3+ by at most 2) whose outside neighbours mostly differ from
+ * it in luma by 60 or more.
+ */
+function isHighContrastLongLine(
+  members: Int32Array,
   size: number,
-  hex: string,
-  boundaryCodes: readonly string[],
-  samples: ReadonlyMap<string, MappedCell>,
-  maxMergeComponentSize: number,
-): boolean {
-  if (size > maxMergeComponentSize) return false;
-  if (spread(hex) > 40) return false;
-  const y = luma(hex);
-  if (y < 40 || y > 230) return false;
-  let hasDark = false;
-  let hasLight = false;
-  const distinct = new Set<string>();
-  for (const code of boundaryCodes) {
-    const sample = samples.get(code);
-    if (!sample) continue;
-    distinct.add(code);
-    const l = luma(sample.hex);
-    if (l < 45) hasDark = true;
-    if (l > 150) hasLight = true;
-  }
-  return hasDark && hasLight && distinct.size >= 2;
-}
-
-function tally(boundaryCodes: readonly string[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const code of boundaryCodes) counts.set(code, (counts.get(code) ?? 0) + 1);
-  return counts;
-}
-
-export function getMajorityCode(boundaryCodes: readonly string[]): string | null {
-  let best: string | null = null;
-  let top = 0;
-  for (const [code, count] of tally(boundaryCodes)) {
-    if (count > top) {
-      top = count;
-      best = code;
-    }
-  }
-  return best;
-}
-
-export function chooseReplacementCode(
-  boundaryCodes: readonly string[],
-  hex: string,
-  samples: ReadonlyMap<string, MappedCell>,
-  mode: HaloReplacementMode,
-): string | null {
-  if (boundaryCodes.length === 0) return null;
-  if (mode === 'majority') return getMajorityCode(boundaryCodes);
-  const own = hexToRgb(hex);
-  let best: string | null = null;
-  let bestScore = -Infinity;
-  for (const [code, count] of tally(boundaryCodes)) {
-    const sample = samples.get(code);
-    if (!sample) continue;
-    const o = hexToRgb(sample.hex);
-    const dist = Math.sqrt((own.r - o.r) ** 2 + (own.g - o.g) ** 2 + (own.b - o.b) ** 2);
-    const score = count * 100 - dist;
-    if (score > bestScore) {
-      bestScore = score;
-      best = code;
-    }
-  }
-  return best;
-}
-
-export function isHighContrastLongLineComponent(
-  cells: readonly MappedCell[],
   n: number,
-  members: readonly number[],
-  hex: string,
-  samples: ReadonlyMap<string, MappedCell>,
+  cells: number,
+  current: Int32Array,
+  first: Int32Array,
+  hexIds: Int32Array,
+  hexLuma: Float64Array,
+  own: number,
+  seenBy: Int32Array,
+  stamp: number,
 ): boolean {
-  if (members.length < 3) return false;
+  if (size < 3) return false;
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
-  for (const i of members) {
+  for (let k = 0; k < size; k++) {
+    const i = members[k];
     const x = i % n;
     const y = (i - x) / n;
     minX = Math.min(minX, x);
@@ -181,17 +209,20 @@ export function isHighContrastLongLineComponent(
   const w = maxX - minX + 1;
   const h = maxY - minY + 1;
   if (!((w >= 3 && h <= 2) || (h >= 3 && w <= 2))) return false;
-  const inside = new Set(members);
-  const outside = new Set<number>();
-  for (const i of members) for (const j of neighbours(i, n)) if (!inside.has(j)) outside.add(j);
-  const own = luma(hex);
+  // Members are marked first, so only cells outside the component are counted, each once.
+  for (let k = 0; k < size; k++) seenBy[members[k]] = stamp;
   let total = 0;
   let contrasting = 0;
-  for (const j of outside) {
-    const sample = samples.get(cells[j].code);
-    if (!sample) continue;
-    total++;
-    if (Math.abs(luma(sample.hex) - own) >= 60) contrasting++;
+  for (let k = 0; k < size; k++) {
+    const i = members[k];
+    const x = i % n;
+    const around = [x + 1 < n ? i + 1 : -1, x > 0 ? i - 1 : -1, i + n < cells ? i + n : -1, i - n];
+    for (const j of around) {
+      if (j < 0 || seenBy[j] === stamp) continue;
+      seenBy[j] = stamp;
+      total++;
+      if (Math.abs(hexLuma[hexIds[first[current[j]]]] - own) >= 60) contrasting++;
+    }
   }
   return total > 0 && contrasting / total >= 0.6;
 }
@@ -202,30 +233,30 @@ export function mergeRareEdgeHaloComponents(
   mode: HaloReplacementMode,
   options: HaloMergeOptions = {},
 ): MappedCell[] {
-  const protect = options.protectHighContrastLongLine ?? false;
-  const maxSize = options.maxMergeComponentSize ?? 4;
-  const cells = input.slice();
-  const freq = countCodeFrequency(input);
-  const samples = buildCodeToSample(input);
-  const visited = new Uint8Array(cells.length);
-  for (let i = 0; i < cells.length; i++) {
-    if (visited[i]) continue;
-    const { code, hex } = cells[i];
-    if ((freq.get(code) ?? 0) >= 5 || isKeyColor(hex)) {
-      markComponentVisited(cells, n, i, visited);
-      continue;
+  const codeIds = new Map<string, number>();
+  const hexIdOf = new Map<string, number>();
+  const hexes: string[] = [];
+  const codes = new Int32Array(input.length);
+  const hexIds = new Int32Array(input.length);
+  input.forEach((cell, i) => {
+    let c = codeIds.get(cell.code);
+    if (c === undefined) codeIds.set(cell.code, (c = codeIds.size));
+    let h = hexIdOf.get(cell.hex);
+    if (h === undefined) {
+      hexIdOf.set(cell.hex, (h = hexes.length));
+      hexes.push(cell.hex);
     }
-    const { members, boundaryCodes } = collectComponent(cells, n, i, visited);
-    if (protect && isHighContrastLongLineComponent(cells, n, members, hex, samples)) continue;
-    if (!isEdgeHaloComponent(members.length, hex, boundaryCodes, samples, maxSize)) continue;
-    const replacement = chooseReplacementCode(boundaryCodes, hex, samples, mode);
-    const sample = replacement === null ? undefined : samples.get(replacement);
-    if (!sample) continue;
-    for (const m of members) {
-      cells[m] = { ...cells[m], code: sample.code, hex: sample.hex, paletteIndex: sample.paletteIndex };
-    }
+    codes[i] = c;
+    hexIds[i] = h;
+  });
+  const grid = { codes, codeCount: codeIds.size, hexIds, hexes };
+  const merges = mergeHaloGrid(grid, n, mode, options.protectHighContrastLongLine ?? false, options.maxMergeComponentSize ?? 4);
+  const out = input.slice();
+  for (let k = 0; k < merges.length; k += 2) {
+    const from = input[merges[k + 1]];
+    out[merges[k]] = { ...input[merges[k]], code: from.code, hex: from.hex, paletteIndex: from.paletteIndex };
   }
-  return cells;
+  return out;
 }
 
 export function applyPipelineAB(cells: readonly MappedCell[], n: number): MappedCell[] {
@@ -234,4 +265,21 @@ export function applyPipelineAB(cells: readonly MappedCell[], n: number): Mapped
 
 export function applyPipelineA(cells: readonly MappedCell[], n: number): MappedCell[] {
   return mergeRareEdgeHaloComponents(cells, n, 'majority');
+}
+
+/** applyPipelineAB over cells given as indexes into a list of looks: the look each cell ends with. */
+export function applyPipelineABToLooks(cells: Int32Array, looks: ReadonlyArray<{ code: string; hex: string }>, n: number): Int32Array {
+  const codeIds = new Map<string, number>();
+  const codeOfLook = Int32Array.from(looks, (look) => {
+    let c = codeIds.get(look.code);
+    if (c === undefined) codeIds.set(look.code, (c = codeIds.size));
+    return c;
+  });
+  const codes = new Int32Array(cells.length);
+  for (let i = 0; i < cells.length; i++) codes[i] = codeOfLook[cells[i]];
+  const grid = { codes, codeCount: codeIds.size, hexIds: cells, hexes: looks.map((look) => look.hex) };
+  const merges = mergeHaloGrid(grid, n, 'majority_plus_distance', false, 4);
+  const out = cells.slice();
+  for (let k = 0; k < merges.length; k += 2) out[merges[k]] = cells[merges[k + 1]];
+  return out;
 }

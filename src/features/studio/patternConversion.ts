@@ -22,7 +22,7 @@ import {
   convertRgbaAlignedCellGridCenterSample,
   type AlignedCellGridOptions,
 } from './alignedCellSampling';
-import { applyPipelineAB } from './edgeHaloMerge';
+import { applyPipelineAB, applyPipelineABToLooks } from './edgeHaloMerge';
 import { convertRgbaWithPatternStrategy, strategyBeadGrid } from './patternStrategy';
 import { convertImageToPixelGrid, pixelBeadGrid } from './pixelBeadPipeline';
 import { checkWorkImage } from './workImage';
@@ -65,25 +65,13 @@ function pixelBeadConversion(image: RgbaImage, params: StudioParams): PatternCon
   return buildColorTableFromIndexes(cells, snapped, params.gridSize, params.gridSize);
 }
 
-/**
- * The ab style as the pixel-bead pipeline plus the edge-halo merge, kept per distinct look: the merge runs over one
- * shared cell per look, and snapping and numbering work on look indexes, as the pixel style does.
- */
+/** The ab style: the pixel-bead pipeline plus the edge-halo merge, both over look indexes. */
 function abConversion(image: RgbaImage, params: StudioParams): PatternConversion {
   const n = params.gridSize;
   const { looks, cells } = pixelBeadGrid(image, n, PHYSICAL_BEAD_PALETTE, pixelBeadOptions(params));
-  const lookCells: MappedCell[] = looks.map((look) => ({ x: 0, y: 0, code: look.code, hex: look.hex, paletteIndex: 0 }));
-  const merged = applyPipelineAB(Array.from(cells, (id) => lookCells[id]), n);
-  // A merged cell is its look's own cell, or a copy of another cell's code and hex.
-  const idOfCell = new Map(lookCells.map((cell, id) => [cell, id]));
-  const idOfText = new Map<string, number>();
-  looks.forEach((look, id) => {
-    const key = `${look.code}\n${look.hex}`;
-    if (!idOfText.has(key)) idOfText.set(key, id);
-  });
-  const ids = Int32Array.from(merged, (cell) => idOfCell.get(cell) ?? idOfText.get(`${cell.code}\n${cell.hex}`)!);
+  const merged = applyPipelineABToLooks(cells, looks, n);
   const snapped = looks.map((look) => (isTransparentCell(look) ? STUDIO_TRANSPARENT_HEX : snapToOrigin(normalizeHex(look.hex))));
-  return buildColorTableFromIndexes(ids, snapped, n, n);
+  return buildColorTableFromIndexes(merged, snapped, n, n);
 }
 
 /** Cells of the style mode, and whether they still need snapping to the origin palette. */

@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import { STUDIO_TRANSPARENT_HEX as MARK } from './conversionTypes';
 import { PHYSICAL_BEAD_PALETTE } from './conversionPalettes';
 import {
+  buildBeadNeighbours,
+  buildBeadTable,
   buildPatternBeads,
   collectNeighborIndexes,
   colorDistanceOklab,
@@ -13,6 +15,7 @@ import {
   findBestBeadPlain,
   getPatternStrategyConfig,
   linearChannelToSrgbByte,
+  nearestFromNeighbours,
   PATTERN_STRATEGY_CARTOON,
   PATTERN_STRATEGY_ICON_PIXEL,
   PATTERN_STRATEGY_PORTRAIT,
@@ -221,6 +224,25 @@ describe('matching', () => {
         const p = createPixelInfo(rgb, 255);
         assert.equal(find(p), findBestBeadPlain(p, beads, config), `${config.id} ${rgb}`);
       }
+    }
+  });
+
+  it('finds the plain scan’s bead from any seed beads, repeated palette colours included', () => {
+    const palette = [...PHYSICAL_BEAD_PALETTE, PHYSICAL_BEAD_PALETTE[7], { code: 'twin', hex: PHYSICAL_BEAD_PALETTE[40].hex }];
+    const beads = buildPatternBeads(palette);
+    const table = buildBeadTable(beads);
+    const neighbours = buildBeadNeighbours(table)!;
+    let seed = 5;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) % 256;
+    for (let i = 0; i < 4000; i++) {
+      // Colours near a bead (so seeds sit close and ties are likely), or anywhere.
+      const near = beads[rnd() % beads.length].rgb;
+      const rgb: [number, number, number] = i % 3 ? [rnd(), rnd(), rnd()] : [near[0], near[1], Math.min(255, near[2] + (rnd() % 3))];
+      const p = createPixelInfo(rgb, 255);
+      const want = findBestBeadPlain(p, beads, PATTERN_STRATEGY_ICON_PIXEL);
+      const h = rnd() % beads.length;
+      const other = i % 4 ? rnd() % beads.length : -1;
+      assert.equal(nearestFromNeighbours(table, neighbours, p.lab.L, p.lab.a, p.lab.b, h, other), want, `${rgb} from ${h}, ${other}`);
     }
   });
 

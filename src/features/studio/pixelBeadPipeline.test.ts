@@ -50,6 +50,20 @@ describe('sampleCellPixelArt', () => {
     assert.equal(sampleCellPixelArt(img, 1, 0.2)[0].kind, 'color');
   });
 
+  it('tells dark from light pixel by pixel within one 5-bit colour', () => {
+    // Luma 44 and 46 vote for the same 5-bit grey; only the first are dark.
+    for (const [dark, kind] of [[3, 'color'], [4, 'edge']] as const) {
+      const img = imageFrom(4, 4, (x, y) => (y * 4 + x < dark ? [44, 44, 44] : [46, 46, 46]));
+      assert.equal(sampleCellPixelArt(img, 1, 0.2)[0].kind, kind, `${dark} dark`);
+      // The same bytes at an odd offset and as clamped bytes read alike.
+      const shifted = new Uint8Array(img.data.length + 1).subarray(1);
+      shifted.set(img.data);
+      for (const data of [shifted, new Uint8ClampedArray(img.data)]) {
+        assert.equal(sampleCellPixelArt({ ...img, data }, 1, 0.2)[0].kind, kind, `${dark} dark, ${data.constructor.name}`);
+      }
+    }
+  });
+
   it('votes on 5-bit colours, the first voted winning a tie, 255 reading as 248', () => {
     const img = imageFrom(2, 2, (x, y) => (x === 0 ? [255, 7, 129] : [250, 0, 131]));
     const [cell] = sampleCellPixelArt(img, 1, 0.2);

@@ -2,7 +2,6 @@ import { deltaE2000, hexToRgb, rgbToLab } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
 import { libraryCodeForHex, normalizeHex, type PhysicalBeadEntry } from './conversionPalettes';
 import { createLabMatcher, type LabMatcher } from './nearestLab';
-import { rgbaWords } from './patternStrategy';
 import { checkWorkImage } from './workImage';
 
 const THIN_LEVELS = [0.4, 0.55, 0.7, 0.85, 1];
@@ -33,84 +32,148 @@ export type SampledCell =
 const WINDOW_CLEAR = -1;
 const WINDOW_EDGE = -2;
 
-/** The image bytes, bytes beyond short data reading as opaque black. */
-function opaqueBlackPadded(image: RgbaImage): ArrayLike<number> {
-  const need = image.width * image.height * 4;
-  if (image.data.length >= need) return image.data;
-  const out = new Uint8Array(need);
-  out.set(image.data.subarray(0, need));
-  for (let i = image.data.length; i < need; i++) if ((i & 3) === 3) out[i] = 255;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/**
+ * One signed word a pixel, red in the low byte, so alpha ≥ 128 reads as a negative word; a view where the
+ * bytes allow it. Pixels beyond short data read as opaque black.
+ */
+function pixelWords(data: ArrayLike<number>, count: number): Int32Array {
+  if (LITTLE_ENDIAN && data.length === count * 4 && (data instanceof Uint8Array || data instanceof Uint8ClampedArray) && data.byteOffset % 4 === 0) {
+    return new Int32Array(data.buffer, data.byteOffset, count);
+  }
+  const byte = (i: number) => (i < data.length ? data[i] : (i & 3) === 3 ? 255 : 0);
+  const out = new Int32Array(count);
+  for (let i = 0, o = 0; i < count; i++, o += 4) out[i] = byte(o) | (byte(o + 1) << 8) | (byte(o + 2) << 16) | (byte(o + 3) << 24);
   return out;
 }
 
 /**
- * Per pixel, once: -1 when transparent, else its vote key, plus 32768 when its luma is dark. Windows of
- * a fractional cell size share pixels, so classifying each pixel once saves the repeats.
+ * Vote keys inside sampleWindowKeys come straight from a pixel's word by shifts: the top 5 bits of red in
+ * bits 0..4, of green in 8..12, of blue in 13..17. No colour has bit 5, the slot of transparent pixels.
  */
-function classifyPixels(data: ArrayLike<number>, count: number): Int32Array {
-  const out = new Int32Array(count);
-  const words = rgbaWords(data);
-  for (let i = 0, o = 0; i < count; i++, o += 4) {
-    // One read a pixel where the bytes can be read as words.
-    const v = words ? words[i] : 0;
-    if ((words ? v >>> 24 : data[o + 3]) < 128) {
-      out[i] = -1;
-      continue;
+const KEY_SPACE = 1 << 18;
+const CLEAR_KEY = 1 << 5;
+
+function compactKey(key: number): number {
+  return ((key & 31) << 10) | (((key >> 8) & 31) << 5) | ((key >> 13) & 31);
+}
+
+const isDark = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b < DARK_LUMA;
+
+/**
+ * A window's votes times these weights sum to its dark pixel count plus MIXED times the votes of keys
+ * only some of whose pixels are dark; exact while windows stay under 2^26 pixels.
+ */
+const MIXED = 2 ** 27;
+let darkWeights: Int32Array | null = null;
+
+/**
+ * Per vote key: 1 when all its pixels are dark, 0 when none are, MIXED when some. The luma sum only grows
+ * with each channel, so the lowest and highest corners of a key's box decide it.
+ */
+function darkWeightOfKeys(): Int32Array {
+  if (darkWeights) return darkWeights;
+  const out = new Int32Array(KEY_SPACE);
+  for (let r = 0; r < 32; r++) {
+    for (let g = 0; g < 32; g++) {
+      for (let b = 0; b < 32; b++) {
+        const low = isDark(r << 3, g << 3, b << 3);
+        const high = isDark((r << 3) + 7, (g << 3) + 7, (b << 3) + 7);
+        out[r | (g << 8) | (b << 13)] = high ? 1 : low ? MIXED : 0;
+      }
     }
-    const R = words ? v & 255 : data[o];
-    const G = words ? (v >>> 8) & 255 : data[o + 1];
-    const B = words ? (v >>> 16) & 255 : data[o + 2];
-    out[i] = (0.299 * R + 0.587 * G + 0.114 * B < DARK_LUMA ? 32768 : 0) | ((R >> 3) << 10) | ((G >> 3) << 5) | (B >> 3);
   }
+  darkWeights = out;
   return out;
 }
 
-/** Each cell's window class, row-major: WINDOW_CLEAR, WINDOW_EDGE or the most voted colour key. */
+// Vote counts over the key space, left all zero after each window: kept for the next call.
+let voteCounts: Int32Array | null = null;
+
+/** Window bounds along one axis: cell i reads pixels from[i] up to (not including) to[i]. */
+function windowBounds(gridSize: number, s: number, size: number): { from: Int32Array; to: Int32Array } {
+  const from = new Int32Array(gridSize);
+  const to = new Int32Array(gridSize);
+  for (let i = 0; i < gridSize; i++) {
+    from[i] = Math.max(0, Math.floor(i * s));
+    to[i] = Math.min(size, Math.ceil(i * s + s));
+  }
+  return { from, to };
+}
+
+/** How many opaque pixels of the window have a MIXED key and are dark. */
+function darkOfMixedKeys(words: Int32Array, width: number, x0: number, x1: number, y0: number, y1: number, weights: Int32Array): number {
+  let dark = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let j = y * width + x0, end = y * width + x1; j < end; j++) {
+      const v = words[j];
+      if (v >= 0) continue;
+      const key = ((v >>> 3) & 0x1f1f) | ((v >>> 6) & 0x3e000);
+      if (weights[key] === MIXED && 0.299 * (v & 255) + 0.587 * ((v >>> 8) & 255) + 0.114 * ((v >>> 16) & 255) < DARK_LUMA) dark++;
+    }
+  }
+  return dark;
+}
+
+/**
+ * Each cell's window class, row-major: WINDOW_CLEAR, WINDOW_EDGE or the most voted colour key (5 bits a
+ * channel; the first voted of equal counts). The loops keep few live values: an interpreter pays for each.
+ */
 function sampleWindowKeys(image: RgbaImage, gridSize: number, edgeSensitivity: number): Int32Array {
   const { width, height } = image;
-  const pixels = classifyPixels(opaqueBlackPadded(image), width * height);
+  const words = pixelWords(image.data, width * height);
+  const weights = darkWeightOfKeys();
+  const counts = voteCounts ?? (voteCounts = new Int32Array(KEY_SPACE));
   const s = width / gridSize;
-  // Votes in a flat table; the keys voted in this window, in order of their first vote, reset after it.
-  const counts = new Int32Array(32768);
-  const touched = new Int32Array(Math.max(1, (Math.ceil(s) + 1) * (Math.ceil(s) + 1)));
+  const cols = windowBounds(gridSize, s, width);
+  const rows = windowBounds(gridSize, s, height);
+  // The keys voted in this window, in order of their first vote.
+  const touched = new Int32Array((Math.ceil(s) + 1) * (Math.ceil(s) + 1) + 1);
   const out = new Int32Array(gridSize * gridSize);
+  const rowFrom = rows.from;
+  const rowTo = rows.to;
+  const colFrom = cols.from;
+  const colTo = cols.to;
+  const clearKey = CLEAR_KEY;
+  const mixed = MIXED;
   let cell = 0;
   for (let r = 0; r < gridSize; r++) {
-    const y0 = Math.max(0, Math.floor(r * s));
-    const y1 = Math.min(height, Math.ceil(r * s + s));
+    const y0 = rowFrom[r];
+    const y1 = rowTo[r];
     for (let c = 0; c < gridSize; c++) {
-      const x0 = Math.max(0, Math.floor(c * s));
-      const x1 = Math.min(width, Math.ceil(c * s + s));
-      let n = 0;
-      let clear = 0;
-      let dark = 0;
+      const x0 = colFrom[c];
+      const x1 = colTo[c];
       let voted = 0;
       for (let y = y0; y < y1; y++) {
         for (let j = y * width + x0, end = y * width + x1; j < end; j++) {
-          n++;
-          const p = pixels[j];
-          if (p < 0) {
-            clear++;
-            continue;
-          }
-          if (p >= 32768) dark++;
-          const key = p & 32767;
-          if (counts[key]++ === 0) touched[voted++] = key;
+          const v = words[j];
+          // Alpha below 128 leaves the word non-negative.
+          const key = v < 0 ? ((v >>> 3) & 0x1f1f) | ((v >>> 6) & 0x3e000) : clearKey;
+          if ((counts[key] += 1) === 1) touched[voted++] = key;
         }
       }
+      // The clear slot, emptied first, then weighs nothing below.
+      const clear = counts[clearKey];
+      counts[clearKey] = 0;
       let winner = -1;
       let top = 0;
+      let dark = 0;
       for (let k = 0; k < voted; k++) {
         const key = touched[k];
-        if (counts[key] > top) {
-          top = counts[key];
+        const votes = counts[key];
+        counts[key] = 0;
+        if (votes > top) {
+          top = votes;
           winner = key;
         }
-        counts[key] = 0;
+        dark += weights[key] * votes;
       }
+      if (dark >= mixed) dark = (dark % mixed) + darkOfMixedKeys(words, width, x0, x1, y0, y1, weights);
+      const n = y1 > y0 && x1 > x0 ? (y1 - y0) * (x1 - x0) : 0;
       const total = Math.max(1, n);
       // No pixel at all (below a picture wider than tall) reads as black, key 0.
-      out[cell++] = clear > total / 2 ? WINDOW_CLEAR : dark > total * edgeSensitivity ? WINDOW_EDGE : winner < 0 ? 0 : winner;
+      out[cell++] = clear > total / 2 ? WINDOW_CLEAR : dark > total * edgeSensitivity ? WINDOW_EDGE : winner < 0 ? 0 : compactKey(winner);
     }
   }
   return out;
