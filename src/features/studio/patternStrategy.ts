@@ -876,6 +876,17 @@ function isNeutralBiased(config: PatternStrategyConfig, L: number, chroma: numbe
   return nb.enabled && L >= nb.minLightness && chroma <= nb.maxChroma;
 }
 
+// Per table: each bead's chroma term less its light reward, in lightness order, for the last weights asked.
+const biasFloorsKept = new WeakMap<BeadTable, { chromaPenalty: number; lightReward: number; floors: Float64Array }>();
+
+function biasFloors(t: BeadTable, nb: PatternStrategyConfig['neutralBias']): Float64Array {
+  const kept = biasFloorsKept.get(t);
+  if (kept && kept.chromaPenalty === nb.chromaPenalty && kept.lightReward === nb.lightReward) return kept.floors;
+  const floors = Float64Array.from(t.order, (idx, k) => t.chroma[idx] * nb.chromaPenalty - t.sortedL[k] * nb.lightReward);
+  biasFloorsKept.set(t, { chromaPenalty: nb.chromaPenalty, lightReward: nb.lightReward, floors });
+  return floors;
+}
+
 /**
  * Nearest bead by score with exact pruning in Oklab mode: the score is at least 1.6·|ΔL| less the light
  * reward (every other term is ≥ 0), a bound that grows with the lightness gap on both sides, so the walk
@@ -926,37 +937,51 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   const { darkPenalty, warmPenalty, chromaPenalty } = nb;
   const termsNotNegative = darkPenalty >= 0 && warmPenalty >= 0;
   const { order, sortedA, sortedB, chroma } = t;
+  const floors = biasFloors(t, nb);
   const pa = p.a;
   const pb = p.b;
+  // The lightness of the next row on each side, read once.
+  let lDown = down >= 0 ? sortedL[down] : 0;
+  let lUp = up < n ? sortedL[up] : 0;
   while (down >= 0 || up < n) {
-    const dDown = down >= 0 ? l - sortedL[down] : Infinity;
-    const dUp = up < n ? sortedL[up] - l : Infinity;
-    const goUp = dUp <= dDown;
-    const k = goUp ? up : down;
-    if ((goUp ? 1.6 * dUp : downSlope * dDown) - reward * sortedL[k] > best + PRUNE_MARGIN) {
-      if (goUp) up = n;
-      else down = -1;
-      continue;
+    let k: number;
+    let bL: number;
+    if (up < n && (down < 0 || lUp - l <= l - lDown)) {
+      k = up;
+      bL = lUp;
+      if (1.6 * (bL - l) - reward * bL > best + PRUNE_MARGIN) {
+        up = n;
+        continue;
+      }
+      if (++up < n) lUp = sortedL[up];
+    } else {
+      k = down;
+      bL = lDown;
+      if (downSlope * (l - bL) - reward * bL > best + PRUNE_MARGIN) {
+        down = -1;
+        continue;
+      }
+      if (--down >= 0) lDown = sortedL[down];
     }
-    if (goUp) up++;
-    else down--;
     // getColorMatchScore of a light neutral, inlined: the distance plus the bias terms, in that order.
-    const bL = sortedL[k];
     const bB = sortedB[k];
     const dL = 1.6 * (l - bL);
     const da = pa - sortedA[k];
     const db = pb - bB;
     const sq = dL * dL + da * da + db * db;
-    const idx = order[k];
-    const chromaTerm = chroma[idx] * chromaPenalty;
-    const rewardTerm = bL * reward;
     if (termsNotNegative) {
-      // The score is at least the distance plus chromaTerm − rewardTerm: a distance past what is left of
-      // the best can neither beat nor tie it, and needs no root.
-      const room = best - (chromaTerm - rewardTerm) + PRUNE_MARGIN;
+      // The score is at least the distance plus the bead's chroma term less its reward: a distance past
+      // what that leaves of the best can neither beat nor tie it, and needs no root.
+      const room = best - floors[k] + PRUNE_MARGIN;
       if (room < 0 || sq > room * room) continue;
     }
-    const s = Math.sqrt(sq) + (l > bL ? l - bL : 0) * darkPenalty + (bB > pb ? bB - pb : 0) * warmPenalty + chromaTerm - rewardTerm;
+    const idx = order[k];
+    const s =
+      Math.sqrt(sq) +
+      (l > bL ? l - bL : 0) * darkPenalty +
+      (bB > pb ? bB - pb : 0) * warmPenalty +
+      chroma[idx] * chromaPenalty -
+      bL * reward;
     if (s < best || (s === best && idx < bestIndex)) {
       best = s;
       bestIndex = idx;
@@ -1515,8 +1540,6 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
   const codes = new Int32Array(8);
   const counts = new Int32Array(8);
   const firstBead = new Int32Array(8);
-  // Neighbour counts per code, back to zero after each cell.
-  const tally = new Int32Array(run.table.count);
   const { pixel } = run;
   const { L: CL, A: CA, B: CB, chroma: CC } = run.colours;
   const { L: TL, A: TA, B: TB } = run.table;
@@ -1546,55 +1569,53 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
         const n2 = code[up + 1];
         const n5 = code[down - 1];
         const n7 = code[down + 1];
-        tally[n0]++;
-        tally[n1]++;
-        tally[n2]++;
-        tally[n3]++;
-        tally[n4]++;
-        tally[n5]++;
-        tally[n6]++;
-        tally[n7]++;
-        const same = tally[own];
+        const same =
+          (n0 === own ? 1 : 0) + (n1 === own ? 1 : 0) + (n2 === own ? 1 : 0) + (n3 === own ? 1 : 0) +
+          (n4 === own ? 1 : 0) + (n5 === own ? 1 : 0) + (n6 === own ? 1 : 0) + (n7 === own ? 1 : 0);
         // Own code on more than half (it is the dominant one), or too few others left for any code to reach
-        // the minimum, nothing changes; else a code on at least minDominant (≥ 4) of the 8 places holds one of
-        // the first five, and among equal counts the code met first is the dominant one.
+        // the minimum: nothing changes.
+        if (same > 4 || 8 - same < minDominant) continue;
+        // A code on at least 4 of the 8 places is the dominant one (no other can have more, and on equal
+        // counts the code met first wins) and holds one of the first five: the first such place, each code
+        // counted at its first place from the places after it.
         let bestCount = 0;
         let bestPlace = -1;
-        if (same <= 4 && 8 - same >= minDominant) {
-          let t = tally[n0];
-          if (n0 !== own && t > bestCount) {
-            bestCount = t;
+        if (n0 !== own) {
+          const c =
+            1 + (n1 === n0 ? 1 : 0) + (n2 === n0 ? 1 : 0) + (n3 === n0 ? 1 : 0) + (n4 === n0 ? 1 : 0) +
+            (n5 === n0 ? 1 : 0) + (n6 === n0 ? 1 : 0) + (n7 === n0 ? 1 : 0);
+          if (c >= 4) {
+            bestCount = c;
             bestPlace = 0;
           }
-          t = tally[n1];
-          if (n1 !== own && t > bestCount) {
-            bestCount = t;
+        }
+        if (bestPlace < 0 && n1 !== own && n1 !== n0) {
+          const c =
+            1 + (n2 === n1 ? 1 : 0) + (n3 === n1 ? 1 : 0) + (n4 === n1 ? 1 : 0) + (n5 === n1 ? 1 : 0) +
+            (n6 === n1 ? 1 : 0) + (n7 === n1 ? 1 : 0);
+          if (c >= 4) {
+            bestCount = c;
             bestPlace = 1;
           }
-          t = tally[n2];
-          if (n2 !== own && t > bestCount) {
-            bestCount = t;
+        }
+        if (bestPlace < 0 && n2 !== own && n2 !== n0 && n2 !== n1) {
+          const c = 1 + (n3 === n2 ? 1 : 0) + (n4 === n2 ? 1 : 0) + (n5 === n2 ? 1 : 0) + (n6 === n2 ? 1 : 0) + (n7 === n2 ? 1 : 0);
+          if (c >= 4) {
+            bestCount = c;
             bestPlace = 2;
           }
-          t = tally[n3];
-          if (n3 !== own && t > bestCount) {
-            bestCount = t;
+        }
+        if (bestPlace < 0 && n3 !== own && n3 !== n0 && n3 !== n1 && n3 !== n2) {
+          const c = 1 + (n4 === n3 ? 1 : 0) + (n5 === n3 ? 1 : 0) + (n6 === n3 ? 1 : 0) + (n7 === n3 ? 1 : 0);
+          if (c >= 4) {
+            bestCount = c;
             bestPlace = 3;
           }
-          t = tally[n4];
-          if (n4 !== own && t > bestCount) {
-            bestCount = t;
-            bestPlace = 4;
-          }
         }
-        tally[n0] = 0;
-        tally[n1] = 0;
-        tally[n2] = 0;
-        tally[n3] = 0;
-        tally[n4] = 0;
-        tally[n5] = 0;
-        tally[n6] = 0;
-        tally[n7] = 0;
+        if (bestPlace < 0 && n4 !== own && n5 === n4 && n6 === n4 && n7 === n4 && n4 !== n0 && n4 !== n1 && n4 !== n2 && n4 !== n3) {
+          bestCount = 4;
+          bestPlace = 4;
+        }
         if (bestCount < minDominant || same > bestCount) continue;
         if (same === bestCount) {
           const ownPlace = n0 === own ? 0 : n1 === own ? 1 : n2 === own ? 2 : n3 === own ? 3 : n4 === own ? 4 : 5;
