@@ -405,12 +405,11 @@ function readCellKeys(image: RgbaImage, xs: CellSpans, ys: CellSpans, empty: Arr
   }
 }
 
-const OPAQUE_WORD = 0xff000000;
-
 /**
  * cellKey for a cell of fully opaque pixels, read a word a pixel: every pixel counts to the spread, the
  * coverage is full and the mean's weights are all 1, so its sums are the same additions without the alpha
- * terms. Any other pixel hands the cell to cellKey. (Small functions: Hermes runs them faster than one big loop.)
+ * terms. Any other pixel hands the cell to cellKey. Small functions and one loop a pass, with the row step
+ * inside: Hermes runs that shape fastest.
  */
 function opaqueCellKey(
   words: Uint32Array,
@@ -424,34 +423,37 @@ function opaqueCellKey(
 ): number {
   const cols = right - left;
   if (cols <= 0 || bottom <= top) return -1;
+  const OPAQUE = 0xff000000;
+  const first = top * width + left;
+  const last = (bottom - 1) * width + right;
+  const stride = width - cols;
   let minR = 255;
   let maxR = 0;
   let minG = 255;
   let maxG = 0;
   let minB = 255;
   let maxB = 0;
-  let y = top;
   let flat = true;
-  while (y < bottom) {
-    let p = y * width + left;
-    const end = p + cols;
-    for (; p < end; p++) {
-      const w = words[p];
-      if (w < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
-      const R = w & 255;
-      const G = (w >>> 8) & 255;
-      const B = (w >>> 16) & 255;
-      if (R < minR) minR = R;
-      if (R > maxR) maxR = R;
-      if (G < minG) minG = G;
-      if (G > maxG) maxG = G;
-      if (B < minB) minB = B;
-      if (B > maxB) maxB = B;
-    }
-    y++;
-    if (maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) {
-      flat = false;
-      break;
+  for (let p = first, rowEnd = first + cols; ; ) {
+    const w = words[p];
+    if (w < OPAQUE) return cellKey(data, width, height, left, right, top, bottom);
+    const R = w & 255;
+    const G = (w >>> 8) & 255;
+    const B = (w >>> 16) & 255;
+    if (R < minR) minR = R;
+    if (R > maxR) maxR = R;
+    if (G < minG) minG = G;
+    if (G > maxG) maxG = G;
+    if (B < minB) minB = B;
+    if (B > maxB) maxB = B;
+    if (++p === rowEnd) {
+      if (maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) {
+        flat = false;
+        break;
+      }
+      if (p === last) break;
+      p += stride;
+      rowEnd += width;
     }
   }
   if (flat) {
@@ -466,7 +468,7 @@ function opaqueCellKey(
     const p10 = words[y0 * width + x1];
     const p01 = words[y1 * width + x0];
     const p11 = words[y1 * width + x1];
-    if (p00 < OPAQUE_WORD || p10 < OPAQUE_WORD || p01 < OPAQUE_WORD || p11 < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
+    if (p00 < OPAQUE || p10 < OPAQUE || p01 < OPAQUE || p11 < OPAQUE) return cellKey(data, width, height, left, right, top, bottom);
     const w00 = (1 - fx) * (1 - fy);
     const w10 = fx * (1 - fy);
     const w01 = (1 - fx) * fy;
@@ -476,24 +478,21 @@ function opaqueCellKey(
     const b = (((p00 >>> 16) & 255) * w00 + ((p10 >>> 16) & 255) * w10 + ((p01 >>> 16) & 255) * w01 + ((p11 >>> 16) & 255) * w11 + 0.5) | 0;
     return ((r > 255 ? 255 : r) << 16) | ((g > 255 ? 255 : g) << 8) | (b > 255 ? 255 : b);
   }
-  // The rows past the spread pass are checked for opacity before any sum.
-  for (let yy = y; yy < bottom; yy++) {
-    let p = yy * width + left;
-    const end = p + cols;
-    for (; p < end; p++) if (words[p] < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
-  }
+  // The rows past the spread pass are checked for opacity as they are summed.
   const LIN = LINEAR_OF_BYTE;
   let sr = 0;
   let sg = 0;
   let sb = 0;
-  for (let yy = top; yy < bottom; yy++) {
-    let p = yy * width + left;
-    const end = p + cols;
-    for (; p < end; p++) {
-      const w = words[p];
-      sr += LIN[w & 255];
-      sg += LIN[(w >>> 8) & 255];
-      sb += LIN[(w >>> 16) & 255];
+  for (let p = first, rowEnd = first + cols; ; ) {
+    const w = words[p];
+    if (w < OPAQUE) return cellKey(data, width, height, left, right, top, bottom);
+    sr += LIN[w & 255];
+    sg += LIN[(w >>> 8) & 255];
+    sb += LIN[(w >>> 16) & 255];
+    if (++p === rowEnd) {
+      if (p === last) break;
+      p += stride;
+      rowEnd += width;
     }
   }
   const count = cols * (bottom - top);
