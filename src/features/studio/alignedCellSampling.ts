@@ -713,25 +713,8 @@ function mergeable(L: Float64Array, A: Float64Array, B: Float64Array, p: number,
   return Math.sqrt(sq) < ALIGNED_MERGE_THRESHOLD;
 }
 
-/**
- * The region merge over flat arrays: `colour` is each cell's colour id (-1 clear) into L/A/B, `bead` each
- * cell's bead index into the candidate colours cL/cA/cB (changed in place), `codeOf` per bead the first bead
- * of its code, `rank` per bead its tie-break rank (null: none).
- */
-function mergeRegionsFlat(
-  colour: Int32Array,
-  L: Float64Array,
-  A: Float64Array,
-  B: Float64Array,
-  bead: Int32Array,
-  beadL: ArrayLike<number>,
-  beadA: ArrayLike<number>,
-  beadB: ArrayLike<number>,
-  codeOf: Int32Array,
-  rank: ArrayLike<number> | null,
-  cols: number,
-  rows: number,
-): void {
+/** Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. */
+function joinNeighbours(colour: Int32Array, L: Float64Array, A: Float64Array, B: Float64Array, cols: number, rows: number): Int32Array {
   const n = cols * rows;
   const parent = new Int32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
@@ -757,49 +740,82 @@ function mergeRegionsFlat(
       }
     }
   }
-  // Members of each region in cell order, by counting: sizes per root, then each region's slice of one array.
-  const rootOf = new Int32Array(n);
+  return parent;
+}
+
+/** The regions of two or more cells: region k holds cells order[start[k] .. start[k + 1]), in cell order. */
+interface Regions {
+  count: number;
+  start: Int32Array;
+  order: Int32Array;
+}
+
+/** Members of each region in cell order, by counting: sizes per root, then each region's slice of one array. */
+function regionsOf(colour: Int32Array, parent: Int32Array): Regions {
+  const n = colour.length;
   const size = new Int32Array(n);
   for (let i = 0; i < n; i++) {
-    if (colour[i] < 0) {
-      rootOf[i] = -1;
-      continue;
-    }
+    if (colour[i] < 0) continue;
     const root = findRoot(parent, i);
-    rootOf[i] = root;
+    // Each cell points straight at its root from here on.
+    parent[i] = root;
     size[root]++;
   }
-  const start = new Int32Array(n);
+  // Slot per root of a region (roots are cells, so regions come in the order of their roots).
+  const slot = new Int32Array(n);
+  let count = 0;
   let total = 0;
   for (let root = 0; root < n; root++) {
-    start[root] = total;
-    if (size[root] >= 2) total += size[root];
+    if (size[root] < 2) continue;
+    slot[root] = count++;
+    total += size[root];
   }
+  const start = new Int32Array(count + 1);
+  for (let root = 0, k = 0; root < n; root++) if (size[root] >= 2) start[++k] = start[k - 1] + size[root];
   const order = new Int32Array(total);
-  const fill = start.slice();
+  const fill = start.slice(0, count);
   for (let i = 0; i < n; i++) {
-    const root = rootOf[i];
-    if (root >= 0 && size[root] >= 2) order[fill[root]++] = i;
+    if (colour[i] < 0) continue;
+    const root = parent[i];
+    if (size[root] >= 2) order[fill[slot[root]]++] = i;
   }
+  return { count, start, order };
+}
+
+/**
+ * The region merge over flat arrays: `colour` is each cell's colour id (-1 clear) into L/A/B, `bead` each
+ * cell's bead index into the bead colours beadL/beadA/beadB (changed in place), `codeOf` per bead the first
+ * bead of its code, `rank` per bead its tie-break rank (null: none).
+ */
+function mergeRegionsFlat(
+  colour: Int32Array,
+  L: Float64Array,
+  A: Float64Array,
+  B: Float64Array,
+  bead: Int32Array,
+  beadL: ArrayLike<number>,
+  beadA: ArrayLike<number>,
+  beadB: ArrayLike<number>,
+  codeOf: Int32Array,
+  rank: ArrayLike<number> | null,
+  cols: number,
+  rows: number,
+): void {
+  const { count, start, order } = regionsOf(colour, joinNeighbours(colour, L, A, B, cols, rows));
   const sums = new RegionSums();
-  // Per code, the candidate slot it has in the current region (-1 none), and the candidates' beads.
-  const slotOfCode = new Int32Array(codeOf.length).fill(-1);
+  // Per code, whether it is a candidate of the current region yet, and the candidates' beads.
+  const isCandidate = new Uint8Array(codeOf.length);
   const candidates: number[] = [];
   const cL: number[] = [];
   const cA: number[] = [];
   const cB: number[] = [];
   const cRank: number[] = [];
-  for (let root = 0; root < n; root++) {
-    const count = size[root];
-    if (count < 2) continue;
-    const from = start[root];
-    const to = from + count;
+  for (let k = 0; k < count; k++) {
+    const from = start[k];
+    const to = start[k + 1];
     // Most regions hold one bead already: it is their only candidate, so it is their pick.
     const first = bead[order[from]];
-    const firstCode = codeOf[first];
-    let k = from + 1;
-    while (k < to && codeOf[bead[order[k]]] === firstCode) k++;
-    if (k === to) {
+    if (singleCode(bead, codeOf, order, from, to)) {
       for (let m = from; m < to; m++) bead[order[m]] = first;
       continue;
     }
@@ -809,7 +825,7 @@ function mergeRegionsFlat(
     cA.length = 0;
     cB.length = 0;
     cRank.length = 0;
-    sums.reset(count);
+    sums.reset(to - from);
     const { ls, as, bs } = sums;
     for (let m = from; m < to; m++) {
       const cell = order[m];
@@ -819,8 +835,8 @@ function mergeRegionsFlat(
       bs[m - from] = B[id];
       const b = bead[cell];
       const code = codeOf[b];
-      if (slotOfCode[code] < 0) {
-        slotOfCode[code] = candidates.length;
+      if (isCandidate[code] === 0) {
+        isCandidate[code] = 1;
         candidates.push(b);
         cL.push(beadL[b]);
         cA.push(beadA[b]);
@@ -828,10 +844,17 @@ function mergeRegionsFlat(
         if (rank) cRank.push(rank[b]);
       }
     }
-    for (const b of candidates) slotOfCode[codeOf[b]] = -1;
+    for (const b of candidates) isCandidate[codeOf[b]] = 0;
     const pick = candidates[sums.pick(cL, cA, cB, candidates.length, rank ? cRank : null)];
     for (let m = from; m < to; m++) bead[order[m]] = pick;
   }
+}
+
+/** Whether the members order[from .. to) all hold beads of one code. */
+function singleCode(bead: Int32Array, codeOf: Int32Array, order: Int32Array, from: number, to: number): boolean {
+  const code = codeOf[bead[order[from]]];
+  for (let m = from + 1; m < to; m++) if (codeOf[bead[order[m]]] !== code) return false;
+  return true;
 }
 
 /**
