@@ -14,6 +14,7 @@ import {
   rgbaWords,
   sampleBilinear,
   strategyPalette,
+  type StrategyPalette,
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
@@ -921,35 +922,28 @@ export interface AlignedBeadGrid {
   grid: Int32Array;
 }
 
-/** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge; one bead index a cell. */
-export function alignedCellBeadGrid(
-  image: RgbaImage,
+/** Each cell's colour id (-1 clear) and the distinct colours' Oklab, by id. */
+interface CellColours {
+  colour: Int32Array;
+  L: Float64Array;
+  A: Float64Array;
+  B: Float64Array;
+}
+
+/**
+ * The colours of the cells' keys (-1 clear), each distinct one's Oklab and bead worked out once; each cell's
+ * bead index into `grid`.
+ */
+function matchCellColours(
+  keys: Int32Array,
   cols: number,
-  rows: number,
-  palette: ReadonlyArray<{ code: string; hex: string }>,
-  options?: AlignedCellGridOptions,
-): AlignedBeadGrid {
-  checkWorkImage(image, 'The aligned-cell sampler', false);
-  const { beads, table, codeOf, neighbours } = strategyPalette(palette);
-  const n = cols * rows;
-  const grid = new Int32Array(n).fill(-1);
-  if (beads.length === 0) return { beads, grid };
-  const whiteIndex = beads.indexOf(pickLightestLowChromaBead(beads));
-  const mode = resolveTieBreakMode(options);
-  const inset = resolveInsetRatio(options);
-  const empty = options?.emptyCells;
-  const xs = cellSpans(cols, image.width, inset);
-  const ys = cellSpans(rows, image.height, inset);
-  const keys = new Int32Array(n);
-  if (options?.groundColour === true) {
-    for (let r = 0, i = 0; r < rows; r++) {
-      for (let c = 0; c < cols; c++, i++) {
-        const rgb = empty?.[i] ? null : measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true).rgb;
-        keys[i] = rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : -1;
-      }
-    }
-  } else readCellKeys(image, xs, ys, empty, keys);
-  // Each cell's colour id (-1 clear); per distinct colour bytes, its Oklab and bead, worked out once.
+  palette: StrategyPalette,
+  whiteIndex: number,
+  mode: AlignedTieBreakMode,
+  grid: Int32Array,
+): CellColours {
+  const { beads, table, neighbours } = palette;
+  const n = keys.length;
   const colour = new Int32Array(n).fill(-1);
   const seen = new ColourIndex(n);
   const L = new Float64Array(n);
@@ -1007,12 +1001,45 @@ export function alignedCellBeadGrid(
     }
     grid[i] = beadOf[id];
   }
+  return { colour, L, A, B };
+}
+
+/** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge; one bead index a cell. */
+export function alignedCellBeadGrid(
+  image: RgbaImage,
+  cols: number,
+  rows: number,
+  palette: ReadonlyArray<{ code: string; hex: string }>,
+  options?: AlignedCellGridOptions,
+): AlignedBeadGrid {
+  checkWorkImage(image, 'The aligned-cell sampler', false);
+  const strategy = strategyPalette(palette);
+  const { beads, table, codeOf } = strategy;
+  const n = cols * rows;
+  const grid = new Int32Array(n).fill(-1);
+  if (beads.length === 0) return { beads, grid };
+  const whiteIndex = beads.indexOf(pickLightestLowChromaBead(beads));
+  const mode = resolveTieBreakMode(options);
+  const inset = resolveInsetRatio(options);
+  const empty = options?.emptyCells;
+  const xs = cellSpans(cols, image.width, inset);
+  const ys = cellSpans(rows, image.height, inset);
+  const keys = new Int32Array(n);
+  if (options?.groundColour === true) {
+    for (let r = 0, i = 0; r < rows; r++) {
+      for (let c = 0; c < cols; c++, i++) {
+        const rgb = empty?.[i] ? null : measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true).rgb;
+        keys[i] = rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : -1;
+      }
+    }
+  } else readCellKeys(image, xs, ys, empty, keys);
+  const colours = matchCellColours(keys, cols, strategy, whiteIndex, mode, grid);
   const rank = rankOf(mode);
   mergeRegionsFlat(
-    colour,
-    L,
-    A,
-    B,
+    colours.colour,
+    colours.L,
+    colours.A,
+    colours.B,
     grid,
     table.L,
     table.A,
