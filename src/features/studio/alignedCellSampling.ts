@@ -195,8 +195,6 @@ class RegionSums {
       }
       return sum;
     }
-    // A margin far above the rounding of either side keeps every sum that could tie.
-    const limit = bound + bound * 1e-9 + 1e-9;
     const { blockL, blockA, blockB, suffix } = this;
     suffix[blocks] = 0;
     for (let k = blocks - 1; k >= 0; k--) {
@@ -206,10 +204,10 @@ class RegionSums {
       const db = blockB[k] - m * b;
       suffix[k] = suffix[k + 1] + Math.sqrt(dL * dL + da * da + db * db);
     }
-    if (suffix[0] > limit) return Infinity;
+    if (clearlyAbove(suffix[0], bound)) return Infinity;
     let sum = 0;
     for (let k = 0; k < blocks; k++) {
-      if (sum + suffix[k] > limit) return Infinity;
+      if (clearlyAbove(sum + suffix[k], bound)) return Infinity;
       const end = Math.min(count, (k + 1) * SUM_BLOCK);
       for (let m = k * SUM_BLOCK; m < end; m++) {
         const dL = 1.6 * (ls[m] - L);
@@ -229,24 +227,31 @@ class RegionSums {
   pick(cL: ArrayLike<number>, cA: ArrayLike<number>, cB: ArrayLike<number>, nc: number, rank: ArrayLike<number> | null): number {
     // One candidate is the pick whatever its sum (it is the smallest and lies within any window above it).
     if (nc === 1) return 0;
-    const { count, ls, as, bs } = this;
-    let meanL = 0;
-    let meanA = 0;
-    let meanB = 0;
-    for (let k = 0; k < count; k++) {
-      meanL += ls[k];
-      meanA += as[k];
-      meanB += bs[k];
-    }
     this.prepareBlocks();
-    // Candidates nearest the members' mean first, so the bound is tight from the start.
-    const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
-    const gap = (j: number) => colorDistanceOklab(mean, { L: cL[j], a: cA[j], b: cB[j] });
-    const gaps = Array.from({ length: nc }, (_, j) => gap(j));
-    const tryOrder = gaps.map((_, j) => j).sort((p, q) => gaps[p] - gaps[q] || p - q);
+    const bounded = this.blocks > 0;
+    // The order to try: a large region's candidates by their lower bounds, best first, so that once a bound
+    // clearly passes the best sum so far, all after it do too; a small region's by distance from the members'
+    // mean, so the bound is tight from the start.
+    const key = new Float64Array(nc);
+    if (bounded) for (let j = 0; j < nc; j++) key[j] = this.lowerBound(cL[j], cA[j], cB[j]);
+    else {
+      const { count, ls, as, bs } = this;
+      let meanL = 0;
+      let meanA = 0;
+      let meanB = 0;
+      for (let k = 0; k < count; k++) {
+        meanL += ls[k];
+        meanA += as[k];
+        meanB += bs[k];
+      }
+      const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
+      for (let j = 0; j < nc; j++) key[j] = colorDistanceOklab(mean, { L: cL[j], a: cA[j], b: cB[j] });
+    }
+    const tryOrder = Array.from({ length: nc }, (_, j) => j).sort((p, q) => key[p] - key[q] || p - q);
     let best = -1;
     let bestSum = Infinity;
     for (const j of tryOrder) {
+      if (bounded && clearlyAbove(key[j], bestSum)) break;
       const sum = this.sumWithin(cL[j], cA[j], cB[j], bestSum);
       if (sum < bestSum || (sum === bestSum && j < best)) {
         best = j;
@@ -254,11 +259,32 @@ class RegionSums {
       }
     }
     if (!rank || best < 0) return Math.max(0, best);
-    const window = bestSum + REGION_TIE_WINDOW_PER_CELL * count;
+    const window = bestSum + REGION_TIE_WINDOW_PER_CELL * this.count;
     // Sums above the window take no part in the choice; they stay given up.
-    const sums = gaps.map((_, j) => (j === best ? bestSum : this.sumWithin(cL[j], cA[j], cB[j], window)));
+    const sums = Array.from({ length: nc }, (_, j) =>
+      j === best ? bestSum : bounded && clearlyAbove(key[j], window) ? Infinity : this.sumWithin(cL[j], cA[j], cB[j], window),
+    );
     return pickHighestRankWithin(sums, window, (i) => rank[i]);
   }
+
+  /** The blocks' bound on the sum for the colour (L, a, b): at most the sum, up to rounding. */
+  private lowerBound(L: number, a: number, b: number): number {
+    const { count, blocks, blockL, blockA, blockB } = this;
+    let bound = 0;
+    for (let k = 0; k < blocks; k++) {
+      const m = Math.min(count, (k + 1) * SUM_BLOCK) - k * SUM_BLOCK;
+      const dL = 1.6 * (blockL[k] - m * L);
+      const da = blockA[k] - m * a;
+      const db = blockB[k] - m * b;
+      bound += Math.sqrt(dL * dL + da * da + db * db);
+    }
+    return bound;
+  }
+}
+
+/** Whether a lower bound passes `bound` by a margin far above the rounding of either side. */
+function clearlyAbove(lower: number, bound: number): boolean {
+  return lower > bound + bound * 1e-9 + 1e-9;
 }
 
 function rankOf(mode: AlignedTieBreakMode): Rank | null {
