@@ -1,6 +1,5 @@
 import { hexToRgb } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
-import { ColourIndex } from './colourIndex';
 import { firstRowNotBelow, sortByLightness } from './lightnessWalk';
 import { checkWorkImage } from './workImage';
 
@@ -877,6 +876,17 @@ function isNeutralBiased(config: PatternStrategyConfig, L: number, chroma: numbe
   return nb.enabled && L >= nb.minLightness && chroma <= nb.maxChroma;
 }
 
+// Per table: each bead's chroma term less its light reward, in lightness order, for the last weights asked.
+const biasFloorsKept = new WeakMap<BeadTable, { chromaPenalty: number; lightReward: number; floors: Float64Array }>();
+
+function biasFloors(t: BeadTable, nb: PatternStrategyConfig['neutralBias']): Float64Array {
+  const kept = biasFloorsKept.get(t);
+  if (kept && kept.chromaPenalty === nb.chromaPenalty && kept.lightReward === nb.lightReward) return kept.floors;
+  const floors = Float64Array.from(t.order, (idx, k) => t.chroma[idx] * nb.chromaPenalty - t.sortedL[k] * nb.lightReward);
+  biasFloorsKept.set(t, { chromaPenalty: nb.chromaPenalty, lightReward: nb.lightReward, floors });
+  return floors;
+}
+
 /**
  * Nearest bead by score with exact pruning in Oklab mode: the score is at least 1.6·|ΔL| less the light
  * reward (every other term is ≥ 0), a bound that grows with the lightness gap on both sides, so the walk
@@ -924,34 +934,54 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   // Below the colour the dark penalty adds to the bound: (1.6 + darkPenalty)·ΔL − lightReward·L, which
   // grows outward on that side as 1.6·ΔL − lightReward·L does on both.
   const downSlope = 1.6 + (nb.darkPenalty > 0 ? nb.darkPenalty : 0);
+  const { darkPenalty, warmPenalty, chromaPenalty } = nb;
+  const termsNotNegative = darkPenalty >= 0 && warmPenalty >= 0;
   const { order, sortedA, sortedB, chroma } = t;
+  const floors = biasFloors(t, nb);
   const pa = p.a;
   const pb = p.b;
+  // The lightness of the next row on each side, read once.
+  let lDown = down >= 0 ? sortedL[down] : 0;
+  let lUp = up < n ? sortedL[up] : 0;
   while (down >= 0 || up < n) {
-    const dDown = down >= 0 ? l - sortedL[down] : Infinity;
-    const dUp = up < n ? sortedL[up] - l : Infinity;
-    const goUp = dUp <= dDown;
-    const k = goUp ? up : down;
-    if ((goUp ? 1.6 * dUp : downSlope * dDown) - reward * sortedL[k] > best + PRUNE_MARGIN) {
-      if (goUp) up = n;
-      else down = -1;
-      continue;
+    let k: number;
+    let bL: number;
+    if (up < n && (down < 0 || lUp - l <= l - lDown)) {
+      k = up;
+      bL = lUp;
+      if (1.6 * (bL - l) - reward * bL > best + PRUNE_MARGIN) {
+        up = n;
+        continue;
+      }
+      if (++up < n) lUp = sortedL[up];
+    } else {
+      k = down;
+      bL = lDown;
+      if (downSlope * (l - bL) - reward * bL > best + PRUNE_MARGIN) {
+        down = -1;
+        continue;
+      }
+      if (--down >= 0) lDown = sortedL[down];
     }
-    if (goUp) up++;
-    else down--;
     // getColorMatchScore of a light neutral, inlined: the distance plus the bias terms, in that order.
-    const bL = sortedL[k];
     const bB = sortedB[k];
     const dL = 1.6 * (l - bL);
     const da = pa - sortedA[k];
     const db = pb - bB;
+    const sq = dL * dL + da * da + db * db;
+    if (termsNotNegative) {
+      // The score is at least the distance plus the bead's chroma term less its reward: a distance past
+      // what that leaves of the best can neither beat nor tie it, and needs no root.
+      const room = best - floors[k] + PRUNE_MARGIN;
+      if (room < 0 || sq > room * room) continue;
+    }
     const idx = order[k];
     const s =
-      Math.sqrt(dL * dL + da * da + db * db) +
-      (l > bL ? l - bL : 0) * nb.darkPenalty +
-      (bB > pb ? bB - pb : 0) * nb.warmPenalty +
-      chroma[idx] * nb.chromaPenalty -
-      bL * nb.lightReward;
+      Math.sqrt(sq) +
+      (l > bL ? l - bL : 0) * darkPenalty +
+      (bB > pb ? bB - pb : 0) * warmPenalty +
+      chroma[idx] * chromaPenalty -
+      bL * reward;
     if (s < best || (s === best && idx < bestIndex)) {
       best = s;
       bestIndex = idx;
@@ -1190,7 +1220,6 @@ export function createBeadFinder(beads: readonly PatternBead[], config: PatternS
 
 /** The distinct preprocessed colours of one conversion, as flat arrays indexed by colour id. */
 class PixelColours {
-  readonly index: ColourIndex;
   readonly r: Uint8Array;
   readonly g: Uint8Array;
   readonly b: Uint8Array;
@@ -1200,10 +1229,15 @@ class PixelColours {
   readonly chroma: Float64Array;
   /** Nearest bead of the colour, -1 until searched. */
   readonly nearest: Int32Array;
+  /** Number of distinct colours so far; the next new colour gets this id. */
+  count = 0;
+  // Open addressing from a 24-bit RGB key to its id.
+  private readonly keys: Int32Array;
+  private readonly slots: Int32Array;
+  private readonly mask: number;
   private readonly probe: ScoredColour = { L: 0, a: 0, b: 0, chroma: 0, r: 0, g: 0, bl: 0 };
 
   constructor(max: number) {
-    this.index = new ColourIndex(max);
     this.r = new Uint8Array(max);
     this.g = new Uint8Array(max);
     this.b = new Uint8Array(max);
@@ -1212,27 +1246,62 @@ class PixelColours {
     this.B = new Float64Array(max);
     this.chroma = new Float64Array(max);
     this.nearest = new Int32Array(max).fill(-1);
+    let capacity = 16;
+    while (capacity < max * 2) capacity *= 2;
+    this.keys = new Int32Array(capacity).fill(-1);
+    this.slots = new Int32Array(capacity);
+    this.mask = capacity - 1;
   }
 
-  /** Id of a clamped colour, its Oklab worked out the first time it is met. */
-  add(r: number, g: number, b: number): number {
-    const before = this.index.count;
-    const id = this.index.intern(r, g, b);
-    if (id === before) this.describe(id, r, g, b);
-    return id;
-  }
-
-  /** Fills a newly interned colour's attributes. */
-  describe(id: number, r: number, g: number, b: number): void {
-    this.r[id] = r;
-    this.g[id] = g;
-    this.b[id] = b;
-    const lab = oklabScratch;
-    linearToOklabInto(LINEAR_OF_BYTE[r], LINEAR_OF_BYTE[g], LINEAR_OF_BYTE[b], lab, 0);
-    this.L[id] = lab[0];
-    this.A[id] = lab[1];
-    this.B[id] = lab[2];
-    this.chroma[id] = Math.sqrt(lab[1] * lab[1] + lab[2] * lab[2]);
+  /**
+   * The id of each 24-bit RGB key (red high), ids given in order of first use, each new colour's Oklab
+   * worked out once: one loop with the table and the conversion inline.
+   */
+  internAll(rgb: Int32Array): Int32Array {
+    const ids = new Int32Array(rgb.length);
+    const { keys, slots, mask, r: R, g: G, b: Bl, L, A, B, chroma } = this;
+    let count = this.count;
+    for (let i = 0; i < rgb.length; i++) {
+      const key = rgb[i];
+      let slot = (key ^ (key >>> 9) ^ (key << 5)) & mask;
+      let id = -1;
+      for (;;) {
+        const k = keys[slot];
+        if (k === key) {
+          id = slots[slot];
+          break;
+        }
+        if (k === -1) break;
+        slot = (slot + 1) & mask;
+      }
+      if (id < 0) {
+        id = count++;
+        keys[slot] = key;
+        slots[slot] = id;
+        const r = key >>> 16;
+        const g = (key >>> 8) & 255;
+        const b = key & 255;
+        R[id] = r;
+        G[id] = g;
+        Bl[id] = b;
+        // linearToOklabInto, inlined: the same arithmetic in the same order.
+        const lr = LINEAR_OF_BYTE[r];
+        const lg = LINEAR_OF_BYTE[g];
+        const lb = LINEAR_OF_BYTE[b];
+        const l = Math.cbrt(0.4122214708 * lr + 0.5363325363 * lg + 0.0514459929 * lb);
+        const m = Math.cbrt(0.2119034982 * lr + 0.6806995451 * lg + 0.1073969566 * lb);
+        const s = Math.cbrt(0.0883024619 * lr + 0.2817188376 * lg + 0.6299787005 * lb);
+        L[id] = 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s;
+        const oa = 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s;
+        const ob = 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s;
+        A[id] = oa;
+        B[id] = ob;
+        chroma[id] = Math.sqrt(oa * oa + ob * ob);
+      }
+      ids[i] = id;
+    }
+    this.count = count;
+    return ids;
   }
 
   /** The colour in the shape the score reads (one shared record: read it before the next call). */
@@ -1325,11 +1394,12 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
     inG[i] = clear ? 255 : resized[o + 1];
     inB[i] = clear ? 255 : resized[o + 2];
   }
-  const ids = new Int32Array(count);
+  // Each pixel's colour as a 24-bit key, interned in one go at the end.
+  const keyOf = new Int32Array(count);
   const sm = config.smoothing;
   if (!sm.enabled) {
-    for (let i = 0; i < count; i++) ids[i] = colours.add(inR[i], inG[i], inB[i]);
-    return ids;
+    for (let i = 0; i < count; i++) keyOf[i] = (inR[i] << 16) | (inG[i] << 8) | inB[i];
+    return colours.internAll(keyOf);
   }
   const rad = sm.radius;
   const k = sm.strength;
@@ -1341,7 +1411,6 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
   const col = new Float64Array(side * 6);
   let rowsIn0 = 0;
   let rowsIn1 = -1;
-  const index = colours.index;
   for (let y = 0; y < side; y++) {
     const y0 = Math.max(0, y - rad);
     const y1 = Math.min(side - 1, y + rad);
@@ -1400,13 +1469,10 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
         g = (g * keep + (sg / n) * k + 0.5) | 0;
         b = (b * keep + (sb / n) * k + 0.5) | 0;
       }
-      const before = index.count;
-      const id = index.intern(r, g, b);
-      if (id === before) colours.describe(id, r, g, b);
-      ids[i] = id;
+      keyOf[i] = (r << 16) | (g << 8) | b;
     }
   }
-  return ids;
+  return colours.internAll(keyOf);
 }
 
 /** Canonical id per bead code (first bead with that code), so neighbour votes count codes. */
@@ -1466,6 +1532,7 @@ function cellScore(run: StrategyRun, i: number, bead: number): number {
 function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array | null): { out: Int32Array; next: Uint8Array } {
   const { side, config } = run;
   const minDominant = config.coherence.minDominantNeighbors;
+  const maxDelta = config.coherence.maxDelta;
   const out = assigned.slice();
   const next = new Uint8Array(assigned.length);
   const code = codesOfBeads(run, assigned);
@@ -1473,25 +1540,30 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
   const codes = new Int32Array(8);
   const counts = new Int32Array(8);
   const firstBead = new Int32Array(8);
+  const { pixel } = run;
+  const { L: CL, A: CA, B: CB, chroma: CC } = run.colours;
+  const { L: TL, A: TA, B: TB } = run.table;
+  const plainScores = run.oklab;
+  const biasOn = config.neutralBias.enabled;
+  const biasMinL = config.neutralBias.minLightness;
+  const biasMaxChroma = config.neutralBias.maxChroma;
   for (let y = 0; y < side; y++) {
     const y0 = y > 0 ? y - 1 : 0;
     const y1 = y + 1 < side ? y + 1 : side - 1;
+    const inner = minDominant >= 4 && y > 0 && y + 1 < side;
     for (let x = 0; x < side; x++) {
       const i = y * side + x;
-      if (visit && !visit[i]) continue;
+      if (visit !== null && visit[i] === 0) continue;
       const own = code[i];
-      const x0 = x > 0 ? x - 1 : 0;
-      const x1 = x + 1 < side ? x + 1 : side - 1;
       let candidate: number;
-      if (minDominant >= 4 && x > 0 && y > 0 && x + 1 < side && y + 1 < side) {
-        // The eight neighbours in row order, as the general walk below meets them.
+      if (inner && x > 0 && x + 1 < side) {
         const up = i - side;
         const down = i + side;
+        const n0 = code[up - 1];
         const n1 = code[up];
         const n3 = code[i - 1];
         const n4 = code[i + 1];
         const n6 = code[down];
-        const n0 = code[up - 1];
         // The four sides and a corner already make five of eight: the usual cell inside a patch.
         if (n0 === own && n1 === own && n3 === own && n4 === own && n6 === own) continue;
         const n2 = code[up + 1];
@@ -1503,22 +1575,46 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
         // Own code on more than half (it is the dominant one), or too few others left for any code to reach
         // the minimum: nothing changes.
         if (same > 4 || 8 - same < minDominant) continue;
-        // A code on at least minDominant (≥ 4) of the 8 places holds one of the first five: only those
-        // codes can change the cell, each counted once, at its first place.
+        // A code on at least 4 of the 8 places is the dominant one (no other can have more, and on equal
+        // counts the code met first wins) and holds one of the first five: the first such place, each code
+        // counted at its first place from the places after it.
         let bestCount = 0;
         let bestPlace = -1;
-        for (let place = 0; place < 5; place++) {
-          const v = place === 0 ? n0 : place === 1 ? n1 : place === 2 ? n2 : place === 3 ? n3 : n4;
-          if (v === own) continue;
-          if ((place > 0 && n0 === v) || (place > 1 && n1 === v) || (place > 2 && n2 === v) || (place > 3 && n3 === v)) continue;
-          const count =
-            (n0 === v ? 1 : 0) + (n1 === v ? 1 : 0) + (n2 === v ? 1 : 0) + (n3 === v ? 1 : 0) +
-            (n4 === v ? 1 : 0) + (n5 === v ? 1 : 0) + (n6 === v ? 1 : 0) + (n7 === v ? 1 : 0);
-          // Equal counts: the code met first is the dominant one.
-          if (count > bestCount) {
-            bestCount = count;
-            bestPlace = place;
+        if (n0 !== own) {
+          const c =
+            1 + (n1 === n0 ? 1 : 0) + (n2 === n0 ? 1 : 0) + (n3 === n0 ? 1 : 0) + (n4 === n0 ? 1 : 0) +
+            (n5 === n0 ? 1 : 0) + (n6 === n0 ? 1 : 0) + (n7 === n0 ? 1 : 0);
+          if (c >= 4) {
+            bestCount = c;
+            bestPlace = 0;
           }
+        }
+        if (bestPlace < 0 && n1 !== own && n1 !== n0) {
+          const c =
+            1 + (n2 === n1 ? 1 : 0) + (n3 === n1 ? 1 : 0) + (n4 === n1 ? 1 : 0) + (n5 === n1 ? 1 : 0) +
+            (n6 === n1 ? 1 : 0) + (n7 === n1 ? 1 : 0);
+          if (c >= 4) {
+            bestCount = c;
+            bestPlace = 1;
+          }
+        }
+        if (bestPlace < 0 && n2 !== own && n2 !== n0 && n2 !== n1) {
+          const c = 1 + (n3 === n2 ? 1 : 0) + (n4 === n2 ? 1 : 0) + (n5 === n2 ? 1 : 0) + (n6 === n2 ? 1 : 0) + (n7 === n2 ? 1 : 0);
+          if (c >= 4) {
+            bestCount = c;
+            bestPlace = 2;
+          }
+        }
+        if (bestPlace < 0 && n3 !== own && n3 !== n0 && n3 !== n1 && n3 !== n2) {
+          const c = 1 + (n4 === n3 ? 1 : 0) + (n5 === n3 ? 1 : 0) + (n6 === n3 ? 1 : 0) + (n7 === n3 ? 1 : 0);
+          if (c >= 4) {
+            bestCount = c;
+            bestPlace = 3;
+          }
+        }
+        if (bestPlace < 0 && n4 !== own && n5 === n4 && n6 === n4 && n7 === n4 && n4 !== n0 && n4 !== n1 && n4 !== n2 && n4 !== n3) {
+          bestCount = 4;
+          bestPlace = 4;
         }
         if (bestCount < minDominant || same > bestCount) continue;
         if (same === bestCount) {
@@ -1527,6 +1623,8 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
         }
         candidate = assigned[bestPlace === 0 ? up - 1 : bestPlace === 1 ? up : bestPlace === 2 ? up + 1 : bestPlace === 3 ? i - 1 : i + 1];
       } else {
+        const x0 = x > 0 ? x - 1 : 0;
+        const x1 = x + 1 < side ? x + 1 : side - 1;
         const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
         let same = 0;
         for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === own) same++;
@@ -1559,9 +1657,32 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
         if (top < minDominant || codes[dominant] === own) continue;
         candidate = firstBead[dominant];
       }
-      const current = cellScore(run, i, assigned[i]);
-      if (cellScore(run, i, candidate) <= current + config.coherence.maxDelta) {
+      const c = pixel[i];
+      let current: number;
+      let score: number;
+      if (plainScores && !(biasOn && CL[c] >= biasMinL && CC[c] <= biasMaxChroma)) {
+        // cellScore's plain Oklab distance, inlined for both beads.
+        const l = CL[c];
+        const a = CA[c];
+        const b = CB[c];
+        let k = assigned[i];
+        let dL = 1.6 * (l - TL[k]);
+        let da = a - TA[k];
+        let db = b - TB[k];
+        current = Math.sqrt(dL * dL + da * da + db * db);
+        k = candidate;
+        dL = 1.6 * (l - TL[k]);
+        da = a - TA[k];
+        db = b - TB[k];
+        score = Math.sqrt(dL * dL + da * da + db * db);
+      } else {
+        current = cellScore(run, i, assigned[i]);
+        score = cellScore(run, i, candidate);
+      }
+      if (score <= current + maxDelta) {
         out[i] = candidate;
+        const x0 = x > 0 ? x - 1 : 0;
+        const x1 = x + 1 < side ? x + 1 : side - 1;
         for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) next[j] = 1;
       }
     }
@@ -1614,12 +1735,21 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
   const aroundCode = new Int32Array(4 * maxSize);
   const aroundCount = new Int32Array(4 * maxSize);
   const aroundBead = new Int32Array(4 * maxSize);
+  const { pixel } = run;
+  const { L: CL, A: CA, B: CB, chroma: CC } = run.colours;
+  const { L: TL, A: TA, B: TB } = run.table;
+  const plainScores = run.oklab;
+  const biasOn = run.config.neutralBias.enabled;
+  const biasMinL = run.config.neutralBias.minLightness;
+  const biasMaxChroma = run.config.neutralBias.maxChroma;
   for (let seed = 0, sx = 0; seed < total; seed++, sx = sx + 1 === side ? 0 : sx + 1) {
     if (visited[seed]) continue;
     const code = start[seed];
     // A same-code cell to the left or above: this region was met at an earlier cell.
     if ((sx > 0 && start[seed - 1] === code) || (seed >= side && start[seed - side] === code)) continue;
-    if (!isSmallRegionFrom(start, side, seed, maxSize, members)) continue;
+    // Right and below of another code too: a region of one cell, small without a walk.
+    const single = (sx + 1 === side || start[seed + 1] !== code) && (seed + side >= total || start[seed + side] !== code);
+    if (!single && !isSmallRegionFrom(start, side, seed, maxSize, members)) continue;
     // The region's fill over the current beads, as a fill from every seed would do it.
     let size = 0;
     let around = 0;
@@ -1663,8 +1793,29 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
     }
     for (let m = 0; m < size; m++) {
       const i = region[m];
-      const own = cellScore(run, i, assigned[i]);
-      if (cellScore(run, i, surrounding) <= own + DESPECKLE_TOLERANCE) assigned[i] = surrounding;
+      const c = pixel[i];
+      let own: number;
+      let score: number;
+      if (plainScores && !(biasOn && CL[c] >= biasMinL && CC[c] <= biasMaxChroma)) {
+        // cellScore's plain Oklab distance, inlined for both beads.
+        const l = CL[c];
+        const a = CA[c];
+        const b = CB[c];
+        let k = assigned[i];
+        let dL = 1.6 * (l - TL[k]);
+        let da = a - TA[k];
+        let db = b - TB[k];
+        own = Math.sqrt(dL * dL + da * da + db * db);
+        k = surrounding;
+        dL = 1.6 * (l - TL[k]);
+        da = a - TA[k];
+        db = b - TB[k];
+        score = Math.sqrt(dL * dL + da * da + db * db);
+      } else {
+        own = cellScore(run, i, assigned[i]);
+        score = cellScore(run, i, surrounding);
+      }
+      if (score <= own + DESPECKLE_TOLERANCE) assigned[i] = surrounding;
     }
   }
 }
