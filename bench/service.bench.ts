@@ -3,18 +3,19 @@
 // 100 MB p99 within 1.5× of the empty one. The service runs as its own process, as `npm start` runs it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATABASE_FILE, openServiceDatabase } from '../dev-server/db/connection';
 import { seedListing, seedSignedInUser, skipMarketSeed } from '../dev-server/db/seedRecords';
-import { isQuickBench } from './timing';
+import { isQuickBench, verdict } from './timing';
 import { testDraft } from '@/test-support/perlerTestDrafts';
 
 const KEY = 'bench-key';
 const CONCURRENCY = 50;
 
 function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'dev-server', 'main.ts')], {
+  const child = spawn(process.execPath, [...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.PROF] : []), '--import', 'tsx', join(import.meta.dirname, '..', 'dev-server', 'main.ts')], {
     env: { ...process.env, TESSARO_APP_KEY: KEY, DEV_SERVER_PORT: '0', DEV_SERVER_DATA_DIR: dataDir, DEV_SERVER_QUIET: '1', DEV_SERVER_TEST_MODE: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -39,17 +40,45 @@ async function stopService(child: ChildProcess): Promise<void> {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
-/** Runs `perWorker` requests on each of the workers at once; the latencies of the answered ones, sorted. */
-async function measure(workers: number, perWorker: number, call: (worker: number, n: number) => Promise<Response>): Promise<number[]> {
+/**
+ * A load client light enough not to be what is measured: one kept-alive connection a worker, bodies made before
+ * the clock starts (fetch and building the drafts cost the client about as much as the service's own work).
+ */
+function client(url: string) {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const { hostname, port } = new URL(url);
+  const post = (path: string, token: string, body: string) =>
+    new Promise<void>((resolve, reject) => {
+      const req = request(
+        { agent, hostname, port, path, method: 'POST', headers: { 'x-app-key': KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+        (res) => {
+          res.on('data', () => undefined);
+          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`${path} answered ${res.statusCode}`))));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  return { post, close: () => agent.destroy() };
+}
+
+/** Untimed requests at the start of each worker's run: a fresh process compiles its routes and queries then, and
+ * the workers' first requests all arrive at once. */
+const WARM_UP = 2;
+
+/**
+ * Runs `WARM_UP + perWorker` requests on each of the workers at once, one after another on each; the latencies of
+ * the timed ones, sorted. The clock starts after the warm-up without a pause, so the load stays steady.
+ */
+async function measure(workers: number, perWorker: number, call: (worker: number, n: number) => Promise<void>): Promise<number[]> {
   const samples: number[] = [];
   await Promise.all(
     Array.from({ length: workers }, async (_, worker) => {
-      for (let n = 0; n < perWorker; n++) {
+      for (let n = 0; n < WARM_UP + perWorker; n++) {
         const t0 = performance.now();
-        const answer = await call(worker, n);
-        await answer.arrayBuffer();
-        if (!answer.ok) throw new Error(`answered ${answer.status}`);
-        samples.push(performance.now() - t0);
+        await call(worker, n);
+        if (n >= WARM_UP) samples.push(performance.now() - t0);
       }
     }),
   );
@@ -75,20 +104,16 @@ interface Figures {
 
 async function runCase(dir: string, perWorker: number, round: number): Promise<Figures> {
   const { child, url } = await startService(dir);
+  const { post, close } = client(url);
   try {
-    const post = (path: string, token: string, body: unknown) =>
-      fetch(url + path, { method: 'POST', headers: { 'x-app-key': KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    // A fresh process compiles its routes and queries on their first calls: two untimed saves a worker first, so
-    // the figures are of a running service, not of its start.
-    await measure(CONCURRENCY, 2, (w, n) =>
-      post('/api/patterns/new', `bench-${w}`, { title: `warm r${round} w${w} #${n}`, width: 52, height: 52, rle_data: cellsText(w * 1000 + n), color_usage: '{"1":12}' }),
+    const saveBodies = Array.from({ length: CONCURRENCY }, (_, w) =>
+      Array.from({ length: WARM_UP + perWorker }, (_, n) => JSON.stringify({ title: `r${round} w${w} #${n}`, width: 52, height: 52, rle_data: cellsText(w * 1000 + n), color_usage: '{"1":12}' })),
     );
-    const save = await measure(CONCURRENCY, perWorker, (w, n) =>
-      post('/api/patterns/new', `bench-${w}`, { title: `r${round} w${w} #${n}`, width: 52, height: 52, rle_data: cellsText(w * 1000 + n), color_usage: '{"1":12}' }),
-    );
-    const purchase = await measure(CONCURRENCY, perWorker, (w, n) => post('/api/me/purchases', `bench-${w}`, { listing_id: listingIds[round][n] }));
+    const save = await measure(CONCURRENCY, perWorker, (w, n) => post('/api/patterns/new', `bench-${w}`, saveBodies[w][n]));
+    const purchase = await measure(CONCURRENCY, perWorker, (w, n) => post('/api/me/purchases', `bench-${w}`, JSON.stringify({ listing_id: listingIds[round][n] })));
     return { save, purchase, fileMb: statSync(join(dir, DATABASE_FILE)).size / 1e6 };
   } finally {
+    close();
     await stopService(child);
   }
 }
@@ -141,7 +166,7 @@ export async function run(): Promise<void> {
     // Each buyer buys every listing of a round once: purchases never meet one already made.
     for (let round = 0; round < 2; round++) {
       listingIds.push([]);
-      for (let n = 0; n < perWorker; n++) listingIds[round].push((await seedListing(db, seller.id, { title: `r${round} ${n}`, price_caidou: 1 })).id);
+      for (let n = 0; n < WARM_UP + perWorker; n++) listingIds[round].push((await seedListing(db, seller.id, { title: `r${round} ${n}`, price_caidou: 1 })).id);
     }
     await close();
 
@@ -160,9 +185,11 @@ export async function run(): Promise<void> {
     console.log(`service at ${CONCURRENCY} requests in flight, ${CONCURRENCY * perWorker} saves and ${CONCURRENCY * perWorker} purchases a case (target: save p99 ≤ 50 ms, ${fillMb} MB within 1.5× of empty)`);
     console.log(line('empty database', empty));
     console.log(line(`${fillMb} MB of patterns`, full));
-    console.log(
-      `  ${fillMb} MB ÷ empty: save p99 ${(percentile(full.save, 99) / percentile(empty.save, 99)).toFixed(2)}×, purchase p99 ${(percentile(full.purchase, 99) / percentile(empty.purchase, 99)).toFixed(2)}×`,
-    );
+    const saveRatio = percentile(full.save, 99) / percentile(empty.save, 99);
+    console.log(`  ${fillMb} MB ÷ empty: save p99 ${saveRatio.toFixed(2)}×, purchase p99 ${(percentile(full.purchase, 99) / percentile(empty.purchase, 99)).toFixed(2)}×`);
+    const worstSave = Math.max(percentile(empty.save, 99), percentile(full.save, 99));
+    console.log(`  save p99 ≤ 50 ms (the worse case): ${worstSave.toFixed(1)} ms, ${verdict(worstSave, 50)}`);
+    console.log(`  ${fillMb} MB save p99 within 1.5× of empty: ${saveRatio.toFixed(2)}×, ${verdict(saveRatio, 1.5)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

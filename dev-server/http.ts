@@ -20,18 +20,48 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 export const MAX_JSON_BYTES = 8 * 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   // A body announced larger than the bound is refused before any of it is read.
   const announced = Number(req.headers['content-length']);
-  if (Number.isFinite(announced) && announced > limit) throw new ApiFailure(413, 'request body too large', 'PAYLOAD_TOO_LARGE');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new ApiFailure(413, 'request body too large', 'PAYLOAD_TOO_LARGE');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+  if (Number.isFinite(announced) && announced > limit) return Promise.reject(new ApiFailure(413, 'request body too large', 'PAYLOAD_TOO_LARGE'));
+  // Stream events, not an async iterator: this runs on every request, and the iterator's promises cost more.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        cleanUp();
+        reject(new ApiFailure(413, 'request body too large', 'PAYLOAD_TOO_LARGE'));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      cleanUp();
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
+    };
+    const onError = (error: Error) => {
+      cleanUp();
+      reject(error);
+    };
+    const onClose = () => {
+      cleanUp();
+      reject(new ApiFailure(400, 'request body ended early', 'INVALID_BODY'));
+    };
+    const cleanUp = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      req.off('close', onClose);
+      // Whatever else arrives is not read into memory.
+      req.pause();
+    };
+    req.on('data', onData);
+    req.once('end', onEnd);
+    req.once('error', onError);
+    req.once('close', onClose);
+  });
 }
 
 export async function readJsonBody(req: IncomingMessage, limit = MAX_JSON_BYTES): Promise<Record<string, unknown>> {

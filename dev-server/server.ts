@@ -70,6 +70,8 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       return;
     }
     const url = new URL(req.url ?? '/', 'http://local');
+    // Answers go out only once what the request changed (or read of others' changes) is on disk.
+    const mark = database.mark();
     try {
       const found = matchRoute(routes, req.method ?? 'GET', url.pathname);
       if (!found) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
@@ -78,9 +80,11 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       }
       const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory };
       const result = await found.route.handler(ctx);
+      await database.durableSince(mark);
       if (!res.headersSent) sendJson(res, 200, result ?? { data: null });
     } catch (error) {
       if (res.headersSent) return res.end();
+      await database.durableSince(mark).catch(() => undefined);
       if (error instanceof ApiFailure) {
         // The rest of a refused body is not read: the connection ends with the answer.
         if (error.status === 413) res.setHeader('connection', 'close');

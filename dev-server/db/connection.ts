@@ -1,9 +1,9 @@
 // Opens the service's database: SQLite in the data folder (or in memory for tests), PostgreSQL when a
 // connection address is given. The dialect is chosen here and nowhere else.
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { closeSync, constants, existsSync, fdatasync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, PostgresDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import type { Database, Db } from './schema';
 import { migrationsFor } from './migrations';
 import type { DialectKind } from './migrations/columns';
@@ -12,6 +12,8 @@ import { readSetting, writeSetting } from './settings';
 import { inTransaction } from './transaction';
 import { DatabaseUnusableError } from './errors';
 import { createPool, createThrowawayDatabase, describeDatabaseUrl } from './postgres';
+import { ServiceSqliteDialect } from './sqliteDriver';
+import { startCheckpointer } from './checkpointer';
 
 export { inTransaction } from './transaction';
 
@@ -21,14 +23,23 @@ export const DATABASE_FILE = 'tessaro.sqlite';
 export const OLD_JSON_FILE = 'db.json';
 const IMPORTED_MARK = 'json_document_imported_at';
 const BUSY_TIMEOUT_MS = 5_000;
+/** The service's own connection checkpoints only when the background one has fallen this far behind (pages). */
+const BACKSTOP_CHECKPOINT_PAGES = 20_000;
 
 export interface ServiceDatabase {
   db: Kysely<Database>;
   kind: DialectKind;
   /** The SQLite file, or null in memory or on PostgreSQL. */
   file: string | null;
+  /** Where a request starts, for `durableSince`. */
+  mark(): number;
+  /** Settles once the changes made since the mark are on disk; rejects when they could not be kept. */
+  durableSince(mark: number): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Each statement or transaction commits by itself. */
+const committedAtOnce = { mark: () => 0, durableSince: () => Promise.resolve() };
 
 export interface DatabaseOptions {
   /** The data folder; null keeps everything in memory. */
@@ -40,35 +51,6 @@ export interface DatabaseOptions {
 }
 
 export { DatabaseUnusableError } from './errors';
-
-const STATEMENT_CACHE_SIZE = 256;
-
-/**
- * The query builder prepares every query afresh; compiling the same few dozen texts again on every request was
- * a fifth of a request's time. Statements run to completion synchronously here, so one can be shared.
- */
-function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabase.Database {
-  const cache = new Map<string, SqliteDatabase.Statement>();
-  const prepare = (text: string): SqliteDatabase.Statement => {
-    let statement = cache.get(text);
-    if (statement) {
-      // Most recently used last, so the oldest is dropped first.
-      cache.delete(text);
-    } else {
-      statement = sqlite.prepare(text);
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-    }
-    cache.set(text, statement);
-    return statement;
-  };
-  return new Proxy(sqlite, {
-    get: (target, key) => {
-      if (key === 'prepare') return prepare;
-      const value = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
 
 function openSqliteFile(file: string): SqliteDatabase.Database {
   const fresh = !existsSync(file);
@@ -93,7 +75,7 @@ function openSqliteFile(file: string): SqliteDatabase.Database {
     }
   }
   sqlite.pragma('journal_mode = WAL');
-  // FULL: a commit is on disk before the answer goes out, even if the machine loses power.
+  // FULL while the service sets up (migrations, the old document's import); see openServiceDatabase for later.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('foreign_keys = ON');
@@ -157,14 +139,15 @@ export async function openServiceDatabase(options: DatabaseOptions): Promise<Ser
       await close();
       throw error;
     }
-    return { db, kind: 'postgres', file: null, close };
+    return { db, kind: 'postgres', file: null, ...committedAtOnce, close };
   }
 
   const file = options.dataDir ? join(options.dataDir, DATABASE_FILE) : null;
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const sqlite = file ? openSqliteFile(file) : new SqliteDatabase(':memory:');
   if (!file) sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const dialect = new ServiceSqliteDialect(sqlite);
+  const db = new Kysely<Database>({ dialect });
   try {
     await migrate(db, 'sqlite', file ?? 'the memory database');
     if (options.dataDir) await importOldDocument(db, options.dataDir);
@@ -172,5 +155,26 @@ export async function openServiceDatabase(options: DatabaseOptions): Promise<Ser
     await db.destroy();
     throw error;
   }
-  return { db, kind: 'sqlite', file, close: () => db.destroy() };
+  if (!file) return { db, kind: 'sqlite', file, ...committedAtOnce, close: () => db.destroy() };
+
+  // From here the log is synced off the event loop after each group's commit and before its answers, which keeps
+  // FULL's promise (an answered change survives a power cut) without stalling the requests on the disk.
+  const logFd = openSync(`${file}-wal`, constants.O_RDONLY | constants.O_CREAT);
+  const syncLog = () => new Promise<void>((resolve, reject) => fdatasync(logFd, (error) => (error ? reject(error) : resolve())));
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+  const checkpointer = startCheckpointer(file);
+  dialect.driver.groupCommits(syncLog);
+  return {
+    db,
+    kind: 'sqlite',
+    file,
+    mark: () => dialect.driver.mark(),
+    durableSince: (mark) => dialect.driver.durableSince(mark),
+    async close() {
+      await checkpointer.stop();
+      await db.destroy();
+      closeSync(logFd);
+    },
+  };
 }

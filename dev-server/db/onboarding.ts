@@ -3,6 +3,7 @@
 import type { Db } from './schema';
 import { readSetting, writeSetting } from './settings';
 import { addToBalance } from './users';
+import { fixedQuery } from './fixedQueries';
 
 export const ONBOARDING_STEPS = ['ai', 'create', 'inventory', 'purchase'] as const;
 export type OnboardingGoal = (typeof ONBOARDING_STEPS)[number];
@@ -55,21 +56,19 @@ export async function ensureMission(db: Db, userId: number, now: number, validMs
   return (await findMission(db, userId)) as MissionRecord;
 }
 
-/** Marks a goal reached on the user's active mission; nothing when there is none or it was reached before. */
-export async function markGoalReached(db: Db, userId: number, goal: OnboardingGoal, now = new Date().toISOString()): Promise<void> {
+const reachGoal = fixedQuery((db, now: string, userId: number, stillOpenAt: string, goal: OnboardingGoal) => {
   const active = db
     .selectFrom('onboarding_missions')
     .select('id')
     .where('user_id', '=', userId)
     .where('completed_at', 'is', null)
-    .where('expires_at', '>', now);
-  await db
-    .updateTable('onboarding_steps')
-    .set({ objective_at: now })
-    .where('mission_id', 'in', active)
-    .where('step_code', '=', goal)
-    .where('objective_at', 'is', null)
-    .execute();
+    .where('expires_at', '>', stillOpenAt);
+  return db.updateTable('onboarding_steps').set({ objective_at: now }).where('mission_id', 'in', active).where('step_code', '=', goal).where('objective_at', 'is', null);
+});
+
+/** Marks a goal reached on the user's active mission; nothing when there is none or it was reached before. */
+export async function markGoalReached(db: Db, userId: number, goal: OnboardingGoal, now = new Date().toISOString()): Promise<void> {
+  await reachGoal(db, now, userId, now, goal);
 }
 
 /** Claims a reached, unclaimed goal; false when another request claimed it first. */

@@ -1,5 +1,6 @@
 // Saved patterns and their versions. The list reads only the list columns, never the cells.
 import type { Db, NewPattern, Pattern } from './schema';
+import { insertRow } from './fixedQueries';
 
 export const PATTERN_LIST_COLUMNS = [
   'id', 'user_id', 'title', 'size_width', 'size_height', 'bg_type', 'pixel_shape', 'canvas_shape', 'brand_id',
@@ -33,12 +34,9 @@ export async function findOwnPattern(db: Db, userId: number, id: number): Promis
 
 /** A new pattern with its first version. */
 export async function insertPattern(db: Db, row: NewPattern): Promise<Pattern> {
-  const pattern = await db.insertInto('patterns').values(row).returningAll().executeTakeFirstOrThrow();
-  await db
-    .insertInto('pattern_versions')
-    .values({ pattern_id: pattern.id, version: pattern.current_version, rle_data: pattern.rle_data, created_at: pattern.created_at })
-    .execute();
-  return pattern;
+  const id = await insertRow(db, 'patterns', row);
+  await insertRow(db, 'pattern_versions', { pattern_id: id, version: row.current_version, rle_data: row.rle_data, created_at: row.created_at });
+  return { ...row, id, size_width: row.size_width ?? null, size_height: row.size_height ?? null, brand_id: row.brand_id ?? null, thumbnail_url: row.thumbnail_url ?? null };
 }
 
 export type PatternFields = Pick<

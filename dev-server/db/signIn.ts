@@ -2,6 +2,7 @@
 // addresses that keep the newcomer gifts to addresses that never had an account.
 import { createHash } from 'node:crypto';
 import type { Db, User } from './schema';
+import { fixedQuery } from './fixedQueries';
 import { EMPTY_CODE_RECORD, SESSION_IDLE_DAYS, type CodeRecord } from '../signInRules';
 
 const DAY_MS = 86_400_000;
@@ -40,8 +41,11 @@ export async function writeCodeRecord(db: Db, email: string, record: CodeRecord)
 }
 
 /** The user a token signs in, while its session is in use; an idle one is ended on the way. */
+const sessionByToken = fixedQuery((db, token: string) => db.selectFrom('sessions').select(['user_id', 'created_at', 'last_used_at']).where('token', '=', token));
+const userById = fixedQuery((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+
 export async function userForSession(db: Db, token: string, now: number): Promise<User | undefined> {
-  const session = await db.selectFrom('sessions').select(['user_id', 'created_at', 'last_used_at']).where('token', '=', token).executeTakeFirst();
+  const [session] = await sessionByToken(db, token);
   if (!session) return undefined;
   const lastUse = Date.parse(session.last_used_at ?? session.created_at);
   if (Number.isFinite(lastUse) && now - lastUse >= SESSION_IDLE_DAYS * DAY_MS) {
@@ -51,7 +55,8 @@ export async function userForSession(db: Db, token: string, now: number): Promis
   if (!Number.isFinite(lastUse) || now - lastUse >= TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_used_at: new Date(now).toISOString() }).where('token', '=', token).execute();
   }
-  return db.selectFrom('users').selectAll().where('id', '=', session.user_id).executeTakeFirst();
+  const [user] = await userById(db, session.user_id);
+  return user;
 }
 
 export async function startSession(db: Db, token: string, userId: number, now: number): Promise<void> {

@@ -14,6 +14,7 @@ import {
   rgbaWords,
   sampleBilinear,
   strategyPalette,
+  type StrategyPalette,
   type Oklab,
   type PatternBead,
 } from './patternStrategy';
@@ -194,8 +195,6 @@ class RegionSums {
       }
       return sum;
     }
-    // A margin far above the rounding of either side keeps every sum that could tie.
-    const limit = bound + bound * 1e-9 + 1e-9;
     const { blockL, blockA, blockB, suffix } = this;
     suffix[blocks] = 0;
     for (let k = blocks - 1; k >= 0; k--) {
@@ -205,10 +204,10 @@ class RegionSums {
       const db = blockB[k] - m * b;
       suffix[k] = suffix[k + 1] + Math.sqrt(dL * dL + da * da + db * db);
     }
-    if (suffix[0] > limit) return Infinity;
+    if (clearlyAbove(suffix[0], bound)) return Infinity;
     let sum = 0;
     for (let k = 0; k < blocks; k++) {
-      if (sum + suffix[k] > limit) return Infinity;
+      if (clearlyAbove(sum + suffix[k], bound)) return Infinity;
       const end = Math.min(count, (k + 1) * SUM_BLOCK);
       for (let m = k * SUM_BLOCK; m < end; m++) {
         const dL = 1.6 * (ls[m] - L);
@@ -228,24 +227,31 @@ class RegionSums {
   pick(cL: ArrayLike<number>, cA: ArrayLike<number>, cB: ArrayLike<number>, nc: number, rank: ArrayLike<number> | null): number {
     // One candidate is the pick whatever its sum (it is the smallest and lies within any window above it).
     if (nc === 1) return 0;
-    const { count, ls, as, bs } = this;
-    let meanL = 0;
-    let meanA = 0;
-    let meanB = 0;
-    for (let k = 0; k < count; k++) {
-      meanL += ls[k];
-      meanA += as[k];
-      meanB += bs[k];
-    }
     this.prepareBlocks();
-    // Candidates nearest the members' mean first, so the bound is tight from the start.
-    const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
-    const gap = (j: number) => colorDistanceOklab(mean, { L: cL[j], a: cA[j], b: cB[j] });
-    const gaps = Array.from({ length: nc }, (_, j) => gap(j));
-    const tryOrder = gaps.map((_, j) => j).sort((p, q) => gaps[p] - gaps[q] || p - q);
+    const bounded = this.blocks > 0;
+    // The order to try: a large region's candidates by their lower bounds, best first, so that once a bound
+    // clearly passes the best sum so far, all after it do too; a small region's by distance from the members'
+    // mean, so the bound is tight from the start.
+    const key = new Float64Array(nc);
+    if (bounded) for (let j = 0; j < nc; j++) key[j] = this.lowerBound(cL[j], cA[j], cB[j]);
+    else {
+      const { count, ls, as, bs } = this;
+      let meanL = 0;
+      let meanA = 0;
+      let meanB = 0;
+      for (let k = 0; k < count; k++) {
+        meanL += ls[k];
+        meanA += as[k];
+        meanB += bs[k];
+      }
+      const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
+      for (let j = 0; j < nc; j++) key[j] = colorDistanceOklab(mean, { L: cL[j], a: cA[j], b: cB[j] });
+    }
+    const tryOrder = Array.from({ length: nc }, (_, j) => j).sort((p, q) => key[p] - key[q] || p - q);
     let best = -1;
     let bestSum = Infinity;
     for (const j of tryOrder) {
+      if (bounded && clearlyAbove(key[j], bestSum)) break;
       const sum = this.sumWithin(cL[j], cA[j], cB[j], bestSum);
       if (sum < bestSum || (sum === bestSum && j < best)) {
         best = j;
@@ -253,11 +259,32 @@ class RegionSums {
       }
     }
     if (!rank || best < 0) return Math.max(0, best);
-    const window = bestSum + REGION_TIE_WINDOW_PER_CELL * count;
+    const window = bestSum + REGION_TIE_WINDOW_PER_CELL * this.count;
     // Sums above the window take no part in the choice; they stay given up.
-    const sums = gaps.map((_, j) => (j === best ? bestSum : this.sumWithin(cL[j], cA[j], cB[j], window)));
+    const sums = Array.from({ length: nc }, (_, j) =>
+      j === best ? bestSum : bounded && clearlyAbove(key[j], window) ? Infinity : this.sumWithin(cL[j], cA[j], cB[j], window),
+    );
     return pickHighestRankWithin(sums, window, (i) => rank[i]);
   }
+
+  /** The blocks' bound on the sum for the colour (L, a, b): at most the sum, up to rounding. */
+  private lowerBound(L: number, a: number, b: number): number {
+    const { count, blocks, blockL, blockA, blockB } = this;
+    let bound = 0;
+    for (let k = 0; k < blocks; k++) {
+      const m = Math.min(count, (k + 1) * SUM_BLOCK) - k * SUM_BLOCK;
+      const dL = 1.6 * (blockL[k] - m * L);
+      const da = blockA[k] - m * a;
+      const db = blockB[k] - m * b;
+      bound += Math.sqrt(dL * dL + da * da + db * db);
+    }
+    return bound;
+  }
+}
+
+/** Whether a lower bound passes `bound` by a margin far above the rounding of either side. */
+function clearlyAbove(lower: number, bound: number): boolean {
+  return lower > bound + bound * 1e-9 + 1e-9;
 }
 
 function rankOf(mode: AlignedTieBreakMode): Rank | null {
@@ -405,12 +432,11 @@ function readCellKeys(image: RgbaImage, xs: CellSpans, ys: CellSpans, empty: Arr
   }
 }
 
-const OPAQUE_WORD = 0xff000000;
-
 /**
  * cellKey for a cell of fully opaque pixels, read a word a pixel: every pixel counts to the spread, the
  * coverage is full and the mean's weights are all 1, so its sums are the same additions without the alpha
- * terms. Any other pixel hands the cell to cellKey. (Small functions: Hermes runs them faster than one big loop.)
+ * terms. Any other pixel hands the cell to cellKey. Small functions and one loop a pass, with the row step
+ * inside: Hermes runs that shape fastest.
  */
 function opaqueCellKey(
   words: Uint32Array,
@@ -424,34 +450,37 @@ function opaqueCellKey(
 ): number {
   const cols = right - left;
   if (cols <= 0 || bottom <= top) return -1;
+  const OPAQUE = 0xff000000;
+  const first = top * width + left;
+  const last = (bottom - 1) * width + right;
+  const stride = width - cols;
   let minR = 255;
   let maxR = 0;
   let minG = 255;
   let maxG = 0;
   let minB = 255;
   let maxB = 0;
-  let y = top;
   let flat = true;
-  while (y < bottom) {
-    let p = y * width + left;
-    const end = p + cols;
-    for (; p < end; p++) {
-      const w = words[p];
-      if (w < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
-      const R = w & 255;
-      const G = (w >>> 8) & 255;
-      const B = (w >>> 16) & 255;
-      if (R < minR) minR = R;
-      if (R > maxR) maxR = R;
-      if (G < minG) minG = G;
-      if (G > maxG) maxG = G;
-      if (B < minB) minB = B;
-      if (B > maxB) maxB = B;
-    }
-    y++;
-    if (maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) {
-      flat = false;
-      break;
+  for (let p = first, rowEnd = first + cols; ; ) {
+    const w = words[p];
+    if (w < OPAQUE) return cellKey(data, width, height, left, right, top, bottom);
+    const R = w & 255;
+    const G = (w >>> 8) & 255;
+    const B = (w >>> 16) & 255;
+    if (R < minR) minR = R;
+    if (R > maxR) maxR = R;
+    if (G < minG) minG = G;
+    if (G > maxG) maxG = G;
+    if (B < minB) minB = B;
+    if (B > maxB) maxB = B;
+    if (++p === rowEnd) {
+      if (maxR - minR + (maxG - minG) + (maxB - minB) > FLAT_SPREAD_LIMIT) {
+        flat = false;
+        break;
+      }
+      if (p === last) break;
+      p += stride;
+      rowEnd += width;
     }
   }
   if (flat) {
@@ -466,7 +495,7 @@ function opaqueCellKey(
     const p10 = words[y0 * width + x1];
     const p01 = words[y1 * width + x0];
     const p11 = words[y1 * width + x1];
-    if (p00 < OPAQUE_WORD || p10 < OPAQUE_WORD || p01 < OPAQUE_WORD || p11 < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
+    if (p00 < OPAQUE || p10 < OPAQUE || p01 < OPAQUE || p11 < OPAQUE) return cellKey(data, width, height, left, right, top, bottom);
     const w00 = (1 - fx) * (1 - fy);
     const w10 = fx * (1 - fy);
     const w01 = (1 - fx) * fy;
@@ -476,24 +505,21 @@ function opaqueCellKey(
     const b = (((p00 >>> 16) & 255) * w00 + ((p10 >>> 16) & 255) * w10 + ((p01 >>> 16) & 255) * w01 + ((p11 >>> 16) & 255) * w11 + 0.5) | 0;
     return ((r > 255 ? 255 : r) << 16) | ((g > 255 ? 255 : g) << 8) | (b > 255 ? 255 : b);
   }
-  // The rows past the spread pass are checked for opacity before any sum.
-  for (let yy = y; yy < bottom; yy++) {
-    let p = yy * width + left;
-    const end = p + cols;
-    for (; p < end; p++) if (words[p] < OPAQUE_WORD) return cellKey(data, width, height, left, right, top, bottom);
-  }
+  // The rows past the spread pass are checked for opacity as they are summed.
   const LIN = LINEAR_OF_BYTE;
   let sr = 0;
   let sg = 0;
   let sb = 0;
-  for (let yy = top; yy < bottom; yy++) {
-    let p = yy * width + left;
-    const end = p + cols;
-    for (; p < end; p++) {
-      const w = words[p];
-      sr += LIN[w & 255];
-      sg += LIN[(w >>> 8) & 255];
-      sb += LIN[(w >>> 16) & 255];
+  for (let p = first, rowEnd = first + cols; ; ) {
+    const w = words[p];
+    if (w < OPAQUE) return cellKey(data, width, height, left, right, top, bottom);
+    sr += LIN[w & 255];
+    sg += LIN[(w >>> 8) & 255];
+    sb += LIN[(w >>> 16) & 255];
+    if (++p === rowEnd) {
+      if (p === last) break;
+      p += stride;
+      rowEnd += width;
     }
   }
   const count = cols * (bottom - top);
@@ -714,25 +740,8 @@ function mergeable(L: Float64Array, A: Float64Array, B: Float64Array, p: number,
   return Math.sqrt(sq) < ALIGNED_MERGE_THRESHOLD;
 }
 
-/**
- * The region merge over flat arrays: `colour` is each cell's colour id (-1 clear) into L/A/B, `bead` each
- * cell's bead index into the candidate colours cL/cA/cB (changed in place), `codeOf` per bead the first bead
- * of its code, `rank` per bead its tie-break rank (null: none).
- */
-function mergeRegionsFlat(
-  colour: Int32Array,
-  L: Float64Array,
-  A: Float64Array,
-  B: Float64Array,
-  bead: Int32Array,
-  beadL: ArrayLike<number>,
-  beadA: ArrayLike<number>,
-  beadB: ArrayLike<number>,
-  codeOf: Int32Array,
-  rank: ArrayLike<number> | null,
-  cols: number,
-  rows: number,
-): void {
+/** Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. */
+function joinNeighbours(colour: Int32Array, L: Float64Array, A: Float64Array, B: Float64Array, cols: number, rows: number): Int32Array {
   const n = cols * rows;
   const parent = new Int32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
@@ -758,49 +767,82 @@ function mergeRegionsFlat(
       }
     }
   }
-  // Members of each region in cell order, by counting: sizes per root, then each region's slice of one array.
-  const rootOf = new Int32Array(n);
+  return parent;
+}
+
+/** The regions of two or more cells: region k holds cells order[start[k] .. start[k + 1]), in cell order. */
+interface Regions {
+  count: number;
+  start: Int32Array;
+  order: Int32Array;
+}
+
+/** Members of each region in cell order, by counting: sizes per root, then each region's slice of one array. */
+function regionsOf(colour: Int32Array, parent: Int32Array): Regions {
+  const n = colour.length;
   const size = new Int32Array(n);
   for (let i = 0; i < n; i++) {
-    if (colour[i] < 0) {
-      rootOf[i] = -1;
-      continue;
-    }
+    if (colour[i] < 0) continue;
     const root = findRoot(parent, i);
-    rootOf[i] = root;
+    // Each cell points straight at its root from here on.
+    parent[i] = root;
     size[root]++;
   }
-  const start = new Int32Array(n);
+  // Slot per root of a region (roots are cells, so regions come in the order of their roots).
+  const slot = new Int32Array(n);
+  let count = 0;
   let total = 0;
   for (let root = 0; root < n; root++) {
-    start[root] = total;
-    if (size[root] >= 2) total += size[root];
+    if (size[root] < 2) continue;
+    slot[root] = count++;
+    total += size[root];
   }
+  const start = new Int32Array(count + 1);
+  for (let root = 0, k = 0; root < n; root++) if (size[root] >= 2) start[++k] = start[k - 1] + size[root];
   const order = new Int32Array(total);
-  const fill = start.slice();
+  const fill = start.slice(0, count);
   for (let i = 0; i < n; i++) {
-    const root = rootOf[i];
-    if (root >= 0 && size[root] >= 2) order[fill[root]++] = i;
+    if (colour[i] < 0) continue;
+    const root = parent[i];
+    if (size[root] >= 2) order[fill[slot[root]]++] = i;
   }
+  return { count, start, order };
+}
+
+/**
+ * The region merge over flat arrays: `colour` is each cell's colour id (-1 clear) into L/A/B, `bead` each
+ * cell's bead index into the bead colours beadL/beadA/beadB (changed in place), `codeOf` per bead the first
+ * bead of its code, `rank` per bead its tie-break rank (null: none).
+ */
+function mergeRegionsFlat(
+  colour: Int32Array,
+  L: Float64Array,
+  A: Float64Array,
+  B: Float64Array,
+  bead: Int32Array,
+  beadL: ArrayLike<number>,
+  beadA: ArrayLike<number>,
+  beadB: ArrayLike<number>,
+  codeOf: Int32Array,
+  rank: ArrayLike<number> | null,
+  cols: number,
+  rows: number,
+): void {
+  const { count, start, order } = regionsOf(colour, joinNeighbours(colour, L, A, B, cols, rows));
   const sums = new RegionSums();
-  // Per code, the candidate slot it has in the current region (-1 none), and the candidates' beads.
-  const slotOfCode = new Int32Array(codeOf.length).fill(-1);
+  // Per code, whether it is a candidate of the current region yet, and the candidates' beads.
+  const isCandidate = new Uint8Array(codeOf.length);
   const candidates: number[] = [];
   const cL: number[] = [];
   const cA: number[] = [];
   const cB: number[] = [];
   const cRank: number[] = [];
-  for (let root = 0; root < n; root++) {
-    const count = size[root];
-    if (count < 2) continue;
-    const from = start[root];
-    const to = from + count;
+  for (let k = 0; k < count; k++) {
+    const from = start[k];
+    const to = start[k + 1];
     // Most regions hold one bead already: it is their only candidate, so it is their pick.
     const first = bead[order[from]];
-    const firstCode = codeOf[first];
-    let k = from + 1;
-    while (k < to && codeOf[bead[order[k]]] === firstCode) k++;
-    if (k === to) {
+    if (singleCode(bead, codeOf, order, from, to)) {
       for (let m = from; m < to; m++) bead[order[m]] = first;
       continue;
     }
@@ -810,7 +852,7 @@ function mergeRegionsFlat(
     cA.length = 0;
     cB.length = 0;
     cRank.length = 0;
-    sums.reset(count);
+    sums.reset(to - from);
     const { ls, as, bs } = sums;
     for (let m = from; m < to; m++) {
       const cell = order[m];
@@ -820,8 +862,8 @@ function mergeRegionsFlat(
       bs[m - from] = B[id];
       const b = bead[cell];
       const code = codeOf[b];
-      if (slotOfCode[code] < 0) {
-        slotOfCode[code] = candidates.length;
+      if (isCandidate[code] === 0) {
+        isCandidate[code] = 1;
         candidates.push(b);
         cL.push(beadL[b]);
         cA.push(beadA[b]);
@@ -829,10 +871,17 @@ function mergeRegionsFlat(
         if (rank) cRank.push(rank[b]);
       }
     }
-    for (const b of candidates) slotOfCode[codeOf[b]] = -1;
+    for (const b of candidates) isCandidate[codeOf[b]] = 0;
     const pick = candidates[sums.pick(cL, cA, cB, candidates.length, rank ? cRank : null)];
     for (let m = from; m < to; m++) bead[order[m]] = pick;
   }
+}
+
+/** Whether the members order[from .. to) all hold beads of one code. */
+function singleCode(bead: Int32Array, codeOf: Int32Array, order: Int32Array, from: number, to: number): boolean {
+  const code = codeOf[bead[order[from]]];
+  for (let m = from + 1; m < to; m++) if (codeOf[bead[order[m]]] !== code) return false;
+  return true;
 }
 
 /**
@@ -899,35 +948,28 @@ export interface AlignedBeadGrid {
   grid: Int32Array;
 }
 
-/** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge; one bead index a cell. */
-export function alignedCellBeadGrid(
-  image: RgbaImage,
+/** Each cell's colour id (-1 clear) and the distinct colours' Oklab, by id. */
+interface CellColours {
+  colour: Int32Array;
+  L: Float64Array;
+  A: Float64Array;
+  B: Float64Array;
+}
+
+/**
+ * The colours of the cells' keys (-1 clear), each distinct one's Oklab and bead worked out once; each cell's
+ * bead index into `grid`.
+ */
+function matchCellColours(
+  keys: Int32Array,
   cols: number,
-  rows: number,
-  palette: ReadonlyArray<{ code: string; hex: string }>,
-  options?: AlignedCellGridOptions,
-): AlignedBeadGrid {
-  checkWorkImage(image, 'The aligned-cell sampler', false);
-  const { beads, table, codeOf, neighbours } = strategyPalette(palette);
-  const n = cols * rows;
-  const grid = new Int32Array(n).fill(-1);
-  if (beads.length === 0) return { beads, grid };
-  const whiteIndex = beads.indexOf(pickLightestLowChromaBead(beads));
-  const mode = resolveTieBreakMode(options);
-  const inset = resolveInsetRatio(options);
-  const empty = options?.emptyCells;
-  const xs = cellSpans(cols, image.width, inset);
-  const ys = cellSpans(rows, image.height, inset);
-  const keys = new Int32Array(n);
-  if (options?.groundColour === true) {
-    for (let r = 0, i = 0; r < rows; r++) {
-      for (let c = 0; c < cols; c++, i++) {
-        const rgb = empty?.[i] ? null : measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true).rgb;
-        keys[i] = rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : -1;
-      }
-    }
-  } else readCellKeys(image, xs, ys, empty, keys);
-  // Each cell's colour id (-1 clear); per distinct colour bytes, its Oklab and bead, worked out once.
+  palette: StrategyPalette,
+  whiteIndex: number,
+  mode: AlignedTieBreakMode,
+  grid: Int32Array,
+): CellColours {
+  const { beads, table, neighbours } = palette;
+  const n = keys.length;
   const colour = new Int32Array(n).fill(-1);
   const seen = new ColourIndex(n);
   const L = new Float64Array(n);
@@ -985,12 +1027,45 @@ export function alignedCellBeadGrid(
     }
     grid[i] = beadOf[id];
   }
+  return { colour, L, A, B };
+}
+
+/** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge; one bead index a cell. */
+export function alignedCellBeadGrid(
+  image: RgbaImage,
+  cols: number,
+  rows: number,
+  palette: ReadonlyArray<{ code: string; hex: string }>,
+  options?: AlignedCellGridOptions,
+): AlignedBeadGrid {
+  checkWorkImage(image, 'The aligned-cell sampler', false);
+  const strategy = strategyPalette(palette);
+  const { beads, table, codeOf } = strategy;
+  const n = cols * rows;
+  const grid = new Int32Array(n).fill(-1);
+  if (beads.length === 0) return { beads, grid };
+  const whiteIndex = beads.indexOf(pickLightestLowChromaBead(beads));
+  const mode = resolveTieBreakMode(options);
+  const inset = resolveInsetRatio(options);
+  const empty = options?.emptyCells;
+  const xs = cellSpans(cols, image.width, inset);
+  const ys = cellSpans(rows, image.height, inset);
+  const keys = new Int32Array(n);
+  if (options?.groundColour === true) {
+    for (let r = 0, i = 0; r < rows; r++) {
+      for (let c = 0; c < cols; c++, i++) {
+        const rgb = empty?.[i] ? null : measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true).rgb;
+        keys[i] = rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : -1;
+      }
+    }
+  } else readCellKeys(image, xs, ys, empty, keys);
+  const colours = matchCellColours(keys, cols, strategy, whiteIndex, mode, grid);
   const rank = rankOf(mode);
   mergeRegionsFlat(
-    colour,
-    L,
-    A,
-    B,
+    colours.colour,
+    colours.L,
+    colours.A,
+    colours.B,
     grid,
     table.L,
     table.A,

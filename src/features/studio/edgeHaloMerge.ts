@@ -18,33 +18,36 @@ function luma(r: number, g: number, b: number): number {
   return 0.299 * r + 0.587 * g + 0.114 * b;
 }
 
-/** A grid for the merge: per cell a code id (cells alike by code form components) and a hex id. */
+/**
+ * A grid for the merge: per cell a look, that is a code and hex pair, given as the code's id (cells alike
+ * by code form components) and the hex.
+ */
 interface HaloGrid {
-  codes: Int32Array;
+  looks: Int32Array;
+  codeOfLook: Int32Array;
   codeCount: number;
-  hexIds: Int32Array;
   hexes: readonly string[];
 }
 
 /**
- * The merge over ids, replacing codes in `grid.codes`. Gives the merged cells, each followed by the cell
+ * The merge over ids. Gives the merged cells, each followed by the cell
  * whose code and hex it takes: the first cell of the code that replaced its own. Components are walked
  * and their boundaries listed in the same order as a depth-first walk from the first cell of each
  * (neighbours right, left, below, above), so ties fall the same way; a component sees the replacements
  * made before it.
  */
 function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, protect: boolean, maxSize: number): number[] {
-  const { codes: current, codeCount, hexIds, hexes } = grid;
-  const count = current.length;
+  const { looks: lookOf, codeOfLook, codeCount, hexes } = grid;
+  const count = lookOf.length;
   const cells = n * n;
-  // Per hex: channels, luma, whether it is a key colour and whether it can be a halo at all.
-  const hexCount = hexes.length;
-  const red = new Float64Array(hexCount);
-  const green = new Float64Array(hexCount);
-  const blue = new Float64Array(hexCount);
-  const hexLuma = new Float64Array(hexCount);
-  const keyHex = new Uint8Array(hexCount);
-  const haloHex = new Uint8Array(hexCount);
+  // Per look: channels, luma, whether it is a key colour and whether it can be a halo at all.
+  const lookCount = hexes.length;
+  const red = new Float64Array(lookCount);
+  const green = new Float64Array(lookCount);
+  const blue = new Float64Array(lookCount);
+  const hexLuma = new Float64Array(lookCount);
+  const keyHex = new Uint8Array(lookCount);
+  const haloHex = new Uint8Array(lookCount);
   hexes.forEach((hex, h) => {
     const { r, g, b } = hexToRgb(hex);
     const y = luma(r, g, b);
@@ -60,8 +63,11 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
   // speaks for the code.
   const freq = new Int32Array(codeCount);
   const seats = new Int32Array(codeCount * (RARE - 1));
+  // Each cell's code, as the merges leave it.
+  const current = new Int32Array(count);
   for (let i = 0; i < count; i++) {
-    const c = current[i];
+    const c = codeOfLook[lookOf[i]];
+    current[i] = c;
     const f = freq[c]++;
     if (f < RARE - 1) seats[c * (RARE - 1) + f] = i;
   }
@@ -95,7 +101,7 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
     if (visited[start]) continue;
     // Cells not yet visited keep their own code.
     const code = current[start];
-    const h = hexIds[start];
+    const h = lookOf[start];
     // Key colours are never halos; a component can only be one when its hex allows it.
     const listing = keyHex[h] === 0 && haloHex[h] === 1;
     let sp = 0;
@@ -133,7 +139,7 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
       }
     }
     if (!listing || size > maxSize) continue;
-    if (protect && isHighContrastLongLine(members, size, n, cells, current, first, hexIds, hexLuma, hexLuma[h], seenBy!, start)) continue;
+    if (protect && isHighContrastLongLine(members, size, n, cells, current, first, lookOf, hexLuma, hexLuma[h], seenBy!, start)) continue;
     // Needs a dark and a light neighbour colour, two distinct at least.
     let hasDark = false;
     let hasLight = false;
@@ -141,7 +147,7 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
     for (let k = 0; k < listed; k++) {
       const c = boundary[k];
       if (votes[c]++ === 0) order[distinct++] = c;
-      const l = hexLuma[hexIds[first[c]]];
+      const l = hexLuma[lookOf[first[c]]];
       if (l < 45) hasDark = true;
       if (l > 150) hasLight = true;
     }
@@ -153,7 +159,7 @@ function mergeHaloGrid(grid: HaloGrid, n: number, mode: HaloReplacementMode, pro
         let score: number;
         if (mode === 'majority') score = votes[c];
         else {
-          const o = hexIds[first[c]];
+          const o = lookOf[first[c]];
           const dr = red[h] - red[o];
           const dg = green[h] - green[o];
           const db = blue[h] - blue[o];
@@ -186,7 +192,7 @@ function isHighContrastLongLine(
   cells: number,
   current: Int32Array,
   first: Int32Array,
-  hexIds: Int32Array,
+  lookOf: Int32Array,
   hexLuma: Float64Array,
   own: number,
   seenBy: Int32Array,
@@ -221,7 +227,7 @@ function isHighContrastLongLine(
       if (j < 0 || seenBy[j] === stamp) continue;
       seenBy[j] = stamp;
       total++;
-      if (Math.abs(hexLuma[hexIds[first[current[j]]]] - own) >= 60) contrasting++;
+      if (Math.abs(hexLuma[lookOf[first[current[j]]]] - own) >= 60) contrasting++;
     }
   }
   return total > 0 && contrasting / total >= 0.6;
@@ -233,23 +239,27 @@ export function mergeRareEdgeHaloComponents(
   mode: HaloReplacementMode,
   options: HaloMergeOptions = {},
 ): MappedCell[] {
+  // Looks: the distinct code and hex pairs.
   const codeIds = new Map<string, number>();
-  const hexIdOf = new Map<string, number>();
+  const lookIds = new Map<string, Map<string, number>>();
   const hexes: string[] = [];
-  const codes = new Int32Array(input.length);
-  const hexIds = new Int32Array(input.length);
+  const codeOfLook: number[] = [];
+  const looks = new Int32Array(input.length);
   input.forEach((cell, i) => {
-    let c = codeIds.get(cell.code);
-    if (c === undefined) codeIds.set(cell.code, (c = codeIds.size));
-    let h = hexIdOf.get(cell.hex);
-    if (h === undefined) {
-      hexIdOf.set(cell.hex, (h = hexes.length));
-      hexes.push(cell.hex);
+    let byHex = lookIds.get(cell.code);
+    if (!byHex) {
+      lookIds.set(cell.code, (byHex = new Map()));
+      codeIds.set(cell.code, codeIds.size);
     }
-    codes[i] = c;
-    hexIds[i] = h;
+    let look = byHex.get(cell.hex);
+    if (look === undefined) {
+      byHex.set(cell.hex, (look = hexes.length));
+      hexes.push(cell.hex);
+      codeOfLook.push(codeIds.get(cell.code)!);
+    }
+    looks[i] = look;
   });
-  const grid = { codes, codeCount: codeIds.size, hexIds, hexes };
+  const grid = { looks, codeOfLook: Int32Array.from(codeOfLook), codeCount: codeIds.size, hexes };
   const merges = mergeHaloGrid(grid, n, mode, options.protectHighContrastLongLine ?? false, options.maxMergeComponentSize ?? 4);
   const out = input.slice();
   for (let k = 0; k < merges.length; k += 2) {
@@ -275,9 +285,7 @@ export function applyPipelineABToLooks(cells: Int32Array, looks: ReadonlyArray<{
     if (c === undefined) codeIds.set(look.code, (c = codeIds.size));
     return c;
   });
-  const codes = new Int32Array(cells.length);
-  for (let i = 0; i < cells.length; i++) codes[i] = codeOfLook[cells[i]];
-  const grid = { codes, codeCount: codeIds.size, hexIds: cells, hexes: looks.map((look) => look.hex) };
+  const grid = { looks: cells, codeOfLook, codeCount: codeIds.size, hexes: looks.map((look) => look.hex) };
   const merges = mergeHaloGrid(grid, n, 'majority_plus_distance', false, 4);
   const out = cells.slice();
   for (let k = 0; k < merges.length; k += 2) out[merges[k]] = cells[merges[k + 1]];

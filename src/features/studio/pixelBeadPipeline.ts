@@ -55,10 +55,6 @@ function pixelWords(data: ArrayLike<number>, count: number): Int32Array {
 const KEY_SPACE = 1 << 18;
 const CLEAR_KEY = 1 << 5;
 
-function compactKey(key: number): number {
-  return ((key & 31) << 10) | (((key >> 8) & 31) << 5) | ((key >> 13) & 31);
-}
-
 const isDark = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b < DARK_LUMA;
 
 /**
@@ -75,12 +71,11 @@ let darkWeights: Int32Array | null = null;
 function darkWeightOfKeys(): Int32Array {
   if (darkWeights) return darkWeights;
   const out = new Int32Array(KEY_SPACE);
-  for (let r = 0; r < 32; r++) {
-    for (let g = 0; g < 32; g++) {
-      for (let b = 0; b < 32; b++) {
-        const low = isDark(r << 3, g << 3, b << 3);
-        const high = isDark((r << 3) + 7, (g << 3) + 7, (b << 3) + 7);
-        out[r | (g << 8) | (b << 13)] = high ? 1 : low ? MIXED : 0;
+  // Past the first key whose darkest corner is light, every key along that channel is light too.
+  for (let r = 0; r < 32 && isDark(r << 3, 0, 0); r++) {
+    for (let g = 0; g < 32 && isDark(r << 3, g << 3, 0); g++) {
+      for (let b = 0; b < 32 && isDark(r << 3, g << 3, b << 3); b++) {
+        out[r | (g << 8) | (b << 13)] = isDark((r << 3) + 7, (g << 3) + 7, (b << 3) + 7) ? 1 : MIXED;
       }
     }
   }
@@ -137,6 +132,8 @@ function sampleWindowKeys(image: RgbaImage, gridSize: number, edgeSensitivity: n
   const colTo = cols.to;
   const clearKey = CLEAR_KEY;
   const mixed = MIXED;
+  const windowClear = WINDOW_CLEAR;
+  const windowEdge = WINDOW_EDGE;
   let cell = 0;
   for (let r = 0; r < gridSize; r++) {
     const y0 = rowFrom[r];
@@ -145,8 +142,8 @@ function sampleWindowKeys(image: RgbaImage, gridSize: number, edgeSensitivity: n
       const x0 = colFrom[c];
       const x1 = colTo[c];
       let voted = 0;
-      for (let y = y0; y < y1; y++) {
-        for (let j = y * width + x0, end = y * width + x1; j < end; j++) {
+      for (let y = y0, row = y0 * width; y < y1; y++, row += width) {
+        for (let j = row + x0, end = row + x1; j < end; j++) {
           const v = words[j];
           // Alpha below 128 leaves the word non-negative.
           const key = v < 0 ? ((v >>> 3) & 0x1f1f) | ((v >>> 6) & 0x3e000) : clearKey;
@@ -171,9 +168,17 @@ function sampleWindowKeys(image: RgbaImage, gridSize: number, edgeSensitivity: n
       }
       if (dark >= mixed) dark = (dark % mixed) + darkOfMixedKeys(words, width, x0, x1, y0, y1, weights);
       const n = y1 > y0 && x1 > x0 ? (y1 - y0) * (x1 - x0) : 0;
-      const total = Math.max(1, n);
-      // No pixel at all (below a picture wider than tall) reads as black, key 0.
-      out[cell++] = clear > total / 2 ? WINDOW_CLEAR : dark > total * edgeSensitivity ? WINDOW_EDGE : winner < 0 ? 0 : compactKey(winner);
+      const total = n > 1 ? n : 1;
+      // No pixel at all (below a picture wider than tall) reads as black, key 0. Written out rather
+      // than called: a call a window is dear on an interpreter.
+      out[cell++] =
+        clear > total / 2
+          ? windowClear
+          : dark > total * edgeSensitivity
+            ? windowEdge
+            : winner < 0
+              ? 0
+              : ((winner & 31) << 10) | (((winner >> 8) & 31) << 5) | ((winner >> 13) & 31);
     }
   }
   return out;
@@ -227,32 +232,24 @@ class TextIds {
  * takes the most frequent non-outline id of its 8 neighbours (the first met on ties), else `white`.
  */
 function thinOutline(ids: Int32Array, width: number, height: number, outline: number, white: () => number): Int32Array {
-  const isOutline = (x: number, y: number) => x >= 0 && y >= 0 && x < width && y < height && ids[y * width + x] === outline;
   const chosen = new Uint8Array(ids.length);
   const changes: number[] = [];
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (ids[y * width + x] !== outline) continue;
-      const right = isOutline(x + 1, y);
-      const left = isOutline(x - 1, y);
-      const down = isOutline(x, y + 1);
-      const up = isOutline(x, y - 1);
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i++) {
+      if (ids[i] !== outline) continue;
+      const right = x + 1 < width && ids[i + 1] === outline;
+      const left = x > 0 && ids[i - 1] === outline;
+      const down = y + 1 < height && ids[i + width] === outline;
+      const up = y > 0 && ids[i - width] === outline;
       if (+right + +left + +down + +up !== 2) continue;
       if ((right && left) || (up && down)) continue;
-      const dx = right ? 1 : -1;
-      const dy = down ? 1 : -1;
-      // Both side neighbours are outline; the diagonal one would close a 2 × 2 block.
-      if (isOutline(x + dx, y + dy)) continue;
-      if (
-        (x > 0 && chosen[y * width + x - 1]) ||
-        (y > 0 && chosen[(y - 1) * width + x]) ||
-        (x + 1 < width && chosen[y * width + x + 1]) ||
-        (y + 1 < height && chosen[(y + 1) * width + x])
-      ) {
+      // Both side neighbours are outline (so the diagonal lies inside); it would close a 2 × 2 block.
+      if (ids[i + (right ? 1 : -1) + (down ? width : -width)] === outline) continue;
+      if ((x > 0 && chosen[i - 1]) || (y > 0 && chosen[i - width]) || (x + 1 < width && chosen[i + 1]) || (y + 1 < height && chosen[i + width])) {
         continue;
       }
-      chosen[y * width + x] = 1;
-      changes.push(y * width + x);
+      chosen[i] = 1;
+      changes.push(i);
     }
   }
   const out = ids.slice();
@@ -331,6 +328,18 @@ function budgetMoves(
   const counts = new Int32Array(hexOf.length);
   const order: number[] = [];
   for (let i = 0; i < ids.length; i++) if (counts[ids[i]]++ === 0) order.push(ids[i]);
+  return movesByCounts(counts, order, hexOf, budget, palette, outline);
+}
+
+/** budgetMoves from the counts per hex id and the ids in order of first appearance. */
+function movesByCounts(
+  counts: Int32Array,
+  order: readonly number[],
+  hexOf: readonly string[],
+  budget: number,
+  palette: readonly PhysicalBeadEntry[],
+  outline: PhysicalBeadEntry,
+): (PhysicalBeadEntry | null)[] | null {
   if (order.length <= budget) return null;
   // The sort is stable, so equal counts keep first-appearance order.
   const ranked = order.slice().sort((p, q) => counts[q] - counts[p]);
@@ -431,9 +440,16 @@ export function pixelBeadGrid(
 
   // Code lookup: normalised hex, and the library id whose hex it is.
   const normal = new TextIds();
-  const normalOf = hexes.texts.map((hex) => normal.id(normalizeHex(hex)));
-  const cells = Int32Array.from(thinned, (id) => normalOf[id]);
-  const moves = budgetMoves(cells, normal.texts, budget, palette, outline);
+  const normalOf = Int32Array.from(hexes.texts, (hex) => normal.id(normalizeHex(hex)));
+  const cells = new Int32Array(count);
+  const counts = new Int32Array(normal.texts.length);
+  const order: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = normalOf[thinned[i]];
+    cells[i] = id;
+    if (counts[id]++ === 0) order.push(id);
+  }
+  const moves = movesByCounts(counts, order, normal.texts, budget, palette, outline);
   const looks = normal.texts.map((hex, id) => {
     const target = moves?.[id];
     return target ? { code: target.code, hex: target.hex } : { code: libraryCodeForHex(hex), hex };
