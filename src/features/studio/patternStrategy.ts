@@ -1373,9 +1373,7 @@ class PixelColours {
  * arithmetic as collectNeighborIndexes and colorDistanceRgb: rows from the top.
  */
 function isLowVariancePlain(
-  inR: Uint8Array,
-  inG: Uint8Array,
-  inB: Uint8Array,
+  keys: Int32Array,
   stride: number,
   origin: number,
   x0: number,
@@ -1394,9 +1392,10 @@ function isLowVariancePlain(
   let variance = 0;
   for (let ny = y0; ny <= y1; ny++) {
     for (let j = origin + ny * stride + x0, end = origin + ny * stride + x1; j <= end; j++) {
-      const dr = inR[j] - mr;
-      const dg = inG[j] - mg;
-      const db = inB[j] - mb;
+      const key = keys[j];
+      const dr = (key >>> 16) - mr;
+      const dg = ((key >>> 8) & 255) - mg;
+      const db = (key & 255) - mb;
       const d = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db);
       variance += d * d;
     }
@@ -1424,27 +1423,10 @@ function addWindowRow(col: Float64Array, inR: Uint8Array, inG: Uint8Array, inB: 
  * in locals as the window slides along a row; the planes get a ring of zeros, which adds nothing to a sum,
  * so border windows need no case of their own. The same whole-number sums as the general walk.
  */
-function smoothSquare3(
-  inR: Uint8Array,
-  inG: Uint8Array,
-  inB: Uint8Array,
-  side: number,
-  keep: number,
-  k: number,
-  threshold: number,
-  keyOf: Int32Array,
-): void {
+function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, threshold: number, keyOf: Int32Array): void {
   const w = side + 2;
-  const pr = new Uint8Array(w * w);
-  const pg = new Uint8Array(w * w);
-  const pb = new Uint8Array(w * w);
-  for (let y = 0, i = 0; y < side; y++) {
-    for (let x = 0, j = (y + 1) * w + 1; x < side; x++, i++, j++) {
-      pr[j] = inR[i];
-      pg[j] = inG[i];
-      pb[j] = inB[i];
-    }
-  }
+  const plane = new Int32Array(w * w);
+  for (let y = 0, i = 0; y < side; y++) for (let j = (y + 1) * w + 1, end = j + side; j < end; j++, i++) plane[j] = keys[i];
   for (let y = 0; y < side; y++) {
     const y0 = y > 0 ? y - 1 : 0;
     const y1 = y + 1 < side ? y + 1 : side - 1;
@@ -1459,36 +1441,42 @@ function smoothSquare3(
     let qr1 = 0;
     let qg1 = 0;
     let qb1 = 0;
-    let v = pr[a0 + 1];
-    let u = pr[b0 + 1];
-    let t = pr[c0 + 1];
+    let ka = plane[a0 + 1];
+    let kb = plane[b0 + 1];
+    let kc = plane[c0 + 1];
+    let v = ka >>> 16;
+    let u = kb >>> 16;
+    let t = kc >>> 16;
     let r2 = v + u + t;
     let qr2 = v * v + u * u + t * t;
-    v = pg[a0 + 1];
-    u = pg[b0 + 1];
-    t = pg[c0 + 1];
+    v = (ka >>> 8) & 255;
+    u = (kb >>> 8) & 255;
+    t = (kc >>> 8) & 255;
     let g2 = v + u + t;
     let qg2 = v * v + u * u + t * t;
-    v = pb[a0 + 1];
-    u = pb[b0 + 1];
-    t = pb[c0 + 1];
+    v = ka & 255;
+    u = kb & 255;
+    t = kc & 255;
     let bl2 = v + u + t;
     let qb2 = v * v + u * u + t * t;
     for (let x = 0, i = y * side; x < side; x++, i++) {
       const X = x + 2;
-      v = pr[a0 + X];
-      u = pr[b0 + X];
-      t = pr[c0 + X];
+      ka = plane[a0 + X];
+      kb = plane[b0 + X];
+      kc = plane[c0 + X];
+      v = ka >>> 16;
+      u = kb >>> 16;
+      t = kc >>> 16;
       const r3 = v + u + t;
       const qr3 = v * v + u * u + t * t;
-      v = pg[a0 + X];
-      u = pg[b0 + X];
-      t = pg[c0 + X];
+      v = (ka >>> 8) & 255;
+      u = (kb >>> 8) & 255;
+      t = (kc >>> 8) & 255;
       const g3 = v + u + t;
       const qg3 = v * v + u * u + t * t;
-      v = pb[a0 + X];
-      u = pb[b0 + X];
-      t = pb[c0 + X];
+      v = ka & 255;
+      u = kb & 255;
+      t = kc & 255;
       const bl3 = v + u + t;
       const qb3 = v * v + u * u + t * t;
       const sr = r1 + r2 + r3;
@@ -1503,17 +1491,15 @@ function smoothSquare3(
       // n² times the variance, exact in whole numbers; only within rounding reach of the threshold is the
       // plain computation redone, so the answer is the plain one.
       const gap = 2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
-      const flat = gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(pr, pg, pb, w, w + 1, x0, x1, y0, y1, n, sr, sg, sb, threshold);
-      let r = inR[i];
-      let g = inG[i];
-      let b = inB[i];
+      const flat = gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(plane, w, w + 1, x0, x1, y0, y1, n, sr, sg, sb, threshold);
+      const own = keys[i];
       if (flat) {
         // A mix of bytes lies in 0..255, where truncating v + 0.5 is clampChannel's rounding.
-        r = (r * keep + (sr / n) * k + 0.5) | 0;
-        g = (g * keep + (sg / n) * k + 0.5) | 0;
-        b = (b * keep + (sb / n) * k + 0.5) | 0;
-      }
-      keyOf[i] = (r << 16) | (g << 8) | b;
+        const r = ((own >>> 16) * keep + (sr / n) * k + 0.5) | 0;
+        const g = (((own >>> 8) & 255) * keep + (sg / n) * k + 0.5) | 0;
+        const b = ((own & 255) * keep + (sb / n) * k + 0.5) | 0;
+        keyOf[i] = (r << 16) | (g << 8) | b;
+      } else keyOf[i] = own;
       r1 = r2;
       g1 = g2;
       bl1 = bl2;
@@ -1536,40 +1522,32 @@ function smoothSquare3(
  */
 function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStrategyConfig, colours: PixelColours): Int32Array {
   const count = side * side;
-  const inR = new Uint8Array(count);
-  const inG = new Uint8Array(count);
-  const inB = new Uint8Array(count);
+  // Each pixel's colour as a 24-bit key (red high), transparent pixels white.
+  const keys = new Int32Array(count);
   const words = rgbaWords(resized);
   for (let i = 0, o = 0; i < count; i++, o += 4) {
     if (words) {
       // One read a pixel: red in the low byte, alpha in the high one.
       const v = words[i];
-      const clear = v >>> 24 < 128;
-      inR[i] = clear ? 255 : v & 255;
-      inG[i] = clear ? 255 : (v >>> 8) & 255;
-      inB[i] = clear ? 255 : (v >>> 16) & 255;
+      keys[i] = v >>> 24 < 128 ? 0xffffff : ((v & 255) << 16) | (v & 0xff00) | ((v >>> 16) & 255);
       continue;
     }
-    const clear = resized[o + 3] < 128;
-    inR[i] = clear ? 255 : resized[o];
-    inG[i] = clear ? 255 : resized[o + 1];
-    inB[i] = clear ? 255 : resized[o + 2];
+    keys[i] = resized[o + 3] < 128 ? 0xffffff : (resized[o] << 16) | (resized[o + 1] << 8) | resized[o + 2];
   }
-  // Each pixel's colour as a 24-bit key, interned in one go at the end.
-  const keyOf = new Int32Array(count);
   const sm = config.smoothing;
-  if (!sm.enabled) {
-    for (let i = 0; i < count; i++) keyOf[i] = (inR[i] << 16) | (inG[i] << 8) | inB[i];
-    return colours.internAll(keyOf);
-  }
+  if (!sm.enabled) return colours.internAll(keys);
   const rad = sm.radius;
   const k = sm.strength;
   const keep = 1 - k;
   const threshold = sm.varianceThreshold;
+  const keyOf = new Int32Array(count);
   if (rad === 1) {
-    smoothSquare3(inR, inG, inB, side, keep, k, threshold, keyOf);
+    smoothSquare3(keys, side, keep, k, threshold, keyOf);
     return colours.internAll(keyOf);
   }
+  const inR = Uint8Array.from(keys, (key) => key >>> 16);
+  const inG = Uint8Array.from(keys, (key) => (key >>> 8) & 255);
+  const inB = Uint8Array.from(keys, (key) => key & 255);
   // Whole-number sums of the channels and their squares over each window, kept per column for the rows
   // of the window (a row enters and leaves as the window moves down) and slid along the row; any order
   // of adding whole numbers gives the same sums.
@@ -1623,7 +1601,7 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
       const gap =
         2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
       const flat =
-        gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(inR, inG, inB, side, 0, x0, x1, y0, y1, n, sr, sg, sb, threshold);
+        gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(keys, side, 0, x0, x1, y0, y1, n, sr, sg, sb, threshold);
       const i = y * side + x;
       let r = inR[i];
       let g = inG[i];
