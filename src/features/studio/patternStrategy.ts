@@ -1694,24 +1694,35 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
     const y0 = y > 0 ? y - 1 : 0;
     const y1 = y + 1 < side ? y + 1 : side - 1;
     const inner = minDominant >= 4 && y > 0 && y + 1 < side;
+    // Inside the grid the 3 × 3 codes slide along the row in locals, three new reads a cell; the first
+    // shift (at x = 1) brings in the window of that cell.
+    let n0 = 0;
+    let n1 = inner ? code[(y - 1) * side] : 0;
+    let n2 = inner ? code[(y - 1) * side + 1] : 0;
+    let n3 = 0;
+    let own = inner ? code[y * side] : 0;
+    let n4 = inner ? code[y * side + 1] : 0;
+    let n5 = 0;
+    let n6 = inner ? code[(y + 1) * side] : 0;
+    let n7 = inner ? code[(y + 1) * side + 1] : 0;
     for (let x = 0; x < side; x++) {
       const i = y * side + x;
-      if (visit !== null && visit[i] === 0) continue;
-      const own = code[i];
       let candidate: number;
       if (inner && x > 0 && x + 1 < side) {
         const up = i - side;
         const down = i + side;
-        const n0 = code[up - 1];
-        const n1 = code[up];
-        const n3 = code[i - 1];
-        const n4 = code[i + 1];
-        const n6 = code[down];
+        n0 = n1;
+        n1 = n2;
+        n2 = code[up + 1];
+        n3 = own;
+        own = n4;
+        n4 = code[i + 1];
+        n5 = n6;
+        n6 = n7;
+        n7 = code[down + 1];
+        if (visit !== null && visit[i] === 0) continue;
         // The four sides and a corner already make five of eight: the usual cell inside a patch.
         if (n0 === own && n1 === own && n3 === own && n4 === own && n6 === own) continue;
-        const n2 = code[up + 1];
-        const n5 = code[down - 1];
-        const n7 = code[down + 1];
         const same =
           (n0 === own ? 1 : 0) + (n1 === own ? 1 : 0) + (n2 === own ? 1 : 0) + (n3 === own ? 1 : 0) +
           (n4 === own ? 1 : 0) + (n5 === own ? 1 : 0) + (n6 === own ? 1 : 0) + (n7 === own ? 1 : 0);
@@ -1766,11 +1777,13 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
         }
         candidate = assigned[bestPlace === 0 ? up - 1 : bestPlace === 1 ? up : bestPlace === 2 ? up + 1 : bestPlace === 3 ? i - 1 : i + 1];
       } else {
+        if (visit !== null && visit[i] === 0) continue;
+        const mine = code[i];
         const x0 = x > 0 ? x - 1 : 0;
         const x1 = x + 1 < side ? x + 1 : side - 1;
         const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
         let same = 0;
-        for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === own) same++;
+        for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === mine) same++;
         if ((same - 1) * 2 > neighbours) continue;
         let distinct = 0;
         for (let ny = y0; ny <= y1; ny++) {
@@ -1797,7 +1810,7 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
             dominant = k;
           }
         }
-        if (top < minDominant || codes[dominant] === own) continue;
+        if (top < minDominant || codes[dominant] === mine) continue;
         candidate = firstBead[dominant];
       }
       const c = pixel[i];
