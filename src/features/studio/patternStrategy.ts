@@ -1668,9 +1668,140 @@ function cellScore(run: StrategyRun, i: number, bead: number): number {
 }
 
 /**
+ * The place (0..4 in row order) of the code that takes over a cell inside the grid, from its own code and
+ * its eight neighbours' in row order, or -1 when the cell keeps its bead. Own code on more than half (it is
+ * the dominant one), or too few others left for any code to reach the minimum: nothing changes. A code on
+ * at least 4 of the 8 places is the dominant one (no other can have more, and on equal counts the code
+ * met first wins) and holds one of the first five: the first such place, each code counted at its first
+ * place from the places after it. Straight-line code, kept out of the pass's loop.
+ */
+function dominantPlace(
+  own: number,
+  n0: number,
+  n1: number,
+  n2: number,
+  n3: number,
+  n4: number,
+  n5: number,
+  n6: number,
+  n7: number,
+  minDominant: number,
+): number {
+  const same =
+    (n0 === own ? 1 : 0) + (n1 === own ? 1 : 0) + (n2 === own ? 1 : 0) + (n3 === own ? 1 : 0) +
+    (n4 === own ? 1 : 0) + (n5 === own ? 1 : 0) + (n6 === own ? 1 : 0) + (n7 === own ? 1 : 0);
+  if (same > 4 || 8 - same < minDominant) return -1;
+  let bestCount = 0;
+  let bestPlace = -1;
+  if (n0 !== own) {
+    bestCount =
+      1 + (n1 === n0 ? 1 : 0) + (n2 === n0 ? 1 : 0) + (n3 === n0 ? 1 : 0) + (n4 === n0 ? 1 : 0) +
+      (n5 === n0 ? 1 : 0) + (n6 === n0 ? 1 : 0) + (n7 === n0 ? 1 : 0);
+    if (bestCount >= 4) bestPlace = 0;
+  }
+  if (bestPlace < 0 && n1 !== own && n1 !== n0) {
+    bestCount =
+      1 + (n2 === n1 ? 1 : 0) + (n3 === n1 ? 1 : 0) + (n4 === n1 ? 1 : 0) + (n5 === n1 ? 1 : 0) + (n6 === n1 ? 1 : 0) + (n7 === n1 ? 1 : 0);
+    if (bestCount >= 4) bestPlace = 1;
+  }
+  if (bestPlace < 0 && n2 !== own && n2 !== n0 && n2 !== n1) {
+    bestCount = 1 + (n3 === n2 ? 1 : 0) + (n4 === n2 ? 1 : 0) + (n5 === n2 ? 1 : 0) + (n6 === n2 ? 1 : 0) + (n7 === n2 ? 1 : 0);
+    if (bestCount >= 4) bestPlace = 2;
+  }
+  if (bestPlace < 0 && n3 !== own && n3 !== n0 && n3 !== n1 && n3 !== n2) {
+    bestCount = 1 + (n4 === n3 ? 1 : 0) + (n5 === n3 ? 1 : 0) + (n6 === n3 ? 1 : 0) + (n7 === n3 ? 1 : 0);
+    if (bestCount >= 4) bestPlace = 3;
+  }
+  if (bestPlace < 0 && n4 !== own && n5 === n4 && n6 === n4 && n7 === n4 && n4 !== n0 && n4 !== n1 && n4 !== n2 && n4 !== n3) {
+    bestCount = 4;
+    bestPlace = 4;
+  }
+  if (bestPlace < 0 || bestCount < minDominant || same > bestCount) return -1;
+  if (same === bestCount) {
+    const ownPlace = n0 === own ? 0 : n1 === own ? 1 : n2 === own ? 2 : n3 === own ? 3 : n4 === own ? 4 : 5;
+    if (ownPlace < bestPlace) return -1;
+  }
+  return bestPlace;
+}
+
+/** The candidate bead of a border cell by counting its neighbours' codes, or -1 when it keeps its bead. */
+function borderCandidate(
+  code: Int32Array,
+  assigned: Int32Array,
+  side: number,
+  x: number,
+  y: number,
+  minDominant: number,
+  codes: Int32Array,
+  counts: Int32Array,
+  firstBead: Int32Array,
+): number {
+  const i = y * side + x;
+  const mine = code[i];
+  const x0 = x > 0 ? x - 1 : 0;
+  const x1 = x + 1 < side ? x + 1 : side - 1;
+  const y0 = y > 0 ? y - 1 : 0;
+  const y1 = y + 1 < side ? y + 1 : side - 1;
+  const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
+  let same = 0;
+  for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === mine) same++;
+  if ((same - 1) * 2 > neighbours) return -1;
+  let distinct = 0;
+  for (let ny = y0; ny <= y1; ny++) {
+    for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
+      if (j === i) continue;
+      const c = code[j];
+      let k = 0;
+      while (k < distinct && codes[k] !== c) k++;
+      if (k === distinct) {
+        codes[k] = c;
+        counts[k] = 0;
+        firstBead[k] = assigned[j];
+        distinct++;
+      }
+      counts[k]++;
+    }
+  }
+  if (distinct === 0) return -1;
+  let top = 0;
+  let dominant = 0;
+  for (let k = 0; k < distinct; k++) {
+    if (counts[k] > top) {
+      top = counts[k];
+      dominant = k;
+    }
+  }
+  if (top < minDominant || codes[dominant] === mine) return -1;
+  return firstBead[dominant];
+}
+
+/** Whether cell i takes `candidate` over its bead: scored at most `delta` worse (cellScore, inlined for plain distances). */
+function takesBead(run: StrategyRun, i: number, bead: number, candidate: number, delta: number): boolean {
+  const c = run.pixel[i];
+  const col = run.colours;
+  const nb = run.config.neutralBias;
+  if (run.oklab && !(nb.enabled && col.L[c] >= nb.minLightness && col.chroma[c] <= nb.maxChroma)) {
+    const t = run.table;
+    const l = col.L[c];
+    const a = col.A[c];
+    const b = col.B[c];
+    let dL = 1.6 * (l - t.L[bead]);
+    let da = a - t.A[bead];
+    let db = b - t.B[bead];
+    const current = Math.sqrt(dL * dL + da * da + db * db);
+    dL = 1.6 * (l - t.L[candidate]);
+    da = a - t.A[candidate];
+    db = b - t.B[candidate];
+    return Math.sqrt(dL * dL + da * da + db * db) <= current + delta;
+  }
+  return cellScore(run, i, candidate) <= cellScore(run, i, bead) + delta;
+}
+
+/**
  * One coherence pass. Only cells flagged in `visit` are looked at (all when null): a cell whose 3 × 3
  * neighbourhood did not change since a pass that left it alone decides the same again. Returns the new
- * beads and the flags of the cells the next pass must look at.
+ * beads and the flags of the cells the next pass must look at. The loop keeps few variables (each one
+ * a loop assigns costs the interpreter a copy an iteration); the decisions are calls.
  */
 function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array | null): { out: Int32Array; next: Uint8Array } {
   const { side, config } = run;
@@ -1683,17 +1814,9 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
   const codes = new Int32Array(8);
   const counts = new Int32Array(8);
   const firstBead = new Int32Array(8);
-  const { pixel } = run;
-  const { L: CL, A: CA, B: CB, chroma: CC } = run.colours;
-  const { L: TL, A: TA, B: TB } = run.table;
-  const plainScores = run.oklab;
-  const biasOn = config.neutralBias.enabled;
-  const biasMinL = config.neutralBias.minLightness;
-  const biasMaxChroma = config.neutralBias.maxChroma;
+  const interior = minDominant >= 4;
   for (let y = 0; y < side; y++) {
-    const y0 = y > 0 ? y - 1 : 0;
-    const y1 = y + 1 < side ? y + 1 : side - 1;
-    const inner = minDominant >= 4 && y > 0 && y + 1 < side;
+    const inner = interior && y > 0 && y + 1 < side;
     // Inside the grid the 3 × 3 codes slide along the row in locals, three new reads a cell; the first
     // shift (at x = 1) brings in the window of that cell.
     let n0 = 0;
@@ -1705,145 +1828,45 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
     let n5 = 0;
     let n6 = inner ? code[(y + 1) * side] : 0;
     let n7 = inner ? code[(y + 1) * side + 1] : 0;
-    for (let x = 0; x < side; x++) {
-      const i = y * side + x;
-      let candidate: number;
+    for (let x = 0, i = y * side; x < side; x++, i++) {
+      let candidate = -1;
       if (inner && x > 0 && x + 1 < side) {
-        const up = i - side;
-        const down = i + side;
         n0 = n1;
         n1 = n2;
-        n2 = code[up + 1];
+        n2 = code[i - side + 1];
         n3 = own;
         own = n4;
         n4 = code[i + 1];
         n5 = n6;
         n6 = n7;
-        n7 = code[down + 1];
+        n7 = code[i + side + 1];
         if (visit !== null && visit[i] === 0) continue;
         // The four sides and a corner already make five of eight: the usual cell inside a patch.
         if (n0 === own && n1 === own && n3 === own && n4 === own && n6 === own) continue;
-        const same =
-          (n0 === own ? 1 : 0) + (n1 === own ? 1 : 0) + (n2 === own ? 1 : 0) + (n3 === own ? 1 : 0) +
-          (n4 === own ? 1 : 0) + (n5 === own ? 1 : 0) + (n6 === own ? 1 : 0) + (n7 === own ? 1 : 0);
-        // Own code on more than half (it is the dominant one), or too few others left for any code to reach
-        // the minimum: nothing changes.
-        if (same > 4 || 8 - same < minDominant) continue;
-        // A code on at least 4 of the 8 places is the dominant one (no other can have more, and on equal
-        // counts the code met first wins) and holds one of the first five: the first such place, each code
-        // counted at its first place from the places after it.
-        let bestCount = 0;
-        let bestPlace = -1;
-        if (n0 !== own) {
-          const c =
-            1 + (n1 === n0 ? 1 : 0) + (n2 === n0 ? 1 : 0) + (n3 === n0 ? 1 : 0) + (n4 === n0 ? 1 : 0) +
-            (n5 === n0 ? 1 : 0) + (n6 === n0 ? 1 : 0) + (n7 === n0 ? 1 : 0);
-          if (c >= 4) {
-            bestCount = c;
-            bestPlace = 0;
-          }
-        }
-        if (bestPlace < 0 && n1 !== own && n1 !== n0) {
-          const c =
-            1 + (n2 === n1 ? 1 : 0) + (n3 === n1 ? 1 : 0) + (n4 === n1 ? 1 : 0) + (n5 === n1 ? 1 : 0) +
-            (n6 === n1 ? 1 : 0) + (n7 === n1 ? 1 : 0);
-          if (c >= 4) {
-            bestCount = c;
-            bestPlace = 1;
-          }
-        }
-        if (bestPlace < 0 && n2 !== own && n2 !== n0 && n2 !== n1) {
-          const c = 1 + (n3 === n2 ? 1 : 0) + (n4 === n2 ? 1 : 0) + (n5 === n2 ? 1 : 0) + (n6 === n2 ? 1 : 0) + (n7 === n2 ? 1 : 0);
-          if (c >= 4) {
-            bestCount = c;
-            bestPlace = 2;
-          }
-        }
-        if (bestPlace < 0 && n3 !== own && n3 !== n0 && n3 !== n1 && n3 !== n2) {
-          const c = 1 + (n4 === n3 ? 1 : 0) + (n5 === n3 ? 1 : 0) + (n6 === n3 ? 1 : 0) + (n7 === n3 ? 1 : 0);
-          if (c >= 4) {
-            bestCount = c;
-            bestPlace = 3;
-          }
-        }
-        if (bestPlace < 0 && n4 !== own && n5 === n4 && n6 === n4 && n7 === n4 && n4 !== n0 && n4 !== n1 && n4 !== n2 && n4 !== n3) {
-          bestCount = 4;
-          bestPlace = 4;
-        }
-        if (bestCount < minDominant || same > bestCount) continue;
-        if (same === bestCount) {
-          const ownPlace = n0 === own ? 0 : n1 === own ? 1 : n2 === own ? 2 : n3 === own ? 3 : n4 === own ? 4 : 5;
-          if (ownPlace < bestPlace) continue;
-        }
-        candidate = assigned[bestPlace === 0 ? up - 1 : bestPlace === 1 ? up : bestPlace === 2 ? up + 1 : bestPlace === 3 ? i - 1 : i + 1];
+        const place = dominantPlace(own, n0, n1, n2, n3, n4, n5, n6, n7, minDominant);
+        if (place < 0) continue;
+        candidate = assigned[place === 0 ? i - side - 1 : place === 1 ? i - side : place === 2 ? i - side + 1 : place === 3 ? i - 1 : i + 1];
       } else {
         if (visit !== null && visit[i] === 0) continue;
-        const mine = code[i];
-        const x0 = x > 0 ? x - 1 : 0;
-        const x1 = x + 1 < side ? x + 1 : side - 1;
-        const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
-        let same = 0;
-        for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === mine) same++;
-        if ((same - 1) * 2 > neighbours) continue;
-        let distinct = 0;
-        for (let ny = y0; ny <= y1; ny++) {
-          for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
-            if (j === i) continue;
-            const c = code[j];
-            let k = 0;
-            while (k < distinct && codes[k] !== c) k++;
-            if (k === distinct) {
-              codes[k] = c;
-              counts[k] = 0;
-              firstBead[k] = assigned[j];
-              distinct++;
-            }
-            counts[k]++;
-          }
-        }
-        if (distinct === 0) continue;
-        let top = 0;
-        let dominant = 0;
-        for (let k = 0; k < distinct; k++) {
-          if (counts[k] > top) {
-            top = counts[k];
-            dominant = k;
-          }
-        }
-        if (top < minDominant || codes[dominant] === mine) continue;
-        candidate = firstBead[dominant];
+        candidate = borderCandidate(code, assigned, side, x, y, minDominant, codes, counts, firstBead);
+        if (candidate < 0) continue;
       }
-      const c = pixel[i];
-      let current: number;
-      let score: number;
-      if (plainScores && !(biasOn && CL[c] >= biasMinL && CC[c] <= biasMaxChroma)) {
-        // cellScore's plain Oklab distance, inlined for both beads.
-        const l = CL[c];
-        const a = CA[c];
-        const b = CB[c];
-        let k = assigned[i];
-        let dL = 1.6 * (l - TL[k]);
-        let da = a - TA[k];
-        let db = b - TB[k];
-        current = Math.sqrt(dL * dL + da * da + db * db);
-        k = candidate;
-        dL = 1.6 * (l - TL[k]);
-        da = a - TA[k];
-        db = b - TB[k];
-        score = Math.sqrt(dL * dL + da * da + db * db);
-      } else {
-        current = cellScore(run, i, assigned[i]);
-        score = cellScore(run, i, candidate);
-      }
-      if (score <= current + maxDelta) {
+      if (takesBead(run, i, assigned[i], candidate, maxDelta)) {
         out[i] = candidate;
-        const x0 = x > 0 ? x - 1 : 0;
-        const x1 = x + 1 < side ? x + 1 : side - 1;
-        for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) next[j] = 1;
+        markAround(next, side, x, y);
       }
     }
   }
   return { out, next };
+}
+
+/** Flags the 3 × 3 cells around (x, y) inside the grid. */
+function markAround(flags: Uint8Array, side: number, x: number, y: number): void {
+  const x0 = x > 0 ? x - 1 : 0;
+  const x1 = x + 1 < side ? x + 1 : side - 1;
+  const y0 = y > 0 ? y - 1 : 0;
+  const y1 = y + 1 < side ? y + 1 : side - 1;
+  for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) flags[j] = 1;
 }
 
 /**
