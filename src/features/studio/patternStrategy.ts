@@ -718,6 +718,10 @@ export function findBestBeadPlain(pixel: PixelInfo, beads: readonly PatternBead[
   return bestIndex;
 }
 
+// The interpreter looks a global's method up on every call: the two hot ones, looked up once.
+const sqrt = Math.sqrt;
+const cbrt = Math.cbrt;
+
 const PRUNE_MARGIN = 1e-9;
 /** sq > best² · (1 + 1e-12) gives √sq > best after rounding: such a bead can neither win nor tie. */
 const SQUARE_SLACK = 1 + 1e-12;
@@ -848,12 +852,12 @@ function scoreAgainst(
     const dL = 1.6 * (L - t.L[k]);
     const da = a - t.A[k];
     const db = b - t.B[k];
-    base = Math.sqrt(dL * dL + da * da + db * db);
+    base = sqrt(dL * dL + da * da + db * db);
   } else {
     const dr = r - t.R[k];
     const dg = g - t.G[k];
     const db = bl - t.Bl[k];
-    base = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db) / 255;
+    base = sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db) / 255;
   }
   const nb = config.neutralBias;
   if (!nb.enabled || L < nb.minLightness || chroma > nb.maxChroma) return base;
@@ -924,7 +928,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     const da = p.a - t.A[hint];
     const db = p.b - bB;
     best =
-      Math.sqrt(dL * dL + da * da + db * db) +
+      sqrt(dL * dL + da * da + db * db) +
       (l > bL ? l - bL : 0) * nb.darkPenalty +
       (bB > p.b ? bB - p.b : 0) * nb.warmPenalty +
       t.chroma[hint] * nb.chromaPenalty -
@@ -977,7 +981,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     }
     const idx = order[k];
     const s =
-      Math.sqrt(sq) +
+      sqrt(sq) +
       (l > bL ? l - bL : 0) * darkPenalty +
       (bB > pb ? bB - pb : 0) * warmPenalty +
       chroma[idx] * chromaPenalty -
@@ -1007,7 +1011,7 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
     const da = a - A[j];
     const db = b - B[j];
     bestSq = dL * dL + da * da + db * db;
-    best = Math.sqrt(bestSq);
+    best = sqrt(bestSq);
     bestIndex = hint;
   }
   const home = bandOf(l, count);
@@ -1043,7 +1047,7 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
       const db = b - B[at];
       const sq = dL * dL + da * da + db * db;
       if (sq > bestSq * SQUARE_SLACK) continue;
-      const s = Math.sqrt(sq);
+      const s = sqrt(sq);
       const idx = index[at];
       if (s < best || (s === best && idx < bestIndex)) {
         best = s;
@@ -1141,7 +1145,7 @@ export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
       const dL = 1.6 * (t.L[h] - t.L[k]);
       const da = t.A[h] - t.A[k];
       const db = t.B[h] - t.B[k];
-      keys[j++] = Math.floor(Math.sqrt(dL * dL + da * da + db * db) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
+      keys[j++] = Math.floor(sqrt(dL * dL + da * da + db * db) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
     }
     keys.sort();
     for (let j = 0, o = h * per; j < per; j++, o++) {
@@ -1182,14 +1186,14 @@ export function nearestFromNeighbours(
   let da = a - TA[h];
   let db = b - TB[h];
   let bestSq = dL * dL + da * da + db * db;
-  let best = Math.sqrt(bestSq);
+  let best = sqrt(bestSq);
   let bestIndex = h;
   if (other >= 0 && other !== h) {
     dL = 1.6 * (l - TL[other]);
     da = a - TA[other];
     db = b - TB[other];
     const sq = dL * dL + da * da + db * db;
-    const s = Math.sqrt(sq);
+    const s = sqrt(sq);
     if (s < best || (s === best && other < h)) {
       best = s;
       bestSq = sq;
@@ -1203,7 +1207,7 @@ export function nearestFromNeighbours(
     da = a - TA[g];
     db = b - TB[g];
     const sq = dL * dL + da * da + db * db;
-    const s = Math.sqrt(sq);
+    const s = sqrt(sq);
     if (s < best || (s === best && g < bestIndex)) {
       best = s;
       bestSq = sq;
@@ -1227,7 +1231,7 @@ export function nearestFromNeighbours(
     db = b - NB[o];
     const sq = dL * dL + da * da + db * db;
     if (sq > limit) continue;
-    const s = Math.sqrt(sq);
+    const s = sqrt(sq);
     const k = index[o];
     if (s < best || (s === best && k < bestIndex)) {
       best = s;
@@ -1337,15 +1341,15 @@ class PixelColours {
         const lr = LINEAR_OF_BYTE[r];
         const lg = LINEAR_OF_BYTE[g];
         const lb = LINEAR_OF_BYTE[b];
-        const l = Math.cbrt(0.4122214708 * lr + 0.5363325363 * lg + 0.0514459929 * lb);
-        const m = Math.cbrt(0.2119034982 * lr + 0.6806995451 * lg + 0.1073969566 * lb);
-        const s = Math.cbrt(0.0883024619 * lr + 0.2817188376 * lg + 0.6299787005 * lb);
+        const l = cbrt(0.4122214708 * lr + 0.5363325363 * lg + 0.0514459929 * lb);
+        const m = cbrt(0.2119034982 * lr + 0.6806995451 * lg + 0.1073969566 * lb);
+        const s = cbrt(0.0883024619 * lr + 0.2817188376 * lg + 0.6299787005 * lb);
         L[id] = 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s;
         const oa = 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s;
         const ob = 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s;
         A[id] = oa;
         B[id] = ob;
-        chroma[id] = Math.sqrt(oa * oa + ob * ob);
+        chroma[id] = sqrt(oa * oa + ob * ob);
       }
       ids[i] = id;
     }
@@ -1396,7 +1400,7 @@ function isLowVariancePlain(
       const dr = (key >>> 16) - mr;
       const dg = ((key >>> 8) & 255) - mg;
       const db = (key & 255) - mb;
-      const d = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db);
+      const d = sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db);
       variance += d * d;
     }
   }
@@ -1662,7 +1666,7 @@ function cellScore(run: StrategyRun, i: number, bead: number): number {
     const dL = 1.6 * (col.L[c] - t.L[bead]);
     const da = col.A[c] - t.A[bead];
     const db = col.B[c] - t.B[bead];
-    return Math.sqrt(dL * dL + da * da + db * db);
+    return sqrt(dL * dL + da * da + db * db);
   }
   return scoreAgainst(run.table, bead, col.L[c], col.A[c], col.B[c], col.chroma[c], col.r[c], col.g[c], col.b[c], run.config);
 }
@@ -1788,11 +1792,11 @@ function takesBead(run: StrategyRun, i: number, bead: number, candidate: number,
     let dL = 1.6 * (l - t.L[bead]);
     let da = a - t.A[bead];
     let db = b - t.B[bead];
-    const current = Math.sqrt(dL * dL + da * da + db * db);
+    const current = sqrt(dL * dL + da * da + db * db);
     dL = 1.6 * (l - t.L[candidate]);
     da = a - t.A[candidate];
     db = b - t.B[candidate];
-    return Math.sqrt(dL * dL + da * da + db * db) <= current + delta;
+    return sqrt(dL * dL + da * da + db * db) <= current + delta;
   }
   return cellScore(run, i, candidate) <= cellScore(run, i, bead) + delta;
 }
@@ -1984,12 +1988,12 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
         let dL = 1.6 * (l - TL[k]);
         let da = a - TA[k];
         let db = b - TB[k];
-        own = Math.sqrt(dL * dL + da * da + db * db);
+        own = sqrt(dL * dL + da * da + db * db);
         k = surrounding;
         dL = 1.6 * (l - TL[k]);
         da = a - TA[k];
         db = b - TB[k];
-        score = Math.sqrt(dL * dL + da * da + db * db);
+        score = sqrt(dL * dL + da * da + db * db);
       } else {
         own = cellScore(run, i, assigned[i]);
         score = cellScore(run, i, surrounding);
