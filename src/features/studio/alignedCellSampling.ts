@@ -726,46 +726,41 @@ const MERGE_SQ_BELOW = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 - 
 const MERGE_SQ_ABOVE = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 + 1e-9);
 
 /**
- * Whether colours p and q (ids into L/A/B) are closer than the merge threshold by colorDistanceOklab, the root
- * taken only where the square is too near the threshold's square to tell.
+ * Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. The
+ * neighbours are walked as one list, right then lower, so the closeness test is written once and inline.
  */
-function mergeable(L: Float64Array, A: Float64Array, B: Float64Array, p: number, q: number): boolean {
-  if (p === q) return true;
-  const dL = 1.6 * (L[p] - L[q]);
-  const da = A[p] - A[q];
-  const db = B[p] - B[q];
-  const sq = dL * dL + da * da + db * db;
-  if (sq < MERGE_SQ_BELOW) return true;
-  if (sq > MERGE_SQ_ABOVE) return false;
-  return Math.sqrt(sq) < ALIGNED_MERGE_THRESHOLD;
-}
-
-/** Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. */
 function joinNeighbours(colour: Int32Array, L: Float64Array, A: Float64Array, B: Float64Array, cols: number, rows: number): Int32Array {
   const n = cols * rows;
   const parent = new Int32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
-  for (let r = 0, i = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++, i++) {
-      const here = colour[i];
-      if (here < 0) continue;
-      if (c + 1 < cols) {
-        const right = colour[i + 1];
-        if (right >= 0 && mergeable(L, A, B, here, right)) {
-          const ra = findRoot(parent, i);
-          const rb = findRoot(parent, i + 1);
-          if (ra !== rb) parent[rb] = ra;
+  const sqrt = Math.sqrt;
+  for (let i = 0, c = 0; i < n; i++) {
+    const here = colour[i];
+    if (here >= 0) {
+      const hl = L[here];
+      const ha = A[here];
+      const hb = B[here];
+      for (let e = 0; e < 2; e++) {
+        const j = e === 0 ? (c + 1 < cols ? i + 1 : n) : i + cols;
+        if (j >= n) continue;
+        const there = colour[j];
+        if (there < 0) continue;
+        if (there !== here) {
+          // colorDistanceOklab below the threshold; the root only where the square cannot tell.
+          const dL = 1.6 * (hl - L[there]);
+          const da = ha - A[there];
+          const db = hb - B[there];
+          const sq = dL * dL + da * da + db * db;
+          if (sq >= MERGE_SQ_BELOW && (sq > MERGE_SQ_ABOVE || sqrt(sq) >= ALIGNED_MERGE_THRESHOLD)) continue;
         }
-      }
-      if (i + cols < n) {
-        const below = colour[i + cols];
-        if (below >= 0 && mergeable(L, A, B, here, below)) {
-          const ra = findRoot(parent, i);
-          const rb = findRoot(parent, i + cols);
-          if (ra !== rb) parent[rb] = ra;
-        }
+        let ra = i;
+        while (parent[ra] !== ra) ra = parent[ra] = parent[parent[ra]];
+        let rb = j;
+        while (parent[rb] !== rb) rb = parent[rb] = parent[parent[rb]];
+        if (ra !== rb) parent[rb] = ra;
       }
     }
+    if (++c === cols) c = 0;
   }
   return parent;
 }
