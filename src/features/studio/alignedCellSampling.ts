@@ -415,19 +415,20 @@ function readCellKeys(image: RgbaImage, xs: CellSpans, ys: CellSpans, empty: Arr
   const words = rgbaWords(data);
   const cols = xs.lo.length;
   const rows = ys.lo.length;
+  const { lo: xLo, hi: xHi, inLo: xInLo, inHi: xInHi, fits: xFits } = xs;
   for (let r = 0, i = 0; r < rows; r++) {
     const insetY = ys.fits[r] === 1;
+    const top = ys.lo[r];
+    const bottom = ys.hi[r];
+    const inTop = ys.inLo[r];
+    const inBottom = ys.inHi[r];
     for (let c = 0; c < cols; c++, i++) {
-      if (empty && empty[i]) {
-        out[i] = -1;
-        continue;
-      }
-      const shrink = insetY && xs.fits[c] === 1;
-      const left = shrink ? xs.inLo[c] : xs.lo[c];
-      const right = shrink ? xs.inHi[c] : xs.hi[c];
-      const top = shrink ? ys.inLo[r] : ys.lo[r];
-      const bottom = shrink ? ys.inHi[r] : ys.hi[r];
-      out[i] = words ? opaqueCellKey(words, data, width, height, left, right, top, bottom) : cellKey(data, width, height, left, right, top, bottom);
+      if (empty && empty[i]) out[i] = -1;
+      else if (insetY && xFits[c] === 1) {
+        out[i] = words
+          ? opaqueCellKey(words, data, width, height, xInLo[c], xInHi[c], inTop, inBottom)
+          : cellKey(data, width, height, xInLo[c], xInHi[c], inTop, inBottom);
+      } else out[i] = words ? opaqueCellKey(words, data, width, height, xLo[c], xHi[c], top, bottom) : cellKey(data, width, height, xLo[c], xHi[c], top, bottom);
     }
   }
 }
@@ -975,6 +976,7 @@ function matchCellColours(
   const searched = mode === 'none';
   let lastKey = -1;
   let lastId = -1;
+  let fresh = 0;
   for (let i = 0; i < n; i++) {
     const key = keys[i];
     if (key < 0) continue;
@@ -990,7 +992,8 @@ function matchCellColours(
     colour[i] = id;
     lastKey = key;
     lastId = id;
-    if (id === seen.count - 1) {
+    if (id === fresh) {
+      fresh++;
       linearToOklabInto(LINEAR_OF_BYTE[R], LINEAR_OF_BYTE[G], LINEAR_OF_BYTE[Bl], lab, 0);
       const l = lab[0];
       const a = lab[1];
