@@ -954,7 +954,8 @@ interface CellColours {
 
 /**
  * The colours of the cells' keys (-1 clear), each distinct one's Oklab and bead worked out once; each cell's
- * bead index into `grid`.
+ * bead index into `grid`. The loop keeps few names of its own: Hermes carries every name a loop body declares
+ * from one pass to the next, so a new colour's work is a call.
  */
 function matchCellColours(
   keys: Int32Array,
@@ -964,68 +965,68 @@ function matchCellColours(
   mode: AlignedTieBreakMode,
   grid: Int32Array,
 ): CellColours {
-  const { beads, table, neighbours } = palette;
   const n = keys.length;
-  const colour = new Int32Array(n).fill(-1);
+  const colours: CellColours = { colour: new Int32Array(n).fill(-1), L: new Float64Array(n), A: new Float64Array(n), B: new Float64Array(n) };
+  const { colour } = colours;
   const seen = new ColourIndex(n);
-  const L = new Float64Array(n);
-  const A = new Float64Array(n);
-  const B = new Float64Array(n);
   const beadOf = new Int32Array(n);
-  const lab = new Float64Array(3);
-  const searched = mode === 'none';
   let lastKey = -1;
   let lastId = -1;
   let fresh = 0;
   for (let i = 0; i < n; i++) {
     const key = keys[i];
     if (key < 0) continue;
-    if (key === lastKey) {
-      colour[i] = lastId;
-      grid[i] = beadOf[lastId];
-      continue;
+    if (key !== lastKey) {
+      lastKey = key;
+      lastId = seen.intern(key >>> 16, (key >>> 8) & 255, key & 255);
+      if (lastId === fresh) beadOf[fresh++] = describeColour(colours, lastId, key, grid, i, cols, palette, whiteIndex, mode);
     }
-    const R = key >>> 16;
-    const G = (key >>> 8) & 255;
-    const Bl = key & 255;
-    const id = seen.intern(R, G, Bl);
-    colour[i] = id;
-    lastKey = key;
-    lastId = id;
-    if (id === fresh) {
-      fresh++;
-      linearToOklabInto(LINEAR_OF_BYTE[R], LINEAR_OF_BYTE[G], LINEAR_OF_BYTE[Bl], lab, 0);
-      const l = lab[0];
-      const a = lab[1];
-      const b = lab[2];
-      L[id] = l;
-      A[id] = a;
-      B[id] = b;
-      let pick: number;
-      // isNearWhiteSrgb on the bytes.
-      const lo = R < G ? (R < Bl ? R : Bl) : G < Bl ? G : Bl;
-      const hi = R > G ? (R > Bl ? R : Bl) : G > Bl ? G : Bl;
-      if (lo >= 248 && hi - lo <= 12) pick = whiteIndex;
-      else if (searched) {
-        // Seeded with the left and upper cells' beads (the answer is the same from any seed).
-        const left = i > 0 ? grid[i - 1] : -1;
-        const up = i >= cols ? grid[i - cols] : -1;
-        const seed = left >= 0 ? left : up;
-        pick =
-          neighbours && seed >= 0
-            ? nearestFromNeighbours(table, neighbours, l, a, b, seed, left >= 0 ? up : -1)
-            : nearestBeadByDistance(table, l, a, b, seed);
-      } else {
-        const at = { L: l, a, b };
-        pick = beads.indexOf(
-          mode === 'lightness' ? findClosestBeadByLabPreferHigherLightness(at, beads) : findClosestBeadByLabPreferVibrant(at, beads),
-        );
-      }
-      beadOf[id] = pick;
-    }
-    grid[i] = beadOf[id];
+    colour[i] = lastId;
+    grid[i] = beadOf[lastId];
   }
-  return { colour, L, A, B };
+  return colours;
+}
+
+const labScratch = new Float64Array(3);
+
+/**
+ * A new colour's Oklab (into the colours, by id) and its bead: the palette's white for a near-white, else the
+ * nearest, searched from the beads of cell i's left and upper neighbours (the answer is the same from any seed).
+ */
+function describeColour(
+  colours: CellColours,
+  id: number,
+  key: number,
+  grid: Int32Array,
+  i: number,
+  cols: number,
+  palette: StrategyPalette,
+  whiteIndex: number,
+  mode: AlignedTieBreakMode,
+): number {
+  const R = key >>> 16;
+  const G = (key >>> 8) & 255;
+  const Bl = key & 255;
+  const lab = labScratch;
+  linearToOklabInto(LINEAR_OF_BYTE[R], LINEAR_OF_BYTE[G], LINEAR_OF_BYTE[Bl], lab, 0);
+  const l = lab[0];
+  const a = lab[1];
+  const b = lab[2];
+  colours.L[id] = l;
+  colours.A[id] = a;
+  colours.B[id] = b;
+  if (isNearWhiteSrgb(R, G, Bl)) return whiteIndex;
+  const { beads, table, neighbours } = palette;
+  if (mode === 'none') {
+    const left = i > 0 ? grid[i - 1] : -1;
+    const up = i >= cols ? grid[i - cols] : -1;
+    const seed = left >= 0 ? left : up;
+    return neighbours && seed >= 0
+      ? nearestFromNeighbours(table, neighbours, l, a, b, seed, left >= 0 ? up : -1)
+      : nearestBeadByDistance(table, l, a, b, seed);
+  }
+  const at = { L: l, a, b };
+  return beads.indexOf(mode === 'lightness' ? findClosestBeadByLabPreferHigherLightness(at, beads) : findClosestBeadByLabPreferVibrant(at, beads));
 }
 
 /** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge; one bead index a cell. */
