@@ -184,13 +184,14 @@ class RegionSums {
    */
   sumWithin(L: number, a: number, b: number, bound: number): number {
     const { count, ls, as, bs, blocks } = this;
+    const sqrt = Math.sqrt;
     if (blocks === 0 || bound === Infinity) {
       let sum = 0;
       for (let k = 0; k < count; k++) {
         const dL = 1.6 * (ls[k] - L);
         const da = as[k] - a;
         const db = bs[k] - b;
-        sum += Math.sqrt(dL * dL + da * da + db * db);
+        sum += sqrt(dL * dL + da * da + db * db);
         if (sum > bound) return Infinity;
       }
       return sum;
@@ -202,7 +203,7 @@ class RegionSums {
       const dL = 1.6 * (blockL[k] - m * L);
       const da = blockA[k] - m * a;
       const db = blockB[k] - m * b;
-      suffix[k] = suffix[k + 1] + Math.sqrt(dL * dL + da * da + db * db);
+      suffix[k] = suffix[k + 1] + sqrt(dL * dL + da * da + db * db);
     }
     if (clearlyAbove(suffix[0], bound)) return Infinity;
     let sum = 0;
@@ -213,7 +214,7 @@ class RegionSums {
         const dL = 1.6 * (ls[m] - L);
         const da = as[m] - a;
         const db = bs[m] - b;
-        sum += Math.sqrt(dL * dL + da * da + db * db);
+        sum += sqrt(dL * dL + da * da + db * db);
       }
       if (sum > bound) return Infinity;
     }
@@ -270,13 +271,14 @@ class RegionSums {
   /** The blocks' bound on the sum for the colour (L, a, b): at most the sum, up to rounding. */
   private lowerBound(L: number, a: number, b: number): number {
     const { count, blocks, blockL, blockA, blockB } = this;
+    const sqrt = Math.sqrt;
     let bound = 0;
     for (let k = 0; k < blocks; k++) {
       const m = Math.min(count, (k + 1) * SUM_BLOCK) - k * SUM_BLOCK;
       const dL = 1.6 * (blockL[k] - m * L);
       const da = blockA[k] - m * a;
       const db = blockB[k] - m * b;
-      bound += Math.sqrt(dL * dL + da * da + db * db);
+      bound += sqrt(dL * dL + da * da + db * db);
     }
     return bound;
   }
@@ -712,16 +714,6 @@ function measureCellGround(image: RgbaImage, left: number, right: number, top: n
   return { transparent: false, rgb, lab: createPixelInfo(rgb, meanAlpha).lab };
 }
 
-/** Root of cell i's region, halving the path on the way. */
-function findRoot(parent: Int32Array, i: number): number {
-  while (parent[i] !== i) {
-    const up = parent[parent[i]];
-    parent[i] = up;
-    i = up;
-  }
-  return i;
-}
-
 /** ALIGNED_MERGE_THRESHOLD squared, widened both ways past any rounding: between them the root decides. */
 const MERGE_SQ_BELOW = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 - 1e-9);
 const MERGE_SQ_ABOVE = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 + 1e-9);
@@ -779,7 +771,8 @@ function regionsOf(colour: Int32Array, parent: Int32Array): Regions {
   const size = new Int32Array(n);
   for (let i = 0; i < n; i++) {
     if (colour[i] < 0) continue;
-    const root = findRoot(parent, i);
+    let root = i;
+    while (parent[root] !== root) root = parent[root] = parent[parent[root]];
     // Each cell points straight at its root from here on.
     parent[i] = root;
     size[root]++;
