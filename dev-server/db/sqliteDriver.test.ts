@@ -112,6 +112,24 @@ describe('grouped commits on a file', () => {
     await db.destroy();
   });
 
+  it('holds back work that may have read changes still waiting for their sync', async () => {
+    const { db, driver, syncs, insert } = await openGrouped();
+    await insert('written');
+    await turn();
+    assert.equal(syncs.length, 1, 'committed, its sync running');
+    // A reader starting now sees the committed row; it must not answer before the row is on disk.
+    const reader = driver.mark();
+    const rows = await db.selectFrom('notes').select('text').execute();
+    assert.deepEqual(rows, [{ text: 'written' }]);
+    let answered = false;
+    const durable = driver.durableSince(reader).then(() => (answered = true));
+    await turn();
+    assert.equal(answered, false);
+    syncs[0].resolve();
+    await durable;
+    await db.destroy();
+  });
+
   it('commits and syncs what is pending when the database closes', async () => {
     const { db, syncs, onDisk, insert } = await openGrouped();
     await insert('last');

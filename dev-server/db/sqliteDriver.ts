@@ -214,9 +214,14 @@ class ServiceSqliteDriver implements Driver {
     });
   }
 
-  /** Where a piece of work starts: the changes it makes land in this group or a later one. */
+  /**
+   * Where a piece of work starts: the changes it makes land in this group or a later one, and what it reads of
+   * others was written there or in a group still waiting for its sync (the oldest such is where the mark goes).
+   */
   mark(): number {
-    return this.pending?.id ?? this.nextGroupId;
+    let oldest = this.nextGroupId;
+    for (const group of this.unsettled) oldest = Math.min(oldest, group.id);
+    return oldest;
   }
 
   /** Settles when every change made since the mark is on disk; rejects when a commit that may hold them failed. */
