@@ -166,43 +166,42 @@ export function buildColorTableFromIndexes(indexes: Int32Array, hexOf: readonly 
   const buffer = new Uint16Array(total);
   const colorTable: ConversionColorEntry[] = [];
   const idByHex = new Map<string, number>();
-  const idOfIndex = new Int32Array(hexOf.length).fill(-1);
   const mappedCells: MappedCell[] = new Array(total);
-  // Counts per colour id, the transparent marker last; first appearance decides the order of equal counts.
+  // Slots: one per colour id in numbering order, the transparent marker in the last one. Per index, its
+  // slot once met (-1 before); per slot, the hex and grid value its cells carry.
+  const clearSlot = hexOf.length;
+  const slotOfIndex = new Int32Array(hexOf.length).fill(-1);
+  const hexOfSlot: string[] = new Array(hexOf.length + 1);
+  const valueOfSlot = new Int32Array(hexOf.length + 1);
+  hexOfSlot[clearSlot] = STUDIO_TRANSPARENT_HEX;
+  valueOfSlot[clearSlot] = STUDIO_TRANSPARENT_GRID_VALUE;
+  // Counts per slot; first appearance decides the order of equal counts.
   const counts = new Int32Array(hexOf.length + 1);
   const firstSeen: number[] = [];
-  const clearSlot = hexOf.length;
-  // Per index: its colour id once numbered (-1 before, CLEAR for the transparent marker), and that hex.
-  const CLEAR = -2;
-  const hexOfId: string[] = [];
+  const given = Math.min(total, indexes.length);
   for (let i = 0, x = 0, y = 0; i < total; i++) {
-    const k = i < indexes.length ? indexes[i] : -1;
-    let id = k < 0 ? CLEAR : idOfIndex[k];
-    if (id === -1) {
-      if (hexOf[k] === STUDIO_TRANSPARENT_HEX) id = CLEAR;
+    // Cells past the given indexes read as transparent.
+    const k = i < given ? indexes[i] : -1;
+    let slot = k < 0 ? clearSlot : slotOfIndex[k];
+    if (slot === -1) {
+      if (hexOf[k] === STUDIO_TRANSPARENT_HEX) slot = clearSlot;
       else {
         const hex = normalizeHex(hexOf[k]);
         const known = idByHex.get(hex);
         if (known === undefined) {
-          id = colorTable.length;
-          idByHex.set(hex, id);
-          colorTable.push({ id, hex });
-          hexOfId.push(hex);
-        } else id = known;
+          slot = colorTable.length;
+          idByHex.set(hex, slot);
+          colorTable.push({ id: slot, hex });
+          hexOfSlot[slot] = hex;
+          valueOfSlot[slot] = slot;
+        } else slot = known;
       }
-      idOfIndex[k] = id;
+      slotOfIndex[k] = slot;
     }
-    let slot: number;
-    if (id === CLEAR) {
-      mappedCells[i] = { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: STUDIO_TRANSPARENT_GRID_VALUE };
-      buffer[i] = STUDIO_TRANSPARENT_GRID_VALUE;
-      slot = clearSlot;
-    } else {
-      const hex = hexOfId[id];
-      mappedCells[i] = { x, y, code: hex, hex, paletteIndex: id };
-      buffer[i] = id;
-      slot = id;
-    }
+    const hex = hexOfSlot[slot];
+    const value = valueOfSlot[slot];
+    mappedCells[i] = { x, y, code: hex, hex, paletteIndex: value };
+    buffer[i] = value;
     if (counts[slot]++ === 0) firstSeen.push(slot);
     if (++x === width) {
       x = 0;
@@ -210,10 +209,7 @@ export function buildColorTableFromIndexes(indexes: Int32Array, hexOf: readonly 
     }
   }
   const bom: PatternBomEntry[] = firstSeen
-    .map((slot) => {
-      const hex = slot === clearSlot ? STUDIO_TRANSPARENT_HEX : colorTable[slot].hex;
-      return { code: hex, hex, count: counts[slot] };
-    })
+    .map((slot) => ({ code: hexOfSlot[slot], hex: hexOfSlot[slot], count: counts[slot] }))
     .sort((p, q) => q.count - p.count);
   return { gridBuffer: { size: { width, height }, buffer }, colorTable, mappedCells, bom };
 }

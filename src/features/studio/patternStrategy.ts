@@ -1081,11 +1081,45 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
 export interface BeadNeighbours {
   /** Entries per bead: the bead count less one. */
   per: number;
+  /** The bead nearest the centre of each cell of a coarse grid over Oklab: a seed near any colour. */
+  seeds: Int32Array;
   dist: Float64Array;
   index: Int32Array;
   L: Float64Array;
   A: Float64Array;
   B: Float64Array;
+}
+
+// The seed grid: cells of SEED_CELL in 1.6·L, a and b over the Oklab box of the sRGB colours.
+const SEED_CELL = 0.05;
+const SEED_A0 = -0.25;
+const SEED_B0 = -0.33;
+const SEED_NL = 32;
+const SEED_NA = 11;
+const SEED_NB = 11;
+
+function seedCell(l: number, a: number, b: number): number {
+  let i = (l * (1.6 / SEED_CELL)) | 0;
+  let j = ((a - SEED_A0) * (1 / SEED_CELL)) | 0;
+  let k = ((b - SEED_B0) * (1 / SEED_CELL)) | 0;
+  i = i < 0 ? 0 : i >= SEED_NL ? SEED_NL - 1 : i;
+  j = j < 0 ? 0 : j >= SEED_NA ? SEED_NA - 1 : j;
+  k = k < 0 ? 0 : k >= SEED_NB ? SEED_NB - 1 : k;
+  return (i * SEED_NA + j) * SEED_NB + k;
+}
+
+function buildSeeds(t: BeadTable): Int32Array {
+  const seeds = new Int32Array(SEED_NL * SEED_NA * SEED_NB);
+  let last = -1;
+  for (let i = 0, cell = 0; i < SEED_NL; i++) {
+    for (let j = 0; j < SEED_NA; j++) {
+      for (let k = 0; k < SEED_NB; k++, cell++) {
+        last = nearestByBands(t.buckets, ((i + 0.5) * SEED_CELL) / 1.6, SEED_A0 + (j + 0.5) * SEED_CELL, SEED_B0 + (k + 0.5) * SEED_CELL, last);
+        seeds[cell] = last;
+      }
+    }
+  }
+  return seeds;
 }
 
 // Sort keys pack a distance in 2^-40 steps with the bead index below it, exact in a double.
@@ -1118,6 +1152,7 @@ export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
   }
   return {
     per,
+    seeds: buildSeeds(t),
     dist,
     index,
     L: Float64Array.from(index, (k) => t.L[k]),
@@ -1159,6 +1194,20 @@ export function nearestFromNeighbours(
       best = s;
       bestSq = sq;
       bestIndex = other;
+    }
+  }
+  // The seed grid's bead for the colour, when it is closer still (far from both cells' beads at an edge).
+  const g = nb.seeds[seedCell(l, a, b)];
+  if (g !== bestIndex) {
+    dL = 1.6 * (l - TL[g]);
+    da = a - TA[g];
+    db = b - TB[g];
+    const sq = dL * dL + da * da + db * db;
+    const s = Math.sqrt(sq);
+    if (s < best || (s === best && g < bestIndex)) {
+      best = s;
+      bestSq = sq;
+      bestIndex = g;
     }
   }
   const pivot = bestIndex;
@@ -1327,7 +1376,8 @@ function isLowVariancePlain(
   inR: Uint8Array,
   inG: Uint8Array,
   inB: Uint8Array,
-  side: number,
+  stride: number,
+  origin: number,
   x0: number,
   x1: number,
   y0: number,
@@ -1343,7 +1393,7 @@ function isLowVariancePlain(
   const mb = sb / n;
   let variance = 0;
   for (let ny = y0; ny <= y1; ny++) {
-    for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
+    for (let j = origin + ny * stride + x0, end = origin + ny * stride + x1; j <= end; j++) {
       const dr = inR[j] - mr;
       const dg = inG[j] - mg;
       const db = inB[j] - mb;
@@ -1366,6 +1416,117 @@ function addWindowRow(col: Float64Array, inR: Uint8Array, inG: Uint8Array, inB: 
     col[c + 3] += sign * r * r;
     col[c + 4] += sign * g * g;
     col[c + 5] += sign * b * b;
+  }
+}
+
+/**
+ * The smoothing over 3 × 3 windows, each window's channel sums and squares from three column sums kept
+ * in locals as the window slides along a row; the planes get a ring of zeros, which adds nothing to a sum,
+ * so border windows need no case of their own. The same whole-number sums as the general walk.
+ */
+function smoothSquare3(
+  inR: Uint8Array,
+  inG: Uint8Array,
+  inB: Uint8Array,
+  side: number,
+  keep: number,
+  k: number,
+  threshold: number,
+  keyOf: Int32Array,
+): void {
+  const w = side + 2;
+  const pr = new Uint8Array(w * w);
+  const pg = new Uint8Array(w * w);
+  const pb = new Uint8Array(w * w);
+  for (let y = 0, i = 0; y < side; y++) {
+    for (let x = 0, j = (y + 1) * w + 1; x < side; x++, i++, j++) {
+      pr[j] = inR[i];
+      pg[j] = inG[i];
+      pb[j] = inB[i];
+    }
+  }
+  for (let y = 0; y < side; y++) {
+    const y0 = y > 0 ? y - 1 : 0;
+    const y1 = y + 1 < side ? y + 1 : side - 1;
+    const rows = y1 - y0 + 1;
+    const a0 = y * w;
+    const b0 = a0 + w;
+    const c0 = b0 + w;
+    // Column sums of the padded column left of the cell (zeros at x = 0) and of the cell's own.
+    let r1 = 0;
+    let g1 = 0;
+    let bl1 = 0;
+    let qr1 = 0;
+    let qg1 = 0;
+    let qb1 = 0;
+    let v = pr[a0 + 1];
+    let u = pr[b0 + 1];
+    let t = pr[c0 + 1];
+    let r2 = v + u + t;
+    let qr2 = v * v + u * u + t * t;
+    v = pg[a0 + 1];
+    u = pg[b0 + 1];
+    t = pg[c0 + 1];
+    let g2 = v + u + t;
+    let qg2 = v * v + u * u + t * t;
+    v = pb[a0 + 1];
+    u = pb[b0 + 1];
+    t = pb[c0 + 1];
+    let bl2 = v + u + t;
+    let qb2 = v * v + u * u + t * t;
+    for (let x = 0, i = y * side; x < side; x++, i++) {
+      const X = x + 2;
+      v = pr[a0 + X];
+      u = pr[b0 + X];
+      t = pr[c0 + X];
+      const r3 = v + u + t;
+      const qr3 = v * v + u * u + t * t;
+      v = pg[a0 + X];
+      u = pg[b0 + X];
+      t = pg[c0 + X];
+      const g3 = v + u + t;
+      const qg3 = v * v + u * u + t * t;
+      v = pb[a0 + X];
+      u = pb[b0 + X];
+      t = pb[c0 + X];
+      const bl3 = v + u + t;
+      const qb3 = v * v + u * u + t * t;
+      const sr = r1 + r2 + r3;
+      const sg = g1 + g2 + g3;
+      const sb = bl1 + bl2 + bl3;
+      const qr = qr1 + qr2 + qr3;
+      const qg = qg1 + qg2 + qg3;
+      const qb = qb1 + qb2 + qb3;
+      const x0 = x > 0 ? x - 1 : 0;
+      const x1 = x + 1 < side ? x + 1 : side - 1;
+      const n = rows * (x1 - x0 + 1);
+      // n² times the variance, exact in whole numbers; only within rounding reach of the threshold is the
+      // plain computation redone, so the answer is the plain one.
+      const gap = 2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
+      const flat = gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(pr, pg, pb, w, w + 1, x0, x1, y0, y1, n, sr, sg, sb, threshold);
+      let r = inR[i];
+      let g = inG[i];
+      let b = inB[i];
+      if (flat) {
+        // A mix of bytes lies in 0..255, where truncating v + 0.5 is clampChannel's rounding.
+        r = (r * keep + (sr / n) * k + 0.5) | 0;
+        g = (g * keep + (sg / n) * k + 0.5) | 0;
+        b = (b * keep + (sb / n) * k + 0.5) | 0;
+      }
+      keyOf[i] = (r << 16) | (g << 8) | b;
+      r1 = r2;
+      g1 = g2;
+      bl1 = bl2;
+      qr1 = qr2;
+      qg1 = qg2;
+      qb1 = qb2;
+      r2 = r3;
+      g2 = g3;
+      bl2 = bl3;
+      qr2 = qr3;
+      qg2 = qg3;
+      qb2 = qb3;
+    }
   }
 }
 
@@ -1405,6 +1566,10 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
   const k = sm.strength;
   const keep = 1 - k;
   const threshold = sm.varianceThreshold;
+  if (rad === 1) {
+    smoothSquare3(inR, inG, inB, side, keep, k, threshold, keyOf);
+    return colours.internAll(keyOf);
+  }
   // Whole-number sums of the channels and their squares over each window, kept per column for the rows
   // of the window (a row enters and leaves as the window moves down) and slid along the row; any order
   // of adding whole numbers gives the same sums.
@@ -1458,7 +1623,7 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
       const gap =
         2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
       const flat =
-        gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(inR, inG, inB, side, x0, x1, y0, y1, n, sr, sg, sb, threshold);
+        gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(inR, inG, inB, side, 0, x0, x1, y0, y1, n, sr, sg, sb, threshold);
       const i = y * side + x;
       let r = inR[i];
       let g = inG[i];
