@@ -17,7 +17,7 @@ import {
   resolveInsetRatio,
 } from './alignedCellSampling';
 import { buildPatternFromAlignedCellSampling } from './patternConversion';
-import { buildPatternBeads, rgbToOklab, type Oklab, type PatternBead } from './patternStrategy';
+import { buildPatternBeads, colorDistanceOklab, rgbToOklab, type Oklab, type PatternBead } from './patternStrategy';
 import { imageFrom, solidImage } from '@/test-support/testImages';
 
 const RED = { code: 'R', hex: '#C80000' };
@@ -125,6 +125,46 @@ describe('aligned cells: region merge', () => {
     assert.equal(pickMergedRegionBead([0, 1], measured, [A, near], 'none'), A);
     assert.equal(pickMergedRegionBead([0, 1], measured, [A, near], 'lightness'), near);
     assert.equal(pickMergedRegionBead([0, 1], measured, [A, far], 'lightness'), A);
+  });
+
+  it('picks as the plain summed distances do in large regions, in every tie-break mode', () => {
+    // The plain rule: smallest sum over the members (the earlier candidate on equal sums), then the highest
+    // rank within 0.038 a member of it.
+    const plainPick = (members: number[], measured: Oklab[], candidates: PatternBead[], mode: 'none' | 'lightness' | 'vibrant') => {
+      const sums = candidates.map((c) => members.reduce((sum, m) => sum + colorDistanceOklab(measured[m], c.lab), 0));
+      let best = 0;
+      sums.forEach((sum, j) => {
+        if (sum < sums[best]) best = j;
+      });
+      if (mode === 'none') return candidates[best];
+      const rank = (b: PatternBead) => (mode === 'lightness' ? b.lightness : b.chroma * 2.85 + b.lightness);
+      const window = sums[best] + 0.038 * members.length;
+      let kept = -1;
+      sums.forEach((sum, j) => {
+        if (sum > window) return;
+        if (kept < 0) kept = j;
+        else {
+          const v = rank(candidates[j]);
+          const kv = rank(candidates[kept]);
+          if (v > kv + 1e-12 || (Math.abs(v - kv) <= 1e-12 && sum < sums[kept] - 1e-12)) kept = j;
+        }
+      });
+      return candidates[kept];
+    };
+    const candidates = buildPatternBeads(
+      ['#6E4A3C', '#7A5A48', '#84604E', '#8C6A55', '#705040', '#907060', '#7F5F4F', '#A08070'].map((hex, i) => ({ code: `c${i}`, hex })),
+    );
+    // Textured and gradient regions of 70 to 700 members around the candidates' colours.
+    for (const [count, spread, drift] of [[70, 0.02, 0], [300, 0.06, 0.0002], [700, 0.01, 0.00015]]) {
+      let seed = count;
+      const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * spread;
+      const base = candidates[2].lab;
+      const measured = Array.from({ length: count }, (_, k) => ({ L: base.L + next() + k * drift, a: base.a + next(), b: base.b + next() }));
+      const members = measured.map((_, k) => k);
+      for (const mode of ['none', 'lightness', 'vibrant'] as const) {
+        assert.equal(pickMergedRegionBead(members, measured, candidates, mode), plainPick(members, measured, candidates, mode), `${count} ${mode}`);
+      }
+    }
   });
 
   it('chains a soft gradient into one region and skips transparent cells', () => {

@@ -184,13 +184,14 @@ class RegionSums {
    */
   sumWithin(L: number, a: number, b: number, bound: number): number {
     const { count, ls, as, bs, blocks } = this;
+    const sqrt = Math.sqrt;
     if (blocks === 0 || bound === Infinity) {
       let sum = 0;
       for (let k = 0; k < count; k++) {
         const dL = 1.6 * (ls[k] - L);
         const da = as[k] - a;
         const db = bs[k] - b;
-        sum += Math.sqrt(dL * dL + da * da + db * db);
+        sum += sqrt(dL * dL + da * da + db * db);
         if (sum > bound) return Infinity;
       }
       return sum;
@@ -202,7 +203,7 @@ class RegionSums {
       const dL = 1.6 * (blockL[k] - m * L);
       const da = blockA[k] - m * a;
       const db = blockB[k] - m * b;
-      suffix[k] = suffix[k + 1] + Math.sqrt(dL * dL + da * da + db * db);
+      suffix[k] = suffix[k + 1] + sqrt(dL * dL + da * da + db * db);
     }
     if (clearlyAbove(suffix[0], bound)) return Infinity;
     let sum = 0;
@@ -213,7 +214,7 @@ class RegionSums {
         const dL = 1.6 * (ls[m] - L);
         const da = as[m] - a;
         const db = bs[m] - b;
-        sum += Math.sqrt(dL * dL + da * da + db * db);
+        sum += sqrt(dL * dL + da * da + db * db);
       }
       if (sum > bound) return Infinity;
     }
@@ -270,13 +271,14 @@ class RegionSums {
   /** The blocks' bound on the sum for the colour (L, a, b): at most the sum, up to rounding. */
   private lowerBound(L: number, a: number, b: number): number {
     const { count, blocks, blockL, blockA, blockB } = this;
+    const sqrt = Math.sqrt;
     let bound = 0;
     for (let k = 0; k < blocks; k++) {
       const m = Math.min(count, (k + 1) * SUM_BLOCK) - k * SUM_BLOCK;
       const dL = 1.6 * (blockL[k] - m * L);
       const da = blockA[k] - m * a;
       const db = blockB[k] - m * b;
-      bound += Math.sqrt(dL * dL + da * da + db * db);
+      bound += sqrt(dL * dL + da * da + db * db);
     }
     return bound;
   }
@@ -415,19 +417,20 @@ function readCellKeys(image: RgbaImage, xs: CellSpans, ys: CellSpans, empty: Arr
   const words = rgbaWords(data);
   const cols = xs.lo.length;
   const rows = ys.lo.length;
+  const { lo: xLo, hi: xHi, inLo: xInLo, inHi: xInHi, fits: xFits } = xs;
   for (let r = 0, i = 0; r < rows; r++) {
     const insetY = ys.fits[r] === 1;
+    const top = ys.lo[r];
+    const bottom = ys.hi[r];
+    const inTop = ys.inLo[r];
+    const inBottom = ys.inHi[r];
     for (let c = 0; c < cols; c++, i++) {
-      if (empty && empty[i]) {
-        out[i] = -1;
-        continue;
-      }
-      const shrink = insetY && xs.fits[c] === 1;
-      const left = shrink ? xs.inLo[c] : xs.lo[c];
-      const right = shrink ? xs.inHi[c] : xs.hi[c];
-      const top = shrink ? ys.inLo[r] : ys.lo[r];
-      const bottom = shrink ? ys.inHi[r] : ys.hi[r];
-      out[i] = words ? opaqueCellKey(words, data, width, height, left, right, top, bottom) : cellKey(data, width, height, left, right, top, bottom);
+      if (empty && empty[i]) out[i] = -1;
+      else if (insetY && xFits[c] === 1) {
+        out[i] = words
+          ? opaqueCellKey(words, data, width, height, xInLo[c], xInHi[c], inTop, inBottom)
+          : cellKey(data, width, height, xInLo[c], xInHi[c], inTop, inBottom);
+      } else out[i] = words ? opaqueCellKey(words, data, width, height, xLo[c], xHi[c], top, bottom) : cellKey(data, width, height, xLo[c], xHi[c], top, bottom);
     }
   }
 }
@@ -711,61 +714,46 @@ function measureCellGround(image: RgbaImage, left: number, right: number, top: n
   return { transparent: false, rgb, lab: createPixelInfo(rgb, meanAlpha).lab };
 }
 
-/** Root of cell i's region, halving the path on the way. */
-function findRoot(parent: Int32Array, i: number): number {
-  while (parent[i] !== i) {
-    const up = parent[parent[i]];
-    parent[i] = up;
-    i = up;
-  }
-  return i;
-}
-
 /** ALIGNED_MERGE_THRESHOLD squared, widened both ways past any rounding: between them the root decides. */
 const MERGE_SQ_BELOW = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 - 1e-9);
 const MERGE_SQ_ABOVE = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 + 1e-9);
 
 /**
- * Whether colours p and q (ids into L/A/B) are closer than the merge threshold by colorDistanceOklab, the root
- * taken only where the square is too near the threshold's square to tell.
+ * Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. The
+ * neighbours are walked as one list, right then lower, so the closeness test is written once and inline.
  */
-function mergeable(L: Float64Array, A: Float64Array, B: Float64Array, p: number, q: number): boolean {
-  if (p === q) return true;
-  const dL = 1.6 * (L[p] - L[q]);
-  const da = A[p] - A[q];
-  const db = B[p] - B[q];
-  const sq = dL * dL + da * da + db * db;
-  if (sq < MERGE_SQ_BELOW) return true;
-  if (sq > MERGE_SQ_ABOVE) return false;
-  return Math.sqrt(sq) < ALIGNED_MERGE_THRESHOLD;
-}
-
-/** Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. */
 function joinNeighbours(colour: Int32Array, L: Float64Array, A: Float64Array, B: Float64Array, cols: number, rows: number): Int32Array {
   const n = cols * rows;
   const parent = new Int32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
-  for (let r = 0, i = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++, i++) {
-      const here = colour[i];
-      if (here < 0) continue;
-      if (c + 1 < cols) {
-        const right = colour[i + 1];
-        if (right >= 0 && mergeable(L, A, B, here, right)) {
-          const ra = findRoot(parent, i);
-          const rb = findRoot(parent, i + 1);
-          if (ra !== rb) parent[rb] = ra;
+  const sqrt = Math.sqrt;
+  for (let i = 0, c = 0; i < n; i++) {
+    const here = colour[i];
+    if (here >= 0) {
+      const hl = L[here];
+      const ha = A[here];
+      const hb = B[here];
+      for (let e = 0; e < 2; e++) {
+        const j = e === 0 ? (c + 1 < cols ? i + 1 : n) : i + cols;
+        if (j >= n) continue;
+        const there = colour[j];
+        if (there < 0) continue;
+        if (there !== here) {
+          // colorDistanceOklab below the threshold; the root only where the square cannot tell.
+          const dL = 1.6 * (hl - L[there]);
+          const da = ha - A[there];
+          const db = hb - B[there];
+          const sq = dL * dL + da * da + db * db;
+          if (sq >= MERGE_SQ_BELOW && (sq > MERGE_SQ_ABOVE || sqrt(sq) >= ALIGNED_MERGE_THRESHOLD)) continue;
         }
-      }
-      if (i + cols < n) {
-        const below = colour[i + cols];
-        if (below >= 0 && mergeable(L, A, B, here, below)) {
-          const ra = findRoot(parent, i);
-          const rb = findRoot(parent, i + cols);
-          if (ra !== rb) parent[rb] = ra;
-        }
+        let ra = i;
+        while (parent[ra] !== ra) ra = parent[ra] = parent[parent[ra]];
+        let rb = j;
+        while (parent[rb] !== rb) rb = parent[rb] = parent[parent[rb]];
+        if (ra !== rb) parent[rb] = ra;
       }
     }
+    if (++c === cols) c = 0;
   }
   return parent;
 }
@@ -783,7 +771,8 @@ function regionsOf(colour: Int32Array, parent: Int32Array): Regions {
   const size = new Int32Array(n);
   for (let i = 0; i < n; i++) {
     if (colour[i] < 0) continue;
-    const root = findRoot(parent, i);
+    let root = i;
+    while (parent[root] !== root) root = parent[root] = parent[parent[root]];
     // Each cell points straight at its root from here on.
     parent[i] = root;
     size[root]++;
@@ -958,7 +947,8 @@ interface CellColours {
 
 /**
  * The colours of the cells' keys (-1 clear), each distinct one's Oklab and bead worked out once; each cell's
- * bead index into `grid`.
+ * bead index into `grid`. The loop keeps few names of its own: Hermes carries every name a loop body declares
+ * from one pass to the next, so a new colour's work is a call.
  */
 function matchCellColours(
   keys: Int32Array,
@@ -968,66 +958,68 @@ function matchCellColours(
   mode: AlignedTieBreakMode,
   grid: Int32Array,
 ): CellColours {
-  const { beads, table, neighbours } = palette;
   const n = keys.length;
-  const colour = new Int32Array(n).fill(-1);
+  const colours: CellColours = { colour: new Int32Array(n).fill(-1), L: new Float64Array(n), A: new Float64Array(n), B: new Float64Array(n) };
+  const { colour } = colours;
   const seen = new ColourIndex(n);
-  const L = new Float64Array(n);
-  const A = new Float64Array(n);
-  const B = new Float64Array(n);
   const beadOf = new Int32Array(n);
-  const lab = new Float64Array(3);
-  const searched = mode === 'none';
   let lastKey = -1;
   let lastId = -1;
+  let fresh = 0;
   for (let i = 0; i < n; i++) {
     const key = keys[i];
     if (key < 0) continue;
-    if (key === lastKey) {
-      colour[i] = lastId;
-      grid[i] = beadOf[lastId];
-      continue;
+    if (key !== lastKey) {
+      lastKey = key;
+      lastId = seen.intern(key >>> 16, (key >>> 8) & 255, key & 255);
+      if (lastId === fresh) beadOf[fresh++] = describeColour(colours, lastId, key, grid, i, cols, palette, whiteIndex, mode);
     }
-    const R = key >>> 16;
-    const G = (key >>> 8) & 255;
-    const Bl = key & 255;
-    const id = seen.intern(R, G, Bl);
-    colour[i] = id;
-    lastKey = key;
-    lastId = id;
-    if (id === seen.count - 1) {
-      linearToOklabInto(LINEAR_OF_BYTE[R], LINEAR_OF_BYTE[G], LINEAR_OF_BYTE[Bl], lab, 0);
-      const l = lab[0];
-      const a = lab[1];
-      const b = lab[2];
-      L[id] = l;
-      A[id] = a;
-      B[id] = b;
-      let pick: number;
-      // isNearWhiteSrgb on the bytes.
-      const lo = R < G ? (R < Bl ? R : Bl) : G < Bl ? G : Bl;
-      const hi = R > G ? (R > Bl ? R : Bl) : G > Bl ? G : Bl;
-      if (lo >= 248 && hi - lo <= 12) pick = whiteIndex;
-      else if (searched) {
-        // Seeded with the left and upper cells' beads (the answer is the same from any seed).
-        const left = i > 0 ? grid[i - 1] : -1;
-        const up = i >= cols ? grid[i - cols] : -1;
-        const seed = left >= 0 ? left : up;
-        pick =
-          neighbours && seed >= 0
-            ? nearestFromNeighbours(table, neighbours, l, a, b, seed, left >= 0 ? up : -1)
-            : nearestBeadByDistance(table, l, a, b, seed);
-      } else {
-        const at = { L: l, a, b };
-        pick = beads.indexOf(
-          mode === 'lightness' ? findClosestBeadByLabPreferHigherLightness(at, beads) : findClosestBeadByLabPreferVibrant(at, beads),
-        );
-      }
-      beadOf[id] = pick;
-    }
-    grid[i] = beadOf[id];
+    colour[i] = lastId;
+    grid[i] = beadOf[lastId];
   }
-  return { colour, L, A, B };
+  return colours;
+}
+
+const labScratch = new Float64Array(3);
+
+/**
+ * A new colour's Oklab (into the colours, by id) and its bead: the palette's white for a near-white, else the
+ * nearest, searched from the beads of cell i's left and upper neighbours (the answer is the same from any seed).
+ */
+function describeColour(
+  colours: CellColours,
+  id: number,
+  key: number,
+  grid: Int32Array,
+  i: number,
+  cols: number,
+  palette: StrategyPalette,
+  whiteIndex: number,
+  mode: AlignedTieBreakMode,
+): number {
+  const R = key >>> 16;
+  const G = (key >>> 8) & 255;
+  const Bl = key & 255;
+  const lab = labScratch;
+  linearToOklabInto(LINEAR_OF_BYTE[R], LINEAR_OF_BYTE[G], LINEAR_OF_BYTE[Bl], lab, 0);
+  const l = lab[0];
+  const a = lab[1];
+  const b = lab[2];
+  colours.L[id] = l;
+  colours.A[id] = a;
+  colours.B[id] = b;
+  if (isNearWhiteSrgb(R, G, Bl)) return whiteIndex;
+  const { beads, table, neighbours } = palette;
+  if (mode === 'none') {
+    const left = i > 0 ? grid[i - 1] : -1;
+    const up = i >= cols ? grid[i - cols] : -1;
+    const seed = left >= 0 ? left : up;
+    return neighbours && seed >= 0
+      ? nearestFromNeighbours(table, neighbours, l, a, b, seed, left >= 0 ? up : -1)
+      : nearestBeadByDistance(table, l, a, b, seed);
+  }
+  const at = { L: l, a, b };
+  return beads.indexOf(mode === 'lightness' ? findClosestBeadByLabPreferHigherLightness(at, beads) : findClosestBeadByLabPreferVibrant(at, beads));
 }
 
 /** Averaged sampler: coverage and colour per cell interior, Oklab match, then region merge; one bead index a cell. */
