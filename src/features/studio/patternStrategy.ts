@@ -1129,7 +1129,7 @@ function buildSeeds(t: BeadTable): Int32Array {
 // Sort keys pack a distance in 2^-40 steps with the bead index below it, exact in a double.
 const NEIGHBOUR_STEP = 2 ** 40;
 const NEIGHBOUR_INDEX_SPAN = 1024;
-const NEIGHBOUR_WALK_LIMIT = 24;
+const NEIGHBOUR_WALK_LIMIT = 64;
 
 /** Null when the palette is too large for the packed sort keys (the banded search serves alone). */
 export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
