@@ -64,8 +64,10 @@ export function pickLightestLowChromaBead(beads: readonly PatternBead[]): Patter
 }
 
 export function isNearWhiteSrgb(r: number, g: number, b: number): boolean {
-  const min = Math.min(r, g, b);
-  return min >= 248 && Math.max(r, g, b) - min <= 12;
+  // Comparisons rather than Math.min/max: it runs once per colour of large grids.
+  const min = r < g ? (r < b ? r : b) : g < b ? g : b;
+  const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+  return min >= 248 && max - min <= 12;
 }
 
 export function rgbBytesToHex(r: number, g: number, b: number): string {
