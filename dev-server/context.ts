@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database, User } from './db/schema';
 import { userForSession } from './db/signIn';
 import { ApiFailure, isLoopback } from './http';
+import type { PatternChecks } from './patternChecks';
 
 export interface DevServerConfig {
   appKey: string;
@@ -24,6 +25,8 @@ export interface RouteContext {
   config: DevServerConfig;
   /** Memory-only state of routes (e-mail codes, uploaded bytes in test mode). */
   memory: Map<string, unknown>;
+  /** Checks of saved patterns' cells. */
+  patternChecks: PatternChecks;
 }
 
 export function bearerToken(ctx: RouteContext): string | null {

@@ -66,7 +66,8 @@ export function isReadablePatternText(text: unknown, size?: { width: number; hei
   return patternTextProblem(text, size) === null;
 }
 
-function patternTextProblem(text: unknown, size?: { width: number; height: number }): string | null {
+/** Why a text is no pattern (of that size, when given), or null. */
+export function patternTextProblem(text: unknown, size?: { width: number; height: number }): string | null {
   if (typeof text !== 'string' || text.trim() === '') return 'rle_data is required';
   if (text.length > MAX_RLE_DATA_CHARS) return 'rle_data is too large';
   let value: unknown;
@@ -89,13 +90,6 @@ function patternTextProblem(text: unknown, size?: { width: number; height: numbe
 }
 
 const isSide = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_LAYER_SIDE;
-
-/** A pattern's cells, decoded with the app's own layer rules before they are stored. */
-export function readPatternText(value: unknown, size: { width: number; height: number }): string {
-  const problem = patternTextProblem(value, size);
-  if (problem !== null) bad(problem);
-  return value as string;
-}
 
 /** The colour count text: a JSON object of colour id → whole count, as the app writes it. */
 export function readColorUsage(value: unknown): string {

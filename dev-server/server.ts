@@ -8,6 +8,9 @@ import { ApiFailure, sendJson } from './http';
 import { matchRoute, type Route } from './router';
 import type { DevServerConfig, RouteContext } from './context';
 import { allRoutes } from './routes';
+import { checksInPlace, checksOnThreads } from './patternChecks';
+
+const PATTERN_CHECK_THREADS = 2;
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -60,6 +63,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   const database = await openServiceDatabase({ dataDir: config.dataDir, databaseUrl, throwaway: config.testMode });
   const db = database.db;
   const memory = new Map<string, unknown>();
+  const patternChecks = config.testMode ? checksInPlace : checksOnThreads(PATTERN_CHECK_THREADS);
   const routes = options.routes ?? allRoutes;
 
   const server = createServer(async (req, res) => {
@@ -78,7 +82,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       if (!found.route.open && req.headers['x-app-key'] !== config.appKey) {
         throw new ApiFailure(403, 'invalid app key', 'INVALID_APP_KEY');
       }
-      const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory };
+      const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory, patternChecks };
       const result = await found.route.handler(ctx);
       await database.durableSince(mark);
       if (!res.headersSent) sendJson(res, 200, result ?? { data: null });
@@ -103,6 +107,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       server.listen(options.port ?? 0, host, () => resolve());
     });
   } catch (error) {
+    await patternChecks.close();
     await database.close();
     throw error;
   }
@@ -118,6 +123,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await patternChecks.close();
       await database.close();
     },
   };

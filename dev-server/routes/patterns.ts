@@ -5,7 +5,7 @@ import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import { recordOnboardingGoal } from './onboarding';
 import type { Pattern } from '../db/schema';
 import { deleteOwnPattern, findOwnPattern, insertPattern, listPatterns, listVersions, pruneVersions, updatePatternVersion } from '../db/patterns';
-import { MAX_PATTERN_VERSIONS, readColorUsage, readPatternText, readStorableUrl } from '../fieldRules';
+import { MAX_PATTERN_VERSIONS, readColorUsage, readStorableUrl } from '../fieldRules';
 
 const MAX_SIDE = 1024;
 const MAX_TITLE = 200;
@@ -40,12 +40,14 @@ function colorCountOf(colorUsage: string): number {
 }
 
 /** The fields a create or update takes from the body, checked. */
-function readPatternFields(body: Record<string, unknown>, publicBaseUrl: string) {
+async function readPatternFields(ctx: RouteContext, body: Record<string, unknown>) {
   const title = text(body, 'title', true, MAX_TITLE) as string;
   const width = side(body, 'width');
   const height = side(body, 'height');
   // Cells are decoded with the app's own layer rules before they are kept.
-  const rleData = readPatternText(body.rle_data, { width, height });
+  const problem = await ctx.patternChecks.problem(body.rle_data, { width, height });
+  if (problem !== null) bad(problem);
+  const rleData = body.rle_data as string;
   const colorUsage = readColorUsage(body.color_usage);
   const brandId = body.brand_id;
   if (brandId !== undefined && (typeof brandId !== 'number' || !Number.isSafeInteger(brandId) || brandId < 1)) {
@@ -59,7 +61,7 @@ function readPatternFields(body: Record<string, unknown>, publicBaseUrl: string)
     rle_data: rleData,
     color_usage: colorUsage,
     color_count: colorCountOf(colorUsage),
-    thumbnail_url: readStorableUrl(body.thumbnail_url, 'thumbnail_url', publicBaseUrl),
+    thumbnail_url: readStorableUrl(body.thumbnail_url, 'thumbnail_url', ctx.config.publicBaseUrl),
     brand_id: (brandId as number | undefined) ?? null,
   };
 }
@@ -89,7 +91,7 @@ export const patternRoutes: Route[] = [
     path: '/api/patterns/new',
     async handler(ctx) {
       const user = await requireUser(ctx);
-      const fields = readPatternFields(await readJsonBody(ctx.req), ctx.config.publicBaseUrl);
+      const fields = await readPatternFields(ctx, await readJsonBody(ctx.req));
       const now = new Date().toISOString();
       const row = await ctx.db.transaction().execute(async (trx) => {
         const created = await insertPattern(trx, {
@@ -117,7 +119,7 @@ export const patternRoutes: Route[] = [
       const id = body.id;
       if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) bad('id must be a positive integer');
       if (!(await findOwnPattern(ctx.db, user.id, id))) throw notFound();
-      const fields = readPatternFields(body, ctx.config.publicBaseUrl);
+      const fields = await readPatternFields(ctx, body);
       const now = new Date().toISOString();
       const version = await ctx.db.transaction().execute(async (trx) => {
         const next = await updatePatternVersion(trx, user.id, id, fields, now);

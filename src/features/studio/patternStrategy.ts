@@ -718,6 +718,10 @@ export function findBestBeadPlain(pixel: PixelInfo, beads: readonly PatternBead[
   return bestIndex;
 }
 
+// The interpreter looks a global's method up on every call: the two hot ones, looked up once.
+const sqrt = Math.sqrt;
+const cbrt = Math.cbrt;
+
 const PRUNE_MARGIN = 1e-9;
 /** sq > best² · (1 + 1e-12) gives √sq > best after rounding: such a bead can neither win nor tie. */
 const SQUARE_SLACK = 1 + 1e-12;
@@ -848,12 +852,12 @@ function scoreAgainst(
     const dL = 1.6 * (L - t.L[k]);
     const da = a - t.A[k];
     const db = b - t.B[k];
-    base = Math.sqrt(dL * dL + da * da + db * db);
+    base = sqrt(dL * dL + da * da + db * db);
   } else {
     const dr = r - t.R[k];
     const dg = g - t.G[k];
     const db = bl - t.Bl[k];
-    base = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db) / 255;
+    base = sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db) / 255;
   }
   const nb = config.neutralBias;
   if (!nb.enabled || L < nb.minLightness || chroma > nb.maxChroma) return base;
@@ -924,7 +928,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     const da = p.a - t.A[hint];
     const db = p.b - bB;
     best =
-      Math.sqrt(dL * dL + da * da + db * db) +
+      sqrt(dL * dL + da * da + db * db) +
       (l > bL ? l - bL : 0) * nb.darkPenalty +
       (bB > p.b ? bB - p.b : 0) * nb.warmPenalty +
       t.chroma[hint] * nb.chromaPenalty -
@@ -977,7 +981,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     }
     const idx = order[k];
     const s =
-      Math.sqrt(sq) +
+      sqrt(sq) +
       (l > bL ? l - bL : 0) * darkPenalty +
       (bB > pb ? bB - pb : 0) * warmPenalty +
       chroma[idx] * chromaPenalty -
@@ -1007,7 +1011,7 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
     const da = a - A[j];
     const db = b - B[j];
     bestSq = dL * dL + da * da + db * db;
-    best = Math.sqrt(bestSq);
+    best = sqrt(bestSq);
     bestIndex = hint;
   }
   const home = bandOf(l, count);
@@ -1043,7 +1047,7 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
       const db = b - B[at];
       const sq = dL * dL + da * da + db * db;
       if (sq > bestSq * SQUARE_SLACK) continue;
-      const s = Math.sqrt(sq);
+      const s = sqrt(sq);
       const idx = index[at];
       if (s < best || (s === best && idx < bestIndex)) {
         best = s;
@@ -1141,7 +1145,7 @@ export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
       const dL = 1.6 * (t.L[h] - t.L[k]);
       const da = t.A[h] - t.A[k];
       const db = t.B[h] - t.B[k];
-      keys[j++] = Math.floor(Math.sqrt(dL * dL + da * da + db * db) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
+      keys[j++] = Math.floor(sqrt(dL * dL + da * da + db * db) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
     }
     keys.sort();
     for (let j = 0, o = h * per; j < per; j++, o++) {
@@ -1182,14 +1186,14 @@ export function nearestFromNeighbours(
   let da = a - TA[h];
   let db = b - TB[h];
   let bestSq = dL * dL + da * da + db * db;
-  let best = Math.sqrt(bestSq);
+  let best = sqrt(bestSq);
   let bestIndex = h;
   if (other >= 0 && other !== h) {
     dL = 1.6 * (l - TL[other]);
     da = a - TA[other];
     db = b - TB[other];
     const sq = dL * dL + da * da + db * db;
-    const s = Math.sqrt(sq);
+    const s = sqrt(sq);
     if (s < best || (s === best && other < h)) {
       best = s;
       bestSq = sq;
@@ -1203,7 +1207,7 @@ export function nearestFromNeighbours(
     da = a - TA[g];
     db = b - TB[g];
     const sq = dL * dL + da * da + db * db;
-    const s = Math.sqrt(sq);
+    const s = sqrt(sq);
     if (s < best || (s === best && g < bestIndex)) {
       best = s;
       bestSq = sq;
@@ -1227,7 +1231,7 @@ export function nearestFromNeighbours(
     db = b - NB[o];
     const sq = dL * dL + da * da + db * db;
     if (sq > limit) continue;
-    const s = Math.sqrt(sq);
+    const s = sqrt(sq);
     const k = index[o];
     if (s < best || (s === best && k < bestIndex)) {
       best = s;
@@ -1337,15 +1341,15 @@ class PixelColours {
         const lr = LINEAR_OF_BYTE[r];
         const lg = LINEAR_OF_BYTE[g];
         const lb = LINEAR_OF_BYTE[b];
-        const l = Math.cbrt(0.4122214708 * lr + 0.5363325363 * lg + 0.0514459929 * lb);
-        const m = Math.cbrt(0.2119034982 * lr + 0.6806995451 * lg + 0.1073969566 * lb);
-        const s = Math.cbrt(0.0883024619 * lr + 0.2817188376 * lg + 0.6299787005 * lb);
+        const l = cbrt(0.4122214708 * lr + 0.5363325363 * lg + 0.0514459929 * lb);
+        const m = cbrt(0.2119034982 * lr + 0.6806995451 * lg + 0.1073969566 * lb);
+        const s = cbrt(0.0883024619 * lr + 0.2817188376 * lg + 0.6299787005 * lb);
         L[id] = 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s;
         const oa = 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s;
         const ob = 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s;
         A[id] = oa;
         B[id] = ob;
-        chroma[id] = Math.sqrt(oa * oa + ob * ob);
+        chroma[id] = sqrt(oa * oa + ob * ob);
       }
       ids[i] = id;
     }
@@ -1373,9 +1377,7 @@ class PixelColours {
  * arithmetic as collectNeighborIndexes and colorDistanceRgb: rows from the top.
  */
 function isLowVariancePlain(
-  inR: Uint8Array,
-  inG: Uint8Array,
-  inB: Uint8Array,
+  keys: Int32Array,
   stride: number,
   origin: number,
   x0: number,
@@ -1394,10 +1396,11 @@ function isLowVariancePlain(
   let variance = 0;
   for (let ny = y0; ny <= y1; ny++) {
     for (let j = origin + ny * stride + x0, end = origin + ny * stride + x1; j <= end; j++) {
-      const dr = inR[j] - mr;
-      const dg = inG[j] - mg;
-      const db = inB[j] - mb;
-      const d = Math.sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db);
+      const key = keys[j];
+      const dr = (key >>> 16) - mr;
+      const dg = ((key >>> 8) & 255) - mg;
+      const db = (key & 255) - mb;
+      const d = sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db);
       variance += d * d;
     }
   }
@@ -1424,27 +1427,10 @@ function addWindowRow(col: Float64Array, inR: Uint8Array, inG: Uint8Array, inB: 
  * in locals as the window slides along a row; the planes get a ring of zeros, which adds nothing to a sum,
  * so border windows need no case of their own. The same whole-number sums as the general walk.
  */
-function smoothSquare3(
-  inR: Uint8Array,
-  inG: Uint8Array,
-  inB: Uint8Array,
-  side: number,
-  keep: number,
-  k: number,
-  threshold: number,
-  keyOf: Int32Array,
-): void {
+function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, threshold: number, keyOf: Int32Array): void {
   const w = side + 2;
-  const pr = new Uint8Array(w * w);
-  const pg = new Uint8Array(w * w);
-  const pb = new Uint8Array(w * w);
-  for (let y = 0, i = 0; y < side; y++) {
-    for (let x = 0, j = (y + 1) * w + 1; x < side; x++, i++, j++) {
-      pr[j] = inR[i];
-      pg[j] = inG[i];
-      pb[j] = inB[i];
-    }
-  }
+  const plane = new Int32Array(w * w);
+  for (let y = 0, i = 0; y < side; y++) for (let j = (y + 1) * w + 1, end = j + side; j < end; j++, i++) plane[j] = keys[i];
   for (let y = 0; y < side; y++) {
     const y0 = y > 0 ? y - 1 : 0;
     const y1 = y + 1 < side ? y + 1 : side - 1;
@@ -1459,36 +1445,42 @@ function smoothSquare3(
     let qr1 = 0;
     let qg1 = 0;
     let qb1 = 0;
-    let v = pr[a0 + 1];
-    let u = pr[b0 + 1];
-    let t = pr[c0 + 1];
+    let ka = plane[a0 + 1];
+    let kb = plane[b0 + 1];
+    let kc = plane[c0 + 1];
+    let v = ka >>> 16;
+    let u = kb >>> 16;
+    let t = kc >>> 16;
     let r2 = v + u + t;
     let qr2 = v * v + u * u + t * t;
-    v = pg[a0 + 1];
-    u = pg[b0 + 1];
-    t = pg[c0 + 1];
+    v = (ka >>> 8) & 255;
+    u = (kb >>> 8) & 255;
+    t = (kc >>> 8) & 255;
     let g2 = v + u + t;
     let qg2 = v * v + u * u + t * t;
-    v = pb[a0 + 1];
-    u = pb[b0 + 1];
-    t = pb[c0 + 1];
+    v = ka & 255;
+    u = kb & 255;
+    t = kc & 255;
     let bl2 = v + u + t;
     let qb2 = v * v + u * u + t * t;
     for (let x = 0, i = y * side; x < side; x++, i++) {
       const X = x + 2;
-      v = pr[a0 + X];
-      u = pr[b0 + X];
-      t = pr[c0 + X];
+      ka = plane[a0 + X];
+      kb = plane[b0 + X];
+      kc = plane[c0 + X];
+      v = ka >>> 16;
+      u = kb >>> 16;
+      t = kc >>> 16;
       const r3 = v + u + t;
       const qr3 = v * v + u * u + t * t;
-      v = pg[a0 + X];
-      u = pg[b0 + X];
-      t = pg[c0 + X];
+      v = (ka >>> 8) & 255;
+      u = (kb >>> 8) & 255;
+      t = (kc >>> 8) & 255;
       const g3 = v + u + t;
       const qg3 = v * v + u * u + t * t;
-      v = pb[a0 + X];
-      u = pb[b0 + X];
-      t = pb[c0 + X];
+      v = ka & 255;
+      u = kb & 255;
+      t = kc & 255;
       const bl3 = v + u + t;
       const qb3 = v * v + u * u + t * t;
       const sr = r1 + r2 + r3;
@@ -1503,17 +1495,15 @@ function smoothSquare3(
       // n² times the variance, exact in whole numbers; only within rounding reach of the threshold is the
       // plain computation redone, so the answer is the plain one.
       const gap = 2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
-      const flat = gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(pr, pg, pb, w, w + 1, x0, x1, y0, y1, n, sr, sg, sb, threshold);
-      let r = inR[i];
-      let g = inG[i];
-      let b = inB[i];
+      const flat = gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(plane, w, w + 1, x0, x1, y0, y1, n, sr, sg, sb, threshold);
+      const own = keys[i];
       if (flat) {
         // A mix of bytes lies in 0..255, where truncating v + 0.5 is clampChannel's rounding.
-        r = (r * keep + (sr / n) * k + 0.5) | 0;
-        g = (g * keep + (sg / n) * k + 0.5) | 0;
-        b = (b * keep + (sb / n) * k + 0.5) | 0;
-      }
-      keyOf[i] = (r << 16) | (g << 8) | b;
+        const r = ((own >>> 16) * keep + (sr / n) * k + 0.5) | 0;
+        const g = (((own >>> 8) & 255) * keep + (sg / n) * k + 0.5) | 0;
+        const b = ((own & 255) * keep + (sb / n) * k + 0.5) | 0;
+        keyOf[i] = (r << 16) | (g << 8) | b;
+      } else keyOf[i] = own;
       r1 = r2;
       g1 = g2;
       bl1 = bl2;
@@ -1536,40 +1526,32 @@ function smoothSquare3(
  */
 function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStrategyConfig, colours: PixelColours): Int32Array {
   const count = side * side;
-  const inR = new Uint8Array(count);
-  const inG = new Uint8Array(count);
-  const inB = new Uint8Array(count);
+  // Each pixel's colour as a 24-bit key (red high), transparent pixels white.
+  const keys = new Int32Array(count);
   const words = rgbaWords(resized);
   for (let i = 0, o = 0; i < count; i++, o += 4) {
     if (words) {
       // One read a pixel: red in the low byte, alpha in the high one.
       const v = words[i];
-      const clear = v >>> 24 < 128;
-      inR[i] = clear ? 255 : v & 255;
-      inG[i] = clear ? 255 : (v >>> 8) & 255;
-      inB[i] = clear ? 255 : (v >>> 16) & 255;
+      keys[i] = v >>> 24 < 128 ? 0xffffff : ((v & 255) << 16) | (v & 0xff00) | ((v >>> 16) & 255);
       continue;
     }
-    const clear = resized[o + 3] < 128;
-    inR[i] = clear ? 255 : resized[o];
-    inG[i] = clear ? 255 : resized[o + 1];
-    inB[i] = clear ? 255 : resized[o + 2];
+    keys[i] = resized[o + 3] < 128 ? 0xffffff : (resized[o] << 16) | (resized[o + 1] << 8) | resized[o + 2];
   }
-  // Each pixel's colour as a 24-bit key, interned in one go at the end.
-  const keyOf = new Int32Array(count);
   const sm = config.smoothing;
-  if (!sm.enabled) {
-    for (let i = 0; i < count; i++) keyOf[i] = (inR[i] << 16) | (inG[i] << 8) | inB[i];
-    return colours.internAll(keyOf);
-  }
+  if (!sm.enabled) return colours.internAll(keys);
   const rad = sm.radius;
   const k = sm.strength;
   const keep = 1 - k;
   const threshold = sm.varianceThreshold;
+  const keyOf = new Int32Array(count);
   if (rad === 1) {
-    smoothSquare3(inR, inG, inB, side, keep, k, threshold, keyOf);
+    smoothSquare3(keys, side, keep, k, threshold, keyOf);
     return colours.internAll(keyOf);
   }
+  const inR = Uint8Array.from(keys, (key) => key >>> 16);
+  const inG = Uint8Array.from(keys, (key) => (key >>> 8) & 255);
+  const inB = Uint8Array.from(keys, (key) => key & 255);
   // Whole-number sums of the channels and their squares over each window, kept per column for the rows
   // of the window (a row enters and leaves as the window moves down) and slid along the row; any order
   // of adding whole numbers gives the same sums.
@@ -1623,7 +1605,7 @@ function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStr
       const gap =
         2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
       const flat =
-        gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(inR, inG, inB, side, 0, x0, x1, y0, y1, n, sr, sg, sb, threshold);
+        gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(keys, side, 0, x0, x1, y0, y1, n, sr, sg, sb, threshold);
       const i = y * side + x;
       let r = inR[i];
       let g = inG[i];
@@ -1684,15 +1666,146 @@ function cellScore(run: StrategyRun, i: number, bead: number): number {
     const dL = 1.6 * (col.L[c] - t.L[bead]);
     const da = col.A[c] - t.A[bead];
     const db = col.B[c] - t.B[bead];
-    return Math.sqrt(dL * dL + da * da + db * db);
+    return sqrt(dL * dL + da * da + db * db);
   }
   return scoreAgainst(run.table, bead, col.L[c], col.A[c], col.B[c], col.chroma[c], col.r[c], col.g[c], col.b[c], run.config);
 }
 
 /**
+ * The place (0..4 in row order) of the code that takes over a cell inside the grid, from its own code and
+ * its eight neighbours' in row order, or -1 when the cell keeps its bead. Own code on more than half (it is
+ * the dominant one), or too few others left for any code to reach the minimum: nothing changes. A code on
+ * at least 4 of the 8 places is the dominant one (no other can have more, and on equal counts the code
+ * met first wins) and holds one of the first five: the first such place, each code counted at its first
+ * place from the places after it. Straight-line code, kept out of the pass's loop.
+ */
+function dominantPlace(
+  own: number,
+  n0: number,
+  n1: number,
+  n2: number,
+  n3: number,
+  n4: number,
+  n5: number,
+  n6: number,
+  n7: number,
+  minDominant: number,
+): number {
+  const same =
+    (n0 === own ? 1 : 0) + (n1 === own ? 1 : 0) + (n2 === own ? 1 : 0) + (n3 === own ? 1 : 0) +
+    (n4 === own ? 1 : 0) + (n5 === own ? 1 : 0) + (n6 === own ? 1 : 0) + (n7 === own ? 1 : 0);
+  if (same > 4 || 8 - same < minDominant) return -1;
+  let bestCount = 0;
+  let bestPlace = -1;
+  if (n0 !== own) {
+    bestCount =
+      1 + (n1 === n0 ? 1 : 0) + (n2 === n0 ? 1 : 0) + (n3 === n0 ? 1 : 0) + (n4 === n0 ? 1 : 0) +
+      (n5 === n0 ? 1 : 0) + (n6 === n0 ? 1 : 0) + (n7 === n0 ? 1 : 0);
+    if (bestCount >= 4) bestPlace = 0;
+  }
+  if (bestPlace < 0 && n1 !== own && n1 !== n0) {
+    bestCount =
+      1 + (n2 === n1 ? 1 : 0) + (n3 === n1 ? 1 : 0) + (n4 === n1 ? 1 : 0) + (n5 === n1 ? 1 : 0) + (n6 === n1 ? 1 : 0) + (n7 === n1 ? 1 : 0);
+    if (bestCount >= 4) bestPlace = 1;
+  }
+  if (bestPlace < 0 && n2 !== own && n2 !== n0 && n2 !== n1) {
+    bestCount = 1 + (n3 === n2 ? 1 : 0) + (n4 === n2 ? 1 : 0) + (n5 === n2 ? 1 : 0) + (n6 === n2 ? 1 : 0) + (n7 === n2 ? 1 : 0);
+    if (bestCount >= 4) bestPlace = 2;
+  }
+  if (bestPlace < 0 && n3 !== own && n3 !== n0 && n3 !== n1 && n3 !== n2) {
+    bestCount = 1 + (n4 === n3 ? 1 : 0) + (n5 === n3 ? 1 : 0) + (n6 === n3 ? 1 : 0) + (n7 === n3 ? 1 : 0);
+    if (bestCount >= 4) bestPlace = 3;
+  }
+  if (bestPlace < 0 && n4 !== own && n5 === n4 && n6 === n4 && n7 === n4 && n4 !== n0 && n4 !== n1 && n4 !== n2 && n4 !== n3) {
+    bestCount = 4;
+    bestPlace = 4;
+  }
+  if (bestPlace < 0 || bestCount < minDominant || same > bestCount) return -1;
+  if (same === bestCount) {
+    const ownPlace = n0 === own ? 0 : n1 === own ? 1 : n2 === own ? 2 : n3 === own ? 3 : n4 === own ? 4 : 5;
+    if (ownPlace < bestPlace) return -1;
+  }
+  return bestPlace;
+}
+
+/** The candidate bead of a border cell by counting its neighbours' codes, or -1 when it keeps its bead. */
+function borderCandidate(
+  code: Int32Array,
+  assigned: Int32Array,
+  side: number,
+  x: number,
+  y: number,
+  minDominant: number,
+  codes: Int32Array,
+  counts: Int32Array,
+  firstBead: Int32Array,
+): number {
+  const i = y * side + x;
+  const mine = code[i];
+  const x0 = x > 0 ? x - 1 : 0;
+  const x1 = x + 1 < side ? x + 1 : side - 1;
+  const y0 = y > 0 ? y - 1 : 0;
+  const y1 = y + 1 < side ? y + 1 : side - 1;
+  const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
+  let same = 0;
+  for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === mine) same++;
+  if ((same - 1) * 2 > neighbours) return -1;
+  let distinct = 0;
+  for (let ny = y0; ny <= y1; ny++) {
+    for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
+      if (j === i) continue;
+      const c = code[j];
+      let k = 0;
+      while (k < distinct && codes[k] !== c) k++;
+      if (k === distinct) {
+        codes[k] = c;
+        counts[k] = 0;
+        firstBead[k] = assigned[j];
+        distinct++;
+      }
+      counts[k]++;
+    }
+  }
+  if (distinct === 0) return -1;
+  let top = 0;
+  let dominant = 0;
+  for (let k = 0; k < distinct; k++) {
+    if (counts[k] > top) {
+      top = counts[k];
+      dominant = k;
+    }
+  }
+  if (top < minDominant || codes[dominant] === mine) return -1;
+  return firstBead[dominant];
+}
+
+/** Whether cell i takes `candidate` over its bead: scored at most `delta` worse (cellScore, inlined for plain distances). */
+function takesBead(run: StrategyRun, i: number, bead: number, candidate: number, delta: number): boolean {
+  const c = run.pixel[i];
+  const col = run.colours;
+  const nb = run.config.neutralBias;
+  if (run.oklab && !(nb.enabled && col.L[c] >= nb.minLightness && col.chroma[c] <= nb.maxChroma)) {
+    const t = run.table;
+    const l = col.L[c];
+    const a = col.A[c];
+    const b = col.B[c];
+    let dL = 1.6 * (l - t.L[bead]);
+    let da = a - t.A[bead];
+    let db = b - t.B[bead];
+    const current = sqrt(dL * dL + da * da + db * db);
+    dL = 1.6 * (l - t.L[candidate]);
+    da = a - t.A[candidate];
+    db = b - t.B[candidate];
+    return sqrt(dL * dL + da * da + db * db) <= current + delta;
+  }
+  return cellScore(run, i, candidate) <= cellScore(run, i, bead) + delta;
+}
+
+/**
  * One coherence pass. Only cells flagged in `visit` are looked at (all when null): a cell whose 3 × 3
  * neighbourhood did not change since a pass that left it alone decides the same again. Returns the new
- * beads and the flags of the cells the next pass must look at.
+ * beads and the flags of the cells the next pass must look at. The loop keeps few variables (each one
+ * a loop assigns costs the interpreter a copy an iteration); the decisions are calls.
  */
 function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array | null): { out: Int32Array; next: Uint8Array } {
   const { side, config } = run;
@@ -1705,154 +1818,59 @@ function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uint8Array
   const codes = new Int32Array(8);
   const counts = new Int32Array(8);
   const firstBead = new Int32Array(8);
-  const { pixel } = run;
-  const { L: CL, A: CA, B: CB, chroma: CC } = run.colours;
-  const { L: TL, A: TA, B: TB } = run.table;
-  const plainScores = run.oklab;
-  const biasOn = config.neutralBias.enabled;
-  const biasMinL = config.neutralBias.minLightness;
-  const biasMaxChroma = config.neutralBias.maxChroma;
+  const interior = minDominant >= 4;
   for (let y = 0; y < side; y++) {
-    const y0 = y > 0 ? y - 1 : 0;
-    const y1 = y + 1 < side ? y + 1 : side - 1;
-    const inner = minDominant >= 4 && y > 0 && y + 1 < side;
-    for (let x = 0; x < side; x++) {
-      const i = y * side + x;
-      if (visit !== null && visit[i] === 0) continue;
-      const own = code[i];
-      let candidate: number;
+    const inner = interior && y > 0 && y + 1 < side;
+    // Inside the grid the 3 × 3 codes slide along the row in locals, three new reads a cell; the first
+    // shift (at x = 1) brings in the window of that cell.
+    let n0 = 0;
+    let n1 = inner ? code[(y - 1) * side] : 0;
+    let n2 = inner ? code[(y - 1) * side + 1] : 0;
+    let n3 = 0;
+    let own = inner ? code[y * side] : 0;
+    let n4 = inner ? code[y * side + 1] : 0;
+    let n5 = 0;
+    let n6 = inner ? code[(y + 1) * side] : 0;
+    let n7 = inner ? code[(y + 1) * side + 1] : 0;
+    for (let x = 0, i = y * side; x < side; x++, i++) {
+      let candidate = -1;
       if (inner && x > 0 && x + 1 < side) {
-        const up = i - side;
-        const down = i + side;
-        const n0 = code[up - 1];
-        const n1 = code[up];
-        const n3 = code[i - 1];
-        const n4 = code[i + 1];
-        const n6 = code[down];
+        n0 = n1;
+        n1 = n2;
+        n2 = code[i - side + 1];
+        n3 = own;
+        own = n4;
+        n4 = code[i + 1];
+        n5 = n6;
+        n6 = n7;
+        n7 = code[i + side + 1];
+        if (visit !== null && visit[i] === 0) continue;
         // The four sides and a corner already make five of eight: the usual cell inside a patch.
         if (n0 === own && n1 === own && n3 === own && n4 === own && n6 === own) continue;
-        const n2 = code[up + 1];
-        const n5 = code[down - 1];
-        const n7 = code[down + 1];
-        const same =
-          (n0 === own ? 1 : 0) + (n1 === own ? 1 : 0) + (n2 === own ? 1 : 0) + (n3 === own ? 1 : 0) +
-          (n4 === own ? 1 : 0) + (n5 === own ? 1 : 0) + (n6 === own ? 1 : 0) + (n7 === own ? 1 : 0);
-        // Own code on more than half (it is the dominant one), or too few others left for any code to reach
-        // the minimum: nothing changes.
-        if (same > 4 || 8 - same < minDominant) continue;
-        // A code on at least 4 of the 8 places is the dominant one (no other can have more, and on equal
-        // counts the code met first wins) and holds one of the first five: the first such place, each code
-        // counted at its first place from the places after it.
-        let bestCount = 0;
-        let bestPlace = -1;
-        if (n0 !== own) {
-          const c =
-            1 + (n1 === n0 ? 1 : 0) + (n2 === n0 ? 1 : 0) + (n3 === n0 ? 1 : 0) + (n4 === n0 ? 1 : 0) +
-            (n5 === n0 ? 1 : 0) + (n6 === n0 ? 1 : 0) + (n7 === n0 ? 1 : 0);
-          if (c >= 4) {
-            bestCount = c;
-            bestPlace = 0;
-          }
-        }
-        if (bestPlace < 0 && n1 !== own && n1 !== n0) {
-          const c =
-            1 + (n2 === n1 ? 1 : 0) + (n3 === n1 ? 1 : 0) + (n4 === n1 ? 1 : 0) + (n5 === n1 ? 1 : 0) +
-            (n6 === n1 ? 1 : 0) + (n7 === n1 ? 1 : 0);
-          if (c >= 4) {
-            bestCount = c;
-            bestPlace = 1;
-          }
-        }
-        if (bestPlace < 0 && n2 !== own && n2 !== n0 && n2 !== n1) {
-          const c = 1 + (n3 === n2 ? 1 : 0) + (n4 === n2 ? 1 : 0) + (n5 === n2 ? 1 : 0) + (n6 === n2 ? 1 : 0) + (n7 === n2 ? 1 : 0);
-          if (c >= 4) {
-            bestCount = c;
-            bestPlace = 2;
-          }
-        }
-        if (bestPlace < 0 && n3 !== own && n3 !== n0 && n3 !== n1 && n3 !== n2) {
-          const c = 1 + (n4 === n3 ? 1 : 0) + (n5 === n3 ? 1 : 0) + (n6 === n3 ? 1 : 0) + (n7 === n3 ? 1 : 0);
-          if (c >= 4) {
-            bestCount = c;
-            bestPlace = 3;
-          }
-        }
-        if (bestPlace < 0 && n4 !== own && n5 === n4 && n6 === n4 && n7 === n4 && n4 !== n0 && n4 !== n1 && n4 !== n2 && n4 !== n3) {
-          bestCount = 4;
-          bestPlace = 4;
-        }
-        if (bestCount < minDominant || same > bestCount) continue;
-        if (same === bestCount) {
-          const ownPlace = n0 === own ? 0 : n1 === own ? 1 : n2 === own ? 2 : n3 === own ? 3 : n4 === own ? 4 : 5;
-          if (ownPlace < bestPlace) continue;
-        }
-        candidate = assigned[bestPlace === 0 ? up - 1 : bestPlace === 1 ? up : bestPlace === 2 ? up + 1 : bestPlace === 3 ? i - 1 : i + 1];
+        const place = dominantPlace(own, n0, n1, n2, n3, n4, n5, n6, n7, minDominant);
+        if (place < 0) continue;
+        candidate = assigned[place === 0 ? i - side - 1 : place === 1 ? i - side : place === 2 ? i - side + 1 : place === 3 ? i - 1 : i + 1];
       } else {
-        const x0 = x > 0 ? x - 1 : 0;
-        const x1 = x + 1 < side ? x + 1 : side - 1;
-        const neighbours = (y1 - y0 + 1) * (x1 - x0 + 1) - 1;
-        let same = 0;
-        for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) if (code[j] === own) same++;
-        if ((same - 1) * 2 > neighbours) continue;
-        let distinct = 0;
-        for (let ny = y0; ny <= y1; ny++) {
-          for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) {
-            if (j === i) continue;
-            const c = code[j];
-            let k = 0;
-            while (k < distinct && codes[k] !== c) k++;
-            if (k === distinct) {
-              codes[k] = c;
-              counts[k] = 0;
-              firstBead[k] = assigned[j];
-              distinct++;
-            }
-            counts[k]++;
-          }
-        }
-        if (distinct === 0) continue;
-        let top = 0;
-        let dominant = 0;
-        for (let k = 0; k < distinct; k++) {
-          if (counts[k] > top) {
-            top = counts[k];
-            dominant = k;
-          }
-        }
-        if (top < minDominant || codes[dominant] === own) continue;
-        candidate = firstBead[dominant];
+        if (visit !== null && visit[i] === 0) continue;
+        candidate = borderCandidate(code, assigned, side, x, y, minDominant, codes, counts, firstBead);
+        if (candidate < 0) continue;
       }
-      const c = pixel[i];
-      let current: number;
-      let score: number;
-      if (plainScores && !(biasOn && CL[c] >= biasMinL && CC[c] <= biasMaxChroma)) {
-        // cellScore's plain Oklab distance, inlined for both beads.
-        const l = CL[c];
-        const a = CA[c];
-        const b = CB[c];
-        let k = assigned[i];
-        let dL = 1.6 * (l - TL[k]);
-        let da = a - TA[k];
-        let db = b - TB[k];
-        current = Math.sqrt(dL * dL + da * da + db * db);
-        k = candidate;
-        dL = 1.6 * (l - TL[k]);
-        da = a - TA[k];
-        db = b - TB[k];
-        score = Math.sqrt(dL * dL + da * da + db * db);
-      } else {
-        current = cellScore(run, i, assigned[i]);
-        score = cellScore(run, i, candidate);
-      }
-      if (score <= current + maxDelta) {
+      if (takesBead(run, i, assigned[i], candidate, maxDelta)) {
         out[i] = candidate;
-        const x0 = x > 0 ? x - 1 : 0;
-        const x1 = x + 1 < side ? x + 1 : side - 1;
-        for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) next[j] = 1;
+        markAround(next, side, x, y);
       }
     }
   }
   return { out, next };
+}
+
+/** Flags the 3 × 3 cells around (x, y) inside the grid. */
+function markAround(flags: Uint8Array, side: number, x: number, y: number): void {
+  const x0 = x > 0 ? x - 1 : 0;
+  const x1 = x + 1 < side ? x + 1 : side - 1;
+  const y0 = y > 0 ? y - 1 : 0;
+  const y1 = y + 1 < side ? y + 1 : side - 1;
+  for (let ny = y0; ny <= y1; ny++) for (let j = ny * side + x0, end = ny * side + x1; j <= end; j++) flags[j] = 1;
 }
 
 /**
@@ -1970,12 +1988,12 @@ function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
         let dL = 1.6 * (l - TL[k]);
         let da = a - TA[k];
         let db = b - TB[k];
-        own = Math.sqrt(dL * dL + da * da + db * db);
+        own = sqrt(dL * dL + da * da + db * db);
         k = surrounding;
         dL = 1.6 * (l - TL[k]);
         da = a - TA[k];
         db = b - TB[k];
-        score = Math.sqrt(dL * dL + da * da + db * db);
+        score = sqrt(dL * dL + da * da + db * db);
       } else {
         own = cellScore(run, i, assigned[i]);
         score = cellScore(run, i, surrounding);
