@@ -502,6 +502,8 @@ function opaqueCellKey(
     const p01 = words[y1 * width + x0];
     const p11 = words[y1 * width + x1];
     if (p00 < OPAQUE || p10 < OPAQUE || p01 < OPAQUE || p11 < OPAQUE) return cellKey(data, width, height, left, right, top, bottom);
+    // A centre on a pixel (odd sides) weighs that pixel alone: its bytes are the sample.
+    if (fx === 0 && fy === 0) return ((p00 & 255) << 16) | (p00 & 0xff00) | ((p00 >>> 16) & 255);
     const w00 = (1 - fx) * (1 - fy);
     const w10 = fx * (1 - fy);
     const w01 = (1 - fx) * fy;
