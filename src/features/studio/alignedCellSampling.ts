@@ -13,6 +13,7 @@ import {
   nearestFromNeighbours,
   rgbaWords,
   sampleBilinear,
+  sampleBilinearInto,
   strategyPalette,
   type StrategyPalette,
   type Oklab,
@@ -64,8 +65,10 @@ export function pickLightestLowChromaBead(beads: readonly PatternBead[]): Patter
 }
 
 export function isNearWhiteSrgb(r: number, g: number, b: number): boolean {
-  const min = Math.min(r, g, b);
-  return min >= 248 && Math.max(r, g, b) - min <= 12;
+  // Comparisons rather than Math.min/max: it runs once per colour of large grids.
+  const min = r < g ? (r < b ? r : b) : g < b ? g : b;
+  const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+  return min >= 248 && max - min <= 12;
 }
 
 export function rgbBytesToHex(r: number, g: number, b: number): string {
@@ -499,6 +502,8 @@ function opaqueCellKey(
     const p01 = words[y1 * width + x0];
     const p11 = words[y1 * width + x1];
     if (p00 < OPAQUE || p10 < OPAQUE || p01 < OPAQUE || p11 < OPAQUE) return cellKey(data, width, height, left, right, top, bottom);
+    // A centre on a pixel (odd sides) weighs that pixel alone: its bytes are the sample.
+    if (fx === 0 && fy === 0) return ((p00 & 255) << 16) | (p00 & 0xff00) | ((p00 >>> 16) & 255);
     const w00 = (1 - fx) * (1 - fy);
     const w10 = fx * (1 - fy);
     const w01 = (1 - fx) * fy;
@@ -528,6 +533,9 @@ function opaqueCellKey(
   const count = cols * (bottom - top);
   return (linearChannelToSrgbByte(sr / count) << 16) | (linearChannelToSrgbByte(sg / count) << 8) | linearChannelToSrgbByte(sb / count);
 }
+
+// One scratch sample for the centre reads of cells with clear pixels.
+const CENTRE_SAMPLE = new Float64Array(4);
 
 /** The colour key of a cell rectangle of any pixels, as readCellKeys gives it; -1 when clear. */
 function cellKey(
@@ -580,40 +588,9 @@ function cellKey(
   if (flat) {
     if (alphaTotal / count < COVERAGE_THRESHOLD) return -1;
     if (seen) {
-      // The bilinear sample at the centre (sampleBilinearInto's arithmetic): the centre lies on a pixel or
-      // halfway between two, inside the cell.
-      const x0 = (left + right - 1) >> 1;
-      const y0 = (top + bottom - 1) >> 1;
-      const fx = (left + right - 1) / 2 - x0;
-      const fy = (top + bottom - 1) / 2 - y0;
-      const x1 = x0 + 1 > width - 1 ? width - 1 : x0 + 1;
-      const y1 = y0 + 1 > height - 1 ? height - 1 : y0 + 1;
-      const w00 = (1 - fx) * (1 - fy);
-      const w10 = fx * (1 - fy);
-      const w01 = (1 - fx) * fy;
-      const w11 = fx * fy;
-      const o00 = (y0 * width + x0) * 4;
-      const o10 = (y0 * width + x1) * 4;
-      const o01 = (y1 * width + x0) * 4;
-      const o11 = (y1 * width + x1) * 4;
-      const a00 = data[o00 + 3];
-      const a10 = data[o10 + 3];
-      const a01 = data[o01 + 3];
-      const a11 = data[o11 + 3];
-      const alpha = a00 * w00 + a10 * w10 + a01 * w01 + a11 * w11;
-      if (alpha >= CENTER_MIN_ALPHA) {
-        let key = 0;
-        const even = a00 === a10 && a00 === a01 && a00 === a11;
-        for (let k = 0; k < 3; k++) {
-          const v = even
-            ? data[o00 + k] * w00 + data[o10 + k] * w10 + data[o01 + k] * w01 + data[o11 + k] * w11
-            : (data[o00 + k] * a00 * w00 + data[o10 + k] * a10 * w10 + data[o01 + k] * a01 * w01 + data[o11 + k] * a11 * w11) / alpha;
-          // clampChannel of a value that is never negative.
-          const byte = (v + 0.5) | 0;
-          key = (key << 8) | (byte > 255 ? 255 : byte);
-        }
-        return key;
-      }
+      const c = CENTRE_SAMPLE;
+      sampleBilinearInto(c, data, width, height, (left + right - 1) / 2, (top + bottom - 1) / 2);
+      if (c[3] >= CENTER_MIN_ALPHA) return (clampChannel(c[0]) << 16) | (clampChannel(c[1]) << 8) | clampChannel(c[2]);
     }
   }
   // The alpha-weighted linear mean, summed in pixel order, only where it is used; the coverage of a textured
