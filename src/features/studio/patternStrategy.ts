@@ -911,10 +911,23 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     return bestIndex;
   }
   if (!isNeutralBiased(config, p.L, p.chroma)) return nearestByBands(t.buckets, p.L, p.a, p.b, -1);
-  const nb = config.neutralBias;
+  return nearestLightNeutral(t, config.neutralBias, biasFloors(t, config.neutralBias), p.L, p.a, p.b, hint);
+}
+
+/** nearestBeadIndex for a light neutral colour (L, pa, pb), given the table's biasFloors for `nb`. */
+function nearestLightNeutral(
+  t: BeadTable,
+  nb: PatternStrategyConfig['neutralBias'],
+  floors: Float64Array,
+  l: number,
+  pa: number,
+  pb: number,
+  hint: number,
+): number {
+  const n = t.count;
   const reward = nb.lightReward;
   const sortedL = t.sortedL;
-  const l = p.L;
+  const margin = PRUNE_MARGIN;
   const lo = firstRowNotBelow(sortedL, l);
   let down = lo - 1;
   let up = lo;
@@ -925,12 +938,12 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     const bL = t.L[hint];
     const bB = t.B[hint];
     const dL = 1.6 * (l - bL);
-    const da = p.a - t.A[hint];
-    const db = p.b - bB;
+    const da = pa - t.A[hint];
+    const db = pb - bB;
     best =
       sqrt(dL * dL + da * da + db * db) +
       (l > bL ? l - bL : 0) * nb.darkPenalty +
-      (bB > p.b ? bB - p.b : 0) * nb.warmPenalty +
+      (bB > pb ? bB - pb : 0) * nb.warmPenalty +
       t.chroma[hint] * nb.chromaPenalty -
       bL * nb.lightReward;
     bestIndex = hint;
@@ -941,9 +954,6 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
   const { darkPenalty, warmPenalty, chromaPenalty } = nb;
   const termsNotNegative = darkPenalty >= 0 && warmPenalty >= 0;
   const { order, sortedA, sortedB, chroma } = t;
-  const floors = biasFloors(t, nb);
-  const pa = p.a;
-  const pb = p.b;
   // The lightness of the next row on each side, read once.
   let lDown = down >= 0 ? sortedL[down] : 0;
   let lUp = up < n ? sortedL[up] : 0;
@@ -953,7 +963,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     if (up < n && (down < 0 || lUp - l <= l - lDown)) {
       k = up;
       bL = lUp;
-      if (1.6 * (bL - l) - reward * bL > best + PRUNE_MARGIN) {
+      if (1.6 * (bL - l) - reward * bL > best + margin) {
         up = n;
         continue;
       }
@@ -961,7 +971,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     } else {
       k = down;
       bL = lDown;
-      if (downSlope * (l - bL) - reward * bL > best + PRUNE_MARGIN) {
+      if (downSlope * (l - bL) - reward * bL > best + margin) {
         down = -1;
         continue;
       }
@@ -976,7 +986,7 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
     if (termsNotNegative) {
       // The score is at least the distance plus the bead's chroma term less its reward: a distance past
       // what that leaves of the best can neither beat nor tie it, and needs no root.
-      const room = best - floors[k] + PRUNE_MARGIN;
+      const room = best - floors[k] + margin;
       if (room < 0 || sq > room * room) continue;
     }
     const idx = order[k];
@@ -1002,6 +1012,8 @@ function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategy
  */
 function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hint: number): number {
   const { start, L, A, B, index, minL, maxL, count } = t;
+  const margin = PRUNE_MARGIN;
+  const slack = SQUARE_SLACK;
   let best = Infinity;
   let bestSq = Infinity;
   let bestIndex = -1;
@@ -1034,19 +1046,19 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
     let step = 1;
     for (;;) {
       if (step > 0) {
-        if (j >= to || A[j] - a > best + PRUNE_MARGIN) {
+        if (j >= to || A[j] - a > best + margin) {
           step = -1;
           j = lo - 1;
           continue;
         }
-      } else if (j < from || a - A[j] > best + PRUNE_MARGIN) break;
+      } else if (j < from || a - A[j] > best + margin) break;
       const at = j;
       j += step;
       const dL = 1.6 * (l - L[at]);
       const da = a - A[at];
       const db = b - B[at];
       const sq = dL * dL + da * da + db * db;
-      if (sq > bestSq * SQUARE_SLACK) continue;
+      if (sq > bestSq * slack) continue;
       const s = sqrt(sq);
       const idx = index[at];
       if (s < best || (s === best && idx < bestIndex)) {
@@ -1063,7 +1075,7 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
       const gapUp = above > 0 ? above : 0;
       const goUp = up < count && (down < 0 || gapUp <= gapDown);
       // An empty band has no beads: its gap reads as infinite only for that band, so skip it outright.
-      if (1.6 * (goUp ? gapUp : gapDown) > best + PRUNE_MARGIN) {
+      if (1.6 * (goUp ? gapUp : gapDown) > best + margin) {
         if (goUp) {
           if (start[up] === start[up + 1]) up++;
           else up = count;
@@ -2007,6 +2019,7 @@ function nearestPerCell(run: StrategyRun, neighbours: BeadNeighbours | null): In
   const biasOn = nb.enabled;
   const biasMinL = nb.minLightness;
   const biasMaxChroma = nb.maxChroma;
+  const floors = biasFloors(table, nb);
   const { nearest, L, A, B, chroma } = colours;
   for (let i = 0; i < count; i++) {
     const c = pixel[i];
@@ -2014,7 +2027,8 @@ function nearestPerCell(run: StrategyRun, neighbours: BeadNeighbours | null): In
     if (idx < 0) {
       // The beads of the cells to the left and above seed the search: neighbours are mostly close in colour.
       const left = i > 0 ? assigned[i - 1] : -1;
-      if (!banded || (biasOn && L[c] >= biasMinL && chroma[c] <= biasMaxChroma)) idx = nearestBeadIndex(table, colours.scored(c), config, left);
+      if (!banded) idx = nearestBeadIndex(table, colours.scored(c), config, left);
+      else if (biasOn && L[c] >= biasMinL && chroma[c] <= biasMaxChroma) idx = nearestLightNeutral(table, nb, floors, L[c], A[c], B[c], left);
       else {
         idx =
           neighbours && left >= 0
