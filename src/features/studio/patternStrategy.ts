@@ -1150,6 +1150,9 @@ export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
   const per = n - 1;
   const dist = new Float64Array(n * per);
   const index = new Int32Array(n * per);
+  const L = new Float64Array(n * per);
+  const A = new Float64Array(n * per);
+  const B = new Float64Array(n * per);
   const keys = new Float64Array(per);
   for (let h = 0; h < n; h++) {
     for (let k = 0, j = 0; k < n; k++) {
@@ -1164,17 +1167,12 @@ export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
       const k = keys[j] % NEIGHBOUR_INDEX_SPAN;
       index[o] = k;
       dist[o] = (keys[j] - k) / NEIGHBOUR_INDEX_SPAN / NEIGHBOUR_STEP;
+      L[o] = t.L[k];
+      A[o] = t.A[k];
+      B[o] = t.B[k];
     }
   }
-  return {
-    per,
-    seeds: buildSeeds(t),
-    dist,
-    index,
-    L: Float64Array.from(index, (k) => t.L[k]),
-    A: Float64Array.from(index, (k) => t.A[k]),
-    B: Float64Array.from(index, (k) => t.B[k]),
-  };
+  return { per, seeds: buildSeeds(t), dist, index, L, A, B };
 }
 
 /**
