@@ -1198,30 +1198,19 @@ export function nearestFromNeighbours(
   let bestSq = dL * dL + da * da + db * db;
   let best = sqrt(bestSq);
   let bestIndex = h;
-  if (other >= 0 && other !== h) {
-    dL = 1.6 * (l - TL[other]);
-    da = a - TA[other];
-    db = b - TB[other];
+  // Then `other`, and the seed grid's bead for the colour (close where both cells' beads are far, at an edge).
+  for (let round = 0; round < 2; round++) {
+    const c = round === 0 ? other : nb.seeds[seedCell(l, a, b)];
+    if (c < 0 || c === bestIndex) continue;
+    dL = 1.6 * (l - TL[c]);
+    da = a - TA[c];
+    db = b - TB[c];
     const sq = dL * dL + da * da + db * db;
     const s = sqrt(sq);
-    if (s < best || (s === best && other < h)) {
+    if (s < best || (s === best && c < bestIndex)) {
       best = s;
       bestSq = sq;
-      bestIndex = other;
-    }
-  }
-  // The seed grid's bead for the colour, when it is closer still (far from both cells' beads at an edge).
-  const g = nb.seeds[seedCell(l, a, b)];
-  if (g !== bestIndex) {
-    dL = 1.6 * (l - TL[g]);
-    da = a - TA[g];
-    db = b - TB[g];
-    const sq = dL * dL + da * da + db * db;
-    const s = sqrt(sq);
-    if (s < best || (s === best && g < bestIndex)) {
-      best = s;
-      bestSq = sq;
-      bestIndex = g;
+      bestIndex = c;
     }
   }
   const pivot = bestIndex;
@@ -1448,39 +1437,28 @@ function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, 
     const a0 = y * w;
     const b0 = a0 + w;
     const c0 = b0 + w;
-    // Column sums of the padded column left of the cell (zeros at x = 0) and of the cell's own.
+    // Column sums of the two columns left of the window's right one: the padding's zeros to start, then a
+    // first step (x = -1) brings in cell 0's column and writes nothing.
     let r1 = 0;
     let g1 = 0;
     let bl1 = 0;
     let qr1 = 0;
     let qg1 = 0;
     let qb1 = 0;
-    let ka = plane[a0 + 1];
-    let kb = plane[b0 + 1];
-    let kc = plane[c0 + 1];
-    let v = ka >>> 16;
-    let u = kb >>> 16;
-    let t = kc >>> 16;
-    let r2 = v + u + t;
-    let qr2 = v * v + u * u + t * t;
-    v = (ka >>> 8) & 255;
-    u = (kb >>> 8) & 255;
-    t = (kc >>> 8) & 255;
-    let g2 = v + u + t;
-    let qg2 = v * v + u * u + t * t;
-    v = ka & 255;
-    u = kb & 255;
-    t = kc & 255;
-    let bl2 = v + u + t;
-    let qb2 = v * v + u * u + t * t;
-    for (let x = 0, i = y * side; x < side; x++, i++) {
+    let r2 = 0;
+    let g2 = 0;
+    let bl2 = 0;
+    let qr2 = 0;
+    let qg2 = 0;
+    let qb2 = 0;
+    for (let x = -1, i = y * side - 1; x < side; x++, i++) {
       const X = x + 2;
-      ka = plane[a0 + X];
-      kb = plane[b0 + X];
-      kc = plane[c0 + X];
-      v = ka >>> 16;
-      u = kb >>> 16;
-      t = kc >>> 16;
+      const ka = plane[a0 + X];
+      const kb = plane[b0 + X];
+      const kc = plane[c0 + X];
+      let v = ka >>> 16;
+      let u = kb >>> 16;
+      let t = kc >>> 16;
       const r3 = v + u + t;
       const qr3 = v * v + u * u + t * t;
       v = (ka >>> 8) & 255;
@@ -1493,27 +1471,29 @@ function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, 
       t = kc & 255;
       const bl3 = v + u + t;
       const qb3 = v * v + u * u + t * t;
-      const sr = r1 + r2 + r3;
-      const sg = g1 + g2 + g3;
-      const sb = bl1 + bl2 + bl3;
-      const qr = qr1 + qr2 + qr3;
-      const qg = qg1 + qg2 + qg3;
-      const qb = qb1 + qb2 + qb3;
-      const x0 = x > 0 ? x - 1 : 0;
-      const x1 = x + 1 < side ? x + 1 : side - 1;
-      const n = rows * (x1 - x0 + 1);
-      // n² times the variance, exact in whole numbers; only within rounding reach of the threshold is the
-      // plain computation redone, so the answer is the plain one.
-      const gap = 2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
-      const flat = gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(plane, w, w + 1, x0, x1, y0, y1, n, sr, sg, sb, threshold);
-      const own = keys[i];
-      if (flat) {
-        // A mix of bytes lies in 0..255, where truncating v + 0.5 is clampChannel's rounding.
-        const r = ((own >>> 16) * keep + (sr / n) * k + 0.5) | 0;
-        const g = (((own >>> 8) & 255) * keep + (sg / n) * k + 0.5) | 0;
-        const b = ((own & 255) * keep + (sb / n) * k + 0.5) | 0;
-        keyOf[i] = (r << 16) | (g << 8) | b;
-      } else keyOf[i] = own;
+      if (x >= 0) {
+        const sr = r1 + r2 + r3;
+        const sg = g1 + g2 + g3;
+        const sb = bl1 + bl2 + bl3;
+        const qr = qr1 + qr2 + qr3;
+        const qg = qg1 + qg2 + qg3;
+        const qb = qb1 + qb2 + qb3;
+        const x0 = x > 0 ? x - 1 : 0;
+        const x1 = x + 1 < side ? x + 1 : side - 1;
+        const n = rows * (x1 - x0 + 1);
+        // n² times the variance, exact in whole numbers; only within rounding reach of the threshold is the
+        // plain computation redone, so the answer is the plain one.
+        const gap = 2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
+        const flat = gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(plane, w, w + 1, x0, x1, y0, y1, n, sr, sg, sb, threshold);
+        const own = keys[i];
+        if (flat) {
+          // A mix of bytes lies in 0..255, where truncating v + 0.5 is clampChannel's rounding.
+          const r = ((own >>> 16) * keep + (sr / n) * k + 0.5) | 0;
+          const g = (((own >>> 8) & 255) * keep + (sg / n) * k + 0.5) | 0;
+          const b = ((own & 255) * keep + (sb / n) * k + 0.5) | 0;
+          keyOf[i] = (r << 16) | (g << 8) | b;
+        } else keyOf[i] = own;
+      }
       r1 = r2;
       g1 = g2;
       bl1 = bl2;
