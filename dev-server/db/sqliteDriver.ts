@@ -65,8 +65,9 @@ class ServiceSqliteConnection implements DatabaseConnection {
     return statement;
   }
 
+  /** The driver's own statements (begin, savepoint, release, commit): a few texts, run on every transaction. */
   run(text: string): void {
-    this.sqlite.prepare(text).run();
+    this.prepare(text).run();
   }
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {

@@ -14,6 +14,7 @@ import { buildPatternFromAlignedCellSampling } from '@/features/studio/patternCo
 import { STUDIO_TRANSPARENT_HEX } from '@/features/studio/conversionTypes';
 import { decodeToRgbaPixels, encodeRgbaPixels, getSkia, type RgbaPixels } from '@/platform/skia';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
+import { drawChartGrid } from '@/test-support/testCharts';
 
 import { DEFAULT_PALETTE_DIR } from '../../dev-server/seed/catalogue';
 
@@ -173,12 +174,7 @@ export async function drawOtherChart(name: string, cols: number, rows: number, c
       canvas.drawText(bead.code, x + (cell - w) / 2, y + cell * 0.62, ink, font);
     }
   }
-  const line = Skia.Paint();
-  line.setColor(Skia.Color('#8A8A8A'));
-  line.setStyle(1);
-  line.setStrokeWidth(1);
-  for (let i = 0; i <= cols; i++) canvas.drawLine(ruler + i * cell, ruler, ruler + i * cell, ruler + rows * cell, line);
-  for (let j = 0; j <= rows; j++) canvas.drawLine(ruler, ruler + j * cell, ruler + cols * cell, ruler + j * cell, line);
+  drawChartGrid(Skia, canvas, { ruler, cell, cols, rows }, '#8A8A8A');
   const label = Skia.Paint();
   label.setColor(Skia.Color('#444444'));
   for (let i = 0; i < cols; i++) canvas.drawText(String(i + 1), ruler + i * cell + cell * 0.25, ruler * 0.7, label, small);

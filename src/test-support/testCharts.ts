@@ -3,7 +3,20 @@
 import { readFileSync } from 'node:fs';
 
 import { ORIGIN_COLOR_LIBRARY } from '@/features/studio/beadPalettes';
-import { encodeRgbaPixels, getSkia } from '@/platform/skia';
+import { encodeRgbaPixels, getSkia, type SkiaApi } from '@/platform/skia';
+
+type ChartCanvas = ReturnType<NonNullable<ReturnType<SkiaApi['Surface']['Make']>>['getCanvas']>;
+
+/** A chart's grid lines: `cols` × `rows` cells of `cell` pixels, `ruler` pixels in from the top and left. */
+export function drawChartGrid(Skia: SkiaApi, canvas: ChartCanvas, grid: { ruler: number; cell: number; cols: number; rows: number }, color: string): void {
+  const { ruler, cell, cols, rows } = grid;
+  const line = Skia.Paint();
+  line.setColor(Skia.Color(color));
+  line.setStyle(1);
+  line.setStrokeWidth(1);
+  for (let i = 0; i <= cols; i++) canvas.drawLine(ruler + i * cell, ruler, ruler + i * cell, ruler + rows * cell, line);
+  for (let j = 0; j <= rows; j++) canvas.drawLine(ruler, ruler + j * cell, ruler + cols * cell, ruler + j * cell, line);
+}
 
 export interface ChartCell {
   row: number;
@@ -65,12 +78,7 @@ export async function drawTestChart(cols = 16, rows = 12, cell = 40, options: { 
       }
     }
   }
-  const line = Skia.Paint();
-  line.setColor(Skia.Color('#555555'));
-  line.setStyle(1);
-  line.setStrokeWidth(1);
-  for (let i = 0; i <= cols; i++) canvas.drawLine(ruler + i * cell, ruler, ruler + i * cell, ruler + rows * cell, line);
-  for (let j = 0; j <= rows; j++) canvas.drawLine(ruler, ruler + j * cell, ruler + cols * cell, ruler + j * cell, line);
+  drawChartGrid(Skia, canvas, { ruler, cell, cols, rows }, '#555555');
   for (let i = 0; i < cols; i++) canvas.drawText(String(i + 1), ruler + i * cell + cell * 0.3, ruler * 0.7, ink, small);
   for (let j = 0; j < rows; j++) canvas.drawText(String(j + 1), ruler * 0.2, ruler + j * cell + cell * 0.65, ink, small);
   surface.flush();
