@@ -178,8 +178,10 @@ describe('accounts', () => {
       const answer = await api.call('PUT', '/api/users/update', { body: { username }, token });
       assert.deepEqual([answer.status, answer.json.code], [400, code], JSON.stringify(username));
     }
-    assert.equal((await api.call('PUT', '/api/users/update', { body: { username: '🐱'.repeat(32) }, token })).status, 200);
-    assert.equal((await api.call('GET', '/api/users/me', { token })).json.data.username, '🐱'.repeat(32));
+    for (const name of ['🐱'.repeat(32), '🧑‍🎨🎨✨', '❤️‍🔥 Beady']) {
+      assert.equal((await api.call('PUT', '/api/users/update', { body: { username: name }, token })).status, 200, name);
+      assert.equal((await api.call('GET', '/api/users/me', { token })).json.data.username, name);
+    }
   });
 
   it('needs the app key', async () => {
