@@ -49,3 +49,19 @@ export async function copyFileAtomically(from: string, to: string, fs: AppFileSy
   }
   await replaceWith(fs, to, (temp) => fs.copy({ from, to: temp }));
 }
+
+/**
+ * Downloads in place of a file. `accept` sees the finished download (its temporary uri and the answer's status)
+ * and throws to keep the old file; only an accepted download is moved over it.
+ */
+export async function downloadFileAtomically(
+  url: string,
+  to: string,
+  accept: (download: { uri: string; status: number }) => Promise<void>,
+  fs: AppFileSystem = getAppFileSystem(),
+): Promise<void> {
+  await replaceWith(fs, to, async (temp) => {
+    const { status } = await fs.downloadAsync(url, temp);
+    await accept({ uri: temp, status });
+  });
+}
