@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { PatternConversion } from '../src/features/studio/conversionTypes';
 
-import { openInApp, readAppFileBase64, visible, waitVisible } from './appActions';
-import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
+import { readAppFileBase64, visible } from './appActions';
+import { pressStudioDraft, seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const SIDE = 8;
@@ -37,14 +37,7 @@ describe('a history draft with an unreadable layer', () => {
 
   it('is not opened, says it cannot be loaded, and stays as stored', async () => {
     const { page } = e2e;
-    await openInApp(page, '/studio');
-    await waitVisible(page, `studio-draft-${historyId}`, 20_000);
-    await page.waitForTimeout(500);
-    if (await page.getByTestId('studio-coach-skip').count()) {
-      await visible(page, 'studio-coach-skip').click();
-      await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
-    }
-    await visible(page, `studio-draft-${historyId}`).click();
+    await pressStudioDraft(page, historyId);
     await waitFor(async () => (await page.getByText('无法获取图纸详情，请重试').count()) > 0, 15_000, 'the load-failed alert');
     await page.waitForTimeout(300);
     await e2e.screenshot('damaged-draft-alert');
