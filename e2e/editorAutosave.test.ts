@@ -12,7 +12,7 @@ import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
 import { openInApp, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
-import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
+import { pressStudioDraft, seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { differingShare } from './screenshotDiff';
 
@@ -48,15 +48,7 @@ async function strokeRow(page: Page, at: (cx: number, cy: number) => { x: number
 
 /** From the studio's list, as a user reopens a draft. */
 async function reopenFromStudio(page: Page, historyId: string) {
-  await openInApp(page, '/studio');
-  await waitVisible(page, `studio-draft-${historyId}`, 20_000);
-  // The first visit's coach covers the list; it is tried in its own suite.
-  await page.waitForTimeout(500);
-  if (await page.getByTestId('studio-coach-skip').count()) {
-    await visible(page, 'studio-coach-skip').click();
-    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
-  }
-  await visible(page, `studio-draft-${historyId}`).click();
+  await pressStudioDraft(page, historyId);
   await waitFor(() => page.url().includes(`historyId=${historyId}`), 10_000, 'the editor on the draft');
   await waitVisible(page, 'editor-canvas', 30_000);
   await page.waitForTimeout(1000);

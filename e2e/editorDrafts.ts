@@ -2,8 +2,8 @@
 // out as the web app's, then put into the page's IndexedDB before a reload.
 import type { Page } from 'playwright-core';
 
-import { visible, waitHome, waitVisible } from './appActions';
-import type { E2EContext } from './harness';
+import { openInApp, visible, waitHome, waitVisible } from './appActions';
+import { waitFor, type E2EContext } from './harness';
 
 import { createHistoryDraftMeta, saveHistoryDraftEntry } from '../src/features/document/historyDrafts';
 import type { EditorDocument } from '../src/features/document/documentTypes';
@@ -60,4 +60,17 @@ export async function startAppWithFiles(e2e: E2EContext, entries: [string, unkno
   await writeWebFiles(page, entries);
   await page.reload();
   await waitHome(page);
+}
+
+/** From the studio's list, as a user reopens a draft: its tile pressed (past the first visit's coach). */
+export async function pressStudioDraft(page: Page, historyId: string): Promise<void> {
+  await openInApp(page, '/studio');
+  await waitVisible(page, `studio-draft-${historyId}`, 20_000);
+  // The first visit's coach covers the list; it is tried in its own suite.
+  await page.waitForTimeout(500);
+  if (await page.getByTestId('studio-coach-skip').count()) {
+    await visible(page, 'studio-coach-skip').click();
+    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
+  }
+  await visible(page, `studio-draft-${historyId}`).click();
 }

@@ -4,7 +4,7 @@
 import { useStudioStore } from '@/features/studio/useStudioStore';
 
 import { MAX_LOCAL_HISTORY_DRAFT_COUNT, type EditorDocument, type EditorDraftFile, type RuntimeLayers } from './documentTypes';
-import { buildEditorDraftFile, readEditorDraftValue, type ReadEditorDraft } from './draftFile';
+import { buildEditorDraftFile, readWholeEditorDraftValue, type ReadEditorDraft } from './draftFile';
 import { discardEditorSnapshot, generateEditorSnapshot } from './editorSnapshot';
 import { generateDefaultEditorName } from './editorTitleSource';
 import { isValidHistoryId } from './historyDraftIds';
@@ -32,7 +32,6 @@ type GetState = () => EditorStoreState;
 /** What opening a stored document needs from the store module. */
 export interface DraftSliceHelpers {
   buildOpenedDocumentState: (read: ReadEditorDraft, options: OpenedDocumentOptions) => Partial<EditorStoreFields>;
-  logRejectedBlobs: (action: string, read: ReadEditorDraft) => void;
 }
 
 function buildDraftForSave(document: EditorDocument, runtimeLayers: RuntimeLayers, saveTime: number): EditorDraftFile {
@@ -138,8 +137,7 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
         if (!entry) return false;
         const file = await loadHistoryDraftEntry(historyId);
         if (!file) return false;
-        const read = readEditorDraftValue(file);
-        helpers.logRejectedBlobs('loadHistoryDraftById', read);
+        const read = readWholeEditorDraftValue(file);
         const title = titleOf(entry.title);
         set(
           helpers.buildOpenedDocumentState(read, {

@@ -119,7 +119,7 @@ export function buildOpenedDocumentState(read: ReadEditorDraft, options: OpenedD
   };
 }
 
-export function logRejectedBlobs(action: string, read: ReadEditorDraft): void {
+function logRejectedBlobs(action: string, read: ReadEditorDraft): void {
   for (const rejected of read.rejectedBlobs) {
     console.warn(`${LOG_TAG} ${action} layer blob rejected`, rejected.layerId, rejected.reason);
   }
@@ -432,7 +432,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     },
 
     ...createComponentSlice(set, get),
-    ...createDraftSlice(set, get, { buildOpenedDocumentState, logRejectedBlobs }),
+    ...createDraftSlice(set, get, { buildOpenedDocumentState }),
     savePattern: (title, thumbnailUri) => savePatternInStore({ getState: get, setState: set }, title, thumbnailUri),
   };
 });
