@@ -35,7 +35,8 @@ export interface EditorStoreFields {
 
 export interface EditorStoreActions extends ComponentSliceActions, DraftSliceActions {
   bootstrapFromConversion: (conversion: PatternConversion, sourceImageUri?: string | null, keepPixels?: boolean) => void;
-  bootstrapFromPattern: (record: SavedPatternRecord) => void;
+  /** Opens a saved pattern; false, the store as it was, when the pattern or any layer of it cannot be read. */
+  bootstrapFromPattern: (record: SavedPatternRecord) => boolean;
   setActiveColorId: (colorId: number) => void;
   upsertActiveColorByHex: (hex: string) => number | null;
   ensureColorIdByHex: (hex: string) => number | null;

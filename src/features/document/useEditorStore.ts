@@ -33,7 +33,7 @@ import {
   type EditorLayer,
   type LayerBlob,
 } from './documentTypes';
-import { readEditorDraftValue, type ReadEditorDraft } from './draftFile';
+import { readWholeEditorDraftValue, type ReadEditorDraft } from './draftFile';
 import { encodeLayerBlob } from './layerCodec';
 import { generateDefaultEditorName } from './editorTitleSource';
 import {
@@ -250,12 +250,12 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     bootstrapFromPattern: (record) => {
       if (!record?.rle_data) {
         console.warn(`${LOG_TAG} bootstrapFromPattern missing rle_data`);
-        return;
+        return false;
       }
       let opened: Partial<EditorStoreFields>;
       try {
-        const read = readEditorDraftValue(JSON.parse(record.rle_data));
-        logRejectedBlobs('bootstrapFromPattern', read);
+        // A layer opened empty would be saved back empty over the stored one: any unreadable layer refuses it all.
+        const read = readWholeEditorDraftValue(JSON.parse(record.rle_data));
         opened = buildOpenedDocumentState(read, {
           editorName: record.title,
           editingPatternId: record.id,
@@ -263,10 +263,11 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
         });
       } catch (error) {
         console.warn(`${LOG_TAG} bootstrapFromPattern failed`, error);
-        return;
+        return false;
       }
       set(opened);
       startStickerRefresh();
+      return true;
     },
 
     setActiveColorId: (activeColorId) => set({ activeColorId }),

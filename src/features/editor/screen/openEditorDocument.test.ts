@@ -24,6 +24,7 @@ interface FakeOptions {
   draftLoads?: boolean;
   pattern?: () => Promise<unknown>;
   authError?: boolean;
+  patternUnreadable?: boolean;
 }
 
 function fake(options: FakeOptions = {}) {
@@ -43,7 +44,9 @@ function fake(options: FakeOptions = {}) {
       view: () => editor as never,
       bootstrapFromPattern: () => {
         log.push('bootstrapFromPattern');
+        if (options.patternUnreadable) return false;
         editor.document = DOC;
+        return true;
       },
       bootstrapFromConversion: (_c, uri, keep) => {
         log.push(`bootstrapFromConversion ${uri} ${keep}`);
@@ -123,6 +126,11 @@ describe('openEditorDocument roads', () => {
   it('a saved pattern loads, refreshes stickers and marks the studio editing', async () => {
     const log = await open({ patternId: '5' }, fake());
     assert.deepEqual(log, ['loading true', 'bootstrapFromPattern', 'refresh', 'state editing', 'loading false']);
+  });
+
+  it('a saved pattern that cannot be read whole alerts and leaves the studio as it was', async () => {
+    const log = await open({ patternId: '5' }, fake({ patternUnreadable: true }));
+    assert.deepEqual(log, ['loading true', 'bootstrapFromPattern', 'alert editor.loadPatternFailTitle', 'loading false']);
   });
 
   it('a saved pattern without rle_data only warns', async () => {

@@ -27,7 +27,8 @@ export interface OpenStudioView {
 export interface OpenEditorDeps {
   editor: {
     view(): OpenEditorStoreView;
-    bootstrapFromPattern(record: unknown): void;
+    /** False when the pattern cannot be read whole (the open document stays). */
+    bootstrapFromPattern(record: unknown): boolean;
     bootstrapFromConversion(conversion: PatternConversion, sourceImageUri: string | null, keepPixels: boolean): void;
     loadHistoryDraftById(historyId: string, fallbackSourceImageUri: string | null): Promise<boolean>;
     setActiveHistoryId(historyId: string | null): void;
@@ -91,7 +92,10 @@ export async function openEditorDocument(ctx: OpenContext, run: OpenRun, deps: O
       if (run.cancelled) return;
       const data = answer?.data;
       if (data && data.rle_data) {
-        deps.editor.bootstrapFromPattern(data);
+        if (!deps.editor.bootstrapFromPattern(data)) {
+          deps.alert('editor.loadPatternFailTitle', 'editor.loadPatternFailBody');
+          return;
+        }
         deps.editor.refreshLayerComponents();
         deps.studio.setEditorState('editing');
       } else {
