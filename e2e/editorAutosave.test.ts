@@ -9,11 +9,11 @@ import type { Page } from 'playwright-core';
 
 import type { EditorDraftFile } from '../src/features/document/documentTypes';
 import { decodeInt32Rle } from '../src/features/document/layerCodec';
-import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
 import { openInApp, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
 import {
+  blankConversion,
   canvasColours,
   canvasGeometry,
   reopenFromStudio,
@@ -27,7 +27,7 @@ import { startE2E, waitFor, type E2EContext } from './harness';
 import { differingShare } from './screenshotDiff';
 
 const SIDE = 12;
-const RED = { id: 1, hex: '#DC2626' };
+const COLOURS = [{ id: 0, hex: '#2563EB' }, { id: 1, hex: '#DC2626' }];
 /** The first colour of the table, the brush's colour on opening. */
 const INK = [0x25, 0x63, 0xeb];
 
@@ -52,23 +52,15 @@ async function reloadAndReopen(page: Page, historyId: string) {
   await reopenFromStudio(page, historyId);
 }
 
-/** A blank canvas of SIDE × SIDE cells with two colours in its table. */
-function blankConversion(): PatternConversion {
-  return {
-    gridBuffer: { size: { width: SIDE, height: SIDE }, buffer: new Uint16Array(SIDE * SIDE).fill(65534) },
-    colorTable: [{ id: 0, hex: '#2563EB' }, RED],
-    mappedCells: [],
-    bom: [],
-  } as unknown as PatternConversion;
-}
-
 describe('editor work kept without leaving', () => {
   let e2e: E2EContext;
   let historyId: string;
+  let quickId: string;
   before(async () => {
     e2e = await startE2E();
     const fs = webFileSystemForSeeding();
-    historyId = await seedHistoryDraft(blankConversion(), { title: 'kept' });
+    historyId = await seedHistoryDraft(blankConversion(SIDE, COLOURS), { title: 'kept' });
+    quickId = await seedHistoryDraft(blankConversion(SIDE, COLOURS), { title: 'quick' });
     await startAppWithFiles(e2e, [...fs.entries.entries()]);
   });
   after(() => e2e?.close());
@@ -171,24 +163,10 @@ describe('editor work kept without leaving', () => {
     await e2e.screenshot('studio-draft-thumbnail-after-browser-back');
     assert.equal(await storedCells(page, historyId), cellsBefore - SIDE);
   });
-});
-
-describe('a stroke kept through a reload right after it', () => {
-  let e2e: E2EContext;
-  let historyId: string;
-  before(async () => {
-    e2e = await startE2E();
-    const fs = webFileSystemForSeeding();
-    historyId = await seedHistoryDraft(blankConversion(), { title: 'quick' });
-    await startAppWithFiles(e2e, [...fs.entries.entries()]);
-  });
-  after(() => e2e?.close());
 
   it('finds the stroke after a reload 0, 100 and 500 ms after it ended', async () => {
     const { page } = e2e;
-    await openInApp(page, `/studio/editor?historyId=${historyId}`);
-    await waitVisible(page, 'editor-canvas', 30_000);
-    await page.waitForTimeout(1000);
+    await reopenFromStudio(page, quickId);
     const cases = [
       { delayMs: 0, row: 1 },
       { delayMs: 100, row: 4 },
@@ -199,7 +177,7 @@ describe('a stroke kept through a reload right after it', () => {
       await strokeRow(page, await canvasAt(page), row, 2, 9);
       drawn.push(row);
       if (delayMs > 0) await page.waitForTimeout(delayMs);
-      await reloadAndReopen(page, historyId);
+      await reloadAndReopen(page, quickId);
       const shown = await canvasColours(page, await canvasAt(page));
       await e2e.screenshot(`editor-quick-reload-${delayMs}ms`);
       for (const r of drawn) for (const col of [2, 5, 9]) assert.deepEqual(shown.at(col, r), INK, `${delayMs} ms: cell ${col}, ${r}`);

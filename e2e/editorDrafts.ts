@@ -19,6 +19,16 @@ export function webFileSystemForSeeding() {
   return fs;
 }
 
+/** A blank canvas of `side` × `side` cells as a conversion hands it over, with the given colour table. */
+export function blankConversion(side: number, colorTable: { id: number; hex: string }[] = [{ id: 0, hex: '#2563EB' }]): PatternConversion {
+  return {
+    gridBuffer: { size: { width: side, height: side }, buffer: new Uint16Array(side * side).fill(65534) },
+    colorTable,
+    mappedCells: [],
+    bom: [],
+  } as unknown as PatternConversion;
+}
+
 /** Opens the conversion in the store, lets `shape` change it, and saves it as a history draft; its id. */
 export async function seedHistoryDraft(
   conversion: PatternConversion,

@@ -10,10 +10,9 @@ import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/
 import type { EditorDraftFile } from '../src/features/document/documentTypes';
 import { decodeInt32Rle } from '../src/features/document/layerCodec';
 import { useEditorStore } from '../src/features/document/useEditorStore';
-import type { PatternConversion } from '../src/features/studio/conversionTypes';
 
 import { consentAndSignIn, pathOf, showPatternCardAction, signedInPost, visible, waitHome, waitVisible } from './appActions';
-import { canvasColours, canvasGeometry, strokeRow, webFileSystemForSeeding, type CellCentre } from './editorDrafts';
+import { blankConversion, canvasColours, canvasGeometry, strokeRow, webFileSystemForSeeding, type CellCentre } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const SIDE = 12;
@@ -45,14 +44,8 @@ const TEXTS = {
 /** A saved work of SIDE × SIDE empty cells, stored on the service as the app stores one. */
 async function seedWork(e2e: E2EContext, token: string, title: string): Promise<number> {
   webFileSystemForSeeding();
-  const conversion = {
-    gridBuffer: { size: { width: SIDE, height: SIDE }, buffer: new Uint16Array(SIDE * SIDE).fill(65534) },
-    colorTable: [{ id: 0, hex: '#2563EB' }],
-    mappedCells: [],
-    bom: [],
-  } as unknown as PatternConversion;
   const store = useEditorStore.getState;
-  store().bootstrapFromConversion(conversion, null, true);
+  store().bootstrapFromConversion(blankConversion(SIDE), null, true);
   const rle = stringifyEditorDraftFile(buildEditorDraftFile(store().document!, store().runtimeLayers));
   const body = { title, width: SIDE, height: SIDE, canvas_shape: 'square', rle_data: rle, color_usage: '{}', thumbnail_url: '' };
   const { pattern_id } = await signedInPost(e2e, token)<{ pattern_id: number }>('/api/patterns/new', body);
@@ -88,6 +81,13 @@ async function waitAlert(page: Page, title: string, body: string) {
 async function pressAlertButton(page: Page, text: string) {
   await page.getByTestId('app-alert-buttons').filter({ visible: true }).getByText(text, { exact: true }).click();
   await waitFor(async () => !(await alertShown(page)), 5_000, 'the prompt to close');
+}
+
+/** The back arrow with unsaved edits, and the prompt it raises answered. */
+async function leaveAnswering(page: Page, texts: (typeof TEXTS)[keyof typeof TEXTS], button: 'save' | 'discard') {
+  await visible(page, 'editor-back').click();
+  await waitAlert(page, texts.leaveTitle, texts.leaveBody);
+  await pressAlertButton(page, texts[button]);
 }
 
 const onProfile = (page: Page) => waitFor(() => new URL(page.url()).pathname === '/profile', 10_000, 'back on the profile tab');
@@ -136,9 +136,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       assert.ok(pathOf(page).startsWith('/studio/editor'), 'stay keeps the editor');
       assert.deepEqual(await rowInk(page, at, 2), [true, true, true], 'the edit is still there');
 
-      await visible(page, 'editor-back').click();
-      await waitAlert(page, texts.leaveTitle, texts.leaveBody);
-      await pressAlertButton(page, texts.discard);
+      await leaveAnswering(page, texts, 'discard');
       await onProfile(page);
       at = await openWork(page, workId);
       await noAlert(page, 'discarded edits are not offered again');
@@ -146,9 +144,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       assert.equal(await serverCells(e2e, workId), 0);
 
       await strokeRow(page, at, 5, 2, 9);
-      await visible(page, 'editor-back').click();
-      await waitAlert(page, texts.leaveTitle, texts.leaveBody);
-      await pressAlertButton(page, texts.save);
+      await leaveAnswering(page, texts, 'save');
       await onProfile(page);
       assert.equal(await serverCells(e2e, workId), 8, 'the saved row is on the service');
       at = await openWork(page, workId);
@@ -175,9 +171,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       assert.deepEqual(await rowInk(page, at, 8), [true, true, true], 'the restored row');
       assert.deepEqual(await rowInk(page, at, 5), [true, true, true], 'the saved row stays');
       // Restored edits are still unsaved.
-      await visible(page, 'editor-back').click();
-      await waitAlert(page, texts.leaveTitle, texts.leaveBody);
-      await pressAlertButton(page, texts.save);
+      await leaveAnswering(page, texts, 'save');
       await onProfile(page);
       assert.equal(await serverCells(e2e, workId), 16, 'the restored row saved');
 
