@@ -22,6 +22,8 @@ export interface EditorStoreFields {
   editorName: string;
   drawRevision: number;
   isHydrated: boolean;
+  /** Counts openings of a document: a change tells a document opened again (the same work) from an edit. */
+  openSerial: number;
   editingPatternId: number | null;
   activeHistoryId: string | null;
   aiAlignLazyDraftPending: boolean;
@@ -86,6 +88,8 @@ export interface DraftSliceActions {
   removeHistoryDraftById: (historyId: string) => Promise<void>;
   setActiveHistoryId: (historyId: string | null) => void;
   setAiAlignLazyDraftPending: (pending: boolean) => void;
+  /** Opens the open saved work as its journaled unsaved edits left it; false when there are none. */
+  restoreUnsavedWorkEdits: (patternId: number) => boolean;
 }
 
 export interface OpenedDocumentOptions {

@@ -62,9 +62,13 @@ export type { ComponentSliceActions, LayerComponentMeta, RefreshLayerComponentsO
 
 const LOG_TAG = '[editor-store]';
 
+let openings = 0;
+
 /** Tool settings and history as every opening of a document leaves them. */
 function resetOnOpen() {
+  openings += 1;
   return {
+    openSerial: openings,
     brushSize: 1,
     activeTool: 'brush' as EditorTool,
     isGridVisible: true,

@@ -47,6 +47,10 @@ export interface OpenEditorDeps {
   logout(): Promise<void>;
   replaceRoute(pathname: string, params: Record<string, string>): void;
   alert(titleKey: string, bodyKey: string): void;
+  /** Whether the device keeps unsaved edits of this saved work (left by a reload, a killed app or a browser back). */
+  hasUnsavedWorkEdits(patternId: number): boolean;
+  /** Asks whether to restore those edits or drop them. */
+  offerUnsavedWorkEdits(patternId: number): void;
   setLoadingPattern(loading: boolean): void;
   /** Runs after running animations and interactions have finished. */
   afterInteractions(task: () => void): void;
@@ -98,6 +102,7 @@ export async function openEditorDocument(ctx: OpenContext, run: OpenRun, deps: O
         }
         deps.editor.refreshLayerComponents();
         deps.studio.setEditorState('editing');
+        if (deps.hasUnsavedWorkEdits(params.patternId)) deps.offerUnsavedWorkEdits(params.patternId);
       } else {
         deps.warn('[editor] pattern missing rle_data', params.patternId);
       }
