@@ -13,6 +13,8 @@ export const STUDIO_EN_US: TextPieceShape<typeof STUDIO_ZH_CN> = {
     styleLine: "Line art",
     cropFailTitle: "Crop failed",
     cropFailBody: "Try again or pick another image.",
+    pictureTooLarge: "Picture too large (at most 50 megapixels)",
+    pictureUnreadable: "Cannot read this picture",
     mattingNoSubjectTitle: "No subject found",
     mattingNoSubjectBody: "Try an image with a clearer subject.",
     analyzeFail: "Analysis failed",
