@@ -183,7 +183,7 @@ export const STUDIO_EN_US: TextPieceShape<typeof STUDIO_ZH_CN> = {
     aiPatternCoachReplayTitle: "Show the guide again",
     aiPatternCoachReplayBody: "The tips for this screen will appear again. Continue?",
     aiPatternCoachHelpA11y: "Show AI bead-pattern guide",
-    createCanvasCoachStep1Body: "「Upload image to pattern」pulls a photo from your library to generate a bead pattern;「Blank canvas」opens the editor directly.",
+    createCanvasCoachStep1Body: "“Import from library” turns a photo from your library into a bead pattern; “Blank canvas” opens the editor directly.",
     createCanvasCoachStep2Body: "Pick the canvas grid size here; after importing you can switch the bead-pattern conversion style.",
     createCanvasCoachStep3Body: "Here you’ll see the AI generation queue and recent cloud history (kept for 3 days); tap an item to continue.",
     createCanvasCoachStep4Body: "Local history drafts are stored on this device so you can reopen and keep editing.",
