@@ -123,6 +123,16 @@ export async function enterStudioAfterConsent(e2e: E2EContext) {
   await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
 }
 
+/** From anywhere in the app: the studio's blank canvas, open in the editor. */
+export async function openBlankCanvas(page: Page) {
+  await openInApp(page, '/studio');
+  await waitVisible(page, 'studio-blank', 15_000);
+  await page.waitForTimeout(400);
+  await visible(page, 'studio-blank').click();
+  await waitFor(() => pathOf(page).startsWith('/studio/editor?historyId='), 10_000, 'the editor with a blank canvas');
+  await waitVisible(page, 'editor-canvas', 30_000);
+}
+
 /** Starts recording the page's frame times; the returned call stops it and gives the figures as one line. */
 export async function recordFrameTimes(page: Page): Promise<() => Promise<{ frames: number[]; summary: string }>> {
   // A plain script: the test's compiled helpers do not exist in the page.

@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { cutTexts, enterStudioAfterConsent, openInApp, pathOf, visible, waitHome, waitVisible } from './appActions';
-import { startE2E, waitFor, type E2EContext } from './harness';
+import { cutTexts, enterStudioAfterConsent, openBlankCanvas, openInApp, visible, waitHome, waitVisible } from './appActions';
+import { startE2E, type E2EContext } from './harness';
 
 describe('English texts on a phone', () => {
   let e2e: E2EContext;
@@ -30,12 +30,7 @@ describe('English texts on a phone', () => {
 
   it("the editor's recolour header is whole", async () => {
     const { page } = e2e;
-    await openInApp(page, '/studio');
-    await waitVisible(page, 'studio-blank', 15_000);
-    await page.waitForTimeout(400);
-    await visible(page, 'studio-blank').click();
-    await waitFor(() => pathOf(page).startsWith('/studio/editor?historyId='), 10_000, 'the editor with a blank canvas');
-    await waitVisible(page, 'editor-canvas', 30_000);
+    await openBlankCanvas(page);
     // A bead drawn, so the pattern has a colour to recolour.
     await visible(page, 'tool-brush').click();
     const canvas = (await visible(page, 'editor-canvas').boundingBox())!;

@@ -13,7 +13,7 @@ import { createLocalImageArchive } from '../src/features/export/localImageArchiv
 import { jpegDeclaring, zeroPng } from '../src/test-support/hugePictures';
 import { encodePicture, withExifOrientation } from '../src/test-support/testPictures';
 
-import { enterStudioAfterConsent, openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
+import { enterStudioAfterConsent, openBlankCanvas, openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
 import { startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
@@ -212,12 +212,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) describe(`pictures refused at 
     await waitVisible(page, 'ai-start', 20_000);
     await refused('ai-start', files.cut, texts.unreadable, '/studio/ai', 'ai-pick-cut');
 
-    await openInApp(page, '/studio');
-    await waitVisible(page, 'studio-blank', 15_000);
-    await page.waitForTimeout(400);
-    await visible(page, 'studio-blank').click();
-    await waitFor(() => pathOf(page).startsWith('/studio/editor?historyId='), 10_000, 'the editor with a blank canvas');
-    await waitVisible(page, 'editor-canvas', 30_000);
+    await openBlankCanvas(page);
     const editorPath = pathOf(page);
     const photoTile = page.locator('[data-testid^="layer-tile-"]').filter({ visible: true }).first();
     await page.waitForTimeout(1000);
