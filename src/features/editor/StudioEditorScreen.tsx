@@ -18,6 +18,7 @@ import { useAppStore } from '@/features/preferences/useAppStore';
 import { logout } from '@/features/session/authSession';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { RecolorModeSheet } from '@/features/export/recolor/RecolorModeSheet';
+import { acceptPickedPicture } from '@/features/studio/pickedPicture';
 import { useStudioStore } from '@/features/studio/useStudioStore';
 import { i18n, useTranslation } from '@/features/texts';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
@@ -367,6 +368,7 @@ export function StudioEditorScreen() {
       requestPermission: requestPhotoReadPermissionAsync,
       pickImage: pickImageFromLibrary,
       alertPermission: () => Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody')),
+      acceptPicture: (uri) => acceptPickedPicture(uri, (title, message) => Alert.alert(title, message), t),
       setPendingEditorCropUri: (uri) => useStudioStore.getState().setPendingEditorCropUri(uri),
       setRecropPending: setIsBasePhotoRecropPending,
       openCrop: () => router.push({ pathname: '/studio/crop', params: { from: 'editor', returnTo: '/studio/editor' } }),
