@@ -12,6 +12,8 @@ export interface DevServerConfig {
   testMode: boolean;
   /** Address the service is reached at, for URLs it hands out (uploads). */
   publicBaseUrl: string;
+  /** The header a proxy in front names the client's address in (limits per client); null: the peer address counts. */
+  clientAddressHeader: string | null;
   /** The service's clock in milliseconds: sign-in waits, code lifetimes and session ends read it. */
   now(): number;
 }

@@ -44,6 +44,11 @@ export interface StartOptions {
    * so one switch runs every test service on PostgreSQL.
    */
   databaseUrl?: string;
+  /**
+   * Behind a proxy: the header it writes the client's address in ("x-forwarded-for"), for the limits per client.
+   * Without one the peer address counts; a header no proxy overwrites would let a client name itself.
+   */
+  clientAddressHeader?: string;
   /** The clock of sign-in waits and session ends (tests move it on). */
   now?: () => number;
 }
@@ -56,6 +61,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     dataDir: options.testMode ? null : (options.dataDir ?? null),
     testMode: options.testMode === true,
     publicBaseUrl: '',
+    clientAddressHeader: options.clientAddressHeader?.trim() || null,
     now: options.now ?? (() => Date.now()),
   };
   // An unusable database stops the start here, before anything listens.
