@@ -7,6 +7,8 @@ export class ApiFailure extends Error {
     readonly status: number,
     message: string,
     readonly code?: string,
+    /** More fields of the error answer (a wait, say). */
+    readonly fields?: Record<string, unknown>,
   ) {
     super(message);
   }

@@ -9,6 +9,7 @@ import { matchRoute, type Route } from './router';
 import type { DevServerConfig, RouteContext } from './context';
 import { allRoutes } from './routes';
 import { checksInPlace, checksOnThreads } from './patternChecks';
+import { HeavyRouteLimit } from './heavyRoutes';
 
 const PATTERN_CHECK_THREADS = 2;
 
@@ -71,6 +72,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   const memory = new Map<string, unknown>();
   const patternChecks = config.testMode ? checksInPlace : checksOnThreads(PATTERN_CHECK_THREADS);
   const routes = options.routes ?? allRoutes;
+  const heavyRoutes = new HeavyRouteLimit();
 
   const server = createServer(async (req, res) => {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
@@ -88,7 +90,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       if (!found.route.open && req.headers['x-app-key'] !== config.appKey) {
         throw new ApiFailure(403, 'invalid app key', 'INVALID_APP_KEY');
       }
-      const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory, patternChecks };
+      const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory, patternChecks, heavyRoutes };
       const result = await found.route.handler(ctx);
       await database.durableSince(mark);
       if (!res.headersSent) sendJson(res, 200, result ?? { data: null });
@@ -98,7 +100,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       if (error instanceof ApiFailure) {
         // The rest of a refused body is not read: the connection ends with the answer.
         if (error.status === 413) res.setHeader('connection', 'close');
-        sendJson(res, error.status, { error: error.message, ...(error.code ? { code: error.code } : {}) });
+        sendJson(res, error.status, { error: error.message, ...(error.code ? { code: error.code } : {}), ...error.fields });
       } else {
         console.error('[dev-server] handler failed', error);
         sendJson(res, 500, { error: 'internal error', code: 'INTERNAL' });
