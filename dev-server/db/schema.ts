@@ -4,7 +4,8 @@
 // Bounds the routes hold before a row is written (checks in ../fieldRules.ts and the shared rules of the app):
 // - users.nickname: 1–32 characters, nothing hidden or broken (nicknameRules); sign_in_codes: 5 tries a code, 10 an hour
 //   before each further one waits; sign_in_clients: 20 wrong codes an hour per client address.
-// - activity_logs: install_id and action_type ≤ 256, the body only their fields and metadata ≤ 4 KB; 100 rows per install.
+// - activity_logs: install_id and action_type ≤ 256, the body only their fields and metadata ≤ 4 KB; 100 rows per install,
+//   200 per client address, 5,000 in all (the oldest of the client holding most go first).
 // - patterns: title ≤ 200, sides 1–1024, rle_data a draft that decodes for those sides (≤ 6 MB), color_usage an
 //   object of colour id → whole count (≤ 4096 colours), thumbnail_url https or this service's file (≤ 2048);
 //   pattern_versions: the newest 20 of a pattern.
@@ -83,6 +84,8 @@ export interface ActivityLogsTable {
   /** The whole posted record. */
   body: string;
   received_at: string;
+  /** Who posted it (address, or /64 network); null in rows from before it was kept. */
+  client: Defaulted<string | null>;
 }
 
 export interface UploadsTable {

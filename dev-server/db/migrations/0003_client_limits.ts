@@ -1,4 +1,5 @@
-// The wait of a locked address, and the wrong sign-in codes tried per client address.
+// The wait of a locked address, the wrong sign-in codes tried per client address, and the client address of each
+// activity log, which bounds one client's rows however many install ids it names.
 import type { Kysely } from 'kysely';
 import type { DialectKind } from './columns';
 
@@ -17,4 +18,6 @@ export async function up(untyped: Kysely<unknown>, _kind: DialectKind): Promise<
     .addColumn('failures', 'integer', (c) => c.notNull())
     .addColumn('window_start', 'bigint', (c) => c.notNull())
     .execute();
+  await db.schema.alterTable('activity_logs').addColumn('client', 'text').execute();
+  await db.schema.createIndex('activity_logs_client').on('activity_logs').columns(['client', 'id']).execute();
 }
