@@ -282,7 +282,7 @@ export async function run(): Promise<void> {
     try {
       const patterns = quick ? 50 : FLOOD_PATTERNS;
       const flooderPattern = await seedFlooder(floodDir, patterns, MAX_RLE_DATA_CHARS);
-      const figures = await runFloodCase(floodDir, quick ? 5 : 2000, flooderPattern);
+      const figures = await runFloodCase(floodDir, quick ? 5 : 10_000, flooderPattern);
       const aloneP99 = percentile(figures.alone, 99);
       const floodedP99 = percentile(figures.flooded, 99);
       const answers = [...figures.floodAnswers].sort(([a], [b]) => a - b).map(([status, n]) => `${n}× ${status}`).join(', ');
