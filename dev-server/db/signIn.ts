@@ -83,6 +83,11 @@ export async function countClientTry(db: Db, client: string, now: number): Promi
   return { failures: row.failures, windowStart: Number(row.window_start) };
 }
 
+/** Forgets the clients whose window ended, so the table holds only the last hour's guessers. */
+export async function forgetIdleClients(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sign_in_clients').where('window_start', '<=', now - CLIENT_FAILURE_WINDOW_SECONDS * 1000).execute();
+}
+
 export async function returnClientTry(db: Db, client: string): Promise<void> {
   await db
     .updateTable('sign_in_clients')

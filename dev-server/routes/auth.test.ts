@@ -313,6 +313,10 @@ describe('one client over many addresses', () => {
     assert.equal((await from('198.51.100.8').verifyCode(emails[0], codes[0])).status, 200);
     pass(ADDRESS_FAILURE_WINDOW_SECONDS);
     assert.equal((await guesser.verifyCode(emails[1], codes[1])).json.code, 'CODE_EXPIRED', 'checked again after the hour');
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    await requestCode('next@example.com');
+    const kept = await dev.db.selectFrom('sign_in_clients').select('client').where('client', '=', '198.51.100.7').execute();
+    assert.equal(kept.length, 0, 'a client is forgotten an hour after its last window began');
   });
 
   /** Codes asked for on the service for a number of new addresses, as their owners would. */

@@ -6,7 +6,7 @@ import { requireUser } from '../context';
 import { ApiFailure, clientAddress, isLoopback, readJsonBody, sendJson } from '../http';
 import type { User } from '../db/schema';
 import { deleteUserAccount, updateUser } from '../db/users';
-import { addTombstone, countClientTry, findOrCreateSignInUser, readCodeRecordForChange, returnClientTry, sha256, startSession, writeCodeRecord } from '../db/signIn';
+import { addTombstone, countClientTry, findOrCreateSignInUser, forgetIdleClients, readCodeRecordForChange, returnClientTry, sha256, startSession, writeCodeRecord } from '../db/signIn';
 import { removeUserFiles } from '../files';
 import { matchSensitiveWord } from '../../src/features/profile/sensitiveWordFilter';
 import { nicknameShape } from '../../src/features/profile/nicknameRules';
@@ -66,6 +66,8 @@ export function createAuthRoutes(): Route[] {
           if (made.kind === 'send') await writeCodeRecord(trx, email, made.record);
           return made;
         });
+        // On its own, after the request's transaction: it takes no lock a try could be waiting for.
+        await forgetIdleClients(ctx.db, now);
         if (decision.kind === 'locked') return failLocked(ctx, decision.seconds);
         if (decision.kind === 'cooldown') {
           failWithTimes(ctx, 429, 'TOO_MANY_REQUESTS', 'too many requests', { cooldown_seconds: decision.seconds });
