@@ -1,6 +1,7 @@
 // The local service on its SQLite file: pattern saves and purchases at 50 requests in flight, on an empty
-// database and on one holding 100 MB of saved patterns, in one run. Targets: save p99 ≤ 50 ms, and the
-// 100 MB p99 within 1.5× of the empty one. The service runs as its own process, as `npm start` runs it.
+// database and on one holding 100 MB of saved patterns, in one run, and another user's requests while one user
+// floods the heavy routes. Targets: save p99 ≤ 50 ms, the 100 MB p99 within 1.5× of the empty one, and the other
+// user's p99 while one floods within 2× of its p99 alone. The service runs as its own process, as `npm start` runs it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -10,6 +11,7 @@ import { DATABASE_FILE, openServiceDatabase } from '../dev-server/db/connection'
 import { seedListing, seedSignedInUser, skipMarketSeed } from '../dev-server/db/seedRecords';
 import { isQuickBench, verdict } from './timing';
 import { testDraft } from '@/test-support/perlerTestDrafts';
+import { MAX_PATTERN_VERSIONS, MAX_RLE_DATA_CHARS } from '../dev-server/fieldRules';
 
 const KEY = 'bench-key';
 const CONCURRENCY = 50;
@@ -47,20 +49,24 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 function client(url: string) {
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   const { hostname, port } = new URL(url);
-  const post = (path: string, token: string, body: string) =>
-    new Promise<void>((resolve, reject) => {
-      const req = request(
-        { agent, hostname, port, path, method: 'POST', headers: { 'x-app-key': KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
-        (res) => {
-          res.on('data', () => undefined);
-          res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`${path} answered ${res.statusCode}`))));
-          res.on('error', reject);
-        },
-      );
+  /** The answer's status; the body is read and dropped. */
+  const send = (method: 'GET' | 'POST', path: string, token: string, body?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'x-app-key': KEY, authorization: `Bearer ${token}` };
+      if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+      const req = request({ agent, hostname, port, path, method, headers }, (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      });
       req.on('error', reject);
       req.end(body);
     });
-  return { post, close: () => agent.destroy() };
+  const post = async (path: string, token: string, body: string) => {
+    const status = await send('POST', path, token, body);
+    if (status !== 200) throw new Error(`${path} answered ${status}`);
+  };
+  return { post, send, close: () => agent.destroy() };
 }
 
 /** Untimed requests at the start of each worker's run: a fresh process compiles its routes and queries then, and
@@ -119,6 +125,87 @@ async function runCase(dir: string, perWorker: number, round: number): Promise<F
 }
 
 const listingIds: number[][] = [];
+
+/** The flooding user's saved patterns, as a heavy user of the app would have them. */
+const FLOOD_PATTERNS = 2000;
+const OTHER_WORKERS = 4;
+
+interface FloodFigures {
+  alone: number[];
+  flooded: number[];
+  floodAnswers: Map<number, number>;
+}
+
+/**
+ * Another user's own record read by a few workers, first alone, then while one user keeps 50 requests in flight on
+ * the heavy routes (the whole pattern list and a pattern's versions) without waiting between them.
+ */
+async function runFloodCase(dir: string, perWorker: number, flooderPatternId: number): Promise<FloodFigures> {
+  const { child, url } = await startService(dir);
+  // Two clients, as two phones: the flood's connections never hold up the other's.
+  const { send, close } = client(url);
+  const flooder = client(url);
+  try {
+    const other = async () => {
+      const status = await send('GET', '/api/users/me', 'bench-other');
+      if (status !== 200) throw new Error(`/api/users/me answered ${status}`);
+    };
+    await measure(OTHER_WORKERS, perWorker, other);
+    const alone = await measure(OTHER_WORKERS, perWorker, other);
+    const floodAnswers = new Map<number, number>();
+    let flooding = true;
+    const flood = Promise.all(
+      Array.from({ length: CONCURRENCY }, async (_, w) => {
+        for (let n = 0; flooding; n++) {
+          const path = (w + n) % 4 === 0 ? `/api/pattern_versions/${flooderPatternId}` : '/api/patterns';
+          const status = await flooder.send('GET', path, 'bench-flooder');
+          floodAnswers.set(status, (floodAnswers.get(status) ?? 0) + 1);
+        }
+      }),
+    );
+    // The flood is under way before the clock starts: its first burst is let through, the rest held to the limit.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const flooded = await measure(OTHER_WORKERS, perWorker, other);
+    flooding = false;
+    await flood;
+    return { alone, flooded, floodAnswers };
+  } finally {
+    close();
+    flooder.close();
+    await stopService(child);
+  }
+}
+
+/** The largest text the service takes for a pattern, kept in every one of its versions. */
+async function seedFlooder(dir: string, patterns: number, maxText: number): Promise<number> {
+  const fill = await openServiceDatabase({ dataDir: dir });
+  try {
+    const flooder = await seedSignedInUser(fill.db, { email: 'flooder@bench' }, 'bench-flooder');
+    await seedSignedInUser(fill.db, { email: 'other@bench' }, 'bench-other');
+    const now = new Date().toISOString();
+    const usage = JSON.stringify(Object.fromEntries(Array.from({ length: 40 }, (_, i) => [String(i + 1), 10 + i])));
+    let big = 0;
+    for (let i = 0; i < patterns; i += 200) {
+      await fill.db.transaction().execute(async (trx) => {
+        for (let j = i; j < Math.min(patterns, i + 200); j++) {
+          const row = await trx
+            .insertInto('patterns')
+            .values({ user_id: flooder.id, title: `work ${j}`, size_width: 52, size_height: 52, bg_type: 'none', pixel_shape: 'square', canvas_shape: 'square', brand_id: 1, thumbnail_url: `https://cdn.example.com/thumbs/${j}.jpg`, current_version: 1, color_count: 40, is_public: 0, updated_at: now, created_at: now, rle_data: j === 0 ? '' : '{}', color_usage: usage })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          if (j === 0) big = row.id;
+        }
+      });
+    }
+    const text = bulkText(maxText);
+    for (let version = 1; version <= MAX_PATTERN_VERSIONS; version++) {
+      await fill.db.insertInto('pattern_versions').values({ pattern_id: big, version, rle_data: text, created_at: now }).execute();
+    }
+    return big;
+  } finally {
+    await fill.close();
+  }
+}
 
 /** Fills the folder's database with about `mb` megabytes of saved patterns. */
 async function fillDatabase(dir: string, mb: number): Promise<void> {
@@ -190,6 +277,21 @@ export async function run(): Promise<void> {
     const worstSave = Math.max(percentile(empty.save, 99), percentile(full.save, 99));
     console.log(`  save p99 ≤ 50 ms (the worse case): ${worstSave.toFixed(1)} ms, ${verdict(worstSave, 50)}`);
     console.log(`  ${fillMb} MB save p99 within 1.5× of empty: ${saveRatio.toFixed(2)}×, ${verdict(saveRatio, 1.5)}`);
+
+    const floodDir = mkdtempSync(join(tmpdir(), 'service-flood-'));
+    try {
+      const patterns = quick ? 50 : FLOOD_PATTERNS;
+      const flooderPattern = await seedFlooder(floodDir, patterns, MAX_RLE_DATA_CHARS);
+      const figures = await runFloodCase(floodDir, quick ? 5 : 10_000, flooderPattern);
+      const aloneP99 = percentile(figures.alone, 99);
+      const floodedP99 = percentile(figures.flooded, 99);
+      const answers = [...figures.floodAnswers].sort(([a], [b]) => a - b).map(([status, n]) => `${n}× ${status}`).join(', ');
+      console.log(`one user with ${patterns} patterns floods the pattern list and a pattern's ${MAX_PATTERN_VERSIONS} versions at ${CONCURRENCY} in flight (answers: ${answers})`);
+      console.log(`  other user's /api/users/me alone          p50 ${percentile(figures.alone, 50).toFixed(2).padStart(7)} ms  p99 ${aloneP99.toFixed(2).padStart(7)} ms`);
+      console.log(`  other user's p99 while one floods         p50 ${percentile(figures.flooded, 50).toFixed(2).padStart(7)} ms  p99 ${floodedP99.toFixed(2).padStart(7)} ms   ${(floodedP99 / aloneP99).toFixed(2)}× alone, ${verdict(floodedP99 / aloneP99, 2)}`);
+    } finally {
+      rmSync(floodDir, { recursive: true, force: true });
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,11 @@
 // Money moves under a burst of requests at once, and what an account deletion takes and leaves.
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { DATABASE_FILE } from './db/connection';
 import { startDevServer, type DevServer } from './server';
 import { ServiceClient } from './testClient';
 import { solidDraft } from '../src/test-support/perlerTestDrafts';
@@ -95,5 +100,44 @@ describe('deleting an account', () => {
     const kept = await api.call('GET', `/api/me/purchases/${purchase.json.data.purchase_id}/pattern`, { token: 'kept-buyer' });
     assert.equal(kept.status, 200);
     assert.equal(kept.json.data.rle_data, JSON.stringify(solidDraft(2, 2)), 'the cells as they were sold');
+  });
+
+  it('leaves no trace of the user in the database files once the log is copied back: rows without a key to them go too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'deleted-traces-'));
+    mock.method(console, 'log', () => {});
+    const onFile = await startDevServer({ appKey: KEY, dataDir: dir, quiet: true });
+    try {
+      const client = new ServiceClient(onFile.url, KEY);
+      const email = 'trace-me@example.com';
+      const title = 'Quetzalcoatl-7f3a secret garden';
+      const gone = await seedSignedInUser(onFile.db, { email }, 'trace');
+      const seller = await seedSignedInUser(onFile.db, { email: 'trace-seller@test' }, 'trace-seller');
+      const listing = await seedListing(onFile.db, seller.id, { title: 'shared by the leaver', price_caidou: 20 });
+      // The address asks for a code, the user shares a listing and saves a work several times.
+      assert.equal((await client.requestCode(email)).status, 200);
+      assert.equal((await client.call('POST', '/api/share/create', { token: 'trace', body: { listing_id: listing.id } })).status, 200);
+      const body = { title, width: 2, height: 2, rle_data: JSON.stringify(solidDraft(2, 2)) };
+      const id = (await client.call('POST', '/api/patterns/new', { token: 'trace', body })).json.data.pattern_id;
+      for (let i = 0; i < 3; i++) assert.equal((await client.call('POST', '/api/patterns/update', { token: 'trace', body: { id, ...body } })).status, 200);
+
+      assert.equal((await client.call('DELETE', '/api/users/delete', { token: 'trace' })).status, 200);
+      assert.equal((await onFile.db.selectFrom('sign_in_codes').select('email').where('email', '=', email).execute()).length, 0, 'the sign-in record');
+      assert.equal((await onFile.db.selectFrom('share_codes').select('code').where('creator_id', '=', gone.id).execute()).length, 0, 'the share codes');
+
+      // The log copied back into the file and emptied, as a full checkpoint does.
+      const checkpoint = new SqliteDatabase(join(dir, DATABASE_FILE), { timeout: 5000 });
+      assert.deepEqual(checkpoint.pragma('wal_checkpoint(TRUNCATE)'), [{ busy: 0, log: 0, checkpointed: 0 }]);
+      checkpoint.close();
+      for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]) {
+        const file = join(dir, name);
+        if (!existsSync(file)) continue;
+        const bytes = readFileSync(file);
+        for (const text of [title, email]) assert.equal(bytes.indexOf(Buffer.from(text)), -1, `${text} in ${name}`);
+      }
+    } finally {
+      await onFile.close();
+      mock.restoreAll();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

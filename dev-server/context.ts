@@ -4,6 +4,7 @@ import type { Database, User } from './db/schema';
 import { userForSession } from './db/signIn';
 import { ApiFailure, isLoopback } from './http';
 import type { PatternChecks } from './patternChecks';
+import type { HeavyRouteLimit } from './heavyRoutes';
 
 export interface DevServerConfig {
   appKey: string;
@@ -12,6 +13,8 @@ export interface DevServerConfig {
   testMode: boolean;
   /** Address the service is reached at, for URLs it hands out (uploads). */
   publicBaseUrl: string;
+  /** The header a proxy in front names the client's address in (limits per client); null: the peer address counts. */
+  clientAddressHeader: string | null;
   /** The service's clock in milliseconds: sign-in waits, code lifetimes and session ends read it. */
   now(): number;
 }
@@ -27,6 +30,8 @@ export interface RouteContext {
   memory: Map<string, unknown>;
   /** Checks of saved patterns' cells. */
   patternChecks: PatternChecks;
+  /** Each user's allowance of requests with large answers. */
+  heavyRoutes: HeavyRouteLimit;
 }
 
 export function bearerToken(ctx: RouteContext): string | null {
@@ -51,4 +56,19 @@ export async function requireUser(ctx: RouteContext): Promise<User> {
 /** Refuses test hooks outside test mode and from other machines. */
 export function testOnly(ctx: RouteContext): void {
   if (!ctx.config.testMode || !isLoopback(ctx.req)) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
+}
+
+/**
+ * Lets the user's heavy request go on, or refuses it (after the hold) with 429 "RATE_LIMITED" and the wait, which
+ * the app shows in its own words. The allowance comes back when the answer is sent or the connection ends.
+ */
+export async function enterHeavyRoute(ctx: RouteContext, userId: number): Promise<void> {
+  const taken = ctx.heavyRoutes.take(userId, ctx.config.now());
+  if ('waitSeconds' in taken) {
+    if (!(await ctx.heavyRoutes.holdRefusal(userId, taken.waitSeconds))) ctx.res.setHeader('connection', 'close');
+    ctx.res.setHeader('retry-after', String(taken.waitSeconds));
+    throw new ApiFailure(429, 'too many requests, try again shortly', 'RATE_LIMITED', { retry_after_seconds: taken.waitSeconds });
+  }
+  ctx.res.once('finish', taken.release);
+  ctx.res.once('close', taken.release);
 }

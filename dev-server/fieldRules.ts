@@ -2,11 +2,18 @@
 // activity log. Each bound fits what the app sends; the limits are listed next to the schema.
 import { ApiFailure } from './http';
 import { readEditorDraftValue } from '../src/features/document/draftFile';
-import { MAX_LAYER_SIDE } from '../src/features/document/documentTypes';
+import { MAX_EDITABLE_LAYER_COUNT, MAX_LAYER_SIDE } from '../src/features/document/documentTypes';
+import { CUSTOM_CANVAS_MAX } from '../src/features/studio/studioModel';
+import { IMPORT_GRID_MAX } from '../src/features/studio/thirdPartyImportModel';
 
 export const MAX_URL_CHARS = 2048;
-/** A draft of the largest grid with all its layers stays well below this. */
-export const MAX_RLE_DATA_CHARS = 6 * 1024 * 1024;
+/** The largest grid side the app makes: a custom canvas or an imported chart (presets and AI grids are smaller). */
+export const MAX_PATTERN_SIDE = Math.max(CUSTOM_CANVAS_MAX, IMPORT_GRID_MAX);
+/**
+ * The draft of the largest grid with every editable layer at its worst (each cell a run of its own, as "[4095,1],"),
+ * and room for the document's own fields: about 3.3 MB.
+ */
+export const MAX_RLE_DATA_CHARS = MAX_EDITABLE_LAYER_COUNT * MAX_PATTERN_SIDE * MAX_PATTERN_SIDE * 9 + 512 * 1024;
 export const MAX_COLOR_USAGE_ENTRIES = 4096;
 export const MAX_METADATA_CHARS = 4096;
 /** A sticker's metadata holds its component's cells as one layer blob. */

@@ -1,11 +1,14 @@
 // Small request/answer helpers shared by the routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP, isIPv6 } from 'node:net';
 
 export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly code?: string,
+    /** More fields of the error answer (a wait, say). */
+    readonly fields?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -99,6 +102,32 @@ export async function readMultipart(req: IncomingMessage): Promise<ParsedForm> {
 export function isLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/**
+ * Who sent the request, for limits per client: the peer address, or behind a proxy the last entry of the header
+ * the setting names (the one the proxy itself wrote; earlier entries are the client's own word). An IPv6 client
+ * counts by its /64 network, which one subscriber holds whole.
+ */
+export function clientAddress(req: IncomingMessage, trustedHeader: string | null): string {
+  let address = req.socket.remoteAddress ?? '';
+  if (trustedHeader) {
+    const value = req.headers[trustedHeader.toLowerCase()];
+    const last = (Array.isArray(value) ? value.join(',') : (value ?? '')).split(',').pop()?.trim();
+    if (last) address = last;
+  }
+  if (address.startsWith('::ffff:') && address.includes('.')) return address.slice(7);
+  if (!isIP(address)) return address.slice(0, 64);
+  if (isIPv6(address)) return `${ipv6Groups(address).slice(0, 4).join(':')}::/64`;
+  return address;
+}
+
+function ipv6Groups(address: string): string[] {
+  const [head, tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = address.includes('::') && tail ? tail.split(':') : [];
+  const missing = 8 - left.length - right.length;
+  return [...left, ...Array(Math.max(0, missing)).fill('0'), ...right].map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''));
 }
 
 export function positiveIntParam(text: string): number {

@@ -1,5 +1,6 @@
 // npm run dev-server: TESSARO_APP_KEY (required), DEV_SERVER_PORT (8787), DEV_SERVER_DATA_DIR, DEV_SERVER_TEST_MODE=1,
-// DATABASE_URL (postgres://…: the data on PostgreSQL instead of SQLite in the data folder).
+// DATABASE_URL (postgres://…: the data on PostgreSQL instead of SQLite in the data folder), DEV_SERVER_CLIENT_ADDRESS_HEADER
+// (behind a proxy: the header it names the client's address in, such as x-forwarded-for).
 import { join } from 'node:path';
 import { startDevServer } from './server';
 import { describeDatabaseUrl } from './db/postgres';
@@ -19,6 +20,7 @@ startDevServer({
   port: Number(process.env.DEV_SERVER_PORT || 8787),
   quiet: process.env.DEV_SERVER_QUIET === '1',
   databaseUrl: process.env.DATABASE_URL,
+  clientAddressHeader: process.env.DEV_SERVER_CLIENT_ADDRESS_HEADER,
 })
   .then((dev) => {
     const server = dev.database.kind === 'postgres' ? `PostgreSQL ${describeDatabaseUrl(process.env.DATABASE_URL ?? '')}` : null;

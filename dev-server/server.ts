@@ -9,6 +9,7 @@ import { matchRoute, type Route } from './router';
 import type { DevServerConfig, RouteContext } from './context';
 import { allRoutes } from './routes';
 import { checksInPlace, checksOnThreads } from './patternChecks';
+import { HeavyRouteLimit } from './heavyRoutes';
 
 const PATTERN_CHECK_THREADS = 2;
 
@@ -44,6 +45,11 @@ export interface StartOptions {
    * so one switch runs every test service on PostgreSQL.
    */
   databaseUrl?: string;
+  /**
+   * Behind a proxy: the header it writes the client's address in ("x-forwarded-for"), for the limits per client.
+   * Without one the peer address counts; a header no proxy overwrites would let a client name itself.
+   */
+  clientAddressHeader?: string;
   /** The clock of sign-in waits and session ends (tests move it on). */
   now?: () => number;
 }
@@ -56,6 +62,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     dataDir: options.testMode ? null : (options.dataDir ?? null),
     testMode: options.testMode === true,
     publicBaseUrl: '',
+    clientAddressHeader: options.clientAddressHeader?.trim() || null,
     now: options.now ?? (() => Date.now()),
   };
   // An unusable database stops the start here, before anything listens.
@@ -65,6 +72,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   const memory = new Map<string, unknown>();
   const patternChecks = config.testMode ? checksInPlace : checksOnThreads(PATTERN_CHECK_THREADS);
   const routes = options.routes ?? allRoutes;
+  const heavyRoutes = new HeavyRouteLimit();
 
   const server = createServer(async (req, res) => {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
@@ -82,7 +90,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       if (!found.route.open && req.headers['x-app-key'] !== config.appKey) {
         throw new ApiFailure(403, 'invalid app key', 'INVALID_APP_KEY');
       }
-      const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory, patternChecks };
+      const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory, patternChecks, heavyRoutes };
       const result = await found.route.handler(ctx);
       await database.durableSince(mark);
       if (!res.headersSent) sendJson(res, 200, result ?? { data: null });
@@ -92,7 +100,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       if (error instanceof ApiFailure) {
         // The rest of a refused body is not read: the connection ends with the answer.
         if (error.status === 413) res.setHeader('connection', 'close');
-        sendJson(res, error.status, { error: error.message, ...(error.code ? { code: error.code } : {}) });
+        sendJson(res, error.status, { error: error.message, ...(error.code ? { code: error.code } : {}), ...error.fields });
       } else {
         console.error('[dev-server] handler failed', error);
         sendJson(res, 500, { error: 'internal error', code: 'INTERNAL' });

@@ -3,8 +3,9 @@ import { after, before, describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from './server';
 import { ServiceClient } from './testClient';
-import { solidDraft } from '../src/test-support/perlerTestDrafts';
-import { MAX_PATTERN_VERSIONS } from './fieldRules';
+import { solidDraft, testDraft } from '../src/test-support/perlerTestDrafts';
+import { MAX_EDITABLE_LAYER_COUNT } from '../src/features/document/documentTypes';
+import { MAX_PATTERN_SIDE, MAX_PATTERN_VERSIONS, MAX_RLE_DATA_CHARS } from './fieldRules';
 
 const KEY = 'stored-fields-key';
 let dev: DevServer;
@@ -79,6 +80,40 @@ describe('saved patterns', () => {
     const numbers = versions.map((v) => v.version).sort((a, b) => a - b);
     assert.equal(numbers.length, MAX_PATTERN_VERSIONS);
     assert.deepEqual([numbers[0], numbers.at(-1)], [6 + 1, MAX_PATTERN_VERSIONS + 6]);
+  });
+
+  /** The largest grid the app makes, every editable layer a run per cell over a colour table of 4096. */
+  const worstText = () => {
+    const side = MAX_PATTERN_SIDE;
+    const colors = Array.from({ length: 4096 }, (_, id) => ({ id, hex: `#${id.toString(16).padStart(6, '0').toUpperCase()}` }));
+    const layers = Array.from({ length: MAX_EDITABLE_LAYER_COUNT }, (_, l) => ({ id: `layer-${l}`, order: l + 1, cells: Array.from({ length: side * side }, (_, i) => 4094 + (i % 2)) }));
+    return JSON.stringify(testDraft(side, side, colors, layers));
+  };
+
+  it('take the largest pattern the app makes and nothing larger, in sides or in text', async () => {
+    const worst = worstText();
+    const largest = { width: MAX_PATTERN_SIDE, height: MAX_PATTERN_SIDE };
+    const over = MAX_PATTERN_SIDE + 1;
+    await expectCases('/api/patterns/new', base, [
+      ['the largest grid at its worst', { ...largest, rle_data: worst }, 200],
+      ['the same text padded past the bound', { ...largest, rle_data: worst + ' '.repeat(MAX_RLE_DATA_CHARS - worst.length + 1) }, 400],
+      ['a grid wider than the app makes', { width: over, height: 4, rle_data: draftText(over, 4) }, 400],
+      ['a grid taller than the app makes', { width: 4, height: over, rle_data: draftText(4, over) }, 400],
+    ]);
+  });
+
+  it('answer the versions with the cells of the newest only, so twenty large versions make no huge answer', async () => {
+    const worst = worstText();
+    const body = { title: 'big', width: MAX_PATTERN_SIDE, height: MAX_PATTERN_SIDE, rle_data: worst };
+    const created = await api.call('POST', '/api/patterns/new', { body, token });
+    const id = created.json.data.pattern_id as number;
+    for (let i = 1; i < MAX_PATTERN_VERSIONS; i++) assert.equal((await api.call('POST', '/api/patterns/update', { body: { id, ...body }, token })).status, 200);
+    const answer = await api.call('GET', `/api/pattern_versions/${id}`, { token });
+    const versions = answer.json.data as Array<{ version: number; rle_data?: string }>;
+    assert.equal(versions.length, MAX_PATTERN_VERSIONS);
+    assert.deepEqual(versions.filter((v) => v.rle_data !== undefined).map((v) => v.version), [MAX_PATTERN_VERSIONS]);
+    assert.equal(versions.at(-1)!.rle_data, worst);
+    assert.ok(answer.text.length < MAX_RLE_DATA_CHARS + 4096, String(answer.text.length));
   });
 });
 

@@ -20,10 +20,12 @@ export class ServiceClient {
   constructor(
     readonly url: string,
     readonly appKey: string,
+    /** Sent with every call (a proxy's client address header, for one). */
+    readonly headers: Record<string, string> = {},
   ) {}
 
   async call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
-    const headers: Record<string, string> = { 'x-app-key': this.appKey, ...options.headers };
+    const headers: Record<string, string> = { 'x-app-key': this.appKey, ...this.headers, ...options.headers };
     if (options.body !== undefined) headers['content-type'] ??= 'application/json';
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));

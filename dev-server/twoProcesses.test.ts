@@ -13,7 +13,8 @@ import { listAllListings } from './db/market';
 import { earningRateBps } from './routes/market';
 import { SEED_LISTING_COUNT, SEED_SELLER_EMAIL } from './seed/marketSeed';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './serviceProcess';
-import { ServiceClient } from './testClient';
+import { ServiceClient, otherCode } from './testClient';
+import { MAX_CODE_ATTEMPTS } from './signInRules';
 
 const KEY = 'two-process-key';
 const CLIENTS = 25;
@@ -89,5 +90,17 @@ describe('two service processes on one PostgreSQL database', { skip: serverUrl ?
     assert.equal(paid.jindou - seller.jindou, CLIENTS * earning);
     const sold = (await listAllListings(db)).find((l) => l.id === listing.id)!;
     assert.equal(sold.sales_count - listing.sales_count, CLIENTS);
+  });
+
+  it('count wrong sign-in codes exactly when both take guesses at one address at once', async () => {
+    const email = 'guessed@example.com';
+    assert.equal((await services[0].client.requestCode(email)).status, 200);
+    const printed = new RegExp(`sign-in code for ${email.replace('.', '\\.')}: (\\d{6})`).exec(services[0].process.output());
+    assert.ok(printed, services[0].process.output());
+    const code = printed[1];
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => services[i % 2].client.verifyCode(email, otherCode(code))));
+    const checked = answers.filter((a) => a.json.code === 'INVALID_CODE' || a.json.code === 'TOO_MANY_REQUESTS');
+    assert.equal(checked.length, MAX_CODE_ATTEMPTS, answers.map((a) => a.json.code).join(' '));
+    for (const service of services) assert.equal((await service.client.verifyCode(email, code)).json.code, 'CODE_EXPIRED');
   });
 });

@@ -1,15 +1,16 @@
 // The login form when the service locks an address after too many wrong codes: the wait in minutes, shown
-// once, with no request the user did not make.
+// once, with no request the user did not make; the send button held back for the wait; after it the owner signs in
+// with a new code.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { lastEmailCode, openInApp, startWithConsent, visible, waitVisible } from './appActions';
+import { lastEmailCode, openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { ServiceClient, otherCode } from '../dev-server/testClient';
-import { CODE_COOLDOWN_SECONDS, MAX_ADDRESS_FAILURES, MAX_CODE_ATTEMPTS } from '../dev-server/signInRules';
+import { CODE_COOLDOWN_SECONDS, FIRST_LOCK_SECONDS, MAX_ADDRESS_FAILURES, MAX_CODE_ATTEMPTS } from '../dev-server/signInRules';
 
 const TEXT = {
-  'zh-CN': { locked: /^错误次数过多，请 (\d+) 分钟后再试$/ },
-  'en-US': { locked: /^Too many wrong codes\. Try again in (\d+) min\.$/ },
+  'zh-CN': { locked: /^错误次数过多，请 (\d+) 分钟后再试$/, resendIn: /^(\d+) 秒后重发$/ },
+  'en-US': { locked: /^Too many wrong codes\. Try again in (\d+) min\.$/, resendIn: /^Resend in (\d+)s$/ },
 } as const;
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
@@ -49,11 +50,31 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(page, 'login-error');
       const message = await visible(page, 'login-error').innerText();
       const minutes = Number(TEXT[locale].locked.exec(message)?.[1]);
-      assert.ok(minutes >= 59 && minutes <= 60, message);
+      assert.equal(minutes, FIRST_LOCK_SECONDS / 60, message);
       assert.equal(await visible(page, 'login-code').inputValue(), '', 'the code field is emptied');
       await page.waitForTimeout(2_500);
       assert.deepEqual(calls, ['/api/auth/email/verify-code'], 'one request, the one the user made');
       await e2e.screenshot(`login-locked-${locale}`);
+
+      // Asking for a new code during the wait (on the screen opened again, the first code's resend wait still runs
+      // on this one): the button counts the lock's wait down.
+      offsetMs += CODE_COOLDOWN_SECONDS * 1000;
+      await openInApp(page, '/home');
+      await openInApp(page, '/login?redirect=/home');
+      await waitVisible(page, 'login-email');
+      await visible(page, 'login-email').fill(email);
+      await visible(page, 'login-send-code').click();
+      await waitFor(async () => TEXT[locale].resendIn.test((await visible(page, 'login-send-code').innerText()).trim()), 10_000, 'the wait on the send button');
+      const seconds = Number(TEXT[locale].resendIn.exec((await visible(page, 'login-send-code').innerText()).trim())?.[1]);
+      assert.ok(seconds > FIRST_LOCK_SECONDS - CODE_COOLDOWN_SECONDS - 10 && seconds <= FIRST_LOCK_SECONDS - CODE_COOLDOWN_SECONDS, String(seconds));
+      await e2e.screenshot(`login-locked-wait-${locale}`);
+
+      // After the wait the owner asks again and signs in with the new code.
+      offsetMs += FIRST_LOCK_SECONDS * 1000;
+      await openInApp(page, '/home');
+      await openInApp(page, '/login?redirect=/home');
+      await signIn(e2e, email);
+      await waitHome(page);
     });
   });
 }

@@ -13,7 +13,13 @@ const outDir = join(import.meta.dirname, '..', 'dist');
 
 async function main() {
   buildWeb({ outDir, apiBaseUrl: `http://127.0.0.1:${apiPort}`, appKey });
-  const dev = await startDevServer({ appKey, port: apiPort, dataDir: join(import.meta.dirname, '..', 'dev-server', '.data'), databaseUrl: process.env.DATABASE_URL });
+  const dev = await startDevServer({
+    appKey,
+    port: apiPort,
+    dataDir: join(import.meta.dirname, '..', 'dev-server', '.data'),
+    databaseUrl: process.env.DATABASE_URL,
+    clientAddressHeader: process.env.DEV_SERVER_CLIENT_ADDRESS_HEADER,
+  });
   const web = await serveStatic(outDir, webPort);
   console.log(`\nTessaro is running: open ${web.url}  (local service ${dev.url}; Ctrl+C stops both)\n`);
   const stop = async () => {

@@ -48,8 +48,11 @@ describe('an older data folder', () => {
         const api = new ServiceClient(dev.url, KEY);
         const patterns = (await api.call('GET', '/api/patterns', { token: 'old-token' })).json.data;
         assert.deepEqual(patterns.map((p: { id: number; title: string }) => [p.id, p.title]), [[5, 'cat']]);
+        const kept = await dev.db.selectFrom('pattern_versions').select(['version', 'rle_data']).where('pattern_id', '=', 5).orderBy('version').execute();
+        assert.deepEqual(kept.map((v) => v.rle_data), ['v1', 'v2']);
+        // The answer carries the cells of the newest version only.
         const versions = (await api.call('GET', '/api/pattern_versions/5', { token: 'old-token' })).json.data;
-        assert.deepEqual(versions.map((v: { rle_data: string }) => v.rle_data), ['v1', 'v2']);
+        assert.deepEqual(versions.map((v: { version: number; rle_data?: string }) => [v.version, v.rle_data]), [...kept.slice(0, -1).map((v) => [v.version, undefined]), [kept.at(-1)!.version, 'v2']]);
         assert.equal((await api.call('GET', '/api/me/wallet', { token: 'old-token' })).json.data.remaining_caidou, 77);
         assert.equal((await api.call('GET', '/api/users/me', { token: 'token-of-gone-user' })).status, 401);
         const created = await api.call('POST', '/api/patterns/new', { token: 'old-token', body: { title: 'new', width: 1, height: 1, rle_data: JSON.stringify(solidDraft(1, 1)) } });

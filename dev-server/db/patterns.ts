@@ -69,11 +69,21 @@ export async function deleteOwnPattern(db: Db, userId: number, id: number): Prom
   return Number(result.numDeletedRows) === 1;
 }
 
-export async function listVersions(db: Db, patternId: number) {
-  return db
+/**
+ * The versions of a pattern, oldest first, with the cells of the newest only: every screen that reads versions
+ * takes the newest one's cells, and twenty full texts would make one answer of up to 70 MB.
+ */
+export async function listVersions(db: Db, patternId: number): Promise<Array<{ version: number; created_at: string; rle_data?: string }>> {
+  const rows: Array<{ version: number; created_at: string; rle_data?: string }> = await db
     .selectFrom('pattern_versions')
-    .select(['version', 'rle_data', 'created_at'])
+    .select(['version', 'created_at'])
     .where('pattern_id', '=', patternId)
     .orderBy('version')
     .execute();
+  const newest = rows.at(-1);
+  if (newest) {
+    const cells = await db.selectFrom('pattern_versions').select('rle_data').where('pattern_id', '=', patternId).where('version', '=', newest.version).executeTakeFirst();
+    if (cells) newest.rle_data = cells.rle_data;
+  }
+  return rows;
 }

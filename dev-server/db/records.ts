@@ -2,21 +2,44 @@
 import type { Db, NewSticker, Sticker } from './schema';
 
 export const ACTIVITY_LOG_LIMIT = 5000;
-const ACTIVITY_TRIM = 1000;
 
-export async function insertActivityLog(db: Db, row: { install_id: string; action_type: string; user_id: number | null; body: string; received_at: string }): Promise<void> {
-  await db.insertInto('activity_logs').values(row).execute();
-  const count = await db.selectFrom('activity_logs').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
-  if (Number(count?.n ?? 0) > ACTIVITY_LOG_LIMIT) {
-    const oldest = db.selectFrom('activity_logs').select('id').orderBy('id').limit(ACTIVITY_TRIM);
-    await db.deleteFrom('activity_logs').where('id', 'in', oldest).execute();
-  }
+export interface NewActivityLog {
+  install_id: string;
+  action_type: string;
+  user_id: number | null;
+  body: string;
+  received_at: string;
+  client: string;
 }
 
-/** Keeps the newest rows of one install only, so one client cannot fill the table. */
-export async function trimInstallLogs(db: Db, installId: string, keep: number): Promise<void> {
-  const newest = db.selectFrom('activity_logs').select('id').where('install_id', '=', installId).orderBy('id', 'desc').limit(keep);
-  await db.deleteFrom('activity_logs').where('install_id', '=', installId).where('id', 'not in', newest).execute();
+/**
+ * Adds a log and keeps the table within its bounds: the newest `perInstall` rows of its install and `perClient` of
+ * its client, and `ACTIVITY_LOG_LIMIT` in all, where the rows that go are the oldest of the client holding the most.
+ * A flood under any number of install ids or addresses so turns over its own rows, not everyone else's.
+ */
+export async function insertActivityLog(db: Db, row: NewActivityLog, perInstall: number, perClient: number): Promise<void> {
+  await db.insertInto('activity_logs').values(row).execute();
+  await keepNewest(db, 'install_id', row.install_id, perInstall);
+  await keepNewest(db, 'client', row.client, perClient);
+  const count = await db.selectFrom('activity_logs').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+  const over = Number(count?.n ?? 0) - ACTIVITY_LOG_LIMIT;
+  if (over <= 0) return;
+  const largest = await db
+    .selectFrom('activity_logs')
+    .select(['client', (eb) => eb.fn.countAll().as('n')])
+    .groupBy('client')
+    .orderBy('n', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!largest) return;
+  const rows = db.selectFrom('activity_logs').select('id');
+  const oldest = (largest.client === null ? rows.where('client', 'is', null) : rows.where('client', '=', largest.client)).orderBy('id').limit(over);
+  await db.deleteFrom('activity_logs').where('id', 'in', oldest).execute();
+}
+
+async function keepNewest(db: Db, column: 'install_id' | 'client', value: string, keep: number): Promise<void> {
+  const newest = db.selectFrom('activity_logs').select('id').where(column, '=', value).orderBy('id', 'desc').limit(keep);
+  await db.deleteFrom('activity_logs').where(column, '=', value).where('id', 'not in', newest).execute();
 }
 
 /** Each row as it was posted, with the time it came. */

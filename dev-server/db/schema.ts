@@ -2,8 +2,10 @@
 // database kinds store them alike; JSON texts only where the service never looks inside (cells, counts, log bodies).
 //
 // Bounds the routes hold before a row is written (checks in ../fieldRules.ts and the shared rules of the app):
-// - users.nickname: 1–32 characters, nothing hidden or broken (nicknameRules); sign_in_codes: 5 tries a code, 10 an hour.
-// - activity_logs: install_id and action_type ≤ 256, the body only their fields and metadata ≤ 4 KB; 100 rows per install.
+// - users.nickname: 1–32 characters, nothing hidden or broken (nicknameRules); sign_in_codes: 5 tries a code, 10 an hour
+//   before each further one waits; sign_in_clients: 20 wrong codes an hour per client address.
+// - activity_logs: install_id and action_type ≤ 256, the body only their fields and metadata ≤ 4 KB; 100 rows per install,
+//   200 per client address, 5,000 in all (the oldest of the client holding most go first).
 // - patterns: title ≤ 200, sides 1–1024, rle_data a draft that decodes for those sides (≤ 6 MB), color_usage an
 //   object of colour id → whole count (≤ 4096 colours), thumbnail_url https or this service's file (≤ 2048);
 //   pattern_versions: the newest 20 of a pattern.
@@ -54,7 +56,16 @@ export interface SignInCodesTable {
   expires_at: number;
   /** Wrong tries of the current code (5 spend it). */
   attempts: number;
-  /** Wrong tries of the address in its window, over all codes (10 lock it for the rest of the hour). */
+  /** Wrong tries of the address in its window, over all codes (from 10 on, each locks it for a wait). */
+  failures: number;
+  window_start: number;
+  /** No code is sent or tried before this time. */
+  locked_until: Defaulted<number>;
+}
+
+/** Wrong codes tried from one client address (or /64 network) in its window; times in milliseconds. */
+export interface SignInClientsTable {
+  client: string;
   failures: number;
   window_start: number;
 }
@@ -73,6 +84,8 @@ export interface ActivityLogsTable {
   /** The whole posted record. */
   body: string;
   received_at: string;
+  /** Who posted it (address, or /64 network); null in rows from before it was kept. */
+  client: Defaulted<string | null>;
 }
 
 export interface UploadsTable {
@@ -283,6 +296,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   sign_in_codes: SignInCodesTable;
+  sign_in_clients: SignInClientsTable;
   account_tombstones: AccountTombstonesTable;
   activity_logs: ActivityLogsTable;
   uploads: UploadsTable;

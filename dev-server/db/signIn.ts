@@ -1,9 +1,10 @@
-// Sign-in codes per address, sessions that end after a stretch without use, and the tombstones of deleted
-// addresses that keep the newcomer gifts to addresses that never had an account.
+// Sign-in codes per address, wrong codes per client address, sessions that end after a stretch without use, and
+// the tombstones of deleted addresses that keep the newcomer gifts to addresses that never had an account.
 import { createHash } from 'node:crypto';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db, User } from './schema';
 import { fixedQuery } from './fixedQueries';
-import { EMPTY_CODE_RECORD, SESSION_IDLE_DAYS, type CodeRecord } from '../signInRules';
+import { CLIENT_FAILURE_WINDOW_SECONDS, EMPTY_CODE_RECORD, SESSION_IDLE_DAYS, type ClientTries, type CodeRecord } from '../signInRules';
 
 const DAY_MS = 86_400_000;
 /** A session's last use is written at most this often, not on every request. */
@@ -11,8 +12,27 @@ const TOUCH_EVERY_MS = 60_000;
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
-export async function readCodeRecord(db: Db, email: string): Promise<CodeRecord> {
-  const row = await db.selectFrom('sign_in_codes').selectAll().where('email', '=', email).executeTakeFirst();
+/**
+ * PostgreSQL runs transactions side by side, so a record read to be changed is locked until the transaction ends;
+ * SQLite runs one transaction at a time and has no row locks.
+ */
+const locksRows = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * The address's record, locked for the rest of the transaction, so that parallel tries (in any number of
+ * processes) each see the one before. With `create` an empty record is made first, so there is a row to lock.
+ */
+export async function readCodeRecordForChange(db: Db, email: string, create = false): Promise<CodeRecord> {
+  if (create) {
+    await db
+      .insertInto('sign_in_codes')
+      .values({ email, code_hash: null, sent_at: 0, expires_at: 0, attempts: 0, failures: 0, window_start: 0, locked_until: 0 })
+      .onConflict((oc) => oc.column('email').doNothing())
+      .execute();
+  }
+  let query = db.selectFrom('sign_in_codes').selectAll().where('email', '=', email);
+  if (locksRows(db)) query = query.forUpdate();
+  const row = await query.executeTakeFirst();
   if (!row) return EMPTY_CODE_RECORD;
   return {
     codeHash: row.code_hash,
@@ -21,6 +41,7 @@ export async function readCodeRecord(db: Db, email: string): Promise<CodeRecord>
     attempts: row.attempts,
     failures: row.failures,
     windowStart: Number(row.window_start),
+    lockedUntil: Number(row.locked_until),
   };
 }
 
@@ -32,11 +53,47 @@ export async function writeCodeRecord(db: Db, email: string, record: CodeRecord)
     attempts: record.attempts,
     failures: record.failures,
     window_start: record.windowStart,
+    locked_until: record.lockedUntil,
   };
   await db
     .insertInto('sign_in_codes')
     .values({ email, ...values })
     .onConflict((oc) => oc.column('email').doUpdateSet(values))
+    .execute();
+}
+
+/**
+ * Counts a try of the client before its code is compared, in one statement (a window that ended starts again),
+ * and gives the count with this try. The row stays locked to the transaction; `returnClientTry` gives back a
+ * try that turned out not to be a wrong code.
+ */
+export async function countClientTry(db: Db, client: string, now: number): Promise<ClientTries> {
+  const ended = now - CLIENT_FAILURE_WINDOW_SECONDS * 1000;
+  const row = await db
+    .insertInto('sign_in_clients')
+    .values({ client, failures: 1, window_start: now })
+    .onConflict((oc) =>
+      oc.column('client').doUpdateSet({
+        failures: sql<number>`case when sign_in_clients.window_start <= ${ended} then 1 else sign_in_clients.failures + 1 end`,
+        window_start: sql<number>`case when sign_in_clients.window_start <= ${ended} then ${now} else sign_in_clients.window_start end`,
+      }),
+    )
+    .returning(['failures', 'window_start'])
+    .executeTakeFirstOrThrow();
+  return { failures: row.failures, windowStart: Number(row.window_start) };
+}
+
+/** Forgets the clients whose window ended, so the table holds only the last hour's guessers. */
+export async function forgetIdleClients(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sign_in_clients').where('window_start', '<=', now - CLIENT_FAILURE_WINDOW_SECONDS * 1000).execute();
+}
+
+export async function returnClientTry(db: Db, client: string): Promise<void> {
+  await db
+    .updateTable('sign_in_clients')
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('client', '=', client)
+    .where('failures', '>', 0)
     .execute();
 }
 

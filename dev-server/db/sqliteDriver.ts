@@ -111,6 +111,8 @@ class ServiceSqliteDriver implements Driver {
   private lastFailedGroup = 0;
 
   constructor(private readonly sqlite: SqliteDatabase.Database) {
+    // Deleted rows are overwritten with zeros, so a deleted account's texts do not stay readable in freed space.
+    sqlite.pragma('secure_delete = ON');
     this.connection = new ServiceSqliteConnection(sqlite, () => this.openGroup());
   }
 

@@ -94,13 +94,17 @@ export interface DeletedUserFiles {
 
 /**
  * Removes the user and everything that is only theirs, and takes their listings off sale, in one
- * transaction. What buyers already hold (purchases and their snapshots) stays.
+ * transaction. What buyers already hold (purchases and their snapshots) stays; so does the address's tombstone.
  */
 export async function deleteUserAccount(db: Db, userId: number, now = new Date().toISOString()): Promise<DeletedUserFiles> {
   return inTransaction(db, async (trx) => {
     const uploads = await trx.selectFrom('uploads').select('name').where('user_id', '=', userId).execute();
     const tasks = await trx.selectFrom('ai_tasks').select('task_id').where('user_id', '=', userId).execute();
     await trx.updateTable('market_listings').set({ is_listed: 0, updated_at: now }).where('user_id', '=', userId).execute();
+    // Rows with no key to the user: the address's sign-in record and the share codes the user made.
+    const user = await trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
+    if (user) await trx.deleteFrom('sign_in_codes').where('email', '=', user.email).execute();
+    await trx.deleteFrom('share_codes').where('creator_id', '=', userId).execute();
     // Rows keyed to the user (patterns and versions, stickers, groups, tasks, uploads, sessions, logs, ...) go with it.
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return { uploads: uploads.map((u) => u.name), aiTaskIds: tasks.map((t) => t.task_id) };

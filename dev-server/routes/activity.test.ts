@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { startDevServer, type DevServer } from '../server';
 import { ServiceClient } from '../testClient';
-import { MAX_LOGS_PER_INSTALL } from './activity';
+import { MAX_LOGS_PER_CLIENT, MAX_LOGS_PER_INSTALL } from './activity';
+import { ACTIVITY_LOG_LIMIT } from '../db/records';
 
 const KEY = 'activity-key';
 let dev: DevServer;
@@ -19,7 +20,7 @@ const post = (body: unknown) => api.call('POST', '/api/user_activity_logs', { bo
 const stored = async (): Promise<Array<Record<string, unknown>>> => (await (await fetch(`${dev.url}/__test/activity-logs`)).json()).data;
 
 before(async () => {
-  dev = await startDevServer({ appKey: KEY, testMode: true, quiet: true });
+  dev = await startDevServer({ appKey: KEY, testMode: true, quiet: true, clientAddressHeader: 'x-forwarded-for' });
   api = new ServiceClient(dev.url, KEY);
 });
 after(() => dev.close());
@@ -75,5 +76,33 @@ describe('activity logs', () => {
     assert.equal(rows.length, MAX_LOGS_PER_INSTALL);
     assert.ok(rows.some((row) => row.action_type === `A${MAX_LOGS_PER_INSTALL + 9}`));
     assert.ok(!rows.some((row) => row.action_type === 'A0'));
+  });
+
+  it('hold a flood of new install ids to its own rows, per client and in total, the flooders\' oldest going first', async () => {
+    const from = (address: string) => new ServiceClient(dev.url, KEY, { 'x-forwarded-for': address });
+    const steady = from('198.51.100.1');
+    for (let i = 0; i < 10; i++) assert.equal((await steady.call('POST', '/api/user_activity_logs', { body: log('steady', { action_type: `S${i}` }) })).status, 200);
+    // Posts at once: on PostgreSQL each of them may trim before seeing the others' rows, so a bound holds to within them.
+    const AT_ONCE = 50;
+    const flood = async (address: string, count: number, tag: string) => {
+      const client = from(address);
+      for (let i = 0; i < count; i += AT_ONCE) {
+        const batch = Array.from({ length: Math.min(AT_ONCE, count - i) }, (_, j) => client.call('POST', '/api/user_activity_logs', { body: log(`${tag}-${i + j}`) }));
+        assert.ok((await Promise.all(batch)).every((a) => a.status === 200));
+      }
+    };
+    // One client, a new install id each time.
+    await flood('203.0.113.1', MAX_LOGS_PER_CLIENT + 100, 'one');
+    let rows = await stored();
+    const own = rows.filter((r) => String(r.install_id).startsWith('one-')).length;
+    assert.ok(own >= MAX_LOGS_PER_CLIENT && own <= MAX_LOGS_PER_CLIENT + AT_ONCE, String(own));
+    assert.ok(rows.some((r) => r.install_id === `one-${MAX_LOGS_PER_CLIENT + 99}`) && !rows.some((r) => r.install_id === 'one-0'), 'its newest kept');
+    // Many clients together, past the table's bound.
+    const clients = Math.ceil(ACTIVITY_LOG_LIMIT / MAX_LOGS_PER_CLIENT) + 1;
+    for (let c = 0; c < clients; c++) await flood(`203.0.113.${10 + c}`, MAX_LOGS_PER_CLIENT, `many${c}`);
+    rows = await stored();
+    assert.ok(rows.length <= ACTIVITY_LOG_LIMIT + AT_ONCE, String(rows.length));
+    assert.deepEqual(rows.filter((r) => r.install_id === 'steady').map((r) => r.action_type), Array.from({ length: 10 }, (_, i) => `S${i}`));
+    assert.equal(rows.filter((r) => r.install_id === 'chatty').length, MAX_LOGS_PER_INSTALL, 'a quiet client\'s rows stay');
   });
 });

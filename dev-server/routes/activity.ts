@@ -1,11 +1,13 @@
 import type { Route } from '../router';
 import { optionalUser, testOnly } from '../context';
-import { ApiFailure, readJsonBody } from '../http';
-import { insertActivityLog, listActivityLogs, trimInstallLogs } from '../db/records';
+import { ApiFailure, clientAddress, readJsonBody } from '../http';
+import { insertActivityLog, listActivityLogs } from '../db/records';
 import { readActivityLog } from '../fieldRules';
 
 /** Rows kept per install id, newest first. */
 export const MAX_LOGS_PER_INSTALL = 100;
+/** Rows kept per client address (a household's phones behind one address), however many install ids it names. */
+export const MAX_LOGS_PER_CLIENT = 200;
 /** A log is a few hundred bytes; anything far larger is refused before it is read. */
 export const MAX_ACTIVITY_BODY_BYTES = 16 * 1024;
 
@@ -28,16 +30,15 @@ export const activityRoutes: Route[] = [
         ...(log.user_id !== null ? { user_id: log.user_id } : {}),
         ...(log.metadata !== null ? { metadata: JSON.parse(log.metadata) as unknown } : {}),
       };
-      await ctx.db.transaction().execute(async (trx) => {
-        await insertActivityLog(trx, {
-          install_id: log.install_id,
-          action_type: log.action_type,
-          user_id: log.user_id,
-          body: JSON.stringify(kept),
-          received_at: new Date().toISOString(),
-        });
-        await trimInstallLogs(trx, log.install_id, MAX_LOGS_PER_INSTALL);
-      });
+      const row = {
+        install_id: log.install_id,
+        action_type: log.action_type,
+        user_id: log.user_id,
+        body: JSON.stringify(kept),
+        received_at: new Date().toISOString(),
+        client: clientAddress(ctx.req, ctx.config.clientAddressHeader),
+      };
+      await ctx.db.transaction().execute((trx) => insertActivityLog(trx, row, MAX_LOGS_PER_INSTALL, MAX_LOGS_PER_CLIENT));
       return { data: { ok: true } };
     },
   },

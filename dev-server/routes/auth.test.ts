@@ -1,12 +1,14 @@
 import { after, before, describe, it, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from '../server';
-import { ServiceClient, otherCode } from '../testClient';
+import { ServiceClient, otherCode, type Answer } from '../testClient';
 import {
   ADDRESS_FAILURE_WINDOW_SECONDS,
   CODE_COOLDOWN_SECONDS,
   CODE_LIFETIME_SECONDS,
+  FIRST_LOCK_SECONDS,
   MAX_ADDRESS_FAILURES,
+  MAX_CLIENT_FAILURES,
   MAX_CODE_ATTEMPTS,
   SESSION_IDLE_DAYS,
 } from '../signInRules';
@@ -27,7 +29,7 @@ const pass = (seconds: number) => {
 before(async () => {
   // Codes are printed for local trials; keep the test output clean.
   mock.method(console, 'log', () => {});
-  dev = await startDevServer({ appKey: 'k', testMode: true, quiet: true, now: () => now });
+  dev = await startDevServer({ appKey: 'k', testMode: true, quiet: true, now: () => now, clientAddressHeader: 'x-forwarded-for' });
   api = new ServiceClient(dev.url, 'k');
 });
 after(async () => {
@@ -66,50 +68,73 @@ describe('e-mail codes', () => {
     assert.ok(again.json.cooldown_seconds > 0);
   });
 
-  it('lock an address for the rest of its window after ten wrong codes, through resends, until the wait ends', async () => {
+  it('lock an address for a wait after ten wrong codes, through resends; after the wait its owner signs in with a new code', async () => {
     const email = 'victim@example.com';
     pass(ADDRESS_FAILURE_WINDOW_SECONDS);
     assert.equal((await requestCode(email)).status, 200);
     let code = await lastCode(email);
     const judged: string[] = [];
-    let lockedAnswers = 0;
-    for (let guess = 0; guess < 50; guess++) {
+    let lock: Answer | undefined;
+    for (let guess = 0; guess < 50 && !lock; guess++) {
       const answer = await verify(email, otherCode(code));
       assert.notEqual(answer.status, 200);
-      if (answer.json.retry_after_seconds > 0) {
-        lockedAnswers += 1;
-        assert.deepEqual([answer.status, answer.json.code], [429, 'TOO_MANY_REQUESTS']);
-        if (judged.length < MAX_ADDRESS_FAILURES) judged.push(answer.json.code);
-        continue;
-      }
+      if (answer.json.retry_after_seconds > 0) lock = answer;
       judged.push(answer.json.code);
-      if (answer.json.code === 'TOO_MANY_REQUESTS' || answer.json.code === 'CODE_EXPIRED') {
-        // A patient guesser waits out each resend wait and asks for a new code.
-        let sent = await requestCode(email);
-        if (sent.json.cooldown_seconds > 0) {
-          pass(sent.json.cooldown_seconds);
-          sent = await requestCode(email);
-        }
-        if (sent.status === 200) code = await lastCode(email);
+      if (answer.json.code === 'TOO_MANY_REQUESTS' && !lock) {
+        // A patient guesser waits out the resend wait and asks for a new code.
+        pass(CODE_COOLDOWN_SECONDS);
+        assert.equal((await requestCode(email)).status, 200);
+        code = await lastCode(email);
       }
     }
     assert.equal(judged.length, MAX_ADDRESS_FAILURES, JSON.stringify(judged));
-    assert.equal(lockedAnswers, 50 - MAX_ADDRESS_FAILURES + 1);
+    assert.deepEqual([lock!.status, lock!.json.code, lock!.json.retry_after_seconds, lock!.json.cooldown_seconds], [429, 'TOO_MANY_REQUESTS', FIRST_LOCK_SECONDS, FIRST_LOCK_SECONDS]);
 
+    // The login screen counts the wait down from cooldown_seconds; it is minutes, not the rest of the hour.
+    pass(60);
     const refusedRequest = await requestCode(email);
     assert.deepEqual([refusedRequest.status, refusedRequest.json.code], [429, 'TOO_MANY_REQUESTS']);
-    const wait = refusedRequest.json.retry_after_seconds as number;
-    assert.ok(wait > 0 && wait <= ADDRESS_FAILURE_WINDOW_SECONDS, String(wait));
-    assert.equal(refusedRequest.headers.get('retry-after'), String(wait));
+    const wait = refusedRequest.json.cooldown_seconds as number;
+    assert.deepEqual([wait, refusedRequest.json.retry_after_seconds, refusedRequest.headers.get('retry-after')], [FIRST_LOCK_SECONDS - 60, wait, String(wait)]);
     const right = await verify(email, code);
     assert.deepEqual([right.status, right.json.code], [429, 'TOO_MANY_REQUESTS'], 'the right code fails while locked');
 
     pass(wait - 1);
-    assert.equal((await verify(email, code)).status, 429);
+    assert.equal((await requestCode(email)).status, 429);
     pass(1);
+    assert.equal((await verify(email, code)).json.code, 'CODE_EXPIRED', 'the code of the lock stays spent');
     assert.equal((await requestCode(email)).status, 200);
     const signedIn = await verify(email, await lastCode(email));
     assert.equal(signedIn.status, 200, signedIn.text);
+  });
+
+  it('past the limit take one wrong try per new code, each wait twice the last, and count none of it against the owner', async () => {
+    const email = 'patient@example.com';
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    let checked = 0;
+    const waits: number[] = [];
+    const start = now;
+    while (now - start < ADDRESS_FAILURE_WINDOW_SECONDS * 1000) {
+      const sent = await requestCode(email);
+      if (sent.status !== 200) {
+        pass(sent.json.cooldown_seconds);
+        continue;
+      }
+      const code = await lastCode(email);
+      for (;;) {
+        const answer = await verify(email, otherCode(code));
+        checked += 1;
+        if (answer.json.retry_after_seconds > 0) waits.push(answer.json.retry_after_seconds);
+        if (answer.json.code !== 'INVALID_CODE') break;
+      }
+    }
+    // Ten in the window, then one a wait: 5, 10, 20 and 40 minutes.
+    assert.deepEqual(waits, [1, 2, 4, 8].map((n) => n * FIRST_LOCK_SECONDS));
+    assert.equal(checked, MAX_ADDRESS_FAILURES + 3);
+    pass(waits.at(-1)!);
+    assert.equal((await requestCode(email)).status, 200);
+    const owner = await verify(email, await lastCode(email));
+    assert.equal(owner.status, 200, owner.text);
   });
 
   it('refuse bad input with the codes the app maps', async () => {
@@ -259,6 +284,81 @@ describe('code hook', () => {
       assert.equal(answer.status, 404);
     } finally {
       await live.close();
+    }
+  });
+});
+
+describe('parallel tries', () => {
+  it('count exactly: of 50 wrong guesses at once only the code\'s tries are checked, and the right code is refused after', async () => {
+    const email = 'burst@example.com';
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    assert.equal((await requestCode(email)).status, 200);
+    const code = await lastCode(email);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => verify(email, otherCode(code))));
+    const codes = answers.map((a) => a.json.code as string);
+    const checked = codes.filter((c) => c === 'INVALID_CODE' || c === 'TOO_MANY_REQUESTS');
+    assert.equal(checked.length, MAX_CODE_ATTEMPTS, codes.join(' '));
+    assert.equal(codes.filter((c) => c === 'CODE_EXPIRED').length, 50 - MAX_CODE_ATTEMPTS);
+    const stored = await dev.db.selectFrom('sign_in_codes').select(['attempts', 'failures']).where('email', '=', email).executeTakeFirstOrThrow();
+    assert.deepEqual([stored.attempts, stored.failures], [MAX_CODE_ATTEMPTS, MAX_CODE_ATTEMPTS]);
+    const right = await verify(email, code);
+    assert.deepEqual([right.status, right.json.code], [400, 'CODE_EXPIRED']);
+  });
+});
+
+describe('one client over many addresses', () => {
+  const from = (address: string) => new ServiceClient(dev.url, 'k', { 'x-forwarded-for': `203.0.113.9, ${address}` });
+
+  it(`has ${MAX_CLIENT_FAILURES} wrong codes checked an hour, however many addresses it guesses at, all at once; others are not held back`, async () => {
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    const emails = Array.from({ length: 50 }, (_, i) => `many${i}@example.com`);
+    for (const email of emails) assert.equal((await requestCode(email)).status, 200);
+    const codes = await Promise.all(emails.map(lastCode));
+    const guesser = from('198.51.100.7');
+    const answers = await Promise.all(emails.map((email, i) => guesser.verifyCode(email, otherCode(codes[i]))));
+    const names = answers.map((a) => a.json.code as string);
+    assert.equal(names.filter((c) => c === 'INVALID_CODE').length, MAX_CLIENT_FAILURES, names.join(' '));
+    const refused = answers.filter((a) => a.status === 429);
+    assert.equal(refused.length, 50 - MAX_CLIENT_FAILURES);
+    assert.ok(refused.every((a) => a.json.retry_after_seconds > 0 && a.json.cooldown_seconds === a.json.retry_after_seconds));
+    // Even a right code is not checked for that client now; another client signs the same address in.
+    assert.equal((await guesser.verifyCode(emails[0], codes[0])).status, 429);
+    assert.equal((await from('198.51.100.8').verifyCode(emails[0], codes[0])).status, 200);
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    assert.equal((await guesser.verifyCode(emails[1], codes[1])).json.code, 'CODE_EXPIRED', 'checked again after the hour');
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    await requestCode('next@example.com');
+    const kept = await dev.db.selectFrom('sign_in_clients').select('client').where('client', '=', '198.51.100.7').execute();
+    assert.equal(kept.length, 0, 'a client is forgotten an hour after its last window began');
+  });
+
+  /** Codes asked for on the service for a number of new addresses, as their owners would. */
+  const addressesWithCodes = async (on: ServiceClient, prefix: string, count: number) => {
+    const emails = Array.from({ length: count }, (_, i) => `${prefix}${i}@example.com`);
+    for (const email of emails) assert.equal((await on.requestCode(email)).status, 200);
+    return { emails, codes: await Promise.all(emails.map((email) => on.lastCode(email))) };
+  };
+
+  it('count an IPv6 client by its /64 network and read the header only when the setting names it', async () => {
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    const { emails, codes } = await addressesWithCodes(api, 'six', MAX_CLIENT_FAILURES + 2);
+    for (let i = 0; i < MAX_CLIENT_FAILURES; i++) {
+      const answer = await from(`2001:db8:1:2::${(i + 1).toString(16)}`).verifyCode(emails[i], otherCode(codes[i]));
+      assert.equal(answer.json.code, 'INVALID_CODE');
+    }
+    const last = MAX_CLIENT_FAILURES;
+    assert.equal((await from('2001:0db8:0001:0002:abcd:1:2:3').verifyCode(emails[last], codes[last])).status, 429);
+    assert.equal((await from('2001:db8:1:3::1').verifyCode(emails[last], codes[last])).status, 200);
+
+    const direct = await startDevServer({ appKey: 'k', testMode: true, quiet: true, now: () => now });
+    try {
+      const named = (address: string) => new ServiceClient(direct.url, 'k', { 'x-forwarded-for': address });
+      const own = await addressesWithCodes(named('192.0.2.1'), 'direct', MAX_CLIENT_FAILURES + 1);
+      const answers = [];
+      for (const [i, email] of own.emails.entries()) answers.push((await named(`192.0.2.${i}`).verifyCode(email, otherCode(own.codes[i]))).status);
+      assert.equal(answers.at(-1), 429, "without the setting the header is the client's own word and is ignored");
+    } finally {
+      await direct.close();
     }
   });
 });

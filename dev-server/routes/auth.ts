@@ -3,14 +3,14 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Route } from '../router';
 import type { RouteContext } from '../context';
 import { requireUser } from '../context';
-import { ApiFailure, isLoopback, readJsonBody, sendJson } from '../http';
+import { ApiFailure, clientAddress, isLoopback, readJsonBody, sendJson } from '../http';
 import type { User } from '../db/schema';
 import { deleteUserAccount, updateUser } from '../db/users';
-import { addTombstone, findOrCreateSignInUser, readCodeRecord, sha256, startSession, writeCodeRecord } from '../db/signIn';
+import { addTombstone, countClientTry, findOrCreateSignInUser, forgetIdleClients, readCodeRecordForChange, returnClientTry, sha256, startSession, writeCodeRecord } from '../db/signIn';
 import { removeUserFiles } from '../files';
 import { matchSensitiveWord } from '../../src/features/profile/sensitiveWordFilter';
 import { nicknameShape } from '../../src/features/profile/nicknameRules';
-import { CODE_COOLDOWN_SECONDS, CODE_LIFETIME_SECONDS, decideCodeRequest, decideVerify } from '../signInRules';
+import { CODE_COOLDOWN_SECONDS, CODE_LIFETIME_SECONDS, clientWaitSeconds, decideCodeRequest, decideVerify } from '../signInRules';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -39,10 +39,13 @@ function failWithTimes(ctx: RouteContext, status: number, code: string, message:
   sendJson(ctx.res, status, { error: message, code, ...times });
 }
 
-/** The address is locked after too many wrong codes: the app names the wait from `retry_after_seconds`. */
+/**
+ * The address (or the client) is locked after too many wrong codes: the app names the wait from
+ * `retry_after_seconds` and holds its send button back for `cooldown_seconds`.
+ */
 function failLocked(ctx: RouteContext, seconds: number): undefined {
   ctx.res.setHeader('retry-after', String(seconds));
-  failWithTimes(ctx, 429, 'TOO_MANY_REQUESTS', `too many wrong codes, wait ${Math.ceil(seconds / 60)} minutes`, { retry_after_seconds: seconds });
+  failWithTimes(ctx, 429, 'TOO_MANY_REQUESTS', `too many wrong codes, wait ${Math.ceil(seconds / 60)} minutes`, { retry_after_seconds: seconds, cooldown_seconds: seconds });
   return undefined;
 }
 
@@ -59,10 +62,12 @@ export function createAuthRoutes(): Route[] {
         const now = ctx.config.now();
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const decision = await ctx.db.transaction().execute(async (trx) => {
-          const made = decideCodeRequest(await readCodeRecord(trx, email), now, codeHashOf(email, code));
+          const made = decideCodeRequest(await readCodeRecordForChange(trx, email, true), now, codeHashOf(email, code));
           if (made.kind === 'send') await writeCodeRecord(trx, email, made.record);
           return made;
         });
+        // On its own, after the request's transaction: it takes no lock a try could be waiting for.
+        await forgetIdleClients(ctx.db, now);
         if (decision.kind === 'locked') return failLocked(ctx, decision.seconds);
         if (decision.kind === 'cooldown') {
           failWithTimes(ctx, 429, 'TOO_MANY_REQUESTS', 'too many requests', { cooldown_seconds: decision.seconds });
@@ -83,9 +88,17 @@ export function createAuthRoutes(): Route[] {
         if (!/^[0-9]{6}$/.test(typed)) throw new ApiFailure(400, 'invalid code', 'INVALID_CODE');
         const now = ctx.config.now();
         const token = randomBytes(24).toString('hex');
-        // The try is counted in the same transaction that reads the record, so parallel guesses each count.
+        const client = clientAddress(ctx.req, ctx.config.clientAddressHeader);
+        // The client's try is counted before the code is compared and the address's record is locked while it is
+        // read and written, so parallel guesses (in any number of processes) each count.
         const result = await ctx.db.transaction().execute(async (trx) => {
-          const decided = decideVerify(await readCodeRecord(trx, email), now, codeHashOf(email, typed));
+          const clientWait = clientWaitSeconds(await countClientTry(trx, client, now), now);
+          if (clientWait > 0) {
+            await returnClientTry(trx, client);
+            return { outcome: 'locked' as const, lockSeconds: clientWait, user: null };
+          }
+          const decided = decideVerify(await readCodeRecordForChange(trx, email), now, codeHashOf(email, typed));
+          if (!decided.wrongTry) await returnClientTry(trx, client);
           if (decided.outcome !== 'noCode') await writeCodeRecord(trx, email, decided.record);
           if (decided.outcome !== 'ok') return { ...decided, user: null };
           const user = await findOrCreateSignInUser(trx, email, new Date(now).toISOString());

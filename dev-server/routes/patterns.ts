@@ -1,13 +1,13 @@
 // Saved patterns and their versions. Every route needs a session; another user's pattern is "not found".
 import type { Route } from '../router';
-import { requireUser, type RouteContext } from '../context';
+import { enterHeavyRoute, requireUser, type RouteContext } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import { recordOnboardingGoal } from './onboarding';
 import type { Pattern } from '../db/schema';
 import { deleteOwnPattern, findOwnPattern, insertPattern, listPatterns, listVersions, pruneVersions, updatePatternVersion } from '../db/patterns';
-import { MAX_PATTERN_VERSIONS, readColorUsage, readStorableUrl } from '../fieldRules';
+import { MAX_PATTERN_SIDE, MAX_PATTERN_VERSIONS, readColorUsage, readStorableUrl } from '../fieldRules';
 
-const MAX_SIDE = 1024;
+const MAX_SIDE = MAX_PATTERN_SIDE;
 const MAX_TITLE = 200;
 
 function bad(message: string): never {
@@ -83,6 +83,7 @@ export const patternRoutes: Route[] = [
     path: '/api/patterns',
     async handler(ctx) {
       const user = await requireUser(ctx);
+      await enterHeavyRoute(ctx, user.id);
       return { data: (await listPatterns(ctx.db, user.id)).map(answerRow) };
     },
   },
@@ -135,6 +136,7 @@ export const patternRoutes: Route[] = [
     path: '/api/patterns/:id',
     async handler(ctx) {
       const user = await requireUser(ctx);
+      await enterHeavyRoute(ctx, user.id);
       return { data: answerRow(await ownPattern(ctx, user.id, positiveIntParam(ctx.params.id))) };
     },
   },
@@ -153,6 +155,7 @@ export const patternRoutes: Route[] = [
     path: '/api/pattern_versions/:id',
     async handler(ctx) {
       const user = await requireUser(ctx);
+      await enterHeavyRoute(ctx, user.id);
       const row = await ownPattern(ctx, user.id, positiveIntParam(ctx.params.id));
       return { data: await listVersions(ctx.db, row.id) };
     },

@@ -96,6 +96,20 @@ describe('requestJson answers', () => {
     ['untrimmed text kept', { msg: '  spaced  ' }, '  spaced  '],
     ['nested object without a text goes on outward', { error: { code: 1 }, detail: 'outer detail' }, 'outer detail'],
   ];
+  it("shows the service's per-user rate limit in the app's own words, in both languages, and other 429s as the server says", async () => {
+    answer(429, JSON.stringify({ error: 'too many requests, try again shortly', code: 'RATE_LIMITED', retry_after_seconds: 2 }));
+    assert.equal((await failure(requestJson({ path: '/api/patterns' }))).message, '请求过于频繁，请 2 秒后再试');
+    await i18n.changeLanguage('en-US');
+    try {
+      const error = await failure(requestJson({ path: '/api/patterns' }));
+      assert.deepEqual([error.message, error.status, extractApiErrorCodeFromHttpDetails(error.details)], ['Too many requests. Try again in 2 s.', 429, 'RATE_LIMITED']);
+    } finally {
+      await i18n.changeLanguage('zh-CN');
+    }
+    answer(429, JSON.stringify({ error: 'too many requests', code: 'TOO_MANY_REQUESTS', cooldown_seconds: 9 }));
+    assert.equal((await failure(requestJson({ path: '/api/auth/email/request-code' }))).message, 'too many requests');
+  });
+
   for (const [name, body, expected] of messages) {
     it(`server message: ${name}`, async () => {
       answer(400, JSON.stringify(body));

@@ -1,6 +1,6 @@
 // The one client of the app's JSON API: every server call goes through requestJson or uploadFormData.
 import { getApiBaseUrl, getAppKey } from './apiSettings';
-import { HTTP_MESSAGES, HttpError, extractServerMessage, httpStatusMessage, type HttpFailureDetails } from './httpError';
+import { HTTP_MESSAGES, HttpError, extractServerMessage, httpStatusMessage, rateLimitMessage, type HttpFailureDetails } from './httpError';
 import { API_ENDPOINTS } from './apiEndpoints';
 import { useAppStore } from '@/features/preferences/useAppStore';
 
@@ -95,7 +95,7 @@ async function readAnswer(response: Response, requestUrl: string): Promise<unkno
     if (parsed !== null) return parsed;
     throw new HttpError(HTTP_MESSAGES.notJson, 'UNKNOWN_ERROR', response.status, { ...details, parsed: null });
   }
-  const message = extractServerMessage(parsed) ?? httpStatusMessage(response.status);
+  const message = rateLimitMessage(response.status, parsed) ?? extractServerMessage(parsed) ?? httpStatusMessage(response.status);
   throw new HttpError(message, 'HTTP_ERROR', response.status, details);
 }
 

@@ -43,6 +43,16 @@ export const HTTP_MESSAGES = liveTexts({
 
 export const httpStatusMessage = (status: number): string => translate('common.httpStatus', { code: String(status) });
 
+/**
+ * The app's own words for the service's per-user rate limit (429 "RATE_LIMITED"), with the wait it names; null for
+ * any other answer, whose message is the server's.
+ */
+export function rateLimitMessage(status: number, parsed: unknown): string | null {
+  if (status !== 429 || !isPlainObject(parsed) || codeOf(parsed) !== 'RATE_LIMITED') return null;
+  const wait = Number(parsed.retry_after_seconds);
+  return translate('common.httpRateLimited', { seconds: String(Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : 1) });
+}
+
 export function isAuthError(value: unknown): boolean {
   return value instanceof HttpError && (value.status === 401 || value.code === 'AUTH_ERROR');
 }

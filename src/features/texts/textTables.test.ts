@@ -22,7 +22,7 @@ const text = (table: unknown, path: string) => readLeafByKeyPath(table, path);
 const placeholders = (s: string) => [...s.matchAll(/\{\{([A-Za-z0-9]+)\}\}/g)].map((m) => m[1]).sort();
 
 const NAMESPACE_COUNTS: [string, number][] = [
-  ['common', 24],
+  ['common', 25],
   ['tabs', 3],
   ['settings', 41],
   ['consent', 14],
@@ -46,7 +46,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,183 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,184 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -56,7 +56,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1183);
+    assert.equal(ZH_PATHS.length, 1184);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {

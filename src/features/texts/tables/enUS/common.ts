@@ -16,6 +16,7 @@ export const COMMON_EN_US: TextPieceShape<typeof COMMON_ZH_CN> = {
     httpNetwork: "Network error. Please check your connection.",
     httpUnknown: "Unknown error. Please try again later.",
     httpStatus: "Request failed (HTTP {{code}})",
+    httpRateLimited: "Too many requests. Try again in {{seconds}} s.",
     userRecordMalformed: "The service's user record is malformed",
     catalogueMalformed: "The brand colour data is malformed",
     confirm: "OK",

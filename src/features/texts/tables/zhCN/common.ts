@@ -13,6 +13,7 @@ export const COMMON_ZH_CN = {
     httpNetwork: "网络异常，请检查连接",
     httpUnknown: "未知错误，请稍后重试",
     httpStatus: "请求失败（HTTP {{code}}）",
+    httpRateLimited: "请求过于频繁，请 {{seconds}} 秒后再试",
     userRecordMalformed: "用户信息响应格式错误",
     catalogueMalformed: "品牌色号数据格式错误",
     confirm: "确定",
