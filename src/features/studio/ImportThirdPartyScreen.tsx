@@ -6,6 +6,8 @@ import { Alert, Keyboard, Pressable, ScrollView, Text, View, useWindowDimensions
 
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { useEditorStore } from '@/features/document/useEditorStore';
+import { preferredBrandId } from '@/features/editor/tools/editorTools';
+import { useAppStore } from '@/features/preferences/useAppStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { useTranslation } from '@/features/texts';
 import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
@@ -26,14 +28,13 @@ import { hexToRgb } from './colorScience';
 import { getImageDimensionsForCrop } from './cropImage';
 import type { CoachRect } from './importCoachGeometry';
 import { isThirdPartyCoachLastStep } from './importCoachGeometry';
-import { brandCodeLists, sampleImportedChart } from './importSampling';
+import { brandPalettes, sampleImportedChart } from './importSampling';
 import { MARD_PALETTE } from './beadPalettes';
 import { ThirdPartyImportCoachOverlay } from './ThirdPartyImportCoachOverlay';
-import { IMPORT_RECOGNITION_OPTIONS, runThirdPartyImport, type ImportSummary } from './thirdPartyImportFlow';
+import { IMPORT_RECOGNITION_OPTIONS, importSummaryText, runThirdPartyImport, type ImportBrands, type ImportSummary } from './thirdPartyImportFlow';
 import {
   IMPORT_DEFAULT_GRID,
   IMPORT_DEFAULT_RECT,
-  averageConfidenceText,
   commitGridInputs,
   fitCanvasRectPreserveWidthForGridChange,
   gridRatioText,
@@ -46,6 +47,15 @@ import { useThirdPartyImportStore } from './useThirdPartyImportStore';
 import { useMountedRef } from '@/ui';
 
 const FOOTER_RESERVE = 108;
+
+/** The catalogue's brands, the built-in MARD colours last (for a catalogue not loaded); the preferred one marked. */
+function importBrands(): ImportBrands {
+  const { brands, colors } = useBaseDataStore.getState();
+  const known = brandPalettes(colors);
+  const preferredId = preferredBrandId(brands, colors, useAppStore.getState().defaultBrandId);
+  const preferred = known.findIndex((brand) => brand.brandId === preferredId);
+  return { palettes: [...known.map((brand) => brand.palette), MARD_PALETTE.colors], preferred: preferred >= 0 ? preferred : known.length };
+}
 
 export function ImportThirdPartyScreen() {
   const { t } = useTranslation();
@@ -240,7 +250,7 @@ export function ImportThirdPartyScreen() {
         return { width: pixels.width, height: pixels.height, data: pixels.data };
       },
       sample: sampleImportedChart,
-      brandCodes: () => [...brandCodeLists(useBaseDataStore.getState().colors), MARD_PALETTE.colors.map((row) => row.code)],
+      brands: importBrands,
       hexToRgb,
       studio: () => useStudioStore.getState(),
       bootstrapEditor: (conversion, croppedUri) => useEditorStore.getState().bootstrapFromConversion(conversion, croppedUri),
@@ -331,13 +341,16 @@ export function ImportThirdPartyScreen() {
               />
             ) : null}
             {summary ? (
-              <Text testID="import-summary" className="text-center text-sm font-semibold text-zinc-800">
-                {t('studio.thirdImportRecognizeSummary', {
-                  recognized: summary.recognized,
-                  total: summary.total,
-                  avg: averageConfidenceText(summary.averageConfidence),
-                })}
-              </Text>
+              <View className="gap-1">
+                <Text testID="import-summary" className="text-center text-sm font-semibold text-zinc-800">
+                  {importSummaryText(t, summary)}
+                </Text>
+                {summary.uncertain > 0 ? (
+                  <Text testID="import-uncertain" className="text-center text-sm text-zinc-700">
+                    {t('studio.thirdImportUncertainLine', { uncertain: String(summary.uncertain) })}
+                  </Text>
+                ) : null}
+              </View>
             ) : null}
           </Pressable>
         </ScrollView>

@@ -37,6 +37,8 @@ export interface AlignedCellGridOptions {
   groundColour?: boolean;
   /** Cells (row-major) left empty whatever their pixels, such as blank paper. */
   emptyCells?: ArrayLike<boolean>;
+  /** Each cell keeps its own nearest bead: a chart's neighbouring colours are different beads, not noise. */
+  keepCellBeads?: boolean;
 }
 
 export type AlignedTieBreakMode = 'none' | 'lightness' | 'vibrant';
@@ -1029,6 +1031,7 @@ export function alignedCellBeadGrid(
     }
   } else readCellKeys(image, xs, ys, empty, keys);
   const colours = matchCellColours(keys, cols, strategy, whiteIndex, mode, grid);
+  if (options?.keepCellBeads === true) return { beads, grid };
   const rank = rankOf(mode);
   mergeRegionsFlat(
     colours.colour,

@@ -15,6 +15,9 @@ beforeEach(async () => {
   await i18n.changeLanguage('en-US');
 });
 
+/** Codes of one brand, all white like the blank conversion's cells, so every valid read agrees. */
+const whitePalette = (codes: string[]) => codes.map((code) => ({ code, hex: '#FFFFFF' }));
+
 function setup(overrides: Partial<ImportRunDeps> = {}, grid = { cols: 2, rows: 2 }) {
   const log: string[] = [];
   let meta: ThirdPartyImportMeta | null = null;
@@ -50,7 +53,7 @@ function setup(overrides: Partial<ImportRunDeps> = {}, grid = { cols: 2, rows: 2
     ],
     readPng: async () => ({ width: 4, height: 4, data: new Uint8Array(64) }),
     sample: () => buildBlankConversion(grid.cols, grid.rows),
-    brandCodes: () => [['A1', 'B2', 'C3']],
+    brands: () => ({ palettes: [whitePalette(['A1', 'B2', 'C3'])], preferred: 0 }),
     hexToRgb,
     studio: () => ({ ...useStudioStore.getState(), ...watched }) as never,
     bootstrapEditor: (_c, uri) => log.push(`editor ${uri}`),
@@ -88,6 +91,7 @@ test('a run crops whole pixels, records the import, hands over in order and ends
     'editor memory://cache/crop.png',
     'meta',
     'push /studio/editor',
+    'alert Recognized 1 / 4 cells, avg confidence 90% / 3 cells were not read or do not match their color; check them in the editor.',
     'wait 400',
     'busy false',
   ]);
@@ -160,7 +164,7 @@ test('reads are checked against the brands: a slip is corrected, text that is no
       { row: 0, col: 1, text: 'CS', confidence: 0.5, isBackground: false },
       { row: 1, col: 0, text: 'HY', confidence: 0.9, isBackground: false },
     ],
-    brandCodes: () => [['A1', 'C5', 'C6']],
+    brands: () => ({ palettes: [whitePalette(['A1', 'C5', 'C6'])], preferred: 0 }),
   });
   await runThirdPartyImport(run.deps);
   assert.ok(run.log.includes('summary 2/4'));
@@ -169,4 +173,40 @@ test('reads are checked against the brands: a slip is corrected, text that is no
     cells.map((cell) => [cell.text, cell.confidence]),
     [['A1', 0.5], ['C5', 0.3], [null, 0], [null, 0]],
   );
+});
+
+test('a picture without one valid code is refused as no bead chart; nothing opens', async () => {
+  for (const recognize of [async () => [], async () => [{ row: 0, col: 0, text: 'QQQ', confidence: 0.9, isBackground: false }]]) {
+    const run = setup({ recognize });
+    await runThirdPartyImport(run.deps);
+    assert.deepEqual(run.log.slice(-2), ['alert This does not look like a bead chart / No color code was read in the picture. Pick a bead chart with codes in its cells and frame its grid.', 'busy false']);
+    assert.ok(!run.log.some((line) => line.startsWith('studio.') || line === 'meta' || line.startsWith('push') || line.startsWith('summary')));
+  }
+});
+
+test('the chart’s brand gives the beads: an agreeing code names its bead, a disagreeing one leaves the sample and is not counted', async () => {
+  const lavender = [{ code: 'D8', hex: '#E1C4F1' }, { code: 'E18', hex: '#F8C0D8' }, { code: 'H7', hex: '#000000' }];
+  const other = [{ code: 'X1', hex: '#E0C0F0' }];
+  const cell = (x: number, y: number, hex: string) => ({ x, y, code: hex, hex, paletteIndex: 0 });
+  let sampledWith: readonly { code: string }[] = [];
+  const run = setup({
+    recognize: async () => [
+      { row: 0, col: 0, text: 'D8', confidence: 0.9, isBackground: false, rgb: [226, 196, 240] },
+      { row: 0, col: 1, text: 'D8', confidence: 0.9, isBackground: false, rgb: [0, 0, 0] },
+      { row: 1, col: 0, text: 'H7', confidence: 0.9, isBackground: false, rgb: [4, 4, 4] },
+      { row: 1, col: 1, confidence: 0, isBackground: false, rgb: [248, 192, 216] },
+    ],
+    brands: () => ({ palettes: [other, lavender], preferred: 0 }),
+    sample: (_image, _grid, _cells, palette) => {
+      sampledWith = palette;
+      return { ...buildBlankConversion(2, 2), mappedCells: [cell(0, 0, '#F8C0D8'), cell(1, 0, '#000000'), cell(0, 1, '#000000'), cell(1, 1, '#F8C0D8')] };
+    },
+  });
+  run.deps.setSummary = (s) => run.log.push(`summary ${s.recognized}/${s.total} uncertain ${s.uncertain}`);
+  await runThirdPartyImport(run.deps);
+  assert.equal(sampledWith, lavender);
+  assert.ok(run.log.includes('summary 2/4 uncertain 2'), run.log.join('\n'));
+  const beads = useStudioStore.getState().conversion!.mappedCells.map((c) => c.hex);
+  assert.deepEqual(beads, ['#E1C4F1', '#000000', '#000000', '#F8C0D8']);
+  assert.deepEqual(run.meta()!.ocr.cells.map((c) => c.text), ['D8', null, 'H7', null]);
 });

@@ -9,17 +9,20 @@ import {
   IMPORT_CENTER_INSET_RATIO,
   IMPORT_MIN_TEXT_CONFIDENCE,
   applySampledColours,
+  averageConfidenceText,
   buildImportCells,
   cropPixelRect,
   gridFitsPicture,
   normalizeImportRectForAspect,
+  summarizeImportCells,
   type GridCodeAnswer,
   type GridCounts,
   type PictureSize,
   type ThirdPartyImportCell,
   type ThirdPartyImportMeta,
 } from './thirdPartyImportModel';
-import { checkReadCodes } from './importCodeModel';
+import { chartBrandOf, checkReadCodes } from './importCodeModel';
+import { settleImportedBeads, type BrandPalette } from './importSampling';
 import type { StudioStoreState } from './useStudioStore';
 
 export interface ImportRunState {
@@ -32,6 +35,15 @@ export interface ImportSummary {
   recognized: number;
   total: number;
   averageConfidence: number;
+  /** Cells with a bead but no read code agreeing with it. */
+  uncertain: number;
+}
+
+export interface ImportBrands {
+  /** One palette per brand the app knows. */
+  palettes: readonly BrandPalette[];
+  /** The user's preferred brand (index into `palettes`); the chart's brand when no read names one. */
+  preferred: number;
 }
 
 export interface ImportRunDeps {
@@ -47,10 +59,9 @@ export interface ImportRunDeps {
   crop: (uri: string, rect: { originX: number; originY: number; width: number; height: number }) => Promise<{ uri: string }>;
   recognize: (uri: string, grid: GridCounts) => Promise<GridCodeAnswer[]>;
   readPng: (uri: string) => Promise<RgbaImage>;
-  /** Colours of the cells; those marked blank paper stay empty. */
-  sample: (image: RgbaImage, grid: GridCounts, cells: readonly ThirdPartyImportCell[]) => PatternConversion;
-  /** The code lists of the brands the app knows, one list per brand. */
-  brandCodes: () => readonly (readonly string[])[];
+  /** Colours of the cells over the brand's palette; those marked blank paper stay empty. */
+  sample: (image: RgbaImage, grid: GridCounts, cells: readonly ThirdPartyImportCell[], palette: BrandPalette) => PatternConversion;
+  brands: () => ImportBrands;
   hexToRgb: (hex: string) => { r: number; g: number; b: number };
   studio: () => StudioStoreState;
   bootstrapEditor: (conversion: PatternConversion, croppedUri: string) => void;
@@ -69,6 +80,11 @@ function messageOf(error: unknown, fallback: string): string {
 }
 
 export const IMPORT_RECOGNITION_OPTIONS = { centerInsetRatio: IMPORT_CENTER_INSET_RATIO, minTextConfidence: IMPORT_MIN_TEXT_CONFIDENCE };
+
+/** The summary's line: the agreeing reads of all cells and their mean confidence. */
+export function importSummaryText(t: AppTranslate, summary: ImportSummary): string {
+  return t('studio.thirdImportRecognizeSummary', { recognized: String(summary.recognized), total: String(summary.total), avg: averageConfidenceText(summary.averageConfidence) });
+}
 
 /** Stops the run when the screen went away: nothing is written and nothing opens. */
 class ScreenGone extends Error {}
@@ -99,12 +115,24 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
     alive();
     const answers = await deps.recognize(cropped.uri, grid);
     alive();
-    // Only reads that are (or are one slip from) a brand's code count; the summary counts those.
-    checkReadCodes(answers, deps.brandCodes());
-    const ocr = buildImportCells(answers, grid);
+    // Only reads that are (or are one slip from) a brand's code count; the brand most of them belong to
+    // is the chart's, and its palette gives the beads.
+    const brands = deps.brands();
+    const lists = brands.palettes.map((palette) => palette.map((bead) => bead.code));
+    if (checkReadCodes(answers, lists) === 0) {
+      deps.alert(t('studio.thirdImportNotAChartTitle'), t('studio.thirdImportNotAChartBody'));
+      deps.setBusy(false);
+      return;
+    }
+    const brand = chartBrandOf(answers, lists.map((codes) => new Set(codes.map((code) => code.trim().toUpperCase()))), brands.preferred);
+    const palette = brands.palettes[brand] ?? [];
+    const read = buildImportCells(answers, grid);
     const image = await deps.readPng(cropped.uri);
     alive();
-    const conversion = deps.sample(image, grid, ocr.cells);
+    const settled = settleImportedBeads(deps.sample(image, grid, read.cells, palette), read.cells, palette, grid);
+    const { conversion } = settled;
+    // The summary counts only the reads that agree with their cell.
+    const ocr = summarizeImportCells(read.cells, grid);
     const counts = applySampledColours(ocr.cells, conversion.mappedCells, deps.hexToRgb);
     if (conversion.colorTable.length === 0) {
       deps.alert(
@@ -118,7 +146,8 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
       deps.setBusy(false);
       return;
     }
-    deps.setSummary({ recognized: ocr.recognizedCount, total: grid.rows * grid.cols, averageConfidence: ocr.averageConfidence });
+    const summary = { recognized: ocr.recognizedCount, total: grid.rows * grid.cols, averageConfidence: ocr.averageConfidence, uncertain: settled.uncertainCount };
+    deps.setSummary(summary);
     const meta: ThirdPartyImportMeta = {
       version: 1,
       createdAt: deps.now(),
@@ -137,6 +166,7 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
     deps.bootstrapEditor(conversion, cropped.uri);
     deps.setPendingMeta(meta);
     deps.pushEditor();
+    if (summary.uncertain > 0) deps.alert(importSummaryText(t, summary), t('studio.thirdImportUncertainLine', { uncertain: String(summary.uncertain) }));
     await deps.wait(IMPORT_BUSY_TAIL_MS);
     if (deps.isMounted()) deps.setBusy(false);
   } catch (error) {

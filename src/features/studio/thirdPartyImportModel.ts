@@ -126,20 +126,26 @@ export function buildImportCells(answers: readonly GridCodeAnswer[], grid: GridC
   const byCell = new Map<string, GridCodeAnswer>();
   for (const answer of answers) byCell.set(`${answer.row}:${answer.col}`, answer);
   const cells: ThirdPartyImportCell[] = [];
-  let recognizedCount = 0;
-  let confidenceSum = 0;
   for (let row = 0; row < grid.rows; row++) {
     for (let col = 0; col < grid.cols; col++) {
       const answer = byCell.get(`${row}:${col}`);
       const cell: ThirdPartyImportCell = { row, col, text: answer?.text ?? null, confidence: answer?.confidence ?? 0 };
       if (answer?.rgb) cell.rgb = answer.rgb;
       if (answer) cell.isBackground = answer.isBackground;
-      if (cell.text && cell.text.trim() !== '') {
-        recognizedCount += 1;
-        confidenceSum += cell.confidence || 0;
-      }
       cells.push(cell);
     }
+  }
+  return summarizeImportCells(cells, grid);
+}
+
+/** The counts of the cells' reads: those with a text, and their mean confidence. */
+export function summarizeImportCells(cells: ThirdPartyImportCell[], grid: GridCounts): ThirdPartyOcrSummary {
+  let recognizedCount = 0;
+  let confidenceSum = 0;
+  for (const cell of cells) {
+    if (!cell.text || cell.text.trim() === '') continue;
+    recognizedCount += 1;
+    confidenceSum += cell.confidence || 0;
   }
   const total = grid.rows * grid.cols;
   return {
