@@ -86,6 +86,17 @@ export function importSummaryText(t: AppTranslate, summary: ImportSummary): stri
   return t('studio.thirdImportRecognizeSummary', { recognized: String(summary.recognized), total: String(summary.total), avg: averageConfidenceText(summary.averageConfidence) });
 }
 
+/**
+ * Checks the reads in place against the brands' codes and gives the palette of the chart's brand (most
+ * valid reads, ties and none to the preferred); null when not one read is a code.
+ */
+export function chartBrandPalette(answers: GridCodeAnswer[], brands: ImportBrands): BrandPalette | null {
+  const lists = brands.palettes.map((palette) => palette.map((bead) => bead.code));
+  if (checkReadCodes(answers, lists) === 0) return null;
+  const brand = chartBrandOf(answers, lists.map((codes) => new Set(codes.map((code) => code.trim().toUpperCase()))), brands.preferred);
+  return brands.palettes[brand] ?? [];
+}
+
 /** Stops the run when the screen went away: nothing is written and nothing opens. */
 class ScreenGone extends Error {}
 
@@ -117,15 +128,12 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
     alive();
     // Only reads that are (or are one slip from) a brand's code count; the brand most of them belong to
     // is the chart's, and its palette gives the beads.
-    const brands = deps.brands();
-    const lists = brands.palettes.map((palette) => palette.map((bead) => bead.code));
-    if (checkReadCodes(answers, lists) === 0) {
+    const palette = chartBrandPalette(answers, deps.brands());
+    if (!palette) {
       deps.alert(t('studio.thirdImportNotAChartTitle'), t('studio.thirdImportNotAChartBody'));
       deps.setBusy(false);
       return;
     }
-    const brand = chartBrandOf(answers, lists.map((codes) => new Set(codes.map((code) => code.trim().toUpperCase()))), brands.preferred);
-    const palette = brands.palettes[brand] ?? [];
     const read = buildImportCells(answers, grid);
     const image = await deps.readPng(cropped.uri);
     alive();
