@@ -11,12 +11,12 @@ import { basename, extname, join } from 'node:path';
 
 import { STUDIO_TRANSPARENT_HEX } from '@/features/studio/conversionTypes';
 import { brandPalettes, sampleImportedChart, settleImportedBeads, type BrandPalette } from '@/features/studio/importSampling';
-import { chartBrandPalette, type ImportBrands } from '@/features/studio/thirdPartyImportFlow';
+import { chartBrandPalette, IMPORT_RECOGNITION_OPTIONS, type ImportBrands } from '@/features/studio/thirdPartyImportFlow';
 import { buildImportCells, cropPixelRect, normalizeImportRectForAspect, type GridCodeAnswer } from '@/features/studio/thirdPartyImportModel';
 import { clampGridCodeOptions, normalizeGridCodeAnswer } from '@/platform/recognition';
 import { decodeToRgbaPixels, encodeRgbaPixels, getSkia, type RgbaPixels } from '@/platform/skia';
 import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support/gridCodeReaderNode';
-import { degradeChart, drawOtherChart, drawOwnSheet, photoPattern, PHOTO_LIKE, readBrandPalette, type ImportChart } from '@/test-support/importCharts';
+import { degradeChart, drawOtherChart, drawOwnSheet, photoPattern, PHOTO_LIKE, type ImportChart } from '@/test-support/importCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
 import { buildSeedCatalogue } from '../dev-server/seed/catalogue';
@@ -79,13 +79,14 @@ function scoredChart(chart: ImportChart, brand: string): Scored {
   return { name: chart.name, bytes: chart.bytes, cols: chart.cols, rows: chart.rows, frame: selectorFrame(chart), brand, codes: chart.cells.map((cell) => cell.code) };
 }
 
-async function generatedCharts(quick: boolean): Promise<Scored[]> {
-  const mard = readBrandPalette('mard');
+async function generatedCharts(quick: boolean, byName: Map<string, BrandPalette>): Promise<Scored[]> {
+  // Charts print the brands' colours as the app's catalogue holds them.
+  const mard = [...paletteNamed(byName, 'mard')!];
   // MARD's lavenders, greys and blacks: colours the physical library has no bead for.
   const mardDark = mard.filter((row) => /^(D|H)\d+$/.test(row.code));
   const lavenders = await drawOtherChart('MARD D/H other font 34 px', 20, 20, 34, mardDark, OTHER_FONT);
   if (quick) return [scoredChart(lavenders, 'mard')];
-  const perler = readBrandPalette('perler');
+  const perler = [...paletteNamed(byName, 'perler')!];
   const round = (col: number, row: number) => (col - 19.5) ** 2 + (row - 19.5) ** 2 <= 19.5 ** 2;
   const cat = await photoPattern('chelsea.png', 40, round);
   const dark = await photoPattern('astronaut.png', 52);
@@ -140,13 +141,14 @@ export async function run(): Promise<void> {
   const kit = await getSkia();
   const { brands, byName } = catalogueBrands();
   const reader = createNodeGridCodeReader();
+  const codes = brands.palettes.flatMap((palette) => palette.map((bead) => bead.code));
   const dir = process.env.IMPORT_CHARTS_DIR;
   console.log('outside-pattern import accuracy (targets: own sheets and clean charts ≥ 99 % beads, ≥ 98 % codes; blur + noise + JPEG ≥ 95 % beads,');
   console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s)');
   console.log(`${'chart'.padEnd(34)} ${'cells'.padStart(5)}  ${'codes right'.padStart(11)}  ${'beads right'.padStart(11)}  ${'ground'.padStart(7)}  ${'uncertain'.padStart(9)}  ${'read'.padStart(7)}`);
   // The engine's start-up is not part of a reading.
   await reader.recognizeGridCodes!(await writePictureFile(encodeRgbaPixels(kit, { width: 8, height: 8, data: new Uint8Array(256).fill(255) }, 'png'), 'warm.png'), clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1 }));
-  const generated = await generatedCharts(quick);
+  const generated = await generatedCharts(quick, byName);
   const fromDisk = dir ? chartsOnDisk(dir) : [];
   for (const chart of [...generated, ...fromDisk]) {
     const truth = paletteNamed(byName, chart.brand);
@@ -157,7 +159,7 @@ export async function run(): Promise<void> {
     const grid = { cols: chart.cols, rows: chart.rows };
     const start = performance.now();
     const answers: GridCodeAnswer[] = normalizeGridCodeAnswer(
-      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, ...grid, centerInsetRatio: 0.12, minTextConfidence: 0.08 })),
+      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, ...grid, ...IMPORT_RECOGNITION_OPTIONS, codes })),
     );
     const palette = chartBrandPalette(answers, brands) ?? [];
     const read = buildImportCells(answers, grid);

@@ -95,3 +95,35 @@ test('the digits after a hyphen are cut out of a long code: not at a join betwee
   assert.equal(afterHyphen(picture(`${' '.repeat(16)}tttttt j tttttt ttt${' '.repeat(16)}`)), null);
   assert.equal(afterHyphen(picture(`${' '.repeat(16)}------------ tttttt${' '.repeat(16)}`)), null, 'a dash before any letter is no hyphen between print');
 });
+
+test('retries: bare digits are no code, and the cuts go on until one reads a code of the brands in play', async () => {
+  const { createGridCodeReader } = await import('./gridCodeReader');
+  // One pink cell with a dark blot for its print.
+  const side = 60;
+  const data = new Uint8Array(side * side * 4);
+  for (let i = 0; i < side * side; i++) {
+    const x = i % side;
+    const y = (i - x) / side;
+    const ink = x >= 20 && x < 40 && y >= 24 && y < 36;
+    data.set(ink ? [20, 20, 20, 255] : [255, 199, 219, 255], i * 4);
+  }
+  const cases: { lines: string[]; codes?: string[]; text: string | undefined; reads: number }[] = [
+    { lines: ['23', 'E18', 'E18', 'E18'], text: 'E18', reads: 2 },
+    { lines: ['23', 'E16', 'E18', 'E18'], codes: ['E18', 'H7'], text: 'E18', reads: 3 },
+    { lines: ['ZZ', 'E16', 'ZZ', 'ZZ'], codes: ['E18', 'H7'], text: 'E16', reads: 4 },
+    { lines: ['23', '23', '23', '23'], text: undefined, reads: 4 },
+  ];
+  for (const { lines, codes, text, reads } of cases) {
+    let n = 0;
+    const reader = createGridCodeReader({
+      readBytes: async () => new Uint8Array(0),
+      decode: async () => ({ width: side, height: side, data }),
+      encodePng: async () => new Uint8Array([1]),
+      engine: async () => ({ readLine: async () => ({ text: lines[Math.min(n++, lines.length - 1)], confidence: 90 }) }),
+    });
+    const [cell] = normalizeGridCodeAnswer(
+      await reader.recognizeGridCodes!('memory://cell.png', clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1, centerInsetRatio: 0.12, minTextConfidence: 0.08, codes })),
+    );
+    assert.deepEqual([cell.text, n], [text, reads], `${lines.join(' ')} with ${codes?.join(',') ?? 'no codes'}`);
+  }
+});

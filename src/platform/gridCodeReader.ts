@@ -64,8 +64,20 @@ const NOISE_PER_MEDIAN = 1.6;
 /** …and it flips letter pixels once it reaches this share of the contrast. */
 const NOISE_CONTRAST_RATIO = 6;
 
-/** Letters, then digits (MARD "A14", Hama "H01", Yant "Y002"), or Perler's "80-15179"; digits alone. */
-export const CODE_SHAPE = /^(?:[A-Z]{1,3}\d{1,4}|\d{2}-?\d{4,5}|\d{1,4})$/;
+/** Letters, then digits (MARD "A14", Hama "H01", Yant "Y002"), or Perler's "80-15179"; no brand's code is digits alone. */
+export const CODE_SHAPE = /^(?:[A-Z]{1,3}\d{1,4}|\d{2}-?\d{4,5})$/;
+
+/** A code's shape: its letters, each digit a 9 ("A14" is "A99", "80-15179" is "99-99999"). */
+export function codeShapeOf(text: string): string {
+  return text.replace(/[0-9]/g, '9');
+}
+
+/** Whether a read is code-shaped: the shape of one of the given codes, else of any brand's. */
+export function codeShapeTest(codes: readonly string[] | undefined): (text: string) => boolean {
+  if (!codes || codes.length === 0) return (text) => CODE_SHAPE.test(text);
+  const shapes = new Set(codes.map(codeShapeOf));
+  return (text) => shapes.has(codeShapeOf(text));
+}
 
 export interface CellPart {
   x0: number;
@@ -307,8 +319,8 @@ export function squarePrintPicture(reading: PartReading): RgbaPixels {
  * Our confidence in a read, 0..1: nothing for a text that is no code's shape; otherwise a base for a clean
  * code-shaped read, more for strong contrast and for the engine's own per-letter (else line) figure.
  */
-export function readConfidence(text: string, contrast: number, line: OcrLine): number {
-  if (!CODE_SHAPE.test(text)) return 0;
+export function readConfidence(text: string, contrast: number, line: OcrLine, shaped = CODE_SHAPE.test(text)): number {
+  if (!shaped) return 0;
   const letters = line.symbols?.filter((s) => s.text.trim() !== '') ?? [];
   const engine = letters.length > 0 ? Math.min(...letters.map((s) => s.confidence)) / 100 : line.confidence / 100;
   const ink = Math.min(1, Math.max(0, (contrast - MIN_PRINT_CONTRAST) / 100));
@@ -323,6 +335,12 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
       const framed: PixelRect = { x: r.x * decoded.width, y: r.y * decoded.height, width: r.width * decoded.width, height: r.height * decoded.height };
       const { image, rect: grid } = uprightGrid(decoded, framed);
       const engine = await deps.engine();
+      // The codes of the brands in play: a read is code-shaped only in one of their shapes, and the cuts
+      // are tried until one reads a code of theirs.
+      const valid = options.codes && options.codes.length > 0 ? new Set(options.codes) : null;
+      const shaped = codeShapeTest(options.codes);
+      const rankOf = (text: unknown) => (typeof text !== 'string' || !text ? -1 : valid?.has(text) ? 2 : shaped(text) ? 1 : 0);
+      const enough = valid ? 2 : 1;
       const width = Math.max(1, Math.floor(engine.parallelism ?? 1));
       const cells: Record<string, unknown>[] = [];
       const readings: (PartReading | null)[] = [];
@@ -349,8 +367,8 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(await deps.encodePng(right))}`);
           const digits = codeDigits(`${form[1]}-${line.text.replace(/\s+/g, '').toUpperCase()}`);
           if (!/^\d{2}-\d{5}$/.test(digits)) continue;
-          const confidence = readConfidence(digits, reading.contrast, line);
-          if (confidence < options.minTextConfidence) continue;
+          const confidence = readConfidence(digits, reading.contrast, line, shaped(digits));
+          if (confidence < options.minTextConfidence || rankOf(digits) < rankOf(cell.text)) continue;
           cell.text = digits;
           cell.confidence = confidence;
           return;
@@ -365,15 +383,13 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
           const png = await deps.encodePng(picture());
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
           const text = codeDigits(line.text.replace(/\s+/g, '').toUpperCase());
-          const confidence = readConfidence(text, reading.contrast, line);
-          if (text && confidence >= options.minTextConfidence && (confidence > 0 || !cell.text)) {
+          const confidence = readConfidence(text, reading.contrast, line, shaped(text));
+          if (text && confidence >= options.minTextConfidence && rankOf(text) > rankOf(cell.text)) {
             cell.text = text;
             cell.confidence = confidence;
           }
-          if (confidence > 0) {
-            await rereadAfterHyphen(reading, text, cell);
-            break;
-          }
+          await rereadAfterHyphen(reading, text, cell);
+          if (rankOf(cell.text) >= enough) break;
         }
       };
       // Cells printed alike are read a few at a time: a clear vote of the few names the code of them all;

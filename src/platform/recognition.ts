@@ -69,6 +69,7 @@ export function clampGridCodeOptions(options: GridCodeRecognitionOptions): Clamp
     rows: count(options.rows),
     centerInsetRatio: within(options.centerInsetRatio ?? 0.24, 0.1, 0.45),
     minTextConfidence: within(options.minTextConfidence ?? 0.2, 0, 1),
+    ...(options.codes ? { codes: [...new Set(options.codes.map((code) => String(code).trim().toUpperCase()).filter((code) => code !== ''))] } : {}),
   };
 }
 

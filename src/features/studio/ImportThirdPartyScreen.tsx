@@ -244,7 +244,13 @@ export function ImportThirdPartyScreen() {
       isMounted: () => mounted.current,
       crop: (uri, area) => manipulateImage(uri, [{ crop: area }], { format: 'png', compress: 1 }),
       recognize: (uri, counts) =>
-        recognizeThirdPartyGridCodes(uri, { canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: counts.cols, rows: counts.rows, ...IMPORT_RECOGNITION_OPTIONS }),
+        recognizeThirdPartyGridCodes(uri, {
+          canvasRect: { x: 0, y: 0, width: 1, height: 1 },
+          cols: counts.cols,
+          rows: counts.rows,
+          ...IMPORT_RECOGNITION_OPTIONS,
+          codes: importBrands().palettes.flatMap((palette) => palette.map((bead) => bead.code)),
+        }),
       readPng: async (uri) => {
         const pixels = await decodeImageBytes(await readImageFileBytes(uri));
         return { width: pixels.width, height: pixels.height, data: pixels.data };
