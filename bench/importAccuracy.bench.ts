@@ -12,9 +12,10 @@ import { basename, extname, join } from 'node:path';
 import { STUDIO_TRANSPARENT_HEX } from '@/features/studio/conversionTypes';
 import { brandPalettes, sampleImportedChart, settleImportedBeads, type BrandPalette } from '@/features/studio/importSampling';
 import { chartBrandPalette, IMPORT_RECOGNITION_OPTIONS, type ImportBrands } from '@/features/studio/thirdPartyImportFlow';
-import { buildImportCells, cropPixelRect, normalizeImportRectForAspect, type GridCodeAnswer } from '@/features/studio/thirdPartyImportModel';
+import { buildImportCells, normalizeImportRectForAspect, readingCrop, type GridCodeAnswer } from '@/features/studio/thirdPartyImportModel';
+import { cutRect } from '@/platform/gridDeskew';
 import { clampGridCodeOptions, normalizeGridCodeAnswer } from '@/platform/recognition';
-import { decodeToRgbaPixels, encodeRgbaPixels, getSkia, type RgbaPixels } from '@/platform/skia';
+import { decodeToRgbaPixels, encodeRgbaPixels, getSkia } from '@/platform/skia';
 import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support/gridCodeReaderNode';
 import { degradeChart, drawOtherChart, drawOwnSheet, photoPattern, PHOTO_LIKE, type ImportChart } from '@/test-support/importCharts';
 import { writePictureFile } from '@/test-support/testPictures';
@@ -129,13 +130,6 @@ function chartsOnDisk(dir: string): Scored[] {
   return out;
 }
 
-function cropTo(image: RgbaPixels, frame: Scored['frame']): RgbaPixels {
-  const { originX, originY, width, height } = cropPixelRect(frame, image);
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) data.set(image.data.subarray(((originY + y) * image.width + originX) * 4, ((originY + y) * image.width + originX + width) * 4), y * width * 4);
-  return { width, height, data };
-}
-
 export async function run(): Promise<void> {
   const quick = isQuickBench();
   const kit = await getSkia();
@@ -154,16 +148,18 @@ export async function run(): Promise<void> {
     const truth = paletteNamed(byName, chart.brand);
     if (!truth) throw new Error(`chart ${chart.name}: no brand named ${chart.brand}`);
     const hexOf = new Map(truth.map((bead) => [bead.code.toUpperCase(), bead.hex.toUpperCase()]));
-    const crop = cropTo(decodeToRgbaPixels(kit, chart.bytes), chart.frame);
+    const picture = decodeToRgbaPixels(kit, chart.bytes);
+    const reading = readingCrop(chart.frame, picture);
+    const crop = cutRect(picture, { x: reading.crop.originX, y: reading.crop.originY, width: reading.crop.width, height: reading.crop.height });
     const uri = await writePictureFile(encodeRgbaPixels(kit, crop, 'png'), 'import-accuracy.png');
     const grid = { cols: chart.cols, rows: chart.rows };
     const start = performance.now();
     const answers: GridCodeAnswer[] = normalizeGridCodeAnswer(
-      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, ...grid, ...IMPORT_RECOGNITION_OPTIONS, codes })),
+      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: reading.frame, ...grid, ...IMPORT_RECOGNITION_OPTIONS, codes })),
     );
     const palette = chartBrandPalette(answers, brands) ?? [];
     const read = buildImportCells(answers, grid);
-    const settled = settleImportedBeads(sampleImportedChart(crop, grid, read.cells, palette), read.cells, palette, grid);
+    const settled = settleImportedBeads(sampleImportedChart(crop, grid, read.cells, palette, reading.framePixels), read.cells, palette, grid);
     const ms = performance.now() - start;
     let coded = 0;
     let right = 0;

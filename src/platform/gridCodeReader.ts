@@ -1,11 +1,11 @@
 // Our own reader of a chart's cell codes, answering `recognizeGridCodes` in the recognition module's
 // own form (web and Node; phones use the native module). A slightly tilted chart is first cut out
-// upright. In each cell's central part the print is told from the ground by a split of the smoothed luma;
+// upright between its grid's own corners, found near the framed ones. In each cell's central part the print is told from the ground by a split of the smoothed luma;
 // the ground gives the cell's colour and the background mark, and the print, enlarged smoothly as black
 // on white, is read by the OCR engine as one line. The confidence is our own: the contrast of the print,
 // the engine's per-letter figures and whether the text has the shape of a bead code.
 import { bytesToBase64 } from './base64';
-import { uprightGrid, type PixelRect } from './gridDeskew';
+import { uprightChart, type PixelRect } from './gridDeskew';
 import { inkPicture } from './inkPicture';
 import { groupPrints, printShape, voteOf } from './printGroups';
 import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, printBox, splitOf } from './lumaSplit';
@@ -333,7 +333,7 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
       const decoded = await deps.decode(await deps.readBytes(uri));
       const r = options.canvasRect;
       const framed: PixelRect = { x: r.x * decoded.width, y: r.y * decoded.height, width: r.width * decoded.width, height: r.height * decoded.height };
-      const { image, rect: grid } = uprightGrid(decoded, framed);
+      const { image, rect: grid } = uprightChart(decoded, framed, options.cols, options.rows);
       const engine = await deps.engine();
       // The codes of the brands in play: a read is code-shaped only in one of their shapes, and the cuts
       // are tried until one reads a code of theirs.

@@ -243,9 +243,9 @@ export function ImportThirdPartyScreen() {
       setSummary: (value) => mounted.current && setSummary(value),
       isMounted: () => mounted.current,
       crop: (uri, area) => manipulateImage(uri, [{ crop: area }], { format: 'png', compress: 1 }),
-      recognize: (uri, counts) =>
+      recognize: (uri, counts, frame) =>
         recognizeThirdPartyGridCodes(uri, {
-          canvasRect: { x: 0, y: 0, width: 1, height: 1 },
+          canvasRect: frame,
           cols: counts.cols,
           rows: counts.rows,
           ...IMPORT_RECOGNITION_OPTIONS,

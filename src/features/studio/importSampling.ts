@@ -1,8 +1,8 @@
-// The outside-pattern import's colours: the cropped chart, cut out upright when it was framed a little
-// askew, sampled cell by cell from each cell's ground (never its printed code) over the palette of the
+// The outside-pattern import's colours: the framed chart, cut out upright between its grid's own corners
+// when it was photographed a little askew, sampled cell by cell from each cell's ground (never its printed code) over the palette of the
 // chart's own brand; cells the recognition marked as blank paper stay empty. A read code then names the
 // cell's bead where it agrees with the sampled colour.
-import { uprightGrid } from '@/platform/gridDeskew';
+import { cutRect, uprightChart, type PixelRect } from '@/platform/gridDeskew';
 
 import { deltaE2000, hexToRgb, rgbToLab } from './colorScience';
 import type { MappedCell, PatternConversion, RgbaImage } from './conversionTypes';
@@ -16,10 +16,11 @@ export type BrandPalette = readonly { code: string; hex: string }[];
 /** A read code's bead agrees with a sampled colour this close (ΔE00) even when another bead is nearer. */
 export const CODE_AGREES_DELTA_E = 6;
 
-export function sampleImportedChart(image: RgbaImage, grid: GridCounts, cells: readonly { isBackground?: boolean }[], palette?: BrandPalette): PatternConversion {
+/** `frame`: the framed grid in the picture's pixels (the whole picture when not given). */
+export function sampleImportedChart(image: RgbaImage, grid: GridCounts, cells: readonly { isBackground?: boolean }[], palette?: BrandPalette, frame?: PixelRect): PatternConversion {
   const pixels = { width: image.width, height: image.height, data: image.data as Uint8Array };
-  const { image: upright } = uprightGrid(pixels, { x: 0, y: 0, width: image.width, height: image.height });
-  return buildPatternFromAlignedCellSampling(upright, grid.cols, grid.rows, {
+  const upright = uprightChart(pixels, frame ?? { x: 0, y: 0, width: image.width, height: image.height }, grid.cols, grid.rows);
+  return buildPatternFromAlignedCellSampling(cutRect(upright.image, upright.rect), grid.cols, grid.rows, {
     cellInteriorInsetRatio: IMPORT_CELL_INTERIOR_INSET_RATIO,
     groundColour: true,
     emptyCells: cells.map((cell) => cell.isBackground === true),

@@ -45,12 +45,15 @@ function setup(overrides: Partial<ImportRunDeps> = {}, grid = { cols: 2, rows: 2
       log.push(`crop ${uri} ${JSON.stringify(area)}`);
       return { uri: 'memory://cache/crop.png' };
     },
-    recognize: async () => [
+    recognize: async (_uri, _grid, frame) => {
+      log.push(`recognize ${JSON.stringify(frame, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v * 1e4) / 1e4 : v))}`);
+      return [
       { row: 0, col: 0, text: 'A1', confidence: 0.5, isBackground: false },
       { row: 0, col: 0, text: 'B2', confidence: 0.9, isBackground: false },
       { row: 60, col: 0, text: 'Z', confidence: 1, isBackground: false },
       { row: 1, col: 1, confidence: 0, isBackground: true },
-    ],
+      ];
+    },
     readPng: async () => ({ width: 4, height: 4, data: new Uint8Array(64) }),
     sample: () => buildBlankConversion(grid.cols, grid.rows),
     brands: () => ({ palettes: [whitePalette(['A1', 'B2', 'C3'])], preferred: 0 }),
@@ -81,6 +84,9 @@ test('a run crops whole pixels, records the import, hands over in order and ends
     'setRect 0.657',
     'busy true',
     'crop file:///chart.jpg {"originX":39,"originY":40,"width":460,"height":460}',
+    // The chart is read with a tenth of the frame's side round it, as far as the picture goes.
+    'crop file:///chart.jpg {"originX":0,"originY":0,"width":545,"height":500}',
+    'recognize {"x":0.0716,"y":0.08,"width":0.844,"height":0.92}',
     'summary 1/4',
     'studio.clearAll()',
     'studio.setSourceImage("file:///chart.jpg","memory://cache/crop.png")',

@@ -1,6 +1,7 @@
 // The outside-pattern import run: crop, recognise, decode and sample first; only then the stores and the
 // editor. Every service, store and the screen's own state are handed in.
 import type { AppTranslate } from '@/features/texts/translationCore';
+import type { PixelRect } from '@/platform/gridDeskew';
 
 import type { NormalizedRect } from './canvasBoundsGeometry';
 import type { PatternConversion, RgbaImage } from './conversionTypes';
@@ -14,6 +15,7 @@ import {
   cropPixelRect,
   gridFitsPicture,
   normalizeImportRectForAspect,
+  readingCrop,
   summarizeImportCells,
   type GridCodeAnswer,
   type GridCounts,
@@ -57,10 +59,11 @@ export interface ImportRunDeps {
   /** False once the import screen has gone away. */
   isMounted: () => boolean;
   crop: (uri: string, rect: { originX: number; originY: number; width: number; height: number }) => Promise<{ uri: string }>;
-  recognize: (uri: string, grid: GridCounts) => Promise<GridCodeAnswer[]>;
+  /** Reads the codes of the grid framed at `frame` (fractions of the picture at `uri`). */
+  recognize: (uri: string, grid: GridCounts, frame: NormalizedRect) => Promise<GridCodeAnswer[]>;
   readPng: (uri: string) => Promise<RgbaImage>;
   /** Colours of the cells over the brand's palette; those marked blank paper stay empty. */
-  sample: (image: RgbaImage, grid: GridCounts, cells: readonly ThirdPartyImportCell[], palette: BrandPalette) => PatternConversion;
+  sample: (image: RgbaImage, grid: GridCounts, cells: readonly ThirdPartyImportCell[], palette: BrandPalette, frame: PixelRect) => PatternConversion;
   brands: () => ImportBrands;
   hexToRgb: (hex: string) => { r: number; g: number; b: number };
   studio: () => StudioStoreState;
@@ -124,7 +127,11 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
   try {
     const cropped = await deps.crop(first.pictureUri, cropPixelRect(rect, size));
     alive();
-    const answers = await deps.recognize(cropped.uri, grid);
+    // The chart is read with a margin round the frame, where the corners of a tilted grid lie.
+    const reading = readingCrop(rect, size);
+    const withMargin = await deps.crop(first.pictureUri, reading.crop);
+    alive();
+    const answers = await deps.recognize(withMargin.uri, grid, reading.frame);
     alive();
     // Only reads that are (or are one slip from) a brand's code count; the brand most of them belong to
     // is the chart's, and its palette gives the beads.
@@ -135,9 +142,9 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
       return;
     }
     const read = buildImportCells(answers, grid);
-    const image = await deps.readPng(cropped.uri);
+    const image = await deps.readPng(withMargin.uri);
     alive();
-    const settled = settleImportedBeads(deps.sample(image, grid, read.cells, palette), read.cells, palette, grid);
+    const settled = settleImportedBeads(deps.sample(image, grid, read.cells, palette, reading.framePixels), read.cells, palette, grid);
     const { conversion } = settled;
     // The summary counts only the reads that agree with their cell.
     const ocr = summarizeImportCells(read.cells, grid);

@@ -87,6 +87,25 @@ export function cropPixelRect(rect: NormalizedRect, size: PictureSize): { origin
   return { originX, originY, width, height };
 }
 
+/** Share of the frame's long side kept around it in the picture that is read: the corners of a tilted grid lie outside a frame that keeps the grid's aspect. */
+export const IMPORT_READ_MARGIN_SHARE = 0.1;
+
+/** The crop that is read (the frame with a margin, inside the picture) and the frame within it, in the crop's fractions and pixels. */
+export function readingCrop(rect: NormalizedRect, size: PictureSize) {
+  const frame = cropPixelRect(rect, size);
+  const margin = Math.round(IMPORT_READ_MARGIN_SHARE * Math.max(frame.width, frame.height));
+  const originX = Math.max(0, frame.originX - margin);
+  const originY = Math.max(0, frame.originY - margin);
+  const width = Math.min(size.width, frame.originX + frame.width + margin) - originX;
+  const height = Math.min(size.height, frame.originY + frame.height + margin) - originY;
+  const pixels = { x: frame.originX - originX, y: frame.originY - originY, width: frame.width, height: frame.height };
+  return {
+    crop: { originX, originY, width, height },
+    frame: { x: pixels.x / width, y: pixels.y / height, width: pixels.width / width, height: pixels.height / height },
+    framePixels: pixels,
+  };
+}
+
 export interface GridCodeAnswer {
   row: number;
   col: number;
