@@ -1,0 +1,81 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { EditorDraftFile } from '../src/features/document/documentTypes';
+import { buildSourceHexGrid } from '../src/features/export/paletteMapping';
+import { PHYSICAL_BEAD_PALETTE } from '../src/features/studio/conversionPalettes';
+import { drawOtherChart, type ImportChart } from '../src/test-support/importCharts';
+import { buildSeedCatalogue } from '../dev-server/seed/catalogue';
+
+import { startE2E, waitFor, type E2EContext } from './harness';
+import { consentAndSignIn, openInApp, pathOf, visible, waitVisible } from './appActions';
+import { frameChart } from './importActions';
+
+const EMAIL = 'import-mard-chart@example.com';
+const COLS = 14;
+const ROWS = 10;
+
+/** MARD's lavenders, greys and blacks as the catalogue holds them, less any the physical library has. */
+function lavendersAndGreys() {
+  const catalogue = buildSeedCatalogue();
+  const mard = catalogue.brands.find((brand) => brand.name.en === 'MARD')!;
+  const physical = new Set(PHYSICAL_BEAD_PALETTE.map((bead) => bead.hex.toUpperCase()));
+  return catalogue.colors
+    .filter((color) => color.brand_id === mard.id && /^(D|H)\d+$/.test(color.color_code) && !physical.has(color.hex_code.toUpperCase()))
+    .map((color) => ({ code: color.color_code, hex: color.hex_code.toUpperCase() }));
+}
+
+describe('a MARD chart of colours the physical library lacks, imported', () => {
+  let e2e: E2EContext;
+  let chart: ImportChart;
+  let chartFile: string;
+  before(async () => {
+    e2e = await startE2E();
+    const colours = lavendersAndGreys();
+    assert.ok(colours.length >= 20, `${colours.length} colours`);
+    chart = await drawOtherChart('mard', COLS, ROWS, 40, colours, '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
+    chartFile = join(mkdtempSync(join(tmpdir(), 'import-mard-')), 'chart.png');
+    writeFileSync(chartFile, chart.bytes);
+  });
+  after(() => e2e?.close());
+
+  it('gives every cell the chart’s own bead in the editor', async () => {
+    const { page, dev } = e2e;
+    await consentAndSignIn(e2e, EMAIL);
+    await openInApp(page, '/studio/import-third-party');
+    await waitVisible(page, 'import-coach', 10_000);
+    await visible(page, 'import-coach-exit').click();
+    await waitFor(async () => (await visible(page, 'import-coach').count()) === 0, 5_000, 'the guide to close');
+    const grid = { x: chart.topLeft.x, y: chart.topLeft.y, width: chart.bottomRight.x - chart.topLeft.x, height: chart.bottomRight.y - chart.topLeft.y };
+    await frameChart(page, { file: chartFile, width: chart.width, height: chart.height, cols: COLS, rows: ROWS, grid });
+    await visible(page, 'import-run').click();
+    await waitFor(() => pathOf(page).startsWith('/studio/editor'), 90_000, 'the editor');
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await page.waitForTimeout(800);
+    // Cells the reading is not sure of are told in one line over the editor.
+    if ((await visible(page, 'app-alert-button-0').count()) > 0) {
+      await e2e.screenshot('import-mard-uncertain');
+      await visible(page, 'app-alert-button-0').click();
+      await page.waitForTimeout(300);
+    }
+    await e2e.screenshot('import-mard-editor');
+
+    await visible(page, 'editor-save').click();
+    await visible(page, 'menu-save').click();
+    await waitVisible(page, 'save-success-export', 20_000);
+    const saved = await dev.db.selectFrom('patterns').selectAll().orderBy('id', 'desc').executeTakeFirst();
+    assert.ok(saved?.rle_data, 'the imported pattern is on the server');
+    const imported = buildSourceHexGrid(JSON.parse(saved.rle_data) as EditorDraftFile);
+    const differing: string[] = [];
+    chart.cells.forEach((cell, i) => {
+      const x = i % COLS;
+      const y = (i - x) / COLS;
+      const got = imported[y]?.[x] ?? null;
+      if (got !== cell.hex) differing.push(`(${x},${y}) ${cell.code ?? 'blank'} ${cell.hex} → ${got}`);
+    });
+    assert.deepEqual(differing, [], 'every cell the chart’s bead');
+  });
+});
