@@ -12,7 +12,7 @@ import { buildSeedCatalogue } from '../dev-server/seed/catalogue';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { consentAndSignIn, openInApp, pathOf, visible, waitVisible } from './appActions';
-import { frameChart } from './importActions';
+import { closeUncertainLine, frameChart } from './importActions';
 
 const EMAIL = 'import-mard-chart@example.com';
 const COLS = 14;
@@ -55,12 +55,7 @@ describe('a MARD chart of colours the physical library lacks, imported', () => {
     await waitFor(() => pathOf(page).startsWith('/studio/editor'), 90_000, 'the editor');
     await waitVisible(page, 'editor-canvas', 30_000);
     await page.waitForTimeout(800);
-    // Cells the reading is not sure of are told in one line over the editor.
-    if ((await visible(page, 'app-alert-button-0').count()) > 0) {
-      await e2e.screenshot('import-mard-uncertain');
-      await visible(page, 'app-alert-button-0').click();
-      await page.waitForTimeout(300);
-    }
+    await closeUncertainLine(page);
     await e2e.screenshot('import-mard-editor');
 
     await visible(page, 'editor-save').click();
