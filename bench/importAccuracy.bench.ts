@@ -157,7 +157,7 @@ export async function run(): Promise<void> {
     const answers: GridCodeAnswer[] = normalizeGridCodeAnswer(
       await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: reading.frame, ...grid, ...IMPORT_RECOGNITION_OPTIONS, codes })),
     );
-    const palette = chartBrandPalette(answers, brands) ?? [];
+    const palette = chartBrandPalette(answers, brands, chart.cols * chart.rows) ?? [];
     const read = buildImportCells(answers, grid);
     const settled = settleImportedBeads(sampleImportedChart(crop, grid, read.cells, palette, reading.framePixels), read.cells, palette, grid);
     const ms = performance.now() - start;

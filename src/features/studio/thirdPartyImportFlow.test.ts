@@ -181,9 +181,14 @@ test('reads are checked against the brands: a slip is corrected, text that is no
   );
 });
 
-test('a picture without one valid code is refused as no bead chart; nothing opens', async () => {
-  for (const recognize of [async () => [], async () => [{ row: 0, col: 0, text: 'QQQ', confidence: 0.9, isBackground: false }]]) {
-    const run = setup({ recognize });
+test('a picture with no valid code, or too few for a chart (a photo’s texture), is refused as no bead chart; nothing opens', async () => {
+  const cases: [ImportRunDeps['recognize'], { cols: number; rows: number }][] = [
+    [async () => [], { cols: 2, rows: 2 }],
+    [async () => [{ row: 0, col: 0, text: 'QQQ', confidence: 0.9, isBackground: false }], { cols: 2, rows: 2 }],
+    [async () => [{ row: 0, col: 0, text: 'A1', confidence: 0.9, isBackground: false }], { cols: 10, rows: 10 }],
+  ];
+  for (const [recognize, grid] of cases) {
+    const run = setup({ recognize, state: () => ({ pictureUri: 'file:///photo.jpg', pictureSize: { width: 500, height: 500 }, rect: { x: 0, y: 0, width: 1, height: 1 } }) }, grid);
     await runThirdPartyImport(run.deps);
     assert.deepEqual(run.log.slice(-2), ['alert This does not look like a bead chart / No color code was read in the picture. Pick a bead chart with codes in its cells and frame its grid.', 'busy false']);
     assert.ok(!run.log.some((line) => line.startsWith('studio.') || line === 'meta' || line.startsWith('push') || line.startsWith('summary')));

@@ -8,6 +8,7 @@ import type { PatternConversion, RgbaImage } from './conversionTypes';
 import {
   IMPORT_BUSY_TAIL_MS,
   IMPORT_CENTER_INSET_RATIO,
+  IMPORT_MIN_CODE_SHARE,
   IMPORT_MIN_TEXT_CONFIDENCE,
   applySampledColours,
   averageConfidenceText,
@@ -91,11 +92,12 @@ export function importSummaryText(t: AppTranslate, summary: ImportSummary): stri
 
 /**
  * Checks the reads in place against the brands' codes and gives the palette of the chart's brand (most
- * valid reads, ties and none to the preferred); null when not one read is a code.
+ * valid reads, ties to the preferred); null when the codes are too few for a chart of `cells` cells (a
+ * photo's texture now and then reads as a code).
  */
-export function chartBrandPalette(answers: GridCodeAnswer[], brands: ImportBrands): BrandPalette | null {
+export function chartBrandPalette(answers: GridCodeAnswer[], brands: ImportBrands, cells: number): BrandPalette | null {
   const lists = brands.palettes.map((palette) => palette.map((bead) => bead.code));
-  if (checkReadCodes(answers, lists) === 0) return null;
+  if (checkReadCodes(answers, lists) < Math.max(1, Math.ceil(IMPORT_MIN_CODE_SHARE * cells))) return null;
   const brand = chartBrandOf(answers, lists.map((codes) => new Set(codes.map((code) => code.trim().toUpperCase()))), brands.preferred);
   return brands.palettes[brand] ?? [];
 }
@@ -135,7 +137,7 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
     alive();
     // Only reads that are (or are one slip from) a brand's code count; the brand most of them belong to
     // is the chart's, and its palette gives the beads.
-    const palette = chartBrandPalette(answers, deps.brands());
+    const palette = chartBrandPalette(answers, deps.brands(), grid.cols * grid.rows);
     if (!palette) {
       deps.alert(t('studio.thirdImportNotAChartTitle'), t('studio.thirdImportNotAChartBody'));
       deps.setBusy(false);

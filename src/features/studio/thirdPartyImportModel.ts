@@ -9,6 +9,8 @@ export const IMPORT_DEFAULT_GRID = 52;
 export const IMPORT_DEFAULT_RECT: Readonly<NormalizedRect> = Object.freeze({ x: 0.08, y: 0.08, width: 0.84, height: 0.84 });
 export const IMPORT_CENTER_INSET_RATIO = 0.12;
 export const IMPORT_MIN_TEXT_CONFIDENCE = 0.08;
+/** A chart has codes in most cells: fewer valid ones than this share of the cells is no chart. */
+export const IMPORT_MIN_CODE_SHARE = 0.02;
 export const IMPORT_CELL_INTERIOR_INSET_RATIO = 0.14;
 export const IMPORT_BUSY_TAIL_MS = 400;
 /** Below this width/height in picture fractions no rectangle of the smallest width fits the picture. */
