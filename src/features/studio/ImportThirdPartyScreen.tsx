@@ -39,6 +39,7 @@ import {
   fitCanvasRectPreserveWidthForGridChange,
   gridRatioText,
   normalizeImportRectForAspect,
+  unsureImportCells,
   type GridCounts,
   type PictureSize,
 } from './thirdPartyImportModel';
@@ -260,6 +261,11 @@ export function ImportThirdPartyScreen() {
       hexToRgb,
       studio: () => useStudioStore.getState(),
       bootstrapEditor: (conversion, croppedUri) => useEditorStore.getState().bootstrapFromConversion(conversion, croppedUri),
+      markUnsure: (flags) => {
+        const { document, activeLayerId, runtimeLayers } = useEditorStore.getState();
+        const layer = activeLayerId ? runtimeLayers[activeLayerId] : undefined;
+        useThirdPartyImportStore.getState().setUnsure(document && activeLayerId && layer ? unsureImportCells(flags, document.id, activeLayerId, layer) : null);
+      },
       setPendingMeta: (meta) => useThirdPartyImportStore.getState().setPendingMeta(meta),
       pushEditor: () => router.push('/studio/editor'),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -60,6 +60,7 @@ function setup(overrides: Partial<ImportRunDeps> = {}, grid = { cols: 2, rows: 2
     hexToRgb,
     studio: () => ({ ...useStudioStore.getState(), ...watched }) as never,
     bootstrapEditor: (_c, uri) => log.push(`editor ${uri}`),
+    markUnsure: (flags) => log.push(`unsure ${flags.map((flag) => (flag ? 1 : 0)).join('')}`),
     setPendingMeta: (m) => {
       meta = m;
       log.push('meta');
@@ -95,6 +96,7 @@ test('a run crops whole pixels, records the import, hands over in order and ends
     'studio.setEditorState("initial")',
     'studio.setStudioPreviewContentKind("third_party_editor_bridge")',
     'editor memory://cache/crop.png',
+    'unsure 0111',
     'meta',
     'push /studio/editor',
     'alert Recognized 1 / 4 cells, avg confidence 90% / 3 cells were not read or do not match their color; check them in the editor.',

@@ -69,6 +69,8 @@ export interface ImportRunDeps {
   hexToRgb: (hex: string) => { r: number; g: number; b: number };
   studio: () => StudioStoreState;
   bootstrapEditor: (conversion: PatternConversion, croppedUri: string) => void;
+  /** Marks the opened editor's cells flagged (row-major) as unsure. */
+  markUnsure: (flags: readonly boolean[]) => void;
   setPendingMeta: (meta: ThirdPartyImportMeta) => void;
   pushEditor: () => void;
   wait: (ms: number) => Promise<void>;
@@ -181,6 +183,7 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
     studio.setEditorState('initial');
     studio.setStudioPreviewContentKind('third_party_editor_bridge');
     deps.bootstrapEditor(conversion, cropped.uri);
+    deps.markUnsure(settled.uncertain);
     deps.setPendingMeta(meta);
     deps.pushEditor();
     if (summary.uncertain > 0) deps.alert(importSummaryText(t, summary), t('studio.thirdImportUncertainLine', { uncertain: String(summary.uncertain) }));

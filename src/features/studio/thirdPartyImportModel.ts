@@ -202,3 +202,28 @@ export function applySampledColours(
 export function averageConfidenceText(average: number): string {
   return `${Math.round(average * 100)}%`;
 }
+
+/** Cells of an imported document the reading is not sure of, with the values they opened with. */
+export interface UnsureImportCells {
+  documentId: string;
+  layerId: string;
+  /** Row-major cell indices. */
+  cells: number[];
+  values: number[];
+}
+
+/** The unsure cells of flags (row-major) in the layer as it opened. */
+export function unsureImportCells(flags: readonly boolean[], documentId: string, layerId: string, layer: ArrayLike<number>): UnsureImportCells {
+  const cells: number[] = [];
+  flags.forEach((flag, i) => {
+    if (flag) cells.push(i);
+  });
+  return { documentId, layerId, cells, values: cells.map((i) => layer[i]) };
+}
+
+/** The unsure cells of this document that still hold the value they opened with (an edited cell is the user's). */
+export function stillUnsureCells(unsure: UnsureImportCells | null, documentId: string | undefined, layers: Readonly<Record<string, ArrayLike<number>>>): number[] {
+  const layer = unsure && unsure.documentId === documentId ? layers[unsure.layerId] : undefined;
+  if (!unsure || !layer) return [];
+  return unsure.cells.filter((cell, k) => layer[cell] === unsure.values[k]);
+}
