@@ -135,7 +135,7 @@ export async function run(): Promise<void> {
   const kit = await getSkia();
   const { brands, byName } = catalogueBrands();
   const reader = createNodeGridCodeReader();
-  const codes = brands.palettes.flatMap((palette) => palette.map((bead) => bead.code));
+  const inPlay = brands.palettes.flat();
   const dir = process.env.IMPORT_CHARTS_DIR;
   console.log('outside-pattern import accuracy (targets: own sheets and clean charts ≥ 99 % beads, ≥ 98 % codes; blur + noise + JPEG ≥ 95 % beads,');
   console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s)');
@@ -155,7 +155,7 @@ export async function run(): Promise<void> {
     const grid = { cols: chart.cols, rows: chart.rows };
     const start = performance.now();
     const answers: GridCodeAnswer[] = normalizeGridCodeAnswer(
-      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: reading.frame, ...grid, ...IMPORT_RECOGNITION_OPTIONS, codes })),
+      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: reading.frame, ...grid, ...IMPORT_RECOGNITION_OPTIONS, beads: inPlay })),
     );
     const palette = chartBrandPalette(answers, brands, chart.cols * chart.rows) ?? [];
     const read = buildImportCells(answers, grid);

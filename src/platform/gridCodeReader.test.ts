@@ -96,7 +96,7 @@ test('the digits after a hyphen are cut out of a long code: not at a join betwee
   assert.equal(afterHyphen(picture(`${' '.repeat(16)}------------ tttttt${' '.repeat(16)}`)), null, 'a dash before any letter is no hyphen between print');
 });
 
-test('retries: bare digits are no code, and the cuts go on until one reads a code of the brands in play', async () => {
+test('retries: bare digits are no code, and the cuts go on until one reads a code of the brands in play near the cell’s colour', async () => {
   const { createGridCodeReader } = await import('./gridCodeReader');
   // One pink cell with a dark blot for its print.
   const side = 60;
@@ -107,13 +107,16 @@ test('retries: bare digits are no code, and the cuts go on until one reads a cod
     const ink = x >= 20 && x < 40 && y >= 24 && y < 36;
     data.set(ink ? [20, 20, 20, 255] : [255, 199, 219, 255], i * 4);
   }
-  const cases: { lines: string[]; codes?: string[]; text: string | undefined; reads: number }[] = [
+  const beads = [{ code: 'E18', hex: '#FFC7DB' }, { code: 'E13', hex: '#F070A0' }, { code: 'H7', hex: '#000000' }];
+  const cases: { lines: string[]; beads?: typeof beads; text: string | undefined; reads: number }[] = [
     { lines: ['23', 'E18', 'E18', 'E18'], text: 'E18', reads: 2 },
-    { lines: ['23', 'E16', 'E18', 'E18'], codes: ['E18', 'H7'], text: 'E18', reads: 3 },
-    { lines: ['ZZ', 'E16', 'ZZ', 'ZZ'], codes: ['E18', 'H7'], text: 'E16', reads: 4 },
+    { lines: ['23', 'E16', 'E18', 'E18'], beads, text: 'E18', reads: 3 },
+    { lines: ['ZZ', 'E16', 'ZZ', 'ZZ'], beads, text: 'E16', reads: 4 },
+    { lines: ['H7', 'E13', 'E18', 'E18'], beads, text: 'E18', reads: 3 },
+    { lines: ['H7', 'ZZ', 'ZZ', 'ZZ'], beads, text: 'H7', reads: 4 },
     { lines: ['23', '23', '23', '23'], text: undefined, reads: 4 },
   ];
-  for (const { lines, codes, text, reads } of cases) {
+  for (const { lines, beads, text, reads } of cases) {
     let n = 0;
     const reader = createGridCodeReader({
       readBytes: async () => new Uint8Array(0),
@@ -122,8 +125,8 @@ test('retries: bare digits are no code, and the cuts go on until one reads a cod
       engine: async () => ({ readLine: async () => ({ text: lines[Math.min(n++, lines.length - 1)], confidence: 90 }) }),
     });
     const [cell] = normalizeGridCodeAnswer(
-      await reader.recognizeGridCodes!('memory://cell.png', clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1, centerInsetRatio: 0.12, minTextConfidence: 0.08, codes })),
+      await reader.recognizeGridCodes!('memory://cell.png', clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1, centerInsetRatio: 0.12, minTextConfidence: 0.08, beads })),
     );
-    assert.deepEqual([cell.text, n], [text, reads], `${lines.join(' ')} with ${codes?.join(',') ?? 'no codes'}`);
+    assert.deepEqual([cell.text, n], [text, reads], `${lines.join(' ')} with ${beads ? 'beads' : 'no beads'}`);
   }
 });

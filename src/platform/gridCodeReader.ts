@@ -79,6 +79,28 @@ export function codeShapeTest(codes: readonly string[] | undefined): (text: stri
   return (text) => shapes.has(codeShapeOf(text));
 }
 
+/** A code's bead is near a cell's colour within this RGB distance: only whether to try more cuts hangs on it. */
+const NEAR_COLOUR = 64;
+
+/** Each code's bead colours (a code may be several brands'); null without beads. */
+function beadColours(beads: readonly { code: string; hex: string }[] | undefined): Map<string, [number, number, number][]> | null {
+  if (!beads || beads.length === 0) return null;
+  const out = new Map<string, [number, number, number][]>();
+  for (const { code, hex } of beads) {
+    const n = parseInt(hex.slice(1), 16);
+    const list = out.get(code) ?? [];
+    list.push([n >> 16, (n >> 8) & 255, n & 255]);
+    out.set(code, list);
+  }
+  return out;
+}
+
+function nearColour(known: readonly [number, number, number][], rgb: unknown): boolean {
+  if (!Array.isArray(rgb)) return true;
+  const [r, g, b] = rgb as number[];
+  return known.some(([kr, kg, kb]) => Math.hypot(kr - r, kg - g, kb - b) <= NEAR_COLOUR);
+}
+
 export interface CellPart {
   x0: number;
   y0: number;
@@ -335,12 +357,17 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
       const framed: PixelRect = { x: r.x * decoded.width, y: r.y * decoded.height, width: r.width * decoded.width, height: r.height * decoded.height };
       const { image, rect: grid } = uprightChart(decoded, framed, options.cols, options.rows);
       const engine = await deps.engine();
-      // The codes of the brands in play: a read is code-shaped only in one of their shapes, and the cuts
-      // are tried until one reads a code of theirs.
-      const valid = options.codes && options.codes.length > 0 ? new Set(options.codes) : null;
-      const shaped = codeShapeTest(options.codes);
-      const rankOf = (text: unknown) => (typeof text !== 'string' || !text ? -1 : valid?.has(text) ? 2 : shaped(text) ? 1 : 0);
-      const enough = valid ? 2 : 1;
+      // The beads of the brands in play: a read is code-shaped only in one of their codes' shapes, and the
+      // cuts are tried until one reads a code of theirs whose colour is near the cell's.
+      const colours = beadColours(options.beads);
+      const shaped = codeShapeTest(colours ? [...colours.keys()] : undefined);
+      const rankOf = (text: unknown, rgb: unknown) => {
+        if (typeof text !== 'string' || !text) return -1;
+        const known = colours?.get(text);
+        if (known) return nearColour(known, rgb) ? 3 : 2;
+        return shaped(text) ? 1 : 0;
+      };
+      const enough = colours ? 3 : 1;
       const width = Math.max(1, Math.floor(engine.parallelism ?? 1));
       const cells: Record<string, unknown>[] = [];
       const readings: (PartReading | null)[] = [];
@@ -368,7 +395,7 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
           const digits = codeDigits(`${form[1]}-${line.text.replace(/\s+/g, '').toUpperCase()}`);
           if (!/^\d{2}-\d{5}$/.test(digits)) continue;
           const confidence = readConfidence(digits, reading.contrast, line, shaped(digits));
-          if (confidence < options.minTextConfidence || rankOf(digits) < rankOf(cell.text)) continue;
+          if (confidence < options.minTextConfidence || rankOf(digits, cell.rgb) < rankOf(cell.text, cell.rgb)) continue;
           cell.text = digits;
           cell.confidence = confidence;
           return;
@@ -384,12 +411,12 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
           const text = codeDigits(line.text.replace(/\s+/g, '').toUpperCase());
           const confidence = readConfidence(text, reading.contrast, line, shaped(text));
-          if (text && confidence >= options.minTextConfidence && rankOf(text) > rankOf(cell.text)) {
+          if (text && confidence >= options.minTextConfidence && rankOf(text, cell.rgb) > rankOf(cell.text, cell.rgb)) {
             cell.text = text;
             cell.confidence = confidence;
           }
           await rereadAfterHyphen(reading, text, cell);
-          if (rankOf(cell.text) >= enough) break;
+          if (rankOf(cell.text, cell.rgb) >= enough) break;
         }
       };
       // Cells printed alike are read a few at a time: a clear vote of the few names the code of them all;

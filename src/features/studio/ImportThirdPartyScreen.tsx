@@ -250,7 +250,7 @@ export function ImportThirdPartyScreen() {
           cols: counts.cols,
           rows: counts.rows,
           ...IMPORT_RECOGNITION_OPTIONS,
-          codes: importBrands().palettes.flatMap((palette) => palette.map((bead) => bead.code)),
+          beads: importBrands().palettes.flat(),
         }),
       readPng: async (uri) => {
         const pixels = await decodeImageBytes(await readImageFileBytes(uri));

@@ -89,14 +89,3 @@ export function brandPalettes(colors: readonly { brand_id: number; color_code: s
   }
   return [...byBrand].map(([brandId, palette]) => ({ brandId, palette }));
 }
-
-/** Each brand's codes from the catalogue's colours, brands in order of first appearance. */
-export function brandCodeLists(colors: readonly { brand_id: number; color_code: string }[]): string[][] {
-  const byBrand = new Map<number, string[]>();
-  for (const color of colors) {
-    const list = byBrand.get(color.brand_id) ?? [];
-    list.push(String(color.color_code));
-    byBrand.set(color.brand_id, list);
-  }
-  return [...byBrand.values()];
-}
