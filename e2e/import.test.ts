@@ -47,6 +47,7 @@ describe('outside-pattern import in the browser', () => {
     // Unread cells (the codes of cells darker than their print, say) are told in one line over the editor.
     await e2e.screenshot('import-editor');
     const uncertain = await closeUncertainLine(page);
+    if (uncertain) await e2e.screenshot('import-editor-unsure-marks');
     // The editor holds the chart: its size, and more than one of its colours.
     await visible(page, 'editor-save').click();
     await waitVisible(page, 'editor-more-menu');
