@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { EditorDraftFile } from '../src/features/document/documentTypes';
 import { buildSourceHexGrid } from '../src/features/export/paletteMapping';
 import { PHYSICAL_BEAD_PALETTE } from '../src/features/studio/conversionPalettes';
+import { decodeToRgbaPixels, encodeRgbaPixels, getSkia } from '../src/platform/skia';
 import { drawOtherChart, type ImportChart } from '../src/test-support/importCharts';
 import { buildSeedCatalogue } from '../dev-server/seed/catalogue';
 
@@ -17,6 +18,7 @@ import { closeUncertainLine, frameChart } from './importActions';
 const EMAIL = 'import-mard-chart@example.com';
 const COLS = 14;
 const ROWS = 10;
+const RUBBED = { row: 2, col: 5 };
 
 /** MARD's lavenders, greys and blacks as the catalogue holds them, less any the physical library has. */
 function lavendersAndGreys() {
@@ -37,8 +39,14 @@ describe('a MARD chart of colours the physical library lacks, imported', () => {
     const colours = lavendersAndGreys();
     assert.ok(colours.length >= 20, `${colours.length} colours`);
     chart = await drawOtherChart('mard', COLS, ROWS, 40, colours, '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
+    // One cell's code is rubbed out: its colour still says its bead, but no code confirms it.
+    const kit = await getSkia();
+    const picture = decodeToRgbaPixels(kit, chart.bytes);
+    const { x, y } = { x: chart.topLeft.x + RUBBED.col * 40, y: chart.topLeft.y + RUBBED.row * 40 };
+    const fill = [...picture.data.subarray(((y + 3) * picture.width + x + 3) * 4, ((y + 3) * picture.width + x + 3) * 4 + 4)];
+    for (let py = y + 3; py < y + 37; py++) for (let px = x + 3; px < x + 37; px++) picture.data.set(fill, (py * picture.width + px) * 4);
     chartFile = join(mkdtempSync(join(tmpdir(), 'import-mard-')), 'chart.png');
-    writeFileSync(chartFile, chart.bytes);
+    writeFileSync(chartFile, encodeRgbaPixels(kit, picture, 'png'));
   });
   after(() => e2e?.close());
 
@@ -55,7 +63,9 @@ describe('a MARD chart of colours the physical library lacks, imported', () => {
     await waitFor(() => pathOf(page).startsWith('/studio/editor'), 90_000, 'the editor');
     await waitVisible(page, 'editor-canvas', 30_000);
     await page.waitForTimeout(800);
-    await closeUncertainLine(page);
+    const line = await closeUncertainLine(page);
+    assert.match(line, /^1 格未识别或与颜色不符/, 'the rubbed-out cell is told');
+    await e2e.screenshot('import-mard-unsure-mark');
     await e2e.screenshot('import-mard-editor');
 
     await visible(page, 'editor-save').click();

@@ -76,7 +76,7 @@ export function StudioEditorScreen() {
   // place: the revision tells).
   const unsureImport = useThirdPartyImportStore((s) => s.unsure);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const unsureCells = useMemo(() => stillUnsureCells(unsureImport, document?.id, runtimeLayers), [unsureImport, document?.id, runtimeLayers, drawRevision]);
+  const unsureCells = useMemo(() => stillUnsureCells(unsureImport, document, runtimeLayers), [unsureImport, document, runtimeLayers, drawRevision]);
   const activeLayerId = useEditorStore((s) => s.activeLayerId);
   const activeColorId = useEditorStore((s) => s.activeColorId);
   const activeTool = useEditorStore((s) => s.activeTool);

@@ -262,9 +262,8 @@ export function ImportThirdPartyScreen() {
       studio: () => useStudioStore.getState(),
       bootstrapEditor: (conversion, croppedUri) => useEditorStore.getState().bootstrapFromConversion(conversion, croppedUri),
       markUnsure: (flags) => {
-        const { document, activeLayerId, runtimeLayers } = useEditorStore.getState();
-        const layer = activeLayerId ? runtimeLayers[activeLayerId] : undefined;
-        useThirdPartyImportStore.getState().setUnsure(document && activeLayerId && layer ? unsureImportCells(flags, document.id, activeLayerId, layer) : null);
+        const { document, runtimeLayers } = useEditorStore.getState();
+        useThirdPartyImportStore.getState().setUnsure(document ? unsureImportCells(flags, document, runtimeLayers) : null);
       },
       setPendingMeta: (meta) => useThirdPartyImportStore.getState().setPendingMeta(meta),
       pushEditor: () => router.push('/studio/editor'),

@@ -78,15 +78,20 @@ test('the record’s cells: one per position, the later answer counts, answers b
 
 test('unsure cells stay marked until edited, only in the document they were imported into', () => {
   const layer = Int32Array.from([0, 1, 2, 1, -1, 3]);
-  const unsure = unsureImportCells([false, true, false, true, true, false], 'doc-1', 'layer-pixel', layer);
-  assert.deepEqual(unsure, { documentId: 'doc-1', layerId: 'layer-pixel', cells: [1, 3, 4], values: [1, 1, -1] });
-  assert.deepEqual(stillUnsureCells(unsure, 'doc-1', { 'layer-pixel': layer }), [1, 3, 4]);
-  layer[3] = 2;
-  layer[4] = 0;
-  assert.deepEqual(stillUnsureCells(unsure, 'doc-1', { 'layer-pixel': layer }), [1], 'painted cells lose their mark');
-  assert.deepEqual(stillUnsureCells(unsure, 'doc-2', { 'layer-pixel': layer }), [], 'another document has none');
-  assert.deepEqual(stillUnsureCells(unsure, 'doc-1', {}), []);
-  assert.deepEqual(stillUnsureCells(null, 'doc-1', { 'layer-pixel': layer }), []);
+  const imported = { seedConversionKey: 'seed-1', layers: [{ id: 'original', type: 'original' }, { id: 'pixel-a', type: 'pixel' }] };
+  const unsure = unsureImportCells([false, true, false, true, true, false], imported, { 'pixel-a': layer })!;
+  assert.deepEqual(unsure, { seedKey: 'seed-1', cells: [1, 3, 4], values: [1, 1, -1] });
+  // The editor builds its own document of the import on opening: new ids, the same seed.
+  const opened = { seedConversionKey: 'seed-1', layers: [{ id: 'pixel-b', type: 'pixel' }] };
+  const copy = Int32Array.from(layer);
+  assert.deepEqual(stillUnsureCells(unsure, opened, { 'pixel-b': copy }), [1, 3, 4]);
+  copy[3] = 2;
+  copy[4] = 0;
+  assert.deepEqual(stillUnsureCells(unsure, opened, { 'pixel-b': copy }), [1], 'painted cells lose their mark');
+  assert.deepEqual(stillUnsureCells(unsure, { ...opened, seedConversionKey: 'seed-2' }, { 'pixel-b': copy }), [], 'another pattern has none');
+  assert.deepEqual(stillUnsureCells(unsure, opened, {}), []);
+  assert.deepEqual(stillUnsureCells(null, opened, { 'pixel-b': copy }), []);
+  assert.equal(unsureImportCells([true], { seedConversionKey: null, layers: [] }, {}), null);
 });
 
 test('the chart is read with a tenth of the frame round it, as far as the picture goes; the frame is placed in that crop', () => {

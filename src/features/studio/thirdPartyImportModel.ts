@@ -203,27 +203,40 @@ export function averageConfidenceText(average: number): string {
   return `${Math.round(average * 100)}%`;
 }
 
-/** Cells of an imported document the reading is not sure of, with the values they opened with. */
+/** Cells of an imported pattern the reading is not sure of, with the values its pixel layer opened with. */
 export interface UnsureImportCells {
-  documentId: string;
-  layerId: string;
+  /** The seed key of the documents built from the import's conversion (the editor builds its own on opening). */
+  seedKey: string;
   /** Row-major cell indices. */
   cells: number[];
   values: number[];
 }
 
-/** The unsure cells of flags (row-major) in the layer as it opened. */
-export function unsureImportCells(flags: readonly boolean[], documentId: string, layerId: string, layer: ArrayLike<number>): UnsureImportCells {
+interface SeededDocument {
+  seedConversionKey?: string | null;
+  layers: readonly { id: string; type: string }[];
+}
+
+function pixelLayerOf(document: SeededDocument, layers: Readonly<Record<string, ArrayLike<number>>>): ArrayLike<number> | undefined {
+  const layer = document.layers.find((entry) => entry.type === 'pixel');
+  return layer ? layers[layer.id] : undefined;
+}
+
+/** The unsure cells of flags (row-major) in the document's pixel layer as it opened; null without one. */
+export function unsureImportCells(flags: readonly boolean[], document: SeededDocument, layers: Readonly<Record<string, ArrayLike<number>>>): UnsureImportCells | null {
+  const layer = pixelLayerOf(document, layers);
+  if (!layer || !document.seedConversionKey) return null;
   const cells: number[] = [];
   flags.forEach((flag, i) => {
     if (flag) cells.push(i);
   });
-  return { documentId, layerId, cells, values: cells.map((i) => layer[i]) };
+  return { seedKey: document.seedConversionKey, cells, values: cells.map((i) => layer[i]) };
 }
 
-/** The unsure cells of this document that still hold the value they opened with (an edited cell is the user's). */
-export function stillUnsureCells(unsure: UnsureImportCells | null, documentId: string | undefined, layers: Readonly<Record<string, ArrayLike<number>>>): number[] {
-  const layer = unsure && unsure.documentId === documentId ? layers[unsure.layerId] : undefined;
-  if (!unsure || !layer) return [];
+/** The unsure cells that still hold the value they opened with (an edited cell is the user's), in a document of the import. */
+export function stillUnsureCells(unsure: UnsureImportCells | null, document: SeededDocument | null | undefined, layers: Readonly<Record<string, ArrayLike<number>>>): number[] {
+  if (!unsure || !document || document.seedConversionKey !== unsure.seedKey) return [];
+  const layer = pixelLayerOf(document, layers);
+  if (!layer) return [];
   return unsure.cells.filter((cell, k) => layer[cell] === unsure.values[k]);
 }
