@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,6 +9,7 @@ import { buildSourceHexGrid } from '../src/features/export/paletteMapping';
 import { PHYSICAL_BEAD_PALETTE } from '../src/features/studio/conversionPalettes';
 import { decodeToRgbaPixels, encodeRgbaPixels, getSkia } from '../src/platform/skia';
 import { drawOtherChart, type ImportChart } from '../src/test-support/importCharts';
+import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 import { buildSeedCatalogue } from '../dev-server/seed/catalogue';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
@@ -30,7 +31,7 @@ function lavendersAndGreys() {
     .map((color) => ({ code: color.color_code, hex: color.hex_code.toUpperCase() }));
 }
 
-describe('a MARD chart of colours the physical library lacks, imported', () => {
+describe('outside charts imported: a MARD chart of colours the physical library lacks, and a photo that is none', () => {
   let e2e: E2EContext;
   let chart: ImportChart;
   let chartFile: string;
@@ -82,5 +83,19 @@ describe('a MARD chart of colours the physical library lacks, imported', () => {
       if (got !== cell.hex) differing.push(`(${x},${y}) ${cell.code ?? 'blank'} ${cell.hex} → ${got}`);
     });
     assert.deepEqual(differing, [], 'every cell the chart’s bead');
+  });
+
+  it('refuses a plain photo as no bead chart, before anything opens', async () => {
+    const { page } = e2e;
+    await openInApp(page, '/studio/import-third-party');
+    await page.waitForTimeout(500);
+    const photo = join(SAMPLE_PHOTO_DIR, 'chelsea.png');
+    const { width, height } = decodeToRgbaPixels(await getSkia(), readFileSync(photo));
+    await frameChart(page, { file: photo, width, height, cols: 20, rows: 20, grid: { x: width * 0.1, y: height * 0.1, width: width * 0.6, height: width * 0.6 } });
+    await visible(page, 'import-run').click();
+    await waitFor(async () => (await page.getByText('这不像拼豆图纸').count()) > 0, 90_000, 'the refusal');
+    await e2e.screenshot('import-not-a-chart');
+    assert.ok(pathOf(page).startsWith('/studio/import-third-party'), 'still on the import screen');
+    await visible(page, 'app-alert-button-0').click();
   });
 });

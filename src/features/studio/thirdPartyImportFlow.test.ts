@@ -192,7 +192,7 @@ test('a picture with no valid code, or too few for a chart (a photo’s texture)
   for (const [recognize, grid] of cases) {
     const run = setup({ recognize, state: () => ({ pictureUri: 'file:///photo.jpg', pictureSize: { width: 500, height: 500 }, rect: { x: 0, y: 0, width: 1, height: 1 } }) }, grid);
     await runThirdPartyImport(run.deps);
-    assert.deepEqual(run.log.slice(-2), ['alert This does not look like a bead chart / No color code was read in the picture. Pick a bead chart with codes in its cells and frame its grid.', 'busy false']);
+    assert.deepEqual(run.log.slice(-2), ['alert This does not look like a bead chart / Hardly any color codes were read in the picture. Pick a bead chart with codes in its cells and frame its grid.', 'busy false']);
     assert.ok(!run.log.some((line) => line.startsWith('studio.') || line === 'meta' || line.startsWith('push') || line.startsWith('summary')));
   }
 });

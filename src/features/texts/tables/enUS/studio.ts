@@ -161,7 +161,7 @@ export const STUDIO_EN_US: TextPieceShape<typeof STUDIO_ZH_CN> = {
     thirdImportRecognizeSummary: "Recognized {{recognized}} / {{total}} cells, avg confidence {{avg}}",
     thirdImportUncertainLine: "{{uncertain}} cells were not read or do not match their color; check them in the editor.",
     thirdImportNotAChartTitle: "This does not look like a bead chart",
-    thirdImportNotAChartBody: "No color code was read in the picture. Pick a bead chart with codes in its cells and frame its grid.",
+    thirdImportNotAChartBody: "Hardly any color codes were read in the picture. Pick a bead chart with codes in its cells and frame its grid.",
     thirdImportPreviewTitle: "Recognition preview",
     thirdImportReImport: "Back to re-import",
     thirdPartyImportCoachStep1Body: "Choose a bead pattern image, not a casual photo or an incomplete screenshot.",

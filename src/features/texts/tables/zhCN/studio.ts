@@ -158,7 +158,7 @@ export const STUDIO_ZH_CN = {
     thirdImportRecognizeSummary: "识别成功 {{recognized}} / {{total}} 格，平均置信度 {{avg}}",
     thirdImportUncertainLine: "{{uncertain}} 格未识别或与颜色不符，请在编辑器中核对。",
     thirdImportNotAChartTitle: "这不像拼豆图纸",
-    thirdImportNotAChartBody: "图中没有读到任何色号。请选择带色号的拼豆图纸，并让选框对准它的网格。",
+    thirdImportNotAChartBody: "图中几乎没有读到色号。请选择带色号的拼豆图纸，并让选框对准它的网格。",
     thirdImportPreviewTitle: "识别效果预览",
     thirdImportReImport: "返回重新识别",
     thirdPartyImportCoachStep1Body: "请选择拼豆图纸而非拍照或不完整的截图",
