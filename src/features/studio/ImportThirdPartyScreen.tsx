@@ -358,7 +358,7 @@ export function ImportThirdPartyScreen() {
                 </Text>
                 {summary.uncertain > 0 ? (
                   <Text testID="import-uncertain" className="text-center text-sm text-zinc-700">
-                    {t('studio.thirdImportUncertainLine', { uncertain: String(summary.uncertain) })}
+                    {t('studio.thirdImportUncertainLine', { count: String(summary.uncertain) })}
                   </Text>
                 ) : null}
               </View>

@@ -186,7 +186,7 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
     deps.markUnsure(settled.uncertain);
     deps.setPendingMeta(meta);
     deps.pushEditor();
-    if (summary.uncertain > 0) deps.alert(importSummaryText(t, summary), t('studio.thirdImportUncertainLine', { uncertain: String(summary.uncertain) }));
+    if (summary.uncertain > 0) deps.alert(importSummaryText(t, summary), t('studio.thirdImportUncertainLine', { count: String(summary.uncertain) }));
     await deps.wait(IMPORT_BUSY_TAIL_MS);
     if (deps.isMounted()) deps.setBusy(false);
   } catch (error) {

@@ -30,7 +30,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['login', 30],
   ['market', 112],
   ['onboarding', 41],
-  ['studio', 191],
+  ['studio', 194],
   ['editor', 126],
   ['exportScreen', 140],
   ['inventory', 119],
@@ -44,7 +44,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,173 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,176 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -54,7 +54,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1173);
+    assert.equal(ZH_PATHS.length, 1176);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {
