@@ -7,6 +7,8 @@ import { cutRect, uprightChart, type PixelRect } from '@/platform/gridDeskew';
 import { deltaE2000, hexToRgb, rgbToLab } from './colorScience';
 import type { MappedCell, PatternConversion, RgbaImage } from './conversionTypes';
 import { STUDIO_TRANSPARENT_HEX } from './conversionTypes';
+import { alignedCellGroundColours } from './alignedCellSampling';
+import { createLabMatcher } from './nearestLab';
 import { buildPatternFromAlignedCellSampling, buildWorkingColorTable } from './patternConversion';
 import { IMPORT_CELL_INTERIOR_INSET_RATIO, type GridCounts, type ThirdPartyImportCell } from './thirdPartyImportModel';
 
@@ -16,16 +18,39 @@ export type BrandPalette = readonly { code: string; hex: string }[];
 /** A read code's bead agrees with a sampled colour this close (ΔE00) even when another bead is nearer. */
 export const CODE_AGREES_DELTA_E = 6;
 
-/** `frame`: the framed grid in the picture's pixels (the whole picture when not given). */
+/**
+ * `frame`: the framed grid in the picture's pixels (the whole picture when not given). Over a brand's
+ * palette each cell takes the bead nearest its ground colour by CIEDE2000, cell by cell: a chart's
+ * neighbouring colours are different beads, not noise to merge, and its close shades (lavenders, greys)
+ * stay apart. Without a palette the studio's aligned sampling over the physical library.
+ */
 export function sampleImportedChart(image: RgbaImage, grid: GridCounts, cells: readonly { isBackground?: boolean }[], palette?: BrandPalette, frame?: PixelRect): PatternConversion {
   const pixels = { width: image.width, height: image.height, data: image.data as Uint8Array };
   const upright = uprightChart(pixels, frame ?? { x: 0, y: 0, width: image.width, height: image.height }, grid.cols, grid.rows);
-  return buildPatternFromAlignedCellSampling(cutRect(upright.image, upright.rect), grid.cols, grid.rows, {
-    cellInteriorInsetRatio: IMPORT_CELL_INTERIOR_INSET_RATIO,
-    groundColour: true,
-    emptyCells: cells.map((cell) => cell.isBackground === true),
-    ...(palette && palette.length > 0 ? { beadPalette: palette, keepCellBeads: true } : {}),
+  const chart = cutRect(upright.image, upright.rect);
+  const options = { cellInteriorInsetRatio: IMPORT_CELL_INTERIOR_INSET_RATIO, emptyCells: cells.map((cell) => cell.isBackground === true) };
+  if (!palette || palette.length === 0) return buildPatternFromAlignedCellSampling(chart, grid.cols, grid.rows, { ...options, groundColour: true });
+  const matcher = createLabMatcher(palette.map((bead) => labOf(bead.hex)));
+  const nearest = new Map<number, number>();
+  const keys = alignedCellGroundColours(chart, grid.cols, grid.rows, options);
+  const mapped: MappedCell[] = Array.from(keys, (key, i) => {
+    const x = i % grid.cols;
+    const y = (i - x) / grid.cols;
+    if (key < 0) return { x, y, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: 0 };
+    let index = nearest.get(key);
+    if (index === undefined) {
+      const lab = rgbToLab(key >>> 16, (key >>> 8) & 255, key & 255);
+      index = matcher.nearest(lab.l, lab.a, lab.b);
+      nearest.set(key, index);
+    }
+    return { x, y, code: palette[index].code, hex: palette[index].hex, paletteIndex: 0 };
   });
+  return buildWorkingColorTable(mapped, grid.cols, grid.rows);
+}
+
+function labOf(hex: string) {
+  const { r, g, b } = hexToRgb(hex);
+  return rgbToLab(r, g, b);
 }
 
 export interface SettledBeads {
@@ -73,8 +98,7 @@ function rgbOf(hex: string): [number, number, number] {
 }
 
 function agrees(beadHex: string, rgb: readonly [number, number, number]): boolean {
-  const bead = hexToRgb(beadHex);
-  return deltaE2000(rgbToLab(bead.r, bead.g, bead.b), rgbToLab(rgb[0], rgb[1], rgb[2])) <= CODE_AGREES_DELTA_E;
+  return deltaE2000(labOf(beadHex), rgbToLab(rgb[0], rgb[1], rgb[2])) <= CODE_AGREES_DELTA_E;
 }
 
 /** Each brand's beads from the catalogue's colours (six-digit hex only), brands in order of first appearance. */

@@ -245,7 +245,6 @@ export interface AlignedCellSamplingOptions {
   cellInteriorInsetRatio?: number;
   groundColour?: boolean;
   emptyCells?: ArrayLike<boolean>;
-  keepCellBeads?: boolean;
 }
 
 /** A cols × rows conversion of a picture whose cells already lie on a grid; no origin snapping. */
@@ -267,7 +266,6 @@ export function buildPatternFromAlignedCellSampling(
     if (options.cellInteriorInsetRatio !== undefined) samplerOptions.cellInteriorInsetRatio = options.cellInteriorInsetRatio;
     if (options.groundColour) samplerOptions.groundColour = true;
     if (options.emptyCells) samplerOptions.emptyCells = options.emptyCells;
-    if (options.keepCellBeads) samplerOptions.keepCellBeads = true;
     cells = convertRgbaAlignedCellGrid(image, cols, rows, palette, samplerOptions);
   }
   return buildWorkingColorTable(cells, cols, rows);
