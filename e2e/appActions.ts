@@ -1,7 +1,7 @@
 // What a user does in the web app, shared by the browser tests.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { waitFor, type E2EContext } from './harness';
 import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
@@ -123,6 +123,16 @@ export async function enterStudioAfterConsent(e2e: E2EContext) {
   await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
 }
 
+/** From anywhere in the app: the studio's blank canvas, open in the editor. */
+export async function openBlankCanvas(page: Page) {
+  await openInApp(page, '/studio');
+  await waitVisible(page, 'studio-blank', 15_000);
+  await page.waitForTimeout(400);
+  await visible(page, 'studio-blank').click();
+  await waitFor(() => pathOf(page).startsWith('/studio/editor?historyId='), 10_000, 'the editor with a blank canvas');
+  await waitVisible(page, 'editor-canvas', 30_000);
+}
+
 /** Starts recording the page's frame times; the returned call stops it and gives the figures as one line. */
 export async function recordFrameTimes(page: Page): Promise<() => Promise<{ frames: number[]; summary: string }>> {
   // A plain script: the test's compiled helpers do not exist in the page.
@@ -178,4 +188,29 @@ export async function firstListingId(e2e: E2EContext): Promise<number> {
   const first = ((await answer.json()) as { data: Array<{ id: number }> }).data[0];
   assert.ok(first, 'a seeded listing');
   return first.id;
+}
+
+/**
+ * The texts among the locator's elements that are not shown whole: cut by their own ellipsis or line clamp, or
+ * reaching past a box around them that hides what overflows (a scrolling box only moves them, it cuts nothing).
+ */
+export async function cutTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((elements) =>
+    elements
+      .filter((element) => {
+        const el = element as HTMLElement;
+        if (el.clientWidth > 0 && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) return true;
+        const own = el.getBoundingClientRect();
+        // No named helpers in here: the page runs this function's text, without the test's compiled helpers.
+        for (let box = el.parentElement; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const clip = box.getBoundingClientRect();
+          if (/^(hidden|clip)$/.test(style.overflowX) && (own.left < clip.left - 1 || own.right > clip.right + 1)) return true;
+          if (/^(hidden|clip)$/.test(style.overflowY) && (own.top < clip.top - 1 || own.bottom > clip.bottom + 1)) return true;
+          if (style.overflowY === 'auto' || style.overflowY === 'scroll') return false;
+        }
+        return false;
+      })
+      .map((el) => el.textContent ?? ''),
+  );
 }

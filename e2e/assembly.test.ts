@@ -10,7 +10,7 @@ import { testDocument } from '../src/test-support/testDocuments';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, pathOf, signedInPost, visible, waitVisible } from './appActions';
+import { consentAndSignIn, cutTexts, openInApp, pathOf, signedInPost, visible, waitVisible } from './appActions';
 import { deleteSession } from '../dev-server/db/users';
 import { findGroup } from '../dev-server/db/inventory';
 
@@ -315,7 +315,8 @@ describe('assembly guide and archive detail in English', () => {
     await visible(page, `assembly-chip-${await chipIdByCode(page, 'F5')}`).click();
     await waitVisible(page, 'assembly-tools');
     await visible(page, 'assembly-mode-focus').click();
-    assert.ok(await page.getByText('20 pcs').isVisible());
+    assert.ok(await page.getByText('20 beads').isVisible());
+    assert.deepEqual(await cutTexts(page.getByText('20 beads', { exact: true })), []);
     assert.match(await text(page, 'assembly-progress-line'), /0\/3 colors {2}· {2}0\/144 beads/);
     await page.waitForTimeout(800);
     await e2e.screenshot('assembly-guide-en-tint');
@@ -328,6 +329,11 @@ describe('assembly guide and archive detail in English', () => {
     await waitVisible(page, 'redeem-confirm-panel');
     // Desk box holds fewer F5 and H7 beads than the sheet uses: marked short, still sent.
     assert.ok((await page.getByText('Not enough').count()) >= 2);
+    // No reading took place here: the warning speaks of the colours, not of a recognition.
+    const warning = page.getByText('Beads will be deducted from this group. Check the colors and quantities.', { exact: true });
+    assert.equal(await warning.filter({ visible: true }).count(), 1);
+    assert.deepEqual(await cutTexts(warning), []);
+    assert.equal(await page.getByText(/OCR/).count(), 0);
     await page.waitForTimeout(400);
     await e2e.screenshot('archive-detail-en-redeem');
 

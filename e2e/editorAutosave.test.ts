@@ -1,6 +1,7 @@
 // Work kept on a phone without leaving the editor: strokes written into the draft as they settle, found again
-// after a page reload; the same after ten seconds of drawing without a pause; and the studio's draft list showing
-// the work's new thumbnail once the editor is left by its back arrow.
+// after a page reload; the same after ten seconds of drawing without a pause; the studio's draft list showing
+// the work's new thumbnail once the editor is left by its back arrow; and a stroke found after a reload that
+// comes right after it, before the draft's file has caught up.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -8,16 +9,27 @@ import type { Page } from 'playwright-core';
 
 import type { EditorDraftFile } from '../src/features/document/documentTypes';
 import { decodeInt32Rle } from '../src/features/document/layerCodec';
-import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
 import { openInApp, readAppFileBase64, visible, waitHome, waitVisible } from './appActions';
-import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
+import {
+  blankConversion,
+  canvasColours,
+  canvasGeometry,
+  reopenFromStudio,
+  seedHistoryDraft,
+  startAppWithFiles,
+  strokeRow as strokeCells,
+  webFileSystemForSeeding,
+  type CellCentre,
+} from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { differingShare } from './screenshotDiff';
 
 const SIDE = 12;
-const RED = { id: 1, hex: '#DC2626' };
+const COLOURS = [{ id: 0, hex: '#2563EB' }, { id: 1, hex: '#DC2626' }];
+/** The first colour of the table, the brush's colour on opening. */
+const INK = [0x25, 0x63, 0xeb];
 
 /** Cells that hold a colour in the stored draft file, all layers together; null before the file exists. */
 async function storedCells(page: Page, historyId: string): Promise<number | null> {
@@ -29,38 +41,10 @@ async function storedCells(page: Page, historyId: string): Promise<number | null
   return count;
 }
 
-async function canvasGeometry(page: Page) {
-  const box = (await visible(page, 'editor-canvas').boundingBox())!;
-  const cell = box.width / SIDE;
-  const top = box.y + (box.height - box.width) / 2;
-  return (cx: number, cy: number) => ({ x: box.x + (cx + 0.5) * cell, y: top + (cy + 0.5) * cell });
-}
+const canvasAt = (page: Page) => canvasGeometry(page, SIDE);
 
-/** One mouse stroke along a row of cells. */
-async function strokeRow(page: Page, at: (cx: number, cy: number) => { x: number; y: number }, row: number, from = 0, to = SIDE - 1) {
-  const p = at(from, row);
-  const q = at(to, row);
-  await page.mouse.move(p.x, p.y);
-  await page.mouse.down();
-  await page.mouse.move(q.x, q.y, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** From the studio's list, as a user reopens a draft. */
-async function reopenFromStudio(page: Page, historyId: string) {
-  await openInApp(page, '/studio');
-  await waitVisible(page, `studio-draft-${historyId}`, 20_000);
-  // The first visit's coach covers the list; it is tried in its own suite.
-  await page.waitForTimeout(500);
-  if (await page.getByTestId('studio-coach-skip').count()) {
-    await visible(page, 'studio-coach-skip').click();
-    await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 5_000, 'the coach to close');
-  }
-  await visible(page, `studio-draft-${historyId}`).click();
-  await waitFor(() => page.url().includes(`historyId=${historyId}`), 10_000, 'the editor on the draft');
-  await waitVisible(page, 'editor-canvas', 30_000);
-  await page.waitForTimeout(1000);
-}
+/** One mouse stroke along a row of cells, the whole row unless told. */
+const strokeRow = (page: Page, at: CellCentre, row: number, from = 0, to = SIDE - 1) => strokeCells(page, at, row, from, to);
 
 async function reloadAndReopen(page: Page, historyId: string) {
   await page.reload();
@@ -71,16 +55,12 @@ async function reloadAndReopen(page: Page, historyId: string) {
 describe('editor work kept without leaving', () => {
   let e2e: E2EContext;
   let historyId: string;
+  let quickId: string;
   before(async () => {
     e2e = await startE2E();
     const fs = webFileSystemForSeeding();
-    const conversion = {
-      gridBuffer: { size: { width: SIDE, height: SIDE }, buffer: new Uint16Array(SIDE * SIDE).fill(65534) },
-      colorTable: [{ id: 0, hex: '#2563EB' }, RED],
-      mappedCells: [],
-      bom: [],
-    } as unknown as PatternConversion;
-    historyId = await seedHistoryDraft(conversion, { title: 'kept' });
+    historyId = await seedHistoryDraft(blankConversion(SIDE, COLOURS), { title: 'kept' });
+    quickId = await seedHistoryDraft(blankConversion(SIDE, COLOURS), { title: 'quick' });
     await startAppWithFiles(e2e, [...fs.entries.entries()]);
   });
   after(() => e2e?.close());
@@ -91,7 +71,7 @@ describe('editor work kept without leaving', () => {
     await waitVisible(page, 'editor-canvas', 30_000);
     await page.waitForTimeout(1000);
     assert.equal(await storedCells(page, historyId), 0);
-    const at = await canvasGeometry(page);
+    const at = await canvasAt(page);
     for (const row of [2, 4, 6]) await strokeRow(page, at, row, 1, 9);
     // Written within a few seconds, while the editor stays open.
     await waitFor(async () => (await storedCells(page, historyId)) === 27, 8000, 'the strokes in the draft file');
@@ -99,24 +79,15 @@ describe('editor work kept without leaving', () => {
     await e2e.screenshot('editor-autosave-before-reload');
 
     await reloadAndReopen(page, historyId);
-    const after = await visible(page, 'editor-canvas').screenshot();
+    const after = await canvasColours(page, at);
     await e2e.screenshot('editor-autosave-after-reload');
-    assert.ok((await differingShare(before, after)) < 0.01, 'the reopened draft shows the same strokes');
-    const pixels = decodeToRgbaPixels(await getSkia(), new Uint8Array(after));
-    const box = (await visible(page, 'editor-canvas').boundingBox())!;
-    const scale = pixels.width / box.width;
-    for (const row of [2, 4, 6]) {
-      for (const col of [1, 5, 9]) {
-        const p = at(col, row);
-        const i = (Math.floor((p.y - box.y) * scale) * pixels.width + Math.floor((p.x - box.x) * scale)) * 4;
-        assert.deepEqual([pixels.data[i], pixels.data[i + 1], pixels.data[i + 2]], [0x25, 0x63, 0xeb], `cell ${col}, ${row}`);
-      }
-    }
+    assert.ok((await differingShare(before, after.shot)) < 0.01, 'the reopened draft shows the same strokes');
+    for (const row of [2, 4, 6]) for (const col of [1, 5, 9]) assert.deepEqual(after.at(col, row), INK, `cell ${col}, ${row}`);
   });
 
   it('saves while drawing goes on for ten seconds, and keeps all of it', async () => {
     const { page } = e2e;
-    const at = await canvasGeometry(page);
+    const at = await canvasAt(page);
     const startCells = (await storedCells(page, historyId))!;
     const seen: number[] = [];
     let p = at(0, 8);
@@ -145,7 +116,7 @@ describe('editor work kept without leaving', () => {
 
   it('shows the new thumbnail in the studio once the editor is left by its back arrow', async () => {
     const { page } = e2e;
-    const at = await canvasGeometry(page);
+    const at = await canvasAt(page);
     // One more row, along the top, drawn just before leaving.
     await strokeRow(page, at, 0);
     await visible(page, 'editor-back').click();
@@ -171,7 +142,7 @@ describe('editor work kept without leaving', () => {
     await visible(page, `studio-draft-${historyId}`).click();
     await waitVisible(page, 'editor-canvas', 30_000);
     await page.waitForTimeout(1000);
-    const at = await canvasGeometry(page);
+    const at = await canvasAt(page);
     const cellsBefore = (await storedCells(page, historyId))!;
     await visible(page, 'tool-eraser').click();
     // Row 10 of the long drawing, out of the eraser's own buttons at the top left.
@@ -191,5 +162,26 @@ describe('editor work kept without leaving', () => {
     }, 10_000, 'the thumbnail without the erased row');
     await e2e.screenshot('studio-draft-thumbnail-after-browser-back');
     assert.equal(await storedCells(page, historyId), cellsBefore - SIDE);
+  });
+
+  it('finds the stroke after a reload 0, 100 and 500 ms after it ended', async () => {
+    const { page } = e2e;
+    await reopenFromStudio(page, quickId);
+    const cases = [
+      { delayMs: 0, row: 1 },
+      { delayMs: 100, row: 4 },
+      { delayMs: 500, row: 7 },
+    ];
+    const drawn: number[] = [];
+    for (const { delayMs, row } of cases) {
+      await strokeRow(page, await canvasAt(page), row, 2, 9);
+      drawn.push(row);
+      if (delayMs > 0) await page.waitForTimeout(delayMs);
+      await reloadAndReopen(page, quickId);
+      const shown = await canvasColours(page, await canvasAt(page));
+      await e2e.screenshot(`editor-quick-reload-${delayMs}ms`);
+      for (const r of drawn) for (const col of [2, 5, 9]) assert.deepEqual(shown.at(col, r), INK, `${delayMs} ms: cell ${col}, ${r}`);
+      assert.notDeepEqual(shown.at(5, row + 1), INK, `${delayMs} ms: the row below stays empty`);
+    }
   });
 });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 
-import { openInApp, pathOf, readAppFileBase64, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { openBlankCanvas, openInApp, pathOf, readAppFileBase64, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 const EMAIL = 'editor-road@example.com';
@@ -114,12 +114,7 @@ describe('a pattern through the editor in the browser', () => {
     // The studio keeps its photo for the session; a fresh start offers the blank canvas.
     await page.reload();
     await waitHome(page);
-    await openInApp(page, '/studio');
-    await waitVisible(page, 'studio-blank', 15_000);
-    await page.waitForTimeout(400);
-    await visible(page, 'studio-blank').click();
-    await waitFor(() => pathOf(page).startsWith('/studio/editor?historyId='), 10_000, 'the editor with a blank canvas');
-    await waitVisible(page, 'editor-canvas', 30_000);
+    await openBlankCanvas(page);
     assert.equal(await page.getByTestId('layer-tile-eye').count(), 0, 'no photo yet');
     const before = await visible(page, 'editor-canvas').screenshot();
 

@@ -9,7 +9,7 @@ import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/
 import { testDocument } from '../src/test-support/testDocuments';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, pathOf, signedInPost, visible, waitHome, waitVisible } from './appActions';
+import { consentAndSignIn, cutTexts, openInApp, pathOf, signedInPost, visible, waitHome, waitVisible } from './appActions';
 import { differingShare } from './screenshotDiff';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { deleteSession } from '../dev-server/db/users';
@@ -256,6 +256,21 @@ describe('export screen in English', () => {
     assert.equal(await page.getByText('Bead Guide', { exact: true }).count(), 0);
     await page.waitForTimeout(1500);
     await e2e.screenshot('export-sheet-en-redeem');
+
+    // The recolour sheet: its header and every card's bead count whole.
+    await visible(page, 'export-recolor').click();
+    await waitVisible(page, 'export-recolor-sheet');
+    const counts = page.locator('[data-testid="recolor-used"] div[dir="auto"]').filter({ hasText: /^×\d+$/ });
+    await waitFor(async () => (await counts.count()) >= 2, 10_000, 'the cards and their counts');
+    assert.ok((await counts.allInnerTexts()).some((count) => count.length >= 4), 'a three-digit count');
+    assert.deepEqual(await cutTexts(counts), []);
+    const header = page.getByText('Pick a colour below, then a brand colour above to replace it', { exact: true });
+    assert.equal(await header.filter({ visible: true }).count(), 1);
+    assert.deepEqual(await cutTexts(header), []);
+    await page.waitForTimeout(400);
+    await e2e.screenshot('export-recolor-en');
+    await visible(page, 'recolor-close').click();
+    await waitFor(async () => (await page.getByTestId('export-recolor-sheet').count()) === 0, 5_000, 'the recolour sheet to close');
 
     // Two fingers spreading far apart zoom to the highest scale (2), well past 1.5 × the fit: codes show.
     const cdp = await page.context().newCDPSession(page);

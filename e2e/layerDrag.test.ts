@@ -104,6 +104,41 @@ describe('dragging a layer tile on a tablet', () => {
     assert.equal(zones, 0, 'no trash zone with the stickers tab open');
   });
 
+  it('keeps a layer dropped with the stickers tab open where the tools tab measured the trash zone', async () => {
+    const { page } = e2e;
+    const glide = async (from: Point, to: Point) => {
+      for (let i = 1; i <= 10; i += 1) {
+        await touches(cdp, 'touchMove', { 1: { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 } });
+        await page.waitForTimeout(16);
+      }
+    };
+    // The tools tab shows the zone for a lifted tile, which measures it; the tile goes back where it was.
+    await visible(page, 'bottom-tab-tools').click();
+    await page.waitForTimeout(500);
+    const before = await tileIds(page);
+    assert.equal(before.length, 4);
+    const from = await centreOf(page, `layer-tile-${before[3]}`);
+    await liftTile(page, cdp, from);
+    await waitVisible(page, 'layer-trash-zone');
+    const trash = await centreOf(page, 'layer-trash-zone');
+    await glide({ x: from.x, y: from.y + 5 }, from);
+    await touches(cdp, 'touchEnd', {});
+    await page.waitForTimeout(800);
+    assert.deepEqual(await tileIds(page), before);
+    // Then, with the stickers tab open, the same tile dropped on that spot.
+    await visible(page, 'bottom-tab-layers').click();
+    await waitVisible(page, 'editor-zone-stickers');
+    await page.waitForTimeout(500);
+    const again = await centreOf(page, `layer-tile-${before[3]}`);
+    await liftTile(page, cdp, again);
+    await glide({ x: again.x, y: again.y + 5 }, trash);
+    await e2e.screenshot('layer-drag-tablet-stickers-over-measured-trash');
+    await touches(cdp, 'touchEnd', {});
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByTestId('layer-trash-zone').count(), 0);
+    assert.deepEqual(await tileIds(page), before, 'no layer deleted');
+  });
+
   it('still deletes a layer dropped on the trash zone with the tools tab open', async () => {
     const { page } = e2e;
     await visible(page, 'bottom-tab-tools').click();

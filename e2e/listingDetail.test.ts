@@ -23,8 +23,8 @@ interface SeedListing {
 }
 
 const TEXT = {
-  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', received: '已收到', free: '免费获取', damaged: '图纸数据已损坏，无法显示或购买' },
-  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free', damaged: "This pattern's data is damaged, so it can't be shown or bought." },
+  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', received: '已收到', free: '免费获取', damaged: '图纸数据已损坏，无法显示或购买', insufficient: '彩豆余额不足，无法购买该作品' },
+  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free', damaged: "This pattern's data is damaged, so it can't be shown or bought.", insufficient: "You don't have enough Zintos to buy this listing." },
 } as const;
 
 const cardIds = async (page: Page) =>
@@ -156,13 +156,14 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const reports = await listReports(e2e.dev.db);
       assert.ok(reports.some((r) => r.listing_id === paid.id && r.reason_code === '3' && r.note?.length === 500), JSON.stringify(reports));
 
-      // A low balance: the server's refusal is shown.
+      // A low balance: the server's refusal is told in the app's language, the balance untouched.
       const set = await fetch(`${e2e.dev.url}/__test/set-caidou`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-app-key': e2e.dev.config.appKey }, body: JSON.stringify({ email, caidou: 5 }) });
       assert.equal(set.status, 200, await set.clone().text());
       await openListing(p, dear.id);
       await visible(p, 'market-detail-cta').click();
       await pressAlertButton(p, text.ok);
-      await waitFor(async () => (await p.getByText('彩豆余额不足', { exact: false }).count()) > 0, 10_000, 'the insufficient alert');
+      await waitFor(async () => (await p.getByText(text.insufficient).count()) > 0, 10_000, 'the insufficient alert');
+      assert.equal(await caidou(), 5);
       await e2e.screenshot(`listing-${locale}-insufficient`);
       await pressAlertButton(p, text.ok);
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { cutTexts, openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 const TOKEN_KEY = 'tessaro.insecure-web-store.tessaro_auth_token';
 const pathnameOf = (page: E2EContext['page']) => new URL(page.url()).pathname;
@@ -39,8 +39,8 @@ const taskCards = (e2e: E2EContext) =>
   e2e.page.locator('[data-testid^="ai-queue-card-task-"]:not([data-testid$="-label"]):not([data-testid$="-picture"])').filter({ visible: true });
 
 const TEXTS = {
-  'zh-CN': { go: '前往', expired: '新人任务已结束', tapToUse: '点击使用' },
-  'en-US': { go: 'Go to task', expired: 'This newcomer campaign has ended.', tapToUse: 'Tap to use' },
+  'zh-CN': { go: '前往', expired: '新人任务已结束', tapToUse: '点击使用', pill: /AI 生图 \+5 彩豆/ },
+  'en-US': { go: 'Go', expired: 'This newcomer campaign has ended.', tapToUse: 'Tap to use', pill: /Try AI generation \+5 Zintos/ },
 } as const;
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
@@ -115,6 +115,10 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(page, 'mission-go-ai');
       await page.waitForTimeout(300);
       await e2e.screenshot(`mission-panel-${locale}`);
+      // The pill's step, reward and button whole, the reward named as the wallet names it.
+      const panelTexts = page.locator('[data-testid="onboarding-mission-panel"] div[dir="auto"]').filter({ visible: true });
+      assert.deepEqual(await cutTexts(panelTexts), []);
+      assert.match(await visible(page, 'mission-header').innerText(), texts.pill);
 
       await runAiAndSaveIt();
       assert.equal(await claim('ai'), 5);
@@ -123,6 +127,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitVisible(page, 'mission-step-list');
       await page.waitForTimeout(400);
       await e2e.screenshot(`mission-panel-expanded-${locale}`);
+      assert.deepEqual(await cutTexts(panelTexts), []);
       await visible(page, 'mission-header').click();
       assert.equal(await claim('create'), 5);
 

@@ -1,6 +1,6 @@
-// Picked pictures that are not whole: a text file and a JPEG cut short are refused by the records list with the
-// studio's message, a card whose picture cannot be read can be deleted, and the outside-pattern import shows its
-// loading state, with the action off, while a large new picture is read.
+// Picked pictures that are not whole or too large: refused at the pick with their own text wherever a picture enters
+// (studio, editor base photo, AI photo, records list), a card whose picture cannot be read can be deleted, and the
+// outside-pattern import shows its loading state, with the action off, while a large new picture is read.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,9 +10,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { createLocalImageArchive } from '../src/features/export/localImageArchiveStore';
+import { jpegDeclaring, zeroPng } from '../src/test-support/hugePictures';
 import { encodePicture, withExifOrientation } from '../src/test-support/testPictures';
 
-import { openInApp, pickFile, startWithConsent, visible, waitVisible } from './appActions';
+import { enterStudioAfterConsent, openBlankCanvas, openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
 import { startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
@@ -38,10 +39,15 @@ async function pictureFiles() {
     text: join(dir, 'notes.jpg'),
     cut: join(dir, 'cut.jpg'),
     whole: join(dir, 'whole.jpg'),
+    // A few kilobytes on disk whose headers declare 60000 × 60000 and 16000 × 16000 pixels.
+    vast: join(dir, 'vast.jpg'),
+    zeros: join(dir, 'zeros.png'),
   };
   writeFileSync(files.text, 'A shopping list, not a picture.\n');
   writeFileSync(files.cut, jpeg.subarray(0, Math.floor(jpeg.length * 0.6)));
   writeFileSync(files.whole, jpeg);
+  writeFileSync(files.vast, await jpegDeclaring(60000, 60000));
+  writeFileSync(files.zeros, zeroPng(16000, 16000));
   return files;
 }
 
@@ -79,15 +85,19 @@ describe('picked pictures in the records list (zh-CN)', () => {
   });
   after(() => e2e?.close());
 
-  it('refuses a text file and a cut JPEG with the studio message, and keeps a whole picture', async () => {
+  it('refuses a text file, a cut JPEG and a vast picture with their own texts, and keeps a whole picture', async () => {
     const { page } = e2e;
     await openLibrary(page);
     await waitFor(async () => (await pictureCards(page).count()) === 1, 10_000, 'the kept card');
-    for (const file of [files.text, files.cut]) {
+    for (const [file, title] of [
+      [files.text, '无法读取这张图片'],
+      [files.cut, '无法读取这张图片'],
+      [files.vast, '图片过大（最多 5000 万像素）'],
+    ]) {
       await pickAgain(page, 'records-import', file);
-      await alertShown(page, '读取图片失败');
+      await alertShown(page, title);
       await alertShown(page, '请更换图片后重试。');
-      if (file === files.cut) await e2e.screenshot('records-picked-picture-refused');
+      if (file !== files.text) await e2e.screenshot(`records-picked-picture-refused-${file === files.cut ? 'cut' : 'vast'}`);
       await visible(page, 'app-alert-button-0').click();
       await alertGone(page);
       assert.equal(await pictureCards(page).count(), 1, 'no card for a refused file');
@@ -143,5 +153,77 @@ for (const locale of ['en-US', 'zh-CN']) describe(`the outside-pattern import re
     await waitVisible(page, 'canvas-bounds-picture', 15_000);
     assert.equal(await visible(page, 'import-run').isEnabled(), true);
     await e2e.screenshot(`import-picture-loaded-${locale}`);
+  });
+});
+
+const REFUSALS = {
+  'en-US': { unreadable: 'Cannot read this picture', tooLarge: 'Picture too large (at most 50 megapixels)', body: 'Please pick another image and retry.' },
+  'zh-CN': { unreadable: '无法读取这张图片', tooLarge: '图片过大（最多 5000 万像素）', body: '请更换图片后重试。' },
+} as const;
+
+for (const locale of ['en-US', 'zh-CN'] as const) describe(`pictures refused at the pick wherever they enter (${locale})`, () => {
+  const texts = REFUSALS[locale];
+  let e2e: E2EContext;
+  let files: Awaited<ReturnType<typeof pictureFiles>>;
+  before(async () => {
+    e2e = await startE2E({ locale });
+    files = await pictureFiles();
+  });
+  after(() => e2e?.close());
+
+  /** Picks the file with the control and finds the refusal, on the page it was picked from. */
+  async function refused(control: string, file: string, title: string, path: string, shot: string) {
+    const { page } = e2e;
+    await pickAgain(page, control, file);
+    await alertShown(page, title);
+    await alertShown(page, texts.body);
+    await e2e.screenshot(`${shot}-${locale}`);
+    await visible(page, 'app-alert-button-0').click();
+    await alertGone(page);
+    await page.waitForTimeout(500);
+    assert.equal(pathOf(page), path, 'no crop screen for a refused picture');
+  }
+
+  it('the studio refuses a cut JPEG and pictures above the budget before the crop', async () => {
+    await enterStudioAfterConsent(e2e);
+    await refused('studio-import', files.cut, texts.unreadable, '/studio', 'studio-pick-cut');
+    await refused('studio-import', files.vast, texts.tooLarge, '/studio', 'studio-pick-vast');
+    await refused('studio-import', files.zeros, texts.tooLarge, '/studio', 'studio-pick-zeros');
+  });
+
+  it('the records list refuses a picture declaring 60000 × 60000', async () => {
+    const { page } = e2e;
+    await openLibrary(page);
+    await refused('records-import', files.vast, texts.tooLarge, '/profile', 'records-pick-vast');
+    assert.equal(await pictureCards(page).count(), 0, 'no card for a refused picture');
+  });
+
+  it('the AI photo and the editor base photo refuse a cut JPEG', async () => {
+    const { page } = e2e;
+    await openInApp(page, '/login?redirect=/home');
+    await signIn(e2e, `pictures-${locale}@test.dev`);
+    await waitFor(() => pathOf(page) === '/home', 20_000, 'home after sign-in');
+    await openInApp(page, '/studio/ai');
+    await waitVisible(page, 'ai-coach-skip', 20_000);
+    await visible(page, 'ai-coach-skip').click();
+    await waitFor(async () => (await page.getByTestId('ai-coach').count()) === 0, 5_000, 'the AI guide to close');
+    // The first style is chosen once the styles are in.
+    await waitFor(async () => (await page.locator('[data-testid^="ai-style-"][data-testid$="-a1"]').count()) > 0, 20_000, 'the AI styles');
+    await waitVisible(page, 'ai-start', 20_000);
+    await refused('ai-start', files.cut, texts.unreadable, '/studio/ai', 'ai-pick-cut');
+
+    await openBlankCanvas(page);
+    const editorPath = pathOf(page);
+    const photoTile = page.locator('[data-testid^="layer-tile-"]').filter({ visible: true }).first();
+    await page.waitForTimeout(1000);
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await photoTile.click();
+    await (await chooser).setFiles(files.cut);
+    await alertShown(page, texts.unreadable);
+    await e2e.screenshot(`editor-base-photo-cut-${locale}`);
+    await visible(page, 'app-alert-button-0').click();
+    await alertGone(page);
+    await page.waitForTimeout(500);
+    assert.equal(pathOf(page), editorPath, 'no crop screen for a refused base photo');
   });
 });

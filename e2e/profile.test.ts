@@ -7,6 +7,8 @@ import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { findUser, findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
+const NEW_NICKNAME = 'Beady Mia \u{1F9D1}\u200d\u{1F3A8}\u2728';
+
 const TEXTS = {
   'zh-CN': { works: '作品', blocked: '昵称不可用', switchTo: 'en-US', switchedTab: 'Works', tileBack: '我的购买' },
   'en-US': { works: 'Works', blocked: 'Nickname not allowed', switchTo: 'zh-CN', switchedTab: '作品', tileBack: 'Purchases' },
@@ -199,7 +201,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitFor(() => new URL(page.url()).pathname === '/profile/creator-hub', 10_000, 'the creator hub');
       await backToProfile(page);
 
-      // Settings: a blocked nickname is refused on the device, a clean one saved on the service.
+      // Settings: a blocked nickname is refused on the device, a clean one (emoji joined into one picture too)
+      // saved on the service.
       await visible(page, 'profile-settings-open').click();
       await waitVisible(page, 'settings-nickname-input');
       await page.waitForTimeout(400);
@@ -209,11 +212,13 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await alertShows(page, texts.blocked);
       await visible(page, 'app-alert-button-0').click();
       assert.equal((await findUser(dev.db, user.id))?.nickname, '');
-      await visible(page, 'settings-nickname-input').fill('  Beady Mia  ');
+      await visible(page, 'settings-nickname-input').fill(`  ${NEW_NICKNAME}  `);
       await page.waitForTimeout(600);
       await visible(page, 'settings-nickname-update').click();
-      await waitFor(async () => (await findUser(dev.db, user.id))?.nickname === 'Beady Mia', 10_000, 'the nickname on the service');
-      await waitFor(async () => (await visible(page, 'profile-nickname').getAttribute('aria-label')) === 'Beady Mia', 10_000, 'the new nickname');
+      await waitFor(async () => (await findUser(dev.db, user.id))?.nickname === NEW_NICKNAME, 10_000, 'the nickname on the service');
+      await waitFor(async () => (await visible(page, 'profile-nickname').getAttribute('aria-label')) === NEW_NICKNAME, 10_000, 'the new nickname');
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`profile-emoji-nickname-${locale}`);
       assert.equal(await visible(page, 'settings-nickname-input').count(), 0, 'the settings closed');
 
       // The language switched and back.

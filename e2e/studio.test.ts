@@ -8,11 +8,10 @@ import type { Page } from 'playwright-core';
 import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
 import { base64ToBytes } from '@/platform/base64';
 import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
-import { zeroPng } from '@/test-support/hugePictures';
 import { encodePicture, turnCounterClockwise, withExifOrientation } from '@/test-support/testPictures';
 
 import { startE2E, unexpectedConsoleNoise, waitFor, type E2EContext } from './harness';
-import { enterStudioAfterConsent, openInApp, pathOf, pickFile, readAppFileBase64, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, pickFile, readAppFileBase64, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 async function readHistoryIndex(page: Page): Promise<{ historyId: string; title: string; gridSize: { width: number; height: number }; sourceImageUri?: string }[]> {
   const base64 = await readAppFileBase64(page, 'idb://document/editor-history/index.json');
@@ -170,32 +169,3 @@ describe('studio and crop in the browser', () => {
   });
 });
 
-describe('a picture above the pixel budget in the browser', () => {
-  // 31 KB on disk, 16000 × 16000 pixels in its header: refused from the header, never decoded.
-  const dir = mkdtempSync(join(tmpdir(), 'studio-budget-e2e-'));
-  const huge = join(dir, 'zeros.png');
-  writeFileSync(huge, zeroPng(16000, 16000));
-
-  for (const [locale, title, body] of [
-    ['zh-CN', '剪裁失败', '请重试，或更换一张图片。'],
-    ['en-US', 'Crop failed', 'Try again or pick another image.'],
-  ] as const) {
-    it(`is refused on the crop screen with its failure message (${locale})`, async () => {
-      const e2e = await startE2E({ locale });
-      try {
-        const { page } = e2e;
-        await enterStudioAfterConsent(e2e);
-        await pickFile(page, 'studio-import', huge);
-        await waitFor(() => pathOf(page) === '/studio/crop', 10_000, 'the crop screen');
-        await waitVisible(page, 'crop-failed', 10_000);
-        assert.equal(await page.getByText(title).count(), 1);
-        assert.equal(await page.getByText(body).count(), 1);
-        await e2e.screenshot(`crop-picture-too-large-${locale}`);
-        await visible(page, 'crop-failed-cancel').click();
-        await waitFor(() => pathOf(page) === '/studio', 10_000, 'back in the studio');
-      } finally {
-        await e2e.close();
-      }
-    });
-  }
-});

@@ -28,7 +28,10 @@ describe('studio create-canvas coach in the browser', () => {
 
     await openInApp(page, '/studio');
     await waitVisible(page, 'studio-coach-hole');
-    assert.match((await body(page)) ?? '', /Upload image to pattern/);
+    // The first card names the buttons as they read, in English quotes.
+    const firstBody = (await body(page)) ?? '';
+    for (const button of ['studio-import', 'studio-blank']) assert.ok(firstBody.includes(`“${await visible(page, button).innerText()}”`), button);
+    assert.doesNotMatch(firstBody, /[「」]/);
     // The hole rings the create card's two buttons, 6 points out; the card sits below it.
     const hole = await box(page, 'studio-coach-hole');
     const importButton = await box(page, 'studio-import');
@@ -74,7 +77,7 @@ describe('studio create-canvas coach in the browser', () => {
     await e2e.screenshot('studio-coach-replay-ask');
     await page.getByTestId('app-alert-buttons').getByText('OK', { exact: true }).click();
     await waitVisible(page, 'studio-coach-body');
-    assert.match((await body(page)) ?? '', /Upload image to pattern/);
+    assert.match((await body(page)) ?? '', /Import from library/);
     await page.waitForTimeout(600); // past the keycap's press debounce
     await visible(page, 'studio-coach-skip').click();
     await waitFor(async () => (await page.getByTestId('studio-coach').count()) === 0, 10_000, 'the coach to close after Skip');

@@ -1,13 +1,14 @@
 // Opens the service's database: SQLite in the data folder (or in memory for tests), PostgreSQL when a
 // connection address is given. The dialect is chosen here and nowhere else.
-import { closeSync, constants, existsSync, fdatasync, mkdirSync, openSync, renameSync } from 'node:fs';
+import { closeSync, constants, existsSync, fdatasync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import type { Database, Db } from './schema';
 import { migrationsFor } from './migrations';
 import type { DialectKind } from './migrations/columns';
-import { importJsonDocument, readJsonDocument } from './importJson';
+import { importJsonDocument, type JsonDocument } from './importJson';
+import { checkDataFolder } from './startCheck';
 import { readSetting, writeSetting } from './settings';
 import { inTransaction } from './transaction';
 import { DatabaseUnusableError } from './errors';
@@ -52,27 +53,13 @@ export interface DatabaseOptions {
 
 export { DatabaseUnusableError } from './errors';
 
-function openSqliteFile(file: string): SqliteDatabase.Database {
-  const fresh = !existsSync(file);
+/** Opens a file the start-up check has passed (or a new one where none of its files was there). */
+function openSqliteFile(file: string, fresh: boolean): SqliteDatabase.Database {
   let sqlite: SqliteDatabase.Database;
   try {
     sqlite = new SqliteDatabase(file, { fileMustExist: !fresh, timeout: BUSY_TIMEOUT_MS });
   } catch (error) {
     throw new DatabaseUnusableError(`cannot open the database ${file}: ${(error as Error).message}`);
-  }
-  if (!fresh) {
-    // Checked before anything is written to it (the journal mode below writes the header).
-    let problems: string[];
-    try {
-      problems = (sqlite.pragma('integrity_check') as Array<{ integrity_check: string }>).map((row) => row.integrity_check);
-    } catch (error) {
-      sqlite.close();
-      throw new DatabaseUnusableError(`the database ${file} cannot be read: ${(error as Error).message}`);
-    }
-    if (problems.length !== 1 || problems[0] !== 'ok') {
-      sqlite.close();
-      throw new DatabaseUnusableError(`the database ${file} failed its integrity check: ${problems.slice(0, 5).join('; ')}`);
-    }
   }
   sqlite.pragma('journal_mode = WAL');
   // FULL while the service sets up (migrations, the old document's import); see openServiceDatabase for later.
@@ -92,22 +79,23 @@ async function migrate(db: Kysely<Database>, kind: DialectKind, where: string): 
   }
 }
 
-/** Brings in an older service's JSON document once, then moves it aside. */
-async function importOldDocument(db: Kysely<Database>, dataDir: string): Promise<void> {
+/** Brings in an older service's JSON document once (read and checked before the start wrote anything), then moves it aside. */
+async function importOldDocument(db: Kysely<Database>, dataDir: string, document: JsonDocument | null): Promise<void> {
   const jsonFile = join(dataDir, OLD_JSON_FILE);
   if (!existsSync(jsonFile)) return;
   if ((await readSetting(db, IMPORTED_MARK)) === null) {
-    const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-    if (anyUser) {
+    if (!document) {
       console.warn(`[dev-server] ${jsonFile} is left as it is: the database already holds data`);
       return;
     }
-    // An unreadable document stops the start: nothing is imported, renamed or emptied.
-    const document = readJsonDocument(jsonFile);
-    await inTransaction(db, async (trx) => {
-      await importJsonDocument(trx, document);
-      await writeSetting(trx, IMPORTED_MARK, new Date().toISOString());
-    });
+    try {
+      await inTransaction(db, async (trx) => {
+        await importJsonDocument(trx, document);
+        await writeSetting(trx, IMPORTED_MARK, new Date().toISOString());
+      });
+    } catch (error) {
+      throw new DatabaseUnusableError(`the old data file ${jsonFile} cannot be imported (${(error as Error).message}); it was left as it is`);
+    }
     console.log(`[dev-server] imported ${jsonFile} into the database`);
   }
   renameSync(jsonFile, `${jsonFile}.imported`);
@@ -144,15 +132,19 @@ export async function openServiceDatabase(options: DatabaseOptions): Promise<Ser
 
   const file = options.dataDir ? join(options.dataDir, DATABASE_FILE) : null;
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = file ? openSqliteFile(file) : new SqliteDatabase(':memory:');
+  // Refusals come from here, before the first write: the folder stays as it was.
+  const check = file ? checkDataFolder(file, join(options.dataDir!, OLD_JSON_FILE), IMPORTED_MARK) : null;
+  const sqlite = file ? openSqliteFile(file, check!.fresh) : new SqliteDatabase(':memory:');
   if (!file) sqlite.pragma('foreign_keys = ON');
   const dialect = new ServiceSqliteDialect(sqlite);
   const db = new Kysely<Database>({ dialect });
   try {
     await migrate(db, 'sqlite', file ?? 'the memory database');
-    if (options.dataDir) await importOldDocument(db, options.dataDir);
+    if (options.dataDir) await importOldDocument(db, options.dataDir, check!.oldDocument);
   } catch (error) {
     await db.destroy();
+    // A database this start made goes with it, so the folder is as it was.
+    if (file && check!.fresh) for (const made of [file, `${file}-wal`, `${file}-shm`]) rmSync(made, { force: true });
     throw error;
   }
   if (!file) return { db, kind: 'sqlite', file, ...committedAtOnce, close: () => db.destroy() };

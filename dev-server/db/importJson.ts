@@ -15,10 +15,33 @@ export function readJsonDocument(file: string): JsonDocument {
   } catch (error) {
     throw new DatabaseUnusableError(`the old data file ${file} cannot be read (${(error as Error).message}); it was left as it is`);
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new DatabaseUnusableError(`the old data file ${file} is not a data document; it was left as it is`);
-  }
+  const wrong = shapeProblem(parsed);
+  if (wrong) throw new DatabaseUnusableError(`the old data file ${file} is not a data document (${wrong}); it was left as it is`);
   return parsed as JsonDocument;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The lists the old service kept; it always wrote the first ones. */
+const ALWAYS_LISTS = ['users', 'activityLogs', 'uploads'];
+const ALWAYS_RECORDS = ['nextIds', 'sessions'];
+const LATER_LISTS = [
+  'patterns', 'patternVersions', 'stickers', 'inventoryGroups', 'marketCategories', 'marketTags', 'marketListings', 'marketSnapshots',
+  'marketPurchases', 'marketReports', 'shareCodes', 'walletWithdrawals', 'onboardingMissions', 'ai_tasks',
+];
+
+/** What keeps the value from being the old service's document, or null; a document read as empty would lose it all. */
+function shapeProblem(doc: unknown): string | null {
+  if (!isRecord(doc)) return 'not an object';
+  for (const name of ALWAYS_RECORDS) if (!isRecord(doc[name])) return `${name} is not an object`;
+  for (const name of [...ALWAYS_LISTS, ...LATER_LISTS]) {
+    const list = doc[name];
+    if (list === undefined && !ALWAYS_LISTS.includes(name)) continue;
+    if (!Array.isArray(list)) return `${name} is not a list`;
+    if (!list.every(isRecord)) return `${name} holds entries that are not records`;
+  }
+  if (doc.onboardingSettings !== undefined && !isRecord(doc.onboardingSettings)) return 'onboardingSettings is not an object';
+  return null;
 }
 
 const rows = (doc: JsonDocument, name: string): Row[] => (Array.isArray(doc[name]) ? (doc[name] as unknown[]).filter((r): r is Row => r !== null && typeof r === 'object') : []);

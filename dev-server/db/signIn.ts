@@ -48,11 +48,12 @@ export async function userForSession(db: Db, token: string, now: number): Promis
   const [session] = await sessionByToken(db, token);
   if (!session) return undefined;
   const lastUse = Date.parse(session.last_used_at ?? session.created_at);
-  if (Number.isFinite(lastUse) && now - lastUse >= SESSION_IDLE_DAYS * DAY_MS) {
+  // A last use that is not a time cannot show the session in use: it ends, as an idle one does.
+  if (!Number.isFinite(lastUse) || now - lastUse >= SESSION_IDLE_DAYS * DAY_MS) {
     await db.deleteFrom('sessions').where('token', '=', token).execute();
     return undefined;
   }
-  if (!Number.isFinite(lastUse) || now - lastUse >= TOUCH_EVERY_MS) {
+  if (now - lastUse >= TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_used_at: new Date(now).toISOString() }).where('token', '=', token).execute();
   }
   const [user] = await userById(db, session.user_id);

@@ -178,8 +178,10 @@ describe('accounts', () => {
       const answer = await api.call('PUT', '/api/users/update', { body: { username }, token });
       assert.deepEqual([answer.status, answer.json.code], [400, code], JSON.stringify(username));
     }
-    assert.equal((await api.call('PUT', '/api/users/update', { body: { username: '🐱'.repeat(32) }, token })).status, 200);
-    assert.equal((await api.call('GET', '/api/users/me', { token })).json.data.username, '🐱'.repeat(32));
+    for (const name of ['🐱'.repeat(32), '🧑‍🎨🎨✨', '❤️‍🔥 Beady']) {
+      assert.equal((await api.call('PUT', '/api/users/update', { body: { username: name }, token })).status, 200, name);
+      assert.equal((await api.call('GET', '/api/users/me', { token })).json.data.username, name);
+    }
   });
 
   it('needs the app key', async () => {
@@ -212,6 +214,17 @@ describe('sessions', () => {
     const second = await api.signIn('gone@example.com');
     assert.equal((await api.call('DELETE', '/api/users/delete', { token: second.token })).status, 200);
     for (const token of [first.token, second.token]) assert.equal((await api.call('GET', '/api/users/me', { token })).status, 401);
+  });
+
+  it('end when their stored last use is not a time, rather than start anew', async () => {
+    for (const [lastUse, created] of [['not a time', new Date(now).toISOString()], [null, 'never'], ['', '']] as const) {
+      pass(CODE_COOLDOWN_SECONDS);
+      const { token } = await api.signIn('stamp@example.com');
+      await dev.database.db.updateTable('sessions').set({ last_used_at: lastUse, created_at: created }).where('token', '=', token).execute();
+      const answer = await api.call('GET', '/api/users/me', { token });
+      assert.deepEqual([answer.status, answer.json.code], [401, 'AUTH_ERROR'], String(lastUse));
+      assert.equal(await dev.database.db.selectFrom('sessions').select('token').where('token', '=', token).executeTakeFirst(), undefined);
+    }
   });
 });
 

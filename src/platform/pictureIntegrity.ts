@@ -1,7 +1,8 @@
 // Whether a picked file is a whole picture: a header we can size, and for PNG and JPEG the end of the data
 // where the format puts it. A text file or a picture cut short in a copy is refused before it is kept.
 import { readImageFileBytes } from './imageFileBytes';
-import { readPictureHeader } from './pictureHeader';
+import { readPictureFileHeader } from './pictureBudget';
+import { MAX_PICTURE_PIXELS, readPictureHeader } from './pictureHeader';
 
 const PNG_IEND = [0x49, 0x45, 0x4e, 0x44];
 
@@ -61,5 +62,27 @@ export async function isWholePictureFile(uri: string): Promise<boolean> {
     return isWholePicture(await readImageFileBytes(uri));
   } catch {
     return false;
+  }
+}
+
+/** Why a picked picture cannot be used: more pixels than the budget, or no whole picture. */
+export type PictureRefusal = 'tooLarge' | 'unreadable';
+
+// HEIF and AVIF (an ISO box file): no header of ours sizes them, the image service may still read them.
+const isIsoBoxPicture = (b: Uint8Array) => b.length >= 12 && b[4] === 0x66 && b[5] === 0x74 && b[6] === 0x79 && b[7] === 0x70;
+
+/**
+ * The one check of a picture where it enters the app: its header sized and within the pixel budget (read from the
+ * first bytes, so a huge picture is never read whole), then all of its data there. Null when it can be used.
+ */
+export async function pickedPictureRefusal(uri: string, limit = MAX_PICTURE_PIXELS): Promise<PictureRefusal | null> {
+  try {
+    const header = await readPictureFileHeader(uri);
+    if (header && header.width * header.height > limit) return 'tooLarge';
+    const bytes = await readImageFileBytes(uri);
+    if (!header && isIsoBoxPicture(bytes)) return null;
+    return isWholePicture(bytes) ? null : 'unreadable';
+  } catch {
+    return 'unreadable';
   }
 }

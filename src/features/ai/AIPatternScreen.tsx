@@ -10,6 +10,7 @@ import { getMeOnboarding } from '@/features/home/onboardingService';
 import { useOnboardingMissionStore } from '@/features/home/useOnboardingMissionStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { acceptPickedPicture } from '@/features/studio/pickedPicture';
 import { pickedOrientation } from '@/features/studio/studioFlows';
 import { useStudioStore } from '@/features/studio/useStudioStore';
 import { useTranslation } from '@/features/texts';
@@ -221,7 +222,7 @@ export function AIPatternScreen() {
     const asset = await pickLibraryImageWithPermission(() =>
       Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody')),
     );
-    if (!asset) return;
+    if (!asset || !(await acceptPickedPicture(asset.uri, (title, message) => Alert.alert(title, message), t))) return;
     useAIQueueStore.getState().setAIGenerateCropSession({
       styleId: selectedStyle.id,
       styleName: selectedStyle.name,

@@ -185,4 +185,32 @@ describe('hand-over of an AI picture to the editor', () => {
     await commit({ imageUrl: url });
     assert.equal(downloads(), 5);
   });
+
+  it('a device stopping while the picture is put in the cache never leaves half a picture to answer the next ask', async () => {
+    const url = `${server.url}/pic/c.png`;
+    const cached = `memory://cache/${aiAlignCacheFileName(url)}`;
+    // The first write of the cache file's own name stops half-way, as a crash would; a move stops before it starts.
+    let stopped = false;
+    const stop = () => {
+      stopped = true;
+      throw new Error('device stopped');
+    };
+    const stopping = {
+      ...fs,
+      async copy(options: { from: string; to: string }) {
+        if (stopped || options.to !== cached) return fs.copy(options);
+        const whole = await fs.readAsString(options.from, { encoding: 'base64' });
+        const half = Buffer.from(whole, 'base64').subarray(0, Math.floor(picture.length / 2));
+        await fs.writeAsString(options.to, half.toString('base64'), { encoding: 'base64' });
+        stop();
+      },
+      async move(options: { from: string; to: string }) {
+        if (!stopped && options.to === cached) stop();
+        return fs.move(options);
+      },
+    };
+    await assert.rejects(ensureAiAlignImageLocalFile(url, { fs: stopping, apiBaseUrl: () => server.url }));
+    const answer = await ensureAiAlignImageLocalFile(url, { fs, apiBaseUrl: () => server.url });
+    assert.deepEqual(Buffer.from(await fs.readAsString(answer, { encoding: 'base64' }), 'base64'), Buffer.from(picture));
+  });
 });

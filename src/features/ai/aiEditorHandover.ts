@@ -7,6 +7,7 @@ import { MARD_BEAD_PALETTE_ROWS, buildPatternFromAlignedCellSampling } from '@/f
 import { buildSquareWorkImage } from '@/features/studio/squareWorkImage';
 import { STUDIO_DISPLAY_SIZE, useStudioStore } from '@/features/studio/useStudioStore';
 import type { AppTranslate } from '@/features/texts/translationCore';
+import { downloadFileAtomically } from '@/platform/deviceFile';
 import { getAppFileSystem, joinUri, type AppFileSystem } from '@/platform/fileSystem';
 
 import { MAX_FINAL_CELLS, MIN_FINAL_CELLS } from './aiGridGeometry';
@@ -50,7 +51,6 @@ export function isAppLocalFileUri(uri: string, fs: AppFileSystem): boolean {
 }
 
 const runningJobs = new Map<string, Promise<string>>();
-let downloadSerial = 0;
 
 function cacheFileUri(fs: AppFileSystem, url: string): string {
   const dir = fs.cacheDirectory;
@@ -77,23 +77,23 @@ async function deleteQuietly(fs: AppFileSystem, uri: string): Promise<void> {
 
 async function downloadToCache(fs: AppFileSystem, url: string, target: string): Promise<string> {
   if (await fileExists(fs, target)) return target;
-  // Into a temporary name first: a broken download never becomes the cached picture.
-  const temp = `${target}.part-${Date.now().toString(36)}-${++downloadSerial}`;
+  // Through the atomic writer: a download cut off, refused or stopped half-way never becomes the cached picture.
   try {
-    let status: number;
-    try {
-      status = (await fs.downloadAsync(url, temp)).status;
-    } catch (error) {
-      throw new AiImageLoadError(error instanceof Error ? error.message : 'download failed');
-    }
-    if (status < 200 || status > 299) throw new AiImageLoadError(`download answered ${status}`);
-    const info = await fs.getInfo(temp);
-    if (!info.exists || info.isDirectory || !(typeof info.size === 'number' && info.size > 0)) throw new AiImageLoadError('empty download');
-    await fs.copy({ from: temp, to: target });
-    return target;
-  } finally {
-    await deleteQuietly(fs, temp);
+    await downloadFileAtomically(
+      url,
+      target,
+      async ({ uri, status }) => {
+        if (status < 200 || status > 299) throw new AiImageLoadError(`download answered ${status}`);
+        const info = await fs.getInfo(uri);
+        if (!info.exists || info.isDirectory || !(typeof info.size === 'number' && info.size > 0)) throw new AiImageLoadError('empty download');
+      },
+      fs,
+    );
+  } catch (error) {
+    if (error instanceof AiImageLoadError) throw error;
+    throw new AiImageLoadError(error instanceof Error ? error.message : 'download failed');
   }
+  return target;
 }
 
 /** The picture as a local file: an allowed remote URL downloaded once into the cache (one job per URL). */

@@ -67,3 +67,42 @@ test('an error status fails the job', async () => {
   setup({ status: 404 });
   await assert.rejects(ensureAiListThumbnailCached('https://cdn.example.com/gone.png', 'hist-9'), /HTTP 404/);
 });
+
+test('a device stopping while the thumbnail is put in place never leaves half a picture to answer the next ask', async () => {
+  const { fs } = setup();
+  const url = 'https://cdn.example.com/half.png';
+  const isTarget = (uri: string) => /ai-list-thumbs\/hist-h_[0-9a-z]+\.jpg/.test(uri);
+  // The first write under the thumbnail's own name stops half-way, as a crash would; a move stops before it starts.
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    throw new Error('device stopped');
+  };
+  const stopping: AppFileSystem = {
+    ...fs,
+    downloadAsync: async (_url, toUri) => {
+      await fs.writeAsString(toUri, 'AAAA', { encoding: 'base64' });
+      return { uri: toUri, status: 200 };
+    },
+    async copy(options) {
+      if (stopped || !isTarget(options.to)) return fs.copy(options);
+      await fs.writeAsString(options.to, 'QQ==', { encoding: 'base64' });
+      stop();
+    },
+    async move(options) {
+      if (!stopped && isTarget(options.to)) stop();
+      return fs.move(options);
+    },
+  };
+  setAiListThumbnailDepsForTests({
+    fs: () => stopping,
+    apiBaseUrl: () => 'http://127.0.0.1:8787',
+    manipulate: async () => {
+      await fs.writeAsString('memory://cache/manipulated-2.jpg', 'BBBB', { encoding: 'base64' });
+      return { uri: 'memory://cache/manipulated-2.jpg', width: 320, height: 320 };
+    },
+  });
+  await ensureAiListThumbnailCached(url, 'hist-h').catch(() => undefined);
+  const answer = await ensureAiListThumbnailCached(url, 'hist-h');
+  assert.equal(await fs.readAsString(answer, { encoding: 'base64' }), 'BBBB');
+});

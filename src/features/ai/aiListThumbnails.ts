@@ -1,6 +1,7 @@
 // List pictures of the AI section: remote pictures are shown from 320-pixel JPEG copies in the cache,
 // downloaded once per picture and key; two cards asking for one picture share one download.
 import { getApiBaseUrl } from '@/features/api/apiSettings';
+import { copyFileAtomically } from '@/platform/deviceFile';
 import { getAppFileSystem, joinUri, type AppFileSystem } from '@/platform/fileSystem';
 import { manipulateImage, type ImageAction, type ImageSaveOptions, type ManipulatedImage } from '@/platform/images';
 
@@ -59,7 +60,8 @@ async function buildThumbnail(url: string, key: string): Promise<string> {
   await quietly(() => fs.deleteAsync(temporary, { idempotent: true }));
   if (resized.uri === target) return target;
   try {
-    await fs.copy({ from: resized.uri, to: target });
+    // Through the atomic writer: a copy stopped half-way never becomes the cached thumbnail.
+    await copyFileAtomically(resized.uri, target, fs);
     return target;
   } catch {
     return resized.uri;

@@ -148,7 +148,7 @@ function ColorChip({
         {completed ? <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.38)' }} /> : null}
         <BeadCodeText code={item.code} fontSize={active ? 13 : 11} style={{ color: codeColor, fontWeight: '700' }} />
         {active ? (
-          <Text numberOfLines={1} style={{ color: codeColor, fontSize: 10, fontWeight: '600' }}>
+          <Text numberOfLines={2} style={{ color: codeColor, fontSize: 10, lineHeight: 12, fontWeight: '600', textAlign: 'center' }}>
             {t('exportRecords.assemblyColorCount', { count: item.count })}
           </Text>
         ) : null}

@@ -102,12 +102,14 @@ describe('ExportRecordsPanel', () => {
     expect(screen.queryByTestId(`records-card-${brand.id}`)).toBeNull();
   });
 
-  it('refuses a picked file that is no whole picture with the studio message, and keeps a whole one', async () => {
+  it('refuses a picked file that is no whole picture or too large with its own text, and keeps a whole one', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const fs = getAppFileSystem();
     const files: Array<[string, string]> = [
       ['notes.txt', 'VGhpcyBpcyBub3QgYSBwaWN0dXJlLgo='],
       ['cut.png', 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk'],
+      // Its header declares 60000 × 60000 pixels.
+      ['vast.png', 'iVBORw0KGgoAAAANSUhEUgAA6mAAAOpgAQAAAACoqUjvAAAAAElFTkSuQmCC'],
       ['whole.png', 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='],
     ];
     for (const [name, base64] of files) await fs.writeAsString(`${fs.cacheDirectory}${name}`, base64, { encoding: 'base64' });
@@ -118,12 +120,11 @@ describe('ExportRecordsPanel', () => {
       // Buttons drop a second press within half a second.
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 520)));
     };
-    // The text file, then the cut picture.
-    for (let i = 0; i < 2; i += 1) {
+    for (const title of ['Cannot read this picture', 'Cannot read this picture', 'Picture too large (at most 50 megapixels)']) {
       await ready();
       alert.mockClear();
       fireEvent.press(screen.getByTestId('records-import'));
-      await waitFor(() => expect(alert).toHaveBeenCalledWith('Failed to read image', 'Please pick another image and retry.'));
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(title, 'Please pick another image and retry.'));
       expect(await listLocalImageArchives()).toEqual([]);
     }
     await ready();

@@ -6,9 +6,9 @@ import { Alert, FlatList, Image, Modal, Pressable, Text, View, useWindowDimensio
 
 import { listExportArchives, type ExportArchiveRecord } from '@/features/export/exportArchiveStore';
 import { createLocalImageArchive, listLocalImageArchives, type LocalImageArchiveRecord } from '@/features/export/localImageArchiveStore';
+import { acceptPickedPicture } from '@/features/studio/pickedPicture';
 import { getCurrentAppLocaleTag, useTranslation } from '@/features/texts';
 import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
-import { isWholePictureFile } from '@/platform/pictureIntegrity';
 import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 import { AdaptiveScreen, AppButton, AppRefreshControl, APP_COLORS, cn, ComicCard, tintColor, TopActionBar } from '@/ui';
 
@@ -143,11 +143,8 @@ export function ExportRecordsPanel({
       if (!asset) return;
       setBusy(true);
       try {
-        // A file that is no whole picture would stay a card nothing can read.
-        if (!(await isWholePictureFile(asset.uri))) {
-          Alert.alert(t('studio.thirdImportReadImageFailTitle'), t('studio.thirdImportReadImageFailBody'));
-          return;
-        }
+        // A picture too large or not whole would stay a card nothing can read.
+        if (!(await acceptPickedPicture(asset.uri, (title, message) => Alert.alert(title, message), t))) return;
         await createLocalImageArchive(asset.uri, asset.fileName ?? null);
       } finally {
         if (mounted.current) setBusy(false);

@@ -100,19 +100,20 @@ afterEach(() => {
 
 describe('the picture write-off', () => {
   it('offers to delete a picture that cannot be read, a whole file whose size fails or a file cut short', async () => {
-    const cases: Array<[string, string, boolean]> = [
-      ['a size read that fails', TINY_PNG, false],
-      ['a picture cut short', TINY_PNG.slice(0, 40), true],
+    // A picture cut short is refused before its size is read.
+    const cases: Array<[string, string, string]> = [
+      ['a size read that fails', TINY_PNG, "Couldn't read image size. Try again or pick another image."],
+      ['a picture cut short', TINY_PNG.slice(0, 40), 'Cannot read this picture'],
     ];
-    for (const [name, base64, sizeReads] of cases) {
+    for (const [name, base64, body] of cases) {
       const picture = await seedPicture(base64);
-      if (sizeReads) dims.mockResolvedValueOnce({ width: 700, height: 1400 });
-      else dims.mockRejectedValueOnce(new Error('no size'));
+      dims.mockReset().mockRejectedValueOnce(new Error('no size'));
       const view = renderPanel();
       fireEvent.press(await screen.findByTestId(`records-use-${picture.id}`));
       await waitFor(() => expect(lastAlert()?.[0]).toBe('Load failed'), { timeout: 3000 }).catch(() => {
         throw new Error(`no alert for ${name}`);
       });
+      expect(lastAlert()[1]).toBe(body);
       expect(screen.queryByTestId('roi-selector')).toBeNull();
       const buttons = lastAlert()[2] as { text: string; style?: string; onPress?: () => void }[];
       expect(buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
@@ -120,6 +121,7 @@ describe('the picture write-off', () => {
       await waitFor(() => expect(screen.queryByTestId(`records-card-${picture.id}`)).toBeNull());
       view.unmount();
     }
+    dims.mockReset();
   });
 
   it('region dialog: buttons wait for the size, the low-resolution warning, and "Run OCR" without a selector', async () => {

@@ -13,8 +13,9 @@ import { RedeemConfirmPanel } from '@/features/inventory/RedeemConfirmPanel';
 import { redeemRowEdits, type RedeemMissingColorStat } from '@/features/inventory/redeemPanelModel';
 import { isSignedIn } from '@/features/session/authSession';
 import { getImageDimensionsForCrop } from '@/features/studio/cropImage';
+import { pictureRefusalTitle } from '@/features/studio/pickedPicture';
 import { useTranslation } from '@/features/texts';
-import { isWholePictureFile } from '@/platform/pictureIntegrity';
+import { pickedPictureRefusal, type PictureRefusal } from '@/platform/pictureIntegrity';
 import { recognizeLocalPatternUsage, type RecognizedUsageItem } from '@/platform/recognition';
 import { AppButton, APP_COLORS, ModalContainer, useMountedRef } from '@/ui';
 
@@ -93,10 +94,12 @@ export function usePictureRedeem(options: PictureRedeemOptions = {}): PictureRed
       setSizeLoading(true);
       const read = ++sizeRead.current;
       const current = () => mounted.current && sizeRead.current === read;
-      void Promise.all([getImageDimensionsForCrop(next.imageUri), isWholePictureFile(next.imageUri)])
-        .then(([dims, whole]) => {
-          if (!whole) throw new Error('the picture file is cut short or no picture');
-          return dims;
+      let refusal: PictureRefusal | null = null;
+      void pickedPictureRefusal(next.imageUri)
+        .then((found) => {
+          refusal = found;
+          if (found) throw new Error(`the picture is refused: ${found}`);
+          return getImageDimensionsForCrop(next.imageUri);
         })
         .then((dims) => {
           if (current()) setSize(dims);
@@ -106,7 +109,8 @@ export function usePictureRedeem(options: PictureRedeemOptions = {}): PictureRed
           if (!current()) return;
           setSize(null);
           // A picture that cannot be read never will be: it can go from the list here.
-          Alert.alert(t('exportRecords.loadDimsFailTitle'), t('exportRecords.loadDimsFailBody'), [
+          const body = refusal ? pictureRefusalTitle(refusal, t) : t('exportRecords.loadDimsFailBody');
+          Alert.alert(t('exportRecords.loadDimsFailTitle'), body, [
             { text: t('common.cancel'), style: 'cancel' },
             {
               text: t('studio.delete'),

@@ -26,6 +26,12 @@ describe('buildLine', () => {
     assert.deepEqual(pts(buildLine(2, 2, -1, -1)), [[2, 2], [1, 1], [0, 0], [-1, -1]]);
     assert.deepEqual(pts(buildLine(0, 3, 0, 0)), [[0, 3], [0, 2], [0, 1], [0, 0]]);
   });
+
+  it('steps on both ties: e2 equal to dx moves y, e2 equal to dy moves x', () => {
+    assert.deepEqual(pts(buildLine(0, 0, 2, 1)), [[0, 0], [1, 1], [2, 1]]);
+    assert.deepEqual(pts(buildLine(0, 0, 4, 2)), [[0, 0], [1, 1], [2, 1], [3, 2], [4, 2]]);
+    assert.deepEqual(pts(buildLine(0, 0, 1, 2)), [[0, 0], [1, 1], [1, 2]]);
+  });
 });
 
 describe('stampLineInPlace', () => {

@@ -9,7 +9,7 @@ import {
   type RuntimeLayers,
 } from './documentTypes';
 import { migrateDocument } from './documentModel';
-import { decodeLayerBlobForLayer, encodeLayerBlob } from './layerCodec';
+import { decodeLayerBlobForLayer, encodeLayerBlob, LayerBlobError } from './layerCodec';
 
 export function buildEditorDraftFile(document: EditorDocument, runtimeLayers: RuntimeLayers): EditorDraftFile {
   const layerBlobs: Record<string, LayerBlob> = {};
@@ -110,6 +110,17 @@ export function readEditorDraftValue(value: unknown): ReadEditorDraft {
     }
   }
   return { document, runtimeLayers, rejectedBlobs };
+}
+
+/**
+ * Reads a draft that is to be edited and saved back: a layer left without its cells would be saved empty, so
+ * any rejected blob gives up the whole read.
+ */
+export function readWholeEditorDraftValue(value: unknown): ReadEditorDraft {
+  const read = readEditorDraftValue(value);
+  const [rejected] = read.rejectedBlobs;
+  if (rejected) throw new LayerBlobError(`layer ${rejected.layerId}: ${rejected.reason}`);
+  return read;
 }
 
 export function parseEditorDraftText(text: string): ReadEditorDraft {

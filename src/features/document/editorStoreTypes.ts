@@ -22,6 +22,8 @@ export interface EditorStoreFields {
   editorName: string;
   drawRevision: number;
   isHydrated: boolean;
+  /** Counts openings of a document: a change tells a document opened again (the same work) from an edit. */
+  openSerial: number;
   editingPatternId: number | null;
   activeHistoryId: string | null;
   aiAlignLazyDraftPending: boolean;
@@ -35,7 +37,8 @@ export interface EditorStoreFields {
 
 export interface EditorStoreActions extends ComponentSliceActions, DraftSliceActions {
   bootstrapFromConversion: (conversion: PatternConversion, sourceImageUri?: string | null, keepPixels?: boolean) => void;
-  bootstrapFromPattern: (record: SavedPatternRecord) => void;
+  /** Opens a saved pattern; false, the store as it was, when the pattern or any layer of it cannot be read. */
+  bootstrapFromPattern: (record: SavedPatternRecord) => boolean;
   setActiveColorId: (colorId: number) => void;
   upsertActiveColorByHex: (hex: string) => number | null;
   ensureColorIdByHex: (hex: string) => number | null;
@@ -85,6 +88,8 @@ export interface DraftSliceActions {
   removeHistoryDraftById: (historyId: string) => Promise<void>;
   setActiveHistoryId: (historyId: string | null) => void;
   setAiAlignLazyDraftPending: (pending: boolean) => void;
+  /** Opens the open saved work as its journaled unsaved edits left it; false when there are none. */
+  restoreUnsavedWorkEdits: (patternId: number) => boolean;
 }
 
 export interface OpenedDocumentOptions {

@@ -185,6 +185,31 @@ describe('opening a draft', () => {
     assert.equal(store().activeHistoryId, null);
     assert.deepEqual(warnings, ['[editor-store] loadHistoryDraftById failed']);
   });
+
+  // A layer opened empty would be written back empty by the next snapshot: the draft opens whole or not at all.
+  for (const [name, encoded] of [
+    ['is not JSON', '[[0,5],[1'],
+    ['covers too few cells', '[[0,5]]'],
+    ['covers too many cells', '[[0,5],[1,2]]'],
+  ]) {
+    it(`gives false, keeps the store and leaves the draft as stored when a layer blob ${name}`, async () => {
+      const historyId = await savedDraft('Saved');
+      const uri = `${FOLDER}/${historyId}.json`;
+      const file = JSON.parse(await fs.readAsString(uri));
+      const [layerId] = Object.keys(file.layerBlobs);
+      file.layerBlobs[layerId].encoded = encoded;
+      const stored = JSON.stringify(file);
+      await fs.writeAsString(uri, stored);
+      open();
+      const before = store().document;
+      assert.equal(await store().loadHistoryDraftById(historyId), false);
+      assert.equal(store().document, before);
+      assert.equal(store().activeHistoryId, null);
+      await store().saveHistoryDraftSnapshot();
+      assert.equal(await fs.readAsString(uri), stored);
+      assert.deepEqual(warnings, ['[editor-store] loadHistoryDraftById failed']);
+    });
+  }
 });
 
 describe('the deferred draft of an AI result', () => {

@@ -4,8 +4,9 @@
 import { useStudioStore } from '@/features/studio/useStudioStore';
 
 import { MAX_LOCAL_HISTORY_DRAFT_COUNT, type EditorDocument, type EditorDraftFile, type RuntimeLayers } from './documentTypes';
-import { buildEditorDraftFile, readEditorDraftValue, type ReadEditorDraft } from './draftFile';
+import { buildEditorDraftFile, readWholeEditorDraftValue, type ReadEditorDraft } from './draftFile';
 import { discardEditorSnapshot, generateEditorSnapshot } from './editorSnapshot';
+import { clearEditJournal, draftJournalKey, editJournalStamp, patternJournalKey, readEditJournal, withLayerOpacities } from './editJournal';
 import { generateDefaultEditorName } from './editorTitleSource';
 import { isValidHistoryId } from './historyDraftIds';
 import { chooseHistoryDraftTitle } from './historyDraftMeta';
@@ -32,20 +33,10 @@ type GetState = () => EditorStoreState;
 /** What opening a stored document needs from the store module. */
 export interface DraftSliceHelpers {
   buildOpenedDocumentState: (read: ReadEditorDraft, options: OpenedDocumentOptions) => Partial<EditorStoreFields>;
-  logRejectedBlobs: (action: string, read: ReadEditorDraft) => void;
 }
 
 function buildDraftForSave(document: EditorDocument, runtimeLayers: RuntimeLayers, saveTime: number): EditorDraftFile {
   return buildEditorDraftFile({ ...document, status: 'paused', updatedAt: saveTime, savedSnapshotAt: saveTime }, runtimeLayers);
-}
-
-function withLayerOpacities(document: EditorDocument, opacities: Readonly<Record<string, number>> | undefined): EditorDocument {
-  if (!opacities || Object.keys(opacities).length === 0) return document;
-  const layers = document.layers.map((layer) => {
-    const opacity = opacities[layer.id];
-    return typeof opacity === 'number' && Number.isFinite(opacity) ? { ...layer, opacity: Math.min(1, Math.max(0, opacity)) } : layer;
-  });
-  return { ...document, layers };
 }
 
 function titleOf(value: unknown): string {
@@ -89,7 +80,10 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
     thumbnailSourceUri: string | null,
   ): Promise<void> => {
     const saveTime = Date.now();
+    const covered = editJournalStamp();
     await saveHistoryDraftEntry(historyId, buildDraftForSave(document, runtimeLayers, saveTime));
+    // The file now holds every edit journaled before this save began.
+    clearEditJournal(draftJournalKey(historyId), covered);
     let thumbnailUri: string;
     if (thumbnailSourceUri !== null) {
       thumbnailUri = await copyThumbnail(historyId, thumbnailSourceUri);
@@ -137,13 +131,18 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
         const entry = await getHistoryDraftMeta(historyId);
         if (!entry) return false;
         const file = await loadHistoryDraftEntry(historyId);
-        if (!file) return false;
-        const read = readEditorDraftValue(file);
-        helpers.logRejectedBlobs('loadHistoryDraftById', read);
+        // Edits journaled after the file's last save (a reload came before the file caught up) win.
+        const key = draftJournalKey(historyId);
+        const journal = readEditJournal(key);
+        const newer = journal && (!file || journal.stamp >= (Number(file.document?.savedSnapshotAt) || 0)) ? journal : null;
+        if (journal && !newer) clearEditJournal(key);
+        if (!file && !newer) return false;
+        const read = readWholeEditorDraftValue(newer ? newer.draft : file);
         const title = titleOf(entry.title);
+        const editorName = newer ? chooseHistoryDraftTitle(title, newer.editorName, generateDefaultEditorName) : title;
         set(
           helpers.buildOpenedDocumentState(read, {
-            editorName: title !== '' ? title : generateDefaultEditorName(),
+            editorName: editorName !== '' ? editorName : generateDefaultEditorName(),
             editingPatternId: null,
             activeHistoryId: historyId,
             fallbackSourceImageUri,
@@ -222,6 +221,27 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
       await prune(meta.historyId);
       startStickerRefresh();
       return meta.historyId;
+    },
+
+    restoreUnsavedWorkEdits: (patternId) => {
+      const state = get();
+      if (state.editingPatternId !== patternId || state.activeHistoryId !== null) return false;
+      const journal = readEditJournal(patternJournalKey(patternId));
+      if (!journal) return false;
+      try {
+        const read = readWholeEditorDraftValue(journal.draft);
+        set(
+          helpers.buildOpenedDocumentState(read, {
+            editorName: journal.editorName !== '' ? journal.editorName : state.editorName,
+            editingPatternId: patternId,
+            activeHistoryId: null,
+          }),
+        );
+        return true;
+      } catch (error) {
+        console.warn(`${LOG_TAG} restoreUnsavedWorkEdits failed`, error);
+        return false;
+      }
     },
 
     removeHistoryDraftById: async (historyId) => {

@@ -8,6 +8,7 @@ import { ensureDirectory, getAppFileSystem, getDataRootDirectory, isExistingFile
 
 import type { CellSize, EditorDraftFile } from './documentTypes';
 import { stringifyEditorDraftFile } from './draftFile';
+import { clearEditJournal, draftJournalKey } from './editJournal';
 import { generateDefaultEditorName } from './editorTitleSource';
 import { createHistoryId, isValidHistoryId } from './historyDraftIds';
 import { normalizeHistoryMeta, toStoredHistoryMeta, type HistoryDraftMeta } from './historyDraftMeta';
@@ -264,6 +265,7 @@ async function deleteDraftFiles(folder: string, historyId: string): Promise<void
   const fs = getAppFileSystem();
   await fs.deleteAsync(draftFileUri(folder, historyId), { idempotent: true });
   await fs.deleteAsync(thumbnailFileUri(folder, historyId), { idempotent: true });
+  clearEditJournal(draftJournalKey(historyId));
 }
 
 /** Removes the entry, then its files; a missing file is no error. */

@@ -94,23 +94,29 @@ describe('opening documents', () => {
     assert.equal(store().activeColorId, 0);
   });
 
-  it('opens a saved pattern, rejecting bad blobs layer by layer', () => {
+  it('opens a saved pattern whole, or not at all when one of its layers cannot be read', () => {
     openBlank(2, 2);
     store().addCustomLayer();
     const { document, runtimeLayers } = store();
     const file = buildEditorDraftFile(document!, runtimeLayers);
     const [pixelId, customId] = Object.keys(file.layerBlobs);
-    file.layerBlobs[customId] = { length: 3, encoded: '[[1,3]]' };
-    store().bootstrapFromPattern({ id: 42, title: 'Cat', rle_data: stringifyEditorDraftFile(file) });
+    assert.equal(store().bootstrapFromPattern({ id: 42, title: 'Cat', rle_data: stringifyEditorDraftFile(file) }), true);
     const s = store();
     assert.equal(s.editingPatternId, 42);
     assert.equal(s.editorName, 'Cat');
     assert.equal(s.document!.status, 'editing');
     assert.equal(s.document!.version, document!.version);
-    assert.deepEqual(Object.keys(s.runtimeLayers), [pixelId]);
+    assert.deepEqual(Object.keys(s.runtimeLayers).sort(), [pixelId, customId].sort());
     assert.equal(s.activeLayerId, pixelId);
-    assert.equal(warnings.length, 1);
-    assert.match(String(warnings[0][0]), /\[editor-store\] bootstrapFromPattern layer blob rejected/);
+    // Opened with the layer empty, the next save would write the pattern back without its cells.
+    const before = store().document;
+    for (const encoded of ['[[1,3]]', 'not json']) {
+      file.layerBlobs[customId] = { length: 4, encoded };
+      assert.equal(store().bootstrapFromPattern({ id: 43, title: 'Dog', rle_data: stringifyEditorDraftFile(file) }), false, encoded);
+    }
+    assert.equal(store().document, before);
+    assert.equal(store().editingPatternId, 42);
+    assert.deepEqual(warnings.map((w) => w[0]), ['[editor-store] bootstrapFromPattern failed', '[editor-store] bootstrapFromPattern failed']);
   });
 
   it('leaves the store alone when a saved pattern cannot be read', () => {

@@ -33,7 +33,7 @@ import {
   type EditorLayer,
   type LayerBlob,
 } from './documentTypes';
-import { readEditorDraftValue, type ReadEditorDraft } from './draftFile';
+import { readWholeEditorDraftValue, type ReadEditorDraft } from './draftFile';
 import { encodeLayerBlob } from './layerCodec';
 import { generateDefaultEditorName } from './editorTitleSource';
 import {
@@ -62,9 +62,13 @@ export type { ComponentSliceActions, LayerComponentMeta, RefreshLayerComponentsO
 
 const LOG_TAG = '[editor-store]';
 
+let openings = 0;
+
 /** Tool settings and history as every opening of a document leaves them. */
 function resetOnOpen() {
+  openings += 1;
   return {
+    openSerial: openings,
     brushSize: 1,
     activeTool: 'brush' as EditorTool,
     isGridVisible: true,
@@ -119,7 +123,7 @@ export function buildOpenedDocumentState(read: ReadEditorDraft, options: OpenedD
   };
 }
 
-export function logRejectedBlobs(action: string, read: ReadEditorDraft): void {
+function logRejectedBlobs(action: string, read: ReadEditorDraft): void {
   for (const rejected of read.rejectedBlobs) {
     console.warn(`${LOG_TAG} ${action} layer blob rejected`, rejected.layerId, rejected.reason);
   }
@@ -250,12 +254,12 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     bootstrapFromPattern: (record) => {
       if (!record?.rle_data) {
         console.warn(`${LOG_TAG} bootstrapFromPattern missing rle_data`);
-        return;
+        return false;
       }
       let opened: Partial<EditorStoreFields>;
       try {
-        const read = readEditorDraftValue(JSON.parse(record.rle_data));
-        logRejectedBlobs('bootstrapFromPattern', read);
+        // A layer opened empty would be saved back empty over the stored one: any unreadable layer refuses it all.
+        const read = readWholeEditorDraftValue(JSON.parse(record.rle_data));
         opened = buildOpenedDocumentState(read, {
           editorName: record.title,
           editingPatternId: record.id,
@@ -263,10 +267,11 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
         });
       } catch (error) {
         console.warn(`${LOG_TAG} bootstrapFromPattern failed`, error);
-        return;
+        return false;
       }
       set(opened);
       startStickerRefresh();
+      return true;
     },
 
     setActiveColorId: (activeColorId) => set({ activeColorId }),
@@ -432,7 +437,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     },
 
     ...createComponentSlice(set, get),
-    ...createDraftSlice(set, get, { buildOpenedDocumentState, logRejectedBlobs }),
+    ...createDraftSlice(set, get, { buildOpenedDocumentState }),
     savePattern: (title, thumbnailUri) => savePatternInStore({ getState: get, setState: set }, title, thumbnailUri),
   };
 });

@@ -6,6 +6,7 @@ import { Alert, AppState, BackHandler, LayoutAnimation, Platform, Text, UIManage
 
 import { isAuthError } from '@/features/api/httpError';
 import { generateEditorSnapshot } from '@/features/document/editorSnapshot';
+import { clearEditJournal, editJournalStamp, hasEditJournal, patternJournalKey } from '@/features/document/editJournal';
 import { getPattern } from '@/features/document/patternService';
 import { afterInteractions } from '@/platform/frames';
 import { pickImageFromLibrary } from '@/platform/imagePicker';
@@ -17,6 +18,7 @@ import { useAppStore } from '@/features/preferences/useAppStore';
 import { logout } from '@/features/session/authSession';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { RecolorModeSheet } from '@/features/export/recolor/RecolorModeSheet';
+import { acceptPickedPicture } from '@/features/studio/pickedPicture';
 import { stillUnsureCells } from '@/features/studio/thirdPartyImportModel';
 import { useStudioStore } from '@/features/studio/useStudioStore';
 import { useThirdPartyImportStore } from '@/features/studio/useThirdPartyImportStore';
@@ -238,17 +240,16 @@ export function StudioEditorScreen() {
     await draftFiles(historyId, () => useEditorStore.getState().saveHistoryDraftSnapshot());
   }, [tools, toggles]);
 
-  // Edits are written into the draft as they settle, without ending the views that dim layers for a while.
-  useDraftAutosave(
+  // Edits are journaled as they end and written into the draft as they settle, without ending the views that
+  // dim layers for a while.
+  const restoredOpacities = useCallback(() => ({ ...toggles.opacitiesToRestore(), ...tools.opacitiesToRestore() }), [tools, toggles]);
+  const unsavedWork = useDraftAutosave(
     useCallback(async () => {
       const historyId = useEditorStore.getState().activeHistoryId;
       if (!historyId) return;
-      await draftFiles(historyId, () =>
-        useEditorStore.getState().saveHistoryDraftSnapshot({
-          layerOpacities: { ...toggles.opacitiesToRestore(), ...tools.opacitiesToRestore() },
-        }),
-      );
-    }, [tools, toggles]),
+      await draftFiles(historyId, () => useEditorStore.getState().saveHistoryDraftSnapshot({ layerOpacities: restoredOpacities() }));
+    }, [restoredOpacities]),
+    restoredOpacities,
   );
 
   const removeRouteParam = useCallback((name: 'removeBackground' | 'historyId') => {
@@ -297,6 +298,18 @@ export function StudioEditorScreen() {
       logout: () => logout(useAppStore.getState().setAuthSession),
       replaceRoute: (pathname, p) => router.replace({ pathname: pathname as never, params: p }),
       alert: (title, body) => Alert.alert(t(title as never), t(body as never)),
+      hasUnsavedWorkEdits: (patternId) => hasEditJournal(patternJournalKey(patternId)),
+      offerUnsavedWorkEdits: (patternId) =>
+        Alert.alert(
+          t('editor.restoreEditsTitle'),
+          t('editor.restoreEditsBody'),
+          [
+            { text: t('editor.discardEdits'), style: 'destructive', onPress: () => clearEditJournal(patternJournalKey(patternId)) },
+            { text: t('editor.restoreEdits'), onPress: () => void useEditorStore.getState().restoreUnsavedWorkEdits(patternId) },
+          ],
+          // Either answer is needed: a new edit would take the kept one's place.
+          { cancelable: false },
+        ),
       setLoadingPattern: setIsLoadingPattern,
       afterInteractions,
       queueMicrotask: (task) => queueMicrotask(task),
@@ -362,6 +375,7 @@ export function StudioEditorScreen() {
       requestPermission: requestPhotoReadPermissionAsync,
       pickImage: pickImageFromLibrary,
       alertPermission: () => Alert.alert(t('studio.photoPermissionTitle'), t('studio.photoPermissionBody')),
+      acceptPicture: (uri) => acceptPickedPicture(uri, (title, message) => Alert.alert(title, message), t),
       setPendingEditorCropUri: (uri) => useStudioStore.getState().setPendingEditorCropUri(uri),
       setRecropPending: setIsBasePhotoRecropPending,
       openCrop: () => router.push({ pathname: '/studio/crop', params: { from: 'editor', returnTo: '/studio/editor' } }),
@@ -398,7 +412,13 @@ export function StudioEditorScreen() {
           return generateEditorSnapshot(s.document!, s.runtimeLayers);
         },
         persistHistoryDraftForLoginResume: (uri) => useEditorStore.getState().persistHistoryDraftForLoginResume(uri),
-        savePattern: (title, uri) => useEditorStore.getState().savePattern(title, uri),
+        savePattern: async (title, uri) => {
+          // The save takes the document as it is now; edits made while it uploads stay unsaved.
+          const covered = editJournalStamp();
+          const id = await useEditorStore.getState().savePattern(title, uri);
+          if (id !== null) unsavedWork.noteServerSave(id, covered);
+          return id;
+        },
         removeHistoryDraftById: (id) => draftFiles(id, () => useEditorStore.getState().removeHistoryDraftById(id)),
         removeHistoryIdParam: () => removeRouteParam('historyId'),
         openSuccessModal: () => setIsSaveSuccessModalOpen(true),
@@ -421,7 +441,7 @@ export function StudioEditorScreen() {
         log: { warn: (...args) => console.warn(...args), error: (...args) => console.error(...args) },
       });
     },
-    [removeRouteParam, showToast, t, tools, toggles],
+    [removeRouteParam, showToast, t, tools, toggles, unsavedWork],
   );
   const saveFromMenu = useCallback(() => void runSave({ showSuccessModal: true, loadingType: 'save' }), [runSave]);
   const saveAndOpenExport = useCallback(async () => {
@@ -429,7 +449,7 @@ export function StudioEditorScreen() {
     if (id !== null) router.push({ pathname: '/export/[patternId]', params: { patternId: String(id) } });
   }, [runSave]);
 
-  const exitEditor = useCallback(async () => {
+  const leaveEditor = useCallback(async () => {
     useStudioStore.getState().setEditorState('editing');
     try {
       await saveSnapshot();
@@ -439,6 +459,28 @@ export function StudioEditorScreen() {
     if (router.canGoBack()) router.back();
     else router.replace('/studio');
   }, [saveSnapshot]);
+  // A saved work keeps no draft: leaving it with unsaved edits asks first.
+  const exitEditor = useCallback(async () => {
+    if (!unsavedWork.hasUnsavedWorkEdits()) return leaveEditor();
+    Alert.alert(t('editor.unsavedLeaveTitle'), t('editor.unsavedLeaveBody'), [
+      {
+        text: t('editor.saveWork'),
+        onPress: () =>
+          void runSave({ showSuccessModal: false, loadingType: 'save' }).then((id) => {
+            if (id !== null) return leaveEditor();
+          }),
+      },
+      {
+        text: t('editor.discardEdits'),
+        style: 'destructive',
+        onPress: () => {
+          unsavedWork.discardWorkEdits();
+          void leaveEditor();
+        },
+      },
+      { text: t('common.cancel'), style: 'cancel' },
+    ]);
+  }, [leaveEditor, runSave, t, unsavedWork]);
 
   // The hardware back button, consumed while the screen is focused.
   const backState = {

@@ -39,7 +39,7 @@ export function HomeScreen() {
   const { isIpadLayout } = useDeviceLayout();
   const { width: windowWidth } = useWindowDimensions();
   const announcement = useBaseDataStore((s) => s.announcement);
-  const notice = useMemo(() => deriveHomeNotice(announcement, t('home.importantNotice')), [announcement, t, i18n.language]);
+  const notice = useMemo(() => deriveHomeNotice(announcement, t('home.importantNotice'), (title) => t('home.noticeTitle', { title })), [announcement, t, i18n.language]);
   const featured = useRef<HomeFeaturedMarketSectionHandle>(null);
   const [refreshing, setRefreshing] = useState(false);
   const { pullOffsetPx, onPullScroll } = usePullRefreshOffsetOnScroll(refreshing);

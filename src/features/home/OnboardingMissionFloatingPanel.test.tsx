@@ -44,7 +44,7 @@ describe('OnboardingMissionFloatingPanel', () => {
   it('collapsed: the current step with its reward and a go button; expanded: all rows with badges and days left', () => {
     setMission(envelope(['claimed', 'claimed', 'action_required', 'locked']));
     render(<OnboardingMissionFloatingPanel onRefresh={async () => {}} />);
-    expect(screen.getByText('Create a bead bin +5 caidou')).toBeTruthy();
+    expect(screen.getByText('Create a bead bin +5 Zintos')).toBeTruthy();
     expect(screen.getByTestId('mission-go-inventory')).toBeTruthy();
     expect(screen.getByLabelText('Newcomer tasks, Create a bead bin')).toBeTruthy();
     fireEvent.press(screen.getByTestId('mission-header'));

@@ -171,7 +171,7 @@ export function OnboardingMissionFloatingPanel({ onRefresh }: OnboardingMissionF
           >
             <Image source={GIFT} style={{ width: 22, height: 22, marginRight: 4 }} />
             <Text style={{ fontSize: 9, color: '#52525B', marginRight: 3 }}>{expanded ? '▼' : '▲'}</Text>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1, fontSize: 13, fontWeight: '700', color: '#18181B' }}>
+            <Text numberOfLines={2} ellipsizeMode="tail" style={{ flex: 1, fontSize: 13, fontWeight: '700', color: '#18181B' }}>
               {expanded
                 ? t('onboarding.missionTitle')
                 : current
@@ -208,7 +208,7 @@ export function OnboardingMissionFloatingPanel({ onRefresh }: OnboardingMissionF
                       style={{ flex: 1, minWidth: 0 }}
                     >
                       <Text
-                        numberOfLines={1}
+                        numberOfLines={2}
                         ellipsizeMode="tail"
                         style={{
                           fontSize: 13,

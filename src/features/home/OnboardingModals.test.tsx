@@ -22,9 +22,9 @@ afterEach(() => jest.useRealTimers());
 describe('the reward toast', () => {
   it('closes after 2,800 ms, and a new burst key starts the time again', () => {
     const onDismiss = jest.fn();
-    const view = render(<OnboardingClaimRewardModal visible burstKey={1} message="Claimed +5 caidou" sub="Balance is now 105" onDismiss={onDismiss} />);
+    const view = render(<OnboardingClaimRewardModal visible burstKey={1} message="Claimed +5 Zintos" sub="Balance is now 105" onDismiss={onDismiss} />);
     act(() => jest.advanceTimersByTime(2_000));
-    view.rerender(<OnboardingClaimRewardModal visible burstKey={2} message="Claimed +5 caidou" onDismiss={onDismiss} />);
+    view.rerender(<OnboardingClaimRewardModal visible burstKey={2} message="Claimed +5 Zintos" onDismiss={onDismiss} />);
     act(() => jest.advanceTimersByTime(2_000));
     expect(onDismiss).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(800));
@@ -52,7 +52,7 @@ describe('the festive and gift modals', () => {
     const onClose = jest.fn();
     const onPrimaryLogin = jest.fn();
     const view = withArea(<OnboardingGiftModal visible mode="collect" totalRewardBeans={30} onClose={onClose} onPrimaryLogin={onPrimaryLogin} />);
-    expect(screen.getByText('Complete newcomer tasks to earn up to 30 caidou')).toBeTruthy();
+    expect(screen.getByText('Complete newcomer tasks to earn up to 30 Zintos')).toBeTruthy();
     fireEvent.press(screen.getByTestId('onboarding-gift-modal-confirm'));
     expect([onPrimaryLogin.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 0]);
     view.rerender(

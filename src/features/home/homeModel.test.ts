@@ -7,12 +7,15 @@ import { introMissionId, shouldAutoPopupGift, showGuestGiftEntry } from './onboa
 const ann = (title: string, content: string | null) => ({ id: 1, title, content, link_url: null });
 
 describe('the home notice', () => {
-  it('a blank title reads as the notice label, a title stands trimmed in 【】, blank content gives no bar', () => {
-    assert.deepEqual(deriveHomeNotice(ann('  ', ' Hello '), '【重要通知】'), { title: '【重要通知】', body: 'Hello' });
-    assert.deepEqual(deriveHomeNotice(ann('  ', 'x'), '[Notice]'), { title: '[Notice]', body: 'x' });
-    assert.deepEqual(deriveHomeNotice(ann(' Update ', 'x'), '[Notice]'), { title: '【Update】', body: 'x' });
-    assert.equal(deriveHomeNotice(ann('Update', '   '), '[Notice]'), null);
-    assert.equal(deriveHomeNotice(null, '[Notice]'), null);
+  it('a blank title reads as the notice label, a title stands trimmed in the language\'s brackets, blank content gives no bar', () => {
+    const zh = (title: string) => `【${title}】`;
+    const en = (title: string) => `[${title}]`;
+    assert.deepEqual(deriveHomeNotice(ann('  ', ' Hello '), '【重要通知】', zh), { title: '【重要通知】', body: 'Hello' });
+    assert.deepEqual(deriveHomeNotice(ann('  ', 'x'), '[Notice]', en), { title: '[Notice]', body: 'x' });
+    assert.deepEqual(deriveHomeNotice(ann(' 更新 ', 'x'), '【重要通知】', zh), { title: '【更新】', body: 'x' });
+    assert.deepEqual(deriveHomeNotice(ann(' Update ', 'x'), '[Notice]', en), { title: '[Update]', body: 'x' });
+    assert.equal(deriveHomeNotice(ann('Update', '   '), '[Notice]', en), null);
+    assert.equal(deriveHomeNotice(null, '[Notice]', en), null);
   });
 
   it('scrolls once a loop is wider than the area, with loops held to 4.5 to 25 s', () => {

@@ -8,12 +8,19 @@ export interface HomeNotice {
   body: string;
 }
 
-/** A notice only for an announcement with content; a blank title reads as the "important notice" label. */
-export function deriveHomeNotice(announcement: BaseAnnouncement | null | undefined, importantNotice: string): HomeNotice | null {
+/**
+ * A notice only for an announcement with content; a blank title reads as the "important notice" label, any other
+ * stands in the language's brackets (`bracketed`).
+ */
+export function deriveHomeNotice(
+  announcement: BaseAnnouncement | null | undefined,
+  importantNotice: string,
+  bracketed: (title: string) => string,
+): HomeNotice | null {
   const body = typeof announcement?.content === 'string' ? announcement.content.trim() : '';
   if (body === '') return null;
   const title = typeof announcement?.title === 'string' ? announcement.title.trim() : '';
-  return { title: title !== '' ? `【${title}】` : importantNotice, body };
+  return { title: title !== '' ? bracketed(title) : importantNotice, body };
 }
 
 export const NOTICE_MARQUEE_GAP = 28;

@@ -285,8 +285,8 @@ export function MarketListingPublicDetailScreen() {
   );
 
   const purchase = useCallback(() => {
-    void runListingPurchase({ ...actionDeps(), purchasable: view.purchasable, setBusy: setPurchaseBusy, setPurchased: () => setPurchased(true) });
-  }, [actionDeps, view.purchasable]);
+    void runListingPurchase({ ...actionDeps(), setBusy: setPurchaseBusy, setPurchased: () => setPurchased(true) });
+  }, [actionDeps]);
 
   const askToPurchase = useCallback(() => {
     const dialog = preparePurchaseConfirmation(actionDeps(), view, title);
@@ -489,7 +489,6 @@ export function MarketListingPublicDetailScreen() {
                   size="lg"
                   title={view.free ? t('market.detail.ctaFreeClaim') : t('market.detail.ctaPurchase')}
                   isLoading={purchaseBusy}
-                  disabled={!view.purchasable}
                   onPress={askToPurchase}
                 />
               )

@@ -183,6 +183,20 @@ describe('incoming links', () => {
     }
   });
 
+  // A short-link path asks the server for its listing, unless the link names a listing route itself.
+  const resolutions: Array<[string, number, string[]]> = [
+    ['tessaro://open/s/AbC123xy', 1, ['/market/9']],
+    ['tessaro://market/12/s/AbC123xy', 0, []],
+    ['tessaro://market/12?back=/s/AbC123xy', 0, []],
+  ];
+  for (const [link, resolves, navigated] of resolutions) {
+    it(`${link}: ${resolves} server round(s)`, async () => {
+      const { state, handler } = handlerHarness('/home', 9);
+      await handler.handle(link);
+      assert.deepEqual([state.resolves, state.navigated], [resolves, navigated]);
+    });
+  }
+
   it('leaves links of no share form to the router', async () => {
     const { state, handler } = handlerHarness('/home', 9);
     await handler.handle('tessaro://market/browse');

@@ -45,7 +45,6 @@ describe('derived values of the detail', () => {
     const missingPrice = deriveListingDetailView(detail({ id: 1, seller_user_id: 8, pattern_id: 3 }), { ...viewer, authToken: '' }, false);
     assert.equal(missingPrice.ownListing, false);
     assert.equal(missingPrice.free, false);
-    assert.equal(missingPrice.purchasable, false);
     assert.equal(missingPrice.tier, 'free');
     assert.equal(missingPrice.threeDPossible, false, 'signed out without a version text');
     const withVersion = deriveListingDetailView(detail({ id: 1 }, { pattern_version: { rle_data: '{}' } }), { ...viewer, authToken: null }, false);
@@ -113,7 +112,6 @@ function harness(over: Partial<ListingActionDeps> & { post?: () => Promise<unkno
     patternId: 3,
     author: ' Ann ',
     title: 'Cat',
-    purchasable: true,
     t,
     alert: (title: string, message: string) => log.push(`alert ${title} ${message}`),
     pushLogin: (redirect: string) => log.push(`login ${redirect}`),
@@ -153,29 +151,27 @@ describe('purchase', () => {
     assert.equal(h.purchased, true);
   });
 
-  it('shows the server message when the balance is too low', async () => {
-    const refusal = new HttpError('Not enough Zintos', 'HTTP_ERROR', 400, { parsed: { code: 'INSUFFICIENT_CAIDOU', error: 'Not enough Zintos' } });
-    const h = harness({ post: async () => Promise.reject(refusal) });
-    await runListingPurchase(h.deps);
-    assert.deepEqual(h.log, ['alert common.notice Not enough Zintos']);
-    assert.equal(h.purchased, false);
-    assert.equal(h.busy, false);
-  });
+  // Known refusals are named in the app's texts, whatever language the service wrote its own message in.
+  for (const [code, serverText, key] of [
+    ['INSUFFICIENT_CAIDOU', '彩豆余额不足：需要 120，当前 5', 'market.detail.purchaseInsufficientCaidou'],
+    ['PATTERN_UNREADABLE', '图纸数据已损坏，暂不能购买', 'market.detail.patternUnreadable'],
+    ['SOMETHING_ELSE', 'Listing sold out', 'Listing sold out'],
+  ]) {
+    it(`a refusal ${code} shows ${key}`, async () => {
+      const refusal = new HttpError(serverText, 'HTTP_ERROR', 409, { parsed: { code, error: serverText } });
+      const h = harness({ post: async () => Promise.reject(refusal) });
+      await runListingPurchase(h.deps);
+      assert.deepEqual(h.log, [`alert common.notice ${key}`]);
+      assert.equal(h.purchased, false);
+      assert.equal(h.busy, false);
+    });
+  }
 
-  it('a pattern the service cannot read is named in the app texts, not the server text', async () => {
-    const refusal = new HttpError('图纸数据已损坏，暂不能购买', 'HTTP_ERROR', 409, { parsed: { code: 'PATTERN_UNREADABLE', error: '图纸数据已损坏，暂不能购买' } });
-    const h = harness({ post: async () => Promise.reject(refusal) });
+  it('a listing without a price asks the paid question for 0 and sends the request', async () => {
+    const h = harness();
+    assert.equal(preparePurchaseConfirmation(h.deps, { free: false, price: null }, 'Cat')?.body, 'market.detail.purchaseConfirmBodyPaid{"title":"Cat","count":0}');
     await runListingPurchase(h.deps);
-    assert.deepEqual(h.log, ['alert common.notice market.detail.patternUnreadable']);
-    assert.equal(h.purchased, false);
-  });
-
-  it('a listing without a price sends nothing', async () => {
-    const h = harness({ purchasable: false } as Partial<ListingActionDeps>);
-    await runListingPurchase(h.deps);
-    assert.equal(preparePurchaseConfirmation(h.deps, { free: false, price: null, purchasable: false }, 'Cat'), null);
-    assert.deepEqual(h.sent, []);
-    assert.deepEqual(h.log, []);
+    assert.deepEqual(h.sent, [5]);
   });
 
   it('signed out or without a pattern: alerts before any request', async () => {
@@ -183,15 +179,15 @@ describe('purchase', () => {
     await runListingPurchase(out.deps);
     assert.deepEqual(out.log, ['alert common.notice market.detail.purchaseNeedLogin', 'login /market/5']);
     const noPattern = harness({ patternId: null });
-    assert.equal(preparePurchaseConfirmation(noPattern.deps, { free: true, price: 0, purchasable: true }, 'Cat'), null);
+    assert.equal(preparePurchaseConfirmation(noPattern.deps, { free: true, price: 0 }, 'Cat'), null);
     assert.deepEqual(noPattern.log, ['alert common.notice market.openListingFail']);
     assert.deepEqual([...out.sent, ...noPattern.sent], []);
   });
 
   it('price 0 asks the free question, a price the paid one', () => {
     const h = harness();
-    assert.equal(preparePurchaseConfirmation(h.deps, { free: true, price: 0, purchasable: true }, 'Cat')?.body, 'market.detail.purchaseConfirmBodyFree{"title":"Cat"}');
-    assert.equal(preparePurchaseConfirmation(h.deps, { free: false, price: 30, purchasable: true }, 'Cat')?.body, 'market.detail.purchaseConfirmBodyPaid{"title":"Cat","count":30}');
+    assert.equal(preparePurchaseConfirmation(h.deps, { free: true, price: 0 }, 'Cat')?.body, 'market.detail.purchaseConfirmBodyFree{"title":"Cat"}');
+    assert.equal(preparePurchaseConfirmation(h.deps, { free: false, price: 30 }, 'Cat')?.body, 'market.detail.purchaseConfirmBodyPaid{"title":"Cat","count":30}');
   });
 
   it('opening the export of a bought listing looks the purchase up once at a time', async () => {

@@ -60,8 +60,6 @@ export interface ListingDetailView {
   tags: MarketListingTag[];
   free: boolean;
   tier: MarketCaidouTier;
-  /** A listing without a price offers no purchase. */
-  purchasable: boolean;
 }
 
 const isBlank = (value: unknown): boolean => typeof value !== 'string' || value.trim() === '';
@@ -99,7 +97,6 @@ export function deriveListingDetailView(detail: MarketListingDetailPayload | nul
     tags: detail?.tags ?? [],
     free: price === 0,
     tier: classifyMarketCaidouBadge(price ?? 0, purchased),
-    purchasable: price !== null,
   };
 }
 
@@ -205,9 +202,17 @@ export async function fetchListingPatternText(
   }
 }
 
-/** The service will not sell a listing whose pattern it cannot read. */
-export const isUnreadablePatternRefusal = (error: unknown): boolean =>
-  error instanceof HttpError && extractApiErrorCodeFromHttpDetails(error.details) === 'PATTERN_UNREADABLE';
+/** The service's refusals of a purchase that the app names in its own texts, in the app's language. */
+const PURCHASE_REFUSAL_TEXTS: ReadonlyMap<string, string> = new Map([
+  ['INSUFFICIENT_CAIDOU', 'market.detail.purchaseInsufficientCaidou'],
+  ['PATTERN_UNREADABLE', 'market.detail.patternUnreadable'],
+]);
+
+function purchaseRefusalTextKey(error: unknown): string | null {
+  if (!(error instanceof HttpError)) return null;
+  const code = extractApiErrorCodeFromHttpDetails(error.details);
+  return code === null ? null : (PURCHASE_REFUSAL_TEXTS.get(code) ?? null);
+}
 
 export function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message.trim() !== '' ? error.message : null;
@@ -253,8 +258,8 @@ export interface PurchaseConfirmation {
 }
 
 /** The confirmation dialog to show, or null when the press ends before it. */
-export function preparePurchaseConfirmation(deps: ListingActionDeps, view: Pick<ListingDetailView, 'free' | 'price' | 'purchasable'>, shownTitle: string): PurchaseConfirmation | null {
-  if (deps.listingId === null || !view.purchasable) return null;
+export function preparePurchaseConfirmation(deps: ListingActionDeps, view: Pick<ListingDetailView, 'free' | 'price'>, shownTitle: string): PurchaseConfirmation | null {
+  if (deps.listingId === null) return null;
   if (!mayAct(deps, deps.listingId)) return null;
   const body = view.free
     ? deps.t('market.detail.purchaseConfirmBodyFree', { title: shownTitle })
@@ -262,12 +267,13 @@ export function preparePurchaseConfirmation(deps: ListingActionDeps, view: Pick<
   return { title: deps.t('market.detail.purchaseConfirmTitle'), body };
 }
 
-/** The purchase after confirmation; the server decides whether the balance suffices. */
-export async function runListingPurchase(
-  deps: ListingActionDeps & { purchasable: boolean; setBusy(busy: boolean): void; setPurchased(): void },
-): Promise<void> {
+/**
+ * The purchase after confirmation; the server decides whether the balance suffices. A listing without a
+ * price is bought like a paid one at 0: the request names only the listing, and the service charges its own price.
+ */
+export async function runListingPurchase(deps: ListingActionDeps & { setBusy(busy: boolean): void; setPurchased(): void }): Promise<void> {
   const listingId = deps.listingId;
-  if (listingId === null || !deps.purchasable) return;
+  if (listingId === null) return;
   if (!mayAct(deps, listingId)) return;
   deps.setBusy(true);
   try {
@@ -278,8 +284,9 @@ export async function runListingPurchase(
     if (purchaseId === null) deps.alert(deps.t('common.notice'), deps.t('market.detail.goExportPurchaseLookupFail'));
     else deps.pushExport(buildPurchaseExportRouteParams(purchaseId, deps.author, deps.title));
   } catch (error) {
-    // A refusal for too few Zintos ("INSUFFICIENT_CAIDOU") is shown like any other, with the server's text.
-    const message = isUnreadablePatternRefusal(error) ? deps.t('market.detail.patternUnreadable') : messageOf(error);
+    // A known refusal (too few Zintos, an unreadable pattern) is told in the app's own words, not the server's.
+    const refusalKey = purchaseRefusalTextKey(error);
+    const message = refusalKey !== null ? deps.t(refusalKey) : messageOf(error);
     deps.alert(deps.t('common.notice'), message ?? deps.t('market.detail.purchaseFailed'));
   } finally {
     deps.setBusy(false);

@@ -217,6 +217,16 @@ describe('board objects', () => {
     assert.equal((after.bars!.material as MeshBasicMaterial).opacity, 0.42);
   });
 
+  it('a see-through plate writes no depth, so the pegs and beads behind it still draw; solid plates do', () => {
+    const { board, build } = setUp();
+    const draft = solidDraft(4, 4);
+    for (const [appearance, see] of [['transparent', true], ['white', false], ['transparent', true], ['black', false]] as const) {
+      build(draft, { ...LOOSE, boardAppearance: appearance });
+      const material = board.objects.plate!.material as MeshStandardMaterial;
+      assert.deepEqual([material.transparent, material.depthWrite], [see, !see], appearance);
+    }
+  });
+
   it('an ironed build, or one without beads, makes no board objects', () => {
     const { board, build } = setUp();
     build(solidDraft(3, 3), LOOSE);

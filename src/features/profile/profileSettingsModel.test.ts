@@ -155,6 +155,14 @@ describe('nickname change', () => {
     assert.equal(state.visible, false);
   });
 
+  it('sends a name of emoji joined into one picture', async () => {
+    const sent: unknown[] = [];
+    const { flows, alerts } = setup({ updateUser: async (body) => (sent.push(body), { success: true }) }, '🧑‍🎨🎨✨');
+    await flows.submitNickname();
+    assert.deepEqual(alerts, []);
+    assert.deepEqual(sent, [{ username: '🧑‍🎨🎨✨' }]);
+  });
+
   it('an answer without success, a failure and an authentication error each alert and keep the modal and session', async () => {
     const cases: Array<[SettingsServices['updateUser'], string, string]> = [
       [async () => ({ ok: 1 }) as never, 'common.notice', 'settings.updateNicknameFailed'],

@@ -17,6 +17,7 @@ import { hasAcceptedLaunchConsent } from '@/features/session/launchConsentStorag
 import { normalizePerlerOcclusionPrefs } from '@/features/preferences/perlerOcclusionPrefs';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
 import { initUmengUAppAfterPrivacyConsent } from '@/platform/umengUApp';
+import { removeStaleTemporaryFiles } from '@/platform/deviceFile';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 
@@ -28,6 +29,7 @@ function appServices(): BootstrapServices {
   return {
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ensureInstallScopedReset: () => ensureInstallScopedReset(),
+    removeStaleTemporaryFiles: () => removeStaleTemporaryFiles(),
     getInitialUrl: () => Linking.getInitialURL(),
     capturePendingMarketDeepLinkFromUrl,
     loadAuthSession,

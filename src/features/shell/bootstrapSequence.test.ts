@@ -29,6 +29,7 @@ function createServices(setup: Setup = {}) {
   const services: BootstrapServices = {
     delay: wait,
     ensureInstallScopedReset: () => step('ensureInstallScopedReset', undefined),
+    removeStaleTemporaryFiles: () => step('removeStaleTemporaryFiles', 0),
     getInitialUrl: () => step('getInitialUrl', 'tessaro://market/5'),
     capturePendingMarketDeepLinkFromUrl: (url) => sync(`capture ${url}`),
     loadAuthSession: () => step('loadAuthSession', setup.session ?? null),
@@ -99,6 +100,7 @@ describe('bootstrap sequence', () => {
     assert.equal(done, true);
     assert.deepEqual(calls, [
       'ensureInstallScopedReset',
+      'removeStaleTemporaryFiles',
       'getInitialUrl',
       'capture tessaro://market/5',
       'loadAuthSession',
@@ -161,12 +163,18 @@ describe('bootstrap sequence', () => {
   it('a failing step is logged and the later steps and the end still run', async () => {
     const { calls, services } = createServices({
       consent: true,
-      failing: { ensureInstallScopedReset: new Error('a'), hydrateBaseData: new Error('b'), loadAppPreferences: new Error('c') },
+      failing: {
+        ensureInstallScopedReset: new Error('a'),
+        removeStaleTemporaryFiles: new Error('t'),
+        hydrateBaseData: new Error('b'),
+        loadAppPreferences: new Error('c'),
+      },
     });
     const run = runBootstrapSequence(services, () => true);
     await advance(2_800);
     await run;
     assert.ok(calls.includes('warn [bootstrap] install reset failed'));
+    assert.ok(calls.includes('warn [bootstrap] temporary files sweep failed'));
     assert.ok(calls.includes('markBaseDataHydrated'));
     assert.ok(calls.includes('warn [bootstrap] preferences load failed'));
     assert.equal(calls.some((c) => c.startsWith('applyLocale')), false);

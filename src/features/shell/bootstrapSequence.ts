@@ -11,6 +11,7 @@ export const USER_CONSENT_ROUTE = '/user-consent';
 export interface BootstrapServices {
   delay(ms: number): Promise<void>;
   ensureInstallScopedReset(): Promise<void>;
+  removeStaleTemporaryFiles(): Promise<unknown>;
   getInitialUrl(): Promise<string | null>;
   capturePendingMarketDeepLinkFromUrl(url: string | null): void;
   loadAuthSession(): Promise<AuthSession | null>;
@@ -92,6 +93,14 @@ export async function runBootstrapSequence(s: BootstrapServices, isActive: () =>
 
   await step('install reset', () => s.ensureInstallScopedReset());
   if (!isActive()) return;
+  // In the background: the start never waits for the files a stop left behind to be cleared.
+  void (async () => {
+    try {
+      await s.removeStaleTemporaryFiles();
+    } catch (error) {
+      s.warn('[bootstrap] temporary files sweep failed', error);
+    }
+  })();
 
   try {
     s.capturePendingMarketDeepLinkFromUrl(await s.getInitialUrl());

@@ -198,9 +198,26 @@ describe('server stickers copied onto the device', () => {
     assert.deepEqual((await pulled()).map((m) => m.componentId), [componentId]);
   });
 
-  it('refuses to copy a sticker without a snapshot or without its own colours', async () => {
+  it('copies a snapshot without colours with the open document\'s colour table, and places it', async () => {
+    await signInAs(dev, 1);
+    const { document } = testDocument(8, 6, [{ id: 0, hex: '#ff0000' }, { id: 5, hex: '0000ff' }], []);
+    useEditorStore.setState({ document });
+    const id = await serverRow('colourless', snapshotMetadata(null, []));
+    await pulled();
+    const componentId = `cloud-remote-${id}`;
+    const read = await useEditorStore.getState().getLayerComponentChunk(componentId);
+    assert.deepEqual(read && Array.from(read.values), [5, 5, 5, -1]);
+    const expected = [{ id: 0, hex: '#FF0000' }, { id: 5, hex: '#0000FF' }];
+    assert.deepEqual((await loadLayerComponentEntry(componentId))!.meta.colorTable, expected);
+    assert.deepEqual(useEditorStore.getState().availableComponents.find((m) => m.componentId === componentId)!.colorTable, expected);
+    assert.ok(await exists(`${componentId}.jpg`));
+  });
+
+  it('refuses to copy a sticker without a snapshot, or without colours while the open document has none', async () => {
     const warn = mock.method(console, 'warn', () => undefined);
     try {
+      const { document } = testDocument(8, 6, [], []);
+      useEditorStore.setState({ document });
       await signInAs(dev, 1);
       const bare = await serverRow('bare', JSON.stringify({ localStickerId: '17', localComponentId: 'c' }));
       const colourless = await serverRow('colourless', snapshotMetadata(null, []));

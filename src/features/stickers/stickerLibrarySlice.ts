@@ -3,6 +3,7 @@
 
 import type { ColorTableEntry } from '@/features/document/documentTypes';
 import { EDITOR_DB_SCHEMA_VERSION } from '@/features/document/documentTypes';
+import { normalizeHex } from '@/features/document/colorTable';
 import { decodeInt32Rle, decodeLayerBlobForLayer, encodeLayerBlob, LayerBlobError } from '@/features/document/layerCodec';
 import {
   buildLayerComponentMeta,
@@ -46,10 +47,15 @@ function replaceComponent(list: readonly LayerComponentMeta[], meta: LayerCompon
 
 /**
  * Copies a server sticker that has no device file onto the device from the snapshot in its metadata.
- * Never throws: false when the sticker cannot be copied. A snapshot without its own colours is refused,
- * since any other table would paint the cells in the wrong colours.
+ * Never throws: false when the sticker cannot be copied. A snapshot without its own colours borrows the
+ * open document's table, whose ids such a sticker's cells were cut with.
  */
-export async function materializeCloudComponentToLocal(entry: LayerComponentMeta, set: SetState, get: GetState): Promise<boolean> {
+export async function materializeCloudComponentToLocal(
+  entry: LayerComponentMeta,
+  documentColorTable: readonly ColorTableEntry[] | null,
+  set: SetState,
+  get: GetState,
+): Promise<boolean> {
   const snapshot = parseStickerMetadata(entry.remoteMetadata).componentSnapshot;
   if (!snapshot) {
     console.warn(`${LOG_TAG} cloud sticker missing componentSnapshot, skip materialize`, entry.remoteStickerId);
@@ -65,11 +71,14 @@ export async function materializeCloudComponentToLocal(entry: LayerComponentMeta
       console.warn(`${LOG_TAG} cloud sticker blob rejected, skip materialize`, entry.remoteStickerId, error instanceof Error ? error.message : error);
       return false;
     }
-    if (snapshot.colorTable.length === 0) {
+    const colorTable =
+      snapshot.colorTable.length > 0
+        ? snapshot.colorTable
+        : (documentColorTable ?? []).map((color) => ({ id: color.id, hex: normalizeHex(color.hex) }));
+    if (colorTable.length === 0) {
       console.warn(`${LOG_TAG} cloud sticker has no colours, skip materialize`, entry.remoteStickerId);
       return false;
     }
-    const colorTable = snapshot.colorTable;
     const thumbnailUri = await saveLayerComponentThumbnail({ componentId: entry.componentId, width, height, values, colorTable });
     const meta: LayerComponentMeta = {
       ...entry,
@@ -159,7 +168,7 @@ export function createComponentSlice(set: SetState, get: GetState): ComponentSli
       if (!entry) {
         const listed = get().availableComponents.find((item) => item.componentId === componentId);
         if (listed && listed.remoteStickerId !== null && listed.remoteStickerId !== undefined) {
-          await materializeCloudComponentToLocal(listed, set, get);
+          await materializeCloudComponentToLocal(listed, get().document?.colorTable ?? null, set, get);
           entry = await loadLayerComponentEntry(componentId);
         }
       }

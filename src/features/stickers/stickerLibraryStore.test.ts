@@ -55,6 +55,17 @@ describe('thumbnail pixels', () => {
     assert.deepEqual(px(pixels, 10, 100), BACKGROUND);
   });
 
+  // 160 ÷ 7 per cell: 3 cells are 68.57 px wide, drawn 69 at 45; 5 cells are 114.29 px, drawn 114 at 23.
+  for (const [width, first, last] of [[3, 45, 113], [5, 23, 136]]) {
+    it(`a ${width} × 7 sticker is drawn to the nearest pixel: columns ${first} to ${last}, rows too when turned`, () => {
+      const edges = [BACKGROUND, [255, 0, 0, 255], [255, 0, 0, 255], BACKGROUND];
+      const upright = renderStickerThumbnailPixels(width, 7, new Array(width * 7).fill(0), [RED]);
+      assert.deepEqual([first - 1, first, last, last + 1].map((x) => px(upright, x, 80)), edges);
+      const turned = renderStickerThumbnailPixels(7, width, new Array(width * 7).fill(0), [RED]);
+      assert.deepEqual([first - 1, first, last, last + 1].map((y) => px(turned, 80, y)), edges);
+    });
+  }
+
   it('keeps at least one pixel for a very thin sticker', () => {
     const pixels = renderStickerThumbnailPixels(1, 400, new Array(400).fill(0), [RED]);
     // Drawn width rounds to 0, kept at 1, at left floor(159 / 2) = 79.

@@ -17,6 +17,7 @@ import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
 import { ComicCard } from '@/ui/ComicCard';
 import { useTranslation } from '@/features/texts';
 import { afterInteractions } from '@/platform/frames';
+import { isPictureTooLargeError } from '@/platform/images';
 import { useDisplayImageUri } from '@/platform/useDisplayImageUri';
 
 import {
@@ -76,7 +77,8 @@ export function CropScreen() {
 
   const [shownUri, setShownUri] = useState('');
   const [size, setSize] = useState<PictureSize | null>(null);
-  const [failed, setFailed] = useState(false);
+  // Why the picture could not be shown: over the pixel budget (known from its header), or any other failure.
+  const [failed, setFailed] = useState<'tooLarge' | 'other' | null>(null);
   const [supported, setSupported] = useState(false);
   const [busy, setBusy] = useState<BusyKind | null>(null);
   const [selectionOn, setSelectionOn] = useState(false);
@@ -122,7 +124,7 @@ export function CropScreen() {
     }
     setShownUri('');
     setSize(null);
-    setFailed(false);
+    setFailed(null);
     setGridShown(false);
     useStudioStore.getState().setPendingImportAlignedGridCells(null);
     let live = true;
@@ -136,7 +138,8 @@ export function CropScreen() {
       (error: unknown) => {
         if (!live) return;
         console.error('Crop: prepareOrientedImageForCrop failed', error);
-        setShownUri(pending);
+        if (isPictureTooLargeError(error)) setFailed('tooLarge');
+        else setShownUri(pending);
       },
     );
     return () => {
@@ -157,10 +160,10 @@ export function CropScreen() {
     const cancel = afterInteractions(() => {
       getImageDimensionsForCrop(shownUri).then(
         (measured) => live && setSize(measured),
-        () => {
+        (error: unknown) => {
           if (!live) return;
           setSize(null);
-          setFailed(true);
+          setFailed(isPictureTooLargeError(error) ? 'tooLarge' : 'other');
         },
       );
     });
@@ -233,7 +236,8 @@ export function CropScreen() {
       handBackCrop(flowDeps(), { pendingUri: pending, croppedUri, gridCells: gridShown ? gridN : null });
     } catch (error) {
       console.error('Crop failed:', error);
-      Alert.alert(t('studio.cropFailTitle'), t('studio.cropFailBody'));
+      if (isPictureTooLargeError(error)) Alert.alert(t('studio.pictureTooLarge'), t('studio.thirdImportReadImageFailBody'));
+      else Alert.alert(t('studio.cropFailTitle'), t('studio.cropFailBody'));
     } finally {
       if (mounted.current) setBusy(null);
     }
@@ -372,8 +376,10 @@ export function CropScreen() {
         ) : null}
         {failed ? (
           <View testID="crop-failed" className="flex-1 items-center justify-center gap-3 px-6">
-            <Text className="text-lg font-bold text-zinc-900">{t('studio.cropFailTitle')}</Text>
-            <Text className="text-center text-sm text-zinc-600">{t('studio.cropFailBody')}</Text>
+            <Text className="text-lg font-bold text-zinc-900">{failed === 'tooLarge' ? t('studio.pictureTooLarge') : t('studio.cropFailTitle')}</Text>
+            <Text className="text-center text-sm text-zinc-600">
+              {failed === 'tooLarge' ? t('studio.thirdImportReadImageFailBody') : t('studio.cropFailBody')}
+            </Text>
             <AppButton testID="crop-failed-cancel" title={t('common.cancel')} variant="secondary" onPress={onCancel} className="min-w-32" />
           </View>
         ) : (

@@ -36,9 +36,9 @@ afterEach(() => setImagePlatformForTests(null));
 
 describe('a picture above the pixel budget on the crop screen', () => {
   it.each([
-    ['en-US', 'Crop failed', 'Try again or pick another image.'],
-    ['zh-CN', '剪裁失败', '请重试，或更换一张图片。'],
-  ])('is refused with the crop-failed message (%s), the image service never called', async (locale, title, body) => {
+    ['en-US', 'Picture too large (at most 50 megapixels)', 'Please pick another image and retry.'],
+    ['zh-CN', '图片过大（最多 5000 万像素）', '请更换图片后重试。'],
+  ])('is refused with its own message (%s), the image service never called', async (locale, title, body) => {
     applyAppLocaleTag(locale);
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
 import { setImagePickerForTests, type ImagePickResult } from '@/platform/imagePicker';
-import { isWholePictureFile } from '@/platform/pictureIntegrity';
+import { pickedPictureRefusal } from '@/platform/pictureIntegrity';
 
 import { AssistBeadingScreen } from './AssistBeadingScreen';
 import { getImageDimensionsForCrop } from './cropImage';
@@ -26,7 +26,7 @@ jest.mock('@/platform/frames', () => ({ nextFrame: () => Promise.resolve(), afte
 jest.mock('@/platform/mediaPermissions', () => ({ requestPhotoReadPermissionAsync: jest.fn(async () => true) }));
 jest.mock('@/platform/images', () => ({ manipulateImage: jest.fn(), decodeImageBytes: jest.fn(), isPictureTooLargeError: () => false }));
 jest.mock('./cropImage', () => ({ getImageDimensionsForCrop: jest.fn(async () => ({ width: 700, height: 500 })) }));
-jest.mock('@/platform/pictureIntegrity', () => ({ isWholePictureFile: jest.fn(async () => true) }));
+jest.mock('@/platform/pictureIntegrity', () => ({ pickedPictureRefusal: jest.fn(async () => null) }));
 jest.mock('@/features/preferences/appPreferences', () => ({
   loadAppPreferences: jest.fn(),
   mergeSaveAppPreferences: jest.fn(async () => undefined),
@@ -137,14 +137,17 @@ describe('ImportThirdPartyScreen picking', () => {
     view.unmount();
   });
 
-  it('refuses a picked file that is no whole picture and keeps the picture it had', async () => {
+  it.each([
+    ['unreadable', 'Cannot read this picture'],
+    ['tooLarge', 'Picture too large (at most 50 megapixels)'],
+  ] as const)('refuses a picked picture that is %s with its own text and keeps the picture it had', async (refusal, title) => {
     loadPrefs.mockResolvedValue({ thirdPartyImportCoachAutoShown: true } as never);
     const view = mount(<ImportThirdPartyScreen />);
     await pickPicture();
-    jest.mocked(isWholePictureFile).mockResolvedValueOnce(false);
+    jest.mocked(pickedPictureRefusal).mockResolvedValueOnce(refusal);
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 520)));
     fireEvent.press(screen.getByTestId('import-pick'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Failed to read image', 'Please pick another image and retry.'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, 'Please pick another image and retry.'));
     expect(screen.getByTestId('canvas-bounds-selector')).toBeTruthy();
     expect(screen.getByTestId('import-run')).toBeEnabled();
     view.unmount();

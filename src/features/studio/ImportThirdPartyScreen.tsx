@@ -14,7 +14,7 @@ import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { nextFrame } from '@/platform/frames';
 import { decodeImageBytes, isPictureTooLargeError, manipulateImage } from '@/platform/images';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
-import { isWholePictureFile } from '@/platform/pictureIntegrity';
+import { pickedPictureRefusal } from '@/platform/pictureIntegrity';
 import { recognizeThirdPartyGridCodes } from '@/platform/recognition';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
@@ -26,6 +26,7 @@ import { NumberFieldPanel } from './NumberFieldPanel';
 import type { NormalizedRect } from './canvasBoundsGeometry';
 import { hexToRgb } from './colorScience';
 import { getImageDimensionsForCrop } from './cropImage';
+import { pictureRefusalTitle } from './pickedPicture';
 import type { CoachRect } from './importCoachGeometry';
 import { isThirdPartyCoachLastStep } from './importCoachGeometry';
 import { brandPalettes, sampleImportedChart } from './importSampling';
@@ -210,7 +211,12 @@ export function ImportThirdPartyScreen() {
     let size: PictureSize;
     setPictureLoading(true);
     try {
-      if (!(await isWholePictureFile(asset.uri))) throw new Error(t('studio.thirdImportReadImageFailBody'));
+      const refusal = await pickedPictureRefusal(asset.uri);
+      if (refusal) {
+        if (mounted.current) setPictureLoading(false);
+        Alert.alert(pictureRefusalTitle(refusal, t), t('studio.thirdImportReadImageFailBody'));
+        return;
+      }
       size = await getImageDimensionsForCrop(asset.uri);
     } catch (error) {
       if (mounted.current) setPictureLoading(false);

@@ -87,7 +87,7 @@ const savedFlag = async () => (await loadAppPreferences()).studioCreateCanvasCoa
 describe('studio create-canvas coach', () => {
   it('shows by itself once per install; Skip saves it, and the next visit shows nothing', async () => {
     const view = await mountWithCoach();
-    expect(screen.getByTestId('studio-coach-body').props.children).toContain('「Upload image to pattern」');
+    expect(screen.getByTestId('studio-coach-body').props.children).toContain('“Import from library”');
     expect(screen.getByTestId('studio-coach-help').props.accessibilityState?.disabled).toBe(true);
     expect(screen.getByTestId('studio-scroll').props.scrollEnabled).toBe(false);
     fireEvent.press(screen.getByTestId('studio-coach-skip'));
@@ -127,7 +127,7 @@ describe('studio create-canvas coach', () => {
     act(() => buttons[0].onPress?.());
     expect(screen.queryByTestId('studio-coach')).toBeNull();
     act(() => buttons[1].onPress?.());
-    expect(screen.getByTestId('studio-coach-body').props.children).toContain('「Upload image to pattern」');
+    expect(screen.getByTestId('studio-coach-body').props.children).toContain('“Import from library”');
   });
 });
 

@@ -36,6 +36,7 @@ import type { RgbaImage } from './conversionTypes';
 import { GridSizeSelector } from './GridSizeSelector';
 import { NumberFieldPanel } from './NumberFieldPanel';
 import { REALTIME_WORK_IMAGE_SIZE, convertImageToPattern } from './patternConversion';
+import { acceptPickedPicture } from './pickedPicture';
 import { PixelPreviewCanvas } from './PixelPreviewCanvas';
 import { PreviewSwitch } from './PreviewSwitch';
 import { StudioCreateCanvasCoachOverlay } from './StudioCreateCanvasCoachOverlay';
@@ -374,6 +375,7 @@ export function StudioScreen() {
       ...flowDeps(),
       requestPhotoPermission: requestPhotoReadPermissionAsync,
       pickImage: pickImageFromLibrary,
+      acceptPicture: (uri) => acceptPickedPicture(uri, (title, message) => Alert.alert(title, message), t),
       alert: (title, message) => Alert.alert(title, message),
     }).catch((error: unknown) => console.warn('[studio] photo pick failed', error));
   };

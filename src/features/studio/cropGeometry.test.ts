@@ -101,3 +101,24 @@ test('the left edge is covered, the right edge (left + displayW) is not; copies 
   assert.deepEqual(px(269), [5, 6, 0, 255]);
   assert.deepEqual(px(270), [0, 0, 0, 0]);
 });
+
+test('a zoomed, panned crop takes the part of the picture under the frame and adds nothing beyond its edge', () => {
+  // Left half red, right half blue; at zoom 2 the frame shows the middle half of the picture.
+  const BLUE = [10, 10, 200, 255] as const;
+  const fitted = imageFrom(360, 360, (x) => (x < 180 ? RED : BLUE));
+  const crop = (translateX: number) =>
+    renderCropPixels({ fitted, frameSize: 360, outputSize: 520, sourceWidth: 1000, sourceHeight: 1000, scale: 2, translateX, translateY: 0 });
+  const at = (out: ReturnType<typeof crop>, x: number) => [...out.data.subarray((260 * 520 + x) * 4, (260 * 520 + x) * 4 + 4)];
+  const cases: [translateX: number, columns: [x: number, px: readonly number[]][]][] = [
+    // The halves meet at the frame's centre.
+    [0, [[0, RED], [259, RED], [260, BLUE], [519, BLUE]]],
+    // Moved 90 points right: the boundary follows to frame point 270, output column 390.
+    [90, [[389, RED], [390, BLUE]]],
+    // Moved far left: the picture's right edge stops at frame point 140 (output 202); the rest stays transparent.
+    [-400, [[0, BLUE], [201, BLUE], [202, [0, 0, 0, 0]], [519, [0, 0, 0, 0]]]],
+  ];
+  for (const [translateX, columns] of cases) {
+    const out = crop(translateX);
+    for (const [x, px] of columns) assert.deepEqual(at(out, x), [...px], `pan ${translateX}, column ${x}`);
+  }
+});

@@ -37,6 +37,7 @@ function deps(overrides: Partial<PickFlowDeps> = {}) {
     now: () => new Date(2025, 2, 7),
     requestPhotoPermission: async () => true,
     pickImage: createFixtureImagePicker([{ uri: 'blob:photo', width: 4, height: 3, exif: { Orientation: 6.9 } }]).pickImage,
+    acceptPicture: async () => true,
     alert: (title, message) => log.push(`alert ${title} / ${message}`),
     ...overrides,
   };
@@ -64,6 +65,12 @@ test('photo pick: drafts shown, permission asked, the photo waits for the crop s
   const cancelled = deps({ pickImage: createFixtureImagePicker([null]).pickImage });
   await pickStudioPhoto(cancelled.d);
   assert.equal(cancelled.log.length, 2);
+  assert.equal(useStudioStore.getState().pendingCropUri, null);
+  const checked: string[] = [];
+  const unusable = deps({ acceptPicture: async (uri) => (checked.push(uri), false) });
+  await pickStudioPhoto(unusable.d);
+  assert.deepEqual(checked, ['blob:photo']);
+  assert.deepEqual(unusable.log, ['list', 'show 1'], 'a refused picture opens no crop');
   assert.equal(useStudioStore.getState().pendingCropUri, null);
 });
 

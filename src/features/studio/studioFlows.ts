@@ -21,6 +21,8 @@ export interface StudioFlowDeps {
 export interface PickFlowDeps extends StudioFlowDeps {
   requestPhotoPermission: () => Promise<boolean>;
   pickImage: () => Promise<ImagePickResult>;
+  /** The picture's check at pick; false once it has said why the picture is refused. */
+  acceptPicture: (uri: string) => Promise<boolean>;
   alert: (title: string, message: string) => void;
 }
 
@@ -51,6 +53,7 @@ export async function pickStudioPhoto(deps: PickFlowDeps): Promise<void> {
   const result = await deps.pickImage();
   const asset = result.canceled ? null : result.assets?.[0];
   if (!asset?.uri) return;
+  if (!(await deps.acceptPicture(asset.uri))) return;
   const studio = deps.studio();
   studio.setPendingCropUri(asset.uri);
   studio.setPendingCropOrientation(pickedOrientation(asset.exif));

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { FIXED_TEXTS } from '@/test-support/fixedTexts.fixture';
 import { EN_US_TEXT_TABLE, ZH_CN_TEXT_TABLE } from './textTables';
@@ -28,15 +30,15 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['creatorListing', 53],
   ['profile', 44],
   ['login', 30],
-  ['market', 112],
+  ['market', 113],
   ['onboarding', 41],
-  ['studio', 194],
-  ['editor', 126],
+  ['studio', 196],
+  ['editor', 132],
   ['exportScreen', 140],
   ['inventory', 119],
   ['exportRecords', 95],
   ['stickerRecords', 25],
-  ['home', 25],
+  ['home', 26],
 ];
 
 describe('text table layout', () => {
@@ -44,7 +46,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,176 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,186 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -54,7 +56,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1176);
+    assert.equal(ZH_PATHS.length, 1186);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {
@@ -131,6 +133,26 @@ describe('text contents', () => {
       }
     }
     assert.equal(names.size, 68);
+  });
+
+  it('every text key the app code names is in both tables, so no screen shows a raw key', () => {
+    // Keys passed around as plain text (refusal codes to keys, option lists) escape the typed lookup.
+    const sources: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== 'test-support' && entry.name !== 'tables') walk(path);
+        } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) sources.push(path);
+      }
+    };
+    walk(join(import.meta.dirname, '..', '..'));
+    const keyText = new RegExp(`['"\`]((?:${Object.keys(ZH_CN_TEXT_TABLE).join('|')})\\.[A-Za-z0-9_.]+)['"\`]`, 'g');
+    const named = new Set<string>();
+    for (const file of sources) for (const match of readFileSync(file, 'utf8').matchAll(keyText)) named.add(match[1]);
+    assert.ok(named.has('market.detail.ctaPurchase') && named.size > 1000, 'the scan reaches the screens');
+    const missing = [...named].filter((key) => !text(ZH_CN_TEXT_TABLE, key) || !text(EN_US_TEXT_TABLE, key));
+    assert.deepEqual(missing, []);
   });
 
   it('keys built at run time exist in both tables', () => {

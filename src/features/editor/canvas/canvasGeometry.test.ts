@@ -4,7 +4,6 @@ import { describe, it } from 'node:test';
 import {
   clampTransform,
   computeCanvasGeometry,
-  dynamicMaxScaleFor,
   layoutReclamp,
   mapCellToPoint,
   mapPointToCell,
@@ -19,11 +18,12 @@ describe('dynamicMaxScale', () => {
     [52, 52, 7.8],
     [104, 104, 15.6],
     [3, 3, 0.45],
-    [16, 256, 38.4],
+    [16, 256, 2.4],
     [256, 16, 38.4],
   ];
   for (const [w, h, expected] of cases) {
-    it(`${w} × ${h} → ${expected}`, () => assert.ok(Math.abs(dynamicMaxScaleFor(w, h) - expected) < 1e-9));
+    it(`${w} × ${h} → ${expected}`, () =>
+      assert.ok(Math.abs(computeCanvasGeometry({ width: 300, height: 300 }, { width: w, height: h }).dynamicMaxScale - expected) < 1e-9));
   }
 
   it('a 3 × 3 grid stays at 0.5 whatever is asked', () => {

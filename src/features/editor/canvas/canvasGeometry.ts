@@ -39,10 +39,10 @@ export interface CanvasGeometry {
   dynamicMaxScale: number;
 }
 
-/** Largest view scale: 0.15 per cell of the longer side, so tall narrow boards still reach readable cells. */
-export function dynamicMaxScaleFor(gridWidth: number, gridHeight: number): number {
+/** Largest view scale: 0.15 per column; the height plays no part. */
+function dynamicMaxScaleFor(gridWidth: number): number {
   'worklet';
-  return (Math.max(gridWidth, gridHeight) / BASE_GRID_SIZE) * MAX_SCALE_FACTOR;
+  return (gridWidth / BASE_GRID_SIZE) * MAX_SCALE_FACTOR;
 }
 
 function fitCellSize(width: number, height: number, gridWidth: number, gridHeight: number): number {
@@ -69,7 +69,7 @@ export function computeCanvasGeometry(viewport: Viewport, gridSize: CellSize): C
     canvasCenterX: viewport.width / 2,
     canvasCenterY: viewport.height / 2,
     logicalToDisplayScale: displayCellSize / BASE_GRID_SIZE,
-    dynamicMaxScale: dynamicMaxScaleFor(gridWidth, gridHeight),
+    dynamicMaxScale: dynamicMaxScaleFor(gridWidth),
   };
 }
 

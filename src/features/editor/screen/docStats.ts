@@ -2,8 +2,6 @@
 
 import type { EditorDocument, EditorLayer, RuntimeLayers } from '@/features/document/documentTypes';
 
-import { layerValueAt } from '../canvas/colorReads';
-
 export interface DocStats {
   beadTotal: number;
   beadColorCount: number;
@@ -11,18 +9,6 @@ export interface DocStats {
 
 function drawableVisible(layers: readonly EditorLayer[]): EditorLayer[] {
   return layers.filter((layer) => layer.isVisible && layer.opacity > 0 && layer.type !== 'original' && !!layer.pixelBlobKey);
-}
-
-/** The colour id the cell shows: the highest visible drawable layer with a value there; null when none. */
-export function pickTopVisibleColorIdAtCell(document: EditorDocument, runtimeLayers: RuntimeLayers, x: number, y: number): number | null {
-  const ordered = drawableVisible(document.layers).sort((a, b) => b.order - a.order);
-  for (const layer of ordered) {
-    const buffer = runtimeLayers[layer.id];
-    if (!buffer) continue;
-    const value = layerValueAt(layer, buffer, document.gridSize, x, y);
-    if (value >= 0) return value;
-  }
-  return null;
 }
 
 /** Per cell, the colour id the stack shows (visible drawable layers with opacity above 0), -1 where none. */

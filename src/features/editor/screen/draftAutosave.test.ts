@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { compareWatched, createDraftAutosave, DRAFT_AUTOSAVE_MAX_WAIT_MS, DRAFT_AUTOSAVE_SETTLE_MS, watchedOf, type AutosaveClock } from './draftAutosave';
+import {
+  compareJournalWatched,
+  compareWatched,
+  createDraftAutosave,
+  DRAFT_AUTOSAVE_MAX_WAIT_MS,
+  DRAFT_AUTOSAVE_SETTLE_MS,
+  journalWatchedOf,
+  watchedOf,
+  type AutosaveClock,
+} from './draftAutosave';
 
 /** A clock whose time moves only when told; timers fire in time order. */
 function fakeClock() {
@@ -109,6 +118,7 @@ describe('draft autosave timing', () => {
       runtimeLayers: {},
       drawRevision: 4,
       editorName: 'Work',
+      openSerial: 2,
     };
     const before = watchedOf(base);
     const cases: Array<[string, Partial<typeof base> & { document?: unknown }, 'same' | 'edit' | 'opened']> = [
@@ -119,7 +129,38 @@ describe('draft autosave timing', () => {
       ['a rename', { editorName: 'Cat' }, 'edit'],
       ['another document', { document: { ...base.document, id: 'other' } as never, drawRevision: 0 }, 'opened'],
       ['the draft removed after a server save', { activeHistoryId: null as never }, 'opened'],
+      ['the same work opened again', { document: { ...base.document } as never, openSerial: 3 }, 'opened'],
     ];
     for (const [name, change, expected] of cases) assert.equal(compareWatched(before, watchedOf({ ...base, ...change } as never)), expected, name);
+  });
+
+  it('tells the edits the journal keeps from views, strokes under way and openings', () => {
+    const layers = [{ id: 'a', opacity: 1 }, { id: 'b', opacity: 0.5 }];
+    const base = {
+      document: { id: 'doc', layers, colorTable: [], viewState: { scale: 1 }, gridSize: { width: 2, height: 2 } },
+      openSerial: 2,
+      runtimeLayers: {},
+      undoStack: [],
+      redoStack: [],
+      editorName: 'Work',
+    };
+    const key = 'edit-journal.pattern.7';
+    const before = journalWatchedOf(base, key, {});
+    const dimmedByTheEye = { document: { ...base.document, layers: [{ id: 'a', opacity: 0 }, layers[1]] } };
+    const cases: Array<[string, Record<string, unknown>, Record<string, number>, string | null, string]> = [
+      ['a finished stroke', { undoStack: [{}] }, {}, key, 'edit'],
+      ['an undo', { undoStack: [], redoStack: [{}] }, {}, key, 'edit'],
+      ['a rename', { editorName: 'Cat' }, {}, key, 'edit'],
+      ['a real opacity change', dimmedByTheEye, {}, key, 'edit'],
+      ['the eye dimming a layer for a while', dimmedByTheEye, { a: 1 }, key, 'same'],
+      ['zoom and pan', { document: { ...base.document, viewState: { scale: 3 } } }, {}, key, 'same'],
+      ['a save stamping its time', { document: { ...base.document, updatedAt: 5 } }, {}, key, 'same'],
+      ['the work saved, its draft removed', {}, {}, 'edit-journal.draft.x', 'rekeyed'],
+      ['the same work opened again', { document: { ...base.document }, openSerial: 3 }, {}, key, 'opened'],
+      ['another document', { document: { ...base.document, id: 'other' } }, {}, key, 'opened'],
+    ];
+    for (const [name, change, restored, nextKey, expected] of cases) {
+      assert.equal(compareJournalWatched(before, journalWatchedOf({ ...base, ...change } as never, nextKey, restored)), expected, name);
+    }
   });
 });

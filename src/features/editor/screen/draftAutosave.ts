@@ -85,6 +85,7 @@ export function createDraftAutosave(save: () => Promise<void>, clock: AutosaveCl
 
 /** What of the editor's state a draft keeps; a change of any part is an edit worth saving. */
 export interface AutosaveWatched {
+  openSerial: number;
   documentId: string | null;
   historyId: string | null;
   version: number;
@@ -112,11 +113,13 @@ export interface AutosaveStoreView {
   runtimeLayers: unknown;
   drawRevision: number;
   editorName: string;
+  openSerial: number;
 }
 
 export function watchedOf(state: AutosaveStoreView): AutosaveWatched {
   const d = state.document;
   return {
+    openSerial: state.openSerial,
     documentId: d?.id ?? null,
     historyId: state.activeHistoryId,
     version: d?.version ?? 0,
@@ -133,10 +136,81 @@ export function watchedOf(state: AutosaveStoreView): AutosaveWatched {
 
 /**
  * "edit" when the same document in the same draft changed what a draft keeps; "opened" when another document or
- * draft took its place (nothing to save yet); "same" otherwise, as for the save's own stamp of its time.
+ * draft took its place, or the same one was opened again (nothing to save yet); "same" otherwise, as for the
+ * save's own stamp of its time.
  */
 export function compareWatched(before: AutosaveWatched, after: AutosaveWatched): 'same' | 'edit' | 'opened' {
-  if (before.documentId !== after.documentId || before.historyId !== after.historyId) return 'opened';
+  if (before.openSerial !== after.openSerial || before.documentId !== after.documentId || before.historyId !== after.historyId) return 'opened';
   const keys = Object.keys(after) as (keyof AutosaveWatched)[];
   return keys.some((key) => before[key] !== after[key]) ? 'edit' : 'same';
+}
+
+/**
+ * What of the editor's state the edit journal keeps, read when no stroke is under way: the stored form without
+ * the view's zoom and pan, and with the opacities of passing views (the eye, recolour) put back, so looking is
+ * no edit.
+ */
+export interface JournalWatched {
+  openSerial: number;
+  documentId: string | null;
+  /** The journal entry the document writes to (its draft's or its saved work's), or null. */
+  key: string | null;
+  layers: string;
+  colorTable: unknown;
+  gridSize: unknown;
+  sourceImageUri: unknown;
+  runtimeLayers: unknown;
+  undoStack: unknown;
+  redoStack: unknown;
+  editorName: string;
+}
+
+export interface JournalStoreView {
+  document: {
+    id: string;
+    layers: readonly { id: string; opacity: number }[];
+    colorTable: unknown;
+    gridSize: unknown;
+    sourceImageUri?: unknown;
+  } | null;
+  openSerial: number;
+  runtimeLayers: unknown;
+  undoStack: unknown;
+  redoStack: unknown;
+  editorName: string;
+}
+
+export function journalWatchedOf(
+  state: JournalStoreView,
+  key: string | null,
+  restoredOpacities: Readonly<Record<string, number>>,
+): JournalWatched {
+  const d = state.document;
+  const layers = d ? JSON.stringify(d.layers.map((layer) => (layer.id in restoredOpacities ? { ...layer, opacity: restoredOpacities[layer.id] } : layer))) : '';
+  return {
+    openSerial: state.openSerial,
+    documentId: d?.id ?? null,
+    key,
+    layers,
+    colorTable: d?.colorTable,
+    gridSize: d?.gridSize,
+    sourceImageUri: d?.sourceImageUri,
+    runtimeLayers: state.runtimeLayers,
+    undoStack: state.undoStack,
+    redoStack: state.redoStack,
+    editorName: state.editorName,
+  };
+}
+
+/**
+ * "opened" when another document took the editor's place or the same one was opened again; "rekeyed" when the
+ * same document now writes to another entry (its draft was made, or removed after a save to the server); "edit"
+ * when what the journal keeps changed; "same" otherwise.
+ */
+export function compareJournalWatched(before: JournalWatched, after: JournalWatched): 'same' | 'edit' | 'opened' | 'rekeyed' {
+  if (before.openSerial !== after.openSerial || before.documentId !== after.documentId) return 'opened';
+  const keys = Object.keys(after) as (keyof JournalWatched)[];
+  const edited = keys.some((key) => key !== 'key' && before[key] !== after[key]);
+  if (edited) return 'edit';
+  return before.key !== after.key ? 'rekeyed' : 'same';
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { testDocument } from '@/test-support/testDocuments';
 
-import { computeDocStats, hasAnyDrawnCell, pickTopVisibleColorIdAtCell } from './docStats';
+import { computeDocStats, hasAnyDrawnCell, topVisibleColorGrid } from './docStats';
 import { handleEditorBack, type EditorBackState } from './editorBackOrder';
 import { editorMargins, opacityZoneWidth, phoneCanvasExtraHeight, zoneStyle } from './editorLayout';
 import { editorThemeColors, mixThemeTable } from './editorTheme';
@@ -80,9 +80,7 @@ describe('layer stack reads', () => {
   });
 
   it('an empty top cell gives the next layer colour', () => {
-    assert.equal(pickTopVisibleColorIdAtCell(document, runtimeLayers, 0, 0), 2);
-    assert.equal(pickTopVisibleColorIdAtCell(document, runtimeLayers, 1, 0), 1);
-    assert.equal(pickTopVisibleColorIdAtCell(document, runtimeLayers, 2, 0), null);
+    assert.deepEqual(Array.from(topVisibleColorGrid(document, runtimeLayers)!), [2, 1, -1]);
   });
 
   it('drawn cells count on hidden layers too, never on the photo layer', () => {

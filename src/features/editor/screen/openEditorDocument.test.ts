@@ -24,6 +24,8 @@ interface FakeOptions {
   draftLoads?: boolean;
   pattern?: () => Promise<unknown>;
   authError?: boolean;
+  patternUnreadable?: boolean;
+  unsavedWorkEdits?: boolean;
 }
 
 function fake(options: FakeOptions = {}) {
@@ -43,7 +45,9 @@ function fake(options: FakeOptions = {}) {
       view: () => editor as never,
       bootstrapFromPattern: () => {
         log.push('bootstrapFromPattern');
+        if (options.patternUnreadable) return false;
         editor.document = DOC;
+        return true;
       },
       bootstrapFromConversion: (_c, uri, keep) => {
         log.push(`bootstrapFromConversion ${uri} ${keep}`);
@@ -75,6 +79,8 @@ function fake(options: FakeOptions = {}) {
     logout: async () => void log.push('logout'),
     replaceRoute: (path, params) => log.push(`replace ${path} ${JSON.stringify(params)}`),
     alert: (title) => log.push(`alert ${title}`),
+    hasUnsavedWorkEdits: () => options.unsavedWorkEdits ?? false,
+    offerUnsavedWorkEdits: (id) => log.push(`offer ${id}`),
     setLoadingPattern: (v) => log.push(`loading ${v}`),
     afterInteractions: (task) => {
       log.push('afterInteractions');
@@ -123,6 +129,16 @@ describe('openEditorDocument roads', () => {
   it('a saved pattern loads, refreshes stickers and marks the studio editing', async () => {
     const log = await open({ patternId: '5' }, fake());
     assert.deepEqual(log, ['loading true', 'bootstrapFromPattern', 'refresh', 'state editing', 'loading false']);
+  });
+
+  it('a saved pattern that cannot be read whole alerts and leaves the studio as it was', async () => {
+    const log = await open({ patternId: '5' }, fake({ patternUnreadable: true }));
+    assert.deepEqual(log, ['loading true', 'bootstrapFromPattern', 'alert editor.loadPatternFailTitle', 'loading false']);
+  });
+
+  it('a saved pattern with unsaved edits kept on the device offers them once it has opened', async () => {
+    const log = await open({ patternId: '5' }, fake({ unsavedWorkEdits: true }));
+    assert.deepEqual(log, ['loading true', 'bootstrapFromPattern', 'refresh', 'state editing', 'offer 5', 'loading false']);
   });
 
   it('a saved pattern without rle_data only warns', async () => {

@@ -27,7 +27,8 @@ export interface OpenStudioView {
 export interface OpenEditorDeps {
   editor: {
     view(): OpenEditorStoreView;
-    bootstrapFromPattern(record: unknown): void;
+    /** False when the pattern cannot be read whole (the open document stays). */
+    bootstrapFromPattern(record: unknown): boolean;
     bootstrapFromConversion(conversion: PatternConversion, sourceImageUri: string | null, keepPixels: boolean): void;
     loadHistoryDraftById(historyId: string, fallbackSourceImageUri: string | null): Promise<boolean>;
     setActiveHistoryId(historyId: string | null): void;
@@ -46,6 +47,10 @@ export interface OpenEditorDeps {
   logout(): Promise<void>;
   replaceRoute(pathname: string, params: Record<string, string>): void;
   alert(titleKey: string, bodyKey: string): void;
+  /** Whether the device keeps unsaved edits of this saved work (left by a reload, a killed app or a browser back). */
+  hasUnsavedWorkEdits(patternId: number): boolean;
+  /** Asks whether to restore those edits or drop them. */
+  offerUnsavedWorkEdits(patternId: number): void;
   setLoadingPattern(loading: boolean): void;
   /** Runs after running animations and interactions have finished. */
   afterInteractions(task: () => void): void;
@@ -91,9 +96,13 @@ export async function openEditorDocument(ctx: OpenContext, run: OpenRun, deps: O
       if (run.cancelled) return;
       const data = answer?.data;
       if (data && data.rle_data) {
-        deps.editor.bootstrapFromPattern(data);
+        if (!deps.editor.bootstrapFromPattern(data)) {
+          deps.alert('editor.loadPatternFailTitle', 'editor.loadPatternFailBody');
+          return;
+        }
         deps.editor.refreshLayerComponents();
         deps.studio.setEditorState('editing');
+        if (deps.hasUnsavedWorkEdits(params.patternId)) deps.offerUnsavedWorkEdits(params.patternId);
       } else {
         deps.warn('[editor] pattern missing rle_data', params.patternId);
       }

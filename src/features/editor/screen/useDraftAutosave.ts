@@ -1,32 +1,93 @@
-// Wires the draft autosave to the editor store, the app's background state and the web page going away.
-import { useEffect, useRef } from 'react';
+// Wires the draft autosave and the edit journal to the editor store, the app's background state and the web
+// page going away. Each finished edit is journaled at once, so a reload or a killed app loses none of it;
+// the draft's file catches up as edits settle.
+import { useEffect, useMemo, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { useEditorStore } from '@/features/document/useEditorStore';
+import {
+  clearEditJournal,
+  editJournalKeyOf,
+  editJournalStamp,
+  hasEditJournal,
+  patternJournalKey,
+  writeEditJournal,
+} from '@/features/document/editJournal';
+import { useEditorStore, type EditorStoreState } from '@/features/document/useEditorStore';
 import { addPageHideListener } from '@/platform/pageHide';
 
-import { compareWatched, createDraftAutosave, watchedOf } from './draftAutosave';
+import { compareJournalWatched, compareWatched, createDraftAutosave, journalWatchedOf, watchedOf } from './draftAutosave';
 
-/** `save` writes the open document into its draft; it is read afresh at each save. */
-export function useDraftAutosave(save: () => Promise<void>): void {
+export interface UnsavedWorkEdits {
+  /** The open saved work has edits the server does not hold yet. */
+  hasUnsavedWorkEdits(): boolean;
+  /** A save to the server of the work `patternId`, which took the document at `coveredStamp`, succeeded. */
+  noteServerSave(patternId: number, coveredStamp: number): void;
+  /** The user dropped the open saved work's unsaved edits: its journal entry goes. */
+  discardWorkEdits(): void;
+}
+
+/**
+ * `save` writes the open document into its draft; it is read afresh at each save. `restoredOpacities` gives the
+ * opacities that passing views (the eye, recolour) will put back, so they are stored in place of the dimmed ones.
+ */
+export function useDraftAutosave(save: () => Promise<void>, restoredOpacities: () => Record<string, number>): UnsavedWorkEdits {
   const saveRef = useRef(save);
   saveRef.current = save;
+  const opacitiesRef = useRef(restoredOpacities);
+  opacitiesRef.current = restoredOpacities;
+  // Stamps of the open document's last edit and of what its last save to the server took.
+  const edits = useRef({ lastEdit: 0, savedThrough: 0 });
 
   useEffect(() => {
     const autosave = createDraftAutosave(() => saveRef.current());
-    let watched = watchedOf(useEditorStore.getState());
-    const unsubscribe = useEditorStore.subscribe((state) => {
-      const next = watchedOf(state);
+    const state = () => useEditorStore.getState();
+    const journalView = (s: EditorStoreState) => journalWatchedOf(s, editJournalKeyOf(s), opacitiesRef.current());
+    let watched = watchedOf(state());
+    let journaled = journalView(state());
+    // An edit seen but not yet in the journal (its write failed), or a stroke under way.
+    let unjournaled = false;
+
+    const journal = () => {
+      unjournaled = !writeEditJournal(state(), opacitiesRef.current());
+    };
+
+    const unsubscribe = useEditorStore.subscribe((s) => {
+      const next = watchedOf(s);
       const change = compareWatched(watched, next);
       watched = next;
       if (change === 'edit') autosave.noteChange();
       else if (change === 'opened') autosave.cancel();
+
+      // A stroke is journaled when it ends.
+      if (s.pendingHistoryTransaction) return;
+      const nextJournaled = journalView(s);
+      const journalChange = compareJournalWatched(journaled, nextJournaled);
+      journaled = nextJournaled;
+      if (journalChange === 'opened') {
+        edits.current = { lastEdit: 0, savedThrough: 0 };
+        unjournaled = false;
+      } else if (journalChange === 'edit') {
+        edits.current.lastEdit = editJournalStamp();
+        journal();
+      } else if (journalChange === 'rekeyed' && edits.current.lastEdit > edits.current.savedThrough) {
+        // Edits made while the work was being saved follow it to its new entry.
+        journal();
+      }
     });
+    // The last moment: whatever is not journaled yet, a stroke under way included.
+    const journalNow = () => {
+      if (unjournaled || state().pendingHistoryTransaction) journal();
+    };
     // Going to the background writes a full snapshot of its own.
-    const appState = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') autosave.cancel();
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') return;
+      journalNow();
+      autosave.cancel();
     });
-    const removePageHide = addPageHideListener(() => autosave.flush());
+    const removePageHide = addPageHideListener(() => {
+      journalNow();
+      autosave.flush();
+    });
     return () => {
       unsubscribe();
       appState.remove();
@@ -35,4 +96,24 @@ export function useDraftAutosave(save: () => Promise<void>): void {
       autosave.dispose();
     };
   }, []);
+
+  return useMemo<UnsavedWorkEdits>(
+    () => ({
+      hasUnsavedWorkEdits() {
+        const s = useEditorStore.getState();
+        if (s.editingPatternId === null || s.activeHistoryId !== null || !s.document) return false;
+        return edits.current.lastEdit > edits.current.savedThrough || hasEditJournal(patternJournalKey(s.editingPatternId));
+      },
+      noteServerSave(patternId, coveredStamp) {
+        edits.current.savedThrough = Math.max(edits.current.savedThrough, coveredStamp);
+        clearEditJournal(patternJournalKey(patternId), coveredStamp);
+      },
+      discardWorkEdits() {
+        const s = useEditorStore.getState();
+        edits.current.savedThrough = editJournalStamp();
+        if (s.editingPatternId !== null) clearEditJournal(patternJournalKey(s.editingPatternId));
+      },
+    }),
+    [],
+  );
 }

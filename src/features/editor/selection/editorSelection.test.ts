@@ -469,24 +469,30 @@ describe('placing stickers', () => {
     assert.equal(store().activeTool, 'pan');
   });
 
-  it('loads a sticker known only on the server before placing it, through its own colours', async () => {
-    open(8, 8);
-    await signInAs(server.dev, 1);
-    const metadata = JSON.stringify({
-      localComponentId: 'component-elsewhere',
-      componentSnapshot: { version: 1, width: 2, height: 2, blob: { length: 4, encoded: '[[5,3],[-1,1]]' }, colorTable: [{ id: 5, hex: '#0000ff' }] },
+  // A snapshot without colours was cut with ids of the open document's table, which it then borrows.
+  for (const [name, encoded, colorTable, hex] of [
+    ['through its own colours', '[[5,3],[-1,1]]', [{ id: 5, hex: '#0000ff' }], '#0000FF'],
+    ['through the open document\'s colours when it has none', '[[2,3],[-1,1]]', [], '#FF0000'],
+  ] as const) {
+    it(`loads a sticker known only on the server before placing it, ${name}`, async () => {
+      open(8, 8);
+      await signInAs(server.dev, 1);
+      const metadata = JSON.stringify({
+        localComponentId: 'component-elsewhere',
+        componentSnapshot: { version: 1, width: 2, height: 2, blob: { length: 4, encoded }, colorTable },
+      });
+      const answer = await createSticker({ title: 'cloud', sticker_url: `${server.dev.url}/uploads/${'a1'.repeat(12)}.jpg`, width: 2, height: 2, color_count: colorTable.length, metadata });
+      await store().refreshLayerComponents({ pullRemoteStickers: true });
+      for (let i = 0; i < 100 && store().availableComponents.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+      const componentId = `cloud-remote-${answer.sticker_id}`;
+      assert.deepEqual(store().availableComponents.map((c) => c.componentId), [componentId]);
+      await sel.placeSticker(componentId);
+      assert.deepEqual(toasts, ['editor.toastStickerPlace']);
+      const id = store().document!.colorTable.find((c) => c.hex === hex)!.id;
+      assert.deepEqual(Array.from(sel.getState().floatingChunk!.values), [id, id, id, -1]);
+      assert.deepEqual(sel.getState().selectionRect, rect(3, 3, 4, 4));
     });
-    const answer = await createSticker({ title: 'cloud', sticker_url: `${server.dev.url}/uploads/${'a1'.repeat(12)}.jpg`, width: 2, height: 2, color_count: 1, metadata });
-    await store().refreshLayerComponents({ pullRemoteStickers: true });
-    for (let i = 0; i < 100 && store().availableComponents.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
-    const componentId = `cloud-remote-${answer.sticker_id}`;
-    assert.deepEqual(store().availableComponents.map((c) => c.componentId), [componentId]);
-    await sel.placeSticker(componentId);
-    assert.deepEqual(toasts, ['editor.toastStickerPlace']);
-    const blue = store().document!.colorTable.find((c) => c.hex === '#0000FF')!.id;
-    assert.deepEqual(Array.from(sel.getState().floatingChunk!.values), [blue, blue, blue, -1]);
-    assert.deepEqual(sel.getState().selectionRect, rect(3, 3, 4, 4));
-  });
+  }
 });
 
 describe('deleting stickers', () => {

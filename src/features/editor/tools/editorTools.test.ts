@@ -5,7 +5,7 @@ import { setFrameRequesterForTests } from '@/features/document/frameRequest';
 import { useEditorStore } from '@/features/document/useEditorStore';
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 
-import { createEditorTools, preferredBrandPaletteItems, type EditorTools } from './editorTools';
+import { createEditorTools, preferredBrandId, preferredBrandPaletteItems, type EditorTools } from './editorTools';
 
 const initialState = useEditorStore.getState();
 const store = () => useEditorStore.getState();
@@ -289,4 +289,18 @@ describe('preferred brand', () => {
     assert.equal(preferredBrandPaletteItems([{ id: 7, name: 'x' }, { id: 1, name: 'y' }], colors, null).length, 3);
     assert.deepEqual(preferredBrandPaletteItems(brands, [], 1), []);
   });
+
+  const listed = [
+    { id: 1, name: 'Alpha' },
+    { id: 2, name: 'Beta' },
+  ];
+  const colour = (id: number, brandId: number) => ({ id, brand_id: brandId, color_code: `C${id}`, hex_code: '#102030' });
+  for (const [name, colours, expected] of [
+    ['an unlisted brand carrying the most colours', [colour(1, 2), colour(2, 9), colour(3, 9), colour(4, 9)], 9],
+    ['a tie goes to the brand met first in the colour list', [colour(1, 2), colour(2, 1), colour(3, 1), colour(4, 2)], 2],
+  ] as const) {
+    it(`without a default or "mard" brand: ${name}`, () => {
+      assert.equal(preferredBrandId(listed, colours, null), expected);
+    });
+  }
 });

@@ -110,7 +110,7 @@ export function mirroredPoints(cell: CellPoint, document: EditorDocument | null,
   return out;
 }
 
-/** The preferred brand: the default brand when listed, else a "mard" brand, else the one with most colours. */
+/** The preferred brand: the default brand when listed, else a "mard" brand, else the brand id most colours carry. */
 export function preferredBrandId(
   brands: readonly BeadBrand[],
   colors: readonly BeadColor[],
@@ -121,12 +121,15 @@ export function preferredBrandId(
   if (defaultBrandId !== null && defaultBrandId !== undefined && brands.some((b) => b.id === defaultBrandId)) brandId = defaultBrandId;
   if (brandId === null) brandId = brands.find((b) => String(b.name ?? '').toLowerCase().includes('mard'))?.id ?? null;
   if (brandId === null) {
-    let best = -1;
-    for (const brand of brands) {
-      const count = colors.filter((c) => c.brand_id === brand.id).length;
+    // Counted over the colours, not the brand list: a colour's brand need not be listed.
+    // A Map keeps first-seen order, so the strict > leaves a tie to the brand met first.
+    const counts = new Map<number, number>();
+    for (const c of colors) counts.set(c.brand_id, (counts.get(c.brand_id) ?? 0) + 1);
+    let best = 0;
+    for (const [id, count] of counts) {
       if (count > best) {
         best = count;
-        brandId = brand.id;
+        brandId = id;
       }
     }
   }

@@ -119,12 +119,13 @@ describe('eye and lightbulb', () => {
 });
 
 describe('base photo', () => {
-  function rig(permission: boolean, picked: { canceled: boolean; assets: { uri: string }[] | null }) {
+  function rig(permission: boolean, picked: { canceled: boolean; assets: { uri: string }[] | null }, usable = true) {
     const log: string[] = [];
     const deps = {
       requestPermission: async () => permission,
       pickImage: async () => picked,
       alertPermission: () => log.push('alert'),
+      acceptPicture: async (uri: string) => (log.push(`check ${uri}`), usable),
       setPendingEditorCropUri: (uri: string) => log.push(`pending ${uri}`),
       setRecropPending: (p: boolean) => log.push(`recrop ${p}`),
       openCrop: () => log.push('crop'),
@@ -132,7 +133,7 @@ describe('base photo', () => {
     return { log, deps };
   }
 
-  it('refused access alerts; a cancelled pick changes nothing; a pick goes to the crop screen', async () => {
+  it('refused access alerts; a cancelled pick changes nothing; a usable pick goes to the crop screen', async () => {
     const refused = rig(false, { canceled: false, assets: [{ uri: 'file:///a.jpg' }] });
     await pickBasePhoto(refused.deps);
     assert.deepEqual(refused.log, ['alert']);
@@ -141,7 +142,10 @@ describe('base photo', () => {
     assert.deepEqual(cancelled.log, []);
     const picked = rig(true, { canceled: false, assets: [{ uri: 'file:///a.jpg' }] });
     await pickBasePhoto(picked.deps);
-    assert.deepEqual(picked.log, ['pending file:///a.jpg', 'recrop true', 'crop']);
+    assert.deepEqual(picked.log, ['check file:///a.jpg', 'pending file:///a.jpg', 'recrop true', 'crop']);
+    const unusable = rig(true, { canceled: false, assets: [{ uri: 'file:///cut.jpg' }] }, false);
+    await pickBasePhoto(unusable.deps);
+    assert.deepEqual(unusable.log, ['check file:///cut.jpg'], 'a refused picture opens no crop');
   });
 
   it('applies a returned crop with its notice, or ends an abandoned one', () => {

@@ -171,6 +171,8 @@ export interface BasePhotoDeps {
   requestPermission(): Promise<boolean>;
   pickImage(): Promise<{ canceled: boolean; assets: { uri: string }[] | null }>;
   alertPermission(): void;
+  /** The picture's check at pick; false once it has said why the picture is refused. */
+  acceptPicture(uri: string): Promise<boolean>;
   setPendingEditorCropUri(uri: string): void;
   setRecropPending(pending: boolean): void;
   openCrop(): void;
@@ -184,7 +186,7 @@ export async function pickBasePhoto(deps: BasePhotoDeps): Promise<void> {
   }
   const picked = await deps.pickImage();
   const uri = picked.canceled ? null : picked.assets?.[0]?.uri;
-  if (!uri) return;
+  if (!uri || !(await deps.acceptPicture(uri))) return;
   deps.setPendingEditorCropUri(uri);
   deps.setRecropPending(true);
   deps.openCrop();

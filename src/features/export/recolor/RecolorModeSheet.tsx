@@ -174,7 +174,7 @@ export function RecolorModeSheet({
   return (
     <View testID="recolor-mode-sheet" style={[styles.card, { width: containerWidth, height: containerHeight, marginTop: containerTopOffset }]}>
       <View style={styles.header}>
-        <Text style={styles.hint} numberOfLines={1}>
+        <Text style={styles.hint} numberOfLines={2}>
           {translate(RECOLOR_TEXT_KEYS.hint)}
         </Text>
         <Pressable testID="recolor-close" accessibilityRole="button" hitSlop={8} onPress={onExit} style={styles.close}>
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   header: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  hint: { flex: 1, fontSize: 12, fontWeight: '600', color: '#3F3F46' },
+  hint: { flex: 1, fontSize: 12, lineHeight: 14, fontWeight: '600', color: '#3F3F46' },
   close: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 16, height: 16 },
   box: { height: LIST_HEIGHT, flexGrow: 0 },

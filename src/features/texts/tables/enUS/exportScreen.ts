@@ -3,10 +3,10 @@ import type { EXPORT_SCREEN_ZH_CN } from '../zhCN/exportScreen';
 
 export const EXPORT_SCREEN_EN_US: TextPieceShape<typeof EXPORT_SCREEN_ZH_CN> = {
   exportScreen: {
-    recolorHint: "Pick a layer colour below, then a brand colour above to replace it",
+    recolorHint: "Pick a colour below, then a brand colour above to replace it",
     recolorLoadingPalette: "Loading colours...",
     recolorLoadingUsed: "Syncing layer colours...",
-    recolorBeadCount: "{{count}} beads",
+    recolorBeadCount: "×{{count}}",
     tabSheet: "Sheet",
     tab3d: "3D",
     screenTitleRedeem: "Use beads",

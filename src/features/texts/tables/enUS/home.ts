@@ -17,6 +17,7 @@ export const HOME_EN_US: TextPieceShape<typeof HOME_ZH_CN> = {
   aiPatternCtaSubtitle: "Try different styles for your bead pattern",
   featured: "Featured patterns",
   importantNotice: "[Notice]",
+  noticeTitle: "[{{title}}]",
   marketQrScanA11y: "Scan QR code to open a shared listing",
   marketQrScanModalTitle: "Scan poster QR",
   marketQrScanHint: "Point at the QR on a saved share poster, or pick a screenshot from Photos.",

@@ -52,6 +52,7 @@ export const MARKET_EN_US: TextPieceShape<typeof MARKET_ZH_CN> = {
     goExportPurchaseLookupFail: "Could not open export. Try again later or open it from Profile → My purchases.",
     purchaseNeedLogin: "Please sign in to purchase.",
     purchaseFailed: "Purchase failed. Try again later.",
+    purchaseInsufficientCaidou: "You don't have enough Zintos to buy this listing.",
     patternUnreadable: "This pattern's data is damaged, so it can't be shown or bought.",
     purchaseConfirmTitle: "Confirm purchase",
     purchaseConfirmBodyPaid: "Spend {{count}} Zintos to buy “{{title}}”?",

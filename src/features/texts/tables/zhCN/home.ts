@@ -14,6 +14,7 @@ export const HOME_ZH_CN = {
   aiPatternCtaSubtitle: "快来尝试不同风格的拼豆图纸",
   featured: "精选图纸",
   importantNotice: "【重要通知】",
+  noticeTitle: "【{{title}}】",
   marketQrScanA11y: "扫码打开作品分享",
   marketQrScanModalTitle: "扫海报二维码",
   marketQrScanHint: "对准保存到相册的分享海报二维码；也可选择相册中含二维码的截图识别",

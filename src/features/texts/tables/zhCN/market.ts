@@ -49,6 +49,7 @@ export const MARKET_ZH_CN = {
     goExportPurchaseLookupFail: "暂时无法打开导出页，请稍后重试或从「我的 → 我的购买」进入。",
     purchaseNeedLogin: "请先登录后再购买",
     purchaseFailed: "购买失败，请稍后重试",
+    purchaseInsufficientCaidou: "彩豆余额不足，无法购买该作品",
     patternUnreadable: "图纸数据已损坏，无法显示或购买",
     purchaseConfirmTitle: "确认购买",
     purchaseConfirmBodyPaid: "将消耗 {{count}} 彩豆购买「{{title}}」，是否继续？",

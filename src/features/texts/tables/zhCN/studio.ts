@@ -10,6 +10,8 @@ export const STUDIO_ZH_CN = {
     styleLine: "线条",
     cropFailTitle: "剪裁失败",
     cropFailBody: "请重试，或更换一张图片。",
+    pictureTooLarge: "图片过大（最多 5000 万像素）",
+    pictureUnreadable: "无法读取这张图片",
     mattingNoSubjectTitle: "未能识别主体",
     mattingNoSubjectBody: "请换一张主体更清晰的图片再试。",
     analyzeFail: "分析失败",

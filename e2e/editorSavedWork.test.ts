@@ -1,0 +1,195 @@
+// Edits to a saved work, opened from the profile's works: leaving with unsaved edits asks (save, discard or
+// stay), and edits left behind by a reload or the browser's back button are kept on the device and offered at
+// the next opening of that work. In both languages.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
+import type { EditorDraftFile } from '../src/features/document/documentTypes';
+import { decodeInt32Rle } from '../src/features/document/layerCodec';
+import { useEditorStore } from '../src/features/document/useEditorStore';
+
+import { consentAndSignIn, pathOf, showPatternCardAction, signedInPost, visible, waitHome, waitVisible } from './appActions';
+import { blankConversion, canvasColours, canvasGeometry, strokeRow, webFileSystemForSeeding, type CellCentre } from './editorDrafts';
+import { startE2E, waitFor, type E2EContext } from './harness';
+
+const SIDE = 12;
+const INK = [0x25, 0x63, 0xeb];
+
+const TEXTS = {
+  'zh-CN': {
+    leaveTitle: '作品有未保存的修改',
+    leaveBody: '离开前要保存对作品的修改吗？',
+    save: '保存作品',
+    discard: '放弃修改',
+    stay: '取消',
+    restoreTitle: '发现未保存的修改',
+    restoreBody: '上次对这个作品的修改还没有保存，要恢复吗？',
+    restore: '恢复修改',
+  },
+  'en-US': {
+    leaveTitle: 'Unsaved changes',
+    leaveBody: 'Save your changes to this work before leaving?',
+    save: 'Save',
+    discard: 'Discard changes',
+    stay: 'Cancel',
+    restoreTitle: 'Unsaved changes found',
+    restoreBody: "Changes to this work weren't saved last time. Restore them?",
+    restore: 'Restore',
+  },
+} as const;
+
+/** A saved work of SIDE × SIDE empty cells, stored on the service as the app stores one. */
+async function seedWork(e2e: E2EContext, token: string, title: string): Promise<number> {
+  webFileSystemForSeeding();
+  const store = useEditorStore.getState;
+  store().bootstrapFromConversion(blankConversion(SIDE), null, true);
+  const rle = stringifyEditorDraftFile(buildEditorDraftFile(store().document!, store().runtimeLayers));
+  const body = { title, width: SIDE, height: SIDE, canvas_shape: 'square', rle_data: rle, color_usage: '{}', thumbnail_url: '' };
+  const { pattern_id } = await signedInPost(e2e, token)<{ pattern_id: number }>('/api/patterns/new', body);
+  return pattern_id;
+}
+
+/** Cells holding a colour in the work's record on the service. */
+async function serverCells(e2e: E2EContext, id: number): Promise<number> {
+  const row = await e2e.dev.db.selectFrom('patterns').select('rle_data').where('id', '=', id).executeTakeFirstOrThrow();
+  const draft = JSON.parse(String(row.rle_data)) as EditorDraftFile;
+  let count = 0;
+  for (const blob of Object.values(draft.layerBlobs)) for (const v of decodeInt32Rle(blob.encoded, blob.length)) if (v >= 0) count += 1;
+  return count;
+}
+
+async function openWork(page: Page, id: number): Promise<CellCentre> {
+  await showPatternCardAction(page, id, 'edit');
+  await visible(page, 'pattern-card-edit').click();
+  await waitFor(() => pathOf(page) === `/studio/editor?patternId=${id}`, 10_000, 'the editor on the work');
+  await waitVisible(page, 'editor-canvas', 30_000);
+  await page.waitForTimeout(1000);
+  return canvasGeometry(page, SIDE);
+}
+
+const alertShown = (page: Page) => page.getByTestId('app-alert-buttons').filter({ visible: true }).count().then((n) => n > 0);
+
+async function waitAlert(page: Page, title: string, body: string) {
+  await waitFor(() => alertShown(page), 10_000, `the prompt "${title}"`);
+  await waitFor(async () => (await page.getByText(title, { exact: true }).count()) > 0, 5_000, `the title "${title}"`);
+  assert.ok((await page.getByText(body, { exact: true }).count()) > 0, `the body "${body}"`);
+}
+
+async function pressAlertButton(page: Page, text: string) {
+  await page.getByTestId('app-alert-buttons').filter({ visible: true }).getByText(text, { exact: true }).click();
+  await waitFor(async () => !(await alertShown(page)), 5_000, 'the prompt to close');
+}
+
+/** The back arrow with unsaved edits, and the prompt it raises answered. */
+async function leaveAnswering(page: Page, texts: (typeof TEXTS)[keyof typeof TEXTS], button: 'save' | 'discard') {
+  await visible(page, 'editor-back').click();
+  await waitAlert(page, texts.leaveTitle, texts.leaveBody);
+  await pressAlertButton(page, texts[button]);
+}
+
+const onProfile = (page: Page) => waitFor(() => new URL(page.url()).pathname === '/profile', 10_000, 'back on the profile tab');
+
+/** No prompt shows for a while. */
+async function noAlert(page: Page, what: string) {
+  await page.waitForTimeout(1500);
+  assert.equal(await alertShown(page), false, what);
+}
+
+async function rowInk(page: Page, at: CellCentre, row: number): Promise<boolean[]> {
+  const shown = await canvasColours(page, at);
+  return [2, 5, 9].map((col) => shown.at(col, row).join() === INK.join());
+}
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  const texts = TEXTS[locale];
+  describe(`edits to a saved work (${locale})`, () => {
+    let e2e: E2EContext;
+    let workId: number;
+    before(async () => {
+      e2e = await startE2E({ locale });
+      const { token } = await consentAndSignIn(e2e, `saved-work-${locale.toLowerCase()}@example.com`);
+      workId = await seedWork(e2e, token, 'Saved 作品');
+    });
+    after(() => e2e?.close());
+
+    it('asks before leaving with unsaved edits: stay keeps editing, discard drops them, save stores them', async () => {
+      const { page } = e2e;
+      let at = await openWork(page, workId);
+      // Nothing changed: the back arrow leaves at once.
+      await visible(page, 'editor-back').click();
+      await onProfile(page);
+      assert.equal(await alertShown(page), false, 'no prompt without edits');
+
+      at = await openWork(page, workId);
+      await strokeRow(page, at, 2, 2, 9);
+      await visible(page, 'editor-back').click();
+      await waitAlert(page, texts.leaveTitle, texts.leaveBody);
+      for (const button of [texts.save, texts.discard, texts.stay]) {
+        assert.equal(await page.getByTestId('app-alert-buttons').filter({ visible: true }).getByText(button, { exact: true }).count(), 1, button);
+      }
+      await page.waitForTimeout(400);
+      await e2e.screenshot(`editor-saved-work-leave-prompt-${locale}`);
+      await pressAlertButton(page, texts.stay);
+      assert.ok(pathOf(page).startsWith('/studio/editor'), 'stay keeps the editor');
+      assert.deepEqual(await rowInk(page, at, 2), [true, true, true], 'the edit is still there');
+
+      await leaveAnswering(page, texts, 'discard');
+      await onProfile(page);
+      at = await openWork(page, workId);
+      await noAlert(page, 'discarded edits are not offered again');
+      assert.deepEqual(await rowInk(page, at, 2), [false, false, false], 'the discarded edit is gone');
+      assert.equal(await serverCells(e2e, workId), 0);
+
+      await strokeRow(page, at, 5, 2, 9);
+      await leaveAnswering(page, texts, 'save');
+      await onProfile(page);
+      assert.equal(await serverCells(e2e, workId), 8, 'the saved row is on the service');
+      at = await openWork(page, workId);
+      await noAlert(page, 'a saved work opens without an offer');
+      assert.deepEqual(await rowInk(page, at, 5), [true, true, true], 'the saved row');
+      await visible(page, 'editor-back').click();
+      await onProfile(page);
+      assert.equal(await alertShown(page), false, 'no prompt once saved');
+    });
+
+    it('keeps unsaved edits through a reload or the browser back, and offers them at the next opening', async () => {
+      const { page } = e2e;
+      let at = await openWork(page, workId);
+      await strokeRow(page, at, 8, 2, 9);
+      await page.waitForTimeout(3000);
+      await page.reload();
+      await waitHome(page);
+      at = await openWork(page, workId);
+      await waitAlert(page, texts.restoreTitle, texts.restoreBody);
+      await page.waitForTimeout(400);
+      await e2e.screenshot(`editor-saved-work-restore-offer-${locale}`);
+      await pressAlertButton(page, texts.restore);
+      await page.waitForTimeout(600);
+      assert.deepEqual(await rowInk(page, at, 8), [true, true, true], 'the restored row');
+      assert.deepEqual(await rowInk(page, at, 5), [true, true, true], 'the saved row stays');
+      // Restored edits are still unsaved.
+      await leaveAnswering(page, texts, 'save');
+      await onProfile(page);
+      assert.equal(await serverCells(e2e, workId), 16, 'the restored row saved');
+
+      // Left by the browser's back button, which cannot ask: the edit waits for the next opening.
+      at = await openWork(page, workId);
+      await noAlert(page, 'nothing to offer after the save');
+      await strokeRow(page, at, 10, 2, 9);
+      await page.goBack();
+      await onProfile(page);
+      at = await openWork(page, workId);
+      await waitAlert(page, texts.restoreTitle, texts.restoreBody);
+      await pressAlertButton(page, texts.discard);
+      await page.waitForTimeout(600);
+      assert.deepEqual(await rowInk(page, at, 10), [false, false, false], 'the discarded row is gone');
+      await visible(page, 'editor-back').click();
+      await onProfile(page);
+      assert.equal(await alertShown(page), false, 'no prompt after discarding the offer');
+      assert.equal(await serverCells(e2e, workId), 16);
+    });
+  });
+}
