@@ -75,6 +75,16 @@ test('read texts: look-alike letters after the first digit are digits; our confi
   assert.ok(readConfidence('A14', 200, { text: 'A14', confidence: 90, symbols: [{ text: 'A', confidence: 90 }, { text: '1', confidence: 95 }] }) > 0.9);
 });
 
+test('a code’s last letters that are no code read as the digits they look like, where that makes one of the brands’ codes', async () => {
+  const { validTail } = await import('./gridCodeReader');
+  const valid = new Set(['H5', 'A7', 'A1', 'E5', 'ZG2', 'B8', 'C10']);
+  assert.deepEqual(
+    ['HS', 'AT', 'ES', 'BB', 'CIO', 'ZG2', 'ZGZ', 'HX', 'SS', 'H5'].map((text) => validTail(text, valid)),
+    ['H5', 'A7', 'E5', 'B8', 'C10', 'ZG2', 'ZG2', 'HX', 'SS', 'H5'],
+  );
+  assert.equal(validTail('HS', null), 'HS', 'without the brands’ codes nothing is guessed');
+});
+
 test('the digits after a hyphen are cut out of a long code: not at a join between letters, none without a hyphen', async () => {
   const { afterHyphen } = await import('./gridCodeReader');
   // Columns of print, 40 rows tall from row 16: "t" a letter's column, "j" a join at mid height, "-" the hyphen's.

@@ -327,6 +327,23 @@ export function codeDigits(text: string): string {
 }
 
 const DIGIT_LOOKALIKES: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', T: '1', S: '5', Z: '2', B: '8', G: '6' };
+/** What a letter at a code's end may stand for, commonest first ("HS" is "H5", "AT" is "A7"). */
+const TAIL_DIGITS: Record<string, string[]> = { O: ['0'], Q: ['0'], D: ['0'], I: ['1'], L: ['1'], T: ['7', '1'], S: ['5'], Z: ['2'], B: ['8'], G: ['6'] };
+
+/**
+ * A read that is no code of `valid` but whose last letters, read as the digits they look like, make one
+ * ("HS" → "H5"): the engine takes a lone digit after a letter for a letter. The first letter stays.
+ */
+export function validTail(text: string, valid: ReadonlySet<string> | null): string {
+  if (!valid || valid.has(text) || !/^[A-Z]/.test(text)) return text;
+  for (let from = text.length - 1; from >= 1 && TAIL_DIGITS[text[from]]; from--) {
+    let variants = [text.slice(0, from)];
+    for (const c of text.slice(from)) variants = variants.flatMap((head) => (TAIL_DIGITS[c] ?? [c]).map((d) => head + d));
+    const found = variants.find((variant) => valid.has(variant));
+    if (found) return found;
+  }
+  return text;
+}
 
 /** The print at the split, each pixel enlarged to a square so the letters stand about the reading height. */
 export function squarePrintPicture(reading: PartReading): RgbaPixels {
@@ -360,7 +377,8 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
       // The beads of the brands in play: a read is code-shaped only in one of their codes' shapes, and the
       // cuts are tried until one reads a code of theirs whose colour is near the cell's.
       const colours = beadColours(options.beads);
-      const shaped = codeShapeTest(colours ? [...colours.keys()] : undefined);
+      const validCodes = colours ? new Set(colours.keys()) : null;
+      const shaped = codeShapeTest(validCodes ? [...validCodes] : undefined);
       const rankOf = (text: unknown, rgb: unknown) => {
         if (typeof text !== 'string' || !text) return -1;
         const known = colours?.get(text);
@@ -409,7 +427,7 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
         for (const picture of [...PRINT_LEVELS.map((level) => () => printPicture(reading, level)), () => squarePrintPicture(reading)]) {
           const png = await deps.encodePng(picture());
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
-          const text = codeDigits(line.text.replace(/\s+/g, '').toUpperCase());
+          const text = validTail(codeDigits(line.text.replace(/\s+/g, '').toUpperCase()), validCodes);
           const confidence = readConfidence(text, reading.contrast, line, shaped(text));
           if (text && confidence >= options.minTextConfidence && rankOf(text, cell.rgb) > rankOf(cell.text, cell.rgb)) {
             cell.text = text;
