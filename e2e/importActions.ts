@@ -69,7 +69,7 @@ export async function frameChart(page: Page, chart: ChartOnFile) {
 export async function closeUncertainLine(page: Page): Promise<string> {
   await page.waitForTimeout(300);
   if ((await visible(page, 'app-alert-button-0').count()) === 0) return '';
-  const text = (await page.getByText(/格未识别或与颜色不符|cells were not read/).first().textContent()) ?? '';
+  const text = (await page.getByText(/格未识别或与颜色不符|Cells not read or not matching/).first().textContent()) ?? '';
   await visible(page, 'app-alert-button-0').click();
   await waitFor(async () => (await visible(page, 'app-alert-button-0').count()) === 0, 5_000, 'the line to close');
   return text;

@@ -31,12 +31,18 @@ function lavendersAndGreys() {
     .map((color) => ({ code: color.color_code, hex: color.hex_code.toUpperCase() }));
 }
 
-describe('outside charts imported: a MARD chart of colours the physical library lacks, and a photo that is none', () => {
+// The line on unsure cells and the refusal, as each language says them.
+const TEXTS = {
+  'zh-CN': { unsure: /^1 格未识别或与颜色不符/, refusal: '这不像拼豆图纸' },
+  'en-US': { unsure: /^Cells not read or not matching their color: 1\./, refusal: 'This does not look like a bead chart' },
+} as const;
+
+for (const locale of ['zh-CN', 'en-US'] as const) describe(`outside charts imported (${locale}): a MARD chart of colours the physical library lacks, and a photo that is none`, () => {
   let e2e: E2EContext;
   let chart: ImportChart;
   let chartFile: string;
   before(async () => {
-    e2e = await startE2E();
+    e2e = await startE2E({ locale });
     const colours = lavendersAndGreys();
     assert.ok(colours.length >= 20, `${colours.length} colours`);
     chart = await drawOtherChart('mard', COLS, ROWS, 40, colours, '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
@@ -64,9 +70,10 @@ describe('outside charts imported: a MARD chart of colours the physical library 
     await waitFor(() => pathOf(page).startsWith('/studio/editor'), 90_000, 'the editor');
     await waitVisible(page, 'editor-canvas', 30_000);
     await page.waitForTimeout(800);
+    await e2e.screenshot(`import-mard-unsure-line-${locale}`);
     const line = await closeUncertainLine(page);
-    assert.match(line, /^1 格未识别或与颜色不符/, 'the rubbed-out cell is told');
-    await e2e.screenshot('import-mard-unsure-mark');
+    assert.match(line, TEXTS[locale].unsure, 'the rubbed-out cell is told');
+    await e2e.screenshot(`import-mard-unsure-mark-${locale}`);
     await e2e.screenshot('import-mard-editor');
 
     await visible(page, 'editor-save').click();
@@ -93,8 +100,8 @@ describe('outside charts imported: a MARD chart of colours the physical library 
     const { width, height } = decodeToRgbaPixels(await getSkia(), readFileSync(photo));
     await frameChart(page, { file: photo, width, height, cols: 20, rows: 20, grid: { x: width * 0.1, y: height * 0.1, width: width * 0.6, height: width * 0.6 } });
     await visible(page, 'import-run').click();
-    await waitFor(async () => (await page.getByText('这不像拼豆图纸').count()) > 0, 90_000, 'the refusal');
-    await e2e.screenshot('import-not-a-chart');
+    await waitFor(async () => (await page.getByText(TEXTS[locale].refusal).count()) > 0, 90_000, 'the refusal');
+    await e2e.screenshot(`import-not-a-chart-${locale}`);
     assert.ok(pathOf(page).startsWith('/studio/import-third-party'), 'still on the import screen');
     await visible(page, 'app-alert-button-0').click();
   });

@@ -99,7 +99,7 @@ test('a run crops whole pixels, records the import, hands over in order and ends
     'unsure 0111',
     'meta',
     'push /studio/editor',
-    'alert Recognized 1 / 4 cells, avg confidence 90% / 3 cells were not read or do not match their color; check them in the editor.',
+    'alert Recognized 1 / 4 cells, avg confidence 90% / Cells not read or not matching their color: 3. They are ringed in the editor until you edit them.',
     'wait 400',
     'busy false',
   ]);

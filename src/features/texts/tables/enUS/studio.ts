@@ -161,7 +161,7 @@ export const STUDIO_EN_US: TextPieceShape<typeof STUDIO_ZH_CN> = {
     thirdImportEmptyColorDataTitle: "No usable colors detected",
     thirdImportEmptyColorDataBody: "{{cells}} cells total, {{withRgb}} with color, {{withBg}} marked background. Adjust the frame or try another image.",
     thirdImportRecognizeSummary: "Recognized {{recognized}} / {{total}} cells, avg confidence {{avg}}",
-    thirdImportUncertainLine: "{{count}} cells were not read or do not match their color; check them in the editor.",
+    thirdImportUncertainLine: "Cells not read or not matching their color: {{count}}. They are ringed in the editor until you edit them.",
     thirdImportNotAChartTitle: "This does not look like a bead chart",
     thirdImportNotAChartBody: "Hardly any color codes were read in the picture. Pick a bead chart with codes in its cells and frame its grid.",
     thirdImportPreviewTitle: "Recognition preview",

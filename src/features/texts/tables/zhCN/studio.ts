@@ -158,7 +158,7 @@ export const STUDIO_ZH_CN = {
     thirdImportEmptyColorDataTitle: "未识别到可用颜色",
     thirdImportEmptyColorDataBody: "共 {{cells}} 格，有颜色 {{withRgb}} 格，标记为背景 {{withBg}} 格。请微调选框或更换图片后重试。",
     thirdImportRecognizeSummary: "识别成功 {{recognized}} / {{total}} 格，平均置信度 {{avg}}",
-    thirdImportUncertainLine: "{{count}} 格未识别或与颜色不符，请在编辑器中核对。",
+    thirdImportUncertainLine: "{{count}} 格未识别或与颜色不符，已在编辑器中圈出，编辑后标记消失。",
     thirdImportNotAChartTitle: "这不像拼豆图纸",
     thirdImportNotAChartBody: "图中几乎没有读到色号。请选择带色号的拼豆图纸，并让选框对准它的网格。",
     thirdImportPreviewTitle: "识别效果预览",
