@@ -458,7 +458,8 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
         const vote = voteOf(members.filter((i) => !pending.has(i)).map(readOf(cells)));
         if (!vote || members.length < 2) continue;
         for (const i of members) {
-          if (cells[i].text === vote.text) continue;
+          // A cell's own read of a code near its colour outranks the group's: codes a digit apart print alike.
+          if (cells[i].text === vote.text || rankOf(vote.text, cells[i].rgb) < rankOf(cells[i].text, cells[i].rgb)) continue;
           cells[i].text = vote.text;
           cells[i].confidence = vote.confidence * vote.share;
         }
