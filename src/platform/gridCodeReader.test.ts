@@ -140,3 +140,31 @@ test('retries: bare digits are no code, and the cuts go on until one reads a cod
     assert.deepEqual([cell.text, n], [text, reads], `${lines.join(' ')} with ${beads ? 'beads' : 'no beads'}`);
   }
 });
+
+test('a group of cells printed alike: its vote does not replace a cell’s own read of a code near that cell’s colour', async () => {
+  const { createGridCodeReader } = await import('./gridCodeReader');
+  // Four cells in a row with the same dark blot: three pink, the last a deeper pink.
+  const side = 60;
+  const grounds = [[255, 199, 219], [255, 199, 219], [255, 199, 219], [240, 112, 160]];
+  const data = new Uint8Array(4 * side * side * 4);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < 4 * side; x++) {
+      const local = x % side;
+      const ink = local >= 20 && local < 40 && y >= 24 && y < 36;
+      data.set(ink ? [20, 20, 20, 255] : [...grounds[Math.floor(x / side)], 255], (y * 4 * side + x) * 4);
+    }
+  }
+  const lines = ['E18', 'E18', 'E18', 'E13'];
+  let n = 0;
+  const reader = createGridCodeReader({
+    readBytes: async () => new Uint8Array(0),
+    decode: async () => ({ width: 4 * side, height: side, data }),
+    encodePng: async () => new Uint8Array([1]),
+    engine: async () => ({ readLine: async () => ({ text: lines[Math.min(n++, lines.length - 1)], confidence: 90 }) }),
+  });
+  const beads = [{ code: 'E18', hex: '#FFC7DB' }, { code: 'E13', hex: '#F070A0' }];
+  const cells = normalizeGridCodeAnswer(
+    await reader.recognizeGridCodes!('memory://row.png', clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 4, rows: 1, centerInsetRatio: 0.12, minTextConfidence: 0.08, beads })),
+  );
+  assert.deepEqual(cells.map((cell) => cell.text), ['E18', 'E18', 'E18', 'E13']);
+});
