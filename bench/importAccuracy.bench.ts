@@ -1,66 +1,93 @@
-// How well the outside-pattern import reads charts made here: the app's own sheets of studio patterns in a
-// short-code brand (MARD) and a long-code one (Perler), a chart drawn in another font, and photo-like copies
-// (2° tilt, 1-pixel blur, noise, JPEG 60). Per chart: the share of printed codes read right (after the check
-// against the brands' code lists), the share of cells whose bead is the one the chart's ground colour gives
-// (blank paper: empty), and the reading time (recognition, check and sampling). `--quick`: the smallest chart.
-import { buildPatternFromAlignedCellSampling } from '@/features/studio/patternConversion';
+// How well the outside-pattern import reads charts, scored against what each chart printed: the app's own
+// sheets of studio patterns in a short-code brand (MARD) and a long-code one (Perler), charts drawn in
+// another font (one of MARD lavenders, greys and blacks the physical library lacks), and photo-like copies
+// (2° tilt, 1-pixel blur, noise, JPEG 60) framed as the import screen's selector allows. Per chart: the
+// share of printed codes read right, the share of cells whose bead in the editor is the printed code's
+// bead in the chart's brand (blank paper: empty), the share whose ground (bead or blank paper) is right,
+// and the reading time (recognition, check and sampling). With IMPORT_CHARTS_DIR set, every picture there
+// with a JSON file of the same name beside it is scored too (see `ChartOnDisk`). `--quick`: one small chart.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+
 import { STUDIO_TRANSPARENT_HEX } from '@/features/studio/conversionTypes';
-import { checkReadCodes } from '@/features/studio/importCodeModel';
-import { sampleImportedChart } from '@/features/studio/importSampling';
-import { buildImportCells } from '@/features/studio/thirdPartyImportModel';
+import { brandPalettes, sampleImportedChart, settleImportedBeads, type BrandPalette } from '@/features/studio/importSampling';
+import { chartBrandPalette, IMPORT_RECOGNITION_OPTIONS, type ImportBrands } from '@/features/studio/thirdPartyImportFlow';
+import { buildImportCells, normalizeImportRectForAspect, readingCrop, type GridCodeAnswer } from '@/features/studio/thirdPartyImportModel';
+import { cutRect } from '@/platform/gridDeskew';
 import { clampGridCodeOptions, normalizeGridCodeAnswer } from '@/platform/recognition';
-import { decodeToRgbaPixels, encodeRgbaPixels, getSkia, type RgbaPixels } from '@/platform/skia';
+import { decodeToRgbaPixels, encodeRgbaPixels, getSkia } from '@/platform/skia';
 import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support/gridCodeReaderNode';
-import {
-  degradeChart,
-  drawOtherChart,
-  drawOwnSheet,
-  photoPattern,
-  PHOTO_LIKE,
-  readBrandCodeLists,
-  readBrandPalette,
-  type ImportChart,
-} from '@/test-support/importCharts';
+import { degradeChart, drawOtherChart, drawOwnSheet, photoPattern, PHOTO_LIKE, type ImportChart } from '@/test-support/importCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
+import { buildSeedCatalogue } from '../dev-server/seed/catalogue';
 import { isQuickBench } from './timing';
 
 const OTHER_FONT = '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
 
-/** The framed area, top-left to bottom-right corner, in whole pixels. */
-function cropFrame(image: RgbaPixels, chart: ImportChart): RgbaPixels {
-  const x0 = Math.max(0, Math.floor(chart.topLeft.x));
-  const y0 = Math.max(0, Math.floor(chart.topLeft.y));
-  const width = Math.min(image.width - x0, Math.round(chart.bottomRight.x - chart.topLeft.x));
-  const height = Math.min(image.height - y0, Math.round(chart.bottomRight.y - chart.topLeft.y));
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) data.set(image.data.subarray(((y0 + y) * image.width + x0) * 4, ((y0 + y) * image.width + x0 + width) * 4), y * width * 4);
-  return { width, height, data };
+/** A chart in IMPORT_CHARTS_DIR: the JSON beside its picture. */
+interface ChartOnDisk {
+  cols: number;
+  rows: number;
+  /** The grid as framed, in fractions of the picture. */
+  frame: { x: number; y: number; width: number; height: number };
+  /** The brand's palette file name ("mard", "perler", …) or its English name. */
+  brand: string;
+  /** Row by row; null for blank cells. */
+  codes: (string | null)[];
 }
 
-/** The beads a perfect reading gives: each cell's ground colour alone, blank paper empty. */
-function expectedBeads(chart: ImportChart): string[] {
-  const side = 8;
-  const width = chart.cols * side;
-  const data = new Uint8Array(width * chart.rows * side * 4).fill(255);
-  chart.cells.forEach((cell, i) => {
-    if (!cell.hex) return;
-    const n = parseInt(cell.hex.slice(1), 16);
-    const col = i % chart.cols;
-    const row = (i - col) / chart.cols;
-    for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) data.set([n >> 16, (n >> 8) & 255, n & 255, 255], ((row * side + y) * width + col * side + x) * 4);
-  });
-  const conversion = buildPatternFromAlignedCellSampling({ width, height: chart.rows * side, data }, chart.cols, chart.rows, {
-    cellInteriorInsetRatio: 0.14,
-    emptyCells: chart.cells.map((cell) => !cell.hex),
-  });
-  return conversion.mappedCells.map((cell) => cell.hex);
+interface Scored {
+  name: string;
+  bytes: Uint8Array;
+  cols: number;
+  rows: number;
+  frame: { x: number; y: number; width: number; height: number };
+  brand: string;
+  codes: (string | null)[];
 }
 
-async function charts(quick: boolean): Promise<ImportChart[]> {
-  const mard = readBrandPalette('mard');
-  if (quick) return [await drawOtherChart('other font 20 × 20, 34 px', 20, 20, 34, mard, OTHER_FONT)];
-  const perler = readBrandPalette('perler');
+/** The brands as the app's catalogue holds them, MARD (brand 1) preferred as on a fresh install. */
+function catalogueBrands(): { brands: ImportBrands; byName: Map<string, BrandPalette> } {
+  const catalogue = buildSeedCatalogue();
+  const known = brandPalettes(catalogue.colors);
+  const byName = new Map<string, BrandPalette>();
+  for (const { brandId, palette } of known) {
+    const name = catalogue.brands.find((brand) => brand.id === brandId)!.name.en.toLowerCase();
+    byName.set(name, palette);
+  }
+  return { brands: { palettes: known.map((brand) => brand.palette), preferred: 0 }, byName };
+}
+
+function paletteNamed(byName: Map<string, BrandPalette>, brand: string): BrandPalette | undefined {
+  const key = brand.trim().toLowerCase().replace(/_/g, ' ');
+  return byName.get(key) ?? [...byName].find(([name]) => name.startsWith(key))?.[1];
+}
+
+/**
+ * The frame the selector gives for a user who puts the top-left handle on the grid's top-left corner and
+ * drags the bottom-right one onto its bottom-right corner: the aspect is held, the smaller width wins.
+ */
+function selectorFrame(chart: ImportChart) {
+  const dx = chart.bottomRight.x - chart.topLeft.x;
+  const dy = chart.bottomRight.y - chart.topLeft.y;
+  const width = Math.min(dx, (dy * chart.cols) / chart.rows);
+  const rect = { x: chart.topLeft.x / chart.width, y: chart.topLeft.y / chart.height, width: width / chart.width, height: (width * chart.rows) / chart.cols / chart.height };
+  return normalizeImportRectForAspect(rect, chart.cols / chart.rows, { width: chart.width, height: chart.height });
+}
+
+function scoredChart(chart: ImportChart, brand: string): Scored {
+  return { name: chart.name, bytes: chart.bytes, cols: chart.cols, rows: chart.rows, frame: selectorFrame(chart), brand, codes: chart.cells.map((cell) => cell.code) };
+}
+
+async function generatedCharts(quick: boolean, byName: Map<string, BrandPalette>): Promise<Scored[]> {
+  // Charts print the brands' colours as the app's catalogue holds them.
+  const mard = [...paletteNamed(byName, 'mard')!];
+  // MARD's lavenders, greys and blacks: colours the physical library has no bead for.
+  const mardDark = mard.filter((row) => /^(D|H)\d+$/.test(row.code));
+  const lavenders = await drawOtherChart('MARD D/H other font 34 px', 20, 20, 34, mardDark, OTHER_FONT);
+  if (quick) return [scoredChart(lavenders, 'mard')];
+  const perler = [...paletteNamed(byName, 'perler')!];
   const round = (col: number, row: number) => (col - 19.5) ** 2 + (row - 19.5) ** 2 <= 19.5 ** 2;
   const cat = await photoPattern('chelsea.png', 40, round);
   const dark = await photoPattern('astronaut.png', 52);
@@ -69,68 +96,108 @@ async function charts(quick: boolean): Promise<ImportChart[]> {
   const perler40 = await drawOwnSheet('own sheet Perler 40 × 40', cat, perler);
   const other34 = await drawOtherChart('other font 20 × 20, 34 px', 20, 20, 34, mard, OTHER_FONT);
   const other48 = await drawOtherChart('other font 20 × 20, 48 px', 20, 20, 48, mard, OTHER_FONT);
-  return [
-    own40,
-    own52,
-    perler40,
-    other34,
-    other48,
-    await degradeChart(own40, 'own MARD 40 tilted 2°', { tiltDegrees: 2 }),
-    await degradeChart(own40, 'own MARD 40 blurred', { blurSigma: PHOTO_LIKE.blurSigma }),
-    await degradeChart(own40, 'own MARD 40 noisy', { noiseSigma: PHOTO_LIKE.noiseSigma }),
-    await degradeChart(own40, 'own MARD 40 JPEG 60', { jpegQuality: PHOTO_LIKE.jpegQuality }),
-    await degradeChart(own40, 'own MARD 40 photo-like', PHOTO_LIKE),
-    await degradeChart(own52, 'own MARD 52 dark photo-like', PHOTO_LIKE),
-    await degradeChart(other48, 'other font 48 px photo-like', PHOTO_LIKE),
+  const charts: [ImportChart, string][] = [
+    [own40, 'mard'],
+    [own52, 'mard'],
+    [perler40, 'perler'],
+    [other34, 'mard'],
+    [other48, 'mard'],
+    [lavenders, 'mard'],
+    [await degradeChart(own40, 'own MARD 40 tilted 2°', { tiltDegrees: 2 }), 'mard'],
+    [await degradeChart(own40, 'own MARD 40 blurred', { blurSigma: PHOTO_LIKE.blurSigma }), 'mard'],
+    [await degradeChart(own40, 'own MARD 40 noisy', { noiseSigma: PHOTO_LIKE.noiseSigma }), 'mard'],
+    [await degradeChart(own40, 'own MARD 40 JPEG 60', { jpegQuality: PHOTO_LIKE.jpegQuality }), 'mard'],
+    [await degradeChart(own40, 'own MARD 40 photo-like', PHOTO_LIKE), 'mard'],
+    [await degradeChart(own52, 'own MARD 52 dark photo-like', PHOTO_LIKE), 'mard'],
+    [await degradeChart(other34, 'other font 34 px blur+noise+JPEG', { blurSigma: 1, noiseSigma: 10, jpegQuality: 60 }), 'mard'],
+    [await degradeChart(other48, 'other font 48 px photo-like', PHOTO_LIKE), 'mard'],
+    [await degradeChart(lavenders, 'MARD D/H photo-like', PHOTO_LIKE), 'mard'],
   ];
+  return charts.map(([chart, brand]) => scoredChart(chart, brand));
+}
+
+/** Every picture in the folder with its JSON beside it. */
+function chartsOnDisk(dir: string): Scored[] {
+  if (!existsSync(dir)) throw new Error(`IMPORT_CHARTS_DIR ${dir} does not exist`);
+  const out: Scored[] = [];
+  for (const file of readdirSync(dir).sort()) {
+    if (!/\.(png|jpe?g|webp)$/i.test(file)) continue;
+    const json = join(dir, `${basename(file, extname(file))}.json`);
+    if (!existsSync(json)) continue;
+    const about = JSON.parse(readFileSync(json, 'utf8')) as ChartOnDisk;
+    out.push({ name: basename(file, extname(file)), bytes: new Uint8Array(readFileSync(join(dir, file))), cols: about.cols, rows: about.rows, frame: about.frame, brand: about.brand, codes: about.codes });
+  }
+  return out;
 }
 
 export async function run(): Promise<void> {
   const quick = isQuickBench();
   const kit = await getSkia();
-  const codeLists = readBrandCodeLists();
+  const { brands, byName } = catalogueBrands();
   const reader = createNodeGridCodeReader();
-  console.log('outside-pattern import accuracy (targets: own sheets ≥ 98 % codes and beads; other font ≥ 90 % codes, ≥ 95 % beads;');
-  console.log('photo-like ≥ 70 % codes, ≥ 90 % beads; 52 × 52 read within 10 s)');
-  console.log(`${'chart'.padEnd(30)} ${'cells'.padStart(5)}  ${'codes right'.padStart(11)}  ${'wrong'.padStart(5)}  ${'beads right'.padStart(11)}  ${'read'.padStart(7)}`);
+  const inPlay = brands.palettes.flat();
+  const dir = process.env.IMPORT_CHARTS_DIR;
+  console.log('outside-pattern import accuracy (targets: own sheets and clean charts ≥ 99 % beads, ≥ 98 % codes; blur + noise + JPEG ≥ 95 % beads,');
+  console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s)');
+  console.log(`${'chart'.padEnd(34)} ${'cells'.padStart(5)}  ${'codes right'.padStart(11)}  ${'beads right'.padStart(11)}  ${'ground'.padStart(7)}  ${'uncertain'.padStart(9)}  ${'read'.padStart(7)}`);
   // The engine's start-up is not part of a reading.
   await reader.recognizeGridCodes!(await writePictureFile(encodeRgbaPixels(kit, { width: 8, height: 8, data: new Uint8Array(256).fill(255) }, 'png'), 'warm.png'), clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1 }));
-  for (const chart of await charts(quick)) {
-    const crop = cropFrame(decodeToRgbaPixels(kit, chart.bytes), chart);
+  const generated = await generatedCharts(quick, byName);
+  const fromDisk = dir ? chartsOnDisk(dir) : [];
+  for (const chart of [...generated, ...fromDisk]) {
+    const truth = paletteNamed(byName, chart.brand);
+    if (!truth) throw new Error(`chart ${chart.name}: no brand named ${chart.brand}`);
+    const hexOf = new Map(truth.map((bead) => [bead.code.toUpperCase(), bead.hex.toUpperCase()]));
+    const picture = decodeToRgbaPixels(kit, chart.bytes);
+    const reading = readingCrop(chart.frame, picture);
+    const crop = cutRect(picture, { x: reading.crop.originX, y: reading.crop.originY, width: reading.crop.width, height: reading.crop.height });
     const uri = await writePictureFile(encodeRgbaPixels(kit, crop, 'png'), 'import-accuracy.png');
     const grid = { cols: chart.cols, rows: chart.rows };
     const start = performance.now();
-    const answers = normalizeGridCodeAnswer(
-      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, ...grid, centerInsetRatio: 0.12, minTextConfidence: 0.08 })),
+    const answers: GridCodeAnswer[] = normalizeGridCodeAnswer(
+      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: reading.frame, ...grid, ...IMPORT_RECOGNITION_OPTIONS, beads: inPlay })),
     );
-    checkReadCodes(answers, codeLists);
-    const ocr = buildImportCells(answers, grid);
-    const conversion = sampleImportedChart(crop, grid, ocr.cells);
+    const palette = chartBrandPalette(answers, brands, chart.cols * chart.rows) ?? [];
+    const read = buildImportCells(answers, grid);
+    const settled = settleImportedBeads(sampleImportedChart(crop, grid, read.cells, palette, reading.framePixels), read.cells, palette, grid);
     const ms = performance.now() - start;
-    const expected = expectedBeads(chart);
     let coded = 0;
     let right = 0;
-    let wrong = 0;
     let beads = 0;
+    let ground = 0;
     const slips = new Map<string, number>();
-    chart.cells.forEach((cell, i) => {
-      const read = ocr.cells[i].text;
-      if (cell.code) {
+    const beadSlips = new Map<string, number>();
+    const codeOfHex = new Map(truth.map((bead) => [bead.hex.toUpperCase(), bead.code]));
+    chart.codes.forEach((code, i) => {
+      const text = read.cells[i]?.text ?? null;
+      const got = settled.conversion.mappedCells[i]?.hex ?? STUDIO_TRANSPARENT_HEX;
+      const blank = got === STUDIO_TRANSPARENT_HEX;
+      if (code) {
         coded++;
-        if (read === cell.code) right++;
-        else slips.set(`${cell.code}→${read ?? '∅'}`, (slips.get(`${cell.code}→${read ?? '∅'}`) ?? 0) + 1);
-      }
-      if (read && read !== cell.code) wrong++;
-      const got = conversion.mappedCells[i].hex;
-      if (got === expected[i] || (got === STUDIO_TRANSPARENT_HEX && expected[i] === STUDIO_TRANSPARENT_HEX)) beads++;
+        if (text === code) right++;
+        else slips.set(`${code}→${text ?? '∅'}`, (slips.get(`${code}→${text ?? '∅'}`) ?? 0) + 1);
+        if (!blank && got.toUpperCase() === hexOf.get(code.toUpperCase())) beads++;
+        else {
+          const slip = `${code}→${blank ? '∅' : (codeOfHex.get(got.toUpperCase()) ?? got)}`;
+          beadSlips.set(slip, (beadSlips.get(slip) ?? 0) + 1);
+        }
+      } else if (blank) beads++;
+      if (blank === !code) ground++;
     });
-    const pct = (a: number, b: number) => `${((100 * a) / Math.max(1, b)).toFixed(1)} %`;
-    console.log(
-      `${chart.name.padEnd(30)} ${String(chart.cells.length).padStart(5)}  ${pct(right, coded).padStart(11)}  ${String(wrong).padStart(5)}  ${pct(beads, chart.cells.length).padStart(11)}  ${`${(ms / 1000).toFixed(1)} s`.padStart(7)}`,
-    );
-    // Where the codes go wrong: the commonest misreads (∅: none kept).
-    const top = [...slips].sort((a, b) => b[1] - a[1]).slice(0, 6);
-    if (top.length > 0) console.log(`${''.padEnd(32)}${top.map(([slip, n]) => `${slip} ×${n}`).join(', ')}`);
+    const pct = (a: number, b: number) => ((100 * a) / Math.max(1, b)).toFixed(1);
+    const cells = chart.codes.length;
+    if (fromDisk.includes(chart)) {
+      console.log(`chart ${chart.name}: codes ${pct(right, coded)} %, beads ${pct(beads, cells)} %, ground ${pct(ground, cells)} %`);
+    } else {
+      console.log(
+        `${chart.name.padEnd(34)} ${String(cells).padStart(5)}  ${`${pct(right, coded)} %`.padStart(11)}  ${`${pct(beads, cells)} %`.padStart(11)}  ${`${pct(ground, cells)} %`.padStart(7)}  ${String(settled.uncertainCount).padStart(9)}  ${`${(ms / 1000).toFixed(1)} s`.padStart(7)}`,
+      );
+    }
+    // Where it goes wrong: the commonest misread codes and wrong beads (∅: none).
+    for (const [label, map] of [['codes', slips], ['beads', beadSlips]] as const) {
+      const top = [...map].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      if (top.length > 0) console.log(`${''.padEnd(4)}${label}: ${top.map(([slip, n]) => `${slip} ×${n}`).join(', ')}`);
+    }
   }
   await stopNodeGridCodeReader();
 }

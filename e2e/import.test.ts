@@ -8,7 +8,7 @@ import { drawTestChart, type TestChart } from '@/test-support/testCharts';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { openInApp, pathOf, startWithConsent, visible, waitVisible } from './appActions';
-import { frameChart } from './importActions';
+import { closeUncertainLine, frameChart } from './importActions';
 
 describe('outside-pattern import in the browser', () => {
   let e2e: E2EContext;
@@ -44,7 +44,10 @@ describe('outside-pattern import in the browser', () => {
     await waitFor(() => pathOf(page).startsWith('/studio/editor'), 90_000, 'the editor');
     await waitVisible(page, 'editor-canvas', 30_000);
     await page.waitForTimeout(500);
+    // Unread cells (the codes of cells darker than their print, say) are told in one line over the editor.
     await e2e.screenshot('import-editor');
+    const uncertain = await closeUncertainLine(page);
+    if (uncertain) await e2e.screenshot('import-editor-unsure-marks');
     // The editor holds the chart: its size, and more than one of its colours.
     await visible(page, 'editor-save').click();
     await waitVisible(page, 'editor-more-menu');
@@ -60,6 +63,8 @@ describe('outside-pattern import in the browser', () => {
     const summary = (await visible(page, 'import-summary').textContent()) ?? '';
     const match = /识别成功 (\d+) \/ 192 格/.exec(summary);
     assert.ok(match && Number(match[1]) >= 100, `summary: ${summary}`);
+    const unsure = Number(/(\d+)/.exec(uncertain)?.[1] ?? 0);
+    assert.ok(unsure <= 192 - Number(match[1]), `the line's ${unsure} cells are among those not read: ${uncertain}`);
     await e2e.screenshot('import-summary');
 
     await openInApp(page, '/studio/assist-beading');

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { visible, waitVisible } from './appActions';
+import { waitFor } from './harness';
 
 async function box(page: Page, testId: string) {
   const found = await visible(page, testId).boundingBox();
@@ -62,4 +63,14 @@ export async function frameChart(page: Page, chart: ChartOnFile) {
   await drag(page, { x: br.x + 100, y: br.y + 100 }, { x: br.x + 112, y: br.y + 112 });
   await drag(page, { x: br.x + 112, y: br.y + 112 }, { x: br.x + 100, y: br.y + 100 });
   return { gridTopLeft, gridBottomRight, tlHandle: await handleCentre('canvas-bounds-handle-tl'), brHandle: await handleCentre('canvas-bounds-handle-br') };
+}
+
+/** Over the freshly opened editor: the line on cells the reading is not sure of, closed; its text ('' without one). */
+export async function closeUncertainLine(page: Page): Promise<string> {
+  await page.waitForTimeout(300);
+  if ((await visible(page, 'app-alert-button-0').count()) === 0) return '';
+  const text = (await page.getByText(/格未识别或与颜色不符|Cells not read or not matching/).first().textContent()) ?? '';
+  await visible(page, 'app-alert-button-0').click();
+  await waitFor(async () => (await visible(page, 'app-alert-button-0').count()) === 0, 5_000, 'the line to close');
+  return text;
 }

@@ -75,6 +75,16 @@ test('read texts: look-alike letters after the first digit are digits; our confi
   assert.ok(readConfidence('A14', 200, { text: 'A14', confidence: 90, symbols: [{ text: 'A', confidence: 90 }, { text: '1', confidence: 95 }] }) > 0.9);
 });
 
+test('a code’s last letters that are no code read as the digits they look like, where that makes one of the brands’ codes', async () => {
+  const { validTail } = await import('./gridCodeReader');
+  const valid = new Set(['H5', 'A7', 'A1', 'E5', 'ZG2', 'B8', 'C10']);
+  assert.deepEqual(
+    ['HS', 'AT', 'ES', 'BB', 'CIO', 'ZG2', 'ZGZ', 'HX', 'SS', 'H5'].map((text) => validTail(text, valid)),
+    ['H5', 'A7', 'E5', 'B8', 'C10', 'ZG2', 'ZG2', 'HX', 'SS', 'H5'],
+  );
+  assert.equal(validTail('HS', null), 'HS', 'without the brands’ codes nothing is guessed');
+});
+
 test('the digits after a hyphen are cut out of a long code: not at a join between letters, none without a hyphen', async () => {
   const { afterHyphen } = await import('./gridCodeReader');
   // Columns of print, 40 rows tall from row 16: "t" a letter's column, "j" a join at mid height, "-" the hyphen's.
@@ -94,4 +104,67 @@ test('the digits after a hyphen are cut out of a long code: not at a join betwee
   assert.deepEqual(inkColumns(cut), [...Array.from({ length: 6 }, (_, i) => 32 + i), ...Array.from({ length: 4 }, (_, i) => 39 + i)]);
   assert.equal(afterHyphen(picture(`${' '.repeat(16)}tttttt j tttttt ttt${' '.repeat(16)}`)), null);
   assert.equal(afterHyphen(picture(`${' '.repeat(16)}------------ tttttt${' '.repeat(16)}`)), null, 'a dash before any letter is no hyphen between print');
+});
+
+test('retries: bare digits are no code, and the cuts go on until one reads a code of the brands in play near the cell’s colour', async () => {
+  const { createGridCodeReader } = await import('./gridCodeReader');
+  // One pink cell with a dark blot for its print.
+  const side = 60;
+  const data = new Uint8Array(side * side * 4);
+  for (let i = 0; i < side * side; i++) {
+    const x = i % side;
+    const y = (i - x) / side;
+    const ink = x >= 20 && x < 40 && y >= 24 && y < 36;
+    data.set(ink ? [20, 20, 20, 255] : [255, 199, 219, 255], i * 4);
+  }
+  const beads = [{ code: 'E18', hex: '#FFC7DB' }, { code: 'E13', hex: '#F070A0' }, { code: 'H7', hex: '#000000' }];
+  const cases: { lines: string[]; beads?: typeof beads; text: string | undefined; reads: number }[] = [
+    { lines: ['23', 'E18', 'E18', 'E18'], text: 'E18', reads: 2 },
+    { lines: ['23', 'E16', 'E18', 'E18'], beads, text: 'E18', reads: 3 },
+    { lines: ['ZZ', 'E16', 'ZZ', 'ZZ'], beads, text: 'E16', reads: 4 },
+    { lines: ['H7', 'E13', 'E18', 'E18'], beads, text: 'E18', reads: 3 },
+    { lines: ['H7', 'ZZ', 'ZZ', 'ZZ'], beads, text: 'H7', reads: 4 },
+    { lines: ['23', '23', '23', '23'], text: undefined, reads: 4 },
+  ];
+  for (const { lines, beads, text, reads } of cases) {
+    let n = 0;
+    const reader = createGridCodeReader({
+      readBytes: async () => new Uint8Array(0),
+      decode: async () => ({ width: side, height: side, data }),
+      encodePng: async () => new Uint8Array([1]),
+      engine: async () => ({ readLine: async () => ({ text: lines[Math.min(n++, lines.length - 1)], confidence: 90 }) }),
+    });
+    const [cell] = normalizeGridCodeAnswer(
+      await reader.recognizeGridCodes!('memory://cell.png', clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1, centerInsetRatio: 0.12, minTextConfidence: 0.08, beads })),
+    );
+    assert.deepEqual([cell.text, n], [text, reads], `${lines.join(' ')} with ${beads ? 'beads' : 'no beads'}`);
+  }
+});
+
+test('a group of cells printed alike: its vote does not replace a cell’s own read of a code near that cell’s colour', async () => {
+  const { createGridCodeReader } = await import('./gridCodeReader');
+  // Four cells in a row with the same dark blot: three pink, the last a deeper pink.
+  const side = 60;
+  const grounds = [[255, 199, 219], [255, 199, 219], [255, 199, 219], [240, 112, 160]];
+  const data = new Uint8Array(4 * side * side * 4);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < 4 * side; x++) {
+      const local = x % side;
+      const ink = local >= 20 && local < 40 && y >= 24 && y < 36;
+      data.set(ink ? [20, 20, 20, 255] : [...grounds[Math.floor(x / side)], 255], (y * 4 * side + x) * 4);
+    }
+  }
+  const lines = ['E18', 'E18', 'E18', 'E13'];
+  let n = 0;
+  const reader = createGridCodeReader({
+    readBytes: async () => new Uint8Array(0),
+    decode: async () => ({ width: 4 * side, height: side, data }),
+    encodePng: async () => new Uint8Array([1]),
+    engine: async () => ({ readLine: async () => ({ text: lines[Math.min(n++, lines.length - 1)], confidence: 90 }) }),
+  });
+  const beads = [{ code: 'E18', hex: '#FFC7DB' }, { code: 'E13', hex: '#F070A0' }];
+  const cells = normalizeGridCodeAnswer(
+    await reader.recognizeGridCodes!('memory://row.png', clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 4, rows: 1, centerInsetRatio: 0.12, minTextConfidence: 0.08, beads })),
+  );
+  assert.deepEqual(cells.map((cell) => cell.text), ['E18', 'E18', 'E18', 'E13']);
 });

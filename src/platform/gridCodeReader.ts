@@ -1,11 +1,11 @@
 // Our own reader of a chart's cell codes, answering `recognizeGridCodes` in the recognition module's
 // own form (web and Node; phones use the native module). A slightly tilted chart is first cut out
-// upright. In each cell's central part the print is told from the ground by a split of the smoothed luma;
+// upright between its grid's own corners, found near the framed ones. In each cell's central part the print is told from the ground by a split of the smoothed luma;
 // the ground gives the cell's colour and the background mark, and the print, enlarged smoothly as black
 // on white, is read by the OCR engine as one line. The confidence is our own: the contrast of the print,
 // the engine's per-letter figures and whether the text has the shape of a bead code.
 import { bytesToBase64 } from './base64';
-import { uprightGrid, type PixelRect } from './gridDeskew';
+import { uprightChart, type PixelRect } from './gridDeskew';
 import { inkPicture } from './inkPicture';
 import { groupPrints, printShape, voteOf } from './printGroups';
 import { areaLuma, findPrint, isGroundLuma, MIN_PRINT_CONTRAST, printBox, splitOf } from './lumaSplit';
@@ -64,8 +64,42 @@ const NOISE_PER_MEDIAN = 1.6;
 /** …and it flips letter pixels once it reaches this share of the contrast. */
 const NOISE_CONTRAST_RATIO = 6;
 
-/** Letters, then digits (MARD "A14", Hama "H01", Yant "Y002"), or Perler's "80-15179"; digits alone. */
-export const CODE_SHAPE = /^(?:[A-Z]{1,3}\d{1,4}|\d{2}-?\d{4,5}|\d{1,4})$/;
+/** Letters, then digits (MARD "A14", Hama "H01", Yant "Y002"), or Perler's "80-15179"; no brand's code is digits alone. */
+export const CODE_SHAPE = /^(?:[A-Z]{1,3}\d{1,4}|\d{2}-?\d{4,5})$/;
+
+/** A code's shape: its letters, each digit a 9 ("A14" is "A99", "80-15179" is "99-99999"). */
+export function codeShapeOf(text: string): string {
+  return text.replace(/[0-9]/g, '9');
+}
+
+/** Whether a read is code-shaped: the shape of one of the given codes, else of any brand's. */
+export function codeShapeTest(codes: readonly string[] | undefined): (text: string) => boolean {
+  if (!codes || codes.length === 0) return (text) => CODE_SHAPE.test(text);
+  const shapes = new Set(codes.map(codeShapeOf));
+  return (text) => shapes.has(codeShapeOf(text));
+}
+
+/** A code's bead is near a cell's colour within this RGB distance: only whether to try more cuts hangs on it. */
+const NEAR_COLOUR = 64;
+
+/** Each code's bead colours (a code may be several brands'); null without beads. */
+function beadColours(beads: readonly { code: string; hex: string }[] | undefined): Map<string, [number, number, number][]> | null {
+  if (!beads || beads.length === 0) return null;
+  const out = new Map<string, [number, number, number][]>();
+  for (const { code, hex } of beads) {
+    const n = parseInt(hex.slice(1), 16);
+    const list = out.get(code) ?? [];
+    list.push([n >> 16, (n >> 8) & 255, n & 255]);
+    out.set(code, list);
+  }
+  return out;
+}
+
+function nearColour(known: readonly [number, number, number][], rgb: unknown): boolean {
+  if (!Array.isArray(rgb)) return true;
+  const [r, g, b] = rgb as number[];
+  return known.some(([kr, kg, kb]) => Math.hypot(kr - r, kg - g, kb - b) <= NEAR_COLOUR);
+}
 
 export interface CellPart {
   x0: number;
@@ -293,6 +327,23 @@ export function codeDigits(text: string): string {
 }
 
 const DIGIT_LOOKALIKES: Record<string, string> = { O: '0', Q: '0', D: '0', I: '1', L: '1', T: '1', S: '5', Z: '2', B: '8', G: '6' };
+/** What a letter at a code's end may stand for, commonest first ("HS" is "H5", "AT" is "A7"). */
+const TAIL_DIGITS: Record<string, string[]> = { O: ['0'], Q: ['0'], D: ['0'], I: ['1'], L: ['1'], T: ['7', '1'], S: ['5'], Z: ['2'], B: ['8'], G: ['6'] };
+
+/**
+ * A read that is no code of `valid` but whose last letters, read as the digits they look like, make one
+ * ("HS" → "H5"): the engine takes a lone digit after a letter for a letter. The first letter stays.
+ */
+export function validTail(text: string, valid: ReadonlySet<string> | null): string {
+  if (!valid || valid.has(text) || !/^[A-Z]/.test(text)) return text;
+  for (let from = text.length - 1; from >= 1 && TAIL_DIGITS[text[from]]; from--) {
+    let variants = [text.slice(0, from)];
+    for (const c of text.slice(from)) variants = variants.flatMap((head) => (TAIL_DIGITS[c] ?? [c]).map((d) => head + d));
+    const found = variants.find((variant) => valid.has(variant));
+    if (found) return found;
+  }
+  return text;
+}
 
 /** The print at the split, each pixel enlarged to a square so the letters stand about the reading height. */
 export function squarePrintPicture(reading: PartReading): RgbaPixels {
@@ -307,8 +358,8 @@ export function squarePrintPicture(reading: PartReading): RgbaPixels {
  * Our confidence in a read, 0..1: nothing for a text that is no code's shape; otherwise a base for a clean
  * code-shaped read, more for strong contrast and for the engine's own per-letter (else line) figure.
  */
-export function readConfidence(text: string, contrast: number, line: OcrLine): number {
-  if (!CODE_SHAPE.test(text)) return 0;
+export function readConfidence(text: string, contrast: number, line: OcrLine, shaped = CODE_SHAPE.test(text)): number {
+  if (!shaped) return 0;
   const letters = line.symbols?.filter((s) => s.text.trim() !== '') ?? [];
   const engine = letters.length > 0 ? Math.min(...letters.map((s) => s.confidence)) / 100 : line.confidence / 100;
   const ink = Math.min(1, Math.max(0, (contrast - MIN_PRINT_CONTRAST) / 100));
@@ -321,8 +372,20 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
       const decoded = await deps.decode(await deps.readBytes(uri));
       const r = options.canvasRect;
       const framed: PixelRect = { x: r.x * decoded.width, y: r.y * decoded.height, width: r.width * decoded.width, height: r.height * decoded.height };
-      const { image, rect: grid } = uprightGrid(decoded, framed);
+      const { image, rect: grid } = uprightChart(decoded, framed, options.cols, options.rows);
       const engine = await deps.engine();
+      // The beads of the brands in play: a read is code-shaped only in one of their codes' shapes, and the
+      // cuts are tried until one reads a code of theirs whose colour is near the cell's.
+      const colours = beadColours(options.beads);
+      const validCodes = colours ? new Set(colours.keys()) : null;
+      const shaped = codeShapeTest(validCodes ? [...validCodes] : undefined);
+      const rankOf = (text: unknown, rgb: unknown) => {
+        if (typeof text !== 'string' || !text) return -1;
+        const known = colours?.get(text);
+        if (known) return nearColour(known, rgb) ? 3 : 2;
+        return shaped(text) ? 1 : 0;
+      };
+      const enough = colours ? 3 : 1;
       const width = Math.max(1, Math.floor(engine.parallelism ?? 1));
       const cells: Record<string, unknown>[] = [];
       const readings: (PartReading | null)[] = [];
@@ -349,8 +412,8 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(await deps.encodePng(right))}`);
           const digits = codeDigits(`${form[1]}-${line.text.replace(/\s+/g, '').toUpperCase()}`);
           if (!/^\d{2}-\d{5}$/.test(digits)) continue;
-          const confidence = readConfidence(digits, reading.contrast, line);
-          if (confidence < options.minTextConfidence) continue;
+          const confidence = readConfidence(digits, reading.contrast, line, shaped(digits));
+          if (confidence < options.minTextConfidence || rankOf(digits, cell.rgb) < rankOf(cell.text, cell.rgb)) continue;
           cell.text = digits;
           cell.confidence = confidence;
           return;
@@ -364,16 +427,14 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
         for (const picture of [...PRINT_LEVELS.map((level) => () => printPicture(reading, level)), () => squarePrintPicture(reading)]) {
           const png = await deps.encodePng(picture());
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
-          const text = codeDigits(line.text.replace(/\s+/g, '').toUpperCase());
-          const confidence = readConfidence(text, reading.contrast, line);
-          if (text && confidence >= options.minTextConfidence && (confidence > 0 || !cell.text)) {
+          const text = validTail(codeDigits(line.text.replace(/\s+/g, '').toUpperCase()), validCodes);
+          const confidence = readConfidence(text, reading.contrast, line, shaped(text));
+          if (text && confidence >= options.minTextConfidence && rankOf(text, cell.rgb) > rankOf(cell.text, cell.rgb)) {
             cell.text = text;
             cell.confidence = confidence;
           }
-          if (confidence > 0) {
-            await rereadAfterHyphen(reading, text, cell);
-            break;
-          }
+          await rereadAfterHyphen(reading, text, cell);
+          if (rankOf(cell.text, cell.rgb) >= enough) break;
         }
       };
       // Cells printed alike are read a few at a time: a clear vote of the few names the code of them all;
@@ -397,7 +458,8 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
         const vote = voteOf(members.filter((i) => !pending.has(i)).map(readOf(cells)));
         if (!vote || members.length < 2) continue;
         for (const i of members) {
-          if (cells[i].text === vote.text) continue;
+          // A cell's own read of a code near its colour outranks the group's: codes a digit apart print alike.
+          if (cells[i].text === vote.text || rankOf(vote.text, cells[i].rgb) < rankOf(cells[i].text, cells[i].rgb)) continue;
           cells[i].text = vote.text;
           cells[i].confidence = vote.confidence * vote.share;
         }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { drawOtherChart, readBrandPalette, rotatePixels, rotatePoint } from '@/test-support/importCharts';
 
-import { estimateGridTilt, uprightGrid } from './gridDeskew';
+import { estimateGridTilt, findGridCorners, uprightChart, uprightGrid } from './gridDeskew';
 import { decodeToRgbaPixels, getSkia } from './skia';
 
 test('a chart turned by a small angle: the tilt is found and the grid comes back upright between its corners', async () => {
@@ -25,5 +25,23 @@ test('a chart turned by a small angle: the tilt is found and the grid comes back
     const o = (Math.round(4 * 30 + 6) * upright.image.width + Math.round(5 * 30 + 6)) * 4;
     const n = parseInt(cell.hex!.slice(1), 16);
     assert.ok(Math.abs(upright.image.data[o] - (n >> 16)) <= 6 && Math.abs(upright.image.data[o + 2] - (n & 255)) <= 6, `cell colour at ${degrees}°`);
+  }
+});
+
+test('a turned chart framed as an aspect-holding selector allows: the grid’s own corners are found near the frame’s', async () => {
+  const chart = await drawOtherChart('corners', 20, 16, 30, readBrandPalette('mard'), '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
+  const straight = decodeToRgbaPixels(await getSkia(), chart.bytes);
+  for (const degrees of [2, -2, 3]) {
+    const turned = rotatePixels(straight, degrees);
+    const tl = rotatePoint(chart.topLeft, turned.width, turned.height, degrees);
+    const br = rotatePoint(chart.bottomRight, turned.width, turned.height, degrees);
+    // The top-left handle on the grid's corner; the bottom-right one stops where the aspect lets it.
+    const width = Math.min(br.x - tl.x, ((br.y - tl.y) * 20) / 16);
+    const framed = { x: tl.x + 1, y: tl.y - 1, width, height: (width * 16) / 20 };
+    const found = findGridCorners(turned, framed, 20, 16, estimateGridTilt(turned, framed))!;
+    const off = [found.x - tl.x, found.y - tl.y, found.x + found.width - br.x, found.y + found.height - br.y];
+    assert.ok(off.every((d) => Math.abs(d) <= 2), `${degrees}°: corners off by ${off.map((d) => d.toFixed(1)).join(', ')}`);
+    const upright = uprightChart(turned, framed, 20, 16);
+    assert.ok(Math.abs(upright.image.width - 600) <= 2 && Math.abs(upright.image.height - 480) <= 2, `${upright.image.width} × ${upright.image.height}`);
   }
 });

@@ -144,3 +144,142 @@ export function uprightGrid(image: RgbaPixels, rect: PixelRect, degrees = estima
   }
   return { image: { width, height, data: out }, rect: { x: 0, y: 0, width, height }, degrees };
 }
+
+/** How far outside the frame the tilted grid's corners are looked for, as a share of the frame's long side. */
+export const CORNER_SEARCH_SHARE = 0.08;
+/** The grid's pitch is looked for within this share of the frame's. */
+const PITCH_SPREAD = [0.9, 1.12];
+
+/**
+ * The edge strength of the area projected along the tilted lines: `across[u]` gathers the vertical lines
+ * (x + y·tan stays along one), `down[v]` the horizontal ones (y − x·tan), both in the area's own pixels.
+ */
+function lineProfiles(image: RgbaPixels, area: PixelRect, t: number) {
+  const x0 = Math.max(1, Math.floor(area.x));
+  const y0 = Math.max(1, Math.floor(area.y));
+  const x1 = Math.min(image.width - 1, Math.floor(area.x + area.width));
+  const y1 = Math.min(image.height - 1, Math.floor(area.y + area.height));
+  const w = x1 - x0;
+  const h = y1 - y0;
+  const pad = Math.ceil(Math.abs(t) * Math.max(w, h)) + 2;
+  const across = new Float64Array(w + 2 * pad);
+  const down = new Float64Array(h + 2 * pad);
+  const { data } = image;
+  const W = image.width;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const i = (y * W + x) * 4;
+      const gx = Math.abs(lumaAt(data, i + 4) - lumaAt(data, i - 4));
+      const gy = Math.abs(lumaAt(data, i + W * 4) - lumaAt(data, i - W * 4));
+      const u = x - x0 + (y - y0) * t;
+      const v = y - y0 - (x - x0) * t;
+      across[Math.round(u) + pad] += gx;
+      down[Math.round(v) + pad] += gy;
+    }
+  }
+  return { x0, y0, pad, across: smooth(across), down: smooth(down) };
+}
+
+function smooth(profile: Float64Array): Float64Array {
+  const out = new Float64Array(profile.length);
+  for (let i = 1; i < profile.length - 1; i++) out[i] = 0.25 * profile[i - 1] + 0.5 * profile[i] + 0.25 * profile[i + 1];
+  return out;
+}
+
+/** Each value less the mean within `half` on either side, never below 0. */
+function aboveSurroundings(profile: Float64Array, half: number): Float64Array {
+  const sums = new Float64Array(profile.length + 1);
+  for (let i = 0; i < profile.length; i++) sums[i + 1] = sums[i] + profile[i];
+  const out = new Float64Array(profile.length);
+  for (let i = 0; i < profile.length; i++) {
+    const lo = Math.max(0, i - half);
+    const hi = Math.min(profile.length, i + half + 1);
+    out[i] = Math.max(0, profile[i] - (sums[hi] - sums[lo]) / (hi - lo));
+  }
+  return out;
+}
+
+/** The first line and pitch of `count` cells whose count + 1 lines gather the most edge, first line near `near`. */
+function fitLattice(raw: Float64Array, count: number, near: number, pitch: number): { first: number; pitch: number } | null {
+  // Only what rises above its surroundings counts: a dense texture (a legend, noise) is no line.
+  const profile = aboveSurroundings(raw, Math.max(2, Math.round(pitch / 2)));
+  const at = (p: number) => {
+    if (p < 0 || p > profile.length - 2) return 0;
+    const i = Math.floor(p);
+    const f = p - i;
+    return profile[i] * (1 - f) + profile[i + 1] * f;
+  };
+  // The grid's edges must both lie on lines: a lattice of the print inside the cells (their codes, at one
+  // height in every cell) repeats at the same pitch but ends on paper.
+  const score = (first: number, step: number) => {
+    let s = 0;
+    for (let k = 0; k <= count; k++) s += at(first + k * step);
+    return s + count * Math.min(at(first), at(first + count * step));
+  };
+  let best: { first: number; pitch: number; score: number } | null = null;
+  const reach = 1.5 * pitch;
+  const search = (firsts: [number, number, number], pitches: [number, number, number]) => {
+    for (let step = pitches[0]; step <= pitches[1] + 1e-9; step += pitches[2]) {
+      for (let first = firsts[0]; first <= firsts[1] + 1e-9; first += firsts[2]) {
+        const s = score(first, step);
+        if (!best || s > best.score) best = { first, pitch: step, score: s };
+      }
+    }
+  };
+  search([near - reach, near + reach, 0.5], [PITCH_SPREAD[0] * pitch, PITCH_SPREAD[1] * pitch, pitch / (10 * count)]);
+  if (!best) return null;
+  const coarse: { first: number; pitch: number } = best;
+  search([coarse.first - 0.5, coarse.first + 0.5, 0.1], [coarse.pitch - pitch / (4 * count), coarse.pitch + pitch / (4 * count), pitch / (40 * count)]);
+  return best;
+}
+
+/**
+ * The tilted grid's own top-left and bottom-right corners, as a rectangle between them, found near the
+ * framed ones: a frame that keeps the grid's aspect cannot reach both corners of a turned grid, so the
+ * grid's lines are projected along the tilt and the lattice of `cols` × `rows` cells that gathers the most
+ * edge, starting near the frame's top-left corner, gives them. Null when the frame is too small to look in.
+ */
+export function findGridCorners(image: RgbaPixels, framed: PixelRect, cols: number, rows: number, degrees: number): PixelRect | null {
+  if (framed.width < 2 * cols || framed.height < 2 * rows) return null;
+  const t = Math.tan((degrees * Math.PI) / 180);
+  const margin = CORNER_SEARCH_SHARE * Math.max(framed.width, framed.height);
+  const area = { x: framed.x - margin, y: framed.y - margin, width: framed.width + 2 * margin, height: framed.height + 2 * margin };
+  const { x0, y0, pad, across, down } = lineProfiles(image, area, t);
+  // The framed top-left corner in the projections' coordinates.
+  const fx = framed.x - x0;
+  const fy = framed.y - y0;
+  const vertical = fitLattice(across, cols, fx + fy * t + pad, framed.width / cols);
+  const horizontal = fitLattice(down, rows, fy - fx * t + pad, framed.height / rows);
+  if (!vertical || !horizontal) return null;
+  const corner = (u: number, v: number) => {
+    const uu = u - pad;
+    const vv = v - pad;
+    return { x: x0 + (uu - vv * t) / (1 + t * t), y: y0 + (vv + uu * t) / (1 + t * t) };
+  };
+  const topLeft = corner(vertical.first, horizontal.first);
+  const bottomRight = corner(vertical.first + cols * vertical.pitch, horizontal.first + rows * horizontal.pitch);
+  return { x: topLeft.x, y: topLeft.y, width: bottomRight.x - topLeft.x, height: bottomRight.y - topLeft.y };
+}
+
+/**
+ * A framed chart of `cols` × `rows` cells cut out upright: under a tilt worth undoing, between the grid's
+ * own corners found near the frame's (the picture should hold some margin around the frame); else the
+ * picture as it is with the frame.
+ */
+export function uprightChart(image: RgbaPixels, framed: PixelRect, cols: number, rows: number): { image: RgbaPixels; rect: PixelRect; degrees: number } {
+  const degrees = estimateGridTilt(image, framed);
+  if (!(Math.abs(degrees) >= MIN_TILT_DEGREES)) return { image, rect: framed, degrees: 0 };
+  return uprightGrid(image, findGridCorners(image, framed, cols, rows, degrees) ?? framed, degrees);
+}
+
+/** The rectangle's pixels (rounded to whole ones, inside the picture) as a picture of their own. */
+export function cutRect(image: RgbaPixels, rect: PixelRect): RgbaPixels {
+  const x0 = Math.min(image.width - 1, Math.max(0, Math.round(rect.x)));
+  const y0 = Math.min(image.height - 1, Math.max(0, Math.round(rect.y)));
+  const width = Math.max(1, Math.min(image.width - x0, Math.round(rect.width)));
+  const height = Math.max(1, Math.min(image.height - y0, Math.round(rect.height)));
+  if (x0 === 0 && y0 === 0 && width === image.width && height === image.height) return image;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) data.set(image.data.subarray(((y0 + y) * image.width + x0) * 4, ((y0 + y) * image.width + x0 + width) * 4), y * width * 4);
+  return { width, height, data };
+}

@@ -4,6 +4,7 @@ import { defaultRecognitionLookup } from './recognitionImpl';
 import { platformText } from './platformTexts';
 import type {
   ClampedGridCodeOptions,
+  GridCodeBead,
   GridCodeCell,
   GridCodeCanvasRect,
   GridCodeRecognitionOptions,
@@ -69,7 +70,22 @@ export function clampGridCodeOptions(options: GridCodeRecognitionOptions): Clamp
     rows: count(options.rows),
     centerInsetRatio: within(options.centerInsetRatio ?? 0.24, 0.1, 0.45),
     minTextConfidence: within(options.minTextConfidence ?? 0.2, 0, 1),
+    ...(options.beads ? { beads: cleanBeads(options.beads) } : {}),
   };
+}
+
+/** Beads with a code and a six-digit hex, codes upper case, each pair once. */
+function cleanBeads(beads: readonly GridCodeBead[]): GridCodeBead[] {
+  const seen = new Set<string>();
+  const out: GridCodeBead[] = [];
+  for (const bead of beads) {
+    const code = String(bead.code ?? '').trim().toUpperCase();
+    const hex = String(bead.hex ?? '').trim().toUpperCase();
+    if (!code || !/^#[0-9A-F]{6}$/.test(hex) || seen.has(`${code}${hex}`)) continue;
+    seen.add(`${code}${hex}`);
+    out.push({ code, hex });
+  }
+  return out;
 }
 
 function position(value: unknown): number {

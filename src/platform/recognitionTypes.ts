@@ -5,7 +5,8 @@
 // - `options`: { canvasRect: { x, y, width, height } (fractions 0..1 of the picture that the grid fills),
 //   cols, rows (whole numbers 1..512), centerInsetRatio (0.1..0.45: the fraction of a cell's size cut
 //   off each side before the cell's central part is examined), minTextConfidence (0..1: lower readings
-//   are not reported as text) }.
+//   are not reported as text), beads? ({ code (upper case), hex ("#RRGGBB") } of the brands in play: a
+//   module may use them to tell a code from a misread, and one that names another colour than its cell's) }.
 // - answer (asynchronous): a list, or null, of { row, col (zero-based from the top left; numbers or
 //   numeric text), text? (the code read), confidence? (0..1), rgb? ([r, g, b] of the central part),
 //   isBackground? (true for an empty background cell) }.
@@ -32,6 +33,12 @@ export interface GridCodeRecognitionOptions {
   rows: number;
   centerInsetRatio?: number;
   minTextConfidence?: number;
+  beads?: readonly GridCodeBead[];
+}
+
+export interface GridCodeBead {
+  code: string;
+  hex: string;
 }
 
 /** The options as the module receives them, clamped into its ranges. */
@@ -41,6 +48,7 @@ export interface ClampedGridCodeOptions {
   rows: number;
   centerInsetRatio: number;
   minTextConfidence: number;
+  beads?: GridCodeBead[];
 }
 
 export interface GridCodeCell {

@@ -40,7 +40,8 @@ export function loadTesseractEngine(paths: () => TesseractPaths): Promise<OcrEng
     const { cores, ...files } = paths();
     const start = async () => {
       const worker = await tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, { ...files, gzip: true, cacheMethod: 'none' });
-      await worker.setParameters({ tessedit_char_whitelist: CODE_WHITELIST, tessedit_pageseg_mode: (process.env.PSM ?? tesseract.PSM.SINGLE_LINE) as never });
+      // The engine's statistics of blank prints go to its own debug file, not the console.
+      await worker.setParameters({ tessedit_char_whitelist: CODE_WHITELIST, tessedit_pageseg_mode: tesseract.PSM.SINGLE_LINE, debug_file: '/dev/null' });
       scheduler.addWorker(worker);
     };
     const count = workerCount(cores);
@@ -84,7 +85,7 @@ export function loadTesseractLegendEngine(paths: () => TesseractPaths): Promise<
     const { cores: _cores, ...files } = paths();
     const worker = await tesseract.createWorker('eng', tesseract.OEM.LSTM_ONLY, { ...files, gzip: true, cacheMethod: 'none' });
     try {
-      await worker.setParameters({ tessedit_char_whitelist: LEGEND_WHITELIST, tessedit_pageseg_mode: tesseract.PSM.SINGLE_BLOCK, user_defined_dpi: '300' });
+      await worker.setParameters({ tessedit_char_whitelist: LEGEND_WHITELIST, tessedit_pageseg_mode: tesseract.PSM.SINGLE_BLOCK, user_defined_dpi: '300', debug_file: '/dev/null' });
     } catch (error) {
       await worker.terminate();
       throw error;

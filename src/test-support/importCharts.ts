@@ -63,11 +63,6 @@ export function readBrandPalette(file: string): BrandRow[] {
     });
 }
 
-/** Every brand's codes, one list per brand, as the import checks reads against them. */
-export function readBrandCodeLists(): string[][] {
-  return ['artkal_c', 'artkal_s', 'hama', 'mard', 'nabbi', 'perler', 'yant'].map((file) => readBrandPalette(file).map((row) => row.code));
-}
-
 /** A studio pattern of a sample photo: its cells' physical bead colours, null outside `keep`. */
 export async function photoPattern(file: string, side: number, keep?: (col: number, row: number) => boolean): Promise<(string | null)[][]> {
   const kit = await getSkia();

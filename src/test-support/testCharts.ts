@@ -2,7 +2,7 @@
 // grid lines and rulers along the top and left, drawn with CanvasKit and a bundled font.
 import { readFileSync } from 'node:fs';
 
-import { ORIGIN_COLOR_LIBRARY } from '@/features/studio/beadPalettes';
+import { MARD_PALETTE } from '@/features/studio/beadPalettes';
 import { encodeRgbaPixels, getSkia, type SkiaApi } from '@/platform/skia';
 
 type ChartCanvas = ReturnType<NonNullable<ReturnType<SkiaApi['Surface']['Make']>>['getCanvas']>;
@@ -35,13 +35,12 @@ export interface TestChart {
 }
 
 const FONT = require.resolve('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf');
-const LETTERS = 'ABCDEFGHM';
-/** Light library colours, so dark codes stay readable on them. */
-const COLOURS = ORIGIN_COLOR_LIBRARY.filter((row) => {
+/** Light MARD colours, each printed with its own code, so dark codes stay readable on them. */
+const COLOURS = MARD_PALETTE.colors.filter((row) => {
   const n = parseInt(row.hex.slice(1), 16);
   const luma = 0.299 * (n >> 16) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255);
   return luma > 150 && luma < 225;
-}).map((row) => row.hex);
+});
 
 export async function drawTestChart(cols = 16, rows = 12, cell = 40, options: { blankEvery?: number } = {}): Promise<TestChart> {
   const { Skia, ColorType, AlphaType } = await getSkia();
@@ -64,8 +63,9 @@ export async function drawTestChart(cols = 16, rows = 12, cell = 40, options: { 
     for (let col = 0; col < cols; col++) {
       const index = row * cols + col;
       const blank = index % blankEvery === 3;
-      const hex = blank ? '#FFFFFF' : COLOURS[(index * 7) % COLOURS.length];
-      const code = blank ? null : `${LETTERS[index % LETTERS.length]}${(index % 23) + 1}`;
+      const bead = COLOURS[(index * 7) % COLOURS.length];
+      const hex = blank ? '#FFFFFF' : bead.hex;
+      const code = blank ? null : bead.code;
       cells.push({ row, col, hex, code });
       const fill = Skia.Paint();
       fill.setColor(Skia.Color(hex));

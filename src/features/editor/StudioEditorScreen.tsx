@@ -19,7 +19,9 @@ import { logout } from '@/features/session/authSession';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { RecolorModeSheet } from '@/features/export/recolor/RecolorModeSheet';
 import { acceptPickedPicture } from '@/features/studio/pickedPicture';
+import { stillUnsureCells } from '@/features/studio/thirdPartyImportModel';
 import { useStudioStore } from '@/features/studio/useStudioStore';
+import { useThirdPartyImportStore } from '@/features/studio/useThirdPartyImportStore';
 import { i18n, useTranslation } from '@/features/texts';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { useDeviceLayout } from '@/ui/useDeviceLayout';
@@ -72,6 +74,11 @@ export function StudioEditorScreen() {
   const document = useEditorStore((s) => s.document);
   const runtimeLayers = useEditorStore((s) => s.runtimeLayers);
   const drawRevision = useEditorStore((s) => s.drawRevision);
+  // An import's cells that no read code agreed with stay marked until they are edited (layers change in
+  // place: the revision tells).
+  const unsureImport = useThirdPartyImportStore((s) => s.unsure);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const unsureCells = useMemo(() => stillUnsureCells(unsureImport, document, runtimeLayers), [unsureImport, document, runtimeLayers, drawRevision]);
   const activeLayerId = useEditorStore((s) => s.activeLayerId);
   const activeColorId = useEditorStore((s) => s.activeColorId);
   const activeTool = useEditorStore((s) => s.activeTool);
@@ -675,6 +682,7 @@ export function StudioEditorScreen() {
                     mirrorDrawXEnabled={toolState.mirrorDrawXEnabled}
                     mirrorDrawYEnabled={toolState.mirrorDrawYEnabled}
                     highlightColorId={toolState.isRecolorMode ? toolState.selectedSourceColorId : null}
+                    unsureCells={unsureCells}
                     onTransformCommit={onTransformCommit}
                     onBrushSegment={tools.onBrushSegment}
                     onBrushStrokeStart={tools.onBrushStrokeStart}

@@ -6,6 +6,8 @@ import { Alert, Keyboard, Pressable, ScrollView, Text, View, useWindowDimensions
 
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { useEditorStore } from '@/features/document/useEditorStore';
+import { preferredBrandId } from '@/features/editor/tools/editorTools';
+import { useAppStore } from '@/features/preferences/useAppStore';
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 import { useTranslation } from '@/features/texts';
 import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
@@ -27,18 +29,18 @@ import { getImageDimensionsForCrop } from './cropImage';
 import { pictureRefusalTitle } from './pickedPicture';
 import type { CoachRect } from './importCoachGeometry';
 import { isThirdPartyCoachLastStep } from './importCoachGeometry';
-import { brandCodeLists, sampleImportedChart } from './importSampling';
+import { brandPalettes, sampleImportedChart } from './importSampling';
 import { MARD_PALETTE } from './beadPalettes';
 import { ThirdPartyImportCoachOverlay } from './ThirdPartyImportCoachOverlay';
-import { IMPORT_RECOGNITION_OPTIONS, runThirdPartyImport, type ImportSummary } from './thirdPartyImportFlow';
+import { IMPORT_RECOGNITION_OPTIONS, importSummaryText, runThirdPartyImport, type ImportBrands, type ImportSummary } from './thirdPartyImportFlow';
 import {
   IMPORT_DEFAULT_GRID,
   IMPORT_DEFAULT_RECT,
-  averageConfidenceText,
   commitGridInputs,
   fitCanvasRectPreserveWidthForGridChange,
   gridRatioText,
   normalizeImportRectForAspect,
+  unsureImportCells,
   type GridCounts,
   type PictureSize,
 } from './thirdPartyImportModel';
@@ -47,6 +49,15 @@ import { useThirdPartyImportStore } from './useThirdPartyImportStore';
 import { useMountedRef } from '@/ui';
 
 const FOOTER_RESERVE = 108;
+
+/** The catalogue's brands, the built-in MARD colours last (for a catalogue not loaded); the preferred one marked. */
+function importBrands(): ImportBrands {
+  const { brands, colors } = useBaseDataStore.getState();
+  const known = brandPalettes(colors);
+  const preferredId = preferredBrandId(brands, colors, useAppStore.getState().defaultBrandId);
+  const preferred = known.findIndex((brand) => brand.brandId === preferredId);
+  return { palettes: [...known.map((brand) => brand.palette), MARD_PALETTE.colors], preferred: preferred >= 0 ? preferred : known.length };
+}
 
 export function ImportThirdPartyScreen() {
   const { t } = useTranslation();
@@ -239,17 +250,27 @@ export function ImportThirdPartyScreen() {
       setSummary: (value) => mounted.current && setSummary(value),
       isMounted: () => mounted.current,
       crop: (uri, area) => manipulateImage(uri, [{ crop: area }], { format: 'png', compress: 1 }),
-      recognize: (uri, counts) =>
-        recognizeThirdPartyGridCodes(uri, { canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: counts.cols, rows: counts.rows, ...IMPORT_RECOGNITION_OPTIONS }),
+      recognize: (uri, counts, frame) =>
+        recognizeThirdPartyGridCodes(uri, {
+          canvasRect: frame,
+          cols: counts.cols,
+          rows: counts.rows,
+          ...IMPORT_RECOGNITION_OPTIONS,
+          beads: importBrands().palettes.flat(),
+        }),
       readPng: async (uri) => {
         const pixels = await decodeImageBytes(await readImageFileBytes(uri));
         return { width: pixels.width, height: pixels.height, data: pixels.data };
       },
       sample: sampleImportedChart,
-      brandCodes: () => [...brandCodeLists(useBaseDataStore.getState().colors), MARD_PALETTE.colors.map((row) => row.code)],
+      brands: importBrands,
       hexToRgb,
       studio: () => useStudioStore.getState(),
       bootstrapEditor: (conversion, croppedUri) => useEditorStore.getState().bootstrapFromConversion(conversion, croppedUri),
+      markUnsure: (flags) => {
+        const { document, runtimeLayers } = useEditorStore.getState();
+        useThirdPartyImportStore.getState().setUnsure(document ? unsureImportCells(flags, document, runtimeLayers) : null);
+      },
       setPendingMeta: (meta) => useThirdPartyImportStore.getState().setPendingMeta(meta),
       pushEditor: () => router.push('/studio/editor'),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -337,13 +358,16 @@ export function ImportThirdPartyScreen() {
               />
             ) : null}
             {summary ? (
-              <Text testID="import-summary" className="text-center text-sm font-semibold text-zinc-800">
-                {t('studio.thirdImportRecognizeSummary', {
-                  recognized: summary.recognized,
-                  total: summary.total,
-                  avg: averageConfidenceText(summary.averageConfidence),
-                })}
-              </Text>
+              <View className="gap-1">
+                <Text testID="import-summary" className="text-center text-sm font-semibold text-zinc-800">
+                  {importSummaryText(t, summary)}
+                </Text>
+                {summary.uncertain > 0 ? (
+                  <Text testID="import-uncertain" className="text-center text-sm text-zinc-700">
+                    {t('studio.thirdImportUncertainLine', { count: String(summary.uncertain) })}
+                  </Text>
+                ) : null}
+              </View>
             ) : null}
           </Pressable>
         </ScrollView>

@@ -1020,14 +1020,8 @@ export function alignedCellBeadGrid(
   const xs = cellSpans(cols, image.width, inset);
   const ys = cellSpans(rows, image.height, inset);
   const keys = new Int32Array(n);
-  if (options?.groundColour === true) {
-    for (let r = 0, i = 0; r < rows; r++) {
-      for (let c = 0; c < cols; c++, i++) {
-        const rgb = empty?.[i] ? null : measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true).rgb;
-        keys[i] = rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : -1;
-      }
-    }
-  } else readCellKeys(image, xs, ys, empty, keys);
+  if (options?.groundColour === true) groundColourKeys(image, xs, ys, inset, empty, keys);
+  else readCellKeys(image, xs, ys, empty, keys);
   const colours = matchCellColours(keys, cols, strategy, whiteIndex, mode, grid);
   const rank = rankOf(mode);
   mergeRegionsFlat(
@@ -1045,6 +1039,26 @@ export function alignedCellBeadGrid(
     rows,
   );
   return { beads, grid };
+}
+
+/** Each cell's ground colour (the far side of its print's luma split) as 0xRRGGBB, -1 where empty. */
+function groundColourKeys(image: RgbaImage, xs: CellSpans, ys: CellSpans, inset: number, empty: ArrayLike<boolean> | undefined, keys: Int32Array): void {
+  const cols = xs.lo.length;
+  for (let r = 0, i = 0; r < ys.lo.length; r++) {
+    for (let c = 0; c < cols; c++, i++) {
+      const rgb = empty?.[i] ? null : measureCell(image, xs.lo[c], xs.hi[c], ys.lo[r], ys.hi[r], inset, true).rgb;
+      keys[i] = rgb ? (rgb[0] << 16) | (rgb[1] << 8) | rgb[2] : -1;
+    }
+  }
+}
+
+/** The ground colours of a chart's cells as the aligned sampler measures them (0xRRGGBB, -1 where empty), row-major. */
+export function alignedCellGroundColours(image: RgbaImage, cols: number, rows: number, options?: Pick<AlignedCellGridOptions, 'cellInteriorInsetRatio' | 'emptyCells'>): Int32Array {
+  checkWorkImage(image, 'The aligned-cell sampler', false);
+  const inset = resolveInsetRatio(options);
+  const keys = new Int32Array(cols * rows);
+  groundColourKeys(image, cellSpans(cols, image.width, inset), cellSpans(rows, image.height, inset), inset, options?.emptyCells, keys);
+  return keys;
 }
 
 /** The averaged sampler's cells. */

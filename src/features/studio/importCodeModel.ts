@@ -58,6 +58,23 @@ function nearestCode(text: string, codes: readonly string[]): string | null {
 }
 
 /**
+ * The chart's brand: the one (index into the brands' code sets) most of the reads are codes of; `fallback`
+ * when no read is a code of any brand.
+ */
+export function chartBrandOf(reads: readonly CodeRead[], brandCodes: readonly ReadonlySet<string>[], fallback: number): number {
+  const votes = new Array<number>(brandCodes.length).fill(0);
+  for (const read of reads) {
+    if (!read.text) continue;
+    brandCodes.forEach((set, k) => {
+      if (set.has(read.text!)) votes[k]++;
+    });
+  }
+  let brand = fallback;
+  for (let k = 0; k < votes.length; k++) if (votes[k] > 0 && (brand < 0 || brand >= votes.length || votes[k] > votes[brand])) brand = k;
+  return brand;
+}
+
+/**
  * Checks every read in place against the brands' code lists (each a list of one brand's codes) and gives
  * how many reads are valid codes. An empty set of lists leaves every read as it is.
  */
@@ -65,15 +82,7 @@ export function checkReadCodes<T extends CodeRead>(reads: T[], brandCodes: reado
   const lists = brandCodes.map((codes) => codes.map((code) => code.trim().toUpperCase()).filter((code) => code !== '')).filter((codes) => codes.length > 0);
   if (lists.length === 0) return reads.filter((read) => read.text).length;
   const sets = lists.map((codes) => new Set(codes));
-  const votes = new Array<number>(lists.length).fill(0);
-  for (const read of reads) {
-    if (!read.text) continue;
-    sets.forEach((set, k) => {
-      if (set.has(read.text!)) votes[k]++;
-    });
-  }
-  let brand = 0;
-  for (let k = 1; k < votes.length; k++) if (votes[k] > votes[brand]) brand = k;
+  const brand = Math.max(0, chartBrandOf(reads, sets, -1));
   const corrections = new Map<string, string | null>();
   let valid = 0;
   for (const read of reads) {

@@ -15,6 +15,9 @@ beforeEach(async () => {
   await i18n.changeLanguage('en-US');
 });
 
+/** Codes of one brand, all white like the blank conversion's cells, so every valid read agrees. */
+const whitePalette = (codes: string[]) => codes.map((code) => ({ code, hex: '#FFFFFF' }));
+
 function setup(overrides: Partial<ImportRunDeps> = {}, grid = { cols: 2, rows: 2 }) {
   const log: string[] = [];
   let meta: ThirdPartyImportMeta | null = null;
@@ -42,18 +45,22 @@ function setup(overrides: Partial<ImportRunDeps> = {}, grid = { cols: 2, rows: 2
       log.push(`crop ${uri} ${JSON.stringify(area)}`);
       return { uri: 'memory://cache/crop.png' };
     },
-    recognize: async () => [
+    recognize: async (_uri, _grid, frame) => {
+      log.push(`recognize ${JSON.stringify(frame, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v * 1e4) / 1e4 : v))}`);
+      return [
       { row: 0, col: 0, text: 'A1', confidence: 0.5, isBackground: false },
       { row: 0, col: 0, text: 'B2', confidence: 0.9, isBackground: false },
       { row: 60, col: 0, text: 'Z', confidence: 1, isBackground: false },
       { row: 1, col: 1, confidence: 0, isBackground: true },
-    ],
+      ];
+    },
     readPng: async () => ({ width: 4, height: 4, data: new Uint8Array(64) }),
     sample: () => buildBlankConversion(grid.cols, grid.rows),
-    brandCodes: () => [['A1', 'B2', 'C3']],
+    brands: () => ({ palettes: [whitePalette(['A1', 'B2', 'C3'])], preferred: 0 }),
     hexToRgb,
     studio: () => ({ ...useStudioStore.getState(), ...watched }) as never,
     bootstrapEditor: (_c, uri) => log.push(`editor ${uri}`),
+    markUnsure: (flags) => log.push(`unsure ${flags.map((flag) => (flag ? 1 : 0)).join('')}`),
     setPendingMeta: (m) => {
       meta = m;
       log.push('meta');
@@ -78,6 +85,9 @@ test('a run crops whole pixels, records the import, hands over in order and ends
     'setRect 0.657',
     'busy true',
     'crop file:///chart.jpg {"originX":39,"originY":40,"width":460,"height":460}',
+    // The chart is read with a tenth of the frame's side round it, as far as the picture goes.
+    'crop file:///chart.jpg {"originX":0,"originY":0,"width":545,"height":500}',
+    'recognize {"x":0.0716,"y":0.08,"width":0.844,"height":0.92}',
     'summary 1/4',
     'studio.clearAll()',
     'studio.setSourceImage("file:///chart.jpg","memory://cache/crop.png")',
@@ -86,8 +96,10 @@ test('a run crops whole pixels, records the import, hands over in order and ends
     'studio.setEditorState("initial")',
     'studio.setStudioPreviewContentKind("third_party_editor_bridge")',
     'editor memory://cache/crop.png',
+    'unsure 0111',
     'meta',
     'push /studio/editor',
+    'alert Recognized 1 / 4 cells, avg confidence 90% / Cells not read or not matching their color: 3. They are ringed in the editor until you edit them.',
     'wait 400',
     'busy false',
   ]);
@@ -160,7 +172,7 @@ test('reads are checked against the brands: a slip is corrected, text that is no
       { row: 0, col: 1, text: 'CS', confidence: 0.5, isBackground: false },
       { row: 1, col: 0, text: 'HY', confidence: 0.9, isBackground: false },
     ],
-    brandCodes: () => [['A1', 'C5', 'C6']],
+    brands: () => ({ palettes: [whitePalette(['A1', 'C5', 'C6'])], preferred: 0 }),
   });
   await runThirdPartyImport(run.deps);
   assert.ok(run.log.includes('summary 2/4'));
@@ -169,4 +181,45 @@ test('reads are checked against the brands: a slip is corrected, text that is no
     cells.map((cell) => [cell.text, cell.confidence]),
     [['A1', 0.5], ['C5', 0.3], [null, 0], [null, 0]],
   );
+});
+
+test('a picture with no valid code, or too few for a chart (a photo’s texture), is refused as no bead chart; nothing opens', async () => {
+  const cases: [ImportRunDeps['recognize'], { cols: number; rows: number }][] = [
+    [async () => [], { cols: 2, rows: 2 }],
+    [async () => [{ row: 0, col: 0, text: 'QQQ', confidence: 0.9, isBackground: false }], { cols: 2, rows: 2 }],
+    [async () => [{ row: 0, col: 0, text: 'A1', confidence: 0.9, isBackground: false }], { cols: 10, rows: 10 }],
+  ];
+  for (const [recognize, grid] of cases) {
+    const run = setup({ recognize, state: () => ({ pictureUri: 'file:///photo.jpg', pictureSize: { width: 500, height: 500 }, rect: { x: 0, y: 0, width: 1, height: 1 } }) }, grid);
+    await runThirdPartyImport(run.deps);
+    assert.deepEqual(run.log.slice(-2), ['alert This does not look like a bead chart / Hardly any color codes were read in the picture. Pick a bead chart with codes in its cells and frame its grid.', 'busy false']);
+    assert.ok(!run.log.some((line) => line.startsWith('studio.') || line === 'meta' || line.startsWith('push') || line.startsWith('summary')));
+  }
+});
+
+test('the chart’s brand gives the beads: an agreeing code names its bead, a disagreeing one leaves the sample and is not counted', async () => {
+  const lavender = [{ code: 'D8', hex: '#E1C4F1' }, { code: 'E18', hex: '#F8C0D8' }, { code: 'H7', hex: '#000000' }];
+  const other = [{ code: 'X1', hex: '#E0C0F0' }];
+  const cell = (x: number, y: number, hex: string) => ({ x, y, code: hex, hex, paletteIndex: 0 });
+  let sampledWith: readonly { code: string }[] = [];
+  const run = setup({
+    recognize: async () => [
+      { row: 0, col: 0, text: 'D8', confidence: 0.9, isBackground: false, rgb: [226, 196, 240] },
+      { row: 0, col: 1, text: 'D8', confidence: 0.9, isBackground: false, rgb: [0, 0, 0] },
+      { row: 1, col: 0, text: 'H7', confidence: 0.9, isBackground: false, rgb: [4, 4, 4] },
+      { row: 1, col: 1, confidence: 0, isBackground: false, rgb: [248, 192, 216] },
+    ],
+    brands: () => ({ palettes: [other, lavender], preferred: 0 }),
+    sample: (_image, _grid, _cells, palette) => {
+      sampledWith = palette;
+      return { ...buildBlankConversion(2, 2), mappedCells: [cell(0, 0, '#F8C0D8'), cell(1, 0, '#000000'), cell(0, 1, '#000000'), cell(1, 1, '#F8C0D8')] };
+    },
+  });
+  run.deps.setSummary = (s) => run.log.push(`summary ${s.recognized}/${s.total} uncertain ${s.uncertain}`);
+  await runThirdPartyImport(run.deps);
+  assert.equal(sampledWith, lavender);
+  assert.ok(run.log.includes('summary 2/4 uncertain 2'), run.log.join('\n'));
+  const beads = useStudioStore.getState().conversion!.mappedCells.map((c) => c.hex);
+  assert.deepEqual(beads, ['#E1C4F1', '#000000', '#000000', '#F8C0D8']);
+  assert.deepEqual(run.meta()!.ocr.cells.map((c) => c.text), ['D8', null, 'H7', null]);
 });

@@ -1,25 +1,31 @@
 // The outside-pattern import run: crop, recognise, decode and sample first; only then the stores and the
 // editor. Every service, store and the screen's own state are handed in.
 import type { AppTranslate } from '@/features/texts/translationCore';
+import type { PixelRect } from '@/platform/gridDeskew';
 
 import type { NormalizedRect } from './canvasBoundsGeometry';
 import type { PatternConversion, RgbaImage } from './conversionTypes';
 import {
   IMPORT_BUSY_TAIL_MS,
   IMPORT_CENTER_INSET_RATIO,
+  IMPORT_MIN_CODE_SHARE,
   IMPORT_MIN_TEXT_CONFIDENCE,
   applySampledColours,
+  averageConfidenceText,
   buildImportCells,
   cropPixelRect,
   gridFitsPicture,
   normalizeImportRectForAspect,
+  readingCrop,
+  summarizeImportCells,
   type GridCodeAnswer,
   type GridCounts,
   type PictureSize,
   type ThirdPartyImportCell,
   type ThirdPartyImportMeta,
 } from './thirdPartyImportModel';
-import { checkReadCodes } from './importCodeModel';
+import { chartBrandOf, checkReadCodes } from './importCodeModel';
+import { settleImportedBeads, type BrandPalette } from './importSampling';
 import type { StudioStoreState } from './useStudioStore';
 
 export interface ImportRunState {
@@ -32,6 +38,15 @@ export interface ImportSummary {
   recognized: number;
   total: number;
   averageConfidence: number;
+  /** Cells with a bead but no read code agreeing with it. */
+  uncertain: number;
+}
+
+export interface ImportBrands {
+  /** One palette per brand the app knows. */
+  palettes: readonly BrandPalette[];
+  /** The user's preferred brand (index into `palettes`); the chart's brand when no read names one. */
+  preferred: number;
 }
 
 export interface ImportRunDeps {
@@ -45,15 +60,17 @@ export interface ImportRunDeps {
   /** False once the import screen has gone away. */
   isMounted: () => boolean;
   crop: (uri: string, rect: { originX: number; originY: number; width: number; height: number }) => Promise<{ uri: string }>;
-  recognize: (uri: string, grid: GridCounts) => Promise<GridCodeAnswer[]>;
+  /** Reads the codes of the grid framed at `frame` (fractions of the picture at `uri`). */
+  recognize: (uri: string, grid: GridCounts, frame: NormalizedRect) => Promise<GridCodeAnswer[]>;
   readPng: (uri: string) => Promise<RgbaImage>;
-  /** Colours of the cells; those marked blank paper stay empty. */
-  sample: (image: RgbaImage, grid: GridCounts, cells: readonly ThirdPartyImportCell[]) => PatternConversion;
-  /** The code lists of the brands the app knows, one list per brand. */
-  brandCodes: () => readonly (readonly string[])[];
+  /** Colours of the cells over the brand's palette; those marked blank paper stay empty. */
+  sample: (image: RgbaImage, grid: GridCounts, cells: readonly ThirdPartyImportCell[], palette: BrandPalette, frame: PixelRect) => PatternConversion;
+  brands: () => ImportBrands;
   hexToRgb: (hex: string) => { r: number; g: number; b: number };
   studio: () => StudioStoreState;
   bootstrapEditor: (conversion: PatternConversion, croppedUri: string) => void;
+  /** Marks the opened editor's cells flagged (row-major) as unsure. */
+  markUnsure: (flags: readonly boolean[]) => void;
   setPendingMeta: (meta: ThirdPartyImportMeta) => void;
   pushEditor: () => void;
   wait: (ms: number) => Promise<void>;
@@ -69,6 +86,23 @@ function messageOf(error: unknown, fallback: string): string {
 }
 
 export const IMPORT_RECOGNITION_OPTIONS = { centerInsetRatio: IMPORT_CENTER_INSET_RATIO, minTextConfidence: IMPORT_MIN_TEXT_CONFIDENCE };
+
+/** The summary's line: the agreeing reads of all cells and their mean confidence. */
+export function importSummaryText(t: AppTranslate, summary: ImportSummary): string {
+  return t('studio.thirdImportRecognizeSummary', { recognized: String(summary.recognized), total: String(summary.total), avg: averageConfidenceText(summary.averageConfidence) });
+}
+
+/**
+ * Checks the reads in place against the brands' codes and gives the palette of the chart's brand (most
+ * valid reads, ties to the preferred); null when the codes are too few for a chart of `cells` cells (a
+ * photo's texture now and then reads as a code).
+ */
+export function chartBrandPalette(answers: GridCodeAnswer[], brands: ImportBrands, cells: number): BrandPalette | null {
+  const lists = brands.palettes.map((palette) => palette.map((bead) => bead.code));
+  if (checkReadCodes(answers, lists) < Math.max(1, Math.ceil(IMPORT_MIN_CODE_SHARE * cells))) return null;
+  const brand = chartBrandOf(answers, lists.map((codes) => new Set(codes.map((code) => code.trim().toUpperCase()))), brands.preferred);
+  return brands.palettes[brand] ?? [];
+}
 
 /** Stops the run when the screen went away: nothing is written and nothing opens. */
 class ScreenGone extends Error {}
@@ -97,14 +131,27 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
   try {
     const cropped = await deps.crop(first.pictureUri, cropPixelRect(rect, size));
     alive();
-    const answers = await deps.recognize(cropped.uri, grid);
+    // The chart is read with a margin round the frame, where the corners of a tilted grid lie.
+    const reading = readingCrop(rect, size);
+    const withMargin = await deps.crop(first.pictureUri, reading.crop);
     alive();
-    // Only reads that are (or are one slip from) a brand's code count; the summary counts those.
-    checkReadCodes(answers, deps.brandCodes());
-    const ocr = buildImportCells(answers, grid);
-    const image = await deps.readPng(cropped.uri);
+    const answers = await deps.recognize(withMargin.uri, grid, reading.frame);
     alive();
-    const conversion = deps.sample(image, grid, ocr.cells);
+    // Only reads that are (or are one slip from) a brand's code count; the brand most of them belong to
+    // is the chart's, and its palette gives the beads.
+    const palette = chartBrandPalette(answers, deps.brands(), grid.cols * grid.rows);
+    if (!palette) {
+      deps.alert(t('studio.thirdImportNotAChartTitle'), t('studio.thirdImportNotAChartBody'));
+      deps.setBusy(false);
+      return;
+    }
+    const read = buildImportCells(answers, grid);
+    const image = await deps.readPng(withMargin.uri);
+    alive();
+    const settled = settleImportedBeads(deps.sample(image, grid, read.cells, palette, reading.framePixels), read.cells, palette, grid);
+    const { conversion } = settled;
+    // The summary counts only the reads that agree with their cell.
+    const ocr = summarizeImportCells(read.cells, grid);
     const counts = applySampledColours(ocr.cells, conversion.mappedCells, deps.hexToRgb);
     if (conversion.colorTable.length === 0) {
       deps.alert(
@@ -118,7 +165,8 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
       deps.setBusy(false);
       return;
     }
-    deps.setSummary({ recognized: ocr.recognizedCount, total: grid.rows * grid.cols, averageConfidence: ocr.averageConfidence });
+    const summary = { recognized: ocr.recognizedCount, total: grid.rows * grid.cols, averageConfidence: ocr.averageConfidence, uncertain: settled.uncertainCount };
+    deps.setSummary(summary);
     const meta: ThirdPartyImportMeta = {
       version: 1,
       createdAt: deps.now(),
@@ -135,8 +183,10 @@ export async function runThirdPartyImport(deps: ImportRunDeps): Promise<void> {
     studio.setEditorState('initial');
     studio.setStudioPreviewContentKind('third_party_editor_bridge');
     deps.bootstrapEditor(conversion, cropped.uri);
+    deps.markUnsure(settled.uncertain);
     deps.setPendingMeta(meta);
     deps.pushEditor();
+    if (summary.uncertain > 0) deps.alert(importSummaryText(t, summary), t('studio.thirdImportUncertainLine', { count: String(summary.uncertain) }));
     await deps.wait(IMPORT_BUSY_TAIL_MS);
     if (deps.isMounted()) deps.setBusy(false);
   } catch (error) {

@@ -9,6 +9,8 @@ export const IMPORT_DEFAULT_GRID = 52;
 export const IMPORT_DEFAULT_RECT: Readonly<NormalizedRect> = Object.freeze({ x: 0.08, y: 0.08, width: 0.84, height: 0.84 });
 export const IMPORT_CENTER_INSET_RATIO = 0.12;
 export const IMPORT_MIN_TEXT_CONFIDENCE = 0.08;
+/** A chart has codes in most cells: fewer valid ones than this share of the cells is no chart. */
+export const IMPORT_MIN_CODE_SHARE = 0.02;
 export const IMPORT_CELL_INTERIOR_INSET_RATIO = 0.14;
 export const IMPORT_BUSY_TAIL_MS = 400;
 /** Below this width/height in picture fractions no rectangle of the smallest width fits the picture. */
@@ -87,6 +89,25 @@ export function cropPixelRect(rect: NormalizedRect, size: PictureSize): { origin
   return { originX, originY, width, height };
 }
 
+/** Share of the frame's long side kept around it in the picture that is read: the corners of a tilted grid lie outside a frame that keeps the grid's aspect. */
+export const IMPORT_READ_MARGIN_SHARE = 0.1;
+
+/** The crop that is read (the frame with a margin, inside the picture) and the frame within it, in the crop's fractions and pixels. */
+export function readingCrop(rect: NormalizedRect, size: PictureSize) {
+  const frame = cropPixelRect(rect, size);
+  const margin = Math.round(IMPORT_READ_MARGIN_SHARE * Math.max(frame.width, frame.height));
+  const originX = Math.max(0, frame.originX - margin);
+  const originY = Math.max(0, frame.originY - margin);
+  const width = Math.min(size.width, frame.originX + frame.width + margin) - originX;
+  const height = Math.min(size.height, frame.originY + frame.height + margin) - originY;
+  const pixels = { x: frame.originX - originX, y: frame.originY - originY, width: frame.width, height: frame.height };
+  return {
+    crop: { originX, originY, width, height },
+    frame: { x: pixels.x / width, y: pixels.y / height, width: pixels.width / width, height: pixels.height / height },
+    framePixels: pixels,
+  };
+}
+
 export interface GridCodeAnswer {
   row: number;
   col: number;
@@ -126,20 +147,26 @@ export function buildImportCells(answers: readonly GridCodeAnswer[], grid: GridC
   const byCell = new Map<string, GridCodeAnswer>();
   for (const answer of answers) byCell.set(`${answer.row}:${answer.col}`, answer);
   const cells: ThirdPartyImportCell[] = [];
-  let recognizedCount = 0;
-  let confidenceSum = 0;
   for (let row = 0; row < grid.rows; row++) {
     for (let col = 0; col < grid.cols; col++) {
       const answer = byCell.get(`${row}:${col}`);
       const cell: ThirdPartyImportCell = { row, col, text: answer?.text ?? null, confidence: answer?.confidence ?? 0 };
       if (answer?.rgb) cell.rgb = answer.rgb;
       if (answer) cell.isBackground = answer.isBackground;
-      if (cell.text && cell.text.trim() !== '') {
-        recognizedCount += 1;
-        confidenceSum += cell.confidence || 0;
-      }
       cells.push(cell);
     }
+  }
+  return summarizeImportCells(cells, grid);
+}
+
+/** The counts of the cells' reads: those with a text, and their mean confidence. */
+export function summarizeImportCells(cells: ThirdPartyImportCell[], grid: GridCounts): ThirdPartyOcrSummary {
+  let recognizedCount = 0;
+  let confidenceSum = 0;
+  for (const cell of cells) {
+    if (!cell.text || cell.text.trim() === '') continue;
+    recognizedCount += 1;
+    confidenceSum += cell.confidence || 0;
   }
   const total = grid.rows * grid.cols;
   return {
@@ -174,4 +201,42 @@ export function applySampledColours(
 /** "avg" of the summary line: the average confidence as a whole percentage. */
 export function averageConfidenceText(average: number): string {
   return `${Math.round(average * 100)}%`;
+}
+
+/** Cells of an imported pattern the reading is not sure of, with the values its pixel layer opened with. */
+export interface UnsureImportCells {
+  /** The seed key of the documents built from the import's conversion (the editor builds its own on opening). */
+  seedKey: string;
+  /** Row-major cell indices. */
+  cells: number[];
+  values: number[];
+}
+
+interface SeededDocument {
+  seedConversionKey?: string | null;
+  layers: readonly { id: string; type: string }[];
+}
+
+function pixelLayerOf(document: SeededDocument, layers: Readonly<Record<string, ArrayLike<number>>>): ArrayLike<number> | undefined {
+  const layer = document.layers.find((entry) => entry.type === 'pixel');
+  return layer ? layers[layer.id] : undefined;
+}
+
+/** The unsure cells of flags (row-major) in the document's pixel layer as it opened; null without one. */
+export function unsureImportCells(flags: readonly boolean[], document: SeededDocument, layers: Readonly<Record<string, ArrayLike<number>>>): UnsureImportCells | null {
+  const layer = pixelLayerOf(document, layers);
+  if (!layer || !document.seedConversionKey) return null;
+  const cells: number[] = [];
+  flags.forEach((flag, i) => {
+    if (flag) cells.push(i);
+  });
+  return { seedKey: document.seedConversionKey, cells, values: cells.map((i) => layer[i]) };
+}
+
+/** The unsure cells that still hold the value they opened with (an edited cell is the user's), in a document of the import. */
+export function stillUnsureCells(unsure: UnsureImportCells | null, document: SeededDocument | null | undefined, layers: Readonly<Record<string, ArrayLike<number>>>): number[] {
+  if (!unsure || !document || document.seedConversionKey !== unsure.seedKey) return [];
+  const layer = pixelLayerOf(document, layers);
+  if (!layer) return [];
+  return unsure.cells.filter((cell, k) => layer[cell] === unsure.values[k]);
 }

@@ -32,7 +32,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['login', 30],
   ['market', 113],
   ['onboarding', 41],
-  ['studio', 193],
+  ['studio', 196],
   ['editor', 132],
   ['exportScreen', 140],
   ['inventory', 119],
@@ -46,7 +46,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,184 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,187 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -56,7 +56,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1184);
+    assert.equal(ZH_PATHS.length, 1187);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {

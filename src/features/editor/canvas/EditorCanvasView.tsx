@@ -24,6 +24,7 @@ import { translate } from '@/features/texts/i18n';
 
 import {
   buildHighlightScene,
+  buildUnsureMarks,
   drawBoardBase,
   drawBoardOverlay,
   linesToPath,
@@ -159,6 +160,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     mirrorDrawXEnabled = false,
     mirrorDrawYEnabled = false,
     highlightColorId = null,
+    unsureCells,
     disableRounded = false,
     isPreciseMode = false,
     isDrawInteractionLocked = false,
@@ -413,6 +415,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     () => buildHighlightScene(skia, { layers, runtimeLayers, gridSize: { width: gridWidth, height: gridHeight }, highlightColorId }),
     [highlightColorId, layers, runtimeLayers, gridWidth, gridHeight],
   );
+  const unsureMarks = useMemo(() => buildUnsureMarks(skia, unsureCells ?? [], gridWidth), [unsureCells, gridWidth]);
   const committedScale = Math.max(0.0001, viewState.scale);
   const overlayPicture = useDisposingMemo<SkPicture | null>(
     () => {
@@ -431,6 +434,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
               : null,
           mirrorAxes,
           highlight,
+          unsure: unsureMarks,
           selection:
             isBoxSelectMode && boxSelectionRect
               ? {
@@ -443,7 +447,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
         }),
       );
     },
-    [gridWidth, gridHeight, boxSelectPreview, previewImage, mirrorAxes, highlight, isBoxSelectMode, boxSelectionRect, boxSelectionRenderOffset, committedScale],
+    [gridWidth, gridHeight, boxSelectPreview, previewImage, mirrorAxes, highlight, unsureMarks, isBoxSelectMode, boxSelectionRect, boxSelectionRenderOffset, committedScale],
     disposeLater,
   );
 

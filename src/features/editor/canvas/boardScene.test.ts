@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import { testDocument } from '@/test-support/testDocuments';
 import { getSkia, type SkiaApi } from '@/platform/skia';
 
-import { buildHighlightScene, drawBoardOverlay, type HighlightScene } from './boardScene';
+import { buildHighlightScene, buildUnsureMarks, drawBoardOverlay, type HighlightScene } from './boardScene';
 import { buildHighlightOutline } from './colorReads';
 import { svgTextPathFactory } from './svgPathText';
 
@@ -55,5 +55,26 @@ describe('the recolour highlight scene', () => {
   it('is null when no cell shows the colour', () => {
     const { document, runtimeLayers } = testDocument(2, 2, [{ id: 0, hex: '#000000' }], [{ id: 'a', order: 1, cells: [0, 0, 0, 0] }]);
     assert.equal(buildHighlightScene(skia, { layers: document.layers, runtimeLayers, gridSize: document.gridSize, highlightColorId: 5 }), null);
+  });
+});
+
+describe('the marks of unsure cells', () => {
+  it('rings just those cells, inside their edges, and nothing without any', () => {
+    assert.equal(buildUnsureMarks(skia, [], 5), null);
+    const marks = buildUnsureMarks(skia, [1, 7], 5)!;
+    const surface = skia.Surface.Make(200, 80)!;
+    const canvas = surface.getCanvas();
+    canvas.clear(skia.Color('#3366AA'));
+    drawBoardOverlay(skia, canvas, { preview: null, mirrorAxes: null, highlight: null, selection: null, unsure: marks });
+    surface.flush();
+    const pixels = surface.makeImageSnapshot().readPixels(0, 0, { width: 200, height: 80, colorType: 4, alphaType: 2 } as never) as Uint8Array;
+    const changed = (x: number, y: number) => {
+      const o = (y * 200 + x) * 4;
+      return pixels[o] !== 0x33 || pixels[o + 1] !== 0x66 || pixels[o + 2] !== 0xaa;
+    };
+    // Cell 1 is (1, 0), cell 7 is (2, 1): their rings lie 0.14 of a cell (5.6) inside; their middles stay.
+    assert.ok(changed(40 + 6, 20) && changed(80 + 34, 40 + 20), 'rings on the cells');
+    assert.ok(!changed(40 + 20, 20) && !changed(80 + 20, 40 + 20), 'middles untouched');
+    assert.ok(!changed(20, 20) && !changed(40 + 20, 40 + 20) && !changed(40 + 1, 20), 'other cells and the edges untouched');
   });
 });

@@ -24,6 +24,10 @@ import { createSvgPathSpool } from './svgPathText';
 export const BOARD_COLOR = '#FFFFFF';
 export const MIRROR_AXIS_COLOR = '#FF7B8E';
 export const MIRROR_AXIS_WIDTH = 15;
+/** An unsure cell's mark: a dark and a light ring just inside it, seen on any bead colour. */
+const UNSURE_INSET = 0.14;
+const UNSURE_DARK = 'rgba(17,24,39,0.85)';
+const UNSURE_LIGHT = '#FACC15';
 export const HIGHLIGHT_DIM_COLOR = 'rgba(17,24,39,0.34)';
 export const MINOR_GRID_COLOR = 'rgba(150,150,150,0.5)';
 export const MAJOR_GRID_COLOR = 'rgba(130,130,130,0.65)';
@@ -140,6 +144,21 @@ export interface BoardOverlayScene {
   mirrorAxes: SkPath | null;
   highlight: HighlightScene | null;
   selection: SelectionScene | null;
+  /** Outlines of the cells marked as unsure, in board units. */
+  unsure?: SkPath | null;
+}
+
+/** Outlines just inside each cell (row-major indices on a grid `width` wide); null for none. */
+export function buildUnsureMarks(skia: SkiaApi, cells: readonly number[], width: number): SkPath | null {
+  if (cells.length === 0 || width <= 0) return null;
+  const inset = BASE_GRID_SIZE * UNSURE_INSET;
+  const builder = skia.PathBuilder.Make();
+  for (const cell of cells) {
+    const x = cell % width;
+    const y = (cell - x) / width;
+    builder.addRect({ x: x * BASE_GRID_SIZE + inset, y: y * BASE_GRID_SIZE + inset, width: BASE_GRID_SIZE - 2 * inset, height: BASE_GRID_SIZE - 2 * inset });
+  }
+  return builder.detach();
 }
 
 export interface HighlightScene {
@@ -172,7 +191,11 @@ export function buildHighlightScene(
 
 /** The floating block, mirror axes, recolour highlight and the selection, above the cells. */
 export function drawBoardOverlay(skia: SkiaApi, canvas: SkCanvas, scene: BoardOverlayScene): void {
-  const { preview, mirrorAxes, highlight, selection } = scene;
+  const { preview, mirrorAxes, highlight, selection, unsure } = scene;
+  if (unsure) {
+    canvas.drawPath(unsure, strokePaint(skia, UNSURE_DARK, 7));
+    canvas.drawPath(unsure, strokePaint(skia, UNSURE_LIGHT, 3.5));
+  }
   if (preview) drawStretched(canvas, preview.image, preview.x, preview.y, preview.width, preview.height, null);
   if (mirrorAxes) canvas.drawPath(mirrorAxes, strokePaint(skia, MIRROR_AXIS_COLOR, MIRROR_AXIS_WIDTH, [30, 20]));
   if (highlight && highlight.paths.length > 0) {

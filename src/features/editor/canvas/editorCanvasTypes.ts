@@ -45,6 +45,8 @@ export interface EditorCanvasProps {
   mirrorDrawXEnabled?: boolean;
   mirrorDrawYEnabled?: boolean;
   highlightColorId?: number | null;
+  /** Row-major cells marked as unsure (an import's cells no read code agreed with). */
+  unsureCells?: readonly number[];
   disableRounded?: boolean;
   onTransformCommit: (view: CanvasViewCommit) => void;
   onBrushSegment: (from: CellPoint, to: CellPoint) => void;
