@@ -1,7 +1,7 @@
 // What a user does in the web app, shared by the browser tests.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { waitFor, type E2EContext } from './harness';
 import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
@@ -178,4 +178,18 @@ export async function firstListingId(e2e: E2EContext): Promise<number> {
   const first = ((await answer.json()) as { data: Array<{ id: number }> }).data[0];
   assert.ok(first, 'a seeded listing');
   return first.id;
+}
+
+/** The preferences file as a returning user's web storage holds it, written before the app loads. */
+export async function seedPreferences(context: BrowserContext, prefs: Record<string, unknown>) {
+  const base64 = Buffer.from(JSON.stringify(prefs)).toString('base64');
+  await context.addInitScript((data) => {
+    const open = indexedDB.open('tessaro-files', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('entries');
+    open.onsuccess = () => {
+      const store = open.result.transaction('entries', 'readwrite').objectStore('entries');
+      store.put({ kind: 'dir', mtime: Date.now() }, 'idb://document/app-preferences');
+      store.put({ kind: 'file', base64: data, size: data.length, mtime: Date.now() }, 'idb://document/app-preferences/preferences.json');
+    };
+  }, base64);
 }
