@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, visible } from './appActions';
+import { consentAndSignIn, openInApp, pathOf, seedPreferences, signIn, visible, waitHome, waitVisible } from './appActions';
 import { e2eAppKey } from './settings';
-import { findUser, updateUser } from '../dev-server/db/users';
+import { findUser, findUserByEmail, sessionTokensOf, updateUser } from '../dev-server/db/users';
 
 const PHOTO = join(import.meta.dirname, '..', 'src', 'test-support', 'photos', 'chelsea.png');
 
@@ -94,4 +94,108 @@ describe('AI generation against the local service, from the web app', () => {
     await waitFor(async () => (await visible(page, 'ai-result-preview').count()) > 0, 5000, 'the result picture');
     await e2e.screenshot('ai-generation-result');
   });
+});
+
+/** The sample photo as the JPEG data URL a submission sends, made by the page's own encoder. */
+async function samplePhotoJpeg(e2e: E2EContext): Promise<string> {
+  return e2e.page.evaluate(async (photoBase64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${photoBase64}`)).blob());
+    const canvas = new OffscreenCanvas(160, 160);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, 160, 160);
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 })).arrayBuffer());
+    let binary = '';
+    for (const byte of jpeg) binary += String.fromCharCode(byte);
+    return `data:image/jpeg;base64,${btoa(binary)}`;
+  }, readFileSync(PHOTO).toString('base64'));
+}
+
+describe('the free AI run of an address', () => {
+  let e2e: E2EContext;
+  let clockAhead = 0;
+  before(async () => {
+    e2e = await startE2E({ locale: 'en-US', now: () => Date.now() + clockAhead });
+  });
+  after(() => e2e?.close());
+
+  it('is not given again after the account is deleted and the address signs in anew', async () => {
+    const { page, dev } = e2e;
+    const email = 'ai-again@example.com';
+    const generate = async (token: string, image_data: string) => {
+      const answer = await fetch(`${dev.url}/api/ai/generate`, {
+        method: 'POST',
+        headers: { 'x-app-key': e2eAppKey(), 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ style_id: 1, image_data, usage_mode: 'auto' }),
+      });
+      const body = (await answer.json()) as { code?: string };
+      return [answer.status, body.code ?? null];
+    };
+    const first = await consentAndSignIn(e2e, email);
+    const photo = await samplePhotoJpeg(e2e);
+    assert.deepEqual(await generate(first.token, photo), [200, null], 'the first run is free');
+
+    // The user deletes the account from the settings and signs in again with the same address.
+    await waitVisible(page, 'onboarding-intro-modal-confirm', 10_000).catch(() => undefined);
+    if ((await visible(page, 'onboarding-intro-modal-confirm').count()) > 0) await visible(page, 'onboarding-intro-modal-confirm').click();
+    await page.waitForTimeout(600);
+    await waitFor(
+      async () => {
+        if (new URL(page.url()).pathname === '/profile') return true;
+        await visible(page, 'bottom-tab-profile').click();
+        await page.waitForTimeout(500);
+        return new URL(page.url()).pathname === '/profile';
+      },
+      10_000,
+      'the profile tab',
+    );
+    await visible(page, 'profile-settings-open').click();
+    await visible(page, 'settings-delete-account').click();
+    await waitVisible(page, 'settings-confirm-ok');
+    await visible(page, 'settings-confirm-ok').click();
+    await waitFor(() => pathOf(page) === '/login?redirect=/(tabs)/home', 10_000, 'the login screen after the deletion');
+    clockAhead = 61_000; // past the wait between two codes to one address
+    await signIn(e2e, email);
+    await waitHome(page);
+    const again = (await findUserByEmail(dev.db, email))!;
+    assert.notEqual(again.id, first.user.id);
+    const [token] = await sessionTokensOf(dev.db, again.id);
+    assert.deepEqual(await generate(token, photo), [409, 'AI_CAIDOU_CONFIRM_REQUIRED'], 'the run asks for Zintos');
+  });
+});
+
+describe('AI style names in the app language, whatever the device speaks', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(() => e2e?.close());
+
+  const cases = [
+    { device: 'zh-CN', app: 'en-US', names: ['Cartoon', 'Pixel art', 'Pastel', 'Sticker'], foreign: ['卡通', '像素风', '粉彩', '贴纸'] },
+    { device: 'en-US', app: 'zh-CN', names: ['卡通', '像素风', '粉彩', '贴纸'], foreign: ['Cartoon', 'Pixel art', 'Pastel', 'Sticker'] },
+  ] as const;
+  for (const { device, app, names, foreign } of cases) {
+    it(`a ${device} device with the app in ${app}`, async () => {
+      const context = await e2e.newContext({ locale: device });
+      try {
+        await seedPreferences(context, { localeTag: app });
+        const page = await context.newPage();
+        for (const start of [true, false]) {
+          // The second pass is a restart: a fresh page load of a returning user.
+          await page.goto(e2e.webUrl);
+          if (start) {
+            await waitVisible(page, 'consent-agree');
+            await visible(page, 'consent-agree').click();
+          }
+          await waitHome(page);
+          await openInApp(page, '/studio/ai');
+          await waitFor(async () => (await page.getByText(names[0], { exact: true }).count()) > 0, 15_000, `the style ${names[0]}`);
+          for (const name of names) assert.ok((await page.getByText(name, { exact: true }).count()) > 0, name);
+          for (const name of foreign) assert.equal(await page.getByText(name, { exact: true }).count(), 0, name);
+        }
+        await page.screenshot({ path: join(import.meta.dirname, 'artifacts', `ai-styles-${app}-on-${device}.png`) });
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
