@@ -1,5 +1,6 @@
 // The marketplace's tables: listings with their tags and snapshots, purchases, reports and share codes.
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { isReadablePatternText } from '../fieldRules';
 import type { Database, Db, MarketListing, MarketPurchase, MarketSnapshot, MarketTag, NewMarketListing, NewMarketSnapshot } from './schema';
 
 export type ListingSort = 'latest' | 'hot' | 'price_asc';
@@ -22,13 +23,21 @@ function listingQuery(db: Db): ListingQuery {
     .select(['users.nickname as seller_nickname', 'users.id as seller_id']) as unknown as ListingQuery;
 }
 
-/** On sale to buyers: approved, listed, with an approved snapshot, and a seller who still has an account. */
+/** On sale to buyers: approved, listed, with an approved snapshot whose cells decode, and a seller who still has an account. */
 function publicOnly(query: ListingQuery): ListingQuery {
   return query
     .where('market_listings.status', '=', 'active')
     .where('market_listings.is_listed', '=', 1)
     .where('market_listings.snapshot_id', 'is not', null)
-    .where('users.id', 'is not', null);
+    .where('users.id', 'is not', null)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('market_snapshots')
+          .select('market_snapshots.id')
+          .whereRef('market_snapshots.id', '=', 'market_listings.snapshot_id')
+          .where('market_snapshots.cells_readable', '=', 1),
+      ),
+    );
 }
 
 async function withTags(db: Db, rows: ListingRow[]): Promise<ListingRecord[]> {
@@ -164,7 +173,8 @@ export async function findCategory(db: Db, id: number) {
 }
 
 export async function insertSnapshot(db: Db, row: NewMarketSnapshot): Promise<MarketSnapshot> {
-  return db.insertInto('market_snapshots').values(row).returningAll().executeTakeFirstOrThrow();
+  const readable = isReadablePatternText(row.rle_data, { width: row.size_width, height: row.size_height }) ? 1 : 0;
+  return db.insertInto('market_snapshots').values({ ...row, cells_readable: readable }).returningAll().executeTakeFirstOrThrow();
 }
 
 export async function findSnapshot(db: Db, id: number | null): Promise<MarketSnapshot | undefined> {

@@ -3,12 +3,14 @@ import type { Kysely, Migration } from 'kysely';
 import type { DialectKind } from './columns';
 import * as m0001 from './0001_initial';
 import * as m0002 from './0002_service_rules';
+import * as m0003 from './0003_snapshot_readable';
 
 type Step = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
 const STEPS: Record<string, Step> = {
   '0001_initial': m0001,
   '0002_service_rules': m0002,
+  '0003_snapshot_readable': m0003,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {
