@@ -162,16 +162,19 @@ describe('listings and reports', () => {
     }
   });
 
-  it('store one report per user and listing, answering the repeats as done', async () => {
+  it('store one report per user and listing, answering the repeats as done and as reported already', async () => {
     const listings = (await api.call('GET', '/api/market/listings?page=1&page_size=5', { token })).json.data as Array<{ id: number }>;
     const listingId = listings[0].id;
     const ids = new Set<number>();
+    const repeats: boolean[] = [];
     for (let i = 0; i < 30; i++) {
       const answer = await api.call('POST', '/api/me/reports', { body: { listing_id: listingId, reason_code: '2', note: `again ${i}` }, token });
       assert.equal(answer.status, 200, answer.text);
       ids.add(answer.json.data.report_id as number);
+      repeats.push(answer.json.data.already_reported);
     }
     assert.equal(ids.size, 1);
+    assert.deepEqual(repeats, [false, ...Array<boolean>(29).fill(true)]);
   });
 
   it('keep a listing whose pattern cannot be read off the lists, and refuse to sell it, taking and paying nothing', async () => {

@@ -128,7 +128,8 @@ function purchaseRow(p: PurchaseListRow, language: AnswerLanguage) {
     created_at: p.created_at,
     refunded_at: p.refunded_at,
     listing_title: p.l_title ?? null,
-    listing_cover_url: p.l_cover_url ?? null,
+    // The picture of what was bought, as the listing showed it then.
+    listing_cover_url: p.s_cover_url || p.l_cover_url || null,
     author_username: author,
     listing: hasListing ? { id: p.l_id, title: p.l_title, cover_url: p.l_cover_url, user_id: p.l_user_id, author_username: author } : null,
   };
@@ -328,14 +329,14 @@ export const marketRoutes: Route[] = [
       const reason = typeof body.reason_code === 'string' ? body.reason_code.trim() : '';
       if (reason.length < 1 || reason.length > 40) bad('reason_code must be 1 to 40 characters', 'INVALID_BODY');
       if (body.note !== undefined && (typeof body.note !== 'string' || body.note.length > 500)) bad('note must be a text of at most 500 characters', 'INVALID_BODY');
-      const reportId = await insertReport(ctx.db, {
+      const report = await insertReport(ctx.db, {
         user_id: user.id,
         listing_id: body.listing_id,
         reason_code: reason,
         note: typeof body.note === 'string' ? body.note : null,
         created_at: new Date().toISOString(),
       });
-      return { data: { report_id: reportId } };
+      return { data: { report_id: report.id, already_reported: !report.fresh } };
     },
   },
   {
