@@ -22,13 +22,13 @@ const placeholders = (s: string) => [...s.matchAll(/\{\{([A-Za-z0-9]+)\}\}/g)].m
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 24],
   ['tabs', 3],
-  ['settings', 41],
+  ['settings', 42],
   ['consent', 14],
   ['creatorHub', 90],
   ['creatorListing', 56],
   ['profile', 44],
-  ['login', 30],
-  ['market', 112],
+  ['login', 31],
+  ['market', 113],
   ['onboarding', 41],
   ['studio', 192],
   ['editor', 126],
@@ -44,7 +44,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,177 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,180 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -54,7 +54,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1177);
+    assert.equal(ZH_PATHS.length, 1180);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {
