@@ -237,6 +237,9 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const listing = await seedListing(dev.db, seller.id, { title: `Quiet seller ${locale}`, price_caidou: 30 });
       await openListing(p, listing.id);
       await waitFor(async () => (await p.getByText(words.seller, { exact: false }).count()) > 0, 10_000, `the seller as ${words.seller}`);
+      // The pass phrase copied earlier may offer its listing: not now.
+      await p.waitForTimeout(1_500);
+      if ((await visible(p, 'app-alert-button-0').count()) > 0) await visible(p, 'app-alert-button-0').click();
       await p.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.webUrl });
       await visible(p, 'market-detail-share').click();
       await waitVisible(p, 'share-sheet');

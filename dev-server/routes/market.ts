@@ -1,7 +1,7 @@
 import type { Route } from '../router';
 import { optionalUser, requireUser, testOnly, type RouteContext } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody, type LocalText } from '../http';
-import { answerLanguage, type AnswerLanguage } from '../answerLanguage';
+import { answerLanguage, say, type AnswerLanguage } from '../answerLanguage';
 import type { Db, MarketPurchase, User } from '../db/schema';
 import { recordOnboardingGoal } from './onboarding';
 import { COVER_PATH_PREFIX, buildSeedPatterns, ensureMarketSeed } from '../seed/marketSeed';
@@ -302,7 +302,8 @@ export const marketRoutes: Route[] = [
       const purchase = await ownPurchase(ctx, await requireUser(ctx));
       const snapshot = await findSnapshot(ctx.db, purchase.snapshot_id);
       const allowed = purchase.status === 'active' && Boolean(snapshot);
-      return { data: { allowed, reason: allowed ? null : purchase.status === 'refunded' ? '该订单已退款' : '图纸不可用', pattern_id: snapshot?.pattern_id ?? 0 } };
+      const refusal = purchase.status === 'refunded' ? { zh: '该订单已退款', en: 'This purchase was refunded' } : { zh: '图纸不可用', en: 'The pattern is not available' };
+      return { data: { allowed, reason: allowed ? null : say(ctx, refusal), pattern_id: snapshot?.pattern_id ?? 0 } };
     },
   },
   {

@@ -208,7 +208,7 @@ export function OnboardingMissionFloatingPanel({ onRefresh }: OnboardingMissionF
                       style={{ flex: 1, minWidth: 0 }}
                     >
                       <Text
-                        numberOfLines={1}
+                        numberOfLines={2}
                         ellipsizeMode="tail"
                         style={{
                           fontSize: 13,
