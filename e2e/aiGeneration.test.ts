@@ -6,11 +6,24 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, pathOf, seedPreferences, signIn, visible, waitHome, waitVisible } from './appActions';
+import { consentAndSignIn, dismissIntro, openInApp, openProfile, pathOf, seedPreferences, signIn, visible, waitHome, waitVisible } from './appActions';
 import { e2eAppKey } from './settings';
 import { findUser, findUserByEmail, sessionTokensOf, updateUser } from '../dev-server/db/users';
 
 const PHOTO = join(import.meta.dirname, '..', 'src', 'test-support', 'photos', 'chelsea.png');
+
+/** The sample photo as the JPEG data URL a submission sends, made by the page's own encoder. */
+async function samplePhotoJpeg(e2e: E2EContext, side = 160): Promise<string> {
+  return e2e.page.evaluate(async ({ photoBase64, side }) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${photoBase64}`)).blob());
+    const canvas = new OffscreenCanvas(side, side);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, side, side);
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 })).arrayBuffer());
+    let binary = '';
+    for (const byte of jpeg) binary += String.fromCharCode(byte);
+    return `data:image/jpeg;base64,${btoa(binary)}`;
+  }, { photoBase64: readFileSync(PHOTO).toString('base64'), side });
+}
 
 describe('AI generation against the local service, from the web app', () => {
   let e2e: E2EContext;
@@ -26,22 +39,14 @@ describe('AI generation against the local service, from the web app', () => {
 
     // The test runner's compiler names inner functions through a helper the page lacks.
     await page.evaluate('globalThis.__name = (fn) => fn');
-    // The browser turns the sample photo into a JPEG data URL, as the app's submission does.
+    const image_data = await samplePhotoJpeg(e2e, 320);
     const flow = await page.evaluate(
-      async ({ api, appKey, token, photoBase64 }) => {
+      async ({ api, appKey, token, image_data }) => {
         const headers = { 'x-app-key': appKey, 'content-type': 'application/json', authorization: `Bearer ${token}` };
         const call = async (path: string, body?: unknown) => {
           const answer = await fetch(api + path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
           return { status: answer.status, json: await answer.json() };
         };
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${photoBase64}`)).blob());
-        const canvas = new OffscreenCanvas(320, 320);
-        canvas.getContext('2d')!.drawImage(bitmap, 0, 0, 320, 320);
-        const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 })).arrayBuffer());
-        let binary = '';
-        for (const byte of jpeg) binary += String.fromCharCode(byte);
-        const image_data = `data:image/jpeg;base64,${btoa(binary)}`;
-
         const styles = await call('/api/ai/styles');
         const styleId = styles.json.data[0].id;
         const free = await call('/api/ai/generate', { style_id: styleId, image_data, usage_mode: 'auto' });
@@ -76,7 +81,7 @@ describe('AI generation against the local service, from the web app', () => {
           paidId: paid.json.data.task_id,
         };
       },
-      { api: dev.url, appKey: e2eAppKey(), token, photoBase64: readFileSync(PHOTO).toString('base64') },
+      { api: dev.url, appKey: e2eAppKey(), token, image_data },
     );
 
     assert.ok(flow.styles >= 3);
@@ -95,19 +100,6 @@ describe('AI generation against the local service, from the web app', () => {
     await e2e.screenshot('ai-generation-result');
   });
 });
-
-/** The sample photo as the JPEG data URL a submission sends, made by the page's own encoder. */
-async function samplePhotoJpeg(e2e: E2EContext): Promise<string> {
-  return e2e.page.evaluate(async (photoBase64) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${photoBase64}`)).blob());
-    const canvas = new OffscreenCanvas(160, 160);
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, 160, 160);
-    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 })).arrayBuffer());
-    let binary = '';
-    for (const byte of jpeg) binary += String.fromCharCode(byte);
-    return `data:image/jpeg;base64,${btoa(binary)}`;
-  }, readFileSync(PHOTO).toString('base64'));
-}
 
 describe('the free AI run of an address', () => {
   let e2e: E2EContext;
@@ -134,19 +126,8 @@ describe('the free AI run of an address', () => {
     assert.deepEqual(await generate(first.token, photo), [200, null], 'the first run is free');
 
     // The user deletes the account from the settings and signs in again with the same address.
-    await waitVisible(page, 'onboarding-intro-modal-confirm', 10_000).catch(() => undefined);
-    if ((await visible(page, 'onboarding-intro-modal-confirm').count()) > 0) await visible(page, 'onboarding-intro-modal-confirm').click();
-    await page.waitForTimeout(600);
-    await waitFor(
-      async () => {
-        if (new URL(page.url()).pathname === '/profile') return true;
-        await visible(page, 'bottom-tab-profile').click();
-        await page.waitForTimeout(500);
-        return new URL(page.url()).pathname === '/profile';
-      },
-      10_000,
-      'the profile tab',
-    );
+    await dismissIntro(page);
+    await openProfile(page);
     await visible(page, 'profile-settings-open').click();
     await visible(page, 'settings-delete-account').click();
     await waitVisible(page, 'settings-confirm-ok');

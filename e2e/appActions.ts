@@ -193,3 +193,25 @@ export async function seedPreferences(context: BrowserContext, prefs: Record<str
     };
   }, base64);
 }
+
+/** The newcomer intro, when it shows, closed. */
+export async function dismissIntro(page: Page) {
+  await waitVisible(page, 'onboarding-intro-modal-confirm', 10_000).catch(() => undefined);
+  if ((await visible(page, 'onboarding-intro-modal-confirm').count()) > 0) await visible(page, 'onboarding-intro-modal-confirm').click();
+  await page.waitForTimeout(600);
+}
+
+export async function openProfile(page: Page) {
+  // The bar drops presses within 350 ms of the last one and while a modal closes: press until the tab shows.
+  await waitFor(
+    async () => {
+      if (new URL(page.url()).pathname === '/profile') return true;
+      await visible(page, 'bottom-tab-profile').click();
+      await page.waitForTimeout(500);
+      return new URL(page.url()).pathname === '/profile';
+    },
+    10_000,
+    'the profile tab',
+  );
+  await waitVisible(page, 'profile-screen');
+}

@@ -28,6 +28,15 @@ const TEXT = {
   'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free', damaged: "This pattern's data is damaged, so it can't be shown or bought." },
 } as const;
 
+/** The sheet tab acts on press-in, which a browser click's instant release can skip. */
+async function pressSheetTab(page: Page) {
+  const box = (await visible(page, 'player-segment-image').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
 const cardIds = async (page: Page) =>
   (await page.locator('[data-testid^="market-card-"]').filter({ visible: true }).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).filter((id) => /^market-card-\d+$/.test(id));
 
@@ -83,11 +92,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const before3d = await boardShot();
       await p.waitForTimeout(1000);
       assert.ok(!before3d.equals(await boardShot()), 'the board turns');
-      const tabBox = (await visible(p, 'player-segment-image').boundingBox())!;
-      await p.mouse.move(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
-      await p.mouse.down();
-      await p.waitForTimeout(150);
-      await p.mouse.up();
+      await pressSheetTab(p);
       await p.waitForTimeout(500);
       await e2e.screenshot(`listing-${locale}-sheet-pressed`);
       await waitVisible(p, 'market-detail-sheet', 20_000);
@@ -207,6 +212,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
     it('keeps a listing whose pattern does not decode off the lists, and says so on both tabs with buying off', async () => {
       const { page: p } = e2e;
+      if ((await visible(p, 'app-alert-button-0').count()) > 0) await visible(p, 'app-alert-button-0').click(); // the poster's saved notice
       const broken = (await listings()).find((l) => l.title === '损坏的图纸')!;
       const listed = async (path: string) => {
         const answer = await fetch(`${e2e.dev.url}${path}`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
@@ -218,11 +224,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await openListing(p, broken.id);
       await waitFor(async () => (await visible(p, 'market-detail-preview-error').count()) > 0, 20_000, 'the 3D tab saying so');
       assert.equal(await visible(p, 'market-detail-preview-error').innerText(), text.damaged);
-      const tabBox = (await visible(p, 'player-segment-image').boundingBox())!;
-      await p.mouse.move(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
-      await p.mouse.down();
-      await p.waitForTimeout(150);
-      await p.mouse.up();
+      await pressSheetTab(p);
       await p.waitForTimeout(800);
       await e2e.screenshot(`listing-${locale}-broken-sheet-tab`);
       assert.equal(await visible(p, 'market-detail-preview-error').innerText(), text.damaged, 'the sheet tab says so too');

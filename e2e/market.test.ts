@@ -85,7 +85,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         await page.waitForTimeout(600);
       }
       await waitVisible(page, 'market-no-more', 10_000);
-      assert.equal((await cardIds(page)).length, 40);
+      // The two seeded listings whose cells do not decode are on no list.
+      assert.equal((await cardIds(page)).length, 38);
       assert.equal(await visible(page, 'market-no-more').innerText(), text.noMore);
     });
 
