@@ -24,8 +24,8 @@ interface SeedListing {
 }
 
 const TEXT = {
-  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', received: '已收到', free: '免费获取', damaged: '图纸数据已损坏，无法显示或购买' },
-  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free', damaged: "This pattern's data is damaged, so it can't be shown or bought." },
+  'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', received: '已收到', free: '免费获取', damaged: '图纸数据已损坏，无法显示或购买', short: '彩豆余额不足' },
+  'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free', damaged: "This pattern's data is damaged, so it can't be shown or bought.", short: 'Not enough Zintos' },
 } as const;
 
 /** The sheet tab acts on press-in, which a browser click's instant release can skip. */
@@ -168,7 +168,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await openListing(p, dear.id);
       await visible(p, 'market-detail-cta').click();
       await pressAlertButton(p, text.ok);
-      await waitFor(async () => (await p.getByText('彩豆余额不足', { exact: false }).count()) > 0, 10_000, 'the insufficient alert');
+      await waitFor(async () => (await p.getByText(text.short, { exact: false }).count()) > 0, 10_000, 'the insufficient alert');
       await e2e.screenshot(`listing-${locale}-insufficient`);
       await pressAlertButton(p, text.ok);
 
