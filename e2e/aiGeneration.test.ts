@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, dismissIntro, openInApp, openProfile, pathOf, seedPreferences, signIn, visible, waitHome, waitVisible } from './appActions';
+import { consentAndSignIn, deleteAccountFromSettings, openInApp, seedPreferences, signIn, visible, waitHome, waitVisible } from './appActions';
 import { e2eAppKey } from './settings';
 import { findUser, findUserByEmail, sessionTokensOf, updateUser } from '../dev-server/db/users';
 
@@ -126,13 +126,7 @@ describe('the free AI run of an address', () => {
     assert.deepEqual(await generate(first.token, photo), [200, null], 'the first run is free');
 
     // The user deletes the account from the settings and signs in again with the same address.
-    await dismissIntro(page);
-    await openProfile(page);
-    await visible(page, 'profile-settings-open').click();
-    await visible(page, 'settings-delete-account').click();
-    await waitVisible(page, 'settings-confirm-ok');
-    await visible(page, 'settings-confirm-ok').click();
-    await waitFor(() => pathOf(page) === '/login?redirect=/(tabs)/home', 10_000, 'the login screen after the deletion');
+    await deleteAccountFromSettings(page);
     clockAhead = 61_000; // past the wait between two codes to one address
     await signIn(e2e, email);
     await waitHome(page);

@@ -215,3 +215,14 @@ export async function openProfile(page: Page) {
   );
   await waitVisible(page, 'profile-screen');
 }
+
+/** From home: the profile tab's settings delete the account, which ends on the login screen. */
+export async function deleteAccountFromSettings(page: Page) {
+  await dismissIntro(page);
+  await openProfile(page);
+  await visible(page, 'profile-settings-open').click();
+  await visible(page, 'settings-delete-account').click();
+  await waitVisible(page, 'settings-confirm-ok');
+  await visible(page, 'settings-confirm-ok').click();
+  await waitFor(() => pathOf(page) === '/login?redirect=/(tabs)/home', 10_000, 'the login screen after the deletion');
+}

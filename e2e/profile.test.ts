@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
-import { dismissIntro, openInApp, openProfile, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { deleteAccountFromSettings, dismissIntro, openInApp, openProfile, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { findUser, findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
 const TEXTS = {
@@ -218,13 +218,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const leaving = `leaving-${email}`;
       await signIn(e2e, leaving);
       await waitHome(page);
-      await dismissIntro(page);
-      await openProfile(page);
-      await visible(page, 'profile-settings-open').click();
-      await visible(page, 'settings-delete-account').click();
-      await waitVisible(page, 'settings-confirm-ok');
-      await visible(page, 'settings-confirm-ok').click();
-      await waitFor(() => pathOf(page) === '/login?redirect=/(tabs)/home', 10_000, 'the login screen after the deletion');
+      await deleteAccountFromSettings(page);
       assert.equal(await findUserByEmail(dev.db, leaving), undefined, 'the user is gone from the service');
       assert.ok(await findUserByEmail(dev.db, email));
     });
