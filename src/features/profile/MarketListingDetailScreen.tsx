@@ -70,8 +70,8 @@ export function MarketListingDetailScreen() {
       await load();
     } catch (error) {
       const known = listRefusalText(t, error instanceof HttpError ? extractApiErrorCodeFromHttpDetails(error.details) : null);
-      const message = known ?? (error instanceof Error && error.message.trim() !== '' ? error.message : t('creatorListing.saveFail'));
-      Alert.alert(t('creatorListing.saveFail'), message);
+      const message = error instanceof Error && error.message.trim() !== '' ? error.message : t('creatorListing.saveFail');
+      Alert.alert(known?.title ?? t('creatorListing.saveFail'), known?.message ?? message);
     } finally {
       actingRef.current = false;
       setActing(false);

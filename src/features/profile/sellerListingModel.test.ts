@@ -33,8 +33,8 @@ describe('seller listing view', () => {
     assert.equal(refused({ decision: 'rejected', review_note: null }), 'Status: not approved');
     assert.equal(refused(null), 'Status: not approved');
     assert.equal(view({ is_listed: 1, status: 'active', latest_review: { review_note: 'old' } })!.statusLine, t('creatorListing.detailMarketStatusListed'));
-    assert.equal(listRefusalText(t, 'LISTING_REJECTED'), t('creatorListing.listRefusedRejected'));
-    assert.equal(listRefusalText(t, 'NOT_APPROVED'), t('creatorListing.listRefusedNotApproved'));
+    assert.deepEqual(listRefusalText(t, 'LISTING_REJECTED'), { title: 'Rejected', message: t('creatorListing.listRefusedRejected') });
+    assert.deepEqual(listRefusalText(t, 'NOT_APPROVED'), { title: 'Submit failed', message: t('creatorListing.listRefusedNotApproved') });
     assert.equal(listRefusalText(t, 'OTHER'), null);
     assert.equal(listRefusalText(t, null), null);
   });

@@ -44,9 +44,9 @@ function withReviewNote(t: AppTranslate, listing: Record<string, unknown>, statu
 }
 
 /** What a refused list request means, in the app's words, by the service's code; null for other failures. */
-export function listRefusalText(t: AppTranslate, code: string | null): string | null {
-  if (code === 'LISTING_REJECTED') return t('creatorListing.listRefusedRejected');
-  if (code === 'NOT_APPROVED') return t('creatorListing.listRefusedNotApproved');
+export function listRefusalText(t: AppTranslate, code: string | null): { title: string; message: string } | null {
+  if (code === 'LISTING_REJECTED') return { title: t('creatorListing.cornerStatusRejected'), message: t('creatorListing.listRefusedRejected') };
+  if (code === 'NOT_APPROVED') return { title: t('creatorListing.saveFail'), message: t('creatorListing.listRefusedNotApproved') };
   return null;
 }
 
