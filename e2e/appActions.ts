@@ -41,8 +41,8 @@ export async function lastEmailCode(e2e: E2EContext, email: string): Promise<str
   return ((await answer.json()) as { data: { code: string } }).data.code;
 }
 
-export async function signIn(e2e: E2EContext, email: string) {
-  const { page } = e2e;
+/** Signs in on the login screen of the suite's page, or of another page of the suite. */
+export async function signIn(e2e: E2EContext, email: string, page: Page = e2e.page) {
   await waitVisible(page, 'login-email');
   await visible(page, 'login-email').fill(email);
   await visible(page, 'login-send-code').click();

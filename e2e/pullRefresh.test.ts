@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
-import { dismissIntro, lastEmailCode, openInApp, visible, waitHome, waitVisible } from './appActions';
+import { dismissIntro, openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
 
 /** A one-finger drag straight down from a point, in steps, as a finger pulls a list. */
 async function touchDrag(page: Page, x: number, fromY: number, distance: number) {
@@ -51,12 +51,7 @@ for (const locale of ['zh-CN', 'en-US']) {
     it('a long drag on the profile tab without saved works asks for the works again', async () => {
       const email = `pull-empty-${locale.toLowerCase()}@example.com`;
       await openInApp(page, '/login?redirect=/profile');
-      await waitVisible(page, 'login-email');
-      await visible(page, 'login-email').fill(email);
-      await visible(page, 'login-send-code').click();
-      await waitVisible(page, 'login-code', 10_000);
-      await visible(page, 'login-code').fill(await lastEmailCode(e2e, email));
-      await visible(page, 'login-submit').click();
+      await signIn(e2e, email, page);
       await waitFor(() => new URL(page.url()).pathname === '/profile', 15_000, 'the profile tab');
       await dismissIntro(page);
       await waitVisible(page, 'profile-works-empty');
