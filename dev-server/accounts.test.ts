@@ -81,6 +81,12 @@ describe('deleting an account', () => {
     const upload = await api.call('POST', '/api/assets/upload', { token, rawBody: form });
     const uploadPath = new URL(upload.json.url).pathname;
     assert.equal((await fetch(dev.url + uploadPath)).status, 200);
+    // The sold snapshot's picture is an upload of the seller too; the seller shared the listing once.
+    const coverForm = new FormData();
+    coverForm.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], { type: 'image/png' }), 'cover.png');
+    const cover = (await api.call('POST', '/api/assets/upload', { token, rawBody: coverForm })).json.url as string;
+    await dev.db.updateTable('market_snapshots').set({ cover_url: cover }).where('listing_id', '=', listing.id).execute();
+    assert.equal((await api.call('POST', '/api/share/create', { token, body: { listing_id: listing.id } })).status, 200);
 
     assert.equal((await api.call('DELETE', '/api/users/delete', { token })).status, 200);
 
@@ -91,6 +97,8 @@ describe('deleting an account', () => {
     }
     assert.equal((await dev.db.selectFrom('pattern_versions').innerJoin('patterns', 'patterns.id', 'pattern_versions.pattern_id').select('patterns.id').where('patterns.user_id', '=', gone.id).execute()).length, 0);
     assert.equal((await fetch(dev.url + uploadPath)).status, 404, 'the uploaded file is gone too');
+    assert.equal((await fetch(dev.url + new URL(cover).pathname)).status, 200, 'the sold picture stays for the buyer');
+    assert.equal((await dev.db.selectFrom('share_codes').select('code').where('creator_id', '=', gone.id).execute()).length, 0, 'share codes');
     assert.equal((await api.call('GET', '/api/users/me', { token })).status, 401);
 
     const late = await api.call('POST', '/api/me/purchases', { token: 'late-buyer', body: { listing_id: listing.id } });
@@ -100,6 +108,8 @@ describe('deleting an account', () => {
     const kept = await api.call('GET', `/api/me/purchases/${purchase.json.data.purchase_id}/pattern`, { token: 'kept-buyer' });
     assert.equal(kept.status, 200);
     assert.equal(kept.json.data.rle_data, JSON.stringify(solidDraft(2, 2)), 'the cells as they were sold');
+    const rows = (await api.call('GET', '/api/me/purchases', { token: 'kept-buyer' })).json.data as Array<{ listing_cover_url: string }>;
+    assert.equal(rows[0].listing_cover_url, cover, 'the purchase shows the sold picture');
   });
 
   it('leaves no trace of the user in the database files once the log is copied back: rows without a key to them go too', async () => {

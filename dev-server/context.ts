@@ -49,7 +49,7 @@ export async function optionalUser(ctx: RouteContext): Promise<User | null> {
 
 export async function requireUser(ctx: RouteContext): Promise<User> {
   const user = await optionalUser(ctx);
-  if (!user) throw new ApiFailure(401, '请先登录', 'AUTH_ERROR');
+  if (!user) throw new ApiFailure(401, { zh: '请先登录', en: 'Please sign in first' }, 'AUTH_ERROR');
   return user;
 }
 

@@ -2,15 +2,28 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP, isIPv6 } from 'node:net';
 
+/** A text the user may read, in each of the app's languages. */
+export interface LocalText {
+  zh: string;
+  en: string;
+}
+
 export class ApiFailure extends Error {
+  /** The message in each language, when it is meant for the user; the answer carries the request's one. */
+  readonly texts: LocalText | null;
   constructor(
     readonly status: number,
-    message: string,
+    message: string | LocalText,
     readonly code?: string,
     /** More fields of the error answer (a wait, say). */
     readonly fields?: Record<string, unknown>,
   ) {
-    super(message);
+    super(typeof message === 'string' ? message : message.zh);
+    this.texts = typeof message === 'string' ? null : message;
+  }
+
+  messageIn(language: keyof LocalText): string {
+    return this.texts ? this.texts[language] : this.message;
   }
 }
 

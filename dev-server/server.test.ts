@@ -34,6 +34,7 @@ describe('dev-server', () => {
     const preflight = await fetch(dev.url + '/api/user_activity_logs', { method: 'OPTIONS' });
     assert.equal(preflight.status, 204);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-app-key/);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /accept-language/);
     const wrong = await call(dev, '/api/user_activity_logs', { method: 'POST', body: '{}', headers: { 'x-app-key': 'nope' } });
     assert.equal(wrong.status, 403);
     assert.equal(wrong.body.code, 'INVALID_APP_KEY');

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { openServiceDatabase, type ServiceDatabase } from './db/connection';
 import type { Database } from './db/schema';
 import { ApiFailure, sendJson } from './http';
+import { answerLanguageOf } from './answerLanguage';
 import { matchRoute, type Route } from './router';
 import type { DevServerConfig, RouteContext } from './context';
 import { allRoutes } from './routes';
@@ -16,7 +17,7 @@ const PATTERN_CHECK_THREADS = 2;
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'accept, content-type, x-app-key, authorization',
+  'access-control-allow-headers': 'accept, accept-language, content-type, x-app-key, authorization',
   'access-control-max-age': '600',
 };
 
@@ -100,7 +101,11 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       if (error instanceof ApiFailure) {
         // The rest of a refused body is not read: the connection ends with the answer.
         if (error.status === 413) res.setHeader('connection', 'close');
-        sendJson(res, error.status, { error: error.message, ...(error.code ? { code: error.code } : {}), ...error.fields });
+        sendJson(res, error.status, {
+          error: error.messageIn(answerLanguageOf(req.headers['accept-language'])),
+          ...(error.code ? { code: error.code } : {}),
+          ...error.fields,
+        });
       } else {
         console.error('[dev-server] handler failed', error);
         sendJson(res, 500, { error: 'internal error', code: 'INTERNAL' });

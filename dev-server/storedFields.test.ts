@@ -197,25 +197,30 @@ describe('listings and reports', () => {
     }
   });
 
-  it('store one report per user and listing, answering the repeats as done', async () => {
+  it('store one report per user and listing, answering the repeats as done and as reported already', async () => {
     const listings = (await api.call('GET', '/api/market/listings?page=1&page_size=5', { token })).json.data as Array<{ id: number }>;
     const listingId = listings[0].id;
     const ids = new Set<number>();
+    const repeats: boolean[] = [];
     for (let i = 0; i < 30; i++) {
       const answer = await api.call('POST', '/api/me/reports', { body: { listing_id: listingId, reason_code: '2', note: `again ${i}` }, token });
       assert.equal(answer.status, 200, answer.text);
       ids.add(answer.json.data.report_id as number);
+      repeats.push(answer.json.data.already_reported);
     }
     assert.equal(ids.size, 1);
+    assert.deepEqual(repeats, [false, ...Array<boolean>(29).fill(true)]);
   });
 
-  it('refuse to sell a listing whose pattern cannot be read, taking and paying nothing', async () => {
+  it('keep a listing whose pattern cannot be read off the lists, and refuse to sell it, taking and paying nothing', async () => {
     const pages = await Promise.all([1, 2].map((n) => api.call('GET', `/api/market/listings?page=${n}&page_size=50&sort=price_asc`, { token })));
-    const listings = pages.flatMap((p) => p.json.data as Array<{ id: number; title: string }>);
+    const listed = pages.flatMap((p) => p.json.data as Array<{ id: number; title: string }>);
+    const featured = (await api.call('GET', '/api/market/featured?page=1&page_size=50', { token })).json.data as Array<{ id: number }>;
     const before = (await api.call('GET', '/api/me/wallet', { token })).json.data.remaining_caidou;
     for (const title of ['损坏的图纸', '超大画布（数据异常）']) {
-      const listing = listings.find((l) => l.title === title);
+      const listing = await dev.db.selectFrom('market_listings').select('id').where('title', '=', title).executeTakeFirst();
       assert.ok(listing, title);
+      assert.ok(![...listed, ...featured].some((l) => l.id === listing.id), `${title} is on no list`);
       const answer = await api.call('POST', '/api/me/purchases', { body: { listing_id: listing.id }, token });
       assert.deepEqual([answer.status, answer.json.code], [409, 'PATTERN_UNREADABLE'], title);
     }

@@ -45,9 +45,9 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       }
     });
 
-    it('a page load at a malformed share address goes through start-up to the alert, then home', async () => {
+    it('a page load at a malformed share address or an unknown one goes through start-up to the alert, then home', async () => {
       const { page } = e2e;
-      for (const path of ['/s/abc', '/s/a/b', '/share?type=market_listing&id=-5']) {
+      for (const path of ['/s/abc', '/s/a/b', '/share?type=market_listing&id=-5', ...UNKNOWN, '/_sitemap']) {
         await page.goto(`${e2e.webUrl}${path}`);
         await expectUnavailableThenHome(e2e, locale, `a page load at ${path}`);
       }

@@ -1,7 +1,7 @@
 // What a user does in the web app, shared by the browser tests.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { waitFor, type E2EContext } from './harness';
 import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
@@ -41,8 +41,8 @@ export async function lastEmailCode(e2e: E2EContext, email: string): Promise<str
   return ((await answer.json()) as { data: { code: string } }).data.code;
 }
 
-export async function signIn(e2e: E2EContext, email: string) {
-  const { page } = e2e;
+/** Signs in on the login screen of the suite's page, or of another page of the suite. */
+export async function signIn(e2e: E2EContext, email: string, page: Page = e2e.page) {
   await waitVisible(page, 'login-email');
   await visible(page, 'login-email').fill(email);
   await visible(page, 'login-send-code').click();
@@ -213,4 +213,51 @@ export async function cutTexts(locator: Locator): Promise<string[]> {
       })
       .map((el) => el.textContent ?? ''),
   );
+}
+
+/** The preferences file as a returning user's web storage holds it, written before the app loads. */
+export async function seedPreferences(context: BrowserContext, prefs: Record<string, unknown>) {
+  const base64 = Buffer.from(JSON.stringify(prefs)).toString('base64');
+  await context.addInitScript((data) => {
+    const open = indexedDB.open('tessaro-files', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('entries');
+    open.onsuccess = () => {
+      const store = open.result.transaction('entries', 'readwrite').objectStore('entries');
+      store.put({ kind: 'dir', mtime: Date.now() }, 'idb://document/app-preferences');
+      store.put({ kind: 'file', base64: data, size: data.length, mtime: Date.now() }, 'idb://document/app-preferences/preferences.json');
+    };
+  }, base64);
+}
+
+/** The newcomer intro, when it shows, closed. */
+export async function dismissIntro(page: Page) {
+  await waitVisible(page, 'onboarding-intro-modal-confirm', 10_000).catch(() => undefined);
+  if ((await visible(page, 'onboarding-intro-modal-confirm').count()) > 0) await visible(page, 'onboarding-intro-modal-confirm').click();
+  await page.waitForTimeout(600);
+}
+
+export async function openProfile(page: Page) {
+  // The bar drops presses within 350 ms of the last one and while a modal closes: press until the tab shows.
+  await waitFor(
+    async () => {
+      if (new URL(page.url()).pathname === '/profile') return true;
+      await visible(page, 'bottom-tab-profile').click();
+      await page.waitForTimeout(500);
+      return new URL(page.url()).pathname === '/profile';
+    },
+    10_000,
+    'the profile tab',
+  );
+  await waitVisible(page, 'profile-screen');
+}
+
+/** From home: the profile tab's settings delete the account, which ends on the login screen. */
+export async function deleteAccountFromSettings(page: Page) {
+  await dismissIntro(page);
+  await openProfile(page);
+  await visible(page, 'profile-settings-open').click();
+  await visible(page, 'settings-delete-account').click();
+  await waitVisible(page, 'settings-confirm-ok');
+  await visible(page, 'settings-confirm-ok').click();
+  await waitFor(() => pathOf(page) === '/login?redirect=/(tabs)/home', 10_000, 'the login screen after the deletion');
 }

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, openProfile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { findUser, findUserByEmail, updateUser } from '../dev-server/db/users';
 import { seedPattern } from '../dev-server/db/seedRecords';
 import { listWithdrawals } from '../dev-server/db/wallet';
@@ -17,8 +17,8 @@ const alertText = (e2e: E2EContext, text: string) =>
 for (const locale of ['zh-CN', 'en-US'] as const) {
   const zh = locale === 'zh-CN';
   const texts = zh
-    ? { pending: '审核中', applied: '已提交申请', exchanged: '兑换已提交', step: '提现金豆必须是 100 的整数倍', submitted: '提现申请已提交', revoked: '已撤销申请', confirm: '确定', revoke: '撤销申请' }
-    : { pending: 'Pending review', applied: 'Application submitted', exchanged: 'Exchange submitted', step: 'Amount must be a multiple of 100 jindou', submitted: 'Withdrawal submitted', revoked: 'Withdrawal cancelled', confirm: 'OK', revoke: 'Cancel request' };
+    ? { pending: '审核中', applied: '已提交申请', exchanged: '兑换已提交', step: '提现金豆必须是 100 的整数倍', submitted: '提现申请已提交', revoked: '已撤销申请', confirm: '确定', revoke: '撤销申请', lost: (n: number) => `尚未提现的 ${n} 金豆也将随账号一并清除` }
+    : { pending: 'Pending review', applied: 'Application submitted', exchanged: 'Exchange submitted', step: 'Amount must be a multiple of 100 jindou', submitted: 'Withdrawal submitted', revoked: 'Withdrawal cancelled', confirm: 'OK', revoke: 'Cancel request', lost: (n: number) => `your ${n} unwithdrawn jindou go with the account` };
 
   describe(`creator hub and withdrawals (${locale})`, () => {
     let e2e: E2EContext;
@@ -92,6 +92,22 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(page, `withdraw-cancel-${request.id}`).click();
       await page.locator('[data-testid="app-alert-button-1"]').filter({ visible: true }).click();
       await alertText(e2e, texts.revoked);
+      await visible(page, 'app-alert-button-0').click();
+
+      // Deleting the account is offered only after saying the jindou not withdrawn go with it.
+      const jindou = (await findUser(dev.db, user.id))!.jindou;
+      assert.ok(jindou > 0);
+      await openInApp(page, '/home');
+      await waitHome(page);
+      await openProfile(page);
+      await visible(page, 'profile-settings-open').click();
+      await visible(page, 'settings-delete-account').click();
+      await waitVisible(page, 'settings-confirm-body');
+      await waitFor(async () => (await visible(page, 'settings-confirm-body').innerText()).includes(texts.lost(jindou)), 10_000, 'the jindou named');
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`delete-account-jindou-${locale}`);
+      await visible(page, 'settings-confirm-cancel').click();
+      assert.ok(await findUser(dev.db, user.id), 'nothing deleted');
     });
   });
 }

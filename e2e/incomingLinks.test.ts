@@ -90,6 +90,45 @@ describe('incoming share links in the browser', () => {
     await page.getByText('打开', { exact: true }).click();
     await waitFor(() => new URL(page.url()).pathname === `/market/${id}`, 10_000, 'the pushed listing');
   });
+
+  it('an unknown address with a pass phrase copied ends on the unavailable alert and home, whichever prompt comes first', async () => {
+    const { page } = e2e;
+    const id = await seededListingId(e2e);
+    const unavailable = page.getByText('内容不存在或已下架');
+    const prompt = page.getByText('检测到作品口令/链接');
+    if (!page.url().startsWith(e2e.webUrl)) await startWithConsent(e2e);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.webUrl });
+    const copy = async (code: string) => {
+      await shareCodeFor(e2e, id, code);
+      await page.evaluate((text) => navigator.clipboard.writeText(text), `【Tessaro】我分享了作品，复制这段口令 ￥${code}￥ 打开 Tessaro 查看`);
+      await page.waitForTimeout(2_100);
+    };
+    const alertThenHome = async (what: string) => {
+      await waitFor(async () => (await unavailable.count()) > 0, 10_000, `the unavailable alert ${what}`);
+      await page.waitForTimeout(300);
+      await e2e.screenshot('unknown-address-over-clipboard');
+      await visible(page, 'app-alert-button-0').click();
+      await waitHome(page);
+    };
+
+    // The unavailable alert is up when the app comes back with the pass phrase: it stays, no prompt.
+    await copy('Gone4Page');
+    await openInApp(page, '/nonexistent-page');
+    await waitFor(async () => (await unavailable.count()) > 0, 10_000, 'the unavailable alert');
+    await hideAndShow(e2e);
+    await page.waitForTimeout(1_500);
+    assert.equal(await prompt.count(), 0, 'no pass-phrase prompt over the unavailable alert');
+    await alertThenHome('over the clipboard');
+
+    // The prompt is up first and the address changes under it: "Not now" still ends on the alert.
+    await copy('Gone5Page');
+    await hideAndShow(e2e);
+    await waitFor(async () => (await prompt.count()) > 0, 10_000, 'the clipboard prompt');
+    await openInApp(page, '/nonexistent-page');
+    await page.waitForTimeout(800);
+    if ((await prompt.count()) > 0) await page.getByText('暂不', { exact: true }).click();
+    await alertThenHome('after the prompt');
+  });
 });
 
 describe('the poster QR scan in the browser', () => {

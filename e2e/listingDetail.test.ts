@@ -10,6 +10,7 @@ import { decodeImageBytes } from '../src/platform/images';
 import { readQrCodesFromPixels } from '../src/platform/qrPixelReader';
 import { findUserByEmail } from '../dev-server/db/users';
 import { listAllListings, listReports } from '../dev-server/db/market';
+import { seedListing, seedUser } from '../dev-server/db/seedRecords';
 
 const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
 const readQr = async (png: Uint8Array) =>
@@ -26,6 +27,15 @@ const TEXT = {
   'zh-CN': { needLogin: '请先登录后再购买', ok: '确定', received: '已收到', free: '免费获取', damaged: '图纸数据已损坏，无法显示或购买', insufficient: '彩豆余额不足，无法购买该作品' },
   'en-US': { needLogin: 'Please sign in to purchase.', ok: 'OK', received: 'Received', free: 'Get for free', damaged: "This pattern's data is damaged, so it can't be shown or bought.", insufficient: "You don't have enough Zintos to buy this listing." },
 } as const;
+
+/** The sheet tab acts on press-in, which a browser click's instant release can skip. */
+async function pressSheetTab(page: Page) {
+  const box = (await visible(page, 'player-segment-image').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
 
 const cardIds = async (page: Page) =>
   (await page.locator('[data-testid^="market-card-"]').filter({ visible: true }).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).filter((id) => /^market-card-\d+$/.test(id));
@@ -82,11 +92,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const before3d = await boardShot();
       await p.waitForTimeout(1000);
       assert.ok(!before3d.equals(await boardShot()), 'the board turns');
-      const tabBox = (await visible(p, 'player-segment-image').boundingBox())!;
-      await p.mouse.move(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
-      await p.mouse.down();
-      await p.waitForTimeout(150);
-      await p.mouse.up();
+      await pressSheetTab(p);
       await p.waitForTimeout(500);
       await e2e.screenshot(`listing-${locale}-sheet-pressed`);
       await waitVisible(p, 'market-detail-sheet', 20_000);
@@ -203,6 +209,53 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const file = await download;
       const codes = await readQr(new Uint8Array(readFileSync((await file.path())!)));
       assert.ok(codes.some((code) => /\/s\/\w+$/.test(code)), `QR: ${codes.join(',')}`);
+    });
+
+    it('keeps a listing whose pattern does not decode off the lists, and says so on both tabs with buying off', async () => {
+      const { page: p } = e2e;
+      if ((await visible(p, 'app-alert-button-0').count()) > 0) await visible(p, 'app-alert-button-0').click(); // the poster's saved notice
+      const broken = (await listings()).find((l) => l.title === '损坏的图纸')!;
+      const listed = async (path: string) => {
+        const answer = await fetch(`${e2e.dev.url}${path}`, { headers: { 'x-app-key': e2e.dev.config.appKey } });
+        return ((await answer.json()) as { data: Array<{ id: number }> }).data.map((l) => l.id);
+      };
+      for (const path of ['/api/market/featured?page=1&page_size=50', '/api/market/listings?page=1&page_size=50&sort=hot', '/api/market/listings?page=2&page_size=50&sort=hot']) {
+        assert.ok(!(await listed(path)).includes(broken.id), path);
+      }
+      await openListing(p, broken.id);
+      await waitFor(async () => (await visible(p, 'market-detail-preview-error').count()) > 0, 20_000, 'the 3D tab saying so');
+      assert.equal(await visible(p, 'market-detail-preview-error').innerText(), text.damaged);
+      await pressSheetTab(p);
+      await p.waitForTimeout(800);
+      await e2e.screenshot(`listing-${locale}-broken-sheet-tab`);
+      assert.equal(await visible(p, 'market-detail-preview-error').innerText(), text.damaged, 'the sheet tab says so too');
+      assert.equal(await p.locator('[data-testid="market-detail-sheet"]').filter({ visible: true }).count(), 0);
+      assert.equal(await visible(p, 'market-detail-cta').getAttribute('aria-disabled'), 'true', 'buying is off');
+    });
+
+    it('shows the service texts in the app language: the share text, a seller without a nickname and the categories', async () => {
+      const { page: p, dev } = e2e;
+      const words = locale === 'zh-CN' ? { share: '我分享了作品「', seller: '@创作者', category: '萌宠动物' } : { share: 'I shared the work', seller: '@Creator', category: 'Pets & animals' };
+      const seller = await seedUser(dev.db, { email: `no-nickname-${locale}@test.dev` });
+      const listing = await seedListing(dev.db, seller.id, { title: `Quiet seller ${locale}`, price_caidou: 30 });
+      await openListing(p, listing.id);
+      await waitFor(async () => (await p.getByText(words.seller, { exact: false }).count()) > 0, 10_000, `the seller as ${words.seller}`);
+      // The pass phrase copied earlier may offer its listing: not now.
+      await p.waitForTimeout(1_500);
+      if ((await visible(p, 'app-alert-button-0').count()) > 0) await visible(p, 'app-alert-button-0').click();
+      await p.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.webUrl });
+      await visible(p, 'market-detail-share').click();
+      await waitVisible(p, 'share-sheet');
+      await visible(p, 'share-entry-wechat').click();
+      await waitVisible(p, 'share-channel-card', 10_000);
+      await waitFor(async () => (await visible(p, 'share-channel-card').innerText()).includes(words.share), 10_000, 'the share text in the WeChat card');
+      await p.waitForTimeout(400);
+      await e2e.screenshot(`listing-${locale}-wechat-card`);
+      await waitFor(async () => (await p.evaluate(() => navigator.clipboard.readText())).includes(words.share), 10_000, 'the copied share text');
+
+      await openInApp(p, '/market/browse');
+      await waitFor(async () => (await visible(p, 'market-category-1').count()) > 0, 15_000, 'the category chips');
+      assert.equal((await visible(p, 'market-category-1').innerText()).trim(), words.category);
     });
   });
 }

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, seedPreferences, signIn, visible, waitHome, waitVisible } from './appActions';
 import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
 const cardIds = async (page: Page) =>
@@ -13,20 +13,6 @@ async function acceptTerms(page: Page) {
   await waitVisible(page, 'consent-agree');
   await visible(page, 'consent-agree').click();
   await waitHome(page);
-}
-
-/** The preferences file as a returning user's web storage holds it, written before the app loads. */
-async function seedPreferences(context: BrowserContext, prefs: Record<string, unknown>) {
-  const base64 = Buffer.from(JSON.stringify(prefs)).toString('base64');
-  await context.addInitScript((data) => {
-    const open = indexedDB.open('tessaro-files', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('entries');
-    open.onsuccess = () => {
-      const store = open.result.transaction('entries', 'readwrite').objectStore('entries');
-      store.put({ kind: 'dir', mtime: Date.now() }, 'idb://document/app-preferences');
-      store.put({ kind: 'file', base64: data, size: data.length, mtime: Date.now() }, 'idb://document/app-preferences/preferences.json');
-    };
-  }, base64);
 }
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
@@ -99,7 +85,8 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         await page.waitForTimeout(600);
       }
       await waitVisible(page, 'market-no-more', 10_000);
-      assert.equal((await cardIds(page)).length, 40);
+      // The two seeded listings whose cells do not decode are on no list.
+      assert.equal((await cardIds(page)).length, 38);
       assert.equal(await visible(page, 'market-no-more').innerText(), text.noMore);
     });
 

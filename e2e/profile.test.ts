@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { deleteAccountFromSettings, dismissIntro, openInApp, openProfile, pathOf, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { findUser, findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 
 const NEW_NICKNAME = 'Beady Mia \u{1F9D1}\u200d\u{1F3A8}\u2728';
@@ -55,27 +55,6 @@ async function seedSticker(e2e: E2EContext, token: string, title: string): Promi
   const body = JSON.stringify({ title, sticker_url: `${e2e.dev.config.publicBaseUrl}/uploads/${'0'.repeat(24)}.jpg`, width: 8, height: 8, color_count: 3 });
   const { sticker_id } = (await api(e2e, token, '/api/stickers/new', { method: 'POST', body, headers: { 'content-type': 'application/json' } })) as { sticker_id: number };
   return sticker_id;
-}
-
-async function dismissIntro(page: Page) {
-  await waitVisible(page, 'onboarding-intro-modal-confirm', 10_000).catch(() => undefined);
-  if ((await visible(page, 'onboarding-intro-modal-confirm').count()) > 0) await visible(page, 'onboarding-intro-modal-confirm').click();
-  await page.waitForTimeout(600);
-}
-
-async function openProfile(page: Page) {
-  // The bar drops presses within 350 ms of the last one and while a modal closes: press until the tab shows.
-  await waitFor(
-    async () => {
-      if (new URL(page.url()).pathname === '/profile') return true;
-      await visible(page, 'bottom-tab-profile').click();
-      await page.waitForTimeout(500);
-      return new URL(page.url()).pathname === '/profile';
-    },
-    10_000,
-    'the profile tab',
-  );
-  await waitVisible(page, 'profile-screen');
 }
 
 async function backToProfile(page: Page) {
@@ -244,13 +223,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       const leaving = `leaving-${email}`;
       await signIn(e2e, leaving);
       await waitHome(page);
-      await dismissIntro(page);
-      await openProfile(page);
-      await visible(page, 'profile-settings-open').click();
-      await visible(page, 'settings-delete-account').click();
-      await waitVisible(page, 'settings-confirm-ok');
-      await visible(page, 'settings-confirm-ok').click();
-      await waitFor(() => pathOf(page) === '/login?redirect=/(tabs)/home', 10_000, 'the login screen after the deletion');
+      await deleteAccountFromSettings(page);
       assert.equal(await findUserByEmail(dev.db, leaving), undefined, 'the user is gone from the service');
       assert.ok(await findUserByEmail(dev.db, email));
     });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, startE2E, waitFor, type E2EContext } from './harness';
-import { visible, waitHome, waitVisible } from './appActions';
+import { dismissIntro, openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
 
 /** A one-finger drag straight down from a point, in steps, as a finger pulls a list. */
 async function touchDrag(page: Page, x: number, fromY: number, distance: number) {
@@ -46,6 +46,23 @@ for (const locale of ['zh-CN', 'en-US']) {
       await waitFor(() => listings.length > 0, 5_000, 'the featured list asked again');
       await page.waitForTimeout(100);
       await page.screenshot({ path: join(ARTIFACTS, `home-pull-refresh-${locale}.png`) });
+    });
+
+    it('a long drag on the profile tab without saved works asks for the works again', async () => {
+      const email = `pull-empty-${locale.toLowerCase()}@example.com`;
+      await openInApp(page, '/login?redirect=/profile');
+      await signIn(e2e, email, page);
+      await waitFor(() => new URL(page.url()).pathname === '/profile', 15_000, 'the profile tab');
+      await dismissIntro(page);
+      await waitVisible(page, 'profile-works-empty');
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/patterns') asked.push(request.url());
+      });
+      const box = (await visible(page, 'profile-works-empty').boundingBox())!;
+      await touchDrag(page, box.x + box.width / 2, box.y + 10, 300);
+      await waitFor(() => asked.length > 0, 5_000, 'the works asked again');
+      await page.screenshot({ path: join(ARTIFACTS, `profile-empty-pull-refresh-${locale}.png`) });
     });
   });
 }

@@ -36,8 +36,8 @@ function patternDraft() {
 }
 
 const TEXT = {
-  'zh-CN': { priceHint: '付费作品请填写售价', duplicate: '该标签已存在', published: '已提交，请等待审核', updated: '修改已提交审核', delisted: '已下架', delist: '下架', list: '上架', live: '状态：在售，买家可见', notListed: '待上架' },
-  'en-US': { priceHint: 'Whole number; use 0 for free', duplicate: 'This tag already exists.', published: 'Submitted. Please wait for review.', updated: 'Update submitted for review.', delisted: 'Delisted.', delist: 'Delist', list: 'List', live: 'Status: live on market', notListed: 'Not listed yet' },
+  'zh-CN': { priceHint: '付费作品请填写售价', duplicate: '该标签已存在', published: '已提交，请等待审核', updated: '修改已提交审核', delisted: '已下架', delist: '下架', list: '上架', live: '状态：在售，买家可见', notListed: '待上架', refusedStatus: '状态：未通过审核（blurry）', refusedList: '作品未通过审核，请修改后重新提交审核', waitsReview: '审核通过后才能上架' },
+  'en-US': { priceHint: 'Whole number; use 0 for free', duplicate: 'This tag already exists.', published: 'Submitted. Please wait for review.', updated: 'Update submitted for review.', delisted: 'Delisted.', delist: 'Delist', list: 'List', live: 'Status: live on market', notListed: 'Not listed yet', refusedStatus: 'Status: not approved (blurry)', refusedList: 'This work did not pass review. Edit it', waitsReview: 'once it has passed review' },
 } as const;
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
@@ -207,6 +207,36 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await visible(page, `creator-listing-${listing.id}`).click();
       await waitVisible(page, 'seller-listing-toggle');
       assert.equal(await visible(page, 'seller-listing-toggle').innerText(), text.list);
+    });
+
+    it('a refused listing says it was refused, with the reviewer\'s note, and List says it must be edited', async () => {
+      const { page, dev } = e2e;
+      const user = (await findUserByEmail(dev.db, email))!;
+      const token = randomBytes(24).toString('hex');
+      await insertSession(dev.db, token, user.id);
+      const post = async (path: string, body: unknown) => {
+        const answer = await fetch(`${dev.url}${path}`, {
+          method: 'POST',
+          headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        assert.equal(answer.status, 200, `${path}: ${await answer.clone().text()}`);
+        return (await answer.json()) as { pattern_id?: number; data?: { listing_id?: number } };
+      };
+      const made = await post('/api/patterns/new', { title: '被拒的心', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' });
+      const listed = await post('/api/creator/listings', { pattern_id: made.pattern_id, title: '被拒的心', price_caidou: 0 });
+      const listingId = listed.data!.listing_id!;
+      await hook('review-listing', { listing_id: listingId, decision: 'reject', note: 'blurry' });
+
+      await openInApp(page, `/profile/market-listing/${listingId}`);
+      await waitVisible(page, 'seller-listing-toggle', 15_000);
+      assert.equal(await visible(page, 'seller-listing-status').innerText(), text.refusedStatus);
+      await visible(page, 'seller-listing-toggle').click();
+      await alertShows(text.refusedList);
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`seller-listing-${locale}-refused`);
+      assert.equal(await page.getByText(text.waitsReview, { exact: false }).count(), 0);
+      await pressAlert(0);
     });
   });
 }

@@ -1,13 +1,17 @@
 // AI runs: the first one of a user is free, later ones are paid from caidou in the same transaction.
 import type { AiTask, Db, NewAiTask } from './schema';
 
-/** Counts the run; true when it is the user's first (and so free) one. */
+/**
+ * Counts the run; true when it is the first (and so free) one of the address: an address that had an account
+ * before had its free run with that account.
+ */
 export async function takeFreeRun(db: Db, userId: number): Promise<boolean> {
   const result = await db
     .updateTable('users')
     .set((eb) => ({ ai_run_count: eb('ai_run_count', '+', 1) }))
     .where('id', '=', userId)
     .where('ai_run_count', '=', 0)
+    .where('newcomer', '=', 1)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import type { Database, Db } from './schema';
 import { DatabaseUnusableError } from './errors';
+import { isReadablePatternText } from '../fieldRules';
 
 type Row = Record<string, unknown>;
 export type JsonDocument = Record<string, unknown>;
@@ -143,6 +144,7 @@ export async function importJsonDocument(db: Db, doc: JsonDocument): Promise<voi
     id: int(s.id), listing_id: int(s.listing_id), pattern_id: int(s.pattern_id), pattern_version: int(s.pattern_version, 1), title: str(s.title),
     description: str(s.description), cover_url: str(s.cover_url), price_caidou: intOrNull(s.price_caidou), rle_data: str(s.rle_data),
     size_width: int(s.size_width, 1), size_height: int(s.size_height, 1), created_at: created(s),
+    cells_readable: isReadablePatternText(str(s.rle_data), { width: int(s.size_width, 1), height: int(s.size_height, 1) }) ? 1 : 0,
   })));
   const snapshotIds = new Set(snapshots.map((s) => int(s.id)));
   const bought = new Set<string>();

@@ -1,5 +1,6 @@
 // The marketplace's tables: listings with their tags and snapshots, purchases, reports and share codes.
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { isReadablePatternText } from '../fieldRules';
 import type { Database, Db, MarketListing, MarketPurchase, MarketSnapshot, MarketTag, NewMarketListing, NewMarketSnapshot } from './schema';
 
 export type ListingSort = 'latest' | 'hot' | 'price_asc';
@@ -22,13 +23,21 @@ function listingQuery(db: Db): ListingQuery {
     .select(['users.nickname as seller_nickname', 'users.id as seller_id']) as unknown as ListingQuery;
 }
 
-/** On sale to buyers: approved, listed, with an approved snapshot, and a seller who still has an account. */
+/** On sale to buyers: approved, listed, with an approved snapshot whose cells decode, and a seller who still has an account. */
 function publicOnly(query: ListingQuery): ListingQuery {
   return query
     .where('market_listings.status', '=', 'active')
     .where('market_listings.is_listed', '=', 1)
     .where('market_listings.snapshot_id', 'is not', null)
-    .where('users.id', 'is not', null);
+    .where('users.id', 'is not', null)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('market_snapshots')
+          .select('market_snapshots.id')
+          .whereRef('market_snapshots.id', '=', 'market_listings.snapshot_id')
+          .where('market_snapshots.cells_readable', '=', 1),
+      ),
+    );
 }
 
 async function withTags(db: Db, rows: ListingRow[]): Promise<ListingRecord[]> {
@@ -164,7 +173,8 @@ export async function findCategory(db: Db, id: number) {
 }
 
 export async function insertSnapshot(db: Db, row: NewMarketSnapshot): Promise<MarketSnapshot> {
-  return db.insertInto('market_snapshots').values(row).returningAll().executeTakeFirstOrThrow();
+  const readable = isReadablePatternText(row.rle_data, { width: row.size_width, height: row.size_height }) ? 1 : 0;
+  return db.insertInto('market_snapshots').values({ ...row, cells_readable: readable }).returningAll().executeTakeFirstOrThrow();
 }
 
 export async function findSnapshot(db: Db, id: number | null): Promise<MarketSnapshot | undefined> {
@@ -202,6 +212,7 @@ export async function listPurchases(db: Db, userId: number, filter: PurchaseFilt
     .selectFrom('market_purchases')
     .leftJoin('market_listings', 'market_listings.id', 'market_purchases.listing_id')
     .leftJoin('users', 'users.id', 'market_listings.user_id')
+    .leftJoin('market_snapshots', 'market_snapshots.id', 'market_purchases.snapshot_id')
     .where('market_purchases.user_id', '=', userId);
   if (filter.status !== '') query = query.where('market_purchases.status', '=', filter.status);
   if (filter.listingId !== null) query = query.where('market_purchases.listing_id', '=', filter.listingId);
@@ -212,6 +223,7 @@ export async function listPurchases(db: Db, userId: number, filter: PurchaseFilt
       'market_listings.id as l_id',
       'market_listings.title as l_title',
       'market_listings.cover_url as l_cover_url',
+      'market_snapshots.cover_url as s_cover_url',
       'market_listings.user_id as l_user_id',
       'users.nickname as seller_nickname',
     ])
@@ -235,14 +247,15 @@ export async function activePurchaseListingIds(db: Db, userId: number, listingId
 }
 
 /** One report per user and listing: a repeat keeps the first and answers its id. */
-export async function insertReport(db: Db, row: { user_id: number; listing_id: number; reason_code: string; note: string | null; created_at: string }): Promise<number> {
-  await db
+/** The kept report of the user and listing: the first one; `fresh` when this call made it. */
+export async function insertReport(db: Db, row: { user_id: number; listing_id: number; reason_code: string; note: string | null; created_at: string }): Promise<{ id: number; fresh: boolean }> {
+  const made = await db
     .insertInto('market_reports')
     .values(row)
     .onConflict((oc) => oc.columns(['user_id', 'listing_id']).doNothing())
-    .execute();
+    .executeTakeFirst();
   const kept = await db.selectFrom('market_reports').select('id').where('user_id', '=', row.user_id).where('listing_id', '=', row.listing_id).executeTakeFirstOrThrow();
-  return kept.id;
+  return { id: kept.id, fresh: Number(made.numInsertedOrUpdatedRows ?? 0) > 0 };
 }
 
 export async function listReports(db: Db) {

@@ -204,6 +204,8 @@ export interface MarketSnapshotsTable {
   size_width: number;
   size_height: number;
   created_at: string;
+  /** 0 when the cells do not decode: the listing stays off the public lists. */
+  cells_readable: Defaulted<number>;
 }
 
 export interface MarketPurchasesTable {

@@ -99,6 +99,15 @@ export interface DeletedUserFiles {
 export async function deleteUserAccount(db: Db, userId: number, now = new Date().toISOString()): Promise<DeletedUserFiles> {
   return inTransaction(db, async (trx) => {
     const uploads = await trx.selectFrom('uploads').select('name').where('user_id', '=', userId).execute();
+    // Buyers keep what they bought, the sold snapshot's picture included.
+    const soldCovers = await trx
+      .selectFrom('market_snapshots')
+      .innerJoin('market_purchases', 'market_purchases.snapshot_id', 'market_snapshots.id')
+      .innerJoin('market_listings', 'market_listings.id', 'market_snapshots.listing_id')
+      .select('market_snapshots.cover_url')
+      .where('market_listings.user_id', '=', userId)
+      .execute();
+    const sold = (name: string) => soldCovers.some((row) => row.cover_url.endsWith(`/uploads/${name}`));
     const tasks = await trx.selectFrom('ai_tasks').select('task_id').where('user_id', '=', userId).execute();
     await trx.updateTable('market_listings').set({ is_listed: 0, updated_at: now }).where('user_id', '=', userId).execute();
     // Rows with no key to the user: the address's sign-in record and the share codes the user made.
@@ -107,6 +116,6 @@ export async function deleteUserAccount(db: Db, userId: number, now = new Date()
     await trx.deleteFrom('share_codes').where('creator_id', '=', userId).execute();
     // Rows keyed to the user (patterns and versions, stickers, groups, tasks, uploads, sessions, logs, ...) go with it.
     await trx.deleteFrom('users').where('id', '=', userId).execute();
-    return { uploads: uploads.map((u) => u.name), aiTaskIds: tasks.map((t) => t.task_id) };
+    return { uploads: uploads.map((u) => u.name).filter((name) => !sold(name)), aiTaskIds: tasks.map((t) => t.task_id) };
   });
 }

@@ -13,6 +13,7 @@ import type { AiTask } from '../db/schema';
 import { findUser } from '../db/users';
 import { chargePaidRun, findAiTask, insertAiTask, listAiTasks, takeFreeRun, userAiTasks } from '../db/ai';
 import { loadDataFile, saveDataFile } from '../files';
+import { answerLanguage, say, type AnswerLanguage } from '../answerLanguage';
 
 /** What one paid run costs, in whole Zintos. */
 export const AI_RUN_PRICE_CAIDOU = 10;
@@ -24,14 +25,12 @@ const JPEG_PREFIX = 'data:image/jpeg;base64,';
 interface SeedStyle {
   id: number;
   /** The name in each UI language; the answer carries the one the request asks for. */
-  names: Record<StyleLanguage, string>;
+  names: Record<AnswerLanguage, string>;
   sort_order: number;
   sample: string;
   /** Runs of this style open with their background cleared. */
   remove_background: number;
 }
-
-type StyleLanguage = 'zh' | 'en';
 
 const STYLES: SeedStyle[] = [
   { id: 1, names: { zh: '卡通', en: 'Cartoon' }, sort_order: 1, sample: 'cartoon', remove_background: 0 },
@@ -40,21 +39,7 @@ const STYLES: SeedStyle[] = [
   { id: 4, names: { zh: '贴纸', en: 'Sticker' }, sort_order: 4, sample: 'sticker', remove_background: 1 },
 ];
 
-/** The request's preferred language among the two the app has, by its Accept-Language; Chinese by default. */
-export function styleLanguageOf(acceptLanguage: string | undefined): StyleLanguage {
-  const ranked = (acceptLanguage ?? '')
-    .split(',')
-    .map((part, index) => {
-      const [tag, ...params] = part.trim().toLowerCase().split(';');
-      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
-      return { tag: tag.trim(), q: q ? Number(q[1]) : 1, index };
-    })
-    .filter((entry) => entry.q > 0 && (entry.tag.startsWith('zh') || entry.tag.startsWith('en')))
-    .sort((a, b) => b.q - a.q || a.index - b.index);
-  return ranked[0]?.tag.startsWith('en') ? 'en' : 'zh';
-}
-
-const styleName = (ctx: RouteContext, style: SeedStyle) => style.names[styleLanguageOf(ctx.req.headers['accept-language'])];
+const styleName = (ctx: RouteContext, style: SeedStyle) => style.names[answerLanguage(ctx)];
 
 type Outcome = 'success' | 'failed' | 'violation';
 
@@ -91,7 +76,10 @@ function taskState(ctx: RouteContext, task: AiTaskRecord) {
   return {
     status: task.outcome,
     progress: 100,
-    error_message: task.outcome === 'violation' ? '图片内容未通过审核' : '生成失败，请稍后再试',
+    error_message:
+      task.outcome === 'violation'
+        ? say(ctx, { zh: '图片内容未通过审核', en: 'The picture did not pass the content review' })
+        : say(ctx, { zh: '生成失败，请稍后再试', en: 'Generation failed, please try again later' }),
   };
 }
 
@@ -134,7 +122,7 @@ export const aiRoutes: Route[] = [
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
       const style = STYLES.find((s) => String(s.id) === String(body.style_id ?? ''));
-      if (!style) throw new ApiFailure(404, '该风格不存在', 'AI_STYLE_NOT_FOUND');
+      if (!style) throw new ApiFailure(404, { zh: '该风格不存在', en: 'This style does not exist' }, 'AI_STYLE_NOT_FOUND');
       const mode = body.usage_mode;
       if (mode !== 'auto' && mode !== 'caidou') throw new ApiFailure(400, 'usage_mode must be "auto" or "caidou"', 'INVALID_BODY');
       const photo = readPhoto(body.image_data);
@@ -144,10 +132,17 @@ export const aiRoutes: Route[] = [
       const { task, remaining } = await ctx.db.transaction().execute(async (trx) => {
         let charged = 0;
         if (!(await takeFreeRun(trx, user.id))) {
-          if (mode === 'auto') throw new ApiFailure(409, `本次生成需要消耗 ${AI_RUN_PRICE_CAIDOU} 枚彩豆`, 'AI_CAIDOU_CONFIRM_REQUIRED');
+          if (mode === 'auto') {
+            const message = { zh: `本次生成需要消耗 ${AI_RUN_PRICE_CAIDOU} 枚彩豆`, en: `This run uses ${AI_RUN_PRICE_CAIDOU} Zintos` };
+            throw new ApiFailure(409, message, 'AI_CAIDOU_CONFIRM_REQUIRED');
+          }
           if (!(await chargePaidRun(trx, user.id, AI_RUN_PRICE_CAIDOU))) {
             const balance = (await findUser(trx, user.id))?.caidou ?? 0;
-            throw new ApiFailure(409, `彩豆不足：本次需要 ${AI_RUN_PRICE_CAIDOU} 枚，当前余额 ${balance} 枚`, 'AI_CAIDOU_INSUFFICIENT');
+            const message = {
+              zh: `彩豆不足：本次需要 ${AI_RUN_PRICE_CAIDOU} 枚，当前余额 ${balance} 枚`,
+              en: `Not enough Zintos: this run needs ${AI_RUN_PRICE_CAIDOU}, the balance is ${balance}`,
+            };
+            throw new ApiFailure(409, message, 'AI_CAIDOU_INSUFFICIENT');
           }
           charged = AI_RUN_PRICE_CAIDOU;
         }

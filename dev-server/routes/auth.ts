@@ -143,7 +143,7 @@ export function createAuthRoutes(): Route[] {
           const name = typeof body.username === 'string' ? body.username.trim() : '';
           if (nicknameShape(name) !== 'ok') throw new ApiFailure(400, 'invalid username', 'INVALID_USERNAME');
           const blocked = matchSensitiveWord(name);
-          if (blocked !== null) throw new ApiFailure(400, `昵称包含不允许的词：${blocked}`, 'NICKNAME_SENSITIVE');
+          if (blocked !== null) throw new ApiFailure(400, { zh: `昵称包含不允许的词：${blocked}`, en: `The nickname holds a word that is not allowed: ${blocked}` }, 'NICKNAME_SENSITIVE');
           answer = (await updateUser(ctx.db, user.id, { nickname: name })) ?? user;
         }
         return { success: true, data: userAnswer(answer) };

@@ -47,7 +47,7 @@ async function creatorAnswer(db: Db, user: User) {
 
 async function approvedCreator(ctx: RouteContext): Promise<User> {
   const user = await requireUser(ctx);
-  if (creatorStatusOf(user) !== 'approved') throw new ApiFailure(403, '仅限已认证的创作者', 'NOT_CREATOR');
+  if (creatorStatusOf(user) !== 'approved') throw new ApiFailure(403, { zh: '仅限已认证的创作者', en: 'Only for approved creators' }, 'NOT_CREATOR');
   return user;
 }
 
@@ -79,7 +79,10 @@ function readListingFields(body: Record<string, unknown>, fallbackCover: string,
   if (typeof description !== 'string' || description.length > MAX_DESCRIPTION) refuse('description must be a text');
   const price = body.price_caidou;
   if (typeof price !== 'number' || !isAllowedListingPrice(price)) {
-    throw new ApiFailure(422, `价格须为 0（免费），或 10 到 ${MAX_LISTING_PRICE} 之间 10 的倍数的彩豆`, 'INVALID_AMOUNT');
+    throw new ApiFailure(422, {
+      zh: `价格须为 0（免费），或 10 到 ${MAX_LISTING_PRICE} 之间 10 的倍数的彩豆`,
+      en: `The price must be 0 (free) or a multiple of 10 Zintos from 10 to ${MAX_LISTING_PRICE}`,
+    }, 'INVALID_AMOUNT');
   }
   const tags = body.tags === undefined ? [] : body.tags;
   const tagOk = (tag: unknown) => typeof tag === 'string' && tag.trim() !== '' && tagWeight(tag.trim()) <= MAX_TAG_WEIGHT;
@@ -94,7 +97,7 @@ function readListingFields(body: Record<string, unknown>, fallbackCover: string,
 function requireReadablePattern(pattern: Pattern): void {
   const size = pattern.size_width !== null && pattern.size_height !== null ? { width: pattern.size_width, height: pattern.size_height } : undefined;
   if (!isReadablePatternText(pattern.rle_data, size)) {
-    throw new ApiFailure(409, '图纸数据已损坏，不能发布', 'PATTERN_UNREADABLE');
+    throw new ApiFailure(409, { zh: '图纸数据已损坏，不能发布', en: 'The pattern data is damaged and cannot be published' }, 'PATTERN_UNREADABLE');
   }
 }
 
@@ -235,9 +238,9 @@ export const creatorRoutes: Route[] = [
       const user = await requireUser(ctx);
       const status = creatorStatusOf(user);
       if (status === 'approved' || status === 'pending') return { data: await creatorAnswer(ctx.db, user) };
-      if (status === 'disabled') throw new ApiFailure(403, '创作者资格已停用', 'CREATOR_DISABLED');
+      if (status === 'disabled') throw new ApiFailure(403, { zh: '创作者资格已停用', en: 'The creator status is disabled' }, 'CREATOR_DISABLED');
       if ((await countPatterns(ctx.db, user.id)) < REQUIRED_PATTERN_COUNT) {
-        throw new ApiFailure(400, `至少需要保存 ${REQUIRED_PATTERN_COUNT} 个作品才能申请`, 'THRESHOLD_NOT_MET');
+        throw new ApiFailure(400, { zh: `至少需要保存 ${REQUIRED_PATTERN_COUNT} 个作品才能申请`, en: `Save at least ${REQUIRED_PATTERN_COUNT} works to apply` }, 'THRESHOLD_NOT_MET');
       }
       const updated = await updateUser(ctx.db, user.id, { creator_status: 'pending', creator_updated_at: new Date().toISOString(), creator_admin_note: null });
       return { data: await creatorAnswer(ctx.db, updated ?? user) };
@@ -264,7 +267,7 @@ export const creatorRoutes: Route[] = [
       if (typeof patternId !== 'number' || !Number.isSafeInteger(patternId) || patternId < 1) refuse('pattern_id must be a positive whole number');
       const pattern = await findOwnPattern(ctx.db, user.id, patternId as number);
       if (!pattern) throw new ApiFailure(404, 'pattern not found', 'NOT_FOUND');
-      const alreadyListed = () => new ApiFailure(409, '该作品已发布', 'ALREADY_LISTED');
+      const alreadyListed = () => new ApiFailure(409, { zh: '该作品已发布', en: 'This work is already published' }, 'ALREADY_LISTED');
       if (await findListingByPattern(ctx.db, pattern.id)) throw alreadyListed();
       requireReadablePattern(pattern);
       const fields = readListingFields(body, pattern.thumbnail_url ?? '', ctx.config.publicBaseUrl);
@@ -329,14 +332,14 @@ export const creatorRoutes: Route[] = [
       const user = await approvedCreator(ctx);
       const id = positiveIntParam(ctx.params.id);
       const listing = await ownListing(ctx.db, user, id);
-      if (listing.pending_snapshot_id !== null) throw new ApiFailure(409, '上次修改仍在审核中', 'REVIEW_PENDING');
+      if (listing.pending_snapshot_id !== null) throw new ApiFailure(409, { zh: '上次修改仍在审核中', en: 'The last change is still in review' }, 'REVIEW_PENDING');
       const pattern = await findPattern(ctx.db, listing.pattern_id);
       if (!pattern) throw new ApiFailure(404, 'pattern not found', 'NOT_FOUND');
       requireReadablePattern(pattern);
       const fields = readListingFields(await readJsonBody(ctx.req), listing.cover_url, ctx.config.publicBaseUrl);
       const snapshot = await ctx.db.transaction().execute(async (trx) => {
         const current = await ownListing(trx, user, id);
-        if (current.pending_snapshot_id !== null) throw new ApiFailure(409, '上次修改仍在审核中', 'REVIEW_PENDING');
+        if (current.pending_snapshot_id !== null) throw new ApiFailure(409, { zh: '上次修改仍在审核中', en: 'The last change is still in review' }, 'REVIEW_PENDING');
         const added = await addSnapshot(trx, id, fields, pattern);
         await updateListing(trx, id, { status: current.status === 'rejected' ? 'pending' : current.status, updated_at: new Date().toISOString() });
         return added;
@@ -350,7 +353,13 @@ export const creatorRoutes: Route[] = [
     async handler(ctx) {
       await ensureMarketSeed(ctx.db);
       const listing = await ownListing(ctx.db, await approvedCreator(ctx), positiveIntParam(ctx.params.id));
-      if (listing.status !== 'active' || listing.snapshot_id === null) throw new ApiFailure(409, '作品审核通过后才能上架', 'NOT_APPROVED');
+      if (listing.status === 'rejected') {
+        const refused = { zh: '作品未通过审核，请修改后重新提交审核', en: 'This work did not pass review. Edit it and submit it for review again' };
+        throw new ApiFailure(409, refused, 'LISTING_REJECTED');
+      }
+      if (listing.status !== 'active' || listing.snapshot_id === null) {
+        throw new ApiFailure(409, { zh: '作品审核通过后才能上架', en: 'A work can be listed once it has passed review' }, 'NOT_APPROVED');
+      }
       await updateListing(ctx.db, listing.id, { is_listed: 1, updated_at: new Date().toISOString() });
       return { data: { listing_id: listing.id, is_listed: 1 } };
     },

@@ -1,6 +1,7 @@
 import type { Route } from '../router';
 import { optionalUser, requireUser, testOnly, type RouteContext } from '../context';
-import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+import { ApiFailure, positiveIntParam, readJsonBody, type LocalText } from '../http';
+import { answerLanguage, say, type AnswerLanguage } from '../answerLanguage';
 import type { Db, MarketPurchase, User } from '../db/schema';
 import { recordOnboardingGoal } from './onboarding';
 import { COVER_PATH_PREFIX, buildSeedPatterns, ensureMarketSeed } from '../seed/marketSeed';
@@ -59,17 +60,26 @@ function intQuery(ctx: RouteContext, name: string, fallback: number, min: number
   return value;
 }
 
-const sellerName = (listing: ListingRecord): string => listing.seller_nickname || '创作者';
+// A seller without a nickname goes by the word for a creator in the request's language.
+const SELLER_WITHOUT_NICKNAME: LocalText = { zh: '创作者', en: 'Creator' };
+const sellerName = (nickname: string | null, language: AnswerLanguage): string => nickname || SELLER_WITHOUT_NICKNAME[language];
+
+// The seeded categories' names by code in English; the stored name is the Chinese one.
+const CATEGORY_NAMES_EN: Record<string, string> = { animals: 'Pets & animals', food: 'Food & desserts', space: 'Space & stars' };
+
+function categoryAnswer<T extends { code: string; name: string }>(category: T, language: AnswerLanguage): T {
+  return language === 'en' && CATEGORY_NAMES_EN[category.code] ? { ...category, name: CATEGORY_NAMES_EN[category.code] } : category;
+}
 
 /** A listing as public pages show it. */
-export function listingRow(listing: ListingRecord) {
+function listingRow(listing: ListingRecord, language: AnswerLanguage) {
   const row: Record<string, unknown> = {
     id: listing.id,
     title: listing.title,
     cover_url: listing.cover_url,
     category_id: listing.category_id,
     user_id: listing.user_id,
-    author_username: sellerName(listing),
+    author_username: sellerName(listing.seller_nickname, language),
     sales_count: listing.sales_count,
     pattern_id: listing.pattern_id,
     status: listing.status,
@@ -105,9 +115,9 @@ async function ownPurchase(ctx: RouteContext, user: User): Promise<MarketPurchas
 
 type PurchaseListRow = Awaited<ReturnType<typeof listPurchases>>['rows'][number];
 
-function purchaseRow(p: PurchaseListRow) {
+function purchaseRow(p: PurchaseListRow, language: AnswerLanguage) {
   const hasListing = p.l_id !== null;
-  const author = hasListing ? p.seller_nickname || '创作者' : null;
+  const author = hasListing ? sellerName(p.seller_nickname, language) : null;
   return {
     id: p.id,
     listing_id: p.listing_id,
@@ -118,7 +128,8 @@ function purchaseRow(p: PurchaseListRow) {
     created_at: p.created_at,
     refunded_at: p.refunded_at,
     listing_title: p.l_title ?? null,
-    listing_cover_url: p.l_cover_url ?? null,
+    // The picture of what was bought, as the listing showed it then.
+    listing_cover_url: p.s_cover_url || p.l_cover_url || null,
     author_username: author,
     listing: hasListing ? { id: p.l_id, title: p.l_title, cover_url: p.l_cover_url, user_id: p.l_user_id, author_username: author } : null,
   };
@@ -130,13 +141,13 @@ class AlreadyOwned extends Error {}
 async function buy(db: Db, user: User, listingId: number) {
   return db.transaction().execute(async (trx) => {
     const listing = await listedListing(trx, listingId, null);
-    if (listing.user_id === user.id) throw new ApiFailure(400, '不能购买自己的作品', 'OWN_LISTING');
+    if (listing.user_id === user.id) throw new ApiFailure(400, { zh: '不能购买自己的作品', en: 'You cannot buy your own work' }, 'OWN_LISTING');
     const owned = await findActivePurchase(trx, user.id, listing.id);
     if (owned) throw new AlreadyOwned();
     // Cells the service cannot draw are not sold: nothing is charged for a pattern the buyer could not use.
     const snapshot = await findSnapshot(trx, listing.snapshot_id);
     if (!snapshot || !isReadablePatternText(snapshot.rle_data, { width: snapshot.size_width, height: snapshot.size_height })) {
-      throw new ApiFailure(409, '图纸数据已损坏，暂不能购买', 'PATTERN_UNREADABLE');
+      throw new ApiFailure(409, { zh: '图纸数据已损坏，暂不能购买', en: 'The pattern data is damaged and cannot be bought' }, 'PATTERN_UNREADABLE');
     }
     const price = listing.price_caidou ?? 0;
     if (!(await spendBalance(trx, user.id, 'caidou', price))) {
@@ -144,7 +155,7 @@ async function buy(db: Db, user: User, listingId: number) {
       // spent the balance: then this one is that purchase, not a short balance.
       if (await findActivePurchase(trx, user.id, listing.id)) throw new AlreadyOwned();
       const balance = (await findUser(trx, user.id))?.caidou ?? 0;
-      throw new ApiFailure(409, `彩豆余额不足：需要 ${price}，当前 ${balance}`, 'INSUFFICIENT_CAIDOU');
+      throw new ApiFailure(409, { zh: `彩豆余额不足：需要 ${price}，当前 ${balance}`, en: `Not enough Zintos: ${price} needed, the balance is ${balance}` }, 'INSUFFICIENT_CAIDOU');
     }
     const earning = Math.floor((price * earningRateBps()) / 10_000);
     // A seller whose account went since the listing was read: nobody to pay, so no sale.
@@ -167,6 +178,11 @@ async function buy(db: Db, user: User, listingId: number) {
   });
 }
 
+async function listingCategory(ctx: RouteContext, categoryId: number | null) {
+  const category = categoryId === null ? undefined : await findCategory(ctx.db, categoryId);
+  return category ? categoryAnswer(category, answerLanguage(ctx)) : null;
+}
+
 export const marketRoutes: Route[] = [
   {
     method: 'GET',
@@ -178,7 +194,7 @@ export const marketRoutes: Route[] = [
     path: '/api/market/categories',
     async handler(ctx) {
       await seeded(ctx);
-      return { data: await listCategories(ctx.db) };
+      return { data: (await listCategories(ctx.db)).map((category) => categoryAnswer(category, answerLanguage(ctx))) };
     },
   },
   {
@@ -194,7 +210,7 @@ export const marketRoutes: Route[] = [
       const pageNo = intQuery(ctx, 'page', 1, 1, 100_000);
       const size = intQuery(ctx, 'page_size', 18, 1, 50);
       const { total, rows } = await listPublicListings(ctx.db, { categoryId: categoryId === 0 ? null : categoryId, keyword, sort, page: pageNo, pageSize: size });
-      return { total, page: pageNo, page_size: size, data: rows.map(listingRow) };
+      return { total, page: pageNo, page_size: size, data: rows.map((row) => listingRow(row, answerLanguage(ctx))) };
     },
   },
   {
@@ -205,7 +221,7 @@ export const marketRoutes: Route[] = [
       const pageNo = intQuery(ctx, 'page', 1, 1, 100_000);
       const size = intQuery(ctx, 'page_size', 18, 1, 50);
       const { total, rows } = await listFeaturedListings(ctx.db, pageNo, size);
-      return { total, page: pageNo, page_size: size, data: rows.map(listingRow) };
+      return { total, page: pageNo, page_size: size, data: rows.map((row) => listingRow(row, answerLanguage(ctx))) };
     },
   },
   {
@@ -219,12 +235,12 @@ export const marketRoutes: Route[] = [
       const patternRow = await findPattern(ctx.db, listing.pattern_id);
       return {
         data: {
-          listing: { ...listingRow(listing), description: listing.description },
+          listing: { ...listingRow(listing, answerLanguage(ctx)), description: listing.description },
           snapshot: snapshot ?? null,
           pattern: patternRow ? { id: patternRow.id, current_version: patternRow.current_version } : null,
           pattern_version: snapshot ? { pattern_id: snapshot.pattern_id, version: snapshot.pattern_version, rle_data: snapshot.rle_data } : null,
           tags: listing.tags,
-          category: listing.category_id === null ? null : ((await findCategory(ctx.db, listing.category_id)) ?? null),
+          category: await listingCategory(ctx, listing.category_id),
         },
       };
     },
@@ -260,7 +276,7 @@ export const marketRoutes: Route[] = [
       const status = ctx.url.searchParams.get('status') ?? '';
       const listingId = intQuery(ctx, 'listing_id', 0, 1, Number.MAX_SAFE_INTEGER);
       const { total, rows } = await listPurchases(ctx.db, user.id, { status, listingId: listingId === 0 ? null : listingId, page: pageNo, pageSize: size });
-      return { data: rows.map(purchaseRow), meta: { total, current_page: pageNo, per_page: size } };
+      return { data: rows.map((row) => purchaseRow(row, answerLanguage(ctx))), meta: { total, current_page: pageNo, per_page: size } };
     },
   },
   {
@@ -286,7 +302,8 @@ export const marketRoutes: Route[] = [
       const purchase = await ownPurchase(ctx, await requireUser(ctx));
       const snapshot = await findSnapshot(ctx.db, purchase.snapshot_id);
       const allowed = purchase.status === 'active' && Boolean(snapshot);
-      return { data: { allowed, reason: allowed ? null : purchase.status === 'refunded' ? '该订单已退款' : '图纸不可用', pattern_id: snapshot?.pattern_id ?? 0 } };
+      const refusal = purchase.status === 'refunded' ? { zh: '该订单已退款', en: 'This purchase was refunded' } : { zh: '图纸不可用', en: 'The pattern is not available' };
+      return { data: { allowed, reason: allowed ? null : say(ctx, refusal), pattern_id: snapshot?.pattern_id ?? 0 } };
     },
   },
   {
@@ -296,7 +313,7 @@ export const marketRoutes: Route[] = [
       await seeded(ctx);
       const purchase = await ownPurchase(ctx, await requireUser(ctx));
       const snapshot = await findSnapshot(ctx.db, purchase.snapshot_id);
-      if (purchase.status !== 'active' || !snapshot) throw new ApiFailure(403, '该订单不可下载', 'NOT_ALLOWED');
+      if (purchase.status !== 'active' || !snapshot) throw new ApiFailure(403, { zh: '该订单不可下载', en: 'This purchase cannot be downloaded' }, 'NOT_ALLOWED');
       const pattern = await findPattern(ctx.db, snapshot.pattern_id);
       return { data: { rle_data: snapshot.rle_data, pattern_id: snapshot.pattern_id, version: snapshot.pattern_version, color_usage: pattern?.color_usage ?? '{}' } };
     },
@@ -313,14 +330,14 @@ export const marketRoutes: Route[] = [
       const reason = typeof body.reason_code === 'string' ? body.reason_code.trim() : '';
       if (reason.length < 1 || reason.length > 40) bad('reason_code must be 1 to 40 characters', 'INVALID_BODY');
       if (body.note !== undefined && (typeof body.note !== 'string' || body.note.length > 500)) bad('note must be a text of at most 500 characters', 'INVALID_BODY');
-      const reportId = await insertReport(ctx.db, {
+      const report = await insertReport(ctx.db, {
         user_id: user.id,
         listing_id: body.listing_id,
         reason_code: reason,
         note: typeof body.note === 'string' ? body.note : null,
         created_at: new Date().toISOString(),
       });
-      return { data: { report_id: reportId } };
+      return { data: { report_id: report.id, already_reported: !report.fresh } };
     },
   },
   {

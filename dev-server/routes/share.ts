@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Route } from '../router';
 import { requireUser } from '../context';
+import { say } from '../answerLanguage';
 import { ApiFailure, readJsonBody } from '../http';
 import { ensureMarketSeed } from '../seed/marketSeed';
 import { findListing, findShareCode, findShareOf, insertShareCode, isPublicListing } from '../db/market';
@@ -47,7 +48,10 @@ export const shareRoutes: Route[] = [
           share_url: shareUrl,
           share_short_url: shareUrl.replace(/^https?:\/\//, ''),
           share_code: share.code,
-          command_text: `【Tessaro】我分享了作品「${title}」，复制这段口令 ￥${share.code}￥ 打开 Tessaro 查看`,
+          command_text: say(ctx, {
+            zh: `【Tessaro】我分享了作品「${title}」，复制这段口令 ￥${share.code}￥ 打开 Tessaro 查看`,
+            en: `[Tessaro] I shared the work "${title}". Copy this passphrase ￥${share.code}￥ and open Tessaro to see it`,
+          }),
         },
       };
     },

@@ -2,7 +2,7 @@
 // of this service only; no money leaves it. Contact details are never logged.
 import type { Route } from '../router';
 import { requireUser, testOnly } from '../context';
-import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
+import { ApiFailure, positiveIntParam, readJsonBody, type LocalText } from '../http';
 import type { Db, WalletWithdrawal } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { addToBalance, findUser, spendBalance } from '../db/users';
@@ -35,12 +35,14 @@ async function walletAnswer(db: Db, userId: number) {
   };
 }
 
-function refuseAmount(message: string): never {
+const jindouShort = (available: number): LocalText => ({ zh: `可用金豆不足：可用 ${available}`, en: `Not enough jindou: ${available} available` });
+
+function refuseAmount(message: LocalText): never {
   throw new ApiFailure(422, message, 'INVALID_AMOUNT');
 }
 
 function wholeAmount(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) refuseAmount('金豆数量须为正整数');
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) refuseAmount({ zh: '金豆数量须为正整数', en: 'The jindou amount must be a positive whole number' });
   return value as number;
 }
 
@@ -69,7 +71,7 @@ export const walletRoutes: Route[] = [
       const user = await requireUser(ctx);
       const amount = wholeAmount((await readJsonBody(ctx.req)).amount_jindou);
       return ctx.db.transaction().execute(async (trx) => {
-        if (!(await spendBalance(trx, user.id, 'jindou', amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);
+        if (!(await spendBalance(trx, user.id, 'jindou', amount))) refuseAmount(jindouShort((await findUser(trx, user.id))?.jindou ?? 0));
         await addToBalance(trx, user.id, 'caidou', amount * JINDOU_TO_CAIDOU);
         return { data: { exchanged_jindou: amount, received_caidou: amount * JINDOU_TO_CAIDOU, ...(await walletAnswer(trx, user.id)) } };
       });
@@ -87,12 +89,12 @@ export const walletRoutes: Route[] = [
       const amount = wholeAmount(body.amount_jindou);
       const min = configValue('withdraw_min_jindou');
       const step = configValue('withdraw_step_jindou');
-      if (amount < min) refuseAmount(`单次提现至少 ${min} 金豆`);
-      if (amount % step !== 0) refuseAmount(`提现金豆须为 ${step} 的整数倍`);
-      if (amount > user.jindou) refuseAmount(`可用金豆不足：可用 ${user.jindou}`);
+      if (amount < min) refuseAmount({ zh: `单次提现至少 ${min} 金豆`, en: `A withdrawal is at least ${min} jindou` });
+      if (amount % step !== 0) refuseAmount({ zh: `提现金豆须为 ${step} 的整数倍`, en: `A withdrawal is a multiple of ${step} jindou` });
+      if (amount > user.jindou) refuseAmount(jindouShort(user.jindou));
       const now = new Date().toISOString();
       const record = await ctx.db.transaction().execute(async (trx) => {
-        if (!(await spendBalance(trx, user.id, 'jindou', amount))) refuseAmount(`可用金豆不足：可用 ${(await findUser(trx, user.id))?.jindou ?? 0}`);
+        if (!(await spendBalance(trx, user.id, 'jindou', amount))) refuseAmount(jindouShort((await findUser(trx, user.id))?.jindou ?? 0));
         return insertWithdrawal(trx, {
           user_id: user.id,
           amount_jindou: amount,
@@ -136,7 +138,7 @@ export const walletRoutes: Route[] = [
         if (!record || record.user_id !== user.id) throw new ApiFailure(404, 'withdrawal not found', 'NOT_FOUND');
         // Only the request that moves it out of "pending" gives the jindou back.
         if (!(await changeWithdrawalStatus(trx, id, ['pending'], 'cancelled', new Date().toISOString()))) {
-          throw new ApiFailure(409, '只能撤销待审核的提现', 'NOT_CANCELLABLE');
+          throw new ApiFailure(409, { zh: '只能撤销待审核的提现', en: 'Only a withdrawal waiting for review can be cancelled' }, 'NOT_CANCELLABLE');
         }
         await addToBalance(trx, user.id, 'jindou', record.amount_jindou);
         return { data: { withdrawal_id: id, status: 'cancelled' } };

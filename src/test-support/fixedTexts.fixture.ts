@@ -173,7 +173,7 @@ export const FIXED_TEXTS: Record<string, readonly [string | null, string | null]
   "creatorListing.listedNo": ["Not listed", "未上架"],
   "creatorListing.openDetail": ["Details", "查看详情"],
   "creatorListing.priceHint": ["Whole number; use 0 for free. Paid listings must meet the minimum price and step shown in the form.", "付费作品请填写售价10与10的倍数；免费填 0。"],
-  "creatorListing.priceHintWithCreatorShare": ["Whole number; use 0 for free. Paid listings must meet the minimum price and step requirements. Creators receive about {{percent}}% of Zintos from sales (per current platform settings). At this price you’d get about {{beans}} Zintos.", "付费作品请填写售价（10的倍数），免费填 0；\n当前可获得 {{beans}} 金豆。"],
+  "creatorListing.priceHintWithCreatorShare": ["Whole number; use 0 for free. Paid listings must meet the minimum price and step requirements. Creators receive about {{percent}}% of Zintos from sales (per current platform settings). At this price you’d get about {{beans}} jindou.", "付费作品请填写售价（10的倍数），免费填 0；\n当前可获得 {{beans}} 金豆。"],
   "creatorListing.titleTooLong": ["Title must be at most 60 characters.", "标题最多 60 字"],
   "creatorListing.titleRequired": ["Please enter a title.", "请填写标题"],
   "creatorListing.tagsChipHint": ["Type freely; on Confirm we trim to ~10 Latin letters or 5 Han characters. Up to 5 tags. Tap + to add.", "输入时不限字数，点「确定」后自动截取（约 10 个英文字母或 5 个汉字）；最多 5 个标签，点「+」添加。"],

@@ -4,6 +4,7 @@ import type { DialectKind } from './columns';
 import * as m0001 from './0001_initial';
 import * as m0002 from './0002_service_rules';
 import * as m0003 from './0003_client_limits';
+import * as m0004 from './0004_snapshot_readable';
 
 type Step = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -11,6 +12,7 @@ const STEPS: Record<string, Step> = {
   '0001_initial': m0001,
   '0002_service_rules': m0002,
   '0003_client_limits': m0003,
+  '0004_snapshot_readable': m0004,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {

@@ -108,13 +108,26 @@ describe('generate flow with the Zintos confirmation', () => {
     }
   });
 
-  it('a short balance ends as handled and tells the user', async () => {
-    answers = [{ status: 409, body: { error: 'AI_CAIDOU_INSUFFICIENT', message: 'Balance 2, price 5' } }];
+  it('a short balance, at the first request or the paid repeat, ends as handled and tells the user in the app’s words', async () => {
+    const told = { title: 'studio.aiCaidouInsufficientTitle', message: 'studio.aiCaidouInsufficientBody' };
+    answers = [{ status: 409, body: { error: 'AI_CAIDOU_INSUFFICIENT', message: '彩豆不足：本次需要 10 枚' } }];
     await assert.rejects(createAiGenerateWithUsageFlow(request, { t }), (e: unknown) => e instanceof AiGenerateFlowHandledError && e.name === 'AiGenerateFlowHandledError');
-    assert.deepEqual(useAppAlertStore.getState().current, { title: 'studio.aiCaidouInsufficientTitle', message: 'Balance 2, price 5' });
+    assert.deepEqual(useAppAlertStore.getState().current, told);
     answers = [{ status: 409, body: { data: { code: 'AI_CAIDOU_INSUFFICIENT' } } }];
     await assert.rejects(createAiGenerateWithUsageFlow(request, { t }), AiGenerateFlowHandledError);
-    assert.equal(useAppAlertStore.getState().current?.message, 'studio.aiStyleLoadFailBody');
+    assert.deepEqual(useAppAlertStore.getState().current, told);
+    useAppAlertStore.getState().close();
+
+    server.requests.length = 0;
+    answers = [
+      { status: 409, body: { code: 'AI_CAIDOU_CONFIRM_REQUIRED' } },
+      { status: 409, body: { code: 'AI_CAIDOU_INSUFFICIENT', error: '彩豆不足：本次需要 10 枚，当前余额 0 枚' } },
+    ];
+    const flow = createAiGenerateWithUsageFlow(request, { t });
+    await answerAlert('spend');
+    await assert.rejects(flow, AiGenerateFlowHandledError);
+    assert.deepEqual(sentModes(), ['auto', 'caidou']);
+    assert.deepEqual(useAppAlertStore.getState().current, told);
   });
 
   it('other failures pass unchanged', async () => {

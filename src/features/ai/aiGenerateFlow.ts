@@ -5,7 +5,7 @@ import { HttpError } from '@/features/api/http';
 import type { AppTranslate } from '@/features/texts/translationCore';
 
 import { createAIGenerateTask } from './aiService';
-import { pickServerMessageField, resolveAiApiErrorCode } from './aiRecordsModel';
+import { resolveAiApiErrorCode } from './aiRecordsModel';
 import type { AIGenerateAnswer, AIGenerateRequest } from './aiTypes';
 
 export const AI_CAIDOU_CONFIRM_REQUIRED = 'AI_CAIDOU_CONFIRM_REQUIRED';
@@ -62,13 +62,12 @@ export function confirmCaidouSpend(t: AppTranslate, cost: number): Promise<boole
   });
 }
 
-/** Told, not swallowed: the user would otherwise wonder why nothing was queued. */
-function showCaidouInsufficient(t: AppTranslate, error: HttpError): void {
-  useAppAlertStore.getState().show({
-    title: t('studio.aiCaidouInsufficientTitle'),
-    message: pickServerMessageField(error.details?.parsed) ?? t('studio.aiStyleLoadFailBody'),
-  });
+/** Told, not swallowed: the user would otherwise wonder why nothing was queued. The app's own words, in its language. */
+function showCaidouInsufficient(t: AppTranslate): void {
+  useAppAlertStore.getState().show({ title: t('studio.aiCaidouInsufficientTitle'), message: t('studio.aiCaidouInsufficientBody') });
 }
+
+const isCaidouInsufficient = (error: HttpError) => error.status === 409 && resolveAiApiErrorCode(error) === AI_CAIDOU_INSUFFICIENT;
 
 const answerData = (answer: AIGenerateAnswer): { data: AIGenerateAnswer['data'] } => ({ data: answer?.data });
 
@@ -85,10 +84,17 @@ export async function createAiGenerateWithUsageFlow(
     if (status === 409 && code === AI_CAIDOU_CONFIRM_REQUIRED) {
       // The server tells no price here.
       if (!(await confirmCaidouSpend(options.t, 0))) throw new AiGenerateUserCancelledError();
-      return answerData(await postCaidou(request));
+      try {
+        return answerData(await postCaidou(request));
+      } catch (repeatError) {
+        // The balance can fall short of the confirmed price: told the same way.
+        if (!(repeatError instanceof HttpError) || !isCaidouInsufficient(repeatError)) throw repeatError;
+        showCaidouInsufficient(options.t);
+        throw new AiGenerateFlowHandledError();
+      }
     }
-    if (status === 409 && code === AI_CAIDOU_INSUFFICIENT) {
-      showCaidouInsufficient(options.t, error);
+    if (isCaidouInsufficient(error)) {
+      showCaidouInsufficient(options.t);
       throw new AiGenerateFlowHandledError();
     }
     throw error;

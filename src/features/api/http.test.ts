@@ -150,6 +150,15 @@ describe('requestJson requests', () => {
     assert.equal(sent.headers.authorization, undefined);
   });
 
+  it('asks for answers in the app language of the moment, whatever the device speaks', async () => {
+    answer(200, '{}');
+    for (const language of ['en-US', 'zh-CN'] as const) {
+      await i18n.changeLanguage(language);
+      await requestJson({ path: '/api/ai/styles' });
+    }
+    assert.deepEqual(server.requests.map((r) => r.headers['accept-language']), ['en-US', 'zh-CN']);
+  });
+
   it('sends Authorization only when asked and a token is held', async () => {
     answer(200, '{}');
     await requestJson({ path: '/api/a', requiresToken: true });

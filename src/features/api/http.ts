@@ -3,6 +3,7 @@ import { getApiBaseUrl, getAppKey } from './apiSettings';
 import { HTTP_MESSAGES, HttpError, extractServerMessage, httpStatusMessage, rateLimitMessage, type HttpFailureDetails } from './httpError';
 import { API_ENDPOINTS } from './apiEndpoints';
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { getCurrentAppLocaleTag } from '@/features/texts/i18n';
 
 export { API_ENDPOINTS } from './apiEndpoints';
 export { getApiBaseUrl, getAppKey, getShareWebBaseUrl } from './apiSettings';
@@ -62,6 +63,8 @@ function buildHeaders(json: boolean, extra: Record<string, string> | undefined, 
     headers[name] = value;
   };
   put('Accept', 'application/json');
+  // The service answers in the app's language, not the device's.
+  put('Accept-Language', getCurrentAppLocaleTag());
   if (json) put('Content-Type', 'application/json');
   for (const [name, value] of Object.entries(extra ?? {})) put(name, value);
   const appKey = getAppKey();

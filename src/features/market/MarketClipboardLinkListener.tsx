@@ -52,6 +52,7 @@ export function MarketClipboardLinkListener(): null {
       now: Date.now,
       readClipboard: getClipboardText,
       currentPath: () => pathRef.current,
+      alertShowing: () => useAppAlertStore.getState().current !== null,
       userId: () => useAppStore.getState().userId,
       resolveListingId: (text) => resolveMarketListingIdFromShareInput(text),
       isOwnFreshShare: (id, text) => shouldSuppressClipboardListingPromptForSelfShare(id, text),

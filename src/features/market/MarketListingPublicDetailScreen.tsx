@@ -97,6 +97,7 @@ export function MarketListingPublicDetailScreen() {
   const [tab, setTab] = useState<Tab>('three_d');
   const [draft, setDraft] = useState<HeldDraft | null>(null);
   const [previewError, setPreviewError] = useState<string | null>(null);
+  const [patternBroken, setPatternBroken] = useState(false);
   const [previewLoading, setPreviewLoading] = useState(false);
   const [purchased, setPurchased] = useState(false);
   const [purchaseBusy, setPurchaseBusy] = useState(false);
@@ -136,6 +137,7 @@ export function MarketListingPublicDetailScreen() {
     setDetail(null);
     setDraft(null);
     setPreviewError(null);
+    setPatternBroken(false);
     setPreviewLoading(false);
     setTab('three_d');
     setAutoRotate(true);
@@ -205,6 +207,7 @@ export function MarketListingPublicDetailScreen() {
     }
     if (currentId.current !== forId) return;
     setDraft(held);
+    setPatternBroken(held === null);
     setPreviewError(held ? null : t(unreadable ? 'market.detail.patternUnreadable' : 'market.detail.preview3dLoadFailed'));
     setPreviewLoading(false);
   }, [t]);
@@ -371,6 +374,7 @@ export function MarketListingPublicDetailScreen() {
       previewError,
       hasFlatSheet: flatSheetData !== null,
       patternAtHand: view.patternAtHand,
+      patternBroken,
     });
     const gridSize = draft?.read.document.gridSize;
     const pill = marketCaidouDetailPillClassNames(view.tier);
@@ -415,6 +419,7 @@ export function MarketListingPublicDetailScreen() {
                 {box === 'loadFailed' ? <CenteredText text={t('market.detail.loadFailed')} /> : null}
                 {box === 'threeDLoading' ? <Loading text={t('market.detail.preview3dLoading')} /> : null}
                 {box === 'threeDError' ? <CenteredText testID="market-detail-preview-error" text={previewError ?? t('market.detail.preview3dLoadFailed')} /> : null}
+                {box === 'patternBroken' ? <CenteredText testID="market-detail-preview-error" text={t('market.detail.patternUnreadable')} /> : null}
                 {box === 'sheetLoading' ? <Loading text={t('market.detail.flatPreviewLoading')} /> : null}
                 {box === 'cover' ? <MarketListingHeroImagePanel uri={view.heroUrl} layout="fill" emptyLabel={t('market.detail.noCover')} imageAccessibilityLabel={title} /> : null}
                 {box === 'sheet' && flatSheetData ? (
@@ -489,6 +494,7 @@ export function MarketListingPublicDetailScreen() {
                   size="lg"
                   title={view.free ? t('market.detail.ctaFreeClaim') : t('market.detail.ctaPurchase')}
                   isLoading={purchaseBusy}
+                  disabled={patternBroken}
                   onPress={askToPurchase}
                 />
               )

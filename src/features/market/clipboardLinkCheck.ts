@@ -19,6 +19,8 @@ export interface ClipboardCheckDeps {
   now(): number;
   readClipboard(): Promise<string>;
   currentPath(): string;
+  /** Whether another alert is on screen: the prompt never takes its place. */
+  alertShowing(): boolean;
   userId(): number | null;
   resolveListingId(text: string): Promise<number | null>;
   isOwnFreshShare(listingId: number, text: string): boolean;
@@ -41,7 +43,7 @@ export function createClipboardChecker(deps: ClipboardCheckDeps): ClipboardCheck
 
   async function run(): Promise<void> {
     const path = deps.currentPath();
-    if (isClipboardQuietRoute(path) || promptOpen) return;
+    if (isClipboardQuietRoute(path) || promptOpen || deps.alertShowing()) return;
     const readAt = deps.now();
     if (readAt - lastReadAt < CLIPBOARD_READ_GAP_MS && lastReadAt !== 0) return;
     let raw: string;
@@ -71,7 +73,7 @@ export function createClipboardChecker(deps: ClipboardCheckDeps): ClipboardCheck
     }
     const key = clipboardDismissKey(listingId, text);
     if (key === dismissedKey) return;
-    if (isShowingListing(path, listingId)) return;
+    if (isShowingListing(path, listingId) || deps.alertShowing()) return;
     const id = listingId;
     promptOpen = true;
     deps.showPrompt({

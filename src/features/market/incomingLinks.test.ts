@@ -13,7 +13,7 @@ import { notifyMarketSharePasswordCopiedBySelf, resetSelfShareMarkForTests, shou
 const PASS_PHRASE = (id: number) => `【Tessaro】复制这段口令 ${encodeListingShareToken(id)} 打开`;
 
 function clipboardHarness(over: Partial<ClipboardCheckDeps> = {}) {
-  const state = { now: 10_000, text: PASS_PHRASE(7), path: '/home', userId: null as number | null, reads: 0, prompts: [] as ClipboardPromptChoice[], pushed: [] as string[], seller: 3 };
+  const state = { now: 10_000, text: PASS_PHRASE(7), path: '/home', alert: false, userId: null as number | null, reads: 0, prompts: [] as ClipboardPromptChoice[], pushed: [] as string[], seller: 3 };
   const deps: ClipboardCheckDeps = {
     now: () => state.now,
     readClipboard: async () => {
@@ -21,6 +21,7 @@ function clipboardHarness(over: Partial<ClipboardCheckDeps> = {}) {
       return state.text;
     },
     currentPath: () => state.path,
+    alertShowing: () => state.alert,
     userId: () => state.userId,
     resolveListingId: async (text) => idOfToken(text),
     isOwnFreshShare: (id, text) => shouldSuppressClipboardListingPromptForSelfShare(id, text, state.now),
@@ -67,6 +68,18 @@ describe('clipboard check', () => {
       assert.equal(state.reads, 0, path);
       assert.equal(isClipboardQuietRoute(path), true);
     }
+  });
+
+  it('never puts its prompt over another alert, before the read or after it', async () => {
+    const { state, checker } = clipboardHarness();
+    state.alert = true;
+    await checker.check();
+    assert.deepEqual([state.reads, state.prompts.length], [0, 0]);
+    state.alert = false;
+    const read = checker.check();
+    state.alert = true; // an alert came up while the text was being resolved
+    await read;
+    assert.deepEqual([state.reads, state.prompts.length], [1, 0]);
   });
 
   it('"Not now" silences that text only; a new text for the same listing prompts; "Open" pushes', async () => {

@@ -75,6 +75,9 @@ describe('preview box', () => {
       [{ tab: 'image', previewLoading: true }, 'sheetLoading'],
       [{ tab: 'image', previewLoading: true, patternAtHand: false }, 'cover'],
       [{ tab: 'image' }, 'cover'],
+      [{ patternBroken: true, previewError: 'bad' }, 'patternBroken'],
+      [{ patternBroken: true, tab: 'image' }, 'patternBroken'],
+      [{ patternBroken: true, loading: true }, 'loading'],
     ];
     for (const [patch, expected] of cases) assert.equal(choosePreviewBox({ ...base, ...patch }), expected, JSON.stringify(patch));
   });

@@ -128,7 +128,7 @@ export const EXPORT_ROUTE = '/export/[patternId]';
 
 // ---- preview box --------------------------------------------------------------------------------
 
-export type PreviewBox = 'threeD' | 'loading' | 'loadFailed' | 'threeDLoading' | 'threeDError' | 'sheet' | 'sheetLoading' | 'cover';
+export type PreviewBox = 'threeD' | 'loading' | 'loadFailed' | 'threeDLoading' | 'threeDError' | 'sheet' | 'sheetLoading' | 'cover' | 'patternBroken';
 
 export interface PreviewBoxInputs {
   loading: boolean;
@@ -140,12 +140,15 @@ export interface PreviewBoxInputs {
   previewError: string | null;
   hasFlatSheet: boolean;
   patternAtHand: boolean;
+  /** The pattern's text came but does not read as a pattern: nothing of it can be shown, on any tab. */
+  patternBroken?: boolean;
 }
 
 /** What the square box shows besides the 3D view, which stays mounted whenever a draft is held. */
 export function choosePreviewBox(s: PreviewBoxInputs): PreviewBox {
   if (s.loading) return 'loading';
   if (!s.hasRecord) return 'loadFailed';
+  if (s.patternBroken) return 'patternBroken';
   if (s.tab === 'three_d') {
     if (s.hasDraft) return 'threeD';
     if (s.previewLoading || (s.threeDPossible && !s.previewError)) return 'threeDLoading';

@@ -36,8 +36,13 @@ export async function submitListingReport(deps: ReportSubmitDeps): Promise<boole
   try {
     const body: { listing_id: number; reason_code: string; note?: string } = { listing_id: deps.listingId, reason_code: code };
     if (note !== '') body.note = clampReportNote(note);
-    await deps.postMeListingReport(body);
-    deps.alert(deps.t('market.report.successTitle'), deps.t('market.report.successBody'));
+    const answer = await deps.postMeListingReport(body);
+    // Only the first report of a user and listing is kept: a repeat is told so, not thanked for.
+    if (answer !== null && typeof answer === 'object' && (answer as { already_reported?: unknown }).already_reported === true) {
+      deps.alert(deps.t('common.notice'), deps.t('market.report.alreadyReported'));
+    } else {
+      deps.alert(deps.t('market.report.successTitle'), deps.t('market.report.successBody'));
+    }
     return true;
   } catch (error) {
     deps.alert(deps.t('market.report.failTitle'), error instanceof Error ? (messageOf(error) ?? deps.t('market.report.failBody')) : deps.t('market.report.failBody'));

@@ -4,6 +4,8 @@ import { APP_URL_SCHEMES, readOwnOriginLinkAsAppLink, resolveMarketShareRouteFro
 
 let pendingUrl: string | null = null;
 let consumed = false;
+// A launch address the app has no screen for: it opens after start-up too, to say so.
+let unknownPath: string | null = null;
 
 // In a browser the launch link is the page's own address.
 function pageOrigin(): string | null {
@@ -38,12 +40,20 @@ export function capturePendingMarketDeepLinkFromUrl(url: string | null | undefin
   }
 }
 
+/** The app was opened at an address it has no screen for (a share-like one with extra parts included). */
+export function capturePendingUnknownLaunchPath(path: string): void {
+  if (!consumed && path.startsWith('/') && !path.startsWith('//')) unknownPath = path;
+}
+
 /** Once per run: the route of the remembered launch link, or null. */
 export function takePostBootstrapMarketRoute(): string | null {
   if (consumed) return null;
   consumed = true;
   const url = pendingUrl;
+  const unknown = unknownPath;
   pendingUrl = null;
+  unknownPath = null;
+  if (unknown !== null) return unknown;
   try {
     return url ? routeOf(url) : null;
   } catch {
@@ -55,9 +65,11 @@ export function takePostBootstrapMarketRoute(): string | null {
 export function markPendingMarketDeepLinkConsumed(): void {
   consumed = true;
   pendingUrl = null;
+  unknownPath = null;
 }
 
 export function resetMarketLaunchLinkForTests(): void {
   pendingUrl = null;
+  unknownPath = null;
   consumed = false;
 }

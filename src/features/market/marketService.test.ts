@@ -25,6 +25,7 @@ import { buildMarketListingFlatSheetDataNoColorCodes, readListingDraft } from '.
 import { getShareResolve, postShareCreate } from './shareService';
 import { resolveMarketListingIdFromShareInput } from './shareInput';
 import { findUser } from '../../../dev-server/db/users';
+import { listAllListings } from '../../../dev-server/db/market';
 
 
 describe('query rules of the market client', () => {
@@ -112,7 +113,7 @@ describe('the market against the local service', () => {
   it('pages public listings, the featured feed, categories and configs', async () => {
     useAppStore.getState().setAuthSession(null);
     const first = await getMarketListings({ sort: 'latest', page: 1, page_size: 18 });
-    assert.equal(first.total, 40);
+    assert.equal(first.total, 38, 'the two seeded listings whose cells do not decode are on no list');
     assert.equal(first.data.length, 18);
     const all = await getMarketListings({ page: 1, page_size: 50 });
     listings = all.data;
@@ -135,8 +136,9 @@ describe('the market against the local service', () => {
     const flat = buildMarketListingFlatSheetDataNoColorCodes(readListingDraft(readPatternVersionRleData(detail.pattern_version)));
     assert.ok(flat && flat.width >= 29 && flat.colorTable.length > 5);
     assert.ok(detail.tags.length > 0 && detail.category);
-    const broken = listings.filter((l) => /异常|损坏/.test(l.title));
+    const broken = (await listAllListings(dev.db)).filter((l) => /异常|损坏/.test(l.title));
     assert.equal(broken.length, 2);
+    assert.ok(!listings.some((l) => broken.some((b) => b.id === l.id)));
     for (const listing of broken) {
       const payload = await getMarketListingDetailPayload(listing.id);
       assert.equal(readListingDraft(readPatternVersionRleData(payload.snapshot)), null, listing.title);

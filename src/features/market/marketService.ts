@@ -1,4 +1,5 @@
 // The one client of the marketplace endpoints. Stateless: no cache, no retries; HttpErrors reach the caller.
+import { isPlainObject } from '@/features/api/jsonGuards';
 import { API_ENDPOINTS, requestJson, type QueryValue } from '@/features/api/http';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import {
@@ -154,7 +155,8 @@ export async function getMyPurchasePattern(purchaseId: number): Promise<Purchase
   return unwrapPayload(answer) as PurchasedPatternPayload;
 }
 
-export async function postMeListingReport(report: ListingReportRequest): Promise<{ report_id: number }> {
+export async function postMeListingReport(report: ListingReportRequest): Promise<{ report_id: number; already_reported: boolean }> {
   const answer = await requestJson({ path: API_ENDPOINTS.meReports, method: 'POST', body: report, requiresToken: true });
-  return { report_id: readReportId(unwrapPayload(answer)) };
+  const payload = unwrapPayload(answer);
+  return { report_id: readReportId(payload), already_reported: isPlainObject(payload) && payload.already_reported === true };
 }

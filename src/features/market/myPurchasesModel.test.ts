@@ -119,7 +119,7 @@ describe('purchase rows', () => {
 });
 
 describe('listing report', () => {
-  function report(reasonCode: string | null, note: string, fail?: unknown) {
+  function report(reasonCode: string | null, note: string, fail?: unknown, answer: unknown = { report_id: 1 }) {
     const log: string[] = [];
     const bodies: unknown[] = [];
     const flags: boolean[] = [];
@@ -132,7 +132,7 @@ describe('listing report', () => {
       postMeListingReport: async (body) => {
         bodies.push(body);
         if (fail !== undefined) throw fail;
-        return { report_id: 1 };
+        return answer;
       },
       setSubmitting: (on) => flags.push(on),
     });
@@ -153,6 +153,12 @@ describe('listing report', () => {
     const noted = report('5', ' spam ');
     await noted.done;
     assert.deepEqual(noted.bodies, [{ listing_id: 5, reason_code: '5', note: 'spam' }]);
+  });
+
+  it('a repeat of a kept report says it was reported already', async () => {
+    const again = report('2', '', undefined, { report_id: 1, already_reported: true });
+    assert.equal(await again.done, true);
+    assert.deepEqual(again.log, ['common.notice|market.report.alreadyReported']);
   });
 
   it('no reason asks for one; a failure keeps the modal and shows the error text', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '@/features/api/apiSettings';
+import { HttpError, extractApiErrorCodeFromHttpDetails } from '@/features/api/httpError';
 import { parseListingRouteId } from '@/features/market/listingDetailModel';
 import { MarketListingHeroImagePanel } from '@/features/market/MarketListingHeroImagePanel';
 import { MarketListingSharePanels } from '@/features/market/MarketListingSharePanels';
@@ -14,7 +15,7 @@ import { TopActionBar } from '@/ui/TopActionBar';
 
 import type { CreatorListingDetailPayload } from './creatorRecords';
 import { getCreatorListingDetail, postCreatorListingDelist, postCreatorListingList } from './creatorService';
-import { deriveSellerListingView, sellerShareAvailable } from './sellerListingModel';
+import { deriveSellerListingView, listRefusalText, sellerShareAvailable } from './sellerListingModel';
 
 const CARD = { borderRadius: 18, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', overflow: 'hidden' } as const;
 
@@ -68,8 +69,9 @@ export function MarketListingDetailScreen() {
       setSharing(false);
       await load();
     } catch (error) {
+      const known = listRefusalText(t, error instanceof HttpError ? extractApiErrorCodeFromHttpDetails(error.details) : null);
       const message = error instanceof Error && error.message.trim() !== '' ? error.message : t('creatorListing.saveFail');
-      Alert.alert(t('creatorListing.saveFail'), message);
+      Alert.alert(known?.title ?? t('creatorListing.saveFail'), known?.message ?? message);
     } finally {
       actingRef.current = false;
       setActing(false);

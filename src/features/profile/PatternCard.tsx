@@ -257,6 +257,7 @@ export function PatternCard(props: PatternCardProps) {
                 />
               ))}
               {props.onDelete ? (
+                // An opaque face: the card's title and size lie under the lowest button.
                 <AppButton
                   testID="pattern-card-delete"
                   title={t('profile.deletePatternAction')}
@@ -266,7 +267,7 @@ export function PatternCard(props: PatternCardProps) {
                   onPress={() => props.onDelete?.()}
                   className={fit.className}
                   textClassName={cn('text-[#FD6E51]', fit.textClassName)}
-                  style={{ height: fit.buttonHeight, backgroundColor: '#FD6E5122', borderColor: APP_COLORS.warningOrange }}
+                  style={{ height: fit.buttonHeight, backgroundColor: '#FFE9E4', borderColor: APP_COLORS.warningOrange }}
                 />
               ) : null}
             </View>

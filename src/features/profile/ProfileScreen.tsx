@@ -345,14 +345,8 @@ export function ProfileScreen() {
         <Text className="text-sm text-zinc-600">{t('profile.loadingWorks')}</Text>
       </View>
     );
-  } else if (patterns.length === 0) {
-    worksPane = (
-      <View testID="profile-works-empty" className="flex-1 items-center justify-center px-6">
-        <Text className="text-base font-bold text-zinc-800">{t('profile.emptyWorksTitle')}</Text>
-        <Text className="mt-1 text-center text-sm text-zinc-500">{t('profile.emptyWorksHint')}</Text>
-      </View>
-    );
   } else {
+    // The empty state sits inside the list, so a pull refreshes it too.
     worksPane = (
       <View className="flex-1">
         <FlatList
@@ -361,7 +355,13 @@ export function ProfileScreen() {
           data={rows}
           keyExtractor={(row) => row.key}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={{ paddingHorizontal: 12, paddingTop: 10, paddingBottom: 16 }}
+          contentContainerStyle={{ flexGrow: 1, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 16 }}
+          ListEmptyComponent={
+            <View testID="profile-works-empty" className="flex-1 items-center justify-center px-6">
+              <Text className="text-base font-bold text-zinc-800">{t('profile.emptyWorksTitle')}</Text>
+              <Text className="mt-1 text-center text-sm text-zinc-500">{t('profile.emptyWorksHint')}</Text>
+            </View>
+          }
           onScroll={onPullScroll}
           scrollEventThrottle={16}
           onScrollBeginDrag={() => setOverlayId(null)}

@@ -25,6 +25,7 @@ import {
   SLOT_CAPACITY_OPTIONS,
   brandListShowsScrollBar,
   createSettingsFlows,
+  unwithdrawnJindou,
   languageLabelKey,
   normalizeRestockThreshold,
   restockOptionsFor,
@@ -36,6 +37,7 @@ import {
   type SettingsFlows,
 } from './profileSettingsModel';
 import { matchSensitiveWord } from './sensitiveWordFilter';
+import { getCreatorWallet } from './creatorService';
 
 export interface ProfileSettingsModalProps {
   visible: boolean;
@@ -115,6 +117,8 @@ export function ProfileSettingsModal({ visible, shownNickname, onHide }: Profile
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [deletingAccount, setDeletingAccount] = useState(false);
+  // The seller's jindou that go with the account, told before the deletion is confirmed; undefined while asked.
+  const [jindouAtStake, setJindouAtStake] = useState<number | null | undefined>(null);
   const currentLocale: AppLocaleTag = resolvedLanguageToAppLocaleTag(i18n.resolvedLanguage ?? i18n.language);
 
   const live = useRef({ t, nicknameInput, currentLocale, onHide });
@@ -180,6 +184,20 @@ export function ProfileSettingsModal({ visible, shownNickname, onHide }: Profile
 
   const toggle = (id: SettingsDropdown) => setOpenDropdown((open) => toggleDropdown(open, id));
   const accountBusy = signingOut || deletingAccount;
+
+  useEffect(() => {
+    if (!confirmOpen || accountAction !== 'delete') return;
+    let live = true;
+    setJindouAtStake(undefined);
+    getCreatorWallet().then(
+      (wallet) => live && setJindouAtStake(unwithdrawnJindou(wallet)),
+      () => live && setJindouAtStake(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [confirmOpen, accountAction]);
+  const deleteBody = jindouAtStake ? t('settings.confirmDeleteBodyJindou', { count: jindouAtStake }) : t('settings.confirmDeleteBody');
   const brandName = brands.find((b) => b.id === defaultBrandId)?.name ?? t('profile.defaultBrandUnset');
   const brandScrollBar = brandListShowsScrollBar(brands.length);
 
@@ -328,7 +346,7 @@ export function ProfileSettingsModal({ visible, shownNickname, onHide }: Profile
         title={accountAction === 'delete' ? t('settings.confirmDeleteTitle') : t('settings.confirmLogoutTitle')}
       >
         <Text testID="settings-confirm-body" className="mt-3 text-sm text-zinc-700">
-          {accountAction === 'delete' ? t('settings.confirmDeleteBody') : t('settings.confirmLogoutBody')}
+          {accountAction === 'delete' ? deleteBody : t('settings.confirmLogoutBody')}
         </Text>
         <View className="mt-4 flex-row gap-3">
           <AppButton testID="settings-confirm-cancel" className="flex-1" variant="secondary" title={t('common.cancel')} disabled={accountBusy} onPress={flows.dismissConfirm} />
@@ -336,7 +354,7 @@ export function ProfileSettingsModal({ visible, shownNickname, onHide }: Profile
             testID="settings-confirm-ok"
             className="flex-1"
             title={accountAction === 'delete' ? t('settings.confirmDelete') : t('settings.logoutConfirm')}
-            disabled={accountBusy}
+            disabled={accountBusy || (accountAction === 'delete' && jindouAtStake === undefined)}
             isLoading={accountBusy}
             onPress={() => void flows.confirmAccountAction()}
             style={{ backgroundColor: APP_COLORS.brandPrimary }}

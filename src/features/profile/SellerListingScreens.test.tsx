@@ -64,7 +64,7 @@ describe('the listing form', () => {
     expect(screen.getByTestId('listing-form-title').props.value).toBe('Fox');
     expect(screen.queryByTestId('listing-form-delist')).toBeNull();
     fireEvent.changeText(screen.getByTestId('listing-form-price'), '30');
-    expect(screen.getByTestId('listing-form-price-hint').props.children).toMatch(/about 15% .*about 4 Zintos/);
+    expect(screen.getByTestId('listing-form-price-hint').props.children).toMatch(/about 15% .*about 4 jindou/);
     for (const tag of ['a', 'b', 'c', 'd', 'e']) {
       fireEvent.press(screen.getByTestId('listing-form-tag-add'));
       fireEvent.changeText(screen.getByTestId('listing-form-tag-draft'), tag);

@@ -119,7 +119,7 @@ describe('price', () => {
 
   it('shows the creator share when the rate is known', () => {
     assert.equal(listingPriceHint(t, '30', 1500), t('creatorListing.priceHintWithCreatorShare', { percent: '15', beans: 4 }));
-    assert.match(listingPriceHint(t, '30', 1500), /about 15% .* about 4 Zintos/);
+    assert.match(listingPriceHint(t, '30', 1500), /about 15% .* about 4 jindou/);
     assert.equal(listingPriceHint(t, '30', null), t('creatorListing.priceHint'));
     assert.equal(listingPriceHint(t, 'abc', 1500), t('creatorListing.priceHint'));
   });

@@ -8,6 +8,7 @@ import type { AppTranslate } from '@/features/texts/translationCore';
 import {
   brandListShowsScrollBar,
   createSettingsFlows,
+  unwithdrawnJindou,
   normalizeRestockThreshold,
   settingsScrollMaxHeight,
   toggleDropdown,
@@ -264,5 +265,18 @@ describe('language, contact and account', () => {
     assert.deepEqual([down.alerts[0].title, down.alerts[0].message], ['profile.deleteAccountFailTitle', '服务繁忙']);
     assert.deepEqual(down.log, []);
     assert.equal(down.state.confirmOpen, true);
+  });
+});
+
+describe('jindou a deletion takes', () => {
+  it('adds what is available and what waits in withdrawals, reading nothing else', () => {
+    const cases: Array<[Parameters<typeof unwithdrawnJindou>[0], number]> = [
+      [{ available_jindou: 120, locked_jindou: 100 }, 220],
+      [{ available_jindou: 0 }, 0],
+      [{ available_jindou: -5, locked_jindou: '7' }, 0],
+      [{ available_jindou: 1.5, locked_jindou: 30 }, 30],
+      [null, 0],
+    ];
+    for (const [wallet, count] of cases) assert.equal(unwithdrawnJindou(wallet), count, JSON.stringify(wallet));
   });
 });

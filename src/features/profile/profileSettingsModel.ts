@@ -260,3 +260,9 @@ export function createSettingsFlows(services: SettingsServices, host: SettingsHo
 }
 
 export type SettingsFlows = ReturnType<typeof createSettingsFlows>;
+
+/** The jindou a deletion takes with it: what is available and what waits in withdrawal requests. */
+export function unwithdrawnJindou(wallet: { available_jindou?: unknown; locked_jindou?: unknown } | null | undefined): number {
+  const whole = (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0);
+  return whole(wallet?.available_jindou) + whole(wallet?.locked_jindou);
+}

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { createAppTranslate, getTextTable, readLeafByKeyPath } from '@/features/texts/translationCore';
 
 import type { CreatorListingRow } from './creatorRecords';
-import { deriveSellerListingView, loadPublishedListings, sellerShareAvailable } from './sellerListingModel';
+import { deriveSellerListingView, listRefusalText, loadPublishedListings, sellerShareAvailable } from './sellerListingModel';
 
 const t = createAppTranslate((key) => readLeafByKeyPath(getTextTable('en-US'), key) ?? key, () => 'en-US');
 const BASE = 'http://api.test';
@@ -25,6 +25,18 @@ describe('seller listing view', () => {
     assert.equal(pending.shareTitle, t('market.detail.untitled'));
     assert.equal(deriveSellerListingView({}, t, BASE), null);
     assert.equal(deriveSellerListingView(null, t, BASE), null);
+  });
+
+  it('says a refusal with its stored note, and what a refused list request means', () => {
+    const refused = (latest_review: unknown) => view({ is_listed: 0, status: 'rejected', latest_review })!.statusLine;
+    assert.equal(refused({ decision: 'rejected', review_note: ' blurry cover ' }), 'Status: not approved (blurry cover)');
+    assert.equal(refused({ decision: 'rejected', review_note: null }), 'Status: not approved');
+    assert.equal(refused(null), 'Status: not approved');
+    assert.equal(view({ is_listed: 1, status: 'active', latest_review: { review_note: 'old' } })!.statusLine, t('creatorListing.detailMarketStatusListed'));
+    assert.deepEqual(listRefusalText(t, 'LISTING_REJECTED'), { title: 'Rejected', message: t('creatorListing.listRefusedRejected') });
+    assert.deepEqual(listRefusalText(t, 'NOT_APPROVED'), { title: 'Submit failed', message: t('creatorListing.listRefusedNotApproved') });
+    assert.equal(listRefusalText(t, 'OTHER'), null);
+    assert.equal(listRefusalText(t, null), null);
   });
 
   it('writes the price line', () => {

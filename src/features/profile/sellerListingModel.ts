@@ -30,9 +30,24 @@ export function deriveSellerListingView(payload: CreatorListingDetailPayload | n
     title,
     shareTitle: title === NO_TITLE ? t('market.detail.untitled') : title,
     heroUrl: cover === null ? null : normalizeListingMediaUrl(cover, apiBaseUrl),
-    statusLine: describeCreatorListingDetailStatus(t, listing, listed, statusText),
+    statusLine: withReviewNote(t, listing, describeCreatorListingDetailStatus(t, listing, listed, statusText)),
     priceLine: price === null ? null : price <= 0 ? t('creatorListing.detailPriceFree') : t('creatorListing.detailPricePaid', { count: price }),
   };
+}
+
+/** A refusal's stored note follows the refused status, so the seller knows what to edit. */
+function withReviewNote(t: AppTranslate, listing: Record<string, unknown>, statusLine: string): string {
+  if (statusLine !== t('creatorListing.detailMarketStatusRejected')) return statusLine;
+  const review = isPlainObject(listing.latest_review) ? listing.latest_review : null;
+  const note = review && typeof review.review_note === 'string' ? review.review_note.trim() : '';
+  return note === '' ? statusLine : t('creatorListing.detailMarketStatusRejectedNote', { note });
+}
+
+/** What a refused list request means, in the app's words, by the service's code; null for other failures. */
+export function listRefusalText(t: AppTranslate, code: string | null): { title: string; message: string } | null {
+  if (code === 'LISTING_REJECTED') return { title: t('creatorListing.cornerStatusRejected'), message: t('creatorListing.listRefusedRejected') };
+  if (code === 'NOT_APPROVED') return { title: t('creatorListing.saveFail'), message: t('creatorListing.listRefusedNotApproved') };
+  return null;
 }
 
 /** The top bar's share button: only for a loaded, listed listing, and not while it reloads. */

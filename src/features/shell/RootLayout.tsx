@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MarketClipboardLinkListener } from '@/features/market/MarketClipboardLinkListener';
 import { MarketShareIncomingLinkHandler } from '@/features/market/MarketShareIncomingLinkHandler';
-import { capturePendingMarketDeepLinkFromUrl } from '@/features/market/marketLaunchLink';
+import { capturePendingMarketDeepLinkFromUrl, capturePendingUnknownLaunchPath } from '@/features/market/marketLaunchLink';
 import { TranslationProvider } from '@/features/texts/useTranslation';
 import { AppAlertHost } from '@/features/alert/AppAlertHost';
 import { ToastHost } from '@/ui/ToastHost';
@@ -46,11 +46,14 @@ function useOrientationRule(segments: readonly string[]) {
   }, [key]);
 }
 
-function useLaunchUrlCapture() {
+function useLaunchUrlCapture(segments: readonly string[], pathname: string) {
   const done = useRef(false);
+  // The first render is at the launch address, before start-up's redirect.
+  const launchedUnknown = useRef(segments.includes('+not-found') ? pathname : null);
   useEffect(() => {
     if (done.current) return;
     done.current = true;
+    if (launchedUnknown.current !== null) capturePendingUnknownLaunchPath(launchedUnknown.current);
     Linking.getInitialURL()
       .then((url) => capturePendingMarketDeepLinkFromUrl(url))
       .catch(() => {});
@@ -61,7 +64,7 @@ export function RootLayout() {
   const pathname = usePathname();
   const segments = useSegments();
   const isAuthHydrated = useAppStore((s) => s.isAuthHydrated);
-  useLaunchUrlCapture();
+  useLaunchUrlCapture(segments, pathname);
   useOrientationRule(segments);
 
   if (!isAuthHydrated && pathname !== '/bootstrap') return <Redirect href="/bootstrap" />;

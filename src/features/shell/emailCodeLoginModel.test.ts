@@ -109,7 +109,7 @@ describe('code request', () => {
     });
     await runCodeRequest(f, s);
     const state = f.getState();
-    assert.deepEqual([state.error, state.resendCountdown, state.codeSent, state.sending], ['Too many attempts. Try again later.', 42, false, false]);
+    assert.deepEqual([state.error, state.resendCountdown, state.codeSent, state.sending], ['A code was sent a moment ago. You can ask for a new one in 43s.', 42, false, false]);
   });
 
   it('a locked address shows the wait once and leaves the form as it was, asking nothing more', async () => {
@@ -215,7 +215,8 @@ describe('error mapping', () => {
     ['a non-error value is generic', 'oops', 'Sign-in failed. Try again later.'],
     ['a wrong-code lock names the minutes left, rounded up', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 125 }, 429), 'Too many wrong codes. Try again in 3 min.'],
     ['a lock of a few seconds still names one minute', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: '4' }, 429), 'Too many wrong codes. Try again in 1 min.'],
-    ['a plain rate limit has no minutes', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 0, cooldown_seconds: 30 }, 429), 'Too many attempts. Try again later.'],
+    ['the wait between two codes says when to ask again', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 0, cooldown_seconds: 30 }, 429), 'A code was sent a moment ago. You can ask for a new one in 30s.'],
+    ['a plain rate limit has no minutes', serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 0 }, 429), 'Too many attempts. Try again later.'],
     ['a wait on another code is not a lock', serverError({ code: 'INVALID_CODE', retry_after_seconds: 600 }), 'Enter the correct 6-digit code.'],
   ];
   for (const [name, error, message] of cases) it(name, () => assert.equal(resolveEmailAuthErrorMessage(error, en as never), message));

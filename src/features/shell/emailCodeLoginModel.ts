@@ -138,6 +138,9 @@ export function resolveEmailAuthErrorMessage(error: unknown, t: LoginTextLookup)
   const code = serverErrorCodeOf(error);
   const minutes = lockWaitMinutes(error);
   if (minutes !== undefined) return t('login.emailTooManyTriesWait', { minutes });
+  // The wait between two codes to one address is no lock: it says when a new code can be asked for.
+  const resendWait = code === 'TOO_MANY_REQUESTS' ? readNumericErrorField(error, 'cooldown_seconds') : undefined;
+  if (resendWait !== undefined && resendWait > 0) return t('login.emailResendWait', { seconds: Math.ceil(resendWait) });
   const key = code ? ERROR_CODE_KEYS[code] : undefined;
   if (key) return t(key);
   if (error instanceof Error && error.message) return error.message;

@@ -24,15 +24,15 @@ const placeholders = (s: string) => [...s.matchAll(/\{\{([A-Za-z0-9]+)\}\}/g)].m
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 25],
   ['tabs', 3],
-  ['settings', 41],
+  ['settings', 42],
   ['consent', 14],
   ['creatorHub', 90],
-  ['creatorListing', 53],
+  ['creatorListing', 56],
   ['profile', 44],
-  ['login', 30],
-  ['market', 113],
+  ['login', 31],
+  ['market', 114],
   ['onboarding', 41],
-  ['studio', 196],
+  ['studio', 197],
   ['editor', 132],
   ['exportScreen', 140],
   ['inventory', 119],
@@ -46,7 +46,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,187 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,194 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -56,7 +56,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1187);
+    assert.equal(ZH_PATHS.length, 1194);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {

@@ -69,6 +69,7 @@ export const MARKET_EN_US: TextPieceShape<typeof MARKET_ZH_CN> = {
     submit: "Submit report",
     successTitle: "Received",
     successBody: "Thanks — we’ve received your report and will review it.",
+    alreadyReported: "You have already reported this listing. Your first report is the one we review.",
     failTitle: "Submit failed",
     failBody: "Could not submit the report. Try again later.",
     needLogin: "Please sign in to report.",

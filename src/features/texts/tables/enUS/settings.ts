@@ -40,6 +40,7 @@ export const SETTINGS_EN_US: TextPieceShape<typeof SETTINGS_ZH_CN> = {
     confirmLogoutBody: "Sign out of this account?",
     confirmDeleteTitle: "Delete account?",
     confirmDeleteBody: "Your account data can't be recovered. Continue?",
+    confirmDeleteBodyJindou: "Your account data can't be recovered, and your {{count}} unwithdrawn jindou go with the account. Continue?",
     confirmDelete: "Delete account",
     logoutConfirm: "Sign out",
     unredeemModalTitle: "Undo use",

@@ -104,6 +104,7 @@ export const STUDIO_EN_US: TextPieceShape<typeof STUDIO_ZH_CN> = {
     aiCaidouConfirmBodyUnknown: "This run will charge Zintos. Continue?",
     aiCaidouConfirmSpend: "Use Zintos",
     aiCaidouInsufficientTitle: "Not enough Zintos",
+    aiCaidouInsufficientBody: "Your Zintos balance does not cover this run.",
     aiStyleMissingTitle: "Style unavailable",
     aiStyleMissingBody: "This style was removed. List refreshed.",
     aiGenerateFailTitle: "Generation failed",

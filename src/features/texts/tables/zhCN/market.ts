@@ -66,6 +66,7 @@ export const MARKET_ZH_CN = {
     submit: "提交举报",
     successTitle: "已收到",
     successBody: "我们已收到您的举报，将尽快处理。",
+    alreadyReported: "您已举报过该作品，我们将以第一次举报为准进行处理。",
     failTitle: "提交失败",
     failBody: "举报提交失败，请稍后重试。",
     needLogin: "请先登录后再举报",

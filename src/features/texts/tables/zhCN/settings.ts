@@ -37,6 +37,7 @@ export const SETTINGS_ZH_CN = {
     confirmLogoutBody: "确定退出当前账号吗？",
     confirmDeleteTitle: "确认注销账号",
     confirmDeleteBody: "注销后账号数据将不可恢复，确认继续吗？",
+    confirmDeleteBodyJindou: "注销后账号数据将不可恢复，尚未提现的 {{count}} 金豆也将随账号一并清除，确认继续吗？",
     confirmDelete: "确认注销",
     logoutConfirm: "退出登录",
     unredeemModalTitle: "取消核销",

@@ -101,6 +101,7 @@ export const STUDIO_ZH_CN = {
     aiCaidouConfirmBodyUnknown: "本次将使用彩豆扣费，是否继续？",
     aiCaidouConfirmSpend: "确认消耗",
     aiCaidouInsufficientTitle: "彩豆不足",
+    aiCaidouInsufficientBody: "彩豆余额不足，无法完成本次生成。",
     aiStyleMissingTitle: "风格不存在",
     aiStyleMissingBody: "该风格已下架，已为你刷新列表。",
     aiGenerateFailTitle: "生成失败",
