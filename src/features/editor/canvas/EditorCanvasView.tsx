@@ -23,7 +23,7 @@ import type { SkiaApi } from '@/platform/skia';
 import { translate } from '@/features/texts/i18n';
 
 import {
-  buildHighlightScene,
+  createHighlightSceneCache,
   drawBoardBase,
   drawBoardOverlay,
   linesToPath,
@@ -409,10 +409,14 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     const lines = buildMirrorAxisLines({ width: gridWidth, height: gridHeight }, mirrorDrawXEnabled, mirrorDrawYEnabled);
     return lines.length > 0 ? linesToPath(skia, lines) : null;
   }, [gridWidth, gridHeight, mirrorDrawXEnabled, mirrorDrawYEnabled]);
-  const highlight = useMemo(
-    () => buildHighlightScene(skia, { layers, runtimeLayers, gridSize: { width: gridWidth, height: gridHeight }, highlightColorId }),
-    [highlightColorId, layers, runtimeLayers, gridWidth, gridHeight],
+  // Each colour's highlight is built once per board state (cells change in place, hence the draw revision);
+  // picking colours in turn then only looks them up.
+  const highlightScenes = useDisposingMemo(
+    () => createHighlightSceneCache(skia, { layers, runtimeLayers, gridSize: { width: gridWidth, height: gridHeight } }),
+    [layers, runtimeLayers, gridWidth, gridHeight, drawRevision],
+    disposeLater,
   );
+  const highlight = useMemo(() => highlightScenes.get(highlightColorId), [highlightScenes, highlightColorId]);
   const committedScale = Math.max(0.0001, viewState.scale);
   const overlayPicture = useDisposingMemo<SkPicture | null>(
     () => {
