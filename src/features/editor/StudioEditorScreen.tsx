@@ -70,6 +70,7 @@ export function StudioEditorScreen() {
   const document = useEditorStore((s) => s.document);
   const runtimeLayers = useEditorStore((s) => s.runtimeLayers);
   const drawRevision = useEditorStore((s) => s.drawRevision);
+  const drawChange = useEditorStore((s) => s.drawChange);
   const activeLayerId = useEditorStore((s) => s.activeLayerId);
   const activeColorId = useEditorStore((s) => s.activeColorId);
   const activeTool = useEditorStore((s) => s.activeTool);
@@ -625,6 +626,7 @@ export function StudioEditorScreen() {
                     document={document}
                     runtimeLayers={runtimeLayers}
                     drawRevision={drawRevision}
+                    drawChange={drawChange}
                     activeLayerId={activeLayerId}
                     activeTool={activeTool}
                     activeColorHex={activeColorHex}

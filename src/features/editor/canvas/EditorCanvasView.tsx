@@ -66,7 +66,7 @@ import {
 } from './colorReads';
 import { createDragHapticClock, createFillTapMachine, createSharedLastCell, createStrokeMachine } from './drawGestures';
 import type { EditorCanvasProps } from './editorCanvasTypes';
-import { createLayerImageCache } from './layerImageCache';
+import { createLayerImageCache, layersChangedSince } from './layerImageCache';
 import { createPrecisePen, type TouchPoint } from './precisePen';
 import {
   createViewGestureState,
@@ -152,6 +152,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     document,
     runtimeLayers,
     drawRevision,
+    drawChange,
     activeTool,
     activeColorHex = '#111827',
     isGridVisible,
@@ -308,6 +309,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
   const layerCache = useMemo(() => createLayerImageCache(), []);
   const compositeBuilder = useMemo(() => createCompositeBuilder(), []);
   const layerSkImages = useRef(new Map<string, { revision: number; image: SkImage }>());
+  const seenRevision = useRef<number | null>(null);
   const cells = useMemo(() => {
     const input = { gridSize, layers, runtimeLayers, colors, isPixelShapeRound, boxSelectPreview: previewCells };
     if (isPixelShapeRound) {
@@ -318,7 +320,9 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     const replaced: SkImage[] = [];
     const draws: LayerImageDraw[] = [];
     const seen = new Set<string>();
-    for (const layer of layerCache.update(input)) {
+    const changed = drawChange ? layersChangedSince(seenRevision.current, drawRevision, drawChange) : null;
+    seenRevision.current = drawRevision;
+    for (const layer of layerCache.update(input, changed)) {
       seen.add(layer.layerId);
       let entry = known.get(layer.layerId);
       if (!entry || entry.revision !== layer.revision) {
@@ -343,7 +347,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     return { composite: null as SkImage | null, layers: draws };
     // drawRevision tells that buffers changed in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [drawRevision, gridSize, layers, runtimeLayers, colors, isPixelShapeRound, previewCells, layerCache, compositeBuilder, disposeLater]);
+  }, [drawRevision, drawChange, gridSize, layers, runtimeLayers, colors, isPixelShapeRound, previewCells, layerCache, compositeBuilder, disposeLater]);
   useEffect(() => () => layerSkImages.current.forEach((entry) => entry.image.dispose?.()), []);
   const previousComposite = useRef<SkImage | null>(null);
   useEffect(() => {
