@@ -16,11 +16,23 @@ interface TableColors {
 /** Per colour table, while its rows keep their ids and texts: every build and board sync of a draft asks. */
 const tableColors = new WeakMap<object, TableColors>();
 
+/** The table's rows (objects only) still have the ids and texts they had when `hit` was made. */
+function sameRows(table: unknown[], hit: TableColors): boolean {
+  let n = 0;
+  for (const row of table as { id?: unknown; hex?: unknown }[]) {
+    if (!row || typeof row !== 'object') continue;
+    if (n >= hit.ids.length || row.id !== hit.ids[n] || row.hex !== hit.hexes[n]) return false;
+    n += 1;
+  }
+  return n === hit.ids.length;
+}
+
 function colorsOfTable(draft: EditorDraftFile): TableColors {
   const table = draft.document.colorTable;
-  const rows = Array.isArray(table) ? table.filter((row) => row && typeof row === 'object') : [];
   const hit = Array.isArray(table) ? tableColors.get(table) : undefined;
-  if (hit && hit.ids.length === rows.length && rows.every((row, i) => row.id === hit.ids[i] && row.hex === hit.hexes[i])) return hit;
+  // Asked on every build and board sync: the check allocates nothing.
+  if (hit && sameRows(table, hit)) return hit;
+  const rows = Array.isArray(table) ? table.filter((row) => row && typeof row === 'object') : [];
   const byId = new Map<number, Color>();
   const bytes = [0, 0, 0];
   for (const [id, hex] of perlerHexById(draft)) {
