@@ -54,9 +54,9 @@ module.exports = {
     },
     {
       name: 'pure-logic-imports-no-react-or-expo',
-      comment: 'Pure modules (named *Model, *Codec, *Pipeline, *Geometry, *Science, *Strategy or kept in a logic/ folder) run in plain Node tests.',
+      comment: 'Pure modules (named *Model, *Codec, *Pipeline, *Geometry, *Science, *Strategy, the strategy styles\' stages studio/strategy*, or kept in a logic/ folder) run in plain Node tests.',
       severity: 'error',
-      from: { path: '(Model|Codec|Pipeline|Geometry|Science|Strategy)\\.ts$|/logic/[^/]+\\.ts$', pathNot: TEST },
+      from: { path: '(Model|Codec|Pipeline|Geometry|Science|Strategy)\\.ts$|/studio/strategy[A-Z][^/]*\\.ts$|/logic/[^/]+\\.ts$', pathNot: TEST },
       to: { path: '(^|/)node_modules/(react|react-native|expo|expo-[^/]+|@expo/[^/]+|react-native-[^/]+|@shopify/react-native-skia)/', reachable: true },
     },
   ],

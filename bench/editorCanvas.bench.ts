@@ -10,7 +10,7 @@ import { buildHighlightScene, drawBoardBase, drawBoardOverlay, makeImageFromRgba
 import { BASE_GRID_SIZE } from '@/features/editor/canvas/canvasGeometry';
 import { buildCheckerboardBytes } from '@/features/editor/canvas/canvasPictures';
 import { buildColorLookups } from '@/features/editor/canvas/colorLookups';
-import { createLayerImageCache } from '@/features/editor/canvas/layerImageCache';
+import { createLayerImageCache, layersChangedSince } from '@/features/editor/canvas/layerImageCache';
 import { computeDocStats } from '@/features/editor/screen/docStats';
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 import { getSkia, type SkiaApi } from '@/platform/skia';
@@ -66,10 +66,13 @@ function measureStroke(skia: SkiaApi, label: string): number {
   const checker = makeImageFromRgba(skia, checkerBytes.width, checkerBytes.height, checkerBytes.bytes);
   const colors = buildColorLookups(doc.colorTable);
 
+  let seenRevision: number | null = null;
   const redraw = () => {
     const state = store();
     const draws: LayerImageDraw[] = [];
-    for (const layer of cache.update({ gridSize: doc.gridSize, layers: state.document!.layers, runtimeLayers: state.runtimeLayers, colors })) {
+    const changed = layersChangedSince(seenRevision, state.drawRevision, state.drawChange);
+    seenRevision = state.drawRevision;
+    for (const layer of cache.update({ gridSize: doc.gridSize, layers: state.document!.layers, runtimeLayers: state.runtimeLayers, colors }, changed)) {
       let entry = images.get(layer.layerId);
       if (!entry || entry.revision !== layer.revision) {
         entry?.image?.dispose?.();
@@ -156,7 +159,8 @@ const HERMES_BODY = `
   for (let step = 0; step < 60; step++) {
     active[(step * 7 % side) * side + (step * 5 % side)] = step % 40;
     const t0 = Date.now();
-    cache.update(input);
+    // As the canvas updates after a stroke step: the store names the stroked layer.
+    cache.update(input, ['layer-4']);
     samples.push(Date.now() - t0);
   }
   samples.sort((a, b) => a - b);

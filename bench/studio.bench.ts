@@ -7,15 +7,20 @@ import { STUDIO_DISPLAY_SIZE } from '@/features/studio/studioConstants';
 
 import { findHermes, runUnderHermes } from './hermes';
 import { runStudioFigures } from './studioFigures';
+import { colourWheel, flatColours } from './syntheticPhotos';
 import { isQuickBench } from './timing';
 
 export async function run(): Promise<void> {
   const quick = isQuickBench();
-  const all = await loadSamplePhotos(STUDIO_DISPLAY_SIZE);
+  const all = [
+    ...(await loadSamplePhotos(STUDIO_DISPLAY_SIZE)),
+    { name: 'colour wheel', image: colourWheel(STUDIO_DISPLAY_SIZE) },
+    { name: 'flat colours', image: flatColours(STUDIO_DISPLAY_SIZE) },
+  ];
   const photos = quick ? all.slice(0, 1) : all;
   // Quick: one photo, the smallest grid, one timed run, a strip of the photo for the CIEDE2000 mapping.
   const sizing = quick ? { runs: 1, grids: [52], ciedeRows: 24 } : { runs: 5 };
-  console.log(`studio conversion benchmark on ${photos.length} photos, ${STUDIO_DISPLAY_SIZE}-pixel work images (Node ${process.version})`);
+  console.log(`studio conversion benchmark on ${photos.length} pictures, ${STUDIO_DISPLAY_SIZE}-pixel work images (Node ${process.version})`);
   runStudioFigures(photos, {
     log: (line) => console.log(line),
     now: () => performance.now(),

@@ -1,7 +1,8 @@
 // The studio benchmark's figures, free of Node APIs so the same code also runs under the Hermes CLI.
 // Each figure is printed with its ratio to a floor measured in the same run (one typed-array read and
-// one table lookup per work-image pixel) and to image-q's nearest-colour mapping, over the same palette, of
-// the n × n cell means the conversion maps; the targets close the report with "met" or "short".
+// one table lookup per work-image pixel), to image-q's nearest-colour mapping and to a tight nearest-bead
+// loop, both over the same palette and the n × n cell means the conversion maps; the targets close the
+// report with "met" or "short" (the ratios to the tight loop hold on any day's machine speed).
 import { applyPaletteSync, utils as iq } from 'image-q';
 
 import { MARD_PALETTE } from '@/features/studio/beadPalettes';
@@ -12,6 +13,8 @@ import type { RgbaImage } from '@/features/studio/conversionTypes';
 import { createLabMatcher, nearestLabIndexPlain, type LabMatcher } from '@/features/studio/nearestLab';
 import { buildPatternFromAlignedCellSampling, convertImageToPattern } from '@/features/studio/patternConversion';
 import { DEFAULT_STUDIO_PARAMS } from '@/features/studio/studioConstants';
+
+import { fullScanNearest, tightNearest, tightPalette } from './tightNearest';
 
 export interface FigurePhoto {
   name: string;
@@ -193,35 +196,69 @@ function track(targets: Target[], label: string, engine: Target['engine'], value
   else targets.push({ label, engine, worst: value, limit, unit });
 }
 
+/**
+ * Milliseconds of one tight nearest-bead loop over the cell means, repeated until the coarse clock has 40 ms
+ * to divide, smallest of three such rounds; also whether its beads equal a full scan's.
+ */
+function tightLoopMs(means: RgbaImage, palette: ReturnType<typeof tightPalette>, opts: FigureOptions): { ms: number; exact: boolean } {
+  const count = means.width * means.height;
+  const tight = tightNearest(means.data, count, palette);
+  const plain = fullScanNearest(means.data, count, palette);
+  let exact = true;
+  for (let i = 0; i < count; i++) if (tight[i] !== plain[i]) exact = false;
+  let best = Infinity;
+  for (let round = 0; round < 3; round++) {
+    let reps = 0;
+    const t0 = opts.now();
+    let elapsed = 0;
+    while (elapsed < 40) {
+      tightNearest(means.data, count, palette);
+      reps++;
+      elapsed = opts.now() - t0;
+    }
+    best = Math.min(best, elapsed / reps);
+  }
+  return { ms: best, exact };
+}
+
 function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOptions, targets: Target[]): void {
   const time = timer(opts);
   const hexes = PHYSICAL_BEAD_PALETTE.map((e) => e.hex);
-  const ratios = (ms: number, iqMs: number) => `(${(ms / floor).toFixed(0)}× floor, ${(ms / iqMs).toFixed(2)}× image-q)`;
+  const tightBeads = tightPalette(hexes);
+  const ratios = (ms: number, iqMs: number, tightMs: number) =>
+    `(${(ms / floor).toFixed(0)}× floor, ${(ms / iqMs).toFixed(2)}× image-q, ${(ms / tightMs).toFixed(2)}× tight loop)`;
   const grids = opts.grids ?? GRIDS;
   opts.log(`\nconversions of the 520-pixel work images over the 314-bead palette, median of ${opts.runs} after a first run:`);
   for (const p of photos) {
-    // image-q maps the same n × n cell means a conversion maps (the means are made outside the timing).
-    const iqByGrid = new Map(grids.map((n) => {
-      const means = cellMeans(p.image, n);
-      return [n, time(() => imageQMap(means, hexes, 'euclidean'), 1).median] as const;
-    }));
+    // image-q and the tight loop map the same n × n cell means a conversion maps (made outside the timing).
+    const meansByGrid = new Map(grids.map((n) => [n, cellMeans(p.image, n)] as const));
+    const iqByGrid = new Map(grids.map((n) => [n, time(() => imageQMap(meansByGrid.get(n)!, hexes, 'euclidean'), 1).median] as const));
+    const tightByGrid = new Map(grids.map((n) => [n, tightLoopMs(meansByGrid.get(n)!, tightBeads, opts)] as const));
     opts.log(`  ${p.name}: image-q nearest (euclidean) mapping of the n × n cell means ${grids.map((n) => `${n}: ${fmt(iqByGrid.get(n)!)}`).join('   ')}`);
+    opts.log(
+      `  ${p.name}: tight nearest-bead loop (CIELAB, beads by L*) ${grids.map((n) => `${n}: ${tightByGrid.get(n)!.ms.toFixed(2)} ms`).join('   ')}` +
+        `   same beads as a full scan: ${grids.every((n) => tightByGrid.get(n)!.exact) ? 'yes' : 'NO'}`,
+    );
+    if (!grids.every((n) => tightByGrid.get(n)!.exact)) track(targets, 'tight loop equal to a full scan', opts.engine, 1, 0, '');
     for (const [styleMode, label] of STYLES) {
       const cells = grids.map((gridSize) => {
         const t = time(() => convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize }));
+        const tightMs = tightByGrid.get(gridSize)!.ms;
         if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.median, 60);
         if (gridSize === 256) track(targets, `${label} at 256 cells`, 'hermes', t.median, 300);
-        return `${gridSize}: ${fmt(t.median)} ${ratios(t.median, iqByGrid.get(gridSize)!)} first ${fmt(t.first)}`;
+        if (gridSize === 104 || gridSize === 256) track(targets, `${label} at ${gridSize} cells ÷ the tight loop`, 'hermes', t.median / tightMs, 1.2, '×');
+        return `${gridSize}: ${fmt(t.median)} ${ratios(t.median, iqByGrid.get(gridSize)!, tightMs)} first ${fmt(t.first)}`;
       });
       opts.log(`    ${label.padEnd(10)} ${cells.join('   ')}`);
     }
     const iqMs = iqByGrid.get(104) ?? iqByGrid.get(grids[0])!;
+    const tightMs = (tightByGrid.get(104) ?? tightByGrid.get(grids[0])!).ms;
     const avg = time(() => buildPatternFromAlignedCellSampling(p.image, 104, 104, { cellInteriorInsetRatio: 0.14 }));
     const centre = time(() =>
       buildPatternFromAlignedCellSampling(p.image, 104, 104, { centerSampleOnly: true, beadPalette: MARD_PALETTE.colors }),
     );
     track(targets, 'averaged aligned sampler at 104 cells', 'hermes', avg.median, 120);
-    opts.log(`    aligned samplers at 104: averaged ${fmt(avg.median)} ${ratios(avg.median, iqMs)}   centre ${fmt(centre.median)} ${ratios(centre.median, iqMs)}`);
+    opts.log(`    aligned samplers at 104: averaged ${fmt(avg.median)} ${ratios(avg.median, iqMs, tightMs)}   centre ${fmt(centre.median)} ${ratios(centre.median, iqMs, tightMs)}`);
   }
 }
 

@@ -21,6 +21,8 @@ export interface EditorStoreFields {
   isPixelShapeRound: boolean;
   editorName: string;
   drawRevision: number;
+  /** Which layers' cells the newest draw revision changed in place (null: any of them may have). */
+  drawChange: DrawChange;
   isHydrated: boolean;
   /** Counts openings of a document: a change tells a document opened again (the same work) from an edit. */
   openSerial: number;
@@ -33,6 +35,11 @@ export interface EditorStoreFields {
   canRedo: boolean;
   isApplyingHistory: boolean;
   pendingHistoryTransaction: HistoryTransaction | null;
+}
+
+export interface DrawChange {
+  revision: number;
+  layerIds: readonly string[] | null;
 }
 
 export interface EditorStoreActions extends ComponentSliceActions, DraftSliceActions {
@@ -57,7 +64,8 @@ export interface EditorStoreActions extends ComponentSliceActions, DraftSliceAct
   setLayerOpacity: (layerId: string, opacity: number) => void;
   setAllLayerOpacity: (opacity: number) => void;
   setLayerOpacities: (opacities: Record<string, number | undefined>) => void;
-  _bumpDrawRevision: () => void;
+  /** A new draw revision on the next frame; `layerId` names the one layer changed, else any may have. */
+  _bumpDrawRevision: (layerId?: string) => void;
 
   drawBrushSegment: (from: CellPoint, to: CellPoint) => void;
   eraseSegment: (from: CellPoint, to: CellPoint) => void;

@@ -387,6 +387,21 @@ describe('drawing and history', () => {
     assert.equal(frames.length, 0, 'unchanged cells ask for no redraw');
   });
 
+  it('tells which layers a draw revision changed: the stroked one, or any once a change names none', () => {
+    const pixel = openBlank();
+    store().setActiveColorId(1);
+    store().drawBrushSegment({ x: 0, y: 0 }, { x: 0, y: 0 });
+    flushFrames();
+    assert.deepEqual(store().drawChange, { revision: 1, layerIds: [pixel] });
+    store().drawBrushSegment({ x: 1, y: 0 }, { x: 1, y: 0 });
+    store().replaceColorIdAcrossAllLayers(1, 2);
+    flushFrames();
+    assert.deepEqual(store().drawChange, { revision: 2, layerIds: null });
+    store().drawBrushSegment({ x: 2, y: 0 }, { x: 2, y: 0 });
+    flushFrames();
+    assert.deepEqual(store().drawChange, { revision: 3, layerIds: [pixel] }, 'a frame starts afresh');
+  });
+
   it('draws on the layer cells under the grid cells when the layer is offset', () => {
     openBlank(4, 1);
     const pixel = store().activeLayerId!;

@@ -74,6 +74,7 @@ function resetOnOpen() {
     isGridVisible: true,
     isPixelShapeRound: false,
     drawRevision: 0,
+    drawChange: { revision: 0, layerIds: null },
     undoStack: [] as HistoryEntry[],
     redoStack: [] as HistoryEntry[],
     canUndo: false,
@@ -148,6 +149,8 @@ function layerSize(state: EditorStoreFields, layer: EditorLayer) {
 
 export const useEditorStore = create<EditorStoreState>()((set, get) => {
   let frameWaiting = false;
+  // The layers changed since the last draw revision: null once a change did not name its layer.
+  let changedLayers: string[] | null = [];
 
   const startLazyDraft = (): void => {
     try {
@@ -178,7 +181,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
       state.brushSize,
       value,
     );
-    if (changed) get()._bumpDrawRevision();
+    if (changed) get()._bumpDrawRevision(target.layer.id);
   };
 
   /** The active layer's cell under a grid cell, with what a flood fill from it needs. */
@@ -366,12 +369,16 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     setAllLayerOpacity: (opacity) => changeDocument((document, now) => setAllLayerOpacityIn(document, opacity, now)),
     setLayerOpacities: (opacities) => changeDocument((document, now) => setLayerOpacitiesIn(document, opacities, now)),
 
-    _bumpDrawRevision: () => {
+    _bumpDrawRevision: (layerId) => {
+      if (layerId === undefined) changedLayers = null;
+      else if (changedLayers && !changedLayers.includes(layerId)) changedLayers.push(layerId);
       if (frameWaiting) return;
       frameWaiting = true;
       requestNextFrame(() => {
         frameWaiting = false;
-        set((state) => ({ drawRevision: state.drawRevision + 1 }));
+        const layerIds = changedLayers;
+        changedLayers = [];
+        set((state) => ({ drawRevision: state.drawRevision + 1, drawChange: { revision: state.drawRevision + 1, layerIds } }));
       });
     },
 

@@ -79,6 +79,7 @@ export function StudioEditorScreen() {
   const unsureImport = useThirdPartyImportStore((s) => s.unsure);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const unsureCells = useMemo(() => stillUnsureCells(unsureImport, document, runtimeLayers), [unsureImport, document, runtimeLayers, drawRevision]);
+  const drawChange = useEditorStore((s) => s.drawChange);
   const activeLayerId = useEditorStore((s) => s.activeLayerId);
   const activeColorId = useEditorStore((s) => s.activeColorId);
   const activeTool = useEditorStore((s) => s.activeTool);
@@ -674,6 +675,7 @@ export function StudioEditorScreen() {
                     document={document}
                     runtimeLayers={runtimeLayers}
                     drawRevision={drawRevision}
+                    drawChange={drawChange}
                     activeLayerId={activeLayerId}
                     activeTool={activeTool}
                     activeColorHex={activeColorHex}

@@ -11,12 +11,17 @@ import {
   boxBlur3Into,
   buildBoardSilhouetteStrengthField,
   clampCanvasBackBoardCornerRadius,
+  computeBoardCells,
   computeBoardGridBars,
   computeOcclusionOverlayTexels,
+  computeOverlayCells,
+  computePegSlots,
   perlerBoardFrame,
   perlerBoardGridTexels,
   perlerBoardLook,
+  shadeBoardSlots,
   shouldShowBoardLayer,
+  writeOverlayTexels,
 } from './perlerBoardMath';
 import { buildPerlerModel, createPerlerModelState } from './perlerModel';
 import type { PerlerBuildOptions } from './perlerTypes';
@@ -339,5 +344,36 @@ describe('board objects kept across drafts and appearances', () => {
       const expected = twice.map((v, i) => v * occupancy[i]);
       assert.deepEqual([...buildBoardSilhouetteStrengthField(merged, width, height)], [...expected]);
     }
+  });
+
+  it('the board cells of one pass equal the peg slots, strength field and overlay cells computed apart', () => {
+    const random = seededRandom(17);
+    // Larger grids first, so the smaller ones run on scratch left from them; ids 7 and 8 are not in the table.
+    const slotOf = (id: number) => (id < 7 ? id * 2 : -1);
+    for (const [width, height, density] of [[40, 30, 0.7], [104, 3, 1], [9, 7, 0.5], [1, 1, 1], [1, 5, 0.6], [6, 1, 0.6], [12, 12, 0.15], [5, 4, 0]]) {
+      const merged = Int32Array.from({ length: width * height }, () => (random() < density ? Math.floor(random() * 9) : -1));
+      const fused = computeBoardCells(width, height, merged, slotOf);
+      assert.deepEqual([...fused.pegSlots], [...computePegSlots(width, height, merged, slotOf)], `${width} x ${height}`);
+      const apart = computeOverlayCells(width, height, merged, slotOf, buildBoardSilhouetteStrengthField(merged, width, height));
+      assert.deepEqual([[...fused.overlay.slots], [...fused.overlay.strength]], [[...apart.slots], [...apart.strength]], `${width} x ${height}`);
+      // Texels inside the beads (strength 1) take the shaded bytes as the formula gives them.
+      const shaded = shadeBoardSlots(Array.from({ length: 14 }, (_, i) => new Color(i / 14, 1 - i / 14, 0.5)), new Color('#C8D4E8'), 0.5, 0.72);
+      const texels = new Uint8Array(width * height * 4);
+      writeOverlayTexels(texels, fused.overlay, shaded);
+      const expected = new Uint8Array(width * height * 4).fill(255);
+      apart.slots.forEach((slot, i) => {
+        if (slot < 0) return;
+        for (let k = 0; k < 3; k += 1) {
+          const b = Math.min(255, Math.max(0, Math.round(shaded[slot * 3 + k] * 255)));
+          expected[i * 4 + k] = Math.round(255 + (b - 255) * apart.strength[i]);
+        }
+      });
+      assert.deepEqual([...texels], [...expected], `${width} x ${height}`);
+      // The same bytes into a buffer that does not start on a word.
+      const offset = new Uint8Array(width * height * 4 + 1).subarray(1);
+      writeOverlayTexels(offset, fused.overlay, shaded);
+      assert.deepEqual([...offset], [...expected], `${width} x ${height}, unaligned`);
+    }
+    assert.deepEqual([...computeBoardCells(3, 2, null, slotOf).pegSlots], [-1, -1, -1, -1, -1, -1]);
   });
 });

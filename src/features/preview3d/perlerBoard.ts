@@ -27,14 +27,12 @@ import {
   backPlateTopLeftFrontLocal,
   clampCanvasBackBoardCornerRadius,
   computeBoardGridBars,
-  computeOverlayCells,
+  computeBoardCells,
   computePegPositions,
-  computePegSlots,
-  buildBoardSilhouetteStrengthField,
   shadeBoardSlots,
   writeOverlayTexels,
   writePegColors,
-  type PerlerOverlayCells,
+  type PerlerBoardCells,
   perlerBoardFrame,
   perlerBoardGridTexels,
   perlerBoardLook,
@@ -243,31 +241,14 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
 
   // Work that depends only on the draft is kept for the next sync (an appearance change).
   const colorsOfDraft = () => perlerLinearPalette(model.draft!);
-  let pegSlotsCache: { merged: Int32Array | null; colors: PerlerLinearPalette; width: number; height: number; slots: Int32Array } | null = null;
-  const pegSlotsOf = (width: number, height: number, colors: PerlerLinearPalette) => {
+  let cellsCache: { merged: Int32Array | null; colors: PerlerLinearPalette; width: number; height: number; cells: PerlerBoardCells } | null = null;
+  const boardCellsOf = (width: number, height: number, colors: PerlerLinearPalette) => {
     const merged = model.mergedPixels;
-    const c = pegSlotsCache;
+    const c = cellsCache;
     if (!c || c.merged !== merged || c.colors !== colors || c.width !== width || c.height !== height) {
-      pegSlotsCache = { merged, colors, width, height, slots: computePegSlots(width, height, merged, colors.slotOf) };
+      cellsCache = { merged, colors, width, height, cells: computeBoardCells(width, height, merged, colors.slotOf) };
     }
-    return pegSlotsCache!.slots;
-  };
-  let overlayCellsCache: { merged: Int32Array | null; colors: PerlerLinearPalette; width: number; height: number; cells: PerlerOverlayCells } | null = null;
-  const overlayCellsOf = (width: number, height: number, colors: PerlerLinearPalette) => {
-    const merged = model.mergedPixels;
-    const c = overlayCellsCache;
-    if (!c || c.merged !== merged || c.colors !== colors || c.width !== width || c.height !== height) {
-      overlayCellsCache = { merged, colors, width, height, cells: computeOverlayCells(width, height, merged, colors.slotOf, strengthOf(width, height)) };
-    }
-    return overlayCellsCache!.cells;
-  };
-  let strengthCache: { merged: Int32Array | null; width: number; height: number; field: Float32Array } | null = null;
-  const strengthOf = (width: number, height: number) => {
-    const merged = model.mergedPixels;
-    if (!strengthCache || strengthCache.merged !== merged || strengthCache.width !== width || strengthCache.height !== height) {
-      strengthCache = { merged, width, height, field: buildBoardSilhouetteStrengthField(merged, width, height) };
-    }
-    return strengthCache.field;
+    return cellsCache!.cells;
   };
   const shadingKey = (albedo: string, mix: number, brightness: number) => [albedo, mix, brightness].join('|');
 
@@ -387,7 +368,7 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     const last = overlay.source;
     if (!last || last.merged !== source.merged || last.colors !== source.colors || last.shading !== source.shading) {
       const data = overlay.texture.image.data as Uint8Array;
-      const cells = overlayCellsOf(width, height, source.colors);
+      const cells = boardCellsOf(width, height, source.colors).overlay;
       const kept = overlayMemo.get(cells, source.shading);
       if (kept) {
         data.set(kept);
@@ -485,7 +466,7 @@ export function createPerlerBoard(model: PerlerModelState): PerlerBoard {
     }
     if (recolor) {
       const data = pegs.mesh.instanceColor!.array as Float32Array;
-      const slots = pegSlotsOf(frame.width, frame.height, colored.colors);
+      const slots = boardCellsOf(frame.width, frame.height, colored.colors).pegSlots;
       const kept = pegColorMemo.get(slots, colored.shading);
       if (kept) {
         data.set(kept);

@@ -379,9 +379,11 @@ export function buildBoardSilhouetteStrengthField(merged: Int32Array | null, wid
 
 const MIN_OVERLAY_STRENGTH = 0.004;
 
-/** The overlay texels a draft tints: byte offsets (row H − 1 − r), palette slots and strengths capped at 1. */
+/**
+ * What the overlay tints, by texel (row H − 1 − r for grid row r): the palette slot (-1 for an empty cell or an id the
+ * table lacks) and the strength capped at 1 (0 where the slot is -1).
+ */
 export interface PerlerOverlayCells {
-  texels: Int32Array;
   slots: Int32Array;
   strength: Float32Array;
 }
@@ -393,49 +395,183 @@ export function computeOverlayCells(
   slotOf: (id: number) => number,
   strength: Float32Array,
 ): PerlerOverlayCells {
-  const texels = new Int32Array(width * height);
-  const slots = new Int32Array(width * height);
+  const slots = new Int32Array(width * height).fill(-1);
   const strengths = new Float32Array(width * height);
-  let n = 0;
   if (merged) {
     let lastId = Number.NaN;
     let lastSlot = -1;
     for (let row = 0, cell = 0; row < height; row += 1) {
-      const texelRow = (height - 1 - row) * width * 4;
+      const texelRow = (height - 1 - row) * width;
       for (let col = 0; col < width; col += 1, cell += 1) {
-        const s = strength[cell];
         const id = merged[cell];
-        if (s < MIN_OVERLAY_STRENGTH || id === -1) continue;
+        if (id === -1) continue;
         if (id !== lastId) {
           lastId = id;
           lastSlot = slotOf(id);
         }
         if (lastSlot < 0) continue;
-        texels[n] = texelRow + col * 4;
-        slots[n] = lastSlot;
-        strengths[n] = s > 1 ? 1 : s;
-        n += 1;
+        const s = strength[cell];
+        slots[texelRow + col] = lastSlot;
+        strengths[texelRow + col] = s > 1 ? 1 : s;
       }
     }
   }
-  return { texels: texels.subarray(0, n), slots: slots.subarray(0, n), strength: strengths.subarray(0, n) };
+  return { slots, strength: strengths };
 }
 
-/** White everywhere, then each listed texel 255 + (b − 255) × t, b the slot's shaded bytes (linear × 255). */
+/** What the board computes once per draft: the pegs' palette slots and the overlay cells. */
+export interface PerlerBoardCells {
+  pegSlots: Int32Array;
+  overlay: PerlerOverlayCells;
+}
+
+/**
+ * A blurred occupancy of k / 9 as float32 (k beads among the nine cells), times 2^27: a whole number, since every
+ * float32 from 1/9 up is a multiple of 2^-27. Nine of them sum below 2^31.
+ */
+const ONCE_UNITS = Int32Array.from({ length: 10 }, (_, k) => Math.fround(k / 9) * 2 ** 27);
+const UNIT = 2 ** -27;
+/** Nine beads around each of the nine cells: strength 1. */
+const FULL_UNITS = 9 * 2 ** 27;
+
+let boardOccupied = new Int32Array(0);
+let boardRows = new Int32Array(0);
+let boardOnce = new Int32Array(0);
+let boardTwice = new Int32Array(0);
+
+/** Sums of three along each row of a W-wide field, the ends counted twice (the clamped blur). */
+function sumRowsOf3Into(source: Int32Array, out: Int32Array, width: number, n: number): void {
+  for (let at = 0; at < n; at += width) {
+    const end = at + width - 1;
+    if (width === 1) {
+      out[at] = 3 * source[at];
+      continue;
+    }
+    let left = source[at];
+    let mid = left;
+    let right = source[at + 1];
+    out[at] = left + mid + right;
+    for (let i = at + 1; i < end; i += 1) {
+      left = mid;
+      mid = right;
+      right = source[i + 1];
+      out[i] = left + mid + right;
+    }
+    out[end] = mid + right + right;
+  }
+}
+
+/** Sums of three down each column into `out` (ends counted twice), each looked up in `units` when given. */
+function sumColumnsOf3Into(source: Int32Array, out: Int32Array, width: number, height: number, units: Int32Array | null): void {
+  for (let row = 0; row < height; row += 1) {
+    const up = (row > 0 ? row - 1 : 0) * width;
+    const at = row * width;
+    const down = (row + 1 < height ? row + 1 : height - 1) * width;
+    if (units) for (let col = 0; col < width; col += 1) out[at + col] = units[source[up + col] + source[at + col] + source[down + col]];
+    else for (let col = 0; col < width; col += 1) out[at + col] = source[up + col] + source[at + col] + source[down + col];
+  }
+}
+
+/**
+ * computePegSlots and computeOverlayCells over buildBoardSilhouetteStrengthField with whole numbers: bead counts for
+ * the first blur, then the second blur's sums in units of 2^-27, which are the float sums exactly; each slot looked
+ * up once, the pegs' slots doubling as the overlay's (both run bottom row first).
+ */
+export function computeBoardCells(width: number, height: number, merged: Int32Array | null, slotOf: (id: number) => number): PerlerBoardCells {
+  const n = width * height;
+  const pegSlots = new Int32Array(n).fill(-1);
+  const strength = new Float32Array(n);
+  if (!merged) return { pegSlots, overlay: { slots: pegSlots, strength } };
+  if (boardOnce.length < n) {
+    boardOccupied = new Int32Array(n);
+    boardRows = new Int32Array(n);
+    boardOnce = new Int32Array(n);
+    boardTwice = new Int32Array(n);
+  }
+  const occupied = boardOccupied;
+  const rows = boardRows;
+  const once = boardOnce;
+  const twice = boardTwice;
+  let lastId = Number.NaN;
+  let lastSlot = -1;
+  let beads = 0;
+  let unknown = false;
+  for (let row = 0; row < height; row += 1) {
+    const at = row * width;
+    const peg = (height - 1 - row) * width;
+    for (let col = 0; col < width; col += 1) {
+      const id = merged[at + col];
+      if (id === -1) {
+        occupied[at + col] = 0;
+        continue;
+      }
+      occupied[at + col] = 1;
+      beads += 1;
+      if (id !== lastId) {
+        lastId = id;
+        lastSlot = slotOf(id);
+        if (lastSlot < 0) unknown = true;
+      }
+      pegSlots[peg + col] = lastSlot;
+    }
+  }
+  if (beads === n) {
+    // A bead on every cell (a converted picture): every blur is 1, and so is every strength.
+    strength.fill(1);
+    if (unknown) for (let i = 0; i < n; i += 1) if (pegSlots[i] < 0) strength[i] = 0;
+    return { pegSlots, overlay: { slots: pegSlots, strength } };
+  }
+  sumRowsOf3Into(occupied, rows, width, n);
+  sumColumnsOf3Into(rows, once, width, height, ONCE_UNITS);
+  sumRowsOf3Into(once, rows, width, n);
+  sumColumnsOf3Into(rows, twice, width, height, null);
+  for (let row = 0; row < height; row += 1) {
+    const at = row * width;
+    const peg = (height - 1 - row) * width;
+    for (let col = 0; col < width; col += 1) {
+      if (pegSlots[peg + col] < 0) continue;
+      const sum = twice[at + col];
+      strength[peg + col] = sum === FULL_UNITS ? 1 : (sum * UNIT) / 9;
+    }
+  }
+  return { pegSlots, overlay: { slots: pegSlots, strength } };
+}
+
+/** White where a texel's slot is -1 or its strength under 0.004, else 255 + (b − 255) × t, b the slot's shaded bytes (linear × 255). */
 export function writeOverlayTexels(out: Uint8Array, cells: PerlerOverlayCells, shaded: Float64Array): void {
-  out.fill(255);
   const toByte = (v: number) => Math.min(255, Math.max(0, Math.round(v * 255)));
+  const slotCount = shaded.length / 3;
   const bytes = new Float64Array(shaded.length);
   for (let i = 0; i < shaded.length; i += 1) bytes[i] = toByte(shaded[i]);
-  const { texels, slots, strength } = cells;
-  for (let i = 0; i < texels.length; i += 1) {
-    const p = texels[i];
-    const q = slots[i] * 3;
+  // Each slot's texel at strength 1 as one word, then white, laid out as the texture's bytes.
+  const words = new Uint32Array(slotCount + 1);
+  const wordBytes = new Uint8Array(words.buffer);
+  for (let slot = 0; slot < slotCount; slot += 1) {
+    wordBytes[slot * 4] = bytes[slot * 3];
+    wordBytes[slot * 4 + 1] = bytes[slot * 3 + 1];
+    wordBytes[slot * 4 + 2] = bytes[slot * 3 + 2];
+    wordBytes[slot * 4 + 3] = 255;
+  }
+  wordBytes.fill(255, slotCount * 4);
+  const { slots, strength } = cells;
+  const out32 = out.byteOffset % 4 === 0 ? new Uint32Array(out.buffer, out.byteOffset, slots.length) : null;
+  for (let i = 0, p = 0; i < slots.length; i += 1, p += 4) {
+    const slot = slots[i];
     const t = strength[i];
-    // With b in 0..255 and t in 0..1 the value stays within b..255: no clamp needed.
-    out[p] = Math.round(255 + (bytes[q] - 255) * t);
-    out[p + 1] = Math.round(255 + (bytes[q + 1] - 255) * t);
-    out[p + 2] = Math.round(255 + (bytes[q + 2] - 255) * t);
+    // Inside the beads 255 + (b − 255) is b, a whole number: the slot's word.
+    const word = slot < 0 || t < MIN_OVERLAY_STRENGTH ? slotCount : t === 1 ? slot : -1;
+    if (word >= 0 && out32) {
+      out32[i] = words[word];
+    } else if (word >= 0) {
+      out.set(wordBytes.subarray(word * 4, word * 4 + 4), p);
+    } else {
+      // With b in 0..255 and t in 0..1 the value stays within b..255: no clamp needed.
+      const q = slot * 3;
+      out[p] = Math.round(255 + (bytes[q] - 255) * t);
+      out[p + 1] = Math.round(255 + (bytes[q + 1] - 255) * t);
+      out[p + 2] = Math.round(255 + (bytes[q + 2] - 255) * t);
+      out[p + 3] = 255;
+    }
   }
 }
 

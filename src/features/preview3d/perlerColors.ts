@@ -16,11 +16,23 @@ interface TableColors {
 /** Per colour table, while its rows keep their ids and texts: every build and board sync of a draft asks. */
 const tableColors = new WeakMap<object, TableColors>();
 
+/** The table's rows (objects only) still have the ids and texts they had when `hit` was made. */
+function sameRows(table: unknown[], hit: TableColors): boolean {
+  let n = 0;
+  for (const row of table as { id?: unknown; hex?: unknown }[]) {
+    if (!row || typeof row !== 'object') continue;
+    if (n >= hit.ids.length || row.id !== hit.ids[n] || row.hex !== hit.hexes[n]) return false;
+    n += 1;
+  }
+  return n === hit.ids.length;
+}
+
 function colorsOfTable(draft: EditorDraftFile): TableColors {
   const table = draft.document.colorTable;
-  const rows = Array.isArray(table) ? table.filter((row) => row && typeof row === 'object') : [];
   const hit = Array.isArray(table) ? tableColors.get(table) : undefined;
-  if (hit && hit.ids.length === rows.length && rows.every((row, i) => row.id === hit.ids[i] && row.hex === hit.hexes[i])) return hit;
+  // Asked on every build and board sync: the check allocates nothing.
+  if (hit && sameRows(table, hit)) return hit;
+  const rows = Array.isArray(table) ? table.filter((row) => row && typeof row === 'object') : [];
   const byId = new Map<number, Color>();
   const bytes = [0, 0, 0];
   for (const [id, hex] of perlerHexById(draft)) {
@@ -44,10 +56,14 @@ export interface PerlerLinearPalette {
   rgb: Float32Array;
   /** The slot of a colour id, -1 when the table lacks it. */
   slotOf: (id: number) => number;
+  /** Linear RGB by colour id (zeros for ids the table lacks) when every id is a whole number below 65,536, else null. */
+  rgbById: Float32Array | null;
 }
 
 /** Ids up to this value get a flat slot lookup (the board and bead loops ask once per run of a colour). */
 const DENSE_ID_LIMIT = 1 << 20;
+/** Ids below this value also get colours by id, read by the bead loop for every bead. */
+const COLOUR_BY_ID_LIMIT = 1 << 16;
 
 /** The same colours as perlerLinearColorsById, as one typed array with a slot per id. */
 export function perlerLinearPalette(draft: EditorDraftFile): PerlerLinearPalette {
@@ -76,6 +92,13 @@ export function perlerLinearPalette(draft: EditorDraftFile): PerlerLinearPalette
   const slotOf = dense
     ? (id: number) => (id >= 0 && id < dense.length ? dense[id] : undefined) ?? slots.get(id) ?? -1
     : (id: number) => slots.get(id) ?? -1;
-  entry.palette = { colors, rgb, slotOf };
+  let rgbById: Float32Array | null = null;
+  if (dense && dense.length <= COLOUR_BY_ID_LIMIT) {
+    rgbById = new Float32Array(dense.length * 3);
+    dense.forEach((at, id) => {
+      if (at >= 0) rgbById!.set(rgb.subarray(at * 3, at * 3 + 3), id * 3);
+    });
+  }
+  entry.palette = { colors, rgb, slotOf, rgbById };
   return entry.palette;
 }

@@ -385,6 +385,17 @@ describe('the merge equals the plain composite', () => {
   }
 });
 
+describe('the merge equals the plain composite at any opacity', () => {
+  it('deep stacks of translucent layers on the grid, each step rounded to float32 as the plain sums are', () => {
+    const random = seededRandom(404);
+    for (let round = 0; round < 12; round += 1) {
+      const opacities = Array.from({ length: 6 }, (_, l) => (l === 0 || random() < 0.2 ? 1 : 0.05 + random() * 0.9));
+      const draft = randomDraft(40, 30, { seed: 5000 + round, rows: 60, layerCount: 6, coverage: 0.6, opacities, colorsPerLayer: 40 });
+      assert.deepEqual(Array.from(mergeDraftLayersToPixelGrid(draft) ?? []), plainMerge(draft) ?? [], `round ${round}`);
+    }
+  });
+});
+
 describe('buildPerlerInstanceGroups equals the plain grouping', () => {
   it('every bead once, at its cell, with its row colour and neighbour mask, lists in row-major order', () => {
     for (const [width, height, seed] of [[7, 5, 1], [1, 6, 2], [10, 10, 3]]) {

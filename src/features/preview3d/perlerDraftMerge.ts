@@ -30,6 +30,8 @@ export const PERLER_NEIGHBOUR_RIGHT = 2;
 export const PERLER_NEIGHBOUR_DOWN = 4;
 export const PERLER_NEIGHBOUR_LEFT = 8;
 export const PERLER_MASK_COUNT = 16;
+/** A bead with all four neighbours. */
+const INNER_MASK = 15;
 
 const MIN_COVERAGE = 0.001;
 /** A module-local copy: hot loops read it once per cell. */
@@ -417,6 +419,119 @@ function blendSpan(
 }
 
 /**
+ * The cells and opacities of the layers lowest first when every one lies exactly on the grid (its own size, no
+ * offset, a cell for every grid cell), else null. Layers without cells are left out, as the merge skips them.
+ */
+function flatLayers(taken: { layer: EditorLayer }[], blobs: Record<string, LayerBlob> | null | undefined, size: CellSize): { cells: Int32Array[]; alphas: number[] } | null {
+  const cells: Int32Array[] = [];
+  const alphas: number[] = [];
+  const n = size.width * size.height;
+  for (const { layer } of taken) {
+    const own = layer.intrinsicSize;
+    if (own && typeof own === 'object' && (own.width !== size.width || own.height !== size.height)) return null;
+    if (Number.isInteger(layer.offset?.x) && layer.offset.x !== 0) return null;
+    if (Number.isInteger(layer.offset?.y) && layer.offset.y !== 0) return null;
+    const layerCells = findLayerCells(layer, blobs, size, tryDecodeShared);
+    if (!layerCells) continue;
+    if (layerCells.length < n) return null;
+    cells.push(layerCells);
+    alphas.push(layer.opacity > 1 ? 1 : layer.opacity);
+  }
+  return { cells, alphas };
+}
+
+/**
+ * The merge of layers that lie on the grid, cell by cell from the top: the highest opaque layer with a table row
+ * decides what lies beneath, and only the translucent layers above it are blended, in float32 steps as the
+ * layer-by-layer merge stores its sums.
+ */
+function mergeFlatLayers(grid: Int32Array, cells: Int32Array[], alphas: number[], prep: TablePrep): void {
+  const { rowUnit, lookup, nearest, rowAnswers } = prep;
+  const layerCount = cells.length;
+  const slots = lookup.dense;
+  const slotCount = slots ? slots.length : 0;
+  // Slots and layers of the translucent cells above the opaque one, top first.
+  const stackSlots = new Int32Array(layerCount);
+  const stackLayers = new Int32Array(layerCount);
+  const fround = Math.fround;
+  let lastR = -1;
+  let lastG = -1;
+  let lastB = -1;
+  let lastA = -1;
+  let lastId = 0;
+  for (let cell = 0; cell < grid.length; cell += 1) {
+    let depth = 0;
+    let base = -1;
+    for (let l = layerCount - 1; l >= 0; l -= 1) {
+      const value = cells[l][cell];
+      let slot: number;
+      if (slots) {
+        // One unsigned test for both ends: a negative value reads as a huge one.
+        if (value >>> 0 >= slotCount) continue;
+        slot = slots[value];
+      } else {
+        if (value < 0) continue;
+        slot = lookup.map.get(value) ?? -1;
+      }
+      if (slot < 0) continue;
+      if (alphas[l] === 1) {
+        base = slot;
+        break;
+      }
+      stackSlots[depth] = slot;
+      stackLayers[depth] = l;
+      depth += 1;
+    }
+    if (depth === 0) {
+      grid[cell] = base < 0 ? EMPTY : rowAnswers[base];
+      continue;
+    }
+    let k = depth - 1;
+    let q = stackSlots[k] * 3;
+    let a = alphas[stackLayers[k]];
+    let keep = 1 - a;
+    let sr: number;
+    let sg: number;
+    let sb: number;
+    let coverage: number;
+    if (base < 0) {
+      sr = fround(rowUnit[q] * a);
+      sg = fround(rowUnit[q + 1] * a);
+      sb = fround(rowUnit[q + 2] * a);
+      coverage = fround(a);
+    } else {
+      const below = base * 3;
+      sr = fround(rowUnit[q] * a + rowUnit[below] * keep);
+      sg = fround(rowUnit[q + 1] * a + rowUnit[below + 1] * keep);
+      sb = fround(rowUnit[q + 2] * a + rowUnit[below + 2] * keep);
+      coverage = fround(a + keep);
+    }
+    for (k -= 1; k >= 0; k -= 1) {
+      q = stackSlots[k] * 3;
+      a = alphas[stackLayers[k]];
+      keep = 1 - a;
+      sr = fround(rowUnit[q] * a + sr * keep);
+      sg = fround(rowUnit[q + 1] * a + sg * keep);
+      sb = fround(rowUnit[q + 2] * a + sb * keep);
+      coverage = fround(a + coverage * keep);
+    }
+    if (coverage < MIN_COVERAGE) {
+      grid[cell] = EMPTY;
+      continue;
+    }
+    if (sr !== lastR || sg !== lastG || sb !== lastB || coverage !== lastA) {
+      lastR = sr;
+      lastG = sg;
+      lastB = sb;
+      lastA = coverage;
+      // Over an opaque cell the coverage is exactly 1, and dividing by it changes nothing.
+      lastId = coverage === 1 ? nearest(toByte(sr), toByte(sg), toByte(sb)) : nearest(toByte(sr / coverage), toByte(sg / coverage), toByte(sb / coverage));
+    }
+    grid[cell] = lastId;
+  }
+}
+
+/**
  * One grid of colour ids (-1 empty), row-major from the top-left, from the visible drawable layers blended
  * lowest order first; null when there is nothing to merge.
  */
@@ -438,6 +553,11 @@ export function mergeDraftLayersToPixelGrid(draft: EditorDraftFile | null | unde
   const grid = new Int32Array(width * height);
   // Opaque layers alone: each cell ends as its top row's answer, written at once.
   const opaqueOnly = taken.every(({ layer }) => layer.opacity >= 1);
+  const flat = flatLayers(taken, draft.layerBlobs, size);
+  if (flat) {
+    mergeFlatLayers(grid, flat.cells, flat.alphas, prep);
+    return grid;
+  }
   if (opaqueOnly) grid.fill(EMPTY);
   const opaqueValues = opaqueOnly ? prep.rowAnswers : prep.slotMarks;
   let acc: Float32Array | null = null;
@@ -544,6 +664,9 @@ export function perlerBeadMasks(merged: Int32Array, width: number, height: numbe
     }
   }
   const counts = new Int32Array(PERLER_MASK_COUNT);
+  // Beads with all four neighbours, the most common mask, are counted in a local: one counter in memory bumped
+  // cell after cell waits on itself.
+  let inner = 0;
   let minColumn = width;
   let maxColumn = -1;
   let minRow = height;
@@ -559,7 +682,8 @@ export function perlerBeadMasks(merged: Int32Array, width: number, height: numbe
         filled[f + stride] * PERLER_NEIGHBOUR_DOWN +
         filled[f - 1] * PERLER_NEIGHBOUR_LEFT;
       masks[index] = mask;
-      counts[mask] += 1;
+      if (mask === INNER_MASK) inner += 1;
+      else counts[mask] += 1;
       if (first < 0) first = col;
       last = col;
     }
@@ -569,6 +693,7 @@ export function perlerBeadMasks(merged: Int32Array, width: number, height: numbe
     if (row < minRow) minRow = row;
     maxRow = row;
   }
+  counts[INNER_MASK] = inner;
   const bounds: PerlerBeadBounds =
     maxColumn < 0
       ? { hasAny: false, minX: 0, maxX: 0, minY: 0, maxY: 0 }

@@ -164,6 +164,8 @@ describe('buildModel', () => {
       randomDraft(13, 9, { seed: 21, rows: 30, layerCount: 4, coverage: 0.45, opacities: [1, 0.6, 1, 0.35] }),
       randomDraft(1, 7, { seed: 22, rows: 5, layerCount: 2, coverage: 0.5 }),
       testDraft(3, 1, [{ id: 0, hex: '#FF0000' }], [{ id: 'a', order: 1, cells: [0, 7, 0] }]),
+      // Ids too large for colours by id: the colours come by slot.
+      testDraft(4, 1, [{ id: 70_000, hex: '#FF8000' }, { id: 3, hex: '#0080FF' }], [{ id: 'a', order: 1, cells: [70_000, 3, 3, 70_000] }]),
     ]) {
       const { state, build } = setUp();
       build(draft, LOOSE);

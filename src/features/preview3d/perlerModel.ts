@@ -21,6 +21,7 @@ const MIN_IRON_FIT_SCALE = 0.82;
 const MAX_IRON_FIT_SCALE = 6;
 /** A module-local copy: the bead loop reads it once per cell. */
 const EMPTY = EMPTY_CELL;
+const INNER_MASK = 15;
 
 export interface PerlerModelState {
   modelRoot: Group;
@@ -152,9 +153,13 @@ function writeBeadInstances(
   palette: PerlerLinearPalette,
 ): void {
   const next = starts.slice();
+  // The next instance of the most common mask (all four neighbours) in a local, as perlerBeadMasks counts it.
+  let nextInner = next[INNER_MASK];
   const halfW = width / 2;
   const halfH = height / 2;
-  const { rgb, slotOf } = palette;
+  const { rgb, slotOf, rgbById } = palette;
+  const table = rgbById ?? rgb;
+  const idLimit = rgbById ? rgbById.length / 3 : 0;
   let lastId = Number.NaN;
   let q = -1;
   for (let row = 0, index = 0; row < height; row += 1) {
@@ -163,12 +168,16 @@ function writeBeadInstances(
     for (let col = 0; col < width; col += 1, index += 1) {
       const id = merged[index];
       if (id === EMPTY) continue;
-      const instance = next[masks[index]]++;
+      const mask = masks[index];
+      const instance = mask === INNER_MASK ? nextInner++ : next[mask]++;
       const m = instance * 16;
       const k = instance * 3;
       matrices[m + 12] = col - halfW;
       matrices[m + 13] = y;
-      if (id !== lastId) {
+      if (rgbById) {
+        // Read by id: no test of the id before, which neighbouring beads of other colours would get wrong.
+        q = id >>> 0 < idLimit ? id * 3 : -1;
+      } else if (id !== lastId) {
         lastId = id;
         q = slotOf(id) * 3;
       }
@@ -177,9 +186,9 @@ function writeBeadInstances(
         colors[k + 1] = 0;
         colors[k + 2] = 0;
       } else {
-        colors[k] = rgb[q];
-        colors[k + 1] = rgb[q + 1];
-        colors[k + 2] = rgb[q + 2];
+        colors[k] = table[q];
+        colors[k + 1] = table[q + 1];
+        colors[k + 2] = table[q + 2];
       }
     }
   }

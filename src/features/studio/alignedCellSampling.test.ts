@@ -17,7 +17,7 @@ import {
   resolveInsetRatio,
 } from './alignedCellSampling';
 import { buildPatternFromAlignedCellSampling } from './patternConversion';
-import { buildPatternBeads, colorDistanceOklab, rgbToOklab, type Oklab, type PatternBead } from './patternStrategy';
+import { buildPatternBeads, colorDistanceOklab, rgbToOklab, type Oklab, type PatternBead } from './strategyColour';
 import { imageFrom, solidImage } from '@/test-support/testImages';
 
 const RED = { code: 'R', hex: '#C80000' };

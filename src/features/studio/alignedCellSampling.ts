@@ -1,24 +1,10 @@
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
 import { ColourIndex } from './colourIndex';
-import {
-  buildPatternBeads,
-  clampChannel,
-  codeIds,
-  colorDistanceOklab,
-  createPixelInfo,
-  LINEAR_OF_BYTE,
-  linearChannelToSrgbByte,
-  linearToOklabInto,
-  nearestBeadByDistance,
-  nearestFromNeighbours,
-  rgbaWords,
-  sampleBilinear,
-  sampleBilinearInto,
-  strategyPalette,
-  type StrategyPalette,
-  type Oklab,
-  type PatternBead,
-} from './patternStrategy';
+import { strategyPalette, type StrategyPalette } from './patternStrategy';
+import { buildPatternBeads, clampChannel, colorDistanceOklab, createPixelInfo, LINEAR_OF_BYTE, linearChannelToSrgbByte, linearToOklabInto, sampleBilinear, sampleBilinearInto, type Oklab, type PatternBead } from './strategyColour';
+import { nearestBeadByDistance, nearestFromNeighbours } from './strategyNearestBead';
+import { rgbaWords } from './strategyResize';
+import { codeIds } from './strategyRun';
 import { areaLuma, findPrint, isGroundLuma, type PrintSplit } from '@/platform/lumaSplit';
 
 import { checkWorkImage } from './workImage';

@@ -3,30 +3,11 @@ import { describe, it } from 'node:test';
 
 import { STUDIO_TRANSPARENT_HEX as MARK } from './conversionTypes';
 import { PHYSICAL_BEAD_PALETTE } from './conversionPalettes';
-import {
-  buildBeadNeighbours,
-  buildBeadTable,
-  buildPatternBeads,
-  collectNeighborIndexes,
-  colorDistanceOklab,
-  convertRgbaWithPatternStrategy,
-  createBeadFinder,
-  createPixelInfo,
-  findBestBeadPlain,
-  getPatternStrategyConfig,
-  linearChannelToSrgbByte,
-  nearestFromNeighbours,
-  PATTERN_STRATEGY_CARTOON,
-  PATTERN_STRATEGY_ICON_PIXEL,
-  PATTERN_STRATEGY_PORTRAIT,
-  resampleOnce,
-  resizeForStrategy,
-  rgbToOklab,
-  sampleBilinear,
-  smoothResizeSteps,
-  srgbChannelToLinear,
-  strategyBeadGrid,
-} from './patternStrategy';
+import { convertRgbaWithPatternStrategy, strategyBeadGrid } from './patternStrategy';
+import { buildPatternBeads, collectNeighborIndexes, colorDistanceOklab, createPixelInfo, linearChannelToSrgbByte, rgbToOklab, sampleBilinear, srgbChannelToLinear } from './strategyColour';
+import { getPatternStrategyConfig, PATTERN_STRATEGY_CARTOON, PATTERN_STRATEGY_ICON_PIXEL, PATTERN_STRATEGY_PORTRAIT } from './strategyConfig';
+import { buildBeadNeighbours, buildBeadTable, createBeadFinder, findBestBeadPlain, nearestFromNeighbours } from './strategyNearestBead';
+import { resampleOnce, resizeForStrategy, smoothResizeSteps } from './strategyResize';
 import { imageFrom, solidImage, type Px } from '@/test-support/testImages';
 
 const hexes = (cells: { hex: string }[]) => cells.map((c) => c.hex);

@@ -4,14 +4,10 @@ import { before, describe, it } from 'node:test';
 import { STUDIO_TRANSPARENT_GRID_VALUE, type PatternConversion } from './conversionTypes';
 import { MARD_BEAD_PALETTE_ROWS, buildPatternFromAlignedCellSampling, convertImageToPattern } from './patternConversion';
 import { PHYSICAL_BEAD_PALETTE } from './conversionPalettes';
-import {
-  buildPatternBeads,
-  createBeadFinder,
-  createPixelInfo,
-  findBestBeadPlain,
-  getPatternStrategyConfig,
-  resizeForStrategy,
-} from './patternStrategy';
+import { buildPatternBeads, createPixelInfo } from './strategyColour';
+import { getPatternStrategyConfig } from './strategyConfig';
+import { createBeadFinder, findBestBeadPlain } from './strategyNearestBead';
+import { resizeForStrategy } from './strategyResize';
 import { loadSamplePhotos, type SamplePhoto } from '@/test-support/samplePhotoFixtures';
 import { DEFAULT_STUDIO_PARAMS, STUDIO_DISPLAY_SIZE } from './studioConstants';
 

@@ -23,8 +23,8 @@ import type { SkiaApi } from '@/platform/skia';
 import { translate } from '@/features/texts/i18n';
 
 import {
-  buildHighlightScene,
   buildUnsureMarks,
+  createHighlightSceneCache,
   drawBoardBase,
   drawBoardOverlay,
   linesToPath,
@@ -67,7 +67,7 @@ import {
 } from './colorReads';
 import { createDragHapticClock, createFillTapMachine, createSharedLastCell, createStrokeMachine } from './drawGestures';
 import type { EditorCanvasProps } from './editorCanvasTypes';
-import { createLayerImageCache } from './layerImageCache';
+import { createLayerImageCache, layersChangedSince } from './layerImageCache';
 import { createPrecisePen, type TouchPoint } from './precisePen';
 import {
   createViewGestureState,
@@ -153,6 +153,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     document,
     runtimeLayers,
     drawRevision,
+    drawChange,
     activeTool,
     activeColorHex = '#111827',
     isGridVisible,
@@ -310,6 +311,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
   const layerCache = useMemo(() => createLayerImageCache(), []);
   const compositeBuilder = useMemo(() => createCompositeBuilder(), []);
   const layerSkImages = useRef(new Map<string, { revision: number; image: SkImage }>());
+  const seenRevision = useRef<number | null>(null);
   const cells = useMemo(() => {
     const input = { gridSize, layers, runtimeLayers, colors, isPixelShapeRound, boxSelectPreview: previewCells };
     if (isPixelShapeRound) {
@@ -320,7 +322,9 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     const replaced: SkImage[] = [];
     const draws: LayerImageDraw[] = [];
     const seen = new Set<string>();
-    for (const layer of layerCache.update(input)) {
+    const changed = drawChange ? layersChangedSince(seenRevision.current, drawRevision, drawChange) : null;
+    seenRevision.current = drawRevision;
+    for (const layer of layerCache.update(input, changed)) {
       seen.add(layer.layerId);
       let entry = known.get(layer.layerId);
       if (!entry || entry.revision !== layer.revision) {
@@ -345,7 +349,7 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     return { composite: null as SkImage | null, layers: draws };
     // drawRevision tells that buffers changed in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [drawRevision, gridSize, layers, runtimeLayers, colors, isPixelShapeRound, previewCells, layerCache, compositeBuilder, disposeLater]);
+  }, [drawRevision, drawChange, gridSize, layers, runtimeLayers, colors, isPixelShapeRound, previewCells, layerCache, compositeBuilder, disposeLater]);
   useEffect(() => () => layerSkImages.current.forEach((entry) => entry.image.dispose?.()), []);
   const previousComposite = useRef<SkImage | null>(null);
   useEffect(() => {
@@ -411,11 +415,15 @@ export function EditorCanvasView(props: EditorCanvasProps) {
     const lines = buildMirrorAxisLines({ width: gridWidth, height: gridHeight }, mirrorDrawXEnabled, mirrorDrawYEnabled);
     return lines.length > 0 ? linesToPath(skia, lines) : null;
   }, [gridWidth, gridHeight, mirrorDrawXEnabled, mirrorDrawYEnabled]);
-  const highlight = useMemo(
-    () => buildHighlightScene(skia, { layers, runtimeLayers, gridSize: { width: gridWidth, height: gridHeight }, highlightColorId }),
-    [highlightColorId, layers, runtimeLayers, gridWidth, gridHeight],
+  // Each colour's highlight is built once per board state (cells change in place, hence the draw revision);
+  // picking colours in turn then only looks them up.
+  const highlightScenes = useDisposingMemo(
+    () => createHighlightSceneCache(skia, { layers, runtimeLayers, gridSize: { width: gridWidth, height: gridHeight } }),
+    [layers, runtimeLayers, gridWidth, gridHeight, drawRevision],
+    disposeLater,
   );
   const unsureMarks = useMemo(() => buildUnsureMarks(skia, unsureCells ?? [], gridWidth), [unsureCells, gridWidth]);
+  const highlight = useMemo(() => highlightScenes.get(highlightColorId), [highlightScenes, highlightColorId]);
   const committedScale = Math.max(0.0001, viewState.scale);
   const overlayPicture = useDisposingMemo<SkPicture | null>(
     () => {

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import type { SkPath } from '@shopify/react-native-skia';
+
 import { testDocument } from '@/test-support/testDocuments';
 import { getSkia, type SkiaApi } from '@/platform/skia';
 
-import { buildHighlightScene, buildUnsureMarks, drawBoardOverlay, type HighlightScene } from './boardScene';
+import { buildHighlightScene, buildUnsureMarks, createHighlightSceneCache, drawBoardOverlay, HIGHLIGHT_DIM_COLOR, type HighlightScene } from './boardScene';
 import { buildHighlightOutline } from './colorReads';
 import { svgTextPathFactory } from './svgPathText';
 
@@ -14,13 +16,18 @@ before(async () => {
 });
 
 /** The overlay with only the highlight, at `pixelsPerCell`, read back as RGBA over white. */
-function render(highlight: HighlightScene, width: number, height: number, pixelsPerCell: number): Uint8Array {
+function render(highlight: HighlightScene, width: number, height: number, pixelsPerCell: number, dimPath?: SkPath): Uint8Array {
   const w = Math.round(width * pixelsPerCell);
   const h = Math.round(height * pixelsPerCell);
   const surface = skia.Surface.Make(w, h)!;
   const canvas = surface.getCanvas();
   canvas.clear(skia.Color('#3366AA'));
   canvas.scale(pixelsPerCell / 40, pixelsPerCell / 40);
+  if (dimPath) {
+    const paint = skia.Paint();
+    paint.setColor(skia.Color(HIGHLIGHT_DIM_COLOR));
+    canvas.drawPath(dimPath, paint);
+  }
   drawBoardOverlay(skia, canvas, { preview: null, mirrorAxes: null, highlight, selection: null });
   surface.flush();
   return surface.makeImageSnapshot().readPixels(0, 0, { width: w, height: h, colorType: 4, alphaType: 2 } as never) as Uint8Array;
@@ -41,15 +48,32 @@ describe('the recolour highlight scene', () => {
     const board = buildHighlightOutline({ ...input, pathFactory: svgTextPathFactory });
     const plain: HighlightScene = {
       paths: [skia.Path.MakeFromSVGString(board.paths.join(''))!],
-      dim: skia.Path.MakeFromSVGString(board.dimOutsidePath!),
+      dim: null,
     };
+    const dimPath = skia.Path.MakeFromSVGString(board.dimOutsidePath!)!;
     for (const pixelsPerCell of [7, 20, 41]) {
       const got = render(scene, width, height, pixelsPerCell);
-      const want = render(plain, width, height, pixelsPerCell);
+      const want = render(plain, width, height, pixelsPerCell, dimPath);
       let worst = 0;
       for (let i = 0; i < got.length; i += 1) worst = Math.max(worst, Math.abs(got[i] - want[i]));
       assert.ok(worst <= 2, `${pixelsPerCell} px a cell: differs by ${worst}`);
     }
+  });
+
+  it('keeps one scene per colour for a board, each drawn as a fresh build draws it', () => {
+    const cells = [0, 1, 1, 2, 0, 1, 2, 2, 0];
+    const { document, runtimeLayers } = testDocument(3, 3, [0, 1, 2].map((id) => ({ id, hex: '#000000' })), [{ id: 'a', order: 1, cells }]);
+    const board = { layers: document.layers, runtimeLayers, gridSize: document.gridSize };
+    const cache = createHighlightSceneCache(skia, board);
+    const first = cache.get(2)!;
+    assert.equal(cache.get(2), first, 'a colour asked for again is not built again');
+    assert.equal(cache.get(7), null);
+    assert.equal(cache.get(null), null);
+    for (const colorId of [0, 1, 2]) {
+      const fresh = buildHighlightScene(skia, { ...board, highlightColorId: colorId })!;
+      assert.deepEqual(render(cache.get(colorId)!, 3, 3, 10), render(fresh, 3, 3, 10), `colour ${colorId}`);
+    }
+    cache.dispose();
   });
 
   it('is null when no cell shows the colour', () => {

@@ -3,7 +3,7 @@
 
 import type { SkCanvas, SkImage, SkPaint, SkPath, SkPicture } from '@shopify/react-native-skia';
 
-import type { CellRect } from '@/features/document/documentTypes';
+import type { CellRect, CellSize } from '@/features/document/documentTypes';
 import type { SkiaApi } from '@/platform/skia';
 import {
   SKIA_ALPHA_PREMUL as ALPHA_PREMUL,
@@ -14,10 +14,10 @@ import {
   SKIA_MIPMAP_NONE as MIPMAP_NONE,
   SKIA_PAINT_STROKE as STYLE_STROKE,
 } from '@/platform/skiaEnums';
-
+import { buildConnectedComponentPaths } from '@/features/export/sheet/connectedRegions';
 
 import { BASE_GRID_SIZE } from './canvasGeometry';
-import { buildHighlightOutline } from './colorReads';
+import { buildTopColorGrid, type buildHighlightOutline } from './colorReads';
 import type { LayerImage } from './layerImageCache';
 import { createSvgPathSpool } from './svgPathText';
 
@@ -163,7 +163,8 @@ export function buildUnsureMarks(skia: SkiaApi, cells: readonly number[], width:
 
 export interface HighlightScene {
   paths: readonly SkPath[];
-  dim: SkPath | null;
+  /** One pixel a cell: the dimming over every cell that does not show the colour, drawn stretched. */
+  dim: SkImage | null;
   /** Board units per path unit (1 when the paths are in board units). */
   scale?: number;
 }
@@ -171,22 +172,75 @@ export interface HighlightScene {
 /** Units of the highlight's paths per cell: path text in cell units is about a third shorter for the kit to read. */
 const HIGHLIGHT_PATH_UNIT = 1;
 
+type HighlightInput = Omit<Parameters<typeof buildHighlightOutline>[0], 'pathFactory' | 'cellSize'>;
+
 /**
  * The recolour highlight as kit paths, null when no cell shows the colour. Every outline takes the same strokes,
  * so one path holds them all; the paths are in cell units and drawn scaled to the board.
  */
-export function buildHighlightScene(
-  skia: SkiaApi,
-  input: Omit<Parameters<typeof buildHighlightOutline>[0], 'pathFactory' | 'cellSize'>,
-): HighlightScene | null {
+export function buildHighlightScene(skia: SkiaApi, input: HighlightInput): HighlightScene | null {
+  if (input.highlightColorId === null || input.highlightColorId === undefined) return null;
+  const grid = buildTopColorGrid(input.layers, input.runtimeLayers, input.gridSize);
+  return grid ? highlightFromGrid(skia, grid, input.gridSize, input.highlightColorId) : null;
+}
+
+function highlightFromGrid(skia: SkiaApi, grid: Int32Array, gridSize: CellSize, colorId: number): HighlightScene | null {
+  const { width, height } = gridSize;
   // Regions are finished one after another, so their texts lie end to end in the spool: one text for the kit.
   const spool = createSvgPathSpool();
-  const built = buildHighlightOutline({ ...input, pathFactory: spool.factory, cellSize: HIGHLIGHT_PATH_UNIT });
-  if (built.paths.length === 0) return null;
-  const outlines = skia.Path.MakeFromSVGString(spool.text(built.paths[0], built.paths[built.paths.length - 1]));
+  const built = buildConnectedComponentPaths({
+    pathFactory: spool.factory,
+    width,
+    height,
+    colorGrid: grid,
+    targetColorId: colorId,
+    cellSize: HIGHLIGHT_PATH_UNIT,
+  });
+  if (built.length === 0) return null;
+  const outlines = skia.Path.MakeFromSVGString(spool.text(built[0], built[built.length - 1]));
   if (!outlines) return null;
-  const dim = built.dimOutsidePath ? skia.Path.MakeFromSVGString(spool.text(built.dimOutsidePath)) : null;
+  // The dimming covers whole cells, so an image of one pixel a cell draws it without a path for the kit to read.
+  const [r, g, b, a] = skia.Color(HIGHLIGHT_DIM_COLOR);
+  const alpha = Math.round(a * 255);
+  const dimPixel = (Math.round(r * a * 255) | (Math.round(g * a * 255) << 8) | (Math.round(b * a * 255) << 16) | (alpha << 24)) >>> 0;
+  const bytes = new Uint8Array(width * height * 4);
+  const words = new Uint32Array(bytes.buffer);
+  for (let i = 0; i < grid.length; i += 1) if (grid[i] !== colorId) words[i] = dimPixel;
+  const dim = makeImageFromRgba(skia, width, height, bytes);
   return { paths: [outlines], dim, scale: BASE_GRID_SIZE / HIGHLIGHT_PATH_UNIT };
+}
+
+/**
+ * Highlight scenes of one board: the cells' top colours read once, each colour's scene built the first time it is
+ * asked for. Made anew when the board or its layers change; `dispose` frees what the kit holds.
+ */
+export interface HighlightSceneCache {
+  get(colorId: number | null | undefined): HighlightScene | null;
+  dispose(): void;
+}
+
+export function createHighlightSceneCache(skia: SkiaApi, input: Omit<HighlightInput, 'highlightColorId'>): HighlightSceneCache {
+  let grid: Int32Array | null | undefined;
+  const scenes = new Map<number, HighlightScene | null>();
+  return {
+    get(colorId) {
+      if (colorId === null || colorId === undefined) return null;
+      const known = scenes.get(colorId);
+      if (known !== undefined) return known;
+      if (grid === undefined) grid = buildTopColorGrid(input.layers, input.runtimeLayers, input.gridSize);
+      const scene = grid ? highlightFromGrid(skia, grid, input.gridSize, colorId) : null;
+      scenes.set(colorId, scene);
+      return scene;
+    },
+    dispose() {
+      for (const scene of scenes.values()) {
+        if (!scene) continue;
+        scene.dim?.dispose?.();
+        for (const path of scene.paths) path.dispose?.();
+      }
+      scenes.clear();
+    },
+  };
 }
 
 /** The floating block, mirror axes, recolour highlight and the selection, above the cells. */
@@ -203,7 +257,10 @@ export function drawBoardOverlay(skia: SkiaApi, canvas: SkCanvas, scene: BoardOv
     const k = highlight.scale ?? 1;
     canvas.save();
     canvas.scale(k, k);
-    if (highlight.dim) canvas.drawPath(highlight.dim, fillPaint(skia, HIGHLIGHT_DIM_COLOR));
+    if (highlight.dim) {
+      const unit = BASE_GRID_SIZE / k;
+      drawStretched(canvas, highlight.dim, 0, 0, highlight.dim.width() * unit, highlight.dim.height() * unit, null);
+    }
     const glow = strokePaint(skia, 'rgba(255,255,255,0.92)', 5.2 / k, undefined, 5.2 / k);
     for (const path of highlight.paths) canvas.drawPath(path, glow);
     const dashes = strokePaint(skia, '#FFFFFF', 2.2 / k, [10 / k, 5 / k]);

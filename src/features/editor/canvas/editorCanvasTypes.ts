@@ -1,6 +1,7 @@
 // The inputs of the editor canvas, in the order it declares them.
 
 import type { CellPoint, CellRect, EditorDocument, RuntimeLayers } from '@/features/document/documentTypes';
+import type { DrawChange } from '@/features/document/editorStoreTypes';
 
 import type { BoxSelectPreview } from './canvasPictures';
 import type { EyedropperLoupe } from './canvasOverlays';
@@ -37,6 +38,8 @@ export interface EditorCanvasProps {
   document: EditorDocument;
   runtimeLayers: RuntimeLayers;
   drawRevision: number;
+  /** The layers the newest draw revision changed, from the store (without it every layer's cells are compared). */
+  drawChange?: DrawChange;
   activeLayerId?: string | null;
   activeTool: string;
   activeColorHex?: string;

@@ -7,7 +7,7 @@ import { getSkia, type SkiaApi } from '@/platform/skia';
 import { drawBoardBase, makeImageFromRgba } from './boardScene';
 import { createCompositeBuilder, type CompositeInput } from './canvasPictures';
 import { buildColorLookups } from './colorLookups';
-import { createLayerImageCache } from './layerImageCache';
+import { createLayerImageCache, layersChangedSince } from './layerImageCache';
 
 const TABLE = Array.from({ length: 12 }, (_, id) => ({ id, hex: `#${((id * 0x1f3a7b + 0x204060) & 0xffffff).toString(16).padStart(6, '0')}` }));
 const colors = buildColorLookups(TABLE);
@@ -95,4 +95,33 @@ describe('per-layer images drawn by the kit', () => {
     assert.equal(third[3].opacity, 0.1);
     assert.equal(third[3].revision, second[4].revision);
   });
+
+  it('compares only the layers a revision names, and every cell of a layer it has not seen', () => {
+    const { document, runtimeLayers } = testDocument(W, H, TABLE, specs);
+    const cache = createLayerImageCache();
+    const input: CompositeInput = { gridSize: document.gridSize, layers: document.layers, runtimeLayers, colors };
+    const first = new Map(cache.update(input).map((image) => [image.layerId, image.revision]));
+    runtimeLayers.d[5] = runtimeLayers.d[5] === 3 ? 4 : 3;
+    const named = cache.update(input, ['d']);
+    assert.deepEqual(named.map((image) => image.revision > first.get(image.layerId)!), [false, false, false, true, false]);
+    // A layer given a new buffer is drawn from it though the revision names another.
+    const replaced = Int32Array.from(runtimeLayers.b).fill(7);
+    const next = cache.update({ ...input, runtimeLayers: { ...runtimeLayers, b: replaced } }, ['d']);
+    assert.deepEqual(Array.from(next[1].bytes.slice(0, 4)), [...colors.rgbById.get(7)!, 255]);
+  });
+});
+
+describe('the layers changed since the last update', () => {
+  const change = (revision: number, layerIds: string[] | null) => ({ revision, layerIds });
+  const cases: [string, number | null, number, ReturnType<typeof change>, readonly string[] | null][] = [
+    ['the revision right after, naming one layer', 4, 5, change(5, ['a']), ['a']],
+    ['the revision right after, naming none', 4, 5, change(5, null), null],
+    ['a revision skipped in between', 3, 5, change(5, ['a']), null],
+    ['a revision the store did not describe', 4, 5, change(4, ['a']), null],
+    ['the same revision again', 5, 5, change(5, ['a']), null],
+    ['no update seen yet', null, 1, change(1, ['a']), null],
+  ];
+  for (const [label, seen, revision, drawChange, expected] of cases) {
+    it(label, () => assert.deepEqual(layersChangedSince(seen, revision, drawChange), expected));
+  }
 });

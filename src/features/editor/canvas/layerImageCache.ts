@@ -38,8 +38,20 @@ function liftedKeyOf(rect: CellRect | null): string {
 }
 
 export interface LayerImageCache {
-  /** The images of the layers the composite draws, in drawing order, with changed cells rewritten. */
-  update(input: CompositeInput): LayerImage[];
+  /**
+   * The images of the layers the composite draws, in drawing order, with changed cells rewritten. With
+   * `changedLayerIds`, the cells of other layers are known unchanged since the last update and not compared.
+   */
+  update(input: CompositeInput, changedLayerIds?: readonly string[] | null): LayerImage[];
+}
+
+/**
+ * The layers whose cells may have changed since the update at `seenRevision`, when the store says so for
+ * exactly the one revision after it; null (any) otherwise, as after a skipped revision or one that named none.
+ */
+export function layersChangedSince(seenRevision: number | null, revision: number, change: { revision: number; layerIds: readonly string[] | null }): readonly string[] | null {
+  if (seenRevision === null || change.revision !== revision || revision !== seenRevision + 1) return null;
+  return change.layerIds;
 }
 
 export function createLayerImageCache(): LayerImageCache {
@@ -80,7 +92,7 @@ export function createLayerImageCache(): LayerImageCache {
   };
 
   return {
-    update(input) {
+    update(input, changedLayerIds) {
       const gw = input.gridSize.width;
       const gh = input.gridSize.height;
       const out: LayerImage[] = [];
@@ -96,9 +108,18 @@ export function createLayerImageCache(): LayerImageCache {
         if (opacity === 0) continue;
         const preview = input.boxSelectPreview;
         const lifted = preview && preview.mode === 'move' && preview.layerId === layer.id ? preview.chunk.baseRect : null;
+        const known = entries.get(layer.id);
         const entry = entryFor(layer, buffer, size.width, size.height, input.colors, liftedKeyOf(lifted));
         const ox = layer.offset?.x ?? 0;
         const oy = layer.offset?.y ?? 0;
+        if (entry === known && changedLayerIds && !changedLayerIds.includes(layer.id)) {
+          // Its cells are as the bytes show them: only the placement may have changed.
+          entry.image.offsetX = ox;
+          entry.image.offsetY = oy;
+          entry.image.opacity = opacity;
+          out.push(entry.image);
+          continue;
+        }
         const { shown, words } = entry;
         const packed = input.colors.packedById;
         const count = Math.min(buffer.length, shown.length);

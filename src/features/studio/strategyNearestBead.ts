@@ -1,0 +1,613 @@
+// The nearest bead of a colour under a strategy's score: the bead table in lightness order, the neutral bias,
+// the banded and neighbour-walk searches (each the full scan's answer, ties included), and the per-cell pass.
+
+import { firstRowNotBelow, sortByLightness } from './lightnessWalk';
+import { type PatternBead, type PixelInfo, type ScoredColour, colorDistanceOklab, colorDistanceRgb } from './strategyColour';
+import { PATTERN_STRATEGY_ICON_PIXEL, type PatternStrategyConfig } from './strategyConfig';
+import type { PixelColours } from './strategyPreprocess';
+
+export function getColorMatchScore(pixel: PixelInfo, bead: PatternBead, config: PatternStrategyConfig): number {
+  const base =
+    config.distanceMode === 'oklab' ? colorDistanceOklab(pixel.lab, bead.lab) : colorDistanceRgb(pixel.rgb, bead.rgb) / 255;
+  const nb = config.neutralBias;
+  if (!nb.enabled || pixel.lab.L < nb.minLightness || pixel.chroma > nb.maxChroma) return base;
+  return (
+    base +
+    Math.max(0, pixel.lab.L - bead.lightness) * nb.darkPenalty +
+    Math.max(0, bead.lab.b - pixel.lab.b) * nb.warmPenalty +
+    bead.chroma * nb.chromaPenalty -
+    bead.lightness * nb.lightReward
+  );
+}
+
+/** The plain scan: lowest score, the earlier bead on ties. */
+export function findBestBeadPlain(pixel: PixelInfo, beads: readonly PatternBead[], config: PatternStrategyConfig): number {
+  let best = Infinity;
+  let bestIndex = 0;
+  for (let i = 0; i < beads.length; i++) {
+    const s = getColorMatchScore(pixel, beads[i], config);
+    if (s < best) {
+      best = s;
+      bestIndex = i;
+    }
+  }
+  return bestIndex;
+}
+
+// The interpreter looks a global's method up on every call: the two hot ones, looked up once.
+const sqrt = Math.sqrt;
+const cbrt = Math.cbrt;
+
+const PRUNE_MARGIN = 1e-9;
+/** sq > best² · (1 + 1e-12) gives √sq > best after rounding: such a bead can neither win nor tie. */
+const SQUARE_SLACK = 1 + 1e-12;
+
+/** The beads as flat arrays, plus their order by lightness for the pruned search. */
+export interface BeadTable {
+  count: number;
+  L: Float64Array;
+  A: Float64Array;
+  B: Float64Array;
+  chroma: Float64Array;
+  R: Float64Array;
+  G: Float64Array;
+  Bl: Float64Array;
+  order: Int32Array;
+  sortedL: Float64Array;
+  /** Oklab a and b in lightness order, so the walk reads them without the indirection. */
+  sortedA: Float64Array;
+  sortedB: Float64Array;
+  buckets: LightnessBuckets;
+}
+
+/**
+ * The beads in bands of lightness, each band sorted by Oklab a: the plain distance is at least 1.6·|ΔL|
+ * and at least |Δa|, so a search reads only the bands and, within a band, only the run of a that can
+ * still beat its best distance.
+ */
+interface LightnessBuckets {
+  count: number;
+  /** Band k holds entries start[k] .. start[k + 1] − 1. */
+  start: Int32Array;
+  /** Lowest and highest bead lightness in each band. */
+  minL: Float64Array;
+  maxL: Float64Array;
+  L: Float64Array;
+  A: Float64Array;
+  B: Float64Array;
+  index: Int32Array;
+  /** Entry of each bead. */
+  slotOf: Int32Array;
+}
+
+const BAND_WIDTH = 0.025;
+
+function bandOf(L: number, count: number): number {
+  const q = L / BAND_WIDTH;
+  // Truncation is the floor inside the bands; Math.floor only outside them (a native call costs more).
+  const k = q >= 0 && q < count ? q | 0 : Math.floor(q);
+  return k < 0 ? 0 : k >= count ? count - 1 : k;
+}
+
+function buildLightnessBuckets(beads: readonly PatternBead[]): LightnessBuckets {
+  const count = Math.max(1, Math.ceil(1 / BAND_WIDTH) + 1);
+  const rows = beads
+    .map((b, i) => ({ i, band: bandOf(b.lab.L, count), a: b.lab.a }))
+    .sort((p, q) => p.band - q.band || p.a - q.a || p.i - q.i);
+  const slotOf = new Int32Array(beads.length);
+  rows.forEach((r, j) => {
+    slotOf[r.i] = j;
+  });
+  const start = new Int32Array(count + 1);
+  for (const r of rows) start[r.band + 1]++;
+  for (let k = 0; k < count; k++) start[k + 1] += start[k];
+  const minL = new Float64Array(count).fill(Infinity);
+  const maxL = new Float64Array(count).fill(-Infinity);
+  for (const r of rows) {
+    minL[r.band] = Math.min(minL[r.band], beads[r.i].lab.L);
+    maxL[r.band] = Math.max(maxL[r.band], beads[r.i].lab.L);
+  }
+  return {
+    count,
+    start,
+    minL,
+    maxL,
+    L: Float64Array.from(rows, (r) => beads[r.i].lab.L),
+    A: Float64Array.from(rows, (r) => beads[r.i].lab.a),
+    B: Float64Array.from(rows, (r) => beads[r.i].lab.b),
+    index: Int32Array.from(rows, (r) => r.i),
+    slotOf,
+  };
+}
+
+export function buildBeadTable(beads: readonly PatternBead[]): BeadTable {
+  const { order, sortedL } = sortByLightness(beads.map((b) => b.lightness));
+  return {
+    buckets: buildLightnessBuckets(beads),
+    sortedA: Float64Array.from(order, (i) => beads[i].lab.a),
+    sortedB: Float64Array.from(order, (i) => beads[i].lab.b),
+    count: beads.length,
+    L: Float64Array.from(beads, (b) => b.lab.L),
+    A: Float64Array.from(beads, (b) => b.lab.a),
+    B: Float64Array.from(beads, (b) => b.lab.b),
+    chroma: Float64Array.from(beads, (b) => b.chroma),
+    R: Float64Array.from(beads, (b) => b.rgb[0]),
+    G: Float64Array.from(beads, (b) => b.rgb[1]),
+    Bl: Float64Array.from(beads, (b) => b.rgb[2]),
+    order,
+    sortedL,
+  };
+}
+
+/** getColorMatchScore over the flat table, the same arithmetic in the same order. */
+export function scoreAgainst(
+  t: BeadTable,
+  k: number,
+  L: number,
+  a: number,
+  b: number,
+  chroma: number,
+  r: number,
+  g: number,
+  bl: number,
+  config: PatternStrategyConfig,
+): number {
+  let base: number;
+  if (config.distanceMode === 'oklab') {
+    const dL = 1.6 * (L - t.L[k]);
+    const da = a - t.A[k];
+    const db = b - t.B[k];
+    base = sqrt(dL * dL + da * da + db * db);
+  } else {
+    const dr = r - t.R[k];
+    const dg = g - t.G[k];
+    const db = bl - t.Bl[k];
+    base = sqrt(2 * dr * dr + 4 * dg * dg + 3 * db * db) / 255;
+  }
+  const nb = config.neutralBias;
+  if (!nb.enabled || L < nb.minLightness || chroma > nb.maxChroma) return base;
+  return (
+    base +
+    Math.max(0, L - t.L[k]) * nb.darkPenalty +
+    Math.max(0, t.B[k] - b) * nb.warmPenalty +
+    t.chroma[k] * nb.chromaPenalty -
+    t.L[k] * nb.lightReward
+  );
+}
+
+function scoreColour(t: BeadTable, k: number, p: ScoredColour, config: PatternStrategyConfig): number {
+  return scoreAgainst(t, k, p.L, p.a, p.b, p.chroma, p.r, p.g, p.bl, config);
+}
+
+/** Whether the neutral bias scores this colour (a light neutral); else the score is the plain distance. */
+function isNeutralBiased(config: PatternStrategyConfig, L: number, chroma: number): boolean {
+  const nb = config.neutralBias;
+  return nb.enabled && L >= nb.minLightness && chroma <= nb.maxChroma;
+}
+
+// Per table: each bead's chroma term less its light reward, in lightness order, for the last weights asked.
+const biasFloorsKept = new WeakMap<BeadTable, { chromaPenalty: number; lightReward: number; floors: Float64Array }>();
+
+function biasFloors(t: BeadTable, nb: PatternStrategyConfig['neutralBias']): Float64Array {
+  const kept = biasFloorsKept.get(t);
+  if (kept && kept.chromaPenalty === nb.chromaPenalty && kept.lightReward === nb.lightReward) return kept.floors;
+  const floors = Float64Array.from(t.order, (idx, k) => t.chroma[idx] * nb.chromaPenalty - t.sortedL[k] * nb.lightReward);
+  biasFloorsKept.set(t, { chromaPenalty: nb.chromaPenalty, lightReward: nb.lightReward, floors });
+  return floors;
+}
+
+/**
+ * Nearest bead by score with exact pruning in Oklab mode: the score is at least 1.6·|ΔL| less the light
+ * reward (every other term is ≥ 0), a bound that grows with the lightness gap on both sides, so the walk
+ * outward by lightness drops a side once its bound passes the best score. Ties keep the earlier bead.
+ */
+function nearestBeadIndex(t: BeadTable, p: ScoredColour, config: PatternStrategyConfig, hint = -1): number {
+  const n = t.count;
+  if (config.distanceMode !== 'oklab') {
+    let best = Infinity;
+    let bestIndex = 0;
+    for (let k = 0; k < n; k++) {
+      const s = scoreColour(t, k, p, config);
+      if (s < best) {
+        best = s;
+        bestIndex = k;
+      }
+    }
+    return bestIndex;
+  }
+  if (!isNeutralBiased(config, p.L, p.chroma)) return nearestByBands(t.buckets, p.L, p.a, p.b, -1);
+  return nearestLightNeutral(t, config.neutralBias, biasFloors(t, config.neutralBias), p.L, p.a, p.b, hint);
+}
+
+/** nearestBeadIndex for a light neutral colour (L, pa, pb), given the table's biasFloors for `nb`. */
+function nearestLightNeutral(
+  t: BeadTable,
+  nb: PatternStrategyConfig['neutralBias'],
+  floors: Float64Array,
+  l: number,
+  pa: number,
+  pb: number,
+  hint: number,
+): number {
+  const n = t.count;
+  const reward = nb.lightReward;
+  const sortedL = t.sortedL;
+  const margin = PRUNE_MARGIN;
+  const lo = firstRowNotBelow(sortedL, l);
+  let down = lo - 1;
+  let up = lo;
+  let best = Infinity;
+  let bestIndex = -1;
+  if (hint >= 0) {
+    // A seed bead's score, the same arithmetic as the walk's: the walk then drops more, the answer unchanged.
+    const bL = t.L[hint];
+    const bB = t.B[hint];
+    const dL = 1.6 * (l - bL);
+    const da = pa - t.A[hint];
+    const db = pb - bB;
+    best =
+      sqrt(dL * dL + da * da + db * db) +
+      (l > bL ? l - bL : 0) * nb.darkPenalty +
+      (bB > pb ? bB - pb : 0) * nb.warmPenalty +
+      t.chroma[hint] * nb.chromaPenalty -
+      bL * nb.lightReward;
+    bestIndex = hint;
+  }
+  // Below the colour the dark penalty adds to the bound: (1.6 + darkPenalty)·ΔL − lightReward·L, which
+  // grows outward on that side as 1.6·ΔL − lightReward·L does on both.
+  const downSlope = 1.6 + (nb.darkPenalty > 0 ? nb.darkPenalty : 0);
+  const { darkPenalty, warmPenalty, chromaPenalty } = nb;
+  const termsNotNegative = darkPenalty >= 0 && warmPenalty >= 0;
+  const { order, sortedA, sortedB, chroma } = t;
+  // The lightness of the next row on each side, read once.
+  let lDown = down >= 0 ? sortedL[down] : 0;
+  let lUp = up < n ? sortedL[up] : 0;
+  while (down >= 0 || up < n) {
+    let k: number;
+    let bL: number;
+    if (up < n && (down < 0 || lUp - l <= l - lDown)) {
+      k = up;
+      bL = lUp;
+      if (1.6 * (bL - l) - reward * bL > best + margin) {
+        up = n;
+        continue;
+      }
+      if (++up < n) lUp = sortedL[up];
+    } else {
+      k = down;
+      bL = lDown;
+      if (downSlope * (l - bL) - reward * bL > best + margin) {
+        down = -1;
+        continue;
+      }
+      if (--down >= 0) lDown = sortedL[down];
+    }
+    // getColorMatchScore of a light neutral, inlined: the distance plus the bias terms, in that order.
+    const bB = sortedB[k];
+    const dL = 1.6 * (l - bL);
+    const da = pa - sortedA[k];
+    const db = pb - bB;
+    const sq = dL * dL + da * da + db * db;
+    if (termsNotNegative) {
+      // The score is at least the distance plus the bead's chroma term less its reward: a distance past
+      // what that leaves of the best can neither beat nor tie it, and needs no root.
+      const room = best - floors[k] + margin;
+      if (room < 0 || sq > room * room) continue;
+    }
+    const idx = order[k];
+    const s =
+      sqrt(sq) +
+      (l > bL ? l - bL : 0) * darkPenalty +
+      (bB > pb ? bB - pb : 0) * warmPenalty +
+      chroma[idx] * chromaPenalty -
+      bL * reward;
+    if (s < best || (s === best && idx < bestIndex)) {
+      best = s;
+      bestIndex = idx;
+    }
+  }
+  return bestIndex;
+}
+
+/**
+ * Nearest bead by plain colorDistanceOklab: the query's band first, then bands outward by lightness gap;
+ * within a band only the run of a within the best distance. `hint` (a bead, or -1) seeds the best: every
+ * bound only drops beads that can neither beat nor tie the best so far, so the answer is the same from
+ * any seed, and a close seed drops more. Ties keep the earlier bead.
+ */
+function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hint: number): number {
+  const { start, L, A, B, index, minL, maxL, count } = t;
+  const margin = PRUNE_MARGIN;
+  const slack = SQUARE_SLACK;
+  let best = Infinity;
+  let bestSq = Infinity;
+  let bestIndex = -1;
+  if (hint >= 0) {
+    const j = t.slotOf[hint];
+    const dL = 1.6 * (l - L[j]);
+    const da = a - A[j];
+    const db = b - B[j];
+    bestSq = dL * dL + da * da + db * db;
+    best = sqrt(bestSq);
+    bestIndex = hint;
+  }
+  const home = bandOf(l, count);
+  let k = home;
+  let down = home - 1;
+  let up = home + 1;
+  while (k >= 0) {
+    const from = start[k];
+    const to = start[k + 1];
+    let lo = from;
+    let hi = to;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (A[mid] < a) lo = mid + 1;
+      else hi = mid;
+    }
+    // Upwards in a from the query's a, then downwards; a square clearly above the best square cannot
+    // tie after the root (colorDistanceOklab's arithmetic throughout).
+    let j = lo;
+    let step = 1;
+    for (;;) {
+      if (step > 0) {
+        if (j >= to || A[j] - a > best + margin) {
+          step = -1;
+          j = lo - 1;
+          continue;
+        }
+      } else if (j < from || a - A[j] > best + margin) break;
+      const at = j;
+      j += step;
+      const dL = 1.6 * (l - L[at]);
+      const da = a - A[at];
+      const db = b - B[at];
+      const sq = dL * dL + da * da + db * db;
+      if (sq > bestSq * slack) continue;
+      const s = sqrt(sq);
+      const idx = index[at];
+      if (s < best || (s === best && idx < bestIndex)) {
+        best = s;
+        bestSq = sq;
+        bestIndex = idx;
+      }
+    }
+    k = -1;
+    while (down >= 0 || up < count) {
+      const below = down >= 0 ? l - maxL[down] : Infinity;
+      const above = up < count ? minL[up] - l : Infinity;
+      const gapDown = below > 0 ? below : 0;
+      const gapUp = above > 0 ? above : 0;
+      const goUp = up < count && (down < 0 || gapUp <= gapDown);
+      // An empty band has no beads: its gap reads as infinite only for that band, so skip it outright.
+      if (1.6 * (goUp ? gapUp : gapDown) > best + margin) {
+        if (goUp) {
+          if (start[up] === start[up + 1]) up++;
+          else up = count;
+        } else if (start[down] === start[down + 1]) down--;
+        else down = -1;
+        continue;
+      }
+      k = goUp ? up++ : down--;
+      break;
+    }
+  }
+  return bestIndex;
+}
+
+/**
+ * Each bead's other beads in order of their colorDistanceOklab from it (distances rounded down, so a
+ * stored distance never exceeds the true one), their Oklab beside them so a walk reads no indirection.
+ */
+export interface BeadNeighbours {
+  /** Entries per bead: the bead count less one. */
+  per: number;
+  /** The bead nearest the centre of each cell of a coarse grid over Oklab: a seed near any colour. */
+  seeds: Int32Array;
+  dist: Float64Array;
+  index: Int32Array;
+  L: Float64Array;
+  A: Float64Array;
+  B: Float64Array;
+}
+
+// The seed grid: cells of SEED_CELL in 1.6·L, a and b over the Oklab box of the sRGB colours.
+const SEED_CELL = 0.05;
+const SEED_A0 = -0.25;
+const SEED_B0 = -0.33;
+const SEED_NL = 32;
+const SEED_NA = 11;
+const SEED_NB = 11;
+
+function seedCell(l: number, a: number, b: number): number {
+  let i = (l * (1.6 / SEED_CELL)) | 0;
+  let j = ((a - SEED_A0) * (1 / SEED_CELL)) | 0;
+  let k = ((b - SEED_B0) * (1 / SEED_CELL)) | 0;
+  i = i < 0 ? 0 : i >= SEED_NL ? SEED_NL - 1 : i;
+  j = j < 0 ? 0 : j >= SEED_NA ? SEED_NA - 1 : j;
+  k = k < 0 ? 0 : k >= SEED_NB ? SEED_NB - 1 : k;
+  return (i * SEED_NA + j) * SEED_NB + k;
+}
+
+function buildSeeds(t: BeadTable): Int32Array {
+  const seeds = new Int32Array(SEED_NL * SEED_NA * SEED_NB);
+  let last = -1;
+  for (let i = 0, cell = 0; i < SEED_NL; i++) {
+    for (let j = 0; j < SEED_NA; j++) {
+      for (let k = 0; k < SEED_NB; k++, cell++) {
+        last = nearestByBands(t.buckets, ((i + 0.5) * SEED_CELL) / 1.6, SEED_A0 + (j + 0.5) * SEED_CELL, SEED_B0 + (k + 0.5) * SEED_CELL, last);
+        seeds[cell] = last;
+      }
+    }
+  }
+  return seeds;
+}
+
+// Sort keys pack a distance in 2^-40 steps with the bead index below it, exact in a double.
+const NEIGHBOUR_STEP = 2 ** 40;
+const NEIGHBOUR_INDEX_SPAN = 1024;
+const NEIGHBOUR_WALK_LIMIT = 64;
+
+/** Null when the palette is too large for the packed sort keys (the banded search serves alone). */
+export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
+  const n = t.count;
+  if (n < 2 || n > NEIGHBOUR_INDEX_SPAN) return null;
+  const per = n - 1;
+  const dist = new Float64Array(n * per);
+  const index = new Int32Array(n * per);
+  const L = new Float64Array(n * per);
+  const A = new Float64Array(n * per);
+  const B = new Float64Array(n * per);
+  const keys = new Float64Array(per);
+  for (let h = 0; h < n; h++) {
+    for (let k = 0, j = 0; k < n; k++) {
+      if (k === h) continue;
+      const dL = 1.6 * (t.L[h] - t.L[k]);
+      const da = t.A[h] - t.A[k];
+      const db = t.B[h] - t.B[k];
+      keys[j++] = Math.floor(sqrt(dL * dL + da * da + db * db) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
+    }
+    keys.sort();
+    for (let j = 0, o = h * per; j < per; j++, o++) {
+      const k = keys[j] % NEIGHBOUR_INDEX_SPAN;
+      index[o] = k;
+      dist[o] = (keys[j] - k) / NEIGHBOUR_INDEX_SPAN / NEIGHBOUR_STEP;
+      L[o] = t.L[k];
+      A[o] = t.A[k];
+      B[o] = t.B[k];
+    }
+  }
+  return { per, seeds: buildSeeds(t), dist, index, L, A, B };
+}
+
+/**
+ * Nearest bead by plain colorDistanceOklab, walking out from the closer of two nearby beads (h, and `other`
+ * or -1): a bead k at distance d(q, k) ≤ best from the query q lies within d(q, h) + best of h, so the walk
+ * along h's neighbours stops there, and best only shrinks. Ties keep the earlier bead, as the plain scan.
+ */
+export function nearestFromNeighbours(
+  t: BeadTable,
+  nb: BeadNeighbours,
+  l: number,
+  a: number,
+  b: number,
+  h: number,
+  other: number,
+): number {
+  const TL = t.L;
+  const TA = t.A;
+  const TB = t.B;
+  let dL = 1.6 * (l - TL[h]);
+  let da = a - TA[h];
+  let db = b - TB[h];
+  let bestSq = dL * dL + da * da + db * db;
+  let best = sqrt(bestSq);
+  let bestIndex = h;
+  // Then `other`, and the seed grid's bead for the colour (close where both cells' beads are far, at an edge).
+  for (let round = 0; round < 2; round++) {
+    const c = round === 0 ? other : nb.seeds[seedCell(l, a, b)];
+    if (c < 0 || c === bestIndex) continue;
+    dL = 1.6 * (l - TL[c]);
+    da = a - TA[c];
+    db = b - TB[c];
+    const sq = dL * dL + da * da + db * db;
+    const s = sqrt(sq);
+    if (s < best || (s === best && c < bestIndex)) {
+      best = s;
+      bestSq = sq;
+      bestIndex = c;
+    }
+  }
+  const pivot = bestIndex;
+  const reach = best + PRUNE_MARGIN;
+  let bound = reach + best;
+  const { dist, index } = nb;
+  // A far seed would walk a good part of the palette: the banded search does better from it.
+  if (nb.per > NEIGHBOUR_WALK_LIMIT && dist[pivot * nb.per + NEIGHBOUR_WALK_LIMIT] <= bound) return nearestByBands(t.buckets, l, a, b, pivot);
+  let limit = bestSq * SQUARE_SLACK;
+  const NL = nb.L;
+  const NA = nb.A;
+  const NB = nb.B;
+  for (let o = pivot * nb.per, end = o + nb.per; o < end; o++) {
+    if (dist[o] > bound) break;
+    dL = 1.6 * (l - NL[o]);
+    da = a - NA[o];
+    db = b - NB[o];
+    const sq = dL * dL + da * da + db * db;
+    if (sq > limit) continue;
+    const s = sqrt(sq);
+    const k = index[o];
+    if (s < best || (s === best && k < bestIndex)) {
+      best = s;
+      bestSq = sq;
+      bestIndex = k;
+      bound = reach + best;
+      limit = bestSq * SQUARE_SLACK;
+    }
+  }
+  return bestIndex;
+}
+
+const plainProbe: ScoredColour = { L: 0, a: 0, b: 0, chroma: 0, r: 0, g: 0, bl: 0 };
+
+/**
+ * The bead nearest by colorDistanceOklab (a config without neutral bias scores by that distance alone);
+ * `hint` (a bead, or -1) only seeds the search, the answer is the same.
+ */
+export function nearestBeadByDistance(t: BeadTable, L: number, a: number, b: number, hint = -1): number {
+  if (hint >= 0) return nearestByBands(t.buckets, L, a, b, hint);
+  plainProbe.L = L;
+  plainProbe.a = a;
+  plainProbe.b = b;
+  return nearestBeadIndex(t, plainProbe, PATTERN_STRATEGY_ICON_PIXEL);
+}
+
+function scoredColourOf(pixel: PixelInfo): ScoredColour {
+  return { L: pixel.lab.L, a: pixel.lab.a, b: pixel.lab.b, chroma: pixel.chroma, r: pixel.rgb[0], g: pixel.rgb[1], bl: pixel.rgb[2] };
+}
+
+/** Nearest bead by score, the plain scan's answer with the pruned search. */
+export function createBeadFinder(beads: readonly PatternBead[], config: PatternStrategyConfig): (pixel: PixelInfo) => number {
+  if (beads.length === 0) return () => 0;
+  const table = buildBeadTable(beads);
+  return (pixel) => nearestBeadIndex(table, scoredColourOf(pixel), config);
+}
+
+/** The nearest bead of each cell, one search per distinct colour: the score depends on the colour alone. */
+export function nearestPerCell(
+  table: BeadTable,
+  colours: PixelColours,
+  pixel: Int32Array,
+  side: number,
+  config: PatternStrategyConfig,
+  neighbours: BeadNeighbours | null,
+): Int32Array {
+  const count = pixel.length;
+  const assigned = new Int32Array(count);
+  const banded = config.distanceMode === 'oklab';
+  const nb = config.neutralBias;
+  const biasOn = nb.enabled;
+  const biasMinL = nb.minLightness;
+  const biasMaxChroma = nb.maxChroma;
+  const floors = biasFloors(table, nb);
+  const { nearest, L, A, B, chroma } = colours;
+  for (let i = 0; i < count; i++) {
+    const c = pixel[i];
+    let idx = nearest[c];
+    if (idx < 0) {
+      // The beads of the cells to the left and above seed the search: neighbours are mostly close in colour.
+      const left = i > 0 ? assigned[i - 1] : -1;
+      if (!banded) idx = nearestBeadIndex(table, colours.scored(c), config, left);
+      else if (biasOn && L[c] >= biasMinL && chroma[c] <= biasMaxChroma) idx = nearestLightNeutral(table, nb, floors, L[c], A[c], B[c], left);
+      else {
+        idx =
+          neighbours && left >= 0
+            ? nearestFromNeighbours(table, neighbours, L[c], A[c], B[c], left, i >= side ? assigned[i - side] : -1)
+            : nearestByBands(table.buckets, L[c], A[c], B[c], left);
+      }
+      nearest[c] = idx;
+    }
+    assigned[i] = idx;
+  }
+  return assigned;
+}
