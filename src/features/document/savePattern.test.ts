@@ -138,7 +138,9 @@ describe('savePattern against the dev-server', () => {
 
     const versions = (await getPatternVersions(id!)).data!;
     assert.deepEqual(versions.map((v) => v.version).sort(), [1, 2]);
-    assert.equal(versions.find((v) => v.version === 1)!.rle_data, created.rle_data);
+    // Only the newest version carries its cells (the screens read no other).
+    assert.equal(versions.find((v) => v.version === 1)!.rle_data, undefined);
+    assert.equal(versions.find((v) => v.version === 2)!.rle_data, updated.rle_data);
 
     // list rows carry no cells: readers fall back to the newest version
     const [row] = (await getPatterns()).data!;
