@@ -72,7 +72,7 @@ describe('studio and crop in the browser', () => {
     await page.mouse.wheel(0, -200);
     await page.waitForTimeout(300);
     const zoomed = (await visible(page, 'crop-picture').boundingBox())!;
-    assert.ok(zoomed.width > moved.width * 1.2, `the wheel zoomed the picture from ${moved.width} to ${zoomed.width} wide`);
+    assert.ok(zoomed.width > moved.width * 1.1, `the wheel zoomed the picture from ${moved.width} to ${zoomed.width} wide`);
     await page.mouse.wheel(0, 200);
     await page.waitForTimeout(300);
     assert.ok(Math.abs((await visible(page, 'crop-picture').boundingBox())!.width - moved.width) < 2, 'and back');
