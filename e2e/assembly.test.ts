@@ -99,6 +99,34 @@ async function dragAlongRow(page: Page, row: number, fromCol: number, toCol: num
 
 const text = (page: Page, testId: string) => visible(page, testId).innerText();
 
+/**
+ * The ruler numbers stand just above and just left of the grid, not at the far edges of the view. The grid's edges
+ * come from the numbers 1 and 2 themselves: each column number is centred over its column, each row number on its row.
+ */
+async function assertRulersBesideGrid(page: Page, label: string) {
+  const view = (await visible(page, 'assembly-ruler-overlay').boundingBox())!;
+  const labels = await visible(page, 'assembly-ruler-overlay').evaluate((el) =>
+    Array.from(el.children)
+      .map((child) => ({ text: (child.textContent ?? '').trim(), box: child.getBoundingClientRect().toJSON() as DOMRect }))
+      .filter((l) => l.text === '1' || l.text === '2'),
+  );
+  // Of the two labels of a number, the column's lies higher.
+  const pair = (text: string) => labels.filter((l) => l.text === text).sort((a, b) => a.box.y - b.box.y);
+  const [colOne, rowOne] = pair('1').map((l) => l.box);
+  const [colTwo] = pair('2').map((l) => l.box);
+  const centreX = (b: DOMRect) => b.x + b.width / 2;
+  const cell = centreX(colTwo) - centreX(colOne);
+  const gridLeft = centreX(colOne) - cell / 2;
+  const gridTop = rowOne.y + rowOne.height / 2 - cell / 2;
+  const above = gridTop - (colOne.y + colOne.height);
+  const beside = gridLeft - (rowOne.x + rowOne.width);
+  // Where the grid reaches the view's edge the number keeps to that edge.
+  const near = (gap: number, labelStart: number, viewStart: number) => (gap >= -1 && gap <= 8) || (gap < 0 && labelStart - viewStart <= 4);
+  assert.ok(near(above, colOne.y, view.y), `${label}: the column numbers end ${above} above the grid`);
+  assert.ok(near(beside, rowOne.x, view.x), `${label}: the row numbers end ${beside} left of the grid`);
+  return { above, beside };
+}
+
 async function chipIdByCode(page: Page, code: string): Promise<string> {
   const chip = page.locator('[data-testid^="assembly-chip-"]').filter({ visible: true }).filter({ hasText: code }).first();
   return (await chip.getAttribute('data-testid'))!.replace('assembly-chip-', '');
@@ -163,6 +191,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     assert.equal(await visible(page, 'assembly-ruler-locate-row').innerText(), '10');
     const orange = await visible(page, 'assembly-ruler-locate-col').evaluate((el) => getComputedStyle(el.querySelector('div') ?? el).color);
     assert.equal(orange, 'rgb(234, 88, 12)');
+    await assertRulersBesideGrid(page, 'phone');
     assert.ok(await page.getByText('点击视图中的高亮色块，快速获取横纵坐标值').isVisible());
     await e2e.screenshot('assembly-guide-locate');
     await visible(page, 'assembly-exit-locate').click();
@@ -321,6 +350,18 @@ describe('assembly guide and archive detail in English', () => {
     await page.waitForTimeout(800);
     await e2e.screenshot('assembly-guide-en-tint');
     const archiveId = pathOf(page).slice('/assembly/'.length);
+
+    // Opened on a landscape tablet the grid lies well inside the view: its numbers stand beside it.
+    await page.setViewportSize({ width: 1366, height: 1024 });
+    await openInApp(page, '/export/records');
+    await waitVisible(page, 'records-list', 10_000);
+    await page.locator('[data-testid^="records-card-export-archive-"]').filter({ visible: true }).first().click();
+    await waitVisible(page, 'assembly-strip', 20_000);
+    await page.waitForTimeout(1200);
+    await e2e.screenshot('assembly-guide-en-landscape');
+    const landscape = await assertRulersBesideGrid(page, 'landscape tablet');
+    assert.ok(landscape.beside >= -1 && landscape.above >= -1, `landscape tablet: numbers over the grid ${JSON.stringify(landscape)}`);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await openInApp(page, `/export/archive/${archiveId}`);
     await waitVisible(page, 'archive-redeem', 20_000);

@@ -47,6 +47,28 @@ async function gesture(cdp: CDPSession, from: { x: number; y: number }[], to: { 
   await touch(cdp, 'touchEnd', []);
 }
 
+/** The lines a control's label is drawn on, as the browser broke them (zero-width spaces left out). */
+async function renderedLines(page: Page, testId: string): Promise<string[]> {
+  return visible(page, testId).evaluate((el) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (text[i] === '\u200B') continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        const line = lines.find((l) => Math.abs(l.top - top) < 4);
+        if (line) line.text += text[i];
+        else lines.push({ top, text: text[i] });
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top).map((l) => l.text.trim());
+  });
+}
+
 /** The sheet view as RGBA pixels (two device pixels to a point). */
 async function sheetPixels(page: Page) {
   const png = await visible(page, 'export-sheet-engine').screenshot();
@@ -173,6 +195,8 @@ describe('export screen in the browser', () => {
     // The 3D tab: its panel's Board and BG steps show in the view; a still save says so for 2 s.
     await visible(page, 'player-segment-3d').click();
     await waitVisible(page, 'export-3d-panel');
+    // A key too narrow for "自动旋转" on one line breaks it between its two words, not inside one.
+    assert.deepEqual(await renderedLines(page, 'export-3d-spin'), ['自动', '旋转']);
     await waitFor(
       () => page.evaluate(() => !!document.querySelector('[data-testid="export-3d-box"] canvas')),
       20_000,
@@ -197,6 +221,22 @@ describe('export screen in the browser', () => {
     await waitFor(async () => (await page.getByText('已保存到相册').count()) === 0, 4_000, 'the status to clear');
     await visible(page, 'player-segment-sheet').click();
     await waitVisible(page, 'export-sheet-engine', 20_000);
+    // The mouse wheel over the sheet zooms it, as a pinch would.
+    await waitFor(async () => (await visible(page, 'export-busy').count()) === 0, 10_000, 'the re-render overlay to go');
+    await page.waitForTimeout(800);
+    const unzoomed = (await sheetPixels(page)).png;
+    const sheetBox = (await visible(page, 'export-sheet-engine').boundingBox())!;
+    await page.mouse.move(sheetBox.x + sheetBox.width / 2, sheetBox.y + sheetBox.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(600);
+    assert.ok((await differingShare((await sheetPixels(page)).png, unzoomed)) > 0.1, 'the wheel zoomed the sheet');
+    // A brand name too long for its key wraps at a space, never inside "拼豆".
+    await visible(page, 'export-brand-button').click();
+    await waitVisible(page, 'export-brand-picker');
+    await visible(page, 'export-brand-picker').getByText('Perler 拼豆', { exact: true }).first().click();
+    await waitFor(async () => (await visible(page, 'export-brand-button').innerText()).includes('Perler'), 10_000, 'the brand key naming Perler');
+    const brandLines = await renderedLines(page, 'export-brand-button');
+    assert.ok(brandLines.length <= 2 && brandLines.every((line) => !line.endsWith('拼') && !line.startsWith('豆')), `the brand key reads ${JSON.stringify(brandLines)}`);
 
     // After a reload the archive is read back from the browser's storage.
     await page.reload();

@@ -88,6 +88,11 @@ function stashSuite(locale: 'zh-CN' | 'en-US', texts: { useEmptyFirst: string; s
       await visible(page, 'select-colors-count').click();
       await visible(page, 'select-colors-count-input').fill('50');
       await visible(page, 'select-colors-count-cancel').click();
+      // Leading zeros typed and confirmed: the field shows the number read.
+      await visible(page, 'select-colors-count').click();
+      await visible(page, 'select-colors-count-input').fill('00050');
+      await visible(page, 'select-colors-count-confirm').click();
+      await waitFor(async () => /^50 /.test(await visible(page, 'select-colors-count').innerText()), 5_000, 'the count shown as 50');
       await page.waitForTimeout(300);
       await e2e.screenshot(`inventory-${locale}-select-manual`);
       await visible(page, 'select-colors-submit').click();

@@ -49,6 +49,10 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
             assert.ok(line.left >= face.x - 0.5 && line.right <= face.x + face.width + 0.5 && line.scroll <= 1, `${id}: a label is wider than the face`);
           }
         }
+        // Both rows share their side edges.
+        const [ai, create, guide, market] = await Promise.all(['home-tile-ai', 'home-tile-create', 'home-tile-guide', 'home-tile-market'].map(async (id) => (await visible(page, id).boundingBox())!));
+        assert.ok(Math.abs(ai.x - guide.x) <= 1, `the first row starts at ${ai.x}, the second at ${guide.x}`);
+        assert.ok(Math.abs(create.x + create.width - (market.x + market.width)) <= 1, 'the rows end apart');
         await e2e.screenshot(`fit-home-${locale}-${size.name}`);
       });
 
@@ -69,8 +73,17 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         await e2e.screenshot(`fit-profile-card-${locale}-${size.name}`);
       });
 
-      it("a listing's buy button can be scrolled fully into view", async () => {
+      it("a listing's buy button can be scrolled fully into view; the market's top bars keep off the screen's edges", async () => {
         const { page } = e2e;
+        // The bar's card lies 14 outside its back button (inner space and border): at least 8 from the edge.
+        const assertBarInset = async (where: string) => {
+          const back = (await visible(page, 'top-bar-left').boundingBox())!;
+          assert.ok(back.x - 14 >= 8, `${where}: the top bar starts ${back.x - 14} from the edge`);
+        };
+        await openInApp(page, '/market/browse');
+        await waitVisible(page, 'market-browse-screen', 15_000);
+        await page.waitForTimeout(300);
+        await assertBarInset('market');
         const listingId = await firstListingId(e2e);
         await openInApp(page, `/market/${listingId}`);
         await waitUntil(async () => {
@@ -84,6 +97,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         await page.waitForTimeout(400);
         const cta = (await visible(page, 'market-detail-cta').boundingBox())!;
         assert.ok(cta.y + cta.height <= size.viewport.height, `the button ends at ${cta.y + cta.height}, below ${size.viewport.height}`);
+        await assertBarInset('listing');
         await e2e.screenshot(`fit-listing-${locale}-${size.name}`);
       });
 

@@ -67,6 +67,14 @@ describe('studio and crop in the browser', () => {
     await page.waitForTimeout(300);
     const moved = (await visible(page, 'crop-picture').boundingBox())!;
     assert.ok(Math.abs(moved.x - before.x - 40) < 3 && Math.abs(moved.y - before.y - 30) < 3, `pan moved the picture by ${moved.x - before.x}, ${moved.y - before.y}`);
+    // The mouse wheel zooms as a pinch would, and back.
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(300);
+    const zoomed = (await visible(page, 'crop-picture').boundingBox())!;
+    assert.ok(zoomed.width > moved.width * 1.1, `the wheel zoomed the picture from ${moved.width} to ${zoomed.width} wide`);
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(300);
+    assert.ok(Math.abs((await visible(page, 'crop-picture').boundingBox())!.width - moved.width) < 2, 'and back');
 
     await visible(page, 'crop-adjust-grid').click();
     await waitVisible(page, 'crop-grid-overlay');

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { ComicCard } from './ComicCard';
+import { DialogModal } from './DialogModal';
 
 export const MODAL_BACKDROP_OPACITY = 0.45;
 
@@ -41,7 +42,7 @@ export function ModalContainer({
   const cardStyle = useAnimatedStyle(() => ({ opacity: animated ? cardOpacityAnimated!.value : 1 }));
 
   return (
-    <Modal
+    <DialogModal
       visible={visible}
       transparent
       animationType="fade"
@@ -84,6 +85,6 @@ export function ModalContainer({
           </Animated.View>
         </KeyboardAvoidingView>
       ) : null}
-    </Modal>
+    </DialogModal>
   );
 }

@@ -23,6 +23,7 @@ export { AppRefreshControl } from './AppRefreshControl';
 export { AppPullRefreshBeadsOverlay, PullRefreshBeadStrip, type AppPullRefreshBeadsOverlayProps } from './AppPullRefreshBeadsOverlay';
 export { usePullRefreshOffsetOnScroll } from './usePullRefreshOffsetOnScroll';
 export { ModalContainer, type ModalContainerProps } from './ModalContainer';
+export { DialogModal } from './DialogModal';
 export { TopActionBar, type TopActionBarButton, type TopActionBarProps } from './TopActionBar';
 export { TextInputModal, type TextInputModalProps } from './TextInputModal';
 export { PlayerButtons, PlayerSegmentButton, type PlayerButtonsProps } from './PlayerButtons';

@@ -7,6 +7,9 @@ import type { ExportSheetEngineHandle } from '@/features/export/sheet/exportShee
 
 import {
   columnLabelPosition,
+  columnLabelTop,
+  RULER_LINE_HEIGHT,
+  rowLabelLeft,
   MAJOR_SLOT_INDICES,
   MINOR_SLOT_INDICES,
   rowLabelPosition,
@@ -26,22 +29,25 @@ export type AssemblyRulerOverlayProps = Pick<
   locateRow?: number | null;
 };
 
-type ColumnAxis = Pick<AssemblyRulerOverlayProps, 'cellSizePx' | 'artOriginX' | 'sheetWidth' | 'scaleSv' | 'txSv' | 'viewportWidthSv'>;
-type RowAxis = Pick<AssemblyRulerOverlayProps, 'cellSizePx' | 'artOriginY' | 'sheetHeight' | 'scaleSv' | 'tySv' | 'viewportHeightSv'>;
+// Each axis also reads the other's geometry: its labels keep to the grid's edge across it.
+type ColumnAxis = Pick<AssemblyRulerOverlayProps, 'cellSizePx' | 'artOriginX' | 'sheetWidth' | 'scaleSv' | 'txSv' | 'viewportWidthSv' | 'artOriginY' | 'sheetHeight' | 'tySv' | 'viewportHeightSv'>;
+type RowAxis = ColumnAxis;
 
 function useColumnStyle(kind: RulerLabelKind, index: number | null, axis: ColumnAxis) {
-  const { cellSizePx, artOriginX, sheetWidth, scaleSv, txSv, viewportWidthSv } = axis;
+  const { cellSizePx, artOriginX, sheetWidth, scaleSv, txSv, viewportWidthSv, artOriginY, sheetHeight, tySv, viewportHeightSv } = axis;
   return useAnimatedStyle(() => {
     const p = columnLabelPosition(index, kind, cellSizePx, artOriginX, sheetWidth, scaleSv.value, txSv.value, viewportWidthSv.value);
-    return { left: p.offset, opacity: p.opacity };
+    const top = columnLabelTop(kind, artOriginY, sheetHeight, scaleSv.value, tySv.value, viewportHeightSv.value);
+    return { left: p.offset, top, opacity: p.opacity };
   });
 }
 
 function useRowStyle(kind: RulerLabelKind, index: number | null, axis: RowAxis) {
-  const { cellSizePx, artOriginY, sheetHeight, scaleSv, tySv, viewportHeightSv } = axis;
+  const { cellSizePx, artOriginY, sheetHeight, scaleSv, tySv, viewportHeightSv, artOriginX, sheetWidth, txSv, viewportWidthSv } = axis;
   return useAnimatedStyle(() => {
     const p = rowLabelPosition(index, kind, cellSizePx, artOriginY, sheetHeight, scaleSv.value, tySv.value, viewportHeightSv.value);
-    return { top: p.offset, opacity: p.opacity };
+    const left = rowLabelLeft(index, kind, artOriginX, sheetWidth, scaleSv.value, txSv.value, viewportWidthSv.value);
+    return { top: p.offset, left, opacity: p.opacity };
   });
 }
 
@@ -105,19 +111,19 @@ const styles = StyleSheet.create({
 });
 
 const boxStyles: Record<LabelStyleName, ViewStyle> = {
-  majorTop: { top: 4, backgroundColor: PLAIN_BG, borderRadius: 3, paddingHorizontal: 2 },
-  minorTop: { top: 6, backgroundColor: PLAIN_BG, borderRadius: 2, paddingHorizontal: 1 },
-  majorLeft: { left: 3, backgroundColor: PLAIN_BG, borderRadius: 3, paddingHorizontal: 2 },
-  minorLeft: { left: 3, backgroundColor: PLAIN_BG, borderRadius: 2, paddingHorizontal: 1 },
-  locateTop: { top: 2, backgroundColor: LOCATE_BG, borderRadius: 4, paddingHorizontal: 4 },
-  locateLeft: { left: 2, backgroundColor: LOCATE_BG, borderRadius: 4, paddingHorizontal: 4 },
+  majorTop: { backgroundColor: PLAIN_BG, borderRadius: 3, paddingHorizontal: 2 },
+  minorTop: { backgroundColor: PLAIN_BG, borderRadius: 2, paddingHorizontal: 1 },
+  majorLeft: { backgroundColor: PLAIN_BG, borderRadius: 3, paddingHorizontal: 2 },
+  minorLeft: { backgroundColor: PLAIN_BG, borderRadius: 2, paddingHorizontal: 1 },
+  locateTop: { backgroundColor: LOCATE_BG, borderRadius: 4, paddingHorizontal: 4 },
+  locateLeft: { backgroundColor: LOCATE_BG, borderRadius: 4, paddingHorizontal: 4 },
 };
 
 const textStyles: Record<LabelStyleName, TextStyle> = {
-  majorTop: { fontSize: 12, fontWeight: '700', color: '#1A1A1A' },
-  minorTop: { fontSize: 8, fontWeight: '400', color: '#333' },
-  majorLeft: { fontSize: 12, fontWeight: '700', color: '#1A1A1A' },
-  minorLeft: { fontSize: 8, fontWeight: '400', color: '#333' },
-  locateTop: { fontSize: 17, fontWeight: '800', color: '#EA580C' },
-  locateLeft: { fontSize: 17, fontWeight: '800', color: '#EA580C' },
+  majorTop: { fontSize: 12, lineHeight: RULER_LINE_HEIGHT.major, fontWeight: '700', color: '#1A1A1A' },
+  minorTop: { fontSize: 8, lineHeight: RULER_LINE_HEIGHT.minor, fontWeight: '400', color: '#333' },
+  majorLeft: { fontSize: 12, lineHeight: RULER_LINE_HEIGHT.major, fontWeight: '700', color: '#1A1A1A' },
+  minorLeft: { fontSize: 8, lineHeight: RULER_LINE_HEIGHT.minor, fontWeight: '400', color: '#333' },
+  locateTop: { fontSize: 17, lineHeight: RULER_LINE_HEIGHT.locate, fontWeight: '800', color: '#EA580C' },
+  locateLeft: { fontSize: 17, lineHeight: RULER_LINE_HEIGHT.locate, fontWeight: '800', color: '#EA580C' },
 };

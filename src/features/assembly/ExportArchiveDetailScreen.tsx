@@ -2,7 +2,8 @@
 // stash group. What outlives the screen is the archive's used mark, the server's deduction and the saved picture.
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, Modal, Pressable, ScrollView, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Alert, Pressable, ScrollView, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { DialogModal } from '@/ui/DialogModal';
 
 import { isAuthError } from '@/features/api/httpError';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
@@ -431,7 +432,7 @@ export function ExportArchiveDetailScreen() {
           </View>
         ) : null}
 
-        <Modal visible={pickerOpen} transparent animationType="slide" onRequestClose={() => setPickerOpen(false)}>
+        <DialogModal visible={pickerOpen} transparent animationType="slide" onRequestClose={() => setPickerOpen(false)}>
           <View className="flex-1 justify-end" style={{ backgroundColor: 'rgba(0,0,0,0.35)' }}>
             <View testID="archive-group-picker" className="rounded-t-3xl border-2 border-zinc-900 bg-white px-4 pb-6 pt-4">
               <Text className="text-base font-bold text-zinc-900">{t('exportScreen.redeemGroupPickerTitle')}</Text>
@@ -460,7 +461,7 @@ export function ExportArchiveDetailScreen() {
               <AppButton testID="archive-group-picker-close" variant="secondary" title={t('exportScreen.modalClose')} onPress={() => setPickerOpen(false)} className="mt-3" />
             </View>
           </View>
-        </Modal>
+        </DialogModal>
 
         <ModalContainer visible={dialogOpen} onClose={() => !submitting && setDialogOpen(false)} title={t('exportScreen.confirmRedeem')} maxWidth={420}>
           <RedeemConfirmPanel

@@ -2,7 +2,8 @@
 // As the records route it is the assembly list; embedded in the library it reopens, deducts and builds exports.
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, FlatList, Image, Modal, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Alert, FlatList, Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { DialogModal } from '@/ui/DialogModal';
 
 import { listExportArchives, type ExportArchiveRecord } from '@/features/export/exportArchiveStore';
 import { createLocalImageArchive, listLocalImageArchives, type LocalImageArchiveRecord } from '@/features/export/localImageArchiveStore';
@@ -287,11 +288,11 @@ export function ExportRecordsPanel({
   );
 
   const previewModal = (
-    <Modal visible={preview !== null} transparent animationType="fade" onRequestClose={() => setPreview(null)}>
+    <DialogModal visible={preview !== null} transparent animationType="fade" onRequestClose={() => setPreview(null)}>
       <Pressable testID="records-preview" className="flex-1 items-center justify-center" style={{ backgroundColor: 'rgba(0,0,0,0.7)' }} onPress={() => setPreview(null)}>
         {preview ? <PreviewPicture uri={preview.imageUri} width={window.width - 48} height={window.height * 0.7} /> : null}
       </Pressable>
-    </Modal>
+    </DialogModal>
   );
 
   if (mode === 'standalone') {

@@ -3,6 +3,7 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Alert, Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { DialogModal } from '@/ui/DialogModal';
 
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { deleteLocalImageArchive, type LocalImageArchiveRecord } from '@/features/export/localImageArchiveStore';
@@ -252,7 +253,7 @@ export function usePictureRedeem(options: PictureRedeemOptions = {}): PictureRed
 
   const modals = (
     <>
-      <Modal visible={picture !== null} transparent animationType="fade" onRequestClose={closeRegion}>
+      <DialogModal visible={picture !== null} transparent animationType="fade" onRequestClose={closeRegion}>
         <View className="flex-1 items-center justify-center px-4" style={{ backgroundColor: 'rgba(0,0,0,0.6)' }}>
           <View testID="roi-dialog" className="w-full max-w-[380px] rounded-3xl border-2 border-zinc-900 p-4" style={{ backgroundColor: APP_COLORS.brandBackground }}>
             <Text className="text-base font-bold text-zinc-900">{t('exportRecords.roiTitle')}</Text>
@@ -284,7 +285,7 @@ export function usePictureRedeem(options: PictureRedeemOptions = {}): PictureRed
             </View>
           </View>
         </View>
-      </Modal>
+      </DialogModal>
 
       <ModalContainer visible={pickerOpen} onClose={() => setPickerOpen(false)} title={t('exportRecords.pickGroupTitle')}>
         <ScrollView testID="picture-group-list" style={{ maxHeight: 288 }} className="mt-3">

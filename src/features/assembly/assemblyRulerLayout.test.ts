@@ -3,6 +3,10 @@ import { test } from 'node:test';
 
 import {
   columnLabelPosition,
+  columnLabelTop,
+  RULER_GRID_GAP,
+  RULER_LINE_HEIGHT,
+  rowLabelLeft,
   MAJOR_SLOT_INDICES,
   MINOR_SLOT_INDICES,
   RULER_HIDDEN,
@@ -46,4 +50,20 @@ test('positions follow the engine mapping; minors from zoom 0.8 with 20-unit cel
   assert.equal(rowLabelPosition(-1, 'locate', 20, 0, 580, 1, 0, 580).offset, RULER_HIDDEN);
   const scrolled = columnLabelPosition(28, 'minor', 20, 0, 580, 2, 500, 400);
   assert.ok(scrolled.offset > 400, 'a column scrolled away lies outside the view');
+});
+
+test('numbers stand just outside a grid smaller than the view, and at the view edges once the grid reaches them', () => {
+  // A 580-unit sheet fitted by width into a 390 × 700 view (zoom 390 / 580): the grid's top lies 155 points down.
+  const fit = 390 / 580;
+  const gridTop = (0 - 290) * fit + 350;
+  assert.equal(columnLabelTop('major', 0, 580, fit, 0, 700), gridTop - RULER_GRID_GAP - RULER_LINE_HEIGHT.major);
+  assert.equal(columnLabelTop('minor', 0, 580, fit, 0, 700), gridTop - RULER_GRID_GAP - RULER_LINE_HEIGHT.minor);
+  // Zoomed in or panned up so that the grid runs past the top: the fixed edges.
+  assert.deepEqual((['major', 'minor', 'locate'] as const).map((kind) => columnLabelTop(kind, 0, 580, 3, 0, 700)), [4, 6, 2]);
+  // Fitted by height into a 1300 × 800 view: the grid's left lies 250 points in; a two-digit major ends 2 before it.
+  const tall = 800 / 580;
+  const gridLeft = (0 - 290) * tall + 650;
+  assert.equal(rowLabelLeft(9, 'major', 0, 580, tall, 0, 1300), gridLeft - RULER_GRID_GAP - (2 * 2 * 4 + 2 * 2));
+  assert.equal(rowLabelLeft(0, 'minor', 0, 580, tall, 0, 1300), gridLeft - RULER_GRID_GAP - (2 * 2.8 + 2));
+  assert.deepEqual((['major', 'minor', 'locate'] as const).map((kind) => rowLabelLeft(0, kind, 0, 580, tall, -400, 1300)), [3, 3, 2]);
 });

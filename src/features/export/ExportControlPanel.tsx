@@ -1,9 +1,10 @@
 // The export screen's bottom panels: the 3D switches, and the sheet's palette source, match mode, Grid,
 // Recolor and Mark keys.
-import { Text, View } from 'react-native';
+import { Platform, Text, View, type TextStyle } from 'react-native';
 
 import { useTranslation } from '@/features/texts';
 import { APP_COLORS, ComicCard, KeyboardButton } from '@/ui';
+import { KEEP_WORDS_TEXT_STYLE, withWordBreaks } from '@/ui/labelBreaksModel';
 
 import type { SourceButtonLook } from './exportScreenModel';
 import type { MatchMode } from './useExportPage';
@@ -18,6 +19,8 @@ interface KeyProps {
   onPress: () => void;
 }
 
+const LABEL_STYLE = Platform.OS === 'web' ? (KEEP_WORDS_TEXT_STYLE as unknown as TextStyle) : undefined;
+
 function Key({ label, testID, latched = false, color, onPress }: KeyProps) {
   const face = color ?? (latched ? APP_COLORS.brandSuccess : APP_COLORS.surfaceBase);
   return (
@@ -31,8 +34,8 @@ function Key({ label, testID, latched = false, color, onPress }: KeyProps) {
       frameStyle={{ backgroundColor: face }}
     >
       {/* A long brand or group name takes two lines at most. */}
-      <Text numberOfLines={2} className="text-center text-xs font-semibold text-zinc-800">
-        {label}
+      <Text numberOfLines={2} className="text-center text-xs font-semibold text-zinc-800" style={LABEL_STYLE}>
+        {withWordBreaks(label)}
       </Text>
     </KeyboardButton>
   );

@@ -110,7 +110,8 @@ export function HomeScreen() {
               {bigTile('home-tile-ai', t('home.aiPatternCtaTitle'), 2, t('home.aiPatternCtaSubtitle'), () => pushTile('/studio/ai', true))}
               {bigTile('home-tile-create', t('home.createCanvas'), 1, t('home.freeCreateSubtitle'), () => pushTile('/studio', true, () => useStudioStore.getState().clearAll()))}
             </View>
-            <View style={{ flexDirection: 'row', gap: 8, marginTop: 12 }}>
+            {/* The same width as the row above, so both rows line up on a tablet. */}
+            <View style={{ flexDirection: 'row', gap: 8, marginTop: 12, width: '100%', maxWidth: isIpadLayout ? 896 : undefined, alignSelf: 'center' }}>
               {smallTile('home-tile-guide', t('home.assemblyCtaTitle'), () => pushTile('/export/records', false))}
               {smallTile('home-tile-import', t('home.importPattern'), () => pushTile('/studio/import-third-party', true))}
               {smallTile('home-tile-market', t('market.browseScreenTitle'), () => pushTile('/market/browse', false))}

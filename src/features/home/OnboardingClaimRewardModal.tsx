@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { DialogModal } from '@/ui/DialogModal';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
 import { useTranslation } from '@/features/texts/useTranslation';
@@ -54,7 +55,7 @@ export function OnboardingClaimRewardModal({ visible, burstKey, message, sub, on
     return () => clearTimeout(timer);
   }, [visible, burstKey]);
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <DialogModal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
       {visible ? (
         <View testID="onboarding-reward-modal" style={{ flex: 1 }}>
           <OnboardingConfettiBurst burstKey={burstKey} width={window.width} height={window.height} />
@@ -71,6 +72,6 @@ export function OnboardingClaimRewardModal({ visible, burstKey, message, sub, on
           </View>
         </View>
       ) : null}
-    </Modal>
+    </DialogModal>
   );
 }

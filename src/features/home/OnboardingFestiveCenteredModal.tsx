@@ -1,5 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { DialogModal } from '@/ui/DialogModal';
 import Animated, {
   Easing,
   cancelAnimation,
@@ -109,7 +110,7 @@ export function OnboardingFestiveCenteredModal(props: OnboardingFestiveCenteredM
   const pictureStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -6 * float.value }] }));
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
+    <DialogModal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
       {visible ? (
         <View testID={testID} style={{ flex: 1 }}>
           <Animated.View pointerEvents="none" style={[{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(15,23,42,0.78)' }, backdropStyle]} />
@@ -142,7 +143,7 @@ export function OnboardingFestiveCenteredModal(props: OnboardingFestiveCenteredM
           </View>
         </View>
       ) : null}
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -25,7 +25,6 @@ import {
   createdGroupId,
   firstPresent,
   isEditMode,
-  leadingWholeNumber,
   mergeAddedCells,
   resolveDefaultCount,
   selectGridHeights,
@@ -223,7 +222,7 @@ export function SelectColorsScreen() {
           <Text className="mb-1 text-xs font-semibold text-zinc-700">{t('inventory.beadCountLabel')}</Text>
           <View className="flex-row items-center gap-3">
             <Pressable testID="select-colors-count" accessibilityRole="button" onPress={() => setCountOpen(true)} className="flex-1 h-11 justify-center rounded-xl border-2 border-zinc-900 bg-white px-3">
-              <Text className="text-base font-semibold text-zinc-900">{`${countText} ${t('inventory.beadsUnit')}`}</Text>
+              <Text className="text-base font-semibold text-zinc-900">{`${settleBeadCount(countText, defaultCount)} ${t('inventory.beadsUnit')}`}</Text>
             </Pressable>
             <AppButton
               testID="select-colors-submit"
@@ -262,7 +261,8 @@ export function SelectColorsScreen() {
               title={t('studio.confirm')}
               className="flex-1"
               onPress={() => {
-                if (leadingWholeNumber(countText) === null) setCountText(String(defaultCount));
+                // "000150" reads as 150 and is shown so.
+                setCountText(String(settleBeadCount(countText, defaultCount)));
                 setCountOpen(false);
               }}
             />

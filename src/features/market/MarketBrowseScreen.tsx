@@ -25,11 +25,13 @@ export function MarketBrowseScreen() {
   return (
     <View testID="market-browse-screen" style={{ flex: 1, backgroundColor: '#FFF4A4' }}>
       <AdaptiveScreen>
-        <TopActionBar
-          leftButton={{ icon: 'back', onPress: back }}
-          center={<Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>{t('market.browseScreenTitle')}</Text>}
-          rightButton={{ label: t('market.refreshList'), onPress: () => list.current?.refresh(), disabled: busy }}
-        />
+        <View style={{ paddingHorizontal: 12 }}>
+          <TopActionBar
+            leftButton={{ icon: 'back', onPress: back }}
+            center={<Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>{t('market.browseScreenTitle')}</Text>}
+            rightButton={{ label: t('market.refreshList'), onPress: () => list.current?.refresh(), disabled: busy }}
+          />
+        </View>
         <ScrollView testID="market-browse-scroll" onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingTop: 12, paddingHorizontal: 12, paddingBottom: 32 }}>
           <MarketBrowseListContent ref={list} isIpadLayout={isIpadLayout} onRefreshBusyChange={setBusy} />
         </ScrollView>

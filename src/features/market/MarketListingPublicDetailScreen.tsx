@@ -332,15 +332,17 @@ export function MarketListingPublicDetailScreen() {
   }, [gate, router]);
 
   const topBar = (withShare: boolean) => (
-    <TopActionBar
-      leftButton={{ icon: 'back', onPress: back }}
-      center={<Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>{t('market.detail.pageTitle')}</Text>}
-      rightButtons={
-        withShare
-          ? [{ label: t('market.share.topBar'), accessibilityLabel: t('market.share.topBarA11y'), onPress: () => setShareOpen(true), testID: 'market-detail-share' }]
-          : undefined
-      }
-    />
+    <View style={{ paddingHorizontal: 12 }}>
+      <TopActionBar
+        leftButton={{ icon: 'back', onPress: back }}
+        center={<Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>{t('market.detail.pageTitle')}</Text>}
+        rightButtons={
+          withShare
+            ? [{ label: t('market.share.topBar'), accessibilityLabel: t('market.share.topBarA11y'), onPress: () => setShareOpen(true), testID: 'market-detail-share' }]
+            : undefined
+        }
+      />
+    </View>
   );
 
   let body: React.ReactNode;

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Alert, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Pressable, Text, View } from 'react-native';
+import { DialogModal } from '@/ui/DialogModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '@/features/texts/useTranslation';
@@ -84,7 +85,7 @@ export function MarketListingQrScanModal({ visible, onClose }: MarketListingQrSc
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
+    <DialogModal visible={visible} animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
       <View testID="qr-scan-modal" style={{ flex: 1, backgroundColor: '#000000' }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', paddingTop: Math.max(insets.top, 12), paddingHorizontal: 12, paddingBottom: 10 }}>
           <Pressable testID="qr-scan-cancel" accessibilityRole="button" onPress={onClose} style={{ width: 56, paddingVertical: 6 }}>
@@ -106,6 +107,6 @@ export function MarketListingQrScanModal({ visible, onClose }: MarketListingQrSc
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }

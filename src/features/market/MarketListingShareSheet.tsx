@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Alert, Image, Modal, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Image, Pressable, Text, View } from 'react-native';
+import { DialogModal } from '@/ui/DialogModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAuthError } from '@/features/api/httpError';
@@ -111,7 +112,7 @@ export function MarketListingShareSheet({ visible, listingId, commandText, isSha
 
   return (
     <>
-      <Modal visible={visible && channel === null} transparent animationType="fade" onRequestClose={onClose}>
+      <DialogModal visible={visible && channel === null} transparent animationType="fade" onRequestClose={onClose}>
         <Pressable testID="share-sheet-backdrop" onPress={onClose} style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end', alignItems: 'center' }}>
           <Pressable
             testID="share-sheet"
@@ -144,7 +145,7 @@ export function MarketListingShareSheet({ visible, listingId, commandText, isSha
             </View>
           </Pressable>
         </Pressable>
-      </Modal>
+      </DialogModal>
       <ModalContainer
         visible={visible && channel !== null}
         onClose={() => {

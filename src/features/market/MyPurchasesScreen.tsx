@@ -148,10 +148,12 @@ export function MyPurchasesScreen() {
   return (
     <View testID="my-purchases-screen" style={{ flex: 1, backgroundColor: '#FFF4A4' }}>
       <AdaptiveScreen>
-        <TopActionBar
-          leftButton={{ icon: 'back', onPress: back }}
-          center={<Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>{t('profile.myPurchasesScreenTitle')}</Text>}
-        />
+        <View style={{ paddingHorizontal: 12 }}>
+          <TopActionBar
+            leftButton={{ icon: 'back', onPress: back }}
+            center={<Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>{t('profile.myPurchasesScreenTitle')}</Text>}
+          />
+        </View>
         {!signedIn ? (
           <View style={{ margin: 16, gap: 12, borderRadius: 16, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', padding: 16 }}>
             <Text style={{ fontSize: 15, color: '#27272A', textAlign: 'center' }}>{t('profile.myPurchasesLoginHint')}</Text>

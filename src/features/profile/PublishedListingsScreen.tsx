@@ -48,14 +48,16 @@ export function PublishedListingsScreen() {
   return (
     <View testID="published-listings-screen" style={{ flex: 1, backgroundColor: '#FFF4A4' }}>
       <AdaptiveScreen>
-        <TopActionBar
-          leftButton={{ icon: 'back', onPress: back }}
-          center={
-            <Text numberOfLines={1} style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>
-              {t('creatorListing.publishedListTitle')}
-            </Text>
-          }
-        />
+        <View style={{ paddingHorizontal: 12 }}>
+          <TopActionBar
+            leftButton={{ icon: 'back', onPress: back }}
+            center={
+              <Text numberOfLines={1} style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>
+                {t('creatorListing.publishedListTitle')}
+              </Text>
+            }
+          />
+        </View>
         {firstLoad ? (
           <View style={{ paddingVertical: 40, alignItems: 'center' }}>
             <BeadLoadingIndicator text="" />

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 import { TopTabs } from 'expo-router/js-top-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/features/texts/useTranslation';
@@ -35,6 +35,11 @@ function TabsBottomBar({ state, navigation }: TabBarProps) {
   );
 }
 
+// A browser scrolls even an overflow-hidden box to bring a focused element into view: a closing dialog hands focus
+// back to its button on a tab page now beside the screen, and the pager with its bar would slide off the address's
+// page. "clip" forbids any scrolling of the box.
+const PAGER_STYLE = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
+
 export function TabsLayout() {
   // Renders again on a language change, so the labels follow it.
   useTranslation();
@@ -42,6 +47,7 @@ export function TabsLayout() {
   return (
     <TopTabs
       tabBarPosition="bottom"
+      style={PAGER_STYLE}
       tabBar={(props: TabBarProps) => <TabsBottomBar {...props} />}
       screenOptions={{ swipeEnabled: true, animationEnabled: true, lazy: true, sceneStyle: { backgroundColor: APP_COLORS.brandBackground } }}
     >

@@ -2,7 +2,7 @@
 // as a 520-pixel PNG and handed back through the studio store (or the AI hand-off).
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Alert, Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
@@ -15,6 +15,7 @@ import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
 import { ComicCard } from '@/ui/ComicCard';
+import { wheelOf, type WheelEventLike } from '@/ui/wheelZoomModel';
 import { useTranslation } from '@/features/texts';
 import { afterInteractions } from '@/platform/frames';
 import { isPictureTooLargeError } from '@/platform/images';
@@ -351,6 +352,17 @@ export function CropScreen() {
       savedTranslateY.value = translateY.value;
     });
   const frameGesture = Gesture.Simultaneous(pinch, pan);
+  // A browser's mouse wheel zooms the picture, as a pinch there would.
+  const wheelProps =
+    Platform.OS === 'web'
+      ? ({
+          onWheel: (event: WheelEventLike) => {
+            if (selectionOn) return;
+            scale.value = pinchScale(scale.value, wheelOf(event).factor, scaleMinShared.value, scaleMaxShared.value);
+            savedScale.value = scale.value;
+          },
+        } as object)
+      : {};
 
   const sourceW = size?.width ?? 1;
   const sourceH = size?.height ?? 1;
@@ -452,6 +464,7 @@ export function CropScreen() {
           <GestureDetector gesture={frameGesture}>
             <View
               testID="crop-frame"
+              {...wheelProps}
               collapsable={false}
               style={{ width: CROP_FRAME_SIZE, height: CROP_FRAME_SIZE, backgroundColor: '#FFFFFF', overflow: 'hidden' }}
             >

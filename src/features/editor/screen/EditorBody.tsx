@@ -1,5 +1,5 @@
 // The editor body under the header: the canvas host, the bottom area (phone or tablet) and the notice pill.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { EditorDocument, RuntimeLayers } from '@/features/document/documentTypes';
@@ -17,7 +17,7 @@ import { RECOLOR_SHEET_HOST_HEIGHT } from './editorLayout';
 import { computeDocStats } from './docStats';
 import { editorMargins, phoneCanvasExtraHeight, PHONE_TOOL_CARD_HEIGHT } from './editorLayout';
 import type { EditorThemeColors } from './editorTheme';
-import { IPAD_EDITOR_BOTTOM_LAYOUT_CONFIG, ipadZoneStyle, type IpadBottomZoneName } from './ipadBottomLayout';
+import { IPAD_EDITOR_BOTTOM_LAYOUT_CONFIG, ipadZoneStyle, tabletCanvasHostHeight, type IpadBottomZoneName } from './ipadBottomLayout';
 import { useEditorLayerControls } from './useEditorLayerControls';
 import { RoundButtonIcon, type RoundIconName } from './EditorRoundButtonIcons';
 
@@ -106,7 +106,12 @@ export function EditorBody(p: EditorBodyProps) {
   const margins = editorMargins(p.contentSize.height);
   const measured = p.contentSize.width > 0;
   const hostWidth = measured ? p.contentSize.width + 32 : undefined;
-  const hostHeight = measured ? (isIpadLayout ? hostWidth : hostWidth! + phoneCanvasExtraHeight(p.windowHeight)) : undefined;
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const hostHeight = measured
+    ? isIpadLayout
+      ? tabletCanvasHostHeight(hostWidth!, bodyHeight, margins.canvasTop)
+      : hostWidth! + phoneCanvasExtraHeight(p.windowHeight)
+    : undefined;
   const layers = [...p.document.layers].sort((a, b) => a.order - b.order);
 
   const toolPanel = (
@@ -174,7 +179,14 @@ export function EditorBody(p: EditorBodyProps) {
   );
 
   return (
-    <View style={{ flex: 1 }} testID="editor-body" onLayout={p.onBodyLayout}>
+    <View
+      style={{ flex: 1 }}
+      testID="editor-body"
+      onLayout={(e) => {
+        setBodyHeight(Math.floor(e.nativeEvent.layout.height));
+        p.onBodyLayout?.(e);
+      }}
+    >
       <View
         testID="editor-canvas-host"
         onLayout={p.onCanvasHostLayout}

@@ -6,7 +6,7 @@ import { createMemoryFileSystem, setAppFileSystemForTests } from '@/platform/fil
 import { loadAppPreferences, mergeSaveAppPreferences } from '@/features/preferences/appPreferences';
 
 import { createAiSaveHintAcknowledger, isAiSaveHintVisible, readAiSaveHintAcknowledged } from './aiSaveHintModel';
-import { ipadZoneStyle, stickerCardSize, stickerThumbSize } from './ipadBottomLayout';
+import { ipadZoneStyle, stickerCardSize, stickerThumbSize, tabletCanvasHostHeight } from './ipadBottomLayout';
 
 describe('tablet bottom zones', () => {
   it('stretches zones of width 0 and sizes content zones to their content', () => {
@@ -15,6 +15,19 @@ describe('tablet bottom zones', () => {
   });
   it('runs the opacity zone to 8 px before the round buttons: 642 wide', () => {
     assert.deepEqual(ipadZoneStyle('opacityZone'), { position: 'absolute', left: 0, top: 110, width: 642 });
+  });
+});
+
+describe('tablet canvas host height', () => {
+  it('stays square where the square fits above the stickers tab strip, else takes the room above it', () => {
+    for (const [hostWidth, bodyHeight, expected] of [
+      [992, 1298, 992], // portrait: 1298 - 300 + 30 - 12 - 8 = 1008 of room
+      [1334, 956, 666], // landscape: the board's side is the room's height
+      [1334, 0, 1334], // unmeasured body
+      [1334, 200, 0],
+    ] as const) {
+      assert.equal(tabletCanvasHostHeight(hostWidth, bodyHeight, 12), expected, `${hostWidth} in ${bodyHeight}`);
+    }
   });
 });
 

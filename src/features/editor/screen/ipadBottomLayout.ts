@@ -32,6 +32,24 @@ export function ipadZoneStyle(name: IpadBottomZoneName) {
   return zoneStyle(zone, { heightOnlyWhenPositive: CONTENT_HEIGHT_ZONES.has(name) });
 }
 
+/** Room kept between the canvas host and the highest control of the bottom area. */
+export const TABLET_CANVAS_GAP = 8;
+
+/**
+ * The tablet canvas host's height: square while the square fits above the bottom area's highest zone (the layer strip
+ * of the stickers tab), else as high as that room, so no control of any tab lies over the board. The board, square,
+ * fits itself in the host, which leaves the palette docked at the host's right edge beside it. Unmeasured: square.
+ */
+export function tabletCanvasHostHeight(hostWidth: number, bodyHeight: number, canvasTop: number): number {
+  if (!(bodyHeight > 0)) return hostWidth;
+  const zones = IPAD_EDITOR_BOTTOM_LAYOUT_CONFIG;
+  const highest = Math.min(
+    ...(Object.keys(zones) as IpadBottomZoneName[]).filter((name) => name !== 'container').map((name) => zones[name].top),
+  );
+  const bottomAreaTop = bodyHeight - zones.container.height + highest;
+  return Math.max(0, Math.min(hostWidth, Math.floor(bottomAreaTop - canvasTop - TABLET_CANVAS_GAP)));
+}
+
 /** A sticker card's side: 55 on tablets; on phones a fifth of the sheet less its margins, at least 44, 48 unmeasured. */
 export function stickerCardSize(isIpad: boolean, sheetWidth: number): number {
   if (isIpad && IPAD_STICKER_CARD_CONFIG.size > 0) return IPAD_STICKER_CARD_CONFIG.size;

@@ -1,12 +1,13 @@
 // The one renderer of pattern sheets: lays the sheet out, fits it into its view, pans and zooms it, and captures
 // what it shows. Skia loads after mount (on web the kit and fonts are fetched first); until then the view is white.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { Platform, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS, useAnimatedReaction, useSharedValue, withSpring } from 'react-native-reanimated';
 import type { SkImage } from '@shopify/react-native-skia';
 
 import type { SkiaKit } from '@/platform/skia';
+import { wheelOf, type WheelEventLike } from '@/ui/wheelZoomModel';
 
 import { buildAssemblyLayers } from './assemblyLayers';
 import {
@@ -57,6 +58,7 @@ import {
   clampTransformValues,
   transformListenerTick,
   viewLimits,
+  wheelZoomTransform,
   type SheetFitKey,
 } from './exportSheetViewport';
 import { buildSheetHighlight, resolveHighlightColorIds } from './sheetHighlight';
@@ -499,6 +501,28 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
     activeColorIds,
   ]);
 
+  // A browser's mouse wheel zooms about the pointer, as a pinch there would.
+  const onWheel = useCallback(
+    (event: WheelEventLike) => {
+      const { factor, x, y } = wheelOf(event);
+      if (factor === 1 || pinchSv.value.isPinching) return;
+      const limits = viewLimits(viewportWidthSv.value, viewportHeightSv.value, sheetWidth, sheetHeight);
+      const next = wheelZoomTransform({ scale: scaleSv.value, tx: txSv.value, ty: tySv.value }, factor, x ?? limits.vpW / 2, y ?? limits.vpH / 2, limits);
+      scaleSv.value = next.scale;
+      txSv.value = next.tx;
+      tySv.value = next.ty;
+      const flag = cellCodeFlag(next.scale, baselineFitScaleSv.value, cellCodesRevealAfterFitZoomSv.value === 1);
+      if (flag !== showCellCodesSv.value) {
+        showCellCodesSv.value = flag;
+        setShowCellCodes(flag);
+      }
+    },
+    // Shared values are stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sheetWidth, sheetHeight],
+  );
+  const wheelProps = Platform.OS === 'web' ? ({ onWheel } as object) : {};
+
   // The optional transform listener hears every 6th change of the view.
   const listenerRef = useRef(onAssemblyTransformChange);
   listenerRef.current = onAssemblyTransformChange;
@@ -552,7 +576,7 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
   const CanvasView = skia?.Canvas;
   return (
     <GestureDetector gesture={gesture}>
-      <View style={{ flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' }} onLayout={onLayout} testID="export-sheet-engine">
+      <View style={{ flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' }} onLayout={onLayout} testID="export-sheet-engine" {...wheelProps}>
         {ready && skia && CanvasView ? (
           <CanvasView
             kit={skia.kit}

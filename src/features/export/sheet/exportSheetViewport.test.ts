@@ -16,6 +16,7 @@ import {
   touchViewToArtCoords,
   transformListenerTick,
   viewLimits,
+  wheelZoomTransform,
   type FitInput,
 } from './exportSheetViewport';
 
@@ -82,6 +83,15 @@ test('pinch: ownership at 3.5 %, focal point, jump back into bounds', () => {
   assert.deepEqual(ended.transform, { scale: 2, tx: 800, ty: 0 });
   assert.deepEqual([ended.state.isPinching, ended.state.startFocalX], [false, 0]);
   assert.equal(pinchFinalize(owned.state).isPinching, false);
+});
+
+test('wheel: zooms about the pointer like a settled pinch, in bounds', () => {
+  const limits = viewLimits(400, 400, 1000, 1000);
+  // The same step as the pinch above, in one event.
+  assert.deepEqual(wheelZoomTransform({ scale: 1, tx: 0, ty: 0 }, 2, 300, 200, limits), { scale: 2, tx: -100, ty: 0 });
+  assert.deepEqual(wheelZoomTransform({ scale: 2, tx: 0, ty: 0 }, 4, 4000, 200, limits), { scale: 2, tx: 0, ty: 0 }, 'at the top zoom nothing moves');
+  const out = wheelZoomTransform({ scale: 1, tx: 120, ty: -40 }, 0.01, 200, 200, limits);
+  assert.equal(out.scale, limits.minScale);
 });
 
 test('cell-code flag under both rules, with the highest zoom always revealing', () => {

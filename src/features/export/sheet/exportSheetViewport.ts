@@ -230,6 +230,16 @@ export function pinchFinalize(state: PinchState): PinchState {
   return { ...state, isPinching: false, startFocalX: 0, startFocalY: 0 };
 }
 
+/** One wheel step (a browser's pinch): zoom by `factor` about the view point (fx, fy), kept in bounds. */
+export function wheelZoomTransform(current: SheetTransform, factor: number, fx: number, fy: number, limits: SheetViewLimits): SheetTransform {
+  'worklet';
+  const s = clampScale(current.scale * factor, limits);
+  const ratio = s / Math.max(0.0001, current.scale);
+  const cx = limits.vpW / 2;
+  const cy = limits.vpH / 2;
+  return clampTransformValues(s, fx - cx - (fx - cx - current.tx) * ratio, fy - cy - (fy - cy - current.ty) * ratio, limits);
+}
+
 /** A view point in art pixels under the transform. */
 export function touchViewToArtCoords(
   ex: number,
