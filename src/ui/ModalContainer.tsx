@@ -20,6 +20,8 @@ export interface ModalContainerProps {
   /** Both must be given to take effect: the owner then fades backdrop and card itself. */
   backdropOpacityAnimated?: SharedValue<number>;
   cardOpacityAnimated?: SharedValue<number>;
+  /** False keeps the dialog open when the browser's history moves (see `DialogModal`). */
+  closeOnHistoryMove?: boolean;
 }
 
 /** The frame of every dialog: a dimmed backdrop that closes on a press and a centred card. */
@@ -34,6 +36,7 @@ export function ModalContainer({
   contentOffsetY = 0,
   backdropOpacityAnimated,
   cardOpacityAnimated,
+  closeOnHistoryMove = true,
 }: ModalContainerProps) {
   const animated = backdropOpacityAnimated !== undefined && cardOpacityAnimated !== undefined;
   const backdropStyle = useAnimatedStyle(() => ({
@@ -49,6 +52,7 @@ export function ModalContainer({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      closeOnHistoryMove={closeOnHistoryMove}
     >
       {visible ? (
         <KeyboardAvoidingView

@@ -8,7 +8,9 @@ import { Platform } from 'react-native';
 const openClosers = new Set<{ current: () => void }>();
 let listening = false;
 
-function closeAllOnHistoryMove() {
+function closeAllOnHistoryMove(event: PopStateEvent) {
+  // A history event made up by script (a test's in-app navigation) is no move of the browser's.
+  if (!event.isTrusted) return;
   for (const closer of [...openClosers]) closer.current();
 }
 

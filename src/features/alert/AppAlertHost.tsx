@@ -68,7 +68,7 @@ export function AppAlertHost() {
   };
 
   return (
-    <ModalContainer visible onClose={dismiss} title={current.title || undefined} maxWidth={layout.maxWidth}>
+    <ModalContainer visible onClose={dismiss} title={current.title || undefined} maxWidth={layout.maxWidth} closeOnHistoryMove={false}>
       {current.message ? <Text className={cn('text-sm text-zinc-700', current.title ? 'mt-3' : '')}>{current.message}</Text> : null}
       <View key={keyOfAlert(current)} testID="app-alert-buttons" className={cn('mt-4 gap-2', layout.column ? 'flex-col' : 'flex-row')}>
         {buttons.map((button, i) => {
