@@ -124,12 +124,6 @@ export function buildOpenedDocumentState(read: ReadEditorDraft, options: OpenedD
   };
 }
 
-function logRejectedBlobs(action: string, read: ReadEditorDraft): void {
-  for (const rejected of read.rejectedBlobs) {
-    console.warn(`${LOG_TAG} ${action} layer blob rejected`, rejected.layerId, rejected.reason);
-  }
-}
-
 interface DrawTarget {
   layer: EditorLayer;
   buffer: Int32Array;
