@@ -38,3 +38,15 @@ test('the chart brand decides corrections; no lists leave the reads; empty reads
   assert.equal(checkReadCodes(free, []), 1);
   assert.equal(free[0].text, 'XYZ');
 });
+
+test('on a tie of valid reads, slips are corrected towards the preferred brand the palette is taken from', () => {
+  const A = ['A1', 'A2', 'A5'];
+  const B = ['B1', 'B2', 'B5'];
+  const reads = (): CodeRead[] => ['A1', 'B2', 'AS', 'BS'].map((text) => ({ text, confidence: 1 }));
+  const toB = reads();
+  checkReadCodes(toB, [A, B], 1);
+  assert.deepEqual(toB.map((read) => read.text), ['A1', 'B2', undefined, 'B5']);
+  const toA = reads();
+  checkReadCodes(toA, [A, B], 0);
+  assert.deepEqual(toA.map((read) => read.text), ['A1', 'B2', 'A5', undefined]);
+});

@@ -76,13 +76,16 @@ export function chartBrandOf(reads: readonly CodeRead[], brandCodes: readonly Re
 
 /**
  * Checks every read in place against the brands' code lists (each a list of one brand's codes) and gives
- * how many reads are valid codes. An empty set of lists leaves every read as it is.
+ * how many reads are valid codes; slips are corrected towards the chart's brand, ties to `preferred` as the
+ * palette's choice breaks them. An empty set of lists leaves every read as it is.
  */
-export function checkReadCodes<T extends CodeRead>(reads: T[], brandCodes: readonly (readonly string[])[]): number {
-  const lists = brandCodes.map((codes) => codes.map((code) => code.trim().toUpperCase()).filter((code) => code !== '')).filter((codes) => codes.length > 0);
-  if (lists.length === 0) return reads.filter((read) => read.text).length;
+export function checkReadCodes<T extends CodeRead>(reads: T[], brandCodes: readonly (readonly string[])[], preferred = -1): number {
+  // Kept at the brands' own indexes, so `preferred` names the same brand here.
+  const lists = brandCodes.map((codes) => codes.map((code) => code.trim().toUpperCase()).filter((code) => code !== ''));
+  if (lists.every((codes) => codes.length === 0)) return reads.filter((read) => read.text).length;
   const sets = lists.map((codes) => new Set(codes));
-  const brand = Math.max(0, chartBrandOf(reads, sets, -1));
+  const chosen = chartBrandOf(reads, sets, preferred);
+  const brand = chosen >= 0 && chosen < lists.length && lists[chosen].length > 0 ? chosen : lists.findIndex((codes) => codes.length > 0);
   const corrections = new Map<string, string | null>();
   let valid = 0;
   for (const read of reads) {

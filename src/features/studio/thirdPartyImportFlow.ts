@@ -99,7 +99,7 @@ export function importSummaryText(t: AppTranslate, summary: ImportSummary): stri
  */
 export function chartBrandPalette(answers: GridCodeAnswer[], brands: ImportBrands, cells: number): BrandPalette | null {
   const lists = brands.palettes.map((palette) => palette.map((bead) => bead.code));
-  if (checkReadCodes(answers, lists) < Math.max(1, Math.ceil(IMPORT_MIN_CODE_SHARE * cells))) return null;
+  if (checkReadCodes(answers, lists, brands.preferred) < Math.max(1, Math.ceil(IMPORT_MIN_CODE_SHARE * cells))) return null;
   const brand = chartBrandOf(answers, lists.map((codes) => new Set(codes.map((code) => code.trim().toUpperCase()))), brands.preferred);
   return brands.palettes[brand] ?? [];
 }
