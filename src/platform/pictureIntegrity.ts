@@ -56,15 +56,6 @@ export function isWholePicture(bytes: Uint8Array): boolean {
   return true;
 }
 
-/** Reads the picture at uri; false when it cannot be read or is not a whole picture. */
-export async function isWholePictureFile(uri: string): Promise<boolean> {
-  try {
-    return isWholePicture(await readImageFileBytes(uri));
-  } catch {
-    return false;
-  }
-}
-
 /** Why a picked picture cannot be used: more pixels than the budget, or no whole picture. */
 export type PictureRefusal = 'tooLarge' | 'unreadable';
 

@@ -14,7 +14,6 @@ import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { nextFrame } from '@/platform/frames';
 import { decodeImageBytes, isPictureTooLargeError, manipulateImage } from '@/platform/images';
 import { readImageFileBytes } from '@/platform/imageFileBytes';
-import { pickedPictureRefusal } from '@/platform/pictureIntegrity';
 import { recognizeThirdPartyGridCodes } from '@/platform/recognition';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
@@ -26,7 +25,7 @@ import { NumberFieldPanel } from './NumberFieldPanel';
 import type { NormalizedRect } from './canvasBoundsGeometry';
 import { hexToRgb } from './colorScience';
 import { getImageDimensionsForCrop } from './cropImage';
-import { pictureRefusalTitle } from './pickedPicture';
+import { acceptPickedPicture } from './pickedPicture';
 import type { CoachRect } from './importCoachGeometry';
 import { isThirdPartyCoachLastStep } from './importCoachGeometry';
 import { brandPalettes, sampleImportedChart } from './importSampling';
@@ -211,10 +210,8 @@ export function ImportThirdPartyScreen() {
     let size: PictureSize;
     setPictureLoading(true);
     try {
-      const refusal = await pickedPictureRefusal(asset.uri);
-      if (refusal) {
+      if (!(await acceptPickedPicture(asset.uri, (title, body) => Alert.alert(title, body), t))) {
         if (mounted.current) setPictureLoading(false);
-        Alert.alert(pictureRefusalTitle(refusal, t), t('studio.thirdImportReadImageFailBody'));
         return;
       }
       size = await getImageDimensionsForCrop(asset.uri);
