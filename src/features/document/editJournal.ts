@@ -68,21 +68,40 @@ function store(): SyncKeyValueStore {
   return getSyncStore();
 }
 
+// Size and stamp of each entry, kept per store so a write reads no other entry's text; entries another writer
+// (a second tab) added are read once when first seen.
+const knownEntries = new WeakMap<SyncKeyValueStore, Map<string, { size: number; stamp: number }>>();
+
+function entriesOf(s: SyncKeyValueStore): Map<string, { size: number; stamp: number }> {
+  let known = knownEntries.get(s);
+  if (!known) {
+    known = new Map();
+    knownEntries.set(s, known);
+  }
+  const present = new Set(s.keys().filter((k) => k.startsWith(KEY_PREFIX)));
+  for (const k of known.keys()) if (!present.has(k)) known.delete(k);
+  for (const k of present) {
+    if (known.has(k)) continue;
+    const text = s.getItem(k);
+    known.set(k, { size: text?.length ?? 0, stamp: stampOfText(text) ?? 0 });
+  }
+  return known;
+}
+
 /** Drops the oldest other entries until `incoming` more characters fit the budget. */
 function makeRoom(key: string, incoming: number): void {
-  const others = store()
-    .keys()
-    .filter((k) => k.startsWith(KEY_PREFIX) && k !== key)
-    .map((k) => {
-      const text = store().getItem(k);
-      return { key: k, size: text?.length ?? 0, stamp: stampOfText(text) ?? 0 };
-    })
+  const s = store();
+  const known = entriesOf(s);
+  const others = [...known.entries()]
+    .filter(([k]) => k !== key)
+    .map(([k, entry]) => ({ key: k, ...entry }))
     .sort((a, b) => a.stamp - b.stamp);
   let total = others.reduce((sum, entry) => sum + entry.size, 0) + incoming;
   for (const entry of others) {
     if (total <= EDIT_JOURNAL_BUDGET_CHARS) break;
     console.warn(LOG_TAG, 'dropped to make room', entry.key);
-    store().removeItem(entry.key);
+    s.removeItem(entry.key);
+    known.delete(entry.key);
     total -= entry.size;
   }
 }
@@ -104,6 +123,7 @@ export function writeEditJournal(source: EditJournalSource, layerOpacities?: Rea
     }
     makeRoom(key, text.length);
     store().setItem(key, text);
+    knownEntries.get(store())?.set(key, { size: text.length, stamp });
     return true;
   } catch (error) {
     console.warn(LOG_TAG, 'write failed', key, error);
@@ -148,7 +168,7 @@ export function readEditJournal(key: string | null): EditJournalEntry | null {
 export function hasEditJournal(key: string | null): boolean {
   if (!key) return false;
   try {
-    return store().getItem(key) !== null;
+    return store().keys().includes(key);
   } catch {
     return false;
   }
@@ -163,6 +183,7 @@ export function clearEditJournal(key: string | null, coveredStamp?: number): voi
       if (stamp !== null && stamp > coveredStamp) return;
     }
     store().removeItem(key);
+    knownEntries.get(store())?.delete(key);
   } catch (error) {
     console.warn(LOG_TAG, 'clear failed', key, error);
   }
