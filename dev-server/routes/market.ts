@@ -8,7 +8,6 @@ import { COVER_PATH_PREFIX, buildSeedPatterns, ensureMarketSeed } from '../seed/
 import { DEFAULT_CAIDOU, readCaidou } from '../balances';
 import { creditSale, findUser, findUserByEmail, spendBalance, updateUser } from '../db/users';
 import { findPattern } from '../db/patterns';
-import { isReadablePatternText } from '../fieldRules';
 import { settleDueReviews } from './creator';
 import {
   activePurchaseListingIds,
@@ -146,7 +145,8 @@ async function buy(db: Db, user: User, listingId: number) {
     if (owned) throw new AlreadyOwned();
     // Cells the service cannot draw are not sold: nothing is charged for a pattern the buyer could not use.
     const snapshot = await findSnapshot(trx, listing.snapshot_id);
-    if (!snapshot || !isReadablePatternText(snapshot.rle_data, { width: snapshot.size_width, height: snapshot.size_height })) {
+    // Decided when the snapshot was stored: the cells are not decoded again inside every purchase.
+    if (!snapshot || snapshot.cells_readable !== 1) {
       throw new ApiFailure(409, { zh: '图纸数据已损坏，暂不能购买', en: 'The pattern data is damaged and cannot be bought' }, 'PATTERN_UNREADABLE');
     }
     const price = listing.price_caidou ?? 0;
