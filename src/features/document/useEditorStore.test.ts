@@ -400,6 +400,10 @@ describe('drawing and history', () => {
     store().drawBrushSegment({ x: 2, y: 0 }, { x: 2, y: 0 });
     flushFrames();
     assert.deepEqual(store().drawChange, { revision: 3, layerIds: [pixel] }, 'a frame starts afresh');
+    store().setActiveColorId(1);
+    store().fillAtCell({ x: 3, y: 3 });
+    flushFrames();
+    assert.deepEqual(store().drawChange, { revision: 4, layerIds: [pixel] }, 'a fill names its layer too');
   });
 
   it('draws on the layer cells under the grid cells when the layer is offset', () => {

@@ -189,7 +189,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
     if (index < 0 || index >= target.buffer.length) return null;
     const fill = (replacement: number): boolean =>
       floodFillInPlace(target.buffer, size.width, size.height, cell.x - offset.x, cell.y - offset.y, target.buffer[index], replacement);
-    return { value: target.buffer[index], fill };
+    return { value: target.buffer[index], fill, layerId: target.layer.id };
   };
 
   const recordEntry = (entry: HistoryEntry): void => {
@@ -384,14 +384,14 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
       const colorId = get().activeColorId;
       if (!under || under.value === colorId) return;
       const opened = get().beginHistoryTransaction('fill');
-      if (under.fill(colorId)) get()._bumpDrawRevision();
+      if (under.fill(colorId)) get()._bumpDrawRevision(under.layerId);
       if (opened) get().endHistoryTransaction();
     },
 
     eraseFillAtCell: (cell) => {
       const under = cellUnder(cell);
       if (!under || under.value === EMPTY_CELL) return;
-      if (under.fill(EMPTY_CELL)) get()._bumpDrawRevision();
+      if (under.fill(EMPTY_CELL)) get()._bumpDrawRevision(under.layerId);
     },
 
     beginHistoryTransaction: (opType) => {
