@@ -77,8 +77,16 @@ export function StudioEditorScreen() {
   // An import's cells that no read code agreed with stay marked until they are edited (layers change in
   // place: the revision tells).
   const unsureImport = useThirdPartyImportStore((s) => s.unsure);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const unsureCells = useMemo(() => stillUnsureCells(unsureImport, document, runtimeLayers), [unsureImport, document, runtimeLayers, drawRevision]);
+  const shownUnsure = useRef<number[]>([]);
+  const unsureCells = useMemo(() => {
+    // The same cells as before keep the same array, so a stroke elsewhere does not draw the marks again.
+    const next = stillUnsureCells(unsureImport, document, runtimeLayers);
+    const shown = shownUnsure.current;
+    if (next.length === shown.length && next.every((cell, i) => cell === shown[i])) return shown;
+    shownUnsure.current = next;
+    return next;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unsureImport, document, runtimeLayers, drawRevision]);
   const drawChange = useEditorStore((s) => s.drawChange);
   const activeLayerId = useEditorStore((s) => s.activeLayerId);
   const activeColorId = useEditorStore((s) => s.activeColorId);
