@@ -8,7 +8,7 @@ import { getPerlerFabricDataTexture } from './perlerFabricTexture';
 import { perlerLinearColorsById } from './perlerColors';
 import { buildPerlerInstanceGroups } from './perlerDraftMerge';
 import { createPerlerMaterialPair, perlerMaterialCacheKey } from './perlerMaterials';
-import { buildPerlerModel, createPerlerModelState, ironFitScaleFor, type PerlerModelHooks } from './perlerModel';
+import { buildPerlerModel, clearPerlerModel, createPerlerModelState, ironFitScaleFor, type PerlerModelHooks } from './perlerModel';
 import { randomDraft, solidDraft, testDraft } from '@/test-support/perlerTestDrafts';
 import type { PerlerBuildOptions } from './perlerTypes';
 
@@ -122,8 +122,8 @@ describe('buildModel', () => {
     assert.equal(state.modelRoot.scale.x, 1);
   });
 
-  it('the same options reuse the cached pair; a new draft with the same content rebuilds and releases', () => {
-    const { state, build, calls } = setUp();
+  it('the same options reuse the cached pair; a new draft keeps meshes and materials but frees the old instance buffers', () => {
+    const { state, build, calls, hooks } = setUp();
     const draft = solidDraft(3, 3);
     build(draft, LOOSE);
     const first = state.meshes[15]!.material as Material[];
@@ -132,14 +132,28 @@ describe('buildModel', () => {
     assert.equal(state.materials.size, 9);
     const released: Material[] = [];
     for (const material of first) material.addEventListener('dispose', () => released.push(material));
-    const oldMesh = state.meshes[15] as InstancedMesh;
+    const mesh = state.meshes[15] as InstancedMesh;
+    const oldMatrices = mesh.instanceMatrix;
+    let meshDisposed = 0;
+    mesh.addEventListener('dispose', () => (meshDisposed += 1));
     calls.length = 0;
     build(solidDraft(3, 3), LOOSE);
-    assert.notEqual(state.meshes[15], oldMesh);
-    assert.equal(oldMesh.parent, null);
-    assert.deepEqual(released, first);
-    assert.notEqual(state.meshes[15]!.material, first);
+    assert.equal(state.meshes[15], mesh);
+    assert.equal(mesh.parent, state.modelRoot);
+    // The renderer frees a mesh's GPU buffers on its dispose event; the new slice is a new attribute.
+    assert.equal(meshDisposed, 1);
+    assert.notEqual(mesh.instanceMatrix, oldMatrices);
+    assert.equal(mesh.count, 1);
+    assert.deepEqual(released, []);
+    assert.equal(mesh.material, first);
     assert.deepEqual(calls, ['release plate', 'board false transparent', 'branding']);
+    // A draft without the mask's beads removes its mesh; clearing the model releases the materials.
+    build(solidDraft(1, 1), LOOSE);
+    assert.equal(state.meshes[15], null);
+    assert.equal(mesh.parent, null);
+    clearPerlerModel(state, hooks);
+    assert.deepEqual(released, first);
+    assert.equal(state.materials.size, 0);
   });
 
   it('a new draft written over the buffers of earlier drafts gives the same meshes as a fresh build', () => {

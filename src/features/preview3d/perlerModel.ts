@@ -102,26 +102,33 @@ export function createPerlerModelState(modelRoot: Group): PerlerModelState {
   };
 }
 
-/** Removes the bead meshes and releases the cached materials and the back plate; shared geometries stay. */
-export function clearPerlerModel(state: PerlerModelState, hooks: PerlerModelHooks): void {
-  for (let mask = 0; mask < state.meshes.length; mask += 1) {
-    const mesh = state.meshes[mask];
-    if (!mesh) continue;
-    state.modelRoot.remove(mesh);
-    mesh.dispose();
-    state.meshes[mask] = null;
-  }
+function removeBeadMesh(state: PerlerModelState, mask: number): void {
+  const mesh = state.meshes[mask];
+  if (!mesh) return;
+  state.modelRoot.remove(mesh);
+  mesh.dispose();
+  state.meshes[mask] = null;
+}
+
+/** Forgets the model's bounds and releases the back plate: the start of a clear and of a rebuild. */
+function resetModelBounds(state: PerlerModelState, hooks: PerlerModelHooks): void {
   state.present = false;
   state.minX = 0;
   state.minY = 0;
   state.boundsWidth = 0;
   state.boundsHeight = 0;
+  hooks.releaseBackPlate();
+}
+
+/** Removes the bead meshes and releases the cached materials and the back plate; shared geometries stay. */
+export function clearPerlerModel(state: PerlerModelState, hooks: PerlerModelHooks): void {
+  for (let mask = 0; mask < state.meshes.length; mask += 1) removeBeadMesh(state, mask);
+  resetModelBounds(state, hooks);
   for (const [faces, walls] of state.materials.values()) {
     faces.dispose();
     walls.dispose();
   }
   state.materials.clear();
-  hooks.releaseBackPlate();
 }
 
 /** Room for `count` instances: identity matrices with a zero translation, and colours. */
@@ -194,20 +201,34 @@ function writeBeadInstances(
   }
 }
 
-function createBeadMesh(state: PerlerModelState, first: number, count: number, geometry: BufferGeometry, mask: number): InstancedMesh {
-  // Made empty, so three does not fill identities that the shared slice already holds, and without materials
-  // (three would make a throwaway default one): the build sets the pair right after.
-  const mesh = new InstancedMesh(geometry, [], 0);
+/**
+ * The mask's mesh over its slice of the shared instance buffers. A mesh of the last draft is kept: disposing it
+ * frees its old instance buffers on the GPU, and the renderer takes the new ones at the next frame.
+ */
+function placeBeadMesh(state: PerlerModelState, first: number, count: number, geometry: BufferGeometry, mask: number): void {
+  let mesh = state.meshes[mask];
+  if (mesh) {
+    mesh.dispose();
+    mesh.geometry = geometry;
+    mesh.boundingBox = null;
+    mesh.boundingSphere = null;
+  } else {
+    // Made empty, so three does not fill identities that the shared slice already holds, and without materials
+    // (three would make a throwaway default one): the build sets the pair right after.
+    mesh = new InstancedMesh(geometry, [], 0);
+    mesh.renderOrder = mask;
+    mesh.name = `perler-beads-${mask}`;
+    state.modelRoot.add(mesh);
+    state.meshes[mask] = mesh;
+  }
   mesh.instanceMatrix = new InstancedBufferAttribute(state.instanceMatrices.subarray(first * 16, (first + count) * 16), 16);
   mesh.count = count;
   mesh.instanceColor = new InstancedBufferAttribute(state.instanceColors.subarray(first * 3, (first + count) * 3), 3);
-  mesh.renderOrder = mask;
-  mesh.name = `perler-beads-${mask}`;
-  return mesh;
 }
 
 function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks: PerlerModelHooks): void {
-  clearPerlerModel(state, hooks);
+  // Materials depend on the build options and the mask only, so the next draft's meshes keep them.
+  resetModelBounds(state, hooks);
   state.modelRoot.position.set(0, 0, 0);
   const grid = draft?.document?.gridSize;
   const geometry = getPerlerBeadGeometryForGrid(grid?.width ?? 0, grid?.height ?? 0);
@@ -232,7 +253,10 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
   state.minY = bounds.minY;
   state.boundsWidth = bounds.maxX - bounds.minX;
   state.boundsHeight = bounds.maxY - bounds.minY;
-  if (!grouped || !mergedPixels || !bounds.hasAny) return;
+  if (!grouped || !mergedPixels || !bounds.hasAny) {
+    for (let mask = 0; mask < state.meshes.length; mask += 1) removeBeadMesh(state, mask);
+    return;
+  }
   const { counts, masks } = grouped;
   const starts = new Int32Array(PERLER_MASK_COUNT);
   let total = 0;
@@ -240,14 +264,12 @@ function rebuildForDraft(state: PerlerModelState, draft: EditorDraftFile, hooks:
     starts[mask] = total;
     total += counts[mask];
   }
-  // The old meshes are released above, so their slices are free to be written again.
+  // The old slices are written over: their meshes take new ones below, before the next frame draws.
   reserveInstanceBuffers(state, total);
   writeBeadInstances(state.instanceMatrices, state.instanceColors, starts, mergedPixels, masks, width, height, perlerLinearPalette(draft));
   for (let mask = 0; mask < PERLER_MASK_COUNT; mask += 1) {
-    if (counts[mask] === 0) continue;
-    const mesh = createBeadMesh(state, starts[mask], counts[mask], geometry, mask);
-    state.modelRoot.add(mesh);
-    state.meshes[mask] = mesh;
+    if (counts[mask] === 0) removeBeadMesh(state, mask);
+    else placeBeadMesh(state, starts[mask], counts[mask], geometry, mask);
   }
 }
 
