@@ -297,6 +297,63 @@ interface TablePrep {
   rowAnswers: Int32Array;
   /** By slot, the slot + 1 (an opaque cell's state while merging). */
   slotMarks: Int32Array;
+  /** By opacity, the answers of one translucent row over one row below (or over nothing). */
+  composites: Map<number, CompositeMemo>;
+}
+
+/** Most pairs a memo keeps; past it, new pairs are worked out without being kept. */
+const COMPOSITE_MEMO_LIMIT = 1 << 16;
+
+/**
+ * Answers by pair key (top slot × (rows + 1) + below slot + 1), open-addressed with -1 for a free key. A cell
+ * with one translucent layer over its opaque one is then one probe, the same answer as the float composite.
+ */
+interface CompositeMemo {
+  keys: Int32Array;
+  ids: Int32Array;
+  used: number;
+}
+
+function createCompositeMemo(capacity: number): CompositeMemo {
+  return { keys: new Int32Array(capacity).fill(-1), ids: new Int32Array(capacity), used: 0 };
+}
+
+function compositeMemoFor(prep: TablePrep, alpha: number): CompositeMemo {
+  let memo = prep.composites.get(alpha);
+  if (!memo) {
+    memo = createCompositeMemo(1024);
+    prep.composites.set(alpha, memo);
+  }
+  return memo;
+}
+
+function rememberComposite(prep: TablePrep, alpha: number, key: number, id: number): CompositeMemo {
+  let memo = compositeMemoFor(prep, alpha);
+  if (memo.used >= COMPOSITE_MEMO_LIMIT) return memo;
+  if ((memo.used + 1) * 2 > memo.keys.length) {
+    const grown = createCompositeMemo(memo.keys.length * 2);
+    for (let i = 0; i < memo.keys.length; i += 1) {
+      if (memo.keys[i] !== -1) storeComposite(grown, memo.keys[i], memo.ids[i]);
+    }
+    prep.composites.set(alpha, grown);
+    memo = grown;
+  }
+  storeComposite(memo, key, id);
+  return memo;
+}
+
+function storeComposite(memo: CompositeMemo, key: number, id: number): void {
+  const mask = memo.keys.length - 1;
+  let h = Math.imul(key, 0x9e3779b1) >>> 0;
+  for (;;) {
+    h &= mask;
+    if (memo.keys[h] === -1) break;
+    if (memo.keys[h] === key) return;
+    h += 1;
+  }
+  memo.keys[h] = key;
+  memo.ids[h] = id;
+  memo.used += 1;
 }
 
 function ownColorAnswers(rowBytes: Uint8Array, rowIds: number[]): Int32Array {
@@ -333,6 +390,7 @@ function tablePrep(source: unknown, table: ColorTableEntry[]): TablePrep {
     nearest: createNearestRowFinder(rowBytes, rowIds),
     rowAnswers: ownColorAnswers(rowBytes, rowIds),
     slotMarks: Int32Array.from(rowIds, (_, slot) => slot + 1),
+    composites: new Map(),
   };
   if (key) tablePreps.set(key, prep);
   return prep;
@@ -453,6 +511,11 @@ function mergeFlatLayers(grid: Int32Array, cells: Int32Array[], alphas: number[]
   // Slots and layers of the translucent cells above the opaque one, top first.
   const stackSlots = new Int32Array(layerCount);
   const stackLayers = new Int32Array(layerCount);
+  // Each translucent layer's memo of single-layer composites, and the pair key's stride.
+  const pairStride = rowAnswers.length + 1;
+  // Pair keys must stay below 2^31; a table that large works every composite out.
+  const memoKeysFit = pairStride <= 46340;
+  const memos = alphas.map((a) => (a === 1 ? null : compositeMemoFor(prep, a)));
   const fround = Math.fround;
   let lastR = -1;
   let lastG = -1;
@@ -486,6 +549,26 @@ function mergeFlatLayers(grid: Int32Array, cells: Int32Array[], alphas: number[]
       grid[cell] = base < 0 ? EMPTY : rowAnswers[base];
       continue;
     }
+    let pairKey = -1;
+    if (depth === 1 && memoKeysFit) {
+      pairKey = stackSlots[0] * pairStride + base + 1;
+      const memo = memos[stackLayers[0]]!;
+      const mask = memo.keys.length - 1;
+      let h = Math.imul(pairKey, 0x9e3779b1) >>> 0;
+      let found = false;
+      for (;;) {
+        h &= mask;
+        const key = memo.keys[h];
+        if (key === pairKey) {
+          grid[cell] = memo.ids[h];
+          found = true;
+          break;
+        }
+        if (key === -1) break;
+        h += 1;
+      }
+      if (found) continue;
+    }
     let k = depth - 1;
     let q = stackSlots[k] * 3;
     let a = alphas[stackLayers[k]];
@@ -515,19 +598,22 @@ function mergeFlatLayers(grid: Int32Array, cells: Int32Array[], alphas: number[]
       sb = fround(rowUnit[q + 2] * a + sb * keep);
       coverage = fround(a + coverage * keep);
     }
+    let id: number;
     if (coverage < MIN_COVERAGE) {
-      grid[cell] = EMPTY;
-      continue;
+      id = EMPTY;
+    } else {
+      if (sr !== lastR || sg !== lastG || sb !== lastB || coverage !== lastA) {
+        lastR = sr;
+        lastG = sg;
+        lastB = sb;
+        lastA = coverage;
+        // Over an opaque cell the coverage is exactly 1, and dividing by it changes nothing.
+        lastId = coverage === 1 ? nearest(toByte(sr), toByte(sg), toByte(sb)) : nearest(toByte(sr / coverage), toByte(sg / coverage), toByte(sb / coverage));
+      }
+      id = lastId;
     }
-    if (sr !== lastR || sg !== lastG || sb !== lastB || coverage !== lastA) {
-      lastR = sr;
-      lastG = sg;
-      lastB = sb;
-      lastA = coverage;
-      // Over an opaque cell the coverage is exactly 1, and dividing by it changes nothing.
-      lastId = coverage === 1 ? nearest(toByte(sr), toByte(sg), toByte(sb)) : nearest(toByte(sr / coverage), toByte(sg / coverage), toByte(sb / coverage));
-    }
-    grid[cell] = lastId;
+    grid[cell] = id;
+    if (pairKey >= 0) memos[stackLayers[0]] = rememberComposite(prep, alphas[stackLayers[0]], pairKey, id);
   }
 }
 
