@@ -92,7 +92,7 @@ export function strategyBeadGrid(
     }
     if (config.despeckle.maxRegionSize > 0) despeckleInPlace(run, assigned);
   }
-  for (let i = 0; i < count; i++) if (resized[i * 4 + 3] < 128) assigned[i] = -1;
+  if (colours.clearPixels) for (let i = 0; i < count; i++) if (resized[i * 4 + 3] < 128) assigned[i] = -1;
   return { beads, grid: assigned };
 }
 

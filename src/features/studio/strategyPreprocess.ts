@@ -22,6 +22,8 @@ export class PixelColours {
   readonly nearest: Int32Array;
   /** Number of distinct colours so far; the next new colour gets this id. */
   count = 0;
+  /** Some pixel of the picture preprocessed was transparent (so are their cells). */
+  clearPixels = false;
   // Open addressing from a 24-bit RGB key to its id.
   private readonly keys: Int32Array;
   private readonly slots: Int32Array;
@@ -161,14 +163,12 @@ function addWindowRow(col: Float64Array, inR: Uint8Array, inG: Uint8Array, inB: 
 }
 
 /**
- * The smoothing over 3 × 3 windows, each window's channel sums and squares from three column sums kept
- * in locals as the window slides along a row; the planes get a ring of zeros, which adds nothing to a sum,
- * so border windows need no case of their own. The same whole-number sums as the general walk.
+ * The smoothing over 3 × 3 windows of `plane` (the keys with a ring of zeros, which adds nothing to a sum,
+ * so border windows need no case of their own), each window's channel sums and squares from three column
+ * sums kept in locals as the window slides along a row. The same whole-number sums as the general walk.
  */
-function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, threshold: number, keyOf: Int32Array): void {
+function smoothSquare3(plane: Int32Array, side: number, keep: number, k: number, threshold: number, keyOf: Int32Array): void {
   const w = side + 2;
-  const plane = new Int32Array(w * w);
-  for (let y = 0, i = 0; y < side; y++) for (let j = (y + 1) * w + 1, end = j + side; j < end; j++, i++) plane[j] = keys[i];
   for (let y = 0; y < side; y++) {
     const y0 = y > 0 ? y - 1 : 0;
     const y1 = y + 1 < side ? y + 1 : side - 1;
@@ -190,6 +190,8 @@ function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, 
     let qr2 = 0;
     let qg2 = 0;
     let qb2 = 0;
+    // The window's own key: the middle row's key read one step before.
+    let centre = 0;
     for (let x = -1, i = y * side - 1; x < side; x++, i++) {
       const X = x + 2;
       const ka = plane[a0 + X];
@@ -224,7 +226,7 @@ function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, 
         // plain computation redone, so the answer is the plain one.
         const gap = 2 * (n * qr - sr * sr) + 4 * (n * qg - sg * sg) + 3 * (n * qb - sb * sb) - threshold * n * n * 65025;
         const flat = gap > 1e-3 ? false : gap < -1e-3 ? true : isLowVariancePlain(plane, w, w + 1, x0, x1, y0, y1, n, sr, sg, sb, threshold);
-        const own = keys[i];
+        const own = centre;
         if (flat) {
           // A mix of bytes lies in 0..255, where truncating v + 0.5 is clampChannel's rounding.
           const r = ((own >>> 16) * keep + (sr / n) * k + 0.5) | 0;
@@ -233,6 +235,7 @@ function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, 
           keyOf[i] = (r << 16) | (g << 8) | b;
         } else keyOf[i] = own;
       }
+      centre = kb;
       r1 = r2;
       g1 = g2;
       bl1 = bl2;
@@ -250,34 +253,56 @@ function smoothSquare3(keys: Int32Array, side: number, keep: number, k: number, 
 }
 
 /**
+ * Each pixel's 24-bit colour key (red high), transparent pixels white, into `out` row by row from `offset`,
+ * `stride` entries a row (so a padded plane takes them directly); whether any pixel was transparent.
+ */
+function writeKeys(resized: Uint8ClampedArray, side: number, out: Int32Array, offset: number, stride: number): boolean {
+  const words = rgbaWords(resized);
+  let clear = false;
+  for (let y = 0, i = 0; y < side; y++) {
+    for (let j = offset + y * stride, end = j + side; j < end; j++, i++) {
+      if (words) {
+        // One read a pixel: red in the low byte, alpha in the high one.
+        const v = words[i];
+        if (v >>> 24 < 128) {
+          out[j] = 0xffffff;
+          clear = true;
+        } else out[j] = ((v & 255) << 16) | (v & 0xff00) | ((v >>> 16) & 255);
+        continue;
+      }
+      const o = i * 4;
+      if (resized[o + 3] < 128) {
+        out[j] = 0xffffff;
+        clear = true;
+      } else out[j] = (resized[o] << 16) | (resized[o + 1] << 8) | resized[o + 2];
+    }
+  }
+  return clear;
+}
+
+/**
  * Each resized pixel's colour id after preprocessing: transparent pixels act as white, and with smoothing
  * a low-variance pixel moves towards its neighbourhood mean (every cell reads the unsmoothed input).
  */
 export function preprocess(resized: Uint8ClampedArray, side: number, config: PatternStrategyConfig, colours: PixelColours): Int32Array {
   const count = side * side;
-  // Each pixel's colour as a 24-bit key (red high), transparent pixels white.
-  const keys = new Int32Array(count);
-  const words = rgbaWords(resized);
-  for (let i = 0, o = 0; i < count; i++, o += 4) {
-    if (words) {
-      // One read a pixel: red in the low byte, alpha in the high one.
-      const v = words[i];
-      keys[i] = v >>> 24 < 128 ? 0xffffff : ((v & 255) << 16) | (v & 0xff00) | ((v >>> 16) & 255);
-      continue;
-    }
-    keys[i] = resized[o + 3] < 128 ? 0xffffff : (resized[o] << 16) | (resized[o + 1] << 8) | resized[o + 2];
-  }
   const sm = config.smoothing;
+  if (sm.enabled && sm.radius === 1) {
+    // The keys straight into the smoothing's padded plane.
+    const plane = new Int32Array((side + 2) * (side + 2));
+    colours.clearPixels = writeKeys(resized, side, plane, side + 3, side + 2);
+    const keyOf = new Int32Array(count);
+    smoothSquare3(plane, side, 1 - sm.strength, sm.strength, sm.varianceThreshold, keyOf);
+    return colours.internAll(keyOf);
+  }
+  const keys = new Int32Array(count);
+  colours.clearPixels = writeKeys(resized, side, keys, 0, side);
   if (!sm.enabled) return colours.internAll(keys);
   const rad = sm.radius;
   const k = sm.strength;
   const keep = 1 - k;
   const threshold = sm.varianceThreshold;
   const keyOf = new Int32Array(count);
-  if (rad === 1) {
-    smoothSquare3(keys, side, keep, k, threshold, keyOf);
-    return colours.internAll(keyOf);
-  }
   const inR = Uint8Array.from(keys, (key) => key >>> 16);
   const inG = Uint8Array.from(keys, (key) => (key >>> 8) & 255);
   const inB = Uint8Array.from(keys, (key) => key & 255);
