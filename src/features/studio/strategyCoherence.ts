@@ -156,6 +156,19 @@ export function coherencePass(run: StrategyRun, assigned: Int32Array, visit: Uin
         if (visit !== null && visit[i] === 0) continue;
         // The four sides and a corner already make five of eight: the usual cell inside a patch.
         if (n0 === own && n1 === own && n3 === own && n4 === own && n6 === own) continue;
+        // A code other than the cell's on four of the eight places has two of them in one of the groups
+        // {n0, n2, n6}, {n1, n5, n7}, {n3, n4} (four places, three groups): without such a pair, no change.
+        if (
+          !(
+            ((n0 === n2 || n0 === n6) && n0 !== own) ||
+            (n2 === n6 && n2 !== own) ||
+            ((n1 === n5 || n1 === n7) && n1 !== own) ||
+            (n5 === n7 && n5 !== own) ||
+            (n3 === n4 && n3 !== own)
+          )
+        ) {
+          continue;
+        }
         const place = dominantPlace(own, n0, n1, n2, n3, n4, n5, n6, n7, minDominant);
         if (place < 0) continue;
         candidate = assigned[place === 0 ? i - side - 1 : place === 1 ? i - side : place === 2 ? i - side + 1 : place === 3 ? i - 1 : i + 1];
