@@ -123,6 +123,27 @@ describe('resize', () => {
     }
   });
 
+  it('gives the two smooth steps’ bytes when it takes them at once, transparent and mixed alphas included', () => {
+    // 520 → 512 → 256 and 9 → 8 → 4 take both steps at once; 520 → 400 → 200 does not (its weights are not whole).
+    let seed = 5;
+    const rnd = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const cases: Array<[number, number, string]> = [
+      [520, 256, 'opaque'],
+      [520, 256, 'mixed'],
+      [520, 256, 'clear band'],
+      [9, 4, 'mixed'],
+      [520, 200, 'mixed'],
+    ];
+    for (const [side, n, alphas] of cases) {
+      const img = imageFrom(side, side, (x, y) => {
+        const a = alphas === 'opaque' ? 255 : alphas === 'clear band' ? (y > side / 3 && y < side / 2 ? 0 : 255) : rnd() < 0.8 ? 255 : rnd() < 0.5 ? 0 : Math.floor(rnd() * 256);
+        return [Math.floor(rnd() * 256), (x * 5 + y) % 256, Math.floor(rnd() * 256), a];
+      });
+      const stepwise = resampleOnce(resampleOnce(img, 2 * n, 2 * n, true), n, n, true).data;
+      assert.deepEqual(resizeForStrategy(img, n, 'smooth'), stepwise, `${side} → ${n}, ${alphas}`);
+    }
+  });
+
   it('keeps each pixel when the grid side equals the image side, and copies nearest pixels when pixelated', () => {
     const img = imageFrom(16, 16, (x, y) => [x * 16, y * 16, 77, 200]);
     assert.deepEqual([...resizeForStrategy(img, 16, 'smooth')], [...img.data]);

@@ -357,6 +357,152 @@ export function resampleOnce(src: RgbaBuffer, tw: number, th: number, floatOnly 
   return { width: tw, height: th, data: out };
 }
 
+/** resampleDyadicChannels' pixel (x, y): whole-number weights, the float path where its four alphas differ. */
+function dyadicPixel(words: Uint32Array, cols: BilinearAxis, rows: BilinearAxis, wx: Int32Array, wy: Int32Array, kx: number, ky: number, x: number, y: number): number {
+  const r0 = rows.first[y];
+  const r1 = rows.second[y];
+  const p = cols.first[x];
+  const q = cols.second[x];
+  const v00 = words[r0 + p];
+  const v10 = words[r0 + q];
+  const v01 = words[r1 + p];
+  const v11 = words[r1 + q];
+  if (((v00 ^ v10) | (v00 ^ v01) | (v00 ^ v11)) >>> 24 !== 0) return blendAt(words, r0, r1, cols, x, rows.frac[y]);
+  const k = kx + ky;
+  const half = k > 0 ? 1 << (k - 1) : 0;
+  const xb = wx[x];
+  const xa = (1 << kx) - xb;
+  const yb = wy[y];
+  const ya = (1 << ky) - yb;
+  const w00 = xa * ya;
+  const w10 = xb * ya;
+  const w01 = xa * yb;
+  const w11 = xb * yb;
+  const r = ((v00 & 255) * w00 + (v10 & 255) * w10 + (v01 & 255) * w01 + (v11 & 255) * w11 + half) >> k;
+  const g = (((v00 >>> 8) & 255) * w00 + ((v10 >>> 8) & 255) * w10 + ((v01 >>> 8) & 255) * w01 + ((v11 >>> 8) & 255) * w11 + half) >> k;
+  const b = (((v00 >>> 16) & 255) * w00 + ((v10 >>> 16) & 255) * w10 + ((v01 >>> 16) & 255) * w01 + ((v11 >>> 16) & 255) * w11 + half) >> k;
+  return r | (g << 8) | (b << 16) | (v00 & 0xff000000);
+}
+
+/** resampleHalving's pixel of four first-step pixels: the rounded sum, the float path where their alphas differ. */
+function halvedPixel(p00: number, p10: number, p01: number, p11: number): number {
+  if (((p00 ^ p10) | (p00 ^ p01) | (p00 ^ p11)) >>> 24 !== 0) return blendWords(p00, p10, p01, p11, 0.25, 0.25, 0.25, 0.25);
+  const rb = (p00 & LOW_LANES) + (p10 & LOW_LANES) + (p01 & LOW_LANES) + (p11 & LOW_LANES);
+  const g = ((p00 >>> 8) & 255) + ((p10 >>> 8) & 255) + ((p01 >>> 8) & 255) + ((p11 >>> 8) & 255);
+  return (((rb & 0xffff) + 2) >> 2) | (((g + 2) >> 2) << 8) | ((((rb >>> 16) + 2) >> 2) << 16) | (p00 & 0xff000000);
+}
+
+/**
+ * The two smooth steps W × H → 2n → n at once, where the first has whole-number weights and each output
+ * pixel's two first-step columns share their middle source column (so do its rows), as when shrinking
+ * 520 → 512 → 256: each output pixel from 3 × 3 source pixels, blended down each column for both
+ * first-step rows, then across, with the very sums and roundings of the two steps (the halving adds the
+ * four rounded first-step pixels). The first-step pixels are never stored, and a column's blends serve
+ * two output pixels. Where the nine alphas differ, the two steps' own per-pixel paths. Null where the
+ * sizes do not allow it.
+ */
+function resampleTwiceHalving(src: RgbaBuffer, side: number): Uint8ClampedArray | null {
+  const mid = 2 * side;
+  if (src.data.length < src.width * src.height * 4) return null;
+  const words = rgbaWords(src.data);
+  if (!words) return null;
+  const cols = bilinearAxis(mid, src.width, 1);
+  const rows = bilinearAxis(mid, src.height, src.width);
+  const kx = dyadicBits(cols.frac, 11);
+  const ky = dyadicBits(rows.frac, 11);
+  if (kx < 0 || ky < 0) return null;
+  for (let t = 0; t < side; t++) {
+    if (cols.second[2 * t] !== cols.first[2 * t + 1] || rows.second[2 * t] !== rows.first[2 * t + 1]) return null;
+  }
+  const wx = Int32Array.from(cols.frac, (f) => f * (1 << kx));
+  const wy = Int32Array.from(rows.frac, (f) => f * (1 << ky));
+  const oneX = 1 << kx;
+  const oneY = 1 << ky;
+  const k = kx + ky;
+  const half = k > 0 ? 1 << (k - 1) : 0;
+  const out = new Uint8ClampedArray(side * side * 4);
+  const outWords = rgbaWords(out)!;
+  const c0 = cols.first;
+  const c1 = cols.second;
+  const ref = words[0];
+  const alpha = ref & 0xff000000;
+  let o = 0;
+  for (let Y = 0; Y < side; Y++) {
+    const r0 = rows.first[2 * Y];
+    const r1 = rows.second[2 * Y];
+    const r2 = rows.second[2 * Y + 1];
+    // Weights of the upper first-step row (source rows r0, r1) and the lower one (r1, r2).
+    const u1 = wy[2 * Y];
+    const u0 = oneY - u1;
+    const l1 = wy[2 * Y + 1];
+    const l0 = oneY - l1;
+    // Per source column, its upper and lower blends by channel and whether its alphas are all ref's (m):
+    // columns 0, 1 and 2 of the output pixel, the last kept for the next pixel.
+    let ur0 = 0, ug0 = 0, ub0 = 0, lr0 = 0, lg0 = 0, lb0 = 0, m0 = 0;
+    let ur2 = 0, ug2 = 0, ub2 = 0, lr2 = 0, lg2 = 0, lb2 = 0, m2 = 0;
+    let last = -1;
+    for (let X = 0; X < side; X++, o++) {
+      const x0 = 2 * X;
+      const p = c0[x0];
+      let a: number;
+      let b: number;
+      let d: number;
+      if (p === last) {
+        ur0 = ur2; ug0 = ug2; ub0 = ub2; lr0 = lr2; lg0 = lg2; lb0 = lb2; m0 = m2;
+      } else {
+        a = words[r0 + p]; b = words[r1 + p]; d = words[r2 + p];
+        m0 = (a ^ b) | (a ^ d) | (a ^ ref);
+        ur0 = (a & 255) * u0 + (b & 255) * u1; lr0 = (b & 255) * l0 + (d & 255) * l1;
+        a >>>= 8; b >>>= 8; d >>>= 8;
+        ug0 = (a & 255) * u0 + (b & 255) * u1; lg0 = (b & 255) * l0 + (d & 255) * l1;
+        a >>>= 8; b >>>= 8; d >>>= 8;
+        ub0 = (a & 255) * u0 + (b & 255) * u1; lb0 = (b & 255) * l0 + (d & 255) * l1;
+      }
+      const q = c1[x0];
+      a = words[r0 + q]; b = words[r1 + q]; d = words[r2 + q];
+      const m1 = (a ^ b) | (a ^ d) | (a ^ ref);
+      const ur1 = (a & 255) * u0 + (b & 255) * u1;
+      const lr1 = (b & 255) * l0 + (d & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8;
+      const ug1 = (a & 255) * u0 + (b & 255) * u1;
+      const lg1 = (b & 255) * l0 + (d & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8;
+      const ub1 = (a & 255) * u0 + (b & 255) * u1;
+      const lb1 = (b & 255) * l0 + (d & 255) * l1;
+      const e = c1[x0 + 1];
+      last = e;
+      a = words[r0 + e]; b = words[r1 + e]; d = words[r2 + e];
+      m2 = (a ^ b) | (a ^ d) | (a ^ ref);
+      ur2 = (a & 255) * u0 + (b & 255) * u1; lr2 = (b & 255) * l0 + (d & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8;
+      ug2 = (a & 255) * u0 + (b & 255) * u1; lg2 = (b & 255) * l0 + (d & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8;
+      ub2 = (a & 255) * u0 + (b & 255) * u1; lb2 = (b & 255) * l0 + (d & 255) * l1;
+      if ((m0 | m1 | m2) >>> 24 !== 0) {
+        outWords[o] = halvedPixel(
+          dyadicPixel(words, cols, rows, wx, wy, kx, ky, x0, 2 * Y),
+          dyadicPixel(words, cols, rows, wx, wy, kx, ky, x0 + 1, 2 * Y),
+          dyadicPixel(words, cols, rows, wx, wy, kx, ky, x0, 2 * Y + 1),
+          dyadicPixel(words, cols, rows, wx, wy, kx, ky, x0 + 1, 2 * Y + 1),
+        );
+        continue;
+      }
+      const fb = wx[x0];
+      const fa = oneX - fb;
+      const sb = wx[x0 + 1];
+      const sa = oneX - sb;
+      const r =
+        (((fa * ur0 + fb * ur1 + half) >> k) + ((sa * ur1 + sb * ur2 + half) >> k) + ((fa * lr0 + fb * lr1 + half) >> k) + ((sa * lr1 + sb * lr2 + half) >> k) + 2) >> 2;
+      const g =
+        (((fa * ug0 + fb * ug1 + half) >> k) + ((sa * ug1 + sb * ug2 + half) >> k) + ((fa * lg0 + fb * lg1 + half) >> k) + ((sa * lg1 + sb * lg2 + half) >> k) + 2) >> 2;
+      const bl =
+        (((fa * ub0 + fb * ub1 + half) >> k) + ((sa * ub1 + sb * ub2 + half) >> k) + ((fa * lb0 + fb * lb1 + half) >> k) + ((sa * lb1 + sb * lb2 + half) >> k) + 2) >> 2;
+      outWords[o] = r | (g << 8) | (bl << 16) | alpha;
+    }
+  }
+  return out;
+}
+
 /** Square sides the smooth resize passes through: one step, or via twice the grid when shrinking a lot. */
 export function smoothResizeSteps(width: number, height: number, side: number): number[] {
   const ratio = Math.min(side / width, side / height);
@@ -389,7 +535,12 @@ export function resizeForStrategy(image: RgbaImage, side: number, mode: PatternS
     }
     return out;
   }
+  const steps = smoothResizeSteps(w, h, side);
+  if (steps.length === 2 && steps[0] === 2 * side) {
+    const both = resampleTwiceHalving(image, side);
+    if (both) return both;
+  }
   let current: RgbaBuffer = image;
-  for (const step of smoothResizeSteps(w, h, side)) current = resampleOnce(current, step, step);
+  for (const step of steps) current = resampleOnce(current, step, step);
   return current.data as Uint8ClampedArray;
 }
