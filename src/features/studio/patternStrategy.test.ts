@@ -124,7 +124,8 @@ describe('resize', () => {
   });
 
   it('gives the two smooth steps’ bytes when it takes them at once, transparent and mixed alphas included', () => {
-    // 520 → 512 → 256 and 9 → 8 → 4 take both steps at once; 520 → 400 → 200 does not (its weights are not whole).
+    // 520 → 512 → 256 and 9 → 8 → 4 share source columns between first-step pixels, 520 → 208 → 104 and
+    // 520 → 104 → 52 do not; 520 → 400 → 200 takes the steps one by one (its weights are not whole).
     let seed = 5;
     const rnd = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
     const cases: Array<[number, number, string]> = [
@@ -132,6 +133,9 @@ describe('resize', () => {
       [520, 256, 'mixed'],
       [520, 256, 'clear band'],
       [9, 4, 'mixed'],
+      [520, 104, 'opaque'],
+      [520, 104, 'mixed'],
+      [520, 52, 'clear band'],
       [520, 200, 'mixed'],
     ];
     for (const [side, n, alphas] of cases) {

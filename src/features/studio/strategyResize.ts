@@ -392,14 +392,36 @@ function halvedPixel(p00: number, p10: number, p01: number, p11: number): number
   return (((rb & 0xffff) + 2) >> 2) | (((g + 2) >> 2) << 8) | ((((rb >>> 16) + 2) >> 2) << 16) | (p00 & 0xff000000);
 }
 
+interface FirstStep {
+  words: Uint32Array;
+  cols: BilinearAxis;
+  rows: BilinearAxis;
+  /** Whole-number weights of the second pixel of each pair, of 2^kx and 2^ky. */
+  wx: Int32Array;
+  wy: Int32Array;
+  kx: number;
+  ky: number;
+}
+
+/** One output pixel of the two steps by their own per-pixel paths (where its source alphas differ). */
+function twoStepPixel(f: FirstStep, X: number, Y: number): number {
+  const { words, cols, rows, wx, wy, kx, ky } = f;
+  const x = 2 * X;
+  const y = 2 * Y;
+  return halvedPixel(
+    dyadicPixel(words, cols, rows, wx, wy, kx, ky, x, y),
+    dyadicPixel(words, cols, rows, wx, wy, kx, ky, x + 1, y),
+    dyadicPixel(words, cols, rows, wx, wy, kx, ky, x, y + 1),
+    dyadicPixel(words, cols, rows, wx, wy, kx, ky, x + 1, y + 1),
+  );
+}
+
 /**
- * The two smooth steps W × H → 2n → n at once, where the first has whole-number weights and each output
- * pixel's two first-step columns share their middle source column (so do its rows), as when shrinking
- * 520 → 512 → 256: each output pixel from 3 × 3 source pixels, blended down each column for both
- * first-step rows, then across, with the very sums and roundings of the two steps (the halving adds the
- * four rounded first-step pixels). The first-step pixels are never stored, and a column's blends serve
- * two output pixels. Where the nine alphas differ, the two steps' own per-pixel paths. Null where the
- * sizes do not allow it.
+ * The two smooth steps W × H → 2n → n at once where the first has whole-number weights (520 → 512 → 256,
+ * 520 → 208 → 104): each output pixel from the source pixels of its four first-step pixels, blended down
+ * each column for both first-step rows, then across, with the very sums and roundings of the two steps
+ * (the halving adds the four rounded first-step pixels), which are never stored. Where the source alphas
+ * differ, the steps' own per-pixel paths. Null where the sizes do not allow it.
  */
 function resampleTwiceHalving(src: RgbaBuffer, side: number): Uint8ClampedArray | null {
   const mid = 2 * side;
@@ -411,17 +433,37 @@ function resampleTwiceHalving(src: RgbaBuffer, side: number): Uint8ClampedArray 
   const kx = dyadicBits(cols.frac, 11);
   const ky = dyadicBits(rows.frac, 11);
   if (kx < 0 || ky < 0) return null;
-  for (let t = 0; t < side; t++) {
-    if (cols.second[2 * t] !== cols.first[2 * t + 1] || rows.second[2 * t] !== rows.first[2 * t + 1]) return null;
+  const f: FirstStep = {
+    words,
+    cols,
+    rows,
+    wx: Int32Array.from(cols.frac, (w) => w * (1 << kx)),
+    wy: Int32Array.from(rows.frac, (w) => w * (1 << ky)),
+    kx,
+    ky,
+  };
+  const out = new Uint8ClampedArray(side * side * 4);
+  const outWords = rgbaWords(out)!;
+  let shared = true;
+  for (let t = 0; t < side && shared; t++) {
+    shared = cols.second[2 * t] === cols.first[2 * t + 1] && rows.second[2 * t] === rows.first[2 * t + 1];
   }
-  const wx = Int32Array.from(cols.frac, (f) => f * (1 << kx));
-  const wy = Int32Array.from(rows.frac, (f) => f * (1 << ky));
+  if (shared) twiceHalvingShared(f, side, outWords);
+  else twiceHalvingApart(f, side, outWords);
+  return out;
+}
+
+/**
+ * resampleTwiceHalving where each output pixel's two first-step columns share their middle source column
+ * (so do its rows), as when shrinking by a little before halving: 3 × 3 source pixels, and a column's
+ * blends also serve the next output pixel.
+ */
+function twiceHalvingShared(f: FirstStep, side: number, outWords: Uint32Array): void {
+  const { words, cols, rows, wx, wy, kx, ky } = f;
   const oneX = 1 << kx;
   const oneY = 1 << ky;
   const k = kx + ky;
   const half = k > 0 ? 1 << (k - 1) : 0;
-  const out = new Uint8ClampedArray(side * side * 4);
-  const outWords = rgbaWords(out)!;
   const c0 = cols.first;
   const c1 = cols.second;
   const ref = words[0];
@@ -479,12 +521,7 @@ function resampleTwiceHalving(src: RgbaBuffer, side: number): Uint8ClampedArray 
       a >>>= 8; b >>>= 8; d >>>= 8;
       ub2 = (a & 255) * u0 + (b & 255) * u1; lb2 = (b & 255) * l0 + (d & 255) * l1;
       if ((m0 | m1 | m2) >>> 24 !== 0) {
-        outWords[o] = halvedPixel(
-          dyadicPixel(words, cols, rows, wx, wy, kx, ky, x0, 2 * Y),
-          dyadicPixel(words, cols, rows, wx, wy, kx, ky, x0 + 1, 2 * Y),
-          dyadicPixel(words, cols, rows, wx, wy, kx, ky, x0, 2 * Y + 1),
-          dyadicPixel(words, cols, rows, wx, wy, kx, ky, x0 + 1, 2 * Y + 1),
-        );
+        outWords[o] = twoStepPixel(f, X, Y);
         continue;
       }
       const fb = wx[x0];
@@ -500,7 +537,83 @@ function resampleTwiceHalving(src: RgbaBuffer, side: number): Uint8ClampedArray 
       outWords[o] = r | (g << 8) | (bl << 16) | alpha;
     }
   }
-  return out;
+}
+
+
+/** resampleTwiceHalving where the four first-step columns (and rows) of an output pixel are apart: 4 × 4 source pixels. */
+function twiceHalvingApart(f: FirstStep, side: number, outWords: Uint32Array): void {
+  const { words, cols, rows, wx, wy, kx, ky } = f;
+  const oneX = 1 << kx;
+  const oneY = 1 << ky;
+  const k = kx + ky;
+  const half = k > 0 ? 1 << (k - 1) : 0;
+  const c0 = cols.first;
+  const c1 = cols.second;
+  const ref = words[0];
+  const alpha = ref & 0xff000000;
+  let o = 0;
+  for (let Y = 0; Y < side; Y++) {
+    const r0 = rows.first[2 * Y];
+    const r1 = rows.second[2 * Y];
+    const r2 = rows.first[2 * Y + 1];
+    const r3 = rows.second[2 * Y + 1];
+    // Weights of the upper first-step row (source rows r0, r1) and the lower one (r2, r3).
+    const u1 = wy[2 * Y];
+    const u0 = oneY - u1;
+    const l1 = wy[2 * Y + 1];
+    const l0 = oneY - l1;
+    for (let X = 0; X < side; X++, o++) {
+      const x0 = 2 * X;
+      // Columns 0 to 3 of the output pixel, each blended for the upper and the lower first-step row.
+      let c = c0[x0];
+      let a = words[r0 + c], b = words[r1 + c], d = words[r2 + c], e = words[r3 + c];
+      let m = (a ^ b) | (a ^ d) | (a ^ e) | (a ^ ref);
+      const ur0 = (a & 255) * u0 + (b & 255) * u1, lr0 = (d & 255) * l0 + (e & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8; e >>>= 8;
+      const ug0 = (a & 255) * u0 + (b & 255) * u1, lg0 = (d & 255) * l0 + (e & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8; e >>>= 8;
+      const ub0 = (a & 255) * u0 + (b & 255) * u1, lb0 = (d & 255) * l0 + (e & 255) * l1;
+      c = c1[x0];
+      a = words[r0 + c]; b = words[r1 + c]; d = words[r2 + c]; e = words[r3 + c];
+      m |= (a ^ b) | (a ^ d) | (a ^ e) | (a ^ ref);
+      const ur1 = (a & 255) * u0 + (b & 255) * u1, lr1 = (d & 255) * l0 + (e & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8; e >>>= 8;
+      const ug1 = (a & 255) * u0 + (b & 255) * u1, lg1 = (d & 255) * l0 + (e & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8; e >>>= 8;
+      const ub1 = (a & 255) * u0 + (b & 255) * u1, lb1 = (d & 255) * l0 + (e & 255) * l1;
+      c = c0[x0 + 1];
+      a = words[r0 + c]; b = words[r1 + c]; d = words[r2 + c]; e = words[r3 + c];
+      m |= (a ^ b) | (a ^ d) | (a ^ e) | (a ^ ref);
+      const ur2 = (a & 255) * u0 + (b & 255) * u1, lr2 = (d & 255) * l0 + (e & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8; e >>>= 8;
+      const ug2 = (a & 255) * u0 + (b & 255) * u1, lg2 = (d & 255) * l0 + (e & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8; e >>>= 8;
+      const ub2 = (a & 255) * u0 + (b & 255) * u1, lb2 = (d & 255) * l0 + (e & 255) * l1;
+      c = c1[x0 + 1];
+      a = words[r0 + c]; b = words[r1 + c]; d = words[r2 + c]; e = words[r3 + c];
+      m |= (a ^ b) | (a ^ d) | (a ^ e) | (a ^ ref);
+      const ur3 = (a & 255) * u0 + (b & 255) * u1, lr3 = (d & 255) * l0 + (e & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8; e >>>= 8;
+      const ug3 = (a & 255) * u0 + (b & 255) * u1, lg3 = (d & 255) * l0 + (e & 255) * l1;
+      a >>>= 8; b >>>= 8; d >>>= 8; e >>>= 8;
+      const ub3 = (a & 255) * u0 + (b & 255) * u1, lb3 = (d & 255) * l0 + (e & 255) * l1;
+      if (m >>> 24 !== 0) {
+        outWords[o] = twoStepPixel(f, X, Y);
+        continue;
+      }
+      const fb = wx[x0];
+      const fa = oneX - fb;
+      const sb = wx[x0 + 1];
+      const sa = oneX - sb;
+      const r =
+        (((fa * ur0 + fb * ur1 + half) >> k) + ((sa * ur2 + sb * ur3 + half) >> k) + ((fa * lr0 + fb * lr1 + half) >> k) + ((sa * lr2 + sb * lr3 + half) >> k) + 2) >> 2;
+      const g =
+        (((fa * ug0 + fb * ug1 + half) >> k) + ((sa * ug2 + sb * ug3 + half) >> k) + ((fa * lg0 + fb * lg1 + half) >> k) + ((sa * lg2 + sb * lg3 + half) >> k) + 2) >> 2;
+      const bl =
+        (((fa * ub0 + fb * ub1 + half) >> k) + ((sa * ub2 + sb * ub3 + half) >> k) + ((fa * lb0 + fb * lb1 + half) >> k) + ((sa * lb2 + sb * lb3 + half) >> k) + 2) >> 2;
+      outWords[o] = r | (g << 8) | (bl << 16) | alpha;
+    }
+  }
 }
 
 /** Square sides the smooth resize passes through: one step, or via twice the grid when shrinking a lot. */
