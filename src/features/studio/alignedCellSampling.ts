@@ -747,38 +747,63 @@ const MERGE_SQ_BELOW = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 - 
 const MERGE_SQ_ABOVE = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 + 1e-9);
 
 /**
- * Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. The
- * neighbours are walked as one list, right then lower, so the closeness test is written once and inline.
+ * Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. Cells are
+ * walked in order, so a lower neighbour is still alone when its upper one reaches it: it goes straight under
+ * that cell's root. The root of the cell is found once, and only when a neighbour joins.
  */
 function joinNeighbours(colour: Int32Array, L: Float64Array, A: Float64Array, B: Float64Array, cols: number, rows: number): Int32Array {
   const n = cols * rows;
   const parent = new Int32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
   const sqrt = Math.sqrt;
+  // Module constants read as locals: Hermes fetches a module name from its scope on every use.
+  const below = MERGE_SQ_BELOW;
+  const above = MERGE_SQ_ABOVE;
+  const threshold = ALIGNED_MERGE_THRESHOLD;
   for (let i = 0, c = 0; i < n; i++) {
     const here = colour[i];
     if (here >= 0) {
       const hl = L[here];
       const ha = A[here];
       const hb = B[here];
-      for (let e = 0; e < 2; e++) {
-        const j = e === 0 ? (c + 1 < cols ? i + 1 : n) : i + cols;
-        if (j >= n) continue;
-        const there = colour[j];
-        if (there < 0) continue;
-        if (there !== here) {
-          // colorDistanceOklab below the threshold; the root only where the square cannot tell.
-          const dL = 1.6 * (hl - L[there]);
-          const da = ha - A[there];
-          const db = hb - B[there];
+      let ra = -1;
+      const right = c + 1 < cols ? colour[i + 1] : -1;
+      // colorDistanceOklab below the threshold; the root only where the square cannot tell.
+      if (right >= 0) {
+        let near = right === here;
+        if (!near) {
+          const dL = 1.6 * (hl - L[right]);
+          const da = ha - A[right];
+          const db = hb - B[right];
           const sq = dL * dL + da * da + db * db;
-          if (sq >= MERGE_SQ_BELOW && (sq > MERGE_SQ_ABOVE || sqrt(sq) >= ALIGNED_MERGE_THRESHOLD)) continue;
+          near = sq < below || (sq <= above && sqrt(sq) < threshold);
         }
-        let ra = i;
-        while (parent[ra] !== ra) ra = parent[ra] = parent[parent[ra]];
-        let rb = j;
-        while (parent[rb] !== rb) rb = parent[rb] = parent[parent[rb]];
-        if (ra !== rb) parent[rb] = ra;
+        if (near) {
+          ra = i;
+          while (parent[ra] !== ra) ra = parent[ra] = parent[parent[ra]];
+          let rb = i + 1;
+          while (parent[rb] !== rb) rb = parent[rb] = parent[parent[rb]];
+          if (ra !== rb) parent[rb] = ra;
+        }
+      }
+      const j = i + cols;
+      const down = j < n ? colour[j] : -1;
+      if (down >= 0) {
+        let near = down === here;
+        if (!near) {
+          const dL = 1.6 * (hl - L[down]);
+          const da = ha - A[down];
+          const db = hb - B[down];
+          const sq = dL * dL + da * da + db * db;
+          near = sq < below || (sq <= above && sqrt(sq) < threshold);
+        }
+        if (near) {
+          if (ra < 0) {
+            ra = i;
+            while (parent[ra] !== ra) ra = parent[ra] = parent[parent[ra]];
+          }
+          parent[j] = ra;
+        }
       }
     }
     if (++c === cols) c = 0;
