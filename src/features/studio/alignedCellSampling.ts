@@ -136,6 +136,9 @@ class RegionSums {
   private blockB = new Float64Array(0);
   private suffix = new Float64Array(0);
   private blocks = 0;
+  // Per candidate its key, and the order to try them in.
+  private key = new Float64Array(0);
+  private tryOrder = new Int32Array(0);
 
   /** Room for `count` members; the caller then fills ls/as/bs[0..count). */
   reset(count: number): void {
@@ -287,7 +290,11 @@ class RegionSums {
     // The order to try: a large region's candidates by their lower bounds, best first, so that once a bound
     // clearly passes the best sum so far, all after it do too; a small region's by distance from the members'
     // mean, so the bound is tight from the start.
-    const key = new Float64Array(nc);
+    if (this.key.length < nc) {
+      this.key = new Float64Array(nc * 2);
+      this.tryOrder = new Int32Array(nc * 2);
+    }
+    const { key, tryOrder } = this;
     if (bounded) for (let j = 0; j < nc; j++) key[j] = this.lowerBound(cL[j], cA[j], cB[j]);
     else {
       const { count, ls, as, bs } = this;
@@ -299,13 +306,31 @@ class RegionSums {
         meanA += as[k];
         meanB += bs[k];
       }
-      const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
-      for (let j = 0; j < nc; j++) key[j] = colorDistanceOklab(mean, { L: cL[j], a: cA[j], b: cB[j] });
+      meanL /= count;
+      meanA /= count;
+      meanB /= count;
+      // colorDistanceOklab from the mean; only the order of the tries depends on it.
+      for (let j = 0; j < nc; j++) {
+        const dL = 1.6 * (meanL - cL[j]);
+        const da = meanA - cA[j];
+        const db = meanB - cB[j];
+        key[j] = Math.sqrt(dL * dL + da * da + db * db);
+      }
     }
-    const tryOrder = Array.from({ length: nc }, (_, j) => j).sort((p, q) => key[p] - key[q] || p - q);
+    // By key, then index: an insertion sort, as regions have few candidates.
+    for (let j = 0; j < nc; j++) {
+      const kj = key[j];
+      let at = j;
+      while (at > 0 && key[tryOrder[at - 1]] > kj) {
+        tryOrder[at] = tryOrder[at - 1];
+        at--;
+      }
+      tryOrder[at] = j;
+    }
     let best = -1;
     let bestSum = Infinity;
-    for (const j of tryOrder) {
+    for (let t = 0; t < nc; t++) {
+      const j = tryOrder[t];
       if (bounded && clearlyAbove(key[j], bestSum)) break;
       const sum = this.sumWithin(cL[j], cA[j], cB[j], bestSum);
       if (sum < bestSum || (sum === bestSum && j < best)) {
