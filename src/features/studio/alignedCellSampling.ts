@@ -1086,9 +1086,10 @@ function describeColour(
   colours.L[id] = l;
   colours.A[id] = a;
   colours.B[id] = b;
-  if (isNearWhiteSrgb(R, G, Bl)) return whiteIndex;
-  const { beads, table, neighbours } = palette;
+  // isNearWhiteSrgb: with every channel at 248 or more the spread is at most 7, so it is those three tests.
+  if (R >= 248 && G >= 248 && Bl >= 248) return whiteIndex;
   if (mode === 'none') {
+    const { table, neighbours } = palette;
     const left = i > 0 ? grid[i - 1] : -1;
     const up = i >= cols ? grid[i - cols] : -1;
     const seed = left >= 0 ? left : up;
@@ -1096,6 +1097,7 @@ function describeColour(
       ? nearestFromNeighbours(table, neighbours, l, a, b, seed, left >= 0 ? up : -1)
       : nearestBeadByDistance(table, l, a, b, seed);
   }
+  const { beads } = palette;
   const at = { L: l, a, b };
   return beads.indexOf(mode === 'lightness' ? findClosestBeadByLabPreferHigherLightness(at, beads) : findClosestBeadByLabPreferVibrant(at, beads));
 }
