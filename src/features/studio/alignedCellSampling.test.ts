@@ -154,8 +154,9 @@ describe('aligned cells: region merge', () => {
     const candidates = buildPatternBeads(
       ['#6E4A3C', '#7A5A48', '#84604E', '#8C6A55', '#705040', '#907060', '#7F5F4F', '#A08070'].map((hex, i) => ({ code: `c${i}`, hex })),
     );
-    // Textured and gradient regions of 70 to 700 members around the candidates' colours.
-    for (const [count, spread, drift] of [[70, 0.02, 0], [300, 0.06, 0.0002], [700, 0.01, 0.00015]]) {
+    // Textured and gradient regions of 70 to 3000 members around the candidates' colours (the largest ones
+    // are bounded in colour order).
+    for (const [count, spread, drift] of [[70, 0.02, 0], [300, 0.06, 0.0002], [700, 0.01, 0.00015], [3000, 0.05, 0.00002], [2600, 0.015, 0]]) {
       let seed = count;
       const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * spread;
       const base = candidates[2].lab;

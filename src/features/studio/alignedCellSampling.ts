@@ -107,9 +107,13 @@ export function findClosestBeadByLabPreferVibrant(lab: Oklab, beads: readonly Pa
 }
 
 /** Members gathered into blocks of this many for the lower bounds of their summed distances. */
-const SUM_BLOCK = 16;
+const SUM_BLOCK = 64;
 /** Regions smaller than this sum their distances without the block bounds. */
 const BOUNDED_REGION = 64;
+/** Regions of this many members or more are put in colour order for their block bounds. */
+const COLOUR_ORDER_REGION = 2048;
+/** Most colour bins along each Oklab axis when a large region's members are put in colour order. */
+const MAX_BIN_LEVELS = 16;
 
 /**
  * The summed colorDistanceOklab of a region's members (their colours in ls/as/bs, member order) to each
@@ -120,11 +124,21 @@ class RegionSums {
   as = new Float64Array(0);
   bs = new Float64Array(0);
   count = 0;
+  // A large region's members in colour order (by bins of its colour box): blocks of close colours, whose
+  // bounds come near the sums. The sums that decide are still added in member order.
+  private ol = new Float64Array(0);
+  private oa = new Float64Array(0);
+  private ob = new Float64Array(0);
+  private bin = new Int32Array(0);
+  private binStart = new Int32Array(MAX_BIN_LEVELS * MAX_BIN_LEVELS * MAX_BIN_LEVELS + 1);
   private blockL = new Float64Array(0);
   private blockA = new Float64Array(0);
   private blockB = new Float64Array(0);
   private suffix = new Float64Array(0);
   private blocks = 0;
+  // Per candidate its key, and the order to try them in.
+  private key = new Float64Array(0);
+  private tryOrder = new Int32Array(0);
 
   /** Room for `count` members; the caller then fills ls/as/bs[0..count). */
   reset(count: number): void {
@@ -138,73 +152,127 @@ class RegionSums {
     this.blocks = 0;
   }
 
-  /** Block sums of the members' colours, for regions large enough to use the bounds. */
+  /** Block sums of the members' colours (a large region's in colour order), for regions large enough to use the bounds. */
   private prepareBlocks(): void {
     const { count, ls, as, bs } = this;
     const blocks = count >= BOUNDED_REGION ? Math.ceil(count / SUM_BLOCK) : 0;
+    this.blocks = blocks;
+    if (blocks === 0) return;
     if (this.blockL.length < blocks) {
       this.blockL = new Float64Array(blocks);
       this.blockA = new Float64Array(blocks);
       this.blockB = new Float64Array(blocks);
       this.suffix = new Float64Array(blocks + 1);
     }
+    if (count < COLOUR_ORDER_REGION) {
+      this.ol = ls;
+      this.oa = as;
+      this.ob = bs;
+    } else this.orderByColour();
+    const { ol, oa, ob } = this;
     for (let k = 0; k < blocks; k++) {
       let sl = 0;
       let sa = 0;
       let sb = 0;
       const end = Math.min(count, (k + 1) * SUM_BLOCK);
       for (let m = k * SUM_BLOCK; m < end; m++) {
-        sl += ls[m];
-        sa += as[m];
-        sb += bs[m];
+        sl += ol[m];
+        sa += oa[m];
+        sb += ob[m];
       }
       this.blockL[k] = sl;
       this.blockA[k] = sa;
       this.blockB[k] = sb;
     }
-    this.blocks = blocks;
+  }
+
+  /** The members' colours into ol/oa/ob in colour order: a counting sort by bins of their colour box. */
+  private orderByColour(): void {
+    const { count, ls, as, bs } = this;
+    if (this.ol === ls || this.ol.length < count) {
+      this.ol = new Float64Array(ls.length);
+      this.oa = new Float64Array(ls.length);
+      this.ob = new Float64Array(ls.length);
+      this.bin = new Int32Array(ls.length);
+    }
+    const { ol, oa, ob, bin, binStart } = this;
+    let minL = ls[0];
+    let maxL = minL;
+    let minA = as[0];
+    let maxA = minA;
+    let minB = bs[0];
+    let maxB = minB;
+    for (let m = 1; m < count; m++) {
+      if (ls[m] < minL) minL = ls[m];
+      else if (ls[m] > maxL) maxL = ls[m];
+      if (as[m] < minA) minA = as[m];
+      else if (as[m] > maxA) maxA = as[m];
+      if (bs[m] < minB) minB = bs[m];
+      else if (bs[m] > maxB) maxB = bs[m];
+    }
+    // About eight members a bin when all are used.
+    const levels = Math.max(2, Math.min(MAX_BIN_LEVELS, Math.floor(Math.cbrt(count / 8))));
+    const bins = levels * levels * levels;
+    const sL = (levels - 1e-9) / (maxL - minL || 1);
+    const sA = (levels - 1e-9) / (maxA - minA || 1);
+    const sB = (levels - 1e-9) / (maxB - minB || 1);
+    binStart.fill(0, 0, bins + 1);
+    for (let m = 0; m < count; m++) {
+      const k = (((ls[m] - minL) * sL) | 0) * levels * levels + (((as[m] - minA) * sA) | 0) * levels + (((bs[m] - minB) * sB) | 0);
+      bin[m] = k;
+      binStart[k + 1]++;
+    }
+    for (let k = 0; k < bins; k++) binStart[k + 1] += binStart[k];
+    for (let m = 0; m < count; m++) {
+      const at = binStart[bin[m]]++;
+      ol[at] = ls[m];
+      oa[at] = as[m];
+      ob[at] = bs[m];
+    }
   }
 
   /**
    * The sum for the colour (L, a, b), added in member order, or Infinity once it is sure to pass `bound` (the
    * terms are never negative, so it could only pass it further). A block's distances add up to at least the
-   * distance of its summed offset (the triangle inequality), so a sum is given up early where its exact part so
-   * far plus those bounds of the rest clearly passes the bound; the sums that decide come out exact.
+   * distance of its summed offset (the triangle inequality), so the distances are first added block by block in
+   * colour order and the sum given up where that part so far plus the bounds of the rest clearly passes the
+   * bound; a sum that gets through is added again in member order, so the sums that decide come out exact.
    */
   sumWithin(L: number, a: number, b: number, bound: number): number {
     const { count, ls, as, bs, blocks } = this;
     const sqrt = Math.sqrt;
-    if (blocks === 0 || bound === Infinity) {
-      let sum = 0;
-      for (let k = 0; k < count; k++) {
-        const dL = 1.6 * (ls[k] - L);
-        const da = as[k] - a;
-        const db = bs[k] - b;
-        sum += sqrt(dL * dL + da * da + db * db);
-        if (sum > bound) return Infinity;
+    if (blocks > 0 && bound !== Infinity) {
+      const { ol, oa, ob, blockL, blockA, blockB, suffix } = this;
+      suffix[blocks] = 0;
+      for (let k = blocks - 1; k >= 0; k--) {
+        const m = Math.min(count, (k + 1) * SUM_BLOCK) - k * SUM_BLOCK;
+        const dL = 1.6 * (blockL[k] - m * L);
+        const da = blockA[k] - m * a;
+        const db = blockB[k] - m * b;
+        suffix[k] = suffix[k + 1] + sqrt(dL * dL + da * da + db * db);
       }
-      return sum;
+      if (clearlyAbove(suffix[0], bound)) return Infinity;
+      let part = 0;
+      for (let k = 0; k < blocks; k++) {
+        if (clearlyAbove(part + suffix[k], bound)) return Infinity;
+        const end = Math.min(count, (k + 1) * SUM_BLOCK);
+        for (let m = k * SUM_BLOCK; m < end; m++) {
+          const dL = 1.6 * (ol[m] - L);
+          const da = oa[m] - a;
+          const db = ob[m] - b;
+          part += sqrt(dL * dL + da * da + db * db);
+        }
+      }
+      // Blocks in member order: that sum was the exact one.
+      if (ol === ls) return part > bound ? Infinity : part;
+      if (clearlyAbove(part, bound)) return Infinity;
     }
-    const { blockL, blockA, blockB, suffix } = this;
-    suffix[blocks] = 0;
-    for (let k = blocks - 1; k >= 0; k--) {
-      const m = Math.min(count, (k + 1) * SUM_BLOCK) - k * SUM_BLOCK;
-      const dL = 1.6 * (blockL[k] - m * L);
-      const da = blockA[k] - m * a;
-      const db = blockB[k] - m * b;
-      suffix[k] = suffix[k + 1] + sqrt(dL * dL + da * da + db * db);
-    }
-    if (clearlyAbove(suffix[0], bound)) return Infinity;
     let sum = 0;
-    for (let k = 0; k < blocks; k++) {
-      if (clearlyAbove(sum + suffix[k], bound)) return Infinity;
-      const end = Math.min(count, (k + 1) * SUM_BLOCK);
-      for (let m = k * SUM_BLOCK; m < end; m++) {
-        const dL = 1.6 * (ls[m] - L);
-        const da = as[m] - a;
-        const db = bs[m] - b;
-        sum += sqrt(dL * dL + da * da + db * db);
-      }
+    for (let k = 0; k < count; k++) {
+      const dL = 1.6 * (ls[k] - L);
+      const da = as[k] - a;
+      const db = bs[k] - b;
+      sum += sqrt(dL * dL + da * da + db * db);
       if (sum > bound) return Infinity;
     }
     return sum;
@@ -222,7 +290,11 @@ class RegionSums {
     // The order to try: a large region's candidates by their lower bounds, best first, so that once a bound
     // clearly passes the best sum so far, all after it do too; a small region's by distance from the members'
     // mean, so the bound is tight from the start.
-    const key = new Float64Array(nc);
+    if (this.key.length < nc) {
+      this.key = new Float64Array(nc * 2);
+      this.tryOrder = new Int32Array(nc * 2);
+    }
+    const { key, tryOrder } = this;
     if (bounded) for (let j = 0; j < nc; j++) key[j] = this.lowerBound(cL[j], cA[j], cB[j]);
     else {
       const { count, ls, as, bs } = this;
@@ -234,13 +306,31 @@ class RegionSums {
         meanA += as[k];
         meanB += bs[k];
       }
-      const mean = { L: meanL / count, a: meanA / count, b: meanB / count };
-      for (let j = 0; j < nc; j++) key[j] = colorDistanceOklab(mean, { L: cL[j], a: cA[j], b: cB[j] });
+      meanL /= count;
+      meanA /= count;
+      meanB /= count;
+      // colorDistanceOklab from the mean; only the order of the tries depends on it.
+      for (let j = 0; j < nc; j++) {
+        const dL = 1.6 * (meanL - cL[j]);
+        const da = meanA - cA[j];
+        const db = meanB - cB[j];
+        key[j] = Math.sqrt(dL * dL + da * da + db * db);
+      }
     }
-    const tryOrder = Array.from({ length: nc }, (_, j) => j).sort((p, q) => key[p] - key[q] || p - q);
+    // By key, then index: an insertion sort, as regions have few candidates.
+    for (let j = 0; j < nc; j++) {
+      const kj = key[j];
+      let at = j;
+      while (at > 0 && key[tryOrder[at - 1]] > kj) {
+        tryOrder[at] = tryOrder[at - 1];
+        at--;
+      }
+      tryOrder[at] = j;
+    }
     let best = -1;
     let bestSum = Infinity;
-    for (const j of tryOrder) {
+    for (let t = 0; t < nc; t++) {
+      const j = tryOrder[t];
       if (bounded && clearlyAbove(key[j], bestSum)) break;
       const sum = this.sumWithin(cL[j], cA[j], cB[j], bestSum);
       if (sum < bestSum || (sum === bestSum && j < best)) {
@@ -682,38 +772,63 @@ const MERGE_SQ_BELOW = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 - 
 const MERGE_SQ_ABOVE = ALIGNED_MERGE_THRESHOLD * ALIGNED_MERGE_THRESHOLD * (1 + 1e-9);
 
 /**
- * Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. The
- * neighbours are walked as one list, right then lower, so the closeness test is written once and inline.
+ * Each cell joined to its right and lower neighbours where their colours are mergeable: the parents. Cells are
+ * walked in order, so a lower neighbour is still alone when its upper one reaches it: it goes straight under
+ * that cell's root. The root of the cell is found once, and only when a neighbour joins.
  */
 function joinNeighbours(colour: Int32Array, L: Float64Array, A: Float64Array, B: Float64Array, cols: number, rows: number): Int32Array {
   const n = cols * rows;
   const parent = new Int32Array(n);
   for (let i = 0; i < n; i++) parent[i] = i;
   const sqrt = Math.sqrt;
+  // Module constants read as locals: Hermes fetches a module name from its scope on every use.
+  const below = MERGE_SQ_BELOW;
+  const above = MERGE_SQ_ABOVE;
+  const threshold = ALIGNED_MERGE_THRESHOLD;
   for (let i = 0, c = 0; i < n; i++) {
     const here = colour[i];
     if (here >= 0) {
       const hl = L[here];
       const ha = A[here];
       const hb = B[here];
-      for (let e = 0; e < 2; e++) {
-        const j = e === 0 ? (c + 1 < cols ? i + 1 : n) : i + cols;
-        if (j >= n) continue;
-        const there = colour[j];
-        if (there < 0) continue;
-        if (there !== here) {
-          // colorDistanceOklab below the threshold; the root only where the square cannot tell.
-          const dL = 1.6 * (hl - L[there]);
-          const da = ha - A[there];
-          const db = hb - B[there];
+      let ra = -1;
+      const right = c + 1 < cols ? colour[i + 1] : -1;
+      // colorDistanceOklab below the threshold; the root only where the square cannot tell.
+      if (right >= 0) {
+        let near = right === here;
+        if (!near) {
+          const dL = 1.6 * (hl - L[right]);
+          const da = ha - A[right];
+          const db = hb - B[right];
           const sq = dL * dL + da * da + db * db;
-          if (sq >= MERGE_SQ_BELOW && (sq > MERGE_SQ_ABOVE || sqrt(sq) >= ALIGNED_MERGE_THRESHOLD)) continue;
+          near = sq < below || (sq <= above && sqrt(sq) < threshold);
         }
-        let ra = i;
-        while (parent[ra] !== ra) ra = parent[ra] = parent[parent[ra]];
-        let rb = j;
-        while (parent[rb] !== rb) rb = parent[rb] = parent[parent[rb]];
-        if (ra !== rb) parent[rb] = ra;
+        if (near) {
+          ra = i;
+          while (parent[ra] !== ra) ra = parent[ra] = parent[parent[ra]];
+          let rb = i + 1;
+          while (parent[rb] !== rb) rb = parent[rb] = parent[parent[rb]];
+          if (ra !== rb) parent[rb] = ra;
+        }
+      }
+      const j = i + cols;
+      const down = j < n ? colour[j] : -1;
+      if (down >= 0) {
+        let near = down === here;
+        if (!near) {
+          const dL = 1.6 * (hl - L[down]);
+          const da = ha - A[down];
+          const db = hb - B[down];
+          const sq = dL * dL + da * da + db * db;
+          near = sq < below || (sq <= above && sqrt(sq) < threshold);
+        }
+        if (near) {
+          if (ra < 0) {
+            ra = i;
+            while (parent[ra] !== ra) ra = parent[ra] = parent[parent[ra]];
+          }
+          parent[j] = ra;
+        }
       }
     }
     if (++c === cols) c = 0;
@@ -971,9 +1086,10 @@ function describeColour(
   colours.L[id] = l;
   colours.A[id] = a;
   colours.B[id] = b;
-  if (isNearWhiteSrgb(R, G, Bl)) return whiteIndex;
-  const { beads, table, neighbours } = palette;
+  // isNearWhiteSrgb: with every channel at 248 or more the spread is at most 7, so it is those three tests.
+  if (R >= 248 && G >= 248 && Bl >= 248) return whiteIndex;
   if (mode === 'none') {
+    const { table, neighbours } = palette;
     const left = i > 0 ? grid[i - 1] : -1;
     const up = i >= cols ? grid[i - cols] : -1;
     const seed = left >= 0 ? left : up;
@@ -981,6 +1097,7 @@ function describeColour(
       ? nearestFromNeighbours(table, neighbours, l, a, b, seed, left >= 0 ? up : -1)
       : nearestBeadByDistance(table, l, a, b, seed);
   }
+  const { beads } = palette;
   const at = { L: l, a, b };
   return beads.indexOf(mode === 'lightness' ? findClosestBeadByLabPreferHigherLightness(at, beads) : findClosestBeadByLabPreferVibrant(at, beads));
 }
