@@ -57,6 +57,8 @@ interface Target {
   worst: number;
   limit: number;
   unit: string;
+  /** Each picture's figure, so the report can say which picture is worst and how the others fare. */
+  byPhoto: Array<{ photo: string; value: number }>;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -190,10 +192,11 @@ function sameCount(a: Uint8Array, b: Uint8Array): number {
   return same;
 }
 
-function track(targets: Target[], label: string, engine: Target['engine'], value: number, limit: number, unit = 'ms'): void {
-  const t = targets.find((x) => x.label === label);
+function track(targets: Target[], label: string, engine: Target['engine'], value: number, limit: number, unit = 'ms', photo?: string): void {
+  let t = targets.find((x) => x.label === label);
   if (t) t.worst = Math.max(t.worst, value);
-  else targets.push({ label, engine, worst: value, limit, unit });
+  else targets.push((t = { label, engine, worst: value, limit, unit, byPhoto: [] }));
+  if (photo !== undefined) t.byPhoto.push({ photo, value });
 }
 
 /**
@@ -244,9 +247,9 @@ function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOpt
       const cells = grids.map((gridSize) => {
         const t = time(() => convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize }));
         const tightMs = tightByGrid.get(gridSize)!.ms;
-        if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.median, 60);
-        if (gridSize === 256) track(targets, `${label} at 256 cells`, 'hermes', t.median, 300);
-        if (gridSize === 104 || gridSize === 256) track(targets, `${label} at ${gridSize} cells ÷ the tight loop`, 'hermes', t.median / tightMs, 1.2, '×');
+        if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.median, 60, 'ms', p.name);
+        if (gridSize === 256) track(targets, `${label} at 256 cells`, 'hermes', t.median, 300, 'ms', p.name);
+        if (gridSize === 104 || gridSize === 256) track(targets, `${label} at ${gridSize} cells ÷ the tight loop`, 'hermes', t.median / tightMs, 1.2, '×', p.name);
         return `${gridSize}: ${fmt(t.median)} ${ratios(t.median, iqByGrid.get(gridSize)!, tightMs)} first ${fmt(t.first)}`;
       });
       opts.log(`    ${label.padEnd(10)} ${cells.join('   ')}`);
@@ -257,7 +260,7 @@ function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOpt
     const centre = time(() =>
       buildPatternFromAlignedCellSampling(p.image, 104, 104, { centerSampleOnly: true, beadPalette: MARD_PALETTE.colors }),
     );
-    track(targets, 'averaged aligned sampler at 104 cells', 'hermes', avg.median, 120);
+    track(targets, 'averaged aligned sampler at 104 cells', 'hermes', avg.median, 120, 'ms', p.name);
     opts.log(`    aligned samplers at 104: averaged ${fmt(avg.median)} ${ratios(avg.median, iqMs, tightMs)}   centre ${fmt(centre.median)} ${ratios(centre.median, iqMs, tightMs)}`);
   }
 }
@@ -296,10 +299,16 @@ function targetReport(targets: Target[], opts: FigureOptions): void {
   const mine = targets.filter((t) => t.engine === opts.engine);
   if (mine.length === 0) return;
   opts.log(`\ntargets under ${opts.engine === 'node' ? 'Node' : 'Hermes'} (the worst photo):`);
+  const show = (t: Target, v: number) => (t.unit === 'ms' ? fmt(v) : `${v.toFixed(t.unit === '×' ? 2 : 1)}${t.unit}`);
   for (const t of mine) {
-    const value = t.unit === 'ms' ? fmt(t.worst) : `${t.worst.toFixed(1)}${t.unit}`;
     const limit = t.unit === 'ms' ? fmt(t.limit) : `${t.limit}${t.unit}`;
-    opts.log(`  ${t.label.padEnd(52)} ${value.padStart(10)} ≤ ${limit.padEnd(8)} ${t.worst <= t.limit ? 'met' : 'short'}`);
+    // A short verdict names its worst picture and the worst of the others, so one outlier is told apart.
+    const ranked = [...t.byPhoto].sort((a, b) => b.value - a.value);
+    const which =
+      t.worst > t.limit && ranked.length > 1
+        ? `  (${ranked[0].photo}; the others at most ${show(t, ranked[1].value)}, ${ranked[1].photo})`
+        : '';
+    opts.log(`  ${t.label.padEnd(52)} ${show(t, t.worst).padStart(10)} ≤ ${limit.padEnd(8)} ${t.worst <= t.limit ? 'met' : 'short'}${which}`);
   }
 }
 
