@@ -1,7 +1,10 @@
 // Small single-table reads and writes: activity rows, uploads and stickers.
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db, NewSticker, Sticker } from './schema';
 
 export const ACTIVITY_LOG_LIMIT = 5000;
+/** The transaction lock that takes PostgreSQL's activity posts one at a time (any number, any process). */
+const ACTIVITY_TRIM_LOCK = 7_304_211;
 
 export interface NewActivityLog {
   install_id: string;
@@ -16,8 +19,11 @@ export interface NewActivityLog {
  * Adds a log and keeps the table within its bounds: the newest `perInstall` rows of its install and `perClient` of
  * its client, and `ACTIVITY_LOG_LIMIT` in all, where the rows that go are the oldest of the client holding the most.
  * A flood under any number of install ids or addresses so turns over its own rows, not everyone else's.
+ * Run it in a transaction: on PostgreSQL it holds a lock to the end, since parallel trims of one client's rows
+ * would otherwise deadlock or each keep rows the others already counted.
  */
 export async function insertActivityLog(db: Db, row: NewActivityLog, perInstall: number, perClient: number): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(${ACTIVITY_TRIM_LOCK})`.execute(db);
   await db.insertInto('activity_logs').values(row).execute();
   await keepNewest(db, 'install_id', row.install_id, perInstall);
   await keepNewest(db, 'client', row.client, perClient);

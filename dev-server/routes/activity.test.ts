@@ -82,7 +82,7 @@ describe('activity logs', () => {
     const from = (address: string) => new ServiceClient(dev.url, KEY, { 'x-forwarded-for': address });
     const steady = from('198.51.100.1');
     for (let i = 0; i < 10; i++) assert.equal((await steady.call('POST', '/api/user_activity_logs', { body: log('steady', { action_type: `S${i}` }) })).status, 200);
-    // Posts at once: on PostgreSQL each of them may trim before seeing the others' rows, so a bound holds to within them.
+    // Posts at once, which the bounds hold to the row on either database.
     const AT_ONCE = 50;
     const flood = async (address: string, count: number, tag: string) => {
       const client = from(address);
@@ -95,13 +95,13 @@ describe('activity logs', () => {
     await flood('203.0.113.1', MAX_LOGS_PER_CLIENT + 100, 'one');
     let rows = await stored();
     const own = rows.filter((r) => String(r.install_id).startsWith('one-')).length;
-    assert.ok(own >= MAX_LOGS_PER_CLIENT && own <= MAX_LOGS_PER_CLIENT + AT_ONCE, String(own));
+    assert.equal(own, MAX_LOGS_PER_CLIENT);
     assert.ok(rows.some((r) => r.install_id === `one-${MAX_LOGS_PER_CLIENT + 99}`) && !rows.some((r) => r.install_id === 'one-0'), 'its newest kept');
     // Many clients together, past the table's bound.
     const clients = Math.ceil(ACTIVITY_LOG_LIMIT / MAX_LOGS_PER_CLIENT) + 1;
     for (let c = 0; c < clients; c++) await flood(`203.0.113.${10 + c}`, MAX_LOGS_PER_CLIENT, `many${c}`);
     rows = await stored();
-    assert.ok(rows.length <= ACTIVITY_LOG_LIMIT + AT_ONCE, String(rows.length));
+    assert.ok(rows.length <= ACTIVITY_LOG_LIMIT, String(rows.length));
     assert.deepEqual(rows.filter((r) => r.install_id === 'steady').map((r) => r.action_type), Array.from({ length: 10 }, (_, i) => `S${i}`));
     assert.equal(rows.filter((r) => r.install_id === 'chatty').length, MAX_LOGS_PER_INSTALL, 'a quiet client\'s rows stay');
   });
