@@ -897,13 +897,14 @@ function mergeRegionsFlat(
 ): void {
   const { count, start, order } = regionsOf(colour, joinNeighbours(colour, L, A, B, cols, rows));
   const sums = new RegionSums();
-  // Per code, whether it is a candidate of the current region yet, and the candidates' beads.
+  // Per code, whether it is a candidate of the current region yet; the candidates' beads, colours and ranks
+  // (at most one a code) in typed arrays refilled per region, no array growth or iterator per region.
   const isCandidate = new Uint8Array(codeOf.length);
-  const candidates: number[] = [];
-  const cL: number[] = [];
-  const cA: number[] = [];
-  const cB: number[] = [];
-  const cRank: number[] = [];
+  const candidates = new Int32Array(codeOf.length);
+  const cL = new Float64Array(codeOf.length);
+  const cA = new Float64Array(codeOf.length);
+  const cB = new Float64Array(codeOf.length);
+  const cRank = rank ? new Float64Array(codeOf.length) : null;
   for (let k = 0; k < count; k++) {
     const from = start[k];
     const to = start[k + 1];
@@ -914,11 +915,7 @@ function mergeRegionsFlat(
       continue;
     }
     // Candidates: the members' beads, one a code, in member order.
-    candidates.length = 0;
-    cL.length = 0;
-    cA.length = 0;
-    cB.length = 0;
-    cRank.length = 0;
+    let nc = 0;
     sums.reset(to - from);
     const { ls, as, bs } = sums;
     for (let m = from; m < to; m++) {
@@ -931,15 +928,16 @@ function mergeRegionsFlat(
       const code = codeOf[b];
       if (isCandidate[code] === 0) {
         isCandidate[code] = 1;
-        candidates.push(b);
-        cL.push(beadL[b]);
-        cA.push(beadA[b]);
-        cB.push(beadB[b]);
-        if (rank) cRank.push(rank[b]);
+        candidates[nc] = b;
+        cL[nc] = beadL[b];
+        cA[nc] = beadA[b];
+        cB[nc] = beadB[b];
+        if (cRank && rank) cRank[nc] = rank[b];
+        nc++;
       }
     }
-    for (const b of candidates) isCandidate[codeOf[b]] = 0;
-    const pick = candidates[sums.pick(cL, cA, cB, candidates.length, rank ? cRank : null)];
+    for (let j = 0; j < nc; j++) isCandidate[codeOf[candidates[j]]] = 0;
+    const pick = candidates[sums.pick(cL, cA, cB, nc, cRank)];
     for (let m = from; m < to; m++) bead[order[m]] = pick;
   }
 }

@@ -64,6 +64,23 @@ describe('colour helpers', () => {
     assert.ok(Math.abs(srgbChannelToLinear(127.5) - Math.pow((127.5 / 255 + 0.055) / 1.055, 2.4)) < 1e-15);
   });
 
+  it('gives the encoding formula\'s byte for any linear value, right up to each step', () => {
+    const formula = (value: number) => {
+      const v = value < 0 ? 0 : value > 1 ? 1 : value;
+      return Math.min(255, Math.max(0, Math.floor((v <= 0.0031308 ? 12.92 * v : 1.055 * Math.pow(v, 1 / 2.4) - 0.055) * 255 + 0.5)));
+    };
+    for (let i = 0; i <= 200_000; i++) assert.equal(linearChannelToSrgbByte(i / 200_000), formula(i / 200_000));
+    // The doubles nearest each step, one by one.
+    const at = new Float64Array(1);
+    const bits = new BigInt64Array(at.buffer);
+    for (let k = 0; k < 255; k++) {
+      const s = (k + 0.5) / 255;
+      at[0] = s <= 0.04045 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+      bits[0] -= 200n;
+      for (let t = 0; t < 400; t++, bits[0]++) assert.equal(linearChannelToSrgbByte(at[0]), formula(at[0]));
+    }
+  });
+
   it('weighs lightness 1.6 times and walks neighbourhoods row by row inside the grid', () => {
     assert.ok(Math.abs(colorDistanceOklab({ L: 0.5, a: 0, b: 0 }, { L: 0.6, a: 0, b: 0 }) - 0.16) < 1e-12);
     assert.deepEqual(collectNeighborIndexes(0, 0, 3, 3, 1), [0, 1, 3, 4]);

@@ -48,10 +48,40 @@ export function srgbChannelToLinear(byte: number): number {
   return (byte | 0) === byte && byte >= 0 && byte <= 255 ? LINEAR_OF_BYTE[byte] : srgbChannelToLinearExact(byte);
 }
 
-export function linearChannelToSrgbByte(value: number): number {
+function linearChannelToSrgbByteExact(value: number): number {
   const v = value < 0 ? 0 : value > 1 ? 1 : value;
   const s = v <= 0.0031308 ? 12.92 * v : 1.055 * Math.pow(v, 1 / 2.4) - 0.055;
   return clampChannel(s * 255);
+}
+
+// The byte of a linear value in [0, 1] steps up by one at each of 255 values (where the encoded value is a
+// byte and a half). Buckets of 1/SRGB_BUCKETS hold at most one step each (the closest two are 1/3294 apart):
+// per bucket the byte at its start and its step (2 where none). A value within SRGB_STEP_MARGIN of a step,
+// far wider than any rounding of the formula there, takes the formula itself.
+const SRGB_BUCKETS = 4096;
+const SRGB_STEP_MARGIN = 1e-9;
+const SRGB_BASE = new Uint8Array(SRGB_BUCKETS + 1);
+const SRGB_STEP = new Float64Array(SRGB_BUCKETS + 1).fill(2);
+let bucket = 0;
+for (let k = 0; k < 255; k++) {
+  const s = (k + 0.5) / 255;
+  const step = s <= 0.04045 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+  const at = Math.floor(step * SRGB_BUCKETS);
+  if (SRGB_STEP[at] !== 2) throw new Error('two sRGB steps in one bucket');
+  for (; bucket <= at; bucket++) SRGB_BASE[bucket] = k;
+  SRGB_STEP[at] = step;
+}
+for (; bucket <= SRGB_BUCKETS; bucket++) SRGB_BASE[bucket] = 255;
+
+export function linearChannelToSrgbByte(value: number): number {
+  // A call and a few reads rather than Math.pow: it runs three times per averaged cell of the aligned style.
+  if (value >= 0 && value <= 1) {
+    const j = (value * SRGB_BUCKETS) | 0;
+    const d = value - SRGB_STEP[j];
+    if (d < -SRGB_STEP_MARGIN) return SRGB_BASE[j];
+    if (d > SRGB_STEP_MARGIN) return SRGB_BASE[j] + 1;
+  }
+  return linearChannelToSrgbByteExact(value);
 }
 
 /** Oklab of linear RGB into out[o..o+2] (L, a, b), the published matrices: one code path for every use. */
