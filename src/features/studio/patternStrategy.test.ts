@@ -6,7 +6,8 @@ import { PHYSICAL_BEAD_PALETTE } from './conversionPalettes';
 import { convertRgbaWithPatternStrategy, strategyBeadGrid } from './patternStrategy';
 import { buildPatternBeads, collectNeighborIndexes, colorDistanceOklab, createPixelInfo, linearChannelToSrgbByte, rgbToOklab, sampleBilinear, srgbChannelToLinear } from './strategyColour';
 import { getPatternStrategyConfig, PATTERN_STRATEGY_CARTOON, PATTERN_STRATEGY_ICON_PIXEL, PATTERN_STRATEGY_PORTRAIT } from './strategyConfig';
-import { buildBeadNeighbours, buildBeadTable, createBeadFinder, findBestBeadPlain, nearestFromNeighbours } from './strategyNearestBead';
+import { buildBeadNeighbours, buildBeadTable, createBeadFinder, findBestBeadPlain, nearestFromNeighbours, nearestPerCell } from './strategyNearestBead';
+import { PixelColours } from './strategyPreprocess';
 import { resampleOnce, resizeForStrategy, smoothResizeSteps } from './strategyResize';
 import { imageFrom, solidImage, type Px } from '@/test-support/testImages';
 
@@ -266,6 +267,26 @@ describe('matching', () => {
       const h = rnd() % beads.length;
       const other = i % 4 ? rnd() % beads.length : -1;
       assert.equal(nearestFromNeighbours(table, neighbours, p.lab.L, p.lab.a, p.lab.b, h, other), want, `${rgb} from ${h}, ${other}`);
+    }
+  });
+
+  it('finds the plain scan’s bead for every light neutral of a conversion, repeated palette colours included', () => {
+    const light = PHYSICAL_BEAD_PALETTE.find((row) => createPixelInfo(buildPatternBeads([row])[0].rgb, 255).lab.L > 0.9)!;
+    const palette = [...PHYSICAL_BEAD_PALETTE, light, { code: 'twin', hex: light.hex }];
+    const beads = buildPatternBeads(palette);
+    const table = buildBeadTable(beads);
+    const neighbours = buildBeadNeighbours(table);
+    // Light greys with every small tint, and the palette's own colours.
+    const rgbs: [number, number, number][] = beads.map((b) => b.rgb);
+    for (let grey = 170; grey < 256; grey++) {
+      for (let dg = -12; dg <= 12; dg += 3) for (let db = -12; db <= 12; db += 4) rgbs.push([grey, Math.min(255, Math.max(0, grey + dg)), Math.min(255, Math.max(0, grey + db))]);
+    }
+    const keys = Int32Array.from(rgbs, ([r, g, b]) => (r << 16) | (g << 8) | b);
+    for (const config of [PATTERN_STRATEGY_CARTOON, PATTERN_STRATEGY_PORTRAIT]) {
+      const colours = new PixelColours(keys.length);
+      const pixel = colours.internAll(keys);
+      const got = nearestPerCell(table, colours, pixel, keys.length, config, neighbours);
+      rgbs.forEach((rgb, i) => assert.equal(got[i], findBestBeadPlain(createPixelInfo(rgb, 255), beads, config), `${config.id} ${rgb}`));
     }
   });
 

@@ -58,14 +58,56 @@ export function despeckleInPlace(run: StrategyRun, assigned: Int32Array): void {
     // A same-code cell to the left or above: this region was met at an earlier cell.
     if ((sx > 0 && start[seed - 1] === code) || (seed >= side && start[seed - side] === code)) continue;
     // Right and below of another code too: a region of one cell, small without a walk.
-    if (
-      !((sx + 1 === side || start[seed + 1] !== code) && (seed + side >= total || start[seed + side] !== code)) &&
-      !isSmallRegionFrom(start, side, seed, maxSize, members)
-    ) {
-      continue;
-    }
-    fillRegion(run, assigned, seed, code, fill);
+    if ((sx + 1 === side || start[seed + 1] !== code) && (seed + side >= total || start[seed + side] !== code)) {
+      visited[seed] = 1;
+      fillSingleCell(run, assigned, seed, sx, code);
+    } else if (isSmallRegionFrom(start, side, seed, maxSize, members)) fillRegion(run, assigned, seed, code, fill);
   }
+}
+
+/**
+ * fillRegion of a one-cell region, straight-line: its four neighbours in the fill's order (right, left,
+ * below, above), the code on most of them taken, the first met on equal counts. A neighbour of the cell's
+ * own code is a changed cell the fill would neither count nor enter.
+ */
+function fillSingleCell(run: StrategyRun, assigned: Int32Array, i: number, x: number, code: number): void {
+  const { side, codeOf } = run;
+  const right = x + 1 < side ? assigned[i + 1] : -1;
+  const left = x > 0 ? assigned[i - 1] : -1;
+  const below = i + side < assigned.length ? assigned[i + side] : -1;
+  const above = i >= side ? assigned[i - side] : -1;
+  // Codes of the neighbours that count, -1 for the others.
+  let r = right < 0 ? -1 : codeOf[right];
+  let l = left < 0 ? -1 : codeOf[left];
+  let b = below < 0 ? -1 : codeOf[below];
+  let a = above < 0 ? -1 : codeOf[above];
+  if (r === code) r = -1;
+  if (l === code) l = -1;
+  if (b === code) b = -1;
+  if (a === code) a = -1;
+  // Each code counted at its first place from the places after it.
+  let most = 0;
+  let surrounding = -1;
+  if (r >= 0) {
+    most = 1 + (l === r ? 1 : 0) + (b === r ? 1 : 0) + (a === r ? 1 : 0);
+    surrounding = right;
+  }
+  if (l >= 0 && l !== r) {
+    const n = 1 + (b === l ? 1 : 0) + (a === l ? 1 : 0);
+    if (n > most) {
+      most = n;
+      surrounding = left;
+    }
+  }
+  if (b >= 0 && b !== r && b !== l) {
+    const n = 1 + (a === b ? 1 : 0);
+    if (n > most) {
+      most = n;
+      surrounding = below;
+    }
+  }
+  if (a >= 0 && a !== r && a !== l && a !== b && most === 0) surrounding = above;
+  if (surrounding >= 0 && takesBead(run, i, assigned[i], surrounding, DESPECKLE_TOLERANCE)) assigned[i] = surrounding;
 }
 
 interface RegionFill {

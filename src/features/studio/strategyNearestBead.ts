@@ -309,6 +309,173 @@ function nearestLightNeutral(
   return bestIndex;
 }
 
+// Light neutral colours fill a small box of Oklab (L from the bias's least lightness up to white, a and b
+// within its chroma). Cut into cubes, each keeping the few beads that can score best somewhere inside it,
+// a search scores those alone instead of walking the lightness order.
+const NEUTRAL_CUBE = 0.01;
+/** Cube bounds are widened by this much, far past any rounding of the query's cube or of the scores. */
+const NEUTRAL_CUBE_SLACK = 1e-9;
+
+interface NeutralCubes {
+  l0: number;
+  ab0: number;
+  nl: number;
+  nab: number;
+  /** Per cube, where its beads start in `beads`, -1 until its first search; how many in `sizes`. */
+  start: Int32Array;
+  sizes: Int32Array;
+  /** Each cube's beads in palette order, so the first lowest score is the earlier bead's. */
+  beads: Int32Array;
+  used: number;
+  /** A cube's walk: the rows met and their lowest scores over the cube. */
+  rows: Int32Array;
+  lows: Float64Array;
+}
+
+// Per table: the cubes of each neutral bias asked, keyed by its weights (styles differ in them).
+const neutralCubesKept = new WeakMap<BeadTable, Map<string, NeutralCubes>>();
+
+/** The table's cubes for `nb`, or null where the bounds need a term that could be negative. */
+function neutralCubes(t: BeadTable, nb: PatternStrategyConfig['neutralBias']): NeutralCubes | null {
+  if (!(nb.darkPenalty >= 0 && nb.warmPenalty >= 0 && nb.chromaPenalty >= 0 && nb.lightReward < 1.6)) return null;
+  if (!(nb.minLightness >= 0 && nb.minLightness <= 1 && nb.maxChroma >= 0 && nb.maxChroma <= 0.5)) return null;
+  const key = `${nb.minLightness} ${nb.maxChroma} ${nb.darkPenalty} ${nb.warmPenalty} ${nb.chromaPenalty} ${nb.lightReward}`;
+  let byWeights = neutralCubesKept.get(t);
+  if (!byWeights) {
+    byWeights = new Map();
+    neutralCubesKept.set(t, byWeights);
+  }
+  const kept = byWeights.get(key);
+  if (kept) return kept;
+  // One cube more on each axis than the box needs: a white or a chroma rounded past the edge stays inside.
+  const nl = Math.ceil((1 - nb.minLightness) / NEUTRAL_CUBE) + 1;
+  const nab = Math.ceil((2 * nb.maxChroma) / NEUTRAL_CUBE) + 1;
+  const made: NeutralCubes = {
+    l0: nb.minLightness,
+    ab0: -nb.maxChroma,
+    nl,
+    nab,
+    start: new Int32Array(nl * nab * nab).fill(-1),
+    sizes: new Int32Array(nl * nab * nab),
+    beads: new Int32Array(256),
+    used: 0,
+    rows: new Int32Array(t.count),
+    lows: new Float64Array(t.count),
+  };
+  byWeights.set(key, made);
+  return made;
+}
+
+/**
+ * Fills cube `cube` (i, j, k on the L, a and b axes): every bead whose lowest score over the cube is at most
+ * the least highest score of any bead, found by a walk outward by lightness whose bounds are the search's.
+ */
+function fillCube(t: BeadTable, nb: PatternStrategyConfig['neutralBias'], floors: Float64Array, cubes: NeutralCubes, cube: number, i: number, j: number, k: number): void {
+  const slack = NEUTRAL_CUBE_SLACK;
+  const L0 = cubes.l0 + i * NEUTRAL_CUBE - slack;
+  const L1 = cubes.l0 + (i + 1) * NEUTRAL_CUBE + slack;
+  const a0 = cubes.ab0 + j * NEUTRAL_CUBE - slack;
+  const a1 = cubes.ab0 + (j + 1) * NEUTRAL_CUBE + slack;
+  const b0 = cubes.ab0 + k * NEUTRAL_CUBE - slack;
+  const b1 = cubes.ab0 + (k + 1) * NEUTRAL_CUBE + slack;
+  const { sortedL, sortedA, sortedB, order, count: n } = t;
+  const { darkPenalty, warmPenalty, lightReward: reward } = nb;
+  const { rows, lows } = cubes;
+  const margin = PRUNE_MARGIN;
+  let most = Infinity;
+  let met = 0;
+  const lo = firstRowNotBelow(sortedL, L0);
+  // Up from the cube's lightness, then down below it; a side stops where its bound passes the least highest score.
+  for (let side = 0; side < 2; side++) {
+    for (let r = side === 0 ? lo : lo - 1; side === 0 ? r < n : r >= 0; r += side === 0 ? 1 : -1) {
+      const bL = sortedL[r];
+      const bound = side === 0 ? 1.6 * (bL - L1) - reward * bL : (1.6 + darkPenalty) * (L0 - bL) - reward * bL;
+      if (bound > most + margin) break;
+      const bA = sortedA[r];
+      const bB = sortedB[r];
+      // Nearest and farthest points of the cube on each axis.
+      const nL = 1.6 * (bL < L0 ? L0 - bL : bL > L1 ? bL - L1 : 0);
+      const na = bA < a0 ? a0 - bA : bA > a1 ? bA - a1 : 0;
+      const nbb = bB < b0 ? b0 - bB : bB > b1 ? bB - b1 : 0;
+      const fL = 1.6 * (bL - L0 > L1 - bL ? bL - L0 : L1 - bL);
+      const fa = bA - a0 > a1 - bA ? bA - a0 : a1 - bA;
+      const fb = bB - b0 > b1 - bB ? bB - b0 : b1 - bB;
+      const low = sqrt(nL * nL + na * na + nbb * nbb) + (L0 > bL ? L0 - bL : 0) * darkPenalty + (bB > b1 ? bB - b1 : 0) * warmPenalty + floors[r];
+      const high = sqrt(fL * fL + fa * fa + fb * fb) + (L1 > bL ? L1 - bL : 0) * darkPenalty + (bB > b0 ? bB - b0 : 0) * warmPenalty + floors[r];
+      if (high < most) most = high;
+      rows[met] = r;
+      lows[met++] = low;
+    }
+  }
+  let beads = cubes.beads;
+  if (cubes.used + met > beads.length) {
+    beads = new Int32Array(Math.max(beads.length * 2, cubes.used + met));
+    beads.set(cubes.beads);
+    cubes.beads = beads;
+  }
+  const from = cubes.used;
+  let end = from;
+  for (let m = 0; m < met; m++) {
+    if (lows[m] > most + margin) continue;
+    // Insertion into palette order.
+    const idx = order[rows[m]];
+    let at = end++;
+    while (at > from && beads[at - 1] > idx) {
+      beads[at] = beads[at - 1];
+      at--;
+    }
+    beads[at] = idx;
+  }
+  cubes.start[cube] = from;
+  cubes.sizes[cube] = end - from;
+  cubes.used = end;
+}
+
+/** nearestLightNeutral by the colour's cube: its few beads scored with the walk's arithmetic. */
+function nearestLightNeutralInCube(
+  t: BeadTable,
+  nb: PatternStrategyConfig['neutralBias'],
+  floors: Float64Array,
+  cubes: NeutralCubes,
+  l: number,
+  pa: number,
+  pb: number,
+  hint: number,
+): number {
+  const i = ((l - cubes.l0) * (1 / NEUTRAL_CUBE)) | 0;
+  const j = ((pa - cubes.ab0) * (1 / NEUTRAL_CUBE)) | 0;
+  const k = ((pb - cubes.ab0) * (1 / NEUTRAL_CUBE)) | 0;
+  const nab = cubes.nab;
+  // Outside the box (truncation rounds towards zero, so a negative offset is tested apart): the walk.
+  if (l < cubes.l0 || pa < cubes.ab0 || pb < cubes.ab0 || i >= cubes.nl || j >= nab || k >= nab) return nearestLightNeutral(t, nb, floors, l, pa, pb, hint);
+  const cube = (i * nab + j) * nab + k;
+  if (cubes.start[cube] < 0) fillCube(t, nb, floors, cubes, cube, i, j, k);
+  const { L, A, B, chroma } = t;
+  const { darkPenalty, warmPenalty, chromaPenalty, lightReward } = nb;
+  const beads = cubes.beads;
+  let best = Infinity;
+  let bestIndex = -1;
+  for (let m = cubes.start[cube], end = m + cubes.sizes[cube]; m < end; m++) {
+    const idx = beads[m];
+    const bL = L[idx];
+    const bB = B[idx];
+    const dL = 1.6 * (l - bL);
+    const da = pa - A[idx];
+    const db = pb - bB;
+    const s =
+      sqrt(dL * dL + da * da + db * db) +
+      (l > bL ? l - bL : 0) * darkPenalty +
+      (bB > pb ? bB - pb : 0) * warmPenalty +
+      chroma[idx] * chromaPenalty -
+      bL * lightReward;
+    if (s < best) {
+      best = s;
+      bestIndex = idx;
+    }
+  }
+  return bestIndex;
+}
+
 /**
  * Nearest bead by plain colorDistanceOklab: the query's band first, then bands outward by lightness gap;
  * within a band only the run of a within the best distance. `hint` (a bead, or -1) seeds the best: every
@@ -590,6 +757,7 @@ export function nearestPerCell(
   const biasMinL = nb.minLightness;
   const biasMaxChroma = nb.maxChroma;
   const floors = biasFloors(table, nb);
+  const cubes = banded && biasOn ? neutralCubes(table, nb) : null;
   const { nearest, L, A, B, chroma } = colours;
   for (let i = 0; i < count; i++) {
     const c = pixel[i];
@@ -598,7 +766,9 @@ export function nearestPerCell(
       // The beads of the cells to the left and above seed the search: neighbours are mostly close in colour.
       const left = i > 0 ? assigned[i - 1] : -1;
       if (!banded) idx = nearestBeadIndex(table, colours.scored(c), config, left);
-      else if (biasOn && L[c] >= biasMinL && chroma[c] <= biasMaxChroma) idx = nearestLightNeutral(table, nb, floors, L[c], A[c], B[c], left);
+      else if (biasOn && L[c] >= biasMinL && chroma[c] <= biasMaxChroma) {
+        idx = cubes ? nearestLightNeutralInCube(table, nb, floors, cubes, L[c], A[c], B[c], left) : nearestLightNeutral(table, nb, floors, L[c], A[c], B[c], left);
+      }
       else {
         idx =
           neighbours && left >= 0
