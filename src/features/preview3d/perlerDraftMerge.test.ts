@@ -394,6 +394,13 @@ describe('the merge equals the plain composite at any opacity', () => {
       assert.deepEqual(Array.from(mergeDraftLayersToPixelGrid(draft) ?? []), plainMerge(draft) ?? [], `round ${round}`);
     }
   });
+
+  it('thousands of colour pairs under two layers of one opacity, past the remembered answers\' first room', () => {
+    for (const seed of [6001, 6002]) {
+      const draft = randomDraft(200, 200, { seed, rows: 300, layerCount: 3, coverage: 0.45, opacities: [1, 0.5, 0.5], colorsPerLayer: 300 });
+      assert.deepEqual(Array.from(mergeDraftLayersToPixelGrid(draft) ?? []), plainMerge(draft) ?? [], `seed ${seed}`);
+    }
+  });
 });
 
 describe('buildPerlerInstanceGroups equals the plain grouping', () => {

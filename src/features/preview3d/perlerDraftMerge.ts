@@ -327,19 +327,17 @@ function compositeMemoFor(prep: TablePrep, alpha: number): CompositeMemo {
   return memo;
 }
 
-function rememberComposite(prep: TablePrep, alpha: number, key: number, id: number): CompositeMemo {
-  let memo = compositeMemoFor(prep, alpha);
-  if (memo.used >= COMPOSITE_MEMO_LIMIT) return memo;
+function rememberComposite(memo: CompositeMemo, key: number, id: number): void {
+  if (memo.used >= COMPOSITE_MEMO_LIMIT) return;
   if ((memo.used + 1) * 2 > memo.keys.length) {
-    const grown = createCompositeMemo(memo.keys.length * 2);
-    for (let i = 0; i < memo.keys.length; i += 1) {
-      if (memo.keys[i] !== -1) storeComposite(grown, memo.keys[i], memo.ids[i]);
-    }
-    prep.composites.set(alpha, grown);
-    memo = grown;
+    // Grown in place, so every layer of this opacity keeps reading the one memo.
+    const { keys, ids } = memo;
+    memo.keys = new Int32Array(keys.length * 2).fill(-1);
+    memo.ids = new Int32Array(keys.length * 2);
+    memo.used = 0;
+    for (let i = 0; i < keys.length; i += 1) if (keys[i] !== -1) storeComposite(memo, keys[i], ids[i]);
   }
   storeComposite(memo, key, id);
-  return memo;
 }
 
 function storeComposite(memo: CompositeMemo, key: number, id: number): void {
@@ -613,7 +611,7 @@ function mergeFlatLayers(grid: Int32Array, cells: Int32Array[], alphas: number[]
       id = lastId;
     }
     grid[cell] = id;
-    if (pairKey >= 0) memos[stackLayers[0]] = rememberComposite(prep, alphas[stackLayers[0]], pairKey, id);
+    if (pairKey >= 0) rememberComposite(memos[stackLayers[0]]!, pairKey, id);
   }
 }
 

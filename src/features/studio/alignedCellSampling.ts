@@ -50,11 +50,9 @@ export function pickLightestLowChromaBead(beads: readonly PatternBead[]): Patter
   return best ?? beads[0];
 }
 
+/** Bytes all at 248 or more (their spread is then at most 7, within the 12 a near white may have). */
 export function isNearWhiteSrgb(r: number, g: number, b: number): boolean {
-  // Comparisons rather than Math.min/max: it runs once per colour of large grids.
-  const min = r < g ? (r < b ? r : b) : g < b ? g : b;
-  const max = r > g ? (r > b ? r : b) : g > b ? g : b;
-  return min >= 248 && max - min <= 12;
+  return r >= 248 && g >= 248 && b >= 248;
 }
 
 export function rgbBytesToHex(r: number, g: number, b: number): string {
@@ -1084,8 +1082,7 @@ function describeColour(
   colours.L[id] = l;
   colours.A[id] = a;
   colours.B[id] = b;
-  // isNearWhiteSrgb: with every channel at 248 or more the spread is at most 7, so it is those three tests.
-  if (R >= 248 && G >= 248 && Bl >= 248) return whiteIndex;
+  if (isNearWhiteSrgb(R, G, Bl)) return whiteIndex;
   if (mode === 'none') {
     const { table, neighbours } = palette;
     const left = i > 0 ? grid[i - 1] : -1;

@@ -337,7 +337,8 @@ const neutralCubesKept = new WeakMap<BeadTable, Map<string, NeutralCubes>>();
 
 /** The table's cubes for `nb`, or null where the bounds need a term that could be negative. */
 function neutralCubes(t: BeadTable, nb: PatternStrategyConfig['neutralBias']): NeutralCubes | null {
-  if (!(nb.darkPenalty >= 0 && nb.warmPenalty >= 0 && nb.chromaPenalty >= 0 && nb.lightReward < 1.6)) return null;
+  // The walk's bounds grow away from the cube only with these signs.
+  if (!(nb.darkPenalty >= 0 && nb.warmPenalty >= 0 && nb.chromaPenalty >= 0 && nb.lightReward >= 0 && nb.lightReward < 1.6)) return null;
   if (!(nb.minLightness >= 0 && nb.minLightness <= 1 && nb.maxChroma >= 0 && nb.maxChroma <= 0.5)) return null;
   const key = `${nb.minLightness} ${nb.maxChroma} ${nb.darkPenalty} ${nb.warmPenalty} ${nb.chromaPenalty} ${nb.lightReward}`;
   let byWeights = neutralCubesKept.get(t);

@@ -539,7 +539,6 @@ function twiceHalvingShared(f: FirstStep, side: number, outWords: Uint32Array): 
   }
 }
 
-
 /** resampleTwiceHalving where the four first-step columns (and rows) of an output pixel are apart: 4 × 4 source pixels. */
 function twiceHalvingApart(f: FirstStep, side: number, outWords: Uint32Array): void {
   const { words, cols, rows, wx, wy, kx, ky } = f;
