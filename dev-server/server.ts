@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Kysely } from 'kysely';
 import { openServiceDatabase, type ServiceDatabase } from './db/connection';
 import type { Database } from './db/schema';
-import { ApiFailure, sendJson } from './http';
+import { ApiFailure, isStorableText, sendJson } from './http';
 import { answerLanguageOf } from './answerLanguage';
 import { matchRoute, type Route } from './router';
 import type { DevServerConfig, RouteContext } from './context';
@@ -90,6 +90,10 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       if (!found) throw new ApiFailure(404, 'not found', 'NOT_FOUND');
       if (!found.route.open && req.headers['x-app-key'] !== config.appKey) {
         throw new ApiFailure(403, 'invalid app key', 'INVALID_APP_KEY');
+      }
+      // A search or filter is held to the rule of stored texts: no query with a NUL reaches the database.
+      for (const [name, value] of url.searchParams) {
+        if (!isStorableText(name) || !isStorableText(value)) throw new ApiFailure(400, `${isStorableText(name) ? name : 'a parameter'} must not hold a NUL`, 'INVALID_QUERY');
       }
       const ctx: RouteContext = { req, res, url, params: found.params, db, config, memory, patternChecks, heavyRoutes };
       const result = await found.route.handler(ctx);

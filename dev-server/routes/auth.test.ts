@@ -194,7 +194,8 @@ describe('accounts', () => {
       [' \u200b\u200b ', 'INVALID_USERNAME'],
       ['bead\u202equeen', 'INVALID_USERNAME'],
       ['two\nlines', 'INVALID_USERNAME'],
-      ['lone\ud800', 'INVALID_USERNAME'],
+      // Held to the rule of every stored text before the nickname's own.
+      ['lone\ud800', 'INVALID_BODY'],
       ['x'.repeat(33), 'INVALID_USERNAME'],
       [42, 'INVALID_USERNAME'],
       ['real admin', 'NICKNAME_SENSITIVE'],
