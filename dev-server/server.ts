@@ -11,6 +11,7 @@ import type { DevServerConfig, RouteContext } from './context';
 import { allRoutes } from './routes';
 import { checksInPlace, checksOnThreads } from './patternChecks';
 import { HeavyRouteLimit } from './heavyRoutes';
+import { DEFAULT_CODE_MAILS_PER_CLIENT } from './signInRules';
 
 const PATTERN_CHECK_THREADS = 2;
 
@@ -51,8 +52,17 @@ export interface StartOptions {
    * Without one the peer address counts; a header no proxy overwrites would let a client name itself.
    */
   clientAddressHeader?: string;
+  /** Sign-in codes mailed at one client's asking in an hour (DEV_SERVER_CODE_MAILS_PER_HOUR); 20 unless set. */
+  codeMailsPerClientHour?: number;
   /** The clock of sign-in waits and session ends (tests move it on). */
   now?: () => number;
+}
+
+/** A limit from the options, or its default; anything but a whole number from 1 stops the start. */
+function wholeSetting(value: number | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`dev-server: ${name} must be a whole number from 1, not ${value}`);
+  return value;
 }
 
 export async function startDevServer(options: StartOptions): Promise<DevServer> {
@@ -64,6 +74,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     testMode: options.testMode === true,
     publicBaseUrl: '',
     clientAddressHeader: options.clientAddressHeader?.trim() || null,
+    codeMailsPerClientHour: wholeSetting(options.codeMailsPerClientHour, DEFAULT_CODE_MAILS_PER_CLIENT, 'codeMailsPerClientHour'),
     now: options.now ?? (() => Date.now()),
   };
   // An unusable database stops the start here, before anything listens.
