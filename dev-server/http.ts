@@ -33,6 +33,13 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** The client ended its request (closed the connection, or was cut off for taking too long) before the body came. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super('the client ended the request before its body came');
+  }
+}
+
 export const MAX_JSON_BYTES = 8 * 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -57,26 +64,23 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       cleanUp();
       resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
     };
-    const onError = (error: Error) => {
+    // A stream error of a request is its connection ending: the client's doing, not the service's.
+    const onGone = () => {
       cleanUp();
-      reject(error);
-    };
-    const onClose = () => {
-      cleanUp();
-      reject(new ApiFailure(400, 'request body ended early', 'INVALID_BODY'));
+      reject(new ClientGoneError());
     };
     const cleanUp = () => {
       req.off('data', onData);
       req.off('end', onEnd);
-      req.off('error', onError);
-      req.off('close', onClose);
+      req.off('error', onGone);
+      req.off('close', onGone);
       // Whatever else arrives is not read into memory.
       req.pause();
     };
     req.on('data', onData);
     req.once('end', onEnd);
-    req.once('error', onError);
-    req.once('close', onClose);
+    req.once('error', onGone);
+    req.once('close', onGone);
   });
 }
 
@@ -173,6 +177,11 @@ export function clientAddress(req: IncomingMessage, trustedHeader: string | null
     const last = (Array.isArray(value) ? value.join(',') : (value ?? '')).split(',').pop()?.trim();
     if (last) address = last;
   }
+  return clientOf(address);
+}
+
+/** The client a network address counts as: an IPv4 address as it is, an IPv6 one by its /64 network. */
+export function clientOf(address: string): string {
   if (address.startsWith('::ffff:') && address.includes('.')) return address.slice(7);
   if (!isIP(address)) return address.slice(0, 64);
   if (isIPv6(address)) return `${ipv6Groups(address).slice(0, 4).join(':')}::/64`;

@@ -1,10 +1,11 @@
 // The local HTTP JSON service the app talks to in local trials and browser tests.
 import { createServer, type Server } from 'node:http';
+import { CONNECTIONS_CHECK_MS, DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_CLIENT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, boundConnections } from './connections';
 import type { AddressInfo } from 'node:net';
 import type { Kysely } from 'kysely';
 import { openServiceDatabase, type ServiceDatabase } from './db/connection';
 import type { Database } from './db/schema';
-import { ApiFailure, isStorableText, sendJson } from './http';
+import { ApiFailure, ClientGoneError, isStorableText, sendJson } from './http';
 import { answerLanguageOf } from './answerLanguage';
 import { matchRoute, type Route } from './router';
 import type { DevServerConfig, RouteContext } from './context';
@@ -52,6 +53,16 @@ export interface StartOptions {
    * Without one the peer address counts; a header no proxy overwrites would let a client name itself.
    */
   clientAddressHeader?: string;
+  /** Open connections in all (DEV_SERVER_MAX_CONNECTIONS); 1,000 unless set. */
+  maxConnections?: number;
+  /**
+   * Open connections of one client address (DEV_SERVER_MAX_CONNECTIONS_PER_CLIENT); 100 unless set. Not held behind
+   * a proxy (`clientAddressHeader`), whose one address all clients share there.
+   */
+  maxConnectionsPerClient?: number;
+  /** Times a client may take over its headers and its whole request (tests make them short). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
   /** Sign-in codes mailed at one client's asking in an hour (DEV_SERVER_CODE_MAILS_PER_HOUR); 20 unless set. */
   codeMailsPerClientHour?: number;
   /** The clock of sign-in waits and session ends (tests move it on). */
@@ -86,7 +97,10 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   const routes = options.routes ?? allRoutes;
   const heavyRoutes = new HeavyRouteLimit();
 
-  const server = createServer(async (req, res) => {
+  const headersTimeout = wholeSetting(options.headersTimeoutMs, HEADERS_TIMEOUT_MS, 'headersTimeoutMs');
+  const requestTimeout = wholeSetting(options.requestTimeoutMs, REQUEST_TIMEOUT_MS, 'requestTimeoutMs');
+  const serverOptions = { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(CONNECTIONS_CHECK_MS, headersTimeout) };
+  const server = createServer(serverOptions, async (req, res) => {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -111,6 +125,11 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       await database.durableSince(mark);
       if (!res.headersSent) sendJson(res, 200, result ?? { data: null });
     } catch (error) {
+      if (error instanceof ClientGoneError) {
+        // Nobody is left to answer: the client closed the connection (or took too long) before its body came.
+        if (!options.quiet) console.log(`[dev-server] ${req.method} ${url.pathname}: the client ended the request before its body came`);
+        return;
+      }
       if (res.headersSent) return res.end();
       await database.durableSince(mark).catch(() => undefined);
       if (error instanceof ApiFailure) {
@@ -127,6 +146,12 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       }
     }
     if (!options.quiet) console.log(`[dev-server] ${req.method} ${url.pathname} -> ${res.statusCode}`);
+  });
+
+  boundConnections(server, {
+    maxConnections: wholeSetting(options.maxConnections, DEFAULT_MAX_CONNECTIONS, 'maxConnections'),
+    perClient: config.clientAddressHeader ? null : wholeSetting(options.maxConnectionsPerClient, DEFAULT_MAX_CONNECTIONS_PER_CLIENT, 'maxConnectionsPerClient'),
+    quiet: options.quiet === true,
   });
 
   try {
