@@ -202,6 +202,10 @@ describe('accounts', () => {
       // Held to the rule of every stored text before the nickname's own.
       ['lone\ud800', 'INVALID_BODY'],
       ['x'.repeat(33), 'INVALID_USERNAME'],
+      // Each draws as blank.
+      ['\u3164', 'INVALID_USERNAME'],
+      ['\u115f\u115f', 'INVALID_USERNAME'],
+      ['\u2800', 'INVALID_USERNAME'],
       [42, 'INVALID_USERNAME'],
       ['real admin', 'NICKNAME_SENSITIVE'],
     ];
@@ -209,7 +213,8 @@ describe('accounts', () => {
       const answer = await api.call('PUT', '/api/users/update', { body: { username }, token });
       assert.deepEqual([answer.status, answer.json.code], [400, code], JSON.stringify(username));
     }
-    for (const name of ['🐱'.repeat(32), '🧑‍🎨🎨✨', '❤️‍🔥 Beady']) {
+    // A Persian name with its non-joiner and a Hindi one with its joiner: the scripts spell with them.
+    for (const name of ['🐱'.repeat(32), '🧑‍🎨🎨✨', '❤️‍🔥 Beady', '\u0639\u0644\u06cc\u200c\u0631\u0636\u0627', '\u0932\u0915\u094d\u0937\u094d\u200d\u092e\u0940']) {
       assert.equal((await api.call('PUT', '/api/users/update', { body: { username: name }, token })).status, 200, name);
       assert.equal((await api.call('GET', '/api/users/me', { token })).json.data.username, name);
     }
