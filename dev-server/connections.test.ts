@@ -103,40 +103,34 @@ describe('idle connections', () => {
     assert.equal(openCount(idle), 12);
   });
 
-  it('a body sent too slowly is cut off after the request time, and logged as the client\'s end', async () => {
-    const logged = mock.method(console, 'log', () => {});
-    const failed = mock.method(console, 'error', () => {});
-    try {
-      const { port } = await start({ quiet: false, requestTimeoutMs: 2_000 });
-      const slow = await openIdle(port, '127.0.3.1', 'POST /api/user_activity_logs HTTP/1.1\r\nHost: x\r\nx-app-key: connections-key\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{"install_id":');
+  /** A body that stops short (the client waits, or closes its end): the service logs the client's end, no failure. */
+  const cutShort: Array<[string, Partial<StartOptions>, (idle: Idle) => Promise<void>]> = [
+    ['a body sent too slowly is cut off after the request time', { requestTimeoutMs: 2_000 }, async (idle) => {
       await settle(2_000 + 1_500);
-      assert.equal(slow.closed, true);
-      const lines = logged.mock.calls.map((call) => String(call.arguments[0]));
-      assert.ok(lines.some((line) => line.includes('POST /api/user_activity_logs: the client ended the request before its body came')), lines.join('\n'));
-      assert.ok(!lines.some((line) => line.includes('-> 500')), lines.join('\n'));
-      assert.deepEqual(failed.mock.calls.map((call) => String(call.arguments[0])), []);
-    } finally {
-      logged.mock.restore();
-      failed.mock.restore();
-    }
-  });
-
-  it('a body the client cuts off is logged as its end, not as a failure of the service', async () => {
-    const logged = mock.method(console, 'log', () => {});
-    const failed = mock.method(console, 'error', () => {});
-    try {
-      const { port } = await start({ quiet: false });
-      const cut = await openIdle(port, '127.0.3.2', 'POST /api/user_activity_logs HTTP/1.1\r\nHost: x\r\nx-app-key: connections-key\r\ncontent-type: application/json\r\ncontent-length: 5000\r\n\r\n{"install_id":"half');
+      assert.equal(idle.closed, true);
+    }],
+    ['a body the client cuts off', {}, async (idle) => {
       await settle(100);
-      cut.socket.destroy();
+      idle.socket.destroy();
       await settle(300);
-      const lines = logged.mock.calls.map((call) => String(call.arguments[0]));
-      assert.ok(lines.some((line) => line.includes('POST /api/user_activity_logs: the client ended the request before its body came')), lines.join('\n'));
-      assert.ok(!lines.some((line) => line.includes('-> 500')), lines.join('\n'));
-      assert.deepEqual(failed.mock.calls.map((call) => String(call.arguments[0])), []);
-    } finally {
-      logged.mock.restore();
-      failed.mock.restore();
-    }
-  });
+    }],
+  ];
+  for (const [name, options, end] of cutShort) {
+    it(`${name} is logged as the client's end, not as a failure of the service`, async () => {
+      const logged = mock.method(console, 'log', () => {});
+      const failed = mock.method(console, 'error', () => {});
+      try {
+        const { port } = await start({ quiet: false, ...options });
+        const head = `POST /api/user_activity_logs HTTP/1.1\r\nHost: x\r\nx-app-key: ${KEY}\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n`;
+        await end(await openIdle(port, '127.0.3.1', `${head}{"install_id":"half`));
+        const lines = logged.mock.calls.map((call) => String(call.arguments[0]));
+        assert.ok(lines.some((line) => line.includes('POST /api/user_activity_logs: the client ended the request before its body came')), lines.join('\n'));
+        assert.ok(!lines.some((line) => line.includes('-> 500')), lines.join('\n'));
+        assert.deepEqual(failed.mock.calls.map((call) => String(call.arguments[0])), []);
+      } finally {
+        logged.mock.restore();
+        failed.mock.restore();
+      }
+    });
+  }
 });

@@ -1,6 +1,5 @@
 // The local HTTP JSON service the app talks to in local trials and browser tests.
 import { createServer, type Server } from 'node:http';
-import { CONNECTIONS_CHECK_MS, DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_CLIENT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, boundConnections } from './connections';
 import type { AddressInfo } from 'node:net';
 import type { Kysely } from 'kysely';
 import { openServiceDatabase, type ServiceDatabase } from './db/connection';
@@ -12,6 +11,7 @@ import type { DevServerConfig, RouteContext } from './context';
 import { allRoutes } from './routes';
 import { checksInPlace, checksOnThreads } from './patternChecks';
 import { HeavyRouteLimit } from './heavyRoutes';
+import { CONNECTIONS_CHECK_MS, DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_CLIENT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, boundConnections } from './connections';
 import { DEFAULT_CODE_MAILS_PER_CLIENT } from './signInRules';
 
 const PATTERN_CHECK_THREADS = 2;
@@ -88,6 +88,14 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     codeMailsPerClientHour: wholeSetting(options.codeMailsPerClientHour, DEFAULT_CODE_MAILS_PER_CLIENT, 'codeMailsPerClientHour'),
     now: options.now ?? (() => Date.now()),
   };
+  const headersTimeout = wholeSetting(options.headersTimeoutMs, HEADERS_TIMEOUT_MS, 'headersTimeoutMs');
+  const requestTimeout = wholeSetting(options.requestTimeoutMs, REQUEST_TIMEOUT_MS, 'requestTimeoutMs');
+  const serverOptions = { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(CONNECTIONS_CHECK_MS, headersTimeout) };
+  const bounds = {
+    maxConnections: wholeSetting(options.maxConnections, DEFAULT_MAX_CONNECTIONS, 'maxConnections'),
+    perClient: config.clientAddressHeader ? null : wholeSetting(options.maxConnectionsPerClient, DEFAULT_MAX_CONNECTIONS_PER_CLIENT, 'maxConnectionsPerClient'),
+    quiet: options.quiet === true,
+  };
   // An unusable database stops the start here, before anything listens.
   const databaseUrl = (options.databaseUrl ?? (config.testMode ? process.env.DATABASE_URL : undefined))?.trim() || undefined;
   const database = await openServiceDatabase({ dataDir: config.dataDir, databaseUrl, throwaway: config.testMode });
@@ -97,9 +105,6 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   const routes = options.routes ?? allRoutes;
   const heavyRoutes = new HeavyRouteLimit();
 
-  const headersTimeout = wholeSetting(options.headersTimeoutMs, HEADERS_TIMEOUT_MS, 'headersTimeoutMs');
-  const requestTimeout = wholeSetting(options.requestTimeoutMs, REQUEST_TIMEOUT_MS, 'requestTimeoutMs');
-  const serverOptions = { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(CONNECTIONS_CHECK_MS, headersTimeout) };
   const server = createServer(serverOptions, async (req, res) => {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
@@ -148,11 +153,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     if (!options.quiet) console.log(`[dev-server] ${req.method} ${url.pathname} -> ${res.statusCode}`);
   });
 
-  boundConnections(server, {
-    maxConnections: wholeSetting(options.maxConnections, DEFAULT_MAX_CONNECTIONS, 'maxConnections'),
-    perClient: config.clientAddressHeader ? null : wholeSetting(options.maxConnectionsPerClient, DEFAULT_MAX_CONNECTIONS_PER_CLIENT, 'maxConnectionsPerClient'),
-    quiet: options.quiet === true,
-  });
+  boundConnections(server, bounds);
 
   try {
     await new Promise<void>((resolve, reject) => {

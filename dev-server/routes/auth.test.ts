@@ -318,6 +318,9 @@ describe('parallel tries', () => {
 });
 
 describe('one client over many addresses', () => {
+  /** Each owner asks for codes from a network of their own. */
+  const owner = (i: number) => from(`192.0.2.${i + 1}`);
+
   /** Codes asked for on the service for a number of new addresses, as their owners would. */
   const addressesWithCodes = async (ownerOf: (i: number) => ServiceClient, prefix: string, count: number) => {
     const emails = Array.from({ length: count }, (_, i) => `${prefix}${i}@example.com`);
@@ -345,9 +348,6 @@ describe('one client over many addresses', () => {
     const kept = await dev.db.selectFrom('sign_in_clients').select('client').where('client', '=', '198.51.100.7').execute();
     assert.equal(kept.length, 0, 'a client is forgotten an hour after its last window began');
   });
-
-  /** Each owner asks for codes from a network of their own. */
-  const owner = (i: number) => from(`192.0.2.${i + 1}`);
 
   it('count an IPv6 client by its /64 network and read the header only when the setting names it', async () => {
     pass(ADDRESS_FAILURE_WINDOW_SECONDS);
@@ -465,7 +465,7 @@ describe('code mails per client', () => {
     // No record is kept of an address the service refused to mail.
     const kept = await dev.db.selectFrom('sign_in_codes').select('email').where('email', 'in', emails).execute();
     assert.deepEqual(kept.map((row) => row.email).sort(), [...sent].sort());
-    assert.equal((await from('198.51.100.201').requestCode('stranger49@example.com')).status, 200, 'another client is not held back');
+    assert.equal((await from('198.51.100.201').requestCode('elsewhere@example.com')).status, 200, 'another client is not held back');
     pass(CLIENT_WINDOW_SECONDS - 60);
     assert.equal((await asker.requestCode('later@example.com')).status, 429);
     pass(60);
