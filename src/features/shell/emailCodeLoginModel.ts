@@ -136,7 +136,7 @@ const WAIT_KEYS: Record<string, TextKeyPath> = {
 /** Minutes left of such a wait, when the refusal names one; none for a plain rate limit. */
 export function lockWaitMinutes(error: unknown): number | undefined {
   const code = serverErrorCodeOf(error);
-  if (code === null || !(code in WAIT_KEYS)) return undefined;
+  if (code === null || !Object.hasOwn(WAIT_KEYS, code)) return undefined;
   const seconds = readNumericErrorField(error, 'retry_after_seconds');
   return seconds !== undefined && seconds > 0 ? Math.ceil(seconds / 60) : undefined;
 }
