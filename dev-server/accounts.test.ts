@@ -123,8 +123,10 @@ describe('deleting an account', () => {
       const gone = await seedSignedInUser(onFile.db, { email }, 'trace');
       const seller = await seedSignedInUser(onFile.db, { email: 'trace-seller@test' }, 'trace-seller');
       const listing = await seedListing(onFile.db, seller.id, { title: 'shared by the leaver', price_caidou: 20 });
-      // The address asks for a code, the user shares a listing and saves a work several times.
+      // The address asks for a code and takes a wrong one, the user shares a listing and saves a work several times.
       assert.equal((await client.requestCode(email)).status, 200);
+      assert.equal((await client.verifyCode(email, '000000')).status, 400);
+      assert.equal((await onFile.db.selectFrom('sign_in_address_clients').select('email').where('email', '=', email).execute()).length, 1);
       assert.equal((await client.call('POST', '/api/share/create', { token: 'trace', body: { listing_id: listing.id } })).status, 200);
       const body = { title, width: 2, height: 2, rle_data: JSON.stringify(solidDraft(2, 2)) };
       const id = (await client.call('POST', '/api/patterns/new', { token: 'trace', body })).json.data.pattern_id;
@@ -132,6 +134,7 @@ describe('deleting an account', () => {
 
       assert.equal((await client.call('DELETE', '/api/users/delete', { token: 'trace' })).status, 200);
       assert.equal((await onFile.db.selectFrom('sign_in_codes').select('email').where('email', '=', email).execute()).length, 0, 'the sign-in record');
+      assert.equal((await onFile.db.selectFrom('sign_in_address_clients').select('email').where('email', '=', email).execute()).length, 0, 'the tries at it');
       assert.equal((await onFile.db.selectFrom('share_codes').select('code').where('creator_id', '=', gone.id).execute()).length, 0, 'the share codes');
 
       // The log copied back into the file and emptied, as a full checkpoint does.

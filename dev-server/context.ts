@@ -15,6 +15,8 @@ export interface DevServerConfig {
   publicBaseUrl: string;
   /** The header a proxy in front names the client's address in (limits per client); null: the peer address counts. */
   clientAddressHeader: string | null;
+  /** Sign-in codes mailed at one client's asking in an hour, over any addresses. */
+  codeMailsPerClientHour: number;
   /** The service's clock in milliseconds: sign-in waits, code lifetimes and session ends read it. */
   now(): number;
 }

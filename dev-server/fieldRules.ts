@@ -1,6 +1,6 @@
 // Checks of stored fields shared by the routes: addresses, pictures, pattern cells, colour counts and the
 // activity log. Each bound fits what the app sends; the limits are listed next to the schema.
-import { ApiFailure } from './http';
+import { ApiFailure, MAX_INT_COLUMN } from './http';
 import { readEditorDraftValue } from '../src/features/document/draftFile';
 import { MAX_EDITABLE_LAYER_COUNT, MAX_LAYER_SIDE } from '../src/features/document/documentTypes';
 import { CUSTOM_CANVAS_MAX } from '../src/features/studio/studioModel';
@@ -134,6 +134,23 @@ export function readSmallJson(value: unknown, name: string, max = MAX_METADATA_C
   return text;
 }
 
+/**
+ * A whole number for an integer column, from `min` to `max` (at most what the column holds on both databases):
+ * anything else is refused naming the field, before it reaches a query.
+ */
+export function readWholeNumber(value: unknown, name: string, min = 0, max = MAX_INT_COLUMN): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > Math.min(max, MAX_INT_COLUMN)) {
+    return bad(`${name} must be a whole number from ${min} to ${Math.min(max, MAX_INT_COLUMN)}`);
+  }
+  return value;
+}
+
+/** An id of a row: a whole number from 1 that its column can hold. */
+export const readId = (value: unknown, name: string): number => readWholeNumber(value, name, 1);
+
+/** An optional id: absent or null give null. */
+export const readOptionalId = (value: unknown, name: string): number | null => (value === undefined || value === null ? null : readId(value, name));
+
 /** An optional text of at most `max` characters; null when absent. */
 export function readBoundedText(value: unknown, name: string, max: number): string | null {
   if (value === undefined || value === null) return null;
@@ -157,14 +174,13 @@ export function readActivityLog(body: Record<string, unknown>): ActivityLogField
     }
     return value;
   };
-  const userId = body.user_id;
-  if (userId !== undefined && (typeof userId !== 'number' || !Number.isSafeInteger(userId))) bad('user_id must be a whole number');
+  const userId = readOptionalId(body.user_id, 'user_id');
   const metadata = body.metadata;
   if (metadata !== undefined && (metadata === null || typeof metadata !== 'object' || Array.isArray(metadata))) bad('metadata must be an object');
   return {
     install_id: text('install_id'),
     action_type: text('action_type'),
-    user_id: (userId as number | undefined) ?? null,
+    user_id: userId,
     metadata: readSmallJson(metadata, 'metadata'),
   };
 }

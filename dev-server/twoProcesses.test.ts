@@ -14,7 +14,7 @@ import { earningRateBps } from './routes/market';
 import { SEED_LISTING_COUNT, SEED_SELLER_EMAIL } from './seed/marketSeed';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './serviceProcess';
 import { ServiceClient, otherCode } from './testClient';
-import { MAX_CODE_ATTEMPTS } from './signInRules';
+import { DEFAULT_CODE_MAILS_PER_CLIENT, MAX_CODE_ATTEMPTS } from './signInRules';
 
 const KEY = 'two-process-key';
 const CLIENTS = 25;
@@ -102,5 +102,12 @@ describe('two service processes on one PostgreSQL database', { skip: serverUrl ?
     const checked = answers.filter((a) => a.json.code === 'INVALID_CODE' || a.json.code === 'TOO_MANY_REQUESTS');
     assert.equal(checked.length, MAX_CODE_ATTEMPTS, answers.map((a) => a.json.code).join(' '));
     for (const service of services) assert.equal((await service.client.verifyCode(email, code)).json.code, 'CODE_EXPIRED');
+  });
+
+  it(`mail at most ${DEFAULT_CODE_MAILS_PER_CLIENT} codes an hour at one client's asking, over both`, async () => {
+    const before = await database.db.selectFrom('sign_in_clients').select('codes_sent').where('client', '=', '127.0.0.1').executeTakeFirst();
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => services[i % 2].client.requestCode(`mailed${i}@example.com`)));
+    assert.equal(answers.filter((a) => a.status === 200).length, DEFAULT_CODE_MAILS_PER_CLIENT - (before?.codes_sent ?? 0), answers.map((a) => a.status).join(' '));
+    assert.ok(answers.every((a) => a.status === 200 || a.json.code === 'CODE_REQUESTS_LIMITED'));
   });
 });

@@ -1,16 +1,16 @@
 // The login form when the service locks an address after too many wrong codes: the wait in minutes, shown
 // once, with no request the user did not make; the send button held back for the wait; after it the owner signs in
-// with a new code.
+// with a new code. And when the network it is on asked for too many codes: the wait, and the send button held back.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { lastEmailCode, openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { ServiceClient, otherCode } from '../dev-server/testClient';
-import { CODE_COOLDOWN_SECONDS, FIRST_LOCK_SECONDS, MAX_ADDRESS_FAILURES, MAX_CODE_ATTEMPTS } from '../dev-server/signInRules';
+import { CLIENT_WINDOW_SECONDS, CODE_COOLDOWN_SECONDS, DEFAULT_CODE_MAILS_PER_CLIENT, FIRST_LOCK_SECONDS, MAX_ADDRESS_FAILURES, MAX_CODE_ATTEMPTS } from '../dev-server/signInRules';
 
 const TEXT = {
-  'zh-CN': { locked: /^错误次数过多，请 (\d+) 分钟后再试$/, resendIn: /^(\d+) 秒后重发$/ },
-  'en-US': { locked: /^Too many wrong codes\. Try again in (\d+) min\.$/, resendIn: /^Resend in (\d+)s$/ },
+  'zh-CN': { locked: /^错误次数过多，请 (\d+) 分钟后再试$/, mailLimit: /^当前网络获取验证码次数过多，请 (\d+) 分钟后再试$/, resendIn: /^(\d+) 秒后重发$/ },
+  'en-US': { locked: /^Too many wrong codes\. Try again in (\d+) min\.$/, mailLimit: /^Too many codes were asked for from this network\. Try again in (\d+) min\.$/, resendIn: /^Resend in (\d+)s$/ },
 } as const;
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
@@ -75,6 +75,30 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await openInApp(page, '/login?redirect=/home');
       await signIn(e2e, email);
       await waitHome(page);
+    });
+
+    it('names the wait when this network asked for too many codes, and holds the send button back for it', async () => {
+      const { page, dev } = e2e;
+      const api = new ServiceClient(dev.url, dev.config.appKey);
+      // Others on the same network (this machine) ask for codes until the service mails no more at its asking.
+      let asked = 0;
+      while ((await api.requestCode(`neighbour${asked}-${locale.toLowerCase()}@example.com`)).status === 200) asked += 1;
+      assert.ok(asked <= DEFAULT_CODE_MAILS_PER_CLIENT, String(asked));
+
+      await openInApp(page, '/home');
+      await openInApp(page, '/login?redirect=/home');
+      await waitVisible(page, 'login-email');
+      await visible(page, 'login-email').fill(`late-${locale.toLowerCase()}@example.com`);
+      await visible(page, 'login-send-code').click();
+      await waitVisible(page, 'login-error');
+      const message = await visible(page, 'login-error').innerText();
+      const minutes = Number(TEXT[locale].mailLimit.exec(message)?.[1]);
+      assert.ok(minutes >= 1 && minutes <= CLIENT_WINDOW_SECONDS / 60, message);
+      const button = (await visible(page, 'login-send-code').innerText()).trim();
+      const seconds = Number(TEXT[locale].resendIn.exec(button)?.[1]);
+      assert.ok(seconds > 0 && seconds <= minutes * 60, button);
+      assert.equal(await visible(page, 'login-code').count(), 0, 'no code block for a code that was not sent');
+      await e2e.screenshot(`login-code-requests-limited-${locale}`);
     });
   });
 }

@@ -1,5 +1,6 @@
 // AI runs: the first one of a user is free, later ones are paid from caidou in the same transaction.
 import type { AiTask, Db, NewAiTask } from './schema';
+import { MAX_INT_COLUMN } from '../http';
 
 /**
  * Counts the run; true when it is the first (and so free) one of the address: an address that had an account
@@ -44,7 +45,8 @@ export async function userAiTasks(db: Db, userId: number, taskIds: string[]): Pr
 export async function listAiTasks(db: Db, userId: number, styleId: string | null): Promise<AiTask[]> {
   let query = db.selectFrom('ai_tasks').selectAll().where('user_id', '=', userId);
   if (styleId !== null) {
-    if (!/^-?\d{1,15}$/.test(styleId)) return [];
+    // A style no column can hold has no runs.
+    if (!/^-?\d{1,10}$/.test(styleId) || Math.abs(Number(styleId)) > MAX_INT_COLUMN) return [];
     query = query.where('style_id', '=', Number(styleId));
   }
   return query.orderBy('created_ms', 'desc').orderBy('id', 'desc').execute();

@@ -2,13 +2,14 @@
 // connection address is given. The dialect is chosen here and nowhere else.
 import { closeSync, constants, existsSync, fdatasync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { randomInt } from 'node:crypto';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import type { Database, Db } from './schema';
 import { migrationsFor } from './migrations';
 import type { DialectKind } from './migrations/columns';
 import { importJsonDocument, type JsonDocument } from './importJson';
-import { checkDataFolder } from './startCheck';
+import { APPLICATION_ID, checkDataFolder, marksOf } from './startCheck';
 import { readSetting, writeSetting } from './settings';
 import { inTransaction } from './transaction';
 import { DatabaseUnusableError } from './errors';
@@ -67,6 +68,17 @@ function openSqliteFile(file: string, fresh: boolean): SqliteDatabase.Database {
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma('foreign_keys = ON');
   return sqlite;
+}
+
+/**
+ * Marks a database file as the service's own: a new one, or one an earlier version made (which the start-up check
+ * knew by its migrations). The marks are copied into the file at once, so the file and any later log agree on them.
+ */
+function markAsOwn(sqlite: SqliteDatabase.Database): void {
+  if (marksOf(sqlite).applicationId === APPLICATION_ID) return;
+  sqlite.pragma(`application_id = ${APPLICATION_ID}`);
+  sqlite.pragma(`user_version = ${randomInt(1, 2 ** 31)}`);
+  sqlite.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 async function migrate(db: Kysely<Database>, kind: DialectKind, where: string): Promise<void> {
@@ -139,6 +151,7 @@ export async function openServiceDatabase(options: DatabaseOptions): Promise<Ser
   const dialect = new ServiceSqliteDialect(sqlite);
   const db = new Kysely<Database>({ dialect });
   try {
+    if (file) markAsOwn(sqlite);
     await migrate(db, 'sqlite', file ?? 'the memory database');
     if (options.dataDir) await importOldDocument(db, options.dataDir, check!.oldDocument);
   } catch (error) {

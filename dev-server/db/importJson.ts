@@ -1,5 +1,6 @@
 // The one-time import of the JSON document the service kept before it had a database. Rows keep their ids;
-// rows whose owner is gone (left behind by account deletions of that time) are not brought over.
+// rows whose owner is gone (left behind by account deletions of that time) are not brought over, and a row whose
+// fields are not of their types refuses the whole import, named, before anything is written.
 import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import type { Database, Db } from './schema';
@@ -18,6 +19,8 @@ export function readJsonDocument(file: string): JsonDocument {
   }
   const wrong = shapeProblem(parsed);
   if (wrong) throw new DatabaseUnusableError(`the old data file ${file} is not a data document (${wrong}); it was left as it is`);
+  const row = rowsProblem(parsed as JsonDocument);
+  if (row) throw new DatabaseUnusableError(`the old data file ${file} cannot be imported as it is (${row}); it was left as it is`);
   return parsed as JsonDocument;
 }
 
@@ -31,6 +34,98 @@ const LATER_LISTS = [
   'marketPurchases', 'marketReports', 'shareCodes', 'walletWithdrawals', 'onboardingMissions', 'ai_tasks',
 ];
 
+/**
+ * What each row of the old document holds, by the type its import reads: `id` a whole number from 1 that must be
+ * there, `int` a whole number, `text` a text, `flag` true, false, 0 or 1, `list` and `record` a JSON list or object;
+ * a `!` after a kind makes the field required. Any other field may be null or absent and takes its default.
+ */
+type FieldKind = 'id' | 'int' | 'text' | 'text!' | 'flag' | 'list' | 'record';
+const ROW_FIELDS: Record<string, Record<string, FieldKind>> = {
+  users: { id: 'id', email: 'text!', nickname: 'text', can_publish: 'int', created_at: 'text', caidou: 'int', jindou: 'int', jindou_lifetime: 'int', creator_status: 'text', creator_updated_at: 'text', creator_admin_note: 'text' },
+  activityLogs: { install_id: 'text', action_type: 'text', user_id: 'int', received_at: 'text' },
+  uploads: { name: 'text!', size: 'int', user_id: 'int', created_at: 'text' },
+  patterns: {
+    id: 'id', user_id: 'id', title: 'text', size_width: 'int', size_height: 'int', bg_type: 'text', pixel_shape: 'text', canvas_shape: 'text', brand_id: 'int',
+    thumbnail_url: 'text', current_version: 'int', color_count: 'int', is_public: 'flag', updated_at: 'text', created_at: 'text', rle_data: 'text', color_usage: 'text',
+  },
+  patternVersions: { pattern_id: 'id', version: 'int', rle_data: 'text', created_at: 'text' },
+  stickers: { id: 'id', user_id: 'id', title: 'text', sticker_url: 'text', width: 'int', height: 'int', color_count: 'int', metadata: 'text', created_at: 'text', is_deleted: 'flag' },
+  inventoryGroups: { id: 'id', user_id: 'id', brand_id: 'int', name: 'text', description: 'text', created_at: 'text', inventory_data: 'text' },
+  marketCategories: { id: 'id', code: 'text', name: 'text', sort_order: 'int' },
+  marketTags: { id: 'id', name: 'text' },
+  marketListings: {
+    id: 'id', user_id: 'id', pattern_id: 'id', pattern_version: 'int', category_id: 'int', title: 'text', description: 'text', cover_url: 'text', price_caidou: 'int',
+    status: 'text', is_listed: 'flag', sales_count: 'int', featured_rank: 'int', snapshot_id: 'int', pending_snapshot_id: 'int', tag_names: 'list', tag_ids: 'list',
+    latest_review: 'record', created_at: 'text', updated_at: 'text',
+  },
+  marketSnapshots: {
+    id: 'id', listing_id: 'id', pattern_id: 'id', pattern_version: 'int', title: 'text', description: 'text', cover_url: 'text', price_caidou: 'int', rle_data: 'text',
+    size_width: 'int', size_height: 'int', created_at: 'text',
+  },
+  marketPurchases: {
+    id: 'id', user_id: 'id', listing_id: 'id', snapshot_id: 'id', pattern_version_id: 'int', price_caidou: 'int', earning_jindou: 'int', status: 'text', created_at: 'text', refunded_at: 'text',
+  },
+  marketReports: { id: 'id', user_id: 'id', listing_id: 'id', reason_code: 'text', note: 'text', created_at: 'text' },
+  shareCodes: { code: 'text!', listing_id: 'id', creator_id: 'int', created_at: 'text' },
+  walletWithdrawals: { id: 'id', user_id: 'id', amount_jindou: 'int', status: 'text', contact_name: 'text', contact_phone: 'text', admin_note: 'text', created_at: 'text', updated_at: 'text' },
+  onboardingMissions: { id: 'id', user_id: 'id', started_at: 'text', expires_at: 'text', completed_at: 'text', steps: 'record' },
+  ai_tasks: {
+    id: 'id', task_id: 'text!', user_id: 'id', style_id: 'int', style_name: 'text', usage_mode: 'text', charged_caidou: 'int', outcome: 'text', duration_ms: 'int',
+    remove_background: 'flag', created_ms: 'int', created_at: 'text',
+  },
+};
+/** Fields inside fields: a listing's review and tag ids, a mission's steps. */
+const REVIEW_FIELDS: Record<string, FieldKind> = { decision: 'text', review_note: 'text', reviewed_at: 'text' };
+const STEP_FIELDS: Record<string, FieldKind> = { objective_at: 'text', claimed_at: 'text', reward_tx_id: 'int' };
+
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+function fitsKind(value: unknown, kind: FieldKind): boolean {
+  if (value === undefined || value === null) return !kind.endsWith('!') && kind !== 'id';
+  switch (kind) {
+    case 'id':
+      return isWhole(value) && value >= 1;
+    case 'int':
+      return isWhole(value);
+    case 'text':
+    case 'text!':
+      return typeof value === 'string';
+    case 'flag':
+      return value === true || value === false || value === 0 || value === 1;
+    case 'list':
+      return Array.isArray(value);
+    case 'record':
+      return isRecord(value);
+  }
+}
+
+const KIND_NAMES: Record<FieldKind, string> = { id: 'a whole number from 1', int: 'a whole number', text: 'a text', 'text!': 'a text', flag: 'true, false, 0 or 1', list: 'a list', record: 'an object' };
+
+/** The first field of the row that its import could not read as it is, or null. */
+function fieldProblem(row: Record<string, unknown>, fields: Record<string, FieldKind>): string | null {
+  for (const [name, kind] of Object.entries(fields)) {
+    if (!fitsKind(row[name], kind)) return `${name} is ${JSON.stringify(row[name]) ?? 'missing'}, not ${KIND_NAMES[kind]}`;
+  }
+  return null;
+}
+
+/** Why a row of the list cannot be brought over as it is (fields of the wrong type would be dropped or emptied). */
+function rowProblem(list: string, row: Record<string, unknown>): string | null {
+  const problem = fieldProblem(row, ROW_FIELDS[list]);
+  if (problem) return problem;
+  if (list === 'marketListings') {
+    if (Array.isArray(row.tag_ids) && !row.tag_ids.every((id) => isWhole(id) && id >= 1)) return 'tag_ids holds an entry that is not a whole number from 1';
+    if (isRecord(row.latest_review)) return fieldProblem(row.latest_review, REVIEW_FIELDS);
+  }
+  if (list === 'onboardingMissions' && isRecord(row.steps)) {
+    for (const [code, step] of Object.entries(row.steps)) {
+      const problem = isRecord(step) ? fieldProblem(step, STEP_FIELDS) : 'is not an object';
+      if (problem) return `steps.${code} ${problem}`;
+    }
+  }
+  return null;
+}
+
 /** What keeps the value from being the old service's document, or null; a document read as empty would lose it all. */
 function shapeProblem(doc: unknown): string | null {
   if (!isRecord(doc)) return 'not an object';
@@ -42,6 +137,22 @@ function shapeProblem(doc: unknown): string | null {
     if (!list.every(isRecord)) return `${name} holds entries that are not records`;
   }
   if (doc.onboardingSettings !== undefined && !isRecord(doc.onboardingSettings)) return 'onboardingSettings is not an object';
+  return null;
+}
+
+/** The first row, named by its list and place, whose fields are not of the types the import reads; or null. */
+function rowsProblem(doc: JsonDocument): string | null {
+  // Sessions are named by their place: a token is a secret.
+  for (const [index, userId] of Object.values(doc.sessions as Record<string, unknown>).entries()) {
+    if (!(isWhole(userId) && userId >= 1)) return `sessions, entry ${index + 1}: its user is ${JSON.stringify(userId)}, not a whole number from 1`;
+  }
+  for (const list of [...ALWAYS_LISTS, ...LATER_LISTS]) {
+    const entries = (doc[list] ?? []) as Array<Record<string, unknown>>;
+    for (const [index, row] of entries.entries()) {
+      const problem = rowProblem(list, row);
+      if (problem) return `${list}[${index}]${isWhole(row.id) ? ` (id ${row.id})` : ''}: ${problem}`;
+    }
+  }
   return null;
 }
 
@@ -68,7 +179,7 @@ async function keepIdCounter(db: Db, table: string, next: number): Promise<void>
 
 export async function importJsonDocument(db: Db, doc: JsonDocument): Promise<void> {
   const created = (row: Row) => str(row.created_at, new Date(0).toISOString());
-  const users = rows(doc, 'users').filter((u) => int(u.id) > 0 && typeof u.email === 'string');
+  const users = rows(doc, 'users');
   await insertAll(db, 'users', users.map((u) => ({
     id: int(u.id), email: str(u.email), nickname: str(u.nickname), can_publish: int(u.can_publish), created_at: created(u),
     caidou: Math.max(0, int(u.caidou, 200)), jindou: Math.max(0, int(u.jindou)), jindou_lifetime: int(u.jindou_lifetime),
@@ -85,11 +196,11 @@ export async function importJsonDocument(db: Db, doc: JsonDocument): Promise<voi
     const { received_at: receivedAt, ...body } = r;
     return { install_id: str(r.install_id), action_type: str(r.action_type), user_id: userIds.has(int(r.user_id)) ? int(r.user_id) : null, body: JSON.stringify(body), received_at: str(receivedAt) };
   }));
-  await insertAll(db, 'uploads', rows(doc, 'uploads').filter((u) => typeof u.name === 'string').map((u) => ({
+  await insertAll(db, 'uploads', rows(doc, 'uploads').map((u) => ({
     name: str(u.name), size: int(u.size), user_id: userIds.has(int(u.user_id)) ? int(u.user_id) : null, created_at: created(u),
   })));
 
-  const patterns = owned(rows(doc, 'patterns')).filter((p) => int(p.id) > 0);
+  const patterns = owned(rows(doc, 'patterns'));
   await insertAll(db, 'patterns', patterns.map((p) => ({
     id: int(p.id), user_id: int(p.user_id), title: str(p.title), size_width: intOrNull(p.size_width), size_height: intOrNull(p.size_height),
     bg_type: str(p.bg_type, 'none'), pixel_shape: str(p.pixel_shape, 'square'), canvas_shape: str(p.canvas_shape, 'square'),
@@ -119,14 +230,14 @@ export async function importJsonDocument(db: Db, doc: JsonDocument): Promise<voi
   const tags = rows(doc, 'marketTags');
   await insertAll(db, 'market_tags', tags.map((t) => ({ id: int(t.id), name: str(t.name) })));
   const tagIds = new Set(tags.map((t) => int(t.id)));
-  const listings = rows(doc, 'marketListings').filter((l) => int(l.id) > 0);
+  const listings = rows(doc, 'marketListings');
   await insertAll(db, 'market_listings', listings.map((l) => {
     const review = l.latest_review && typeof l.latest_review === 'object' ? (l.latest_review as Row) : null;
     return {
       id: int(l.id), user_id: int(l.user_id), pattern_id: int(l.pattern_id), pattern_version: int(l.pattern_version, 1), category_id: intOrNull(l.category_id),
       title: str(l.title), description: str(l.description), cover_url: str(l.cover_url), price_caidou: intOrNull(l.price_caidou), status: str(l.status, 'pending'),
       // A gone seller's listings are off sale.
-      is_listed: userIds.has(int(l.user_id)) ? int(l.is_listed) : 0,
+      is_listed: userIds.has(int(l.user_id)) ? flag(l.is_listed) : 0,
       sales_count: int(l.sales_count), featured_rank: intOrNull(l.featured_rank), snapshot_id: intOrNull(l.snapshot_id), pending_snapshot_id: intOrNull(l.pending_snapshot_id),
       pending_tag_names: Array.isArray(l.tag_names) ? JSON.stringify(l.tag_names) : null,
       review_decision: review ? str(review.decision) : null, review_note: review ? strOrNull(review.review_note) : null, reviewed_at: review ? strOrNull(review.reviewed_at) : null,
@@ -160,7 +271,7 @@ export async function importJsonDocument(db: Db, doc: JsonDocument): Promise<voi
   await insertAll(db, 'market_reports', owned(rows(doc, 'marketReports')).filter((r) => listingIds.has(int(r.listing_id))).map((r) => ({
     id: int(r.id), user_id: int(r.user_id), listing_id: int(r.listing_id), reason_code: str(r.reason_code), note: strOrNull(r.note), created_at: created(r),
   })));
-  await insertAll(db, 'share_codes', rows(doc, 'shareCodes').filter((s) => typeof s.code === 'string' && listingIds.has(int(s.listing_id))).map((s) => ({
+  await insertAll(db, 'share_codes', rows(doc, 'shareCodes').filter((s) => listingIds.has(int(s.listing_id))).map((s) => ({
     code: str(s.code), listing_id: int(s.listing_id), creator_id: int(s.creator_id), created_at: created(s),
   })));
   await insertAll(db, 'wallet_withdrawals', owned(rows(doc, 'walletWithdrawals')).map((w) => ({
@@ -179,7 +290,7 @@ export async function importJsonDocument(db: Db, doc: JsonDocument): Promise<voi
   }));
   await insertAll(db, 'ai_tasks', owned(rows(doc, 'ai_tasks')).map((t) => ({
     id: int(t.id), task_id: str(t.task_id), user_id: int(t.user_id), style_id: int(t.style_id), style_name: str(t.style_name), usage_mode: str(t.usage_mode, 'auto'),
-    charged_caidou: int(t.charged_caidou), outcome: str(t.outcome, 'success'), duration_ms: int(t.duration_ms), remove_background: int(t.remove_background),
+    charged_caidou: int(t.charged_caidou), outcome: str(t.outcome, 'success'), duration_ms: int(t.duration_ms), remove_background: flag(t.remove_background),
     created_ms: int(t.created_ms), created_at: created(t),
   })));
 

@@ -2,8 +2,10 @@
 // database kinds store them alike; JSON texts only where the service never looks inside (cells, counts, log bodies).
 //
 // Bounds the routes hold before a row is written (checks in ../fieldRules.ts and the shared rules of the app):
-// - users.nickname: 1–32 characters, nothing hidden or broken (nicknameRules); sign_in_codes: 5 tries a code, 10 an hour
-//   before each further one waits; sign_in_clients: 20 wrong codes an hour per client address.
+// - users.nickname: 1–32 characters, nothing hidden or broken (nicknameRules); sign_in_codes: 5 tries a code by its
+//   asker, 100 an hour from all clients; sign_in_address_clients: 10 an hour per client before each further one waits;
+//   sign_in_clients: 20 wrong codes and 20 codes mailed (a setting) an hour per client address.
+// - every text: no NUL, no unpaired surrogate; every whole number within its column (PostgreSQL's integer).
 // - activity_logs: install_id and action_type ≤ 256, the body only their fields and metadata ≤ 4 KB; 100 rows per install,
 //   200 per client address, 5,000 in all (the oldest of the client holding most go first).
 // - patterns: title ≤ 200, sides 1–1024, rle_data a draft that decodes for those sides (≤ 6 MB), color_usage an
@@ -54,20 +56,33 @@ export interface SignInCodesTable {
   code_hash: string | null;
   sent_at: number;
   expires_at: number;
-  /** Wrong tries of the current code (5 spend it). */
+  /** Wrong tries of the current code by the client that asked for it (5 spend it). */
   attempts: number;
-  /** Wrong tries of the address in its window, over all codes (from 10 on, each locks it for a wait). */
+  /** The client that asked for the current code; null for codes asked for before clients were told apart. */
+  sent_to: Defaulted<string | null>;
+  /** Wrong tries at the address from all clients in its window (at 100 it is locked for everyone). */
   failures: number;
   window_start: number;
   /** No code is sent or tried before this time. */
   locked_until: Defaulted<number>;
 }
 
-/** Wrong codes tried from one client address (or /64 network) in its window; times in milliseconds. */
+/** One client's wrong tries at one address in its window (from 10 on, each locks that client out for a wait). */
+export interface SignInAddressClientsTable {
+  email: string;
+  client: string;
+  failures: number;
+  window_start: number;
+  locked_until: number;
+}
+
+/** Wrong codes tried and codes mailed at the asking of one client address (or /64 network); times in milliseconds. */
 export interface SignInClientsTable {
   client: string;
   failures: number;
   window_start: number;
+  codes_sent: Defaulted<number>;
+  codes_window_start: Defaulted<number>;
 }
 
 export interface AccountTombstonesTable {
@@ -298,6 +313,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   sign_in_codes: SignInCodesTable;
+  sign_in_address_clients: SignInAddressClientsTable;
   sign_in_clients: SignInClientsTable;
   account_tombstones: AccountTombstonesTable;
   activity_logs: ActivityLogsTable;

@@ -1,10 +1,20 @@
-// Sign-in codes per address, wrong codes per client address, sessions that end after a stretch without use, and
-// the tombstones of deleted addresses that keep the newcomer gifts to addresses that never had an account.
+// Sign-in codes per address, wrong codes per address and client and per client address, codes mailed per client,
+// sessions that end after a stretch without use, and the tombstones of deleted addresses that keep the newcomer gifts
+// to addresses that never had an account.
 import { createHash } from 'node:crypto';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db, User } from './schema';
 import { fixedQuery } from './fixedQueries';
-import { CLIENT_FAILURE_WINDOW_SECONDS, EMPTY_CODE_RECORD, SESSION_IDLE_DAYS, type ClientTries, type CodeRecord } from '../signInRules';
+import {
+  ADDRESS_FAILURE_WINDOW_SECONDS,
+  CLIENT_WINDOW_SECONDS,
+  EMPTY_CODE_RECORD,
+  NO_TRIES,
+  SESSION_IDLE_DAYS,
+  type ClientCount,
+  type CodeRecord,
+  type TriesRecord,
+} from '../signInRules';
 
 const DAY_MS = 86_400_000;
 /** A session's last use is written at most this often, not on every request. */
@@ -20,7 +30,8 @@ const locksRows = (db: Db): boolean => db.getExecutor().adapter instanceof Postg
 
 /**
  * The address's record, locked for the rest of the transaction, so that parallel tries (in any number of
- * processes) each see the one before. With `create` an empty record is made first, so there is a row to lock.
+ * processes) each see the one before; the records of its clients are read and written only under this lock.
+ * With `create` an empty record is made first, so there is a row to lock.
  */
 export async function readCodeRecordForChange(db: Db, email: string, create = false): Promise<CodeRecord> {
   if (create) {
@@ -39,6 +50,7 @@ export async function readCodeRecordForChange(db: Db, email: string, create = fa
     sentAt: Number(row.sent_at),
     expiresAt: Number(row.expires_at),
     attempts: row.attempts,
+    sentTo: row.sent_to,
     failures: row.failures,
     windowStart: Number(row.window_start),
     lockedUntil: Number(row.locked_until),
@@ -51,6 +63,7 @@ export async function writeCodeRecord(db: Db, email: string, record: CodeRecord)
     sent_at: record.sentAt,
     expires_at: record.expiresAt,
     attempts: record.attempts,
+    sent_to: record.sentTo,
     failures: record.failures,
     window_start: record.windowStart,
     locked_until: record.lockedUntil,
@@ -62,38 +75,72 @@ export async function writeCodeRecord(db: Db, email: string, record: CodeRecord)
     .execute();
 }
 
+/** One client's wrong tries at the address; read with the address's record held (`readCodeRecordForChange`). */
+export async function readAddressTries(db: Db, email: string, client: string): Promise<TriesRecord> {
+  const row = await db.selectFrom('sign_in_address_clients').selectAll().where('email', '=', email).where('client', '=', client).executeTakeFirst();
+  return row ? { failures: row.failures, windowStart: Number(row.window_start), lockedUntil: Number(row.locked_until) } : NO_TRIES;
+}
+
+/** Keeps the client's tries at the address; none to keep removes its row. */
+export async function writeAddressTries(db: Db, email: string, client: string, tries: TriesRecord): Promise<void> {
+  if (tries.failures === 0 && tries.lockedUntil === 0) {
+    await db.deleteFrom('sign_in_address_clients').where('email', '=', email).where('client', '=', client).execute();
+    return;
+  }
+  const values = { failures: tries.failures, window_start: tries.windowStart, locked_until: tries.lockedUntil };
+  await db
+    .insertInto('sign_in_address_clients')
+    .values({ email, client, ...values })
+    .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet(values))
+    .execute();
+}
+
+/** What a client's row counts: wrong codes tried, and codes mailed at its asking. */
+export type ClientCountKind = 'wrongCodes' | 'codeMails';
+const COUNT_COLUMNS = { wrongCodes: ['failures', 'window_start'], codeMails: ['codes_sent', 'codes_window_start'] } as const;
+
 /**
- * Counts a try of the client before its code is compared, in one statement (a window that ended starts again),
- * and gives the count with this try. The row stays locked to the transaction; `returnClientTry` gives back a
- * try that turned out not to be a wrong code.
+ * Counts one of the client's tries or asks of that kind before it is judged, in one statement (a window that ended
+ * starts again), and gives the count with this one. The row stays locked to the transaction; `returnClientCount`
+ * gives back one that turned out not to count.
  */
-export async function countClientTry(db: Db, client: string, now: number): Promise<ClientTries> {
-  const ended = now - CLIENT_FAILURE_WINDOW_SECONDS * 1000;
+export async function countClient(db: Db, client: string, now: number, kind: ClientCountKind): Promise<ClientCount> {
+  const [count, start] = COUNT_COLUMNS[kind];
+  const ended = now - CLIENT_WINDOW_SECONDS * 1000;
+  const counted = sql.ref(`sign_in_clients.${count}`);
+  const started = sql.ref(`sign_in_clients.${start}`);
   const row = await db
     .insertInto('sign_in_clients')
-    .values({ client, failures: 1, window_start: now })
+    .values({ client, failures: 0, window_start: 0, [count]: 1, [start]: now })
     .onConflict((oc) =>
       oc.column('client').doUpdateSet({
-        failures: sql<number>`case when sign_in_clients.window_start <= ${ended} then 1 else sign_in_clients.failures + 1 end`,
-        window_start: sql<number>`case when sign_in_clients.window_start <= ${ended} then ${now} else sign_in_clients.window_start end`,
+        [count]: sql<number>`case when ${started} <= ${ended} then 1 else ${counted} + 1 end`,
+        [start]: sql<number>`case when ${started} <= ${ended} then ${now} else ${started} end`,
       }),
     )
-    .returning(['failures', 'window_start'])
+    .returning([`${count} as count`, `${start} as start`] as const)
     .executeTakeFirstOrThrow();
-  return { failures: row.failures, windowStart: Number(row.window_start) };
+  return { count: Number(row.count), windowStart: Number(row.start) };
 }
 
-/** Forgets the clients whose window ended, so the table holds only the last hour's guessers. */
-export async function forgetIdleClients(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('sign_in_clients').where('window_start', '<=', now - CLIENT_FAILURE_WINDOW_SECONDS * 1000).execute();
-}
-
-export async function returnClientTry(db: Db, client: string): Promise<void> {
+export async function returnClientCount(db: Db, client: string, kind: ClientCountKind): Promise<void> {
+  const [count] = COUNT_COLUMNS[kind];
   await db
     .updateTable('sign_in_clients')
-    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .set({ [count]: sql<number>`${sql.ref(count)} - 1` })
     .where('client', '=', client)
-    .where('failures', '>', 0)
+    .where(count, '>', 0)
+    .execute();
+}
+
+/** Forgets the clients, and clients' tries at addresses, whose windows and waits ended: the tables hold the last hour's. */
+export async function forgetIdleClients(db: Db, now: number): Promise<void> {
+  const ended = now - CLIENT_WINDOW_SECONDS * 1000;
+  await db.deleteFrom('sign_in_clients').where('window_start', '<=', ended).where('codes_window_start', '<=', ended).execute();
+  await db
+    .deleteFrom('sign_in_address_clients')
+    .where('window_start', '<=', now - ADDRESS_FAILURE_WINDOW_SECONDS * 1000)
+    .where('locked_until', '<=', now)
     .execute();
 }
 

@@ -110,9 +110,12 @@ export async function deleteUserAccount(db: Db, userId: number, now = new Date()
     const sold = (name: string) => soldCovers.some((row) => row.cover_url.endsWith(`/uploads/${name}`));
     const tasks = await trx.selectFrom('ai_tasks').select('task_id').where('user_id', '=', userId).execute();
     await trx.updateTable('market_listings').set({ is_listed: 0, updated_at: now }).where('user_id', '=', userId).execute();
-    // Rows with no key to the user: the address's sign-in record and the share codes the user made.
+    // Rows with no key to the user: the address's sign-in records and the share codes the user made.
     const user = await trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
-    if (user) await trx.deleteFrom('sign_in_codes').where('email', '=', user.email).execute();
+    if (user) {
+      await trx.deleteFrom('sign_in_codes').where('email', '=', user.email).execute();
+      await trx.deleteFrom('sign_in_address_clients').where('email', '=', user.email).execute();
+    }
     await trx.deleteFrom('share_codes').where('creator_id', '=', userId).execute();
     // Rows keyed to the user (patterns and versions, stickers, groups, tasks, uploads, sessions, logs, ...) go with it.
     await trx.deleteFrom('users').where('id', '=', userId).execute();

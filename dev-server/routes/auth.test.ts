@@ -3,13 +3,16 @@ import assert from 'node:assert/strict';
 import { startDevServer, type DevServer } from '../server';
 import { ServiceClient, otherCode, type Answer } from '../testClient';
 import {
+  ADDRESS_FAILURE_CEILING,
   ADDRESS_FAILURE_WINDOW_SECONDS,
+  CLIENT_WINDOW_SECONDS,
   CODE_COOLDOWN_SECONDS,
   CODE_LIFETIME_SECONDS,
   FIRST_LOCK_SECONDS,
   MAX_ADDRESS_FAILURES,
   MAX_CLIENT_FAILURES,
   MAX_CODE_ATTEMPTS,
+  DEFAULT_CODE_MAILS_PER_CLIENT,
   SESSION_IDLE_DAYS,
 } from '../signInRules';
 import { maskEmail } from './auth';
@@ -25,6 +28,8 @@ const lastCode = (email: string) => api.lastCode(email);
 const pass = (seconds: number) => {
   now += seconds * 1000;
 };
+/** A client at its own network address, as the proxy in front names it. */
+const from = (address: string) => new ServiceClient(dev.url, 'k', { 'x-forwarded-for': `203.0.113.9, ${address}` });
 
 before(async () => {
   // Codes are printed for local trials; keep the test output clean.
@@ -194,8 +199,13 @@ describe('accounts', () => {
       [' \u200b\u200b ', 'INVALID_USERNAME'],
       ['bead\u202equeen', 'INVALID_USERNAME'],
       ['two\nlines', 'INVALID_USERNAME'],
-      ['lone\ud800', 'INVALID_USERNAME'],
+      // Held to the rule of every stored text before the nickname's own.
+      ['lone\ud800', 'INVALID_BODY'],
       ['x'.repeat(33), 'INVALID_USERNAME'],
+      // Each draws as blank.
+      ['\u3164', 'INVALID_USERNAME'],
+      ['\u115f\u115f', 'INVALID_USERNAME'],
+      ['\u2800', 'INVALID_USERNAME'],
       [42, 'INVALID_USERNAME'],
       ['real admin', 'NICKNAME_SENSITIVE'],
     ];
@@ -203,7 +213,8 @@ describe('accounts', () => {
       const answer = await api.call('PUT', '/api/users/update', { body: { username }, token });
       assert.deepEqual([answer.status, answer.json.code], [400, code], JSON.stringify(username));
     }
-    for (const name of ['🐱'.repeat(32), '🧑‍🎨🎨✨', '❤️‍🔥 Beady']) {
+    // A Persian name with its non-joiner and a Hindi one with its joiner: the scripts spell with them.
+    for (const name of ['🐱'.repeat(32), '🧑‍🎨🎨✨', '❤️‍🔥 Beady', '\u0639\u0644\u06cc\u200c\u0631\u0636\u0627', '\u0932\u0915\u094d\u0937\u094d\u200d\u092e\u0940']) {
       assert.equal((await api.call('PUT', '/api/users/update', { body: { username: name }, token })).status, 200, name);
       assert.equal((await api.call('GET', '/api/users/me', { token })).json.data.username, name);
     }
@@ -307,13 +318,19 @@ describe('parallel tries', () => {
 });
 
 describe('one client over many addresses', () => {
-  const from = (address: string) => new ServiceClient(dev.url, 'k', { 'x-forwarded-for': `203.0.113.9, ${address}` });
+  /** Each owner asks for codes from a network of their own. */
+  const owner = (i: number) => from(`192.0.2.${i + 1}`);
+
+  /** Codes asked for on the service for a number of new addresses, as their owners would. */
+  const addressesWithCodes = async (ownerOf: (i: number) => ServiceClient, prefix: string, count: number) => {
+    const emails = Array.from({ length: count }, (_, i) => `${prefix}${i}@example.com`);
+    for (const [i, email] of emails.entries()) assert.equal((await ownerOf(i).requestCode(email)).status, 200);
+    return { emails, codes: await Promise.all(emails.map((email, i) => ownerOf(i).lastCode(email))) };
+  };
 
   it(`has ${MAX_CLIENT_FAILURES} wrong codes checked an hour, however many addresses it guesses at, all at once; others are not held back`, async () => {
     pass(ADDRESS_FAILURE_WINDOW_SECONDS);
-    const emails = Array.from({ length: 50 }, (_, i) => `many${i}@example.com`);
-    for (const email of emails) assert.equal((await requestCode(email)).status, 200);
-    const codes = await Promise.all(emails.map(lastCode));
+    const { emails, codes } = await addressesWithCodes(owner, 'many', 50);
     const guesser = from('198.51.100.7');
     const answers = await Promise.all(emails.map((email, i) => guesser.verifyCode(email, otherCode(codes[i]))));
     const names = answers.map((a) => a.json.code as string);
@@ -332,16 +349,9 @@ describe('one client over many addresses', () => {
     assert.equal(kept.length, 0, 'a client is forgotten an hour after its last window began');
   });
 
-  /** Codes asked for on the service for a number of new addresses, as their owners would. */
-  const addressesWithCodes = async (on: ServiceClient, prefix: string, count: number) => {
-    const emails = Array.from({ length: count }, (_, i) => `${prefix}${i}@example.com`);
-    for (const email of emails) assert.equal((await on.requestCode(email)).status, 200);
-    return { emails, codes: await Promise.all(emails.map((email) => on.lastCode(email))) };
-  };
-
   it('count an IPv6 client by its /64 network and read the header only when the setting names it', async () => {
     pass(ADDRESS_FAILURE_WINDOW_SECONDS);
-    const { emails, codes } = await addressesWithCodes(api, 'six', MAX_CLIENT_FAILURES + 2);
+    const { emails, codes } = await addressesWithCodes(owner, 'six', MAX_CLIENT_FAILURES + 2);
     for (let i = 0; i < MAX_CLIENT_FAILURES; i++) {
       const answer = await from(`2001:db8:1:2::${(i + 1).toString(16)}`).verifyCode(emails[i], otherCode(codes[i]));
       assert.equal(answer.json.code, 'INVALID_CODE');
@@ -350,15 +360,129 @@ describe('one client over many addresses', () => {
     assert.equal((await from('2001:0db8:0001:0002:abcd:1:2:3').verifyCode(emails[last], codes[last])).status, 429);
     assert.equal((await from('2001:db8:1:3::1').verifyCode(emails[last], codes[last])).status, 200);
 
-    const direct = await startDevServer({ appKey: 'k', testMode: true, quiet: true, now: () => now });
+    // Without the setting every owner is this machine too: it may ask for more codes than one client would.
+    const direct = await startDevServer({ appKey: 'k', testMode: true, quiet: true, now: () => now, codeMailsPerClientHour: 2 * MAX_CLIENT_FAILURES });
     try {
       const named = (address: string) => new ServiceClient(direct.url, 'k', { 'x-forwarded-for': address });
-      const own = await addressesWithCodes(named('192.0.2.1'), 'direct', MAX_CLIENT_FAILURES + 1);
+      const own = await addressesWithCodes(() => named('192.0.2.1'), 'direct', MAX_CLIENT_FAILURES + 1);
       const answers = [];
       for (const [i, email] of own.emails.entries()) answers.push((await named(`192.0.2.${i}`).verifyCode(email, otherCode(own.codes[i]))).status);
       assert.equal(answers.at(-1), 429, "without the setting the header is the client's own word and is ignored");
     } finally {
       await direct.close();
     }
+  });
+});
+
+describe('strangers at an address', () => {
+  /** Wrong codes from `client` at the address until it is locked out, asking for a new code when its own is spent. */
+  async function guessUntilLocked(client: ServiceClient, email: string): Promise<Answer> {
+    assert.equal((await client.requestCode(email)).status, 200);
+    for (let guess = 0; guess < 50; guess++) {
+      const answer = await client.verifyCode(email, otherCode(await client.lastCode(email)));
+      if (answer.json.retry_after_seconds > 0) return answer;
+      if (answer.json.code === 'TOO_MANY_REQUESTS') {
+        pass(CODE_COOLDOWN_SECONDS);
+        assert.equal((await client.requestCode(email)).status, 200);
+      }
+    }
+    assert.fail('never locked');
+  }
+
+  it('keep no owner out: signing in from another client works round after round while a stranger keeps guessing', async () => {
+    const email = 'owner@example.com';
+    const stranger = from('198.51.100.66');
+    const owner = from('203.0.113.50');
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    let lock = await guessUntilLocked(stranger, email);
+    assert.equal(lock.json.retry_after_seconds, FIRST_LOCK_SECONDS);
+    const waits: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      pass(CODE_COOLDOWN_SECONDS);
+      assert.equal((await owner.requestCode(email)).status, 200, `round ${round}: the owner asks for a code`);
+      const code = await owner.lastCode(email);
+      // The stranger's lock holds it alone, and its next wrong code locks it again without spending the owner's.
+      assert.equal((await stranger.requestCode(email)).status, 429);
+      if (round > 0) {
+        lock = await stranger.verifyCode(email, otherCode(code));
+        waits.push(lock.json.retry_after_seconds);
+      }
+      assert.equal((await stranger.verifyCode(email, otherCode(code))).status, 429);
+      const signedIn = await owner.verifyCode(email, code);
+      assert.equal(signedIn.status, 200, `round ${round}: ${signedIn.text}`);
+      pass(lock.json.retry_after_seconds);
+    }
+    assert.deepEqual(waits, [2, 4].map((n) => n * FIRST_LOCK_SECONDS), 'the stranger waits longer each time');
+  });
+
+  it("spend no code they did not ask for: only the asker's wrong tries count toward it", async () => {
+    const email = 'asker@example.com';
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    const owner = from('203.0.113.51');
+    assert.equal((await owner.requestCode(email)).status, 200);
+    const code = await owner.lastCode(email);
+    for (let i = 0; i < MAX_CODE_ATTEMPTS + 3; i++) {
+      const answer = await from(`198.51.100.${100 + i}`).verifyCode(email, otherCode(code));
+      assert.deepEqual([answer.status, answer.json.code], [400, 'INVALID_CODE'], `stranger ${i}`);
+    }
+    for (let i = 1; i < MAX_CODE_ATTEMPTS; i++) assert.equal((await owner.verifyCode(email, otherCode(code))).json.code, 'INVALID_CODE');
+    assert.equal((await owner.verifyCode(email, code)).status, 200, "the owner's code still signs in after its own four wrong tries");
+  });
+
+  it(`lock the address for everyone once ${ADDRESS_FAILURE_CEILING} wrong codes came from all clients in its window`, async () => {
+    const email = 'besieged@example.com';
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    const owner = from('203.0.113.52');
+    assert.equal((await owner.requestCode(email)).status, 200);
+    const code = await owner.lastCode(email);
+    const clients = ADDRESS_FAILURE_CEILING / MAX_ADDRESS_FAILURES;
+    let last: Answer | undefined;
+    for (let c = 0; c < clients; c++) {
+      const stranger = from(`198.51.101.${c + 1}`);
+      for (let i = 0; i < MAX_ADDRESS_FAILURES; i++) last = await stranger.verifyCode(email, otherCode(code));
+    }
+    assert.deepEqual([last!.status, last!.json.retry_after_seconds], [429, ADDRESS_FAILURE_WINDOW_SECONDS]);
+    assert.equal((await owner.verifyCode(email, code)).status, 429, 'the owner too, until the window ends');
+    pass(ADDRESS_FAILURE_WINDOW_SECONDS);
+    assert.equal((await owner.requestCode(email)).status, 200);
+    assert.equal((await owner.verifyCode(email, await owner.lastCode(email))).status, 200);
+  });
+});
+
+describe('code mails per client', () => {
+  it(`send at most ${DEFAULT_CODE_MAILS_PER_CLIENT} an hour at one client's asking, however many addresses, all at once; others are not held back`, async () => {
+    pass(CLIENT_WINDOW_SECONDS);
+    const asker = from('198.51.100.200');
+    const emails = Array.from({ length: 50 }, (_, i) => `stranger${i}@example.com`);
+    const answers = await Promise.all(emails.map((email) => asker.requestCode(email)));
+    const sent = emails.filter((_, i) => answers[i].status === 200);
+    assert.equal(sent.length, DEFAULT_CODE_MAILS_PER_CLIENT);
+    const refused = answers.filter((a) => a.status !== 200);
+    assert.ok(
+      refused.every((a) => a.status === 429 && a.json.code === 'CODE_REQUESTS_LIMITED' && a.json.retry_after_seconds > 0 && a.json.cooldown_seconds === a.json.retry_after_seconds && a.headers.get('retry-after') === String(a.json.retry_after_seconds)),
+      refused.map((a) => a.text).join('\n'),
+    );
+    // No record is kept of an address the service refused to mail.
+    const kept = await dev.db.selectFrom('sign_in_codes').select('email').where('email', 'in', emails).execute();
+    assert.deepEqual(kept.map((row) => row.email).sort(), [...sent].sort());
+    assert.equal((await from('198.51.100.201').requestCode('elsewhere@example.com')).status, 200, 'another client is not held back');
+    pass(CLIENT_WINDOW_SECONDS - 60);
+    assert.equal((await asker.requestCode('later@example.com')).status, 429);
+    pass(60);
+    assert.equal((await asker.requestCode('later@example.com')).status, 200, 'sent again after the hour');
+  });
+
+  it('follow the setting, and answer in the language asked for', async () => {
+    const strict = await startDevServer({ appKey: 'k', testMode: true, quiet: true, now: () => now, codeMailsPerClientHour: 2 });
+    try {
+      const client = new ServiceClient(strict.url, 'k', { 'accept-language': 'en-US' });
+      for (const email of ['one@example.com', 'two@example.com']) assert.equal((await client.requestCode(email)).status, 200);
+      const refused = await client.requestCode('three@example.com');
+      assert.deepEqual([refused.status, refused.json.code], [429, 'CODE_REQUESTS_LIMITED']);
+      assert.match(refused.json.error, /^Too many codes were asked for from this network\. Try again in 60 min\.$/);
+    } finally {
+      await strict.close();
+    }
+    await assert.rejects(startDevServer({ appKey: 'k', testMode: true, quiet: true, codeMailsPerClientHour: 0 }), /codeMailsPerClientHour/);
   });
 });

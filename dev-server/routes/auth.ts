@@ -6,11 +6,23 @@ import { requireUser } from '../context';
 import { ApiFailure, clientAddress, isLoopback, readJsonBody, sendJson } from '../http';
 import type { User } from '../db/schema';
 import { deleteUserAccount, updateUser } from '../db/users';
-import { addTombstone, countClientTry, findOrCreateSignInUser, forgetIdleClients, readCodeRecordForChange, returnClientTry, sha256, startSession, writeCodeRecord } from '../db/signIn';
+import {
+  addTombstone,
+  countClient,
+  findOrCreateSignInUser,
+  forgetIdleClients,
+  readAddressTries,
+  readCodeRecordForChange,
+  returnClientCount,
+  sha256,
+  startSession,
+  writeAddressTries,
+  writeCodeRecord,
+} from '../db/signIn';
 import { removeUserFiles } from '../files';
 import { matchSensitiveWord } from '../../src/features/profile/sensitiveWordFilter';
 import { nicknameShape } from '../../src/features/profile/nicknameRules';
-import { CODE_COOLDOWN_SECONDS, CODE_LIFETIME_SECONDS, clientWaitSeconds, decideCodeRequest, decideVerify } from '../signInRules';
+import { CODE_COOLDOWN_SECONDS, CODE_LIFETIME_SECONDS, MAX_CLIENT_FAILURES, clientWaitSeconds, decideCodeRequest, decideVerify, type RequestDecision } from '../signInRules';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -49,6 +61,19 @@ function failLocked(ctx: RouteContext, seconds: number): undefined {
   return undefined;
 }
 
+/**
+ * The client asked for more codes this hour than the setting allows, over any addresses: the service is no way to
+ * mail strangers. The app names the wait and holds its send button back for it.
+ */
+function failMailLimit(ctx: RouteContext, seconds: number): never {
+  ctx.res.setHeader('retry-after', String(seconds));
+  const minutes = Math.ceil(seconds / 60);
+  const message = { zh: `当前网络获取验证码次数过多，请 ${minutes} 分钟后再试`, en: `Too many codes were asked for from this network. Try again in ${minutes} min.` };
+  throw new ApiFailure(429, message, 'CODE_REQUESTS_LIMITED', { retry_after_seconds: seconds, cooldown_seconds: seconds });
+}
+
+type CodeDecision = RequestDecision | { kind: 'mailLimit'; seconds: number };
+
 export function createAuthRoutes(): Route[] {
   return [
     {
@@ -61,13 +86,24 @@ export function createAuthRoutes(): Route[] {
         if (body.platform !== 'android' && body.platform !== 'ios') throw new ApiFailure(400, 'invalid platform', 'INVALID_PLATFORM');
         const now = ctx.config.now();
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        const decision = await ctx.db.transaction().execute(async (trx) => {
-          const made = decideCodeRequest(await readCodeRecordForChange(trx, email, true), now, codeHashOf(email, code));
+        const client = clientAddress(ctx.req, ctx.config.clientAddressHeader);
+        // The client's ask is counted before anything is sent and the address's record is locked while it is read
+        // and written, as a try is: parallel asks (in any number of processes) each count.
+        const decision = await ctx.db.transaction().execute(async (trx): Promise<CodeDecision> => {
+          const mailWait = clientWaitSeconds(await countClient(trx, client, now, 'codeMails'), now, ctx.config.codeMailsPerClientHour);
+          if (mailWait > 0) {
+            await returnClientCount(trx, client, 'codeMails');
+            return { kind: 'mailLimit', seconds: mailWait };
+          }
+          const record = await readCodeRecordForChange(trx, email, true);
+          const made = decideCodeRequest(record, await readAddressTries(trx, email, client), now, codeHashOf(email, code), client);
           if (made.kind === 'send') await writeCodeRecord(trx, email, made.record);
+          else await returnClientCount(trx, client, 'codeMails');
           return made;
         });
         // On its own, after the request's transaction: it takes no lock a try could be waiting for.
         await forgetIdleClients(ctx.db, now);
+        if (decision.kind === 'mailLimit') failMailLimit(ctx, decision.seconds);
         if (decision.kind === 'locked') return failLocked(ctx, decision.seconds);
         if (decision.kind === 'cooldown') {
           failWithTimes(ctx, 429, 'TOO_MANY_REQUESTS', 'too many requests', { cooldown_seconds: decision.seconds });
@@ -92,14 +128,18 @@ export function createAuthRoutes(): Route[] {
         // The client's try is counted before the code is compared and the address's record is locked while it is
         // read and written, so parallel guesses (in any number of processes) each count.
         const result = await ctx.db.transaction().execute(async (trx) => {
-          const clientWait = clientWaitSeconds(await countClientTry(trx, client, now), now);
+          const clientWait = clientWaitSeconds(await countClient(trx, client, now, 'wrongCodes'), now, MAX_CLIENT_FAILURES);
           if (clientWait > 0) {
-            await returnClientTry(trx, client);
+            await returnClientCount(trx, client, 'wrongCodes');
             return { outcome: 'locked' as const, lockSeconds: clientWait, user: null };
           }
-          const decided = decideVerify(await readCodeRecordForChange(trx, email), now, codeHashOf(email, typed));
-          if (!decided.wrongTry) await returnClientTry(trx, client);
-          if (decided.outcome !== 'noCode') await writeCodeRecord(trx, email, decided.record);
+          const record = await readCodeRecordForChange(trx, email);
+          const decided = decideVerify(record, await readAddressTries(trx, email, client), now, codeHashOf(email, typed), client);
+          if (!decided.wrongTry) await returnClientCount(trx, client, 'wrongCodes');
+          if (decided.outcome !== 'noCode') {
+            await writeCodeRecord(trx, email, decided.record);
+            await writeAddressTries(trx, email, client, decided.tries);
+          }
           if (decided.outcome !== 'ok') return { ...decided, user: null };
           const user = await findOrCreateSignInUser(trx, email, new Date(now).toISOString());
           await startSession(trx, token, user.id, now);

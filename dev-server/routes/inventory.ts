@@ -3,7 +3,7 @@ import type { Route } from '../router';
 import type { RouteContext } from '../context';
 import { requireUser } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
-import { MAX_GROUP_DESCRIPTION_CHARS, readBoundedText } from '../fieldRules';
+import { MAX_GROUP_DESCRIPTION_CHARS, readBoundedText, readId, readOptionalId } from '../fieldRules';
 import type { InventoryGroup } from '../db/schema';
 import { deleteOwnGroup, findOwnGroup, insertGroup, listGroups, listGroupsWithoutData, replaceGroupData, updateOwnGroup } from '../db/inventory';
 import { catalogue } from './baseData';
@@ -18,13 +18,6 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const isWholeCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-
-function positiveId(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
-    throw new ApiFailure(400, `${name} must be a positive whole number`, 'INVALID_BODY');
-  }
-  return value;
-}
 
 function groupName(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw new ApiFailure(400, 'name is required', 'INVALID_BODY');
@@ -109,7 +102,7 @@ function applyUsage(ctx: RouteContext, sign: 1 | -1) {
   return async () => {
     const user = await requireUser(ctx);
     const body = await readJsonBody(ctx.req);
-    const groupId = positiveId(body.group_id, 'group_id');
+    const groupId = readId(body.group_id, 'group_id');
     const usage = colorUsage(body.color_usage);
     let entries: Array<{ color_id: number; requested: number; before: number; after: number; changed: number }>;
     // Read, change and write back; a write that lost a race with another one reads again.
@@ -159,7 +152,7 @@ export const inventoryRoutes: Route[] = [
       const body = await readJsonBody(ctx.req);
       const fields = {
         user_id: user.id,
-        brand_id: body.brand_id === null || body.brand_id === undefined ? null : positiveId(body.brand_id, 'brand_id'),
+        brand_id: readOptionalId(body.brand_id, 'brand_id'),
         name: groupName(body.name),
         description: readBoundedText(body.description, 'description', MAX_GROUP_DESCRIPTION_CHARS),
         created_at: new Date().toISOString(),
@@ -179,7 +172,7 @@ export const inventoryRoutes: Route[] = [
     async handler(ctx) {
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      const row = await ownGroup(ctx, user.id, positiveId(body.group_id, 'group_id'));
+      const row = await ownGroup(ctx, user.id, readId(body.group_id, 'group_id'));
       if (!(await updateOwnGroup(ctx.db, user.id, row.id, { name: groupName(body.name) }))) throw groupNotFound();
       return { success: true, data: { group_id: row.id } };
     },
@@ -190,7 +183,7 @@ export const inventoryRoutes: Route[] = [
     async handler(ctx) {
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      const row = await ownGroup(ctx, user.id, positiveId(body.group_id, 'group_id'));
+      const row = await ownGroup(ctx, user.id, readId(body.group_id, 'group_id'));
       if (body.inventory_data === undefined) throw new ApiFailure(400, 'inventory_data is required', 'INVALID_BODY');
       if (!(await updateOwnGroup(ctx.db, user.id, row.id, { inventory_data: inventoryText(body.inventory_data) }))) throw groupNotFound();
       return { success: true, data: { group_id: row.id } };

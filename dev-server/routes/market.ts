@@ -1,6 +1,7 @@
 import type { Route } from '../router';
 import { optionalUser, requireUser, testOnly, type RouteContext } from '../context';
-import { ApiFailure, positiveIntParam, readJsonBody, type LocalText } from '../http';
+import { ApiFailure, MAX_INT_COLUMN, positiveIntParam, readJsonBody, type LocalText } from '../http';
+import { readId } from '../fieldRules';
 import { answerLanguage, say, type AnswerLanguage } from '../answerLanguage';
 import type { Db, MarketPurchase, User } from '../db/schema';
 import { recordOnboardingGoal } from './onboarding';
@@ -202,7 +203,7 @@ export const marketRoutes: Route[] = [
     path: '/api/market/listings',
     async handler(ctx) {
       await seeded(ctx);
-      const categoryId = intQuery(ctx, 'category_id', 0, 1, Number.MAX_SAFE_INTEGER);
+      const categoryId = intQuery(ctx, 'category_id', 0, 1, MAX_INT_COLUMN);
       const keyword = (ctx.url.searchParams.get('keyword') ?? '').trim().toLowerCase();
       if (keyword.length > 100) bad('keyword is too long');
       const sort = (ctx.url.searchParams.get('sort') || 'latest') as ListingSort;
@@ -252,8 +253,7 @@ export const marketRoutes: Route[] = [
       await seeded(ctx);
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      if (!isWhole(body.listing_id) || body.listing_id < 1) bad('listing_id must be a positive whole number', 'INVALID_BODY');
-      const listingId = body.listing_id;
+      const listingId = readId(body.listing_id, 'listing_id');
       try {
         return await buy(ctx.db, user, listingId);
       } catch (error) {
@@ -274,7 +274,7 @@ export const marketRoutes: Route[] = [
       const pageNo = intQuery(ctx, 'page', 1, 1, 100_000);
       const size = intQuery(ctx, 'page_size', 20, 1, 100);
       const status = ctx.url.searchParams.get('status') ?? '';
-      const listingId = intQuery(ctx, 'listing_id', 0, 1, Number.MAX_SAFE_INTEGER);
+      const listingId = intQuery(ctx, 'listing_id', 0, 1, MAX_INT_COLUMN);
       const { total, rows } = await listPurchases(ctx.db, user.id, { status, listingId: listingId === 0 ? null : listingId, page: pageNo, pageSize: size });
       return { data: rows.map((row) => purchaseRow(row, answerLanguage(ctx))), meta: { total, current_page: pageNo, per_page: size } };
     },
@@ -286,8 +286,8 @@ export const marketRoutes: Route[] = [
       await seeded(ctx);
       const user = await requireUser(ctx);
       const text = ctx.url.searchParams.get('listing_ids') ?? '';
-      const ids = text === '' ? [] : text.split(',').map((part) => (/^[1-9]\d{0,15}$/.test(part) ? Number(part) : Number.NaN));
-      if (ids.some((id) => !Number.isSafeInteger(id)) || ids.length > 100) bad('listing_ids must be up to 100 positive whole numbers');
+      const ids = text === '' ? [] : text.split(',').map((part) => (/^[1-9]\d{0,9}$/.test(part) ? Number(part) : Number.NaN));
+      if (ids.some((id) => !(id <= MAX_INT_COLUMN)) || ids.length > 100) bad(`listing_ids must be up to 100 whole numbers from 1 to ${MAX_INT_COLUMN}`);
       const owned = await activePurchaseListingIds(ctx.db, user.id, [...new Set(ids)]);
       return {
         data: [...new Set(ids)].map((id) => ({ listing_id: id, is_purchased: owned.has(id), status: owned.has(id) ? 'active' : 'none' })),
@@ -325,14 +325,14 @@ export const marketRoutes: Route[] = [
       await seeded(ctx);
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      if (!isWhole(body.listing_id) || body.listing_id < 1) bad('listing_id must be a positive whole number', 'INVALID_BODY');
-      await listedListing(ctx.db, body.listing_id, user);
+      const listingId = readId(body.listing_id, 'listing_id');
+      await listedListing(ctx.db, listingId, user);
       const reason = typeof body.reason_code === 'string' ? body.reason_code.trim() : '';
       if (reason.length < 1 || reason.length > 40) bad('reason_code must be 1 to 40 characters', 'INVALID_BODY');
       if (body.note !== undefined && (typeof body.note !== 'string' || body.note.length > 500)) bad('note must be a text of at most 500 characters', 'INVALID_BODY');
       const report = await insertReport(ctx.db, {
         user_id: user.id,
-        listing_id: body.listing_id,
+        listing_id: listingId,
         reason_code: reason,
         note: typeof body.note === 'string' ? body.note : null,
         created_at: new Date().toISOString(),

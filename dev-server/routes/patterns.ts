@@ -5,7 +5,7 @@ import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import { recordOnboardingGoal } from './onboarding';
 import type { Pattern } from '../db/schema';
 import { deleteOwnPattern, findOwnPattern, insertPattern, listPatterns, listVersions, pruneVersions, updatePatternVersion } from '../db/patterns';
-import { MAX_PATTERN_SIDE, MAX_PATTERN_VERSIONS, readColorUsage, readStorableUrl } from '../fieldRules';
+import { MAX_PATTERN_SIDE, MAX_PATTERN_VERSIONS, readColorUsage, readId, readOptionalId, readStorableUrl, readWholeNumber } from '../fieldRules';
 
 const MAX_SIDE = MAX_PATTERN_SIDE;
 const MAX_TITLE = 200;
@@ -24,12 +24,6 @@ function text(body: Record<string, unknown>, name: string, required: boolean, ma
   return value;
 }
 
-function side(body: Record<string, unknown>, name: string): number {
-  const value = body[name];
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_SIDE) bad(`${name} must be 1 to ${MAX_SIDE}`);
-  return value;
-}
-
 function colorCountOf(colorUsage: string): number {
   try {
     const parsed = JSON.parse(colorUsage) as unknown;
@@ -42,17 +36,14 @@ function colorCountOf(colorUsage: string): number {
 /** The fields a create or update takes from the body, checked. */
 async function readPatternFields(ctx: RouteContext, body: Record<string, unknown>) {
   const title = text(body, 'title', true, MAX_TITLE) as string;
-  const width = side(body, 'width');
-  const height = side(body, 'height');
+  const width = readWholeNumber(body.width, 'width', 1, MAX_SIDE);
+  const height = readWholeNumber(body.height, 'height', 1, MAX_SIDE);
   // Cells are decoded with the app's own layer rules before they are kept.
   const problem = await ctx.patternChecks.problem(body.rle_data, { width, height });
   if (problem !== null) bad(problem);
   const rleData = body.rle_data as string;
   const colorUsage = readColorUsage(body.color_usage);
-  const brandId = body.brand_id;
-  if (brandId !== undefined && (typeof brandId !== 'number' || !Number.isSafeInteger(brandId) || brandId < 1)) {
-    bad('brand_id must be a positive integer');
-  }
+  const brandId = readOptionalId(body.brand_id, 'brand_id');
   return {
     title,
     size_width: width,
@@ -62,7 +53,7 @@ async function readPatternFields(ctx: RouteContext, body: Record<string, unknown
     color_usage: colorUsage,
     color_count: colorCountOf(colorUsage),
     thumbnail_url: readStorableUrl(body.thumbnail_url, 'thumbnail_url', ctx.config.publicBaseUrl),
-    brand_id: (brandId as number | undefined) ?? null,
+    brand_id: brandId,
   };
 }
 
@@ -117,8 +108,7 @@ export const patternRoutes: Route[] = [
     async handler(ctx) {
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      const id = body.id;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) bad('id must be a positive integer');
+      const id = readId(body.id, 'id');
       if (!(await findOwnPattern(ctx.db, user.id, id))) throw notFound();
       const fields = await readPatternFields(ctx, body);
       const now = new Date().toISOString();

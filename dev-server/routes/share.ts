@@ -5,6 +5,7 @@ import { requireUser } from '../context';
 import { say } from '../answerLanguage';
 import { ApiFailure, readJsonBody } from '../http';
 import { ensureMarketSeed } from '../seed/marketSeed';
+import { readId } from '../fieldRules';
 import { findListing, findShareCode, findShareOf, insertShareCode, isPublicListing } from '../db/market';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
@@ -29,10 +30,7 @@ export const shareRoutes: Route[] = [
       await ensureMarketSeed(ctx.db);
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      const listingId = body.listing_id;
-      if (typeof listingId !== 'number' || !Number.isSafeInteger(listingId) || listingId < 1) {
-        throw new ApiFailure(400, 'listing_id must be a positive whole number', 'INVALID_BODY');
-      }
+      const listingId = readId(body.listing_id, 'listing_id');
       const listing = await findListing(ctx.db, listingId);
       if (!listing || !isPublicListing(listing)) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
       let share = await findShareOf(ctx.db, listingId, user.id);

@@ -2,7 +2,7 @@
 import type { Route } from '../router';
 import { requireUser } from '../context';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
-import { MAX_STICKER_METADATA_CHARS, readSmallJson, readStorableUrl } from '../fieldRules';
+import { MAX_STICKER_METADATA_CHARS, readSmallJson, readStorableUrl, readWholeNumber } from '../fieldRules';
 import { deleteOwnSticker, insertSticker, listStickers } from '../db/records';
 import type { Sticker } from '../db/schema';
 
@@ -10,13 +10,6 @@ const MAX_SIDE = 1024;
 const MAX_TITLE = 200;
 
 export type StickerRow = Sticker;
-
-function side(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_SIDE) {
-    throw new ApiFailure(400, `${name} must be an integer from 1 to ${MAX_SIDE}`, 'INVALID_BODY');
-  }
-  return value;
-}
 
 function publicRow(row: StickerRow) {
   const { user_id: _owner, ...rest } = row;
@@ -39,14 +32,11 @@ export const stickerRoutes: Route[] = [
     async handler(ctx) {
       const user = await requireUser(ctx);
       const body = await readJsonBody(ctx.req);
-      const title = typeof body.title === 'string' ? body.title : '';
-      if (title.length > MAX_TITLE) throw new ApiFailure(400, 'title is too long', 'INVALID_BODY');
+      const title = body.title;
+      if (typeof title !== 'string' || title.length > MAX_TITLE) throw new ApiFailure(400, `title must be a text of at most ${MAX_TITLE} characters`, 'INVALID_BODY');
       const stickerUrl = readStorableUrl(body.sticker_url, 'sticker_url', ctx.config.publicBaseUrl);
       if (stickerUrl === null) throw new ApiFailure(400, 'sticker_url is required', 'INVALID_BODY');
-      const colorCount = body.color_count ?? 0;
-      if (typeof colorCount !== 'number' || !Number.isInteger(colorCount) || colorCount < 0) {
-        throw new ApiFailure(400, 'color_count must be a whole number', 'INVALID_BODY');
-      }
+      const colorCount = readWholeNumber(body.color_count ?? 0, 'color_count');
       if (body.metadata !== undefined && body.metadata !== null && typeof body.metadata !== 'string') {
         throw new ApiFailure(400, 'metadata must be a text', 'INVALID_BODY');
       }
@@ -55,8 +45,8 @@ export const stickerRoutes: Route[] = [
         user_id: user.id,
         title,
         sticker_url: stickerUrl,
-        width: side(body.width, 'width'),
-        height: side(body.height, 'height'),
+        width: readWholeNumber(body.width, 'width', 1, MAX_SIDE),
+        height: readWholeNumber(body.height, 'height', 1, MAX_SIDE),
         color_count: colorCount,
         metadata,
         created_at: new Date().toISOString(),

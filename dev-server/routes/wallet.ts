@@ -2,7 +2,7 @@
 // of this service only; no money leaves it. Contact details are never logged.
 import type { Route } from '../router';
 import { requireUser, testOnly } from '../context';
-import { ApiFailure, positiveIntParam, readJsonBody, type LocalText } from '../http';
+import { ApiFailure, MAX_INT_COLUMN, positiveIntParam, readJsonBody, type LocalText } from '../http';
 import type { Db, WalletWithdrawal } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { addToBalance, findUser, spendBalance } from '../db/users';
@@ -41,8 +41,11 @@ function refuseAmount(message: LocalText): never {
   throw new ApiFailure(422, message, 'INVALID_AMOUNT');
 }
 
+/** An amount is refused as an amount (422), also past what a balance column holds. */
 function wholeAmount(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) refuseAmount({ zh: '金豆数量须为正整数', en: 'The jindou amount must be a positive whole number' });
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_INT_COLUMN) {
+    refuseAmount({ zh: '金豆数量须为正整数', en: 'The jindou amount must be a positive whole number' });
+  }
   return value as number;
 }
 

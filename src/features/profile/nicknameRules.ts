@@ -4,11 +4,18 @@
 export const MAX_NICKNAME_LENGTH = 32;
 
 // Control and format characters (zero-width spaces, direction overrides, line breaks), line and paragraph
-// separators, and surrogates left without their pair.
-const HIDDEN_OR_BROKEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
-const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+// separators, surrogates left without their pair, and the other characters that draw nothing (the Hangul fillers),
+// save the variation selectors that pick an emoji's or a letter's form.
+const HIDDEN_OR_BROKEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]|(?!\p{Variation_Selector})\p{Default_Ignorable_Code_Point}/u;
+// Something that draws: not the blank Braille cell, which is a symbol only by its category.
+const VISIBLE = /(?!\u2800)[\p{L}\p{N}\p{P}\p{S}]/u;
 const SYMBOL = /\p{So}/u;
+// Scripts whose spelling needs the joiners between two of their letters: the languages written in Arabic script
+// (Persian, Urdu, …), Syriac, N'Ko, Mongolian and the Brahmic scripts of South Asia (half forms, conjuncts).
+const JOINING_SCRIPT =
+  /[\p{scx=Arab}\p{scx=Syrc}\p{scx=Nkoo}\p{scx=Mong}\p{scx=Deva}\p{scx=Beng}\p{scx=Guru}\p{scx=Gujr}\p{scx=Orya}\p{scx=Taml}\p{scx=Telu}\p{scx=Knda}\p{scx=Mlym}\p{scx=Sinh}]/u;
 
+const NON_JOINER = 0x200c;
 const JOINER = 0x200d;
 const EMOJI_PRESENTATION = 0xfe0f;
 const BLACK_FLAG = 0x1f3f4;
@@ -24,17 +31,23 @@ function joinsEmoji(chars: string[], i: number): boolean {
   return before >= 0 && i + 1 < chars.length && SYMBOL.test(chars[before]) && SYMBOL.test(chars[i + 1]);
 }
 
+/** A joiner or non-joiner between two letters of a script that spells with them. */
+function joinsScript(chars: string[], i: number): boolean {
+  return i > 0 && i + 1 < chars.length && JOINING_SCRIPT.test(chars[i - 1]) && JOINING_SCRIPT.test(chars[i + 1]);
+}
+
 /**
- * The text without the format characters that belong to an emoji sequence: joiners inside one and the tags of a
- * subdivision flag. Any other hidden character stays to be found.
+ * The text without the format characters that belong where they stand: joiners inside an emoji sequence, the tags of
+ * a subdivision flag, and the joiners a script spells with. Any other hidden character stays to be found.
  */
-function withoutEmojiFormatting(text: string): string {
+function withoutOwnFormatting(text: string): string {
   // Code points; a lone surrogate stays a character of its own.
   const chars = Array.from(text);
   let out = '';
   for (let i = 0; i < chars.length; i += 1) {
     const cp = codeOf(chars[i]);
     if (cp === JOINER && joinsEmoji(chars, i)) continue;
+    if ((cp === JOINER || cp === NON_JOINER) && joinsScript(chars, i)) continue;
     out += chars[i];
     if (cp === BLACK_FLAG) {
       let end = i + 1;
@@ -50,7 +63,7 @@ export type NicknameShape = 'empty' | 'tooLong' | 'hidden' | 'ok';
 /** The shape of an already trimmed nickname; the blocked-word check is separate. */
 export function nicknameShape(trimmed: string): NicknameShape {
   if (trimmed === '') return 'empty';
-  if (HIDDEN_OR_BROKEN.test(withoutEmojiFormatting(trimmed)) || !VISIBLE.test(trimmed)) return 'hidden';
+  if (HIDDEN_OR_BROKEN.test(withoutOwnFormatting(trimmed)) || !VISIBLE.test(trimmed)) return 'hidden';
   if ([...trimmed].length > MAX_NICKNAME_LENGTH) return 'tooLong';
   return 'ok';
 }

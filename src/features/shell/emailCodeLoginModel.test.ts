@@ -126,6 +126,18 @@ describe('code request', () => {
     assert.deepEqual([state.error, state.resendCountdown, state.codeSent, state.sending, asked], ['Too many wrong codes. Try again in 10 min.', 0, false, false, 1]);
   });
 
+  it('too many codes asked for from one network names the wait and holds the send button back for it', async () => {
+    const f = form({ email: 'me@mail.com' });
+    const { s } = services({
+      requestCode: async () => {
+        throw serverError({ code: 'CODE_REQUESTS_LIMITED', retry_after_seconds: 1790, cooldown_seconds: 1790 }, 429);
+      },
+    });
+    await runCodeRequest(f, s);
+    const state = f.getState();
+    assert.deepEqual([state.error, state.resendCountdown, state.codeSent], ['Too many codes were asked for from this network. Try again in 30 min.', 1790, false]);
+  });
+
   it('the countdowns tick together to 0, then the hint says the code expired while sign-in stays usable', () => {
     let state: LoginFormState = { ...INITIAL_LOGIN_FORM_STATE, email: 'me@mail.com', codeSent: true, code: '123456', resendCountdown: 1, expiryCountdown: 2 };
     state = loginFormReducer(state, { type: 'tick' });
@@ -221,9 +233,11 @@ describe('error mapping', () => {
   ];
   for (const [name, error, message] of cases) it(name, () => assert.equal(resolveEmailAuthErrorMessage(error, en as never), message));
 
-  it('words the lock in Chinese too', () => {
+  it('words the waits in Chinese too', () => {
     const lock = serverError({ code: 'TOO_MANY_REQUESTS', retry_after_seconds: 3600 }, 429);
     assert.equal(resolveEmailAuthErrorMessage(lock, zh as never), '错误次数过多，请 60 分钟后再试');
+    const mails = serverError({ code: 'CODE_REQUESTS_LIMITED', retry_after_seconds: 61 }, 429);
+    assert.equal(resolveEmailAuthErrorMessage(mails, zh as never), '当前网络获取验证码次数过多，请 2 分钟后再试');
   });
 
   it('readNumericErrorField reads numbers and numeric texts at the top of the body only', () => {

@@ -127,9 +127,16 @@ export function serverErrorCodeOf(error: unknown): string | null {
   return error instanceof HttpError ? extractApiErrorCodeFromHttpDetails(error.details) : null;
 }
 
-/** Minutes left of a wrong-code lock, when the refusal names one; none for a plain rate limit. */
+/** The waits the service names in minutes: a wrong-code lock, and the bound on codes asked for from one network. */
+const WAIT_KEYS: Record<string, TextKeyPath> = {
+  TOO_MANY_REQUESTS: 'login.emailTooManyTriesWait',
+  CODE_REQUESTS_LIMITED: 'login.emailCodeRequestsWait',
+};
+
+/** Minutes left of such a wait, when the refusal names one; none for a plain rate limit. */
 export function lockWaitMinutes(error: unknown): number | undefined {
-  if (serverErrorCodeOf(error) !== 'TOO_MANY_REQUESTS') return undefined;
+  const code = serverErrorCodeOf(error);
+  if (code === null || !Object.hasOwn(WAIT_KEYS, code)) return undefined;
   const seconds = readNumericErrorField(error, 'retry_after_seconds');
   return seconds !== undefined && seconds > 0 ? Math.ceil(seconds / 60) : undefined;
 }
@@ -137,7 +144,7 @@ export function lockWaitMinutes(error: unknown): number | undefined {
 export function resolveEmailAuthErrorMessage(error: unknown, t: LoginTextLookup): string {
   const code = serverErrorCodeOf(error);
   const minutes = lockWaitMinutes(error);
-  if (minutes !== undefined) return t('login.emailTooManyTriesWait', { minutes });
+  if (minutes !== undefined) return t(WAIT_KEYS[code as string], { minutes });
   // The wait between two codes to one address is no lock: it says when a new code can be asked for.
   const resendWait = code === 'TOO_MANY_REQUESTS' ? readNumericErrorField(error, 'cooldown_seconds') : undefined;
   if (resendWait !== undefined && resendWait > 0) return t('login.emailResendWait', { seconds: Math.ceil(resendWait) });

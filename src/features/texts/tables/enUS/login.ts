@@ -22,6 +22,7 @@ export const LOGIN_EN_US: TextPieceShape<typeof LOGIN_ZH_CN> = {
     emailCodeExpired: "The code expired. Get a new one.",
     emailTooManyRequests: "Too many attempts. Try again later.",
     emailTooManyTriesWait: "Too many wrong codes. Try again in {{minutes}} min.",
+    emailCodeRequestsWait: "Too many codes were asked for from this network. Try again in {{minutes}} min.",
     emailResendWait: "A code was sent a moment ago. You can ask for a new one in {{seconds}}s.",
     emailSendFailed: "Couldn't send the code. Try again later.",
     emailLoginFailed: "Sign-in failed. Try again later.",

@@ -19,6 +19,7 @@ export const LOGIN_ZH_CN = {
     emailCodeExpired: "验证码已过期，请重新获取",
     emailTooManyRequests: "操作过于频繁，请稍后再试",
     emailTooManyTriesWait: "错误次数过多，请 {{minutes}} 分钟后再试",
+    emailCodeRequestsWait: "当前网络获取验证码次数过多，请 {{minutes}} 分钟后再试",
     emailResendWait: "验证码刚刚已发送，请 {{seconds}} 秒后再重新获取",
     emailSendFailed: "验证码发送失败，请稍后重试",
     emailLoginFailed: "登录失败，请稍后重试",
