@@ -106,6 +106,8 @@ export function MarketListingPublicDetailScreen() {
   const [reportOpen, setReportOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [posterOpen, setPosterOpen] = useState(false);
+  // The service answered that it no longer offers the listing: sharing is not offered again.
+  const [shareGone, setShareGone] = useState(false);
   const [modelScale, setModelScale] = useState(INITIAL_MODEL_SCALE);
   const [autoRotate, setAutoRotate] = useState(true);
   // A screen pushed on top (login, export, another listing) keeps this one mounted: its board stops drawing meanwhile.
@@ -141,6 +143,7 @@ export function MarketListingPublicDetailScreen() {
     setPreviewLoading(false);
     setTab('three_d');
     setAutoRotate(true);
+    setShareGone(false);
     if (listingId === null) {
       setLoading(false);
       setLoadError(t('market.detail.invalidId'));
@@ -387,7 +390,7 @@ export function MarketListingPublicDetailScreen() {
     ].filter((fact): fact is string => fact !== null);
     body = (
       <>
-        {topBar(loaded && shareFeatureEnabled)}
+        {topBar(loaded && shareFeatureEnabled && !shareGone)}
         {loadError ? (
           <CenteredText testID="market-detail-load-error" text={loadError} />
         ) : (
@@ -520,6 +523,7 @@ export function MarketListingPublicDetailScreen() {
             isShareLoading={share.isLoading}
             ensureShare={share.ensureShare}
             onClose={() => setShareOpen(false)}
+            onListingGone={() => setShareGone(true)}
             onOpenPoster={() => {
               setShareOpen(false);
               afterModalHandover(() => setPosterOpen(true));

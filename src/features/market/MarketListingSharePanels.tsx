@@ -15,10 +15,12 @@ export interface MarketListingSharePanelsProps {
   heroUri?: string | null;
   flatSheetData?: ExportRenderData | null;
   onClose: () => void;
+  /** The service no longer offers the listing (the panels have closed and said so). */
+  onListingGone?: () => void;
 }
 
 /** The share sheet and the poster around one share session, for hosts that keep none of their own. */
-export function MarketListingSharePanels({ visible, listingId, title, authorDisplayName, heroUri, flatSheetData, onClose }: MarketListingSharePanelsProps) {
+export function MarketListingSharePanels({ visible, listingId, title, authorDisplayName, heroUri, flatSheetData, onClose, onListingGone }: MarketListingSharePanelsProps) {
   const [posterRequested, setPosterRequested] = useState(false);
   const [posterOpen, setPosterOpen] = useState(false);
   const session = useMarketListingShareSession(listingId, title, visible || posterOpen);
@@ -38,6 +40,7 @@ export function MarketListingSharePanels({ visible, listingId, title, authorDisp
         isShareLoading={session.isLoading}
         ensureShare={session.ensureShare}
         onClose={onClose}
+        onListingGone={onListingGone}
         onOpenPoster={() => {
           setPosterRequested(true);
           afterModalHandover(() => setPosterOpen(true));
