@@ -108,15 +108,24 @@ export function MarketListingPublicDetailScreen() {
   const [posterOpen, setPosterOpen] = useState(false);
   // The service answered that it no longer offers the listing: sharing is not offered again.
   const [shareGone, setShareGone] = useState(false);
+  const closeDialogs = useCallback(() => {
+    setShareOpen(false);
+    setPosterOpen(false);
+    setReportOpen(false);
+  }, []);
   const [modelScale, setModelScale] = useState(INITIAL_MODEL_SCALE);
   const [autoRotate, setAutoRotate] = useState(true);
-  // A screen pushed on top (login, export, another listing) keeps this one mounted: its board stops drawing meanwhile.
+  // A screen pushed on top (login, export, another listing) keeps this one mounted: its board stops drawing meanwhile,
+  // and its dialogs close, so none of them is left over the next screen.
   const [focused, setFocused] = useState(true);
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
-      return () => setFocused(false);
-    }, []),
+      return () => {
+        setFocused(false);
+        closeDialogs();
+      };
+    }, [closeDialogs]),
   );
   const currentId = useRef(id);
   currentId.current = id;
@@ -144,6 +153,7 @@ export function MarketListingPublicDetailScreen() {
     setTab('three_d');
     setAutoRotate(true);
     setShareGone(false);
+    closeDialogs();
     if (listingId === null) {
       setLoading(false);
       setLoadError(t('market.detail.invalidId'));

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ExportRenderData } from '@/features/export/sheet/exportSheetTypes';
 import { afterModalHandover } from '@/ui/modalHandover';
@@ -24,6 +25,13 @@ export function MarketListingSharePanels({ visible, listingId, title, authorDisp
   const [posterRequested, setPosterRequested] = useState(false);
   const [posterOpen, setPosterOpen] = useState(false);
   const session = useMarketListingShareSession(listingId, title, visible || posterOpen);
+  // Another screen over the host's (another listing, opened from a prompt) ends the sharing: nothing of it is
+  // left over that screen.
+  const closeOnLeave = useRef(() => {});
+  closeOnLeave.current = () => {
+    if (visible || posterOpen) onClose();
+  };
+  useFocusEffect(useCallback(() => () => closeOnLeave.current(), []));
 
   useEffect(() => {
     if (visible) return;

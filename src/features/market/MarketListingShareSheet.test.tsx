@@ -15,7 +15,7 @@ import { openWeChatApp } from './shareAppOpeners';
 import { resetSelfShareMarkForTests, shouldSuppressClipboardListingPromptForSelfShare } from './shareInput';
 import { postShareCreate } from './shareService';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() }, useFocusEffect: jest.fn() }));
 jest.mock('./shareAppOpeners', () => ({ openWeChatApp: jest.fn(async () => false), openXiaohongshuApp: jest.fn(async () => false) }));
 jest.mock('./shareService', () => ({ postShareCreate: jest.fn(), getShareResolve: jest.fn() }));
 jest.mock('react-native-qrcode-svg', () => {
