@@ -140,7 +140,7 @@ export function MarketListingPublicDetailScreen() {
   const title = view.title ?? t('market.detail.untitled');
   const flatSheetData = useMemo(() => (draft ? buildMarketListingFlatSheetDataNoColorCodes(draft.read) : null), [draft]);
 
-  const gate = useMarketListingDeepLinkGate(id, { ownershipKnown: !loading, skipConfirm: view.ownListing });
+  const gate = useMarketListingDeepLinkGate(id, { ownershipKnown: !loading, skipConfirm: view.ownListing, screenFocused: focused });
   const share = useMarketListingShareSession(id, title, shareFeatureEnabled && listingId !== null && !loading && (shareOpen || posterOpen || view.hasRecord));
 
   // The detail: on show, for another id, and in another language.
@@ -370,7 +370,7 @@ export function MarketListingPublicDetailScreen() {
     body = <Loading text={t('market.detail.loading')} />;
   } else if (gate.phase === 'need_confirm') {
     body = (
-      <ModalContainer visible onClose={declineGate} title={t('market.share.deepLinkModalTitle')}>
+      <ModalContainer visible={gate.confirmShown} onClose={declineGate} title={t('market.share.deepLinkModalTitle')}>
         <View testID="market-detail-gate" style={{ gap: 12 }}>
           <Text style={{ fontSize: 15, color: '#27272A', textAlign: 'center' }}>{t('market.share.deepLinkModalBody', { title })}</Text>
           <AppButton testID="market-detail-gate-enter" title={t('market.share.deepLinkEnter')} onPress={gate.confirmEnter} />
