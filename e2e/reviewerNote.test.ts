@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { solidDraft } from '@/test-support/perlerTestDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, reopenCreatorHub, signIn, startWithConsent, visible, waitVisible } from './appActions';
 import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 import { reviewDelayMs } from '../dev-server/reviewRules';
 
@@ -37,15 +37,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
     const saveWork = async (token: string, title: string) =>
       (await api(token, 'POST', '/api/patterns/new', { title, width: 2, height: 2, rle_data: JSON.stringify(solidDraft(2, 2)), color_usage: '{}' })).pattern_id as number;
 
-    /** Leaves for home and opens the hub again, so it reads the service afresh. */
-    async function reopenHub() {
-      await openInApp(e2e.page, '/home');
-      await waitHome(e2e.page);
-      await openInApp(e2e.page, '/profile/creator-hub');
-      await waitFor(async () => (await visible(e2e.page, 'creator-hub-status').count()) + (await visible(e2e.page, 'creator-hub-welcome').count()) > 0, 20_000, 'the hub');
-    }
-
-    it('gives a refused application and a refused listing their reasons in the app\'s language', async () => {
+      it('gives a refused application and a refused listing their reasons in the app\'s language', async () => {
       const { page, dev } = e2e;
       await startWithConsent(e2e);
       await openInApp(page, '/login?redirect=/profile/creator-hub');
@@ -59,7 +51,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await api(token, 'POST', '/api/creator/apply');
       await api(token, 'DELETE', `/api/patterns/${works[2]}`);
       ahead += reviewDelayMs();
-      await reopenHub();
+      await reopenCreatorHub(e2e.page);
       await waitFor(async () => (await visible(page, 'creator-hub-status-name').innerText()) === text.rejected, 10_000, 'the refused application');
       await waitFor(async () => (await page.getByText(text.tooFew, { exact: true }).count()) > 0, 10_000, `the note "${text.tooFew}"`);
       await page.waitForTimeout(400);

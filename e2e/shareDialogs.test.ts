@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, openInApp, pathOf, signedInPost, visible, waitVisible } from './appActions';
+import { consentAndSignIn, hideAndShow, openInApp, pathOf, signedInPost, visible, waitVisible } from './appActions';
 import { seedListing, seedShareCode, seedSignedInUser } from '../dev-server/db/seedRecords';
 
 const TEXT = {
@@ -13,17 +13,6 @@ const TEXT = {
 } as const;
 
 const shown = async (page: Page, testId: string) => (await visible(page, testId).count()) > 0;
-
-/** The page leaves the foreground and comes back, as the app does when the user returns from another app. */
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await page.waitForTimeout(150);
-  }
-}
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
   const text = TEXT[locale];
