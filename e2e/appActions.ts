@@ -236,6 +236,15 @@ export async function dismissIntro(page: Page) {
   await page.waitForTimeout(600);
 }
 
+/** A fresh start signed in on the creator hub of a user below the works threshold; gives the user's record. */
+export async function signInOnCreatorHub(e2e: E2EContext, email: string) {
+  await startWithConsent(e2e);
+  await openInApp(e2e.page, '/login?redirect=/profile/creator-hub');
+  await signIn(e2e, email);
+  await waitVisible(e2e.page, 'creator-hub-threshold');
+  return (await findUserByEmail(e2e.dev.db, email))!;
+}
+
 /** The page leaves the foreground and comes back, as the app does when the user returns from another app. */
 export async function hideAndShow(page: Page) {
   for (const state of ['hidden', 'visible']) {

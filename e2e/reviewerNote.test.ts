@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { solidDraft } from '@/test-support/perlerTestDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, reopenCreatorHub, signIn, startWithConsent, visible, waitVisible } from './appActions';
-import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
+import { openInApp, reopenCreatorHub, signInOnCreatorHub, visible, waitVisible } from './appActions';
+import { sessionTokensOf } from '../dev-server/db/users';
 import { reviewDelayMs } from '../dev-server/reviewRules';
 
 const TEXT = {
@@ -39,11 +39,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
       it('gives a refused application and a refused listing their reasons in the app\'s language', async () => {
       const { page, dev } = e2e;
-      await startWithConsent(e2e);
-      await openInApp(page, '/login?redirect=/profile/creator-hub');
-      await signIn(e2e, email);
-      await waitVisible(page, 'creator-hub-threshold');
-      const user = (await findUserByEmail(dev.db, email))!;
+      const user = await signInOnCreatorHub(e2e, email);
       const [token] = await sessionTokensOf(dev.db, user.id);
 
       // Applied with three works, one of them deleted before the reviewer looked: refused for too few works.
