@@ -236,6 +236,34 @@ export async function dismissIntro(page: Page) {
   await page.waitForTimeout(600);
 }
 
+/** A fresh start signed in on the creator hub of a user below the works threshold; gives the user's record. */
+export async function signInOnCreatorHub(e2e: E2EContext, email: string) {
+  await startWithConsent(e2e);
+  await openInApp(e2e.page, '/login?redirect=/profile/creator-hub');
+  await signIn(e2e, email);
+  await waitVisible(e2e.page, 'creator-hub-threshold');
+  return (await findUserByEmail(e2e.dev.db, email))!;
+}
+
+/** The page leaves the foreground and comes back, as the app does when the user returns from another app. */
+export async function hideAndShow(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(150);
+  }
+}
+
+/** Leaves for home and opens the creator hub again, so it reads the service afresh. */
+export async function reopenCreatorHub(page: Page) {
+  await openInApp(page, '/home');
+  await waitHome(page);
+  await openInApp(page, '/profile/creator-hub');
+  await waitFor(async () => (await visible(page, 'creator-hub-status').count()) + (await visible(page, 'creator-hub-welcome').count()) > 0, 20_000, 'the hub');
+}
+
 export async function openProfile(page: Page) {
   // The bar drops presses within 350 ms of the last one and while a modal closes: press until the tab shows.
   await waitFor(

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, openProfile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
-import { findUser, findUserByEmail, updateUser } from '../dev-server/db/users';
+import { openInApp, openProfile, signInOnCreatorHub, visible, waitHome, waitVisible } from './appActions';
+import { findUser, updateUser } from '../dev-server/db/users';
 import { seedPattern } from '../dev-server/db/seedRecords';
 import { listWithdrawals } from '../dev-server/db/wallet';
 
@@ -30,12 +30,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
     it('applies, is approved, exchanges, withdraws and cancels the request', async () => {
       const { page, dev } = e2e;
-      await startWithConsent(e2e);
-      await openInApp(page, '/login?redirect=/profile/creator-hub');
-      await signIn(e2e, email);
-      await waitVisible(page, 'creator-hub-threshold');
-
-      const user = (await findUserByEmail(dev.db, email))!;
+      const user = await signInOnCreatorHub(e2e, email);
       for (let i = 0; i < 3; i += 1) await seedPattern(dev.db, { id: 9000 + i, user_id: user.id, title: `w${i}` });
       await openInApp(page, '/home');
       await waitHome(page);

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testDraft } from '@/test-support/perlerTestDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, showPatternCardAction, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, pathOf, reopenCreatorHub, showPatternCardAction, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 
 const TOKEN_KEY = 'tessaro.insecure-web-store.tessaro_auth_token';
 const SIDE = 12;
@@ -42,14 +42,6 @@ describe('a creator from application to a listing on sale, on the local service'
     return json;
   }
 
-  /** Leaves for home and opens the hub again, so it reads the service afresh. */
-  async function reopenHub() {
-    await openInApp(e2e.page, '/home');
-    await waitHome(e2e.page);
-    await openInApp(e2e.page, '/profile/creator-hub');
-    await waitFor(async () => (await visible(e2e.page, 'creator-hub-status').count()) + (await visible(e2e.page, 'creator-hub-welcome').count()) > 0, 20_000, 'the hub');
-  }
-
   it('applies, is approved, publishes, is approved again, lists and is on sale', async () => {
     const { page } = e2e;
     await startWithConsent(e2e);
@@ -71,14 +63,14 @@ describe('a creator from application to a listing on sale, on the local service'
       patternIds.push(saved.pattern_id as number);
     }
 
-    await reopenHub();
+    await reopenCreatorHub(e2e.page);
     await waitVisible(page, 'creator-apply');
     await visible(page, 'creator-apply').click();
     await visible(page, 'app-alert-button-0').click();
     await waitFor(async () => (await visible(page, 'creator-hub-status-name').innerText()) === '审核中', 10_000, 'pending review');
     await e2e.screenshot('creator-road-pending');
     await page.waitForTimeout(REVIEW_DELAY_MS + 300);
-    await reopenHub();
+    await reopenCreatorHub(e2e.page);
     await waitVisible(page, 'creator-hub-welcome', 10_000);
     await waitVisible(page, 'creator-earnings-card');
     await e2e.screenshot('creator-road-approved');
@@ -100,7 +92,7 @@ describe('a creator from application to a listing on sale, on the local service'
     const listing = ((await api('/api/creator/listings')).data as Array<{ id: number; pattern_id: number }>).find((l) => l.pattern_id === patternId)!;
     assert.ok(listing, 'the listing on the service');
     await page.waitForTimeout(REVIEW_DELAY_MS + 300);
-    await reopenHub();
+    await reopenCreatorHub(e2e.page);
     await waitVisible(page, `creator-listing-${listing.id}`);
     await visible(page, `creator-listing-${listing.id}`).click();
     await waitVisible(page, 'seller-listing-toggle');

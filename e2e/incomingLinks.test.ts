@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { hideAndShow, openInApp, startWithConsent, visible, waitHome, waitVisible } from './appActions';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,16 +25,6 @@ let sharers = 0;
 function shareCodeFor(e2e: E2EContext, listingId: number, code: string) {
   sharers += 1;
   return seedShareCode(e2e.dev.db, { code, listing_id: listingId, creator_id: 900 + sharers });
-}
-
-async function hideAndShow(e2e: E2EContext) {
-  for (const state of ['hidden', 'visible']) {
-    await e2e.page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await e2e.page.waitForTimeout(150);
-  }
 }
 
 describe('incoming share links in the browser', () => {
@@ -83,7 +73,7 @@ describe('incoming share links in the browser', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.webUrl });
     await page.evaluate((text) => navigator.clipboard.writeText(text), '【Tessaro】我分享了作品，复制这段口令 ￥Clip8Code￥ 打开 Tessaro 查看');
     await page.waitForTimeout(2_100); // reads are at least 2 s apart
-    await hideAndShow(e2e);
+    await hideAndShow(e2e.page);
     await waitFor(async () => (await page.getByText('检测到作品口令/链接').count()) > 0, 10_000, 'the clipboard prompt');
     await page.waitForTimeout(400);
     await e2e.screenshot('clipboard-prompt');
@@ -115,14 +105,14 @@ describe('incoming share links in the browser', () => {
     await copy('Gone4Page');
     await openInApp(page, '/nonexistent-page');
     await waitFor(async () => (await unavailable.count()) > 0, 10_000, 'the unavailable alert');
-    await hideAndShow(e2e);
+    await hideAndShow(e2e.page);
     await page.waitForTimeout(1_500);
     assert.equal(await prompt.count(), 0, 'no pass-phrase prompt over the unavailable alert');
     await alertThenHome('over the clipboard');
 
     // The prompt is up first and the address changes under it: "Not now" still ends on the alert.
     await copy('Gone5Page');
-    await hideAndShow(e2e);
+    await hideAndShow(e2e.page);
     await waitFor(async () => (await prompt.count()) > 0, 10_000, 'the clipboard prompt');
     await openInApp(page, '/nonexistent-page');
     await page.waitForTimeout(800);

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -39,6 +40,16 @@ const TEXT = {
   'zh-CN': { priceHint: '付费作品请填写售价', duplicate: '该标签已存在', published: '已提交，请等待审核', updated: '修改已提交审核', delisted: '已下架', delist: '下架', list: '上架', live: '状态：在售，买家可见', notListed: '待上架', refusedStatus: '状态：未通过审核（blurry）', refusedList: '作品未通过审核，请修改后重新提交审核', waitsReview: '审核通过后才能上架' },
   'en-US': { priceHint: 'Whole number; use 0 for free', duplicate: 'This tag already exists.', published: 'Submitted. Please wait for review.', updated: 'Update submitted for review.', delisted: 'Delisted.', delist: 'Delist', list: 'List', live: 'Status: live on market', notListed: 'Not listed yet', refusedStatus: 'Status: not approved (blurry)', refusedList: 'This work did not pass review. Edit it', waitsReview: 'once it has passed review' },
 } as const;
+
+/** The screen's top bar keeps `margin` on both sides, its shadow (3 right of the card) inside the screen too. */
+async function assertTopBarMargin(page: Page, screenTestId: string, margin: number) {
+  const width = page.viewportSize()!.width;
+  const shadow = (await page.locator(`[data-testid="${screenTestId}"] [data-testid="comic-card-shadow"]`).filter({ visible: true }).first().boundingBox())!;
+  const cardLeft = shadow.x - 3;
+  const cardRight = shadow.x + shadow.width - 3;
+  assert.ok(Math.abs(cardLeft - margin) <= 1, `${screenTestId}: the bar starts ${cardLeft} from the left edge`);
+  assert.ok(Math.abs(width - cardRight - margin) <= 1, `${screenTestId}: the bar ends ${width - cardRight} from the right edge`);
+}
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
   const text = TEXT[locale];
@@ -145,12 +156,15 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await waitHome(page);
       await openInApp(page, '/profile/creator-hub');
       await waitVisible(page, `creator-listing-${listing.id}`);
+      await assertTopBarMargin(page, 'screen-CreatorHubScreen', 16);
       await visible(page, `creator-listing-${listing.id}`).click();
       await waitVisible(page, 'seller-listing-toggle');
       await waitVisible(page, 'market-hero-image');
       assert.equal(await visible(page, 'seller-listing-status').innerText(), text.notListed);
       assert.equal(await visible(page, 'seller-listing-share').count(), 0, 'no share before listing');
       await e2e.screenshot(`seller-detail-${locale}-unlisted`);
+      // The buyer's listing screen's margin; the hub keeps its cards' wider one.
+      await assertTopBarMargin(page, 'seller-listing-screen', 12);
       await visible(page, 'seller-listing-toggle').click();
       await waitFor(async () => (await visible(page, 'seller-listing-status').count()) > 0 && (await visible(page, 'seller-listing-status').innerText()) === text.live, 10_000, 'live');
       assert.equal((await listingOf(patternId))!.is_listed, 1);

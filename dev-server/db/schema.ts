@@ -34,7 +34,11 @@ export interface UsersTable {
   jindou_lifetime: Defaulted<number>;
   creator_status: Defaulted<string>;
   creator_updated_at: Defaulted<string | null>;
+  /** A note a person wrote about the application. */
   creator_admin_note: Defaulted<string | null>;
+  /** The reviewer's reason (reviewRules) and the word it names, told in each answer's language. */
+  creator_note_code: Defaulted<string | null>;
+  creator_note_word: Defaulted<string | null>;
   /** AI runs started; the first one is free. */
   ai_run_count: Defaulted<number>;
   /** 1 when the address never had an account before: the starting balance and the newcomer mission are its. */
@@ -194,7 +198,11 @@ export interface MarketListingsTable {
   /** Tag names submitted with the pending snapshot, applied when it is approved (JSON list). */
   pending_tag_names: string | null;
   review_decision: string | null;
+  /** A note a person wrote about the decision. */
   review_note: string | null;
+  /** The reviewer's reason (reviewRules) and the word it names, told in each answer's language. */
+  review_note_code: Defaulted<string | null>;
+  review_note_word: Defaulted<string | null>;
   reviewed_at: string | null;
   created_at: string;
   updated_at: string;

@@ -1,11 +1,12 @@
 // The creator programme: status and application, and an approved creator's own listings with their review.
 import type { Route } from '../router';
 import { requireUser, testOnly, type RouteContext } from '../context';
+import { answerLanguage, type AnswerLanguage } from '../answerLanguage';
 import { ApiFailure, positiveIntParam, readJsonBody } from '../http';
 import type { Db, MarketSnapshot, Pattern, User } from '../db/schema';
 import { applicationsSentBefore, listingReviewsSentBefore } from '../db/reviews';
 import { isReadablePatternText, readId, readStorableUrl } from '../fieldRules';
-import { reviewDelayMs, reviewListingTexts } from '../reviewRules';
+import { reviewDelayMs, reviewListingTexts, reviewNoteText, tooFewWorks, type ReviewReason } from '../reviewRules';
 import { isAllowedListingPrice, MAX_LISTING_PRICE, MAX_LISTING_TAGS, MAX_LISTING_TITLE_UNITS, MAX_TAG_WEIGHT, tagWeight } from '../../src/features/profile/listingRules';
 import { ensureMarketSeed } from '../seed/marketSeed';
 import { findUser, updateUser } from '../db/users';
@@ -33,7 +34,7 @@ export function creatorStatusOf(user: User): CreatorStatus {
   return (CREATOR_STATUSES as readonly unknown[]).includes(user.creator_status) ? (user.creator_status as CreatorStatus) : 'not_applied';
 }
 
-async function creatorAnswer(db: Db, user: User) {
+async function creatorAnswer(db: Db, user: User, language: AnswerLanguage) {
   const count = await countPatterns(db, user.id);
   return {
     status: creatorStatusOf(user),
@@ -41,7 +42,7 @@ async function creatorAnswer(db: Db, user: User) {
     pattern_count: count,
     required_pattern_count: REQUIRED_PATTERN_COUNT,
     updated_at: user.creator_updated_at ?? user.created_at,
-    admin_note: user.creator_admin_note,
+    admin_note: reviewNoteText({ code: user.creator_note_code, word: user.creator_note_word, note: user.creator_admin_note }, language),
   };
 }
 
@@ -50,6 +51,9 @@ async function approvedCreator(ctx: RouteContext): Promise<User> {
   if (creatorStatusOf(user) !== 'approved') throw new ApiFailure(403, { zh: '仅限已认证的创作者', en: 'Only for approved creators' }, 'NOT_CREATOR');
   return user;
 }
+
+/** The application's reviewer reason columns: the reason given, or none. */
+const reasonColumns = (reason: ReviewReason | null) => ({ creator_note_code: reason?.code ?? null, creator_note_word: reason?.word ?? null });
 
 const listingNotFound = () => new ApiFailure(404, 'listing not found', 'NOT_FOUND');
 
@@ -127,7 +131,7 @@ async function addSnapshot(db: Db, listingId: number, fields: ListingFields, pat
 }
 
 /** A listing as its creator sees it. */
-function creatorListingRow(listing: ListingRecord) {
+function creatorListingRow(listing: ListingRecord, language: AnswerLanguage) {
   return {
     id: listing.id,
     pattern_id: listing.pattern_id,
@@ -140,7 +144,14 @@ function creatorListingRow(listing: ListingRecord) {
     ban_status: 'none',
     current_snapshot_id: listing.snapshot_id,
     pending_snapshot_id: listing.pending_snapshot_id,
-    latest_review: listing.review_decision === null ? null : { decision: listing.review_decision, review_note: listing.review_note, reviewed_at: listing.reviewed_at },
+    latest_review:
+      listing.review_decision === null
+        ? null
+        : {
+            decision: listing.review_decision,
+            review_note: reviewNoteText({ code: listing.review_note_code, word: listing.review_note_word, note: listing.review_note }, language),
+            reviewed_at: listing.reviewed_at,
+          },
     tags: listing.tags.map((tag) => tag.name),
     category_id: listing.category_id,
     sales_count: listing.sales_count,
@@ -158,8 +169,8 @@ function pendingTagNames(listing: ListingRecord): string[] | null {
   }
 }
 
-/** Approving makes the pending snapshot the one buyers see; rejecting drops it. */
-async function reviewListing(db: Db, listing: ListingRecord, approve: boolean, note: string | null): Promise<void> {
+/** Approving makes the pending snapshot the one buyers see; rejecting drops it. The note is the reviewer's reason or a person's text. */
+async function reviewListing(db: Db, listing: ListingRecord, approve: boolean, note: { reason: ReviewReason } | { text: string | null }): Promise<void> {
   const now = new Date().toISOString();
   const pending = await findSnapshot(db, listing.pending_snapshot_id);
   const changes: Parameters<typeof updateListing>[2] = {};
@@ -182,7 +193,9 @@ async function reviewListing(db: Db, listing: ListingRecord, approve: boolean, n
     ...changes,
     pending_snapshot_id: null,
     review_decision: approve ? 'approved' : 'rejected',
-    review_note: note,
+    review_note: 'text' in note ? note.text : null,
+    review_note_code: 'reason' in note ? note.reason.code : null,
+    review_note_word: 'reason' in note ? note.reason.word : null,
     reviewed_at: now,
     updated_at: now,
   });
@@ -206,7 +219,8 @@ export async function settleDueReviews(ctx: RouteContext): Promise<void> {
       await updateUser(trx, current.id, {
         creator_status: enough ? 'approved' : 'rejected',
         creator_updated_at: decidedAt,
-        creator_admin_note: enough ? null : `至少需要保存 ${REQUIRED_PATTERN_COUNT} 个作品`,
+        creator_admin_note: null,
+        ...reasonColumns(enough ? null : tooFewWorks(REQUIRED_PATTERN_COUNT)),
         ...(enough ? { can_publish: 1 } : {}),
       });
     });
@@ -216,7 +230,7 @@ export async function settleDueReviews(ctx: RouteContext): Promise<void> {
       const listing = await findListing(trx, due.listing_id);
       if (!listing || listing.pending_snapshot_id !== due.snapshot_id) return;
       const verdict = reviewListingTexts({ title: due.title, description: due.description, tags: pendingTagNames(listing) ?? [] });
-      await reviewListing(trx, listing, verdict.approve, verdict.approve ? null : verdict.note);
+      await reviewListing(trx, listing, verdict.approve, verdict.approve ? { text: null } : { reason: verdict.reason });
     });
   }
 }
@@ -228,7 +242,7 @@ export const creatorRoutes: Route[] = [
     async handler(ctx) {
       await requireUser(ctx);
       await settleDueReviews(ctx);
-      return { data: await creatorAnswer(ctx.db, await requireUser(ctx)) };
+      return { data: await creatorAnswer(ctx.db, await requireUser(ctx), answerLanguage(ctx)) };
     },
   },
   {
@@ -237,13 +251,13 @@ export const creatorRoutes: Route[] = [
     async handler(ctx) {
       const user = await requireUser(ctx);
       const status = creatorStatusOf(user);
-      if (status === 'approved' || status === 'pending') return { data: await creatorAnswer(ctx.db, user) };
+      if (status === 'approved' || status === 'pending') return { data: await creatorAnswer(ctx.db, user, answerLanguage(ctx)) };
       if (status === 'disabled') throw new ApiFailure(403, { zh: '创作者资格已停用', en: 'The creator status is disabled' }, 'CREATOR_DISABLED');
       if ((await countPatterns(ctx.db, user.id)) < REQUIRED_PATTERN_COUNT) {
         throw new ApiFailure(400, { zh: `至少需要保存 ${REQUIRED_PATTERN_COUNT} 个作品才能申请`, en: `Save at least ${REQUIRED_PATTERN_COUNT} works to apply` }, 'THRESHOLD_NOT_MET');
       }
-      const updated = await updateUser(ctx.db, user.id, { creator_status: 'pending', creator_updated_at: new Date().toISOString(), creator_admin_note: null });
-      return { data: await creatorAnswer(ctx.db, updated ?? user) };
+      const updated = await updateUser(ctx.db, user.id, { creator_status: 'pending', creator_updated_at: new Date().toISOString(), creator_admin_note: null, ...reasonColumns(null) });
+      return { data: await creatorAnswer(ctx.db, updated ?? user, answerLanguage(ctx)) };
     },
   },
   {
@@ -253,7 +267,8 @@ export const creatorRoutes: Route[] = [
       await ensureMarketSeed(ctx.db);
       const user = await approvedCreator(ctx);
       await settleDueReviews(ctx);
-      return { data: (await listSellerListings(ctx.db, user.id)).map(creatorListingRow) };
+      const language = answerLanguage(ctx);
+      return { data: (await listSellerListings(ctx.db, user.id)).map((listing) => creatorListingRow(listing, language)) };
     },
   },
   {
@@ -315,7 +330,7 @@ export const creatorRoutes: Route[] = [
       const listing = await ownListing(ctx.db, creator, positiveIntParam(ctx.params.id));
       return {
         data: {
-          listing: creatorListingRow(listing),
+          listing: creatorListingRow(listing, answerLanguage(ctx)),
           current_snapshot: (await findSnapshot(ctx.db, listing.snapshot_id)) ?? null,
           pending_snapshot: (await findSnapshot(ctx.db, listing.pending_snapshot_id)) ?? null,
         },
@@ -386,9 +401,10 @@ export const creatorRoutes: Route[] = [
         creator_status: body.status as string,
         creator_updated_at: new Date().toISOString(),
         creator_admin_note: typeof body.admin_note === 'string' ? body.admin_note : null,
+        ...reasonColumns(null),
         ...(body.status === 'approved' ? { can_publish: 1 } : {}),
       });
-      return { data: await creatorAnswer(ctx.db, updated ?? user) };
+      return { data: await creatorAnswer(ctx.db, updated ?? user, answerLanguage(ctx)) };
     },
   },
   {
@@ -402,8 +418,8 @@ export const creatorRoutes: Route[] = [
       const listing = typeof body.listing_id === 'number' ? await findListing(ctx.db, body.listing_id) : undefined;
       if (!listing) throw new ApiFailure(404, 'listing not found', 'NOT_FOUND');
       if (body.decision !== 'approve' && body.decision !== 'reject') refuse('decision must be approve or reject');
-      await ctx.db.transaction().execute((trx) => reviewListing(trx, listing, body.decision === 'approve', typeof body.note === 'string' ? body.note : null));
-      return { data: creatorListingRow((await findListing(ctx.db, listing.id)) as ListingRecord) };
+      await ctx.db.transaction().execute((trx) => reviewListing(trx, listing, body.decision === 'approve', { text: typeof body.note === 'string' ? body.note : null }));
+      return { data: creatorListingRow((await findListing(ctx.db, listing.id)) as ListingRecord, answerLanguage(ctx)) };
     },
   },
 ];

@@ -6,6 +6,7 @@ import * as m0002 from './0002_service_rules';
 import * as m0003 from './0003_client_limits';
 import * as m0004 from './0004_snapshot_readable';
 import * as m0005 from './0005_sign_in_per_client';
+import * as m0006 from './0006_reviewer_reasons';
 
 type Step = { up(db: Kysely<unknown>, kind: DialectKind): Promise<void> };
 
@@ -15,6 +16,7 @@ const STEPS: Record<string, Step> = {
   '0003_client_limits': m0003,
   '0004_snapshot_readable': m0004,
   '0005_sign_in_per_client': m0005,
+  '0006_reviewer_reasons': m0006,
 };
 
 export function migrationsFor(kind: DialectKind): Record<string, Migration> {

@@ -53,6 +53,11 @@ export function rateLimitMessage(status: number, parsed: unknown): string | null
   return translate('common.httpRateLimited', { seconds: String(Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : 1) });
 }
 
+/** The service refused the request for too many requests; the error's message says how long to wait. */
+export function isRateLimitError(value: unknown): value is HttpError {
+  return value instanceof HttpError && value.status === 429;
+}
+
 export function isAuthError(value: unknown): boolean {
   return value instanceof HttpError && (value.status === 401 || value.code === 'AUTH_ERROR');
 }

@@ -84,7 +84,7 @@ afterEach(() => jest.clearAllMocks());
 
 describe('MarketListingPublicDetailScreen gate', () => {
   it('shows the loading view while checking', async () => {
-    gate.mockReturnValue({ phase: 'checking', confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
+    gate.mockReturnValue({ phase: 'checking', confirmShown: false, confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
     show(<MarketListingPublicDetailScreen />);
     await waitFor(() => expect(getMarketListingDetailPayload).toHaveBeenCalledWith(12));
     expect(screen.queryByTestId('market-detail-title')).toBeNull();
@@ -93,7 +93,7 @@ describe('MarketListingPublicDetailScreen gate', () => {
   it('asks once for a linked listing; "Not now" goes home', async () => {
     const markChosenWithoutNavigation = jest.fn();
     const confirmEnter = jest.fn();
-    gate.mockReturnValue({ phase: 'need_confirm', confirmEnter, markChosenWithoutNavigation });
+    gate.mockReturnValue({ phase: 'need_confirm', confirmShown: true, confirmEnter, markChosenWithoutNavigation });
     show(<MarketListingPublicDetailScreen />);
     expect(await screen.findByText('Open shared listing')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('“Fox”')).toBeTruthy());
@@ -109,7 +109,7 @@ describe('MarketListingPublicDetailScreen gate', () => {
 
 describe('MarketListingPublicDetailScreen previews', () => {
   it('switches on press-in and keeps the one 3D view mounted across tabs', async () => {
-    gate.mockReturnValue({ phase: 'ready', confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
+    gate.mockReturnValue({ phase: 'ready', confirmShown: false, confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
     show(<MarketListingPublicDetailScreen />);
     await screen.findByTestId('board', {}, { timeout: 3000 });
     expect(screen.getByText('2 × 1 cells')).toBeTruthy();
@@ -122,7 +122,7 @@ describe('MarketListingPublicDetailScreen previews', () => {
   });
 
   it('shows the listing as ironed beads on cloth, standing, with no watermark, and rests the loop under the sheet', async () => {
-    gate.mockReturnValue({ phase: 'ready', confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
+    gate.mockReturnValue({ phase: 'ready', confirmShown: false, confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
     show(<MarketListingPublicDetailScreen />);
     await screen.findByTestId('board', {}, { timeout: 3000 });
     expect(mockBoardProps.at(-1)).toMatchObject({

@@ -106,15 +106,26 @@ export function MarketListingPublicDetailScreen() {
   const [reportOpen, setReportOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [posterOpen, setPosterOpen] = useState(false);
+  // The service answered that it no longer offers the listing: sharing is not offered again.
+  const [shareGone, setShareGone] = useState(false);
+  const closeDialogs = useCallback(() => {
+    setShareOpen(false);
+    setPosterOpen(false);
+    setReportOpen(false);
+  }, []);
   const [modelScale, setModelScale] = useState(INITIAL_MODEL_SCALE);
   const [autoRotate, setAutoRotate] = useState(true);
-  // A screen pushed on top (login, export, another listing) keeps this one mounted: its board stops drawing meanwhile.
+  // A screen pushed on top (login, export, another listing) keeps this one mounted: its board stops drawing meanwhile,
+  // and its dialogs close, so none of them is left over the next screen.
   const [focused, setFocused] = useState(true);
   useFocusEffect(
     useCallback(() => {
       setFocused(true);
-      return () => setFocused(false);
-    }, []),
+      return () => {
+        setFocused(false);
+        closeDialogs();
+      };
+    }, [closeDialogs]),
   );
   const currentId = useRef(id);
   currentId.current = id;
@@ -129,7 +140,7 @@ export function MarketListingPublicDetailScreen() {
   const title = view.title ?? t('market.detail.untitled');
   const flatSheetData = useMemo(() => (draft ? buildMarketListingFlatSheetDataNoColorCodes(draft.read) : null), [draft]);
 
-  const gate = useMarketListingDeepLinkGate(id, { ownershipKnown: !loading, skipConfirm: view.ownListing });
+  const gate = useMarketListingDeepLinkGate(id, { ownershipKnown: !loading, skipConfirm: view.ownListing, screenFocused: focused });
   const share = useMarketListingShareSession(id, title, shareFeatureEnabled && listingId !== null && !loading && (shareOpen || posterOpen || view.hasRecord));
 
   // The detail: on show, for another id, and in another language.
@@ -141,6 +152,8 @@ export function MarketListingPublicDetailScreen() {
     setPreviewLoading(false);
     setTab('three_d');
     setAutoRotate(true);
+    setShareGone(false);
+    closeDialogs();
     if (listingId === null) {
       setLoading(false);
       setLoadError(t('market.detail.invalidId'));
@@ -357,7 +370,7 @@ export function MarketListingPublicDetailScreen() {
     body = <Loading text={t('market.detail.loading')} />;
   } else if (gate.phase === 'need_confirm') {
     body = (
-      <ModalContainer visible onClose={declineGate} title={t('market.share.deepLinkModalTitle')}>
+      <ModalContainer visible={gate.confirmShown} onClose={declineGate} title={t('market.share.deepLinkModalTitle')}>
         <View testID="market-detail-gate" style={{ gap: 12 }}>
           <Text style={{ fontSize: 15, color: '#27272A', textAlign: 'center' }}>{t('market.share.deepLinkModalBody', { title })}</Text>
           <AppButton testID="market-detail-gate-enter" title={t('market.share.deepLinkEnter')} onPress={gate.confirmEnter} />
@@ -387,7 +400,7 @@ export function MarketListingPublicDetailScreen() {
     ].filter((fact): fact is string => fact !== null);
     body = (
       <>
-        {topBar(loaded && shareFeatureEnabled)}
+        {topBar(loaded && shareFeatureEnabled && !shareGone)}
         {loadError ? (
           <CenteredText testID="market-detail-load-error" text={loadError} />
         ) : (
@@ -520,6 +533,7 @@ export function MarketListingPublicDetailScreen() {
             isShareLoading={share.isLoading}
             ensureShare={share.ensureShare}
             onClose={() => setShareOpen(false)}
+            onListingGone={() => setShareGone(true)}
             onOpenPoster={() => {
               setShareOpen(false);
               afterModalHandover(() => setPosterOpen(true));

@@ -15,7 +15,7 @@ import { openWeChatApp } from './shareAppOpeners';
 import { resetSelfShareMarkForTests, shouldSuppressClipboardListingPromptForSelfShare } from './shareInput';
 import { postShareCreate } from './shareService';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() }, useFocusEffect: jest.fn() }));
 jest.mock('./shareAppOpeners', () => ({ openWeChatApp: jest.fn(async () => false), openXiaohongshuApp: jest.fn(async () => false) }));
 jest.mock('./shareService', () => ({ postShareCreate: jest.fn(), getShareResolve: jest.fn() }));
 jest.mock('react-native-qrcode-svg', () => {
@@ -55,6 +55,38 @@ describe('MarketListingShareSheet', () => {
     expect(clipboard.text).toBe('');
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('share-sheet')).toBeTruthy();
+  });
+
+  it.each([
+    [404, true],
+    [410, true],
+    [400, false],
+  ])('a refusal with status %i: a listing gone closes the sheet, tells the host and says so; others ask to try again', async (status, gone) => {
+    const onClose = jest.fn();
+    const onListingGone = jest.fn();
+    withArea(
+      <MarketListingShareSheet
+        visible
+        listingId={7}
+        commandText=""
+        isShareLoading={false}
+        ensureShare={async () => Promise.reject(new HttpError('listing not found', 'HTTP_ERROR', status))}
+        onClose={onClose}
+        onOpenPoster={jest.fn()}
+        onListingGone={onListingGone}
+      />,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('share-entry-wechat')));
+    expect(clipboard.text).toBe('');
+    expect(screen.queryByTestId('share-channel-card')).toBeNull();
+    if (gone) {
+      expect(onClose).toHaveBeenCalled();
+      expect(onListingGone).toHaveBeenCalled();
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Heads up', 'This content is not available or has been removed.'));
+    } else {
+      expect([onClose.mock.calls.length, onListingGone.mock.calls.length]).toEqual([0, 0]);
+      expect(alertSpy).toHaveBeenCalledWith('Heads up', 'Share failed. Try again.');
+    }
   });
 
   it('copy: the pass phrase goes to the clipboard, the self-share mark is set, then the copied notice', async () => {

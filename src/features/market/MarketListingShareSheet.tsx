@@ -16,6 +16,7 @@ import { MarketListingShareChannelCard } from './MarketListingShareChannelCard';
 import type { SharePayload } from './shareAnswers';
 import { openWeChatApp, openXiaohongshuApp } from './shareAppOpeners';
 import { notifyMarketSharePasswordCopiedBySelf } from './shareInput';
+import { isListingGoneShareFailure } from './shareLinks';
 
 const ICONS = {
   wechat: require('../../../assets/icon/wechat.png'),
@@ -34,13 +35,16 @@ export interface MarketListingShareSheetProps {
   ensureShare: () => Promise<SharePayload>;
   onClose: () => void;
   onOpenPoster: () => void;
+  /** The service no longer offers the listing: the sheet has closed and said so; the host stops offering to share it. */
+  onListingGone?: () => void;
 }
 
-const notice = (key: 'market.share.needLogin' | 'market.share.shareFail' | 'market.share.copyFail' | 'market.share.passwordCopiedShort') =>
+type NoticeKey = 'market.share.needLogin' | 'market.share.shareFail' | 'market.share.copyFail' | 'market.share.passwordCopiedShort' | 'market.shareShortcutUnavailable';
+const notice = (key: NoticeKey) =>
   Alert.alert(translate('common.notice'), translate(key));
 
 /** The four ways to share a listing: WeChat, Xiaohongshu, the copied link and the poster. */
-export function MarketListingShareSheet({ visible, listingId, commandText, isShareLoading, ensureShare, onClose, onOpenPoster }: MarketListingShareSheetProps) {
+export function MarketListingShareSheet({ visible, listingId, commandText, isShareLoading, ensureShare, onClose, onOpenPoster, onListingGone }: MarketListingShareSheetProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [channel, setChannel] = useState<Channel | null>(null);
@@ -55,7 +59,11 @@ export function MarketListingShareSheet({ visible, listingId, commandText, isSha
     try {
       return await ensureShare();
     } catch (error) {
-      notice(isAuthError(error) ? 'market.share.needLogin' : 'market.share.shareFail');
+      if (isListingGoneShareFailure(error)) {
+        onClose();
+        onListingGone?.();
+        afterModalHandover(() => notice('market.shareShortcutUnavailable'));
+      } else notice(isAuthError(error) ? 'market.share.needLogin' : 'market.share.shareFail');
       return null;
     } finally {
       setBusy(false);

@@ -31,7 +31,15 @@ import {
 
 const BEAD_SCALE = 0.42;
 
-function PurchaseRow({ item, onOpen, onShare }: { item: MyPurchaseItem; onOpen: (item: MyPurchaseItem) => void; onShare: (item: MyPurchaseItem) => void }) {
+interface PurchaseRowProps {
+  item: MyPurchaseItem;
+  /** False for a listing the service no longer offers. */
+  shareable: boolean;
+  onOpen: (item: MyPurchaseItem) => void;
+  onShare: (item: MyPurchaseItem) => void;
+}
+
+function PurchaseRow({ item, shareable, onOpen, onShare }: PurchaseRowProps) {
   const { t } = useTranslation();
   const row = purchaseRowTexts(item);
   // Covers may come as paths of the service.
@@ -69,7 +77,7 @@ function PurchaseRow({ item, onOpen, onShare }: { item: MyPurchaseItem; onOpen: 
           </View>
         ) : null}
       </View>
-      {row.refunded ? null : (
+      {row.refunded || !shareable ? null : (
         <Pressable
           testID={`my-purchase-share-${item.id}`}
           accessibilityRole="button"
@@ -94,6 +102,8 @@ export function MyPurchasesScreen() {
   const [state, setState] = useState<MyPurchasesState>(INITIAL_MY_PURCHASES);
   const stateRef = useRef(state);
   const [shareTarget, setShareTarget] = useState<PurchaseShareTarget | null>(null);
+  // Listings found gone while sharing: their rows stop offering it for this visit.
+  const [goneListingIds, setGoneListingIds] = useState<ReadonlySet<number>>(() => new Set());
 
   const loader = useMemo(
     () =>
@@ -185,10 +195,18 @@ export function MyPurchasesScreen() {
                 </Text>
               )
             ) : (
-              state.items.map((item) => <PurchaseRow key={item.id} item={item} onOpen={open} onShare={(row) => {
+              state.items.map((item) => (
+                <PurchaseRow
+                  key={item.id}
+                  item={item}
+                  shareable={!goneListingIds.has(item.listing_id)}
+                  onOpen={open}
+                  onShare={(row) => {
                     const target = purchaseShareTarget(row);
                     setShareTarget({ ...target, heroUri: target.heroUri ? normalizeListingMediaUrl(target.heroUri, getApiBaseUrl()) : null });
-                  }} />)
+                  }}
+                />
+              ))
             )}
             {hasMorePurchases(state) ? (
               <Pressable
@@ -212,6 +230,7 @@ export function MyPurchasesScreen() {
           heroUri={shareTarget.heroUri}
           flatSheetData={null}
           onClose={() => setShareTarget(null)}
+          onListingGone={() => setGoneListingIds((gone) => new Set(gone).add(shareTarget.listingId))}
         />
       ) : null}
     </View>

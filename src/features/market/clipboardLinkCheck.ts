@@ -21,39 +21,59 @@ export interface ClipboardCheckDeps {
   currentPath(): string;
   /** Whether another alert is on screen: the prompt never takes its place. */
   alertShowing(): boolean;
+  /** Whether a listing's link gate is asking: the prompt waits for it (see `resume`). */
+  gateAsking(): boolean;
   userId(): number | null;
   resolveListingId(text: string): Promise<number | null>;
   isOwnFreshShare(listingId: number, text: string): boolean;
   /** The seller of a listing, or null when unknown; may throw. */
   loadSellerId(listingId: number): Promise<number | null>;
-  showPrompt(choice: ClipboardPromptChoice): void;
+  /** Shows the prompt; gives the call that takes it down unanswered. */
+  showPrompt(choice: ClipboardPromptChoice): () => void;
   push(path: string): void;
 }
 
 export interface ClipboardChecker {
   check(): Promise<void>;
+  /** A link gate starts asking: an open prompt gives way to it, to come back once the gate is answered. */
+  yieldToGate(): void;
+  /** The link gate has been answered: a check it held back runs now, with the text it had read. */
+  resume(): Promise<void>;
 }
 
 export function createClipboardChecker(deps: ClipboardCheckDeps): ClipboardChecker {
-  let promptOpen = false;
+  // The open prompt's text and the call that takes it down.
+  let open: { text: string; takeDown: () => void } | null = null;
   let lastReadAt = 0;
   let dismissedKey: string | null = null;
   // One check at a time: a second one while another is between its read and its prompt ends at once.
   let checking = false;
+  // A check a link gate held back: the text it read, or null when it ended before reading.
+  let heldBack: { text: string | null } | null = null;
 
-  async function run(): Promise<void> {
+  /** `given` is the text a held-back check had read already (reads stay 2 s apart, and nothing new was copied). */
+  async function run(given: string | null): Promise<void> {
     const path = deps.currentPath();
-    if (isClipboardQuietRoute(path) || promptOpen || deps.alertShowing()) return;
-    const readAt = deps.now();
-    if (readAt - lastReadAt < CLIPBOARD_READ_GAP_MS && lastReadAt !== 0) return;
-    let raw: string;
-    try {
-      raw = await deps.readClipboard();
-    } catch {
+    if (isClipboardQuietRoute(path) || open || deps.alertShowing()) return;
+    if (deps.gateAsking()) {
+      heldBack = { text: given };
       return;
     }
-    lastReadAt = readAt;
-    const text = typeof raw === 'string' ? raw.trim() : '';
+    // This check goes on in place of any held back earlier.
+    heldBack = null;
+    let text = given;
+    if (text === null) {
+      const readAt = deps.now();
+      if (readAt - lastReadAt < CLIPBOARD_READ_GAP_MS && lastReadAt !== 0) return;
+      let raw: string;
+      try {
+        raw = await deps.readClipboard();
+      } catch {
+        return;
+      }
+      lastReadAt = readAt;
+      text = typeof raw === 'string' ? raw.trim() : '';
+    }
     if (text === '' || !looksLikeShareClipboardText(text)) return;
     let listingId: number | null;
     try {
@@ -74,28 +94,45 @@ export function createClipboardChecker(deps: ClipboardCheckDeps): ClipboardCheck
     const key = clipboardDismissKey(listingId, text);
     if (key === dismissedKey) return;
     if (isShowingListing(path, listingId) || deps.alertShowing()) return;
+    if (deps.gateAsking()) {
+      heldBack = { text };
+      return;
+    }
     const id = listingId;
-    promptOpen = true;
-    deps.showPrompt({
+    const shown = { text, takeDown: () => {} };
+    open = shown;
+    shown.takeDown = deps.showPrompt({
       onDismiss: () => {
         dismissedKey = key;
       },
       onOpen: () => deps.push(listingRoute(id)),
       onClosed: () => {
-        promptOpen = false;
+        if (open === shown) open = null;
       },
     });
   }
 
+  async function once(given: string | null): Promise<void> {
+    if (checking) return;
+    checking = true;
+    try {
+      await run(given);
+    } finally {
+      checking = false;
+    }
+  }
+
   return {
-    async check() {
-      if (checking) return;
-      checking = true;
-      try {
-        await run();
-      } finally {
-        checking = false;
-      }
+    check: () => once(null),
+    yieldToGate() {
+      if (!open) return;
+      heldBack = { text: open.text };
+      open.takeDown();
+    },
+    async resume() {
+      const held = heldBack;
+      heldBack = null;
+      if (held) await once(held.text);
     },
   };
 }

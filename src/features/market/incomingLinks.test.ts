@@ -13,7 +13,19 @@ import { notifyMarketSharePasswordCopiedBySelf, resetSelfShareMarkForTests, shou
 const PASS_PHRASE = (id: number) => `【Tessaro】复制这段口令 ${encodeListingShareToken(id)} 打开`;
 
 function clipboardHarness(over: Partial<ClipboardCheckDeps> = {}) {
-  const state = { now: 10_000, text: PASS_PHRASE(7), path: '/home', alert: false, userId: null as number | null, reads: 0, prompts: [] as ClipboardPromptChoice[], pushed: [] as string[], seller: 3 };
+  const state = {
+    now: 10_000,
+    text: PASS_PHRASE(7),
+    path: '/home',
+    alert: false,
+    gate: false,
+    userId: null as number | null,
+    reads: 0,
+    prompts: [] as ClipboardPromptChoice[],
+    takenDown: 0,
+    pushed: [] as string[],
+    seller: 3,
+  };
   const deps: ClipboardCheckDeps = {
     now: () => state.now,
     readClipboard: async () => {
@@ -22,11 +34,18 @@ function clipboardHarness(over: Partial<ClipboardCheckDeps> = {}) {
     },
     currentPath: () => state.path,
     alertShowing: () => state.alert,
+    gateAsking: () => state.gate,
     userId: () => state.userId,
     resolveListingId: async (text) => idOfToken(text),
     isOwnFreshShare: (id, text) => shouldSuppressClipboardListingPromptForSelfShare(id, text, state.now),
     loadSellerId: async () => state.seller,
-    showPrompt: (choice) => state.prompts.push(choice),
+    showPrompt: (choice) => {
+      state.prompts.push(choice);
+      return () => {
+        state.takenDown += 1;
+        choice.onClosed();
+      };
+    },
     push: (path) => state.pushed.push(path),
     ...over,
   };
@@ -129,6 +148,78 @@ describe('clipboard check', () => {
     state.now += 3_000;
     await checker.check();
     assert.equal(state.prompts.length, 1);
+  });
+
+  it('waits for an asking link gate, before the read or after it, and prompts once the gate is answered', async () => {
+    // The gate asks before the check reads: nothing is read until it is answered.
+    const before = clipboardHarness();
+    before.state.gate = true;
+    await before.checker.check();
+    assert.deepEqual([before.state.reads, before.state.prompts.length], [0, 0]);
+    before.state.gate = false;
+    await before.checker.resume();
+    assert.deepEqual([before.state.reads, before.state.prompts.length], [1, 1]);
+
+    // The gate came up while the text was being resolved: the text read is kept, not read again 2 s too soon.
+    let release!: () => void;
+    let resolving!: () => void;
+    const asked = new Promise<void>((resolve) => (resolving = resolve));
+    let resolutions = 0;
+    const after = clipboardHarness({
+      resolveListingId: async (text) => {
+        if (resolutions++ > 0) return idOfToken(text);
+        resolving();
+        return new Promise((resolve) => (release = () => resolve(idOfToken(text))));
+      },
+    });
+    const check = after.checker.check();
+    await asked;
+    after.state.gate = true;
+    release();
+    await check;
+    assert.equal(after.state.prompts.length, 0);
+    after.state.gate = false;
+    after.state.now += 500;
+    after.state.path = '/market/9'; // "View listing" showed the gate's listing
+    await after.checker.resume();
+    assert.deepEqual([after.state.reads, after.state.prompts.length], [1, 1]);
+    closePrompt(after.state.prompts[0], 'open');
+    assert.deepEqual(after.state.pushed, ['/market/7']);
+    await after.checker.resume();
+    assert.equal(after.state.prompts.length, 1, 'a resumed check is not run twice');
+  });
+
+  it('gives way to a gate that starts asking over its prompt, and comes back with the same text after it', async () => {
+    const { state, checker } = clipboardHarness();
+    await checker.check();
+    state.gate = true;
+    checker.yieldToGate();
+    assert.equal(state.takenDown, 1);
+    assert.deepEqual(state.pushed, [], 'taking the prompt down opens nothing');
+    state.gate = false;
+    await checker.resume();
+    assert.deepEqual([state.reads, state.prompts.length], [1, 2]);
+    // "Not now" on the prompt that came back is remembered as on any prompt.
+    closePrompt(state.prompts[1], 'dismiss');
+    state.now += 5_000;
+    await checker.check();
+    assert.equal(state.prompts.length, 2);
+    // Without a prompt up, a gate takes nothing down and leaves nothing to come back.
+    checker.yieldToGate();
+    await checker.resume();
+    assert.deepEqual([state.takenDown, state.prompts.length], [1, 2]);
+  });
+
+  it('a check that goes on replaces one held back before it', async () => {
+    const { state, checker } = clipboardHarness();
+    state.gate = true;
+    await checker.check();
+    state.gate = false;
+    state.now += 5_000;
+    await checker.check();
+    closePrompt(state.prompts[0], 'open');
+    await checker.resume();
+    assert.deepEqual([state.reads, state.prompts.length], [1, 1]);
   });
 
   it('runs one check at a time and asks nothing while a prompt is open', async () => {

@@ -58,6 +58,9 @@ export function fallsBackToLocalShare(error: unknown): boolean {
   return typeof error.status === 'number' ? error.status >= 500 : true;
 }
 
+/** The service no longer has the listing on offer: asking again cannot help. */
+export const isListingGoneShareFailure = (error: unknown): boolean => error instanceof HttpError && (error.status === 404 || error.status === 410);
+
 /** The poster card's width W for a window. */
 export function posterCardWidth(windowWidth: number, windowHeight: number): number {
   let width = Math.min(380, Math.max(300, Math.floor(windowWidth - 48)));

@@ -259,25 +259,27 @@ export function CreatorHubScreen() {
 
   return (
     <View testID="screen-CreatorHubScreen" style={{ flex: 1, backgroundColor: '#FFF4A4', paddingTop: insets.top }}>
-      <TopActionBar
-        leftButton={{ icon: 'back', onPress: () => router.back() }}
-        center={
-          <Text numberOfLines={1} style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>
-            {t('creatorHub.title')}
-          </Text>
-        }
-        rightSlot={
-          <Pressable
-            testID="creator-rules-help"
-            accessibilityRole="button"
-            accessibilityLabel={t('creatorHub.creatorRulesHelpA11y')}
-            onPress={() => void openCreatorPage('rules')}
-            style={{ width: 36, height: 36, borderRadius: 10, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>?</Text>
-          </Pressable>
-        }
-      />
+      <View style={{ paddingHorizontal: 16 }}>
+        <TopActionBar
+          leftButton={{ icon: 'back', onPress: () => router.back() }}
+          center={
+            <Text numberOfLines={1} style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>
+              {t('creatorHub.title')}
+            </Text>
+          }
+          rightSlot={
+            <Pressable
+              testID="creator-rules-help"
+              accessibilityRole="button"
+              accessibilityLabel={t('creatorHub.creatorRulesHelpA11y')}
+              onPress={() => void openCreatorPage('rules')}
+              style={{ width: 36, height: 36, borderRadius: 10, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>?</Text>
+            </Pressable>
+          }
+        />
+      </View>
       {body === 'page' ? (
         <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 32 + insets.bottom }} refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}>
           {content}

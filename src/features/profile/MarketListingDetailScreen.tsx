@@ -127,27 +127,29 @@ export function MarketListingDetailScreen() {
   return (
     <View testID="seller-listing-screen" style={{ flex: 1, backgroundColor: '#FFF4A4' }}>
       <AdaptiveScreen>
-        <TopActionBar
-          leftButton={{ icon: 'back', onPress: back }}
-          center={
-            <Text numberOfLines={1} style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>
-              {t('creatorListing.detailTitle')}
-            </Text>
-          }
-          rightSlot={
-            sellerShareAvailable(loading, view) ? (
-              <Pressable
-                testID="seller-listing-share"
-                accessibilityRole="button"
-                accessibilityLabel={t('market.share.topBarA11y')}
-                onPress={() => setSharing(true)}
-                style={{ height: 36, minWidth: 64, borderRadius: 12, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 }}
-              >
-                <Text style={{ fontSize: 14, fontWeight: '700', color: '#18181B' }}>{t('market.share.topBar')}</Text>
-              </Pressable>
-            ) : undefined
-          }
-        />
+        <View style={{ paddingHorizontal: 12 }}>
+          <TopActionBar
+            leftButton={{ icon: 'back', onPress: back }}
+            center={
+              <Text numberOfLines={1} style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>
+                {t('creatorListing.detailTitle')}
+              </Text>
+            }
+            rightSlot={
+              sellerShareAvailable(loading, view) ? (
+                <Pressable
+                  testID="seller-listing-share"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('market.share.topBarA11y')}
+                  onPress={() => setSharing(true)}
+                  style={{ height: 36, minWidth: 64, borderRadius: 12, borderWidth: 2, borderColor: '#18181B', backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 }}
+                >
+                  <Text style={{ fontSize: 14, fontWeight: '700', color: '#18181B' }}>{t('market.share.topBar')}</Text>
+                </Pressable>
+              ) : undefined
+            }
+          />
+        </View>
         {body}
       </AdaptiveScreen>
       {sharing && view && listingId !== null ? (

@@ -314,28 +314,30 @@ export function MarketListingFormScreen() {
   return (
     <View testID="listing-form-screen" style={{ flex: 1, backgroundColor: '#FFF4A4' }}>
       <AdaptiveScreen>
-        <TopActionBar
-          leftButton={{ icon: 'back', onPress: back }}
-          center={
-            <Text numberOfLines={1} style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>
-              {screenTitle}
-            </Text>
-          }
-          rightSlot={
-            route.ok && updateMode && listed ? (
-              <AppButton
-                testID="listing-form-delist"
-                title={t('creatorListing.delistAction')}
-                variant="secondary"
-                disabled={delisting || submitting}
-                isLoading={delisting}
-                onPress={askToDelist}
-                className="h-9 rounded-xl px-3"
-                textClassName="text-sm"
-              />
-            ) : undefined
-          }
-        />
+        <View style={{ paddingHorizontal: 12 }}>
+          <TopActionBar
+            leftButton={{ icon: 'back', onPress: back }}
+            center={
+              <Text numberOfLines={1} style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>
+                {screenTitle}
+              </Text>
+            }
+            rightSlot={
+              route.ok && updateMode && listed ? (
+                <AppButton
+                  testID="listing-form-delist"
+                  title={t('creatorListing.delistAction')}
+                  variant="secondary"
+                  disabled={delisting || submitting}
+                  isLoading={delisting}
+                  onPress={askToDelist}
+                  className="h-9 rounded-xl px-3"
+                  textClassName="text-sm"
+                />
+              ) : undefined
+            }
+          />
+        </View>
         {body}
       </AdaptiveScreen>
       <ModalContainer visible={tagDialogOpen} onClose={closeTagDialog} title={t('creatorListing.tagModalTitle')} contentOffsetY={-56}>

@@ -150,7 +150,9 @@ export function WalletWithdrawScreen() {
 
   return (
     <View testID="screen-WalletWithdrawScreen" style={{ flex: 1, backgroundColor: '#FFF4A4', paddingTop: insets.top }}>
-      <TopActionBar leftButton={{ icon: 'back', onPress: () => router.back() }} center={<Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>{t('creatorHub.withdrawTitle')}</Text>} />
+      <View style={{ paddingHorizontal: 16 }}>
+        <TopActionBar leftButton={{ icon: 'back', onPress: () => router.back() }} center={<Text style={{ fontSize: 17, fontWeight: '800', color: '#18181B' }}>{t('creatorHub.withdrawTitle')}</Text>} />
+      </View>
       {body}
     </View>
   );

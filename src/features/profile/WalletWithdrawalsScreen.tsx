@@ -113,7 +113,9 @@ export function WalletWithdrawalsScreen() {
   if (!signedIn) {
     return (
       <View testID="screen-WalletWithdrawalsScreen" style={{ flex: 1, backgroundColor: '#FFF4A4', paddingTop: insets.top }}>
-        <TopActionBar leftButton={{ icon: 'back', onPress: () => router.back() }} center={<Text style={{ fontSize: 17, fontWeight: '800' }}>{t('creatorHub.withdrawHistoryTitle')}</Text>} />
+        <View style={{ paddingHorizontal: 16 }}>
+          <TopActionBar leftButton={{ icon: 'back', onPress: () => router.back() }} center={<Text style={{ fontSize: 17, fontWeight: '800' }}>{t('creatorHub.withdrawHistoryTitle')}</Text>} />
+        </View>
         <View style={{ backgroundColor: '#FFFFFF', borderRadius: 20, borderWidth: 2, borderColor: '#18181B', padding: 14, margin: 16 }}>
           <Text style={{ fontSize: 14, color: '#3F3F46' }}>{t('creatorHub.loginRequired')}</Text>
           <AppButton className="mt-3" title={t('editor.goLogin')} onPress={() => router.push({ pathname: LOGIN_ROUTE, params: { redirect: ROUTE } } as never)} />
@@ -124,7 +126,9 @@ export function WalletWithdrawalsScreen() {
 
   return (
     <View testID="screen-WalletWithdrawalsScreen" style={{ flex: 1, backgroundColor: '#FFF4A4', paddingTop: insets.top }}>
-      <TopActionBar leftButton={{ icon: 'back', onPress: () => router.back() }} center={<Text style={{ fontSize: 17, fontWeight: '800' }}>{t('creatorHub.withdrawHistoryTitle')}</Text>} />
+      <View style={{ paddingHorizontal: 16 }}>
+        <TopActionBar leftButton={{ icon: 'back', onPress: () => router.back() }} center={<Text style={{ fontSize: 17, fontWeight: '800' }}>{t('creatorHub.withdrawHistoryTitle')}</Text>} />
+      </View>
       <FlatList
         data={rows}
         keyExtractor={(row) => String(row.id)}

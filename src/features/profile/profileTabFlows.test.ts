@@ -104,6 +104,25 @@ describe('profile tab loads', () => {
     assert.equal(down.state.signOuts, 0);
   });
 
+  it('a pull refused for too many requests tells the wait and keeps the list; other refusals of a pull stay quiet', async () => {
+    const cases: Array<[string, Error, string[]]> = [
+      ['too many requests', new HttpError('Too many requests. Try again in 1 s.', 'HTTP_ERROR', 429), ['common.notice: Too many requests. Try again in 1 s.']],
+      ['a network failure', new HttpError('x', 'NETWORK_ERROR'), []],
+      ['a server failure', new HttpError('boom', 'HTTP_ERROR', 500), []],
+    ];
+    for (const [name, failure, told] of cases) {
+      const pulled = setup({ getPatterns: async () => Promise.reject(failure) });
+      pulled.state.patterns = [{ id: 9, title: 'kept' }];
+      await pulled.flows.pullRefresh();
+      assert.deepEqual(pulled.alerts.map((a) => `${a.title}: ${a.message}`), told, name);
+      assert.deepEqual(pulled.state.patterns.map((p) => p.id), [9], name);
+    }
+    // The same refusal while the tab reloads on focus says nothing: the user did not ask.
+    const focused = setup({ getPatterns: async () => Promise.reject(new HttpError('wait', 'HTTP_ERROR', 429)) });
+    await focused.flows.focusRoutine();
+    assert.equal(focused.alerts.length, 0);
+  });
+
   it('listings: empty and known for a non-creator, unknown after a failed load of an approved creator', async () => {
     const plain = setup({ getCreatorListings: async () => [listingOf(1)] }, { status: 'pending' });
     await plain.flows.loadListings();

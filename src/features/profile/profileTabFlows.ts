@@ -1,6 +1,6 @@
 // What the profile tab does with the server: its loads (the newest of one kind wins), export, edit and delete.
 // Services and the screen's state come in as a host, so the rules run in plain Node tests.
-import { isAuthError } from '@/features/api/httpError';
+import { isAuthError, isRateLimitError } from '@/features/api/httpError';
 import type { SavedPatternRecord } from '@/features/document/patternRecords';
 import type { AppTranslate } from '@/features/texts/translationCore';
 
@@ -79,15 +79,18 @@ export function createProfileTabFlows(services: ProfileTabServices, host: Profil
     }
   }
 
-  async function loadWorks(): Promise<void> {
+  /** Gives the failure of the load, or null; the list stays as it was on a failure. */
+  async function loadWorks(): Promise<unknown> {
     const ticket = ++latest.works;
     const startedSignedIn = signedIn();
     host.setWorksLoading(true);
     try {
       const answer = await services.getPatterns();
       if (ticket === latest.works) host.setPatterns(Array.isArray(answer?.data) ? answer.data : []);
+      return null;
     } catch (error) {
       endSessionOn(error, startedSignedIn);
+      return error;
     } finally {
       if (ticket === latest.works) host.setWorksLoading(false);
     }
@@ -139,7 +142,9 @@ export function createProfileTabFlows(services: ProfileTabServices, host: Profil
     host.closeOverlay();
     host.setRefreshing(true);
     try {
-      await loadWorks();
+      const failure = await loadWorks();
+      // A pull is the user asking: a refusal to answer so often is told, as any refused request is.
+      if (isRateLimitError(failure)) host.alert(host.t('common.notice'), failure.message);
       await loadListings();
     } finally {
       host.setRefreshing(false);
