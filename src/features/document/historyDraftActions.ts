@@ -286,6 +286,7 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
         helpers.buildOpenedDocumentState(journal.read, {
           editorName: journal.editorName !== '' ? journal.editorName : state.editorName,
           editingPatternId: patternId,
+          editingPatternVersion: state.editingPatternVersion,
           activeHistoryId: null,
         }),
       );
