@@ -23,6 +23,7 @@ const TEXTS = {
     restoreTitle: '发现未保存的修改',
     restoreBody: '上次对这个作品的修改还没有保存，要恢复吗？',
     restore: '恢复修改',
+    lost: '上次未保存的修改无法恢复',
   },
   'en-US': {
     leaveTitle: 'Unsaved changes',
@@ -33,6 +34,7 @@ const TEXTS = {
     restoreTitle: 'Unsaved changes found',
     restoreBody: "Changes to this work weren't saved last time. Restore them?",
     restore: 'Restore',
+    lost: "Your last unsaved changes couldn't be restored",
   },
 } as const;
 
@@ -160,6 +162,33 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await page.waitForTimeout(1500);
       assert.equal(pathOf(page), '/profile');
       assert.equal(await alertShown(page), false);
+    });
+
+    it('drops kept edits that cannot be restored, says so in one line, and offers them no more', async () => {
+      const { page } = e2e;
+      let at = await openWork(page, workId);
+      await strokeRow(page, at, 0, 2, 9);
+      await page.goBack();
+      await onProfile(page);
+      // The kept entry damaged as a cut write or another version could leave it: its layer is no layer.
+      const damaged = await page.evaluate((key) => {
+        const text = localStorage.getItem(key);
+        if (!text) return false;
+        localStorage.setItem(key, text.replace(/"encoded":"[^"]*"/g, '"encoded":"not a layer"'));
+        return true;
+      }, `tessaro.sync.edit-journal.pattern.${workId}`);
+      assert.equal(damaged, true, 'the edits were kept');
+      at = await openWork(page, workId);
+      await waitAlert(page, texts.restoreTitle, texts.restoreBody);
+      await pressAlertButton(page, texts.restore);
+      await waitFor(async () => (await page.getByText(texts.lost, { exact: true }).filter({ visible: true }).count()) > 0, 5_000, 'the notice');
+      await e2e.screenshot(`editor-saved-work-edits-lost-${locale}`);
+      assert.deepEqual(await rowInk(page, at, 0), [false, false, false], 'the work as saved');
+      await visible(page, 'editor-back').click();
+      await onProfile(page);
+      assert.equal(await alertShown(page), false, 'nothing left unsaved');
+      await openWork(page, workId);
+      await noAlert(page, 'not offered again');
     });
   });
 }
