@@ -243,6 +243,7 @@ describe('damaged copies of a work', () => {
     ['a layer blob that is not a layer', (key) => changeEntry(key, (b) => blobsOf(b.draft).forEach((blob) => (blob.encoded = 'not a layer')))],
     ['a layer list that is a string', (key) => changeEntry(key, (b) => ((b.draft.document as unknown as { layers: string }).layers = 'layers'))],
     ['a 0 × 0 grid', (key) => changeEntry(key, (b) => zeroGrid(b.draft))],
+    ['no colour table', (key) => changeEntry(key, (b) => delete (b.draft.document as Partial<EditorDraftFile['document']>).colorTable)],
     ['5 MB that are not a layer', (key) => changeEntry(key, (b) => blobsOf(b.draft).forEach((blob) => (blob.encoded = `[[0,${'9'.repeat(5_000_000)}`)))],
     ['its text cut short', (key) => sync.values.set(key, sync.values.get(key)!.slice(0, 60))],
   ];
