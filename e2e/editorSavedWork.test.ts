@@ -9,28 +9,20 @@ import type { Page } from 'playwright-core';
 import { consentAndSignIn, pathOf, visible, waitHome } from './appActions';
 import { strokeRow } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { alertShown, noAlert, onProfile, openWork as openWorkOf, pressAlertButton, rowInk, seedWork, serverCells, waitAlert } from './savedWorks';
+import { alertShown, LEAVE_PROMPT, noAlert, onProfile, openWork as openWorkOf, pressAlertButton, rowInk, seedWork, serverCells, waitAlert } from './savedWorks';
 
 const SIDE = 12;
 
 const TEXTS = {
   'zh-CN': {
-    leaveTitle: '作品有未保存的修改',
-    leaveBody: '离开前要保存对作品的修改吗？',
-    save: '保存作品',
-    discard: '放弃修改',
-    stay: '取消',
+    ...LEAVE_PROMPT['zh-CN'],
     restoreTitle: '发现未保存的修改',
     restoreBody: '上次对这个作品的修改还没有保存，要恢复吗？',
     restore: '恢复修改',
     lost: '上次未保存的修改无法恢复',
   },
   'en-US': {
-    leaveTitle: 'Unsaved changes',
-    leaveBody: 'Save your changes to this work before leaving?',
-    save: 'Save',
-    discard: 'Discard changes',
-    stay: 'Cancel',
+    ...LEAVE_PROMPT['en-US'],
     restoreTitle: 'Unsaved changes found',
     restoreBody: "Changes to this work weren't saved last time. Restore them?",
     restore: 'Restore',

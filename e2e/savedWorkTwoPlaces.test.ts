@@ -12,15 +12,13 @@ import { findUserByEmail } from '../dev-server/db/users';
 import { consentAndSignIn, dismissIntro, openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
 import { strokeRow } from './editorDrafts';
 import { ARTIFACTS, startE2E, type E2EContext } from './harness';
-import { alertShown, noAlert, onProfile, openWork as openWorkOf, pressAlertButton, rowInk, seedWork, serverInkedCells, waitAlert } from './savedWorks';
+import { alertShown, LEAVE_PROMPT, noAlert, onProfile, openWork as openWorkOf, pressAlertButton, rowInk, seedWork, serverInkedCells, waitAlert } from './savedWorks';
 
 const SIDE = 12;
 
 const TEXTS = {
   'zh-CN': {
-    leaveTitle: '作品有未保存的修改',
-    leaveBody: '离开前要保存对作品的修改吗？',
-    save: '保存作品',
+    ...LEAVE_PROMPT['zh-CN'],
     title: '作品已在别处保存',
     body: '你打开这个作品后，它已在其他设备或页面上保存过。可以另存为新作品（两份都保留），或替换它（另一份留作旧版本）。',
     asNew: '另存为新作品',
@@ -28,9 +26,7 @@ const TEXTS = {
     cancel: '取消',
   },
   'en-US': {
-    leaveTitle: 'Unsaved changes',
-    leaveBody: 'Save your changes to this work before leaving?',
-    save: 'Save',
+    ...LEAVE_PROMPT['en-US'],
     title: 'Saved elsewhere',
     body: 'This work was saved on another device or tab after you opened it. Save yours as a new work (both are kept), or replace it (the other stays as an earlier version).',
     asNew: 'Save as new work',

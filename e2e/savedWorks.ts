@@ -13,6 +13,12 @@ import { pathOf, showPatternCardAction, signedInPost, visible, waitVisible } fro
 import { blankConversion, canvasColours, canvasGeometry, webFileSystemForSeeding, type CellCentre } from './editorDrafts';
 import { waitFor, type E2EContext } from './harness';
 
+/** The prompt that leaving a saved work with unsaved edits raises, in each language. */
+export const LEAVE_PROMPT = {
+  'zh-CN': { leaveTitle: '作品有未保存的修改', leaveBody: '离开前要保存对作品的修改吗？', save: '保存作品', discard: '放弃修改', stay: '取消' },
+  'en-US': { leaveTitle: 'Unsaved changes', leaveBody: 'Save your changes to this work before leaving?', save: 'Save', discard: 'Discard changes', stay: 'Cancel' },
+} as const;
+
 /** The colour the brush starts with on a blank work, as [r, g, b]. */
 export const INK = [0x25, 0x63, 0xeb];
 

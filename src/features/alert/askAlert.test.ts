@@ -12,6 +12,13 @@ function press(text: string): void {
   button.onPress?.();
 }
 
+/** The backdrop or the back button, as the host handles them. */
+function dismiss(): void {
+  const request = shown()!;
+  useAppAlertStore.getState().close();
+  request.options?.onDismiss?.();
+}
+
 const ask = () =>
   askAlert({
     title: 'Saved elsewhere',
@@ -28,11 +35,7 @@ describe('an awaited alert', () => {
   it('answers the pressed button, or the dismissed value however else it goes away', async () => {
     const cases: [string, (asked: ReturnType<typeof ask>) => void, string][] = [
       ['a button', () => press('Replace'), 'replace'],
-      ['the backdrop', () => {
-        const request = shown()!;
-        useAppAlertStore.getState().close();
-        request.options?.onDismiss?.();
-      }, 'cancel'],
+      ['the backdrop', () => dismiss(), 'cancel'],
       ['a newer alert in its place', () => useAppAlertStore.getState().show({ title: 'Other' }), 'cancel'],
       ['its owner closing it', (asked) => asked.close(), 'cancel'],
     ];
