@@ -6,101 +6,37 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/document/draftFile';
-import type { EditorDraftFile } from '../src/features/document/documentTypes';
-import { decodeInt32Rle } from '../src/features/document/layerCodec';
-import { useEditorStore } from '../src/features/document/useEditorStore';
-
-import { consentAndSignIn, pathOf, showPatternCardAction, signedInPost, visible, waitHome, waitVisible } from './appActions';
-import { blankConversion, canvasColours, canvasGeometry, strokeRow, webFileSystemForSeeding, type CellCentre } from './editorDrafts';
+import { consentAndSignIn, pathOf, visible, waitHome } from './appActions';
+import { strokeRow } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
+import { alertShown, LEAVE_PROMPT, noAlert, onProfile, openWork as openWorkOf, pressAlertButton, rowInk, seedWork, serverCells, waitAlert } from './savedWorks';
 
 const SIDE = 12;
-const INK = [0x25, 0x63, 0xeb];
 
 const TEXTS = {
   'zh-CN': {
-    leaveTitle: '作品有未保存的修改',
-    leaveBody: '离开前要保存对作品的修改吗？',
-    save: '保存作品',
-    discard: '放弃修改',
-    stay: '取消',
+    ...LEAVE_PROMPT['zh-CN'],
     restoreTitle: '发现未保存的修改',
     restoreBody: '上次对这个作品的修改还没有保存，要恢复吗？',
     restore: '恢复修改',
+    lost: '上次未保存的修改无法恢复',
   },
   'en-US': {
-    leaveTitle: 'Unsaved changes',
-    leaveBody: 'Save your changes to this work before leaving?',
-    save: 'Save',
-    discard: 'Discard changes',
-    stay: 'Cancel',
+    ...LEAVE_PROMPT['en-US'],
     restoreTitle: 'Unsaved changes found',
     restoreBody: "Changes to this work weren't saved last time. Restore them?",
     restore: 'Restore',
+    lost: "Your last unsaved changes couldn't be restored",
   },
 } as const;
 
-/** A saved work of SIDE × SIDE empty cells, stored on the service as the app stores one. */
-async function seedWork(e2e: E2EContext, token: string, title: string): Promise<number> {
-  webFileSystemForSeeding();
-  const store = useEditorStore.getState;
-  store().bootstrapFromConversion(blankConversion(SIDE), null, true);
-  const rle = stringifyEditorDraftFile(buildEditorDraftFile(store().document!, store().runtimeLayers));
-  const body = { title, width: SIDE, height: SIDE, canvas_shape: 'square', rle_data: rle, color_usage: '{}', thumbnail_url: '' };
-  const { pattern_id } = await signedInPost(e2e, token)<{ pattern_id: number }>('/api/patterns/new', body);
-  return pattern_id;
-}
-
-/** Cells holding a colour in the work's record on the service. */
-async function serverCells(e2e: E2EContext, id: number): Promise<number> {
-  const row = await e2e.dev.db.selectFrom('patterns').select('rle_data').where('id', '=', id).executeTakeFirstOrThrow();
-  const draft = JSON.parse(String(row.rle_data)) as EditorDraftFile;
-  let count = 0;
-  for (const blob of Object.values(draft.layerBlobs)) for (const v of decodeInt32Rle(blob.encoded, blob.length)) if (v >= 0) count += 1;
-  return count;
-}
-
-async function openWork(page: Page, id: number): Promise<CellCentre> {
-  await showPatternCardAction(page, id, 'edit');
-  await visible(page, 'pattern-card-edit').click();
-  await waitFor(() => pathOf(page) === `/studio/editor?patternId=${id}`, 10_000, 'the editor on the work');
-  await waitVisible(page, 'editor-canvas', 30_000);
-  await page.waitForTimeout(1000);
-  return canvasGeometry(page, SIDE);
-}
-
-const alertShown = (page: Page) => page.getByTestId('app-alert-buttons').filter({ visible: true }).count().then((n) => n > 0);
-
-async function waitAlert(page: Page, title: string, body: string) {
-  await waitFor(() => alertShown(page), 10_000, `the prompt "${title}"`);
-  await waitFor(async () => (await page.getByText(title, { exact: true }).count()) > 0, 5_000, `the title "${title}"`);
-  assert.ok((await page.getByText(body, { exact: true }).count()) > 0, `the body "${body}"`);
-}
-
-async function pressAlertButton(page: Page, text: string) {
-  await page.getByTestId('app-alert-buttons').filter({ visible: true }).getByText(text, { exact: true }).click();
-  await waitFor(async () => !(await alertShown(page)), 5_000, 'the prompt to close');
-}
+const openWork = (page: Page, id: number) => openWorkOf(page, id, SIDE);
 
 /** The back arrow with unsaved edits, and the prompt it raises answered. */
 async function leaveAnswering(page: Page, texts: (typeof TEXTS)[keyof typeof TEXTS], button: 'save' | 'discard') {
   await visible(page, 'editor-back').click();
   await waitAlert(page, texts.leaveTitle, texts.leaveBody);
   await pressAlertButton(page, texts[button]);
-}
-
-const onProfile = (page: Page) => waitFor(() => new URL(page.url()).pathname === '/profile', 10_000, 'back on the profile tab');
-
-/** No prompt shows for a while. */
-async function noAlert(page: Page, what: string) {
-  await page.waitForTimeout(1500);
-  assert.equal(await alertShown(page), false, what);
-}
-
-async function rowInk(page: Page, at: CellCentre, row: number): Promise<boolean[]> {
-  const shown = await canvasColours(page, at);
-  return [2, 5, 9].map((col) => shown.at(col, row).join() === INK.join());
 }
 
 for (const locale of ['zh-CN', 'en-US'] as const) {
@@ -111,7 +47,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
     before(async () => {
       e2e = await startE2E({ locale });
       const { token } = await consentAndSignIn(e2e, `saved-work-${locale.toLowerCase()}@example.com`);
-      workId = await seedWork(e2e, token, 'Saved 作品');
+      workId = await seedWork(e2e, token, 'Saved 作品', SIDE);
     });
     after(() => e2e?.close());
 
@@ -190,6 +126,61 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await onProfile(page);
       assert.equal(await alertShown(page), false, 'no prompt after discarding the offer');
       assert.equal(await serverCells(e2e, workId), 16);
+    });
+
+    it('closes the leave prompt with the editor on the browser back, the edits kept for the next opening', async () => {
+      const { page } = e2e;
+      let at = await openWork(page, workId);
+      await strokeRow(page, at, 11, 2, 9);
+      await visible(page, 'editor-back').click();
+      await waitAlert(page, texts.leaveTitle, texts.leaveBody);
+      await page.goBack();
+      await onProfile(page);
+      await noAlert(page, 'the prompt went with the editor');
+      await e2e.screenshot(`editor-saved-work-back-past-prompt-${locale}`);
+      at = await openWork(page, workId);
+      await waitAlert(page, texts.restoreTitle, texts.restoreBody);
+      await pressAlertButton(page, texts.restore);
+      await page.waitForTimeout(600);
+      assert.deepEqual(await rowInk(page, at, 11), [true, true, true], 'the edit waited');
+
+      // The prompt's save, and the browser back while it runs: the user stays where the back took them.
+      await visible(page, 'editor-back').click();
+      await waitAlert(page, texts.leaveTitle, texts.leaveBody);
+      await page.getByTestId('app-alert-buttons').filter({ visible: true }).getByText(texts.save, { exact: true }).click();
+      await page.goBack();
+      await onProfile(page);
+      await waitFor(async () => (await serverCells(e2e, workId)) === 24, 15_000, 'the save to reach the service');
+      await page.waitForTimeout(1500);
+      assert.equal(pathOf(page), '/profile');
+      assert.equal(await alertShown(page), false);
+    });
+
+    it('drops kept edits that cannot be restored, says so in one line, and offers them no more', async () => {
+      const { page } = e2e;
+      let at = await openWork(page, workId);
+      await strokeRow(page, at, 0, 2, 9);
+      await page.goBack();
+      await onProfile(page);
+      // The kept entry damaged as a cut write or another version could leave it: its layer is no layer.
+      const damaged = await page.evaluate((key) => {
+        const text = localStorage.getItem(key);
+        if (!text) return false;
+        localStorage.setItem(key, text.replace(/"encoded":"[^"]*"/g, '"encoded":"not a layer"'));
+        return true;
+      }, `tessaro.sync.edit-journal.pattern.${workId}`);
+      assert.equal(damaged, true, 'the edits were kept');
+      at = await openWork(page, workId);
+      await waitAlert(page, texts.restoreTitle, texts.restoreBody);
+      await pressAlertButton(page, texts.restore);
+      await waitFor(async () => (await page.getByText(texts.lost, { exact: true }).filter({ visible: true }).count()) > 0, 5_000, 'the notice');
+      await e2e.screenshot(`editor-saved-work-edits-lost-${locale}`);
+      assert.deepEqual(await rowInk(page, at, 0), [false, false, false], 'the work as saved');
+      await visible(page, 'editor-back').click();
+      await onProfile(page);
+      assert.equal(await alertShown(page), false, 'nothing left unsaved');
+      await openWork(page, workId);
+      await noAlert(page, 'not offered again');
     });
   });
 }

@@ -1,5 +1,5 @@
 // One generate request as the user lives it: the automatic run first, and the paid repeat after consent.
-import type { AppAlertRequest } from '@/features/alert/appAlertModel';
+import { askAlert } from '@/features/alert/askAlert';
 import { useAppAlertStore } from '@/features/alert/useAppAlertStore';
 import { HttpError } from '@/features/api/http';
 import type { AppTranslate } from '@/features/texts/translationCore';
@@ -33,33 +33,16 @@ export interface AiGenerateFlowOptions {
 
 /** Asks whether to spend Zintos; true only through the spend button, false however else the alert goes away. */
 export function confirmCaidouSpend(t: AppTranslate, cost: number): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    let unsubscribe: () => void = () => undefined;
-    const settle = (answer: boolean) => {
-      if (settled) return;
-      settled = true;
-      unsubscribe();
-      resolve(answer);
-    };
-    const priced = Number.isFinite(cost) && cost > 0;
-    const request: AppAlertRequest = {
-      title: t('studio.aiCaidouConfirmTitle'),
-      message: priced ? t('studio.aiCaidouConfirmBody', { cost }) : t('studio.aiCaidouConfirmBodyUnknown'),
-      buttons: [
-        { text: t('common.cancel'), style: 'cancel', onPress: () => settle(false) },
-        { text: t('studio.aiCaidouConfirmSpend'), onPress: () => settle(true) },
-      ],
-      options: { onDismiss: () => settle(false) },
-    };
-    useAppAlertStore.getState().show(request);
-    // The host closes the alert before running a button's action: settle a vanished alert a tick later,
-    // so the spend button still wins, and a backdrop, back button or newer alert ends as false.
-    unsubscribe = useAppAlertStore.subscribe((state) => {
-      if (state.current !== request) queueMicrotask(() => settle(false));
-    });
-    if (useAppAlertStore.getState().current !== request) queueMicrotask(() => settle(false));
-  });
+  const priced = Number.isFinite(cost) && cost > 0;
+  return askAlert({
+    title: t('studio.aiCaidouConfirmTitle'),
+    message: priced ? t('studio.aiCaidouConfirmBody', { cost }) : t('studio.aiCaidouConfirmBodyUnknown'),
+    choices: [
+      { text: t('common.cancel'), style: 'cancel', value: false },
+      { text: t('studio.aiCaidouConfirmSpend'), value: true },
+    ],
+    dismissed: false,
+  }).answer;
 }
 
 /** Told, not swallowed: the user would otherwise wonder why nothing was queued. The app's own words, in its language. */

@@ -1,5 +1,7 @@
 // The in-app alert host: mount `AppAlertHost` once; callers keep using the platform alert call.
 export { AppAlertHost, installAppAlertHandler } from './AppAlertHost';
+export { askAlert, type AlertChoice, type AskAlertRequest, type AskedAlert } from './askAlert';
+export { useScreenAlerts } from './useScreenAlerts';
 export { useAppAlertStore, type AppAlertStoreState } from './useAppAlertStore';
 export {
   DEFAULT_ALERT_BUTTON_TEXT,

@@ -9,7 +9,7 @@ import {
   type RuntimeLayers,
 } from './documentTypes';
 import { migrateDocument } from './documentModel';
-import { decodeLayerBlobForLayer, encodeLayerBlob, LayerBlobError } from './layerCodec';
+import { decodeLayerBlobForLayer, encodeLayerBlob, isLayerSide, LayerBlobError } from './layerCodec';
 
 export function buildEditorDraftFile(document: EditorDocument, runtimeLayers: RuntimeLayers): EditorDraftFile {
   const layerBlobs: Record<string, LayerBlob> = {};
@@ -114,12 +114,18 @@ export function readEditorDraftValue(value: unknown): ReadEditorDraft {
 
 /**
  * Reads a draft that is to be edited and saved back: a layer left without its cells would be saved empty, so
- * any rejected blob gives up the whole read.
+ * any rejected blob gives up the whole read, as does a document the editor cannot open (a grid with no cells to
+ * edit, no colour table).
  */
 export function readWholeEditorDraftValue(value: unknown): ReadEditorDraft {
   const read = readEditorDraftValue(value);
   const [rejected] = read.rejectedBlobs;
   if (rejected) throw new LayerBlobError(`layer ${rejected.layerId}: ${rejected.reason}`);
+  const { gridSize: size, colorTable } = read.document;
+  if (!isLayerSide(size?.width) || !isLayerSide(size?.height)) {
+    throw new LayerBlobError(`grid size out of bounds: ${String(size?.width)}x${String(size?.height)}`);
+  }
+  if (!Array.isArray(colorTable)) throw new LayerBlobError('document has no colour table');
   return read;
 }
 

@@ -5,8 +5,8 @@
 
 import { getSyncStore, type SyncKeyValueStore } from '@/platform/syncStore';
 
-import type { EditorDocument, EditorDraftFile, RuntimeLayers } from './documentTypes';
-import { buildEditorDraftFile } from './draftFile';
+import type { EditorDocument, RuntimeLayers } from './documentTypes';
+import { buildEditorDraftFile, readWholeEditorDraftValue, type ReadEditorDraft } from './draftFile';
 import { isValidHistoryId } from './historyDraftIds';
 
 const LOG_TAG = '[edit-journal]';
@@ -29,7 +29,8 @@ export interface EditJournalEntry {
   stamp: number;
   documentId: string;
   editorName: string;
-  draft: EditorDraftFile;
+  /** The document with every layer's cells decoded. */
+  read: ReadEditorDraft;
 }
 
 export function draftJournalKey(historyId: string): string | null {
@@ -131,7 +132,31 @@ export function writeEditJournal(source: EditJournalSource, layerOpacities?: Rea
   }
 }
 
-/** The entry under `key`, or null; an unreadable entry is removed. */
+type SetAsideListener = (key: string) => void;
+const setAsideListeners = new Set<SetAsideListener>();
+
+/** Called with the key of every entry set aside because it could not be read or restored, so the user can be told. */
+export function subscribeEditJournalSetAside(listener: SetAsideListener): () => void {
+  setAsideListeners.add(listener);
+  return () => {
+    setAsideListeners.delete(listener);
+  };
+}
+
+/** Drops an entry that cannot be read or restored: kept, it would be offered and fail again at every opening. */
+export function setAsideEditJournal(key: string, reason: unknown): void {
+  console.warn(LOG_TAG, 'entry that cannot be restored set aside', key, reason);
+  clearEditJournal(key);
+  for (const listener of [...setAsideListeners]) {
+    try {
+      listener(key);
+    } catch (error) {
+      console.warn(LOG_TAG, 'set-aside listener failed', error);
+    }
+  }
+}
+
+/** The entry under `key`, decoded whole, or null; an entry that cannot be read or restored is set aside. */
 export function readEditJournal(key: string | null): EditJournalEntry | null {
   if (!key) return null;
   let text: string | null;
@@ -145,22 +170,22 @@ export function readEditJournal(key: string | null): EditJournalEntry | null {
   try {
     const stamp = stampOfText(text);
     const body = JSON.parse(text.slice(text.indexOf(':', FORMAT.length + 1) + 1)) as Record<string, unknown>;
-    const draft = body.draft as EditorDraftFile | undefined;
-    if (
-      stamp === null ||
-      typeof body.documentId !== 'string' ||
-      typeof body.editorName !== 'string' ||
-      !draft ||
-      typeof draft !== 'object' ||
-      !draft.document ||
-      typeof draft.document !== 'object'
-    ) {
+    if (stamp === null || typeof body.documentId !== 'string' || typeof body.editorName !== 'string') {
       throw new Error('malformed entry');
     }
-    return { stamp, documentId: body.documentId, editorName: body.editorName, draft };
+    return { stamp, documentId: body.documentId, editorName: body.editorName, read: readWholeEditorDraftValue(body.draft) };
   } catch (error) {
-    console.warn(LOG_TAG, 'unreadable entry removed', key, error);
-    clearEditJournal(key);
+    setAsideEditJournal(key, error);
+    return null;
+  }
+}
+
+/** When the entry under `key` was written, read without its document; null when there is none or no stamp. */
+export function editJournalStampOf(key: string | null): number | null {
+  if (!key) return null;
+  try {
+    return stampOfText(store().getItem(key));
+  } catch {
     return null;
   }
 }

@@ -27,6 +27,8 @@ export interface EditorStoreFields {
   /** Counts openings of a document: a change tells a document opened again (the same work) from an edit. */
   openSerial: number;
   editingPatternId: number | null;
+  /** The service's version of the open saved work when it was opened or last saved here; null when unknown. */
+  editingPatternVersion: number | null;
   activeHistoryId: string | null;
   aiAlignLazyDraftPending: boolean;
   undoStack: HistoryEntry[];
@@ -78,7 +80,14 @@ export interface EditorStoreActions extends ComponentSliceActions, DraftSliceAct
   redo: () => void;
   _pushMultiLayerHistory: (entry: MultiLayerHistoryEntry) => void;
 
-  savePattern: (title: string, thumbnailUri: string) => Promise<number | null>;
+  savePattern: (title: string, thumbnailUri: string, options?: SavePatternOptions) => Promise<number | null>;
+  /** Whether the service holds a newer version of the open saved work than `editingPatternVersion`. */
+  isSavedElsewhereSince: () => Promise<boolean>;
+}
+
+export interface SavePatternOptions {
+  /** Creates a new pattern even when the open document is a saved work; the editor then edits the new one. */
+  asNewWork?: boolean;
 }
 
 export type EditorStoreState = EditorStoreFields & EditorStoreActions;
@@ -103,6 +112,7 @@ export interface DraftSliceActions {
 export interface OpenedDocumentOptions {
   editorName: string;
   editingPatternId: number | null;
+  editingPatternVersion?: number | null;
   activeHistoryId: string | null;
   /** Used when the document has no source image of its own. */
   fallbackSourceImageUri?: string | null;

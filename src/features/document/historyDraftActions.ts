@@ -6,7 +6,15 @@ import { useStudioStore } from '@/features/studio/useStudioStore';
 import { MAX_LOCAL_HISTORY_DRAFT_COUNT, type EditorDocument, type EditorDraftFile, type RuntimeLayers } from './documentTypes';
 import { buildEditorDraftFile, readWholeEditorDraftValue, type ReadEditorDraft } from './draftFile';
 import { discardEditorSnapshot, generateEditorSnapshot } from './editorSnapshot';
-import { clearEditJournal, draftJournalKey, editJournalStamp, patternJournalKey, readEditJournal, withLayerOpacities } from './editJournal';
+import {
+  clearEditJournal,
+  draftJournalKey,
+  editJournalStamp,
+  editJournalStampOf,
+  patternJournalKey,
+  readEditJournal,
+  withLayerOpacities,
+} from './editJournal';
 import { generateDefaultEditorName } from './editorTitleSource';
 import { isValidHistoryId } from './historyDraftIds';
 import { chooseHistoryDraftTitle } from './historyDraftMeta';
@@ -37,6 +45,27 @@ export interface DraftSliceHelpers {
 
 function buildDraftForSave(document: EditorDocument, runtimeLayers: RuntimeLayers, saveTime: number): EditorDraftFile {
   return buildEditorDraftFile({ ...document, status: 'paused', updatedAt: saveTime, savedSnapshotAt: saveTime }, runtimeLayers);
+}
+
+type DraftFileCopy =
+  | { kind: 'missing' }
+  | { kind: 'damaged'; error: unknown }
+  | { kind: 'whole'; read: ReadEditorDraft; savedAt: number };
+
+/** The draft's file as one of its two copies: missing, damaged (cut short, a layer that is not a layer…) or whole. */
+async function readDraftFile(historyId: string): Promise<DraftFileCopy> {
+  let file: EditorDraftFile | null;
+  try {
+    file = await loadHistoryDraftEntry(historyId);
+  } catch (error) {
+    return { kind: 'damaged', error };
+  }
+  if (!file) return { kind: 'missing' };
+  try {
+    return { kind: 'whole', read: readWholeEditorDraftValue(file), savedAt: Number(file.document?.savedSnapshotAt) || 0 };
+  } catch (error) {
+    return { kind: 'damaged', error };
+  }
 }
 
 function titleOf(value: unknown): string {
@@ -110,6 +139,20 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
     stampSaved(document.id, saveTime);
   };
 
+  /** The draft's file, once it opened from its journal entry: the two copies hold the same work again. */
+  const rewriteDraftFileFromJournal = async (historyId: string): Promise<void> => {
+    const { document, runtimeLayers, activeHistoryId } = get();
+    if (!document || activeHistoryId !== historyId) return;
+    const covered = editJournalStamp();
+    try {
+      await saveHistoryDraftEntry(historyId, buildDraftForSave(document, runtimeLayers, Date.now()));
+      clearEditJournal(draftJournalKey(historyId), covered);
+    } catch (error) {
+      // The entry stays: it is still the newest whole copy.
+      console.warn(`${LOG_TAG} rewriting the draft file from its journal failed`, error);
+    }
+  };
+
   return {
     setActiveHistoryId: (activeHistoryId) => set({ activeHistoryId }),
     setAiAlignLazyDraftPending: (aiAlignLazyDraftPending) => set({ aiAlignLazyDraftPending }),
@@ -125,24 +168,33 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
     },
 
     loadHistoryDraftById: async (historyId, fallbackSourceImageUri = null) => {
+      let opened: { read: ReadEditorDraft; editorName: string; fromJournal: boolean };
       try {
         // Only a listed draft of a well-formed id opens; anything else counts as missing.
         if (!isValidHistoryId(historyId)) return false;
         const entry = await getHistoryDraftMeta(historyId);
         if (!entry) return false;
-        const file = await loadHistoryDraftEntry(historyId);
-        // Edits journaled after the file's last save (a reload came before the file caught up) win.
+        const file = await readDraftFile(historyId);
+        // The newest whole copy opens: edits journaled after the file's last save (a reload came before the file
+        // caught up) win, and so does the journal over a file that cannot be read whole.
         const key = draftJournalKey(historyId);
-        const journal = readEditJournal(key);
-        const newer = journal && (!file || journal.stamp >= (Number(file.document?.savedSnapshotAt) || 0)) ? journal : null;
-        if (journal && !newer) clearEditJournal(key);
-        if (!file && !newer) return false;
-        const read = readWholeEditorDraftValue(newer ? newer.draft : file);
+        const journalStamp = editJournalStampOf(key);
+        const fileIsNewer = file.kind === 'whole' && journalStamp !== null && journalStamp < file.savedAt;
+        // An entry older than the file is left behind by a stop before its clear: dropped unread.
+        if (fileIsNewer) clearEditJournal(key);
+        const journal = fileIsNewer ? null : readEditJournal(key);
         const title = titleOf(entry.title);
-        const editorName = newer ? chooseHistoryDraftTitle(title, newer.editorName, generateDefaultEditorName) : title;
+        if (journal) {
+          opened = { read: journal.read, editorName: chooseHistoryDraftTitle(title, journal.editorName, generateDefaultEditorName), fromJournal: true };
+        } else if (file.kind === 'whole') {
+          opened = { read: file.read, editorName: title, fromJournal: false };
+        } else {
+          if (file.kind === 'damaged') console.warn(`${LOG_TAG} loadHistoryDraftById failed`, file.error);
+          return false;
+        }
         set(
-          helpers.buildOpenedDocumentState(read, {
-            editorName: editorName !== '' ? editorName : generateDefaultEditorName(),
+          helpers.buildOpenedDocumentState(opened.read, {
+            editorName: opened.editorName !== '' ? opened.editorName : generateDefaultEditorName(),
             editingPatternId: null,
             activeHistoryId: historyId,
             fallbackSourceImageUri,
@@ -152,6 +204,7 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
         console.warn(`${LOG_TAG} loadHistoryDraftById failed`, error);
         return false;
       }
+      if (opened.fromJournal) await rewriteDraftFileFromJournal(historyId);
       startStickerRefresh({ pullRemoteStickers: false });
       return true;
     },
@@ -226,22 +279,18 @@ export function createDraftSlice(set: SetState, get: GetState, helpers: DraftSli
     restoreUnsavedWorkEdits: (patternId) => {
       const state = get();
       if (state.editingPatternId !== patternId || state.activeHistoryId !== null) return false;
+      // An entry that cannot be restored is set aside by the read, so it is not offered again.
       const journal = readEditJournal(patternJournalKey(patternId));
       if (!journal) return false;
-      try {
-        const read = readWholeEditorDraftValue(journal.draft);
-        set(
-          helpers.buildOpenedDocumentState(read, {
-            editorName: journal.editorName !== '' ? journal.editorName : state.editorName,
-            editingPatternId: patternId,
-            activeHistoryId: null,
-          }),
-        );
-        return true;
-      } catch (error) {
-        console.warn(`${LOG_TAG} restoreUnsavedWorkEdits failed`, error);
-        return false;
-      }
+      set(
+        helpers.buildOpenedDocumentState(journal.read, {
+          editorName: journal.editorName !== '' ? journal.editorName : state.editorName,
+          editingPatternId: patternId,
+          editingPatternVersion: state.editingPatternVersion,
+          activeHistoryId: null,
+        }),
+      );
+      return true;
     },
 
     removeHistoryDraftById: async (historyId) => {

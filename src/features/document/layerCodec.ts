@@ -238,7 +238,8 @@ export function decodeInt32RleInto(text: string, buffer: Int32Array): void {
   decodeRunsInto(text, buffer);
 }
 
-function isLayerSide(n: unknown): n is number {
+/** A side a layer or grid may have: a whole number from 1 to MAX_LAYER_SIDE. */
+export function isLayerSide(n: unknown): n is number {
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_LAYER_SIDE;
 }
 

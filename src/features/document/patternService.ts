@@ -78,14 +78,32 @@ export function getPatternSize(record: Partial<SavedPatternRecord>): { width: nu
   return { width: sizeField(record.size_width, record.width), height: sizeField(record.size_height, record.height) };
 }
 
-/** The cells of the version with the highest `version` (versions come in any order); null when it has none. */
-export function pickNewestVersionRleData(versions: readonly PatternVersion[] | null | undefined): string | null {
+/** A version number as the service gives it: a whole number of 1 or more, else null. */
+export function patternVersionOf(value: unknown): number | null {
+  const version = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(version) && version >= 1 ? version : null;
+}
+
+/** The version with the highest `version` (versions come in any order); null when there is none. */
+function newestVersionOf(versions: readonly PatternVersion[] | null | undefined): PatternVersion | null {
   let best: PatternVersion | null = null;
   for (const version of Array.isArray(versions) ? versions : []) {
     if (!version || !Number.isFinite(Number(version.version))) continue;
     if (!best || Number(version.version) > Number(best.version)) best = version;
   }
+  return best;
+}
+
+/** The cells of the version with the highest `version`; null when it has none. */
+export function pickNewestVersionRleData(versions: readonly PatternVersion[] | null | undefined): string | null {
+  const best = newestVersionOf(versions);
   return best && typeof best.rle_data === 'string' && best.rle_data !== '' ? best.rle_data : null;
+}
+
+/** The newest version number the service lists for a saved pattern; null when it lists none. */
+export async function getNewestPatternVersion(patternId: number): Promise<number | null> {
+  const answer = await getPatternVersions(patternId);
+  return patternVersionOf(newestVersionOf(answer?.data)?.version);
 }
 
 /**

@@ -203,9 +203,71 @@ describe('savePattern against the dev-server', () => {
   });
 });
 
+// Two tabs or devices on one saved work: the second save sees that the service moved on since it opened the work.
+describe('saving over a saved work saved elsewhere since', () => {
+  const cellsOf = async (id: number) => Array.from(parseEditorDraftText((await getPattern(id)).data!.rle_data!).runtimeLayers['layer-pixel-a']);
+  /** Another tab's save of the work: the same cells with the first one erased. */
+  async function saveElsewhere(id: number): Promise<void> {
+    const record = (await getPattern(id)).data!;
+    const draft = JSON.parse(record.rle_data!);
+    draft.layerBlobs['layer-pixel-a'].encoded = '[[-1,1],[1,1],[2,1]]';
+    const { title, rle_data: _rle, ...rest } = record;
+    await updatePattern({ id, title, width: 3, height: 1, canvas_shape: 'square', rle_data: JSON.stringify(draft), color_usage: rest.color_usage ?? '{}', thumbnail_url: rest.thumbnail_url ?? '' });
+  }
+
+  it('knows the version it opened or saved, and tells a newer one saved elsewhere', async () => {
+    await signInAs(dev, 21); // a user of its own: its own allowance of large answers
+    openDocument();
+    const store = useEditorStore.getState;
+    assert.equal(await store().isSavedElsewhereSince(), false, 'not a saved work');
+    const id = (await store().savePattern('Cat', await thumbnail()))!;
+    assert.equal(store().editingPatternVersion, 1);
+    assert.equal(await store().isSavedElsewhereSince(), false);
+    await store().savePattern('Cat', await thumbnail());
+    assert.equal(store().editingPatternVersion, 2, 'its own saves move it on');
+    assert.equal(await store().isSavedElsewhereSince(), false);
+
+    await saveElsewhere(id);
+    assert.equal(await store().isSavedElsewhereSince(), true);
+    // Opened afresh, the work is at the service's newest version.
+    assert.equal(store().bootstrapFromPattern((await getPattern(id)).data!), true);
+    assert.equal(store().editingPatternVersion, 3);
+    assert.equal(await store().isSavedElsewhereSince(), false);
+  });
+
+  it('saved as a new work, both are kept and the editor goes on with the new one', async () => {
+    await signInAs(dev, 22); // a user of its own: its own allowance of large answers
+    openDocument();
+    const store = useEditorStore.getState;
+    const id = (await store().savePattern('Cat', await thumbnail()))!;
+    await saveElsewhere(id);
+    const copy = (await store().savePattern('Cat', await thumbnail(), { asNewWork: true }))!;
+    assert.notEqual(copy, id);
+    assert.equal(store().editingPatternId, copy);
+    assert.equal(store().editingPatternVersion, 1);
+    assert.equal(await store().isSavedElsewhereSince(), false);
+    assert.deepEqual(await cellsOf(id), [-1, 1, 2], 'the other save stays the work');
+    assert.deepEqual(await cellsOf(copy), [0, 1, 2]);
+  });
+
+  it('replacing keeps the other save as an older version', async () => {
+    await signInAs(dev, 23); // a user of its own: its own allowance of large answers
+    openDocument();
+    const store = useEditorStore.getState;
+    const id = (await store().savePattern('Cat', await thumbnail()))!;
+    await saveElsewhere(id);
+    assert.equal(await store().savePattern('Cat', await thumbnail()), id);
+    assert.equal(store().editingPatternVersion, 3);
+    assert.equal(await store().isSavedElsewhereSince(), false);
+    assert.deepEqual(await cellsOf(id), [0, 1, 2]);
+    assert.deepEqual((await getPatternVersions(id)).data!.map((v) => v.version).sort(), [1, 2, 3]);
+  });
+});
+
 describe('pattern routes', () => {
   it('refuses without a token and hides other users’ patterns', async () => {
-    await signInAs(dev, 1);
+    // Users of their own: the saves above have spent user 1's allowance of large answers.
+    await signInAs(dev, 3);
     openDocument();
     const id = (await savePatternInStore(useEditorStore, 'mine', await thumbnail()))!;
     useAppStore.getState().setAuthSession(null);
@@ -218,7 +280,7 @@ describe('pattern routes', () => {
     }
     const body = { title: 't', width: 2, height: 2, canvas_shape: 'square' as const, rle_data: '{}', color_usage: '{}', thumbnail_url: 'u' };
     assert.equal((await failure(updatePattern({ ...body, id }))).status, 404);
-    await signInAs(dev, 1);
+    await signInAs(dev, 3);
     const refused: Array<[string, Record<string, unknown>]> = [
       ['no cells', { ...body, rle_data: '' }],
       ['a zero width', { ...body, width: 0 }],

@@ -7,9 +7,9 @@ import { buildMergedColorUsage, stringifyColorUsage } from './colorUsage';
 import { mapWorkingBrandIdToNumber } from './documentModel';
 import { buildEditorDraftFile, stringifyEditorDraftFile } from './draftFile';
 import { discardEditorSnapshot } from './editorSnapshot';
-import { createPattern, updatePattern, type SavedPatternBody } from './patternService';
+import { createPattern, getNewestPatternVersion, patternVersionOf, updatePattern, type SavedPatternBody } from './patternService';
 import { appendFilePart } from '@/features/api/uploadFilePart';
-import type { EditorStoreState } from './editorStoreTypes';
+import type { EditorStoreState, SavePatternOptions } from './editorStoreTypes';
 
 const LOG_TAG = '[editor-store]';
 
@@ -79,8 +79,37 @@ function logSaveFailure(error: unknown): void {
   console.warn(`${LOG_TAG} savePattern failed`, e?.message ?? String(error), e?.status, e?.details);
 }
 
-/** Returns the saved pattern's id, or null without a document; fails with the failing step's error. */
-export async function savePatternInStore(store: EditorStoreAccess, title: string, thumbnailUri: string): Promise<number | null> {
+/** The version a save made: the one its answer names, else the newest the service lists (null when unknown). */
+async function versionAfterSave(answer: unknown, patternId: number): Promise<number | null> {
+  const record = (answer ?? {}) as { current_version?: unknown; data?: { current_version?: unknown } | null };
+  const named = patternVersionOf(record.current_version ?? record.data?.current_version);
+  if (named !== null) return named;
+  try {
+    return await getNewestPatternVersion(patternId);
+  } catch (error) {
+    console.warn(`${LOG_TAG} savePattern: reading the new version failed`, error);
+    return null;
+  }
+}
+
+/** Whether the service holds a newer version of the open saved work than the one it was opened at or last saved as. */
+export async function isSavedElsewhereSince(state: Pick<EditorStoreState, 'editingPatternId' | 'editingPatternVersion'>): Promise<boolean> {
+  const { editingPatternId: patternId, editingPatternVersion: known } = state;
+  if (patternId === null || known === null) return false;
+  const newest = await getNewestPatternVersion(patternId);
+  return newest !== null && newest > known;
+}
+
+/**
+ * Returns the saved pattern's id, or null without a document; fails with the failing step's error. A saved work is
+ * updated, unless `asNewWork` asks for a new pattern, which the editor then edits.
+ */
+export async function savePatternInStore(
+  store: EditorStoreAccess,
+  title: string,
+  thumbnailUri: string,
+  options: SavePatternOptions = {},
+): Promise<number | null> {
   const started = store.getState();
   let prepared: PreparedSave | null;
   try {
@@ -90,7 +119,9 @@ export async function savePatternInStore(store: EditorStoreAccess, title: string
     throw error;
   }
   if (!prepared) return null;
-  const editingPatternId = started.editingPatternId;
+  const editingPatternId = options.asNewWork ? null : started.editingPatternId;
+  // Only the document this save took may take its id and version: one opened meanwhile is another work.
+  const stillSaved = () => store.getState().document?.id === prepared.documentId;
 
   let thumbnailUrl: string;
   try {
@@ -104,8 +135,9 @@ export async function savePatternInStore(store: EditorStoreAccess, title: string
   try {
     if (editingPatternId === null || editingPatternId === undefined) {
       let patternId: number;
+      let answer: Awaited<ReturnType<typeof createPattern>>;
       try {
-        const answer = await createPattern(buildSavedPatternBody(prepared, title, thumbnailUrl));
+        answer = await createPattern(buildSavedPatternBody(prepared, title, thumbnailUrl));
         const id = answer?.pattern_id;
         if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
           throw new HttpError('create answer has no pattern_id', 'UNKNOWN_ERROR');
@@ -115,16 +147,19 @@ export async function savePatternInStore(store: EditorStoreAccess, title: string
         console.warn(`${LOG_TAG} savePattern: createPattern failed`, error);
         throw error;
       }
-      // A document opened while the save ran is another work: it must not take this id.
-      if (store.getState().document?.id === prepared.documentId) store.setState({ editingPatternId: patternId });
+      const version = await versionAfterSave(answer, patternId);
+      if (stillSaved()) store.setState({ editingPatternId: patternId, editingPatternVersion: version });
       return patternId;
     }
+    let answer: unknown;
     try {
-      await updatePattern(buildSavedPatternBody(prepared, title, thumbnailUrl, editingPatternId) as SavedPatternBody & { id: number });
+      answer = await updatePattern(buildSavedPatternBody(prepared, title, thumbnailUrl, editingPatternId) as SavedPatternBody & { id: number });
     } catch (error) {
       console.warn(`${LOG_TAG} savePattern: updatePattern failed`, error);
       throw error;
     }
+    const version = await versionAfterSave(answer, editingPatternId);
+    if (stillSaved()) store.setState({ editingPatternVersion: version });
     return editingPatternId;
   } catch (error) {
     logSaveFailure(error);

@@ -46,7 +46,8 @@ import {
 } from './editorHistory';
 import { requestNextFrame } from './frameRequest';
 import { createDraftSlice } from './historyDraftActions';
-import { savePatternInStore } from './savePattern';
+import { patternVersionOf } from './patternService';
+import { isSavedElsewhereSince, savePatternInStore } from './savePattern';
 import { createComponentSlice } from '@/features/stickers/stickerLibrarySlice';
 import type { EditorStoreFields, EditorStoreState, EditorTool, OpenedDocumentOptions } from './editorStoreTypes';
 
@@ -96,6 +97,7 @@ function initialFields(): EditorStoreFields {
     editorName: '',
     isHydrated: false,
     editingPatternId: null,
+    editingPatternVersion: null,
     activeHistoryId: null,
     aiAlignLazyDraftPending: false,
   };
@@ -118,6 +120,7 @@ export function buildOpenedDocumentState(read: ReadEditorDraft, options: OpenedD
     ...resetOnOpen(),
     editorName: options.editorName,
     editingPatternId: options.editingPatternId,
+    editingPatternVersion: options.editingPatternVersion ?? null,
     activeHistoryId: options.activeHistoryId,
     aiAlignLazyDraftPending: false,
     isHydrated: true,
@@ -241,6 +244,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
         ...resetOnOpen(),
         editorName: generateDefaultEditorName(new Date(now)),
         editingPatternId: null,
+        editingPatternVersion: null,
         activeHistoryId: null,
         aiAlignLazyDraftPending: false,
         isHydrated: true,
@@ -260,6 +264,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
         opened = buildOpenedDocumentState(read, {
           editorName: record.title,
           editingPatternId: record.id,
+          editingPatternVersion: patternVersionOf(record.current_version),
           activeHistoryId: null,
         });
       } catch (error) {
@@ -439,6 +444,7 @@ export const useEditorStore = create<EditorStoreState>()((set, get) => {
 
     ...createComponentSlice(set, get),
     ...createDraftSlice(set, get, { buildOpenedDocumentState }),
-    savePattern: (title, thumbnailUri) => savePatternInStore({ getState: get, setState: set }, title, thumbnailUri),
+    savePattern: (title, thumbnailUri, options) => savePatternInStore({ getState: get, setState: set }, title, thumbnailUri, options),
+    isSavedElsewhereSince: () => isSavedElsewhereSince(get()),
   };
 });

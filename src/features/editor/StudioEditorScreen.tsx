@@ -4,9 +4,10 @@ import { router, Stack, useFocusEffect, useLocalSearchParams } from 'expo-router
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Alert, AppState, BackHandler, LayoutAnimation, Platform, Text, UIManager, View, useWindowDimensions } from 'react-native';
 
+import { useScreenAlerts } from '@/features/alert/useScreenAlerts';
 import { isAuthError } from '@/features/api/httpError';
-import { generateEditorSnapshot } from '@/features/document/editorSnapshot';
-import { clearEditJournal, editJournalStamp, hasEditJournal, patternJournalKey } from '@/features/document/editJournal';
+import { discardEditorSnapshot, generateEditorSnapshot } from '@/features/document/editorSnapshot';
+import { clearEditJournal, editJournalStamp, hasEditJournal, patternJournalKey, subscribeEditJournalSetAside } from '@/features/document/editJournal';
 import { getPattern } from '@/features/document/patternService';
 import { afterInteractions } from '@/platform/frames';
 import { pickImageFromLibrary } from '@/platform/imagePicker';
@@ -160,6 +161,20 @@ export function StudioEditorScreen() {
   useEffect(() => () => {
     if (toastTimerRef.current) clearTimeout(toastTimerRef.current);
   }, []);
+  // Journaled edits that could not be restored are dropped as they are met (opening a draft, restoring a work).
+  useEffect(() => subscribeEditJournalSetAside(() => showToast(t('editor.unsavedEditsLost'))), [showToast, t]);
+
+  // The prompts act on this screen: any still shown when it goes away (the browser's back) close with it.
+  const askScreen = useScreenAlerts();
+  const isMountedRef = useRef(true);
+  useEffect(() => {
+    isMountedRef.current = true;
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, []);
+  // Leaving is defined with saving, below; the opening's refusal reaches it through this.
+  const leaveEditorRef = useRef<() => Promise<void>>(async () => undefined);
 
   // Box selection and stickers; the tool layer reaches them through this ref.
   const selectionRef = useRef<EditorSelection | null>(null);
@@ -307,18 +322,30 @@ export function StudioEditorScreen() {
       logout: () => logout(useAppStore.getState().setAuthSession),
       replaceRoute: (pathname, p) => router.replace({ pathname: pathname as never, params: p }),
       alert: (title, body) => Alert.alert(t(title as never), t(body as never)),
+      refuseDraft: () =>
+        void askScreen({
+          title: t('editor.loadPatternFailTitle'),
+          message: t('editor.loadPatternFailBody'),
+          choices: [{ text: t('common.confirm'), value: 'ok' }],
+          dismissed: 'ok',
+        }).then(() => leaveEditorRef.current()),
       hasUnsavedWorkEdits: (patternId) => hasEditJournal(patternJournalKey(patternId)),
       offerUnsavedWorkEdits: (patternId) =>
-        Alert.alert(
-          t('editor.restoreEditsTitle'),
-          t('editor.restoreEditsBody'),
-          [
-            { text: t('editor.discardEdits'), style: 'destructive', onPress: () => clearEditJournal(patternJournalKey(patternId)) },
-            { text: t('editor.restoreEdits'), onPress: () => void useEditorStore.getState().restoreUnsavedWorkEdits(patternId) },
+        void askScreen({
+          title: t('editor.restoreEditsTitle'),
+          message: t('editor.restoreEditsBody'),
+          choices: [
+            { text: t('editor.discardEdits'), style: 'destructive', value: 'discard' },
+            { text: t('editor.restoreEdits'), value: 'restore' },
           ],
+          // Closed with the screen, the edits wait for the next opening.
+          dismissed: 'later',
           // Either answer is needed: a new edit would take the kept one's place.
-          { cancelable: false },
-        ),
+          cancelable: false,
+        }).then((choice) => {
+          if (choice === 'discard') clearEditJournal(patternJournalKey(patternId));
+          else if (choice === 'restore') useEditorStore.getState().restoreUnsavedWorkEdits(patternId);
+        }),
       setLoadingPattern: setIsLoadingPattern,
       afterInteractions,
       queueMicrotask: (task) => queueMicrotask(task),
@@ -330,7 +357,7 @@ export function StudioEditorScreen() {
       run.cancelled = true;
       void saveSnapshot().catch((error) => console.warn(LOG_TAG, 'snapshot failed', error));
     };
-  }, [params, conversion, croppedImageUri, editorLaunchMode, skipEditorDraftPromptOnce, isBasePhotoRecropPending, t, runCornerErase, saveSnapshot]);
+  }, [params, conversion, croppedImageUri, editorLaunchMode, skipEditorDraftPromptOnce, isBasePhotoRecropPending, t, runCornerErase, saveSnapshot, askScreen]);
 
   // Leaving the screen: an AI result left without an edit leaves no draft.
   useEffect(
@@ -421,13 +448,27 @@ export function StudioEditorScreen() {
           return generateEditorSnapshot(s.document!, s.runtimeLayers);
         },
         persistHistoryDraftForLoginResume: (uri) => useEditorStore.getState().persistHistoryDraftForLoginResume(uri),
-        savePattern: async (title, uri) => {
+        isSavedElsewhereSince: () => useEditorStore.getState().isSavedElsewhereSince(),
+        askSavedElsewhere: () =>
+          askScreen({
+            title: t('editor.savedElsewhereTitle'),
+            message: t('editor.savedElsewhereBody'),
+            choices: [
+              { text: t('editor.saveAsNewWork'), value: 'asNewWork' },
+              { text: t('editor.replaceWork'), style: 'destructive', value: 'replace' },
+              { text: t('common.cancel'), style: 'cancel', value: 'cancel' },
+            ],
+            dismissed: 'cancel',
+          }),
+        savePattern: async (title, uri, options) => {
           // The save takes the document as it is now; edits made while it uploads stay unsaved.
           const covered = editJournalStamp();
-          const id = await useEditorStore.getState().savePattern(title, uri);
-          if (id !== null) unsavedWork.noteServerSave(id, covered);
+          const savedFrom = options.asNewWork ? useEditorStore.getState().editingPatternId : null;
+          const id = await useEditorStore.getState().savePattern(title, uri, options);
+          if (id !== null) unsavedWork.noteServerSave(id, covered, savedFrom);
           return id;
         },
+        discardSnapshot: discardEditorSnapshot,
         removeHistoryDraftById: (id) => draftFiles(id, () => useEditorStore.getState().removeHistoryDraftById(id)),
         removeHistoryIdParam: () => removeRouteParam('historyId'),
         openSuccessModal: () => setIsSaveSuccessModalOpen(true),
@@ -450,7 +491,7 @@ export function StudioEditorScreen() {
         log: { warn: (...args) => console.warn(...args), error: (...args) => console.error(...args) },
       });
     },
-    [removeRouteParam, showToast, t, tools, toggles, unsavedWork],
+    [askScreen, removeRouteParam, showToast, t, tools, toggles, unsavedWork],
   );
   const saveFromMenu = useCallback(() => void runSave({ showSuccessModal: true, loadingType: 'save' }), [runSave]);
   const saveAndOpenExport = useCallback(async () => {
@@ -459,37 +500,39 @@ export function StudioEditorScreen() {
   }, [runSave]);
 
   const leaveEditor = useCallback(async () => {
+    // Once the editor is gone (the browser's back), the user is where they meant to go.
+    if (!isMountedRef.current) return;
     useStudioStore.getState().setEditorState('editing');
     try {
       await saveSnapshot();
     } catch (error) {
       console.warn(LOG_TAG, 'snapshot failed', error);
     }
+    if (!isMountedRef.current) return;
     if (router.canGoBack()) router.back();
     else router.replace('/studio');
   }, [saveSnapshot]);
+  leaveEditorRef.current = leaveEditor;
   // A saved work keeps no draft: leaving it with unsaved edits asks first.
   const exitEditor = useCallback(async () => {
     if (!unsavedWork.hasUnsavedWorkEdits()) return leaveEditor();
-    Alert.alert(t('editor.unsavedLeaveTitle'), t('editor.unsavedLeaveBody'), [
-      {
-        text: t('editor.saveWork'),
-        onPress: () =>
-          void runSave({ showSuccessModal: false, loadingType: 'save' }).then((id) => {
-            if (id !== null) return leaveEditor();
-          }),
-      },
-      {
-        text: t('editor.discardEdits'),
-        style: 'destructive',
-        onPress: () => {
-          unsavedWork.discardWorkEdits();
-          void leaveEditor();
-        },
-      },
-      { text: t('common.cancel'), style: 'cancel' },
-    ]);
-  }, [leaveEditor, runSave, t, unsavedWork]);
+    const choice = await askScreen({
+      title: t('editor.unsavedLeaveTitle'),
+      message: t('editor.unsavedLeaveBody'),
+      choices: [
+        { text: t('editor.saveWork'), value: 'save' },
+        { text: t('editor.discardEdits'), style: 'destructive', value: 'discard' },
+        { text: t('common.cancel'), style: 'cancel', value: 'stay' },
+      ],
+      dismissed: 'stay',
+    });
+    if (choice === 'save') {
+      if ((await runSave({ showSuccessModal: false, loadingType: 'save' })) !== null) await leaveEditor();
+    } else if (choice === 'discard') {
+      unsavedWork.discardWorkEdits();
+      await leaveEditor();
+    }
+  }, [askScreen, leaveEditor, runSave, t, unsavedWork]);
 
   // The hardware back button, consumed while the screen is focused.
   const backState = {

@@ -33,7 +33,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['market', 114],
   ['onboarding', 41],
   ['studio', 197],
-  ['editor', 132],
+  ['editor', 137],
   ['exportScreen', 140],
   ['inventory', 119],
   ['exportRecords', 95],
@@ -46,7 +46,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,195 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,200 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -56,7 +56,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1195);
+    assert.equal(ZH_PATHS.length, 1200);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {

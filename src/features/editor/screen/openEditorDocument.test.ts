@@ -79,6 +79,7 @@ function fake(options: FakeOptions = {}) {
     logout: async () => void log.push('logout'),
     replaceRoute: (path, params) => log.push(`replace ${path} ${JSON.stringify(params)}`),
     alert: (title) => log.push(`alert ${title}`),
+    refuseDraft: () => log.push('refuse draft'),
     hasUnsavedWorkEdits: () => options.unsavedWorkEdits ?? false,
     offerUnsavedWorkEdits: (id) => log.push(`offer ${id}`),
     setLoadingPattern: (v) => log.push(`loading ${v}`),
@@ -190,9 +191,9 @@ describe('openEditorDocument roads', () => {
     assert.equal(log[1], 'bootstrapFromConversion file:///crop.png false');
   });
 
-  it('an unreadable draft that is not the open one alerts and binds nothing; the open one is kept', async () => {
+  it('an unreadable draft that is not the open one is refused and binds nothing; the open one is kept', async () => {
     const other = await open({ historyId: HID }, fake({ studio: { conversion, editorLaunchHistoryId: OTHER }, editor: { activeHistoryId: OTHER } }));
-    assert.deepEqual(other, [`load ${HID}`, 'alert editor.loadPatternFailTitle']);
+    assert.deepEqual(other, [`load ${HID}`, 'refuse draft']);
     const same = await open({ historyId: HID }, fake({ editor: { activeHistoryId: HID, document: DOC } }));
     assert.deepEqual(same, [`load ${HID}`, 'refresh', 'state editing']);
   });

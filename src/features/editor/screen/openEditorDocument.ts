@@ -47,6 +47,8 @@ export interface OpenEditorDeps {
   logout(): Promise<void>;
   replaceRoute(pathname: string, params: Record<string, string>): void;
   alert(titleKey: string, bodyKey: string): void;
+  /** Tells the user the draft cannot be opened (no copy of it is whole) and, once told, leaves the editor. */
+  refuseDraft(): void;
   /** Whether the device keeps unsaved edits of this saved work (left by a reload, a killed app or a browser back). */
   hasUnsavedWorkEdits(patternId: number): boolean;
   /** Asks whether to restore those edits or drop them. */
@@ -143,8 +145,8 @@ export async function openEditorDocument(ctx: OpenContext, run: OpenRun, deps: O
           );
         });
       } else if (deps.editor.view().activeHistoryId !== historyId) {
-        // A draft id is never bound to another document.
-        deps.alert('editor.loadPatternFailTitle', 'editor.loadPatternFailBody');
+        // A draft id is never bound to another document; the screen would wait for one for ever.
+        deps.refuseDraft();
         return;
       } else {
         deps.editor.refreshLayerComponents();

@@ -4,11 +4,23 @@ import { describe, it } from 'node:test';
 import { HttpError, isAuthError } from '@/features/api/httpError';
 import { testDocument } from '@/test-support/testDocuments';
 
-import { fallbackSaveTitle, saveDocument, type SaveDeps, type SaveOptions } from './saveDocument';
+import { fallbackSaveTitle, saveDocument, type SaveDeps, type SavedElsewhereChoice, type SaveOptions } from './saveDocument';
 
 const HID = 'history-lx2abc-a1b2c3';
 
-function rig(over: { signedIn?: boolean; cells?: number[]; hidden?: boolean; save?: () => Promise<number | null>; park?: () => Promise<string>; name?: string; noDoc?: boolean } = {}) {
+function rig(
+  over: {
+    signedIn?: boolean;
+    cells?: number[];
+    hidden?: boolean;
+    save?: () => Promise<number | null>;
+    park?: () => Promise<string>;
+    name?: string;
+    noDoc?: boolean;
+    elsewhere?: () => Promise<boolean>;
+    choice?: SavedElsewhereChoice;
+  } = {},
+) {
   const log: string[] = [];
   const { document, runtimeLayers } = testDocument(2, 1, [{ id: 0, hex: '#FF0000' }], [
     { id: 'a', order: 1, cells: over.cells ?? [0, -1], isVisible: !over.hidden },
@@ -30,8 +42,14 @@ function rig(over: { signedIn?: boolean; cells?: number[]; hidden?: boolean; sav
     },
     generateSnapshot: async () => 'file:///thumb.jpg',
     persistHistoryDraftForLoginResume: over.park ?? (async () => HID),
-    savePattern: async (title) => {
-      log.push(`savePattern ${title}`);
+    isSavedElsewhereSince: over.elsewhere ?? (async () => false),
+    askSavedElsewhere: async () => {
+      log.push('ask saved elsewhere');
+      return over.choice ?? 'cancel';
+    },
+    discardSnapshot: async (uri) => void log.push(`discard ${uri}`),
+    savePattern: async (title, _uri, options) => {
+      log.push(`savePattern ${title}${options.asNewWork ? ' as a new work' : ''}`);
       const id = over.save ? await over.save() : 42;
       if (id !== null) activeHistoryId = null;
       return id;
@@ -139,6 +157,28 @@ describe('saveDocument outcomes', () => {
     r.log.length = 0;
     assert.equal(await run(r, { showSuccessModal: false }), 42);
     assert.deepEqual(r.log, ['saving true', 'savePattern Cat', 'overlay null', 'review', 'saving false']);
+  });
+
+  it('over a work saved elsewhere since, the prompt decides: a new work, a replacement, or nothing saved', async () => {
+    const cases: [SavedElsewhereChoice, number | null, string[]][] = [
+      ['asNewWork', 42, ['ask saved elsewhere', 'overlay save', 'savePattern Cat as a new work', 'overlay null']],
+      ['replace', 42, ['ask saved elsewhere', 'overlay save', 'savePattern Cat', 'overlay null']],
+      ['cancel', null, ['ask saved elsewhere', 'discard file:///thumb.jpg', 'overlay null']],
+    ];
+    for (const [choice, answer, steps] of cases) {
+      const r = rig({ elsewhere: async () => true, choice });
+      assert.equal(await run(r, { loadingType: 'save', showSuccessModal: false }), answer, choice);
+      // The overlay steps aside while the prompt is up.
+      assert.deepEqual(r.log.slice(1, 3 + steps.length), ['overlay save', 'overlay null', ...steps], choice);
+      assert.equal(r.saving(), false);
+    }
+  });
+
+  it('a failing check fails the save as any server failure does, without saving', async () => {
+    const r = rig({ elsewhere: () => Promise.reject(new HttpError('x', 'HTTP_ERROR', 500)) });
+    assert.equal(await run(r), null);
+    assert.ok(r.log.includes('alert editor.saveFailedTitle | editor.serverBusy'));
+    assert.ok(!r.log.some((l) => l.startsWith('savePattern')));
   });
 
   it('an empty name saves under the fallback title in both languages', async () => {

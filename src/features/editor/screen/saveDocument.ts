@@ -12,6 +12,9 @@ export interface SaveOptions {
   loadingType?: SaveOverlayKind;
 }
 
+/** What to do when the saved work was saved elsewhere since it was opened here. */
+export type SavedElsewhereChoice = 'asNewWork' | 'replace' | 'cancel';
+
 export interface AlertButtonSpec {
   textKey: string;
   style?: 'cancel' | 'default';
@@ -26,7 +29,12 @@ export interface SaveDeps {
   setOverlay(kind: SaveOverlayKind | null): void;
   generateSnapshot(): Promise<string>;
   persistHistoryDraftForLoginResume(thumbnailUri: string): Promise<string>;
-  savePattern(title: string, thumbnailUri: string): Promise<number | null>;
+  /** Whether the open saved work has a newer version on the service than the one it was opened at or saved as. */
+  isSavedElsewhereSince(): Promise<boolean>;
+  askSavedElsewhere(): Promise<SavedElsewhereChoice>;
+  savePattern(title: string, thumbnailUri: string, options: { asNewWork: boolean }): Promise<number | null>;
+  /** Removes a rendered thumbnail that no save took. */
+  discardSnapshot(uri: string): Promise<void>;
   removeHistoryDraftById(historyId: string): Promise<void>;
   /** The route's historyId is dropped once its draft is gone, so re-runs keep the saved pattern. */
   removeHistoryIdParam(): void;
@@ -103,7 +111,19 @@ export async function saveDocument(options: SaveOptions, deps: SaveDeps): Promis
     const historyBefore = deps.view().activeHistoryId;
     let patternId: number | null;
     try {
-      patternId = await deps.savePattern(deps.view().editorName.trim() || fallbackSaveTitle(deps), thumbnail);
+      // A save over a saved work must not drop a version saved elsewhere (another tab or device) from view.
+      let asNewWork = false;
+      if (await deps.isSavedElsewhereSince()) {
+        deps.setOverlay(null);
+        const choice = await deps.askSavedElsewhere();
+        if (choice === 'cancel') {
+          await deps.discardSnapshot(thumbnail);
+          return null;
+        }
+        asNewWork = choice === 'asNewWork';
+        if (loadingType) deps.setOverlay(loadingType);
+      }
+      patternId = await deps.savePattern(deps.view().editorName.trim() || fallbackSaveTitle(deps), thumbnail, { asNewWork });
     } finally {
       deps.setOverlay(null);
     }

@@ -20,8 +20,11 @@ import { compareJournalWatched, compareWatched, createDraftAutosave, journalWatc
 export interface UnsavedWorkEdits {
   /** The open saved work has edits the server does not hold yet. */
   hasUnsavedWorkEdits(): boolean;
-  /** A save to the server of the work `patternId`, which took the document at `coveredStamp`, succeeded. */
-  noteServerSave(patternId: number, coveredStamp: number): void;
+  /**
+   * A save to the server of the work `patternId`, which took the document at `coveredStamp`, succeeded;
+   * `savedFrom` is the saved work the document was before, when the save made a new one of it.
+   */
+  noteServerSave(patternId: number, coveredStamp: number, savedFrom: number | null): void;
   /** The user dropped the open saved work's unsaved edits: its journal entry goes. */
   discardWorkEdits(): void;
 }
@@ -104,9 +107,14 @@ export function useDraftAutosave(save: () => Promise<void>, restoredOpacities: (
         if (s.editingPatternId === null || s.activeHistoryId !== null || !s.document) return false;
         return edits.current.lastEdit > edits.current.savedThrough || hasEditJournal(patternJournalKey(s.editingPatternId));
       },
-      noteServerSave(patternId, coveredStamp) {
+      noteServerSave(patternId, coveredStamp, savedFrom) {
         edits.current.savedThrough = Math.max(edits.current.savedThrough, coveredStamp);
-        clearEditJournal(patternJournalKey(patternId), coveredStamp);
+        // With no edit since the save took the document, an entry written meanwhile (the new work's id taken
+        // during the save) holds nothing unsaved either.
+        const allSaved = edits.current.lastEdit <= coveredStamp;
+        clearEditJournal(patternJournalKey(patternId), allSaved ? undefined : coveredStamp);
+        // The edits of the work it was made from now live in the new work.
+        if (savedFrom !== null && savedFrom !== patternId) clearEditJournal(patternJournalKey(savedFrom));
       },
       discardWorkEdits() {
         const s = useEditorStore.getState();
