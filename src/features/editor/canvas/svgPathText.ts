@@ -73,6 +73,24 @@ const TEXT_CHUNK = 8192;
 /** Bytes for a command letter and a one- or two-digit-sign number. */
 const COMMAND_ROOM = 4;
 
+/** Writes the digits of a whole number below 1e15 in size at `at` (17 bytes at most); gives the end. */
+function writeInteger(bytes: Uint8Array, at: number, value: number): number {
+  let v = value;
+  let end = at;
+  if (v < 0) {
+    bytes[end++] = CHAR_MINUS;
+    v = -v;
+  }
+  let digits = 1;
+  for (let p = 10; p <= v; p *= 10) digits += 1;
+  end += digits;
+  for (let k = end - 1; k >= end - digits; k -= 1) {
+    bytes[k] = CHAR_0 + (v % 10);
+    v = Math.floor(v / 10);
+  }
+  return end;
+}
+
 /** Text of the bytes from `start` up to `end`, read a chunk at a time. */
 function bytesToText(bytes: Uint8Array, start: number, end: number): string {
   let out = '';
@@ -110,18 +128,7 @@ export function createSvgPathSpool(): SvgPathSpool {
     }
     if (Number.isInteger(value) && Math.abs(value) < 1e15) {
       room(17);
-      let v = value;
-      if (v < 0) {
-        bytes[length++] = CHAR_MINUS;
-        v = -v;
-      }
-      let digits = 1;
-      for (let p = 10; p <= v; p *= 10) digits += 1;
-      length += digits;
-      for (let at = length - 1; at >= length - digits; at -= 1) {
-        bytes[at] = CHAR_0 + (v % 10);
-        v = Math.floor(v / 10);
-      }
+      length = writeInteger(bytes, length, value);
       return;
     }
     const text = String(value);
@@ -211,22 +218,9 @@ export function regionOutlinesText(grid: ArrayLike<number>, width: number, heigh
   let penY = 0;
   let penDown = false;
   const writeInt = (value: number) => {
-    let v = value;
-    if (v < 0) {
-      bytes[length++] = CHAR_MINUS;
-      v = -v;
-    }
-    if (v < 10) {
-      bytes[length++] = CHAR_0 + v;
-      return;
-    }
-    let digits = 1;
-    for (let p = 10; p <= v; p *= 10) digits += 1;
-    length += digits;
-    for (let at = length - 1; at >= length - digits; at -= 1) {
-      bytes[at] = CHAR_0 + (v % 10);
-      v = Math.floor(v / 10);
-    }
+    // Steps between cells are mostly one digit.
+    if (value >= 0 && value < 10) bytes[length++] = CHAR_0 + value;
+    else length = writeInteger(bytes, length, value);
   };
   // Only where the pen does not already stand there: a side that goes on from the last one needs no move.
   const moveTo = (x: number, y: number) => {
