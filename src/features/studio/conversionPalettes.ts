@@ -1,7 +1,7 @@
 import { MARD_PALETTE, ORIGIN_COLOR_LIBRARY, type BeadPaletteRow } from './beadPalettes';
 import { deltaE2000, hexToRgb, rgbToHsv, rgbToLab, type Hsv, type Lab, type Rgb } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX } from './conversionTypes';
-import { createLabMatcher, createPenalisedLabMatcher, type LabMatcher } from './nearestLab';
+import { createLabMatcher, createPenalisedLabMatcher, type LabMatcher, type PenalisedLabMatcher } from './nearestLab';
 
 export interface PhysicalBeadEntry {
   code: string;
@@ -80,8 +80,8 @@ const OTHER_CANDIDATES = NON_WHITE.length > 0 ? NON_WHITE : ORIGIN_PALETTE;
 const BLACK_LAB = rgbToLab(0, 0, 0);
 
 // Each group searched by lightness: a snap scores the few entries near the colour's lightness, not all of them.
-const WHITE_MATCHER = createPenalisedLabMatcher(WHITE_CANDIDATES.map((e) => e.lab));
-const OTHER_MATCHER = createPenalisedLabMatcher(OTHER_CANDIDATES.map((e) => e.lab));
+// Made on the first snap, so loading the module costs nothing more.
+let snapMatchers: { white: PenalisedLabMatcher; other: PenalisedLabMatcher } | null = null;
 
 /**
  * Snaps a colour to the origin palette, steering near-whites to the white group and darks to black: the entry
@@ -93,7 +93,11 @@ export function getClosestOriginHex(hex: string): string {
   const lab = rgbToLab(rgb.r, rgb.g, rgb.b);
   const nearWhite = hsv.v >= 0.95 && hsv.s <= 0.08;
   const candidates = nearWhite ? WHITE_CANDIDATES : OTHER_CANDIDATES;
-  const { index, score: bestScore } = (nearWhite ? WHITE_MATCHER : OTHER_MATCHER).nearest(lab.l, lab.a, lab.b, (row) => {
+  snapMatchers ??= {
+    white: createPenalisedLabMatcher(WHITE_CANDIDATES.map((e) => e.lab)),
+    other: createPenalisedLabMatcher(OTHER_CANDIDATES.map((e) => e.lab)),
+  };
+  const { index, score: bestScore } = (nearWhite ? snapMatchers.white : snapMatchers.other).nearest(lab.l, lab.a, lab.b, (row) => {
     const under = Math.max(0, hsv.s - candidates[row].hsv.s);
     return 12 * under * under;
   });
