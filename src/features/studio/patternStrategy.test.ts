@@ -270,6 +270,31 @@ describe('matching', () => {
     }
   });
 
+  it('keeps in each bead’s row its nearest others as a full sort orders them, ties by index', () => {
+    const palette = [...PHYSICAL_BEAD_PALETTE, PHYSICAL_BEAD_PALETTE[7], { code: 'twin', hex: PHYSICAL_BEAD_PALETTE[40].hex }];
+    for (const rows of [palette, palette.slice(0, 40)]) {
+      const table = buildBeadTable(buildPatternBeads(rows));
+      const neighbours = buildBeadNeighbours(table)!;
+      let made = 0;
+      for (let h = 0; h < table.count; h++) {
+        // A search from bead h at its own colour makes its row (a repeated colour's walk goes from its first bead).
+        nearestFromNeighbours(table, neighbours, table.L[h], table.A[h], table.B[h], h, -1);
+        if (!neighbours.made[h]) continue;
+        made++;
+        const others = Array.from({ length: table.count }, (_, k) => k).filter((k) => k !== h);
+        const distance = (k: number) => {
+          const dL = 1.6 * (table.L[h] - table.L[k]);
+          const da = table.A[h] - table.A[k];
+          const db = table.B[h] - table.B[k];
+          return Math.floor(Math.sqrt(dL * dL + da * da + db * db) * 2 ** 40);
+        };
+        const sorted = others.sort((p, q) => distance(p) - distance(q) || p - q).slice(0, neighbours.per);
+        assert.deepEqual(Array.from(neighbours.index.subarray(h * neighbours.per, (h + 1) * neighbours.per)), sorted, `row of ${h}`);
+      }
+      assert.ok(made >= table.count - 2, `${made} rows made`);
+    }
+  });
+
   it('finds the plain scan’s bead for far colours, on and beside the seed grid’s cell borders, repeated colours included', () => {
     const palette = [...PHYSICAL_BEAD_PALETTE, PHYSICAL_BEAD_PALETTE[7], { code: 'twin', hex: PHYSICAL_BEAD_PALETTE[40].hex }];
     const beads = buildPatternBeads(palette);

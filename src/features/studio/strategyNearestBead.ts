@@ -593,8 +593,9 @@ export interface BeadNeighbours {
   L: Float64Array;
   A: Float64Array;
   B: Float64Array;
-  /** Sort keys of one row while it is made. */
+  /** Sort keys of one row while it is made, and the count of its distances per bucket. */
   keys: Float64Array;
+  buckets: Int32Array;
 }
 
 // The seed grid: cells of SEED_CELL in 1.6·L, a and b over the Oklab box of the sRGB colours.
@@ -647,30 +648,66 @@ export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
     A: new Float64Array(n * per),
     B: new Float64Array(n * per),
     keys: new Float64Array(n - 1),
+    buckets: new Int32Array(ROW_BUCKETS),
   };
 }
 
-/** Makes bead h's row: every other bead by distance from h (ties by index), the nearest `per` of them kept. */
+/**
+ * Distance buckets a row's keys are counted in (of 1/ROW_BUCKET_SCALE each), to sort only its nearest part. A
+ * power of two, so bucket bounds and sort keys scale without rounding.
+ */
+const ROW_BUCKET_SCALE = 32;
+const ROW_BUCKETS = 64;
+
+/**
+ * Makes bead h's row: every other bead by distance from h (ties by index), the nearest `per` of them kept.
+ * Counting the distances in buckets first gives a bound below which at least `per` of them lie: only the keys
+ * under it are sorted, a fraction of the row.
+ */
 function makeNeighbourRow(t: BeadTable, nb: BeadNeighbours, h: number): void {
   const n = t.count;
   // Arrays held in locals: the interpreter looks a property up on every read.
-  const { keys, per, index, dist, L, A, B } = nb;
+  const { keys, per, index, dist, L, A, B, buckets } = nb;
   const TL = t.L;
   const TA = t.A;
   const TB = t.B;
   const hL = TL[h];
   const hA = TA[h];
   const hB = TB[h];
+  const scale = ROW_BUCKET_SCALE;
+  const last = ROW_BUCKETS - 1;
+  buckets.fill(0);
   for (let k = 0, j = 0; k < n; k++) {
     if (k === h) continue;
     const dL = 1.6 * (hL - TL[k]);
     const da = hA - TA[k];
     const db = hB - TB[k];
-    keys[j++] = floor(sqrt(dL * dL + da * da + db * db) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
+    const d = sqrt(dL * dL + da * da + db * db);
+    keys[j++] = floor(d * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
+    const bucket = (d * scale) | 0;
+    buckets[bucket < last ? bucket : last]++;
   }
-  keys.sort();
+  // The first bucket boundary with `per` keys below it; the last bucket holds everything past the others.
+  let below = 0;
+  let edge = 0;
+  while (edge < last && below < per) below += buckets[edge++];
+  const size = n - 1;
+  let head = size;
+  if (edge < last) {
+    const limit = floor((edge / scale) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN;
+    head = 0;
+    for (let j = 0; j < size; j++) {
+      const key = keys[j];
+      if (key < limit) {
+        keys[j] = keys[head];
+        keys[head++] = key;
+      }
+    }
+  }
+  const nearest = keys.subarray(0, head);
+  nearest.sort();
   for (let j = 0, o = h * per; j < per; j++, o++) {
-    const key = keys[j];
+    const key = nearest[j];
     const k = key % NEIGHBOUR_INDEX_SPAN;
     index[o] = k;
     dist[o] = (key - k) / NEIGHBOUR_INDEX_SPAN / NEIGHBOUR_STEP;
