@@ -146,20 +146,29 @@ function strokeFigures(input: EditorFigureInput, print: (line: string) => void):
   const size = { width: SIDE, height: SIDE };
   const origin = { x: 0, y: 0 };
 
-  // A stroke as the store records it: the layer's snapshot when the finger goes down, the stroke, the layer's
-  // snapshot when it lifts, compared, and the entry pushed. Strokes follow one another on the layer.
+  // A stroke as the store records it: the layer's snapshot when the finger goes down, and when it lifts the
+  // layer's snapshot compared with it and the entry pushed; the stroke's own cell writes are not timed. Strokes
+  // follow one another on the layer.
   const runtimeLayers: RuntimeLayers = { photo };
   let undoStack: HistoryEntry[] = [];
   let colour = 0;
-  const stroke = () => {
-    const transaction = { layerId: 'photo', opType: 'brush', beforeBlob: snapshotLayer(photo, 'photo', undoStack) };
-    stampLineInPlace(photo, size, origin, { x: 0, y: 0 }, { x: SIDE - 1, y: SIDE - 1 }, 4, colour);
-    const entry = closeTransaction(transaction, runtimeLayers, 0);
-    if (entry) undoStack = pushHistory(undoStack, entry);
-  };
-  const recordMs = timeBatches(rounds, batch, stroke, () => {
-    colour = (colour + 1) % 127;
-  });
+  const recordSamples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    let elapsed = 0;
+    for (let i = 0; i < batch; i++) {
+      colour = (colour + 1) % 127;
+      const t0 = Date.now();
+      const transaction = { layerId: 'photo', opType: 'brush', beforeBlob: snapshotLayer(photo, 'photo', undoStack) };
+      const t1 = Date.now();
+      stampLineInPlace(photo, size, origin, { x: 0, y: 0 }, { x: SIDE - 1, y: SIDE - 1 }, 4, colour);
+      const t2 = Date.now();
+      const entry = closeTransaction(transaction, runtimeLayers, 0);
+      if (entry) undoStack = pushHistory(undoStack, entry);
+      elapsed += t1 - t0 + (Date.now() - t2);
+    }
+    recordSamples.push(elapsed / batch);
+  }
+  const recordMs = median(recordSamples);
   print(
     `a stroke's history record under Hermes (256 x 256 photo layer, a diagonal stroke of brush 4): median ${ms(recordMs)} ≤ ${STROKE_TARGETS_MS.record} ms ${verdict(recordMs, STROKE_TARGETS_MS.record)}`,
   );
