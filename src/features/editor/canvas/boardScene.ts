@@ -168,9 +168,6 @@ export interface HighlightScene {
   scale?: number;
 }
 
-/** Units of the highlight's paths per cell: path text in cell units is about a third shorter for the kit to read. */
-const HIGHLIGHT_PATH_UNIT = 1;
-
 type HighlightInput = Omit<Parameters<typeof buildHighlightOutline>[0], 'pathFactory' | 'cellSize'>;
 
 /**
@@ -185,20 +182,21 @@ export function buildHighlightScene(skia: SkiaApi, input: HighlightInput): Highl
 
 function highlightFromGrid(skia: SkiaApi, grid: Int32Array, gridSize: CellSize, colorId: number): HighlightScene | null {
   const { width, height } = gridSize;
-  // Every region's outline in one text for the kit, written without a builder call per cell side.
+  // Every region's outline in one text for the kit, in cell units (about a third shorter for the kit to read than
+  // board units), written without a builder call per cell side.
   const text = regionOutlinesText(grid, width, height, colorId);
   const outlines = text === null ? null : skia.Path.MakeFromSVGString(text);
   if (!outlines) return null;
   // The dimming covers whole cells, so an image of one pixel a cell draws it without a path for the kit to read.
   const [r, g, b, a] = skia.Color(HIGHLIGHT_DIM_COLOR);
   const alpha = Math.round(a * 255);
-  // The pixel as a signed word: the interpreter stores a small integer faster than a double.
-  const dimPixel = Math.round(r * a * 255) | (Math.round(g * a * 255) << 8) | (Math.round(b * a * 255) << 16) | (alpha << 24);
+  const dimPixel = (Math.round(r * a * 255) | (Math.round(g * a * 255) << 8) | (Math.round(b * a * 255) << 16) | (alpha << 24)) >>> 0;
   const bytes = new Uint8Array(width * height * 4);
-  const words = new Int32Array(bytes.buffer);
+  const words = new Uint32Array(bytes.buffer);
+  // The length read once: the interpreter looks a typed array's length up anew on every read.
   for (let i = 0, n = grid.length; i < n; i += 1) if (grid[i] !== colorId) words[i] = dimPixel;
   const dim = makeImageFromRgba(skia, width, height, bytes);
-  return { paths: [outlines], dim, scale: BASE_GRID_SIZE / HIGHLIGHT_PATH_UNIT };
+  return { paths: [outlines], dim, scale: BASE_GRID_SIZE };
 }
 
 /**
