@@ -1,8 +1,8 @@
 // Editor canvas redraw cost: for every draw revision of a 60-segment brush stroke through the store, the
 // script-thread work of one redraw as the canvas does it (cell images rebuilt where they changed, the kit's
-// images made, the scene's drawing commands recorded). Also the highlight's worst case, and the cell-image
-// byte build under Hermes.
-import { join, resolve } from 'node:path';
+// images made, the scene's drawing commands recorded). Also the highlight's worst case, and under Hermes the
+// cell-image byte build, the highlight's script part and a stroke's own work (bench/editorFigures.ts).
+import { join } from 'node:path';
 
 import { setFrameRequesterForTests } from '@/features/document/frameRequest';
 import { useEditorStore } from '@/features/document/useEditorStore';
@@ -15,11 +15,10 @@ import { computeDocStats } from '@/features/editor/screen/docStats';
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 import { getSkia, type SkiaApi } from '@/platform/skia';
 
+import { checkerboardLayer, runEditorFigures, type EditorFigureInput } from './editorFigures';
 import { findHermes, runUnderHermes } from './hermes';
 import { photoConversion } from './photoConversion';
 import { isQuickBench, verdict } from './timing';
-
-const ROOT = resolve(__dirname, '..');
 
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -132,44 +131,40 @@ function measureHighlight(skia: SkiaApi): void {
     samples.push(performance.now() - t0);
   }
   console.log(
-    `highlight of a 256 x 256 checkerboard (one region per cell): median ${percentile(samples, 0.5).toFixed(1)} ms of ${samples.length}, first ${samples[0].toFixed(1)} ms (target ≤ 50 ms: ${verdict(percentile(samples, 0.5), 50)})`,
+    `highlight of a 256 x 256 checkerboard (one region per cell) under Node: median ${percentile(samples, 0.5).toFixed(1)} ms of ${samples.length}, first ${samples[0].toFixed(1)} ms (held to its target under Hermes, below)`,
   );
 }
 
-const HERMES_BODY = `
-  const side = 256;
-  const colorTable = [];
-  for (let id = 0; id < 40; id++) colorTable.push({ id, hex: '#' + ((id * 0x3b1f5d + 0x102030) & 0xffffff).toString(16).padStart(6, '0') });
-  const colors = buildColorLookups(colorTable);
-  const layers = [];
-  const runtimeLayers = {};
-  let s = 11;
-  for (let l = 0; l < 5; l++) {
-    const id = 'layer-' + l;
-    layers.push({ id, name: id, type: 'custom', order: l + 1, isVisible: true, opacity: l % 2 ? 0.8 : 1, isLocked: false, intrinsicSize: { width: side, height: side }, offset: { x: 0, y: 0 }, pixelBlobKey: id });
-    const buffer = new Int32Array(side * side);
-    for (let i = 0; i < buffer.length; i++) { s = (s * 1103515245 + 12345) & 0x7fffffff; buffer[i] = s % 3 === 0 ? s % 40 : -1; }
-    runtimeLayers[id] = buffer;
+/**
+ * What the kit itself spends on the highlight of the checkerboard (reading the path text, making the dimming
+ * image), timed inside the real kit under Node: the Hermes CLI has no kit, so its figure adds this.
+ */
+function measureHighlightKit(skia: SkiaApi): number {
+  let kitMs = 0;
+  const timed = <A extends unknown[], R>(call: (...args: A) => R) => (...args: A): R => {
+    const t0 = performance.now();
+    try {
+      return call(...args);
+    } finally {
+      kitMs += performance.now() - t0;
+    }
+  };
+  const kit = {
+    ...skia,
+    Path: { ...skia.Path, MakeFromSVGString: timed(skia.Path.MakeFromSVGString.bind(skia.Path)) },
+    Image: { ...skia.Image, MakeImage: timed(skia.Image.MakeImage.bind(skia.Image)) },
+  } as SkiaApi;
+  const board = checkerboardLayer();
+  const samples: number[] = [];
+  for (let i = 0; i < (isQuickBench() ? 1 : 9); i += 1) {
+    kitMs = 0;
+    const scene = buildHighlightScene(kit, { ...board, gridSize: { width: 256, height: 256 }, highlightColorId: 0 });
+    samples.push(kitMs);
+    scene?.dim?.dispose?.();
+    for (const path of scene?.paths ?? []) path.dispose?.();
   }
-  const input = { gridSize: { width: side, height: side }, layers, runtimeLayers, colors };
-  const cache = createLayerImageCache();
-  cache.update(input);
-  const samples = [];
-  const active = runtimeLayers['layer-4'];
-  for (let step = 0; step < 60; step++) {
-    active[(step * 7 % side) * side + (step * 5 % side)] = step % 40;
-    const t0 = Date.now();
-    // As the canvas updates after a stroke step: the store names the stroked layer.
-    cache.update(input, ['layer-4']);
-    samples.push(Date.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  const plain = createCompositeBuilder();
-  const t1 = Date.now();
-  for (let i = 0; i < 5; i++) plain(input);
-  print('cell images after a stroke step, 256 x 256, 5 layers: median ' + samples[30] + ' ms, p95 ' + samples[57] + ' ms (target ≤ 8 ms: ' + (samples[30] <= 8 ? 'met' : 'short') + ')');
-  print('plain composite of all layers for comparison: ' + ((Date.now() - t1) / 5).toFixed(1) + ' ms');
-`;
+  return percentile(samples, 0.5);
+}
 
 export async function run(): Promise<void> {
   const { Skia: skia } = await getSkia();
@@ -203,14 +198,16 @@ export async function run(): Promise<void> {
     console.log('(Hermes CLI not found: install hermes-engine-cli or set HERMES_CLI to print the Hermes figures)');
     return;
   }
-  console.log(`\n--- under Hermes (${hermes}, -O) ---`);
+  const input: EditorFigureInput = {
+    photoLayer: Array.from((photo[256] ?? (await photoConversion('astronaut.png', 256))).gridBuffer.buffer),
+    highlightKitMs: measureHighlightKit(skia),
+    quick: isQuickBench(),
+  };
+  console.log(`\n--- under Hermes (${hermes}, -O bytecode) ---`);
   await runUnderHermes(hermes, {
     photos: [],
-    imports: {
-      [join(ROOT, 'src/features/editor/canvas/colorLookups.ts')]: ['buildColorLookups'],
-      [join(ROOT, 'src/features/editor/canvas/layerImageCache.ts')]: ['createLayerImageCache'],
-      [join(ROOT, 'src/features/editor/canvas/canvasPictures.ts')]: ['createCompositeBuilder'],
-    },
-    body: HERMES_BODY,
+    data: input,
+    imports: { [join(__dirname, 'editorFigures.ts')]: ['runEditorFigures'] },
+    body: 'runEditorFigures(data, (line) => print(line));',
   });
 }

@@ -1,8 +1,11 @@
 // Runs a benchmark's figures under the Hermes command-line engine (the phone's script engine, no JIT):
-// the figures module is bundled with its data inlined, lowered for old engines, and run with `-O`.
+// the figures module is bundled with its data inlined, lowered for old engines, compiled to bytecode with
+// `-O` ahead of the run as a release app ships it, and run.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import type { Plugin } from 'esbuild';
 
 import type { SamplePhoto } from '@/test-support/samplePhotoFixtures';
 
@@ -25,6 +28,23 @@ export interface HermesRun {
   /** Script run before any imported module, for what the CLI engine lacks (the app's engine has Intl, the CLI not). */
   prelude?: string;
 }
+
+/**
+ * The CLI engine has no drawing kit: modules that only name the kit's loader still bundle, and a figure that
+ * would load the kit fails plainly.
+ */
+const NO_DRAWING_KIT: Plugin = {
+  name: 'no-drawing-kit',
+  setup(build) {
+    build.onResolve({ filter: /(^|\/)skiaImpl$/ }, (args) =>
+      args.importer.includes('/src/platform/') ? { path: 'skiaImpl', namespace: 'no-drawing-kit' } : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'no-drawing-kit' }, () => ({
+      contents: 'export function loadSkiaKit() { throw new Error("the Hermes CLI has no drawing kit"); }',
+      loader: 'js',
+    }));
+  },
+};
 
 /** Bundles for Hermes (old engines lack classes and per-iteration `let`), photos inlined as base64. */
 async function buildBundle(run: HermesRun, dir: string): Promise<string> {
@@ -73,6 +93,7 @@ async function buildBundle(run: HermesRun, dir: string): Promise<string> {
     target: 'es2019',
     tsconfig: join(ROOT, 'tsconfig.json'),
     logLevel: 'error',
+    plugins: [NO_DRAWING_KIT],
   });
   const lowered = babel.transformSync(built.outputFiles[0].text, {
     babelrc: false,
@@ -85,20 +106,30 @@ async function buildBundle(run: HermesRun, dir: string): Promise<string> {
   return out;
 }
 
-/** Bundles and runs under Hermes, passing its output through. */
-export async function runUnderHermes(hermes: string, run: HermesRun): Promise<void> {
+/**
+ * Bundles and compiles once, then runs the bytecode in `engines` fresh engines one after another (one by
+ * default), passing each one's output through unless `quiet`; returns their outputs.
+ */
+export async function runUnderHermes(hermes: string, run: HermesRun, options: { engines?: number; quiet?: boolean } = {}): Promise<string[]> {
   // Inside the repository, so the benchmark reads nothing outside it.
   const cache = join(ROOT, 'node_modules', '.cache');
   mkdirSync(cache, { recursive: true });
   const dir = mkdtempSync(join(cache, 'hermes-bench-'));
   try {
     const bundle = await buildBundle(run, dir);
-    const output = execFileSync(hermes, ['-O', '-w', bundle], {
-      encoding: 'utf8',
-      maxBuffer: 16 << 20,
-      timeout: 20 * 60_000,
-    });
-    process.stdout.write(output);
+    const bytecode = join(dir, 'bench.hbc');
+    execFileSync(hermes, ['-O', '-w', '-emit-binary', '-out', bytecode, bundle], { timeout: 5 * 60_000 });
+    const outputs: string[] = [];
+    for (let i = 0; i < (options.engines ?? 1); i++) {
+      const output = execFileSync(hermes, [bytecode], {
+        encoding: 'utf8',
+        maxBuffer: 16 << 20,
+        timeout: 20 * 60_000,
+      });
+      if (!options.quiet) process.stdout.write(output);
+      outputs.push(output);
+    }
+    return outputs;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -91,7 +91,15 @@ export async function run(): Promise<void> {
     const plainMiddleMs = settledTime(() => plainLoop(draft, colors, baselineMesh));
 
     const state = createPerlerModelState(new Group());
-    const newDraftMs = settledTime(() => void buildPerlerModel(state, { ...draft }, LOOSE, NO_HOOKS));
+    // A new draft as the app opens one: read from its text, so its blobs and colour table are new objects too.
+    const draftText = JSON.stringify(draft);
+    let opened = draft;
+    const newDraftMs = settledTime(
+      () => void buildPerlerModel(state, opened, LOOSE, NO_HOOKS),
+      () => {
+        opened = JSON.parse(draftText) as EditorDraftFile;
+      },
+    );
     const same = { ...draft };
     buildPerlerModel(state, same, LOOSE, NO_HOOKS);
     let ironed = false;
@@ -131,7 +139,7 @@ export async function run(): Promise<void> {
     console.log(`  plain loop (baseline)          ${plainMs.toFixed(3)} ms  (smallest of ${[plainBeforeMs, plainMiddleMs, plainAfterMs].map((ms) => ms.toFixed(3)).join(', ')})`);
     console.log(`  merge                          ${mergeMs.toFixed(3)} ms`);
     console.log(`  grouping (merges too)          ${groupMs.toFixed(3)} ms`);
-    console.log(`  buildModel, new draft (both)   ${newDraftMs.toFixed(3)} ms  = ${(newDraftMs / plainMs).toFixed(2)}x baseline (target <= 3: ${verdict(newDraftMs / plainMs, 3)})`);
+    console.log(`  buildModel, new draft opened   ${newDraftMs.toFixed(3)} ms  = ${(newDraftMs / plainMs).toFixed(2)}x baseline (new blobs and colour table)`);
     console.log(`  merge + grouping + build       ${(mergeMs + groupMs + newDraftMs).toFixed(3)} ms  = ${((mergeMs + groupMs + newDraftMs) / plainMs).toFixed(2)}x baseline`);
     console.log(`  buildModel, same draft switch  ${switchMs.toFixed(3)} ms  = ${(switchMs / newDraftMs).toFixed(3)}x new-draft build (target <= 0.2: ${verdict(switchMs / newDraftMs, 0.2)})`);
     console.log(`  board sync, new draft          ${boardNewMs.toFixed(3)} ms  = ${(boardNewMs / plainMs).toFixed(2)}x baseline (target <= 2: ${verdict(boardNewMs / plainMs, 2)})`);

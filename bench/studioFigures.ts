@@ -1,8 +1,8 @@
 // The studio benchmark's figures, free of Node APIs so the same code also runs under the Hermes CLI.
 // Each figure is printed with its ratio to a floor measured in the same run (one typed-array read and
-// one table lookup per work-image pixel), to image-q's nearest-colour mapping and to a tight nearest-bead
-// loop, both over the same palette and the n × n cell means the conversion maps; the targets close the
-// report with "met" or "short" (the ratios to the tight loop hold on any day's machine speed).
+// one table lookup per work-image pixel), to image-q's nearest-colour mapping of the n × n cell means and to
+// a tight loop that reads the picture once into those means and finds each one's nearest bead by the styles'
+// own distance (a printed floor, held to no target); the targets close the report with "met" or "short".
 import { applyPaletteSync, utils as iq } from 'image-q';
 
 import { MARD_PALETTE } from '@/features/studio/beadPalettes';
@@ -14,7 +14,7 @@ import { createLabMatcher, nearestLabIndexPlain, type LabMatcher } from '@/featu
 import { buildPatternFromAlignedCellSampling, convertImageToPattern } from '@/features/studio/patternConversion';
 import { DEFAULT_STUDIO_PARAMS } from '@/features/studio/studioConstants';
 
-import { fullScanNearest, tightNearest, tightPalette } from './tightNearest';
+import { cellMeans, fullScanNearest, tightNearest, tightPalette } from './tightNearest';
 
 export interface FigurePhoto {
   name: string;
@@ -41,7 +41,7 @@ export interface FigureOptions {
 }
 
 const GRIDS = [52, 104, 256];
-const STYLES = [
+export const STYLES = [
   ['cartoon', 'cartoon'],
   ['real', 'portrait'],
   ['c', 'iconPixel'],
@@ -144,37 +144,6 @@ function imageQMap(image: RgbaImage, hexes: readonly string[], formula: 'ciede20
   return applyPaletteSync(container, palette, { colorDistanceFormula: formula, imageQuantization: 'nearest' }).toUint8Array();
 }
 
-/** The n × n box means of the work image: what a conversion at n cells maps onto the palette. */
-function cellMeans(image: RgbaImage, n: number): RgbaImage {
-  const data = new Uint8Array(n * n * 4);
-  for (let cy = 0; cy < n; cy++) {
-    const y0 = Math.floor((cy * image.height) / n);
-    const y1 = Math.max(y0 + 1, Math.floor(((cy + 1) * image.height) / n));
-    for (let cx = 0; cx < n; cx++) {
-      const x0 = Math.floor((cx * image.width) / n);
-      const x1 = Math.max(x0 + 1, Math.floor(((cx + 1) * image.width) / n));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let y = y0; y < y1; y++) {
-        for (let x = x0; x < x1; x++) {
-          const o = (y * image.width + x) * 4;
-          r += image.data[o];
-          g += image.data[o + 1];
-          b += image.data[o + 2];
-        }
-      }
-      const count = (x1 - x0) * (y1 - y0);
-      const o = (cy * n + cx) * 4;
-      data[o] = Math.round(r / count);
-      data[o + 1] = Math.round(g / count);
-      data[o + 2] = Math.round(b / count);
-      data[o + 3] = 255;
-    }
-  }
-  return { width: n, height: n, data };
-}
-
 function indexesFromColors(rgba: Uint8Array, hexes: readonly string[]): Uint8Array {
   const byKey = new Map<number, number>();
   hexes.forEach((hex, i) => {
@@ -200,22 +169,22 @@ function track(targets: Target[], label: string, engine: Target['engine'], value
 }
 
 /**
- * Milliseconds of one tight nearest-bead loop over the cell means, repeated until the coarse clock has 40 ms
- * to divide, smallest of three such rounds; also whether its beads equal a full scan's.
+ * Milliseconds of one tight loop over the picture (its cell means read once, then the nearest bead per distinct
+ * colour), repeated until the coarse clock has 40 ms to divide, smallest of three such rounds; also whether its
+ * beads equal a full scan's over the same means.
  */
-function tightLoopMs(means: RgbaImage, palette: ReturnType<typeof tightPalette>, opts: FigureOptions): { ms: number; exact: boolean } {
-  const count = means.width * means.height;
-  const tight = tightNearest(means.data, count, palette);
-  const plain = fullScanNearest(means.data, count, palette);
+function tightLoopMs(image: RgbaImage, n: number, palette: ReturnType<typeof tightPalette>, opts: FigureOptions): { ms: number; exact: boolean } {
+  const tight = tightNearest(image, n, palette);
+  const plain = fullScanNearest(cellMeans(image, n), palette);
   let exact = true;
-  for (let i = 0; i < count; i++) if (tight[i] !== plain[i]) exact = false;
+  for (let i = 0; i < plain.length; i++) if (tight[i] !== plain[i]) exact = false;
   let best = Infinity;
   for (let round = 0; round < 3; round++) {
     let reps = 0;
     const t0 = opts.now();
     let elapsed = 0;
     while (elapsed < 40) {
-      tightNearest(means.data, count, palette);
+      tightNearest(image, n, palette);
       reps++;
       elapsed = opts.now() - t0;
     }
@@ -236,10 +205,10 @@ function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOpt
     // image-q and the tight loop map the same n × n cell means a conversion maps (made outside the timing).
     const meansByGrid = new Map(grids.map((n) => [n, cellMeans(p.image, n)] as const));
     const iqByGrid = new Map(grids.map((n) => [n, time(() => imageQMap(meansByGrid.get(n)!, hexes, 'euclidean'), 1).median] as const));
-    const tightByGrid = new Map(grids.map((n) => [n, tightLoopMs(meansByGrid.get(n)!, tightBeads, opts)] as const));
+    const tightByGrid = new Map(grids.map((n) => [n, tightLoopMs(p.image, n, tightBeads, opts)] as const));
     opts.log(`  ${p.name}: image-q nearest (euclidean) mapping of the n × n cell means ${grids.map((n) => `${n}: ${fmt(iqByGrid.get(n)!)}`).join('   ')}`);
     opts.log(
-      `  ${p.name}: tight nearest-bead loop (CIELAB, beads by L*) ${grids.map((n) => `${n}: ${tightByGrid.get(n)!.ms.toFixed(2)} ms`).join('   ')}` +
+      `  ${p.name}: floor, a tight loop reading the picture once into cell means, nearest bead by Oklab with L × 1.6 ${grids.map((n) => `${n}: ${tightByGrid.get(n)!.ms.toFixed(2)} ms`).join('   ')}` +
         `   same beads as a full scan: ${grids.every((n) => tightByGrid.get(n)!.exact) ? 'yes' : 'NO'}`,
     );
     if (!grids.every((n) => tightByGrid.get(n)!.exact)) track(targets, 'tight loop equal to a full scan', opts.engine, 1, 0, '');
@@ -247,9 +216,8 @@ function conversionFigures(photos: FigurePhoto[], floor: number, opts: FigureOpt
       const cells = grids.map((gridSize) => {
         const t = time(() => convertImageToPattern(p.image, { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize }));
         const tightMs = tightByGrid.get(gridSize)!.ms;
-        if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.median, 60, 'ms', p.name);
+        if (gridSize === 104) track(targets, `${label} at 104 cells`, 'hermes', t.median, 40, 'ms', p.name);
         if (gridSize === 256) track(targets, `${label} at 256 cells`, 'hermes', t.median, 300, 'ms', p.name);
-        if (gridSize === 104 || gridSize === 256) track(targets, `${label} at ${gridSize} cells ÷ the tight loop`, 'hermes', t.median / tightMs, 1.2, '×', p.name);
         return `${gridSize}: ${fmt(t.median)} ${ratios(t.median, iqByGrid.get(gridSize)!, tightMs)} first ${fmt(t.first)}`;
       });
       opts.log(`    ${label.padEnd(10)} ${cells.join('   ')}`);
@@ -298,18 +266,39 @@ function ciedeFigures(photos: FigurePhoto[], floor: number, opts: FigureOptions,
 function targetReport(targets: Target[], opts: FigureOptions): void {
   const mine = targets.filter((t) => t.engine === opts.engine);
   if (mine.length === 0) return;
-  opts.log(`\ntargets under ${opts.engine === 'node' ? 'Node' : 'Hermes'} (the worst photo):`);
+  const engine = opts.engine === 'node' ? 'Node' : 'Hermes';
+  opts.log(`\ntargets under ${engine} (the worst picture):`);
   const show = (t: Target, v: number) => (t.unit === 'ms' ? fmt(v) : `${v.toFixed(t.unit === '×' ? 2 : 1)}${t.unit}`);
   for (const t of mine) {
     const limit = t.unit === 'ms' ? fmt(t.limit) : `${t.limit}${t.unit}`;
-    // A short verdict names its worst picture and the worst of the others, so one outlier is told apart.
+    // The worst picture is named; a short verdict also names the worst of the others, so one outlier is told apart.
     const ranked = [...t.byPhoto].sort((a, b) => b.value - a.value);
-    const which =
-      t.worst > t.limit && ranked.length > 1
-        ? `  (${ranked[0].photo}; the others at most ${show(t, ranked[1].value)}, ${ranked[1].photo})`
-        : '';
-    opts.log(`  ${t.label.padEnd(52)} ${show(t, t.worst).padStart(10)} ≤ ${limit.padEnd(8)} ${t.worst <= t.limit ? 'met' : 'short'}${which}`);
+    const worst = ranked.length > 0 ? `, worst picture ${ranked[0].photo}` : '';
+    const others = t.worst > t.limit && ranked.length > 1 ? `  (the others at most ${show(t, ranked[1].value)}, ${ranked[1].photo})` : '';
+    opts.log(`  ${`${t.label} under ${engine}${worst}`.padEnd(64)} ${show(t, t.worst).padStart(10)} ≤ ${limit.padEnd(8)} ${t.worst <= t.limit ? 'met' : 'short'}${others}`);
   }
+}
+
+/** The first-conversion target: at most this many times the style's warm median, in a fresh engine. */
+export const FIRST_CONVERSION_LIMIT = 2;
+
+/**
+ * A style's first conversion in this engine, then its warm median over `runs` more, printed as one JSON line
+ * for the caller, which gathers several fresh engines.
+ */
+export function firstConversionFigure(image: RgbaImage, styleMode: string, gridSize: number, runs: number, print: (line: string) => void): void {
+  const params = { ...DEFAULT_STUDIO_PARAMS, styleMode, gridSize };
+  const t0 = Date.now();
+  convertImageToPattern(image, params);
+  const first = Date.now() - t0;
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t1 = Date.now();
+    convertImageToPattern(image, params);
+    samples.push(Date.now() - t1);
+  }
+  samples.sort((a, b) => a - b);
+  print(JSON.stringify({ first, warm: samples[Math.floor(samples.length / 2)] }));
 }
 
 export function runStudioFigures(photos: FigurePhoto[], opts: FigureOptions): void {

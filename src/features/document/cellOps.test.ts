@@ -88,6 +88,56 @@ describe('floodFillInPlace', () => {
     assert.deepEqual(picture(buffer, 2), ['12', '21']);
   });
 
+  it('fills exactly the cells of a plain cell-by-cell fill, on grids of few values and short buffers', () => {
+    // The fill by spans against the plain four-neighbour walk.
+    const plainFill = (buffer: Int32Array, width: number, height: number, x: number, y: number, target: number, replacement: number) => {
+      const n = buffer.length;
+      if (target === replacement || x < 0 || x >= width || y < 0 || y >= height || y * width + x >= n || buffer[y * width + x] !== target) return false;
+      const stack = [y * width + x];
+      buffer[y * width + x] = replacement;
+      while (stack.length > 0) {
+        const i = stack.pop()!;
+        const cx = i % width;
+        const cy = (i - cx) / width;
+        const next = [cx + 1 < width ? i + 1 : -1, cx > 0 ? i - 1 : -1, cy + 1 < height ? i + width : -1, cy > 0 ? i - width : -1];
+        for (const j of next) {
+          if (j >= 0 && j < n && buffer[j] === target) {
+            buffer[j] = replacement;
+            stack.push(j);
+          }
+        }
+      }
+      return true;
+    };
+    let s = 7;
+    const cases: [width: number, height: number, values: number, length?: number][] = [
+      [1, 1, 1],
+      [9, 1, 2],
+      [1, 9, 2],
+      [16, 16, 2],
+      [31, 17, 3],
+      [64, 64, 2],
+      [20, 20, 2, 20 * 13 + 7],
+    ];
+    for (const [width, height, values, length = width * height] of cases) {
+      for (let trial = 0; trial < 25; trial += 1) {
+        const cells = Int32Array.from({ length }, () => {
+          s = (s * 1103515245 + 12345) & 0x7fffffff;
+          // Mostly the first value, so regions are large and winding.
+          return s % 7 < 5 ? -1 : (s % values) - 1;
+        });
+        const fast = cells.slice();
+        const plain = cells.slice();
+        const x = trial % width;
+        const y = (trial * 5) % height;
+        const target = y * width + x < length ? cells[y * width + x] : -1;
+        const case_ = `${width}x${height} (${length} cells), trial ${trial}`;
+        assert.equal(floodFillInPlace(fast, width, height, x, y, target, 9), plainFill(plain, width, height, x, y, target, 9), case_);
+        assert.deepEqual(fast, plain, case_);
+      }
+    }
+  });
+
   it('fills a whole large empty layer without exhausting the call stack', () => {
     const buffer = new Int32Array(1024 * 1024).fill(-1);
     assert.equal(floodFillInPlace(buffer, 1024, 1024, 512, 512, -1, 0), true);

@@ -75,7 +75,11 @@ export function stampLineInPlace(
   return changed;
 }
 
-/** Four-connected fill with an explicit stack. Equal target and replacement change nothing. */
+/**
+ * Four-connected fill by spans: each seed's row run of the target is filled whole, then one seed is pushed per
+ * run of the target just above and below it. Equal target and replacement change nothing; a buffer shorter
+ * than width × height has no cells past its end.
+ */
 export function floodFillInPlace(
   buffer: Int32Array,
   width: number,
@@ -87,30 +91,39 @@ export function floodFillInPlace(
 ): boolean {
   if (targetValue === replacementValue) return false;
   const n = buffer.length;
-  const inside = (cx: number, cy: number): boolean => cx >= 0 && cx < width && cy >= 0 && cy < height && cy * width + cx < n;
-  if (!inside(x, y) || buffer[y * width + x] !== targetValue) return false;
-  const stack: number[] = [y * width + x];
-  buffer[y * width + x] = replacementValue;
-  // Cells are written when pushed, so each cell enters the stack at most once.
-  while (stack.length > 0) {
-    const i = stack.pop() as number;
-    const cx = i % width;
-    const cy = (i - cx) / width;
-    if (cx + 1 < width && i + 1 < n && buffer[i + 1] === targetValue) {
-      buffer[i + 1] = replacementValue;
-      stack.push(i + 1);
-    }
-    if (cx > 0 && buffer[i - 1] === targetValue) {
-      buffer[i - 1] = replacementValue;
-      stack.push(i - 1);
-    }
-    if (cy + 1 < height && i + width < n && buffer[i + width] === targetValue) {
-      buffer[i + width] = replacementValue;
-      stack.push(i + width);
-    }
-    if (cy > 0 && buffer[i - width] === targetValue) {
-      buffer[i - width] = replacementValue;
-      stack.push(i - width);
+  if (!(x >= 0 && x < width && y >= 0 && y < height && y * width + x < n) || buffer[y * width + x] !== targetValue) return false;
+  let seeds = new Int32Array(64);
+  seeds[0] = y * width + x;
+  let top = 1;
+  while (top > 0) {
+    const seed = seeds[--top];
+    // A seed whose run an earlier span already filled.
+    if (buffer[seed] !== targetValue) continue;
+    const row = (seed - (seed % width)) / width;
+    const rowStart = row * width;
+    const rowEnd = Math.min(rowStart + width, n);
+    let left = seed;
+    while (left > rowStart && buffer[left - 1] === targetValue) left--;
+    let right = seed + 1;
+    while (right < rowEnd && buffer[right] === targetValue) right++;
+    buffer.fill(replacementValue, left, right);
+    for (let side = -1; side <= 1; side += 2) {
+      if (row + side < 0 || row + side >= height) continue;
+      let j = left + side * width;
+      const end = Math.min(right + side * width, n);
+      while (j < end) {
+        if (buffer[j] !== targetValue) {
+          j++;
+          continue;
+        }
+        if (top === seeds.length) {
+          const grown = new Int32Array(seeds.length * 2);
+          grown.set(seeds);
+          seeds = grown;
+        }
+        seeds[top++] = j;
+        while (j < end && buffer[j] === targetValue) j++;
+      }
     }
   }
   return true;

@@ -43,14 +43,45 @@ function latestAfterBlob(undoStack: readonly HistoryEntry[], layerId: string): L
   return top.afterBlobs[layerId];
 }
 
+/** The last snapshot taken of a layer buffer here, and a copy of the cells it was taken of. */
+interface KeptSnapshot {
+  blob: LayerBlob;
+  cells: Int32Array;
+}
+
+// Per buffer, while it lives. Strokes follow one another on a layer: the next one begins on the cells the last one
+// ended with, and comparing the cells costs a fraction of encoding them again.
+const keptSnapshots = new WeakMap<Int32Array, KeptSnapshot>();
+
+function keepSnapshot(buffer: Int32Array, blob: LayerBlob): void {
+  const kept = keptSnapshots.get(buffer);
+  if (kept && kept.cells.length === buffer.length) {
+    kept.cells.set(buffer);
+    kept.blob = blob;
+  } else keptSnapshots.set(buffer, { blob, cells: buffer.slice() });
+}
+
+function sameCells(a: Int32Array, b: Int32Array): boolean {
+  // The length read once: the interpreter looks a typed array's length up anew on every read.
+  const n = a.length;
+  if (n !== b.length) return false;
+  for (let i = 0; i < n; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * Encodes a layer, reusing the newest entry's blob when the text is the same: consecutive strokes on
- * one layer then share one text instead of holding two copies.
+ * one layer then share one text instead of holding two copies. Cells unchanged since the last snapshot
+ * taken here give that snapshot again without encoding.
  */
 export function snapshotLayer(buffer: Int32Array, layerId: string, undoStack: readonly HistoryEntry[]): LayerBlob {
+  const kept = keptSnapshots.get(buffer);
+  if (kept && sameCells(kept.cells, buffer)) return kept.blob;
   const blob = encodeLayerBlob(buffer);
   const previous = latestAfterBlob(undoStack, layerId);
-  return previous && sameBlob(previous, blob) ? previous : blob;
+  const snapshot = previous && sameBlob(previous, blob) ? previous : blob;
+  keepSnapshot(buffer, snapshot);
+  return snapshot;
 }
 
 /** The entry a finished transaction records, or null when the layer is gone or unchanged. */
@@ -63,6 +94,7 @@ export function closeTransaction(
   if (!buffer) return null;
   const afterBlob = encodeLayerBlob(buffer);
   if (sameBlob(afterBlob, transaction.beforeBlob)) return null;
+  keepSnapshot(buffer, afterBlob);
   return {
     scope: 'single',
     layerId: transaction.layerId,

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { decodeInt32Rle, decodeInt32RleInto, decodeLayerBlobForLayer, encodeInt32Rle, encodeLayerBlob, LayerBlobError } from './layerCodec';
+import {
+  decodeCanonicalByCharacters,
+  decodeCanonicalByRunTexts,
+  decodeInt32Rle,
+  decodeInt32RleInto,
+  decodeLayerBlobForLayer,
+  encodeInt32Rle,
+  encodeLayerBlob,
+  LayerBlobError,
+} from './layerCodec';
 
 const cells = (buffer: Int32Array) => Array.from(buffer);
 
@@ -33,6 +42,27 @@ describe('encodeInt32Rle', () => {
       for (let i = 1; i < runs.length; i += 1) assert.notEqual(runs[i][0], runs[i - 1][0], 'runs are maximal');
     }
   });
+
+  it('writes what joining the numbers as text writes, also for values and counts past its ready run texts', () => {
+    const joined = (values: ArrayLike<number>) => {
+      const runs: string[] = [];
+      for (let i = 0; i < values.length; ) {
+        let j = i + 1;
+        while (j < values.length && values[j] === values[i]) j += 1;
+        runs.push(`[${values[i]},${j - i}]`);
+        i = j;
+      }
+      return `[${runs.join(',')}]`;
+    };
+    const cases: ArrayLike<number>[] = [
+      [1021, 1022, 1022, 1023, 1024, -2, -1, 0],
+      [2147483647, -2147483648, 5],
+      Array.from({ length: 3000 }, (_, i) => (i < 1023 ? 4 : i < 2047 ? 5 : i < 2048 ? 6 : 7)),
+      new Int32Array(65536).fill(-1),
+      [0.5, 0.5, 1, Number.NaN, Number.NaN, -0, 0],
+    ];
+    for (const values of cases) assert.equal(encodeInt32Rle(values), joined(values));
+  });
 });
 
 describe('decodeInt32Rle', () => {
@@ -57,6 +87,59 @@ describe('decodeInt32Rle', () => {
     }
     assert.throws(() => decodeInt32Rle('[]', -1), LayerBlobError);
     assert.throws(() => decodeInt32Rle('[]', 1.5), LayerBlobError);
+  });
+
+  it('reads the encoder\'s own form as a plain reading of the JSON does, runs repeated, cut or short', () => {
+    // Leading zeros and "-0" are not JSON, so the plain reading takes the pairs by pattern.
+    const plain = (text: string, length: number) => {
+      const buffer = new Int32Array(length).fill(-1);
+      let p = 0;
+      for (const run of text.match(/-?\d+,\d+/g) ?? []) {
+        const [value, count] = run.split(',').map(Number);
+        for (let k = 0; k < count && p < length; k += 1) buffer[p++] = value;
+      }
+      return cells(buffer);
+    };
+    const cases: [string, number][] = [
+      ['[[0,1],[1,1],[0,1],[1,1],[0,1]]', 5],
+      ['[[0,1],[1,1],[0,1],[1,1],[0,1]]', 3],
+      ['[[-1,3],[12,1],[-1,3],[12,1]]', 12],
+      ['[[2147483647,2],[-2147483648,1],[0,999999999999999]]', 6],
+      ['[[007,2],[-0,1],[5,10]]', 13],
+      ['[[3,4]]', 2],
+      ['[[9,1],[8,2]]', 40],
+      ['[]', 3],
+      [`[${Array.from({ length: 300 }, (_, i) => `[${i % 7},${1 + (i % 3)}]`).join(',')}]`, 700],
+    ];
+    for (const [text, length] of cases) {
+      const expected = plain(text, length);
+      assert.deepEqual(cells(decodeInt32Rle(text, length)), expected, text.slice(0, 40));
+      // Each engine's own reader of the form, and the sum of the counts it reports.
+      const total = (text.match(/,\d+\]/g) ?? []).reduce((sum, run) => sum + Number(run.slice(1, -1)), 0);
+      for (const read of [decodeCanonicalByCharacters, decodeCanonicalByRunTexts]) {
+        const buffer = new Int32Array(length).fill(8);
+        assert.equal(read(text, buffer), total, `${read.name}: ${text.slice(0, 40)}`);
+        assert.deepEqual(cells(buffer), expected, `${read.name}: ${text.slice(0, 40)}`);
+      }
+    }
+  });
+
+  it('leaves texts just off the encoder\'s form to the tolerant reading', () => {
+    const cases: [string, number, number[]][] = [
+      ['[[1,05]]', 6, [1, 1, 1, 1, 1, -1]],
+      ['[[1,2] ,[3,1]]', 3, [1, 1, 3]],
+      ['[[1,2],[3,1]],', 3, []],
+      ['[[1,2]],[[3,1]]', 3, []],
+      ['[[1,2],,[3,1]]', 3, []],
+      ['[[1,2],[3,1],]', 3, []],
+      ['[[2147483648,1]]', 1, []],
+      ['[[12345678901,1]]', 1, []],
+    ];
+    for (const [text, length, expected] of cases) {
+      for (const read of [decodeCanonicalByCharacters, decodeCanonicalByRunTexts]) assert.equal(read(text, new Int32Array(length)), null, `${read.name}: ${text}`);
+      if (expected.length === 0) assert.throws(() => decodeInt32Rle(text, length), LayerBlobError, text);
+      else assert.deepEqual(cells(decodeInt32Rle(text, length)), expected, text);
+    }
   });
 
   it('decodes over an existing buffer in place', () => {

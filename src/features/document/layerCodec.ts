@@ -12,25 +12,63 @@ export class LayerBlobError extends Error {
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
+// Run texts of the usual values and counts, made on the first encode: the interpreter then appends a ready text
+// per run rather than turning two numbers into text and joining five pieces.
+const TEXT_VALUES = 1024; // -1 .. 1022
+const TEXT_COUNTS = 1024;
+interface RunTexts {
+  /** "[v," by v + 1. */
+  heads: string[];
+  /** "c]," by c. */
+  tails: string[];
+  /** "[v,1]," by v + 1. */
+  singles: string[];
+}
+let runTexts: RunTexts | null = null;
+
+function makeRunTexts(): RunTexts {
+  const heads: string[] = [];
+  const singles: string[] = [];
+  for (let v = -1; v < TEXT_VALUES - 1; v += 1) {
+    heads.push(`[${v},`);
+    singles.push(`[${v},1],`);
+  }
+  const tails = Array.from({ length: TEXT_COUNTS }, (_, c) => `${c}],`);
+  return { heads, tails, singles };
+}
+
 export function encodeInt32Rle(buffer: ArrayLike<number>): string {
   const n = buffer.length;
   if (n === 0) return '[]';
-  // Plain concatenation: V8 ropes make this cheaper than collecting parts and joining.
+  const { heads, tails, singles } = (runTexts ??= makeRunTexts());
+  // Plain concatenation: both engines build such strings without copying them over and over.
   let out = '[';
   let value = buffer[0];
-  let count = 1;
+  let start = 0;
   for (let i = 1; i < n; i += 1) {
     const v = buffer[i];
-    if (v === value) {
-      count += 1;
+    if (v === value) continue;
+    const count = i - start;
+    const slot = value + 1;
+    if ((value | 0) === value && slot >= 0 && slot < TEXT_VALUES) {
+      out += count === 1 ? singles[slot] : heads[slot] + (count < TEXT_COUNTS ? tails[count] : count + '],');
     } else {
       out += '[' + value + ',' + count + '],';
-      value = v;
-      count = 1;
     }
+    value = v;
+    start = i;
   }
-  out += '[' + value + ',' + count + ']]';
-  return out;
+  out += '[' + value + ',' + (n - start) + ']]';
+  return flat(out);
+}
+
+// V8 and JavaScriptCore hold a text built by appends as a tree of its pieces, several times the size of the flat
+// text, until something reads its characters. Undo entries keep layer texts for long, so the encoder reads one
+// character (into a module variable, which no optimiser drops) to have the engine make the text flat.
+let firstCharacterRead = 0;
+function flat(text: string): string {
+  firstCharacterRead = text.charCodeAt(0);
+  return text;
 }
 
 export function encodeLayerBlob(buffer: ArrayLike<number>): LayerBlob {
@@ -135,10 +173,11 @@ function decodeFast(text: string, buffer: Int32Array): number | null {
 }
 
 /**
- * Tight loop over exactly the encoder's form (no white space, plain integers). Returns null at the first
- * deviation; the caller then starts over on a more tolerant path.
+ * Exactly the encoder's form (no white space, plain integers), a character at a time: the faster road where
+ * the engine compiles the loop. Returns null at the first deviation; the caller then starts over on a more
+ * tolerant path.
  */
-function decodeCanonical(text: string, buffer: Int32Array): number | null {
+export function decodeCanonicalByCharacters(text: string, buffer: Int32Array): number | null {
   const end = text.length;
   const length = buffer.length;
   if (end < 2 || text.charCodeAt(0) !== 0x5b) return null;
@@ -191,6 +230,92 @@ function decodeCanonical(text: string, buffer: Int32Array): number | null {
   return total;
 }
 
+/** The value and count of one run text "v,c" in the encoder's form into out[0], out[1]; false for any other text. */
+function readCanonicalRun(run: string, out: Float64Array): boolean {
+  const end = run.length;
+  let i = 0;
+  let negative = false;
+  if (run.charCodeAt(0) === 0x2d) {
+    negative = true;
+    i = 1;
+  }
+  let c = run.charCodeAt(i);
+  if (!(c >= 0x30 && c <= 0x39)) return false;
+  let value = 0;
+  const valueStart = i;
+  while (c >= 0x30 && c <= 0x39) {
+    value = value * 10 + (c - 0x30);
+    c = run.charCodeAt(++i);
+  }
+  if (c !== 0x2c || i - valueStart > 10) return false;
+  if (negative) value = -value;
+  if (value < INT32_MIN || value > INT32_MAX) return false;
+  const countStart = ++i;
+  c = run.charCodeAt(i);
+  if (!(c >= 0x31 && c <= 0x39)) return false;
+  let count = 0;
+  while (c >= 0x30 && c <= 0x39) {
+    count = count * 10 + (c - 0x30);
+    c = run.charCodeAt(++i);
+  }
+  if (i !== end || i - countStart > 15) return false;
+  out[0] = value;
+  out[1] = count;
+  return true;
+}
+
+/**
+ * The same form read by run texts: the text is split at "],[" and each distinct run text read once (a layer
+ * repeats few of them), so an interpreter does a lookup a run rather than a call a character, the faster
+ * road on Hermes. Returns null at the first deviation, as decodeCanonicalByCharacters.
+ */
+export function decodeCanonicalByRunTexts(text: string, buffer: Int32Array): number | null {
+  const end = text.length;
+  const length = buffer.length;
+  if (text === '[]') {
+    buffer.fill(EMPTY_CELL);
+    return 0;
+  }
+  if (end < 7 || !text.startsWith('[[') || !text.endsWith(']]')) return null;
+  const runs = text.slice(2, end - 2).split('],[');
+  // Slot of each distinct run text met, its value and count.
+  const slotOf = new Map<string, number>();
+  let values = new Float64Array(64);
+  let counts = new Float64Array(64);
+  let slots = 0;
+  const read = new Float64Array(2);
+  let p = 0;
+  let total = 0;
+  for (let k = 0, runCount = runs.length; k < runCount; k += 1) {
+    const run = runs[k];
+    let slot = slotOf.get(run);
+    if (slot === undefined) {
+      if (!readCanonicalRun(run, read)) return null;
+      if (slots === values.length) {
+        const grownValues = new Float64Array(slots * 2);
+        grownValues.set(values);
+        values = grownValues;
+        const grownCounts = new Float64Array(slots * 2);
+        grownCounts.set(counts);
+        counts = grownCounts;
+      }
+      values[slots] = read[0];
+      counts[slots] = read[1];
+      slot = slots++;
+      slotOf.set(run, slot);
+    }
+    const value = values[slot];
+    const count = counts[slot];
+    if (count === 1) {
+      if (p < length) buffer[p] = value;
+      p += 1;
+    } else p = writeRun(buffer, p, value, count);
+    total += count;
+  }
+  if (p < length) buffer.fill(EMPTY_CELL, p);
+  return total;
+}
+
 function decodeJson(text: string, buffer: Int32Array): number {
   let parsed: unknown;
   try {
@@ -212,6 +337,10 @@ function decodeJson(text: string, buffer: Int32Array): number {
   if (p < length) buffer.fill(EMPTY_CELL, p);
   return total;
 }
+
+// Phones run Hermes, an interpreter: a call a character costs it more than splitting the text and looking the
+// run texts up. Engines that compile the loop read characters faster.
+const decodeCanonical = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object' ? decodeCanonicalByRunTexts : decodeCanonicalByCharacters;
 
 function decodeRunsInto(text: string, buffer: Int32Array): number {
   if (typeof text !== 'string') throw new LayerBlobError('layer blob text is missing');

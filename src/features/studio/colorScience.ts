@@ -68,7 +68,10 @@ export function rgbToLab(r: number, g: number, b: number): Lab {
   return { l: 116 * fy - 16, a: 500 * (fx - fy), b: 200 * (fy - fz) };
 }
 
-const TWO_PI = 2 * Math.PI;
+// The interpreter looks a global's method up on every call; deltaE2000 runs hundreds of times a cell.
+const { sqrt, pow, atan2, sin, cos, exp, PI } = Math;
+
+const TWO_PI = 2 * PI;
 const POW25_7 = 6103515625;
 const DEG = Math.PI / 180;
 
@@ -87,18 +90,18 @@ export function deltaE2000(lab1: Lab, lab2: Lab): number {
 
 /** Same as deltaE2000 on plain numbers, so hot loops need not build records. */
 export function deltaE2000Raw(L1: number, a1: number, b1: number, L2: number, a2: number, b2: number): number {
-  const c1 = Math.sqrt(a1 * a1 + b1 * b1);
-  const c2 = Math.sqrt(a2 * a2 + b2 * b2);
+  const c1 = sqrt(a1 * a1 + b1 * b1);
+  const c2 = sqrt(a2 * a2 + b2 * b2);
   const cBar = (c1 + c2) / 2;
-  const cBar7 = Math.pow(cBar, 7);
-  const g = 0.5 * (1 - Math.sqrt(cBar7 / (cBar7 + POW25_7)));
+  const cBar7 = pow(cBar, 7);
+  const g = 0.5 * (1 - sqrt(cBar7 / (cBar7 + POW25_7)));
   const a1p = (1 + g) * a1;
   const a2p = (1 + g) * a2;
-  const c1p = Math.sqrt(a1p * a1p + b1 * b1);
-  const c2p = Math.sqrt(a2p * a2p + b2 * b2);
-  let h1p = a1p === 0 && b1 === 0 ? 0 : Math.atan2(b1, a1p);
+  const c1p = sqrt(a1p * a1p + b1 * b1);
+  const c2p = sqrt(a2p * a2p + b2 * b2);
+  let h1p = a1p === 0 && b1 === 0 ? 0 : atan2(b1, a1p);
   if (h1p < 0) h1p += TWO_PI;
-  let h2p = a2p === 0 && b2 === 0 ? 0 : Math.atan2(b2, a2p);
+  let h2p = a2p === 0 && b2 === 0 ? 0 : atan2(b2, a2p);
   if (h2p < 0) h2p += TWO_PI;
 
   const dLp = L2 - L1;
@@ -107,35 +110,35 @@ export function deltaE2000Raw(L1: number, a1: number, b1: number, L2: number, a2
   let dhp = 0;
   if (cProd !== 0) {
     dhp = h2p - h1p;
-    if (dhp > Math.PI) dhp -= TWO_PI;
-    else if (dhp < -Math.PI) dhp += TWO_PI;
+    if (dhp > PI) dhp -= TWO_PI;
+    else if (dhp < -PI) dhp += TWO_PI;
   }
-  const dHp = 2 * Math.sqrt(cProd) * Math.sin(dhp / 2);
+  const dHp = 2 * sqrt(cProd) * sin(dhp / 2);
 
   const lBar = (L1 + L2) / 2;
   const cBarP = (c1p + c2p) / 2;
   const hBarP = ciede2000MeanHue(h1p, h2p, c1p, c2p);
   const t =
     1 -
-    0.17 * Math.cos(hBarP - 30 * DEG) +
-    0.24 * Math.cos(2 * hBarP) +
-    0.32 * Math.cos(3 * hBarP + 6 * DEG) -
-    0.2 * Math.cos(4 * hBarP - 63 * DEG);
+    0.17 * cos(hBarP - 30 * DEG) +
+    0.24 * cos(2 * hBarP) +
+    0.32 * cos(3 * hBarP + 6 * DEG) -
+    0.2 * cos(4 * hBarP - 63 * DEG);
   const hBarDeg = hBarP / DEG;
-  const dTheta = 30 * DEG * Math.exp(-(((hBarDeg - 275) / 25) ** 2));
-  const cBarP7 = Math.pow(cBarP, 7);
-  const rc = 2 * Math.sqrt(cBarP7 / (cBarP7 + POW25_7));
+  const dTheta = 30 * DEG * exp(-(((hBarDeg - 275) / 25) ** 2));
+  const cBarP7 = pow(cBarP, 7);
+  const rc = 2 * sqrt(cBarP7 / (cBarP7 + POW25_7));
   const lm50 = (lBar - 50) * (lBar - 50);
-  const sl = 1 + (0.015 * lm50) / Math.sqrt(20 + lm50);
+  const sl = 1 + (0.015 * lm50) / sqrt(20 + lm50);
   const sc = 1 + 0.045 * cBarP;
   const sh = 1 + 0.015 * cBarP * t;
-  const rt = -Math.sin(2 * dTheta) * rc;
+  const rt = -sin(2 * dTheta) * rc;
 
   const tl = dLp / sl;
   const tc = dCp / sc;
   const th = dHp / sh;
   const sq = tl * tl + tc * tc + th * th + rt * tc * th;
-  return sq > 0 ? Math.sqrt(sq) : 0;
+  return sq > 0 ? sqrt(sq) : 0;
 }
 
 export function rgbToHsv(r: number, g: number, b: number): Hsv {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { MARD_PALETTE, ORIGIN_COLOR_LIBRARY } from './beadPalettes';
-import { rgbToLab } from './colorScience';
+import { deltaE2000, hexToRgb, rgbToHex, rgbToHsv, rgbToLab } from './colorScience';
 import {
   getClosestOriginHex,
   normalizeHex,
@@ -70,6 +70,34 @@ describe('getClosestOriginHex', () => {
     assert.equal(getClosestOriginHex('#000000'), '#000000');
     assert.equal(getClosestOriginHex('#FFFFFF'), '#F4F4F3');
     assert.equal(getClosestOriginHex('#FAFAFA'), '#F4F4F3');
+  });
+
+  it('gives the plain scan of its group\'s every entry, ties and the black rule included', () => {
+    // The scan the search prunes, written out: lowest deltaE2000 plus 12 × the saturation lacked squared, the first on ties.
+    const isWhiteGroup = (e: (typeof ORIGIN_PALETTE)[number]) => e.hsv.v >= 0.93 && e.hsv.s <= 0.12;
+    const plain = (hex: string) => {
+      const rgb = hexToRgb(hex);
+      const hsv = rgbToHsv(rgb.r, rgb.g, rgb.b);
+      const lab = rgbToLab(rgb.r, rgb.g, rgb.b);
+      const candidates = ORIGIN_PALETTE.filter((e) => isWhiteGroup(e) === (hsv.v >= 0.95 && hsv.s <= 0.08));
+      let best = Infinity;
+      let winner = candidates[0];
+      for (const c of candidates) {
+        const under = Math.max(0, hsv.s - c.hsv.s);
+        const score = deltaE2000(lab, c.lab) + 12 * under * under;
+        if (score < best) {
+          best = score;
+          winner = c;
+        }
+      }
+      const black = (hsv.v <= 0.12 && hsv.s <= 0.55) || (hsv.v <= 0.22 && hsv.s <= 0.45 && deltaE2000(lab, rgbToLab(0, 0, 0)) <= best + 2.8);
+      return black ? '#000000' : winner.hex;
+    };
+    const hexes = [...ORIGIN_COLOR_LIBRARY.map((r) => r.hex), ...MARD_PALETTE.colors.map((c) => c.hex), '#FFFFFF', '#000000'];
+    // A coarse cube of all colours, and the light and dark ends finely, where the white group and black decide.
+    for (let r = 0; r < 256; r += 17) for (let g = 0; g < 256; g += 17) for (let b = 0; b < 256; b += 17) hexes.push(rgbToHex(r, g, b));
+    for (let v = 0; v < 256; v += 1) for (const tint of [0, 3, 9, 17]) hexes.push(rgbToHex(v, Math.max(0, v - tint), Math.min(255, v + tint)));
+    for (const hex of hexes) assert.equal(getClosestOriginHex(hex), plain(hex), hex);
   });
 });
 

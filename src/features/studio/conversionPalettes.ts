@@ -1,7 +1,7 @@
 import { MARD_PALETTE, ORIGIN_COLOR_LIBRARY, type BeadPaletteRow } from './beadPalettes';
 import { deltaE2000, hexToRgb, rgbToHsv, rgbToLab, type Hsv, type Lab, type Rgb } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX } from './conversionTypes';
-import { createLabMatcher, type LabMatcher } from './nearestLab';
+import { createLabMatcher, createPenalisedLabMatcher, type LabMatcher, type PenalisedLabMatcher } from './nearestLab';
 
 export interface PhysicalBeadEntry {
   code: string;
@@ -79,23 +79,29 @@ const WHITE_CANDIDATES = WHITE_GROUP.length > 0 ? WHITE_GROUP : ORIGIN_PALETTE;
 const OTHER_CANDIDATES = NON_WHITE.length > 0 ? NON_WHITE : ORIGIN_PALETTE;
 const BLACK_LAB = rgbToLab(0, 0, 0);
 
-/** Snaps a colour to the origin palette, steering near-whites to the white group and darks to black. */
+// Each group searched by lightness: a snap scores the few entries near the colour's lightness, not all of them.
+// Made on the first snap, so loading the module costs nothing more.
+let snapMatchers: { white: PenalisedLabMatcher; other: PenalisedLabMatcher } | null = null;
+
+/**
+ * Snaps a colour to the origin palette, steering near-whites to the white group and darks to black: the entry
+ * with the lowest deltaE2000 plus 12 × the square of the saturation it lacks, the first on equal scores.
+ */
 export function getClosestOriginHex(hex: string): string {
   const rgb = hexToRgb(hex);
   const hsv = rgbToHsv(rgb.r, rgb.g, rgb.b);
   const lab = rgbToLab(rgb.r, rgb.g, rgb.b);
   const nearWhite = hsv.v >= 0.95 && hsv.s <= 0.08;
   const candidates = nearWhite ? WHITE_CANDIDATES : OTHER_CANDIDATES;
-  let bestScore = Infinity;
-  let winner = candidates[0];
-  for (const c of candidates) {
-    const under = Math.max(0, hsv.s - c.hsv.s);
-    const score = deltaE2000(lab, c.lab) + 12 * under * under;
-    if (score < bestScore) {
-      bestScore = score;
-      winner = c;
-    }
-  }
+  snapMatchers ??= {
+    white: createPenalisedLabMatcher(WHITE_CANDIDATES.map((e) => e.lab)),
+    other: createPenalisedLabMatcher(OTHER_CANDIDATES.map((e) => e.lab)),
+  };
+  const { index, score: bestScore } = (nearWhite ? snapMatchers.white : snapMatchers.other).nearest(lab.l, lab.a, lab.b, (row) => {
+    const under = Math.max(0, hsv.s - candidates[row].hsv.s);
+    return 12 * under * under;
+  });
+  const winner = candidates[index < 0 ? 0 : index];
   const veryDark = hsv.v <= 0.12 && hsv.s <= 0.55;
   const darkAndNearBlack = hsv.v <= 0.22 && hsv.s <= 0.45 && deltaE2000(lab, BLACK_LAB) <= bestScore + 2.8;
   if (veryDark || darkAndNearBlack) return '#000000';

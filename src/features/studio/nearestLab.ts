@@ -33,12 +33,16 @@ function lightnessWeight(lBar: number): number {
   return 1 + (0.015 * m) / Math.sqrt(20 + m);
 }
 
+/** A non-negative amount added to a row's distance by a penalised search. */
+export type RowPenalty = (row: number) => number;
+
 class LabSearch implements LightnessVisitor {
   l = 0;
   a = 0;
   b = 0;
   best = Infinity;
   bestIndex = -1;
+  penalty: RowPenalty | null = null;
 
   constructor(
     private readonly sortedL: Float64Array,
@@ -50,30 +54,58 @@ class LabSearch implements LightnessVisitor {
   visit(k: number, dl: number): boolean {
     const lk = this.sortedL[k];
     if (dl / lightnessWeight((this.l + lk) / 2) > this.best + PRUNE_MARGIN) return false;
-    const d = deltaE2000Raw(this.l, this.a, this.b, lk, this.sortedA[k], this.sortedB[k]);
     const idx = this.order[k];
+    let d = deltaE2000Raw(this.l, this.a, this.b, lk, this.sortedA[k], this.sortedB[k]);
+    if (this.penalty) d += this.penalty(idx);
     if (d < this.best || (d === this.best && idx < this.bestIndex)) {
       this.best = d;
       this.bestIndex = idx;
     }
     return true;
   }
+
+  run(l: number, a: number, b: number, penalty: RowPenalty | null): void {
+    this.l = l;
+    this.a = a;
+    this.b = b;
+    this.best = Infinity;
+    this.bestIndex = -1;
+    this.penalty = penalty;
+    walkOutwardByLightness(this.sortedL, l, this);
+  }
 }
 
-export function createLabMatcher(labs: readonly Lab[]): LabMatcher {
+function createSearch(labs: readonly Lab[]): LabSearch {
   const { order, sortedL } = sortByLightness(labs.map((p) => p.l));
   const sortedA = Float64Array.from(order, (i) => labs[i].a);
   const sortedB = Float64Array.from(order, (i) => labs[i].b);
-  const search = new LabSearch(sortedL, sortedA, sortedB, order);
+  return new LabSearch(sortedL, sortedA, sortedB, order);
+}
+
+export function createLabMatcher(labs: readonly Lab[]): LabMatcher {
+  const search = createSearch(labs);
   return {
     nearest(l, a, b) {
-      search.l = l;
-      search.a = a;
-      search.b = b;
-      search.best = Infinity;
-      search.bestIndex = -1;
-      walkOutwardByLightness(sortedL, l, search);
+      search.run(l, a, b, null);
       return search.bestIndex;
+    },
+  };
+}
+
+export interface PenalisedLabMatcher {
+  /**
+   * The row with the smallest deltaE2000 plus its penalty (the earlier row on equal sums) and that sum; index -1
+   * for no rows. The sum is never below deltaE2000, so the same pruned walk finds the plain scan's row.
+   */
+  nearest(l: number, a: number, b: number, penalty: RowPenalty): { index: number; score: number };
+}
+
+export function createPenalisedLabMatcher(labs: readonly Lab[]): PenalisedLabMatcher {
+  const search = createSearch(labs);
+  return {
+    nearest(l, a, b, penalty) {
+      search.run(l, a, b, penalty);
+      return { index: search.bestIndex, score: search.best };
     },
   };
 }

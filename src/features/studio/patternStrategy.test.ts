@@ -270,6 +270,63 @@ describe('matching', () => {
     }
   });
 
+  it('keeps in each bead’s row its nearest others as a full sort orders them, ties by index', () => {
+    const palette = [...PHYSICAL_BEAD_PALETTE, PHYSICAL_BEAD_PALETTE[7], { code: 'twin', hex: PHYSICAL_BEAD_PALETTE[40].hex }];
+    for (const rows of [palette, palette.slice(0, 40)]) {
+      const table = buildBeadTable(buildPatternBeads(rows));
+      const neighbours = buildBeadNeighbours(table)!;
+      let made = 0;
+      for (let h = 0; h < table.count; h++) {
+        // A search from bead h at its own colour makes its row (a repeated colour's walk goes from its first bead).
+        nearestFromNeighbours(table, neighbours, table.L[h], table.A[h], table.B[h], h, -1);
+        if (!neighbours.made[h]) continue;
+        made++;
+        const others = Array.from({ length: table.count }, (_, k) => k).filter((k) => k !== h);
+        const distance = (k: number) => {
+          const dL = 1.6 * (table.L[h] - table.L[k]);
+          const da = table.A[h] - table.A[k];
+          const db = table.B[h] - table.B[k];
+          return Math.floor(Math.sqrt(dL * dL + da * da + db * db) * 2 ** 40);
+        };
+        const sorted = others.sort((p, q) => distance(p) - distance(q) || p - q).slice(0, neighbours.per);
+        assert.deepEqual(Array.from(neighbours.index.subarray(h * neighbours.per, (h + 1) * neighbours.per)), sorted, `row of ${h}`);
+      }
+      assert.ok(made >= table.count - 2, `${made} rows made`);
+    }
+  });
+
+  it('finds the plain scan’s bead for far colours, on and beside the seed grid’s cell borders, repeated colours included', () => {
+    const palette = [...PHYSICAL_BEAD_PALETTE, PHYSICAL_BEAD_PALETTE[7], { code: 'twin', hex: PHYSICAL_BEAD_PALETTE[40].hex }];
+    const beads = buildPatternBeads(palette);
+    const table = buildBeadTable(beads);
+    const neighbours = buildBeadNeighbours(table)!;
+    // The seed grid's steps: 0.05 in 1.6 × L, a from −0.25 and b from −0.33; a colour there searched from a far
+    // bead takes the cell's own beads, one just past a border the next cell's.
+    let checked = 0;
+    for (let i = 0; i <= 32; i += 2) {
+      for (let j = 0; j <= 11; j += 1) {
+        for (let k = 0; k <= 11; k += 1) {
+          for (const nudge of [-1e-12, 0, 1e-12, 0.025]) {
+            const L = (i * 0.05 + nudge) / 1.6;
+            const a = -0.25 + j * 0.05 + nudge;
+            const b = -0.33 + k * 0.05 + nudge;
+            const pixel = { rgb: [0, 0, 0] as [number, number, number], alpha: 255, lab: { L, a, b }, chroma: Math.hypot(a, b) };
+            const want = findBestBeadPlain(pixel, beads, PATTERN_STRATEGY_ICON_PIXEL);
+            // The bead farthest in lightness as the seed: its walk would read much of the palette.
+            const far = L > 0.5 ? table.order[0] : table.order[table.count - 1];
+            assert.equal(nearestFromNeighbours(table, neighbours, L, a, b, far, -1), want, `${L} ${a} ${b}`);
+            checked++;
+          }
+        }
+      }
+    }
+    assert.ok(checked > 9000);
+    // Seventy equal beads: a far colour reaches them all through its cell, and the first wins the tie.
+    const same = buildBeadTable(buildPatternBeads(Array.from({ length: 70 }, (_, n) => ({ code: `s${n}`, hex: '#3366CC' }))));
+    const sameNeighbours = buildBeadNeighbours(same)!;
+    for (const seed of [0, 33, 69]) assert.equal(nearestFromNeighbours(same, sameNeighbours, 0.9, 0.1, 0.1, seed, -1), 0, `from ${seed}`);
+  });
+
   it('finds the plain scan’s bead for every light neutral of a conversion, repeated palette colours included', () => {
     const light = PHYSICAL_BEAD_PALETTE.find((row) => createPixelInfo(buildPatternBeads([row])[0].rgb, 255).lab.L > 0.9)!;
     const palette = [...PHYSICAL_BEAD_PALETTE, light, { code: 'twin', hex: light.hex }];

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { hexToRgb } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
-import { PHYSICAL_BEAD_PALETTE, PHYSICAL_OUTLINE_ENTRY } from './conversionPalettes';
+import { PHYSICAL_BEAD_MATCHER, PHYSICAL_BEAD_PALETTE, PHYSICAL_OUTLINE_ENTRY } from './conversionPalettes';
+import { PHYSICAL_VOTE_MATCH_ROWS } from './physicalVoteMatches';
 import {
   applyPixelPerfectFilter,
   colorBudgetFromRichness,
@@ -13,6 +14,7 @@ import {
   reduceColorsPixelBead,
   sampleCellPixelArt,
 } from './pixelBeadPipeline';
+import { nearestVoteEntries, readVoteMatch, VOTE_KEYS } from './voteMatchText';
 import { cellsFromRows, imageFrom } from '@/test-support/testImages';
 
 const OUT = PHYSICAL_OUTLINE_ENTRY.hex;
@@ -191,5 +193,22 @@ describe('convertImageToPixelGrid', () => {
       });
       assert.deepEqual(fast, plainPixelGrid(img, n, richness, thin));
     }
+  });
+});
+
+describe('ready-made vote answers', () => {
+  it('are the physical matcher\'s nearest entry of every vote key (else run scripts/make-vote-matches.ts)', () => {
+    const text = PHYSICAL_VOTE_MATCH_ROWS.join('');
+    assert.equal(text.length, 2 * VOTE_KEYS);
+    const searched = nearestVoteEntries(PHYSICAL_BEAD_MATCHER);
+    let wrong = 0;
+    for (let key = 0; key < VOTE_KEYS; key += 1) if (readVoteMatch(text, key) !== searched[key]) wrong += 1;
+    assert.equal(wrong, 0, `${wrong} of ${VOTE_KEYS} keys`);
+  });
+
+  it('read as missing where the text ends or holds a stray character', () => {
+    assert.equal(readVoteMatch('BA', 0), 64);
+    assert.equal(readVoteMatch('BA', 1), -1);
+    assert.equal(readVoteMatch('B!', 0), -1);
   });
 });

@@ -1,7 +1,9 @@
 import { deltaE2000, hexToRgb, rgbToLab } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell, type RgbaImage } from './conversionTypes';
-import { libraryCodeForHex, normalizeHex, type PhysicalBeadEntry } from './conversionPalettes';
+import { libraryCodeForHex, normalizeHex, PHYSICAL_BEAD_MATCHER, type PhysicalBeadEntry } from './conversionPalettes';
 import { createLabMatcher, type LabMatcher } from './nearestLab';
+import { PHYSICAL_VOTE_MATCH_ROWS } from './physicalVoteMatches';
+import { readVoteMatch, VOTE_KEYS, voteKeyLab } from './voteMatchText';
 import { checkWorkImage } from './workImage';
 
 const THIN_LEVELS = [0.4, 0.55, 0.7, 0.85, 1];
@@ -373,13 +375,21 @@ export function reduceColorsPixelBead(
 }
 
 // The nearest entry of each voted colour depends only on the matcher, so it is kept with the matcher:
-// the studio's matcher lives for the whole run, and a live preview meets the same colours again.
-const voteMatchesOf = new WeakMap<LabMatcher, Int16Array>();
+// the studio's matcher lives for the whole run, and a live preview meets the same colours again. The
+// physical palette's answers ship ready-made (physicalVoteMatches.ts), read on a key's first vote: a first
+// conversion after launch would otherwise search hundreds of voted colours by CIEDE2000.
+interface VoteMatches {
+  /** Entry per key, -1 until met. */
+  entries: Int16Array;
+  /** The ready-made answers, two digits a key, or null where the matcher searches. */
+  known: string | null;
+}
+const voteMatchesOf = new WeakMap<LabMatcher, VoteMatches>();
 
-function voteMatches(matcher: LabMatcher): Int16Array {
+function voteMatches(matcher: LabMatcher): VoteMatches {
   let table = voteMatchesOf.get(matcher);
   if (!table) {
-    table = new Int16Array(32768).fill(-1);
+    table = { entries: new Int16Array(VOTE_KEYS).fill(-1), known: matcher === PHYSICAL_BEAD_MATCHER ? PHYSICAL_VOTE_MATCH_ROWS.join('') : null };
     voteMatchesOf.set(matcher, table);
   }
   return table;
@@ -418,7 +428,7 @@ export function pixelBeadGrid(
   const hexes = new TextIds();
   const clearId = hexes.id(STUDIO_TRANSPARENT_HEX);
   const outlineId = hexes.id(outline.hex);
-  const nearestOfKey = voteMatches(matcher);
+  const { entries: nearestOfKey, known } = voteMatches(matcher);
   const idOfEntry = new Int32Array(palette.length).fill(-1);
   const matched = new Int32Array(count);
   for (let i = 0; i < count; i++) {
@@ -428,8 +438,11 @@ export function pixelBeadGrid(
     else {
       let entry = nearestOfKey[key];
       if (entry < 0) {
-        const lab = rgbToLab(((key >> 10) & 31) << 3, ((key >> 5) & 31) << 3, (key & 31) << 3);
-        entry = matcher.nearest(lab.l, lab.a, lab.b);
+        entry = known === null ? -1 : readVoteMatch(known, key);
+        if (entry < 0) {
+          const lab = voteKeyLab(key);
+          entry = matcher.nearest(lab.l, lab.a, lab.b);
+        }
         nearestOfKey[key] = entry;
       }
       if (idOfEntry[entry] < 0) idOfEntry[entry] = hexes.id(palette[entry].hex);

@@ -86,9 +86,9 @@ export function linearChannelToSrgbByte(value: number): number {
 
 /** Oklab of linear RGB into out[o..o+2] (L, a, b), the published matrices: one code path for every use. */
 export function linearToOklabInto(r: number, g: number, b: number, out: Float64Array, o: number): void {
-  const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
-  const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
-  const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
+  const l = cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
+  const m = cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
+  const s = cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
   out[o] = 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s;
   out[o + 1] = 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s;
   out[o + 2] = 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s;

@@ -34,9 +34,10 @@ export function findBestBeadPlain(pixel: PixelInfo, beads: readonly PatternBead[
   return bestIndex;
 }
 
-// The interpreter looks a global's method up on every call: the two hot ones, looked up once.
+// The interpreter looks a global's method up on every call: the hot ones, looked up once.
 const sqrt = Math.sqrt;
 const cbrt = Math.cbrt;
+const floor = Math.floor;
 
 const PRUNE_MARGIN = 1e-9;
 /** sq > best² · (1 + 1e-12) gives √sq > best after rounding: such a bead can neither win nor tie. */
@@ -564,19 +565,37 @@ function nearestByBands(t: LightnessBuckets, l: number, a: number, b: number, hi
 }
 
 /**
- * Each bead's other beads in order of their colorDistanceOklab from it (distances rounded down, so a
- * stored distance never exceeds the true one), their Oklab beside them so a walk reads no indirection.
+ * Each bead's nearest other beads in order of their colorDistanceOklab from it (distances rounded down, so a
+ * stored distance never exceeds the true one), their Oklab beside them so a walk reads no indirection. A walk
+ * reads no further than NEIGHBOUR_WALK_LIMIT + 1 entries, so a row keeps that many. Rows and seeds are made
+ * the first time a search needs them: a conversion meets a part of the palette, and the first conversion
+ * after launch then pays only for that part.
  */
 export interface BeadNeighbours {
-  /** Entries per bead: the bead count less one. */
+  /** Entries per bead: the bead count less one, at most NEIGHBOUR_WALK_LIMIT + 1. */
   per: number;
-  /** The bead nearest the centre of each cell of a coarse grid over Oklab: a seed near any colour. */
+  /** The bead nearest the centre of each cell of a coarse grid over Oklab (a seed near any colour); -1 until needed. */
   seeds: Int32Array;
+  /** 1 where the bead's row is made. */
+  made: Uint8Array;
+  /**
+   * Per cell of the seed grid, where its beads start in `cellBeads` (-1 until a far colour in it is searched)
+   * and how many: every bead that is nearest, or ties, for some point of the cell.
+   */
+  cellStart: Int32Array;
+  cellSize: Int32Array;
+  cellBeads: Int32Array;
+  cellUsed: number;
+  /** Each bead's lowest distance to a cell while its beads are chosen. */
+  lows: Float64Array;
   dist: Float64Array;
   index: Int32Array;
   L: Float64Array;
   A: Float64Array;
   B: Float64Array;
+  /** Sort keys of one row while it is made, and the count of its distances per bucket. */
+  keys: Float64Array;
+  buckets: Int32Array;
 }
 
 // The seed grid: cells of SEED_CELL in 1.6·L, a and b over the Oklab box of the sRGB colours.
@@ -587,28 +606,21 @@ const SEED_NL = 32;
 const SEED_NA = 11;
 const SEED_NB = 11;
 
-function seedCell(l: number, a: number, b: number): number {
+/** The seed bead of a colour's cell of the seed grid: the bead nearest the cell's centre, found once. */
+function seedOf(t: BeadTable, nb: BeadNeighbours, l: number, a: number, b: number): number {
   let i = (l * (1.6 / SEED_CELL)) | 0;
   let j = ((a - SEED_A0) * (1 / SEED_CELL)) | 0;
   let k = ((b - SEED_B0) * (1 / SEED_CELL)) | 0;
   i = i < 0 ? 0 : i >= SEED_NL ? SEED_NL - 1 : i;
   j = j < 0 ? 0 : j >= SEED_NA ? SEED_NA - 1 : j;
   k = k < 0 ? 0 : k >= SEED_NB ? SEED_NB - 1 : k;
-  return (i * SEED_NA + j) * SEED_NB + k;
-}
-
-function buildSeeds(t: BeadTable): Int32Array {
-  const seeds = new Int32Array(SEED_NL * SEED_NA * SEED_NB);
-  let last = -1;
-  for (let i = 0, cell = 0; i < SEED_NL; i++) {
-    for (let j = 0; j < SEED_NA; j++) {
-      for (let k = 0; k < SEED_NB; k++, cell++) {
-        last = nearestByBands(t.buckets, ((i + 0.5) * SEED_CELL) / 1.6, SEED_A0 + (j + 0.5) * SEED_CELL, SEED_B0 + (k + 0.5) * SEED_CELL, last);
-        seeds[cell] = last;
-      }
-    }
+  const cell = (i * SEED_NA + j) * SEED_NB + k;
+  let seed = nb.seeds[cell];
+  if (seed < 0) {
+    seed = nearestByBands(t.buckets, ((i + 0.5) * SEED_CELL) / 1.6, SEED_A0 + (j + 0.5) * SEED_CELL, SEED_B0 + (k + 0.5) * SEED_CELL, -1);
+    nb.seeds[cell] = seed;
   }
-  return seeds;
+  return seed;
 }
 
 // Sort keys pack a distance in 2^-40 steps with the bead index below it, exact in a double.
@@ -620,32 +632,183 @@ const NEIGHBOUR_WALK_LIMIT = 64;
 export function buildBeadNeighbours(t: BeadTable): BeadNeighbours | null {
   const n = t.count;
   if (n < 2 || n > NEIGHBOUR_INDEX_SPAN) return null;
-  const per = n - 1;
-  const dist = new Float64Array(n * per);
-  const index = new Int32Array(n * per);
-  const L = new Float64Array(n * per);
-  const A = new Float64Array(n * per);
-  const B = new Float64Array(n * per);
-  const keys = new Float64Array(per);
-  for (let h = 0; h < n; h++) {
-    for (let k = 0, j = 0; k < n; k++) {
-      if (k === h) continue;
-      const dL = 1.6 * (t.L[h] - t.L[k]);
-      const da = t.A[h] - t.A[k];
-      const db = t.B[h] - t.B[k];
-      keys[j++] = Math.floor(sqrt(dL * dL + da * da + db * db) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
-    }
-    keys.sort();
-    for (let j = 0, o = h * per; j < per; j++, o++) {
-      const k = keys[j] % NEIGHBOUR_INDEX_SPAN;
-      index[o] = k;
-      dist[o] = (keys[j] - k) / NEIGHBOUR_INDEX_SPAN / NEIGHBOUR_STEP;
-      L[o] = t.L[k];
-      A[o] = t.A[k];
-      B[o] = t.B[k];
+  const per = Math.min(n - 1, NEIGHBOUR_WALK_LIMIT + 1);
+  return {
+    per,
+    seeds: new Int32Array(SEED_NL * SEED_NA * SEED_NB).fill(-1),
+    made: new Uint8Array(n),
+    cellStart: new Int32Array(SEED_NL * SEED_NA * SEED_NB).fill(-1),
+    cellSize: new Int32Array(SEED_NL * SEED_NA * SEED_NB),
+    cellBeads: new Int32Array(1024),
+    cellUsed: 0,
+    lows: new Float64Array(n),
+    dist: new Float64Array(n * per),
+    index: new Int32Array(n * per),
+    L: new Float64Array(n * per),
+    A: new Float64Array(n * per),
+    B: new Float64Array(n * per),
+    keys: new Float64Array(n - 1),
+    buckets: new Int32Array(ROW_BUCKETS),
+  };
+}
+
+/**
+ * Distance buckets a row's keys are counted in (of 1/ROW_BUCKET_SCALE each), to sort only its nearest part. A
+ * power of two, so bucket bounds and sort keys scale without rounding.
+ */
+const ROW_BUCKET_SCALE = 32;
+const ROW_BUCKETS = 64;
+
+/**
+ * Makes bead h's row: every other bead by distance from h (ties by index), the nearest `per` of them kept.
+ * Counting the distances in buckets first gives a bound below which at least `per` of them lie: only the keys
+ * under it are sorted, a fraction of the row.
+ */
+function makeNeighbourRow(t: BeadTable, nb: BeadNeighbours, h: number): void {
+  const n = t.count;
+  // Arrays held in locals: the interpreter looks a property up on every read.
+  const { keys, per, index, dist, L, A, B, buckets } = nb;
+  const TL = t.L;
+  const TA = t.A;
+  const TB = t.B;
+  const hL = TL[h];
+  const hA = TA[h];
+  const hB = TB[h];
+  const scale = ROW_BUCKET_SCALE;
+  const last = ROW_BUCKETS - 1;
+  buckets.fill(0);
+  for (let k = 0, j = 0; k < n; k++) {
+    if (k === h) continue;
+    const dL = 1.6 * (hL - TL[k]);
+    const da = hA - TA[k];
+    const db = hB - TB[k];
+    const d = sqrt(dL * dL + da * da + db * db);
+    keys[j++] = floor(d * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN + k;
+    const bucket = (d * scale) | 0;
+    buckets[bucket < last ? bucket : last]++;
+  }
+  // The first bucket boundary with `per` keys below it; the last bucket holds everything past the others.
+  let below = 0;
+  let edge = 0;
+  while (edge < last && below < per) below += buckets[edge++];
+  const size = n - 1;
+  let head = size;
+  if (edge < last) {
+    const limit = floor((edge / scale) * NEIGHBOUR_STEP) * NEIGHBOUR_INDEX_SPAN;
+    head = 0;
+    for (let j = 0; j < size; j++) {
+      const key = keys[j];
+      if (key < limit) {
+        keys[j] = keys[head];
+        keys[head++] = key;
+      }
     }
   }
-  return { per, seeds: buildSeeds(t), dist, index, L, A, B };
+  const nearest = keys.subarray(0, head);
+  nearest.sort();
+  for (let j = 0, o = h * per; j < per; j++, o++) {
+    const key = nearest[j];
+    const k = key % NEIGHBOUR_INDEX_SPAN;
+    index[o] = k;
+    dist[o] = (key - k) / NEIGHBOUR_INDEX_SPAN / NEIGHBOUR_STEP;
+    L[o] = TL[k];
+    A[o] = TA[k];
+    B[o] = TB[k];
+  }
+  nb.made[h] = 1;
+}
+
+/** Seed-grid cells are widened by this much on each side, past any rounding of a colour's cell. */
+const CELL_SLACK = 1e-9;
+
+/**
+ * Chooses the beads of seed-grid cell (i, j, k): a bead whose lowest distance to the cell is above the least
+ * highest distance of any bead can be neither nearest nor tied anywhere in it. Kept in bead order.
+ */
+function fillSeedCell(t: BeadTable, nb: BeadNeighbours, cell: number, i: number, j: number, k: number): void {
+  const n = t.count;
+  const TL = t.L;
+  const TA = t.A;
+  const TB = t.B;
+  const lows = nb.lows;
+  // Bounds in 1.6·L, a and b, as the distance weighs them.
+  const x0 = i * SEED_CELL - CELL_SLACK;
+  const x1 = (i + 1) * SEED_CELL + CELL_SLACK;
+  const a0 = SEED_A0 + j * SEED_CELL - CELL_SLACK;
+  const a1 = SEED_A0 + (j + 1) * SEED_CELL + CELL_SLACK;
+  const b0 = SEED_B0 + k * SEED_CELL - CELL_SLACK;
+  const b1 = SEED_B0 + (k + 1) * SEED_CELL + CELL_SLACK;
+  let most = Infinity;
+  for (let q = 0; q < n; q++) {
+    const x = 1.6 * TL[q];
+    const a = TA[q];
+    const b = TB[q];
+    const nx = x < x0 ? x0 - x : x > x1 ? x - x1 : 0;
+    const na = a < a0 ? a0 - a : a > a1 ? a - a1 : 0;
+    const nbb = b < b0 ? b0 - b : b > b1 ? b - b1 : 0;
+    const fx = x - x0 > x1 - x ? x - x0 : x1 - x;
+    const fa = a - a0 > a1 - a ? a - a0 : a1 - a;
+    const fb = b - b0 > b1 - b ? b - b0 : b1 - b;
+    lows[q] = sqrt(nx * nx + na * na + nbb * nbb);
+    const high = sqrt(fx * fx + fa * fa + fb * fb);
+    if (high < most) most = high;
+  }
+  const limit = most + PRUNE_MARGIN;
+  let beads = nb.cellBeads;
+  const from = nb.cellUsed;
+  let end = from;
+  for (let q = 0; q < n; q++) {
+    if (lows[q] > limit) continue;
+    if (end === beads.length) {
+      const grown = new Int32Array(beads.length * 2);
+      grown.set(beads);
+      nb.cellBeads = beads = grown;
+    }
+    beads[end++] = q;
+  }
+  nb.cellStart[cell] = from;
+  nb.cellSize[cell] = end - from;
+  nb.cellUsed = end;
+}
+
+/**
+ * Nearest bead by plain colorDistanceOklab among the beads of the colour's seed-grid cell (made on first use),
+ * ties to the earlier bead; -1 for a colour outside the grid. A far colour's walk would read much of the palette.
+ */
+function nearestInSeedCell(t: BeadTable, nb: BeadNeighbours, l: number, a: number, b: number): number {
+  const qi = l * (1.6 / SEED_CELL);
+  const qj = (a - SEED_A0) * (1 / SEED_CELL);
+  const qk = (b - SEED_B0) * (1 / SEED_CELL);
+  // Truncation rounds towards zero, so a negative offset is tested apart.
+  if (!(qi >= 0 && qj >= 0 && qk >= 0 && qi < SEED_NL && qj < SEED_NA && qk < SEED_NB)) return -1;
+  const i = qi | 0;
+  const j = qj | 0;
+  const k = qk | 0;
+  const cell = (i * SEED_NA + j) * SEED_NB + k;
+  if (nb.cellStart[cell] < 0) fillSeedCell(t, nb, cell, i, j, k);
+  const TL = t.L;
+  const TA = t.A;
+  const TB = t.B;
+  const beads = nb.cellBeads;
+  let best = Infinity;
+  let bestSq = Infinity;
+  let bestIndex = -1;
+  for (let m = nb.cellStart[cell], end = m + nb.cellSize[cell]; m < end; m++) {
+    const q = beads[m];
+    const dL = 1.6 * (l - TL[q]);
+    const da = a - TA[q];
+    const db = b - TB[q];
+    const sq = dL * dL + da * da + db * db;
+    if (sq > bestSq * SQUARE_SLACK) continue;
+    const s = sqrt(sq);
+    // Beads in palette order: only a strictly nearer one replaces the best.
+    if (s < best) {
+      best = s;
+      bestSq = sq;
+      bestIndex = q;
+    }
+  }
+  return bestIndex;
 }
 
 /**
@@ -673,7 +836,7 @@ export function nearestFromNeighbours(
   let bestIndex = h;
   // Then `other`, and the seed grid's bead for the colour (close where both cells' beads are far, at an edge).
   for (let round = 0; round < 2; round++) {
-    const c = round === 0 ? other : nb.seeds[seedCell(l, a, b)];
+    const c = round === 0 ? other : seedOf(t, nb, l, a, b);
     if (c < 0 || c === bestIndex) continue;
     dL = 1.6 * (l - TL[c]);
     da = a - TA[c];
@@ -687,11 +850,15 @@ export function nearestFromNeighbours(
     }
   }
   const pivot = bestIndex;
+  if (nb.made[pivot] === 0) makeNeighbourRow(t, nb, pivot);
   const reach = best + PRUNE_MARGIN;
   let bound = reach + best;
   const { dist, index } = nb;
-  // A far seed would walk a good part of the palette: the banded search does better from it.
-  if (nb.per > NEIGHBOUR_WALK_LIMIT && dist[pivot * nb.per + NEIGHBOUR_WALK_LIMIT] <= bound) return nearestByBands(t.buckets, l, a, b, pivot);
+  // A far colour would walk a good part of the palette: its seed-grid cell's few beads serve it better.
+  if (nb.per > NEIGHBOUR_WALK_LIMIT && dist[pivot * nb.per + NEIGHBOUR_WALK_LIMIT] <= bound) {
+    const inCell = nearestInSeedCell(t, nb, l, a, b);
+    return inCell >= 0 ? inCell : nearestByBands(t.buckets, l, a, b, pivot);
+  }
   let limit = bestSq * SQUARE_SLACK;
   const NL = nb.L;
   const NA = nb.A;

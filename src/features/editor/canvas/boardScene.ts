@@ -14,12 +14,11 @@ import {
   SKIA_MIPMAP_NONE as MIPMAP_NONE,
   SKIA_PAINT_STROKE as STYLE_STROKE,
 } from '@/platform/skiaEnums';
-import { buildConnectedComponentPaths } from '@/features/export/sheet/connectedRegions';
 
 import { BASE_GRID_SIZE } from './canvasGeometry';
 import { buildTopColorGrid, type buildHighlightOutline } from './colorReads';
 import type { LayerImage } from './layerImageCache';
-import { createSvgPathSpool } from './svgPathText';
+import { regionOutlinesText } from './svgPathText';
 
 export const BOARD_COLOR = '#FFFFFF';
 export const MIRROR_AXIS_COLOR = '#FF7B8E';
@@ -169,9 +168,6 @@ export interface HighlightScene {
   scale?: number;
 }
 
-/** Units of the highlight's paths per cell: path text in cell units is about a third shorter for the kit to read. */
-const HIGHLIGHT_PATH_UNIT = 1;
-
 type HighlightInput = Omit<Parameters<typeof buildHighlightOutline>[0], 'pathFactory' | 'cellSize'>;
 
 /**
@@ -186,18 +182,10 @@ export function buildHighlightScene(skia: SkiaApi, input: HighlightInput): Highl
 
 function highlightFromGrid(skia: SkiaApi, grid: Int32Array, gridSize: CellSize, colorId: number): HighlightScene | null {
   const { width, height } = gridSize;
-  // Regions are finished one after another, so their texts lie end to end in the spool: one text for the kit.
-  const spool = createSvgPathSpool();
-  const built = buildConnectedComponentPaths({
-    pathFactory: spool.factory,
-    width,
-    height,
-    colorGrid: grid,
-    targetColorId: colorId,
-    cellSize: HIGHLIGHT_PATH_UNIT,
-  });
-  if (built.length === 0) return null;
-  const outlines = skia.Path.MakeFromSVGString(spool.text(built[0], built[built.length - 1]));
+  // Every region's outline in one text for the kit, in cell units (about a third shorter for the kit to read than
+  // board units), written without a builder call per cell side.
+  const text = regionOutlinesText(grid, width, height, colorId);
+  const outlines = text === null ? null : skia.Path.MakeFromSVGString(text);
   if (!outlines) return null;
   // The dimming covers whole cells, so an image of one pixel a cell draws it without a path for the kit to read.
   const [r, g, b, a] = skia.Color(HIGHLIGHT_DIM_COLOR);
@@ -205,9 +193,10 @@ function highlightFromGrid(skia: SkiaApi, grid: Int32Array, gridSize: CellSize, 
   const dimPixel = (Math.round(r * a * 255) | (Math.round(g * a * 255) << 8) | (Math.round(b * a * 255) << 16) | (alpha << 24)) >>> 0;
   const bytes = new Uint8Array(width * height * 4);
   const words = new Uint32Array(bytes.buffer);
-  for (let i = 0; i < grid.length; i += 1) if (grid[i] !== colorId) words[i] = dimPixel;
+  // The length read once: the interpreter looks a typed array's length up anew on every read.
+  for (let i = 0, n = grid.length; i < n; i += 1) if (grid[i] !== colorId) words[i] = dimPixel;
   const dim = makeImageFromRgba(skia, width, height, bytes);
-  return { paths: [outlines], dim, scale: BASE_GRID_SIZE / HIGHLIGHT_PATH_UNIT };
+  return { paths: [outlines], dim, scale: BASE_GRID_SIZE };
 }
 
 /**

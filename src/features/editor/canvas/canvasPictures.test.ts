@@ -9,7 +9,9 @@ import {
   buildMirrorAxisLines,
   buildSelectionPreviewBytes,
   createCompositeBuilder,
+  forEachPaintedCellOnGrid,
   gridLineWidths,
+  overlayPaintedCells,
   type BoxSelectPreview,
 } from './canvasPictures';
 import { buildColorLookups } from './colorLookups';
@@ -111,6 +113,29 @@ describe('layer composite', () => {
     for (let i = 3; i < out.bytes.length; i += 4) if (out.bytes[i] === 255) painted += 1;
     assert.equal(painted, 32);
     assert.equal(pixel(out.bytes, 6, 0, 0)[3], 0);
+  });
+});
+
+describe('painted cells on the grid', () => {
+  it('overlays the cells the per-cell visit gives: offsets off every edge, own sizes, short buffers', () => {
+    const grid = { width: 6, height: 5 };
+    const cases: [name: string, size: { width: number; height: number }, offset: { x: number; y: number }, length?: number][] = [
+      ['the grid itself', grid, { x: 0, y: 0 }],
+      ['pushed right and down past the edge', { width: 4, height: 4 }, { x: 4, y: 3 }],
+      ['pulled left and up past the edge', { width: 5, height: 3 }, { x: -2, y: -1 }],
+      ['larger than the grid on every side', { width: 9, height: 8 }, { x: -2, y: -2 }],
+      ['wholly off the grid', { width: 3, height: 3 }, { x: 7, y: 0 }],
+      ['a buffer shorter than its layer', { width: 6, height: 5 }, { x: 1, y: 0 }, 17],
+    ];
+    for (const [name, size, offset, length = size.width * size.height] of cases) {
+      const buffer = Int32Array.from({ length }, (_, i) => (i % 4 === 3 ? -1 : i));
+      const layer = { ...testDocument(grid.width, grid.height, TABLE, [{ id: 'a', order: 1, cells: [] }]).document.layers[1], intrinsicSize: size, offset };
+      const visited = new Int32Array(grid.width * grid.height).fill(-1);
+      forEachPaintedCellOnGrid(layer, buffer, grid, (x, y, value) => (visited[y * grid.width + x] = value));
+      const overlaid = new Int32Array(grid.width * grid.height).fill(-1);
+      overlayPaintedCells(overlaid, layer, buffer, grid);
+      assert.deepEqual(overlaid, visited, name);
+    }
   });
 });
 

@@ -87,6 +87,30 @@ export function forEachPaintedCellOnGrid(
   }
 }
 
+/**
+ * Writes every painted cell (value ≥ 0) of a layer that lands on the grid through its offset into `grid`
+ * (row-major, the grid's width): the cells forEachPaintedCellOnGrid visits, in one loop without a call a cell.
+ */
+export function overlayPaintedCells(grid: Int32Array, layer: EditorLayer, buffer: Int32Array, gridSize: CellSize): void {
+  const size = layerSizeOf(layer, gridSize);
+  const ox = layer.offset?.x ?? 0;
+  const oy = layer.offset?.y ?? 0;
+  const gw = gridSize.width;
+  // The layer's columns and rows that land inside the grid.
+  const lx0 = Math.max(0, Math.ceil(-ox));
+  const lx1 = Math.min(size.width, Math.ceil(gw - ox));
+  const ly0 = Math.max(0, Math.ceil(-oy));
+  const ly1 = Math.min(size.height, Math.ceil(gridSize.height - oy));
+  for (let ly = ly0; ly < ly1; ly += 1) {
+    const from = ly * size.width + lx0;
+    const to = Math.min(ly * size.width + lx1, buffer.length);
+    for (let index = from, g = (ly + oy) * gw + lx0 + ox; index < to; index += 1, g += 1) {
+      const value = buffer[index];
+      if (value >= 0) grid[g] = value;
+    }
+  }
+}
+
 function inRect(rect: CellRect, x: number, y: number): boolean {
   return x >= rect.minX && x <= rect.maxX && y >= rect.minY && y <= rect.maxY;
 }

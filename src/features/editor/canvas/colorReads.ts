@@ -7,7 +7,7 @@ import { extractPixelBytes } from '@/platform/skia';
 import { SKIA_ALPHA_UNPREMUL as UNPREMUL, SKIA_COLOR_TYPE_RGBA_8888 as RGBA_8888 } from '@/platform/skiaEnums';
 
 import { BASE_GRID_SIZE } from './canvasGeometry';
-import { forEachPaintedCellOnGrid, layerOpacity } from './canvasPictures';
+import { layerOpacity, overlayPaintedCells } from './canvasPictures';
 import { rgbToHexText, type Rgb } from './colorLookups';
 
 
@@ -41,9 +41,7 @@ export function buildTopColorGrid(layers: readonly EditorLayer[], runtimeLayers:
   for (const layer of ordered) {
     const buffer = runtimeLayers[layer.id];
     if (!buffer) continue;
-    forEachPaintedCellOnGrid(layer, buffer, gridSize, (gx, gy, value) => {
-      grid[gy * gw + gx] = value;
-    });
+    overlayPaintedCells(grid, layer, buffer, gridSize);
   }
   return grid;
 }

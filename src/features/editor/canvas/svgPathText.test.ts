@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { createSvgPathSpool, createSvgPathText, svgTextPathFactory } from './svgPathText';
+import { buildConnectedComponentPaths } from '@/features/export/sheet/connectedRegions';
+
+import { createSvgPathSpool, createSvgPathText, regionOutlinesText, svgTextPathFactory } from './svgPathText';
 
 describe('SVG path text', () => {
   it('writes axis steps in relative form and other lines in full', () => {
@@ -67,5 +69,31 @@ describe('SVG path text', () => {
     assert.equal(spool.text(range).slice(0, 12), 'M0 0h1m2 1h1');
     spool.factory.Make();
     assert.throws(() => first.lineTo(5, 5));
+  });
+
+  it('the outlines of all regions of a value read as the spool holds them after the region builder', () => {
+    let seed = 3;
+    const random = (width: number, height: number, values: number) =>
+      Int32Array.from({ length: width * height }, () => {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        return (seed % values) - 1;
+      });
+    const ring = Int32Array.from({ length: 25 }, (_, i) => (i === 12 || i % 5 === 0 || i % 5 === 4 || i < 5 || i > 19 ? 1 : 0));
+    const cases: [name: string, grid: Int32Array, width: number, height: number, target: number][] = [
+      ['one cell', Int32Array.of(0), 1, 1, 0],
+      ['a checkerboard', Int32Array.from({ length: 64 }, (_, i) => ((i % 8) + (i >> 3)) % 2), 8, 8, 0],
+      ['a ring around a hole with a dot', ring, 5, 5, 1],
+      ['a row', random(40, 1, 2), 40, 1, 0],
+      ['a column', random(1, 40, 2), 1, 40, -1],
+      ['few values, wide grid (moves of several digits)', random(300, 7, 3), 300, 7, 1],
+      ['many values', random(61, 43, 9), 61, 43, 4],
+      ['no cell of the value', random(9, 9, 2), 9, 9, 5],
+    ];
+    for (const [name, grid, width, height, target] of cases) {
+      const spool = createSvgPathSpool();
+      const built = buildConnectedComponentPaths({ pathFactory: spool.factory, width, height, colorGrid: grid, targetColorId: target, cellSize: 1 });
+      const plain = built.length === 0 ? null : spool.text(built[0], built[built.length - 1]);
+      assert.equal(regionOutlinesText(grid, width, height, target), plain, name);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // A path kept as SVG path text. Building tens of thousands of cell edges this way and handing the drawing kit
 // one text costs a fraction of one kit call per edge.
 
-import type { RegionPathBuilder, RegionPathFactory } from '@/features/export/sheet/connectedRegions';
+import { forEachRegion, type RegionPathBuilder, type RegionPathFactory } from '@/features/export/sheet/connectedRegions';
 
 export interface SvgPathText extends RegionPathBuilder {
   text(): string;
@@ -73,6 +73,33 @@ const TEXT_CHUNK = 8192;
 /** Bytes for a command letter and a one- or two-digit-sign number. */
 const COMMAND_ROOM = 4;
 
+/** Writes the digits of a whole number below 1e15 in size at `at` (17 bytes at most); gives the end. */
+function writeInteger(bytes: Uint8Array, at: number, value: number): number {
+  let v = value;
+  let end = at;
+  if (v < 0) {
+    bytes[end++] = CHAR_MINUS;
+    v = -v;
+  }
+  let digits = 1;
+  for (let p = 10; p <= v; p *= 10) digits += 1;
+  end += digits;
+  for (let k = end - 1; k >= end - digits; k -= 1) {
+    bytes[k] = CHAR_0 + (v % 10);
+    v = Math.floor(v / 10);
+  }
+  return end;
+}
+
+/** Text of the bytes from `start` up to `end`, read a chunk at a time. */
+function bytesToText(bytes: Uint8Array, start: number, end: number): string {
+  let out = '';
+  for (let at = start; at < end; at += TEXT_CHUNK) {
+    out += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(end, at + TEXT_CHUNK)) as unknown as number[]);
+  }
+  return out;
+}
+
 export function createSvgPathSpool(): SvgPathSpool {
   let bytes = new Uint8Array(1 << 16);
   let length = 0;
@@ -101,18 +128,7 @@ export function createSvgPathSpool(): SvgPathSpool {
     }
     if (Number.isInteger(value) && Math.abs(value) < 1e15) {
       room(17);
-      let v = value;
-      if (v < 0) {
-        bytes[length++] = CHAR_MINUS;
-        v = -v;
-      }
-      let digits = 1;
-      for (let p = 10; p <= v; p *= 10) digits += 1;
-      length += digits;
-      for (let at = length - 1; at >= length - digits; at -= 1) {
-        bytes[at] = CHAR_0 + (v % 10);
-        v = Math.floor(v / 10);
-      }
+      length = writeInteger(bytes, length, value);
       return;
     }
     const text = String(value);
@@ -163,13 +179,6 @@ export function createSvgPathSpool(): SvgPathSpool {
     penX = x;
     penY = y;
   }
-  const bytesText = (start: number, end: number) => {
-    let out = '';
-    for (let at = start; at < end; at += TEXT_CHUNK) {
-      out += String.fromCharCode.apply(null, bytes.subarray(at, Math.min(end, at + TEXT_CHUNK)) as unknown as number[]);
-    }
-    return out;
-  };
 
   return {
     factory: {
@@ -186,7 +195,91 @@ export function createSvgPathSpool(): SvgPathSpool {
     },
     text(first, last = first) {
       const head = Number.isNaN(first.firstX) ? '' : `M${first.firstX} ${first.firstY}`;
-      return head + bytesText(first.body, last.end);
+      return head + bytesToText(bytes, first.body, last.end);
     },
   };
+}
+
+/** Bytes a cell's sides may take: four moves of two long numbers, four one-step lines. */
+const CELL_ROOM = 4 * (3 + 2 * 17) + 4 * 3;
+
+/**
+ * The outlines of every 4-connected region of `target` on the grid, in cell units, as one path text: the very
+ * text a spool holds after buildConnectedComponentPaths over it with a cell size of 1 (each border side of a
+ * region's cells its own segment, moves to where the pen stands left out), written straight into bytes rather
+ * than through builder calls, several a side. Null when no cell holds `target`.
+ */
+export function regionOutlinesText(grid: ArrayLike<number>, width: number, height: number, target: number): string | null {
+  // The capacity kept apart: the interpreter looks a typed array's length up anew on every read.
+  let capacity = 1 << 16;
+  let bytes = new Uint8Array(capacity);
+  let length = 0;
+  let penX = 0;
+  let penY = 0;
+  let penDown = false;
+  const writeInt = (value: number) => {
+    // Steps between cells are mostly one digit.
+    if (value >= 0 && value < 10) bytes[length++] = CHAR_0 + value;
+    else length = writeInteger(bytes, length, value);
+  };
+  // Only where the pen does not already stand there: a side that goes on from the last one needs no move.
+  const moveTo = (x: number, y: number) => {
+    if (penDown) {
+      bytes[length++] = CHAR_m;
+      writeInt(x - penX);
+      bytes[length++] = CHAR_SPACE;
+      writeInt(y - penY);
+    } else {
+      bytes[length++] = CHAR_M;
+      writeInt(x);
+      bytes[length++] = CHAR_SPACE;
+      writeInt(y);
+      penDown = true;
+    }
+    penX = x;
+    penY = y;
+  };
+  const w = width;
+  const h = height;
+  forEachRegion(w, h, grid, target, (cols, rows, count, member) => {
+    for (let k = 0; k < count; k++) {
+      if (length + CELL_ROOM > capacity) {
+        capacity *= 2;
+        const grown = new Uint8Array(capacity);
+        grown.set(bytes.subarray(0, length));
+        bytes = grown;
+      }
+      const x0 = cols[k];
+      const y0 = rows[k];
+      const i = y0 * w + x0;
+      // Top, right, bottom and left sides, as the builder walks them; each line is one cell long.
+      if (y0 === 0 || !member[i - w]) {
+        if (!(penDown && penX === x0 && penY === y0)) moveTo(x0, y0);
+        bytes[length++] = CHAR_h;
+        bytes[length++] = CHAR_0 + 1;
+        penX = x0 + 1;
+      }
+      if (x0 === w - 1 || !member[i + 1]) {
+        if (!(penDown && penX === x0 + 1 && penY === y0)) moveTo(x0 + 1, y0);
+        bytes[length++] = CHAR_v;
+        bytes[length++] = CHAR_0 + 1;
+        penY = y0 + 1;
+      }
+      if (y0 === h - 1 || !member[i + w]) {
+        if (!(penDown && penX === x0 + 1 && penY === y0 + 1)) moveTo(x0 + 1, y0 + 1);
+        bytes[length++] = CHAR_h;
+        bytes[length++] = CHAR_MINUS;
+        bytes[length++] = CHAR_0 + 1;
+        penX = x0;
+      }
+      if (x0 === 0 || !member[i - 1]) {
+        if (!(penDown && penX === x0 && penY === y0 + 1)) moveTo(x0, y0 + 1);
+        bytes[length++] = CHAR_v;
+        bytes[length++] = CHAR_MINUS;
+        bytes[length++] = CHAR_0 + 1;
+        penY = y0;
+      }
+    }
+  });
+  return penDown ? bytesToText(bytes, 0, length) : null;
 }

@@ -34,17 +34,18 @@ export interface ConnectedComponentPathsInput<P> {
 }
 
 /**
- * One path per region, regions in row-major order of their first cell. Each path holds every cell side that borders
- * a cell outside the region (or the grid's edge) as its own segment: top left→right, right top→bottom,
- * bottom right→left, left bottom→top.
+ * A region's cells as the walk took them: columns and rows of `count` cells, each marked in `member` (a grid
+ * of flags, row-major) during the visit.
  */
-export function buildConnectedComponentPaths<P>(input: ConnectedComponentPathsInput<P>): P[] {
-  const { pathFactory, width: w, height: h, colorGrid: grid, targetColorId: target, cellSize: cs } = input;
-  const ox = input.originX ?? 0;
-  const oy = input.originY ?? 0;
+export type RegionVisitor = (cols: Int32Array, rows: Int32Array, count: number, member: Uint8Array) => void;
+
+/**
+ * Visits every 4-connected region of `target` on a `w` × `h` grid, regions in row-major order of their first
+ * cell, each region's cells in the order a breadth-first walk takes them: neighbours right, left, below, above.
+ */
+export function forEachRegion(w: number, h: number, grid: ArrayLike<number>, target: number, visit: RegionVisitor): void {
+  if (!(w > 0 && h > 0)) return;
   const n = w * h;
-  const out: P[] = [];
-  if (!(w > 0 && h > 0)) return out;
   const visited = new Uint8Array(n);
   const member = new Uint8Array(n);
   const queueCol = new Int32Array(n);
@@ -86,36 +87,51 @@ export function buildConnectedComponentPaths<P>(input: ConnectedComponentPathsIn
         }
       }
       // The queue, in the order cells left it, is the region's own cell list.
-      const path = pathFactory.Make();
-      for (let k = 0; k < tail; k++) {
-        const c = queueCol[k];
-        const r = queueRow[k];
-        const i = r * w + c;
-        const x0 = ox + c * cs;
-        const y0 = oy + r * cs;
-        const x1 = x0 + cs;
-        const y1 = y0 + cs;
-        if (r === 0 || !member[i - w]) {
-          path.moveTo(x0, y0);
-          path.lineTo(x1, y0);
-        }
-        if (c === w - 1 || !member[i + 1]) {
-          path.moveTo(x1, y0);
-          path.lineTo(x1, y1);
-        }
-        if (r === h - 1 || !member[i + w]) {
-          path.moveTo(x1, y1);
-          path.lineTo(x0, y1);
-        }
-        if (c === 0 || !member[i - 1]) {
-          path.moveTo(x0, y1);
-          path.lineTo(x0, y0);
-        }
-      }
+      visit(queueCol, queueRow, tail, member);
       for (let k = 0; k < tail; k++) member[queueRow[k] * w + queueCol[k]] = 0;
-      out.push(pathFactory.finish(path));
     }
   }
+}
+
+/**
+ * One path per region, regions in row-major order of their first cell. Each path holds every cell side that borders
+ * a cell outside the region (or the grid's edge) as its own segment: top left→right, right top→bottom,
+ * bottom right→left, left bottom→top.
+ */
+export function buildConnectedComponentPaths<P>(input: ConnectedComponentPathsInput<P>): P[] {
+  const { pathFactory, width: w, height: h, colorGrid: grid, targetColorId: target, cellSize: cs } = input;
+  const ox = input.originX ?? 0;
+  const oy = input.originY ?? 0;
+  const out: P[] = [];
+  forEachRegion(w, h, grid, target, (cols, rows, count, member) => {
+    const path = pathFactory.Make();
+    for (let k = 0; k < count; k++) {
+      const c = cols[k];
+      const r = rows[k];
+      const i = r * w + c;
+      const x0 = ox + c * cs;
+      const y0 = oy + r * cs;
+      const x1 = x0 + cs;
+      const y1 = y0 + cs;
+      if (r === 0 || !member[i - w]) {
+        path.moveTo(x0, y0);
+        path.lineTo(x1, y0);
+      }
+      if (c === w - 1 || !member[i + 1]) {
+        path.moveTo(x1, y0);
+        path.lineTo(x1, y1);
+      }
+      if (r === h - 1 || !member[i + w]) {
+        path.moveTo(x1, y1);
+        path.lineTo(x0, y1);
+      }
+      if (c === 0 || !member[i - 1]) {
+        path.moveTo(x0, y1);
+        path.lineTo(x0, y0);
+      }
+    }
+    out.push(pathFactory.finish(path));
+  });
   return out;
 }
 
