@@ -80,6 +80,28 @@ function scoredChart(chart: ImportChart, brand: string): Scored {
   return { name: chart.name, bytes: chart.bytes, cols: chart.cols, rows: chart.rows, frame: selectorFrame(chart), brand, codes: chart.cells.map((cell) => cell.code) };
 }
 
+/** How a hand moves each corner off the grid's, in cells: top-left, then bottom-right. */
+const HAND_FRAMINGS: readonly [string, [number, number], [number, number]][] = [
+  ['shifted', [0.25, 0.25], [0.25, 0.25]],
+  ['grown', [-0.25, -0.25], [0.25, 0.25]],
+  ['shrunk', [0.25, 0.25], [-0.25, -0.25]],
+  ['skewed', [0.25, -0.25], [-0.25, 0.25]],
+];
+
+/** The chart framed by hand four ways, each corner a quarter cell off the grid's, then as the selector allows. */
+function handFramed(chart: ImportChart, brand: string): Scored[] {
+  const cellX = (chart.bottomRight.x - chart.topLeft.x) / chart.cols;
+  const cellY = (chart.bottomRight.y - chart.topLeft.y) / chart.rows;
+  return HAND_FRAMINGS.map(([how, tl, br]) => {
+    const moved = {
+      ...chart,
+      topLeft: { x: chart.topLeft.x + tl[0] * cellX, y: chart.topLeft.y + tl[1] * cellY },
+      bottomRight: { x: chart.bottomRight.x + br[0] * cellX, y: chart.bottomRight.y + br[1] * cellY },
+    };
+    return { ...scoredChart(moved, brand), name: `${chart.name}, ${how} ¼` };
+  });
+}
+
 async function generatedCharts(quick: boolean, byName: Map<string, BrandPalette>): Promise<Scored[]> {
   // Charts print the brands' colours as the app's catalogue holds them.
   const mard = [...paletteNamed(byName, 'mard')!];
@@ -113,7 +135,9 @@ async function generatedCharts(quick: boolean, byName: Map<string, BrandPalette>
     [await degradeChart(other48, 'other font 48 px photo-like', PHOTO_LIKE), 'mard'],
     [await degradeChart(lavenders, 'MARD D/H photo-like', PHOTO_LIKE), 'mard'],
   ];
-  return charts.map(([chart, brand]) => scoredChart(chart, brand));
+  // Framed by hand: each corner a quarter cell off, on the own sheets, a chart drawn elsewhere and photo-like copies.
+  const byHand = [0, 2, 4, 10, 13].flatMap((k) => handFramed(...charts[k]));
+  return [...charts.map(([chart, brand]) => scoredChart(chart, brand)), ...byHand];
 }
 
 /** Every picture in the folder with its JSON beside it. */
@@ -139,7 +163,7 @@ export async function run(): Promise<void> {
   const dir = process.env.IMPORT_CHARTS_DIR;
   console.log('outside-pattern import accuracy (targets: own sheets and clean charts ≥ 99 % beads, ≥ 98 % codes; blur + noise + JPEG ≥ 95 % beads,');
   console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s)');
-  console.log(`${'chart'.padEnd(34)} ${'cells'.padStart(5)}  ${'codes right'.padStart(11)}  ${'beads right'.padStart(11)}  ${'ground'.padStart(7)}  ${'uncertain'.padStart(9)}  ${'read'.padStart(7)}`);
+  console.log(`${'chart'.padEnd(50)} ${'cells'.padStart(5)}  ${'codes right'.padStart(11)}  ${'beads right'.padStart(11)}  ${'ground'.padStart(7)}  ${'wrong'.padStart(5)}  ${'rings'.padStart(5)}  ${'read'.padStart(7)}`);
   // The engine's start-up is not part of a reading.
   await reader.recognizeGridCodes!(await writePictureFile(encodeRgbaPixels(kit, { width: 8, height: 8, data: new Uint8Array(256).fill(255) }, 'png'), 'warm.png'), clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1 }));
   const generated = await generatedCharts(quick, byName);
@@ -165,6 +189,8 @@ export async function run(): Promise<void> {
     let right = 0;
     let beads = 0;
     let ground = 0;
+    // Beads wrong without a ring: what the user is never told to check.
+    let wrong = 0;
     const slips = new Map<string, number>();
     const beadSlips = new Map<string, number>();
     const codeOfHex = new Map(truth.map((bead) => [bead.hex.toUpperCase(), bead.code]));
@@ -178,10 +204,12 @@ export async function run(): Promise<void> {
         else slips.set(`${code}→${text ?? '∅'}`, (slips.get(`${code}→${text ?? '∅'}`) ?? 0) + 1);
         if (!blank && got.toUpperCase() === hexOf.get(code.toUpperCase())) beads++;
         else {
+          if (!settled.uncertain[i]) wrong++;
           const slip = `${code}→${blank ? '∅' : (codeOfHex.get(got.toUpperCase()) ?? got)}`;
           beadSlips.set(slip, (beadSlips.get(slip) ?? 0) + 1);
         }
       } else if (blank) beads++;
+      else if (!settled.uncertain[i]) wrong++;
       if (blank === !code) ground++;
     });
     const pct = (a: number, b: number) => ((100 * a) / Math.max(1, b)).toFixed(1);
@@ -190,7 +218,7 @@ export async function run(): Promise<void> {
       console.log(`chart ${chart.name}: codes ${pct(right, coded)} %, beads ${pct(beads, cells)} %, ground ${pct(ground, cells)} %`);
     } else {
       console.log(
-        `${chart.name.padEnd(34)} ${String(cells).padStart(5)}  ${`${pct(right, coded)} %`.padStart(11)}  ${`${pct(beads, cells)} %`.padStart(11)}  ${`${pct(ground, cells)} %`.padStart(7)}  ${String(settled.uncertainCount).padStart(9)}  ${`${(ms / 1000).toFixed(1)} s`.padStart(7)}`,
+        `${chart.name.padEnd(50)} ${String(cells).padStart(5)}  ${`${pct(right, coded)} %`.padStart(11)}  ${`${pct(beads, cells)} %`.padStart(11)}  ${`${pct(ground, cells)} %`.padStart(7)}  ${String(wrong).padStart(5)}  ${String(settled.uncertainCount).padStart(5)}  ${`${(ms / 1000).toFixed(1)} s`.padStart(7)}`,
       );
     }
     // Where it goes wrong: the commonest misread codes and wrong beads (∅: none).

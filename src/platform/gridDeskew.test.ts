@@ -45,3 +45,27 @@ test('a turned chart framed as an aspect-holding selector allows: the grid’s o
     assert.ok(Math.abs(upright.image.width - 600) <= 2 && Math.abs(upright.image.height - 480) <= 2, `${upright.image.width} × ${upright.image.height}`);
   }
 });
+
+test('a frame a little off the grid’s corners (a quarter cell, four ways) reads on the grid’s own lines; a picture without a grid keeps its frame', async () => {
+  const chart = await drawOtherChart('by hand', 16, 12, 30, readBrandPalette('mard'), '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
+  const picture = decodeToRgbaPixels(await getSkia(), chart.bytes);
+  const q = 30 / 4;
+  const ways: [string, number[]][] = [
+    ['shifted', [q, q, q, q]],
+    ['grown', [-q, -q, q, q]],
+    ['shrunk', [q, q, -q, -q]],
+    ['skewed', [q, -q, -q, q]],
+  ];
+  for (const [how, [dx0, dy0, dx1, dy1]] of ways) {
+    const framed = { x: chart.topLeft.x + dx0, y: chart.topLeft.y + dy0, width: chart.bottomRight.x + dx1 - chart.topLeft.x - dx0, height: chart.bottomRight.y + dy1 - chart.topLeft.y - dy0 };
+    const { rect, degrees } = uprightChart(picture, framed, 16, 12);
+    const off = [rect.x - chart.topLeft.x, rect.y - chart.topLeft.y, rect.x + rect.width - chart.bottomRight.x, rect.y + rect.height - chart.bottomRight.y];
+    assert.equal(degrees, 0, how);
+    assert.ok(off.every((d) => Math.abs(d) <= 1), `${how}: corners off by ${off.map((d) => d.toFixed(1)).join(', ')}`);
+  }
+  // Flat paper with a blot: no lines to stand on.
+  const blank = { width: 200, height: 160, data: new Uint8Array(200 * 160 * 4).fill(255) };
+  for (let y = 60; y < 80; y++) blank.data.fill(0, (y * 200 + 90) * 4, (y * 200 + 110) * 4);
+  const frame = { x: 20, y: 20, width: 160, height: 120 };
+  assert.deepEqual(uprightChart(blank, frame, 8, 6).rect, frame);
+});

@@ -145,8 +145,16 @@ export function uprightGrid(image: RgbaPixels, rect: PixelRect, degrees = estima
   return { image: { width, height, data: out }, rect: { x: 0, y: 0, width, height }, degrees };
 }
 
-/** How far outside the frame the tilted grid's corners are looked for, as a share of the frame's long side. */
-export const CORNER_SEARCH_SHARE = 0.08;
+/**
+ * How far outside the frame the grid's corners are looked for, as a share of the frame's long side: a frame
+ * that keeps the grid's aspect falls short of a turned grid's far corner by about 2·sin(tilt) of its side,
+ * and a hand's frame is off by a little more.
+ */
+export function cornerSearchShare(degrees: number): number {
+  return 2 * Math.sin((Math.min(MAX_TILT_DEGREES, Math.abs(degrees)) * Math.PI) / 180) + 0.04;
+}
+/** The most `cornerSearchShare` asks for: what a picture read for the grid should hold round the frame. */
+export const CORNER_SEARCH_MAX_SHARE = cornerSearchShare(MAX_TILT_DEGREES);
 /** The grid's pitch is looked for within this share of the frame's. */
 const PITCH_SPREAD = [0.9, 1.12];
 
@@ -199,7 +207,18 @@ function aboveSurroundings(profile: Float64Array, half: number): Float64Array {
   return out;
 }
 
-/** The first line and pitch of `count` cells whose count + 1 lines gather the most edge, first line near `near`. */
+/** A lattice's ends must each gather this share of its lines' median edge: a grid's border is a line. */
+const LATTICE_END_SHARE = 0.3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/**
+ * The first line and pitch of `count` cells whose count + 1 lines gather the most edge, first line near
+ * `near`; null when that lattice does not end on lines (a picture without a grid).
+ */
 function fitLattice(raw: Float64Array, count: number, near: number, pitch: number): { first: number; pitch: number } | null {
   // Only what rises above its surroundings counts: a dense texture (a legend, noise) is no line.
   const profile = aboveSurroundings(raw, Math.max(2, Math.round(pitch / 2)));
@@ -230,19 +249,24 @@ function fitLattice(raw: Float64Array, count: number, near: number, pitch: numbe
   if (!best) return null;
   const coarse: { first: number; pitch: number } = best;
   search([coarse.first - 0.5, coarse.first + 0.5, 0.1], [coarse.pitch - pitch / (4 * count), coarse.pitch + pitch / (4 * count), pitch / (40 * count)]);
-  return best;
+  const fit: { first: number; pitch: number } = best;
+  const lines = Array.from({ length: count + 1 }, (_, k) => at(fit.first + k * fit.pitch));
+  const line = median(lines);
+  const onLines = line > 0 && Math.min(lines[0], lines[count]) >= LATTICE_END_SHARE * line;
+  return onLines ? { first: fit.first, pitch: fit.pitch } : null;
 }
 
 /**
- * The tilted grid's own top-left and bottom-right corners, as a rectangle between them, found near the
- * framed ones: a frame that keeps the grid's aspect cannot reach both corners of a turned grid, so the
- * grid's lines are projected along the tilt and the lattice of `cols` × `rows` cells that gathers the most
- * edge, starting near the frame's top-left corner, gives them. Null when the frame is too small to look in.
+ * The grid's own top-left and bottom-right corners, as a rectangle between them, found near the framed
+ * ones: a hand's frame is a little off, and one that keeps the grid's aspect cannot reach both corners of a
+ * turned grid, so the grid's lines are projected along the tilt and the lattice of `cols` × `rows` cells
+ * that gathers the most edge, starting near the frame's top-left corner, gives them. Null when the frame is
+ * too small to look in.
  */
 export function findGridCorners(image: RgbaPixels, framed: PixelRect, cols: number, rows: number, degrees: number): PixelRect | null {
   if (framed.width < 2 * cols || framed.height < 2 * rows) return null;
   const t = Math.tan((degrees * Math.PI) / 180);
-  const margin = CORNER_SEARCH_SHARE * Math.max(framed.width, framed.height);
+  const margin = cornerSearchShare(degrees) * Math.max(framed.width, framed.height);
   const area = { x: framed.x - margin, y: framed.y - margin, width: framed.width + 2 * margin, height: framed.height + 2 * margin };
   const { x0, y0, pad, across, down } = lineProfiles(image, area, t);
   // The framed top-left corner in the projections' coordinates.
@@ -251,10 +275,11 @@ export function findGridCorners(image: RgbaPixels, framed: PixelRect, cols: numb
   const vertical = fitLattice(across, cols, fx + fy * t + pad, framed.width / cols);
   const horizontal = fitLattice(down, rows, fy - fx * t + pad, framed.height / rows);
   if (!vertical || !horizontal) return null;
+  // Profiles are indexed by pixel; a line through pixel i lies at i + 0.5 in the picture's coordinates.
   const corner = (u: number, v: number) => {
     const uu = u - pad;
     const vv = v - pad;
-    return { x: x0 + (uu - vv * t) / (1 + t * t), y: y0 + (vv + uu * t) / (1 + t * t) };
+    return { x: x0 + 0.5 + (uu - vv * t) / (1 + t * t), y: y0 + 0.5 + (vv + uu * t) / (1 + t * t) };
   };
   const topLeft = corner(vertical.first, horizontal.first);
   const bottomRight = corner(vertical.first + cols * vertical.pitch, horizontal.first + rows * horizontal.pitch);
@@ -262,14 +287,17 @@ export function findGridCorners(image: RgbaPixels, framed: PixelRect, cols: numb
 }
 
 /**
- * A framed chart of `cols` × `rows` cells cut out upright: under a tilt worth undoing, between the grid's
- * own corners found near the frame's (the picture should hold some margin around the frame); else the
- * picture as it is with the frame.
+ * A framed chart of `cols` × `rows` cells, read on its own grid lines: the frame says roughly where the grid
+ * lies and how many cells it has, the lines found near it say exactly where (a frame a little off the grid's
+ * corners reads as an exact one). Under a tilt worth undoing the grid is cut out upright between its corners
+ * (the picture should hold some margin round the frame); else the picture comes back as it is with the grid's rectangle.
  */
 export function uprightChart(image: RgbaPixels, framed: PixelRect, cols: number, rows: number): { image: RgbaPixels; rect: PixelRect; degrees: number } {
-  const degrees = estimateGridTilt(image, framed);
-  if (!(Math.abs(degrees) >= MIN_TILT_DEGREES)) return { image, rect: framed, degrees: 0 };
-  return uprightGrid(image, findGridCorners(image, framed, cols, rows, degrees) ?? framed, degrees);
+  const tilt = estimateGridTilt(image, framed);
+  const degrees = Math.abs(tilt) >= MIN_TILT_DEGREES ? tilt : 0;
+  const corners = findGridCorners(image, framed, cols, rows, degrees) ?? framed;
+  if (degrees === 0) return { image, rect: corners, degrees: 0 };
+  return uprightGrid(image, corners, degrees);
 }
 
 /** The rectangle's pixels (rounded to whole ones, inside the picture) as a picture of their own. */

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { decodeToRgbaPixels, getSkia } from '@/platform/skia';
+import { degradeChart, drawOtherChart, readBrandPalette } from '@/test-support/importCharts';
+
 import { STUDIO_TRANSPARENT_HEX } from './conversionTypes';
 import { brandPalettes, sampleImportedChart } from './importSampling';
 
@@ -43,4 +46,19 @@ test('the catalogue’s colours as one palette per brand, in order, colours with
       { brandId: 1, palette: [{ code: 'H01', hex: '#FFFFFF' }] },
     ],
   );
+});
+
+test('a chart photographed 2° askew and framed by hand a quarter cell off: every cell takes the chart’s own bead', async () => {
+  const mard = readBrandPalette('mard');
+  const straight = await drawOtherChart('askew', 20, 16, 30, mard, '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
+  const chart = await degradeChart(straight, 'askew', { tiltDegrees: 2 });
+  const picture = decodeToRgbaPixels(await getSkia(), chart.bytes);
+  // The top-left handle a quarter cell inside the grid's corner, the bottom-right one as far as the aspect lets it.
+  const q = 30 / 4;
+  const width = Math.min(chart.bottomRight.x - chart.topLeft.x, ((chart.bottomRight.y - chart.topLeft.y) * 20) / 16) - q;
+  const frame = { x: chart.topLeft.x + q, y: chart.topLeft.y + q, width, height: (width * 16) / 20 };
+  const cells = chart.cells.map((cell) => ({ isBackground: cell.code === null }));
+  const beads = sampleImportedChart(picture, { cols: 20, rows: 16 }, cells, mard, frame).mappedCells.map((cell) => cell.hex);
+  const wrong = chart.cells.flatMap((cell, i) => ((cell.hex ?? STUDIO_TRANSPARENT_HEX) === beads[i] ? [] : [`${i % 20},${Math.floor(i / 20)} ${cell.code} → ${beads[i]}`]));
+  assert.deepEqual(wrong, []);
 });

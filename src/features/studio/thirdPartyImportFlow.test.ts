@@ -85,9 +85,9 @@ test('a run crops whole pixels, records the import, hands over in order and ends
     'setRect 0.657',
     'busy true',
     'crop file:///chart.jpg {"originX":39,"originY":40,"width":460,"height":460}',
-    // The chart is read with a tenth of the frame's side round it, as far as the picture goes.
-    'crop file:///chart.jpg {"originX":0,"originY":0,"width":545,"height":500}',
-    'recognize {"x":0.0716,"y":0.08,"width":0.844,"height":0.92}',
+    // The chart is read with about a fifth of the frame's side round it, as far as the picture goes.
+    'crop file:///chart.jpg {"originX":0,"originY":0,"width":598,"height":500}',
+    'recognize {"x":0.0652,"y":0.08,"width":0.7692,"height":0.92}',
     'summary 1/4',
     'studio.clearAll()',
     'studio.setSourceImage("file:///chart.jpg","memory://cache/crop.png")',

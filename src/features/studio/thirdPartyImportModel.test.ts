@@ -94,12 +94,12 @@ test('unsure cells stay marked until edited, only in the document they were impo
   assert.equal(unsureImportCells([true], { seedConversionKey: null, layers: [] }, {}), null);
 });
 
-test('the chart is read with a tenth of the frame round it, as far as the picture goes; the frame is placed in that crop', () => {
+test('the chart is read with about a fifth of the frame round it, as far as the picture goes; the frame is placed in that crop', () => {
   const inside = readingCrop({ x: 0.25, y: 0.25, width: 0.5, height: 0.5 }, { width: 400, height: 400 });
-  assert.deepEqual(inside.crop, { originX: 80, originY: 80, width: 240, height: 240 });
-  assert.deepEqual(inside.framePixels, { x: 20, y: 20, width: 200, height: 200 });
-  assert.deepEqual(inside.frame, { x: 20 / 240, y: 20 / 240, width: 200 / 240, height: 200 / 240 });
+  assert.deepEqual(inside.crop, { originX: 57, originY: 57, width: 286, height: 286 });
+  assert.deepEqual(inside.framePixels, { x: 43, y: 43, width: 200, height: 200 });
+  assert.deepEqual(inside.frame, { x: 43 / 286, y: 43 / 286, width: 200 / 286, height: 200 / 286 });
   const edge = readingCrop({ x: 0, y: 0.5, width: 1, height: 0.5 }, { width: 300, height: 200 });
-  assert.deepEqual(edge.crop, { originX: 0, originY: 70, width: 300, height: 130 });
-  assert.deepEqual(edge.framePixels, { x: 0, y: 30, width: 300, height: 100 });
+  assert.deepEqual(edge.crop, { originX: 0, originY: 36, width: 300, height: 164 });
+  assert.deepEqual(edge.framePixels, { x: 0, y: 64, width: 300, height: 100 });
 });

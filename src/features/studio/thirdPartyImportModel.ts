@@ -1,5 +1,7 @@
 // The outside-pattern import's plain rules: committing the grid inputs, refitting and normalising the
 // framed rectangle, the crop in whole pixels, and the record built from the recognition and the sampling.
+import { CORNER_SEARCH_MAX_SHARE } from '@/platform/gridDeskew';
+
 import { clampNumber, type NormalizedRect } from './canvasBoundsGeometry';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell } from './conversionTypes';
 
@@ -90,7 +92,7 @@ export function cropPixelRect(rect: NormalizedRect, size: PictureSize): { origin
 }
 
 /** Share of the frame's long side kept around it in the picture that is read: the corners of a tilted grid lie outside a frame that keeps the grid's aspect. */
-export const IMPORT_READ_MARGIN_SHARE = 0.1;
+export const IMPORT_READ_MARGIN_SHARE = CORNER_SEARCH_MAX_SHARE;
 
 /** The crop that is read (the frame with a margin, inside the picture) and the frame within it, in the crop's fractions and pixels. */
 export function readingCrop(rect: NormalizedRect, size: PictureSize) {
