@@ -10,13 +10,14 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 
 import { STUDIO_TRANSPARENT_HEX } from '@/features/studio/conversionTypes';
-import { brandPalettes, sampleImportedChart, settleImportedBeads, type BrandPalette } from '@/features/studio/importSampling';
-import { chartBrandPalette, IMPORT_RECOGNITION_OPTIONS, type ImportBrands } from '@/features/studio/thirdPartyImportFlow';
-import { buildImportCells, normalizeImportRectForAspect, readingCrop, type GridCodeAnswer } from '@/features/studio/thirdPartyImportModel';
+import { brandPalettes, type BrandPalette } from '@/features/studio/importSampling';
+import { readImportedChart, type ImportBrands } from '@/features/studio/thirdPartyImportFlow';
+import { normalizeImportRectForAspect, readingCrop } from '@/features/studio/thirdPartyImportModel';
 import { cutRect } from '@/platform/gridDeskew';
-import { clampGridCodeOptions, normalizeGridCodeAnswer } from '@/platform/recognition';
+import { clampGridCodeOptions } from '@/platform/recognition';
 import { decodeToRgbaPixels, encodeRgbaPixels, getSkia } from '@/platform/skia';
 import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support/gridCodeReaderNode';
+import { chartReaderDeps } from '@/test-support/importChartReader';
 import { degradeChart, drawOtherChart, drawOwnSheet, photoPattern, PHOTO_LIKE, type ImportChart } from '@/test-support/importCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
@@ -159,7 +160,7 @@ export async function run(): Promise<void> {
   const kit = await getSkia();
   const { brands, byName } = catalogueBrands();
   const reader = createNodeGridCodeReader();
-  const inPlay = brands.palettes.flat();
+  const deps = chartReaderDeps(reader, brands);
   const dir = process.env.IMPORT_CHARTS_DIR;
   console.log('outside-pattern import accuracy (targets: own sheets and clean charts ≥ 99 % beads, ≥ 98 % codes; blur + noise + JPEG ≥ 95 % beads,');
   console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s)');
@@ -178,12 +179,7 @@ export async function run(): Promise<void> {
     const uri = await writePictureFile(encodeRgbaPixels(kit, crop, 'png'), 'import-accuracy.png');
     const grid = { cols: chart.cols, rows: chart.rows };
     const start = performance.now();
-    const answers: GridCodeAnswer[] = normalizeGridCodeAnswer(
-      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: reading.frame, ...grid, ...IMPORT_RECOGNITION_OPTIONS, beads: inPlay })),
-    );
-    const palette = chartBrandPalette(answers, brands, chart.cols * chart.rows) ?? [];
-    const read = buildImportCells(answers, grid);
-    const settled = settleImportedBeads(sampleImportedChart(crop, grid, read.cells, palette, reading.framePixels), read.cells, palette, grid);
+    const { ocr: read, settled } = await readImportedChart(deps, uri, reading.frame, grid, crop);
     const ms = performance.now() - start;
     let coded = 0;
     let right = 0;

@@ -1,7 +1,8 @@
 // A chart photographed a little askew: the tilt of its grid lines is found from the picture, and the grid
 // is cut out upright between the two corners the user framed. Pure; shared by the grid reader and the
 // import's colour sampling, so both cut the same cells.
-import type { RgbaPixels } from './skia';
+import { smoothLuma } from './lumaSplit';
+import type { RgbaPixels } from './rgbaPixels';
 
 export interface PixelRect {
   x: number;
@@ -254,6 +255,143 @@ function fitLattice(raw: Float64Array, count: number, near: number, pitch: numbe
   const line = median(lines);
   const onLines = line > 0 && Math.min(lines[0], lines[count]) >= LATTICE_END_SHARE * line;
   return onLines ? { first: fit.first, pitch: fit.pitch } : null;
+}
+
+/** An edge this strong (luma, across two pixels) where it is strongest across a line may be a line's. */
+const LINE_EDGE_MIN = 4;
+/**
+ * A line's two edges run through the frame's length (up to 3 at a position and its neighbours, one where
+ * it borders cells of its own colour); print and texture make shorter edges.
+ */
+const LINE_COVER = 1;
+/** At most this share of a grid's lines may be missing (where a line meets cells of its own colour). */
+const MISSED_LINE_SHARE = 0.2;
+
+/**
+ * For each line position along the tilted projections (as `lineProfiles` numbers them), the share of the
+ * frame's length across which an edge runs there: `across` for the vertical lines (over the frame's rows),
+ * `down` for the horizontal ones (over its columns).
+ */
+function lineCoverage(image: RgbaPixels, area: PixelRect, framed: PixelRect, t: number) {
+  const x0 = Math.max(1, Math.floor(area.x));
+  const y0 = Math.max(1, Math.floor(area.y));
+  const x1 = Math.min(image.width - 1, Math.floor(area.x + area.width));
+  const y1 = Math.min(image.height - 1, Math.floor(area.y + area.height));
+  const w = x1 - x0 + 2;
+  const h = y1 - y0 + 2;
+  const raw = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) raw[y * w + x] = lumaAt(image.data, ((y0 - 1 + y) * image.width + x0 - 1 + x) * 4);
+  // Photo noise makes short edges everywhere; smoothed, a line's edges stay.
+  const luma = smoothLuma(raw, w, h);
+  const gx = (x: number, y: number) => Math.abs(luma[y * w + x + 1] - luma[y * w + x - 1]);
+  const gy = (x: number, y: number) => Math.abs(luma[(y + 1) * w + x] - luma[(y - 1) * w + x]);
+  const pad = Math.ceil(Math.abs(t) * Math.max(w, h)) + 2;
+  const hitsAcross = new Float64Array(w + 2 * pad);
+  const allAcross = new Float64Array(w + 2 * pad);
+  const hitsDown = new Float64Array(h + 2 * pad);
+  const allDown = new Float64Array(h + 2 * pad);
+  const rows = [Math.max(2, Math.ceil(framed.y) - y0 + 1), Math.min(h - 3, Math.floor(framed.y + framed.height) - y0 + 1)];
+  const cols = [Math.max(2, Math.ceil(framed.x) - x0 + 1), Math.min(w - 3, Math.floor(framed.x + framed.width) - x0 + 1)];
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2; x < w - 2; x++) {
+      // The projections count pixels from the area's corner, as `lineProfiles` does.
+      const u = Math.round(x - 1 + (y - 1) * t) + pad;
+      const v = Math.round(y - 1 - (x - 1) * t) + pad;
+      if (y >= rows[0] && y <= rows[1]) {
+        allAcross[u]++;
+        const g = gx(x, y);
+        if (g >= LINE_EDGE_MIN && g >= gx(x - 1, y) && g >= gx(x + 1, y)) hitsAcross[u]++;
+      }
+      if (x >= cols[0] && x <= cols[1]) {
+        allDown[v]++;
+        const g = gy(x, y);
+        if (g >= LINE_EDGE_MIN && g >= gy(x, y - 1) && g >= gy(x, y + 1)) hitsDown[v]++;
+      }
+    }
+  }
+  const share = (hits: Float64Array, all: Float64Array) => {
+    const out = new Float64Array(hits.length);
+    // A line's edge may fall one position either side along its length (rounding, a slightly wrong tilt).
+    for (let i = 1; i + 1 < hits.length; i++) out[i] = (hits[i - 1] + hits[i] + hits[i + 1]) / Math.max(1, (all[i - 1] + all[i] + all[i + 1]) / 3);
+    return out;
+  };
+  return { x0, y0, pad, across: share(hitsAcross, allAcross), down: share(hitsDown, allDown) };
+}
+
+/** The middles of the runs of positions where lines run (a line's two edges make one run). */
+function linePositions(cover: Float64Array): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < cover.length; i++) {
+    if (cover[i] < LINE_COVER) continue;
+    let j = i;
+    while (j + 1 < cover.length && (cover[j + 1] >= LINE_COVER || (j + 2 < cover.length && cover[j + 2] >= LINE_COVER))) j++;
+    out.push((i + j) / 2);
+    i = j;
+  }
+  return out;
+}
+
+/**
+ * The cells along one projection between the grid's lines: from the line nearest the frame's start, the
+ * lines at the pitch they keep are followed (one missing where a line meets cells of its own colour) until
+ * they end. Null when they do not reach the frame's end or are too few to tell.
+ */
+function cellsAlong(lines: number[], near: number, span: number): number | null {
+  const gaps = lines.slice(1).map((line, k) => line - lines[k]).filter((gap) => gap >= 3);
+  if (gaps.length < GRID_COUNT_RANGE[0]) return null;
+  const pitch = median(gaps);
+  const nearest = (target: number, reach: number) => {
+    let best: number | null = null;
+    for (const line of lines) if (Math.abs(line - target) <= reach && (best === null || Math.abs(line - target) < Math.abs(best - target))) best = line;
+    return best;
+  };
+  const start = nearest(near, pitch / 2);
+  if (start === null) return null;
+  let at = start;
+  let cells = 0;
+  let missed = 0;
+  for (;;) {
+    const step = cells > 0 ? (at - start) / cells : pitch;
+    const next = nearest(at + step, step / 4);
+    const skipped = next === null ? nearest(at + 2 * step, step / 4) : null;
+    if (next !== null) {
+      at = next;
+      cells += 1;
+    } else if (skipped !== null) {
+      at = skipped;
+      cells += 2;
+      missed += 1;
+    } else break;
+  }
+  return at >= near + span - pitch / 2 && missed <= cells * MISSED_LINE_SHARE ? cells : null;
+}
+
+/** The cell counts a grid may have. */
+export const GRID_COUNT_RANGE: readonly [number, number] = [8, 256];
+
+/**
+ * The columns and rows that the grid's lines near the frame show, when they are not the ones given (a
+ * 40 × 40 chart framed as 52 × 52); null when the lines agree or say nothing clear.
+ */
+export function findGridCounts(image: RgbaPixels, framed: PixelRect, cols: number, rows: number): { cols: number; rows: number } | null {
+  const inside = framed.x >= 0 && framed.y >= 0 && framed.x + framed.width <= image.width + 1 && framed.y + framed.height <= image.height + 1;
+  if (!inside || framed.width < 2 * GRID_COUNT_RANGE[0] || framed.height < 2 * GRID_COUNT_RANGE[0]) return null;
+  const tilt = estimateGridTilt(image, framed);
+  const degrees = Math.abs(tilt) >= MIN_TILT_DEGREES ? tilt : 0;
+  const t = Math.tan((degrees * Math.PI) / 180);
+  const margin = cornerSearchShare(degrees) * Math.max(framed.width, framed.height);
+  const area = { x: framed.x - margin, y: framed.y - margin, width: framed.width + 2 * margin, height: framed.height + 2 * margin };
+  const { x0, y0, pad, across, down } = lineCoverage(image, area, framed, t);
+  const fx = framed.x - x0;
+  const fy = framed.y - y0;
+  const inRange = (n: number | null) => (n !== null && n >= GRID_COUNT_RANGE[0] && n <= GRID_COUNT_RANGE[1] ? n : null);
+  const found = {
+    cols: inRange(cellsAlong(linePositions(across), fx + fy * t + pad, framed.width)) ?? cols,
+    rows: inRange(cellsAlong(linePositions(down), fy - fx * t + pad, framed.height)) ?? rows,
+  };
+  // Thin lines lost in a photo leave every fifth or tenth: a count that divides the given one says nothing.
+  const agrees = (seen: number, given: number) => given % seen === 0;
+  return agrees(found.cols, cols) && agrees(found.rows, rows) ? null : found;
 }
 
 /**

@@ -323,3 +323,20 @@ export async function degradeChart(chart: ImportChart, name: string, how: PhotoL
 
 /** The photo-like degradation of the accuracy table: 2° tilt, a blur of 1 pixel, noise and JPEG 60. */
 export const PHOTO_LIKE: PhotoLike = { tiltDegrees: 2, blurSigma: 1, noiseSigma: 10, jpegQuality: 60 };
+
+/** Turned clockwise by a quarter turn or more, exactly (pixels moved, none blended). */
+export function quarterTurnPixels(image: RgbaPixels, degrees: 0 | 90 | 180 | 270): RgbaPixels {
+  if (degrees === 0) return image;
+  const { width, height, data } = image;
+  const sideways = degrees !== 180;
+  const outW = sideways ? height : width;
+  const outH = sideways ? width : height;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [tx, ty] = degrees === 90 ? [height - 1 - y, x] : degrees === 180 ? [width - 1 - x, height - 1 - y] : [y, width - 1 - x];
+      out.set(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4), (ty * outW + tx) * 4);
+    }
+  }
+  return { width: outW, height: outH, data: out };
+}
