@@ -208,6 +208,8 @@ function aboveSurroundings(profile: Float64Array, half: number): Float64Array {
   return out;
 }
 
+/** Pixels either side of where a lattice has a line that make up the line (its two edges, a thick border). */
+const LINE_HALF_WIDTH = 3;
 /** A lattice's ends must each gather this share of its lines' median edge: a grid's border is a line. */
 const LATTICE_END_SHARE = 0.3;
 
@@ -254,7 +256,45 @@ function fitLattice(raw: Float64Array, count: number, near: number, pitch: numbe
   const lines = Array.from({ length: count + 1 }, (_, k) => at(fit.first + k * fit.pitch));
   const line = median(lines);
   const onLines = line > 0 && Math.min(lines[0], lines[count]) >= LATTICE_END_SHARE * line;
-  return onLines ? { first: fit.first, pitch: fit.pitch } : null;
+  return onLines ? throughLineMiddles(profile, fit, count, LATTICE_END_SHARE * line) : null;
+}
+
+/**
+ * The lattice laid through the middles of its lines: the search's steps leave it a pixel or two off, and
+ * a thick border pulls it to one edge; each line's middle (the centre of mass of the edge within a few
+ * pixels of where the lattice has it, not as far as the print in the cells) and a straight fit through
+ * them place it to a fraction of a pixel, twice over.
+ */
+function throughLineMiddles(profile: Float64Array, fit: { first: number; pitch: number }, count: number, least: number): { first: number; pitch: number } {
+  let lattice = fit;
+  for (let round = 0; round < 2; round++) {
+    let sw = 0;
+    let sk = 0;
+    let sp = 0;
+    let skk = 0;
+    let skp = 0;
+    for (let k = 0; k <= count; k++) {
+      const at = lattice.first + k * lattice.pitch;
+      let mass = 0;
+      let moment = 0;
+      for (let i = Math.max(0, Math.ceil(at - LINE_HALF_WIDTH)); i <= Math.min(profile.length - 1, Math.floor(at + LINE_HALF_WIDTH)); i++) {
+        mass += profile[i];
+        moment += profile[i] * i;
+      }
+      if (mass <= 0 || mass < least) continue;
+      const middle = moment / mass;
+      sw += 1;
+      sk += k;
+      sp += middle;
+      skk += k * k;
+      skp += k * middle;
+    }
+    const spread = sw * skk - sk * sk;
+    if (sw < 2 || !(spread > 0)) return lattice;
+    const pitch = (sw * skp - sk * sp) / spread;
+    lattice = { first: (sp - pitch * sk) / sw, pitch };
+  }
+  return lattice;
 }
 
 /** An edge this strong (luma, across two pixels) where it is strongest across a line may be a line's. */

@@ -133,9 +133,9 @@ const contrastInk = (hex: string) => {
 
 /**
  * A chart as another program draws it: its own font, thin grey lines, rulers, codes of a brand centred in
- * each cell in black or white, every `blankEvery`th cell blank paper.
+ * each cell in black or white (or, without `printCodes`, colours only), every `blankEvery`th cell blank paper.
  */
-export async function drawOtherChart(name: string, cols: number, rows: number, cell: number, brand: readonly BrandRow[], fontFile: string, blankEvery = 9): Promise<ImportChart> {
+export async function drawOtherChart(name: string, cols: number, rows: number, cell: number, brand: readonly BrandRow[], fontFile: string, blankEvery = 9, printCodes = true): Promise<ImportChart> {
   const kit = await getSkia();
   const { Skia, ColorType, AlphaType } = kit;
   const ruler = cell;
@@ -162,6 +162,7 @@ export async function drawOtherChart(name: string, cols: number, rows: number, c
       const fill = Skia.Paint();
       fill.setColor(Skia.Color(bead.hex));
       canvas.drawRect(Skia.XYWHRect(x, y, cell, cell), fill);
+      if (!printCodes) continue;
       const ink = Skia.Paint();
       ink.setColor(Skia.Color(contrastInk(bead.hex)));
       ink.setAntiAlias(true);

@@ -42,6 +42,8 @@ test('read codes and colours settled: a read names the bead only where the colou
     { code: 'R10', hex: '#FFDB4C' },
     { code: 'C16', hex: '#1557A8' },
     { code: 'C8', hex: '#0F54C0' },
+    { code: 'T1', hex: '#FFFFFF' },
+    { code: 'H1', hex: '#FDFBFF' },
   ];
   // ground, read → bead, ringed
   const cases: [string, string | null, string | null, boolean][] = [
@@ -54,6 +56,9 @@ test('read codes and colours settled: a read names the bead only where the colou
     ['#FFDA4A', 'A8', '#FFDA45', true],
     // …and a read that is no help there leaves the colour's pick, ringed.
     ['#FFDA4A', 'C8', '#FFDB4C', true],
+    // A photo's white drifted off H1 towards T1: read as H1 it is H1, and a far read leaves it unsure.
+    ['#F9FAF8', 'H1', '#FDFBFF', true],
+    ['#F9FAF8', 'C8', '#FFFFFF', true],
     ['#FFFFFF', 'E18', null, false],
   ];
   const picture = row(cases.map(([ground]) => ground));
@@ -62,8 +67,8 @@ test('read codes and colours settled: a read names the bead only where the colou
   const settled = settleImportedBeads(sampleImportedChart(picture, grid, cells, palette), cells, palette, grid);
   const got = settled.conversion.mappedCells.map((cell, i) => [cases[i][0], cases[i][1], cell.hex === STUDIO_TRANSPARENT_HEX ? null : cell.hex, settled.uncertain[i]]);
   assert.deepEqual(got, cases);
-  assert.deepEqual(cells.map((cell) => cell.text), ['E18', null, null, null, 'A8', null, null], 'reads that name no bead lose their text');
-  assert.deepEqual([settled.agreeing, settled.uncertainCount], [2, 3]);
+  assert.deepEqual(cells.map((cell) => cell.text), ['E18', null, null, null, 'A8', null, 'H1', null, null], 'reads that name no bead lose their text');
+  assert.deepEqual([settled.agreeing, settled.uncertainCount], [3, 5]);
 });
 
 test('the catalogue’s colours as one palette per brand, in order, colours without a six-digit hex left out', () => {

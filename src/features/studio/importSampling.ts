@@ -68,11 +68,14 @@ export interface SettledBeads {
 
 /**
  * A read's bead this little (ΔE00) farther from the measured ground than the colour's own pick is one the
- * colour cannot tell from it: the read names the bead. Beyond it the read is a slip (codes a digit apart,
- * E18 and E8, lie 3–4 apart) and the colour decides.
+ * colour cannot tell from it (a photo's light or its compression moves a colour that far): the read names
+ * the bead. Beyond it the read is a slip (codes a digit apart, E18 and E19, lie 3.5 apart) and the colour
+ * decides.
  */
-export const CODE_TIE_DELTA_E = 1.5;
-/** The colour alone is sure of its pick when the next bead lies this much (ΔE00) farther from the ground. */
+export const CODE_TIE_DELTA_E = 2.5;
+/** The colour alone is sure of its pick when the ground lies this near it (ΔE00)… */
+export const COLOUR_SURE_DELTA_E = 1.5;
+/** …and the next bead this much farther. */
 export const COLOUR_MARGIN_DELTA_E = 1;
 
 /**
@@ -116,7 +119,7 @@ export function settleImportedBeads(sampled: SampledChart, cells: ThirdPartyImpo
       return { ...cell, code: bead.code, hex: bead.hex };
     }
     drop();
-    uncertain[i] = nextBeadDistance(labs, palette, cell.hex, ground) - pick < COLOUR_MARGIN_DELTA_E;
+    uncertain[i] = pick > COLOUR_SURE_DELTA_E || nextBeadDistance(labs, palette, cell.hex, ground) - pick < COLOUR_MARGIN_DELTA_E;
     return cell;
   });
   return { conversion: buildWorkingColorTable(mapped, grid.cols, grid.rows), uncertain, uncertainCount: uncertain.filter(Boolean).length, agreeing };
