@@ -1,6 +1,8 @@
-// A chart photographed a little askew: the tilt of its grid lines is found from the picture, and the grid
-// is cut out upright between the two corners the user framed. Pure; shared by the grid reader and the
-// import's colour sampling, so both cut the same cells.
+// A framed chart's own grid: the tilt of its lines and the lines themselves are found from the picture
+// near the frame the user gave (a hand's frame is a little off, and one that keeps the grid's aspect falls
+// short of a turned grid's corner), the grid is cut out upright between its own corners, and the cells
+// its lines show can be counted. Pure; shared by the grid reader and the import's colour sampling, so
+// both cut the same cells.
 import { smoothLuma } from './lumaSplit';
 import type { RgbaPixels } from './rgbaPixels';
 
@@ -160,50 +162,19 @@ export const CORNER_SEARCH_MAX_SHARE = cornerSearchShare(MAX_TILT_DEGREES);
 const PITCH_SPREAD = [0.9, 1.12];
 
 /**
- * The edge strength of the area projected along the tilted lines: `across[u]` gathers the vertical lines
- * (x + y·tan stays along one), `down[v]` the horizontal ones (y − x·tan), both in the area's own pixels.
+ * Each value less the mean of the `half` values on one side of it, the quieter side, never below 0: a line
+ * rises above the flat ground of the cells beside it even where dense print (ruler digits, long codes)
+ * crowds its other side, while a dense texture (a legend, noise) rises above neither.
  */
-function lineProfiles(image: RgbaPixels, area: PixelRect, t: number) {
-  const x0 = Math.max(1, Math.floor(area.x));
-  const y0 = Math.max(1, Math.floor(area.y));
-  const x1 = Math.min(image.width - 1, Math.floor(area.x + area.width));
-  const y1 = Math.min(image.height - 1, Math.floor(area.y + area.height));
-  const w = x1 - x0;
-  const h = y1 - y0;
-  const pad = Math.ceil(Math.abs(t) * Math.max(w, h)) + 2;
-  const across = new Float64Array(w + 2 * pad);
-  const down = new Float64Array(h + 2 * pad);
-  const { data } = image;
-  const W = image.width;
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const i = (y * W + x) * 4;
-      const gx = Math.abs(lumaAt(data, i + 4) - lumaAt(data, i - 4));
-      const gy = Math.abs(lumaAt(data, i + W * 4) - lumaAt(data, i - W * 4));
-      const u = x - x0 + (y - y0) * t;
-      const v = y - y0 - (x - x0) * t;
-      across[Math.round(u) + pad] += gx;
-      down[Math.round(v) + pad] += gy;
-    }
-  }
-  return { x0, y0, pad, across: smooth(across), down: smooth(down) };
-}
-
-function smooth(profile: Float64Array): Float64Array {
-  const out = new Float64Array(profile.length);
-  for (let i = 1; i < profile.length - 1; i++) out[i] = 0.25 * profile[i - 1] + 0.5 * profile[i] + 0.25 * profile[i + 1];
-  return out;
-}
-
-/** Each value less the mean within `half` on either side, never below 0. */
 function aboveSurroundings(profile: Float64Array, half: number): Float64Array {
   const sums = new Float64Array(profile.length + 1);
   for (let i = 0; i < profile.length; i++) sums[i + 1] = sums[i] + profile[i];
+  const mean = (lo: number, hi: number) => (hi > lo ? (sums[hi] - sums[lo]) / (hi - lo) : Infinity);
   const out = new Float64Array(profile.length);
   for (let i = 0; i < profile.length; i++) {
-    const lo = Math.max(0, i - half);
-    const hi = Math.min(profile.length, i + half + 1);
-    out[i] = Math.max(0, profile[i] - (sums[hi] - sums[lo]) / (hi - lo));
+    const before = mean(Math.max(0, i - half), i);
+    const after = mean(i + 1, Math.min(profile.length, i + half + 1));
+    out[i] = Math.max(0, profile[i] - Math.min(before, after));
   }
   return out;
 }
@@ -308,9 +279,11 @@ const LINE_COVER = 1;
 const MISSED_LINE_SHARE = 0.2;
 
 /**
- * For each line position along the tilted projections (as `lineProfiles` numbers them), the share of the
- * frame's length across which an edge runs there: `across` for the vertical lines (over the frame's rows),
- * `down` for the horizontal ones (over its columns).
+ * For each line position along the tilted projections (x + y·tan stays along a vertical line, y − x·tan
+ * along a horizontal one, both counted from the area's corner), the share of the frame's length across
+ * which an edge runs there: `across` for the vertical lines (over the frame's rows), `down` for the
+ * horizontal ones (over its columns). Lines run the whole length, print only its letters' width, so a
+ * faint line beside bold codes still outweighs them, and a thick line weighs no more than a thin one.
  */
 function lineCoverage(image: RgbaPixels, area: PixelRect, framed: PixelRect, t: number) {
   const x0 = Math.max(1, Math.floor(area.x));
@@ -334,7 +307,6 @@ function lineCoverage(image: RgbaPixels, area: PixelRect, framed: PixelRect, t: 
   const cols = [Math.max(2, Math.ceil(framed.x) - x0 + 1), Math.min(w - 3, Math.floor(framed.x + framed.width) - x0 + 1)];
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
-      // The projections count pixels from the area's corner, as `lineProfiles` does.
       const u = Math.round(x - 1 + (y - 1) * t) + pad;
       const v = Math.round(y - 1 - (x - 1) * t) + pad;
       if (y >= rows[0] && y <= rows[1]) {
@@ -446,7 +418,7 @@ export function findGridCorners(image: RgbaPixels, framed: PixelRect, cols: numb
   const t = Math.tan((degrees * Math.PI) / 180);
   const margin = cornerSearchShare(degrees) * Math.max(framed.width, framed.height);
   const area = { x: framed.x - margin, y: framed.y - margin, width: framed.width + 2 * margin, height: framed.height + 2 * margin };
-  const { x0, y0, pad, across, down } = lineProfiles(image, area, t);
+  const { x0, y0, pad, across, down } = lineCoverage(image, area, framed, t);
   // The framed top-left corner in the projections' coordinates.
   const fx = framed.x - x0;
   const fy = framed.y - y0;

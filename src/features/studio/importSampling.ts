@@ -134,6 +134,51 @@ function nextBeadDistance(labs: readonly Lab[], palette: BrandPalette, hex: stri
   return next;
 }
 
+/** A cell this near (ΔE00) the paper round the grid is blank paper, where no print says otherwise. */
+export const PAPER_DELTA_E = 2.5;
+
+/**
+ * The colour of the paper round the framed grid (the median of the light pixels in a band just outside
+ * it, past its border line); null where the picture holds too little of it.
+ */
+export function paperColour(image: RgbaImage, frame: PixelRect): [number, number, number] | null {
+  const gap = 3;
+  const band = Math.max(3, Math.round(0.02 * Math.max(frame.width, frame.height)));
+  const channels: number[][] = [[], [], []];
+  const take = (x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= image.width || y >= image.height) return;
+    const i = (y * image.width + x) * 4;
+    const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
+    if (0.299 * r + 0.587 * g + 0.114 * b < PAPER_LEAST_LUMA) return;
+    channels[0].push(r);
+    channels[1].push(g);
+    channels[2].push(b);
+  };
+  const [left, top] = [Math.floor(frame.x), Math.floor(frame.y)];
+  const [right, bottom] = [Math.ceil(frame.x + frame.width), Math.ceil(frame.y + frame.height)];
+  for (let d = gap; d < gap + band; d++) {
+    for (let x = left; x < right; x++) {
+      take(x, top - d);
+      take(x, bottom + d);
+    }
+    for (let y = top; y < bottom; y++) {
+      take(left - d, y);
+      take(right + d, y);
+    }
+  }
+  if (channels[0].length < PAPER_LEAST_PIXELS) return null;
+  const middle = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+  return [middle(channels[0]), middle(channels[1]), middle(channels[2])];
+}
+
+const PAPER_LEAST_LUMA = 180;
+const PAPER_LEAST_PIXELS = 50;
+
+/** Whether a colour is the paper's. */
+export function isPaperColour(rgb: readonly [number, number, number], paper: readonly [number, number, number]): boolean {
+  return deltaE2000(rgbToLab(rgb[0], rgb[1], rgb[2]), rgbToLab(paper[0], paper[1], paper[2])) <= PAPER_DELTA_E;
+}
+
 /** Each brand's beads from the catalogue's colours (six-digit hex only), brands in order of first appearance. */
 export function brandPalettes(colors: readonly { brand_id: number; color_code: string; hex_code?: string | null }[]): { brandId: number; palette: { code: string; hex: string }[] }[] {
   const byBrand = new Map<number, { code: string; hex: string }[]>();

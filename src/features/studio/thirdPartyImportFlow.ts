@@ -26,7 +26,7 @@ import {
   type ThirdPartyOcrSummary,
 } from './thirdPartyImportModel';
 import { chartBrandOf, checkReadCodes } from './importCodeModel';
-import { settleImportedBeads, type BrandPalette, type SampledChart, type SettledBeads } from './importSampling';
+import { isPaperColour, paperColour, settleImportedBeads, type BrandPalette, type SampledChart, type SettledBeads } from './importSampling';
 import type { StudioStoreState } from './useStudioStore';
 
 export interface ImportRunState {
@@ -156,7 +156,7 @@ export function fewestAgreeingReads(settled: SettledBeads): number {
  * the beads come from the colours alone, over the preferred brand, with no codes and no rings.
  */
 export async function readImportedChart(deps: ChartReaderDeps, uri: string, frame: NormalizedRect, grid: GridCounts, image: RgbaImage): Promise<ChartReading> {
-  const readAt = async (turn: ChartTurn): Promise<ChartReading & { palette: BrandPalette; sampled: SampledChart }> => {
+  const readAt = async (turn: ChartTurn): Promise<ChartReading & { palette: BrandPalette }> => {
     const file = turn === 0 ? { uri } : await deps.turn(uri, turn);
     const counts = turn % 180 === 0 ? grid : { cols: grid.rows, rows: grid.cols };
     const area = turnedRect(frame, turn);
@@ -169,7 +169,7 @@ export async function readImportedChart(deps: ChartReaderDeps, uri: string, fram
     const pixels = { x: area.x * picture.width, y: area.y * picture.height, width: area.width * picture.width, height: area.height * picture.height };
     const sampled = deps.sample(picture, counts, read.cells, palette, pixels);
     const settled = settleImportedBeads(sampled, read.cells, palette, counts);
-    return { turn, grid: counts, ocr: summarizeImportCells(read.cells, counts), settled, coloursOnly: false, palette, sampled };
+    return { turn, grid: counts, ocr: summarizeImportCells(read.cells, counts), settled, coloursOnly: false, palette };
   };
   const upright = await readAt(0);
   if (upright.settled.agreeing >= fewestAgreeingReads(upright.settled)) return upright;
@@ -177,12 +177,14 @@ export async function readImportedChart(deps: ChartReaderDeps, uri: string, fram
     const turned = await readAt(turn);
     if (turned.settled.agreeing >= fewestAgreeingReads(turned.settled)) return turned;
   }
-  // No codes to go by: every cell by its colour, over the user's brand.
+  // No codes to go by: every cell by its colour, over the user's brand. Without print a light bead looks
+  // like blank paper to the reader; only the paper's own colour is blank.
   const brands = deps.brands();
   const preferred = brands.palettes[brands.preferred] ?? upright.palette;
-  const cells = upright.ocr.cells.map((cell) => ({ ...cell, text: null, confidence: 0 }));
   const pixels = { x: frame.x * image.width, y: frame.y * image.height, width: frame.width * image.width, height: frame.height * image.height };
-  const sampled = preferred === upright.palette ? upright.sampled : deps.sample(image, grid, cells, preferred, pixels);
+  const paper = paperColour(image, pixels);
+  const cells = upright.ocr.cells.map((cell) => ({ ...cell, text: null, confidence: 0, isBackground: cell.isBackground === true && (!paper || !cell.rgb || isPaperColour(cell.rgb, paper)) }));
+  const sampled = deps.sample(image, grid, cells, preferred, pixels);
   const settled: SettledBeads = { conversion: sampled.conversion, uncertain: cells.map(() => false), uncertainCount: 0, agreeing: 0 };
   return { turn: 0, grid, ocr: summarizeImportCells(cells, grid), settled, coloursOnly: true };
 }
