@@ -1,11 +1,13 @@
 // How well the outside-pattern import reads charts, scored against what each chart printed: the app's own
 // sheets of studio patterns in a short-code brand (MARD) and a long-code one (Perler), charts drawn in
 // another font (one of MARD lavenders, greys and blacks the physical library lacks), and photo-like copies
-// (2° tilt, 1-pixel blur, noise, JPEG 60) framed as the import screen's selector allows. Per chart: the
-// share of printed codes read right, the share of cells whose bead in the editor is the printed code's
-// bead in the chart's brand (blank paper: empty), the share whose ground (bead or blank paper) is right,
-// and the reading time (recognition, check and sampling). With IMPORT_CHARTS_DIR set, every picture there
-// with a JSON file of the same name beside it is scored too (see `ChartOnDisk`). `--quick`: one small chart.
+// (2° tilt, 1-pixel blur, noise, JPEG 60) framed as the import screen's selector allows, and some of them
+// framed by hand, each corner a quarter cell off four ways. Per chart: the share of printed codes read
+// right, the share of cells whose bead in the editor is the printed code's bead in the chart's brand
+// (blank paper: empty), the share whose ground (bead or blank paper) is right, the cells whose bead is
+// wrong without a ring (confidently wrong), the ringed cells, and the reading time (recognition, check and
+// sampling). With IMPORT_CHARTS_DIR set, every picture there with a JSON file of the same name beside it is
+// scored too (see `ChartOnDisk`). `--quick`: one small chart.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 
@@ -163,7 +165,8 @@ export async function run(): Promise<void> {
   const deps = chartReaderDeps(reader, brands);
   const dir = process.env.IMPORT_CHARTS_DIR;
   console.log('outside-pattern import accuracy (targets: own sheets and clean charts ≥ 99 % beads, ≥ 98 % codes; blur + noise + JPEG ≥ 95 % beads,');
-  console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s)');
+  console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s;');
+  console.log('framed by hand, each corner ¼ cell off: ≥ 99 % beads clean, ≥ 95 % degraded, codes as framed exactly; 0 wrong without a ring everywhere)');
   console.log(`${'chart'.padEnd(50)} ${'cells'.padStart(5)}  ${'codes right'.padStart(11)}  ${'beads right'.padStart(11)}  ${'ground'.padStart(7)}  ${'wrong'.padStart(5)}  ${'rings'.padStart(5)}  ${'read'.padStart(7)}`);
   // The engine's start-up is not part of a reading.
   await reader.recognizeGridCodes!(await writePictureFile(encodeRgbaPixels(kit, { width: 8, height: 8, data: new Uint8Array(256).fill(255) }, 'png'), 'warm.png'), clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1 }));
