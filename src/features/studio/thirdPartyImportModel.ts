@@ -11,7 +11,7 @@ export const IMPORT_DEFAULT_GRID = 52;
 export const IMPORT_DEFAULT_RECT: Readonly<NormalizedRect> = Object.freeze({ x: 0.08, y: 0.08, width: 0.84, height: 0.84 });
 export const IMPORT_CENTER_INSET_RATIO = 0.12;
 export const IMPORT_MIN_TEXT_CONFIDENCE = 0.08;
-/** A chart has codes in most cells: fewer valid ones than this share of the cells is no chart. */
+/** A chart with codes has them in most cells: fewer reads agreeing with their colour than this share of the cells give no codes to go by. */
 export const IMPORT_MIN_CODE_SHARE = 0.02;
 export const IMPORT_CELL_INTERIOR_INSET_RATIO = 0.14;
 export const IMPORT_BUSY_TAIL_MS = 400;
