@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { drawOtherChart, readBrandPalette, rotatePixels, rotatePoint } from '@/test-support/importCharts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { estimateGridTilt, findGridCorners, uprightChart, uprightGrid } from './gridDeskew';
+import { degradeChart, drawOtherChart, PHOTO_LIKE, readBrandPalette, rotatePixels, rotatePoint } from '@/test-support/importCharts';
+import { SAMPLE_PHOTO_DIR } from '@/test-support/samplePhotoFixtures';
+
+import { estimateGridTilt, findGridCorners, findGridCounts, uprightChart, uprightGrid } from './gridDeskew';
 import { decodeToRgbaPixels, getSkia } from './skia';
 
 test('a chart turned by a small angle: the tilt is found and the grid comes back upright between its corners', async () => {
@@ -68,4 +72,25 @@ test('a frame a little off the grid’s corners (a quarter cell, four ways) read
   for (let y = 60; y < 80; y++) blank.data.fill(0, (y * 200 + 90) * 4, (y * 200 + 110) * 4);
   const frame = { x: 20, y: 20, width: 160, height: 120 };
   assert.deepEqual(uprightChart(blank, frame, 8, 6).rect, frame);
+});
+
+test('the cells the grid lines show, when the counts typed are not theirs; nothing said where they agree or the lines are unclear', async () => {
+  const chart = await drawOtherChart('counts', 20, 16, 30, readBrandPalette('mard'), '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
+  const kit = await getSkia();
+  const picture = decodeToRgbaPixels(kit, chart.bytes);
+  const frame = { x: chart.topLeft.x + 4, y: chart.topLeft.y - 3, width: 600, height: 480 };
+  const cases: [number, number, { cols: number; rows: number } | null][] = [
+    [20, 16, null],
+    [21, 16, { cols: 20, rows: 16 }],
+    [26, 21, { cols: 20, rows: 16 }],
+    [10, 8, { cols: 20, rows: 16 }],
+    // Every second line is all a blurred photo may show of a grid: a count that divides the typed one says nothing.
+    [40, 32, null],
+  ];
+  for (const [cols, rows, found] of cases) assert.deepEqual(findGridCounts(picture, frame, cols, rows), found, `${cols} × ${rows}`);
+  const photoLike = await degradeChart(chart, 'counts photo-like', PHOTO_LIKE);
+  const turned = decodeToRgbaPixels(kit, photoLike.bytes);
+  assert.equal(findGridCounts(turned, { x: photoLike.topLeft.x, y: photoLike.topLeft.y, width: 580, height: 464 }, 20, 16), null);
+  const photo = decodeToRgbaPixels(kit, readFileSync(join(SAMPLE_PHOTO_DIR, 'chelsea.png')));
+  assert.equal(findGridCounts(photo, { x: 40, y: 40, width: photo.width * 0.6, height: photo.width * 0.6 }, 20, 20), null);
 });

@@ -275,8 +275,10 @@ const LINE_EDGE_MIN = 4;
  * it borders cells of its own colour); print and texture make shorter edges.
  */
 const LINE_COVER = 1;
-/** At most this share of a grid's lines may be missing (where a line meets cells of its own colour). */
+/** At most this share of a grid's lines may be missing (where a line meets cells of its own shade)… */
 const MISSED_LINE_SHARE = 0.2;
+/** …and this many side by side. */
+const MISSED_LINE_RUN = 3;
 
 /**
  * For each line position along the tilted projections (x + y·tan stays along a vertical line, y − x·tan
@@ -345,10 +347,11 @@ function linePositions(cover: Float64Array): number[] {
 
 /**
  * The cells along one projection between the grid's lines: from the line nearest the frame's start, the
- * lines at the pitch they keep are followed (one missing where a line meets cells of its own colour) until
- * they end. Null when they do not reach the frame's end or are too few to tell.
+ * lines at the pitch they keep are followed (a few missing where a line meets cells of its own shade)
+ * until they end, which must be near the frame's end (`beyond` past it at most, where a turned grid's
+ * corner lies). Null when they end elsewhere or are too few to tell.
  */
-function cellsAlong(lines: number[], near: number, span: number): number | null {
+function cellsAlong(lines: number[], near: number, span: number, beyond: number): number | null {
   const gaps = lines.slice(1).map((line, k) => line - lines[k]).filter((gap) => gap >= 3);
   if (gaps.length < GRID_COUNT_RANGE[0]) return null;
   const pitch = median(gaps);
@@ -364,18 +367,30 @@ function cellsAlong(lines: number[], near: number, span: number): number | null 
   let missed = 0;
   for (;;) {
     const step = cells > 0 ? (at - start) / cells : pitch;
-    const next = nearest(at + step, step / 4);
-    const skipped = next === null ? nearest(at + 2 * step, step / 4) : null;
-    if (next !== null) {
-      at = next;
-      cells += 1;
-    } else if (skipped !== null) {
-      at = skipped;
-      cells += 2;
-      missed += 1;
-    } else break;
+    let jump = 0;
+    let next: number | null = null;
+    while (next === null && jump <= MISSED_LINE_RUN) next = nearest(at + ++jump * step, step / 4);
+    if (next === null) break;
+    missed += jump - 1;
+    cells += jump;
+    at = next;
   }
-  return at >= near + span - pitch / 2 && missed <= cells * MISSED_LINE_SHARE ? cells : null;
+  const end = near + span;
+  return at >= end - pitch / 2 && at <= end + beyond + pitch / 2 && missed <= cells * MISSED_LINE_SHARE ? cells : null;
+}
+
+/**
+ * The lines' coverage (`lineCoverage`) round the frame, as far out as its grid's corners may lie under the
+ * tilt, and where the frame's top-left corner stands in each projection.
+ */
+function framedLines(image: RgbaPixels, framed: PixelRect, degrees: number) {
+  const t = Math.tan((degrees * Math.PI) / 180);
+  const margin = cornerSearchShare(degrees) * Math.max(framed.width, framed.height);
+  const area = { x: framed.x - margin, y: framed.y - margin, width: framed.width + 2 * margin, height: framed.height + 2 * margin };
+  const lines = lineCoverage(image, area, framed, t);
+  const fx = framed.x - lines.x0;
+  const fy = framed.y - lines.y0;
+  return { ...lines, start: { across: fx + fy * t + lines.pad, down: fy - fx * t + lines.pad } };
 }
 
 /** The cell counts a grid may have. */
@@ -390,16 +405,13 @@ export function findGridCounts(image: RgbaPixels, framed: PixelRect, cols: numbe
   if (!inside || framed.width < 2 * GRID_COUNT_RANGE[0] || framed.height < 2 * GRID_COUNT_RANGE[0]) return null;
   const tilt = estimateGridTilt(image, framed);
   const degrees = Math.abs(tilt) >= MIN_TILT_DEGREES ? tilt : 0;
-  const t = Math.tan((degrees * Math.PI) / 180);
-  const margin = cornerSearchShare(degrees) * Math.max(framed.width, framed.height);
-  const area = { x: framed.x - margin, y: framed.y - margin, width: framed.width + 2 * margin, height: framed.height + 2 * margin };
-  const { x0, y0, pad, across, down } = lineCoverage(image, area, framed, t);
-  const fx = framed.x - x0;
-  const fy = framed.y - y0;
+  const { across, down, start } = framedLines(image, framed, degrees);
+  // A frame that keeps the aspect of a turned grid falls short of its far corner by up to 2·sin(tilt) of its side.
+  const beyond = 2 * Math.sin((Math.abs(degrees) * Math.PI) / 180) * Math.max(framed.width, framed.height);
   const inRange = (n: number | null) => (n !== null && n >= GRID_COUNT_RANGE[0] && n <= GRID_COUNT_RANGE[1] ? n : null);
   const found = {
-    cols: inRange(cellsAlong(linePositions(across), fx + fy * t + pad, framed.width)) ?? cols,
-    rows: inRange(cellsAlong(linePositions(down), fy - fx * t + pad, framed.height)) ?? rows,
+    cols: inRange(cellsAlong(linePositions(across), start.across, framed.width, beyond)) ?? cols,
+    rows: inRange(cellsAlong(linePositions(down), start.down, framed.height, beyond)) ?? rows,
   };
   // Thin lines lost in a photo leave every fifth or tenth: a count that divides the given one says nothing.
   const agrees = (seen: number, given: number) => given % seen === 0;
@@ -410,20 +422,15 @@ export function findGridCounts(image: RgbaPixels, framed: PixelRect, cols: numbe
  * The grid's own top-left and bottom-right corners, as a rectangle between them, found near the framed
  * ones: a hand's frame is a little off, and one that keeps the grid's aspect cannot reach both corners of a
  * turned grid, so the grid's lines are projected along the tilt and the lattice of `cols` × `rows` cells
- * that gathers the most edge, starting near the frame's top-left corner, gives them. Null when the frame is
- * too small to look in.
+ * that meets the most line, starting near the frame's top-left corner, gives them. Null when the frame is
+ * too small to look in or no lattice ends on lines.
  */
 export function findGridCorners(image: RgbaPixels, framed: PixelRect, cols: number, rows: number, degrees: number): PixelRect | null {
   if (framed.width < 2 * cols || framed.height < 2 * rows) return null;
   const t = Math.tan((degrees * Math.PI) / 180);
-  const margin = cornerSearchShare(degrees) * Math.max(framed.width, framed.height);
-  const area = { x: framed.x - margin, y: framed.y - margin, width: framed.width + 2 * margin, height: framed.height + 2 * margin };
-  const { x0, y0, pad, across, down } = lineCoverage(image, area, framed, t);
-  // The framed top-left corner in the projections' coordinates.
-  const fx = framed.x - x0;
-  const fy = framed.y - y0;
-  const vertical = fitLattice(across, cols, fx + fy * t + pad, framed.width / cols);
-  const horizontal = fitLattice(down, rows, fy - fx * t + pad, framed.height / rows);
+  const { x0, y0, pad, across, down, start } = framedLines(image, framed, degrees);
+  const vertical = fitLattice(across, cols, start.across, framed.width / cols);
+  const horizontal = fitLattice(down, rows, start.down, framed.height / rows);
   if (!vertical || !horizontal) return null;
   // Profiles are indexed by pixel; a line through pixel i lies at i + 0.5 in the picture's coordinates.
   const corner = (u: number, v: number) => {
