@@ -53,8 +53,13 @@ const gridOf = (chart: ImportChart) => ({ x: chart.topLeft.x, y: chart.topLeft.y
 
 // The lines over the opened editor, as each language says them.
 const TEXTS = {
-  'zh-CN': { unsure: /^1 格未识别或与颜色不符/, noCodes: '未识别到色号，拼豆按图中颜色选取。' },
-  'en-US': { unsure: /^Cells not read or not matching their color: 1\./, noCodes: "No color codes were read: the beads come from the picture's colors." },
+  'zh-CN': { unsure: /^1 格未识别或与颜色不符/, noCodes: '未识别到色号，拼豆按图中颜色选取。', counts: '图纸的网格线显示 14 × 10 格，输入的是 15 × 11 格。', use: '按 14 × 10 识别' },
+  'en-US': {
+    unsure: /^Cells not read or not matching their color: 1\./,
+    noCodes: "No color codes were read: the beads come from the picture's colors.",
+    counts: "The chart's grid lines show 14 × 10 cells; 15 × 11 was entered.",
+    use: 'Use 14 × 10',
+  },
 } as const;
 
 for (const locale of ['zh-CN', 'en-US'] as const) describe(`outside charts imported (${locale}): framed by hand, read by their colours alone, reopened with their rings`, () => {
@@ -138,6 +143,22 @@ for (const locale of ['zh-CN', 'en-US'] as const) describe(`outside charts impor
     await page.waitForTimeout(1500);
     await e2e.screenshot(`import-mard-reopened-${locale}`);
     assert.deepEqual(await ringedCells(page, COLS, ROWS), [rubbed], 'the ring is kept with the work');
+  });
+
+  it('counts typed that the grid lines do not show: the count they show is offered and read when taken', async () => {
+    const { page } = e2e;
+    await openInApp(page, '/studio/import-third-party');
+    await page.waitForTimeout(500);
+    await frameChart(page, { file: mardFile, width: mard.width, height: mard.height, cols: 15, rows: 11, grid: gridOf(mard) }, BY_HAND);
+    await visible(page, 'import-run').click();
+    await waitFor(async () => (await page.getByText(TEXTS[locale].counts).count()) > 0, 30_000, 'the count the lines show');
+    await e2e.screenshot(`import-grid-count-${locale}`);
+    await page.getByText(TEXTS[locale].use, { exact: true }).click();
+    await waitFor(() => pathOf(page).startsWith('/studio/editor'), 90_000, 'the editor');
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await page.waitForTimeout(800);
+    assert.match(await closeUncertainLine(page), TEXTS[locale].unsure);
+    await saveAndCheck(page, mard);
   });
 
   it('a Perler sheet framed a few points off its corners: every cell the chart’s bead', async () => {

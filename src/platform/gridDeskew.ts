@@ -276,7 +276,7 @@ const LINE_EDGE_MIN = 4;
  */
 const LINE_COVER = 1;
 /** At most this share of a grid's lines may be missing (where a line meets cells of its own shade)… */
-const MISSED_LINE_SHARE = 0.2;
+const MISSED_LINE_SHARE = 1 / 3;
 /** …and this many side by side. */
 const MISSED_LINE_RUN = 3;
 

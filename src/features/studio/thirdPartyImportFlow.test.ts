@@ -261,6 +261,9 @@ test('grid lines that show another count than the one typed: the user is asked, 
     };
     await runThirdPartyImport(run.deps);
     assert.deepEqual(run.log.filter((line) => /^(ask|use)/.test(line)), take ? ['ask 20×20 for 21×21', 'use 20×20'] : ['ask 20×20 for 21×21']);
+    // The question stands over the screen, the busy layer lifted while it does.
+    const asked = run.log.findIndex((line) => line.startsWith('ask'));
+    assert.deepEqual(run.log.slice(asked - 1, asked + 2), ['busy false', run.log[asked], take ? 'use 20×20' : 'busy true']);
     assert.deepEqual(run.meta()!.grid, take ? { cols: 20, rows: 20 } : { cols: 21, rows: 21 });
   }
 });

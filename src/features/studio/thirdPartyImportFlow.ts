@@ -224,13 +224,17 @@ export async function runThirdPartyImport(deps: ImportRunDeps, gridChecked = fal
     alive();
     // The grid's own lines may show another count than the one typed: the user chooses.
     const found = gridChecked ? null : findGridCounts({ width: image.width, height: image.height, data: image.data as Uint8Array }, reading.framePixels, grid.cols, grid.rows);
-    if (found && (await deps.askGrid(found, grid))) {
-      alive();
-      deps.useGrid(found);
+    if (found) {
+      // The question stands over the screen, not under the busy layer.
       deps.setBusy(false);
-      return runThirdPartyImport(deps, true);
+      const take = await deps.askGrid(found, grid);
+      alive();
+      if (take) {
+        deps.useGrid(found);
+        return runThirdPartyImport(deps, true);
+      }
+      deps.setBusy(true);
     }
-    alive();
     const chart = await readImportedChart(deps, withMargin.uri, reading.frame, grid, image);
     alive();
     const { conversion: sampled, uncertain, uncertainCount } = chart.settled;
