@@ -152,6 +152,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) describe(`outside charts impor
     await frameChart(page, { file: mardFile, width: mard.width, height: mard.height, cols: 15, rows: 11, grid: gridOf(mard) }, BY_HAND);
     await visible(page, 'import-run').click();
     await waitFor(async () => (await page.getByText(TEXTS[locale].counts).count()) > 0, 30_000, 'the count the lines show');
+    await page.waitForTimeout(400);
     await e2e.screenshot(`import-grid-count-${locale}`);
     await page.getByText(TEXTS[locale].use, { exact: true }).click();
     await waitFor(() => pathOf(page).startsWith('/studio/editor'), 90_000, 'the editor');
