@@ -236,7 +236,7 @@ export function readPart(image: RgbaPixels, part: CellPart): PartReading {
 /**
  * The print as black on white for the engine: its box in the smoothed luma, enlarged bilinearly so the
  * letters stand about the reading height and thresholded at the split there (strokes keep round edges
- * instead of blocks), with a margin.
+ * instead of blocks), with a margin; at `level` 'grey' not thresholded but stretched from print to ground.
  */
 export function printPicture(reading: PartReading, level: number | 'grey' = 0.5, letterHeight = READ_LETTER_HEIGHT): RgbaPixels {
   const { width: w, height: h, luma, darkPrint } = reading;
@@ -362,7 +362,7 @@ const LOOKALIKE_LETTERS: Record<string, string> = { H: 'MN', M: 'HN', N: 'HM', O
  * A read naming a code whose bead is not the cell's colour (or no code), one look-alike letter away from a
  * code whose bead is: that code. Null when there is none; the colour alone never makes a read.
  */
-export function colourLookalike(text: string, colours: ReadonlyMap<string, readonly (readonly [number, number, number])[]> | null, rgb: unknown): string | null {
+function colourLookalike(text: string, colours: ReadonlyMap<string, readonly (readonly [number, number, number])[]> | null, rgb: unknown): string | null {
   if (!colours || !text) return null;
   for (let i = 0; i < text.length; i++) {
     for (const other of LOOKALIKE_LETTERS[text[i]] ?? '') {
@@ -452,7 +452,8 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
         const reading = readings[i]!;
         const cell = cells[i];
         // A blurred print runs its strokes together: a read that is no code's shape is tried again with the
-        // print cut thinner, and last with its pixels enlarged as squares (thin small letters keep their gaps).
+        // print cut thinner, with its pixels enlarged as squares (thin small letters keep their gaps), and
+        // last in shades of grey (small blurred letters keep their shapes there).
         for (const picture of [...PRINT_LEVELS.map((level) => () => printPicture(reading, level)), () => squarePrintPicture(reading), () => printPicture(reading, 'grey')]) {
           const png = await deps.encodePng(picture());
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);

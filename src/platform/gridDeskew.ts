@@ -181,7 +181,7 @@ function aboveSurroundings(profile: Float64Array, half: number): Float64Array {
 
 /** Pixels either side of where a lattice has a line that make up the line (its two edges, a thick border). */
 const LINE_HALF_WIDTH = 3;
-/** A lattice's ends must each gather this share of its lines' median edge: a grid's border is a line. */
+/** A lattice's ends must each meet this share of what its lines meet at the median: a grid's border is a line. */
 const LATTICE_END_SHARE = 0.3;
 
 function median(values: number[]): number {
@@ -190,8 +190,8 @@ function median(values: number[]): number {
 }
 
 /**
- * The first line and pitch of `count` cells whose count + 1 lines gather the most edge, first line near
- * `near`; null when that lattice does not end on lines (a picture without a grid).
+ * The first line and pitch of `count` cells whose count + 1 lines meet the most line in the profile, first
+ * line near `near`; null when that lattice does not end on lines (a picture without a grid).
  */
 function fitLattice(raw: Float64Array, count: number, near: number, pitch: number): { first: number; pitch: number } | null {
   // Only what rises above its surroundings counts: a dense texture (a legend, noise) is no line.
@@ -444,10 +444,11 @@ export function findGridCorners(image: RgbaPixels, framed: PixelRect, cols: numb
 }
 
 /**
- * A framed chart of `cols` × `rows` cells, read on its own grid lines: the frame says roughly where the grid
- * lies and how many cells it has, the lines found near it say exactly where (a frame a little off the grid's
- * corners reads as an exact one). Under a tilt worth undoing the grid is cut out upright between its corners
- * (the picture should hold some margin round the frame); else the picture comes back as it is with the grid's rectangle.
+ * A framed chart of `cols` × `rows` cells, read on its own grid lines: the frame says roughly where the
+ * grid lies and how many cells it has, the lines found near it say exactly where (a frame a little off the
+ * grid's corners reads as an exact one). Under a tilt worth undoing the grid is cut out upright between its
+ * corners (the picture should hold some margin round the frame); else the picture comes back as it is,
+ * with the grid's rectangle (the frame where no lines are found).
  */
 export function uprightChart(image: RgbaPixels, framed: PixelRect, cols: number, rows: number): { image: RgbaPixels; rect: PixelRect; degrees: number } {
   const tilt = estimateGridTilt(image, framed);

@@ -1,7 +1,7 @@
-// The outside-pattern import's colours: the framed chart, cut out upright between its grid's own corners
-// when it was photographed a little askew, sampled cell by cell from each cell's ground (never its printed code) over the palette of the
-// chart's own brand; cells the recognition marked as blank paper stay empty. A read code then names the
-// cell's bead where it agrees with the sampled colour.
+// The outside-pattern import's colours: the framed chart, read on its own grid lines (cut out upright when
+// it was photographed a little askew), sampled cell by cell from each cell's ground (never its printed
+// code) over the palette of the chart's own brand; cells the recognition marked as blank paper stay empty.
+// The read codes are then settled against the colours, and the cells neither confirms are ringed.
 import { cutRect, uprightChart, type PixelRect } from '@/platform/gridDeskew';
 
 import { deltaE2000, hexToRgb, rgbToLab, type Lab } from './colorScience';
@@ -14,7 +14,6 @@ import { IMPORT_CELL_INTERIOR_INSET_RATIO, type GridCounts, type ThirdPartyImpor
 
 /** One brand's beads, code and `#RRGGBB`. */
 export type BrandPalette = readonly { code: string; hex: string }[];
-
 
 /** A sampled chart: its cells over the brand's beads and the ground colour measured in each. */
 export interface SampledChart {

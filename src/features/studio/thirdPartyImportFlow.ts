@@ -132,6 +132,11 @@ export function turnedRect(rect: NormalizedRect, degrees: ChartTurn): Normalized
   return rect;
 }
 
+/** A rectangle in fractions of a picture, in its pixels. */
+function inPixels(rect: NormalizedRect, picture: { width: number; height: number }): PixelRect {
+  return { x: rect.x * picture.width, y: rect.y * picture.height, width: rect.width * picture.width, height: rect.height * picture.height };
+}
+
 /** One chart, read. */
 export interface ChartReading {
   /** How far the picture was turned to read it the way up whose codes agree with their colours. */
@@ -166,8 +171,7 @@ export async function readImportedChart(deps: ChartReaderDeps, uri: string, fram
     // is the chart's, and its palette gives the beads.
     const palette = chartBrandPalette(answers, deps.brands());
     const read = buildImportCells(answers, counts);
-    const pixels = { x: area.x * picture.width, y: area.y * picture.height, width: area.width * picture.width, height: area.height * picture.height };
-    const sampled = deps.sample(picture, counts, read.cells, palette, pixels);
+    const sampled = deps.sample(picture, counts, read.cells, palette, inPixels(area, picture));
     const settled = settleImportedBeads(sampled, read.cells, palette, counts);
     return { turn, grid: counts, ocr: summarizeImportCells(read.cells, counts), settled, coloursOnly: false, palette };
   };
@@ -181,7 +185,7 @@ export async function readImportedChart(deps: ChartReaderDeps, uri: string, fram
   // like blank paper to the reader; only the paper's own colour is blank.
   const brands = deps.brands();
   const preferred = brands.palettes[brands.preferred] ?? upright.palette;
-  const pixels = { x: frame.x * image.width, y: frame.y * image.height, width: frame.width * image.width, height: frame.height * image.height };
+  const pixels = inPixels(frame, image);
   const paper = paperColour(image, pixels);
   const cells = upright.ocr.cells.map((cell) => ({ ...cell, text: null, confidence: 0, isBackground: cell.isBackground === true && (!paper || !cell.rgb || isPaperColour(cell.rgb, paper)) }));
   const sampled = deps.sample(image, grid, cells, preferred, pixels);
