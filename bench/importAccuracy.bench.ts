@@ -1,22 +1,25 @@
 // How well the outside-pattern import reads charts, scored against what each chart printed: the app's own
 // sheets of studio patterns in a short-code brand (MARD) and a long-code one (Perler), charts drawn in
 // another font (one of MARD lavenders, greys and blacks the physical library lacks), and photo-like copies
-// (2° tilt, 1-pixel blur, noise, JPEG 60) framed as the import screen's selector allows. Per chart: the
-// share of printed codes read right, the share of cells whose bead in the editor is the printed code's
-// bead in the chart's brand (blank paper: empty), the share whose ground (bead or blank paper) is right,
-// and the reading time (recognition, check and sampling). With IMPORT_CHARTS_DIR set, every picture there
-// with a JSON file of the same name beside it is scored too (see `ChartOnDisk`). `--quick`: one small chart.
+// (2° tilt, 1-pixel blur, noise, JPEG 60) framed as the import screen's selector allows, and some of them
+// framed by hand, each corner a quarter cell off four ways. Per chart: the share of printed codes read
+// right, the share of cells whose bead in the editor is the printed code's bead in the chart's brand
+// (blank paper: empty), the share whose ground (bead or blank paper) is right, the cells whose bead is
+// wrong without a ring (confidently wrong), the ringed cells, and the reading time (recognition, check and
+// sampling). With IMPORT_CHARTS_DIR set, every picture there with a JSON file of the same name beside it is
+// scored too (see `ChartOnDisk`). `--quick`: one small chart.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 
 import { STUDIO_TRANSPARENT_HEX } from '@/features/studio/conversionTypes';
-import { brandPalettes, sampleImportedChart, settleImportedBeads, type BrandPalette } from '@/features/studio/importSampling';
-import { chartBrandPalette, IMPORT_RECOGNITION_OPTIONS, type ImportBrands } from '@/features/studio/thirdPartyImportFlow';
-import { buildImportCells, normalizeImportRectForAspect, readingCrop, type GridCodeAnswer } from '@/features/studio/thirdPartyImportModel';
+import { brandPalettes, type BrandPalette } from '@/features/studio/importSampling';
+import { readImportedChart, type ImportBrands } from '@/features/studio/thirdPartyImportFlow';
+import { normalizeImportRectForAspect, readingCrop } from '@/features/studio/thirdPartyImportModel';
 import { cutRect } from '@/platform/gridDeskew';
-import { clampGridCodeOptions, normalizeGridCodeAnswer } from '@/platform/recognition';
+import { clampGridCodeOptions } from '@/platform/recognition';
 import { decodeToRgbaPixels, encodeRgbaPixels, getSkia } from '@/platform/skia';
 import { createNodeGridCodeReader, stopNodeGridCodeReader } from '@/test-support/gridCodeReaderNode';
+import { chartReaderDeps } from '@/test-support/importChartReader';
 import { degradeChart, drawOtherChart, drawOwnSheet, photoPattern, PHOTO_LIKE, type ImportChart } from '@/test-support/importCharts';
 import { writePictureFile } from '@/test-support/testPictures';
 
@@ -80,6 +83,28 @@ function scoredChart(chart: ImportChart, brand: string): Scored {
   return { name: chart.name, bytes: chart.bytes, cols: chart.cols, rows: chart.rows, frame: selectorFrame(chart), brand, codes: chart.cells.map((cell) => cell.code) };
 }
 
+/** How a hand moves each corner off the grid's, in cells: top-left, then bottom-right. */
+const HAND_FRAMINGS: readonly [string, [number, number], [number, number]][] = [
+  ['shifted', [0.25, 0.25], [0.25, 0.25]],
+  ['grown', [-0.25, -0.25], [0.25, 0.25]],
+  ['shrunk', [0.25, 0.25], [-0.25, -0.25]],
+  ['skewed', [0.25, -0.25], [-0.25, 0.25]],
+];
+
+/** The chart framed by hand four ways, each corner a quarter cell off the grid's, then as the selector allows. */
+function handFramed(chart: ImportChart, brand: string): Scored[] {
+  const cellX = (chart.bottomRight.x - chart.topLeft.x) / chart.cols;
+  const cellY = (chart.bottomRight.y - chart.topLeft.y) / chart.rows;
+  return HAND_FRAMINGS.map(([how, tl, br]) => {
+    const moved = {
+      ...chart,
+      topLeft: { x: chart.topLeft.x + tl[0] * cellX, y: chart.topLeft.y + tl[1] * cellY },
+      bottomRight: { x: chart.bottomRight.x + br[0] * cellX, y: chart.bottomRight.y + br[1] * cellY },
+    };
+    return { ...scoredChart(moved, brand), name: `${chart.name}, ${how} ¼` };
+  });
+}
+
 async function generatedCharts(quick: boolean, byName: Map<string, BrandPalette>): Promise<Scored[]> {
   // Charts print the brands' colours as the app's catalogue holds them.
   const mard = [...paletteNamed(byName, 'mard')!];
@@ -113,7 +138,9 @@ async function generatedCharts(quick: boolean, byName: Map<string, BrandPalette>
     [await degradeChart(other48, 'other font 48 px photo-like', PHOTO_LIKE), 'mard'],
     [await degradeChart(lavenders, 'MARD D/H photo-like', PHOTO_LIKE), 'mard'],
   ];
-  return charts.map(([chart, brand]) => scoredChart(chart, brand));
+  // Framed by hand: each corner a quarter cell off, on the own sheets, a chart drawn elsewhere and photo-like copies.
+  const byHand = [0, 2, 4, 10, 13].flatMap((k) => handFramed(...charts[k]));
+  return [...charts.map(([chart, brand]) => scoredChart(chart, brand)), ...byHand];
 }
 
 /** Every picture in the folder with its JSON beside it. */
@@ -135,11 +162,12 @@ export async function run(): Promise<void> {
   const kit = await getSkia();
   const { brands, byName } = catalogueBrands();
   const reader = createNodeGridCodeReader();
-  const inPlay = brands.palettes.flat();
+  const deps = chartReaderDeps(reader, brands);
   const dir = process.env.IMPORT_CHARTS_DIR;
   console.log('outside-pattern import accuracy (targets: own sheets and clean charts ≥ 99 % beads, ≥ 98 % codes; blur + noise + JPEG ≥ 95 % beads,');
-  console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s)');
-  console.log(`${'chart'.padEnd(34)} ${'cells'.padStart(5)}  ${'codes right'.padStart(11)}  ${'beads right'.padStart(11)}  ${'ground'.padStart(7)}  ${'uncertain'.padStart(9)}  ${'read'.padStart(7)}`);
+  console.log('≥ 85 % codes; photo-like, tilted and framed as the selector allows, ≥ 90 % beads, ≥ 70 % codes; 52 × 52 read within 10 s;');
+  console.log('framed by hand, each corner ¼ cell off: ≥ 99 % beads clean, ≥ 95 % degraded, codes as framed exactly; 0 wrong without a ring everywhere)');
+  console.log(`${'chart'.padEnd(50)} ${'cells'.padStart(5)}  ${'codes right'.padStart(11)}  ${'beads right'.padStart(11)}  ${'ground'.padStart(7)}  ${'wrong'.padStart(5)}  ${'rings'.padStart(5)}  ${'read'.padStart(7)}`);
   // The engine's start-up is not part of a reading.
   await reader.recognizeGridCodes!(await writePictureFile(encodeRgbaPixels(kit, { width: 8, height: 8, data: new Uint8Array(256).fill(255) }, 'png'), 'warm.png'), clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1 }));
   const generated = await generatedCharts(quick, byName);
@@ -154,17 +182,14 @@ export async function run(): Promise<void> {
     const uri = await writePictureFile(encodeRgbaPixels(kit, crop, 'png'), 'import-accuracy.png');
     const grid = { cols: chart.cols, rows: chart.rows };
     const start = performance.now();
-    const answers: GridCodeAnswer[] = normalizeGridCodeAnswer(
-      await reader.recognizeGridCodes!(uri, clampGridCodeOptions({ canvasRect: reading.frame, ...grid, ...IMPORT_RECOGNITION_OPTIONS, beads: inPlay })),
-    );
-    const palette = chartBrandPalette(answers, brands, chart.cols * chart.rows) ?? [];
-    const read = buildImportCells(answers, grid);
-    const settled = settleImportedBeads(sampleImportedChart(crop, grid, read.cells, palette, reading.framePixels), read.cells, palette, grid);
+    const { ocr: read, settled } = await readImportedChart(deps, uri, reading.frame, grid, crop);
     const ms = performance.now() - start;
     let coded = 0;
     let right = 0;
     let beads = 0;
     let ground = 0;
+    // Beads wrong without a ring: what the user is never told to check.
+    let wrong = 0;
     const slips = new Map<string, number>();
     const beadSlips = new Map<string, number>();
     const codeOfHex = new Map(truth.map((bead) => [bead.hex.toUpperCase(), bead.code]));
@@ -178,10 +203,12 @@ export async function run(): Promise<void> {
         else slips.set(`${code}→${text ?? '∅'}`, (slips.get(`${code}→${text ?? '∅'}`) ?? 0) + 1);
         if (!blank && got.toUpperCase() === hexOf.get(code.toUpperCase())) beads++;
         else {
+          if (!settled.uncertain[i]) wrong++;
           const slip = `${code}→${blank ? '∅' : (codeOfHex.get(got.toUpperCase()) ?? got)}`;
           beadSlips.set(slip, (beadSlips.get(slip) ?? 0) + 1);
         }
       } else if (blank) beads++;
+      else if (!settled.uncertain[i]) wrong++;
       if (blank === !code) ground++;
     });
     const pct = (a: number, b: number) => ((100 * a) / Math.max(1, b)).toFixed(1);
@@ -190,7 +217,7 @@ export async function run(): Promise<void> {
       console.log(`chart ${chart.name}: codes ${pct(right, coded)} %, beads ${pct(beads, cells)} %, ground ${pct(ground, cells)} %`);
     } else {
       console.log(
-        `${chart.name.padEnd(34)} ${String(cells).padStart(5)}  ${`${pct(right, coded)} %`.padStart(11)}  ${`${pct(beads, cells)} %`.padStart(11)}  ${`${pct(ground, cells)} %`.padStart(7)}  ${String(settled.uncertainCount).padStart(9)}  ${`${(ms / 1000).toFixed(1)} s`.padStart(7)}`,
+        `${chart.name.padEnd(50)} ${String(cells).padStart(5)}  ${`${pct(right, coded)} %`.padStart(11)}  ${`${pct(beads, cells)} %`.padStart(11)}  ${`${pct(ground, cells)} %`.padStart(7)}  ${String(wrong).padStart(5)}  ${String(settled.uncertainCount).padStart(5)}  ${`${(ms / 1000).toFixed(1)} s`.padStart(7)}`,
       );
     }
     // Where it goes wrong: the commonest misread codes and wrong beads (∅: none).

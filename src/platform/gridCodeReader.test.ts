@@ -121,10 +121,10 @@ test('retries: bare digits are no code, and the cuts go on until one reads a cod
   const cases: { lines: string[]; beads?: typeof beads; text: string | undefined; reads: number }[] = [
     { lines: ['23', 'E18', 'E18', 'E18'], text: 'E18', reads: 2 },
     { lines: ['23', 'E16', 'E18', 'E18'], beads, text: 'E18', reads: 3 },
-    { lines: ['ZZ', 'E16', 'ZZ', 'ZZ'], beads, text: 'E16', reads: 4 },
+    { lines: ['ZZ', 'E16', 'ZZ', 'ZZ'], beads, text: 'E16', reads: 5 },
     { lines: ['H7', 'E13', 'E18', 'E18'], beads, text: 'E18', reads: 3 },
-    { lines: ['H7', 'ZZ', 'ZZ', 'ZZ'], beads, text: 'H7', reads: 4 },
-    { lines: ['23', '23', '23', '23'], text: undefined, reads: 4 },
+    { lines: ['H7', 'ZZ', 'ZZ', 'ZZ'], beads, text: 'H7', reads: 5 },
+    { lines: ['23', '23', '23', '23'], text: undefined, reads: 5 },
   ];
   for (const { lines, beads, text, reads } of cases) {
     let n = 0;
@@ -167,4 +167,36 @@ test('a group of cells printed alike: its vote does not replace a cell’s own r
     await reader.recognizeGridCodes!('memory://row.png', clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 4, rows: 1, centerInsetRatio: 0.12, minTextConfidence: 0.08, beads })),
   );
   assert.deepEqual(cells.map((cell) => cell.text), ['E18', 'E18', 'E18', 'E13']);
+});
+
+test('a read one look-alike letter from the code of its cell’s own colour is that code (white H7 on black read as M7); never a code of another colour', async () => {
+  const { createGridCodeReader } = await import('./gridCodeReader');
+  const side = 60;
+  const cellOf = (ground: number[], ink: number[]) => {
+    const data = new Uint8Array(side * side * 4);
+    for (let i = 0; i < side * side; i++) {
+      const x = i % side;
+      const y = (i - x) / side;
+      data.set(x >= 20 && x < 40 && y >= 24 && y < 36 ? [...ink, 255] : [...ground, 255], i * 4);
+    }
+    return data;
+  };
+  const beads = [{ code: 'H7', hex: '#000000' }, { code: 'M7', hex: '#B4A497' }, { code: 'E18', hex: '#FFC7DB' }];
+  const cases: [string, number[], number[], string][] = [
+    ['black', [2, 2, 2], [250, 250, 250], 'H7'],
+    ['pink', [255, 199, 219], [20, 20, 20], 'M7'],
+  ];
+  for (const [name, ground, ink, text] of cases) {
+    const data = cellOf(ground, ink);
+    const reader = createGridCodeReader({
+      readBytes: async () => new Uint8Array(0),
+      decode: async () => ({ width: side, height: side, data }),
+      encodePng: async () => new Uint8Array([1]),
+      engine: async () => ({ readLine: async () => ({ text: 'M7', confidence: 90 }) }),
+    });
+    const [cell] = normalizeGridCodeAnswer(
+      await reader.recognizeGridCodes!('memory://cell.png', clampGridCodeOptions({ canvasRect: { x: 0, y: 0, width: 1, height: 1 }, cols: 1, rows: 1, centerInsetRatio: 0.12, minTextConfidence: 0.08, beads })),
+    );
+    assert.equal(cell.text, text, name);
+  }
 });

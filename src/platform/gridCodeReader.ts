@@ -79,8 +79,12 @@ export function codeShapeTest(codes: readonly string[] | undefined): (text: stri
   return (text) => shapes.has(codeShapeOf(text));
 }
 
-/** A code's bead is near a cell's colour within this RGB distance: only whether to try more cuts hangs on it. */
+/** A code's bead is near a cell's colour within this RGB distance: only whether to try more cuts, and which look-alike letter a read means, hang on it. */
 const NEAR_COLOUR = 64;
+/** A look-alike letter is read as the one whose code's bead is this near (RGB) the cell's colour: the cell's own bead, not a neighbour of it. */
+const LOOKALIKE_NEAR_COLOUR = 28;
+/** Confidence of a read taken for its look-alike, as a share of what it had. */
+const LOOKALIKE_CONFIDENCE_SHARE = 0.8;
 
 /** Each code's bead colours (a code may be several brands'); null without beads. */
 function beadColours(beads: readonly { code: string; hex: string }[] | undefined): Map<string, [number, number, number][]> | null {
@@ -95,10 +99,10 @@ function beadColours(beads: readonly { code: string; hex: string }[] | undefined
   return out;
 }
 
-function nearColour(known: readonly [number, number, number][], rgb: unknown): boolean {
+function nearColour(known: readonly (readonly [number, number, number])[], rgb: unknown, within = NEAR_COLOUR): boolean {
   if (!Array.isArray(rgb)) return true;
   const [r, g, b] = rgb as number[];
-  return known.some(([kr, kg, kb]) => Math.hypot(kr - r, kg - g, kb - b) <= NEAR_COLOUR);
+  return known.some(([kr, kg, kb]) => Math.hypot(kr - r, kg - g, kb - b) <= within);
 }
 
 export interface CellPart {
@@ -232,11 +236,11 @@ export function readPart(image: RgbaPixels, part: CellPart): PartReading {
 /**
  * The print as black on white for the engine: its box in the smoothed luma, enlarged bilinearly so the
  * letters stand about the reading height and thresholded at the split there (strokes keep round edges
- * instead of blocks), with a margin.
+ * instead of blocks), with a margin; at `level` 'grey' not thresholded but stretched from print to ground.
  */
-export function printPicture(reading: PartReading, level = 0.5, letterHeight = READ_LETTER_HEIGHT): RgbaPixels {
+export function printPicture(reading: PartReading, level: number | 'grey' = 0.5, letterHeight = READ_LETTER_HEIGHT): RgbaPixels {
   const { width: w, height: h, luma, darkPrint } = reading;
-  const split = level === 0.5 ? reading.split : reading.printMean + level * (reading.groundMean - reading.printMean);
+  const split = level === 0.5 || level === 'grey' ? reading.split : reading.printMean + level * (reading.groundMean - reading.printMean);
   const isPrint = (v: number) => (darkPrint ? v < split : v > split);
   const box = printBox(luma, w, h, split, darkPrint);
   if (!box) return { width: 2 * PADDING, height: 2 * PADDING, data: new Uint8Array(16 * PADDING * PADDING).fill(255) };
@@ -261,8 +265,14 @@ export function printPicture(reading: PartReading, level = 0.5, letterHeight = R
       const tx = fx - x0;
       const v =
         (luma[y0 * w + x0] * (1 - tx) + luma[y0 * w + x1] * tx) * (1 - ty) + (luma[y1 * w + x0] * (1 - tx) + luma[y1 * w + x1] * tx) * ty;
-      if (isPrint(v)) {
-        const o = ((PADDING + y) * outW + PADDING + x) * 4;
+      const o = ((PADDING + y) * outW + PADDING + x) * 4;
+      if (level === 'grey') {
+        // Print black, ground white, the shades between kept: small blurred letters keep their shapes.
+        const ink = Math.round(255 * Math.min(1, Math.max(0, (v - reading.printMean) / (reading.groundMean - reading.printMean || 1))));
+        data[o] = ink;
+        data[o + 1] = ink;
+        data[o + 2] = ink;
+      } else if (isPrint(v)) {
         data[o] = 0;
         data[o + 1] = 0;
         data[o + 2] = 0;
@@ -345,6 +355,25 @@ export function validTail(text: string, valid: ReadonlySet<string> | null): stri
   return text;
 }
 
+/** Letters (and digits) the engine takes for each other in small bold print: "H7" read as "M7". */
+const LOOKALIKE_LETTERS: Record<string, string> = { H: 'MN', M: 'HN', N: 'HM', O: 'DQ0', D: 'O0', Q: 'O0', C: 'G', G: 'C6', E: 'F', F: 'E', P: 'R', R: 'P', '0': 'OD', '6': 'G', '8': 'B', B: '8' };
+
+/**
+ * A read naming a code whose bead is not the cell's colour (or no code), one look-alike letter away from a
+ * code whose bead is: that code. Null when there is none; the colour alone never makes a read.
+ */
+function colourLookalike(text: string, colours: ReadonlyMap<string, readonly (readonly [number, number, number])[]> | null, rgb: unknown): string | null {
+  if (!colours || !text) return null;
+  for (let i = 0; i < text.length; i++) {
+    for (const other of LOOKALIKE_LETTERS[text[i]] ?? '') {
+      const candidate = text.slice(0, i) + other + text.slice(i + 1);
+      const known = colours.get(candidate);
+      if (known && Array.isArray(rgb) && nearColour(known, rgb, LOOKALIKE_NEAR_COLOUR)) return candidate;
+    }
+  }
+  return null;
+}
+
 /** The print at the split, each pixel enlarged to a square so the letters stand about the reading height. */
 export function squarePrintPicture(reading: PartReading): RgbaPixels {
   const { width: w, height: h, luma, split, darkPrint } = reading;
@@ -423,12 +452,15 @@ export function createGridCodeReader(deps: GridCodeReaderDeps): LocalPatternOcrM
         const reading = readings[i]!;
         const cell = cells[i];
         // A blurred print runs its strokes together: a read that is no code's shape is tried again with the
-        // print cut thinner, and last with its pixels enlarged as squares (thin small letters keep their gaps).
-        for (const picture of [...PRINT_LEVELS.map((level) => () => printPicture(reading, level)), () => squarePrintPicture(reading)]) {
+        // print cut thinner, with its pixels enlarged as squares (thin small letters keep their gaps), and
+        // last in shades of grey (small blurred letters keep their shapes there).
+        for (const picture of [...PRINT_LEVELS.map((level) => () => printPicture(reading, level)), () => squarePrintPicture(reading), () => printPicture(reading, 'grey')]) {
           const png = await deps.encodePng(picture());
           const line = await engine.readLine(`data:image/png;base64,${bytesToBase64(png)}`);
-          const text = validTail(codeDigits(line.text.replace(/\s+/g, '').toUpperCase()), validCodes);
-          const confidence = readConfidence(text, reading.contrast, line, shaped(text));
+          const read = validTail(codeDigits(line.text.replace(/\s+/g, '').toUpperCase()), validCodes);
+          const swapped = rankOf(read, cell.rgb) < 3 ? colourLookalike(read, colours, cell.rgb) : null;
+          const text = swapped ?? read;
+          const confidence = readConfidence(text, reading.contrast, line, shaped(text)) * (swapped ? LOOKALIKE_CONFIDENCE_SHARE : 1);
           if (text && confidence >= options.minTextConfidence && rankOf(text, cell.rgb) > rankOf(cell.text, cell.rgb)) {
             cell.text = text;
             cell.confidence = confidence;

@@ -3,16 +3,11 @@
 
 import { checkPictureBytes, checkPicturePixels } from './pictureHeader';
 import { loadSkiaKit } from './skiaImpl';
+import type { RgbaPixels } from './rgbaPixels';
 import type { SkiaKit } from './skiaTypes';
 
 export type { SkiaApi, SkiaKit } from './skiaTypes';
-
-export interface RgbaPixels {
-  width: number;
-  height: number;
-  /** width × height × 4 bytes, unpremultiplied RGBA, row-major. */
-  data: Uint8Array;
-}
+export type { RgbaPixels } from './rgbaPixels';
 
 let loading: Promise<SkiaKit> | null = null;
 

@@ -133,9 +133,9 @@ const contrastInk = (hex: string) => {
 
 /**
  * A chart as another program draws it: its own font, thin grey lines, rulers, codes of a brand centred in
- * each cell in black or white, every `blankEvery`th cell blank paper.
+ * each cell in black or white (or, without `printCodes`, colours only), every `blankEvery`th cell blank paper.
  */
-export async function drawOtherChart(name: string, cols: number, rows: number, cell: number, brand: readonly BrandRow[], fontFile: string, blankEvery = 9): Promise<ImportChart> {
+export async function drawOtherChart(name: string, cols: number, rows: number, cell: number, brand: readonly BrandRow[], fontFile: string, blankEvery = 9, printCodes = true): Promise<ImportChart> {
   const kit = await getSkia();
   const { Skia, ColorType, AlphaType } = kit;
   const ruler = cell;
@@ -162,6 +162,7 @@ export async function drawOtherChart(name: string, cols: number, rows: number, c
       const fill = Skia.Paint();
       fill.setColor(Skia.Color(bead.hex));
       canvas.drawRect(Skia.XYWHRect(x, y, cell, cell), fill);
+      if (!printCodes) continue;
       const ink = Skia.Paint();
       ink.setColor(Skia.Color(contrastInk(bead.hex)));
       ink.setAntiAlias(true);
@@ -323,3 +324,20 @@ export async function degradeChart(chart: ImportChart, name: string, how: PhotoL
 
 /** The photo-like degradation of the accuracy table: 2° tilt, a blur of 1 pixel, noise and JPEG 60. */
 export const PHOTO_LIKE: PhotoLike = { tiltDegrees: 2, blurSigma: 1, noiseSigma: 10, jpegQuality: 60 };
+
+/** Turned clockwise by a quarter turn or more, exactly (pixels moved, none blended). */
+export function quarterTurnPixels(image: RgbaPixels, degrees: 0 | 90 | 180 | 270): RgbaPixels {
+  if (degrees === 0) return image;
+  const { width, height, data } = image;
+  const sideways = degrees !== 180;
+  const outW = sideways ? height : width;
+  const outH = sideways ? width : height;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [tx, ty] = degrees === 90 ? [height - 1 - y, x] : degrees === 180 ? [width - 1 - x, height - 1 - y] : [y, width - 1 - x];
+      out.set(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4), (ty * outW + tx) * 4);
+    }
+  }
+  return { width: outW, height: outH, data: out };
+}

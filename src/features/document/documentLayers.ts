@@ -7,6 +7,7 @@ import { buildColorTableAndLayerBuffer, buildCountsByHex } from './colorTable';
 import { buildConversionSeedKey } from './documentModel';
 import { emptyLayerBuffer } from './cellOps';
 import { MAX_EDITABLE_LAYER_COUNT, type EditorDocument, type EditorLayer, type LayerBuffer } from './documentTypes';
+import { markUncertainCells } from './uncertainCells';
 
 export const ORIGINAL_LAYER_NAME = '原图层';
 export const PIXEL_LAYER_NAME = '像素层';
@@ -70,6 +71,8 @@ export function buildDocumentFromConversion(
     savedSnapshotAt: 0,
   };
   if (sourceImageUri) document.sourceImageUri = sourceImageUri;
+  const uncertain = keepPixels && conversion.uncertainCells ? markUncertainCells(ids.pixelLayerId, pixelBuffer, conversion.uncertainCells) : undefined;
+  if (uncertain) document.uncertainCells = uncertain;
   return { document, pixelBuffer };
 }
 

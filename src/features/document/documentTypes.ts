@@ -83,6 +83,16 @@ export interface EditorStatsCache {
 
 export type EditorDocumentStatus = 'editing' | 'paused';
 
+/**
+ * Cells of an imported pattern that no read code confirmed, ringed in the editor until they are edited:
+ * those of one layer's cells (indices into its buffer) that still hold the value they opened with.
+ */
+export interface UncertainCells {
+  layerId: string;
+  cells: number[];
+  values: number[];
+}
+
 export interface EditorDocument {
   id: string;
   version: number;
@@ -99,6 +109,8 @@ export interface EditorDocument {
   updatedAt: number;
   status: EditorDocumentStatus;
   savedSnapshotAt: number;
+  /** Absent in documents made before (and by older app versions, which leave it out). */
+  uncertainCells?: UncertainCells;
 }
 
 export interface LayerBlob {

@@ -10,6 +10,7 @@ import {
 } from './documentTypes';
 import { migrateDocument } from './documentModel';
 import { decodeLayerBlobForLayer, encodeLayerBlob, isLayerSide, LayerBlobError } from './layerCodec';
+import { keptUncertainCells, readUncertainCells } from './uncertainCells';
 
 export function buildEditorDraftFile(document: EditorDocument, runtimeLayers: RuntimeLayers): EditorDraftFile {
   const layerBlobs: Record<string, LayerBlob> = {};
@@ -17,7 +18,9 @@ export function buildEditorDraftFile(document: EditorDocument, runtimeLayers: Ru
     const buffer = layer.pixelBlobKey ? runtimeLayers[layer.id] : undefined;
     if (buffer) layerBlobs[layer.id] = encodeLayerBlob(buffer);
   }
-  return { schemaVersion: EDITOR_DB_SCHEMA_VERSION, document, layerBlobs };
+  // Marks of cells edited since are not written: they stay cleared once reopened.
+  const stored = document.uncertainCells ? { ...document, uncertainCells: keptUncertainCells(document, runtimeLayers) } : document;
+  return { schemaVersion: EDITOR_DB_SCHEMA_VERSION, document: stored, layerBlobs };
 }
 
 // Members are written in a fixed order; undefined members vanish in JSON.stringify.
@@ -65,6 +68,7 @@ function orderedDocument(d: EditorDocument): EditorDocument {
     updatedAt: d.updatedAt,
     status: d.status,
     savedSnapshotAt: d.savedSnapshotAt,
+    uncertainCells: d.uncertainCells ? { layerId: d.uncertainCells.layerId, cells: d.uncertainCells.cells, values: d.uncertainCells.values } : undefined,
   };
 }
 
@@ -109,6 +113,9 @@ export function readEditorDraftValue(value: unknown): ReadEditorDraft {
       rejectedBlobs.push({ layerId: String(layer.id), reason: error instanceof Error ? error.message : String(error) });
     }
   }
+  const uncertainCells = readUncertainCells(document.uncertainCells, document, runtimeLayers);
+  if (uncertainCells) document.uncertainCells = uncertainCells;
+  else delete document.uncertainCells;
   return { document, runtimeLayers, rejectedBlobs };
 }
 

@@ -14,15 +14,14 @@ import { pickImageFromLibrary } from '@/platform/imagePicker';
 import { requestPhotoReadPermissionAsync } from '@/platform/mediaPermissions';
 import { MAX_EDITABLE_LAYER_COUNT } from '@/features/document/documentTypes';
 import { useEditorStore } from '@/features/document/useEditorStore';
+import { uncertainGridCells } from '@/features/document/uncertainCells';
 import { maybePromptStoreReviewAfterFirstSuccessfulSave } from '@/features/preferences/storeReviewPrompt';
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { logout } from '@/features/session/authSession';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { RecolorModeSheet } from '@/features/export/recolor/RecolorModeSheet';
 import { acceptPickedPicture } from '@/features/studio/pickedPicture';
-import { stillUnsureCells } from '@/features/studio/thirdPartyImportModel';
 import { useStudioStore } from '@/features/studio/useStudioStore';
-import { useThirdPartyImportStore } from '@/features/studio/useThirdPartyImportStore';
 import { i18n, useTranslation } from '@/features/texts';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { useDeviceLayout } from '@/ui/useDeviceLayout';
@@ -75,19 +74,18 @@ export function StudioEditorScreen() {
   const document = useEditorStore((s) => s.document);
   const runtimeLayers = useEditorStore((s) => s.runtimeLayers);
   const drawRevision = useEditorStore((s) => s.drawRevision);
-  // An import's cells that no read code agreed with stay marked until they are edited (layers change in
+  // An import's cells that no read code confirmed stay marked until they are edited (layers change in
   // place: the revision tells).
-  const unsureImport = useThirdPartyImportStore((s) => s.unsure);
   const shownUnsure = useRef<number[]>([]);
   const unsureCells = useMemo(() => {
     // The same cells as before keep the same array, so a stroke elsewhere does not draw the marks again.
-    const next = stillUnsureCells(unsureImport, document, runtimeLayers);
+    const next = uncertainGridCells(document, runtimeLayers);
     const shown = shownUnsure.current;
     if (next.length === shown.length && next.every((cell, i) => cell === shown[i])) return shown;
     shownUnsure.current = next;
     return next;
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [unsureImport, document, runtimeLayers, drawRevision]);
+  }, [document, runtimeLayers, drawRevision]);
   const drawChange = useEditorStore((s) => s.drawChange);
   const activeLayerId = useEditorStore((s) => s.activeLayerId);
   const activeColorId = useEditorStore((s) => s.activeColorId);

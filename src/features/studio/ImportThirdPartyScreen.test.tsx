@@ -8,6 +8,7 @@ import { setImagePickerForTests, type ImagePickResult } from '@/platform/imagePi
 import { pickedPictureRefusal } from '@/platform/pictureIntegrity';
 
 import { AssistBeadingScreen } from './AssistBeadingScreen';
+import { CanvasBoundsSelector } from './CanvasBoundsSelector';
 import { getImageDimensionsForCrop } from './cropImage';
 import { ImportThirdPartyScreen } from './ImportThirdPartyScreen';
 import { useThirdPartyImportStore } from './useThirdPartyImportStore';
@@ -150,6 +151,26 @@ describe('ImportThirdPartyScreen picking', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, 'Please pick another image and retry.'));
     expect(screen.getByTestId('canvas-bounds-selector')).toBeTruthy();
     expect(screen.getByTestId('import-run')).toBeEnabled();
+    view.unmount();
+  });
+});
+
+describe('ImportThirdPartyScreen grid counts', () => {
+  it('typing the counts one after the other keeps the frame where the user put it', async () => {
+    loadPrefs.mockResolvedValue({ thirdPartyImportCoachAutoShown: true } as never);
+    const view = mount(<ImportThirdPartyScreen />);
+    await pickPicture();
+    const rect = () => screen.UNSAFE_getByType(CanvasBoundsSelector).props.rect as { x: number; y: number; width: number; height: number };
+    const placed = rect();
+    // 20 columns against the 52 rows still in the other field: a tall frame, narrowed to fit for now.
+    fireEvent.changeText(screen.getByTestId('import-cols'), '20');
+    fireEvent(screen.getByTestId('import-cols'), 'blur');
+    await waitFor(() => expect(rect().width).toBeLessThan(placed.width / 2));
+    fireEvent.changeText(screen.getByTestId('import-rows'), '20');
+    fireEvent(screen.getByTestId('import-rows'), 'blur');
+    await waitFor(() => expect(rect().height).toBeCloseTo(rect().width * (700 / 500), 5));
+    expect(rect().width).toBeCloseTo(placed.width, 5);
+    expect(rect().x).toBeCloseTo(placed.x, 5);
     view.unmount();
   });
 });

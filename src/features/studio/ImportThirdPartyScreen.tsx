@@ -31,7 +31,7 @@ import { isThirdPartyCoachLastStep } from './importCoachGeometry';
 import { brandPalettes, sampleImportedChart } from './importSampling';
 import { MARD_PALETTE } from './beadPalettes';
 import { ThirdPartyImportCoachOverlay } from './ThirdPartyImportCoachOverlay';
-import { IMPORT_RECOGNITION_OPTIONS, importSummaryText, runThirdPartyImport, type ImportBrands, type ImportSummary } from './thirdPartyImportFlow';
+import { IMPORT_RECOGNITION_OPTIONS, importCheckLine, importSummaryText, runThirdPartyImport, type ImportBrands, type ImportSummary } from './thirdPartyImportFlow';
 import {
   IMPORT_DEFAULT_GRID,
   IMPORT_DEFAULT_RECT,
@@ -39,7 +39,6 @@ import {
   fitCanvasRectPreserveWidthForGridChange,
   gridRatioText,
   normalizeImportRectForAspect,
-  unsureImportCells,
   type GridCounts,
   type PictureSize,
 } from './thirdPartyImportModel';
@@ -83,6 +82,9 @@ export function ImportThirdPartyScreen() {
   const selectorRef = useRef<View>(null);
   const live = useRef({ pictureUri, pictureSize, rect, colsText, rowsText, grid });
   live.current = { pictureUri, pictureSize, rect, colsText, rowsText, grid };
+  // The frame as the user last placed it (picked, dragged): a new grid is fitted to it, so typing the
+  // counts one by one never narrows it through the shapes in between.
+  const framed = useRef<NormalizedRect>(rect);
 
   const hasPicture = !!pictureUri && !!pictureSize;
   const viewport = Math.max(240, windowWidth - 32);
@@ -96,7 +98,7 @@ export function ImportThirdPartyScreen() {
     live.current = { ...live.current, colsText: String(next.cols), rowsText: String(next.rows), grid: next };
     if (next.cols !== state.grid.cols || next.rows !== state.grid.rows) setGrid(next);
     if (refit && state.pictureSize) {
-      const fitted = fitCanvasRectPreserveWidthForGridChange(state.rect, next.cols, next.rows, state.pictureSize.width, state.pictureSize.height);
+      const fitted = fitCanvasRectPreserveWidthForGridChange(framed.current, next.cols, next.rows, state.pictureSize.width, state.pictureSize.height);
       live.current.rect = fitted;
       setRect(fitted);
     }
@@ -188,6 +190,7 @@ export function ImportThirdPartyScreen() {
     setPictureSize(null);
     setSummary(null);
     setRect({ ...IMPORT_DEFAULT_RECT });
+    framed.current = { ...IMPORT_DEFAULT_RECT };
   };
   const replayCoach = () => {
     Alert.alert(t('studio.thirdPartyImportCoachReplayTitle'), t('studio.thirdPartyImportCoachReplayBody'), [
@@ -227,6 +230,7 @@ export function ImportThirdPartyScreen() {
     setPictureUri(asset.uri);
     setPictureSize(size);
     setRect(normalized);
+    framed.current = normalized;
     setSummary(null);
     setPictureLoading(false);
   };
@@ -259,15 +263,30 @@ export function ImportThirdPartyScreen() {
         const pixels = await decodeImageBytes(await readImageFileBytes(uri));
         return { width: pixels.width, height: pixels.height, data: pixels.data };
       },
+      turn: (uri, degrees) => manipulateImage(uri, [{ rotate: degrees }], { format: 'png', compress: 1 }),
       sample: sampleImportedChart,
       brands: importBrands,
+      askGrid: (found, typed) =>
+        new Promise<boolean>((resolve) => {
+          const counts = (grid: GridCounts) => `${grid.cols} × ${grid.rows}`;
+          Alert.alert(
+            t('studio.thirdImportGridCountTitle'),
+            t('studio.thirdImportGridCountBody', { found: counts(found), typed: counts(typed) }),
+            [
+              { text: t('studio.thirdImportKeepGridCount', { grid: counts(typed) }), style: 'cancel', onPress: () => resolve(false) },
+              { text: t('studio.thirdImportUseGridCount', { grid: counts(found) }), onPress: () => resolve(true) },
+            ],
+            { cancelable: true, onDismiss: () => resolve(false) },
+          );
+        }),
+      useGrid: (next) => {
+        live.current.colsText = String(next.cols);
+        live.current.rowsText = String(next.rows);
+        commit(true);
+      },
       hexToRgb,
       studio: () => useStudioStore.getState(),
       bootstrapEditor: (conversion, croppedUri) => useEditorStore.getState().bootstrapFromConversion(conversion, croppedUri),
-      markUnsure: (flags) => {
-        const { document, runtimeLayers } = useEditorStore.getState();
-        useThirdPartyImportStore.getState().setUnsure(document ? unsureImportCells(flags, document, runtimeLayers) : null);
-      },
       setPendingMeta: (meta) => useThirdPartyImportStore.getState().setPendingMeta(meta),
       pushEditor: () => router.push('/studio/editor'),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -348,6 +367,7 @@ export function ImportThirdPartyScreen() {
                 rect={rect}
                 onRectChange={(next) => {
                   live.current.rect = next;
+                  framed.current = next;
                   setRect(next);
                 }}
                 mainAreaMeasureRef={mainAreaRef}
@@ -359,9 +379,9 @@ export function ImportThirdPartyScreen() {
                 <Text testID="import-summary" className="text-center text-sm font-semibold text-zinc-800">
                   {importSummaryText(t, summary)}
                 </Text>
-                {summary.uncertain > 0 ? (
+                {importCheckLine(t, summary) ? (
                   <Text testID="import-uncertain" className="text-center text-sm text-zinc-700">
-                    {t('studio.thirdImportUncertainLine', { count: String(summary.uncertain) })}
+                    {importCheckLine(t, summary)}
                   </Text>
                 ) : null}
               </View>

@@ -39,4 +39,6 @@ export interface PatternConversion {
   colorTable: ConversionColorEntry[];
   mappedCells: MappedCell[];
   bom: PatternBomEntry[];
+  /** The outside-pattern import's cells (row-major) that no read code confirmed: the editor rings them until edited. */
+  uncertainCells?: number[];
 }

@@ -5,8 +5,6 @@ import { hexToRgb } from './colorScience';
 import { STUDIO_TRANSPARENT_HEX } from './conversionTypes';
 import {
   readingCrop,
-  stillUnsureCells,
-  unsureImportCells,
   applySampledColours,
   buildImportCells,
   commitGridInputs,
@@ -74,32 +72,4 @@ test('the record’s cells: one per position, the later answer counts, answers b
   const counts = applySampledColours(cells, [{ hex: '#FF0000' }, { hex: STUDIO_TRANSPARENT_HEX }, { hex: '#00FF00' }, { hex: '#0000FF' }], hexToRgb);
   assert.deepEqual(cells.map((c) => c.rgb), [[255, 0, 0], undefined, [0, 255, 0], [0, 0, 255]]);
   assert.deepEqual(counts, { withRgb: 3, withBackground: 1 });
-});
-
-test('unsure cells stay marked until edited, only in the document they were imported into', () => {
-  const layer = Int32Array.from([0, 1, 2, 1, -1, 3]);
-  const imported = { seedConversionKey: 'seed-1', layers: [{ id: 'original', type: 'original' }, { id: 'pixel-a', type: 'pixel' }] };
-  const unsure = unsureImportCells([false, true, false, true, true, false], imported, { 'pixel-a': layer })!;
-  assert.deepEqual(unsure, { seedKey: 'seed-1', cells: [1, 3, 4], values: [1, 1, -1] });
-  // The editor builds its own document of the import on opening: new ids, the same seed.
-  const opened = { seedConversionKey: 'seed-1', layers: [{ id: 'pixel-b', type: 'pixel' }] };
-  const copy = Int32Array.from(layer);
-  assert.deepEqual(stillUnsureCells(unsure, opened, { 'pixel-b': copy }), [1, 3, 4]);
-  copy[3] = 2;
-  copy[4] = 0;
-  assert.deepEqual(stillUnsureCells(unsure, opened, { 'pixel-b': copy }), [1], 'painted cells lose their mark');
-  assert.deepEqual(stillUnsureCells(unsure, { ...opened, seedConversionKey: 'seed-2' }, { 'pixel-b': copy }), [], 'another pattern has none');
-  assert.deepEqual(stillUnsureCells(unsure, opened, {}), []);
-  assert.deepEqual(stillUnsureCells(null, opened, { 'pixel-b': copy }), []);
-  assert.equal(unsureImportCells([true], { seedConversionKey: null, layers: [] }, {}), null);
-});
-
-test('the chart is read with a tenth of the frame round it, as far as the picture goes; the frame is placed in that crop', () => {
-  const inside = readingCrop({ x: 0.25, y: 0.25, width: 0.5, height: 0.5 }, { width: 400, height: 400 });
-  assert.deepEqual(inside.crop, { originX: 80, originY: 80, width: 240, height: 240 });
-  assert.deepEqual(inside.framePixels, { x: 20, y: 20, width: 200, height: 200 });
-  assert.deepEqual(inside.frame, { x: 20 / 240, y: 20 / 240, width: 200 / 240, height: 200 / 240 });
-  const edge = readingCrop({ x: 0, y: 0.5, width: 1, height: 0.5 }, { width: 300, height: 200 });
-  assert.deepEqual(edge.crop, { originX: 0, originY: 70, width: 300, height: 130 });
-  assert.deepEqual(edge.framePixels, { x: 0, y: 30, width: 300, height: 100 });
 });

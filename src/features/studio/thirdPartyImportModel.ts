@@ -1,5 +1,7 @@
 // The outside-pattern import's plain rules: committing the grid inputs, refitting and normalising the
 // framed rectangle, the crop in whole pixels, and the record built from the recognition and the sampling.
+import { CORNER_SEARCH_MAX_SHARE } from '@/platform/gridDeskew';
+
 import { clampNumber, type NormalizedRect } from './canvasBoundsGeometry';
 import { STUDIO_TRANSPARENT_HEX, type MappedCell } from './conversionTypes';
 
@@ -9,7 +11,7 @@ export const IMPORT_DEFAULT_GRID = 52;
 export const IMPORT_DEFAULT_RECT: Readonly<NormalizedRect> = Object.freeze({ x: 0.08, y: 0.08, width: 0.84, height: 0.84 });
 export const IMPORT_CENTER_INSET_RATIO = 0.12;
 export const IMPORT_MIN_TEXT_CONFIDENCE = 0.08;
-/** A chart has codes in most cells: fewer valid ones than this share of the cells is no chart. */
+/** A chart with codes has them in most cells: fewer reads agreeing with their colour than this share of the cells give no codes to go by. */
 export const IMPORT_MIN_CODE_SHARE = 0.02;
 export const IMPORT_CELL_INTERIOR_INSET_RATIO = 0.14;
 export const IMPORT_BUSY_TAIL_MS = 400;
@@ -90,7 +92,7 @@ export function cropPixelRect(rect: NormalizedRect, size: PictureSize): { origin
 }
 
 /** Share of the frame's long side kept around it in the picture that is read: the corners of a tilted grid lie outside a frame that keeps the grid's aspect. */
-export const IMPORT_READ_MARGIN_SHARE = 0.1;
+export const IMPORT_READ_MARGIN_SHARE = CORNER_SEARCH_MAX_SHARE;
 
 /** The crop that is read (the frame with a margin, inside the picture) and the frame within it, in the crop's fractions and pixels. */
 export function readingCrop(rect: NormalizedRect, size: PictureSize) {
@@ -201,42 +203,4 @@ export function applySampledColours(
 /** "avg" of the summary line: the average confidence as a whole percentage. */
 export function averageConfidenceText(average: number): string {
   return `${Math.round(average * 100)}%`;
-}
-
-/** Cells of an imported pattern the reading is not sure of, with the values its pixel layer opened with. */
-export interface UnsureImportCells {
-  /** The seed key of the documents built from the import's conversion (the editor builds its own on opening). */
-  seedKey: string;
-  /** Row-major cell indices. */
-  cells: number[];
-  values: number[];
-}
-
-interface SeededDocument {
-  seedConversionKey?: string | null;
-  layers: readonly { id: string; type: string }[];
-}
-
-function pixelLayerOf(document: SeededDocument, layers: Readonly<Record<string, ArrayLike<number>>>): ArrayLike<number> | undefined {
-  const layer = document.layers.find((entry) => entry.type === 'pixel');
-  return layer ? layers[layer.id] : undefined;
-}
-
-/** The unsure cells of flags (row-major) in the document's pixel layer as it opened; null without one. */
-export function unsureImportCells(flags: readonly boolean[], document: SeededDocument, layers: Readonly<Record<string, ArrayLike<number>>>): UnsureImportCells | null {
-  const layer = pixelLayerOf(document, layers);
-  if (!layer || !document.seedConversionKey) return null;
-  const cells: number[] = [];
-  flags.forEach((flag, i) => {
-    if (flag) cells.push(i);
-  });
-  return { seedKey: document.seedConversionKey, cells, values: cells.map((i) => layer[i]) };
-}
-
-/** The unsure cells that still hold the value they opened with (an edited cell is the user's), in a document of the import. */
-export function stillUnsureCells(unsure: UnsureImportCells | null, document: SeededDocument | null | undefined, layers: Readonly<Record<string, ArrayLike<number>>>): number[] {
-  if (!unsure || !document || document.seedConversionKey !== unsure.seedKey) return [];
-  const layer = pixelLayerOf(document, layers);
-  if (!layer) return [];
-  return unsure.cells.filter((cell, k) => layer[cell] === unsure.values[k]);
 }
