@@ -389,12 +389,12 @@ describe('assembly guide and archive detail in English', () => {
     await e2e.screenshot('archive-detail-en-tablet');
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // The profile tab's library lists the export, with its Use and Bead Guide buttons and the import button.
+    // The profile tab's library lists the export, with its Use and Bead Guide buttons and no import button.
     await openInApp(page, '/profile');
     await waitVisible(page, 'player-segment-drawings', 20_000);
     await visible(page, 'player-segment-drawings').click();
     await waitVisible(page, `records-use-${archiveId}`, 10_000);
-    assert.ok(await visible(page, 'records-import').isVisible());
+    assert.equal(await page.getByTestId('records-import').count(), 0);
     await page.waitForTimeout(800);
     await e2e.screenshot('profile-library-exports-en');
     await visible(page, `records-use-${archiveId}`).click();
