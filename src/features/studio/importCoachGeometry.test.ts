@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { coachBodyKeyForStep, coachCardLayout, computeFloatingExitLayout, dimmingRects, isThirdPartyCoachLastStep, layoutHole } from './importCoachGeometry';
-import { previewCellFill, recognitionPreviewLayout } from './recognitionPreviewModel';
+import { assistPreviewWidth, previewCellFill, recognitionPreviewLayout } from './recognitionPreviewModel';
 import type { ThirdPartyImportMeta } from './thirdPartyImportModel';
 
 test('the hole: grown by 6, cut at the edges, none without a target or a layout', () => {
@@ -49,6 +49,26 @@ test('the preview: background first, then colour, then a read code; the outline 
   assert.equal(layout.height, 200);
   assert.deepEqual(layout.cells.map((c) => [c.x, c.y, c.width]), [[20, 40, 50], [70, 40, 50], [20, 90, 50]]);
   assert.deepEqual(layout.outline, { x: 19, y: 39, width: 102, height: 102 });
+});
+
+test('the preview of a wide picture, a dense grid, a blank read and a narrow window', () => {
+  const cell = (col: number, text: string | null) => ({ row: 0, col, text, confidence: 1 });
+  const meta: ThirdPartyImportMeta = {
+    version: 1,
+    createdAt: 0,
+    sourceImageUri: 'file:///wide.png',
+    canvasRect: { x: 0.1, y: 0.2, width: 0.5, height: 0.5 },
+    grid: { cols: 400, rows: 1 },
+    ocr: { cells: [cell(0, 'A1'), cell(1, '  ')], recognizedCount: 1, recognizedRate: 1 / 400, averageConfidence: 1 },
+  };
+  // 200 wide, a 400 × 200 picture: a box 100 high, the area 100 × 50 at (20, 20).
+  const layout = recognitionPreviewLayout(meta, 200, { width: 400, height: 200 });
+  assert.equal(layout.height, 100);
+  assert.deepEqual(layout.outline, { x: 19, y: 19, width: 102, height: 52 });
+  // 400 columns in 100 points: each mark still 1 point wide; the blank read is no mark.
+  assert.deepEqual(layout.cells.map((c) => [c.x, c.width]), [[20, 1]]);
+  assert.equal(previewCellFill(cell(0, '  ')), null);
+  assert.deepEqual([200, 390].map(assistPreviewWidth), [220, 334]);
 });
 
 test('while the guide points at the grid inputs, the footer with the main button lies under the dimming', () => {
