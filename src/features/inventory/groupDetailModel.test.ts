@@ -9,6 +9,7 @@ import {
   getQuantityTextColor,
   hasRedeemableExport,
   makeManualRedeemRow,
+  manualRedeemPalette,
   manualRedeemShortfalls,
   manualRedeemSummary,
   quantityAfter,
@@ -111,6 +112,14 @@ describe('manual write-off', () => {
     assert.deepEqual(manualRedeemShortfalls(rows, cells), { 'r1-300': { currentStock: 120, deduct: 300, afterStock: -180 } });
     assert.equal(buildInventoryVerifyRequest(7, [row('1', 0)]), null);
     assert.equal(parseRedeemQuantityText('1,2a3'), 123);
+  });
+
+  it('offers the group\'s cells as the palette by code, numbers in number order', () => {
+    const palette = manualRedeemPalette([cell('1', 'A10', 5, ' ff0000 '), cell('2', 'A2', 5, '#00ff00')]);
+    assert.deepEqual(palette, [
+      { colorId: '2', colorCode: 'A2', hex: '#00FF00' },
+      { colorId: '1', colorCode: 'A10', hex: '#FF0000' },
+    ]);
   });
 
   it('makes rows with the stated key and hex', () => {
