@@ -67,10 +67,15 @@ async function frameLegend(e2e: E2EContext, picture: { file: string; legendTop: 
   const fittedWidth = box.height * (1000 / picture.height);
   const left = box.x + (box.width - fittedWidth) / 2;
   const legendY = box.y + picture.legendTop * box.height;
-  // One finger on the frame's body moves it down to the legend.
+  // One finger on the frame's body moves it down to the legend; the move is awaited before the corners are set.
   await drag(page, { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 }, { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 + (legendY - frame.y) - 4 });
-  const moved = (await visible(page, 'roi-frame').boundingBox())!;
-  assert.ok(moved.y > frame.y, 'the frame moved down');
+  let lastY = Number.NaN;
+  await waitFor(async () => {
+    const y = (await visible(page, 'roi-frame').boundingBox())!.y;
+    const settled = y > frame.y && y === lastY;
+    lastY = y;
+    return settled;
+  }, 10_000, 'the frame to move down and stay');
   // The corners: top left just outside the legend's top-left, bottom right at the picture's bottom-right.
   const tl = (await visible(page, 'roi-handle-topLeft').boundingBox())!;
   await drag(page, { x: tl.x + tl.width / 2, y: tl.y + tl.height / 2 }, { x: left + 1, y: legendY - 2 });
