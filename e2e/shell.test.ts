@@ -108,6 +108,7 @@ function shellSuite(locale: 'zh-CN' | 'en-US', texts: { consentTitle: string; st
       const mailed = await lastEmailCode(e2e, email);
       assert.equal(await paste(`Code: ${mailed}`), mailed);
       assert.equal(await visible(page, 'login-submit').isEnabled(), true);
+      await e2e.screenshot(`shell-${locale}-login-pasted-code`);
       await visible(page, 'login-submit').click();
       await waitHome(page, 10_000);
     });
