@@ -87,17 +87,21 @@ async function cellPoint(page: Page, col: number, row: number) {
   };
 }
 
-async function dragAlongRow(page: Page, row: number, fromCol: number, toCol: number) {
+const text = (page: Page, testId: string) => visible(page, testId).innerText();
+
+/**
+ * A stroke along a row, then a wait for its cells: the guide marks them when the stroke's events have run, which on
+ * a busy machine can be seconds after the pointer is up. `marked` is the progress line the stroke leads to.
+ */
+async function strokeAlongRow(page: Page, row: number, fromCol: number, toCol: number, marked: RegExp) {
   const start = await cellPoint(page, fromCol, row);
   const end = await cellPoint(page, toCol, row);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(end.x, end.y, { steps: 14 });
   await page.mouse.up();
-  await page.waitForTimeout(250);
+  await waitFor(async () => marked.test(await text(page, 'assembly-progress-line')), 20_000, `the stroke's cells (${marked.source})`);
 }
-
-const text = (page: Page, testId: string) => visible(page, testId).innerText();
 
 /**
  * The ruler numbers stand just above and just left of the grid, not at the far edges of the view. The grid's edges
@@ -173,9 +177,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     assert.ok(await page.getByText('20颗').isVisible(), 'the active chip shows its count');
 
     // A stroke along row 7 marks rows 6 to 8 of the block; undo takes it back, redo brings it again.
-    await dragAlongRow(page, 7, 4, 9);
-    const afterStroke = await text(page, 'assembly-progress-line');
-    assert.match(afterStroke, /0\/3 色 {2}· {2}12\/144 颗/, afterStroke);
+    await strokeAlongRow(page, 7, 4, 9, /0\/3 色 {2}· {2}12\/144 颗/);
     await e2e.screenshot('assembly-guide-marked');
     await visible(page, 'assembly-undo').click();
     await waitFor(async () => /0\/144 颗/.test(await text(page, 'assembly-progress-line')), 5_000, 'the undone stroke');
@@ -198,9 +200,8 @@ describe('assembly guide, export records and archive detail in the browser', () 
     await waitFor(async () => (await visible(page, 'assembly-exit-locate').count()) === 0, 5_000, 'locate mode to end');
 
     // The second stroke covers the rest: F5 completes by itself, H7 follows, and the hint says so.
-    await dragAlongRow(page, 9, 4, 9);
+    await strokeAlongRow(page, 9, 4, 9, /1\/3 色 {2}· {2}20\/144 颗/);
     await waitVisible(page, 'assembly-done-hint');
-    assert.match(await text(page, 'assembly-progress-line'), /1\/3 色 {2}· {2}20\/144 颗/);
     assert.ok(await page.getByText('4颗').isVisible(), 'H7 is active now');
     await e2e.screenshot('assembly-guide-auto-complete');
     await visible(page, 'assembly-done-hint-ok').click();
@@ -389,12 +390,12 @@ describe('assembly guide and archive detail in English', () => {
     await e2e.screenshot('archive-detail-en-tablet');
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // The profile tab's library lists the export, with its Use and Bead Guide buttons and the import button.
+    // The profile tab's library lists the export, with its Use and Bead Guide buttons and no import button.
     await openInApp(page, '/profile');
     await waitVisible(page, 'player-segment-drawings', 20_000);
     await visible(page, 'player-segment-drawings').click();
     await waitVisible(page, `records-use-${archiveId}`, 10_000);
-    assert.ok(await visible(page, 'records-import').isVisible());
+    assert.equal(await page.getByTestId('records-import').count(), 0);
     await page.waitForTimeout(800);
     await e2e.screenshot('profile-library-exports-en');
     await visible(page, `records-use-${archiveId}`).click();

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, pickFile, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+import { seedImportedPictures, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 
 const PHOTO = join(import.meta.dirname, '../src/test-support/photos/coffee.png');
 
@@ -29,11 +30,10 @@ const cases = [
   {
     locale: 'zh-CN',
     tab: 'profile',
+    pictures: [PHOTO],
     open: async (page: Page) => {
       await waitVisible(page, 'player-segment-drawings', 20_000);
       await visible(page, 'player-segment-drawings').click();
-      await waitVisible(page, 'records-import', 10_000);
-      await pickFile(page, 'records-import', PHOTO);
       const use = page.locator('[data-testid^="records-use-local-image"]').filter({ visible: true }).first();
       await use.waitFor({ state: 'visible', timeout: 15_000 });
       await use.click();
@@ -43,6 +43,7 @@ const cases = [
   {
     locale: 'en-US',
     tab: 'community',
+    pictures: [],
     open: async (page: Page) => {
       await waitVisible(page, 'empty-manual-intake', 20_000);
       await visible(page, 'empty-manual-intake').click();
@@ -51,7 +52,7 @@ const cases = [
   },
 ] as const;
 
-for (const { locale, tab, open, dialog } of cases) {
+for (const { locale, tab, pictures, open, dialog } of cases) {
   describe(`a browser back with a dialog open (${locale})`, () => {
     let e2e: E2EContext;
     before(async () => {
@@ -61,7 +62,12 @@ for (const { locale, tab, open, dialog } of cases) {
 
     it('closes the dialog, and the pager and its bar show the page of the address', async () => {
       const { page } = e2e;
-      await consentAndSignIn(e2e, `dialog-back-${locale.toLowerCase()}@example.com`);
+      const fs = webFileSystemForSeeding();
+      await seedImportedPictures(fs, pictures);
+      await startAppWithFiles(e2e, [...fs.entries.entries()]);
+      await openInApp(page, '/login?redirect=/home');
+      await signIn(e2e, `dialog-back-${locale.toLowerCase()}@example.com`);
+      await waitHome(page);
       await dismissIntro(page);
       await visible(page, `bottom-tab-${tab}`).click();
       await open(page);

@@ -141,9 +141,9 @@ describe('editor canvas in the browser', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 2 + 60, { steps: 12 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    // The drag's effect, awaited: on a busy machine the view moves well after the pointer is up.
+    await waitFor(async () => (await differingShare(await canvasShot(page), beforePan)) > 0.1, 10_000, 'the drag to move the view');
     await e2e.screenshot('editor-canvas-52-panned');
-    assert.ok((await differingShare(await canvasShot(page), beforePan)) > 0.1, 'the drag moved the view');
   });
 
   it('zooms the 16 × 256 board to readable cells', async () => {

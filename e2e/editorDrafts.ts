@@ -1,5 +1,8 @@
 // History drafts as a returning user has them: written through the app's own draft store into memory files laid
 // out as the web app's, then put into the page's IndexedDB before a reload.
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { openInApp, visible, waitHome, waitVisible } from './appActions';
@@ -10,6 +13,7 @@ import type { EditorDocument } from '../src/features/document/documentTypes';
 import { useEditorStore } from '../src/features/document/useEditorStore';
 import { buildPreviewDraft } from '../src/features/editor/screen/previewDraft';
 import type { PatternConversion } from '../src/features/studio/conversionTypes';
+import { createLocalImageArchive } from '../src/features/export/localImageArchiveStore';
 import { createMemoryFileSystem, setAppFileSystemForTests } from '../src/platform/fileSystem';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 
@@ -17,6 +21,21 @@ export function webFileSystemForSeeding() {
   const fs = createMemoryFileSystem({ documentDirectory: 'idb://document/', cacheDirectory: 'idb://cache/' });
   setAppFileSystemForTests(fs);
   return fs;
+}
+
+/**
+ * Pictures in the records list as a returning user has them (the library shows no import button): each file copied
+ * into the app's files through the app's own picture store, in this order; their record ids.
+ */
+export async function seedImportedPictures(fs: ReturnType<typeof webFileSystemForSeeding>, files: readonly string[]): Promise<string[]> {
+  await fs.makeDirectory('idb://cache/picked', { intermediates: true });
+  const ids: string[] = [];
+  for (const file of files) {
+    const source = `idb://cache/picked/${basename(file)}`;
+    await fs.writeAsString(source, readFileSync(file).toString('base64'), { encoding: 'base64' });
+    ids.push((await createLocalImageArchive(source, basename(file))).id);
+  }
+  return ids;
 }
 
 /** A blank canvas of `side` × `side` cells as a conversion hands it over, with the given colour table. */

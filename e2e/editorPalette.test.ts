@@ -152,11 +152,15 @@ describe('palette toolbar, colour popover and eyedropper in the browser', () => 
     await page.mouse.move(cx + 30, cy - 30, { steps: 5 });
     await page.mouse.move(cx + 60, cy - 60, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
-    const draft = (await visible(page, 'color-picker-hex').textContent())!.trim();
-    assert.match(draft, /^#[0-9A-F]{6}$/);
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(draft.slice(i, i + 2), 16));
-    assert.ok(g > 200 && r < 80 && b < 80, `a strong green draft (${draft})`);
+    const draftHex = async () => (await visible(page, 'color-picker-hex').textContent())!.trim();
+    const strongGreen = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      return /^#[0-9A-F]{6}$/.test(hex) && g > 200 && r < 80 && b < 80;
+    };
+    // The drags' effect, awaited: on a busy machine the draft changes well after the pointer is up.
+    await waitFor(async () => strongGreen(await draftHex()), 10_000).catch(() => undefined);
+    const draft = await draftHex();
+    assert.ok(strongGreen(draft), `a strong green draft (${draft})`);
     await e2e.screenshot('palette-popover-rgb');
     await visible(page, 'color-picker-confirm').click();
     await waitFor(async () => (await page.getByTestId('color-picker-popover').count()) === 0, 5_000, 'the popover to close');
@@ -186,9 +190,10 @@ describe('palette toolbar, colour popover and eyedropper in the browser', () => 
     await page.mouse.down();
     await page.mouse.move(lx - 60, ly - 50, { steps: 10 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    const ninetenths = (moved: { x: number; y: number }) => Math.abs(moved.x - (lens.x - 54)) <= 3 && Math.abs(moved.y - (lens.y - 45)) <= 3;
+    await waitFor(async () => ninetenths(await boxOf(page, 'eyedropper-lens')), 10_000).catch(() => undefined);
     const moved = await boxOf(page, 'eyedropper-lens');
-    assert.ok(Math.abs(moved.x - (lens.x - 54)) <= 3 && Math.abs(moved.y - (lens.y - 45)) <= 3, `the lens moved 0.9 of the drag (${moved.x - lens.x}, ${moved.y - lens.y})`);
+    assert.ok(ninetenths(moved), `the lens moved 0.9 of the drag (${moved.x - lens.x}, ${moved.y - lens.y})`);
     await e2e.screenshot('eyedropper-lens-moved');
     await visible(page, 'eyedropper-dim').click({ position: { x: 10, y: 10 } });
     await waitVisible(page, 'palette-toolbar', 5_000);

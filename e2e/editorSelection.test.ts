@@ -40,7 +40,16 @@ async function boardOf(page: Page, side = SIDE) {
       return [pixels.data[p], pixels.data[p + 1], pixels.data[p + 2]];
     });
   };
-  return { at, colours, cell };
+  /**
+   * The colours once `settled` holds for them, or as they stand after 10 s: a drag's effect is awaited, not assumed,
+   * since on a busy machine the canvas draws it well after the pointer is up.
+   */
+  const coloursOnce = async (cellsWanted: [number, number][], settled: (found: Rgb[]) => boolean): Promise<Rgb[]> => {
+    let found = await colours(cellsWanted);
+    await waitFor(async () => settled((found = await colours(cellsWanted))), 10_000).catch(() => undefined);
+    return found;
+  };
+  return { at, colours, coloursOnce, cell };
 }
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -118,8 +127,7 @@ describe('box selection and stickers in the browser', () => {
     await page.waitForTimeout(200);
     await e2e.screenshot('editor-box-moved');
     await visible(page, 'box-select-confirm').click();
-    await page.waitForTimeout(400);
-    let [source, target] = await board.colours([[3, 9], [11, 9]]);
+    let [source, target] = await board.coloursOnce([[3, 9], [11, 9]], ([s, t]) => isEmptyLook(s) && near(t, moveSource));
     assert.ok(isEmptyLook(source), `the moved cells left their place (${source})`);
     assert.ok(near(target, moveSource), `the moved cell arrived (${target} vs ${moveSource})`);
 
@@ -129,16 +137,14 @@ describe('box selection and stickers in the browser', () => {
     await drag(page, board.at(20, 8), board.at(23, 11));
     await drag(page, board.at(21.5, 9.5), board.at(21.5, 17.5));
     await visible(page, 'box-select-confirm').click();
-    await page.waitForTimeout(400);
-    [source, target] = await board.colours([[21, 9], [21, 17]]);
+    [source, target] = await board.coloursOnce([[21, 9], [21, 17]], ([s, t]) => near(s, copySource) && near(t, copySource));
     assert.ok(near(source, copySource) && near(target, copySource), `the copy keeps its source (${source}, ${target}, ${copySource})`);
 
     // Cut cells 2..5 × 20..23: they empty.
     await visible(page, 'box-action-cut').click();
     await drag(page, board.at(2, 20), board.at(5, 23));
     await visible(page, 'box-select-confirm').click();
-    await page.waitForTimeout(400);
-    const [cut] = await board.colours([[3, 21]]);
+    const [cut] = await board.coloursOnce([[3, 21]], ([c]) => isEmptyLook(c));
     assert.ok(isEmptyLook(cut), `the cut emptied the cells (${cut})`);
     await e2e.screenshot('editor-box-after-cut');
     await visible(page, 'box-mode-close').click();
@@ -177,8 +183,7 @@ describe('box selection and stickers in the browser', () => {
     await drag(page, board.at(15.5, 15.5), board.at(15.5, 7.5));
     await e2e.screenshot('editor-sticker-place');
     await visible(page, 'box-select-confirm').click();
-    await page.waitForTimeout(400);
-    const [placed] = await board.colours([[15, 7]]);
+    const [placed] = await board.coloursOnce([[15, 7]], ([p]) => near(p, captureSource));
     assert.ok(near(placed, captureSource), `the sticker was written where it was dropped (${placed} vs ${captureSource})`);
 
     // Delete it: delete mode, the trash button, the confirmation.

@@ -90,9 +90,9 @@ describe('drawing tools in the browser', () => {
     p = at(6, 3);
     await page.mouse.move(p.x, p.y, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    const painted = async () => (await colourAt(page, (3.5 * cell) / box.width, (3.5 * cell + (top - box.y)) / box.height)).some((v) => v !== 255);
+    await waitFor(painted, 10_000, 'the stroke to paint cell (3, 3)');
     await e2e.screenshot('editor-tools-stroke');
-    assert.notDeepEqual(await colourAt(page, (3.5 * cell) / box.width, (3.5 * cell + (top - box.y)) / box.height), [255, 255, 255]);
 
     // Both mirrors on: a tap at (1, 6) paints four cells.
     await visible(page, 'tool-mirrorDrawX').click();

@@ -178,8 +178,8 @@ describe('export screen in the browser', () => {
     await page.mouse.down();
     await page.mouse.move(track.x + track.width * 0.6, track.y + track.height / 2, { steps: 6 });
     await page.mouse.move(track.x + track.width - 10, track.y + track.height / 2, { steps: 6 });
+    await waitFor(async () => (await visible(page, 'export-watermark-density-value').innerText()) === '100%', 10_000, 'the density to follow the drag to 100%');
     await page.waitForTimeout(600);
-    assert.equal(await visible(page, 'export-watermark-density-value').innerText(), '100%');
     const cardOpacity = await visible(page, 'modal-card').evaluate((el) => getComputedStyle(el).opacity);
     assert.equal(Number(cardOpacity).toFixed(2), '0.82');
     await e2e.screenshot('export-watermark-peek');

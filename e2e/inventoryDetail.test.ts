@@ -37,8 +37,10 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
       const answer = (await (await fetch(`${dev.url}/api/base-data`, { headers: { 'x-app-key': dev.config.appKey } })).json()) as {
         data: { colors: Array<{ id: number; brand_id: number }> };
       };
-      const ids = answer.data.colors.filter((c) => c.brand_id === 1).slice(0, 4).map((c) => c.id);
-      group = { id: 700, user_id: user.id, name: 'Desk', brand_id: 1, description: null, created_at: '', inventory_data: JSON.stringify({ [ids[0]]: 300, [ids[1]]: 1500, [ids[2]]: 100, [ids[3]]: 2000 }) };
+      const ids = answer.data.colors.filter((c) => c.brand_id === 1).slice(0, 6).map((c) => c.id);
+      // Restock lists counts below the alert of 200: 199, not 200 or 201.
+      const data = { [ids[0]]: 300, [ids[1]]: 1500, [ids[2]]: 199, [ids[3]]: 2000, [ids[4]]: 200, [ids[5]]: 201 };
+      group = { id: 700, user_id: user.id, name: 'Desk', brand_id: 1, description: null, created_at: '', inventory_data: JSON.stringify(data) };
       await seedInventoryGroup(dev.db, group);
       await page.waitForTimeout(400);
       await visible(page, 'bottom-tab-community').click();
@@ -61,6 +63,7 @@ function detailSuite(locale: 'zh-CN' | 'en-US', texts: { delete: string; ok: str
       await visible(page, 'detail-restock').click();
       await waitFor(async () => (await order()).length === 1, 5_000, 'only the low colour');
       await page.waitForTimeout(600);
+      assert.deepEqual(await order(), [`detail-cell-${ids[2]}`], 'the 199 alone, not the 200 or 201');
       await visible(page, 'detail-restock').click();
       await visible(page, 'detail-filter').click();
       await waitVisible(page, 'letter-filter-dialog');

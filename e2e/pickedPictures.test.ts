@@ -1,5 +1,5 @@
 // Picked pictures that are not whole or too large: refused at the pick with their own text wherever a picture enters
-// (studio, editor base photo, AI photo, records list), a card whose picture cannot be read can be deleted, and the
+// (studio, editor base photo, AI photo), a records card whose picture cannot be read can be deleted, and the
 // outside-pattern import shows its loading state, with the action off, while a large new picture is read.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { jpegDeclaring, zeroPng } from '../src/test-support/hugePictures';
 import { encodePicture, withExifOrientation } from '../src/test-support/testPictures';
 
 import { enterStudioAfterConsent, openBlankCanvas, openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
-import { startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
+import { seedImportedPictures, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
 function stripes(width: number, height: number) {
@@ -36,14 +36,12 @@ async function pictureFiles() {
   const dir = mkdtempSync(join(tmpdir(), 'picked-pictures-'));
   const jpeg = await encodePicture(stripes(600, 400), 'jpeg', 90);
   const files = {
-    text: join(dir, 'notes.jpg'),
     cut: join(dir, 'cut.jpg'),
     whole: join(dir, 'whole.jpg'),
     // A few kilobytes on disk whose headers declare 60000 × 60000 and 16000 × 16000 pixels.
     vast: join(dir, 'vast.jpg'),
     zeros: join(dir, 'zeros.png'),
   };
-  writeFileSync(files.text, 'A shopping list, not a picture.\n');
   writeFileSync(files.cut, jpeg.subarray(0, Math.floor(jpeg.length * 0.6)));
   writeFileSync(files.whole, jpeg);
   writeFileSync(files.vast, await jpegDeclaring(60000, 60000));
@@ -58,7 +56,7 @@ async function openLibrary(page: Page) {
   await openInApp(page, '/profile');
   await waitVisible(page, 'player-segment-drawings', 20_000);
   await visible(page, 'player-segment-drawings').click();
-  await waitVisible(page, 'records-import', 10_000);
+  await waitVisible(page, 'records-header', 10_000);
 }
 
 /** A second chooser on one page opened right after the first was not caught in time: a pause between picks. */
@@ -81,29 +79,16 @@ describe('picked pictures in the records list (zh-CN)', () => {
     await fs.makeDirectory('idb://cache/picked', { intermediates: true });
     await fs.writeAsString('idb://cache/picked/old.jpg', 'bm90IGEgcGljdHVyZQo=', { encoding: 'base64' });
     brokenId = (await createLocalImageArchive('idb://cache/picked/old.jpg', 'old.jpg')).id;
+    await seedImportedPictures(fs, [files.whole]);
     await startAppWithFiles(e2e, [...fs.entries.entries()]);
   });
   after(() => e2e?.close());
 
-  it('refuses a text file, a cut JPEG and a vast picture with their own texts, and keeps a whole picture', async () => {
+  it('lists the kept cards, with no import button in the library', async () => {
     const { page } = e2e;
     await openLibrary(page);
-    await waitFor(async () => (await pictureCards(page).count()) === 1, 10_000, 'the kept card');
-    for (const [file, title] of [
-      [files.text, '无法读取这张图片'],
-      [files.cut, '无法读取这张图片'],
-      [files.vast, '图片过大（最多 5000 万像素）'],
-    ]) {
-      await pickAgain(page, 'records-import', file);
-      await alertShown(page, title);
-      await alertShown(page, '请更换图片后重试。');
-      if (file !== files.text) await e2e.screenshot(`records-picked-picture-refused-${file === files.cut ? 'cut' : 'vast'}`);
-      await visible(page, 'app-alert-button-0').click();
-      await alertGone(page);
-      assert.equal(await pictureCards(page).count(), 1, 'no card for a refused file');
-    }
-    await pickAgain(page, 'records-import', files.whole);
-    await waitFor(async () => (await pictureCards(page).count()) === 2, 15_000, 'the whole picture listed');
+    await waitFor(async () => (await pictureCards(page).count()) === 2, 10_000, 'the kept cards');
+    assert.equal(await page.getByTestId('records-import').count(), 0);
   });
 
   it('deletes a card whose picture cannot be read', async () => {
@@ -189,13 +174,6 @@ for (const locale of ['en-US', 'zh-CN'] as const) describe(`pictures refused at 
     await refused('studio-import', files.cut, texts.unreadable, '/studio', 'studio-pick-cut');
     await refused('studio-import', files.vast, texts.tooLarge, '/studio', 'studio-pick-vast');
     await refused('studio-import', files.zeros, texts.tooLarge, '/studio', 'studio-pick-zeros');
-  });
-
-  it('the records list refuses a picture declaring 60000 × 60000', async () => {
-    const { page } = e2e;
-    await openLibrary(page);
-    await refused('records-import', files.vast, texts.tooLarge, '/profile', 'records-pick-vast');
-    assert.equal(await pictureCards(page).count(), 0, 'no card for a refused picture');
   });
 
   it('the AI photo and the editor base photo refuse a cut JPEG', async () => {

@@ -9,7 +9,8 @@ import type { InventoryGroupRow as GroupRow } from '../dev-server/routes/invento
 import { drawLegendPicture, type LegendPictureEntry } from '../src/test-support/testLegends';
 
 import { startE2E, unexpectedConsoleNoise, waitFor, type E2EContext } from './harness';
-import { openInApp, pickFile, signIn, startWithConsent, visible, waitHome, waitVisible } from './appActions';
+import { openInApp, signIn, visible, waitHome, waitVisible } from './appActions';
+import { seedImportedPictures, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { findUserByEmail, sessionTokensOf } from '../dev-server/db/users';
 import { findGroup } from '../dev-server/db/inventory';
 
@@ -31,16 +32,20 @@ async function legendFile(): Promise<{ file: string; legendTop: number; height: 
   return { file, legendTop: picture.legend.y / picture.height, height: picture.height };
 }
 
-async function startApp(e2e: E2EContext) {
-  const { page } = e2e;
-  await startWithConsent(e2e);
+/** The app started with the legend picture already in the records list. */
+async function startApp(e2e: E2EContext, file: string) {
+  const fs = webFileSystemForSeeding();
+  await seedImportedPictures(fs, [file]);
+  await startAppWithFiles(e2e, [...fs.entries.entries()]);
 }
+
+const pictureUse = (page: Page) => page.locator('[data-testid^="records-use-local-image"]').filter({ visible: true }).first();
 
 async function openLibrary(page: Page) {
   await openInApp(page, '/profile');
   await waitVisible(page, 'player-segment-drawings', 20_000);
   await visible(page, 'player-segment-drawings').click();
-  await waitVisible(page, 'records-import', 10_000);
+  await pictureUse(page).waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -51,13 +56,10 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.waitForTimeout(150);
 }
 
-/** Imports the picture, opens its region dialog and frames the legend: the frame moved down, then both corners set. */
+/** Opens the picture's region dialog and frames the legend: the frame moved down, then both corners set. */
 async function frameLegend(e2e: E2EContext, picture: { file: string; legendTop: number; height: number }, shot: string, selectedHint: string) {
   const { page } = e2e;
-  await pickFile(page, 'records-import', picture.file);
-  const use = page.locator('[data-testid^="records-use-local-image"]').filter({ visible: true }).first();
-  await use.waitFor({ state: 'visible', timeout: 15_000 });
-  await use.click();
+  await pictureUse(page).click();
   await waitVisible(page, 'roi-selector', 15_000);
   const box = (await visible(page, 'roi-box').boundingBox())!;
   const frame = (await visible(page, 'roi-frame').boundingBox())!;
@@ -65,10 +67,15 @@ async function frameLegend(e2e: E2EContext, picture: { file: string; legendTop: 
   const fittedWidth = box.height * (1000 / picture.height);
   const left = box.x + (box.width - fittedWidth) / 2;
   const legendY = box.y + picture.legendTop * box.height;
-  // One finger on the frame's body moves it down to the legend.
+  // One finger on the frame's body moves it down to the legend; the move is awaited before the corners are set.
   await drag(page, { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 }, { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 + (legendY - frame.y) - 4 });
-  const moved = (await visible(page, 'roi-frame').boundingBox())!;
-  assert.ok(moved.y > frame.y, 'the frame moved down');
+  let lastY = Number.NaN;
+  await waitFor(async () => {
+    const y = (await visible(page, 'roi-frame').boundingBox())!.y;
+    const settled = y > frame.y && y === lastY;
+    lastY = y;
+    return settled;
+  }, 10_000, 'the frame to move down and stay');
   // The corners: top left just outside the legend's top-left, bottom right at the picture's bottom-right.
   const tl = (await visible(page, 'roi-handle-topLeft').boundingBox())!;
   await drag(page, { x: tl.x + tl.width / 2, y: tl.y + tl.height / 2 }, { x: left + 1, y: legendY - 2 });
@@ -91,7 +98,7 @@ describe('picture write-off (zh-CN, signed in)', () => {
   it('frames the legend, reads it, picks the group, applies a suggestion and a manual colour, and deducts', async () => {
     const { page, dev } = e2e;
     const picture = await legendFile();
-    await startApp(e2e);
+    await startApp(e2e, picture.file);
     const email = 'picture-redeem@example.com';
     await openInApp(page, '/login?redirect=/home');
     await signIn(e2e, email);
@@ -139,7 +146,7 @@ describe('picture write-off (zh-CN, signed in)', () => {
     await e2e.screenshot('picture-redeem-done-zh');
     const group: GroupRow = (await findGroup(dev.db, groupId))!;
     assert.deepEqual(JSON.parse(group.inventory_data), { A1: 465, B3: 380, C5: 452, F5: 0, H2: 278, D1: 399 });
-    // The picture was imported and read without a warning or an error in the console.
+    // The picture was read without a warning or an error in the console.
     assert.deepEqual(unexpectedConsoleNoise(e2e), []);
   });
 });
@@ -158,7 +165,7 @@ describe('picture write-off (en-US, signed out)', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/verification') || request.url().includes('/api/inventory')) sent.push(request.url());
     });
-    await startApp(e2e);
+    await startApp(e2e, picture.file);
     await openLibrary(page);
     await frameLegend(e2e, picture, 'picture-redeem-region-en', 'Legend area selected. Tap to start recognition');
     await visible(page, 'roi-run').click();

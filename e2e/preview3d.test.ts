@@ -143,10 +143,13 @@ describe('3D preview in the browser', () => {
     await page.mouse.up();
     await page.waitForTimeout(800);
     await shot('preview3d-turned');
-    const c = await shot();
-    await page.waitForTimeout(1000);
-    const d = await shot();
-    assert.ok(c.equals(d), 'no rotation after the drag');
+    // The drag's effect, awaited: on a busy machine the rotation may stop a little after the pointer is up.
+    const standsStill = async () => {
+      const c = await shot();
+      await page.waitForTimeout(1000);
+      return c.equals(await shot());
+    };
+    await waitFor(standsStill, 10_000, 'no rotation after the drag');
 
     const press = async (label: string) => {
       await page.getByText(label, { exact: true }).first().click();

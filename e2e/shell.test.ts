@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
+import { lastEmailCode, openInApp, pathOf, signIn, visible, waitHome, waitVisible } from './appActions';
 
 function shellSuite(locale: 'zh-CN' | 'en-US', texts: { consentTitle: string; stash: string; signIn: string }) {
   describe(`app shell (${locale})`, () => {
@@ -80,6 +80,36 @@ function shellSuite(locale: 'zh-CN' | 'en-US', texts: { consentTitle: string; st
       await waitVisible(page, 'login-screen', 5_000);
       assert.ok(await page.getByText(texts.signIn).first().isVisible());
       await signIn(e2e, `crafted-${locale.toLowerCase()}@example.com`);
+      await waitHome(page, 10_000);
+    });
+
+    it('a pasted sign-in code keeps its digits, at most six', async () => {
+      const { page } = e2e;
+      const email = `paste-${locale.toLowerCase()}@example.com`;
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await openInApp(page, '/login?redirect=/home');
+      await waitVisible(page, 'login-email');
+      await visible(page, 'login-email').fill(email);
+      await visible(page, 'login-send-code').click();
+      await waitVisible(page, 'login-code', 10_000);
+      const code = visible(page, 'login-code');
+      const paste = async (text: string) => {
+        await code.fill('');
+        await page.evaluate((clip) => navigator.clipboard.writeText(clip), text);
+        await code.focus();
+        await page.keyboard.press('Control+V');
+        return code.inputValue();
+      };
+      const cases: [string, string][] = [
+        ['48 29 13', '482913'],
+        ['a1b2c3d4e5f6g7', '123456'],
+      ];
+      for (const [pasted, kept] of cases) assert.equal(await paste(pasted), kept, pasted);
+      const mailed = await lastEmailCode(e2e, email);
+      assert.equal(await paste(`Code: ${mailed}`), mailed);
+      assert.equal(await visible(page, 'login-submit').isEnabled(), true);
+      await e2e.screenshot(`shell-${locale}-login-pasted-code`);
+      await visible(page, 'login-submit').click();
       await waitHome(page, 10_000);
     });
 

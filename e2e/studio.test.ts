@@ -64,9 +64,11 @@ describe('studio and crop in the browser', () => {
     await page.mouse.move(frame.x + 200, frame.y + 200, { steps: 8 });
     await page.mouse.move(frame.x + 220, frame.y + 210, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    const panned = (box: { x: number; y: number }) => Math.abs(box.x - before.x - 40) < 3 && Math.abs(box.y - before.y - 30) < 3;
+    // The drag's effect, awaited: on a busy machine the picture moves well after the pointer is up.
+    await waitFor(async () => panned((await visible(page, 'crop-picture').boundingBox())!), 10_000).catch(() => undefined);
     const moved = (await visible(page, 'crop-picture').boundingBox())!;
-    assert.ok(Math.abs(moved.x - before.x - 40) < 3 && Math.abs(moved.y - before.y - 30) < 3, `pan moved the picture by ${moved.x - before.x}, ${moved.y - before.y}`);
+    assert.ok(panned(moved), `pan moved the picture by ${moved.x - before.x}, ${moved.y - before.y}`);
     // The mouse wheel zooms as a pinch would, and back.
     await page.mouse.wheel(0, -200);
     await page.waitForTimeout(300);

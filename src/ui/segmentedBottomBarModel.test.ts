@@ -15,10 +15,13 @@ describe('bottom bar tap guard', () => {
     assert.equal(accept(), true);
   });
 
-  it('accepts the first press at time zero', () => {
-    const accept = createTapGuard(350, () => 0);
+  it('accepts the first press at time zero, and the next one exactly 350 ms later', () => {
+    let now = 0;
+    const accept = createTapGuard(350, () => now);
     assert.equal(accept(), true);
     assert.equal(accept(), false);
+    now = 350;
+    assert.equal(accept(), true);
   });
 });
 

@@ -35,13 +35,22 @@ describe('GridCellsSlider', () => {
     expect(shownValue()).toBe(53);
   });
 
-  it('a step at the bound calls nobody and the button is disabled', () => {
-    const calls = renderSlider(104);
-    const up = screen.getByLabelText('Increase by one cell');
-    expect(up.props.accessibilityState).toEqual({ disabled: true });
-    fireEvent.press(up);
-    expect(calls).toEqual([]);
-    expect(screen.getByLabelText('Decrease by one cell').props.accessibilityState).toEqual({ disabled: false });
+  it('a step at the bound calls nobody and the button is disabled and faded', () => {
+    const cases: Array<[number, string, string]> = [
+      [104, 'Increase by one cell', 'Decrease by one cell'],
+      [16, 'Decrease by one cell', 'Increase by one cell'],
+    ];
+    for (const [value, atBound, other] of cases) {
+      const calls = renderSlider(value);
+      const button = screen.getByLabelText(atBound);
+      expect(button.props.accessibilityState).toEqual({ disabled: true });
+      expect(button).toHaveStyle({ opacity: 0.4 });
+      fireEvent.press(button);
+      expect(calls).toEqual([]);
+      expect(screen.getByLabelText(other).props.accessibilityState).toEqual({ disabled: false });
+      expect(screen.getByLabelText(other)).toHaveStyle({ opacity: 1 });
+      screen.unmount();
+    }
   });
 
   it('the track is adjustable: label, range hint, value, and increment / decrement actions', () => {

@@ -27,6 +27,7 @@ test('the lattice: 121 lines each way, S/32 apart, centred on the canvas', () =>
 test('canvas side, pinch, sliders, zoom and reset', () => {
   assert.equal(alignCanvasSide(300), 268);
   assert.equal(alignCanvasSide(200), 220);
+  assert.equal(alignCanvasSide(390.7), 358, 'the side is floored, not rounded');
   assert.equal(cellsForGridFactor(0.5), 64);
   assert.equal(cellsForGridFactor(2), 16);
   assert.equal(cellsForGridFactor(pinchGridFactor(32 / 52, 10)), 16);

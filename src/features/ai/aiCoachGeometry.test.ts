@@ -9,6 +9,9 @@ test('the hole: none before layout or outside the layer; grown by 6 and clipped'
   assert.deepEqual(layoutHole({ x: 2, y: 3, width: 100, height: 40 }, 390, 844), { x: 0, y: 0, width: 112, height: 52 });
   assert.deepEqual(layoutHole({ x: 2, y: 3, width: 400, height: 40 }, 390, 844), { x: 0, y: 0, width: 390, height: 52 });
   assert.equal(layoutHole({ x: 500, y: 10, width: 50, height: 50 }, 390, 844), null);
+  // Half a point left at the right edge is no hole; one point is.
+  assert.equal(layoutHole({ x: 395.5, y: 10, width: 50, height: 50 }, 390, 844), null);
+  assert.deepEqual(layoutHole({ x: 395, y: 10, width: 50, height: 50 }, 390, 844), { x: 389, y: 4, width: 1, height: 62 });
 });
 
 test('card placement table', () => {

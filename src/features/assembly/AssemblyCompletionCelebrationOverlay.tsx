@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { springFromFrictionTension } from '@/ui/frictionTensionSpring';
 
-import { makeParticles, particleDuration, type CelebrationParticle } from './celebrationParticles';
+import { makeParticles, particleDuration, pieceOpacity, type CelebrationParticle } from './celebrationParticles';
 
 export const CELEBRATION_FADE_OUT_AT_MS = 2400;
 const TITLE_SPRING = springFromFrictionTension(6, 80);
@@ -38,9 +38,8 @@ function Piece({ piece, index, clock, launchX, launchY }: { piece: CelebrationPa
   const duration = particleDuration(index);
   const style = useAnimatedStyle(() => {
     const p = pieceProgress(clock.value, piece.delay, duration);
-    const opacity = p < 0.12 ? p / 0.12 : p <= 0.85 ? 1 : Math.max(0, (1 - p) / 0.15);
     return {
-      opacity,
+      opacity: pieceOpacity(p),
       transform: [{ translateX: p * Math.cos(piece.angle) * piece.distance }, { translateY: p * (Math.sin(piece.angle) * piece.distance - 40) }],
     };
   });

@@ -163,13 +163,14 @@ describe('ExportRecordsPanel', () => {
     screen.unmount();
   });
 
-  it('embedded in the library: ignores the route group, keeps the import button, and reloads on a new key', async () => {
+  it('embedded in the library: ignores the route group, shows no import button, and reloads on a new key', async () => {
     await seed();
     mockParams.groupId = '5';
     const view = renderPanel({ mode: 'embedded', profileEmbed: true, libraryRefreshKey: 0 });
     expect(await screen.findByText('picked.png')).toBeTruthy();
     expect(screen.getByText('Brand sheet')).toBeTruthy();
-    expect(screen.getByTestId('records-import')).toBeTruthy();
+    expect(screen.getByText('Keeps up to 100 local exports')).toBeTruthy();
+    expect(screen.queryByTestId('records-import')).toBeNull();
     expect(screen.queryByText('Showing exports for this group only')).toBeNull();
     await act(() => createExportArchive(input({ patternTitle: 'Newer sheet' })));
     expect(screen.queryByText('Newer sheet')).toBeNull();

@@ -253,7 +253,7 @@ export function ExportRecordsPanel({
         <Text className="text-xs text-zinc-600">{t('exportRecords.hintReinstallLoss')}</Text>
         {groupFilter !== null ? <Text className="text-xs font-semibold text-zinc-700">{t('exportRecords.hintGroupOnly')}</Text> : null}
       </View>
-      {groupFilter === null ? (
+      {groupFilter === null && !profileEmbed ? (
         <AppButton
           testID="records-import"
           variant="secondary"

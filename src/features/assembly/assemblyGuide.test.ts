@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { chipCodeColor } from './assemblyChips';
 import {
   buildStatItems,
   cancelReopen,
@@ -155,5 +156,19 @@ describe('assembly guide', () => {
     assert.equal(isAllCovered(s), false);
     const cleared = clearAll({ ...s, hintSuppressed: true });
     assert.deepEqual([cleared.active, cleared.completed, cleared.skipUndoneConfirm, cleared.hintSuppressed], [[], [], true, true]);
+  });
+});
+
+describe('assembly colour strip', () => {
+  it('writes a chip code dark only on a swatch lighter than 0.62, dark too on a hex that does not parse', () => {
+    const cases: Array<[string, string]> = [
+      ['#999999', '#F9FAFB'],
+      ['#A0A0A0', '#1A1A1A'],
+      ['#000000', '#F9FAFB'],
+      ['#FFFFFF', '#1A1A1A'],
+      ['#GG0000', '#1A1A1A'],
+      ['#12345', '#1A1A1A'],
+    ];
+    for (const [hex, want] of cases) assert.equal(chipCodeColor(hex), want, hex);
   });
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { parkMiller } from '@/ui/parkMiller';
 
-import { makeParticles, particleDuration } from './celebrationParticles';
+import { makeParticles, particleDuration, pieceOpacity } from './celebrationParticles';
 
 test('the pieces of seed 1337', () => {
   const pieces = makeParticles();
@@ -25,4 +25,16 @@ test('the pieces of seed 1337', () => {
   assert.deepEqual([particleDuration(0), particleDuration(4), particleDuration(5)], [900, 1060, 900]);
   const zero = parkMiller(0);
   assert.ok(zero() >= 0, 'a seed of 0 still draws');
+});
+
+test('a piece fades in by p = 0.12, stays up to 0.85 and fades out by 1', () => {
+  const cases: Array<[number, number]> = [
+    [0, 0],
+    [0.06, 0.5],
+    [0.12, 1],
+    [0.85, 1],
+    [0.925, 0.5],
+    [1, 0],
+  ];
+  for (const [p, want] of cases) assert.ok(Math.abs(pieceOpacity(p) - want) < 1e-9, `p ${p}: ${pieceOpacity(p)}`);
 });

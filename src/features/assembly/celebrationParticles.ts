@@ -31,3 +31,9 @@ export function makeParticles(seed = CELEBRATION_SEED, count = CELEBRATION_PIECE
 export function particleDuration(index: number): number {
   return 900 + (index % 5) * 40;
 }
+
+/** A piece's opacity at progress p: up from 0 to 1 by p = 0.12, 1 up to 0.85, down to 0 at 1, linearly. */
+export function pieceOpacity(p: number): number {
+  'worklet';
+  return p < 0.12 ? p / 0.12 : p <= 0.85 ? 1 : Math.max(0, (1 - p) / 0.15);
+}

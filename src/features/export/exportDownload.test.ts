@@ -139,6 +139,17 @@ describe('loading a saved pattern', () => {
     assert.deepEqual(none.kind === 'loaded' && none.draft, null);
   });
 
+  it('a stored text that is not JSON fails the load with the parser\'s error', async () => {
+    for (const [name, s] of [
+      ['record', services({ rle_data: 'RLE:1,2,3' })],
+      ['newest version', services({ rle_data: '' }, [{ version: 1, rle_data: '{"cut' }])],
+    ] as const) {
+      const outcome = await run('7', s);
+      assert.equal(outcome.kind, 'failed', name);
+      assert.ok(outcome.kind === 'failed' && outcome.error instanceof SyntaxError, name);
+    }
+  });
+
   it('refuses ids that are not above 0, and a replaced run sets nothing', async () => {
     for (const id of ['0', 'abc', '-3']) assert.equal((await run(id, services({}))).kind, 'invalid', id);
     assert.equal((await run('', services({}))).kind, 'none');

@@ -57,6 +57,10 @@ export function readExportDraft(text: string | null | undefined): EditorDraftFil
   } catch {
     return null;
   }
+  return draftFromJson(value);
+}
+
+function draftFromJson(value: unknown): EditorDraftFile | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   if (!('document' in record) || !record.layerBlobs || typeof record.layerBlobs !== 'object' || Array.isArray(record.layerBlobs)) return null;
@@ -121,7 +125,9 @@ export async function loadSavedPattern<G, GD>(
       if (isCancelled()) return { kind: 'none' };
       text = pickNewestVersionRleData(versions?.data);
     }
-    return { kind: 'loaded', record: { ...record, rle_data: text ?? '' }, draft: readExportDraft(text), lists: groupLists };
+    // A text that is not JSON is a failed load (its alert), not a pattern without a draft.
+    const draft = text ? draftFromJson(JSON.parse(text)) : null;
+    return { kind: 'loaded', record: { ...record, rle_data: text ?? '' }, draft, lists: groupLists };
   } catch (error) {
     return { kind: 'failed', error, lists };
   }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HttpError } from '@/features/api/httpError';
 import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { refreshCaidouBalance } from '@/features/profile/useCaidouBalanceStore';
 
 import { requestOnboardingMissionPanelCollapse } from './onboardingEvents';
 import { parseMeOnboardingEnvelope, type OnboardingClaimResult } from './onboardingModel';
@@ -12,6 +13,7 @@ import { useOnboardingMissionStore } from './useOnboardingMissionStore';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
 jest.mock('./onboardingService', () => ({ getMeOnboarding: jest.fn(), postOnboardingClaim: jest.fn() }));
+jest.mock('@/features/profile/useCaidouBalanceStore', () => ({ refreshCaidouBalance: jest.fn(async () => undefined) }));
 const mockedClaim = postOnboardingClaim as jest.MockedFunction<typeof postOnboardingClaim>;
 
 type StepSpec = [string, string];
@@ -72,6 +74,7 @@ describe('OnboardingMissionFloatingPanel', () => {
     await act(async () => answer({ success: true, claimed_step: 'ai', reward_beans: 5, balance_after: 105, entitlement_tx_id: 1, state: envelope(['claimed', 'action_required', 'locked', 'locked']) }));
     expect(screen.queryByTestId('mission-claiming-ai')).toBeNull();
     expect(screen.getByTestId('mission-go-create')).toBeTruthy();
+    expect(refreshCaidouBalance).toHaveBeenCalledTimes(1);
   });
 
   it('a refused claim leaves the rows as they were', async () => {

@@ -3,6 +3,7 @@ import { ActivityIndicator, Alert, Image, Pressable, ScrollView, Text, View } fr
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useAppStore } from '@/features/preferences/useAppStore';
+import { refreshCaidouBalance } from '@/features/profile/useCaidouBalanceStore';
 import { useTranslation } from '@/features/texts/useTranslation';
 import type { TextKeyPath } from '@/features/texts/textTables';
 import { triggerSelectionHaptic, triggerSuccessNotificationHaptic } from '@/platform/haptics';
@@ -59,6 +60,7 @@ export function OnboardingMissionFloatingPanel({ onRefresh }: OnboardingMissionF
         setEnvelope: (next) => useOnboardingMissionStore.getState().setEnvelope(next),
         noteClaimAnswered: noteOnboardingClaimAnswered,
         onRefresh: () => refreshRef.current(),
+        refreshBalance: refreshCaidouBalance,
         showAlert: (title, message) => Alert.alert(title, message),
         t: (key) => tRef.current(key),
         successHaptic: triggerSuccessNotificationHaptic,

@@ -154,13 +154,16 @@ function claimResult(step: OnboardingStepCode, status: 'active' | 'completed' = 
 }
 
 function claimDeps(over: Partial<MissionClaimDeps> = {}) {
-  const calls = { alerts: [] as string[][], refreshes: 0, envelopes: [] as OnboardingEnvelope[], marks: [] as (string | null)[] };
+  const calls = { alerts: [] as string[][], refreshes: 0, balanceReads: 0, envelopes: [] as OnboardingEnvelope[], marks: [] as (string | null)[] };
   const deps: MissionClaimDeps = {
     postClaim: async (body) => claimResult(body.step_code),
     setEnvelope: (value) => calls.envelopes.push(value),
     noteClaimAnswered: () => {},
     onRefresh: async () => {
       calls.refreshes += 1;
+    },
+    refreshBalance: async () => {
+      calls.balanceReads += 1;
     },
     showAlert: (title, message) => calls.alerts.push([title, message]),
     t: (key) => key,
@@ -186,6 +189,20 @@ describe('claiming a step', () => {
     assert.deepEqual(events, [{ rewardBeans: 5, balanceAfter: 105, missionCompleted: true }]);
     assert.deepEqual(calls.marks, ['purchase', null]);
     assert.deepEqual(calls.alerts, []);
+  });
+
+  it('reads the balance again after storing the new state, and announces the reward once it is read', async () => {
+    const read = deferred<void>();
+    const order: string[] = [];
+    const stop = subscribeOnboardingClaimSuccess(() => order.push('announced'));
+    const { deps } = claimDeps({ setEnvelope: () => order.push('state'), refreshBalance: () => (order.push('balance'), read.promise) });
+    const claiming = createMissionClaimer(deps).claim('ai');
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(order, ['state', 'balance']);
+    read.resolve();
+    await claiming;
+    stop();
+    assert.deepEqual(order, ['state', 'balance', 'announced']);
   });
 
   it('takes one claim at a time across steps', async () => {
@@ -216,6 +233,7 @@ describe('claiming a step', () => {
       assert.equal(calls.refreshes, refreshes);
       assert.deepEqual(calls.alerts, [['common.notice', message]]);
       assert.deepEqual(calls.envelopes, []);
+      assert.equal(calls.balanceReads, 0);
       assert.deepEqual(calls.marks, ['ai', null]);
     });
   }

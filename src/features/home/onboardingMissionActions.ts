@@ -21,6 +21,8 @@ export interface MissionClaimDeps {
   setEnvelope: (envelope: OnboardingEnvelope) => void;
   noteClaimAnswered: () => void;
   onRefresh: () => Promise<void>;
+  /** Reads the caidou balance the server reports again; never fails. */
+  refreshBalance: () => Promise<void>;
   showAlert: (title: string, message: string) => void;
   t: (key: ClaimErrorKey | 'common.notice') => string;
   successHaptic: () => void;
@@ -64,6 +66,7 @@ export function createMissionClaimer(deps: MissionClaimDeps): MissionClaimer {
         }
         deps.setEnvelope(result.state);
         deps.noteClaimAnswered();
+        await deps.refreshBalance();
         try {
           deps.successHaptic();
         } catch {

@@ -9,6 +9,7 @@ import {
   getQuantityTextColor,
   hasRedeemableExport,
   makeManualRedeemRow,
+  manualRedeemPalette,
   manualRedeemShortfalls,
   manualRedeemSummary,
   quantityAfter,
@@ -42,12 +43,17 @@ describe('group detail orders and filters', () => {
     assert.equal(resolveSelection(healthy, '1'), null);
     const onlyA = buildVisibleOrders(cells, new Set(['A']), false, 200).code_asc;
     assert.deepEqual(codes(onlyA), ['A1', 'A7']);
-    const moved = resolveSelection(onlyA, '1');
-    assert.equal(moved, '2');
-    assert.equal(resolveSelection(buildVisibleOrders(cells, new Set(), false, 200).code_asc, moved), '2');
+    assert.equal(resolveSelection(onlyA, '1'), '2');
+    // Clearing the filter keeps the selection, here A7, which is not the first cell (A1).
+    assert.equal(resolveSelection(buildVisibleOrders(cells, new Set(), false, 200).code_asc, resolveSelection(onlyA, '3')), '3');
     assert.deepEqual(codes(buildVisibleOrders(cells, new Set(['A']), true, 200).code_asc), ['A7']);
     // A held letter whose colours are gone empties the grid.
     assert.deepEqual(buildVisibleOrders([cell('1', 'B3')], new Set(['A']), false, 200).code_asc, []);
+  });
+
+  it('lists for restock only the colours below the threshold', () => {
+    const edge = [cell('1', 'A1', 199), cell('2', 'A2', 200), cell('3', 'A3', 201)];
+    assert.deepEqual(codes(buildVisibleOrders(edge, new Set(), true, 200).code_asc), ['A1']);
   });
 
   it('offers the first letters of all cells in character order', () => {
@@ -62,6 +68,8 @@ describe('cells', () => {
     assert.equal(getQuantityTextColor(1300, 2000, '#000000'), '#FFFFFF');
     assert.equal(getQuantityTextColor(1300, 2000, '#FFFFFF'), '#111827');
     assert.equal(getQuantityTextColor(1000, 2000, '#000000'), '#111827');
+    // Exactly 60 % is not past it.
+    assert.equal(getQuantityTextColor(1200, 2000, '#000000'), '#111827');
   });
 
   it('cuts 23 cells into three rows with 7 placeholders', () => {
@@ -104,6 +112,14 @@ describe('manual write-off', () => {
     assert.deepEqual(manualRedeemShortfalls(rows, cells), { 'r1-300': { currentStock: 120, deduct: 300, afterStock: -180 } });
     assert.equal(buildInventoryVerifyRequest(7, [row('1', 0)]), null);
     assert.equal(parseRedeemQuantityText('1,2a3'), 123);
+  });
+
+  it('offers the group\'s cells as the palette by code, numbers in number order', () => {
+    const palette = manualRedeemPalette([cell('1', 'A10', 5, ' ff0000 '), cell('2', 'A2', 5, '#00ff00')]);
+    assert.deepEqual(palette, [
+      { colorId: '2', colorCode: 'A2', hex: '#00FF00' },
+      { colorId: '1', colorCode: 'A10', hex: '#FF0000' },
+    ]);
   });
 
   it('makes rows with the stated key and hex', () => {

@@ -6,6 +6,7 @@ import {
   computeRedeemStockShortfallsForGroup,
   consumePendingRedeemGroupIdForExport,
   getInventoryStockForMappedColor,
+  targetPaletteHex,
   type RedeemUsageRow,
 } from './inventoryRedeem';
 
@@ -71,6 +72,16 @@ describe('target palette of a group', () => {
       [null, []],
     ];
     for (const [group, palette] of cases) assert.deepEqual(buildTargetPaletteForGroup(group, colors), palette, JSON.stringify(group));
+  });
+
+  it('reads a palette hex of six characters only: shorter or longer gives black', () => {
+    const cases: Array<[unknown, string]> = [
+      ['#aabbcc', '#AABBCC'],
+      ['a1b2c', '#000000'],
+      ['#ABCDEF12', '#000000'],
+      [null, '#000000'],
+    ];
+    for (const [hex, want] of cases) assert.equal(targetPaletteHex(hex), want, String(hex));
   });
 
   it('has no pending write-off group for the export screen', () => {

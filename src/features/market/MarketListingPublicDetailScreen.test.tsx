@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
 import { MarketListingPublicDetailScreen } from './MarketListingPublicDetailScreen';
 import { getMarketListingDetailPayload } from './marketService';
 import { toMarketListingDetailPayload } from './marketRecords';
+import { marketCaidouDetailPillClassNames } from './marketPriceTiers';
 import { useMarketListingDeepLinkGate } from './useMarketListingDeepLinkGate';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -144,5 +145,20 @@ describe('MarketListingPublicDetailScreen previews', () => {
     // Another screen pushed on top: the hidden board stops drawing.
     await act(async () => mockFocus.leave?.());
     expect(mockBoardProps.at(-1)?.renderLoopActive).toBe(false);
+  });
+});
+
+describe('MarketListingPublicDetailScreen price pill', () => {
+  it('a listing without a price shows 0 Zintos in the free tier’s style', async () => {
+    gate.mockReturnValue({ phase: 'ready', confirmEnter: jest.fn(), markChosenWithoutNavigation: jest.fn() });
+    (getMarketListingDetailPayload as jest.Mock).mockResolvedValue(
+      toMarketListingDetailPayload({ listing: { id: 12, title: 'Fox', pattern_id: 4 }, pattern_version: { rle_data: DRAFT } }),
+    );
+    show(<MarketListingPublicDetailScreen />);
+    const pill = await screen.findByTestId('market-detail-price', {}, { timeout: 3000 });
+    expect(within(pill).getByText('0 Zintos')).toBeTruthy();
+    const free = marketCaidouDetailPillClassNames('free');
+    expect(pill.props.className).toContain(free.wrap);
+    screen.unmount();
   });
 });

@@ -466,11 +466,9 @@ export function MarketListingPublicDetailScreen() {
                         {t('market.detail.authorLabel')} @{view.author ?? t('market.authorFallback')}
                       </Text>
                     </View>
-                    {view.price !== null || purchased ? (
-                      <View testID="market-detail-price" className={`rounded-full border px-3 py-1 ${pill.wrap}`}>
-                        <Text className={`text-xs font-extrabold ${pill.text}`}>{listingPriceLabel(view, purchased, (key, p) => t(key as TextKeyPath, p))}</Text>
-                      </View>
-                    ) : null}
+                    <View testID="market-detail-price" className={`rounded-full border px-3 py-1 ${pill.wrap}`}>
+                      <Text className={`text-xs font-extrabold ${pill.text}`}>{listingPriceLabel(view, purchased, (key, p) => t(key as TextKeyPath, p))}</Text>
+                    </View>
                   </View>
                   {facts.length > 0 ? <Text style={{ fontSize: 12, color: '#71717A' }}>{facts.join(' · ')}</Text> : null}
                   {view.tags.length > 0 ? (

@@ -127,7 +127,7 @@ export function MyPurchasesScreen() {
     if (signedIn) void loader.load(1, 'replace');
     else {
       loader.cancel();
-      const next = { ...stateRef.current, items: [], initialLoading: false, refreshing: false, loadingMore: false };
+      const next = { ...stateRef.current, items: [], received: 0, initialLoading: false, refreshing: false, loadingMore: false };
       stateRef.current = next;
       setState(next);
     }

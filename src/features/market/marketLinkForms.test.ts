@@ -125,6 +125,9 @@ describe('single recognisers', () => {
     assert.equal(parseListingIdFromShareSchemeUrl('tessaro://other?type=marketListing&id=5'), null);
     assert.equal(parseMarketListingIdFromDeepLink('tessaro:market/8#x'), 8);
     assert.equal(parseMarketListingIdFromDeepLink('market/99999999999999999999'), null);
+    // A market path must end after its digits: "/market/17abc" names no listing and opens no route.
+    assert.equal(parseMarketListingIdFromDeepLink('/market/17abc'), null);
+    assert.equal(resolveMarketShareRouteFromUrl('tessaro://market/17abc'), null);
     assert.equal(extractShareCodeFromCommandText('口令:Abc123 ok'), 'Abc123');
     assert.equal(extractShareCodeFromUrl('/s/CODE1234?x=1'), 'CODE1234');
     assert.equal(extractShareCodeFromUrl('evil.example/s/CODE1234'), null);

@@ -73,6 +73,26 @@ describe('my purchases paging', () => {
     assert.deepEqual(h.state.items.map((row) => row.id), [1, 2, 3, 4, 5, 21]);
   });
 
+  it('a page that repeats a purchase still ends the list after the pages the total holds', async () => {
+    // Page 2 repeats purchase 20 in place of purchase 21: 44 rows in all.
+    const h = loaderWith(async (page) => {
+      if (page === 1) return pageOf(1, 45, 20);
+      if (page === 2) return { ...pageOf(2, 45, 20), data: [item(20), ...pageOf(2, 45, 20).data.slice(1)] };
+      return page === 3 ? pageOf(3, 45, 5) : { total: 45, page, page_size: 20, data: [] };
+    });
+    await h.loader.load(1, 'replace');
+    for (let presses = 0; presses < 5 && hasMorePurchases(h.state); presses++) await h.loader.load(h.state.page + 1, 'append');
+    assert.deepEqual(h.asked, [1, 2, 3]);
+    assert.equal(h.state.items.length, 44);
+    assert.equal(new Set(h.state.items.map((row) => row.id)).size, 44);
+  });
+
+  it('never offers more with no rows', async () => {
+    const h = loaderWith(async (page) => ({ total: 45, page, page_size: 20, data: [] }));
+    await h.loader.load(1, 'replace');
+    assert.equal(hasMorePurchases(h.state), false);
+  });
+
   it('a failed further page keeps the rows and the page number; an auth error signs out', async () => {
     let fail: Error | null = null;
     const h = loaderWith(async (page) => {

@@ -8,6 +8,8 @@ export const MY_PURCHASES_ROUTE = '/profile/my-purchases';
 
 export interface MyPurchasesState {
   items: MyPurchaseItem[];
+  /** Rows the pages gave so far, repeats included: a page that repeats a purchase still counts toward the total. */
+  received: number;
   total: number;
   page: number;
   initialLoading: boolean;
@@ -18,6 +20,7 @@ export interface MyPurchasesState {
 
 export const INITIAL_MY_PURCHASES: MyPurchasesState = {
   items: [],
+  received: 0,
   total: 0,
   page: 1,
   initialLoading: true,
@@ -26,7 +29,7 @@ export const INITIAL_MY_PURCHASES: MyPurchasesState = {
   loadError: false,
 };
 
-export const hasMorePurchases = (s: Pick<MyPurchasesState, 'items' | 'total'>): boolean => s.items.length > 0 && s.items.length < s.total;
+export const hasMorePurchases = (s: Pick<MyPurchasesState, 'items' | 'received' | 'total'>): boolean => s.items.length > 0 && s.received < s.total;
 
 export type LoadMode = 'replace' | 'append';
 
@@ -55,19 +58,21 @@ export function createPurchasesLoader(deps: PurchasesLoaderDeps) {
         if (mine !== generation) return;
         const current = deps.getState();
         let items = answer.data;
+        let received = answer.data.length;
         if (mode === 'append') {
           const shown = new Set(current.items.map((item) => item.id));
           items = [...current.items, ...answer.data.filter((item) => !shown.has(item.id))];
+          received += current.received;
         }
-        patch({ ...settle, items, total: answer.total, page });
+        patch({ ...settle, items, received, total: answer.total, page });
       } catch (error) {
         if (mine !== generation) return;
         if (isAuthError(error)) {
-          patch({ ...settle, items: [], loadError: false });
+          patch({ ...settle, items: [], received: 0, loadError: false });
           deps.onAuthError();
           return;
         }
-        patch(mode === 'replace' ? { ...settle, loadError: true, items: [] } : { ...settle, loadError: true });
+        patch(mode === 'replace' ? { ...settle, loadError: true, items: [], received: 0 } : { ...settle, loadError: true });
       }
     },
   };

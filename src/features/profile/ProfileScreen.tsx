@@ -24,7 +24,7 @@ import { APP_COLORS } from '@/ui/tokens';
 import { useDeviceLayout } from '@/ui/useDeviceLayout';
 import { usePullRefreshOffsetOnScroll } from '@/ui/usePullRefreshOffsetOnScroll';
 
-import { getCreatorListings, getCreatorWallet } from './creatorService';
+import { getCreatorListings } from './creatorService';
 import { PatternCard } from './PatternCard';
 import { ProfileSettingsModal } from './ProfileSettingsModal';
 import { createProfileTabFlows, isSignedInToken, type ListingsState, type ProfileTabFlows } from './profileTabFlows';
@@ -51,6 +51,7 @@ import {
 import { signOutToLogin } from './signOutToLogin';
 import { selectCreatorApproved, useCreatorHubStore } from './useCreatorHubStore';
 import { useSavedPatternsStore } from './useSavedPatternsStore';
+import { refreshCaidouBalance, useCaidouBalanceStore } from './useCaidouBalanceStore';
 import { TAB_PAGE_SCROLL_STYLE } from '@/ui/tabPageScroll';
 
 const PICTURES = {
@@ -191,7 +192,7 @@ export function ProfileScreen() {
   const [overlayId, setOverlayId] = useState<number | null>(null);
   const [deletingId, setDeletingId] = useState<number | null>(null);
   const [listings, setListings] = useState<ListingsState>({ rows: [], known: true });
-  const [balance, setBalance] = useState<number | null>(null);
+  const balance = useCaidouBalanceStore((s) => s.balance);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [ring, setRing] = useState<HoldRing | null>(null);
   const progress = useSharedValue(0);
@@ -212,7 +213,7 @@ export function ProfileScreen() {
         getPattern,
         deletePattern,
         getCurrentUser,
-        getCreatorWallet,
+        refreshBalance: refreshCaidouBalance,
         getCreatorListings,
         refreshCreatorMe: () => useCreatorHubStore.getState().refreshCreatorMe(),
       },
@@ -229,7 +230,6 @@ export function ProfileScreen() {
         addPattern: (record) => store().addPattern(record),
         setWorksLoading,
         setRefreshing,
-        setBalance,
         setListings: (next) => {
           live.current.listings = next;
           setListings(next);

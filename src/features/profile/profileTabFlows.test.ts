@@ -19,7 +19,6 @@ function setup(overrides: Partial<ProfileTabServices> = {}, options: { token?: s
   const pushes: Href[] = [];
   const state = {
     patterns: [] as SavedPatternRecord[],
-    balance: undefined as number | null | undefined,
     listings: { rows: [], known: true } as ListingsState,
     deletingId: null as number | null,
     worksLoading: false,
@@ -32,7 +31,7 @@ function setup(overrides: Partial<ProfileTabServices> = {}, options: { token?: s
     getPattern: async (id) => ({ data: { id, title: 'full', rle_data: '{}' } }),
     deletePattern: async () => undefined,
     getCurrentUser: async () => ({ username: 'Mia', can_publish: 1 }),
-    getCreatorWallet: async () => ({ remaining_caidou: 30 }),
+    refreshBalance: async () => void log.push('balance'),
     getCreatorListings: async () => [],
     refreshCreatorMe: async () => undefined,
     ...overrides,
@@ -48,7 +47,6 @@ function setup(overrides: Partial<ProfileTabServices> = {}, options: { token?: s
     addPattern: (record) => (state.patterns = state.patterns.map((p) => (p.id === record.id ? record : p))),
     setWorksLoading: (v) => (state.worksLoading = v),
     setRefreshing: () => {},
-    setBalance: (v) => (state.balance = v),
     setListings: (v) => (state.listings = v),
     listings: () => state.listings,
     deletingId: () => state.deletingId,
@@ -62,18 +60,6 @@ function setup(overrides: Partial<ProfileTabServices> = {}, options: { token?: s
 }
 
 describe('profile tab loads', () => {
-  it('balances: a number is kept, a failure or signed out is unknown', async () => {
-    const ok = setup();
-    await ok.flows.loadBalance();
-    assert.equal(ok.state.balance, 30);
-    const failing = setup({ getCreatorWallet: async () => Promise.reject(new Error('down')) });
-    await failing.flows.loadBalance();
-    assert.equal(failing.state.balance, null);
-    const guest = setup({}, { token: '  ' });
-    await guest.flows.loadBalance();
-    assert.equal(guest.state.balance, null);
-  });
-
   it('of two overlapping works loads only the newer answer is applied, whichever ends first', async () => {
     const first = deferred<{ data: SavedPatternRecord[] }>();
     const second = deferred<{ data: SavedPatternRecord[] }>();
@@ -145,7 +131,7 @@ describe('profile tab loads', () => {
       { status: 'approved' },
     );
     await flows.focusRoutine();
-    assert.deepEqual(log, ['bump']);
+    assert.deepEqual(log, ['bump', 'balance']);
     assert.deepEqual(order, ['creator', 'listings']);
   });
 });

@@ -4,8 +4,8 @@ import { isAuthError, isRateLimitError } from '@/features/api/httpError';
 import type { SavedPatternRecord } from '@/features/document/patternRecords';
 import type { AppTranslate } from '@/features/texts/translationCore';
 
-import { findListingForPattern, type CreatorListingRow, type CreatorWallet } from './creatorRecords';
-import { EXPORT_ROUTE, STUDIO_EDITOR_ROUTE, balanceFromWallet, hasRleData } from './profileTabModel';
+import { findListingForPattern, type CreatorListingRow } from './creatorRecords';
+import { EXPORT_ROUTE, STUDIO_EDITOR_ROUTE, hasRleData } from './profileTabModel';
 
 export interface AlertButton {
   text: string;
@@ -20,7 +20,8 @@ export interface ProfileTabServices {
   getPattern(id: number): Promise<{ data?: SavedPatternRecord } | null | undefined>;
   deletePattern(id: number): Promise<unknown>;
   getCurrentUser(): Promise<{ username?: string; can_publish: number }>;
-  getCreatorWallet(): Promise<CreatorWallet>;
+  /** Reads the caidou balance into its store; never fails. */
+  refreshBalance(): Promise<void>;
   getCreatorListings(): Promise<CreatorListingRow[]>;
   refreshCreatorMe(): Promise<void>;
 }
@@ -42,7 +43,6 @@ export interface ProfileTabHost {
   addPattern(pattern: SavedPatternRecord): void;
   setWorksLoading(loading: boolean): void;
   setRefreshing(refreshing: boolean): void;
-  setBalance(balance: number | null): void;
   setListings(state: ListingsState): void;
   listings(): ListingsState;
   deletingId(): number | null;
@@ -57,7 +57,7 @@ export interface ProfileTabHost {
 export const isSignedInToken = (token: string | null | undefined): boolean => typeof token === 'string' && token.trim() !== '';
 
 export function createProfileTabFlows(services: ProfileTabServices, host: ProfileTabHost) {
-  const latest = { user: 0, works: 0, balance: 0, listings: 0 };
+  const latest = { user: 0, works: 0, listings: 0 };
   const signedIn = () => isSignedInToken(host.authToken());
 
   // A load sent without a token fails as unauthenticated by design: there is no session left to end, and
@@ -96,20 +96,7 @@ export function createProfileTabFlows(services: ProfileTabServices, host: Profil
     }
   }
 
-  async function loadBalance(): Promise<void> {
-    const ticket = ++latest.balance;
-    if (!signedIn()) {
-      host.setBalance(null);
-      return;
-    }
-    let balance: number | null = null;
-    try {
-      balance = balanceFromWallet(await services.getCreatorWallet());
-    } catch {
-      balance = null;
-    }
-    if (ticket === latest.balance) host.setBalance(balance);
-  }
+  const loadBalance = (): Promise<void> => services.refreshBalance();
 
   async function loadListings(): Promise<void> {
     const ticket = ++latest.listings;

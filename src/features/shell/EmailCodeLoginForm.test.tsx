@@ -3,6 +3,7 @@ import { applyAppLocaleTag } from '@/features/preferences/localeChoice';
 import * as authService from '@/features/session/authService';
 import { EmailCodeLoginForm } from './EmailCodeLoginForm';
 import * as installId from '@/features/session/installId';
+import { HttpError } from '@/features/api/httpError';
 
 beforeAll(() => {
   applyAppLocaleTag('en-US');
@@ -61,5 +62,23 @@ describe('EmailCodeLoginForm', () => {
     expect(screen.queryByTestId('login-code')).toBeNull();
     expect(screen.getByText('Get code')).toBeTruthy();
     expect(screen.getByTestId('login-send-code').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('a failed sign-in keeps its error line until the code is typed again', async () => {
+    jest.spyOn(authService, 'requestEmailLoginCode').mockResolvedValue({ masked_email: '', cooldown_seconds: 60, expires_in_seconds: 300 });
+    jest
+      .spyOn(authService, 'verifyEmailLoginCode')
+      .mockRejectedValue(new HttpError('failed', 'HTTP_ERROR', 500, { parsed: { code: 'EMAIL_LOGIN_FAILED' } }));
+    render(<EmailCodeLoginForm onAuthenticated={jest.fn()} />);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'me@mail.com');
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await flush();
+    expect(screen.getByTestId('login-error').props.children).toBe('Sign-in failed. Try again later.');
+    expect(screen.getByTestId('login-code').props.value).toBe('123456');
+    fireEvent.changeText(screen.getByTestId('login-code'), '12345');
+    expect(screen.queryByTestId('login-error')).toBeNull();
   });
 });

@@ -6,7 +6,6 @@ import { buildEmailLoginCodeRequestBody, buildEmailLoginCodeVerifyBody, requestE
 import {
   codeHint,
   INITIAL_LOGIN_FORM_STATE,
-  LOGIN_CODE_LENGTH,
   loginFormControls,
   loginFormReducer,
   runCodeRequest,
@@ -104,7 +103,8 @@ export function EmailCodeLoginForm({ onAuthenticated }: EmailCodeLoginFormProps)
             keyboardType="number-pad"
             textContentType="oneTimeCode"
             autoComplete="one-time-code"
-            maxLength={LOGIN_CODE_LENGTH}
+            // No maxLength: the field would cut a pasted "Code: 482913" before its digits are picked out; the
+            // reducer keeps the first six digits instead.
             returnKeyType="done"
             onSubmitEditing={signIn}
             editable={controls.fieldsEditable}

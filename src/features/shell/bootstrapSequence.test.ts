@@ -146,6 +146,15 @@ describe('bootstrap sequence', () => {
     assert.deepEqual(calls.slice(-3), ['setAuthHydrated', 'hasAcceptedLaunchConsent', 'replace /user-consent']);
   });
 
+  it('a saved language equal to the device\'s suggests nothing', async () => {
+    const { calls, services } = createServices({ device: 'en-US', prefs: { localeTag: 'en-US' } });
+    const run = runBootstrapSequence(services, () => true);
+    await advance(2_800);
+    await run;
+    assert.ok(calls.includes('applyLocale en-US'));
+    assert.equal(calls.some((c) => c.startsWith('setSuggestedLocaleTag')), false);
+  });
+
   it('an authentication error of the user record signs out; the start goes on to home', async () => {
     const authError = Object.assign(new Error('401'), { status: 401 });
     const { calls, services } = createServices({

@@ -8,6 +8,7 @@ import { AppButton } from '@/ui/AppButton';
 import { ComicCard } from '@/ui/ComicCard';
 import { TopActionBar } from '@/ui/TopActionBar';
 
+import { assistPreviewWidth } from './recognitionPreviewModel';
 import { ThirdPartyRecognitionPreview } from './ThirdPartyRecognitionPreview';
 import { useThirdPartyImportStore } from './useThirdPartyImportStore';
 
@@ -36,7 +37,7 @@ export function AssistBeadingScreen() {
                 })}
               </Text>
               <Text className="text-xs text-zinc-500">{t('studio.assistBeadingTodoHint')}</Text>
-              <ThirdPartyRecognitionPreview meta={meta} width={Math.max(220, width - 56)} />
+              <ThirdPartyRecognitionPreview meta={meta} width={assistPreviewWidth(width)} />
             </View>
           ) : (
             <Text testID="assist-missing" className="text-sm text-zinc-600">

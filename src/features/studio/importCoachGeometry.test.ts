@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { coachBodyKeyForStep, coachCardLayout, computeFloatingExitLayout, dimmingRects, isThirdPartyCoachLastStep, layoutHole } from './importCoachGeometry';
-import { previewCellFill, recognitionPreviewLayout } from './recognitionPreviewModel';
+import { assistPreviewWidth, previewCellFill, recognitionPreviewLayout } from './recognitionPreviewModel';
 import type { ThirdPartyImportMeta } from './thirdPartyImportModel';
 
 test('the hole: grown by 6, cut at the edges, none without a target or a layout', () => {
@@ -25,30 +25,44 @@ test('the floating exit and the card placements, with the footer reserve', () =>
   assert.deepEqual([3, 4].map(isThirdPartyCoachLastStep), [false, true]);
 });
 
-test('the preview: background first, then colour, then a read code; the outline one point outside', () => {
-  const meta: ThirdPartyImportMeta = {
+/** An import record framing the middle of the picture (x 0.1, y 0.2, half its size), with the given grid and cells. */
+function previewMeta(grid: ThirdPartyImportMeta['grid'], cells: ThirdPartyImportMeta['ocr']['cells']): ThirdPartyImportMeta {
+  const recognizedCount = cells.filter((c) => c.text && c.text.trim() !== '').length;
+  return {
     version: 1,
     createdAt: 0,
     sourceImageUri: 'file:///p.png',
     canvasRect: { x: 0.1, y: 0.2, width: 0.5, height: 0.5 },
-    grid: { cols: 2, rows: 2 },
-    ocr: {
-      cells: [
-        { row: 0, col: 0, text: 'A1', confidence: 1, rgb: [1, 2, 3], isBackground: true },
-        { row: 0, col: 1, text: 'A2', confidence: 1, rgb: [1, 2, 3] },
-        { row: 1, col: 0, text: 'B1', confidence: 1 },
-        { row: 1, col: 1, text: null, confidence: 0 },
-      ],
-      recognizedCount: 3,
-      recognizedRate: 0.75,
-      averageConfidence: 1,
-    },
+    grid,
+    ocr: { cells, recognizedCount, recognizedRate: recognizedCount / (grid.cols * grid.rows), averageConfidence: 1 },
   };
+}
+
+test('the preview: background first, then colour, then a read code; the outline one point outside', () => {
+  const meta = previewMeta({ cols: 2, rows: 2 }, [
+    { row: 0, col: 0, text: 'A1', confidence: 1, rgb: [1, 2, 3], isBackground: true },
+    { row: 0, col: 1, text: 'A2', confidence: 1, rgb: [1, 2, 3] },
+    { row: 1, col: 0, text: 'B1', confidence: 1 },
+    { row: 1, col: 1, text: null, confidence: 0 },
+  ]);
   assert.deepEqual(meta.ocr.cells.map(previewCellFill), ['rgba(255,255,255,0.05)', 'rgb(1,2,3)', 'rgba(34,197,94,0.28)', null]);
   const layout = recognitionPreviewLayout(meta, 200, { width: 1, height: 1 });
   assert.equal(layout.height, 200);
   assert.deepEqual(layout.cells.map((c) => [c.x, c.y, c.width]), [[20, 40, 50], [70, 40, 50], [20, 90, 50]]);
   assert.deepEqual(layout.outline, { x: 19, y: 39, width: 102, height: 102 });
+});
+
+test('the preview of a wide picture, a dense grid, a blank read and a narrow window', () => {
+  const cell = (col: number, text: string | null) => ({ row: 0, col, text, confidence: 1 });
+  const meta = previewMeta({ cols: 400, rows: 1 }, [cell(0, 'A1'), cell(1, '  ')]);
+  // 200 wide, a 400 × 200 picture: a box 100 high, the area 100 × 50 at (20, 20).
+  const layout = recognitionPreviewLayout(meta, 200, { width: 400, height: 200 });
+  assert.equal(layout.height, 100);
+  assert.deepEqual(layout.outline, { x: 19, y: 19, width: 102, height: 52 });
+  // 400 columns in 100 points: each mark still 1 point wide; the blank read is no mark.
+  assert.deepEqual(layout.cells.map((c) => [c.x, c.width]), [[20, 1]]);
+  assert.equal(previewCellFill(cell(0, '  ')), null);
+  assert.deepEqual([200, 390].map(assistPreviewWidth), [220, 334]);
 });
 
 test('while the guide points at the grid inputs, the footer with the main button lies under the dimming', () => {

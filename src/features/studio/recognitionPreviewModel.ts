@@ -3,6 +3,9 @@ import type { ThirdPartyImportCell, ThirdPartyImportMeta } from './thirdPartyImp
 
 export const PREVIEW_OUTLINE_COLOR = '#F59E0B';
 
+/** The placeholder's preview: the window less its margins, never narrower than 220 points. */
+export const assistPreviewWidth = (windowWidth: number): number => Math.max(220, windowWidth - 56);
+
 /** Background first, then the sampled colour, then a read code; otherwise nothing. */
 export function previewCellFill(cell: ThirdPartyImportCell): string | null {
   if (cell.isBackground === true) return 'rgba(255,255,255,0.05)';

@@ -136,7 +136,10 @@ test('no picture, a grid that cannot fit, an all-transparent sampling: an alert 
 
   const thin = setup({}, { cols: 8, rows: 256 });
   await runThirdPartyImport(thin.deps);
-  assert.equal(thin.log.at(-1)?.startsWith('alert Invalid grid size'), true);
+  assert.equal(
+    thin.log.at(-1),
+    'alert Grid too narrow for this picture / A grid of 8 × 256 cells is too narrow for this picture: its frame would be taller than the picture. Check the column and row counts.',
+  );
   assert.ok(!thin.log.includes('busy true'));
 
   const clear: PatternConversion = { ...buildBlankConversion(2, 2), colorTable: [], mappedCells: new Array(4).fill({ x: 0, y: 0, code: STUDIO_TRANSPARENT_HEX, hex: STUDIO_TRANSPARENT_HEX, paletteIndex: 65534 }) };

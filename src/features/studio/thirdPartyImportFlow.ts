@@ -208,7 +208,7 @@ export async function runThirdPartyImport(deps: ImportRunDeps, gridChecked = fal
   const grid = deps.commitGrid();
   const size = first.pictureSize;
   if (!gridFitsPicture(grid, size)) {
-    deps.alert(t('studio.thirdImportInvalidGridTitle'), t('studio.thirdImportInvalidGridBody'));
+    deps.alert(t('studio.thirdImportGridTooNarrowTitle'), t('studio.thirdImportGridTooNarrowBody', { cols: grid.cols, rows: grid.rows }));
     return;
   }
   const rect = normalizeImportRectForAspect(first.rect, grid.cols / Math.max(1, grid.rows), size);

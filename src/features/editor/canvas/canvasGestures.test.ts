@@ -80,24 +80,26 @@ describe('brush and eraser strokes', () => {
     assert.deepEqual(log, []);
   });
 
-  const secondFinger: [string, number, string[]][] = [
-    ['at 50 ms withdraws the stroke at once', 50, ['start', 'seg 0,0>0,0', 'cancel']],
-    ['at 60 ms withdraws the stroke at once', 60, ['start', 'seg 0,0>0,0', 'cancel']],
-    ['at 300 ms stops the segments and cancels at the end', 300, ['start', 'seg 0,0>0,0', 'seg 0,0>1,0', 'cancel']],
+  // Within 100 ms the stroke is withdrawn when the finger lands; later its segments stop and it is cancelled at its end.
+  const secondFinger: [string, number, boolean][] = [
+    ['at 50 ms withdraws the stroke at once', 50, true],
+    ['at 60 ms withdraws the stroke at once', 60, true],
+    ['at 150 ms stops the segments and cancels at the end', 150, false],
+    ['at 300 ms stops the segments and cancels at the end', 300, false],
   ];
-  for (const [name, ms, expected] of secondFinger) {
+  for (const [name, ms, atOnce] of secondFinger) {
     it(`a second finger ${name}`, () => {
       const { machine, log, at } = strokeRig();
       machine.begin(5, 5, 0);
       at(ms / 2);
       machine.update(15, 5, 1);
-      if (ms < 100) log.splice(2);
       at(ms);
       machine.touchesDown(2);
       machine.update(35, 5, 2);
       machine.update(45, 5, 2);
+      assert.equal(log.includes('cancel'), atOnce, 'cancelled before the stroke ends');
       machine.finalize();
-      assert.deepEqual(log.filter((l) => ms >= 100 || !l.startsWith('seg 0,0>1')), expected);
+      assert.deepEqual(log, ['start', 'seg 0,0>0,0', 'seg 0,0>1,0', 'cancel']);
     });
   }
 

@@ -83,6 +83,12 @@ describe('layer stack reads', () => {
     assert.deepEqual(Array.from(topVisibleColorGrid(document, runtimeLayers)!), [2, 1, -1]);
   });
 
+  it('places a layer by its offset: a 2 × 1 layer at (1, 0) fills the right two cells', () => {
+    const shifted = testDocument(3, 1, table, [{ id: 'moved', order: 1, cells: [1, 2], width: 2, height: 1, offset: { x: 1, y: 0 } }]);
+    assert.deepEqual(Array.from(topVisibleColorGrid(shifted.document, shifted.runtimeLayers)!), [-1, 1, 2]);
+    assert.deepEqual(computeDocStats(shifted.document, shifted.runtimeLayers), { beadTotal: 2, beadColorCount: 2 });
+  });
+
   it('drawn cells count on hidden layers too, never on the photo layer', () => {
     const onlyHidden = testDocument(1, 1, table, [{ id: 'h', order: 1, cells: [0], isVisible: false }]);
     assert.equal(hasAnyDrawnCell(onlyHidden.document, onlyHidden.runtimeLayers), true);

@@ -203,9 +203,11 @@ describe('openEditorDocument roads', () => {
     assert.deepEqual(log, ['bootstrapFromConversion file:///crop.png true', 'resetPreview', 'lazy true', 'microtask', 'erase', 'refresh', 'state editing']);
   });
 
-  it('an open saved pattern stays when nothing selects another', async () => {
+  it('an open saved pattern stays when nothing selects another, and gives way to a conversion that waits', async () => {
     const log = await open({}, fake({ editor: { editingPatternId: 9, document: DOC } }));
     assert.deepEqual(log, ['refresh']);
+    const waiting = await open({}, fake({ studio: { conversion }, editor: { editingPatternId: 9, document: DOC } }));
+    assert.deepEqual(waiting, ['bootstrapFromConversion file:///crop.png true', 'refresh']);
   });
 
   const step5: [string, Partial<OpenStudioView>, boolean, string[]][] = [

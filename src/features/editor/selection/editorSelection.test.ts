@@ -144,6 +144,13 @@ describe('box selection gestures', () => {
       steps: [['down', 10.2, 10.2], ['move', 28, 28], ['up']],
       shown: rect(19, 19, 19, 19),
     },
+    {
+      name: 'a touch three cells from a corner (cell distance) moves the frame',
+      setup: () => frame(10, 10, 19, 19),
+      steps: [['down', 10.5, 13.5], ['move', 12.5, 13.5], ['up']],
+      shown: rect(12, 10, 21, 19),
+      offset: { dx: 2, dy: 0 },
+    },
     { name: '"tl" stops at the grid edge', setup: () => frame(10, 10, 19, 19), steps: [['down', 10.2, 10.2], ['move', -9, -9], ['up']], shown: rect(0, 0, 19, 19) },
     { name: '"tr" stops at the grid edge', setup: () => frame(10, 10, 19, 19), steps: [['down', 19.8, 10.2], ['move', 50, -9], ['up']], shown: rect(10, 0, 31, 19) },
     { name: '"bl" stops at the grid edge', setup: () => frame(10, 10, 19, 19), steps: [['down', 10.2, 19.8], ['move', -9, 50], ['up']], shown: rect(0, 10, 19, 31) },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { buildDefaultStickerName, centredStickerRect, loadStickerPreviews, type Translate } from './stickerModel';
+import { buildDefaultStickerName, centredStickerRect, checkCaptureFrame, loadStickerPreviews, mapStickerValues, type Translate } from './stickerModel';
 
 const en: Translate = (_key, { seq, date }) => `Sticker(${seq})${date}`;
 const zh: Translate = (_key, { seq, date }) => `贴纸(${seq})${date}`;
@@ -56,5 +56,23 @@ describe('loadStickerPreviews', () => {
     await loadStickerPreviews(['x', 'y'], (id) => cache.has(id), load, (id, v) => cache.set(id, v), () => order.length > cancelAfter);
     assert.deepEqual(order, ['x']);
     assert.equal(cache.size, 0);
+  });
+});
+
+describe('sticker cells', () => {
+  it('a capture frame of colour id 0 alone is content; one of empty cells is not', () => {
+    const rect = { minX: 0, minY: 0, maxX: 1, maxY: 0 };
+    const zeros = checkCaptureFrame(rect, Int32Array.from([0, 0, 5, 5]), 2, 2);
+    assert.deepEqual(zeros.ok && Array.from(zeros.values), [0, 0]);
+    assert.deepEqual(checkCaptureFrame(rect, Int32Array.from([-1, -1, 5, 5]), 2, 2), { ok: false, toast: 'editor.toastPickValidContent' });
+  });
+
+  it('a sticker colour that no document colour can take leaves its cells empty', () => {
+    const sticker = [
+      { id: 0, hex: '#FF0000' },
+      { id: 1, hex: '#00FF00' },
+    ];
+    const values = mapStickerValues([0, 1, -1, 1], sticker, [{ id: 4, hex: '#ff0000' }], () => null);
+    assert.deepEqual(Array.from(values), [4, -1, -1, -1]);
   });
 });

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { legendOf, makeBandedRenderData, recordingPathFactory } from '@/test-support/exportSheetFixtures';
 
 import type { ExportRenderData } from './exportSheetTypes';
+import { getContrastTextColor } from './sheetColors';
 import {
   buildArtImage,
   buildCellCodes,
@@ -118,6 +119,10 @@ test('cell codes: which cells get one, where, and in which colour', () => {
   assert.equal(list({}), 0, 'flag off, not forced');
   assert.equal(list({ showCellCodes: true }), 4);
   assert.equal(list({ forceShowCellCodes: true }), 4, 'forced: still no code for an empty code');
+});
+
+test('text on a colour: black from a luma of 128 up, white below', () => {
+  assert.deepEqual(['#808080', '#7F7F7F', 'FFFFFF', '#000000'].map(getContrastTextColor), ['#000000', '#FFFFFF', '#000000', '#FFFFFF']);
 });
 
 test('chips: labels, positions and contrast colours', () => {

@@ -67,6 +67,7 @@ test('pinch: ownership at 3.5 %, focal point, jump back into bounds', () => {
   const small = pinchUpdate(state, panned, { scale: 1.03, focalX: 250, focalY: 200 }, limits);
   assert.equal(small.transform, null, 'under 3.5 % nothing zooms');
   assert.equal(pinchEnd(small.state, limits).transform.tx, 120, 'and the pans stay');
+  assert.ok(pinchUpdate(state, panned, { scale: 1.04, focalX: 250, focalY: 200 }, limits).state.isPinching, '4 % takes the view');
   assert.equal(pinchUpdate(state, panned, { scale: 2, focalX: 1, focalY: 1, numberOfPointers: 1 }, limits).transform, null);
 
   state = pinchBegin({ scale: 1, tx: 0, ty: 0 });

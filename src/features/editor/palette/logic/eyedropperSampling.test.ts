@@ -31,6 +31,9 @@ describe('sampleVisibleHexAtGridPoint', () => {
     const source: SampleSource = { document: doc(1, 1, [layer('p', 'original', 0, { width: 1, height: 1 })]), runtimeLayers: {}, sourceImageRgba: photo };
     assert.equal(sampleVisibleHexAtGridPoint(source, 0.1, 0.1), '#000000');
     assert.equal(sampleVisibleHexAtGridPoint(source, 0.9, 0.1), '#FFFFFF');
+    // Pixel 0.6 of a red, blue photo is the red one: the pixel is floored, not rounded.
+    const redBlue = { width: 2, height: 1, data: Uint8Array.from([255, 0, 0, 255, 0, 0, 255, 255]) };
+    assert.equal(sampleVisibleHexAtGridPoint({ ...source, sourceImageRgba: redBlue }, 0.3, 0.5), '#FF0000');
   });
 
   it('an opaque drawn cell gives one colour at every point', () => {

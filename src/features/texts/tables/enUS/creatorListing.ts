@@ -47,6 +47,7 @@ export const CREATOR_LISTING_EN_US: TextPieceShape<typeof CREATOR_LISTING_ZH_CN>
   openDetail: "Details",
   priceHint: "Whole number; use 0 for free. Paid listings must meet the minimum price and step shown in the form.",
   priceRule: "Use 0 for free, or a multiple of 10 from 10 to {{max}} Zintos.",
+  // "jindou", not "Zintos": creators are paid their share in jindou, as the Chinese text says (金豆).
   priceHintWithCreatorShare: "Whole number; use 0 for free. Paid listings must meet the minimum price and step requirements. Creators receive about {{percent}}% of Zintos from sales (per current platform settings). At this price you’d get about {{beans}} jindou.",
   titleTooLong: "Title must be at most 60 characters.",
   titleRequired: "Please enter a title.",

@@ -61,6 +61,7 @@ export const EXPORT_RECORDS_EN_US: TextPieceShape<typeof EXPORT_RECORDS_ZH_CN> =
     assemblyGuide: "Bead Guide",
     assemblyLoadFailed: "Failed to load pattern. Please go back and retry.",
     assemblyLoading: "Loading pattern…",
+    // "beads" rather than "pcs": plain English for a bead count.
     assemblyColorCount: "{{count}} beads",
     assemblyFocusMode: "Tint mode",
     assemblyFullView: "Highlight",
