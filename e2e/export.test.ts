@@ -153,7 +153,7 @@ describe('export screen in the browser', () => {
     await visible(page, 'export-save').click();
     const file = await download;
     assert.match(file.suggestedFilename(), /^export-sheet-\d+\.png$/);
-    await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) > 0, 30_000, 'the saved alert');
     // The capture is 6 × the sheet box's width (the box here is the phone width less its margins).
     const boxWidth = (await visible(page, 'export-sheet-area').boundingBox())!.width;
     const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
