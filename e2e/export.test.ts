@@ -216,9 +216,9 @@ describe('export screen in the browser', () => {
     const still = page.waitForEvent('download', { timeout: 30_000 });
     await visible(page, 'export-save').click();
     await still;
-    await waitFor(async () => (await page.getByText('已保存到相册').count()) > 0, 20_000, 'the saved status');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) > 0, 20_000, 'the saved status');
     await e2e.screenshot('export-3d-saved');
-    await waitFor(async () => (await page.getByText('已保存到相册').count()) === 0, 4_000, 'the status to clear');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) === 0, 4_000, 'the status to clear');
     await visible(page, 'player-segment-sheet').click();
     await waitVisible(page, 'export-sheet-engine', 20_000);
     // The mouse wheel over the sheet zooms it, as a pinch would.

@@ -128,7 +128,8 @@ describe('3D preview in the browser', () => {
     const loose = decode(await shot('preview3d-loose'));
     assert.ok(beadShare(loose) > 0.05, `the view shows the beads (${beadShare(loose).toFixed(3)})`);
     assert.ok(await page.getByText('Tessaro  |  @Mia').first().isVisible());
-    assert.ok(await page.getByText(/尺寸：29×29  色号数：5  颗粒：\d+/).first().isVisible());
+    // Four colours show on the board; the table's unused white row is not one of them.
+    assert.ok(await page.getByText(/尺寸：29×29  色号数：4  颗粒：\d+/).first().isVisible());
 
     // Auto-rotation moves the view; a drag turns it off and the view stands still.
     const a = await shot();
@@ -190,7 +191,7 @@ describe('3D preview in the browser', () => {
     const file = await download;
     const path = join(ARTIFACTS, 'preview3d-still.png');
     await file.saveAs(path);
-    await waitFor(async () => (await page.getByText('已保存到相册').count()) > 0, 10_000, 'the saved status');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) > 0, 10_000, 'the saved status');
     await e2e.screenshot('preview3d-saved');
     const { readFileSync } = await import('node:fs');
     const still = decode(new Uint8Array(readFileSync(path)));
@@ -230,5 +231,46 @@ describe('3D preview in the browser', () => {
     await page.waitForTimeout(1500);
     const back = decode(await shot('preview3d-restored'));
     assert.ok(Math.abs(beadShare(back) - beadShare(view)) < 0.02, `the board is back after a context loss (${beadShare(back).toFixed(3)})`);
+
+    // The editor counts the same colours.
+    await openInApp(page, `/studio/editor?patternId=${patternId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await visible(page, 'editor-save').click();
+    await waitVisible(page, 'editor-more-menu');
+    assert.match(await visible(page, 'menu-doc-info').innerText(), /作品中的颜色：4/);
+  });
+});
+
+describe('3D preview and the editor count the same colours (en-US)', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E({ locale: 'en-US' });
+  });
+  after(() => e2e?.close());
+
+  it('shows the colours the board shows in the stats line and the document info', async () => {
+    const { page, dev } = e2e;
+    const seedToken = randomBytes(24).toString('hex');
+    await seedSignedInUser(dev.db, { email: EMAIL, nickname: 'Mia', created_at: new Date().toISOString() }, seedToken);
+    const created = await fetch(`${dev.url}/api/patterns/new`, {
+      method: 'POST',
+      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Ring', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
+    });
+    const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
+    await startWithConsent(e2e);
+    await openInApp(page, '/login?redirect=/home');
+    await signIn(e2e, EMAIL);
+    await waitFor(() => new URL(page.url()).pathname === '/home', 15_000, 'home');
+    await openInApp(page, `/export/preview-3d/${patternId}`);
+    await waitVisible(page, 'preview3d-box', 20_000);
+    await waitFor(async () => (await page.getByText(/Size: 29×29  Colors: 4  Beads: \d+/).count()) > 0, 20_000, 'the stats line');
+    await e2e.screenshot('preview3d-stats-en');
+    await openInApp(page, `/studio/editor?patternId=${patternId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await visible(page, 'editor-save').click();
+    await waitVisible(page, 'editor-more-menu');
+    assert.match(await visible(page, 'menu-doc-info').innerText(), /Colors in this work: 4/);
+    await e2e.screenshot('editor-doc-info-en');
   });
 });

@@ -241,7 +241,7 @@ export const FIXED_TEXTS: Record<string, readonly [string | null, string | null]
   "editor.defaultGeneratedWorkName": ["Work(1){{date}}", "作品(1){{date}}"],
   "editor.canvasSizeLabel": ["Canvas: {{size}}", "画布尺寸：{{size}}"],
   "editor.exportBeadTotal": ["Beads (export): {{count}}", "导出图拼豆总数：{{count}}"],
-  "editor.exportBeadColors": ["Colors (export): {{count}}", "导出图拼豆颜色：{{count}}"],
+  "editor.exportBeadColors": ["Colors in this work: {{count}}", "作品中的颜色：{{count}}"],
   "editor.loadingPattern": ["Loading pattern…", "正在加载图纸..."],
   "editor.noEditableDoc": ["Nothing to edit yet — finish the conversion first.", "暂无可编辑文档，请先完成转换。"],
   "editor.preparingDoc": ["Preparing document…", "正在准备编辑文档..."],

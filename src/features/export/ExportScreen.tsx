@@ -58,7 +58,7 @@ export function ExportScreen() {
     purchaseView,
     nickname,
     savingText: t('exportScreen.savingShort'),
-    savedText: t('exportScreen.savedToAlbum'),
+    savedText: t(PHOTO_SAVE_IS_DOWNLOAD ? 'exportScreen.downloaded' : 'exportScreen.savedToAlbum'),
     saveFailedPrefix: t('exportScreen.saveFailedPrefix'),
   });
   const sheetRef = useRef<ExportSheetEngineHandle>(null);

@@ -130,7 +130,7 @@ describe('handleDownloadImage', () => {
       body: 'exportScreen.savedToPhotosBody 1 1x2\nline2',
     });
     const split = savedAlertTexts(t, { width: 3, height: 4, parts: 12 }, { isDownload: true, archiveLine: false });
-    assert.deepEqual(split, { title: 'exportScreen.downloadedTitle\nline2', body: 'line2' });
+    assert.deepEqual(split, { title: 'exportScreen.downloaded\nline2', body: 'line2' });
     assert.equal(savedAlertTexts(t, { width: 3, height: 4, parts: 12 }, { isDownload: true, archiveLine: true }).body, 'exportScreen.savedToPhotosPartsBody 12 3x4\nline2');
     assert.deepEqual([snapshotFilePrefix('export-sheet', part(1, 1)), snapshotFilePrefix('export-sheet', part(3, 12)), snapshotFilePrefix('export-archive', null)], [
       'export-sheet',

@@ -144,7 +144,7 @@ export function savedAlertTexts(
 ): { title: string; body: string } {
   const values = { w: saved.width, h: saved.height, count: saved.parts };
   const template = saved.parts > 1 ? t('exportScreen.savedToPhotosPartsBody', values) : t('exportScreen.savedToPhotosBody', values);
-  return { title: t(options.isDownload ? 'exportScreen.downloadedTitle' : 'exportScreen.savedToPhotosTitle'), body: savedAlertBody(template, options.archiveLine) };
+  return { title: t(options.isDownload ? 'exportScreen.downloaded' : 'exportScreen.savedToPhotosTitle'), body: savedAlertBody(template, options.archiveLine) };
 }
 
 /** The saved alert's text: the first line only when an archive was written. */

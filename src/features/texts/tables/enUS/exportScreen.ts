@@ -95,7 +95,7 @@ export const EXPORT_SCREEN_EN_US: TextPieceShape<typeof EXPORT_SCREEN_ZH_CN> = {
     savedToPhotosTitle: "Saved to Photos",
     savedToPhotosBody: "Find it in Patterns to re-download or deduct beads.\nSize: {{w}} × {{h}}",
     savedToPhotosPartsBody: "Find it in Patterns to re-download or deduct beads.\nSaved as {{count}} parts, each with its own rulers and legend, up to {{w}} × {{h}}",
-    downloadedTitle: "Downloaded",
+    downloaded: "Downloaded",
     exportFailedGeneric: "Export failed. Try again.",
     downloadFailedTitle: "Download failed",
     createInventoryForRedeemTitle: "Create a stash",

@@ -92,7 +92,7 @@ export const EXPORT_SCREEN_ZH_CN = {
     savedToPhotosTitle: "已保存到手机相册",
     savedToPhotosBody: "您可以在图纸列表中找到并重新下载或者进行图纸核销\n分辨率：{{w}} x {{h}}",
     savedToPhotosPartsBody: "您可以在图纸列表中找到并重新下载或者进行图纸核销\n已分为 {{count}} 张保存，每张带各自的标尺和色号表，最大分辨率：{{w}} x {{h}}",
-    downloadedTitle: "已下载",
+    downloaded: "已下载",
     exportFailedGeneric: "导出失败，请重试。",
     downloadFailedTitle: "下载失败",
     createInventoryForRedeemTitle: "创建豆仓",
