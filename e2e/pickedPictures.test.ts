@@ -51,6 +51,28 @@ async function pictureFiles() {
   return files;
 }
 
+/** The lines a text is drawn on, as the browser broke them (zero-width spaces left out). */
+async function lineTexts(page: Page, testId: string): Promise<string[]> {
+  return visible(page, testId).evaluate((el) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (text[i] === '\u200B') continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        const line = lines.find((l) => Math.abs(l.top - top) < 4);
+        if (line) line.text += text[i];
+        else lines.push({ top, text: text[i] });
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top).map((l) => l.text.trim());
+  });
+}
+
 const alertShown = (page: Page, text: string) => waitFor(async () => (await page.getByText(text, { exact: true }).count()) > 0, 15_000, `the alert "${text}"`);
 const alertGone = (page: Page) => waitFor(async () => (await page.getByTestId('app-alert-buttons').count()) === 0, 5_000, 'the alert to close');
 
@@ -225,5 +247,40 @@ for (const locale of ['en-US', 'zh-CN'] as const) describe(`pictures refused at 
     await alertGone(page);
     await page.waitForTimeout(500);
     assert.equal(pathOf(page), editorPath, 'no crop screen for a refused base photo');
+  });
+
+  it('the QR scanner refuses a cut JPEG and a vast picture with the same texts, its alert not crossed by the scan frame', async () => {
+    const { page } = e2e;
+    await openInApp(page, '/home');
+    await waitVisible(page, 'market-qr-scan-button', 20_000);
+    // The newcomer's mission is introduced once, on home.
+    await visible(page, 'onboarding-intro-modal-confirm').click({ timeout: 5_000 }).catch(() => undefined);
+    await waitFor(async () => (await page.getByTestId('onboarding-intro-modal').count()) === 0, 5_000, 'the intro to close');
+    await visible(page, 'market-qr-scan-button').click();
+    await waitVisible(page, 'qr-scan-modal');
+    await page.waitForTimeout(500);
+    await e2e.screenshot(`qr-scan-modal-hint-${locale}`);
+    // A Chinese word keeps together where the hint wraps.
+    if (locale === 'zh-CN') {
+      const lines = await lineTexts(page, 'qr-scan-hint');
+      assert.ok(lines.length > 1 && lines.every((line, k) => k === 0 || !(lines[k - 1].endsWith('二维') && line.startsWith('码'))), lines.join(' / '));
+    }
+    for (const [file, title, shot] of [
+      [files.cut, texts.unreadable, 'qr-pick-cut'],
+      [files.vast, texts.tooLarge, 'qr-pick-vast'],
+    ] as const) {
+      await pickAgain(page, 'qr-scan-from-gallery', file);
+      await alertShown(page, title);
+      await alertShown(page, texts.body);
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`${shot}-${locale}`);
+      // The scan frame, which lies where the alert's card does, steps back while the alert is shown.
+      assert.equal(await page.getByTestId('qr-scan-frame').count(), 0, 'no scan frame drawn with the card');
+      await visible(page, 'app-alert-button-0').click();
+      await alertGone(page);
+      assert.equal(await visible(page, 'qr-scan-modal').count(), 1, 'the scanner stays open');
+      await waitVisible(page, 'qr-scan-frame');
+    }
+    await visible(page, 'qr-scan-cancel').click();
   });
 });
