@@ -472,7 +472,7 @@ export const FIXED_TEXTS: Record<string, readonly [string | null, string | null]
   "exportRecords.nextStep": ["Next", "下一步"],
   "exportRecords.confirmLocalRedeemTitle": ["Confirm deduction", "确认本地图纸核销"],
   "exportRecords.summaryLine": ["Group: {{name}}    Rows: {{rows}}    Beads: {{total}}", "核销分组：{{name}}    色号行数：{{rows}}    豆子总数：{{total}}"],
-  "exportRecords.redeemWarning": ["Beads will be deducted from this group. Check the colors and quantities.", "核销将按当前分组扣减库存，请确认识别结果与数量无误。"],
+  "exportRecords.redeemWarning": ["Beads will be deducted from this group. Check the colors and quantities.", "核销将从当前分组扣减豆子，请确认色号与数量无误。"],
   "exportRecords.submitting": ["Submitting…", "提交中..."],
   "exportRecords.confirmRedeem": ["Confirm", "确认核销"],
   "exportRecords.overlayRecognizing": ["Reading legend…", "正在识别图纸色号..."],
