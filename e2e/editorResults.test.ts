@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { EditorDraftFile } from '../src/features/document/documentTypes';
 import { decodeInt32Rle } from '../src/features/document/layerCodec';
 
-import { openInApp, readAppFileBase64, signIn, visible, waitHome, waitVisible } from './appActions';
+import { openBlankCanvas, openInApp, readAppFileBase64, signIn, visible, waitHome, waitVisible } from './appActions';
 import { blankConversion, canvasColours, canvasGeometry, seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
@@ -77,6 +77,25 @@ describe('results a user builds from in the editor', () => {
       await visible(page, 'editor-back').click();
       await waitFor(async () => !(await visible(page, 'editor-canvas').isVisible()), 10_000, 'the editor to close');
     }
+  });
+
+  it("names the day's next blank canvas one above the day's highest number, in the editor as in the draft list", async () => {
+    const { page } = e2e;
+    await openInApp(page, '/studio');
+    await visible(page, 'studio-coach-skip').click({ timeout: 10_000 }).catch(() => undefined);
+    const titles: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await openBlankCanvas(page);
+      await waitFor(async () => /\(\d+\)\d\d\/\d\d\/\d\d$/.test(await visible(page, 'editor-title').innerText()), 10_000, 'the title');
+      await page.waitForTimeout(500);
+      titles.push((await visible(page, 'editor-title').innerText()).trim());
+      await visible(page, 'editor-back').click();
+      await waitFor(() => new URL(page.url()).pathname === '/studio', 10_000, 'the studio');
+    }
+    const seq = titles.map((title) => Number(/\((\d+)\)/.exec(title)?.[1]));
+    assert.equal(seq[1], seq[0] + 1, titles.join(', '));
+    // The seeded drafts of today hold no numbered title: the first is number 1.
+    assert.equal(seq[0], 1, titles.join(', '));
   });
 
   it('opens a saved work fitted after a placed sticker was dragged by the board', async () => {

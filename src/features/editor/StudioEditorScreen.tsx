@@ -6,6 +6,7 @@ import { Alert, AppState, BackHandler, LayoutAnimation, Platform, Text, UIManage
 
 import { isAuthError } from '@/features/api/httpError';
 import { generateEditorSnapshot } from '@/features/document/editorSnapshot';
+import { getHistoryDraftMeta } from '@/features/document/historyDrafts';
 import { clearEditJournal, editJournalStamp, hasEditJournal, patternJournalKey } from '@/features/document/editJournal';
 import { getPattern } from '@/features/document/patternService';
 import { afterInteractions } from '@/platform/frames';
@@ -292,6 +293,10 @@ export function StudioEditorScreen() {
         bootstrapFromConversion: (c, uri, keep) => editor().bootstrapFromConversion(c, uri, keep),
         loadHistoryDraftById: (id, fallback) => editor().loadHistoryDraftById(id, fallback),
         setActiveHistoryId: (id) => editor().setActiveHistoryId(id),
+        adoptHistoryDraftTitle: async (id) => {
+          const title = (await getHistoryDraftMeta(id))?.title;
+          if (title && editor().activeHistoryId === id) editor().setEditorName(title);
+        },
         setAiAlignLazyDraftPending: (pending) => editor().setAiAlignLazyDraftPending(pending),
         saveHistoryDraftSnapshot: () => editor().saveHistoryDraftSnapshot(),
         refreshLayerComponents: () => void editor().refreshLayerComponents().catch(() => undefined),
