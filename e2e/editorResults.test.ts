@@ -11,6 +11,7 @@ import { decodeInt32Rle } from '../src/features/document/layerCodec';
 import { openBlankCanvas, openInApp, readAppFileBase64, signIn, visible, waitHome, waitVisible } from './appActions';
 import { blankConversion, canvasColours, canvasGeometry, seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
+import { differingShare } from './screenshotDiff';
 
 const SIDE = 40;
 const COLOURS = [{ id: 0, hex: '#2563EB' }, { id: 1, hex: '#DC2626' }];
@@ -18,16 +19,21 @@ const BLUE = [0x25, 0x63, 0xeb];
 const RED = [0xdc, 0x26, 0x26];
 
 /** The painted cells of a row in the stored draft file, all layers together; null before the file exists. */
-async function storedRow(page: Page, historyId: string, row: number): Promise<boolean[] | null> {
+/** Which cells hold a colour in the stored draft file, all layers together; null before the file exists. */
+async function storedPainted(page: Page, historyId: string): Promise<boolean[] | null> {
   const base64 = await readAppFileBase64(page, `idb://document/editor-history/${historyId}.json`);
   if (!base64) return null;
   const draft = JSON.parse(Buffer.from(base64, 'base64').toString('utf8')) as EditorDraftFile;
-  const painted = new Array<boolean>(SIDE).fill(false);
+  const painted: boolean[] = [];
   for (const blob of Object.values(draft.layerBlobs)) {
-    const cells = decodeInt32Rle(blob.encoded, blob.length);
-    for (let x = 0; x < SIDE; x++) if (cells[row * SIDE + x] >= 0) painted[x] = true;
+    decodeInt32Rle(blob.encoded, blob.length).forEach((v, i) => (painted[i] = painted[i] || v >= 0));
   }
   return painted;
+}
+
+async function storedRow(page: Page, historyId: string, row: number): Promise<boolean[] | null> {
+  const painted = await storedPainted(page, historyId);
+  return painted ? painted.slice(row * SIDE, (row + 1) * SIDE) : null;
 }
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -151,5 +157,54 @@ describe('results a user builds from in the editor', () => {
       await page.goBack();
       await waitFor(async () => !(await visible(page, 'editor-canvas').isVisible()), 10_000, 'the editor to close');
     }
+  });
+});
+
+describe('a two-finger drag with the brush on a touch tablet', () => {
+  let e2e: E2EContext;
+  let historyId = '';
+  before(async () => {
+    e2e = await startE2E({ viewport: { width: 1024, height: 1366 }, locale: 'en-US' });
+    const fs = webFileSystemForSeeding();
+    const cells = blankConversion(30, COLOURS);
+    for (let i = 0; i < 900; i++) if ((Math.floor(i / 30) + i) % 3 === 0) cells.gridBuffer.buffer[i] = 1;
+    historyId = await seedHistoryDraft(cells, { title: 'two fingers' });
+    await startAppWithFiles(e2e, [...fs.entries.entries()]);
+  });
+  after(() => e2e?.close());
+
+  it('moves the view and paints nothing', async () => {
+    const { page } = e2e;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+    await openInApp(page, `/studio/editor?historyId=${historyId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await page.waitForTimeout(1000);
+    await visible(page, 'tool-brush').click();
+    const box = (await visible(page, 'editor-canvas').boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const fingers = (apart: number, down: number) => [{ x: cx - apart / 2, y: cy + down }, { x: cx + apart / 2, y: cy + down }];
+    const twoFingers = async (from: [number, number], to: [number, number]) => {
+      await touch('touchStart', fingers(...from));
+      for (let i = 1; i <= 12; i++) {
+        await touch('touchMove', fingers(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12));
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', []);
+      await page.waitForTimeout(500);
+    };
+    const painted = async () => (await storedPainted(page, historyId))?.filter(Boolean).length ?? -1;
+    const cellsBefore = await painted();
+    // Zoomed in first, so that there is room to move; then both fingers drag down together.
+    await twoFingers([60, 0], [240, 0]);
+    const zoomed = await visible(page, 'editor-canvas').screenshot();
+    await twoFingers([120, 0], [120, 150]);
+    await e2e.screenshot('editor-two-finger-drag-tablet');
+    assert.ok((await differingShare(await visible(page, 'editor-canvas').screenshot(), zoomed)) > 0.2, 'the view moved');
+    await page.waitForTimeout(1500);
+    assert.equal(await painted(), cellsBefore, 'no cell painted');
   });
 });
