@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { EditorDraftFile } from '../src/features/document/documentTypes';
 import { decodeInt32Rle } from '../src/features/document/layerCodec';
 
-import { openBlankCanvas, openInApp, readAppFileBase64, signIn, visible, waitHome, waitVisible } from './appActions';
+import { mouseDrag, openBlankCanvas, openInApp, readAppFileBase64, signIn, visible, waitHome, waitVisible } from './appActions';
 import { blankConversion, canvasColours, canvasGeometry, seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { differingShare } from './screenshotDiff';
@@ -36,13 +36,6 @@ async function storedRow(page: Page, historyId: string, row: number): Promise<bo
   return painted ? painted.slice(row * SIDE, (row + 1) * SIDE) : null;
 }
 
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 10 });
-  await page.mouse.up();
-  await page.waitForTimeout(250);
-}
 
 describe('results a user builds from in the editor', () => {
   let e2e: E2EContext;
@@ -119,7 +112,7 @@ describe('results a user builds from in the editor', () => {
     await waitVisible(page, 'sticker-sheet');
     await visible(page, 'sticker-add').click();
     await waitVisible(page, 'sticker-capture-mask');
-    await drag(page, at(4, 4), at(9, 9));
+    await mouseDrag(page, at(4, 4), at(9, 9));
     await visible(page, 'sticker-capture-confirm').click();
     const card = page.locator('[data-testid^="sticker-card-component-"]').first();
     await card.waitFor({ timeout: 10_000 });
@@ -129,7 +122,7 @@ describe('results a user builds from in the editor', () => {
     await page.waitForTimeout(300);
     // A drag about 30 rows down that starts beside the sticker moves the board, with the sticker on it.
     const from = at(SIDE / 2, 8);
-    await drag(page, from, { x: from.x, y: from.y + 30 * (box.width / SIDE) });
+    await mouseDrag(page, from, { x: from.x, y: from.y + 30 * (box.width / SIDE) });
     await e2e.screenshot('editor-sticker-board-dragged');
     await visible(page, 'box-select-confirm').click();
     await page.waitForTimeout(400);

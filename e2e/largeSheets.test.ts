@@ -104,7 +104,7 @@ async function downloadAll(page: Page, button: string, texts: { saved: RegExp; p
   page.on('download', onDownload);
   try {
     await visible(page, button).click();
-    await waitFor(async () => (await page.getByText(texts.saved).count()) > 0, 180_000, 'the saved alert');
+    await waitFor(async () => (await page.getByTestId('app-alert-buttons').count()) > 0, 180_000, 'the saved alert');
     const alert = await visible(page, 'modal-card').innerText();
     const count = Number(texts.parts.exec(alert)?.[1] ?? 1);
     await waitFor(() => files.length === count, 10_000, `${count} downloads`);
@@ -131,6 +131,8 @@ function suiteFor(locale: 'zh-CN' | 'en-US', texts: { saved: RegExp; parts: RegE
 
     const exportPattern = async (side: number) => {
       const { page } = e2e;
+      // An alert a failed step left open is closed first.
+      if ((await page.getByTestId('app-alert-buttons').count()) > 0) await visible(page, 'app-alert-button-0').click();
       const { pattern_id: id } = await signedInPost(e2e, token)<{ pattern_id: number }>('/api/patterns/new', {
         title: `grid ${side}`,
         rle_data: patternText(side),
@@ -191,6 +193,8 @@ function suiteFor(locale: 'zh-CN' | 'en-US', texts: { saved: RegExp; parts: RegE
       const { files, alert } = await downloadAll(page, 'export-save', texts);
       await e2e.screenshot(`large-sheet-256-saved-${locale}`);
       await checkParts(256, files);
+      // A browser saves no photo: the alert says it downloaded.
+      assert.match(alert, texts.saved);
       assert.match(alert, texts.parts);
       assert.ok(files.length > 1, alert);
       await page.getByText(texts.ok, { exact: true }).first().click();

@@ -13,7 +13,7 @@ import { createLocalImageArchive } from '../src/features/export/localImageArchiv
 import { jpegDeclaring, zeroPng } from '../src/test-support/hugePictures';
 import { encodePicture, withExifOrientation } from '../src/test-support/testPictures';
 
-import { enterStudioAfterConsent, openBlankCanvas, openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
+import { enterStudioAfterConsent, openBlankCanvas, openInApp, pathOf, pickFile, renderedLines, signIn, startWithConsent, visible, waitVisible } from './appActions';
 import { startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
@@ -49,28 +49,6 @@ async function pictureFiles() {
   writeFileSync(files.vast, await jpegDeclaring(60000, 60000));
   writeFileSync(files.zeros, zeroPng(16000, 16000));
   return files;
-}
-
-/** The lines a text is drawn on, as the browser broke them (zero-width spaces left out). */
-async function lineTexts(page: Page, testId: string): Promise<string[]> {
-  return visible(page, testId).evaluate((el) => {
-    const lines: { top: number; text: string }[] = [];
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        if (text[i] === '\u200B') continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const top = Math.round(range.getBoundingClientRect().top);
-        const line = lines.find((l) => Math.abs(l.top - top) < 4);
-        if (line) line.text += text[i];
-        else lines.push({ top, text: text[i] });
-      }
-    }
-    return lines.sort((a, b) => a.top - b.top).map((l) => l.text.trim());
-  });
 }
 
 const alertShown = (page: Page, text: string) => waitFor(async () => (await page.getByText(text, { exact: true }).count()) > 0, 15_000, `the alert "${text}"`);
@@ -262,7 +240,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) describe(`pictures refused at 
     await e2e.screenshot(`qr-scan-modal-hint-${locale}`);
     // A Chinese word keeps together where the hint wraps.
     if (locale === 'zh-CN') {
-      const lines = await lineTexts(page, 'qr-scan-hint');
+      const lines = await renderedLines(page, 'qr-scan-hint');
       assert.ok(lines.length > 1 && lines.every((line, k) => k === 0 || !(lines[k - 1].endsWith('二维') && line.startsWith('码'))), lines.join(' / '));
     }
     for (const [file, title, shot] of [

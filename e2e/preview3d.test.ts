@@ -36,6 +36,20 @@ function patternDraft() {
   ], [{ id: 'layer-pixel-e2e', order: 1, cells, type: 'pixel' }]);
 }
 
+/** The user Mia, signed in on the service only, and the pattern saved under her account; its id. */
+async function seedPattern(e2e: E2EContext, title: string): Promise<number> {
+  const { dev } = e2e;
+  const seedToken = randomBytes(24).toString('hex');
+  await seedSignedInUser(dev.db, { email: EMAIL, nickname: 'Mia', created_at: new Date().toISOString() }, seedToken);
+  const created = await fetch(`${dev.url}/api/patterns/new`, {
+    method: 'POST',
+    headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ title, width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
+  });
+  assert.equal(created.status, 200);
+  return ((await created.json()) as { pattern_id: number }).pattern_id;
+}
+
 type Rgba = { width: number; height: number; data: Uint8Array };
 
 /** Bead pixels: strongly coloured ones; the backgrounds, the pegboard and the watermark are grey or pale. */
@@ -78,17 +92,9 @@ describe('3D preview in the browser', () => {
   after(() => e2e?.close());
 
   it('shows the pattern as a board, switches every option and saves a still', async () => {
-    const { page, dev } = e2e;
+    const { page } = e2e;
     // The user and a saved pattern, as another device of the same user left them.
-    const seedToken = randomBytes(24).toString('hex');
-    await seedSignedInUser(dev.db, { email: EMAIL, nickname: 'Mia', created_at: new Date().toISOString() }, seedToken);
-    const created = await fetch(`${dev.url}/api/patterns/new`, {
-      method: 'POST',
-      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ title: '圆环', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
-    });
-    assert.equal(created.status, 200);
-    const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
+    const patternId = await seedPattern(e2e, '圆环');
 
     await startWithConsent(e2e);
 
@@ -249,15 +255,8 @@ describe('3D preview and the editor count the same colours (en-US)', () => {
   after(() => e2e?.close());
 
   it('shows the colours the board shows in the stats line and the document info', async () => {
-    const { page, dev } = e2e;
-    const seedToken = randomBytes(24).toString('hex');
-    await seedSignedInUser(dev.db, { email: EMAIL, nickname: 'Mia', created_at: new Date().toISOString() }, seedToken);
-    const created = await fetch(`${dev.url}/api/patterns/new`, {
-      method: 'POST',
-      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ title: 'Ring', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
-    });
-    const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
+    const { page } = e2e;
+    const patternId = await seedPattern(e2e, 'Ring');
     await startWithConsent(e2e);
     await openInApp(page, '/login?redirect=/home');
     await signIn(e2e, EMAIL);

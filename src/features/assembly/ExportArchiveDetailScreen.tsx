@@ -8,14 +8,14 @@ import { DialogModal } from '@/ui/DialogModal';
 import { isAuthError } from '@/features/api/httpError';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { decodeExportArchiveRenderData, getExportArchiveById, markExportArchiveRedeemed, type ExportArchiveWithDetail } from '@/features/export/exportArchiveStore';
-import { ExportCaptureSheet, useSheetCapture } from '@/features/export/ExportCaptureSheet';
+import { downloadingLine, ExportCaptureSheet, useSheetCapture } from '@/features/export/ExportCaptureSheet';
 import { handleDownloadImage, savedAlertTexts, snapshotFilePrefix, type DownloadAlert } from '@/features/export/exportDownload';
 import { partSummaryLine, summaryLine, type Translate } from '@/features/export/exportSheetInputs';
 import { ExportSheetEngine } from '@/features/export/sheet/ExportSheetEngine';
 import { loadedSheetTextMeasure } from '@/features/export/sheet/exportSheetPainter';
 import type { ExportRenderData, ExportSheetEngineHandle } from '@/features/export/sheet/exportSheetTypes';
 import { writeExportSnapshotPngToCache } from '@/features/export/sheet/exportSnapshotFile';
-import { planSheetDownload, type SheetDownloadPart } from '@/features/export/sheetParts';
+import { planSheetDownload } from '@/features/export/sheetParts';
 import { parseInventoryData, type InventoryGroupRecord } from '@/features/inventory/inventoryData';
 import { buildRedeemColorUsage, buildTargetPaletteForGroup, computeRedeemStockShortfalls, getInventoryStockForMappedColor, type RedeemUsageRow, type TargetPaletteColor } from '@/features/inventory/inventoryRedeem';
 import { getInventoryGroupsWithData, inventoryRowsOf, verifyInventoryUsage } from '@/features/inventory/inventoryService';
@@ -84,8 +84,6 @@ export function ExportArchiveDetailScreen() {
   const [successOpen, setSuccessOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [downloading, setDownloading] = useState(false);
-  /** The part being saved, while a split download runs. */
-  const [savingPart, setSavingPart] = useState<SheetDownloadPart | null>(null);
   const [detailForced, setDetailForced] = useState(false);
   const [fitVersion, setFitVersion] = useState(0);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
@@ -213,11 +211,8 @@ export function ExportArchiveDetailScreen() {
           summaryFor: (part) => (part ? partSummaryLine(translate, record.patternTitle, record.brandName, part) : sheetInfoSummaryText),
           wholeCapture: (sheet) => archiveCaptureBox(viewport, sheet, record.downloadSize),
         }),
-      showPart: (part) => {
-        setSavingPart(part.count > 1 ? part : null);
-        return capture.showPart(part);
-      },
-      captureFromCaptureSheet: async () => (capture.captureRef.current ? capture.captureRef.current.captureSnapshot() : null),
+      showPart: capture.showPart,
+      captureFromCaptureSheet: capture.captureFromCaptureSheet,
       captureFromOnScreenSheet: async () => (sheetRef.current ? sheetRef.current.captureSnapshot() : null),
       writeCacheFile: (snapshot, part) => writeExportSnapshotPngToCache(snapshotFilePrefix('export-archive', part), snapshot),
       saveToLibrary: (uri, snapshot) => savePngToPhotoLibrary(snapshot.bytes, uri.split('/').pop() || 'export-archive.png'),
@@ -225,7 +220,6 @@ export function ExportArchiveDetailScreen() {
       end: () => {
         if (!mounted.current) return;
         capture.clear();
-        setSavingPart(null);
         setDetailForced(false);
         setDownloading(false);
       },
@@ -286,9 +280,7 @@ export function ExportArchiveDetailScreen() {
 
   const isTablet = layoutMode === 'ipad';
   const busyLine = downloading
-    ? savingPart
-      ? t('exportScreen.overlayDownloadingPart', { index: savingPart.index, count: savingPart.count })
-      : t('exportScreen.overlayDownloading')
+    ? downloadingLine(t, capture.savingPart)
     : submitting ? t('exportScreen.overlaySubmittingRedeem') : recordLoading ? t('exportScreen.overlayLoadingArchiveRecord') : null;
   const showSheet = !recordLoading && record && renderData;
   const tabletSheetMin = Math.max(280, Math.floor(window.height * 0.42));

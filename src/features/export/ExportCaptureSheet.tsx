@@ -63,5 +63,13 @@ export function useSheetCapture() {
     }
   }, []);
   const clear = useCallback(() => setPart(null), []);
-  return { captureRef, part, showPart, clear };
+  const captureFromCaptureSheet = useCallback(async () => (captureRef.current ? captureRef.current.captureSnapshot() : null), []);
+  /** The part being saved while a split download runs, for the busy line. */
+  const savingPart = part && part.count > 1 ? part : null;
+  return { captureRef, part, savingPart, showPart, captureFromCaptureSheet, clear };
+}
+
+/** The busy line of a download: which part is being saved, while a split download runs. */
+export function downloadingLine(t: (key: 'exportScreen.overlayDownloading' | 'exportScreen.overlayDownloadingPart', values?: Record<string, number>) => string, savingPart: SheetDownloadPart | null): string {
+  return savingPart ? t('exportScreen.overlayDownloadingPart', { index: savingPart.index, count: savingPart.count }) : t('exportScreen.overlayDownloading');
 }

@@ -18,7 +18,7 @@ import { APP_COLORS, AdaptiveScreen, BeadLoadingIndicator, ComicCard, AppButton,
 
 import { skiaThumbnailImages } from './archiveThumbnail';
 import { Export3DPanel, ExportSheetPanel } from './ExportControlPanel';
-import { ExportCaptureSheet, useSheetCapture } from './ExportCaptureSheet';
+import { downloadingLine, ExportCaptureSheet, useSheetCapture } from './ExportCaptureSheet';
 import { captureSizeOfSheet, handleDownloadImage, pickBeadGuideArchive, savedAlertTexts, snapshotFilePrefix, type DownloadAlert } from './exportDownload';
 import { partSummaryLine, type Translate } from './exportSheetInputs';
 import { createExportArchive, encodeExportArchiveThumbnailBase64FromPng, listExportArchives } from './exportArchiveStore';
@@ -31,7 +31,7 @@ import { ExportSheetEngine } from './sheet/ExportSheetEngine';
 import type { ExportSheetEngineHandle } from './sheet/exportSheetTypes';
 import { loadedSheetTextMeasure } from './sheet/exportSheetPainter';
 import { writeExportSnapshotPngToCache } from './sheet/exportSnapshotFile';
-import { planSheetDownload, type SheetDownloadPart } from './sheetParts';
+import { planSheetDownload } from './sheetParts';
 import { useExportPage, type ExportPageModel } from './useExportPage';
 import { useExportRedeem } from './useExportRedeem';
 import { useExportViewState } from './useExportViewState';
@@ -66,8 +66,6 @@ export function ExportScreen() {
   const [downloading, setDownloading] = useState(false);
   const [forcedGrid, setForcedGrid] = useState(false);
   const [fitVersion, setFitVersion] = useState(0);
-  /** The part being saved, while a split download runs. */
-  const [savingPart, setSavingPart] = useState<SheetDownloadPart | null>(null);
   const redeem = useExportRedeem(page, downloading);
   const area = sheetAreaState(page);
   const selectedHex = page.used.find((u) => u.colorId === page.selectedSourceColorId)?.hex ?? null;
@@ -115,11 +113,8 @@ export function ExportScreen() {
           summaryFor: (part) => (part ? partSummaryLine(t as unknown as Translate, page.record?.title, page.brandName, part) : page.summary),
           wholeCapture: (sheet) => captureSizeOfSheet(sheet, view.sheetBox.width),
         }),
-      showPart: (part) => {
-        setSavingPart(part.count > 1 ? part : null);
-        return capture.showPart(part);
-      },
-      captureFromCaptureSheet: async () => (capture.captureRef.current ? capture.captureRef.current.captureSnapshot() : null),
+      showPart: capture.showPart,
+      captureFromCaptureSheet: capture.captureFromCaptureSheet,
       captureFromOnScreenSheet: async () => (sheetRef.current ? sheetRef.current.captureSnapshot() : null),
       writeCacheFile: (snapshot, part) => writeExportSnapshotPngToCache(snapshotFilePrefix('export-sheet', part), snapshot),
       saveToLibrary: (uri, snapshot) => savePngToPhotoLibrary(snapshot.bytes, uri.split('/').pop() || 'export-sheet.png'),
@@ -150,7 +145,6 @@ export function ExportScreen() {
       deleteCacheFile: (uri) => getAppFileSystem().deleteAsync(uri, { idempotent: true }),
       end: () => {
         capture.clear();
-        setSavingPart(null);
         setForcedGrid(false);
         setDownloading(false);
       },
@@ -187,9 +181,7 @@ export function ExportScreen() {
     : redeem.submitting
       ? t('exportScreen.overlaySubmittingRedeem')
       : downloading
-        ? savingPart
-          ? t('exportScreen.overlayDownloadingPart', { index: savingPart.index, count: savingPart.count })
-          : t('exportScreen.overlayDownloading')
+        ? downloadingLine(t, capture.savingPart)
         : page.rerendering
           ? t('exportScreen.overlayRerendering')
           : null;
