@@ -4,8 +4,6 @@ import * as MediaLibrary from 'expo-media-library';
 import { bytesToBase64 } from './base64';
 import { getAppFileSystem, joinUri } from './fileSystem';
 
-export const PHOTO_SAVE_IS_DOWNLOAD_IMPL = false;
-
 export async function savePngToPhotoLibraryImpl(bytes: Uint8Array, name: string): Promise<string> {
   const fs = getAppFileSystem();
   if (!fs.cacheDirectory) throw new Error('no cache folder');

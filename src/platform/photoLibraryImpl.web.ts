@@ -1,6 +1,4 @@
 // Web: the browser has no photo library; the picture is downloaded as a PNG file.
-export const PHOTO_SAVE_IS_DOWNLOAD_IMPL = true;
-
 export async function savePngToPhotoLibraryImpl(bytes: Uint8Array, name: string): Promise<string> {
   const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
   const url = URL.createObjectURL(blob);

@@ -28,7 +28,8 @@ import { useTranslation } from '@/features/texts';
 import { getAppFileSystem } from '@/platform/fileSystem';
 import { nextFrame } from '@/platform/frames';
 import { requestPhotoSavePermissionAsync } from '@/platform/mediaPermissions';
-import { PHOTO_SAVE_IS_DOWNLOAD, savePngToPhotoLibrary } from '@/platform/photoLibrary';
+import { savePngToPhotoLibrary } from '@/platform/photoLibrary';
+import { PHOTO_SAVE_IS_DOWNLOAD } from '@/platform/photoSaveKind';
 import { AdaptiveScreen, AppButton, APP_COLORS, BeadLoadingIndicator, ComicCard, ModalContainer, TopActionBar, useMountedRef } from '@/ui';
 
 import {

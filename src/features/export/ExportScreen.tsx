@@ -13,7 +13,8 @@ import { useAppStore } from '@/features/preferences/useAppStore';
 import { useTranslation } from '@/features/texts';
 import { getAppFileSystem } from '@/platform/fileSystem';
 import { requestPhotoSavePermissionAsync } from '@/platform/mediaPermissions';
-import { PHOTO_SAVE_IS_DOWNLOAD, savePngToPhotoLibrary } from '@/platform/photoLibrary';
+import { savePngToPhotoLibrary } from '@/platform/photoLibrary';
+import { PHOTO_SAVE_IS_DOWNLOAD } from '@/platform/photoSaveKind';
 import { APP_COLORS, AdaptiveScreen, BeadLoadingIndicator, ComicCard, AppButton, ModalContainer, PlayerButtons, TopActionBar, UI_SHADOW, useDeviceLayout } from '@/ui';
 
 import { skiaThumbnailImages } from './archiveThumbnail';

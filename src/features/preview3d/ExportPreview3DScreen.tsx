@@ -9,7 +9,7 @@ import { getPattern, getPatternVersions } from '@/features/document/patternServi
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { logout } from '@/features/session/authSession';
 import { useTranslation } from '@/features/texts/useTranslation';
-import { PHOTO_SAVE_IS_DOWNLOAD } from '@/platform/photoLibrary';
+import { PHOTO_SAVE_IS_DOWNLOAD } from '@/platform/photoSaveKind';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
