@@ -139,10 +139,10 @@ function suite(locale: 'zh-CN' | 'en-US') {
       assertReadable(await codeLabels(page, 'redeem-confirm-panel'), 'write-off rows');
       // A removed row's colour goes back to the palette, whole there too.
       for (let k = 0; k < 3; k++) await page.locator('[data-testid^="redeem-delete-"]').filter({ visible: true }).first().click();
-      await waitFor(async () => (await codeLabels(page, 'redeem-palette-grid')).length === 3, 5_000, 'three colours in the palette');
+      await waitFor(async () => (await codeLabels(page, 'redeem-pending-colors')).length === 3, 5_000, 'three colours in the palette');
       await page.waitForTimeout(300);
       await shot('writeoff-palette');
-      assertReadable(await codeLabels(page, 'redeem-palette-grid'), 'write-off palette');
+      assertReadable(await codeLabels(page, 'redeem-pending-colors'), 'write-off palette');
       // Nothing was recognised here: the warning asks to check the colours and quantities.
       assert.ok(await page.getByText(locale === 'zh-CN' ? '核销将从当前分组扣减豆子，请确认色号与数量无误。' : 'Beads will be deducted from this group. Check the colors and quantities.').first().isVisible());
       await visible(page, 'archive-redeem-cancel').click();

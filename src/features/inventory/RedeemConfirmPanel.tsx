@@ -217,7 +217,7 @@ export function RedeemConfirmPanel(props: RedeemConfirmPanelProps) {
               {t('exportScreen.redeemPaletteAllAdded')}
             </Text>
           ) : (
-            <View testID="redeem-palette-grid">
+            <View testID="redeem-pending-colors">
               <ColorCardGrid colors={leftToAdd} onPress={(item) => props.onAppendFromPalette(paletteItemToTarget(item))} testIDPrefix="redeem-palette" />
             </View>
           )}
