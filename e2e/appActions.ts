@@ -11,6 +11,37 @@ export async function waitVisible(page: Page, testId: string, timeout = 20_000) 
   await visible(page, testId).waitFor({ state: 'visible', timeout });
 }
 
+/** The lines a control's label is drawn on, as the browser broke them (zero-width spaces left out). */
+export async function renderedLines(page: Page, testId: string): Promise<string[]> {
+  return visible(page, testId).evaluate((el) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (text[i] === '\u200B') continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        const line = lines.find((l) => Math.abs(l.top - top) < 4);
+        if (line) line.text += text[i];
+        else lines.push({ top, text: text[i] });
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top).map((l) => l.text.trim());
+  });
+}
+
+/** One mouse drag from a point to another in ten steps, and a moment for the app to take it. */
+export async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 10 });
+  await page.mouse.up();
+  await page.waitForTimeout(250);
+}
+
 /** Client-side navigation, as a link inside the app would do it (a full load would start the app again). */
 export async function openInApp(page: Page, path: string) {
   await page.evaluate((target) => {

@@ -250,7 +250,7 @@ describe('assembly guide, export records and archive detail in the browser', () 
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await visible(page, 'archive-download').click();
     const file = await download;
-    await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) > 0, 30_000, 'the saved alert');
     const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
     const png = readFileSync((await file.path())!);
     assert.ok(savedText.includes(`分辨率：${png.readUInt32BE(16)} x ${png.readUInt32BE(20)}`), savedText);

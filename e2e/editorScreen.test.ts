@@ -60,7 +60,7 @@ describe('editor screen in the browser', () => {
     assert.match(info, /作品名：小花/);
     assert.match(info, /画布尺寸：24 x 24/);
     assert.match(info, /导出图拼豆总数：576/);
-    assert.match(info, /导出图拼豆颜色：3/);
+    assert.match(info, /作品中的颜色：3/);
     await e2e.screenshot('editor-screen-menu');
 
     // The 3D modal shows the board turning; the switch to ironed beads redraws it.

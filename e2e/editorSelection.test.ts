@@ -11,7 +11,7 @@ import type { PatternConversion } from '../src/features/studio/conversionTypes';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { SAMPLE_PHOTO_DIR } from '../src/test-support/samplePhotoFixtures';
 
-import { openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
+import { mouseDrag, openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
 import { seedHistoryDraft, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 import { seedSticker, seedUser } from '../dev-server/db/seedRecords';
@@ -52,13 +52,6 @@ async function boardOf(page: Page, side = SIDE) {
   return { at, colours, coloursOnce, cell };
 }
 
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 10 });
-  await page.mouse.up();
-  await page.waitForTimeout(250);
-}
 
 /** The empty board shows its grey checkerboard: both greys are neutral and light. */
 const isEmptyLook = ([r, g, b]: Rgb) => Math.abs(r - g) < 6 && Math.abs(g - b) < 6 && r > 200;
@@ -118,12 +111,12 @@ describe('box selection and stickers in the browser', () => {
     await visible(page, 'tool-boxSelect').click();
     await waitVisible(page, 'box-mode-bar');
     const [moveSource] = await board.colours([[3, 9]]);
-    await drag(page, board.at(2, 8), board.at(5, 11));
+    await mouseDrag(page, board.at(2, 8), board.at(5, 11));
     await waitVisible(page, 'box-select-confirm');
     await e2e.screenshot('editor-box-frame');
 
     // Move it 8 cells right: the cells go along and their place empties.
-    await drag(page, board.at(3.5, 9.5), board.at(11.5, 9.5));
+    await mouseDrag(page, board.at(3.5, 9.5), board.at(11.5, 9.5));
     await page.waitForTimeout(200);
     await e2e.screenshot('editor-box-moved');
     await visible(page, 'box-select-confirm').click();
@@ -134,15 +127,15 @@ describe('box selection and stickers in the browser', () => {
     // Copy cells 20..23 × 8..11 eight rows down: both places show them.
     await visible(page, 'box-action-copy').click();
     const [copySource] = await board.colours([[21, 9]]);
-    await drag(page, board.at(20, 8), board.at(23, 11));
-    await drag(page, board.at(21.5, 9.5), board.at(21.5, 17.5));
+    await mouseDrag(page, board.at(20, 8), board.at(23, 11));
+    await mouseDrag(page, board.at(21.5, 9.5), board.at(21.5, 17.5));
     await visible(page, 'box-select-confirm').click();
     [source, target] = await board.coloursOnce([[21, 9], [21, 17]], ([s, t]) => near(s, copySource) && near(t, copySource));
     assert.ok(near(source, copySource) && near(target, copySource), `the copy keeps its source (${source}, ${target}, ${copySource})`);
 
     // Cut cells 2..5 × 20..23: they empty.
     await visible(page, 'box-action-cut').click();
-    await drag(page, board.at(2, 20), board.at(5, 23));
+    await mouseDrag(page, board.at(2, 20), board.at(5, 23));
     await visible(page, 'box-select-confirm').click();
     const [cut] = await board.coloursOnce([[3, 21]], ([c]) => isEmptyLook(c));
     assert.ok(isEmptyLook(cut), `the cut emptied the cells (${cut})`);
@@ -162,7 +155,7 @@ describe('box selection and stickers in the browser', () => {
     await visible(page, 'sticker-add').click();
     await waitVisible(page, 'sticker-capture-mask');
     assert.ok(await page.getByText('画布内框选贴纸内容，点击蒙层退出添加').first().isVisible());
-    await drag(page, board.at(8, 12), board.at(11, 15));
+    await mouseDrag(page, board.at(8, 12), board.at(11, 15));
     await waitVisible(page, 'sticker-capture-confirm');
     const name = page.getByPlaceholder('请输入贴纸名称');
     assert.match(await name.inputValue(), /^贴纸\(1\)\d\d\/\d\d\/\d\d$/);
@@ -180,7 +173,7 @@ describe('box selection and stickers in the browser', () => {
     await myCard.click();
     await waitVisible(page, 'box-select-confirm');
     await page.waitForTimeout(300);
-    await drag(page, board.at(15.5, 15.5), board.at(15.5, 7.5));
+    await mouseDrag(page, board.at(15.5, 15.5), board.at(15.5, 7.5));
     await e2e.screenshot('editor-sticker-place');
     await visible(page, 'box-select-confirm').click();
     const [placed] = await board.coloursOnce([[15, 7]], ([p]) => near(p, captureSource));
@@ -245,7 +238,7 @@ describe('stickers on a tablet', () => {
     await waitVisible(page, 'sticker-list-empty');
     await visible(page, 'sticker-add').click();
     await waitVisible(page, 'sticker-capture-mask');
-    await drag(page, board.at(4, 4), board.at(7, 7));
+    await mouseDrag(page, board.at(4, 4), board.at(7, 7));
     await visible(page, 'sticker-capture-confirm').click();
     const card = page.locator('[data-testid^="sticker-card-component-"]').first();
     await card.waitFor({ timeout: 10_000 });

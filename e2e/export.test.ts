@@ -9,7 +9,7 @@ import { buildEditorDraftFile, stringifyEditorDraftFile } from '../src/features/
 import { testDocument } from '../src/test-support/testDocuments';
 
 import { startE2E, waitFor, type E2EContext } from './harness';
-import { consentAndSignIn, cutTexts, openInApp, pathOf, signedInPost, visible, waitHome, waitVisible } from './appActions';
+import { consentAndSignIn, cutTexts, openInApp, pathOf, renderedLines, signedInPost, visible, waitHome, waitVisible } from './appActions';
 import { differingShare } from './screenshotDiff';
 import { decodeToRgbaPixels, getSkia } from '../src/platform/skia';
 import { deleteSession } from '../dev-server/db/users';
@@ -45,28 +45,6 @@ async function gesture(cdp: CDPSession, from: { x: number; y: number }[], to: { 
     await new Promise((r) => setTimeout(r, 16));
   }
   await touch(cdp, 'touchEnd', []);
-}
-
-/** The lines a control's label is drawn on, as the browser broke them (zero-width spaces left out). */
-async function renderedLines(page: Page, testId: string): Promise<string[]> {
-  return visible(page, testId).evaluate((el) => {
-    const lines: { top: number; text: string }[] = [];
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        if (text[i] === '\u200B') continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const top = Math.round(range.getBoundingClientRect().top);
-        const line = lines.find((l) => Math.abs(l.top - top) < 4);
-        if (line) line.text += text[i];
-        else lines.push({ top, text: text[i] });
-      }
-    }
-    return lines.sort((a, b) => a.top - b.top).map((l) => l.text.trim());
-  });
 }
 
 /** The sheet view as RGBA pixels (two device pixels to a point). */
@@ -153,7 +131,7 @@ describe('export screen in the browser', () => {
     await visible(page, 'export-save').click();
     const file = await download;
     assert.match(file.suggestedFilename(), /^export-sheet-\d+\.png$/);
-    await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) > 0, 30_000, 'the saved alert');
     // The capture is 6 × the sheet box's width (the box here is the phone width less its margins).
     const boxWidth = (await visible(page, 'export-sheet-area').boundingBox())!.width;
     const savedText = await page.getByText(/分辨率：\d+ x \d+/).first().innerText();
@@ -216,9 +194,9 @@ describe('export screen in the browser', () => {
     const still = page.waitForEvent('download', { timeout: 30_000 });
     await visible(page, 'export-save').click();
     await still;
-    await waitFor(async () => (await page.getByText('已保存到相册').count()) > 0, 20_000, 'the saved status');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) > 0, 20_000, 'the saved status');
     await e2e.screenshot('export-3d-saved');
-    await waitFor(async () => (await page.getByText('已保存到相册').count()) === 0, 4_000, 'the status to clear');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) === 0, 4_000, 'the status to clear');
     await visible(page, 'player-segment-sheet').click();
     await waitVisible(page, 'export-sheet-engine', 20_000);
     // The mouse wheel over the sheet zooms it, as a pinch would.

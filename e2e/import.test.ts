@@ -53,7 +53,7 @@ describe('outside-pattern import in the browser', () => {
     await waitVisible(page, 'editor-more-menu');
     const info = (await visible(page, 'menu-doc-info').innerText()) ?? '';
     assert.match(info, /画布尺寸：16 x 12/);
-    const colours = Number(/导出图拼豆颜色：(\d+)/.exec(info)?.[1] ?? 0);
+    const colours = Number(/作品中的颜色：(\d+)/.exec(info)?.[1] ?? 0);
     const chartColours = new Set(chart.cells.map((cell) => cell.hex.toUpperCase())).size;
     assert.ok(colours > 1 && colours <= chartColours, `colours in the editor: ${colours} of ${chartColours}`);
     await e2e.screenshot('import-editor-info');

@@ -140,7 +140,7 @@ describe('the app’s own sheet imported back', () => {
     // The downloaded sheet, under a picture's name as a photo library would hand it over.
     const sheetFile = join(mkdtempSync(join(tmpdir(), 'import-own-')), 'sheet.png');
     copyFileSync((await (await download).path())!, sheetFile);
-    await waitFor(async () => (await page.getByText('已保存到手机相册').count()) > 0, 30_000, 'the saved alert');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) > 0, 30_000, 'the saved alert');
     await page.getByText('确定', { exact: true }).first().click();
     const { width, height, grid } = await findGrid(readFileSync(sheetFile));
     // The sheet imported, framed on its grid.

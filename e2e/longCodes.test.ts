@@ -46,7 +46,10 @@ async function codeLabels(page: Page, container: string) {
     nodes.map((node) => {
       const text = node.getBoundingClientRect();
       const box = node.parentElement!.getBoundingClientRect();
-      return { code: node.getAttribute('aria-label')!, shown: (node as HTMLElement).innerText, inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 };
+      const el = node as HTMLElement;
+      // A label clamped to its lines hides what overflows them (an ellipsis on the web).
+      const clamped = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+      return { code: node.getAttribute('aria-label')!, shown: clamped ? `${el.innerText} (clamped)` : el.innerText, inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 };
     }),
   );
 }
@@ -133,7 +136,15 @@ function suite(locale: 'zh-CN' | 'en-US') {
       await waitVisible(page, 'redeem-confirm-panel');
       await page.waitForTimeout(600);
       await shot('writeoff');
-      assertReadable(await codeLabels(page, 'redeem-confirm-panel'), 'write-off rows', false);
+      assertReadable(await codeLabels(page, 'redeem-confirm-panel'), 'write-off rows');
+      // A removed row's colour goes back to the palette, whole there too.
+      for (let k = 0; k < 3; k++) await page.locator('[data-testid^="redeem-delete-"]').filter({ visible: true }).first().click();
+      await waitFor(async () => (await codeLabels(page, 'redeem-pending-colors')).length === 3, 5_000, 'three colours in the palette');
+      await page.waitForTimeout(300);
+      await shot('writeoff-palette');
+      assertReadable(await codeLabels(page, 'redeem-pending-colors'), 'write-off palette');
+      // Nothing was recognised here: the warning asks to check the colours and quantities.
+      assert.ok(await page.getByText(locale === 'zh-CN' ? '核销将从当前分组扣减豆子，请确认色号与数量无误。' : 'Beads will be deducted from this group. Check the colors and quantities.').first().isVisible());
       await visible(page, 'archive-redeem-cancel').click();
 
       // The group detail and its colour picking screen, reached from the stash tab.

@@ -13,7 +13,7 @@ import { createLocalImageArchive } from '../src/features/export/localImageArchiv
 import { jpegDeclaring, zeroPng } from '../src/test-support/hugePictures';
 import { encodePicture, withExifOrientation } from '../src/test-support/testPictures';
 
-import { enterStudioAfterConsent, openBlankCanvas, openInApp, pathOf, pickFile, signIn, startWithConsent, visible, waitVisible } from './appActions';
+import { enterStudioAfterConsent, openBlankCanvas, openInApp, pathOf, pickFile, renderedLines, signIn, startWithConsent, visible, waitVisible } from './appActions';
 import { seedImportedPictures, startAppWithFiles, webFileSystemForSeeding } from './editorDrafts';
 import { startE2E, waitFor, type E2EContext } from './harness';
 
@@ -203,5 +203,40 @@ for (const locale of ['en-US', 'zh-CN'] as const) describe(`pictures refused at 
     await alertGone(page);
     await page.waitForTimeout(500);
     assert.equal(pathOf(page), editorPath, 'no crop screen for a refused base photo');
+  });
+
+  it('the QR scanner refuses a cut JPEG and a vast picture with the same texts, its alert not crossed by the scan frame', async () => {
+    const { page } = e2e;
+    await openInApp(page, '/home');
+    await waitVisible(page, 'market-qr-scan-button', 20_000);
+    // The newcomer's mission is introduced once, on home.
+    await visible(page, 'onboarding-intro-modal-confirm').click({ timeout: 5_000 }).catch(() => undefined);
+    await waitFor(async () => (await page.getByTestId('onboarding-intro-modal').count()) === 0, 5_000, 'the intro to close');
+    await visible(page, 'market-qr-scan-button').click();
+    await waitVisible(page, 'qr-scan-modal');
+    await page.waitForTimeout(500);
+    await e2e.screenshot(`qr-scan-modal-hint-${locale}`);
+    // A Chinese word keeps together where the hint wraps.
+    if (locale === 'zh-CN') {
+      const lines = await renderedLines(page, 'qr-scan-hint');
+      assert.ok(lines.length > 1 && lines.every((line, k) => k === 0 || !(lines[k - 1].endsWith('二维') && line.startsWith('码'))), lines.join(' / '));
+    }
+    for (const [file, title, shot] of [
+      [files.cut, texts.unreadable, 'qr-pick-cut'],
+      [files.vast, texts.tooLarge, 'qr-pick-vast'],
+    ] as const) {
+      await pickAgain(page, 'qr-scan-from-gallery', file);
+      await alertShown(page, title);
+      await alertShown(page, texts.body);
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`${shot}-${locale}`);
+      // The scan frame, which lies where the alert's card does, steps back while the alert is shown.
+      assert.equal(await page.getByTestId('qr-scan-frame').count(), 0, 'no scan frame drawn with the card');
+      await visible(page, 'app-alert-button-0').click();
+      await alertGone(page);
+      assert.equal(await visible(page, 'qr-scan-modal').count(), 1, 'the scanner stays open');
+      await waitVisible(page, 'qr-scan-frame');
+    }
+    await visible(page, 'qr-scan-cancel').click();
   });
 });

@@ -36,6 +36,20 @@ function patternDraft() {
   ], [{ id: 'layer-pixel-e2e', order: 1, cells, type: 'pixel' }]);
 }
 
+/** The user Mia, signed in on the service only, and the pattern saved under her account; its id. */
+async function seedPattern(e2e: E2EContext, title: string): Promise<number> {
+  const { dev } = e2e;
+  const seedToken = randomBytes(24).toString('hex');
+  await seedSignedInUser(dev.db, { email: EMAIL, nickname: 'Mia', created_at: new Date().toISOString() }, seedToken);
+  const created = await fetch(`${dev.url}/api/patterns/new`, {
+    method: 'POST',
+    headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ title, width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
+  });
+  assert.equal(created.status, 200);
+  return ((await created.json()) as { pattern_id: number }).pattern_id;
+}
+
 type Rgba = { width: number; height: number; data: Uint8Array };
 
 /** Bead pixels: strongly coloured ones; the backgrounds, the pegboard and the watermark are grey or pale. */
@@ -78,17 +92,9 @@ describe('3D preview in the browser', () => {
   after(() => e2e?.close());
 
   it('shows the pattern as a board, switches every option and saves a still', async () => {
-    const { page, dev } = e2e;
+    const { page } = e2e;
     // The user and a saved pattern, as another device of the same user left them.
-    const seedToken = randomBytes(24).toString('hex');
-    await seedSignedInUser(dev.db, { email: EMAIL, nickname: 'Mia', created_at: new Date().toISOString() }, seedToken);
-    const created = await fetch(`${dev.url}/api/patterns/new`, {
-      method: 'POST',
-      headers: { 'x-app-key': dev.config.appKey, authorization: `Bearer ${seedToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ title: '圆环', width: SIDE, height: SIDE, rle_data: JSON.stringify(patternDraft()), color_usage: '{}' }),
-    });
-    assert.equal(created.status, 200);
-    const patternId = ((await created.json()) as { pattern_id: number }).pattern_id;
+    const patternId = await seedPattern(e2e, '圆环');
 
     await startWithConsent(e2e);
 
@@ -128,7 +134,8 @@ describe('3D preview in the browser', () => {
     const loose = decode(await shot('preview3d-loose'));
     assert.ok(beadShare(loose) > 0.05, `the view shows the beads (${beadShare(loose).toFixed(3)})`);
     assert.ok(await page.getByText('Tessaro  |  @Mia').first().isVisible());
-    assert.ok(await page.getByText(/尺寸：29×29  色号数：5  颗粒：\d+/).first().isVisible());
+    // Four colours show on the board; the table's unused white row is not one of them.
+    assert.ok(await page.getByText(/尺寸：29×29  色号数：4  颗粒：\d+/).first().isVisible());
 
     // Auto-rotation moves the view; a drag turns it off and the view stands still.
     const a = await shot();
@@ -193,7 +200,7 @@ describe('3D preview in the browser', () => {
     const file = await download;
     const path = join(ARTIFACTS, 'preview3d-still.png');
     await file.saveAs(path);
-    await waitFor(async () => (await page.getByText('已保存到相册').count()) > 0, 10_000, 'the saved status');
+    await waitFor(async () => (await page.getByText('已下载', { exact: true }).count()) > 0, 10_000, 'the saved status');
     await e2e.screenshot('preview3d-saved');
     const { readFileSync } = await import('node:fs');
     const still = decode(new Uint8Array(readFileSync(path)));
@@ -233,5 +240,39 @@ describe('3D preview in the browser', () => {
     await page.waitForTimeout(1500);
     const back = decode(await shot('preview3d-restored'));
     assert.ok(Math.abs(beadShare(back) - beadShare(view)) < 0.02, `the board is back after a context loss (${beadShare(back).toFixed(3)})`);
+
+    // The editor counts the same colours.
+    await openInApp(page, `/studio/editor?patternId=${patternId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await visible(page, 'editor-save').click();
+    await waitVisible(page, 'editor-more-menu');
+    assert.match(await visible(page, 'menu-doc-info').innerText(), /作品中的颜色：4/);
+  });
+});
+
+describe('3D preview and the editor count the same colours (en-US)', () => {
+  let e2e: E2EContext;
+  before(async () => {
+    e2e = await startE2E({ locale: 'en-US' });
+  });
+  after(() => e2e?.close());
+
+  it('shows the colours the board shows in the stats line and the document info', async () => {
+    const { page } = e2e;
+    const patternId = await seedPattern(e2e, 'Ring');
+    await startWithConsent(e2e);
+    await openInApp(page, '/login?redirect=/home');
+    await signIn(e2e, EMAIL);
+    await waitFor(() => new URL(page.url()).pathname === '/home', 15_000, 'home');
+    await openInApp(page, `/export/preview-3d/${patternId}`);
+    await waitVisible(page, 'preview3d-box', 20_000);
+    await waitFor(async () => (await page.getByText(/Size: 29×29  Colors: 4  Beads: \d+/).count()) > 0, 20_000, 'the stats line');
+    await e2e.screenshot('preview3d-stats-en');
+    await openInApp(page, `/studio/editor?patternId=${patternId}`);
+    await waitVisible(page, 'editor-canvas', 30_000);
+    await visible(page, 'editor-save').click();
+    await waitVisible(page, 'editor-more-menu');
+    assert.match(await visible(page, 'menu-doc-info').innerText(), /Colors in this work: 4/);
+    await e2e.screenshot('editor-doc-info-en');
   });
 });

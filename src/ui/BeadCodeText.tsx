@@ -1,5 +1,6 @@
 // A bead code on one line that always shows the code: measured at its own size, then shrunk to its box, and only
-// past the least size cut at its start ("…19053"), since brands share long common starts ("80-…").
+// past the least size (where allowed, on two lines after its hyphen first) cut at its start ("…19053"), since brands
+// share long common starts ("80-…").
 import { useCallback, useState } from 'react';
 import { Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
@@ -13,10 +14,12 @@ export interface BeadCodeTextProps {
   className?: string;
   /** A narrower limit than the box the label sits in. */
   maxWidth?: number;
+  /** Where the box is tall enough: a long code goes on two lines after its hyphen, whole, instead of being cut. */
+  twoLines?: boolean;
   testID?: string;
 }
 
-export function BeadCodeText({ code, fontSize, style, className, maxWidth, testID }: BeadCodeTextProps) {
+export function BeadCodeText({ code, fontSize, style, className, maxWidth, testID, twoLines = false }: BeadCodeTextProps) {
   const [boxWidth, setBoxWidth] = useState(0);
   const [measured, setMeasured] = useState<{ code: string; fontSize: number; width: number } | null>(null);
   // Characters cut beyond the estimate, for the box they were measured in.
@@ -26,7 +29,8 @@ export function BeadCodeText({ code, fontSize, style, className, maxWidth, testI
   const room = maxWidth !== undefined ? Math.min(maxWidth, boxWidth) : boxWidth;
   const cutKey = `${code}|${fontSize}|${room}`;
   const cut = extraCut.key === cutKey ? extraCut.cut : 0;
-  const fit = known && room > 0 ? fitCodeLabel(code, known.width, fontSize, room, leastCodeLabelSize(fontSize), cut) : null;
+  const fit = known && room > 0 ? fitCodeLabel(code, known.width, fontSize, room, leastCodeLabelSize(fontSize), cut, twoLines) : null;
+  const wrapped = fit?.lines === 2;
   // Measured once per code and size, unclipped (no width limit, no shrinking) in a row that lets it overflow; a cut
   // label is measured again and cut further while it still overflows its box.
   const onTextLayout = !known
@@ -43,10 +47,10 @@ export function BeadCodeText({ code, fontSize, style, className, maxWidth, testI
     <View style={{ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', overflow: 'hidden' }} onLayout={onBoxLayout}>
       <Text
         testID={testID}
-        numberOfLines={1}
+        numberOfLines={wrapped ? 2 : 1}
         className={className}
         accessibilityLabel={code}
-        style={[style, { fontSize: fit ? fit.fontSize : fontSize, flexShrink: 0, maxWidth: 100000 }]}
+        style={[style, { fontSize: fit ? fit.fontSize : fontSize, flexShrink: 0, maxWidth: wrapped ? room : 100000 }, wrapped ? { textAlign: 'center' } : null]}
         onLayout={onTextLayout}
       >
         {fit ? fit.text : code}

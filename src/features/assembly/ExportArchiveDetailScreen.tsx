@@ -8,11 +8,14 @@ import { DialogModal } from '@/ui/DialogModal';
 import { isAuthError } from '@/features/api/httpError';
 import { useBaseDataStore } from '@/features/catalogue/useBaseDataStore';
 import { decodeExportArchiveRenderData, getExportArchiveById, markExportArchiveRedeemed, type ExportArchiveWithDetail } from '@/features/export/exportArchiveStore';
+import { downloadingLine, ExportCaptureSheet, useSheetCapture } from '@/features/export/ExportCaptureSheet';
+import { handleDownloadImage, savedAlertTexts, snapshotFilePrefix, type DownloadAlert } from '@/features/export/exportDownload';
+import { partSummaryLine, summaryLine, type Translate } from '@/features/export/exportSheetInputs';
 import { ExportSheetEngine } from '@/features/export/sheet/ExportSheetEngine';
-import { computeExportSheetSize } from '@/features/export/sheet/exportSheetLayout';
 import { loadedSheetTextMeasure } from '@/features/export/sheet/exportSheetPainter';
 import type { ExportRenderData, ExportSheetEngineHandle } from '@/features/export/sheet/exportSheetTypes';
 import { writeExportSnapshotPngToCache } from '@/features/export/sheet/exportSnapshotFile';
+import { planSheetDownload } from '@/features/export/sheetParts';
 import { parseInventoryData, type InventoryGroupRecord } from '@/features/inventory/inventoryData';
 import { buildRedeemColorUsage, buildTargetPaletteForGroup, computeRedeemStockShortfalls, getInventoryStockForMappedColor, type RedeemUsageRow, type TargetPaletteColor } from '@/features/inventory/inventoryRedeem';
 import { getInventoryGroupsWithData, inventoryRowsOf, verifyInventoryUsage } from '@/features/inventory/inventoryService';
@@ -26,6 +29,7 @@ import { getAppFileSystem } from '@/platform/fileSystem';
 import { nextFrame } from '@/platform/frames';
 import { requestPhotoSavePermissionAsync } from '@/platform/mediaPermissions';
 import { savePngToPhotoLibrary } from '@/platform/photoLibrary';
+import { PHOTO_SAVE_IS_DOWNLOAD } from '@/platform/photoSaveKind';
 import { AdaptiveScreen, AppButton, APP_COLORS, BeadLoadingIndicator, ComicCard, ModalContainer, TopActionBar, useMountedRef } from '@/ui';
 
 import {
@@ -45,13 +49,11 @@ import {
   submitArchiveRedeem,
 } from './archiveDetail';
 
-const DOWNLOAD_SETTLE_MS = 420;
 const PROFILE_HREF = '/(tabs)/profile';
 const TAG = '[export-archive-detail]';
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
 
 function decodeOrNull(record: ExportArchiveWithDetail | null): ExportRenderData | null {
   if (!record) return null;
@@ -83,13 +85,12 @@ export function ExportArchiveDetailScreen() {
   const [successOpen, setSuccessOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [downloading, setDownloading] = useState(false);
-  const [capturing, setCapturing] = useState(false);
   const [detailForced, setDetailForced] = useState(false);
   const [fitVersion, setFitVersion] = useState(0);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
   const [cardHeight, setCardHeight] = useState(0);
   const sheetRef = useRef<ExportSheetEngineHandle>(null);
-  const captureRef = useRef<ExportSheetEngineHandle>(null);
+  const capture = useSheetCapture();
   const usageScrollRef = useRef<ScrollView | null>(null);
   const mounted = useMountedRef();
 
@@ -161,61 +162,73 @@ export function ExportArchiveDetailScreen() {
   const appName = t('exportScreen.exportAppBrandName');
   const header = sheetHeaderParts(nickname, record?.brandName);
   const sheetTopBrandingText = t('exportScreen.exportSheetTopMeta', { appName, nickname: header.nickname, paletteBrand: header.paletteBrand });
-  const sheetInfoSummaryText =
-    record && renderData
-      ? t('exportScreen.exportSheetStatsLine', {
-          patternTitle: record.patternTitle || '-',
-          width: renderData.width,
-          height: renderData.height,
-          brandName: record.brandName || '-',
-          colorCount: counts.colors,
-          totalBeads: counts.beads,
-          appName,
-        })
-      : '';
+  const translate = t as unknown as Translate;
+  const sheetInfoSummaryText = record ? summaryLine(translate, record.patternTitle, renderData, record.brandName, stats) : '';
   const trimmedNickname = (nickname ?? '').trim() || undefined;
-  // Sized when the capture mounts, once the on-screen sheet has loaded the fonts its labels are fitted with.
-  const captureBox = useMemo(() => {
-    if (!capturing || !renderData) return { width: 0, height: 0 };
-    const sheet = computeExportSheetSize(renderData.width, renderData.height, stats, { measure: loadedSheetTextMeasure(), summaryText: sheetInfoSummaryText });
-    return archiveCaptureBox(viewport, sheet, record?.downloadSize);
-  }, [capturing, renderData, stats, sheetInfoSummaryText, viewport, record]);
 
   const onSheetLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (width > 0 && height > 0) setViewport((vp) => (vp.width === width && vp.height === height ? vp : { width, height }));
   }, []);
 
-  const onDownload = useCallback(async () => {
-    if (!renderData || !sheetRef.current || downloading) return;
-    setDownloading(true);
-    setDetailForced(true);
-    setCapturing(true);
-    setFitVersion((v) => v + 1);
-    let cacheUri: string | null = null;
-    try {
-      await wait(DOWNLOAD_SETTLE_MS);
-      if (!(await requestPhotoSavePermissionAsync())) {
-        Alert.alert(t('exportScreen.photoPermissionTitle'), t('exportScreen.photoPermissionBody'));
-        return;
+  const showDownloadAlert = useCallback(
+    (alert: DownloadAlert) => {
+      switch (alert.kind) {
+        case 'noContent':
+          return;
+        case 'engineNotReady':
+          return Alert.alert(t('common.notice'), t('exportScreen.engineNotReady'));
+        case 'permission':
+          return Alert.alert(t('exportScreen.photoPermissionTitle'), t('exportScreen.photoPermissionBody'));
+        case 'saved': {
+          const texts = savedAlertTexts(translate, alert, { isDownload: PHOTO_SAVE_IS_DOWNLOAD, archiveLine: true });
+          return Alert.alert(texts.title, texts.body);
+        }
+        case 'failed':
+          return Alert.alert(t('exportScreen.downloadFailedTitle'), alert.message ?? t('exportScreen.downloadFailedRetry'));
       }
-      const snapshot = (captureRef.current ? await captureRef.current.captureSnapshot() : null) ?? (sheetRef.current ? await sheetRef.current.captureSnapshot() : null);
-      if (!snapshot) throw new Error(t('exportScreen.archiveExportSnapshotFailed'));
-      cacheUri = await writeExportSnapshotPngToCache('export-archive', snapshot);
-      await savePngToPhotoLibrary(snapshot.bytes, cacheUri.split('/').pop() || 'export-archive.png');
-      Alert.alert(t('exportScreen.savedToPhotosTitle'), t('exportScreen.savedToPhotosBody', { w: snapshot.width, h: snapshot.height }));
-    } catch (error) {
-      Alert.alert(t('exportScreen.downloadFailedTitle'), messageOf(error) ?? t('exportScreen.downloadFailedRetry'));
-    } finally {
-      // The capture has done its work once saved (or failed): the cache keeps no copy.
-      if (cacheUri) await getAppFileSystem().deleteAsync(cacheUri, { idempotent: true }).catch((error: unknown) => console.warn(`${TAG} delete cache file failed`, error));
-      if (mounted.current) {
-        setCapturing(false);
+    },
+    [t, translate],
+  );
+
+  // The same pictures as the export screen's download: the whole sheet where legible, else its parts.
+  const onDownload = useCallback(async () => {
+    if (!renderData || !record || downloading) return;
+    await handleDownloadImage({
+      hasRenderData: () => true,
+      hasOnScreenSheet: () => !!sheetRef.current,
+      begin: () => {
+        setDownloading(true);
+        setDetailForced(true);
+        setFitVersion((v) => v + 1);
+      },
+      wait,
+      requestPermission: requestPhotoSavePermissionAsync,
+      planParts: () =>
+        planSheetDownload({
+          data: renderData,
+          stats,
+          measure: loadedSheetTextMeasure(),
+          summaryFor: (part) => (part ? partSummaryLine(translate, record.patternTitle, record.brandName, part) : sheetInfoSummaryText),
+          wholeCapture: (sheet) => archiveCaptureBox(viewport, sheet, record.downloadSize),
+        }),
+      showPart: capture.showPart,
+      captureFromCaptureSheet: capture.captureFromCaptureSheet,
+      captureFromOnScreenSheet: async () => (sheetRef.current ? sheetRef.current.captureSnapshot() : null),
+      writeCacheFile: (snapshot, part) => writeExportSnapshotPngToCache(snapshotFilePrefix('export-archive', part), snapshot),
+      saveToLibrary: (uri, snapshot) => savePngToPhotoLibrary(snapshot.bytes, uri.split('/').pop() || 'export-archive.png'),
+      deleteCacheFile: (uri) => getAppFileSystem().deleteAsync(uri, { idempotent: true }),
+      end: () => {
+        if (!mounted.current) return;
+        capture.clear();
         setDetailForced(false);
         setDownloading(false);
-      }
-    }
-  }, [renderData, downloading, t]);
+      },
+      alert: showDownloadAlert,
+      warn: (message, error) => console.warn(`${TAG} ${message}`, error),
+      snapshotFailedMessage: t('exportScreen.archiveExportSnapshotFailed'),
+    });
+  }, [renderData, record, downloading, stats, translate, sheetInfoSummaryText, viewport, capture, showDownloadAlert, mounted, t]);
 
   const onConfirmRedeem = useCallback(async () => {
     if (!record || submitting) return;
@@ -267,7 +280,9 @@ export function ExportArchiveDetailScreen() {
   }, []);
 
   const isTablet = layoutMode === 'ipad';
-  const busyLine = downloading ? t('exportScreen.overlayDownloading') : submitting ? t('exportScreen.overlaySubmittingRedeem') : recordLoading ? t('exportScreen.overlayLoadingArchiveRecord') : null;
+  const busyLine = downloading
+    ? downloadingLine(t, capture.savingPart)
+    : submitting ? t('exportScreen.overlaySubmittingRedeem') : recordLoading ? t('exportScreen.overlayLoadingArchiveRecord') : null;
   const showSheet = !recordLoading && record && renderData;
   const tabletSheetMin = Math.max(280, Math.floor(window.height * 0.42));
 
@@ -408,19 +423,12 @@ export function ExportArchiveDetailScreen() {
           )}
         </View>
 
-        {capturing && sheetProps && captureBox.width > 0 && captureBox.height > 0 ? (
-          <View pointerEvents="none" style={{ position: 'absolute', left: -99999, top: -99999, width: captureBox.width, height: captureBox.height, opacity: 0 }}>
-            <ExportSheetEngine
-              ref={captureRef}
-              {...sheetProps}
-              patternTitle={record?.patternTitle || '-'}
-              brandName={record?.brandName || '-'}
-              isGridVisible={record?.isGridVisible ?? true}
-              forceGridVisible
-              forceShowCellCodes
-              highQualitySnapshot
-            />
-          </View>
+        {capture.part && sheetProps && record ? (
+          <ExportCaptureSheet
+            ref={capture.captureRef}
+            part={capture.part}
+            sheetProps={{ ...sheetProps, patternTitle: record.patternTitle || '-', brandName: record.brandName || '-', isGridVisible: record.isGridVisible ?? true }}
+          />
         ) : null}
 
         {busyLine ? (

@@ -6,7 +6,7 @@ import type { PatternConversion } from '@/features/studio/conversionTypes';
 import { buildColorTableAndLayerBuffer, buildCountsByHex } from './colorTable';
 import { buildConversionSeedKey } from './documentModel';
 import { emptyLayerBuffer } from './cellOps';
-import { MAX_EDITABLE_LAYER_COUNT, type EditorDocument, type EditorLayer, type LayerBuffer } from './documentTypes';
+import { FITTED_VIEW_STATE, MAX_EDITABLE_LAYER_COUNT, type EditorDocument, type EditorLayer, type LayerBuffer } from './documentTypes';
 import { markUncertainCells } from './uncertainCells';
 
 export const ORIGINAL_LAYER_NAME = '原图层';
@@ -63,7 +63,7 @@ export function buildDocumentFromConversion(
     colorTable,
     brandContext: { workingBrandId: 'mard', workingPaletteVersion: 'mard-114', mappingStrategyVersion: 'v1' },
     exportPrepMeta: { schemaVersion: 1, candidateBrandIds: ['mard'], hasStatsSnapshot: false },
-    viewState: { scale: 1, translateX: 0, translateY: 0 },
+    viewState: { ...FITTED_VIEW_STATE },
     statsCache: { countsByHex: buildCountsByHex(pixelBuffer, colorTable), isDirty: false, lastComputedAt: now },
     createdAt: now,
     updatedAt: now,

@@ -2,7 +2,7 @@
 
 import type { PatternConversion } from '@/features/studio/conversionTypes';
 
-import { HISTORY_LIMIT, type EditorDocument } from './documentTypes';
+import { FITTED_VIEW_STATE, HISTORY_LIMIT, type EditorDocument } from './documentTypes';
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -38,7 +38,7 @@ export function migrateDocument(document: EditorDocument): EditorDocument {
   }
   return {
     ...document,
-    viewState: document.viewState ?? { scale: 1, translateX: 0, translateY: 0 },
+    viewState: document.viewState ?? { ...FITTED_VIEW_STATE },
     layers: document.layers.map((layer) => ({
       ...layer,
       intrinsicSize: layer.intrinsicSize ?? { ...document.gridSize },

@@ -75,6 +75,9 @@ export interface EditorViewState {
   translateY: number;
 }
 
+/** The board fitted to the canvas: scale 1, centred. */
+export const FITTED_VIEW_STATE: Readonly<EditorViewState> = { scale: 1, translateX: 0, translateY: 0 };
+
 export interface EditorStatsCache {
   countsByHex: Record<string, number>;
   isDirty: boolean;

@@ -119,6 +119,14 @@ describe('opening documents', () => {
     assert.deepEqual(warnings.map((w) => w[0]), ['[editor-store] bootstrapFromPattern failed', '[editor-store] bootstrapFromPattern failed']);
   });
 
+  it('opens a work fitted, whatever view it was saved with', () => {
+    openBlank(2, 2);
+    store().setViewTransform({ scale: 3, translateX: 40, translateY: 226 });
+    const { document, runtimeLayers } = store();
+    assert.equal(store().bootstrapFromPattern({ id: 7, title: 'Panned', rle_data: stringifyEditorDraftFile(buildEditorDraftFile(document!, runtimeLayers)) }), true);
+    assert.deepEqual(store().document!.viewState, { scale: 1, translateX: 0, translateY: 0 });
+  });
+
   it('leaves the store alone when a saved pattern cannot be read', () => {
     openBlank();
     const before = store().document;

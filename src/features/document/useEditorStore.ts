@@ -28,6 +28,7 @@ import {
 } from './documentLayers';
 import {
   EMPTY_CELL,
+  FITTED_VIEW_STATE,
   type CellPoint,
   type EditorDocument,
   type EditorLayer,
@@ -110,7 +111,9 @@ function initialFields(): EditorStoreFields {
  */
 export function buildOpenedDocumentState(read: ReadEditorDraft, options: OpenedDocumentOptions): Partial<EditorStoreFields> {
   const now = options.now ?? Date.now();
-  const document: EditorDocument = { ...read.document, status: 'editing', updatedAt: now };
+  // A work opens fitted: a view left panned (a drag that moved the board instead of a placed sticker) would
+  // otherwise greet every later opening with the board pushed aside.
+  const document: EditorDocument = { ...read.document, viewState: { ...FITTED_VIEW_STATE }, status: 'editing', updatedAt: now };
   if (!document.sourceImageUri && options.fallbackSourceImageUri) document.sourceImageUri = options.fallbackSourceImageUri;
   return {
     document,

@@ -7,6 +7,7 @@ import { Alert, AppState, BackHandler, LayoutAnimation, Platform, Text, UIManage
 import { useScreenAlerts } from '@/features/alert/useScreenAlerts';
 import { isAuthError } from '@/features/api/httpError';
 import { discardEditorSnapshot, generateEditorSnapshot } from '@/features/document/editorSnapshot';
+import { getHistoryDraftMeta } from '@/features/document/historyDrafts';
 import { clearEditJournal, editJournalStamp, hasEditJournal, patternJournalKey, subscribeEditJournalSetAside } from '@/features/document/editJournal';
 import { getPattern } from '@/features/document/patternService';
 import { afterInteractions } from '@/platform/frames';
@@ -305,6 +306,10 @@ export function StudioEditorScreen() {
         bootstrapFromConversion: (c, uri, keep) => editor().bootstrapFromConversion(c, uri, keep),
         loadHistoryDraftById: (id, fallback) => editor().loadHistoryDraftById(id, fallback),
         setActiveHistoryId: (id) => editor().setActiveHistoryId(id),
+        adoptHistoryDraftTitle: async (id) => {
+          const title = (await getHistoryDraftMeta(id))?.title;
+          if (title && editor().activeHistoryId === id) editor().setEditorName(title);
+        },
         setAiAlignLazyDraftPending: (pending) => editor().setAiAlignLazyDraftPending(pending),
         saveHistoryDraftSnapshot: () => editor().saveHistoryDraftSnapshot(),
         refreshLayerComponents: () => void editor().refreshLayerComponents().catch(() => undefined),

@@ -14,11 +14,14 @@ import { useTranslation } from '@/features/texts';
 import { getAppFileSystem } from '@/platform/fileSystem';
 import { requestPhotoSavePermissionAsync } from '@/platform/mediaPermissions';
 import { savePngToPhotoLibrary } from '@/platform/photoLibrary';
+import { PHOTO_SAVE_IS_DOWNLOAD } from '@/platform/photoSaveKind';
 import { APP_COLORS, AdaptiveScreen, BeadLoadingIndicator, ComicCard, AppButton, ModalContainer, PlayerButtons, TopActionBar, UI_SHADOW, useDeviceLayout } from '@/ui';
 
 import { skiaThumbnailImages } from './archiveThumbnail';
 import { Export3DPanel, ExportSheetPanel } from './ExportControlPanel';
-import { computeCaptureSize, handleDownloadImage, pickBeadGuideArchive, savedAlertBody, type DownloadAlert } from './exportDownload';
+import { downloadingLine, ExportCaptureSheet, useSheetCapture } from './ExportCaptureSheet';
+import { captureSizeOfSheet, handleDownloadImage, pickBeadGuideArchive, savedAlertTexts, snapshotFilePrefix, type DownloadAlert } from './exportDownload';
+import { partSummaryLine, type Translate } from './exportSheetInputs';
 import { createExportArchive, encodeExportArchiveThumbnailBase64FromPng, listExportArchives } from './exportArchiveStore';
 import { ExportPickerModal } from './ExportPickerModal';
 import { ExportRedeemModal } from './ExportRedeemModal';
@@ -29,6 +32,7 @@ import { ExportSheetEngine } from './sheet/ExportSheetEngine';
 import type { ExportSheetEngineHandle } from './sheet/exportSheetTypes';
 import { loadedSheetTextMeasure } from './sheet/exportSheetPainter';
 import { writeExportSnapshotPngToCache } from './sheet/exportSnapshotFile';
+import { planSheetDownload } from './sheetParts';
 import { useExportPage, type ExportPageModel } from './useExportPage';
 import { useExportRedeem } from './useExportRedeem';
 import { useExportViewState } from './useExportViewState';
@@ -55,22 +59,15 @@ export function ExportScreen() {
     purchaseView,
     nickname,
     savingText: t('exportScreen.savingShort'),
-    savedText: t('exportScreen.savedToAlbum'),
+    savedText: t(PHOTO_SAVE_IS_DOWNLOAD ? 'exportScreen.downloaded' : 'exportScreen.savedToAlbum'),
     saveFailedPrefix: t('exportScreen.saveFailedPrefix'),
   });
   const sheetRef = useRef<ExportSheetEngineHandle>(null);
-  const captureRef = useRef<ExportSheetEngineHandle>(null);
+  const capture = useSheetCapture();
   const [downloading, setDownloading] = useState(false);
   const [forcedGrid, setForcedGrid] = useState(false);
-  const [captureOn, setCaptureOn] = useState(false);
   const [fitVersion, setFitVersion] = useState(0);
   const redeem = useExportRedeem(page, downloading);
-
-  // Sized when the capture mounts: by then the on-screen sheet has loaded the fonts its labels are fitted with.
-  const captureSize = useMemo(
-    () => (captureOn ? computeCaptureSize(page.renderData, page.stats, view.sheetBox.width, { measure: loadedSheetTextMeasure(), summaryText: page.summary }) : { width: 0, height: 0 }),
-    [captureOn, page.renderData, page.stats, page.summary, view.sheetBox.width],
-  );
   const area = sheetAreaState(page);
   const selectedHex = page.used.find((u) => u.colorId === page.selectedSourceColorId)?.hex ?? null;
   const group = page.source?.kind === 'group' ? page.groups.find((g) => Number(g.id) === page.source!.id) : undefined;
@@ -85,8 +82,10 @@ export function ExportScreen() {
           return Alert.alert(t('common.notice'), t('exportScreen.engineNotReady'));
         case 'permission':
           return Alert.alert(t('exportScreen.photoPermissionTitle'), t('exportScreen.photoPermissionBody'));
-        case 'saved':
-          return Alert.alert(t('exportScreen.savedToPhotosTitle'), savedAlertBody(t('exportScreen.savedToPhotosBody', { w: alert.width, h: alert.height }), alert.archived));
+        case 'saved': {
+          const texts = savedAlertTexts(t as unknown as Translate, alert, { isDownload: PHOTO_SAVE_IS_DOWNLOAD, archiveLine: alert.archived });
+          return Alert.alert(texts.title, texts.body);
+        }
         case 'failed':
           return Alert.alert(t('exportScreen.downloadFailedTitle'), alert.message ?? t('exportScreen.exportFailedGeneric'));
       }
@@ -102,17 +101,26 @@ export function ExportScreen() {
       begin: () => {
         setDownloading(true);
         setForcedGrid(true);
-        setCaptureOn(true);
         setFitVersion((v) => v + 1);
       },
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       requestPermission: requestPhotoSavePermissionAsync,
-      captureFromCaptureSheet: async () => (captureRef.current ? captureRef.current.captureSnapshot() : null),
+      // Planned once the download starts: by then the on-screen sheet has loaded the fonts the texts are fitted with.
+      planParts: () =>
+        planSheetDownload({
+          data: page.renderData!,
+          stats: page.stats,
+          measure: loadedSheetTextMeasure(),
+          summaryFor: (part) => (part ? partSummaryLine(t as unknown as Translate, page.record?.title, page.brandName, part) : page.summary),
+          wholeCapture: (sheet) => captureSizeOfSheet(sheet, view.sheetBox.width),
+        }),
+      showPart: capture.showPart,
+      captureFromCaptureSheet: capture.captureFromCaptureSheet,
       captureFromOnScreenSheet: async () => (sheetRef.current ? sheetRef.current.captureSnapshot() : null),
-      writeCacheFile: (snapshot) => writeExportSnapshotPngToCache('export-sheet', snapshot),
+      writeCacheFile: (snapshot, part) => writeExportSnapshotPngToCache(snapshotFilePrefix('export-sheet', part), snapshot),
       saveToLibrary: (uri, snapshot) => savePngToPhotoLibrary(snapshot.bytes, uri.split('/').pop() || 'export-sheet.png'),
       makeThumbnail: (uri, w, h) => encodeExportArchiveThumbnailBase64FromPng(uri, w, h, skiaThumbnailImages),
-      writeArchive: async (thumbnailBase64, snapshot) => {
+      writeArchive: async (thumbnailBase64, downloadSize) => {
         const sourceName = group?.name ?? brand?.name ?? '';
         if (!page.renderData || !page.record || !page.source || !sourceName) return false;
         const isGroup = page.source.kind === 'group';
@@ -131,13 +139,13 @@ export function ExportScreen() {
           stats: page.stats,
           verifyPayload: isGroup && page.usage ? page.usage : null,
           renderData: page.renderData,
-          downloadSize: { width: snapshot.width, height: snapshot.height },
+          downloadSize: downloadSize ?? undefined,
         });
         return true;
       },
       deleteCacheFile: (uri) => getAppFileSystem().deleteAsync(uri, { idempotent: true }),
       end: () => {
-        setCaptureOn(false);
+        capture.clear();
         setForcedGrid(false);
         setDownloading(false);
       },
@@ -145,7 +153,7 @@ export function ExportScreen() {
       warn: (message, error) => console.warn(message, error),
       snapshotFailedMessage: t('exportScreen.skiaSnapshotFailed'),
     });
-  }, [downloading, page, group, brand, view.isGridVisible, showDownloadAlert, t]);
+  }, [downloading, page, group, brand, view.isGridVisible, view.sheetBox.width, capture, showDownloadAlert, t]);
 
   const onBeadGuide = useCallback(async () => {
     const needArchive = () => Alert.alert(t('common.notice'), t('exportScreen.assemblyNeedArchiveFirst'));
@@ -174,7 +182,7 @@ export function ExportScreen() {
     : redeem.submitting
       ? t('exportScreen.overlaySubmittingRedeem')
       : downloading
-        ? t('exportScreen.overlayDownloading')
+        ? downloadingLine(t, capture.savingPart)
         : page.rerendering
           ? t('exportScreen.overlayRerendering')
           : null;
@@ -379,11 +387,7 @@ export function ExportScreen() {
         {bottomPanel}
       </View>
 
-      {captureOn && sheetProps && captureSize.width >= 1 && captureSize.height >= 1 ? (
-        <View pointerEvents="none" style={[styles.capture, { width: captureSize.width, height: captureSize.height }]}>
-          <ExportSheetEngine ref={captureRef} {...sheetProps} resetToFitVersion={fitVersion} forceGridVisible forceShowCellCodes highQualitySnapshot />
-        </View>
-      ) : null}
+      {capture.part && sheetProps ? <ExportCaptureSheet ref={capture.captureRef} part={capture.part} sheetProps={{ ...sheetProps, resetToFitVersion: fitVersion }} /> : null}
 
       <ExportRecolorSheet
         visible={page.recolorMode}
@@ -491,7 +495,6 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -UI_SHADOW.offsetY },
   },
-  capture: { position: 'absolute', left: -99999, top: -99999, opacity: 0 },
   busy: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.2)', alignItems: 'center', justifyContent: 'center', zIndex: 60 },
   busyCard: { backgroundColor: '#FFFFFF', borderRadius: 16, paddingHorizontal: 24, paddingVertical: 16, alignItems: 'center', gap: 8 },
   busyText: { marginTop: 8, fontSize: 14, color: '#3F3F46' },

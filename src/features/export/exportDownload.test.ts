@@ -4,7 +4,9 @@ import { describe, it } from 'node:test';
 import { buildEditorDraftFile } from '@/features/document/draftFile';
 import { testDocument } from '@/test-support/testDocuments';
 
-import { computeCaptureSize, handleDownloadImage, pickBeadGuideArchive, savedAlertBody, type DownloadSteps } from './exportDownload';
+import { captureSizeOfSheet, handleDownloadImage, pickBeadGuideArchive, savedAlertBody, savedAlertTexts, snapshotFilePrefix, type DownloadSteps } from './exportDownload';
+import { computeExportSheetSize } from './sheet/exportSheetLayout';
+import type { SheetDownloadPart } from './sheetParts';
 import { loadPurchasedPattern, loadSavedPattern, parseExportParams, readExportDraft } from './exportPageLoad';
 
 describe('capture size', () => {
@@ -15,31 +17,41 @@ describe('capture size', () => {
       [5, 5, 0, 0, [0, 0]],
     ];
     for (const [w, h, legend, box, want] of cases) {
-      const size = computeCaptureSize({ width: w, height: h }, legend, box);
+      const size = captureSizeOfSheet(computeExportSheetSize(w, h, legend), box);
       assert.deepEqual([size.width, size.height], want, `${w}x${h}`);
     }
-    assert.deepEqual(computeCaptureSize(null, 3, 390), { width: 0, height: 0 });
   });
 });
 
-function fakeSteps(over: Partial<DownloadSteps> = {}) {
+function part(index: number, count: number, width = 2340, height = 2635): SheetDownloadPart {
+  const data = { width: 1, height: 1, pixelBuffer: new Int32Array(1), colorTable: [], colorCodeById: {} };
+  return { index, count, rect: count > 1 ? { col: index - 1, row: 0, width: 1, height: 1 } : null, data, stats: [], summaryText: '', sheet: { width, height }, capture: { width, height } };
+}
+
+function fakeSteps(over: Partial<DownloadSteps> = {}, parts: SheetDownloadPart[] = [part(1, 1)]) {
   const log: string[] = [];
-  const snapshot = { bytes: new Uint8Array([1]), width: 2340, height: 2635 };
+  let shown: SheetDownloadPart = parts[0];
   const steps: DownloadSteps = {
     hasRenderData: () => true,
     hasOnScreenSheet: () => true,
     begin: () => log.push('begin'),
     wait: async (ms) => void log.push(`wait ${ms}`),
     requestPermission: async () => (log.push('permission'), true),
-    captureFromCaptureSheet: async () => (log.push('capture'), snapshot),
-    captureFromOnScreenSheet: async () => (log.push('screen'), snapshot),
-    writeCacheFile: async () => (log.push('cache'), 'cache://export-sheet-1.png'),
+    planParts: () => parts,
+    showPart: async (p) => {
+      shown = p;
+      if (p.count > 1) log.push(`show ${p.index}/${p.count}`);
+    },
+    captureFromCaptureSheet: async () => (log.push('capture'), { bytes: new Uint8Array([1]), ...shown.capture }),
+    captureFromOnScreenSheet: async () => (log.push('screen'), { bytes: new Uint8Array([1]), width: 780, height: 900 }),
+    writeCacheFile: async (_s, p) => (log.push(p ? 'cache' : 'cache screen'), 'cache://export-sheet-1.png'),
     saveToLibrary: async () => void log.push('library'),
-    makeThumbnail: async () => (log.push('thumbnail'), 'QQ=='),
-    writeArchive: async () => (log.push('archive'), true),
+    makeThumbnail: async (_uri, w, h) => (log.push(`thumbnail ${w}x${h}`), 'QQ=='),
+    writeArchive: async (_t, size) => (log.push(`archive ${size ? `${size.width}x${size.height}` : 'parts'}`), true),
     deleteCacheFile: async () => void log.push('delete'),
     end: () => log.push('end'),
-    alert: (a) => log.push(`alert ${a.kind}${a.kind === 'saved' ? ` ${a.width}x${a.height} ${a.archived}` : ''}${a.kind === 'failed' ? ` ${a.message}` : ''}`),
+    alert: (a) =>
+      log.push(`alert ${a.kind}${a.kind === 'saved' ? ` ${a.parts}×${a.width}x${a.height} ${a.archived}` : ''}${a.kind === 'failed' ? ` ${a.message}` : ''}`),
     warn: (m) => log.push(`warn ${m}`),
     snapshotFailedMessage: 'Snapshot failed. Try again.',
     ...over,
@@ -48,10 +60,32 @@ function fakeSteps(over: Partial<DownloadSteps> = {}) {
 }
 
 describe('handleDownloadImage', () => {
+  const saved = ['capture', 'cache', 'library', 'thumbnail 2340x2635', 'delete'];
+
   it('runs the steps in order and clears the flags at the end', async () => {
     const { steps, log } = fakeSteps();
     await handleDownloadImage(steps);
-    assert.deepEqual(log, ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'thumbnail', 'archive', 'alert saved 2340x2635 true', 'delete', 'end']);
+    assert.deepEqual(log, ['begin', 'wait 420', 'permission', ...saved, 'archive 2340x2635', 'alert saved 1×2340x2635 true', 'end']);
+  });
+
+  it('saves each part in turn, thumbnails the on-screen sheet, and fails on a part it cannot capture', async () => {
+    const parts = [part(1, 2, 3072, 2678), part(2, 2, 3000, 2711)];
+    const { steps, log } = fakeSteps({}, parts);
+    await handleDownloadImage(steps);
+    const each = (n: number) => [`show ${n}/2`, 'capture', 'cache', 'library', 'delete'];
+    assert.deepEqual(log, ['begin', 'wait 420', 'permission', ...each(1), ...each(2), 'screen', 'cache screen', 'thumbnail 780x900', 'delete', 'archive parts', 'alert saved 2×3072x2711 true', 'end']);
+
+    // The on-screen sheet shows the whole pattern: it never stands in for a part.
+    let captures = 0;
+    const failing = fakeSteps({ captureFromCaptureSheet: async () => (++captures === 2 ? null : { bytes: new Uint8Array([1]), width: 3072, height: 2678 }) }, parts);
+    await handleDownloadImage(failing.steps);
+    assert.deepEqual(failing.log, ['begin', 'wait 420', 'permission', 'show 1/2', 'cache', 'library', 'delete', 'show 2/2', 'alert failed Snapshot failed. Try again.', 'end']);
+
+    // A download again writes no archive: no thumbnail, no on-screen capture.
+    const again = fakeSteps({ makeThumbnail: undefined, writeArchive: undefined }, parts);
+    await handleDownloadImage(again.steps);
+    assert.deepEqual(again.log.slice(-2), ['alert saved 2×3072x2711 false', 'end']);
+    assert.ok(!again.log.includes('screen'));
   });
 
   it('stops early, refuses without writing, falls back and fails as the cases say', async () => {
@@ -61,36 +95,48 @@ describe('handleDownloadImage', () => {
       ['permission refused', { requestPermission: async () => false }, ['begin', 'wait 420', 'alert permission', 'end']],
       [
         'capture sheet gives nothing',
-        { captureFromCaptureSheet: async () => null },
-        ['begin', 'wait 420', 'permission', 'screen', 'cache', 'library', 'thumbnail', 'archive', 'alert saved 2340x2635 true', 'delete', 'end'],
+        { captureFromCaptureSheet: async () => null, captureFromOnScreenSheet: async () => (void 0, { bytes: new Uint8Array([1]), width: 2340, height: 2635 }) },
+        ['begin', 'wait 420', 'permission', 'cache', 'library', 'thumbnail 2340x2635', 'delete', 'archive 2340x2635', 'alert saved 1×2340x2635 true', 'end'],
       ],
       [
         'both give nothing',
         { captureFromCaptureSheet: async () => null, captureFromOnScreenSheet: async () => null },
         ['begin', 'wait 420', 'permission', 'alert failed Snapshot failed. Try again.', 'end'],
       ],
-      [
-        'archive conditions not met',
-        { writeArchive: async () => false },
-        ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'thumbnail', 'alert saved 2340x2635 false', 'delete', 'end'],
-      ],
+      ['archive conditions not met', { writeArchive: async () => false }, ['begin', 'wait 420', 'permission', ...saved, 'alert saved 1×2340x2635 false', 'end']],
       [
         'archive write fails',
         { writeArchive: async () => Promise.reject(new Error('disk')) },
-        ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'thumbnail', 'warn [export] createExportArchive failed', 'alert saved 2340x2635 false', 'delete', 'end'],
+        ['begin', 'wait 420', 'permission', ...saved, 'warn [export] createExportArchive failed', 'alert saved 1×2340x2635 false', 'end'],
       ],
       [
         'library save fails',
         { saveToLibrary: async () => Promise.reject(new Error('no album')) },
         ['begin', 'wait 420', 'permission', 'capture', 'cache', 'delete', 'alert failed no album', 'end'],
       ],
-      ['no thumbnail', { makeThumbnail: async () => null }, ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'alert saved 2340x2635 false', 'delete', 'end']],
+      ['no thumbnail', { makeThumbnail: async () => null }, ['begin', 'wait 420', 'permission', 'capture', 'cache', 'library', 'delete', 'alert saved 1×2340x2635 false', 'end']],
     ];
     for (const [name, over, want] of cases) {
       const { steps, log } = fakeSteps(over);
       await handleDownloadImage(steps);
       assert.deepEqual(log, want, name);
     }
+  });
+
+  it('words the saved alert for a download, for parts and without an archive', () => {
+    const t = (key: string, values?: Record<string, string | number>) => `${key}${values ? ` ${values.count} ${values.w}x${values.h}` : ''}\nline2`;
+    assert.deepEqual(savedAlertTexts(t, { width: 1, height: 2, parts: 1 }, { isDownload: false, archiveLine: true }), {
+      title: 'exportScreen.savedToPhotosTitle\nline2',
+      body: 'exportScreen.savedToPhotosBody 1 1x2\nline2',
+    });
+    const split = savedAlertTexts(t, { width: 3, height: 4, parts: 12 }, { isDownload: true, archiveLine: false });
+    assert.deepEqual(split, { title: 'exportScreen.downloaded\nline2', body: 'line2' });
+    assert.equal(savedAlertTexts(t, { width: 3, height: 4, parts: 12 }, { isDownload: true, archiveLine: true }).body, 'exportScreen.savedToPhotosPartsBody 12 3x4\nline2');
+    assert.deepEqual([snapshotFilePrefix('export-sheet', part(1, 1)), snapshotFilePrefix('export-sheet', part(3, 12)), snapshotFilePrefix('export-archive', null)], [
+      'export-sheet',
+      'export-sheet-part-3-of-12',
+      'export-archive-overview',
+    ]);
   });
 
   it('shows the archive line of the saved alert only with an archive', () => {

@@ -338,6 +338,25 @@ export function summaryLine(t: Translate, title: string | undefined, data: Expor
   });
 }
 
+/** A part's info line: the sheet's line over the part's own cells and legend, then where in the pattern it lies. */
+export function partSummaryLine(
+  t: Translate,
+  title: string | undefined,
+  brandName: string,
+  part: { index: number; count: number; rect: { col: number; row: number; width: number; height: number }; data: ExportRenderData; stats: readonly ExportColorStat[] },
+): string {
+  const { rect } = part;
+  const where = t('exportScreen.sheetPartLine', {
+    index: part.index,
+    count: part.count,
+    colFrom: rect.col + 1,
+    colTo: rect.col + rect.width,
+    rowFrom: rect.row + 1,
+    rowTo: rect.row + rect.height,
+  });
+  return `${summaryLine(t, title, part.data, brandName, part.stats)}    ${where}`;
+}
+
 export interface MappedUsage {
   group_id: number;
   pattern_id: number;

@@ -18,7 +18,7 @@ export function InventoryColorSwatch({ hex, colorCode, size }: InventoryColorSwa
       style={{ width: size, height: size, backgroundColor: hex }}
       className="items-center justify-center rounded-md border border-zinc-300"
     >
-      <BeadCodeText code={colorCode} fontSize={10} className="font-semibold" style={{ color: getInventoryColorReadableText(hex) }} />
+      <BeadCodeText code={colorCode} fontSize={10} twoLines className="font-semibold" style={{ color: getInventoryColorReadableText(hex) }} />
     </View>
   );
 }
@@ -45,7 +45,7 @@ export function ColorCardGrid({ colors, onPress, testIDPrefix = 'color-card' }: 
                 className="flex-1 aspect-square items-center justify-center rounded-md border border-zinc-300"
                 style={{ backgroundColor: item.hex }}
               >
-                <BeadCodeText code={item.colorCode} fontSize={10} className="font-semibold" style={{ color: getInventoryColorReadableText(item.hex) }} />
+                <BeadCodeText code={item.colorCode} fontSize={10} twoLines className="font-semibold" style={{ color: getInventoryColorReadableText(item.hex) }} />
               </Pressable>
             ) : (
               <View key={`empty-${c}`} testID={`${testIDPrefix}-empty`} className="flex-1 aspect-square" />

@@ -217,7 +217,9 @@ export function RedeemConfirmPanel(props: RedeemConfirmPanelProps) {
               {t('exportScreen.redeemPaletteAllAdded')}
             </Text>
           ) : (
-            <ColorCardGrid colors={leftToAdd} onPress={(item) => props.onAppendFromPalette(paletteItemToTarget(item))} testIDPrefix="redeem-palette" />
+            <View testID="redeem-pending-colors">
+              <ColorCardGrid colors={leftToAdd} onPress={(item) => props.onAppendFromPalette(paletteItemToTarget(item))} testIDPrefix="redeem-palette" />
+            </View>
           )}
         </ScrollView>
       </ComicCard>

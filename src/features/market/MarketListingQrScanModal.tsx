@@ -1,18 +1,24 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Alert, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 import { DialogModal } from '@/ui/DialogModal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppAlertStore } from '@/features/alert';
+import { acceptPickedPicture } from '@/features/studio/pickedPicture';
 import { useTranslation } from '@/features/texts/useTranslation';
 import { translate } from '@/features/texts/i18n';
 import { pickLibraryImageWithPermission } from '@/platform/imagePicker';
 import { LIVE_QR_CAMERA_AVAILABLE, QrCameraView, useQrCameraPermission } from '@/platform/qrCamera';
 import { scanQrCodesInImage } from '@/platform/qrScan';
+import { KEEP_WORDS_TEXT_STYLE, withWordBreaks } from '@/ui/labelBreaksModel';
 
 import { listingRoute } from './incomingLinkRules';
 import { createQrScanAcceptor } from './qrScanAcceptor';
 import { resolveMarketListingIdFromShareInput } from './shareInput';
+
+// The hint wraps between words, not inside one ("二维 / 码").
+const HINT_STYLE = Platform.OS === 'web' ? (KEEP_WORDS_TEXT_STYLE as unknown as TextStyle) : undefined;
 
 const notice = (key: 'home.marketQrScanNotListingLink' | 'home.marketQrScanNeedPhotosPermission' | 'home.marketQrScanNoQrInImage') =>
   Alert.alert(translate('common.notice'), translate(key));
@@ -27,6 +33,8 @@ export function MarketListingQrScanModal({ visible, onClose }: MarketListingQrSc
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const camera = useQrCameraPermission();
+  // An alert's card lies where the frame is: the frame steps back while one is shown.
+  const alertShown = useAppAlertStore((s) => s.current !== null);
   const acceptor = useMemo(
     () =>
       createQrScanAcceptor({
@@ -47,7 +55,8 @@ export function MarketListingQrScanModal({ visible, onClose }: MarketListingQrSc
 
   const scanPicture = async () => {
     const asset = await pickLibraryImageWithPermission(() => notice('home.marketQrScanNeedPhotosPermission'));
-    if (!asset) return;
+    // The same refusal as every other pick: a cut or oversized picture is not "a picture without a code".
+    if (!asset || !(await acceptPickedPicture(asset.uri, (title, message) => Alert.alert(title, message), t))) return;
     let texts: string[] = [];
     try {
       texts = await scanQrCodesInImage(asset.uri);
@@ -81,7 +90,9 @@ export function MarketListingQrScanModal({ visible, onClose }: MarketListingQrSc
       );
   } else {
     // No live camera here: a frame that points at the picture scan below.
-    cameraArea = <View style={{ width: 220, height: 220, borderRadius: 16, borderWidth: 2, borderColor: 'rgba(255,255,255,0.5)', borderStyle: 'dashed' }} />;
+    cameraArea = alertShown ? null : (
+      <View testID="qr-scan-frame" style={{ width: 220, height: 220, borderRadius: 16, borderWidth: 2, borderColor: 'rgba(255,255,255,0.5)', borderStyle: 'dashed' }} />
+    );
   }
 
   return (
@@ -96,7 +107,9 @@ export function MarketListingQrScanModal({ visible, onClose }: MarketListingQrSc
         </View>
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>{cameraArea}</View>
         <View style={{ paddingHorizontal: 20, paddingTop: 14, paddingBottom: Math.max(insets.bottom, 12), alignItems: 'center' }}>
-          <Text style={{ color: '#D4D4D8', fontSize: 13, textAlign: 'center', lineHeight: 19 }}>{t('home.marketQrScanHint')}</Text>
+          <Text testID="qr-scan-hint" style={[{ color: '#D4D4D8', fontSize: 13, textAlign: 'center', lineHeight: 19 }, HINT_STYLE]}>
+            {withWordBreaks(t('home.marketQrScanHint'))}
+          </Text>
           <Pressable
             testID="qr-scan-from-gallery"
             accessibilityRole="button"

@@ -9,6 +9,7 @@ import { getPattern, getPatternVersions } from '@/features/document/patternServi
 import { useAppStore } from '@/features/preferences/useAppStore';
 import { logout } from '@/features/session/authSession';
 import { useTranslation } from '@/features/texts/useTranslation';
+import { PHOTO_SAVE_IS_DOWNLOAD } from '@/platform/photoSaveKind';
 import { AdaptiveScreen } from '@/ui/AdaptiveScreen';
 import { AppButton } from '@/ui/AppButton';
 import { BeadLoadingIndicator } from '@/ui/BeadLoadingIndicator';
@@ -128,7 +129,7 @@ export function ExportPreview3DScreen({ services = SERVICES }: { services?: Prev
   const onSaveStillDone = useCallback(
     (result: PerlerStillResult) => {
       setBusy(false);
-      setStatus(result.ok ? t('exportScreen.savedToAlbum') : `${t('exportScreen.saveFailedPrefix')}${result.error}`);
+      setStatus(result.ok ? t(PHOTO_SAVE_IS_DOWNLOAD ? 'exportScreen.downloaded' : 'exportScreen.savedToAlbum') : `${t('exportScreen.saveFailedPrefix')}${result.error}`);
     },
     [t],
   );

@@ -31,6 +31,7 @@ import {
   perlerPinchScale,
   perlerResetStep,
   perlerSceneBrandingTextColor,
+  perlerBoardCounts,
   perlerStatsValues,
   perlerWatermarkChoice,
   perlerWatermarkColors,
@@ -323,10 +324,8 @@ export function PerlerGLView({
   const line = perlerBrandingLine(sceneBranding ?? { nickname: '' }).line;
   const stats = useMemo(() => {
     const size = draft?.document?.gridSize;
-    const merged = mergeDraftLayersToPixelGrid(draft);
-    let beads = 0;
-    if (merged) for (let i = 0; i < merged.length; i += 1) if (merged[i] !== -1) beads += 1;
-    return t('editor.statsLine3d', perlerStatsValues(size?.width ?? 0, size?.height ?? 0, draft?.document?.colorTable?.length ?? 0, beads));
+    const { colors, beads } = perlerBoardCounts(mergeDraftLayersToPixelGrid(draft));
+    return t('editor.statsLine3d', perlerStatsValues(size?.width ?? 0, size?.height ?? 0, colors, beads));
   }, [draft, t]);
 
   useEffect(() => {

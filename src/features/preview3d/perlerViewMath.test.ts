@@ -15,6 +15,7 @@ import {
   perlerPinchScale,
   perlerResetStep,
   perlerSceneBrandingTextColor,
+  perlerBoardCounts,
   perlerStatsValues,
   perlerStillSize,
   perlerWatermarkChoice,
@@ -123,11 +124,16 @@ describe('stills, watermarks, stats and readings', () => {
     assert.equal(perlerBrandingRequestKey({ nickname: 'Mia', brandName: null, appExportBrandName: 'Tessaro' }, '#222222'), 'Mia||Tessaro|#222222');
   });
 
+  it("counts the colours the board shows, not the colour table's rows", () => {
+    assert.deepEqual(perlerBoardCounts(Int32Array.from([3, -1, 3, 0, 7, -1])), { colors: 3, beads: 4 });
+    assert.deepEqual(perlerBoardCounts(null), { colors: 0, beads: 0 });
+  });
+
   it('the stats line in both languages', () => {
     const values = perlerStatsValues(29, 29, 5, 841);
     const line = (tag: 'zh-CN' | 'en-US') => createAppTranslate((key) => readLeafByKeyPath(getTextTable(tag), key) ?? key, () => tag)('editor.statsLine3d', values);
     assert.equal(line('zh-CN'), '尺寸：29×29  色号数：5  颗粒：841');
-    assert.equal(line('en-US'), 'Size: 29×29  Colours: 5  Beads: 841');
+    assert.equal(line('en-US'), 'Size: 29×29  Colors: 5  Beads: 841');
   });
 
   it('the readings text: 16 lines, four decimals', () => {

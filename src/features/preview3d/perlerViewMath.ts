@@ -213,8 +213,24 @@ export function perlerBrandingRequestKey(
 }
 
 /** The values of the 3D view's stats line, as the line's placeholders. */
-export function perlerStatsValues(width: number, height: number, colorRows: number, beads: number): Record<'width' | 'height' | 'colors' | 'beads', string> {
-  return { width: String(width), height: String(height), colors: String(colorRows), beads: String(beads) };
+export function perlerStatsValues(width: number, height: number, colors: number, beads: number): Record<'width' | 'height' | 'colors' | 'beads', string> {
+  return { width: String(width), height: String(height), colors: String(colors), beads: String(beads) };
+}
+
+/**
+ * The colours and beads the board shows: the distinct colours of its merged cells, not the rows of the colour table
+ * (a colour painted over or picked and never used would count there, and the editor's count would disagree).
+ */
+export function perlerBoardCounts(merged: Int32Array | null): { colors: number; beads: number } {
+  if (!merged) return { colors: 0, beads: 0 };
+  const colors = new Set<number>();
+  let beads = 0;
+  for (let i = 0; i < merged.length; i += 1) {
+    if (merged[i] === -1) continue;
+    beads += 1;
+    colors.add(merged[i]);
+  }
+  return { colors: colors.size, beads };
 }
 
 /** Four decimals; a number that is not finite as its plain text. */

@@ -166,13 +166,34 @@ describe('resize', () => {
     }
   });
 
-  it('keeps each pixel when the grid side equals the image side, and copies nearest pixels when pixelated', () => {
+  it("keeps each pixel when the grid side equals the image side, and copies each cell's middle pixel when pixelated", () => {
     const img = imageFrom(16, 16, (x, y) => [x * 16, y * 16, 77, 200]);
     assert.deepEqual([...resizeForStrategy(img, 16, 'smooth')], [...img.data]);
     const px = resizeForStrategy(img, 4, 'pixelated');
-    assert.deepEqual([...px.slice(4, 8)], [64, 0, 77, 200]);
+    // Cell (1, 0) spans pixels 4..7 × 0..3: its middle is pixel (6, 2).
+    assert.deepEqual([...px.slice(4, 8)], [96, 32, 77, 200]);
     const short = resizeForStrategy({ width: 2, height: 2, data: new Uint8Array(0) }, 2, 'pixelated');
     assert.deepEqual([...short.slice(0, 4)], [0, 0, 0, 255]);
+  });
+
+  it('puts a picture in the same cells pixelated as smooth: line art starts on the row the other styles do', () => {
+    // A dark square over all but two pixels at each edge of a white 520-pixel picture: at 52 cells it covers all.
+    const img = imageFrom(520, 520, (x, y) => (x >= 2 && x < 518 && y >= 2 && y < 518 ? [20, 20, 20, 255] : [255, 255, 255, 255]));
+    const darkRows = (data: Uint8ClampedArray) => {
+      const rows: number[] = [];
+      for (let y = 0; y < 52; y++) if (data[(y * 52 + 26) * 4] < 128) rows.push(y);
+      return [rows[0], rows[rows.length - 1]];
+    };
+    const darkColumns = (data: Uint8ClampedArray) => {
+      const cols: number[] = [];
+      for (let x = 0; x < 52; x++) if (data[(26 * 52 + x) * 4] < 128) cols.push(x);
+      return [cols[0], cols[cols.length - 1]];
+    };
+    const smooth = resizeForStrategy(img, 52, 'smooth');
+    const pixelated = resizeForStrategy(img, 52, 'pixelated');
+    assert.deepEqual(darkRows(pixelated), darkRows(smooth));
+    assert.deepEqual(darkColumns(pixelated), darkColumns(smooth));
+    assert.deepEqual(darkRows(pixelated), [0, 51]);
   });
 });
 

@@ -629,10 +629,12 @@ export function resizeForStrategy(image: RgbaImage, side: number, mode: PatternS
     const out = new Uint8ClampedArray(side * side * 4);
     const words = rgbaWords(data);
     const outWords = words ? rgbaWords(out) : null;
-    const sourceColumn = Int32Array.from({ length: side }, (_, x) => Math.min(w - 1, Math.floor((x * w) / side)));
+    // Each cell copies the pixel at its middle, where the smooth resize centres its sample too: a cell's top-left
+    // pixel put the picture one cell lower and to the right of the other styles'.
+    const sourceColumn = Int32Array.from({ length: side }, (_, x) => Math.min(w - 1, Math.floor(((x + 0.5) * w) / side)));
     let o = 0;
     for (let y = 0; y < side; y++) {
-      const row = Math.min(h - 1, Math.floor((y * h) / side)) * w;
+      const row = Math.min(h - 1, Math.floor(((y + 0.5) * h) / side)) * w;
       for (let x = 0; x < side; x++, o++) {
         const sp = row + sourceColumn[x];
         if (words && outWords) {

@@ -34,7 +34,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['onboarding', 41],
   ['studio', 200],
   ['editor', 137],
-  ['exportScreen', 140],
+  ['exportScreen', 144],
   ['inventory', 119],
   ['exportRecords', 95],
   ['stickerRecords', 25],
@@ -46,7 +46,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,203 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,207 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -56,7 +56,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1203);
+    assert.equal(ZH_PATHS.length, 1207);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {
@@ -120,7 +120,7 @@ describe('text contents', () => {
     assert.deepEqual(placeholders(text(ZH_CN_TEXT_TABLE, differing[1])!), []);
   });
 
-  it('placeholders are well formed and use the 71 known names, each at most once per text', () => {
+  it('placeholders are well formed and use the 76 known names, each at most once per text', () => {
     const names = new Set<string>();
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       for (const path of ZH_PATHS) {
@@ -132,7 +132,7 @@ describe('text contents', () => {
         found.forEach((n) => names.add(n));
       }
     }
-    assert.equal(names.size, 71);
+    assert.equal(names.size, 76);
   });
 
   it('every text key the app code names is in both tables, so no screen shows a raw key', () => {

@@ -647,8 +647,10 @@ export function EditorCanvasView(props: EditorCanvasProps) {
       .onUpdate((e) => propsRef.current.onBoxSelectGestureUpdate?.({ cell: mapCell(e.x, e.y), logical: mapLogical(e.x, e.y) }))
       .onFinalize(() => propsRef.current.onBoxSelectGestureEnd?.());
 
-    // The view pan may run with the box drag (the cross link) and beside the pinch, whose flags keep them apart.
-    viewPan.simultaneousWithExternalGesture(boxSelect, pinch);
+    // The view pan may run with the box drag (the cross link) and beside the pinch, whose flags keep them apart; and
+    // beside a stroke's recogniser, which holds the first finger when a second comes to move the view (the stroke
+    // then ends withdrawn).
+    viewPan.simultaneousWithExternalGesture(boxSelect, pinch, brush, eraser);
     return {
       outer: Gesture.Simultaneous(pinch, boxSelect, brush, eraser, fill, eyedropper),
       inner: Gesture.Simultaneous(doubleTap, viewPan),

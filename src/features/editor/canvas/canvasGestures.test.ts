@@ -72,6 +72,27 @@ describe('brush and eraser strokes', () => {
     assert.deepEqual(log, ['start', 'seg 0,0>0,0', 'seg 0,0>0,5', 'end']);
   });
 
+  it('an idle recogniser of the other tool ending leaves the shared last cell to the running stroke', () => {
+    // The eraser's recogniser is finalized when the canvas rebuilds its recognisers during a brush stroke.
+    const lastCell = createSharedLastCell();
+    const log: string[] = [];
+    const rig = (name: string) =>
+      createStrokeMachine({
+        now: () => 1000,
+        mapPointToCell: (x, y) => mapPointToCell(geometry, ID, x, y),
+        lastCell,
+        callbacks: () => ({ onSegment: (a, b) => log.push(`${name} ${key(a)}>${key(b)}`), onEnd: () => log.push(`${name} end`) }),
+      });
+    const brush = rig('brush');
+    const eraser = rig('eraser');
+    brush.begin(5, 5, 0);
+    brush.update(35, 5, 1);
+    eraser.finalize();
+    brush.update(55, 5, 1);
+    brush.finalize();
+    assert.deepEqual(log, ['brush 0,0>0,0', 'brush 0,0>3,0', 'brush 3,0>5,0', 'brush end']);
+  });
+
   it('a stroke starting off the board paints nothing even when it comes on', () => {
     const { machine, log } = strokeRig();
     machine.begin(-5, 5, 0);

@@ -81,6 +81,8 @@ export function isStylusPointer(pointerType: unknown): boolean {
 
 export function createStrokeMachine(options: StrokeMachineOptions): StrokeMachine {
   const { now, mapPointToCell, lastCell } = options;
+  // Between this recogniser's begin and its finalize: only then is the shared last cell its own.
+  let tracking = false;
   let started = false;
   let stylus = false;
   let multiTouchIntent = false;
@@ -99,6 +101,7 @@ export function createStrokeMachine(options: StrokeMachineOptions): StrokeMachin
 
   return {
     begin(x, y, pointerType) {
+      tracking = true;
       started = false;
       stylus = isStylusPointer(pointerType);
       multiTouchIntent = false;
@@ -145,6 +148,10 @@ export function createStrokeMachine(options: StrokeMachineOptions): StrokeMachin
       lastCell.y = cell.y;
     },
     finalize() {
+      // A recogniser that never began (the other tool's, dropped while the canvas rebuilds its recognisers) must
+      // not reset the last cell of the stroke that is running.
+      if (!tracking) return;
+      tracking = false;
       stylus = false;
       ghostReverted = false;
       startedAt = 0;

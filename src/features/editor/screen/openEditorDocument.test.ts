@@ -61,6 +61,7 @@ function fake(options: FakeOptions = {}) {
         log.push(`bind ${id}`);
         editor.activeHistoryId = id;
       },
+      adoptHistoryDraftTitle: async (id) => void log.push(`title ${id}`),
       setAiAlignLazyDraftPending: (p) => log.push(`lazy ${p}`),
       saveHistoryDraftSnapshot: async () => void log.push('snapshot'),
       refreshLayerComponents: () => log.push('refresh'),
@@ -180,6 +181,7 @@ describe('openEditorDocument roads', () => {
       `bind ${HID}`,
       'microtask',
       'erase',
+      `title ${HID}`,
       'afterInteractions',
       'snapshot',
       'state editing',

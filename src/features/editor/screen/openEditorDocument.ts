@@ -32,6 +32,8 @@ export interface OpenEditorDeps {
     bootstrapFromConversion(conversion: PatternConversion, sourceImageUri: string | null, keepPixels: boolean): void;
     loadHistoryDraftById(historyId: string, fallbackSourceImageUri: string | null): Promise<boolean>;
     setActiveHistoryId(historyId: string | null): void;
+    /** Gives the open document its draft entry's title: the launch numbered it among the day's titles. */
+    adoptHistoryDraftTitle(historyId: string): Promise<void>;
     setAiAlignLazyDraftPending(pending: boolean): void;
     saveHistoryDraftSnapshot(): Promise<void>;
     refreshLayerComponents(): void;
@@ -139,6 +141,9 @@ export async function openEditorDocument(ctx: OpenContext, run: OpenRun, deps: O
         if (params.detachPreview) deps.studio.resetImportPreviewSlot();
         deps.editor.setActiveHistoryId(historyId);
         if (params.removeBackground) deps.queueMicrotask(() => deps.eraseAiBackgroundCorners());
+        // A conversion's document is born with the first default title; the draft was named one above the day's.
+        await deps.editor.adoptHistoryDraftTitle(historyId).catch((error) => deps.warn('[editor] draft title not read', error));
+        if (run.cancelled) return;
         deps.afterInteractions(() => {
           void deps.draftFiles(historyId, () => deps.editor.saveHistoryDraftSnapshot()).catch((error) =>
             deps.warn('[editor] first snapshot failed', error),

@@ -3,7 +3,7 @@
 // callback; the screen re-renders from `subscribe`.
 
 import type { EditorStoreState } from '@/features/document/editorStoreTypes';
-import type { FloatingChunk } from '@/features/document/documentTypes';
+import { FITTED_VIEW_STATE, type FloatingChunk } from '@/features/document/documentTypes';
 
 import {
   clampMoveOffset,
@@ -381,7 +381,7 @@ export function createEditorSelection(deps: EditorSelectionDeps): EditorSelectio
       if (!chunk || !document) return deps.toast('editor.toastStickerReadFail');
       const sticker = s.availableComponents.find((c) => c.componentId === componentId);
       const values = mapStickerValues(chunk.values, sticker?.colorTable ?? [], document.colorTable, (hex) => store().ensureColorIdByHex(hex));
-      store().setViewTransform({ scale: 1, translateX: 0, translateY: 0 });
+      store().setViewTransform({ ...FITTED_VIEW_STATE });
       const { width: W, height: H } = document.gridSize;
       const baseRect = centredStickerRect(chunk.width, chunk.height, W, H);
       set({

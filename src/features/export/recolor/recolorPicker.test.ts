@@ -17,13 +17,20 @@ import {
 const CELL = 40;
 
 describe('getReadableTextColor', () => {
-  it('is dark above a weighted 160 and for texts it cannot read', () => {
+  it('takes the text of higher contrast, dark for texts it cannot read', () => {
     const cases: Array<[string, string]> = [
       ['#FFFFFF', '#111827'],
       ['#000000', '#F9FAFB'],
       ['#12345', '#111827'],
-      ['#A0A0A0', '#F9FAFB'],
-      ['#A1A1A1', '#111827'],
+      ['#777777', '#F9FAFB'],
+      ['#7F7F7F', '#111827'],
+      // Light Perler swatches that a weighted sum of 160 gave white codes: Sky, Light Green, Pewter.
+      ['#4AC0D8', '#111827'],
+      ['#18C7B1', '#111827'],
+      ['#94A19D', '#111827'],
+      // Dark ones keep white: Cobalt, Evergreen.
+      ['#0065B1', '#F9FAFB'],
+      ['#305545', '#F9FAFB'],
       ['A1A1A1', '#111827'],
       ['#ZZ0000', '#111827'],
       ['#1Z1Z1Z', '#F9FAFB'],

@@ -47,7 +47,22 @@ function channel(pair: string): number {
   return /^[0-9a-fA-F]/.test(pair) ? parseInt(pair, 16) : Number.NaN;
 }
 
-/** Dark or light text for a label on the given colour. */
+/** Relative luminance of sRGB channels 0..255, as contrast ratios take it. */
+function relativeLuminance(r: number, g: number, b: number): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+const DARK_TEXT_LUMINANCE = relativeLuminance(0x11, 0x18, 0x27);
+const LIGHT_TEXT_LUMINANCE = relativeLuminance(0xf9, 0xfa, 0xfb);
+
+/**
+ * Dark or light text for a label on the given colour: the one of higher contrast. (A weighted-sum threshold put
+ * white codes on light swatches such as Perler's Sky.)
+ */
 export function getReadableTextColor(hex: string): string {
   const body = String(hex ?? '').replace('#', '');
   if (body.length !== 6) return DARK_TEXT;
@@ -55,7 +70,8 @@ export function getReadableTextColor(hex: string): string {
   const g = channel(body.slice(2, 4));
   const b = channel(body.slice(4, 6));
   if (Number.isNaN(r) || Number.isNaN(g) || Number.isNaN(b)) return DARK_TEXT;
-  return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? DARK_TEXT : LIGHT_TEXT;
+  const y = relativeLuminance(r, g, b);
+  return (y + 0.05) / (DARK_TEXT_LUMINANCE + 0.05) >= (LIGHT_TEXT_LUMINANCE + 0.05) / (y + 0.05) ? DARK_TEXT : LIGHT_TEXT;
 }
 
 export interface Rect {

@@ -129,6 +129,7 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
     layoutVariant = 'export',
     sheetTopBrandingText = '',
     sheetInfoSummaryText = '',
+    gridOrigin,
     onAssemblyTransformChange,
   } = props;
 
@@ -161,10 +162,12 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
   const measure = useMemo(() => (skia ? sheetTextMeasure(skia.resources.text) : null), [skia]);
   // The geometry reads the legend only through its labels: a new list of the same entries keeps it.
   const legendLabels = useMemo(() => stats.map(chipLabel).join('\n'), [stats]);
+  const originCol = gridOrigin?.col ?? 0;
+  const originRow = gridOrigin?.row ?? 0;
   const geometry = useMemo(
-    () => computeExportSheetGeometry(data.width, data.height, stats, layoutVariant, { measure, summaryText: sheetInfoSummaryText }),
+    () => computeExportSheetGeometry(data.width, data.height, stats, layoutVariant, { measure, summaryText: sheetInfoSummaryText }, { col: originCol, row: originRow }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [data.width, data.height, stats.length, legendLabels, layoutVariant, measure, sheetInfoSummaryText],
+    [data.width, data.height, stats.length, legendLabels, layoutVariant, measure, sheetInfoSummaryText, originCol, originRow],
   );
   const { sheetWidth, sheetHeight } = geometry;
   const isAssemblyHost = assemblyHighlightColorIds !== null && assemblyHighlightColorIds !== undefined;
@@ -240,7 +243,7 @@ export const ExportSheetEngine = forwardRef<ExportSheetEngineHandle, ExportSheet
     return buildSheetHighlight(pathFactory, data, ids, geometry.cellSize, geometry.artOriginX, geometry.artOriginY);
   }, [pathFactory, data, highlightColorId, highlightedHex, geometry]);
   const gridLines = useMemo(() => buildGridLines(geometry), [geometry]);
-  const rulers = useMemo(() => buildRulerTexts(geometry), [geometry]);
+  const rulers = useMemo(() => buildRulerTexts(geometry, measure), [geometry, measure]);
   const codesOn = forceShowCellCodes || showCellCodes;
   const cellCodes = useMemo(
     () => (codesOn ? buildCellCodes(data, geometry, { assemblyHighlightColorIds, assemblyActiveCellDoneIndices, measure }) : []),

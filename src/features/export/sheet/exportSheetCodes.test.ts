@@ -9,7 +9,7 @@ import { decodeToRgbaPixels, type SkiaKit } from '@/platform/skia';
 import { legendOf, loadSheetPaintResources, makeBrandRenderData } from '@/test-support/exportSheetFixtures';
 
 import { encodeSheetSnapshot, paintSheetViewImage, type SheetViewState } from './exportSheetCapture';
-import { layoutExportSheet, type ExportSheetLayoutProps, type SheetStep } from './exportSheetLayout';
+import { layoutExportSheet, RULER_NUMBER_GAP, SHEET_GLYPH_CAP_RATIO, SHEET_GLYPH_DESCENT_RATIO, type ExportSheetLayoutProps, type SheetStep } from './exportSheetLayout';
 import { sheetTextMeasure, type SheetPaintResources } from './exportSheetPainter';
 import type { ExportRenderData } from './exportSheetTypes';
 
@@ -108,6 +108,34 @@ test('Perler and MARD sheets: every code and chip label whole, no code box over 
     assert.equal(chips.length, legendOf(data).length);
     for (const { chip, width } of chips) {
       assert.ok(chip.label.x >= chip.rect.x && chip.label.x + width <= chip.rect.x + chip.rect.width, `${name}: ${chip.label.text} inside its chip`);
+    }
+  }
+});
+
+test('large sheets: chip labels inside their chips, also in height; chip rows apart; column numbers apart', () => {
+  const measure = sheetTextMeasure(resources.text);
+  for (const side of [104, 256]) {
+    const data = makeBrandRenderData('mard', side, side, 72);
+    const layout = layoutExportSheet(data, legendOf(data), { measure, sheetInfoSummaryText: `Pattern: cat    Size: ${side}×${side}    Code brand: MARD` });
+    const { chips } = textBoxes(layout);
+    for (const { chip, width } of chips) {
+      const size = layout.geometry.chipFontSize;
+      const inside =
+        chip.label.x >= chip.rect.x &&
+        chip.label.x + width <= chip.rect.x + chip.rect.width &&
+        chip.label.y - SHEET_GLYPH_CAP_RATIO * size >= chip.rect.y &&
+        chip.label.y + SHEET_GLYPH_DESCENT_RATIO * size <= chip.rect.y + chip.rect.height;
+      assert.ok(inside, `${side}: ${chip.label.text} at ${size} px inside its ${chip.rect.width} × ${chip.rect.height} chip`);
+    }
+    const rowTops = [...new Set(chips.map(({ chip }) => chip.rect.y))];
+    assert.ok(rowTops.every((y, k) => k === 0 || y - rowTops[k - 1] === 68), `${side}: chip rows 20 apart`);
+
+    const rulers = layout.steps.find((s) => s.kind === 'rulers') as Extract<SheetStep<unknown>, { kind: 'rulers' }>;
+    const top = rulers.columns.filter((c) => c.y === rulers.columns[0].y);
+    assert.equal(top.length, side);
+    for (let k = 1; k < top.length; k++) {
+      const end = top[k - 1].x + measure.textWidth(top[k - 1].text, rulers.style)!;
+      assert.ok(end + RULER_NUMBER_GAP / 2 <= top[k].x, `${side}: columns ${top[k - 1].text} and ${top[k].text} apart at ${rulers.style.fontSize} px`);
     }
   }
 });

@@ -44,6 +44,17 @@ export interface ExportSheetGeometry {
   summaryLineHeight: number;
   /** The size a cell code is drawn at when it fits the cell; longer codes get their own (`cellCodeFontSizeFor`). */
   cellCodeFontSize: number;
+  /** The size of the ruler numbers: the rule's while the widest column number fits its cell. */
+  rulerFontSize: number;
+  /** The whole pattern's column and row of this sheet's top left cell (0 unless the sheet is a part of it). */
+  originCol: number;
+  originRow: number;
+}
+
+/** Where a sheet's cells lie in the whole pattern, for a sheet that shows a part of it. */
+export interface SheetGridOrigin {
+  col: number;
+  row: number;
 }
 
 /**
@@ -65,6 +76,19 @@ export interface SheetTextFit {
 
 /** Space a label keeps to each side of its chip. */
 export const CHIP_LABEL_INSET = 4;
+/** Ink of the sheet's Latin faces per unit of font size (Noto Sans; Roboto is within a hundredth): the top of
+ * capitals and digits above the baseline, and the bottom of a parenthesis below it. */
+export const SHEET_GLYPH_CAP_RATIO = 0.72;
+export const SHEET_GLYPH_DESCENT_RATIO = 0.16;
+/**
+ * The largest chip label that stays inside its chip's height: the label's baseline sits 24 + 0.35 × size below the
+ * chip's top, so its parentheses reach 0.51 × size below the middle.
+ */
+export const CHIP_LABEL_MAX_FONT_SIZE = Math.floor(
+  (CFG.chipHeight / 2 - CHIP_LABEL_INSET) / (0.35 + SHEET_GLYPH_DESCENT_RATIO),
+);
+/** Least space between two neighbouring column numbers. */
+export const RULER_NUMBER_GAP = 4;
 /** A cell code fits its cell when its width leaves at least this much of the cell free. */
 export const CELL_CODE_FIT_SLACK = 1;
 
@@ -97,6 +121,7 @@ export function computeExportSheetGeometry(
   legend: number | readonly ExportColorStat[],
   layoutVariant?: string | null,
   fit: SheetTextFit = { measure: null },
+  origin: SheetGridOrigin = { col: 0, row: 0 },
 ): ExportSheetGeometry {
   const legendCount = typeof legend === 'number' ? legend : legend.length;
   const kind = sheetLayoutKind(layoutVariant);
@@ -104,10 +129,13 @@ export function computeExportSheetGeometry(
   const m = Math.max(0, Math.floor(gridHeight));
   const cellSize =
     kind === 'artOnly' ? Math.max(8, Math.round(CFG.baseCellSize * EXPORT_ART_ONLY_MARKET_PREVIEW.cellSizeScale)) : CFG.baseCellSize;
+  const originCol = Math.max(0, Math.floor(origin.col));
+  const originRow = Math.max(0, Math.floor(origin.row));
+  // The band holds the largest number it shows, which on a part of a pattern is the whole pattern's.
   const rulerBand =
     kind === 'artOnly'
       ? 0
-      : Math.max(CFG.rulerBand, 2 * CFG.rulerTextSidePadding + CFG.rulerTextDigitWidthEstimate * decimalDigits(Math.max(n, m)));
+      : Math.max(CFG.rulerBand, 2 * CFG.rulerTextSidePadding + CFG.rulerTextDigitWidthEstimate * decimalDigits(Math.max(originCol + n, originRow + m)));
   const header = kind === 'export' ? CFG.mainArtTopOffset : 0;
   const artWidth = n * cellSize;
   const artHeight = m * cellSize;
@@ -135,6 +163,9 @@ export function computeExportSheetGeometry(
     chipFontSize: 0,
     summaryLineHeight: 0,
     cellCodeFontSize,
+    rulerFontSize: kind === 'artOnly' ? CFG.font.ruler.fontSize : fitRulerFontSize(String(originCol + n), cellSize, fit.measure),
+    originCol,
+    originRow,
   };
   if (kind !== 'export') return geometry;
 
@@ -144,7 +175,10 @@ export function computeExportSheetGeometry(
   const ruleChipWidth = CFG.chipFixedWidth ?? Math.max(14, Math.floor((inner - (perRow - 1) * CFG.chipGap) / perRow));
   const reference = legendCount > 0 ? ruleChipWidth : 80;
   const ruleSummaryFontSize = Math.max(CFG.infoTextMinFontSize, Math.floor(reference * CFG.infoTextSizeRatioByChipWidth + 1e-9));
-  const ruleChipFontSize = Math.max(CFG.chipTextMinFontSize, Math.floor(reference * CFG.chipTextSizeRatioByChipWidth + 1e-9));
+  const ruleChipFontSize = Math.min(
+    CHIP_LABEL_MAX_FONT_SIZE,
+    Math.max(CFG.chipTextMinFontSize, Math.floor(reference * CFG.chipTextSizeRatioByChipWidth + 1e-9)),
+  );
   const labels = typeof legend === 'number' ? [] : legend.map(chipLabel);
   const { chipWidth, chipFontSize } = fitChipLabels(labels, ruleChipWidth, ruleChipFontSize, inner, fit.measure);
   const summary = fitSummaryLine(fit.summaryText ?? '', ruleSummaryFontSize, sheetWidth - 2 * CFG.infoPanelHorizontalPadding, fit.measure);
@@ -180,6 +214,17 @@ export function computeExportSheetGeometry(
     chipFontSize,
     summaryLineHeight,
   };
+}
+
+/**
+ * The ruler numbers' size: the rule's while the widest column number leaves a gap to its neighbours, else the
+ * largest size that does (three-digit numbers at the rule's size are wider than a cell and run together).
+ */
+function fitRulerFontSize(widestNumber: string, cellSize: number, measure: SheetTextMeasure | null): number {
+  const ruleSize = CFG.font.ruler.fontSize;
+  if (!measure) return ruleSize;
+  const fits = (size: number) => (measure.textWidth(widestNumber, { ...CFG.font.ruler, fontSize: size }) ?? 0) <= cellSize - RULER_NUMBER_GAP;
+  return largestFittingSize(ruleSize, CFG.cellCodeMinFontSize, fits) ?? CFG.cellCodeMinFontSize;
 }
 
 /**
@@ -225,8 +270,9 @@ export function computeExportSheetSize(
   gridHeight: number,
   legend: number | readonly ExportColorStat[],
   fit?: SheetTextFit,
+  origin?: SheetGridOrigin,
 ): { sheetWidth: number; sheetHeight: number } {
-  const { sheetWidth, sheetHeight } = computeExportSheetGeometry(gridWidth, gridHeight, legend, 'export', fit);
+  const { sheetWidth, sheetHeight } = computeExportSheetGeometry(gridWidth, gridHeight, legend, 'export', fit, origin);
   return { sheetWidth, sheetHeight };
 }
 
@@ -281,11 +327,12 @@ export const GRID_LINE_COLORS: Record<GridLineClass, string> = {
 
 /** Vertical lines 0..n, then horizontal lines 0..m, over the art. */
 export function buildGridLines(geometry: ExportSheetGeometry): GridLine[] {
-  const { gridWidth: n, gridHeight: m, cellSize: c, artOriginX: left, artOriginY: top, artWidth, artHeight } = geometry;
+  const { gridWidth: n, gridHeight: m, cellSize: c, artOriginX: left, artOriginY: top, artWidth, artHeight, originCol, originRow } = geometry;
   const lines: GridLine[] = [];
   if (n === 0 || m === 0) return lines;
-  for (let i = 0; i <= n; i++) lines.push({ x1: left + i * c, y1: top, x2: left + i * c, y2: top + artHeight, lineClass: gridLineClass(i) });
-  for (let j = 0; j <= m; j++) lines.push({ x1: left, y1: top + j * c, x2: left + artWidth, y2: top + j * c, lineClass: gridLineClass(j) });
+  // Classed by the whole pattern's index, so a part's 5 and 10 lines fall where its ruler numbers say.
+  for (let i = 0; i <= n; i++) lines.push({ x1: left + i * c, y1: top, x2: left + i * c, y2: top + artHeight, lineClass: gridLineClass(originCol + i) });
+  for (let j = 0; j <= m; j++) lines.push({ x1: left, y1: top + j * c, x2: left + artWidth, y2: top + j * c, lineClass: gridLineClass(originRow + j) });
   return lines;
 }
 
@@ -322,22 +369,28 @@ export interface TextPlacement {
 
 export const RULER_TEXT_COLOR = '#5F5F5F';
 
-/** Column numbers (top, then bottom) and row numbers (left, then right), every one from 1. */
-export function buildRulerTexts(geometry: ExportSheetGeometry): { columns: TextPlacement[]; rows: TextPlacement[] } {
+/**
+ * Column numbers (top, then bottom) and row numbers (left, then right), every one, counted from the whole pattern's
+ * first. At the rule's size a column number is centred by the digit estimate; at a fitted size by its measured width.
+ */
+export function buildRulerTexts(geometry: ExportSheetGeometry, measure?: SheetTextMeasure | null): { columns: TextPlacement[]; rows: TextPlacement[] } {
   const columns: TextPlacement[] = [];
   const rows: TextPlacement[] = [];
   if (geometry.kind === 'artOnly') return { columns, rows };
-  const { gridWidth: n, gridHeight: m, cellSize: c, rulerBand: r, artOriginY: top, artWidth: W, artHeight: H } = geometry;
+  const { gridWidth: n, gridHeight: m, cellSize: c, rulerBand: r, artOriginY: top, artWidth: W, artHeight: H, originCol, originRow, rulerFontSize } = geometry;
+  const fitMeasure = rulerFontSize !== CFG.font.ruler.fontSize ? (measure ?? null) : null;
+  const widthOf = (text: string) =>
+    fitMeasure ? (fitMeasure.textWidth(text, { ...CFG.font.ruler, fontSize: rulerFontSize }) ?? 0) : text.length * CFG.rulerTextDigitWidthEstimate;
   const top1 = top - 4;
   const bottom1 = top + H + 16;
   for (const baseline of [top1, bottom1]) {
     for (let k = 1; k <= n; k++) {
-      const text = String(k);
-      columns.push({ text, x: r + (k - 1) * c + (c - text.length * CFG.rulerTextDigitWidthEstimate) / 2, y: baseline });
+      const text = String(originCol + k);
+      columns.push({ text, x: r + (k - 1) * c + (c - widthOf(text)) / 2, y: baseline });
     }
   }
   for (const x of [CFG.rulerTextSidePadding, r + W + CFG.rulerTextSidePadding]) {
-    for (let k = 1; k <= m; k++) rows.push({ text: String(k), x, y: top + (k - 1) * c + c / 2 + 3 });
+    for (let k = 1; k <= m; k++) rows.push({ text: String(originRow + k), x, y: top + (k - 1) * c + c / 2 + 3 });
   }
   return { columns, rows };
 }
@@ -571,6 +624,8 @@ export interface ExportSheetLayoutProps {
   pathFactory?: RegionPathFactory<unknown>;
   /** Fits codes, labels and the summary line to their boxes; without it the fixed rules apply. */
   measure?: SheetTextMeasure | null;
+  /** For a sheet of a part of a pattern: where its cells lie in the whole. */
+  gridOrigin?: SheetGridOrigin;
 }
 
 export interface ExportSheetLayout<P = unknown> {
@@ -635,7 +690,7 @@ export function composeSheetSteps<P>(geometry: ExportSheetGeometry, parts: Sheet
     { kind: 'locateBands', bands: parts.locateBands, color: LOCATE_BAND_COLOR },
     { kind: 'highlight', highlight: parts.highlight },
     { kind: 'grid', lines: parts.gridLines },
-    { kind: 'rulers', style: CFG.font.ruler, color: RULER_TEXT_COLOR, ...parts.rulers },
+    { kind: 'rulers', style: { ...CFG.font.ruler, fontSize: geometry.rulerFontSize }, color: RULER_TEXT_COLOR, ...parts.rulers },
     { kind: 'cellCodes', style: { ...CFG.font.chip, fontSize: geometry.cellCodeFontSize }, items: parts.cellCodes },
     {
       kind: 'header',
@@ -662,7 +717,7 @@ export function layoutExportSheet(
   props: ExportSheetLayoutProps = {},
 ): ExportSheetLayout {
   const measure = props.measure ?? null;
-  const geometry = computeExportSheetGeometry(data.width, data.height, legend, props.layoutVariant, { measure, summaryText: props.sheetInfoSummaryText });
+  const geometry = computeExportSheetGeometry(data.width, data.height, legend, props.layoutVariant, { measure, summaryText: props.sheetInfoSummaryText }, props.gridOrigin);
   const ids = resolveHighlightColorIds(data, props.highlightColorId, props.highlightedHex);
   const steps = composeSheetSteps<unknown>(geometry, {
     art: buildArtImage(data),
@@ -672,7 +727,7 @@ export function layoutExportSheet(
       ? buildSheetHighlight(props.pathFactory, data, ids, geometry.cellSize, geometry.artOriginX, geometry.artOriginY)
       : null,
     gridLines: props.forceGridVisible || props.isGridVisible ? buildGridLines(geometry) : [],
-    rulers: buildRulerTexts(geometry),
+    rulers: buildRulerTexts(geometry, measure),
     cellCodes: props.forceShowCellCodes || props.showCellCodes ? buildCellCodes(data, geometry, { ...props, measure }) : [],
     meta: buildMetaLine(geometry, props.sheetTopBrandingText),
     summary: buildSummaryLine(geometry, props.sheetInfoSummaryText),

@@ -76,6 +76,8 @@ export interface ExportSheetEngineProps {
   layoutVariant?: ExportSheetLayoutVariant | string;
   sheetTopBrandingText?: string;
   sheetInfoSummaryText?: string;
+  /** For a sheet of a part of a pattern: the whole pattern's column and row of `data`'s top left cell. */
+  gridOrigin?: { col: number; row: number };
   onAssemblyTransformChange?: (transform: ExportSheetTransform) => void;
 }
 

@@ -68,7 +68,7 @@ export const EDITOR_ZH_CN = {
     defaultGeneratedWorkName: "作品(1){{date}}",
     canvasSizeLabel: "画布尺寸：{{size}}",
     exportBeadTotal: "导出图拼豆总数：{{count}}",
-    exportBeadColors: "导出图拼豆颜色：{{count}}",
+    exportBeadColors: "作品中的颜色：{{count}}",
     loadingPattern: "正在加载图纸...",
     noEditableDoc: "暂无可编辑文档，请先完成转换。",
     preparingDoc: "正在准备编辑文档...",

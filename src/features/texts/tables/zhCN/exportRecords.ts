@@ -46,7 +46,7 @@ export const EXPORT_RECORDS_ZH_CN = {
     nextStep: "下一步",
     confirmLocalRedeemTitle: "确认本地图纸核销",
     summaryLine: "核销分组：{{name}}    色号行数：{{rows}}    豆子总数：{{total}}",
-    redeemWarning: "核销将按当前分组扣减库存，请确认识别结果与数量无误。",
+    redeemWarning: "核销将从当前分组扣减豆子，请确认色号与数量无误。",
     submitting: "提交中...",
     confirmRedeem: "确认核销",
     overlayRecognizing: "正在识别图纸色号...",
