@@ -62,6 +62,10 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
         inside = d;
       }
       assert.ok(bands.length >= 2, `text bands below the art at ${bands.join(',')}`);
+      // A browser download is not a photo in the library: the notice says what happened.
+      const notice = locale === 'zh-CN' ? '海报已下载' : 'Poster downloaded';
+      await waitFor(async () => (await page.getByText(notice, { exact: true }).count()) > 0, 10_000, `the notice "${notice}"`);
+      assert.equal(await page.getByText(locale === 'zh-CN' ? '海报已保存到相册' : 'Poster saved to Photos').count(), 0);
     });
   });
 }

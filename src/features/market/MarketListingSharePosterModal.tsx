@@ -9,6 +9,7 @@ import { translate } from '@/features/texts/i18n';
 import { nextFrame } from '@/platform/frames';
 import { requestPhotoSavePermissionAsync } from '@/platform/mediaPermissions';
 import { savePngToPhotoLibrary } from '@/platform/photoLibrary';
+import { PHOTO_SAVE_IS_DOWNLOAD } from '@/platform/photoSaveKind';
 import { captureViewPngBytes } from '@/platform/viewCapture';
 import { afterModalHandover } from '@/ui/modalHandover';
 import { AppButton } from '@/ui/AppButton';
@@ -127,7 +128,7 @@ export function MarketListingSharePosterModal(props: MarketListingSharePosterMod
       if (!bytes) throw new Error(translate('market.share.posterSaveFail'));
       await savePngToPhotoLibrary(bytes, `tessaro-share-${listingId}-${Date.now()}.png`);
       onClose();
-      afterModalHandover(() => Alert.alert(translate('market.share.posterPostSaveTitle'), translate('market.share.posterSaved')));
+      afterModalHandover(() => Alert.alert(translate('market.share.posterPostSaveTitle'), translate(PHOTO_SAVE_IS_DOWNLOAD ? 'market.share.posterDownloaded' : 'market.share.posterSaved')));
     } catch (error) {
       const message = error instanceof Error && error.message.trim() !== '' ? error.message : translate('market.share.posterSaveFail');
       Alert.alert(translate('common.notice'), message);

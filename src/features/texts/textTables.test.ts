@@ -30,7 +30,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['creatorListing', 56],
   ['profile', 44],
   ['login', 32],
-  ['market', 114],
+  ['market', 115],
   ['onboarding', 41],
   ['studio', 200],
   ['editor', 137],
@@ -46,7 +46,7 @@ describe('text table layout', () => {
     assert.deepEqual(EN_PATHS, ZH_PATHS);
   });
 
-  it('namespaces stand in assembly order with their key counts, 1,207 texts each', () => {
+  it('namespaces stand in assembly order with their key counts, 1,208 texts each', () => {
     for (const table of [ZH_CN_TEXT_TABLE, EN_US_TEXT_TABLE]) {
       assert.deepEqual(
         Object.keys(table),
@@ -56,7 +56,7 @@ describe('text table layout', () => {
         assert.equal(leafPaths((table as Record<string, unknown>)[ns]).length, count, ns);
       }
     }
-    assert.equal(ZH_PATHS.length, 1207);
+    assert.equal(ZH_PATHS.length, 1208);
   });
 
   it('market has 20 keys of its own and the groups detail, report, share and clipboard', () => {

@@ -110,6 +110,7 @@ export const MARKET_EN_US: TextPieceShape<typeof MARKET_ZH_CN> = {
     posterPolaroidStatsLine: "Size: {{width}}×{{height}} · Colors: {{colors}} · Beads: {{beads}}",
     savePoster: "Save to Photos",
     posterSaved: "Poster saved to Photos",
+    posterDownloaded: "Poster downloaded",
     posterPostSaveTitle: "Saved",
     posterNeedPhotoPermission: "Photos permission is required to save the poster",
     posterSaveFail: "Could not save the poster",

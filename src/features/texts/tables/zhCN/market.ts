@@ -107,6 +107,7 @@ export const MARKET_ZH_CN = {
     posterPolaroidStatsLine: "尺寸：{{width}}×{{height}}  色号数：{{colors}}  颗粒：{{beads}}",
     savePoster: "保存到相册",
     posterSaved: "海报已保存到相册",
+    posterDownloaded: "海报已下载",
     posterPostSaveTitle: "保存成功",
     posterNeedPhotoPermission: "需要相册写入权限才能保存海报",
     posterSaveFail: "保存失败，请重试",
