@@ -252,6 +252,13 @@ describe('loading a purchase', () => {
     assert.equal((await run('3', services({ allowed: true }, { rle_data: draftText }))).kind, 'invalid');
   });
 
+  it('a bought text that is not JSON fails the load with the parser\'s error', async () => {
+    for (const text of ['RLE:1,2,3', '{"cut']) {
+      const outcome = await run('3', services({ allowed: true, pattern_id: 5 }, { rle_data: text }));
+      assert.ok(outcome.kind === 'failed' && outcome.error instanceof SyntaxError, text);
+    }
+  });
+
   it('builds the record of every field, the pattern id from the answer, else from the check', async () => {
     const fromAnswer = await run('3', services({ allowed: true, pattern_id: 5 }, { rle_data: ` ${draftText} `, pattern_id: 9, version: 4, color_usage: '{}' }));
     assert.ok(fromAnswer.kind === 'loaded');

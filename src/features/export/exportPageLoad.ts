@@ -190,7 +190,8 @@ export async function loadPurchasedPattern<G, GD>(
     if (!text) return { kind: 'noText' };
     const patternId = positive(pattern.pattern_id) ?? positive(check.pattern_id) ?? 0;
     if (!patternId) return { kind: 'invalid' };
-    const draft = readExportDraft(text);
+    // As for a saved pattern: a text that is not JSON is a failed load, not a purchase without a draft.
+    const draft = draftFromJson(JSON.parse(text));
     const stamp = now().toISOString();
     const record: SavedPatternRecord = {
       id: patternId,
