@@ -14,13 +14,18 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+/** Drags from one point to another and waits until the handle the drag moves has gone from where it was. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, handle: string) {
+  const before = await box(page, handle);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 6 });
   await page.mouse.move(to.x, to.y, { steps: 6 });
   await page.mouse.up();
-  await page.waitForTimeout(200);
+  await waitFor(async () => {
+    const now = await box(page, handle);
+    return now.x !== before.x || now.y !== before.y;
+  }, 10_000, `${handle} moved by the drag`);
 }
 
 export interface ChartOnFile {
@@ -65,16 +70,16 @@ export async function frameChart(page: Page, chart: ChartOnFile, off?: HandOffse
   };
   // Handle centres sit 2 points inside their corners.
   const [tlOff, brOff] = off ? [off.topLeft, off.bottomRight] : [{ x: 0, y: 0 }, { x: 0, y: 0 }];
-  await drag(page, await handleCentre('canvas-bounds-handle-tl'), { x: gridTopLeft.x + 2 + tlOff.x, y: gridTopLeft.y + 2 + tlOff.y });
-  await drag(page, await handleCentre('canvas-bounds-handle-br'), { x: gridBottomRight.x - 2 + brOff.x, y: gridBottomRight.y - 2 + brOff.y });
+  await drag(page, await handleCentre('canvas-bounds-handle-tl'), { x: gridTopLeft.x + 2 + tlOff.x, y: gridTopLeft.y + 2 + tlOff.y }, 'canvas-bounds-handle-tl');
+  await drag(page, await handleCentre('canvas-bounds-handle-br'), { x: gridBottomRight.x - 2 + brOff.x, y: gridBottomRight.y - 2 + brOff.y }, 'canvas-bounds-handle-br');
   if (off) return { gridTopLeft, gridBottomRight, tlHandle: await handleCentre('canvas-bounds-handle-tl'), brHandle: await handleCentre('canvas-bounds-handle-br') };
   // Fine-tuning: a drag in each loupe moves its corner a sixth as far.
   const tl = await box(page, 'canvas-bounds-loupe-topLeft');
-  await drag(page, { x: tl.x + 60, y: tl.y + 60 }, { x: tl.x + 72, y: tl.y + 72 });
-  await drag(page, { x: tl.x + 72, y: tl.y + 72 }, { x: tl.x + 60, y: tl.y + 60 });
+  await drag(page, { x: tl.x + 60, y: tl.y + 60 }, { x: tl.x + 72, y: tl.y + 72 }, 'canvas-bounds-handle-tl');
+  await drag(page, { x: tl.x + 72, y: tl.y + 72 }, { x: tl.x + 60, y: tl.y + 60 }, 'canvas-bounds-handle-tl');
   const br = await box(page, 'canvas-bounds-loupe-bottomRight');
-  await drag(page, { x: br.x + 100, y: br.y + 100 }, { x: br.x + 112, y: br.y + 112 });
-  await drag(page, { x: br.x + 112, y: br.y + 112 }, { x: br.x + 100, y: br.y + 100 });
+  await drag(page, { x: br.x + 100, y: br.y + 100 }, { x: br.x + 112, y: br.y + 112 }, 'canvas-bounds-handle-br');
+  await drag(page, { x: br.x + 112, y: br.y + 112 }, { x: br.x + 100, y: br.y + 100 }, 'canvas-bounds-handle-br');
   return { gridTopLeft, gridBottomRight, tlHandle: await handleCentre('canvas-bounds-handle-tl'), brHandle: await handleCentre('canvas-bounds-handle-br') };
 }
 
